@@ -1,0 +1,245 @@
+// The one handle on the local database: its 27 tables, the opening steps,
+// transactions, typed reads and writes from the table family, live queries and
+// the clearing of user data.
+import { Kysely, sql, type Compilable, type Expression, type ExpressionBuilder, type SqlBool, type Transaction } from 'kysely';
+import {
+  AppDialect,
+  customStatement,
+  readTables,
+  type ChangeHub,
+  type ConnectionSource,
+  type RawExecute,
+  type SharedConnection,
+} from './connection.ts';
+import { LiveQuery } from './live-query.ts';
+import { tableClasses, type Schema, type TableGetter, type TableInstances } from './schema.ts';
+import type { BindValue, ColumnDescriptor, SqlValue, TableObject } from './table-family.ts';
+import { DEVICE_KEYS } from './tables/sync-tables.ts';
+import { runUpgradeLadder } from './upgrade-ladder.ts';
+
+export const SCHEMA_VERSION = 38;
+/** The database name; the app's file is this name + ".sqlite". */
+export const DATABASE_NAME = 'kestrune';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyTable = TableObject<any, any>;
+type RowOf<T> = T extends TableObject<infer _Cs, infer R> ? R : never;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Where = (eb: ExpressionBuilder<any, any>) => Expression<SqlBool>;
+interface Writable {
+  toColumns(): Record<string, BindValue>;
+  toString(): string;
+}
+
+/** The statements that bring a file to the current schema, run before its first statement. */
+export async function openingSteps(execute: RawExecute, entities: readonly AnyTable[]): Promise<void> {
+  const rows = await execute('PRAGMA user_version');
+  const version = Number(rows[0]?.['user_version'] ?? 0);
+  if (version === SCHEMA_VERSION) return;
+  if (version === 0) {
+    for (const table of entities) await execute(table.createStatement());
+  } else {
+    await runUpgradeLadder(execute, version);
+  }
+  // Only after every create or upgrade statement succeeded: a failure keeps the old version.
+  await execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+}
+
+class Tables {
+  private readonly made = new Map<TableGetter, AnyTable>();
+  get<G extends TableGetter>(getter: G): TableInstances[G] {
+    let table = this.made.get(getter);
+    if (!table) {
+      table = new tableClasses[getter]() as AnyTable;
+      this.made.set(getter, table);
+    }
+    return table as TableInstances[G];
+  }
+}
+
+export class AppDatabase {
+  static readonly schemaVersion = SCHEMA_VERSION;
+  readonly schemaVersion = SCHEMA_VERSION;
+  private readonly tables: Tables;
+  private readonly executor: Kysely<Schema>;
+
+  /** Creating the handle does not connect; the first statement does and runs the opening steps. */
+  constructor(source: ConnectionSource);
+  constructor(source: ConnectionSource, tables: Tables, executor: Kysely<Schema>);
+  constructor(
+    private readonly source: ConnectionSource,
+    tables?: Tables,
+    executor?: Kysely<Schema>,
+  ) {
+    this.tables = tables ?? new Tables();
+    this.executor =
+      executor ??
+      new Kysely<Schema>({
+        dialect: new AppDialect(source, (c) => this.open(c)),
+      });
+  }
+
+  private open(connection: SharedConnection): Promise<void> {
+    return connection.ensureOpen((execute) => openingSteps(execute, this.allSchemaEntities));
+  }
+
+  /** True for the view of a running transaction. */
+  get isInTransaction(): boolean {
+    return this.executor.isTransaction;
+  }
+
+  /** The query builder of this handle (bound to the transaction inside one). */
+  get db(): Kysely<Schema> {
+    return this.executor;
+  }
+
+  get farms() { return this.tables.get('farms'); }
+  get sites() { return this.tables.get('sites'); }
+  get siteShapes() { return this.tables.get('siteShapes'); }
+  get siteIrrigations() { return this.tables.get('siteIrrigations'); }
+  get activityTypes() { return this.tables.get('activityTypes'); }
+  get plants() { return this.tables.get('plants'); }
+  get plantProducts() { return this.tables.get('plantProducts'); }
+  get templateSteps() { return this.tables.get('templateSteps'); }
+  get varieties() { return this.tables.get('varieties'); }
+  get plantings() { return this.tables.get('plantings'); }
+  get plantingSites() { return this.tables.get('plantingSites'); }
+  get activities() { return this.tables.get('activities'); }
+  get activitySites() { return this.tables.get('activitySites'); }
+  get activityStatusChanges() { return this.tables.get('activityStatusChanges'); }
+  get plantingStatusChanges() { return this.tables.get('plantingStatusChanges'); }
+  get plantingStatusNames() { return this.tables.get('plantingStatusNames'); }
+  get plantCounts() { return this.tables.get('plantCounts'); }
+  get plantingYieldEstimates() { return this.tables.get('plantingYieldEstimates'); }
+  get plantActivityTypes() { return this.tables.get('plantActivityTypes'); }
+  get notes() { return this.tables.get('notes'); }
+  get notePhotos() { return this.tables.get('notePhotos'); }
+  get observedProperties() { return this.tables.get('observedProperties'); }
+  get observations() { return this.tables.get('observations'); }
+  get measureUnits() { return this.tables.get('measureUnits'); }
+  get pendingOperations() { return this.tables.get('pendingOperations'); }
+  get rejectedOperations() { return this.tables.get('rejectedOperations'); }
+  get syncState() { return this.tables.get('syncState'); }
+
+  /** The 27 tables in creation order. */
+  get allSchemaEntities(): readonly AnyTable[] {
+    return (Object.keys(tableClasses) as TableGetter[]).map((g) => this.tables.get(g) as AnyTable);
+  }
+
+  /**
+   * Runs `body` as one transaction; a failure rolls back all it wrote and passes on.
+   * Called on the view of a running transaction, it joins that transaction.
+   */
+  transaction<T>(body: (tx: AppDatabase) => Promise<T>): Promise<T> {
+    if (this.executor.isTransaction) return body(this);
+    return this.executor
+      .transaction()
+      .execute((trx: Transaction<Schema>) => body(new AppDatabase(this.source, this.tables, trx)));
+  }
+
+  /** Inserts a change set or row record; returns the new row's id. */
+  async insert(table: AnyTable, value: Writable, options: { onConflictUpdate?: ColumnDescriptor } = {}): Promise<number> {
+    const values = table.checkWrite(value, true);
+    const target = options.onConflictUpdate;
+    const base = this.untyped.insertInto(table.actualTableName).values(values);
+    const query = target
+      ? base.onConflict((oc) => oc.column(target.name).doUpdateSet(valuesWithout(values, target.name)))
+      : base;
+    const result = await query.executeTakeFirst();
+    return Number(result.insertId ?? 0);
+  }
+
+  /** Writes the present members of `value` into the rows `where` selects; returns the count. */
+  async update(table: AnyTable, value: Writable, where: Where): Promise<number> {
+    const values = table.checkWrite(value, false);
+    if (Object.keys(values).length === 0) return 0;
+    const result = await this.untyped
+      .updateTable(table.actualTableName)
+      .set(values)
+      .where(where as never)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows);
+  }
+
+  /** Deletes the rows `where` selects (every row without it); returns the count. */
+  async delete(table: AnyTable, where?: Where): Promise<number> {
+    let query = this.untyped.deleteFrom(table.actualTableName);
+    if (where) query = query.where(where as never);
+    const result = await query.executeTakeFirst();
+    return Number(result.numDeletedRows);
+  }
+
+  /** The row records of `table` that `where` selects, in `id` order. */
+  async select<T extends AnyTable>(table: T, where?: Where): Promise<RowOf<T>[]> {
+    let query = this.untyped.selectFrom(table.actualTableName).selectAll();
+    if (where) query = query.where(where as never);
+    const rows = await query.orderBy('id').execute();
+    return rows.map((r) => table.map(r as Record<string, SqlValue>) as RowOf<T>);
+  }
+
+  /** A select written out in full, with bound values; live, it goes through `watch` with its tables. */
+  async customSelect(sqlText: string, params: readonly BindValue[] = []): Promise<Record<string, SqlValue>[]> {
+    const result = await this.executor.executeQuery<Record<string, SqlValue>>(customStatement(sqlText, params));
+    return result.rows;
+  }
+
+  /** A write written out in full; `updates` names the tables it changes. */
+  async customUpdate(sqlText: string, params: readonly BindValue[], updates: Iterable<string>): Promise<number> {
+    const result = await this.executor.executeQuery(customStatement(sqlText, params, updates));
+    return Number(result.numAffectedRows ?? 0);
+  }
+
+  /** A live query over `tables`, re-run after each commit that changed one. */
+  watch<T>(tables: Iterable<string>, run: (db: AppDatabase) => Promise<T>): LiveQuery<T> {
+    return new LiveQuery(() => this.hub(), new Set(tables), () => run(this));
+  }
+
+  /** A live query whose tables come from the query's own tree. */
+  watchQuery<O, T>(query: Compilable<O> & { execute(): Promise<O[]> }, map: (rows: O[]) => T): LiveQuery<T> {
+    const tables = readTables(query.compile().query);
+    return new LiveQuery(() => this.hub(), tables, async () => map(await query.execute()));
+  }
+
+  /** The change hub of this handle's connection, opening it when needed. */
+  async hub(): Promise<ChangeHub> {
+    const connection = await this.source.acquire();
+    await this.open(connection);
+    return connection.hub;
+  }
+
+  /** Empties every table but the device settings, in one transaction. */
+  async clearUserData(): Promise<void> {
+    await this.transaction(async (tx) => {
+      for (const table of tx.allSchemaEntities) {
+        if (table.actualTableName === 'sync_state') continue;
+        await tx.delete(table);
+      }
+      await tx.untyped.deleteFrom('sync_state').where('state_key', 'not in', [...DEVICE_KEYS]).execute();
+    });
+  }
+
+  /** Gives up this handle's lease; the connection closes when no other handle holds it. */
+  async close(): Promise<void> {
+    if (this.executor.isTransaction) throw new Error('close the handle, not its transaction');
+    await this.executor.destroy();
+    await this.source.release();
+  }
+
+  /** Runs an `sql` template on this handle. */
+  async raw<R = Record<string, SqlValue>>(query: ReturnType<typeof sql<R>>): Promise<R[]> {
+    return (await query.execute(this.executor)).rows;
+  }
+
+  // The table family checks every write, so the builder is used untyped here.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  private get untyped(): Kysely<any> {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    return this.executor as unknown as Kysely<any>;
+  }
+}
+
+function valuesWithout(values: Record<string, BindValue>, column: string): Record<string, BindValue> {
+  const out = { ...values };
+  delete out[column];
+  return out;
+}

@@ -1,0 +1,291 @@
+// The one connection of the process: a mutex so statements run one at a time,
+// transactions that hold it until they end, and the hub that tells live queries
+// which tables a committed write changed.
+import {
+  CompiledQuery,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  type DatabaseConnection,
+  type Dialect,
+  type Driver,
+  type Kysely,
+  type OperationNode,
+  type QueryResult,
+} from 'kysely';
+import type { SqlDriver } from './driver.ts';
+import { toSqlValue, type BindValue, type SqlValue } from './table-family.ts';
+
+export type TablesListener = (tables: ReadonlySet<string>) => void;
+
+/** Publishes the set of tables changed by each committed write. */
+export class ChangeHub {
+  private readonly listeners = new Set<TablesListener>();
+
+  subscribe(listener: TablesListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  publish(tables: ReadonlySet<string>): void {
+    if (tables.size === 0) return;
+    for (const listener of [...this.listeners]) listener(tables);
+  }
+}
+
+/** A FIFO lock: callers get the connection in the order they asked. */
+class Mutex {
+  private tail: Promise<void> = Promise.resolve();
+
+  lock(): Promise<() => void> {
+    let release!: () => void;
+    const next = new Promise<void>((resolve) => (release = resolve));
+    const acquired = this.tail.then(() => release);
+    this.tail = this.tail.then(() => next);
+    return acquired;
+  }
+}
+
+export type RawExecute = (sql: string, params?: readonly SqlValue[]) => Promise<Record<string, SqlValue>[]>;
+
+/** One SQLite connection shared by every handle of the process that opened it by name. */
+export class SharedConnection {
+  readonly hub = new ChangeHub();
+  private readonly mutex = new Mutex();
+  private opening: Promise<void> | undefined;
+  leases = 0;
+
+  constructor(readonly driver: SqlDriver) {}
+
+  lock(): Promise<() => void> {
+    return this.mutex.lock();
+  }
+
+  /** Runs the opening steps once for the connection; a failure stays the answer to every later call. */
+  ensureOpen(steps: (execute: RawExecute) => Promise<void>): Promise<void> {
+    this.opening ??= (async () => {
+      const release = await this.lock();
+      try {
+        await steps(async (sql, params = []) => (await this.driver.execute(sql, params)).rows);
+      } finally {
+        release();
+      }
+    })();
+    return this.opening;
+  }
+}
+
+/** Where a handle gets its connection from. */
+export interface ConnectionSource {
+  acquire(): Promise<SharedConnection>;
+  /** Gives the lease back; the connection closes when no handle holds it. */
+  release(): Promise<void>;
+}
+
+const registry = new Map<string, { connection: Promise<SharedConnection> }>();
+
+/**
+ * A lease on the process-wide connection registered under `name`: the first
+ * opener opens the driver, later openers share it.
+ */
+export function sharedConnection(name: string, open: () => SqlDriver | Promise<SqlDriver>): ConnectionSource {
+  let held: Promise<SharedConnection> | undefined;
+  return {
+    acquire() {
+      if (!held) {
+        let entry = registry.get(name);
+        if (!entry) {
+          const connection = Promise.resolve().then(open).then((driver) => new SharedConnection(driver));
+          entry = { connection };
+          registry.set(name, entry);
+          // A registration whose driver failed to open is dropped so the next opener tries again.
+          connection.catch(() => {
+            if (registry.get(name) === entry) registry.delete(name);
+          });
+        }
+        held = entry.connection.then((c) => {
+          c.leases++;
+          return c;
+        });
+      }
+      return held;
+    },
+    async release() {
+      if (!held) return;
+      const lease = held;
+      held = undefined;
+      const connection = await lease.catch(() => undefined);
+      if (!connection) return;
+      connection.leases--;
+      if (connection.leases === 0) {
+        const entry = registry.get(name);
+        if (entry && (await entry.connection) === connection) registry.delete(name);
+        await connection.driver.close();
+      }
+    },
+  };
+}
+
+/** A connection of its own, not registered: tests and tools that open a file or memory. */
+export function privateConnection(open: () => SqlDriver | Promise<SqlDriver>): ConnectionSource {
+  let held: Promise<SharedConnection> | undefined;
+  return {
+    acquire() {
+      held ??= Promise.resolve().then(open).then((d) => new SharedConnection(d));
+      return held;
+    },
+    async release() {
+      const lease = held;
+      held = undefined;
+      const c = await lease?.catch(() => undefined);
+      await c?.driver.close();
+    },
+  };
+}
+
+const changedTablesOf = new WeakMap<CompiledQuery, ReadonlySet<string>>();
+
+/** A hand-written statement that declares the tables it changes. */
+export function customStatement(
+  sqlText: string,
+  params: readonly BindValue[],
+  updates: Iterable<string> = [],
+): CompiledQuery {
+  const query = CompiledQuery.raw(sqlText, [...params]);
+  changedTablesOf.set(query, new Set(updates));
+  return query;
+}
+
+function tableNameOf(node: OperationNode | undefined): string | undefined {
+  if (!node) return undefined;
+  const n = node as unknown as { kind: string; table?: OperationNode; node?: OperationNode; identifier?: { name: string } };
+  if (n.kind === 'TableNode') return (n.table as unknown as { identifier: { name: string } }).identifier.name;
+  if (n.kind === 'AliasNode') return tableNameOf(n.node);
+  return undefined;
+}
+
+/** The tables a statement writes, read off its operation tree. */
+export function writtenTables(query: CompiledQuery): ReadonlySet<string> {
+  const declared = changedTablesOf.get(query);
+  if (declared) return declared;
+  const node = query.query as unknown as {
+    kind: string;
+    into?: OperationNode;
+    table?: OperationNode;
+    from?: { froms: OperationNode[] };
+  };
+  const out = new Set<string>();
+  const add = (t: string | undefined) => t && out.add(t);
+  switch (node.kind) {
+    case 'InsertQueryNode':
+      add(tableNameOf(node.into));
+      break;
+    case 'UpdateQueryNode':
+      add(tableNameOf(node.table));
+      break;
+    case 'DeleteQueryNode':
+      for (const f of node.from?.froms ?? []) add(tableNameOf(f));
+      break;
+  }
+  return out;
+}
+
+/** The tables a query reads: every table named anywhere in its tree. */
+export function readTables(node: OperationNode): Set<string> {
+  const out = new Set<string>();
+  const visit = (value: unknown): void => {
+    if (!value || typeof value !== 'object') return;
+    if (Array.isArray(value)) {
+      value.forEach(visit);
+      return;
+    }
+    const name = tableNameOf(value as OperationNode);
+    if (name && (value as { kind: string }).kind === 'TableNode') out.add(name);
+    for (const child of Object.values(value)) visit(child);
+  };
+  visit(node);
+  return out;
+}
+
+class LockedConnection implements DatabaseConnection {
+  private transactionTables: Set<string> | null = null;
+
+  constructor(
+    readonly shared: SharedConnection,
+    readonly release: () => void,
+  ) {}
+
+  async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
+    const params = compiled.parameters.map((p) => toSqlValue(p as BindValue));
+    const result = await this.shared.driver.execute(compiled.sql, params);
+    const written = writtenTables(compiled);
+    if (this.transactionTables) for (const t of written) this.transactionTables.add(t);
+    else this.shared.hub.publish(written);
+    return {
+      rows: result.rows as R[],
+      numAffectedRows: BigInt(result.changes),
+      ...(result.lastInsertRowid !== null ? { insertId: BigInt(result.lastInsertRowid) } : {}),
+    };
+  }
+
+  async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
+    throw new Error('streaming is not supported');
+  }
+
+  async begin(): Promise<void> {
+    await this.shared.driver.execute('BEGIN', []);
+    this.transactionTables = new Set();
+  }
+
+  async commit(): Promise<void> {
+    await this.shared.driver.execute('COMMIT', []);
+    const tables = this.transactionTables ?? new Set<string>();
+    this.transactionTables = null;
+    this.shared.hub.publish(tables);
+  }
+
+  async rollback(): Promise<void> {
+    this.transactionTables = null;
+    await this.shared.driver.execute('ROLLBACK', []);
+  }
+}
+
+/** Kysely over the shared connection; `beforeFirstUse` runs the opening steps. */
+export class AppDialect implements Dialect {
+  constructor(
+    private readonly source: ConnectionSource,
+    private readonly beforeFirstUse: (c: SharedConnection) => Promise<void>,
+  ) {}
+
+  createDriver(): Driver {
+    const { source, beforeFirstUse } = this;
+    return {
+      async init() {},
+      async acquireConnection() {
+        const shared = await source.acquire();
+        await beforeFirstUse(shared);
+        return new LockedConnection(shared, await shared.lock());
+      },
+      beginTransaction: (c) => (c as LockedConnection).begin(),
+      commitTransaction: (c) => (c as LockedConnection).commit(),
+      rollbackTransaction: (c) => (c as LockedConnection).rollback(),
+      async releaseConnection(c) {
+        (c as LockedConnection).release();
+      },
+      async destroy() {},
+    };
+  }
+
+  createQueryCompiler() {
+    return new SqliteQueryCompiler();
+  }
+
+  createAdapter() {
+    return new SqliteAdapter();
+  }
+
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  createIntrospector(db: Kysely<any>) {
+    return new SqliteIntrospector(db);
+  }
+}

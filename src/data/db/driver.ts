@@ -1,0 +1,26 @@
+// The SQL driver port: one connection, statements in, rows out. Two drivers
+// implement it: better-sqlite3 on Node and sqlite-wasm in a Web Worker.
+import type { SqlValue } from './table-family.ts';
+
+export interface StatementResult {
+  readonly rows: Record<string, SqlValue>[];
+  readonly changes: number;
+  readonly lastInsertRowid: number | null;
+}
+
+export interface SqlDriver {
+  /** Runs one statement with bound values. */
+  execute(sql: string, params: readonly SqlValue[]): Promise<StatementResult>;
+  close(): Promise<void>;
+}
+
+/** A failure reported by SQLite, rebuilt as this class on either side of the worker. */
+export class SqliteException extends Error {
+  constructor(
+    message: string,
+    readonly code: string | null = null,
+  ) {
+    super(message);
+    this.name = 'SqliteException';
+  }
+}

@@ -1,0 +1,132 @@
+// A query kept as state: it re-runs after every committed write to a table it
+// reads and tells its listeners only when the result really changed.
+import type { ChangeHub } from './connection.ts';
+
+export interface LiveState<T> {
+  readonly loading: boolean;
+  readonly data: T | undefined;
+  readonly error: unknown;
+}
+
+export type LiveListener<T> = (state: LiveState<T>) => void;
+
+/** Value equality that knows row records (`equals`), dates and byte arrays. */
+export function sameResult(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  const eq = (a as { equals?: unknown }).equals;
+  if (typeof eq === 'function') return (eq as (o: unknown) => boolean).call(a, b);
+  if (a instanceof Date || b instanceof Date) {
+    return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();
+  }
+  if (a instanceof Uint8Array || b instanceof Uint8Array) {
+    return a instanceof Uint8Array && b instanceof Uint8Array && a.length === b.length && a.every((x, i) => x === b[i]);
+  }
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((x, i) => sameResult(x, b[i]));
+  }
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  return (
+    ka.length === kb.length &&
+    ka.every((k) => sameResult((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]))
+  );
+}
+
+export class LiveQuery<T> {
+  private state: LiveState<T> = { loading: true, data: undefined, error: undefined };
+  private readonly listeners = new Set<LiveListener<T>>();
+  private stopHub: (() => void) | undefined;
+  private running = false;
+  private dirty = false;
+  private generation = 0;
+
+  constructor(
+    private readonly hub: () => Promise<ChangeHub>,
+    readonly tables: ReadonlySet<string>,
+    private readonly run: () => Promise<T>,
+  ) {}
+
+  get current(): LiveState<T> {
+    return this.state;
+  }
+
+  /** Starts the query with the first listener and stops it with the last. */
+  subscribe(listener: LiveListener<T>): () => void {
+    this.listeners.add(listener);
+    if (this.listeners.size === 1) this.start();
+    else if (!this.state.loading) listener(this.state);
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size === 0) this.stop();
+    };
+  }
+
+  /** The next settled value (the current one when already loaded). */
+  first(): Promise<T> {
+    return new Promise((resolve, reject) => {
+      const off = this.subscribe((s) => {
+        if (s.loading) return;
+        queueMicrotask(() => off());
+        if (s.error !== undefined) reject(s.error);
+        else resolve(s.data as T);
+      });
+    });
+  }
+
+  private start(): void {
+    const generation = ++this.generation;
+    void this.hub()
+      .then((hub) => {
+        if (generation !== this.generation) return;
+        this.stopHub = hub.subscribe((changed) => {
+          for (const t of changed) {
+            if (this.tables.has(t)) {
+              this.refresh();
+              return;
+            }
+          }
+        });
+        this.refresh();
+      })
+      .catch((error: unknown) => this.emit({ loading: false, data: this.state.data, error }));
+  }
+
+  private stop(): void {
+    this.generation++;
+    this.stopHub?.();
+    this.stopHub = undefined;
+    this.state = { loading: true, data: undefined, error: undefined };
+  }
+
+  private refresh(): void {
+    if (this.running) {
+      this.dirty = true;
+      return;
+    }
+    this.running = true;
+    const generation = this.generation;
+    void this.run().then(
+      (data) => this.settle(generation, { loading: false, data, error: undefined }),
+      (error: unknown) => this.settle(generation, { loading: false, data: this.state.data, error }),
+    );
+  }
+
+  private settle(generation: number, next: LiveState<T>): void {
+    this.running = false;
+    if (this.dirty) {
+      this.dirty = false;
+      this.refresh();
+      return;
+    }
+    if (generation !== this.generation) return;
+    const unchanged =
+      !this.state.loading && this.state.error === next.error && sameResult(this.state.data, next.data);
+    if (!unchanged) this.emit(next);
+  }
+
+  private emit(next: LiveState<T>): void {
+    this.state = next;
+    for (const l of [...this.listeners]) l(next);
+  }
+}
