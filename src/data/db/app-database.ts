@@ -140,12 +140,18 @@ export class AppDatabase {
   /** Inserts a change set or row record; returns the new row's id. */
   async insert(table: AnyTable, value: Writable, options: { onConflictUpdate?: ColumnDescriptor } = {}): Promise<number> {
     const values = table.checkWrite(value, true);
+    const columns = Object.keys(values);
     const target = options.onConflictUpdate;
-    const base = this.untyped.insertInto(table.actualTableName).values(values);
-    const query = target
-      ? base.onConflict((oc) => oc.column(target.name).doUpdateSet(valuesWithout(values, target.name)))
-      : base;
-    const result = await query.executeTakeFirst();
+    // Written out directly: the hot path of every repository and of the pull.
+    let text = `INSERT INTO "${table.actualTableName}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    if (columns.length === 0) text = `INSERT INTO "${table.actualTableName}" DEFAULT VALUES`;
+    if (target) {
+      const updates = columns.filter((c) => c !== target.name).map((c) => `"${c}" = excluded."${c}"`);
+      text += ` ON CONFLICT ("${target.name}") DO ${updates.length > 0 ? `UPDATE SET ${updates.join(', ')}` : 'NOTHING'}`;
+    }
+    const result = await this.executor.executeQuery(
+      customStatement(text, Object.values(values), [table.actualTableName]),
+    );
     return Number(result.insertId ?? 0);
   }
 
@@ -238,8 +244,3 @@ export class AppDatabase {
   }
 }
 
-function valuesWithout(values: Record<string, BindValue>, column: string): Record<string, BindValue> {
-  const out = { ...values };
-  delete out[column];
-  return out;
-}
