@@ -1,0 +1,284 @@
+// The page's database in a real Chromium: the worker, the OPFS file and the
+// app's own AppDatabase, against the built app in dist/.
+import { accessSync, constants, existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStaticServer, type StaticServer } from '../scripts/serve.ts';
+import type { AppDatabase } from '../src/data/db/app-database.ts';
+import type { openBrowserDatabase } from '../src/data/db/browser-database.ts';
+import { memoryDatabase } from '../src/data/db/node-database.ts';
+import type { NotePhotosCompanion } from '../src/data/db/tables/note-tables.ts';
+import type { SyncStateCompanion } from '../src/data/db/tables/sync-tables.ts';
+
+/** What src/main.tsx puts on `window.__e2e` when the URL has ?e2e. */
+interface Hook {
+  db: AppDatabase;
+  openBrowserDatabase: typeof openBrowserDatabase;
+  SyncStateCompanion: typeof SyncStateCompanion;
+  NotePhotosCompanion: typeof NotePhotosCompanion;
+}
+type HookWindow = Window & { __e2e: Hook };
+
+const dist = fileURLToPath(new URL('../dist/', import.meta.url));
+
+function findChromium(): string {
+  const fromEnv = process.env['CHROMIUM_PATH'];
+  if (fromEnv) return fromEnv;
+  for (const dir of (process.env['PATH'] ?? '').split(delimiter)) {
+    const candidate = join(dir, 'chromium');
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // not in this directory
+    }
+  }
+  throw new Error('No chromium on PATH: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+}
+
+let server: StaticServer;
+let userDataDir: string;
+let context: BrowserContext;
+let page: Page;
+const pageErrors: string[] = [];
+
+/** Waits for the page to show the schema version or its database error, and returns which. */
+async function shownVersion(p: Page): Promise<string> {
+  const shown = p.locator('[data-testid="schema-version"], [data-testid="database-error"]').first();
+  await shown.waitFor();
+  const text = await shown.innerText();
+  if ((await shown.getAttribute('data-testid')) === 'database-error') throw new Error(`The page reports: ${text}`);
+  return text;
+}
+
+async function openApp(p: Page): Promise<void> {
+  await p.goto(`${server.url}?e2e`);
+  expect(await shownVersion(p)).toBe('38');
+}
+
+/** Rows as plain data, with bytes spelled out, so both sides compare alike. */
+function plain(rows: Record<string, unknown>[]): Record<string, unknown>[] {
+  return rows.map((r) =>
+    Object.fromEntries(Object.entries(r).map(([k, v]) => [k, v instanceof Uint8Array ? { bytes: [...v] } : v])),
+  );
+}
+
+beforeAll(async () => {
+  if (!existsSync(join(dist, 'index.html'))) {
+    throw new Error(`${dist}index.html is missing: run \`npx vite build\` before the browser tests`);
+  }
+  server = await startStaticServer(dist, 0);
+  userDataDir = await mkdtemp(join(tmpdir(), 'farm-planner-e2e-'));
+  context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  page = context.pages()[0] ?? (await context.newPage());
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+});
+
+afterAll(async () => {
+  await context?.close();
+  await server?.close();
+  if (userDataDir) await rm(userDataDir, { recursive: true, force: true });
+});
+
+describe('the page database', () => {
+  it('opens the file at schema 38 with the tables a Node database gets', async () => {
+    await openApp(page);
+    const schemaQuery = `SELECT type, name, sql FROM sqlite_master ORDER BY rowid`;
+    const inBrowser = await page.evaluate(
+      (q) => (window as unknown as HookWindow).__e2e.db.customSelect(q),
+      schemaQuery,
+    );
+    const node = memoryDatabase();
+    try {
+      expect(inBrowser).toEqual(await node.customSelect(schemaQuery));
+    } finally {
+      await node.close();
+    }
+    expect(inBrowser.length).toBeGreaterThan(27);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('keeps rows written through AppDatabase across a reload', async () => {
+    await openApp(page);
+    await page.evaluate(async () => {
+      const { db, SyncStateCompanion, NotePhotosCompanion } = (window as unknown as HookWindow).__e2e;
+      await db.insert(db.syncState, SyncStateCompanion.insert({ stateKey: 'e2e_reload', stateValue: 'kept' }));
+      await db.insert(
+        db.notePhotos,
+        NotePhotosCompanion.insert({
+          uid: 'e2e-photo',
+          updatedAt: new Date(Date.UTC(2024, 4, 1, 6, 30)),
+          noteUid: 'e2e-note',
+          contentType: 'image/jpeg',
+          data: new Uint8Array([0, 1, 127, 128, 254, 255]),
+        }),
+      );
+    });
+
+    await page.reload();
+    expect(await shownVersion(page)).toBe('38');
+
+    const read = await page.evaluate(async () => {
+      const { db } = (window as unknown as HookWindow).__e2e;
+      const states = await db.select(db.syncState, (eb) => eb('state_key', '=', 'e2e_reload'));
+      const photos = await db.select(db.notePhotos, (eb) => eb('uid', '=', 'e2e-photo'));
+      const photo = photos[0];
+      return {
+        values: states.map((s) => s.stateValue),
+        photoCount: photos.length,
+        isBytes: photo?.data instanceof Uint8Array,
+        bytes: photo?.data ? [...photo.data] : null,
+        updatedAt: photo?.updatedAt.toISOString(),
+        isDeleted: photo?.isDeleted,
+      };
+    });
+    expect(read).toEqual({
+      values: ['kept'],
+      photoCount: 1,
+      isBytes: true,
+      bytes: [0, 1, 127, 128, 254, 255],
+      updatedAt: '2024-05-01T06:30:00.000Z',
+      isDeleted: false,
+    });
+  });
+
+  it('returns the values, counts and errors the Node driver returns', async () => {
+    await openApp(page);
+    const typesQuery =
+      `SELECT ? AS i, ? AS f, ? AS t, ? AS b, ? AS n, ? AS big, ` +
+      `9007199254740993 AS beyond, 2.0 AS whole, x'00ff' AS literal, typeof(?) AS bound_big`;
+    // The same statements on each side; each call gives the rows or the count, or the error it raised.
+    const script = async (db: AppDatabase, q: string) => {
+      const outcome = async (run: () => Promise<unknown>) => {
+        try {
+          return { value: await run() };
+        } catch (e) {
+          const err = e as Error & { code?: unknown };
+          return { error: { name: err.name, code: err.code ?? null, message: err.message } };
+        }
+      };
+      const big = 2n ** 40n;
+      const t = 'e2e_parity';
+      return [
+        await outcome(() => db.customSelect(q, [42, 2.5, 'häy ✓', new Uint8Array([1, 2, 3]), null, big, big])),
+        await outcome(() => db.customUpdate(`CREATE TABLE "${t}" (k TEXT UNIQUE, v TEXT)`, [], [])),
+        await outcome(() => db.customUpdate(`INSERT INTO "${t}" VALUES (?, ?), (?, ?)`, ['a', '1', 'b', '2'], [])),
+        await outcome(() => db.customUpdate(`UPDATE "${t}" SET v = ? WHERE k = ?`, ['3', 'a'], [])),
+        // A statement that changes nothing counts 0, not the previous statement's changes.
+        await outcome(() => db.customUpdate(`CREATE TABLE IF NOT EXISTS "${t}" (k TEXT)`, [], [])),
+        await outcome(() => db.customUpdate(`INSERT INTO "${t}" VALUES (?, ?)`, ['a', 'again'], [])),
+        await outcome(() => db.customSelect(`SELEC 1`)),
+        await outcome(() => db.customSelect(`SELECT k, v FROM "${t}" ORDER BY k`)),
+        await outcome(() => db.customUpdate(`DROP TABLE "${t}"`, [], [])),
+      ];
+    };
+    const inBrowser = await page.evaluate(
+      async ({ source, q }) => {
+        const { db } = (window as unknown as HookWindow).__e2e;
+        const run = new Function(`return (${source})`)() as typeof script;
+        const results = await run(db, q);
+        // Bytes do not cross page.evaluate as bytes; spell them out.
+        return JSON.parse(
+          JSON.stringify(results, (_k, v: unknown) => (v instanceof Uint8Array ? { bytes: [...v] } : v)),
+        ) as unknown;
+      },
+      { source: script.toString(), q: typesQuery },
+    );
+    const node = memoryDatabase();
+    try {
+      const onNode = (await script(node, typesQuery)).map((o) =>
+        'value' in o && Array.isArray(o.value) ? { value: plain(o.value as Record<string, unknown>[]) } : o,
+      );
+      expect(inBrowser).toEqual(onNode);
+    } finally {
+      await node.close();
+    }
+    // Pin the shared answers down too, so an error on both sides could not pass as agreement.
+    const [types, , inserted, updated, unchanged, duplicate, syntax] = inBrowser as { value?: unknown; error?: unknown }[];
+    expect(types?.value).toEqual([
+      {
+        i: 42,
+        f: 2.5,
+        t: 'häy ✓',
+        b: { bytes: [1, 2, 3] },
+        n: null,
+        big: 2 ** 40,
+        beyond: 9007199254740992,
+        whole: 2,
+        literal: { bytes: [0, 255] },
+        bound_big: 'integer',
+      },
+    ]);
+    expect([inserted?.value, updated?.value, unchanged?.value]).toEqual([2, 1, 0]);
+    expect(duplicate?.error).toMatchObject({ name: 'SqliteException', code: 'SQLITE_CONSTRAINT_UNIQUE' });
+    expect(syntax?.error).toMatchObject({ name: 'SqliteException', code: 'SQLITE_ERROR' });
+  });
+
+  it('shares one worker among the handles of a page and releases the file on close', async () => {
+    await openApp(page);
+    const result = await page.evaluate(async () => {
+      const { db, openBrowserDatabase, SyncStateCompanion } = (window as unknown as HookWindow).__e2e;
+      // A second worker could not open the pool while the first holds its files.
+      const other = openBrowserDatabase();
+      await other.insert(other.syncState, SyncStateCompanion.insert({ stateKey: 'e2e_shared', stateValue: 'other' }));
+      const seenByFirst = (await db.select(db.syncState, (eb) => eb('state_key', '=', 'e2e_shared'))).length;
+      await other.close();
+      await db.close();
+      // With every handle closed the worker is gone; a new one must be able to open the file.
+      const again = openBrowserDatabase();
+      const seenAgain = (await again.select(again.syncState, (eb) => eb('state_key', '=', 'e2e_shared'))).length;
+      await again.close();
+      return { seenByFirst, seenAgain };
+    });
+    expect(result).toEqual({ seenByFirst: 1, seenAgain: 1 });
+  });
+
+  it('refuses a second tab rather than opening an empty database, and loses nothing', async () => {
+    await openApp(page);
+    await page.evaluate(async () => {
+      const { db, SyncStateCompanion } = (window as unknown as HookWindow).__e2e;
+      await db.insert(db.syncState, SyncStateCompanion.insert({ stateKey: 'e2e_second_tab', stateValue: 'first' }));
+    });
+
+    const second = await context.newPage();
+    try {
+      await second.goto(`${server.url}?e2e`);
+      await expect(shownVersion(second)).rejects.toThrow(/open in another tab/);
+      const failure = await second.evaluate(async () => {
+        const { db } = (window as unknown as HookWindow).__e2e;
+        try {
+          await db.customSelect('SELECT 1');
+          return null;
+        } catch (e) {
+          return { name: (e as Error).name, code: (e as { code?: unknown }).code };
+        }
+      });
+      expect(failure).toEqual({ name: 'SqliteException', code: 'SQLITE_BUSY' });
+    } finally {
+      await second.close();
+    }
+
+    await page.reload();
+    expect(await shownVersion(page)).toBe('38');
+    const value = await page.evaluate(async () => {
+      const { db } = (window as unknown as HookWindow).__e2e;
+      return (await db.select(db.syncState, (eb) => eb('state_key', '=', 'e2e_second_tab')))[0]?.stateValue;
+    });
+    expect(value).toBe('first');
+  });
+});

@@ -1,0 +1,172 @@
+// The one SQLite connection of the page. It lives in a dedicated worker because
+// the opfs-sahpool VFS needs OPFS sync access handles, which only workers get.
+import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { StatementResult } from './driver.ts';
+import type { SqlValue } from './table-family.ts';
+import type { WorkerRequest, WorkerResponse } from './worker-driver.ts';
+
+/** DATABASE_NAME + ".sqlite", spelled out so the worker bundle does not pull in the app's modules. */
+const DATABASE_FILE = '/kestrune.sqlite';
+/** How often opening retries while a page being unloaded still holds the pool's files. */
+const OPEN_ATTEMPTS = 10;
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
+  postMessage(message: WorkerResponse): void;
+}
+const scope = self as unknown as WorkerScope;
+
+type ErrorReport = { message: string; code: string | null };
+
+/** A failure to open the file, worded for the person using the app. */
+class OpeningError extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+  }
+}
+
+interface Connection {
+  readonly sqlite3: Sqlite3Static;
+  readonly db: Database;
+}
+
+function hasOpfs(): boolean {
+  const g = globalThis as { FileSystemFileHandle?: { prototype: object } };
+  return (
+    typeof navigator !== 'undefined' &&
+    typeof navigator.storage?.getDirectory === 'function' &&
+    !!g.FileSystemFileHandle &&
+    'createSyncAccessHandle' in g.FileSystemFileHandle.prototype
+  );
+}
+
+/** Another context (a second tab, or the page being reloaded) holds the pool's access handles. */
+function isHeldElsewhere(e: unknown): boolean {
+  return e instanceof DOMException && e.name === 'NoModificationAllowedError';
+}
+
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  for (let attempt = 1; ; attempt++) {
+    const options: Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & { forceReinitIfPreviouslyFailed?: boolean } = {
+      // Without this a failed start deletes the pool, and with it the farm's data.
+      preserveOnInitFailure: true,
+      forceReinitIfPreviouslyFailed: attempt > 1,
+    };
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(options);
+    } catch (e) {
+      if (!isHeldElsewhere(e)) throw e;
+      if (attempt >= OPEN_ATTEMPTS) {
+        throw new OpeningError(
+          "The farm's database is open in another tab or window of this app. Close it there, then reload this page.",
+          'SQLITE_BUSY',
+        );
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50 * attempt));
+    }
+  }
+}
+
+async function openConnection(): Promise<Connection> {
+  // No fallback to memory: the farm's data would be lost when the page closes.
+  if (!hasOpfs()) {
+    throw new OpeningError(
+      "This browser offers no origin private file system (OPFS), so the farm's data cannot be stored on this device. " +
+        'Nothing was opened.',
+      'SQLITE_CANTOPEN',
+    );
+  }
+  const sqlite3 = await sqlite3InitModule();
+  const pool = await installPool(sqlite3);
+  const db = new pool.OpfsSAHPoolDb(DATABASE_FILE);
+  // better-sqlite3 is built with foreign keys on; the two drivers should behave alike.
+  db.exec('PRAGMA foreign_keys = ON');
+  return { sqlite3, db };
+}
+
+function run({ sqlite3, db }: Connection, sql: string, params: readonly SqlValue[]): StatementResult {
+  const statement = db.prepare(sql);
+  try {
+    // SQLite would bind missing values as NULL; better-sqlite3 refuses, and so does this.
+    if (params.length !== statement.parameterCount) {
+      throw new RangeError(`Too ${params.length < statement.parameterCount ? 'few' : 'many'} parameter values were provided`);
+    }
+    if (params.length > 0) statement.bind([...params]);
+    if (statement.columnCount > 0) {
+      const rows: Record<string, SqlValue>[] = [];
+      while (statement.step()) rows.push(plainRow(statement.get({})));
+      return { rows, changes: 0, lastInsertRowid: null };
+    }
+    const totalBefore = Number(db.changes(true));
+    statement.step();
+    // Like better-sqlite3: a statement that changed nothing reports 0, not the previous count.
+    const changes = Number(db.changes(true)) === totalBefore ? 0 : Number(db.changes());
+    return { rows: [], changes, lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)) };
+  } finally {
+    statement.finalize();
+  }
+}
+
+/** Integers beyond 2^53 come back as bigint; the port promises numbers, as better-sqlite3 gives. */
+function plainRow(row: Record<string, unknown>): Record<string, SqlValue> {
+  const out: Record<string, SqlValue> = {};
+  for (const [column, value] of Object.entries(row)) out[column] = typeof value === 'bigint' ? Number(value) : (value as SqlValue);
+  return out;
+}
+
+function report(e: unknown, connection?: Connection): ErrorReport {
+  if (e instanceof OpeningError) return { message: e.message, code: e.code };
+  const resultCode = (e as { resultCode?: unknown } | null)?.resultCode;
+  if (connection && typeof resultCode === 'number' && resultCode !== 0) {
+    const { capi } = connection.sqlite3;
+    // oo1 prefixes the code to SQLite's text; the bare text matches what the Node driver reports.
+    const sameError = connection.db.pointer !== undefined && capi.sqlite3_extended_errcode(connection.db) === resultCode;
+    const message = sameError ? capi.sqlite3_errmsg(connection.db) : String((e as Error).message);
+    return { message, code: capi.sqlite3_js_rc_str(resultCode) ?? null };
+  }
+  return { message: e instanceof Error ? e.message : String(e), code: null };
+}
+
+const opening = openConnection();
+// Each request reports the failure itself; this only keeps it from counting as unhandled.
+opening.catch(() => undefined);
+let closed = false;
+
+async function respond(request: WorkerRequest): Promise<WorkerResponse> {
+  let connection: Connection;
+  try {
+    connection = await opening;
+  } catch (e) {
+    if ('close' in request) return { id: request.id, closed: true };
+    if (e instanceof OpeningError) return { id: request.id, error: report(e) };
+    const reason = report(e).message;
+    return { id: request.id, error: { message: `The farm's database could not be opened: ${reason}`, code: 'SQLITE_CANTOPEN' } };
+  }
+  if ('close' in request) {
+    if (!closed) connection.db.close();
+    closed = true;
+    return { id: request.id, closed: true };
+  }
+  if (closed) return { id: request.id, error: { message: 'The database is closed', code: null } };
+  try {
+    return { id: request.id, ...run(connection, request.sql, request.params) };
+  } catch (e) {
+    return { id: request.id, error: report(e, connection) };
+  }
+}
+
+// One request at a time, in the order they came, even while the file is still opening.
+let queue: Promise<void> = Promise.resolve();
+scope.onmessage = (event) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    try {
+      scope.postMessage(await respond(request));
+    } catch (e) {
+      scope.postMessage({ id: request.id, error: report(e) });
+    }
+  });
+};

@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+
+// Browser tests against the built app in dist/; `npx vite build` first.
+export default defineConfig({
+  test: {
+    include: ['e2e/**/*.e2e.test.ts'],
+    environment: 'node',
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
+    // One browser profile holds the origin's OPFS; the files must not race each other.
+    fileParallelism: false,
+  },
+});
