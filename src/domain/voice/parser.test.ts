@@ -100,6 +100,14 @@ describe('parse: types, plants, quantities and materials', () => {
       { type: 'fertilize', quantity: 5, unit: 'kg', material: 'obornika kurzego', places: beds('G1') },
     ],
     [
+      'nawiozłem 5 kg obornika jutro grządkę 3',
+      { type: 'fertilize', quantity: 5, unit: 'kg', material: 'obornika', day: 1, planned: true, places: beds('G3') },
+    ],
+    [
+      'nawiozłem 5 kg obornika dla G1',
+      { type: 'fertilize', quantity: 5, unit: 'kg', material: 'obornika', places: beds('G1') },
+    ],
+    [
       'nawiozłem 2 kg na G1 i 3 kg saletry',
       { type: 'fertilize', quantity: 3, unit: 'kg', material: 'saletry', places: beds('G1') },
     ],
