@@ -1,0 +1,17 @@
+// The localisation object in scope of the screens: the root installs one, screens read it.
+import { createContext, useContext, type ReactNode } from 'react';
+import type { AppLocalizations } from './app-localizations.ts';
+
+const LocalizationsContext = createContext<AppLocalizations | null>(null);
+
+/** Puts a localisation object in scope of its children. */
+export function LocalizationsScope(props: { localizations: AppLocalizations; children?: ReactNode }) {
+  return <LocalizationsContext.Provider value={props.localizations}>{props.children}</LocalizationsContext.Provider>;
+}
+
+/** The localisation object in scope; outside the root's scope this is a programming error and fails. */
+export function useAppLocalizations(): AppLocalizations {
+  const localizations = useContext(LocalizationsContext);
+  if (localizations === null) throw new Error('useAppLocalizations called outside a LocalizationsScope');
+  return localizations;
+}
