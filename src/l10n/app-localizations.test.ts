@@ -15,11 +15,12 @@ const en = new AppLocalizationsEn();
 
 describe('Polish plural categories', () => {
   const forms = { one: 'one', few: 'few', many: 'many', other: 'other' };
-  it.each([
+  const cases: [number, string][] = [
     [1, 'one'],
-    ...[2, 3, 4, 22, 23, 24, 32, 102, 1002].map((n) => [n, 'few'] as const),
-    ...[0, 5, 6, 11, 12, 13, 14, 15, 20, 21, 25, 100, 111, 112, 113, 114, 1000].map((n) => [n, 'many'] as const),
-  ])('%i → %s', (count, form) => {
+    ...[2, 3, 4, 22, 23, 24, 32, 102, 1002].map((n): [number, string] => [n, 'few']),
+    ...[0, 5, 6, 11, 12, 13, 14, 15, 20, 21, 25, 100, 111, 112, 113, 114, 1000].map((n): [number, string] => [n, 'many']),
+  ];
+  it.each(cases)('%i → %s', (count, form) => {
     expect(pluralForm('pl', count, forms)).toBe(form);
   });
 
