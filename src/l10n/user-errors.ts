@@ -1,0 +1,30 @@
+// Turns a refused input into a sentence in the user's language. Needs no network and no database.
+import { UserException } from '../domain/user-error.ts';
+import { isPolish, type AppLocalizations } from './app-localizations.ts';
+import { plural } from './plural.ts';
+import { userErrorTextsEn, userErrorTextsPl } from './user-error-texts.ts';
+
+const integerKeys = new Set(['max', 'count', 'n', 'next', 'i']);
+
+/** The texts of user errors. */
+export const UserErrors = {
+  /** The message for the exception's code with its arguments, counted phrase and nested cause. */
+  text(localizations: AppLocalizations, exception: UserException): string {
+    const polish = isPolish(localizations);
+    const template = (polish ? userErrorTextsPl : userErrorTextsEn)[exception.error];
+    return template.replace(/\{(\w+)\}/g, (_, key: string) => {
+      if (key === 'beds') return bedsPhrase(polish, exception.intArg('count'));
+      if (key === 'cause') {
+        const cause = exception.cause;
+        return cause === undefined ? '' : UserErrors.text(localizations, cause);
+      }
+      return integerKeys.has(key) ? String(exception.intArg(key)) : exception.strArg(key);
+    });
+  },
+};
+
+function bedsPhrase(polish: boolean, count: number): string {
+  return polish
+    ? plural('pl', count, { one: '1 grządkę', few: '{n} grządki', many: '{n} grządek', other: '{n} grządki' })
+    : plural('en', count, { one: '1 bed', other: '{n} beds' });
+}
