@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { ApiException, OfflineException, UpgradeRequiredException } from '../../data/api/api-errors.ts';
+import { AppLocalizationsEn, AppLocalizationsPl } from '../../l10n/app-localizations.ts';
+import { errorText } from './error-text.ts';
+
+const pl = new AppLocalizationsPl();
+const en = new AppLocalizationsEn();
+const genericEn = 'Something went wrong on the server. Try again in a moment.';
+const genericPl = 'Coś poszło nie tak po stronie serwera. Spróbuj ponownie za chwilę.';
+
+describe('errorText', () => {
+  it.each<[string, unknown, string, string]>([
+    ['offline', new OfflineException(new TypeError('fetch failed')),
+      'No connection to the server. Check the internet and try again.',
+      'Brak połączenia z serwerem. Sprawdź internet i spróbuj ponownie.'],
+    ['known code', new ApiException(401, 'invalid_credentials', 'bad login'),
+      'Wrong email or password.', 'Niepoprawny e-mail lub hasło.'],
+    ['known code on a server error', new ApiException(500, 'too_many_requests', ''),
+      'Too many attempts. Try again in a minute.', 'Zbyt wiele prób. Spróbuj ponownie za minutę.'],
+    ['farm name', new ApiException(422, 'invalid_farm_name', 'name'), 'Enter the farm name.', 'Podaj nazwę gospodarstwa.'],
+    ['dimensions', new ApiException(422, 'invalid_dimensions', ''),
+      'Enter the plot width and length in metres (1 to 2000).',
+      'Podaj szerokość i długość działki w metrach (od 1 do 2000).'],
+    ['email taken', new ApiException(409, 'email_taken', ''),
+      'This email address already has another account.', 'Ten adres e-mail ma już inne konto.'],
+    ['unknown code below 500 with a message', new ApiException(409, 'farm_conflict', 'Farma już istnieje'),
+      'Farma już istnieje', 'Farma już istnieje'],
+    ['unknown code at 499', new ApiException(499, 'x', 'Closed'), 'Closed', 'Closed'],
+    ['unknown code at 503', new ApiException(503, 'farm_conflict', 'Upstream down'), genericEn, genericPl],
+    ['unknown code with an empty message', new ApiException(400, 'bad', ''), genericEn, genericPl],
+    ['upgrade required without a message', new UpgradeRequiredException(), genericEn, genericPl],
+    ['upgrade required with a message', new UpgradeRequiredException('Zaktualizuj aplikację'),
+      'Zaktualizuj aplikację', 'Zaktualizuj aplikację'],
+    ['a code that is an object member name', new ApiException(400, 'toString', ''), genericEn, genericPl],
+    ['a parse error', new SyntaxError('Unexpected token'), genericEn, genericPl],
+    ['a plain value', 'boom', genericEn, genericPl],
+    ['nothing', undefined, genericEn, genericPl],
+  ])('%s', (_, error, english, polish) => {
+    expect(errorText(en, error)).toBe(english);
+    expect(errorText(pl, error)).toBe(polish);
+  });
+});
