@@ -15,7 +15,8 @@ import { LiveQuery } from './live-query.ts';
 import { tableClasses, type Schema, type TableGetter, type TableInstances } from './schema.ts';
 import type { BindValue, ColumnDescriptor, SqlValue, TableObject } from './table-family.ts';
 import { DEVICE_KEYS } from './tables/sync-tables.ts';
-import { runUpgradeLadder } from './upgrade-ladder.ts';
+import { appMigration, type MigrationStrategy } from './upgrade-ladder.ts';
+import { hasColumn, Migrator } from './upgrade-migrator.ts';
 
 export const SCHEMA_VERSION = 38;
 /** The database name; the app's file is this name + ".sqlite". */
@@ -31,18 +32,27 @@ interface Writable {
   toString(): string;
 }
 
-/** The statements that bring a file to the current schema, run before its first statement. */
+/**
+ * The statements that bring a file to the current schema, run before its first
+ * statement: the create or upgrade step and the version write commit together,
+ * so a failure anywhere leaves the file exactly as it was, old version included.
+ */
 export async function openingSteps(execute: RawExecute, entities: readonly AnyTable[]): Promise<void> {
   const rows = await execute('PRAGMA user_version');
   const version = Number(rows[0]?.['user_version'] ?? 0);
   if (version === SCHEMA_VERSION) return;
-  if (version === 0) {
-    for (const table of entities) await execute(table.createStatement());
-  } else {
-    await runUpgradeLadder(execute, version);
+  const migrator = new Migrator(execute, entities);
+  await execute('BEGIN IMMEDIATE');
+  try {
+    if (version === 0) await appMigration.onCreate(migrator);
+    else await appMigration.onUpgrade(migrator, version, SCHEMA_VERSION);
+    await execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    await execute('COMMIT');
+  } catch (e) {
+    // SQLite may have ended the transaction itself; the original failure is the one to report.
+    await execute('ROLLBACK').catch(() => undefined);
+    throw e;
   }
-  // Only after every create or upgrade statement succeeded: a failure keeps the old version.
-  await execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
 }
 
 class Tables {
@@ -120,6 +130,16 @@ export class AppDatabase {
   get pendingOperations() { return this.tables.get('pendingOperations'); }
   get rejectedOperations() { return this.tables.get('rejectedOperations'); }
   get syncState() { return this.tables.get('syncState'); }
+
+  /** The opening strategy: the create step and the upgrade ladder. */
+  get migration(): MigrationStrategy {
+    return appMigration;
+  }
+
+  /** True when `table` has a column named `column`; a table that does not exist has none. */
+  _hasColumn(table: string, column: string): Promise<boolean> {
+    return hasColumn((text, params) => this.customSelect(text, params), table, column);
+  }
 
   /** The 27 tables in creation order. */
   get allSchemaEntities(): readonly AnyTable[] {
