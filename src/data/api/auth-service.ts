@@ -1,0 +1,487 @@
+// The sign-in session holder and the gateway to every account, farm and member request.
+// Authenticated calls go through `authorized`, which refreshes the access token a minute
+// before it runs out and once more after a 401; concurrent refreshes collapse into one.
+import { ObservableValue, type ReadableValue } from '../observable-value.ts';
+import { ApiClient, type JsonBody, type JsonObject, type JsonValue } from './api-client.ts';
+import { ApiException, OfflineException } from './api-errors.ts';
+import { asObject, parseIsoInstant, requiredInt, requiredText, Session, type SecureSessionStore } from './session-store.ts';
+
+/** What the service needs of the device settings: the installation's id, made on first use. */
+export interface AuthSettings {
+  deviceUid(): Promise<string>;
+}
+
+export interface AuthServiceOptions {
+  /** The present time; the expiry checks use it. */
+  readonly now?: () => Date;
+  /** The device name sent with every sign-in; by default made from the browser's platform. */
+  readonly deviceName?: string;
+}
+
+function optionalText(map: Readonly<Record<string, unknown>>, name: string, fallback = ''): string {
+  const v = map[name];
+  return typeof v === 'string' ? v : fallback;
+}
+
+function flag(map: Readonly<Record<string, unknown>>, name: string): boolean {
+  return map[name] === true;
+}
+
+function wholeNumber(map: Readonly<Record<string, unknown>>, name: string): number {
+  const v = map[name];
+  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
+}
+
+function texts(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((p): p is string => typeof p === 'string') : [];
+}
+
+/** A list reply: a JSON array of objects, each read by `read`. */
+function listOf<T>(value: unknown, read: (map: Readonly<Record<string, unknown>>) => T): T[] {
+  if (!Array.isArray(value)) throw new TypeError('reply must be a JSON array');
+  return value.map((item) => read(asObject(item, 'list item')));
+}
+
+/** The reply of "/api/me". */
+export class Me {
+  constructor(
+    readonly email: string,
+    readonly displayName: string,
+    readonly organizationUid: string,
+    readonly organizationName: string,
+    readonly role: string,
+    readonly unitSystem: string,
+    readonly onboardingCompleted: boolean,
+    readonly siteCount: number,
+    readonly isDoneActivityDeleteAllowed: boolean,
+    readonly roleName: string,
+    /** None when the server sends no list: the role's built-in permissions apply. */
+    readonly permissions: readonly string[] | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(value: unknown): Me {
+    const m = asObject(value);
+    const permissions = m['permissions'];
+    return new Me(
+      optionalText(m, 'email'),
+      optionalText(m, 'displayName'),
+      requiredText(m, 'organizationUid'),
+      optionalText(m, 'organizationName'),
+      optionalText(m, 'role'),
+      optionalText(m, 'unitSystem', 'metric'),
+      flag(m, 'onboardingCompleted'),
+      wholeNumber(m, 'siteCount'),
+      flag(m, 'isDoneActivityDeleteAllowed'),
+      optionalText(m, 'roleName'),
+      Array.isArray(permissions) ? Object.freeze(texts(permissions)) : null,
+    );
+  }
+}
+
+/** One farm of the user, from "/api/me/organizations". */
+export class FarmChoice {
+  constructor(
+    readonly organizationUid: string,
+    readonly name: string,
+    readonly role: string,
+    readonly roleName: string,
+    readonly isCurrent: boolean,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(m: Readonly<Record<string, unknown>>): FarmChoice {
+    return new FarmChoice(requiredText(m, 'organizationUid'), optionalText(m, 'name'), optionalText(m, 'role'), optionalText(m, 'roleName'), flag(m, 'isCurrent'));
+  }
+}
+
+/** One member of the current farm, from "/api/members". */
+export class Member {
+  constructor(
+    readonly userId: number,
+    readonly displayName: string,
+    readonly email: string,
+    readonly role: string,
+    readonly roleName: string,
+    /** The signed-in user's own row. */
+    readonly isYou: boolean,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(m: Readonly<Record<string, unknown>>): Member {
+    return new Member(requiredInt(m, 'userId'), optionalText(m, 'displayName'), optionalText(m, 'email'), optionalText(m, 'role'), optionalText(m, 'roleName'), flag(m, 'isYou'));
+  }
+
+  toJson(): JsonObject {
+    return { userId: this.userId, displayName: this.displayName, email: this.email, role: this.role, roleName: this.roleName, isYou: this.isYou };
+  }
+}
+
+/** One role of the farm, from "/api/roles". */
+export class RoleInfo {
+  constructor(
+    readonly code: string,
+    readonly name: string,
+    readonly rank: number,
+    readonly permissions: ReadonlySet<string>,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(m: Readonly<Record<string, unknown>>): RoleInfo {
+    return new RoleInfo(requiredText(m, 'code'), optionalText(m, 'name'), wholeNumber(m, 'rank'), new Set(texts(m['permissions'])));
+  }
+
+  toJson(): JsonObject {
+    return { code: this.code, name: this.name, rank: this.rank, permissions: [...this.permissions].sort() };
+  }
+}
+
+/** One pending invitation, from "/api/members/invites". */
+export class Invite {
+  constructor(
+    readonly uid: string,
+    readonly email: string,
+    readonly role: string,
+    readonly roleName: string,
+    readonly expiresAt: Date,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(m: Readonly<Record<string, unknown>>): Invite {
+    return new Invite(requiredText(m, 'uid'), optionalText(m, 'email'), optionalText(m, 'role'), optionalText(m, 'roleName'), parseIsoInstant(m['expiresAt']));
+  }
+}
+
+/** "Sorvane Farm (" + the operating system + ")", the device name of every sign-in. */
+export function deviceNameFor(userAgent: string): string {
+  const os = /android/i.test(userAgent)
+    ? 'android'
+    : /iphone|ipad|ipod/i.test(userAgent)
+      ? 'ios'
+      : /windows/i.test(userAgent)
+        ? 'windows'
+        : /mac os x|macintosh/i.test(userAgent)
+          ? 'macos'
+          : /linux|cros/i.test(userAgent)
+            ? 'linux'
+            : 'web';
+  return `Sorvane Farm (${os})`;
+}
+
+const NOT_LOGGED_IN = () => new ApiException(401, 'not_logged_in', 'Zaloguj się.');
+
+/** Holds the session, keeps it stored and refreshed, and makes every account-level request. */
+export class AuthService {
+  private readonly current = new ObservableValue<Session | null>(null);
+  private refreshing: Promise<Session | null> | null = null;
+  private readonly now: () => Date;
+  private readonly deviceName: string;
+
+  constructor(
+    readonly client: ApiClient,
+    private readonly settings: AuthSettings,
+    private readonly store: SecureSessionStore,
+    options: AuthServiceOptions = {},
+  ) {
+    this.now = options.now ?? (() => new Date());
+    const agent = (globalThis as { navigator?: { userAgent?: string } }).navigator?.userAgent ?? '';
+    this.deviceName = options.deviceName ?? deviceNameFor(agent);
+  }
+
+  /** The current session; none while signed out. Every change is published. */
+  get session(): ReadableValue<Session | null> {
+    return this.current;
+  }
+
+  get isLoggedIn(): boolean {
+    return this.current.current !== null;
+  }
+
+  /** Reads the stored session; one whose refresh token has run out is deleted. Publishes the result. */
+  async restore(): Promise<Session | null> {
+    const stored = await this.store.read();
+    if (stored && stored.refreshTokenExpiresAt.getTime() <= this.now().getTime()) {
+      try {
+        await this.store.delete();
+      } finally {
+        this.current.set(null);
+      }
+      return null;
+    }
+    this.current.set(stored);
+    return stored;
+  }
+
+  /** Runs `request` with a fresh access token; after a 401 refreshes and repeats it once. */
+  async authorized<T>(request: (accessToken: string) => Promise<T>): Promise<T> {
+    let session = this.current.current;
+    if (!session) throw NOT_LOGGED_IN();
+    if (session.accessExpired(this.now())) session = (await this.refresh(session)) ?? session;
+    try {
+      return await request(session.accessToken);
+    } catch (error) {
+      if (!(error instanceof ApiException) || error.statusCode !== 401) throw error;
+      const renewed = await this.refresh(session);
+      if (!renewed) throw error;
+      return request(renewed.accessToken);
+    }
+  }
+
+  /** Sends the sign-out (its failures ignored), deletes the stored session and publishes none. */
+  async logout(): Promise<void> {
+    // A refresh in flight would bring the session back, and its new refresh token is the one to revoke.
+    if (this.refreshing) await this.refreshing.catch(() => null);
+    const session = this.current.current;
+    if (session) {
+      try {
+        await this.client.post('/api/auth/logout', { refreshToken: session.refreshToken });
+      } catch {
+        // Signing out never depends on the server.
+      }
+    }
+    try {
+      await this.store.delete();
+    } finally {
+      this.current.set(null);
+    }
+  }
+
+  // ---- refresh ----
+
+  private refresh(stale: Session): Promise<Session | null> {
+    const current = this.current.current;
+    // Signed out meanwhile (sign-out, or a refused refresh): stay signed out, ask nothing.
+    if (current === null) return Promise.resolve(null);
+    if (current.refreshToken !== stale.refreshToken) return Promise.resolve(current);
+    if (this.refreshing) return this.refreshing;
+    const run = this.runRefresh(stale).finally(() => {
+      this.refreshing = null;
+    });
+    this.refreshing = run;
+    return run;
+  }
+
+  private async runRefresh(stale: Session): Promise<Session | null> {
+    let reply: JsonValue;
+    try {
+      reply = await this.client.post('/api/auth/refresh', { refreshToken: stale.refreshToken });
+    } catch (error) {
+      if (error instanceof OfflineException) return null;
+      if (!(error instanceof ApiException)) throw error;
+      if (error.statusCode === 401 && this.current.current?.refreshToken === stale.refreshToken) {
+        try {
+          await this.store.delete();
+        } finally {
+          this.current.set(null);
+        }
+      }
+      return null;
+    }
+    const renewed = Session.fromResponse(stale.email, reply);
+    // A sign-out or a new sign-in made meanwhile wins over the refreshed old session.
+    const current = this.current.current;
+    if (current === null || current.refreshToken !== stale.refreshToken) return current;
+    await this.store.write(renewed);
+    this.current.set(renewed);
+    return renewed;
+  }
+
+  private async startSession(email: string, reply: JsonValue): Promise<Session> {
+    const session = Session.fromResponse(email, reply);
+    await this.store.write(session);
+    this.current.set(session);
+    return session;
+  }
+
+  private async device(): Promise<{ deviceUid: string; deviceName: string }> {
+    return { deviceUid: await this.settings.deviceUid(), deviceName: this.deviceName };
+  }
+
+  private get(path: string, query?: Readonly<Record<string, string>>): Promise<JsonValue> {
+    return this.authorized((token) => this.client.get(path, query ?? null, token));
+  }
+
+  private post(path: string, body: JsonBody | (() => JsonBody)): Promise<JsonValue> {
+    return this.authorized((token) => this.client.post(path, typeof body === 'function' ? body() : body, token));
+  }
+
+  // ---- requests without a signed-in user ----
+
+  /** Signs in and starts the session with the trimmed e-mail. */
+  async login(email: string, password: string): Promise<Session> {
+    const trimmed = email.trim();
+    const reply = await this.client.post('/api/auth/login', { email: trimmed, password, ...(await this.device()) });
+    return this.startSession(trimmed, reply);
+  }
+
+  /** Registers an account with the legal versions the server names; no session starts. */
+  async register(email: string, password: string, displayName: string): Promise<void> {
+    const legal = asObject(await this.client.get('/api/auth/legal'), 'legal reply');
+    const name = displayName.trim();
+    await this.client.post('/api/auth/register', {
+      email: email.trim(),
+      password,
+      displayName: name === '' ? null : name,
+      language: 'pl',
+      acceptTerms: true,
+      termsVersion: (legal['termsVersion'] as JsonValue | undefined) ?? null,
+      privacyVersion: (legal['privacyVersion'] as JsonValue | undefined) ?? null,
+      captchaToken: null,
+    });
+  }
+
+  /** Confirms the e-mail code of a registration and starts the session. */
+  async verifyEmail(email: string, code: string): Promise<Session> {
+    const trimmed = email.trim();
+    const reply = await this.client.post('/api/auth/verify-email', { email: trimmed, code: code.trim(), ...(await this.device()) });
+    return this.startSession(trimmed, reply);
+  }
+
+  resendVerification(email: string): Promise<JsonValue> {
+    return this.client.post('/api/auth/resend-verification', { email: email.trim() });
+  }
+
+  forgotPassword(email: string): Promise<JsonValue> {
+    return this.client.post('/api/auth/password/forgot', { email: email.trim() });
+  }
+
+  resetPassword(email: string, code: string, newPassword: string): Promise<JsonValue> {
+    return this.client.post('/api/auth/password/reset', { email: email.trim(), code: code.trim(), newPassword });
+  }
+
+  // ---- requests of a signed-in user ----
+
+  async me(): Promise<Me> {
+    return Me.fromJson(await this.get('/api/me'));
+  }
+
+  async organizations(): Promise<FarmChoice[]> {
+    return listOf(await this.get('/api/me/organizations'), FarmChoice.fromJson);
+  }
+
+  async members(): Promise<Member[]> {
+    return listOf(await this.get('/api/members'), Member.fromJson);
+  }
+
+  async roles(): Promise<RoleInfo[]> {
+    return listOf(await this.get('/api/roles'), RoleInfo.fromJson);
+  }
+
+  async invites(): Promise<Invite[]> {
+    return listOf(await this.get('/api/members/invites'), Invite.fromJson);
+  }
+
+  invite(email: string, role: string): Promise<JsonValue> {
+    return this.post('/api/members/invites', { email: email.trim(), role });
+  }
+
+  /** The uid comes from the server; encoded, it stays one path segment. */
+  revokeInvite(uid: string): Promise<JsonValue> {
+    return this.authorized((token) => this.client.delete(`/api/members/invites/${encodeURIComponent(uid)}`, token));
+  }
+
+  removeMember(userId: number): Promise<JsonValue> {
+    const id = memberPath(userId);
+    return this.authorized((token) => this.client.delete(id, token));
+  }
+
+  changeRole(userId: number, role: string): Promise<JsonValue> {
+    const id = memberPath(userId);
+    return this.authorized((token) => this.client.patch(id, { role }, token));
+  }
+
+  /** Sets up the farm on first use; the reply carries "organizationUid". */
+  async onboarding(farmName: string, width: number, length: number, plotUid: string, shapeUid: string): Promise<JsonObject> {
+    const reply = await this.post('/api/onboarding', { farmName: farmName.trim(), width, length, timeZone: 'Europe/Warsaw', plotUid, shapeUid });
+    return asObject(reply) as JsonObject;
+  }
+
+  async weather(siteUid: string): Promise<JsonObject> {
+    return asObject(await this.get('/api/weather', { siteUid })) as JsonObject;
+  }
+
+  /** Any GET whose reply should be a JSON object; another shape gives none. */
+  async getJson(path: string, query?: Readonly<Record<string, string>>): Promise<JsonObject | null> {
+    const reply = await this.get(path, query);
+    return typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? reply : null;
+  }
+
+  requestEmailChange(newEmail: string, password: string): Promise<JsonValue> {
+    return this.post('/api/me/email', { newEmail: newEmail.trim(), password });
+  }
+
+  /** Confirms the new e-mail; the stored session takes it too. Returns the new e-mail. */
+  async confirmEmailChange(code: string): Promise<string> {
+    const email = requiredText(asObject(await this.post('/api/me/email/confirm', { code: code.trim() })), 'email');
+    const session = this.current.current;
+    if (session) {
+      const changed = Session.fromJson({ ...session.toJson(), email });
+      await this.store.write(changed);
+      this.current.set(changed);
+    }
+    return email;
+  }
+
+  /** Sends the current refresh token with the passwords; the session stays. */
+  changePassword(currentPassword: string, newPassword: string): Promise<JsonValue> {
+    return this.post('/api/me/password', () => ({ currentPassword, newPassword, refreshToken: this.current.current?.refreshToken ?? null }));
+  }
+
+  /** Deletes the account; on success the session ends here too. */
+  async deleteAccount(password: string): Promise<void> {
+    await this.post('/api/me/delete', { password });
+    try {
+      await this.store.delete();
+    } finally {
+      this.current.set(null);
+    }
+  }
+
+  /** Deletes the current farm and starts the session the server gives for the user's next farm. */
+  async deleteFarm(password: string): Promise<Session> {
+    const email = this.current.current?.email ?? '';
+    const device = await this.device();
+    const reply = await this.post('/api/organization/delete', { password, ...device });
+    return this.startSession(email, reply);
+  }
+
+  async updateFarmName(name: string): Promise<string> {
+    return requiredText(asObject(await this.authorized((t) => this.client.put('/api/organization', { name: name.trim() }, t))), 'name');
+  }
+
+  async updateName(displayName: string): Promise<string> {
+    const reply = await this.authorized((t) => this.client.put('/api/me/name', { displayName: displayName.trim() }, t));
+    return requiredText(asObject(reply), 'displayName');
+  }
+
+  async updateFarmSettings(isDoneActivityDeleteAllowed: boolean): Promise<boolean> {
+    const reply = await this.authorized((t) => this.client.put('/api/organization/settings', { isDoneActivityDeleteAllowed }, t));
+    return asObject(reply)['isDoneActivityDeleteAllowed'] === true;
+  }
+
+  /** Joins a farm by invitation code and starts its session. */
+  async acceptInvite(code: string): Promise<Session> {
+    const email = this.current.current?.email ?? '';
+    const device = await this.device();
+    const reply = await this.post('/api/invites/accept', { code: code.trim(), ...device });
+    return this.startSession(email, reply);
+  }
+
+  /** Moves the sign-in to another farm of the user, keeping the e-mail. */
+  async switchOrganization(organizationUid: string): Promise<Session> {
+    const email = this.current.current?.email ?? '';
+    const device = await this.device();
+    const reply = await this.post('/api/auth/switch-organization', { organizationUid, ...device });
+    return this.startSession(email, reply);
+  }
+}
+
+function memberPath(userId: number): string {
+  if (!Number.isSafeInteger(userId)) throw new TypeError(`not a user id: ${userId}`);
+  return `/api/members/${userId}`;
+}
