@@ -1,0 +1,49 @@
+// The two device tests screens adapt to: tablet size and large text.
+import { useSyncExternalStore } from 'react';
+
+export interface ScreenSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Device tests on plain sizes, so they can be used without a screen. */
+export const Adaptive = {
+  /** A tablet: shortest side at least 600 and longest at least 900 logical pixels. */
+  isTablet(size: ScreenSize): boolean {
+    return Math.min(size.width, size.height) >= 600 && Math.max(size.width, size.height) >= 900;
+  },
+};
+
+/** Large text: the user's scaling turns a 10-point text into 15 points or more. */
+export function largeText(textScale: number): boolean {
+  return 10 * textScale >= 15;
+}
+
+function subscribeResize(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+
+let lastSize: ScreenSize = { width: 0, height: 0 };
+function screenSize(): ScreenSize {
+  const width = window.innerWidth;
+  const height = window.innerHeight;
+  if (width !== lastSize.width || height !== lastSize.height) lastSize = { width, height };
+  return lastSize;
+}
+
+/** Whether the current window is a tablet; follows rotation and resizing. */
+export function useIsTablet(): boolean {
+  return Adaptive.isTablet(useSyncExternalStore(subscribeResize, screenSize, () => lastSize));
+}
+
+// The browser carries the user's text scaling in the root font size (16 px at 100 %).
+function textScale(): number {
+  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
+}
+
+/** Whether the user's text scaling counts as large text. */
+export function useLargeText(): boolean {
+  return useSyncExternalStore(subscribeResize, () => largeText(textScale()), () => false);
+}
