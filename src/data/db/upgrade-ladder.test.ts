@@ -188,6 +188,7 @@ describe('upgrading an older file', () => {
     await upgraded(file);
     expect(userVersion(file)).toBe(38);
     expectNewFileSchema(file, before);
+    expect(rows(file, `SELECT name FROM sqlite_master WHERE type <> 'table' AND sql IS NOT NULL`)).toEqual([]);
   });
 
   it('gives a version 37 file measure_units.usage and nothing else', async () => {

@@ -110,6 +110,9 @@ export async function runUpgradeLadder(m: Migrator, v: number): Promise<void> {
   if (v < 18) await m.addColumnIfMissing('plantings', 'planned_start_until');
   if (v < 20) {
     await m.addColumnIfMissing('plantings', 'status');
+    // Without it the statement reads every activity once per planting; dropped again
+    // before the commit, so the schema keeps no index.
+    await m.run('CREATE INDEX IF NOT EXISTS "upgrade_activities_by_planting" ON "activities" ("planting_uid")');
     await m.run(`UPDATE plantings SET status = CASE
       WHEN ended_on IS NOT NULL THEN 'ended'
       WHEN EXISTS (SELECT 1 FROM activities a LEFT JOIN activity_types t ON t.uid = a.activity_type_uid
@@ -117,6 +120,7 @@ export async function runUpgradeLadder(m: Migrator, v: number): Promise<void> {
         AND COALESCE(a.activity_type_code, t.code) IN ('sow', 'plant')) THEN 'active'
       WHEN started_on IS NOT NULL AND started_on <= date('now', 'localtime') THEN 'active'
       ELSE 'planned' END`);
+    await m.run('DROP INDEX "upgrade_activities_by_planting"');
     await m.createTableIfAbsent('planting_status_changes');
     await m.createTableIfAbsent('planting_status_names');
   }
