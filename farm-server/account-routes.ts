@@ -59,7 +59,7 @@ export function accountRoutes(app: App, ctx: ServerContext): void {
         `SELECT o.id, o.uid, o.name, m.role_code, r.name AS role_name FROM memberships m
          JOIN organizations o ON o.id = m.organization_id
          LEFT JOIN roles r ON r.organization_id = m.organization_id AND r.code = m.role_code
-         WHERE m.user_id = ? ORDER BY m.joined_at, o.id`,
+         WHERE m.user_id = ? ORDER BY m.joined_at, m.rowid`,
       )
       .all(auth.userId) as { id: number; uid: string; name: string; role_code: string; role_name: string | null }[];
     return c.json(

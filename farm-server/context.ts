@@ -225,7 +225,7 @@ export function landingOrganization(ctx: ServerContext, userId: number): number 
   const current = user?.current_organization_id;
   if (current != null && memberRole(ctx, current, userId)) return current;
   const first = ctx.store
-    .prepare('SELECT organization_id FROM memberships WHERE user_id = ? ORDER BY joined_at, organization_id LIMIT 1')
+    .prepare('SELECT organization_id FROM memberships WHERE user_id = ? ORDER BY joined_at, rowid LIMIT 1')
     .get(userId) as { organization_id: number } | undefined;
   return first?.organization_id ?? createOrganization(ctx, userId, '');
 }

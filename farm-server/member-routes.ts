@@ -52,7 +52,7 @@ export function memberRoutes(app: App, ctx: ServerContext): void {
         `SELECT u.id, u.display_name, u.email, m.role_code, r.name AS role_name FROM memberships m
          JOIN users u ON u.id = m.user_id
          LEFT JOIN roles r ON r.organization_id = m.organization_id AND r.code = m.role_code
-         WHERE m.organization_id = ? ORDER BY m.joined_at, u.id`,
+         WHERE m.organization_id = ? ORDER BY m.joined_at, m.rowid`,
       )
       .all(auth.organizationId) as { id: number; display_name: string; email: string; role_code: string; role_name: string | null }[];
     return c.json(
