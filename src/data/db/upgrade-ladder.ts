@@ -1,6 +1,6 @@
 // Brings a file of an older schema version to the current one: the create step
 // for a new file and the ladder of conditional upgrade steps, each guarded by the
-// old version alone. The opening runs either inside one transaction together with
+// old version alone. The opening runs either step inside one transaction with
 // the version write, so a run that fails half-way leaves the file as it was.
 import { Migrator } from './upgrade-migrator.ts';
 
