@@ -1,0 +1,17 @@
+// Message boxes of the account pages.
+import Box from '@mui/material/Box';
+
+export { ErrorBox } from '../widgets/error-box.tsx';
+
+/** A neutral notice of the account pages (sign-in, e-mail code, account settings), announced when it changes. */
+export function InfoBox(props: { message: string }) {
+  return (
+    <Box
+      role="status"
+      aria-live="polite"
+      sx={{ backgroundColor: '#E6EFE3', color: '#1F4A2B', borderRadius: '10px', px: '14px', py: '12px', fontSize: 15 }}
+    >
+      {props.message}
+    </Box>
+  );
+}

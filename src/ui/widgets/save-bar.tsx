@@ -1,0 +1,63 @@
+// The save bar at the foot of a form: what is still missing, then one full-width button.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { isPolish } from '../../l10n/app-localizations.ts';
+import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
+import { AppColors, css } from '../theme/colors.ts';
+
+export interface SaveBarProps {
+  onSave?: () => void;
+  /** The button's stable key, e.g. "activity-save". */
+  buttonKey?: string;
+  /** Names of required fields still empty. */
+  missing?: readonly string[];
+  busy?: boolean;
+  label?: string;
+  /** Sits on white at the bottom of a form, clear of the system insets. */
+  docked?: boolean;
+}
+
+/** A form's save button; enabled only when nothing is missing, nothing is under way and there is an action. */
+export function SaveBar(props: SaveBarProps) {
+  const { onSave, buttonKey, missing = [], busy = false, label, docked = false } = props;
+  const polish = isPolish(useAppLocalizations());
+  const caption = busy ? (polish ? 'Chwileczkę…' : 'Working…') : (label ?? (polish ? 'Zapisz' : 'Save'));
+  const enabled = missing.length === 0 && !busy && onSave !== undefined;
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        width: '100%',
+        boxSizing: 'border-box',
+        ...(docked && {
+          backgroundColor: '#FFFFFF',
+          borderTop: `1px solid ${css(AppColors.divider)}`,
+          pt: '12px',
+          pl: 'calc(16px + env(safe-area-inset-left, 0px))',
+          pr: 'calc(16px + env(safe-area-inset-right, 0px))',
+          pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
+        }),
+      }}
+    >
+      {missing.length > 0 && (
+        <Box
+          data-testid="save-missing"
+          sx={{ fontSize: 14, color: css(AppColors.textSecondary), lineHeight: 1.3, mb: '6px' }}
+        >
+          {(polish ? 'Uzupełnij: ' : 'Fill in: ') + missing.join(', ')}
+        </Box>
+      )}
+      <Button
+        variant="contained"
+        fullWidth
+        disabled={!enabled}
+        onClick={enabled ? onSave : undefined}
+        sx={{ minHeight: 48 }}
+        {...(buttonKey !== undefined && { 'data-testid': buttonKey })}
+      >
+        {caption}
+      </Button>
+    </Box>
+  );
+}
