@@ -1,0 +1,146 @@
+// The location port in a real Chromium with an emulated position: permission,
+// fixes from the Geolocation API, and their average, against the built app in dist/.
+import { accessSync, constants, existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStaticServer, type StaticServer } from '../scripts/serve.ts';
+import type { PlainFix } from '../src/e2e-hooks/location.ts';
+import { PhoneLocation, type GeoFix } from '../src/platform/location.ts';
+
+/** What src/e2e-hooks/location.ts puts on `window.__location`. */
+interface Hook {
+  request(): Promise<string>;
+  isPrecise(): Promise<boolean>;
+  startAverage(durationMs: number, maxFixes: number): void;
+  seen(): PlainFix[];
+  errors(): number[];
+  result(): Promise<PlainFix | null>;
+}
+type HookWindow = Window & { __location: Hook };
+
+const dist = fileURLToPath(new URL('../dist/', import.meta.url));
+
+function findChromium(): string {
+  const fromEnv = process.env['CHROMIUM_PATH'];
+  if (fromEnv) return fromEnv;
+  for (const dir of (process.env['PATH'] ?? '').split(delimiter)) {
+    const candidate = join(dir, 'chromium');
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // not in this directory
+    }
+  }
+  throw new Error('No chromium on PATH: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+}
+
+let server: StaticServer;
+let userDataDir: string;
+let context: BrowserContext;
+let page: Page;
+const pageErrors: string[] = [];
+
+async function openApp(p: Page): Promise<void> {
+  await p.goto(`${server.url}?e2e`);
+  // The hooks load after the page's entry; wait for ours.
+  await p.waitForFunction(() => '__location' in window);
+}
+
+/** Waits until the average has received `count` fixes. */
+async function fixesSeen(count: number): Promise<void> {
+  await page.waitForFunction((n) => (window as unknown as HookWindow).__location.seen().length >= n, count);
+}
+
+beforeAll(async () => {
+  if (!existsSync(join(dist, 'index.html'))) {
+    throw new Error(`${dist}index.html is missing: run \`npx vite build\` before the browser tests`);
+  }
+  server = await startStaticServer(dist, 0);
+  userDataDir = await mkdtemp(join(tmpdir(), 'farm-planner-e2e-'));
+  context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  page = context.pages()[0] ?? (await context.newPage());
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+});
+
+afterAll(async () => {
+  await context?.close();
+  await server?.close();
+  if (userDataDir) await rm(userDataDir, { recursive: true, force: true });
+});
+
+describe('the location port', () => {
+  it('yields the emulated fixes and averages them by their accuracy', async () => {
+    await context.grantPermissions(['geolocation'], { origin: server.url });
+    const positions = [
+      { latitude: 52.2297, longitude: 21.0122, accuracy: 4 },
+      { latitude: 52.22975, longitude: 21.0123, accuracy: 8 },
+      { latitude: 52.22968, longitude: 21.01215, accuracy: 2 },
+    ];
+    await context.setGeolocation(positions[0]!);
+    await openApp(page);
+    expect(await page.evaluate(() => (window as unknown as HookWindow).__location.request())).toBe('granted');
+    expect(await page.evaluate(() => (window as unknown as HookWindow).__location.isPrecise())).toBe(true);
+
+    const started = Date.now();
+    await page.evaluate(() => (window as unknown as HookWindow).__location.startAverage(60_000, 3));
+    // Move the emulated phone after each fix arrives.
+    for (let i = 1; i < positions.length; i++) {
+      await fixesSeen(i);
+      await context.setGeolocation(positions[i]!);
+    }
+    const result = await page.evaluate(() => (window as unknown as HookWindow).__location.result());
+    const seen = await page.evaluate(() => (window as unknown as HookWindow).__location.seen());
+    const errors = await page.evaluate(() => (window as unknown as HookWindow).__location.errors());
+
+    expect(seen.map(({ latitude, longitude, accuracyM, mocked }) => ({ latitude, longitude, accuracy: accuracyM, mocked }))).toEqual(
+      positions.map((p) => ({ ...p, mocked: false })),
+    );
+    // Time stamps of the page's clock, taken as the fixes came.
+    const times = seen.map((f) => f.time!);
+    expect(times).toEqual([...times].sort((a, b) => a - b));
+    for (const t of times) expect(Math.abs(t - started)).toBeLessThan(60_000);
+    // The port passes the platform's errors on; here only the emulation's moment without a position.
+    expect(new Set(errors)).toEqual(new Set(errors.length ? [2] : []));
+
+    // The accuracy-weighted mean (weights 1/a²), worked out here on Node.
+    const fixes: GeoFix[] = positions.map((p) => ({
+      point: { latitude: p.latitude, longitude: p.longitude },
+      accuracyM: p.accuracy,
+      time: null,
+      mocked: false,
+    }));
+    const weights = positions.map((p) => 1 / (p.accuracy * p.accuracy));
+    const total = weights.reduce((a, b) => a + b, 0);
+    const latitude = positions.reduce((s, p, i) => s + weights[i]! * p.latitude, 0) / total;
+    const longitude = positions.reduce((s, p, i) => s + weights[i]! * p.longitude, 0) / total;
+    expect(result).not.toBeNull();
+    expect(result!.latitude).toBeCloseTo(latitude, 10);
+    expect(result!.longitude).toBeCloseTo(longitude, 10);
+    expect(result!.accuracyM).toBeCloseTo(PhoneLocation.accuracyOf(fixes, { latitude, longitude }), 6);
+    expect(result).toMatchObject({ time: null, mocked: false });
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('reports a blocked site as refused for good', async () => {
+    // Without granted permissions, headless Chromium blocks geolocation for the site.
+    await context.clearPermissions();
+    await openApp(page);
+    expect(await page.evaluate(() => (window as unknown as HookWindow).__location.request())).toBe('deniedForever');
+  });
+});
