@@ -22,6 +22,16 @@ export function sameResult(a: unknown, b: unknown): boolean {
   if (a instanceof Uint8Array || b instanceof Uint8Array) {
     return a instanceof Uint8Array && b instanceof Uint8Array && a.length === b.length && a.every((x, i) => x === b[i]);
   }
+  // Sets and maps have no own keys, so the object rule below would call any two of them equal.
+  if (a instanceof Set || b instanceof Set) {
+    return a instanceof Set && b instanceof Set && a.size === b.size && [...a].every((x) => b.has(x));
+  }
+  if (a instanceof Map || b instanceof Map) {
+    return (
+      a instanceof Map && b instanceof Map && a.size === b.size &&
+      [...a].every(([k, v]) => b.has(k) && sameResult(v, b.get(k)))
+    );
+  }
   if (Array.isArray(a) || Array.isArray(b)) {
     return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((x, i) => sameResult(x, b[i]));
   }
@@ -35,7 +45,8 @@ export function sameResult(a: unknown, b: unknown): boolean {
 
 export class LiveQuery<T> {
   private state: LiveState<T> = { loading: true, data: undefined, error: undefined };
-  private readonly listeners = new Set<LiveListener<T>>();
+  // Typed loosely so a LiveQuery<Set<string>> can serve where a LiveQuery<ReadonlySet<string>> is asked for.
+  private readonly listeners = new Set<(state: never) => void>();
   private stopHub: (() => void) | undefined;
   private running = false;
   private dirty = false;
@@ -127,6 +138,6 @@ export class LiveQuery<T> {
 
   private emit(next: LiveState<T>): void {
     this.state = next;
-    for (const l of [...this.listeners]) l(next);
+    for (const l of [...this.listeners]) (l as LiveListener<T>)(next);
   }
 }
