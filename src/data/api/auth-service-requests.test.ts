@@ -159,6 +159,7 @@ describe('reply records', () => {
     let odd: Server;
     let oddBody = '';
     let auth: AuthService;
+    let wire: TestAuth['wire'];
 
     beforeAll(async () => {
       odd = createServer((_req, res) => {
@@ -173,6 +174,7 @@ describe('reply records', () => {
       );
       await t.auth.restore();
       auth = t.auth;
+      wire = t.wire;
     });
 
     afterAll(async () => {
@@ -205,6 +207,16 @@ describe('reply records', () => {
     ])('updateFarmSettings with the reply %s gives %s', async (body, value) => {
       oddBody = body;
       expect(await auth.updateFarmSettings(true)).toBe(value);
+    });
+
+    it('register passes the legal versions on exactly, whatever their type', async () => {
+      oddBody = '{"termsVersion":3,"privacyVersion":{"v":[1,"a"]}}';
+      await auth.register('a@farm.test', 'password1', '');
+      const body = JSON.parse(wire.sent.at(-1)!.body!) as Record<string, unknown>;
+      expect([body['termsVersion'], body['privacyVersion']]).toEqual([3, { v: [1, 'a'] }]);
+      oddBody = '{}';
+      await auth.register('a@farm.test', 'password1', '');
+      expect(wire.sent.at(-1)!.body).toContain('"termsVersion":null,"privacyVersion":null');
     });
 
     it('getJson of an array or an empty reply gives none', async () => {
