@@ -2,6 +2,9 @@
 // shows which schema version the file is at.
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { buildAppTheme } from './ui/theme/app-theme.ts';
 import type { AppDatabase } from './data/db/app-database.ts';
 import { openBrowserDatabase } from './data/db/browser-database.ts';
 import { NotePhotosCompanion } from './data/db/tables/note-tables.ts';
@@ -46,7 +49,10 @@ const root = document.getElementById('root');
 if (!root) throw new Error('index.html has no #root element');
 createRoot(root).render(
   <StrictMode>
-    <h1>Farm planner</h1>
-    <SchemaVersion db={db} />
+    <ThemeProvider theme={buildAppTheme()}>
+      <CssBaseline />
+      <h1>Farm planner</h1>
+      <SchemaVersion db={db} />
+    </ThemeProvider>
   </StrictMode>,
 );
