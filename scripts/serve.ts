@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { extname, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { startFarmServer } from '../farm-server/server.ts';
 
 const HOST = '127.0.0.1';
 
@@ -124,10 +125,10 @@ export function startStaticServer(dir: string, port: number): Promise<StaticServ
   });
 }
 
-function portFromEnv(value: string | undefined): number {
-  if (value === undefined || value === '') return 5173;
+function portFromEnv(value: string | undefined, fallback = 5173): number {
+  if (value === undefined || value === '') return fallback;
   const port = Number(value);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a number from 0 to 65535, not "${value}"`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`A port must be a number from 0 to 65535, not "${value}"`);
   return port;
 }
 
@@ -138,7 +139,14 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   const server = await startStaticServer(dist, portFromEnv(process.env['PORT']));
+  const farm = await startFarmServer({
+    port: portFromEnv(process.env['FARM_SERVER_PORT'], 8787),
+    dbFile: process.env['FARM_SERVER_DB'] ?? ':memory:',
+    seedDemo: true,
+  });
   console.log(`Farm planner: ${server.url}`);
+  console.log(`Farm server:  ${farm.url}`);
+  if (farm.demo) console.log(`Demo sign-in: ${farm.demo.email} / ${farm.demo.password}`);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
