@@ -18,7 +18,9 @@ describe('Polish plural categories', () => {
   const cases: [number, string][] = [
     [1, 'one'],
     ...[2, 3, 4, 22, 23, 24, 32, 102, 1002].map((n): [number, string] => [n, 'few']),
-    ...[0, 5, 6, 11, 12, 13, 14, 15, 20, 21, 25, 100, 111, 112, 113, 114, 1000].map((n): [number, string] => [n, 'many']),
+    ...[0, ...Array.from({ length: 17 }, (_, i) => 5 + i), 25, 100, 111, 112, 113, 114, 1000].map(
+      (n): [number, string] => [n, 'many'],
+    ),
   ];
   it.each(cases)('%i → %s', (count, form) => {
     expect(pluralForm('pl', count, forms)).toBe(form);
