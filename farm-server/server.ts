@@ -14,6 +14,7 @@ import { memberRoutes } from './member-routes.ts';
 import { organizationRoutes } from './organization-routes.ts';
 import { hashPassword } from './security.ts';
 import { openStore } from './store.ts';
+import { syncRoutes } from './sync-routes.ts';
 import { testRoutes } from './test-routes.ts';
 
 const HOST = '127.0.0.1';
@@ -65,6 +66,7 @@ export function buildApp(ctx: ServerContext, withTestRoutes: boolean): App {
   accountRoutes(app, ctx);
   organizationRoutes(app, ctx);
   memberRoutes(app, ctx);
+  syncRoutes(app, ctx, withTestRoutes);
   if (withTestRoutes) testRoutes(app, ctx);
   app.notFound((c) => c.json({ code: 'not_found', message: '' }, 404));
   app.onError((error, c) => {

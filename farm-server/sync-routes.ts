@@ -1,0 +1,115 @@
+// The sync protocol: push a batch of operations and get a verdict on each, pull the farm's
+// changes page by page after an opaque cursor. With the test routes, a test can script the
+// verdict of the next operations and fill a farm with records.
+import { ApiError, body, memberRole, signedIn, type App, type ServerContext } from './context.ts';
+import { decide, decodeCursor, encodeCursor, ensureSyncSchema, pullPage, seedRecords, type PushOperation, type Verdict } from './sync-store.ts';
+
+const MAX_BATCH = 500;
+const MAX_LIMIT = 1000;
+
+/** A verdict a test has scripted; `omit` leaves the operation without a result. */
+type Scripted = Omit<Verdict, 'operationUid'> & { readonly omit?: boolean };
+
+const MEASURE_UNITS = [
+  { code: 'kg', label: 'kg', dimension: 'mass', unitSystem: 'metric', baseUnitCode: 'kg', toBaseFactor: 1, sortOrder: 1 },
+  { code: 'g', label: 'g', dimension: 'mass', unitSystem: 'metric', baseUnitCode: 'kg', toBaseFactor: 0.001, sortOrder: 2 },
+  { code: 'l', label: 'l', dimension: 'volume', unitSystem: 'metric', baseUnitCode: 'l', toBaseFactor: 1, sortOrder: 3 },
+  { code: 'pcs', label: 'szt.', dimension: 'count', unitSystem: null, baseUnitCode: 'pcs', toBaseFactor: 1, sortOrder: 4 },
+];
+
+function readOperation(value: unknown): PushOperation | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const o = value as Record<string, unknown>;
+  const base = o['baseRowVersion'];
+  const data = o['data'];
+  if (typeof o['operationUid'] !== 'string' || o['operationUid'] === '') return null;
+  return {
+    operationUid: o['operationUid'],
+    entity: typeof o['entity'] === 'string' ? o['entity'] : '',
+    kind: typeof o['kind'] === 'string' ? o['kind'] : '',
+    entityUid: typeof o['entityUid'] === 'string' ? o['entityUid'] : '',
+    baseRowVersion: typeof base === 'number' && Number.isInteger(base) ? base : null,
+    data: typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : {},
+  };
+}
+
+export function syncRoutes(app: App, ctx: ServerContext, withTestRoutes: boolean): void {
+  ensureSyncSchema(ctx.store);
+  const guard = signedIn(ctx);
+  const scripted: Scripted[] = [];
+
+  app.post('/api/sync/push', guard, async (c) => {
+    const auth = c.get('auth');
+    const b = await body(c);
+    const operations = b['operations'];
+    if (!Array.isArray(operations)) throw new ApiError(400, 'invalid_request', 'Brak pola "operations".');
+    if (operations.length > MAX_BATCH) throw new ApiError(400, 'batch_too_large', 'Za dużo zmian naraz.');
+    const deviceUid = typeof b['deviceUid'] === 'string' ? b['deviceUid'].slice(0, 100) : '';
+    const role = memberRole(ctx, auth.organizationId, auth.userId);
+    const actor = { organizationId: auth.organizationId, userId: auth.userId, deviceUid, permissions: role?.permissions ?? [] };
+    const results: Verdict[] = [];
+    const seen = new Set<string>();
+    const now = ctx.now();
+    ctx.store.transaction(() => {
+      for (const raw of operations) {
+        const op = readOperation(raw);
+        if (op === null) continue;
+        const first = !seen.has(op.entityUid);
+        seen.add(op.entityUid);
+        const script = scripted.shift();
+        if (script) {
+          const { omit, ...verdict } = script;
+          if (!omit) results.push({ ...verdict, operationUid: op.operationUid });
+          continue;
+        }
+        results.push(decide(ctx.store, actor, op, first, now));
+      }
+    })();
+    return c.json({ results });
+  });
+
+  app.get('/api/sync/pull', guard, (c) => {
+    const auth = c.get('auth');
+    const cursorText = c.req.query('cursor');
+    const after = cursorText === undefined ? 0 : decodeCursor(cursorText);
+    if (after === null) throw new ApiError(400, 'invalid_cursor', 'Nieprawidłowy kursor.');
+    const limitText = c.req.query('limit') ?? '500';
+    const limit = /^\d{1,4}$/.test(limitText) ? Math.min(Math.max(Number(limitText), 1), MAX_LIMIT) : 500;
+    const page = pullPage(ctx.store, auth.organizationId, after, limit);
+    return c.json({
+      ...page.arrays,
+      // The unit catalogue comes with the first page of a full download.
+      ...(cursorText === undefined ? { measureUnits: MEASURE_UNITS } : {}),
+      nextCursor: encodeCursor(page.last),
+      hasMore: page.hasMore,
+    });
+  });
+
+  if (!withTestRoutes) return;
+
+  // Verdicts for the next operations pushed to any farm, in order; replaces what was scripted before.
+  app.post('/api/test/sync/verdicts', async (c) => {
+    const verdicts = (await body(c))['verdicts'];
+    if (!Array.isArray(verdicts)) throw new ApiError(400, 'invalid_request');
+    const next: Scripted[] = verdicts.map((v: unknown) => {
+      const o = (typeof v === 'object' && v !== null ? v : {}) as Record<string, unknown>;
+      if (o['omit'] !== true && o['result'] === undefined) throw new ApiError(400, 'invalid_request');
+      return o as unknown as Scripted;
+    });
+    scripted.splice(0, scripted.length, ...next);
+    return c.json({ queued: scripted.length });
+  });
+
+  // Records stored as the server's own in the caller's farm: {records: [{entity, uid, data, isDeleted?}]}.
+  app.post('/api/test/sync/records', guard, async (c) => {
+    const records = (await body(c))['records'];
+    if (!Array.isArray(records)) throw new ApiError(400, 'invalid_request');
+    const rows = records.map((r: unknown) => {
+      const o = (typeof r === 'object' && r !== null ? r : {}) as Record<string, unknown>;
+      if (typeof o['entity'] !== 'string' || typeof o['uid'] !== 'string') throw new ApiError(400, 'invalid_request');
+      const data = typeof o['data'] === 'object' && o['data'] !== null ? (o['data'] as Record<string, unknown>) : {};
+      return { entity: o['entity'], uid: o['uid'], data, isDeleted: o['isDeleted'] === true };
+    });
+    return c.json({ stored: seedRecords(ctx.store, c.get('auth').organizationId, rows, ctx.now()) });
+  });
+}

@@ -1,0 +1,262 @@
+// The farm's synced records on the stand-in server: the current state of every record with its
+// row version, a per-server change sequence that orders the pull, the operations already seen
+// (so a repeated push is answered "duplicate"), and the verdict rules of a push.
+import type { Store } from './store.ts';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS sync_records (
+  organization_id INTEGER NOT NULL REFERENCES organizations(id) ON DELETE CASCADE,
+  entity TEXT NOT NULL,
+  uid TEXT NOT NULL,
+  row_version INTEGER NOT NULL,
+  is_deleted INTEGER NOT NULL DEFAULT 0,
+  data TEXT NOT NULL,
+  seq INTEGER NOT NULL,
+  changed_at INTEGER NOT NULL,
+  changed_by INTEGER,
+  changed_device TEXT,
+  PRIMARY KEY (organization_id, entity, uid)
+);
+CREATE INDEX IF NOT EXISTS sync_records_by_seq ON sync_records (organization_id, seq);
+CREATE TABLE IF NOT EXISTS sync_sequence (id INTEGER PRIMARY KEY CHECK (id = 1), last INTEGER NOT NULL);
+INSERT OR IGNORE INTO sync_sequence (id, last) VALUES (1, 0);
+CREATE TABLE IF NOT EXISTS sync_operations (
+  organization_id INTEGER NOT NULL REFERENCES organizations(id) ON DELETE CASCADE,
+  operation_uid TEXT NOT NULL,
+  row_version INTEGER,
+  PRIMARY KEY (organization_id, operation_uid)
+);
+`;
+
+/** Sync entity → pull array and the permission a change of it needs. */
+export const ENTITIES: Readonly<Record<string, { readonly array: string | null; readonly permission: string }>> = {
+  site: { array: 'sites', permission: 'structure' },
+  site_shape: { array: 'siteShapes', permission: 'structure' },
+  site_irrigation: { array: 'siteIrrigations', permission: 'structure' },
+  activity_type: { array: 'activityTypes', permission: 'dictionaries' },
+  plant: { array: 'plants', permission: 'dictionaries' },
+  variety: { array: 'varieties', permission: 'dictionaries' },
+  plant_activity_type: { array: 'plantActivityTypes', permission: 'dictionaries' },
+  planting_status_name: { array: 'plantingStatusNames', permission: 'dictionaries' },
+  planting: { array: 'plantings', permission: 'plantings' },
+  planting_site: { array: 'plantingSites', permission: 'plantings' },
+  planting_status_change: { array: 'plantingStatusChanges', permission: 'plantings' },
+  plant_count: { array: 'plantCounts', permission: 'plantings' },
+  planting_yield_estimate: { array: 'plantingYieldEstimates', permission: 'plantings' },
+  activity: { array: 'activities', permission: 'record_activity' },
+  activity_site: { array: 'activitySites', permission: 'record_activity' },
+  activity_status_change: { array: 'activityStatusChanges', permission: 'record_activity' },
+  note: { array: 'notes', permission: 'record_activity' },
+  note_photo: { array: 'notePhotos', permission: 'record_activity' },
+  observation: { array: 'observations', permission: 'record_activity' },
+  feedback: { array: null, permission: 'feedback' },
+};
+
+/** Server-only kinds that the pull serves but no device pushes. */
+export const SERVER_ARRAYS: Readonly<Record<string, string>> = {
+  plant_product: 'plantProducts',
+  template_step: 'templateSteps',
+  observed_property: 'observedProperties',
+};
+
+// The members a stored record of each entity must hold, and the ones that must be whole numbers.
+const REQUIRED: Readonly<Record<string, readonly string[]>> = {
+  site: ['siteTypeCode', 'code', 'validFrom'],
+  site_shape: ['siteUid', 'shapeWkt', 'validFrom'],
+  site_irrigation: ['siteUid', 'methodCode', 'validFrom'],
+  variety: ['plantUid', 'name'],
+  plant_activity_type: ['plantUid', 'activityTypeUid'],
+  planting_status_name: ['status'],
+  planting: ['plantUid', 'plantingMethod'],
+  planting_site: ['plantingUid', 'siteUid'],
+  planting_status_change: ['plantingUid', 'statusTo'],
+  plant_count: ['plantingUid', 'changedOn', 'reason', 'delta'],
+  planting_yield_estimate: ['plantingUid', 'estimatedOn', 'measureUnitCode', 'quantity'],
+  activity: ['status'],
+  activity_site: ['activityUid', 'siteUid'],
+  activity_status_change: ['activityUid', 'statusTo'],
+  note_photo: ['noteUid'],
+  observation: ['siteUid'],
+};
+const WHOLE: Readonly<Record<string, readonly string[]>> = { plant_count: ['delta'], planting: ['plantCount'] };
+
+/** A verdict as the push reply carries it. */
+export interface Verdict {
+  readonly operationUid: string;
+  readonly result: string;
+  readonly serverRowVersion?: number;
+  readonly code?: string;
+  readonly message?: string;
+  readonly serverChangedAt?: string;
+  readonly serverChangedBy?: string;
+  readonly serverChangedByMe?: boolean;
+}
+
+export interface PushOperation {
+  readonly operationUid: string;
+  readonly entity: string;
+  readonly kind: string;
+  readonly entityUid: string;
+  readonly baseRowVersion: number | null;
+  readonly data: Record<string, unknown>;
+}
+
+interface RecordRow {
+  row_version: number;
+  is_deleted: number;
+  data: string;
+  changed_at: number;
+  changed_by: number | null;
+  changed_device: string | null;
+}
+
+export interface Actor {
+  readonly organizationId: number;
+  readonly userId: number;
+  readonly deviceUid: string;
+  readonly permissions: readonly string[];
+}
+
+export function ensureSyncSchema(store: Store): void {
+  store.exec(SCHEMA);
+}
+
+function nextSeq(store: Store): number {
+  const row = store.prepare('UPDATE sync_sequence SET last = last + 1 WHERE id = 1 RETURNING last').get() as { last: number };
+  return row.last;
+}
+
+function currentRecord(store: Store, organizationId: number, entity: string, uid: string): RecordRow | undefined {
+  return store
+    .prepare('SELECT row_version, is_deleted, data, changed_at, changed_by, changed_device FROM sync_records WHERE organization_id = ? AND entity = ? AND uid = ?')
+    .get(organizationId, entity, uid) as RecordRow | undefined;
+}
+
+/** The problem of a record's data that the server refuses, or none. */
+function invalidData(entity: string, data: Record<string, unknown>): { code: string; message: string } | null {
+  for (const member of REQUIRED[entity] ?? []) {
+    if (data[member] === undefined || data[member] === null) return { code: 'missing_field', message: `Brak pola "${member}".` };
+  }
+  for (const member of WHOLE[entity] ?? []) {
+    const v = data[member];
+    if (v !== undefined && v !== null && !Number.isInteger(v)) return { code: 'invalid_value', message: `Pole "${member}" musi być liczbą całkowitą.` };
+  }
+  return null;
+}
+
+/**
+ * The verdict on one operation, applying it when accepted. `first` is true for the first
+ * operation of its record in the batch: only that one is checked against its base version.
+ */
+export function decide(store: Store, actor: Actor, op: PushOperation, first: boolean, now: number): Verdict {
+  const seen = store
+    .prepare('SELECT row_version FROM sync_operations WHERE organization_id = ? AND operation_uid = ?')
+    .get(actor.organizationId, op.operationUid) as { row_version: number | null } | undefined;
+  if (seen) return withVersion({ operationUid: op.operationUid, result: 'duplicate' }, seen.row_version);
+
+  const kind = Object.hasOwn(ENTITIES, op.entity) ? ENTITIES[op.entity]! : null;
+  const current = currentRecord(store, actor.organizationId, op.entity, op.entityUid);
+  const refuse = (code: string, message: string): Verdict =>
+    withVersion({ operationUid: op.operationUid, result: 'rejected', code, message }, current?.row_version ?? null);
+  if (kind === null) return refuse('unknown_entity', 'Nieznany rodzaj danych.');
+  if (op.kind !== 'upsert' && op.kind !== 'delete') return refuse('invalid_format', 'Nieznany rodzaj zmiany.');
+  if (!actor.permissions.includes(kind.permission)) return refuse('forbidden', 'Brak uprawnień.');
+
+  if (first && op.baseRowVersion !== null) {
+    if (!current) return refuse('not_found', 'Nie ma takiego rekordu.');
+    if (current.row_version !== op.baseRowVersion) return conflict(store, actor, op, current);
+  }
+  if (op.kind === 'delete' && !current) return refuse('not_found', 'Nie ma takiego rekordu.');
+
+  const merged = op.kind === 'delete' ? (JSON.parse(current!.data) as Record<string, unknown>) : { ...(current ? (JSON.parse(current.data) as Record<string, unknown>) : {}), ...op.data };
+  if (op.kind === 'upsert') {
+    const problem = invalidData(op.entity, merged);
+    if (problem) return refuse(problem.code, problem.message);
+  }
+  const version = (current?.row_version ?? 0) + 1;
+  const deleted = op.kind === 'delete' || merged['isDeleted'] === true ? 1 : 0;
+  delete merged['isDeleted'];
+  store
+    .prepare(
+      `INSERT INTO sync_records (organization_id, entity, uid, row_version, is_deleted, data, seq, changed_at, changed_by, changed_device)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (organization_id, entity, uid) DO UPDATE SET row_version = excluded.row_version, is_deleted = excluded.is_deleted,
+         data = excluded.data, seq = excluded.seq, changed_at = excluded.changed_at, changed_by = excluded.changed_by,
+         changed_device = excluded.changed_device`,
+    )
+    .run(actor.organizationId, op.entity, op.entityUid, version, deleted, JSON.stringify(merged), nextSeq(store), now, actor.userId, actor.deviceUid);
+  rememberOperation(store, actor.organizationId, op.operationUid, version);
+  return { operationUid: op.operationUid, result: 'applied', serverRowVersion: version };
+}
+
+function withVersion(verdict: Verdict, version: number | null): Verdict {
+  return version === null ? verdict : { ...verdict, serverRowVersion: version };
+}
+
+function rememberOperation(store: Store, organizationId: number, operationUid: string, version: number | null): void {
+  store
+    .prepare('INSERT OR REPLACE INTO sync_operations (organization_id, operation_uid, row_version) VALUES (?, ?, ?)')
+    .run(organizationId, operationUid, version);
+}
+
+function conflict(store: Store, actor: Actor, op: PushOperation, current: RecordRow): Verdict {
+  const by =
+    current.changed_by === null
+      ? undefined
+      : (store.prepare('SELECT display_name FROM users WHERE id = ?').get(current.changed_by) as { display_name: string } | undefined);
+  return {
+    operationUid: op.operationUid,
+    result: 'conflict',
+    serverRowVersion: current.row_version,
+    serverChangedAt: new Date(current.changed_at * 1000).toISOString(),
+    ...(by ? { serverChangedBy: by.display_name } : {}),
+    serverChangedByMe: current.changed_by === actor.userId && current.changed_device !== actor.deviceUid,
+  };
+}
+
+/** Stores records as the server's own, each as a new version; used to fill a farm for tests. */
+export function seedRecords(
+  store: Store,
+  organizationId: number,
+  records: readonly { entity: string; uid: string; data: Record<string, unknown>; isDeleted?: boolean }[],
+  now: number,
+): number {
+  const upsert = store.prepare(
+    `INSERT INTO sync_records (organization_id, entity, uid, row_version, is_deleted, data, seq, changed_at)
+     VALUES (?, ?, ?, 1, ?, ?, ?, ?)
+     ON CONFLICT (organization_id, entity, uid) DO UPDATE SET row_version = row_version + 1, is_deleted = excluded.is_deleted,
+       data = excluded.data, seq = excluded.seq, changed_at = excluded.changed_at, changed_by = NULL, changed_device = NULL`,
+  );
+  store.transaction(() => {
+    for (const r of records) upsert.run(organizationId, r.entity, r.uid, r.isDeleted ? 1 : 0, JSON.stringify(r.data), nextSeq(store), now);
+  })();
+  return records.length;
+}
+
+/** The cursor text of a position in the change sequence; opaque to the device. */
+export function encodeCursor(seq: number): string {
+  return Buffer.from(`seq:${seq}`, 'utf8').toString('base64url');
+}
+
+/** The position a cursor names, or none when it is not one of ours. */
+export function decodeCursor(cursor: string): number | null {
+  const text = Buffer.from(cursor, 'base64url').toString('utf8');
+  const m = /^seq:(\d{1,15})$/.exec(text);
+  return m ? Number(m[1]) : null;
+}
+
+/** One page of the farm's changes after `after`, grouped by pull array. */
+export function pullPage(store: Store, organizationId: number, after: number, limit: number): { arrays: Record<string, unknown[]>; last: number; hasMore: boolean } {
+  const rows = store
+    .prepare('SELECT entity, uid, row_version, is_deleted, data, seq FROM sync_records WHERE organization_id = ? AND seq > ? ORDER BY seq LIMIT ?')
+    .all(organizationId, after, limit + 1) as { entity: string; uid: string; row_version: number; is_deleted: number; data: string; seq: number }[];
+  const hasMore = rows.length > limit;
+  const page = rows.slice(0, limit);
+  const arrays: Record<string, unknown[]> = {};
+  for (const r of page) {
+    const array = ENTITIES[r.entity]?.array ?? SERVER_ARRAYS[r.entity];
+    if (!array) continue;
+    (arrays[array] ??= []).push({ ...(JSON.parse(r.data) as object), uid: r.uid, rowVersion: r.row_version, isDeleted: r.is_deleted === 1 });
+  }
+  return { arrays, last: page.length > 0 ? page[page.length - 1]!.seq : after, hasMore };
+}
