@@ -53,6 +53,24 @@ describe('SyncStore.applyPull', () => {
     expect(await bodies()).toEqual(['n1:server', 'n2:server', 'n3:new']);
   });
 
+  it.each<[string, (q: OperationQueue) => Promise<unknown>, string[]]>([
+    ['no queued operation', async () => undefined, ['n1:newer', 'ph1:2']],
+    ['a queued change of the note', (q) => q.upsert('note', 'n1', 1, { body: 'mine' }), ['n1:server', 'ph1:2']],
+    ['a queued delete of the note', (q) => q.delete('note', 'n1', 1), ['n1:server', 'ph1:2']],
+    ['a queued change of the photo only', (q) => q.upsert('note_photo', 'ph1', 1, {}), ['n1:newer', 'ph1:1']],
+    ['the uid queued under another entity', (q) => q.upsert('site', 'ph1', null, {}), ['n1:newer', 'ph1:1']],
+  ])('pending-uid rule: %s', async (_name, queue, expected) => {
+    const page = (body: string, sortOrder: number) => ({
+      notes: [note('n1', body)],
+      notePhotos: [{ uid: 'ph1', noteUid: 'n1', sortOrder, rowVersion: 1 }],
+    });
+    await store.applyPull(page('server', 1));
+    await queue(new OperationQueue(db));
+    await store.applyPull(page('newer', 2));
+    const photos = (await db.select(db.notePhotos)).map((p) => `${p.uid}:${p.sortOrder}`);
+    expect([...(await bodies()), ...photos]).toEqual(expected);
+  });
+
   it('rolls back a page that breaks a rule, cursor included; earlier pages stay', async () => {
     await store.applyPull({ notes: [note('n1', 'kept')], nextCursor: 'c1' });
     const bad = {
