@@ -16,6 +16,7 @@ import { hashPassword } from './security.ts';
 import { openStore } from './store.ts';
 import { syncRoutes } from './sync-routes.ts';
 import { testRoutes } from './test-routes.ts';
+import { versionRoutes } from './version-routes.ts';
 
 const HOST = '127.0.0.1';
 
@@ -67,6 +68,7 @@ export function buildApp(ctx: ServerContext, withTestRoutes: boolean): App {
   organizationRoutes(app, ctx);
   memberRoutes(app, ctx);
   syncRoutes(app, ctx, withTestRoutes);
+  versionRoutes(app, withTestRoutes);
   if (withTestRoutes) testRoutes(app, ctx);
   app.notFound((c) => c.json({ code: 'not_found', message: '' }, 404));
   app.onError((error, c) => {

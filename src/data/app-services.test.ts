@@ -1,0 +1,253 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ApiException } from './api/api-errors.ts';
+import { startTestServer, type TestServer } from './api/auth-test-kit.ts';
+import { farmWithPlot, newAccount, testServices, type TestAccount, type TestServices } from './app-test-kit.ts';
+import { FarmSwitchBlocked, UnsentChangesOfAnotherUser } from './app-services.ts';
+import { NotesCompanion } from './db/tables/note-tables.ts';
+import { OperationQueue } from './operation-queue.ts';
+
+let server: TestServer;
+const open: TestServices[] = [];
+
+function services(options: Parameters<typeof testServices>[1] = {}): TestServices {
+  const s = testServices(server, options);
+  open.push(s);
+  return s;
+}
+
+async function signedIn(options: Parameters<typeof testServices>[1] = {}): Promise<{ s: TestServices; account: TestAccount }> {
+  const account = await newAccount(server);
+  const s = services(options);
+  await s.services.auth.login(account.email, account.password);
+  return { s, account };
+}
+
+/** A local note with its queued operation, as a screen would write it. */
+async function unsentNote(s: TestServices, uid: string): Promise<void> {
+  await s.db.transaction(async (tx) => {
+    const now = new Date();
+    await tx.insert(tx.notes, NotesCompanion.insert({ uid, body: uid, createdAt: now, updatedAt: now }));
+    await new OperationQueue(tx).upsert('note', uid, null, { body: uid });
+  });
+}
+
+async function keys(s: TestServices): Promise<string[]> {
+  return (await s.db.select(s.db.syncState)).map((r) => r.stateKey).sort();
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterEach(async () => {
+  for (const s of open.splice(0)) await s.close();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+describe('AppServices.loadServerAddress', () => {
+  it.each([
+    ['no override', null, (): string => server.url],
+    ['an override with trailing slashes', 'http://127.0.0.1:9/farm//', (): string => 'http://127.0.0.1:9/farm'],
+  ])('%s', async (_name, stored, expected) => {
+    const s = services();
+    if (stored !== null) await s.services.settings.set('api_url', stored);
+    await s.services.loadServerAddress();
+    expect(s.services.client.baseUrl).toBe(expected());
+  });
+});
+
+describe('AppServices repositories on request', () => {
+  it('hands out a new observation, harvest and catalogue store on every read', () => {
+    const { services: c } = services();
+    expect(c.observations).not.toBe(c.observations);
+    expect(c.harvests).not.toBe(c.harvests);
+    expect(c.plantCatalog).not.toBe(c.plantCatalog);
+  });
+});
+
+describe('AppServices.claimDataFor', () => {
+  it.each([
+    ['no stored owner', null, 0, {}, 'kept'],
+    ['the same user', 'me', 0, {}, 'kept'],
+    ['another user without unsent changes', '999999', 0, {}, 'cleared'],
+    ['another user with unsent changes', '999999', 2, {}, 'refused 2'],
+    ['another user with unsent changes, discarding them', '999999', 2, { discardUnsent: true }, 'cleared'],
+  ] as const)('%s', async (_name, owner, unsent, options, outcome) => {
+    const s = services();
+    const me = 4242;
+    await s.services.plan.saveFarm('Stara farma', 'org-old');
+    for (let i = 0; i < unsent; i++) await unsentNote(s, `note-${i}`);
+    if (owner !== null) await s.services.settings.set('data_user_id', owner === 'me' ? String(me) : owner);
+    const claim = s.services.claimDataFor(me, options);
+    if (outcome.startsWith('refused')) {
+      const error = await claim.then(() => null, (e: unknown) => e);
+      expect(error).toBeInstanceOf(UnsentChangesOfAnotherUser);
+      expect((error as UnsentChangesOfAnotherUser).count).toBe(unsent);
+      expect(await s.services.settings.get('data_user_id')).toBe(owner);
+      expect(await s.db.select(s.db.farms)).toHaveLength(1);
+      expect(await s.services.pendingCount()).toBe(unsent);
+      return;
+    }
+    await claim;
+    expect(await s.services.settings.get('data_user_id')).toBe(String(me));
+    expect(await s.db.select(s.db.farms)).toHaveLength(outcome === 'kept' ? 1 : 0);
+  });
+});
+
+describe('AppServices.switchFarm', () => {
+  it('is refused while changes cannot be sent, and touches nothing', async () => {
+    const { s } = await signedIn();
+    for (const uid of ['a', 'b', 'c']) await unsentNote(s, uid);
+    s.services.client.baseUrl = 'http://127.0.0.1:9';
+    let ran = false;
+    const error = await s.services
+      .switchFarm(async () => {
+        ran = true;
+      })
+      .then(() => null, (e: unknown) => e);
+    expect(error).toBeInstanceOf(FarmSwitchBlocked);
+    expect((error as FarmSwitchBlocked).count).toBe(3);
+    expect(ran).toBe(false);
+    expect(s.services.sync.status.current.offline).toBe(true);
+    expect(await s.db.select(s.db.notes)).toHaveLength(3);
+    expect(s.services.farmSwitches.current).toBe(0);
+  });
+
+  it('starts syncing again when the server refuses the switch, and passes the refusal on', async () => {
+    const { s } = await signedIn({ autoSync: true });
+    const pulls = () => s.wire.count('/api/sync/pull');
+    const error = await s.services.switchFarm(() => s.services.auth.acceptInvite('000000')).then(() => null, (e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    await s.services.sync.settled();
+    // One pull before the switch, one from the restarted engine.
+    expect(pulls()).toBe(2);
+    expect(s.services.farmSwitches.current).toBe(0);
+  });
+
+  it('clears the user data and the caches and raises the counter after the switch', async () => {
+    const { s } = await signedIn();
+    await s.services.plan.saveFarm('Farma', 'org-1');
+    await s.services.settings.set('data_user_id', '1');
+    await s.services.settings.setHideWelcome(true);
+    await s.services.team.refresh(s.services.auth, true);
+    expect(s.services.team.team.current.members).toHaveLength(1);
+    await s.services.switchFarm(() => s.services.auth.me());
+    expect(s.services.farmSwitches.current).toBe(1);
+    expect(await s.db.select(s.db.farms)).toEqual([]);
+    expect(await keys(s)).toEqual(['device_uid', 'hide_welcome']);
+    expect(s.services.team.team.current.members).toEqual([]);
+    expect(s.services.auth.isLoggedIn).toBe(true);
+  });
+});
+
+describe('AppServices.logout', () => {
+  it('ends the session here and at the server and clears the user data, keeping the device keys', async () => {
+    const { s } = await signedIn();
+    const refreshToken = s.services.auth.session.current!.refreshToken;
+    await s.services.plan.saveFarm('Farma', 'org-1');
+    await s.services.settings.set('data_user_id', '1');
+    await s.services.settings.setIdleLogoutMinutes(15);
+    await s.services.logout();
+    expect(s.services.auth.isLoggedIn).toBe(false);
+    expect(s.storage.entries.size).toBe(0);
+    expect(await s.db.select(s.db.farms)).toEqual([]);
+    expect(await keys(s)).toEqual(['device_uid', 'idle_logout_minutes']);
+    const refresh = await fetch(`${server.url}/api/auth/refresh`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ refreshToken }),
+    });
+    expect(refresh.status).toBe(401);
+  });
+
+  it('signs out without the server too', async () => {
+    const { s } = await signedIn();
+    s.services.client.baseUrl = 'http://127.0.0.1:9';
+    await s.services.logout();
+    expect(s.services.auth.isLoggedIn).toBe(false);
+  });
+});
+
+describe('AppServices.deleteAccount and deleteFarm', () => {
+  it('keeps the session and the data when the password is wrong, and restarts syncing', async () => {
+    const { s } = await signedIn({ autoSync: true });
+    await s.services.plan.saveFarm('Farma', 'org-1');
+    const error = await s.services.deleteAccount('wrong password').then(() => null, (e: unknown) => e);
+    expect((error as ApiException).code).toBe('wrong_password');
+    await s.services.sync.settled();
+    expect(s.wire.count('/api/sync/pull')).toBe(1);
+    expect(s.services.auth.isLoggedIn).toBe(true);
+    expect(await s.db.select(s.db.farms)).toHaveLength(1);
+  });
+
+  it('deleting the account ends the session and clears the data', async () => {
+    const { s, account } = await signedIn();
+    await s.services.plan.saveFarm('Farma', 'org-1');
+    await s.services.deleteAccount(account.password);
+    expect(s.services.auth.isLoggedIn).toBe(false);
+    expect(await s.db.select(s.db.farms)).toEqual([]);
+    expect(s.services.farmSwitches.current).toBe(0);
+  });
+
+  it('deleting the farm starts the session of the next farm and raises the counter', async () => {
+    const { s, account } = await signedIn();
+    const before = s.services.auth.session.current!;
+    await s.services.plan.saveFarm('Farma', 'org-1');
+    await s.services.deleteFarm(account.password);
+    const after = s.services.auth.session.current!;
+    expect(after.userId).toBe(before.userId);
+    expect(after.organizationId).not.toBe(before.organizationId);
+    expect(await s.db.select(s.db.farms)).toEqual([]);
+    expect(s.services.farmSwitches.current).toBe(1);
+  });
+});
+
+describe('AppServices wiring', () => {
+  it('refreshes the member list after a successful sync', async () => {
+    const { s } = await signedIn();
+    await s.services.sync.start();
+    await s.services.sync.syncNow();
+    expect(s.services.team.team.current.members.map((m) => m.isYou)).toEqual([true]);
+  });
+
+  it('stops syncing as soon as the version file names a minimum build above this one', async () => {
+    const { s } = await signedIn({ buildNumber: 7, updateCheck: true });
+    await fetch(`${server.url}/api/test/version`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ file: { version: '0.3.0', build: 9, minBuild: 8 } }),
+    });
+    try {
+      expect(await s.services.updates.check()).toBe('available');
+      expect(s.services.sync.status.current.upgradeRequired).toBe(true);
+      await s.services.sync.syncNow();
+      expect(s.wire.count('/api/sync/pull')).toBe(0);
+    } finally {
+      await fetch(`${server.url}/api/test/version`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ file: { version: '0.1.0', build: 1, minBuild: 0 } }),
+      });
+    }
+  });
+
+  it('counts every queued operation', async () => {
+    const s = services();
+    await unsentNote(s, 'x');
+    await unsentNote(s, 'y');
+    expect(await s.services.pendingCount()).toBe(2);
+  });
+});
+
+describe('the test farm', () => {
+  it('downloads its plot', async () => {
+    const account = await newAccount(server);
+    const { plotUid } = await farmWithPlot(server, account);
+    const s = services();
+    await s.services.auth.login(account.email, account.password);
+    await s.services.sync.pull();
+    expect((await s.services.plan.site())?.uid).toBe(plotUid);
+    expect((await s.services.plan.site())?.label).toBe('Działka1');
+  });
+});

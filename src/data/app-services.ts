@@ -1,0 +1,282 @@
+// The one service container of the process: it builds the long-lived services in a fixed order,
+// wires their hooks to each other and offers the operations that span several of them.
+import { AppLifecycle } from '../platform/app-lifecycle.ts';
+import type { PhoneLocation } from '../platform/location.ts';
+import { WebSecureStorage, type SecureStorage } from '../platform/secure-storage.ts';
+import { ApiClient, type HttpFetch } from './api/api-client.ts';
+import { AuthService } from './api/auth-service.ts';
+import { SecureSessionStore } from './api/session-store.ts';
+import { AppUpdateService } from './app-update-service.ts';
+import type { AppDatabase } from './db/app-database.ts';
+import { DeviceSettings } from './device-settings.ts';
+import { ObservableValue, type ReadableValue } from './observable-value.ts';
+import { PlanRepositoryPlaceholder } from './plan-repository-placeholder.ts';
+import { PlotAutoSelector } from './plot-auto-selector.ts';
+import {
+  ActivityRepositoryPlaceholder,
+  HarvestRepositoryPlaceholder,
+  NotificationServicePlaceholder,
+  ObservationRepositoryPlaceholder,
+  PlantCatalogRepositoryPlaceholder,
+  PlantingRepositoryPlaceholder,
+  RotationRepositoryPlaceholder,
+  WeatherStorePlaceholder,
+} from './service-placeholders.ts';
+import { SyncEngine } from './sync-engine.ts';
+import { TeamStore } from './team.ts';
+
+/** The farm's server: a build setting (VITE_API_URL), the stand-in server by default; `api_url` overrides it. */
+export const BUILT_IN_API_URL: string = (import.meta.env.VITE_API_URL as string | undefined) ?? 'http://127.0.0.1:8787';
+
+const REQUEST_TIMEOUT_MS = 20_000;
+
+/** A farm switch refused because changes still wait to be sent. */
+export class FarmSwitchBlocked extends Error {
+  override readonly name = 'FarmSwitchBlocked';
+  constructor(readonly count: number) {
+    super(`${count} changes wait to be sent`);
+  }
+}
+
+/**
+ * A different user signed in while the local data still holds changes of the previous user
+ * that never reached the server. Nothing is cleared until the user says so.
+ */
+export class UnsentChangesOfAnotherUser extends Error {
+  override readonly name = 'UnsentChangesOfAnotherUser';
+  constructor(readonly count: number) {
+    super(`${count} changes of another user wait to be sent`);
+  }
+}
+
+export interface AppServicesOptions {
+  readonly autoSync?: boolean;
+  readonly updateCheck?: boolean;
+}
+
+/** The platform pieces the container runs on; the browser's by default. */
+export interface AppServicesDeps {
+  readonly fetch?: HttpFetch;
+  readonly secureStorage?: SecureStorage;
+  /** Resume and hide events; none where the process has no foreground (the background run, Node). */
+  readonly lifecycle?: AppLifecycle | null;
+  readonly location?: PhoneLocation;
+  readonly now?: () => Date;
+  readonly log?: (line: string) => void;
+  /** The built-in service base URL. */
+  readonly apiUrl?: string;
+  /** The product web site, for the update check. */
+  readonly siteUrl?: string;
+}
+
+function defaultLifecycle(): AppLifecycle | null {
+  return typeof document === 'undefined' ? null : AppLifecycle.instance;
+}
+
+export class AppServices {
+  private readonly switches = new ObservableValue(0);
+  private readonly stopUpgradeListener: () => void;
+
+  private constructor(
+    readonly database: AppDatabase,
+    readonly settings: DeviceSettings,
+    readonly client: ApiClient,
+    readonly sessionStore: SecureSessionStore,
+    readonly auth: AuthService,
+    readonly team: TeamStore,
+    readonly weather: WeatherStorePlaceholder,
+    readonly sync: SyncEngine,
+    readonly updates: AppUpdateService,
+    readonly notifications: NotificationServicePlaceholder,
+    readonly plan: PlanRepositoryPlaceholder,
+    readonly plotAutoSelector: PlotAutoSelector,
+    readonly rotation: RotationRepositoryPlaceholder,
+    readonly activities: ActivityRepositoryPlaceholder,
+    readonly plantings: PlantingRepositoryPlaceholder,
+    readonly lifecycle: AppLifecycle | null,
+    private readonly now: () => Date,
+  ) {
+    // An update file naming a minimum build above this one stops syncing as soon as it arrives.
+    this.stopUpgradeListener = updates.state.subscribe((state) => {
+      if (state.upgradeRequired) sync.markUpgradeRequired();
+    });
+  }
+
+  /** Builds the container; the background run turns automatic sync and update checks off. */
+  static create(
+    database: AppDatabase,
+    buildNumber: number | null,
+    version: string,
+    options: AppServicesOptions = {},
+    deps: AppServicesDeps = {},
+  ): AppServices {
+    const autoSync = options.autoSync ?? true;
+    const updateCheck = options.updateCheck ?? true;
+    const now = deps.now ?? (() => new Date());
+    const lifecycle = deps.lifecycle === undefined ? defaultLifecycle() : deps.lifecycle;
+    const log = deps.log ?? ((line: string) => console.debug(line));
+
+    const settings = new DeviceSettings(database);
+    const client = new ApiClient({
+      baseUrl: ApiClient.normalizeBaseUrl(deps.apiUrl ?? BUILT_IN_API_URL),
+      build: buildNumber,
+      timeoutMs: REQUEST_TIMEOUT_MS,
+      ...(deps.fetch ? { fetch: deps.fetch } : {}),
+    });
+    const sessionStore = new SecureSessionStore(deps.secureStorage ?? new WebSecureStorage());
+    const auth = new AuthService(client, settings, sessionStore, { now });
+    const team = new TeamStore(settings, { now });
+    const weather = new WeatherStorePlaceholder();
+    const sync = new SyncEngine(
+      database,
+      auth,
+      {
+        deviceUid: () => settings.deviceUid(),
+        syncInterval: () => settings.get('sync_interval_seconds'),
+        setSyncInterval: (seconds) => settings.setSyncInterval(seconds),
+      },
+      autoSync,
+      { now, log, ...(lifecycle ? { foreground: lifecycle.resumes } : {}) },
+    );
+    sync.afterSync = async () => {
+      await team.refresh(auth);
+      await weather.refresh(auth);
+    };
+    const updates = new AppUpdateService(buildNumber, version, updateCheck, settings, {
+      now,
+      log,
+      ...(deps.fetch ? { fetch: deps.fetch } : {}),
+      ...(lifecycle ? { resumes: lifecycle.resumes } : {}),
+      ...(deps.siteUrl !== undefined ? { siteUrl: deps.siteUrl } : {}),
+    });
+    sync.upgradeCheck = () => updates.state.current.upgradeRequired;
+    const notifications = new NotificationServicePlaceholder();
+    const plan = new PlanRepositoryPlaceholder(database, now);
+    plan.activePlotHook = () => weather.activeChanged();
+    const plotAutoSelector = new PlotAutoSelector(plan, settings, { now, ...(deps.location ? { location: deps.location } : {}) });
+    const rotation = new RotationRepositoryPlaceholder();
+    const activities = new ActivityRepositoryPlaceholder();
+    const plantings = new PlantingRepositoryPlaceholder();
+    return new AppServices(
+      database, settings, client, sessionStore, auth, team, weather, sync, updates, notifications,
+      plan, plotAutoSelector, rotation, activities, plantings, lifecycle, now,
+    );
+  }
+
+  /** Raised by one after every farm switch and farm deletion; the root flow opens the farm again on it. */
+  get farmSwitches(): ReadableValue<number> {
+    return this.switches;
+  }
+
+  /** A new observation store over the shared database on every read. */
+  get observations(): ObservationRepositoryPlaceholder {
+    return new ObservationRepositoryPlaceholder();
+  }
+
+  get harvests(): HarvestRepositoryPlaceholder {
+    return new HarvestRepositoryPlaceholder();
+  }
+
+  get plantCatalog(): PlantCatalogRepositoryPlaceholder {
+    return new PlantCatalogRepositoryPlaceholder();
+  }
+
+  /** Syncs, then moves to another farm through `action`; refused while changes wait to be sent. */
+  async switchFarm(action: () => Promise<unknown>): Promise<void> {
+    await this.sync.syncNow();
+    const count = await this.pendingCount();
+    if (count > 0) throw new FarmSwitchBlocked(count);
+    this.sync.stop();
+    try {
+      await action();
+    } catch (error) {
+      await this.sync.start();
+      throw error;
+    }
+    await this.notifications.clear();
+    await this.clearLocal();
+    this.switches.set(this.switches.current + 1);
+  }
+
+  /** Stops syncing and notifications, ends the session and clears the user's data. */
+  async logout(): Promise<void> {
+    this.sync.stop();
+    await this.notifications.clear();
+    await this.auth.logout();
+    await this.clearLocal();
+  }
+
+  async deleteAccount(password: string): Promise<void> {
+    this.sync.stop();
+    try {
+      await this.auth.deleteAccount(password);
+    } catch (error) {
+      await this.sync.start();
+      throw error;
+    }
+    await this.notifications.clear();
+    await this.clearLocal();
+  }
+
+  async deleteFarm(password: string): Promise<void> {
+    this.sync.stop();
+    try {
+      await this.auth.deleteFarm(password);
+    } catch (error) {
+      await this.sync.start();
+      throw error;
+    }
+    await this.notifications.clear();
+    await this.clearLocal();
+    this.switches.set(this.switches.current + 1);
+  }
+
+  /**
+   * Makes the local data the user's: another user's data is cleared first. When that data still
+   * holds unsent changes, `UnsentChangesOfAnotherUser` is thrown instead, unless `discardUnsent`.
+   */
+  async claimDataFor(userId: number, options: { discardUnsent?: boolean } = {}): Promise<void> {
+    const owner = await this.settings.get('data_user_id');
+    const id = String(userId);
+    if (owner !== null && owner !== id) {
+      const unsent = await this.pendingCount();
+      if (unsent > 0 && options.discardUnsent !== true) throw new UnsentChangesOfAnotherUser(unsent);
+      await this.database.clearUserData();
+    }
+    await this.settings.set('data_user_id', id);
+    await this.team.load();
+    await this.weather.load();
+  }
+
+  /** Operations waiting in the queue, of every entity. */
+  async pendingCount(): Promise<number> {
+    return (await this.plan.pendingOperations()).length;
+  }
+
+  /** Applies the `api_url` override, when there is one. */
+  async loadServerAddress(): Promise<void> {
+    const url = await this.settings.get('api_url');
+    if (url !== null) this.client.baseUrl = url;
+  }
+
+  /** The present time of the container's clock. */
+  get clock(): () => Date {
+    return this.now;
+  }
+
+  /** Detaches the update listener; the container is otherwise kept for the life of the process. */
+  dispose(): void {
+    this.stopUpgradeListener();
+    this.sync.stop();
+    this.updates.stop();
+  }
+
+  // The sync stopped before this; a step it was in the middle of must not write after the clear.
+  private async clearLocal(): Promise<void> {
+    await this.sync.settled();
+    await this.database.clearUserData();
+    this.team.clear();
+    this.weather.clear();
+    this.rotation.clearCache();
+  }
+}
