@@ -16,3 +16,21 @@ describe('PlantMethods.encode', () => {
     expect(PlantMethods.encode(value)).toBe(stored);
   });
 });
+
+describe('PlantMethods.decode and of', () => {
+  it.each<[string, string[]]>([
+    ['', ['sowing', 'transplant', 'planting']],
+    ['transplant,sowing', ['transplant', 'sowing']],
+    [' sowing ,Sowing,grafting,sowing', ['sowing']],
+    ['grafting', ['sowing', 'transplant', 'planting']],
+    ['planting,,transplant', ['planting', 'transplant']],
+  ])('%j → %j', (stored, codes) => {
+    expect(PlantMethods.decode(stored)).toEqual(codes);
+    expect(PlantMethods.of({ plantingMethods: stored })).toEqual(codes);
+  });
+
+  it('clean keeps the input order and may be empty', () => {
+    expect(PlantMethods.clean(['planting', ' transplant', 'planting'])).toEqual(['planting', 'transplant']);
+    expect(PlantMethods.clean(['SOWING', ''])).toEqual([]);
+  });
+});
