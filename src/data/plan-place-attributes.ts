@@ -74,7 +74,7 @@ export class PlanPlaceAttributes extends PlanStoreWrites {
   }
 
   /** Sets or clears (none) the place's own environment. */
-  setEnvironment(uid: string, code: string | null): Promise<void> {
+  async setEnvironment(uid: string, code: string | null): Promise<void> {
     if (code !== null && !(ENVIRONMENTS as readonly string[]).includes(code)) throw new PlanException(UserError.environmentUnknown);
     return this.setInherited(uid, 'environment', code);
   }
@@ -85,7 +85,7 @@ export class PlanPlaceAttributes extends PlanStoreWrites {
   }
 
   /** Sets or clears (none) the place's own soil texture. */
-  setSoilTexture(uid: string, code: string | null): Promise<void> {
+  async setSoilTexture(uid: string, code: string | null): Promise<void> {
     if (code !== null && !(SOIL_TEXTURES as readonly string[]).includes(code)) throw new PlanException(UserError.soilUnknown);
     return this.setInherited(uid, 'soilTexture', code);
   }
