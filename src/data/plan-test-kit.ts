@@ -1,6 +1,7 @@
 // Test fixtures of the plan store: a fresh in-memory database with a settable clock, numbered
 // uids, places and shapes seeded as the pull would store them, and the queue read back plainly.
 import type { AppDatabase } from './db/app-database.ts';
+import type { LiveQuery } from './db/live-query.ts';
 import { memoryDatabase } from './db/node-database.ts';
 import { ActivitiesCompanion, ActivitySitesCompanion } from './db/tables/activity-tables.ts';
 import { SiteShapesCompanion, SitesCompanion } from './db/tables/farm-tables.ts';
@@ -34,6 +35,19 @@ export interface SeedSite {
   /** x, y, width, length of a current rectangular shape; none for a place without a shape. */
   readonly rect?: readonly [number, number, number, number];
   readonly extra?: ConstructorParameters<typeof SitesCompanion>[0];
+}
+
+/** Collects a live query's values; `next(n)` resolves once n values have arrived. */
+export function record<T>(query: LiveQuery<T>) {
+  const values: T[] = [];
+  const waiters: { n: number; resolve: () => void }[] = [];
+  const stop = query.subscribe((state) => {
+    if (state.loading) return;
+    values.push(state.data as T);
+    for (const w of waiters.filter((w) => values.length >= w.n)) w.resolve();
+  });
+  const next = (n: number) => new Promise<void>((resolve) => (values.length >= n ? resolve() : waiters.push({ n, resolve })));
+  return { values, next, stop };
 }
 
 export class PlanFixture {
