@@ -41,6 +41,14 @@ describe('plots', () => {
     expect(await f.repo.activePlotUid()).toBe('p2');
   });
 
+  it('falls back to the first plot row when no plot is open', async () => {
+    await f.site({ uid: 'p1', type: 'plot', code: '1', validTo: '2024-03-01' });
+    await f.site({ uid: 'p2', type: 'plot', code: '2', validTo: '2024-04-01' });
+    await new DeviceSettings(f.db).set(ACTIVE_PLOT_KEY, 'p2');
+    expect(await f.repo.activePlotUid()).toBe('p1');
+    expect(await f.repo.sites()).toEqual([]);
+  });
+
   it('closes a plot on the day of its end', async () => {
     await f.site({ uid: 'p1', type: 'plot', validTo: '2024-05-10' });
     await f.site({ uid: 'p2', type: 'plot', validTo: '2024-05-11' });
