@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { NewPlanting, PlantingPlace, PlantingRepository } from './planting-repository.ts';
+import { PlantingRepository, type NewPlanting, type PlantingPlace } from './planting-repository.ts';
 import { PlantCountsCompanion, PlantingsCompanion, PlantingStatusChangesCompanion } from './db/tables/planting-tables.ts';
 import { plantingFixture, TODAY, type PlantingFixture } from './planting-test-kit.ts';
 import { DayRange } from '../domain/day-range.ts';
@@ -300,5 +300,22 @@ describe('the writes of the activity store', () => {
       expect(ops).toHaveLength(1);
       expect(ops[0]).toMatch(new RegExp(`^upsert planting ${uid} 3 `));
     }
+  });
+});
+
+describe('inside another store\'s transaction', () => {
+  it('joins it when built over the transaction view, so a later failure takes its writes back', async () => {
+    const { uid } = await f.repo.add('carrot', 'sowing', [bed('B1')], { plannedStart: day('2025-06-20') });
+    await f.db.delete(f.db.pendingOperations);
+    await expect(
+      f.db.transaction(async (tx) => {
+        const inner = new PlantingRepository(tx, { now: () => f.time });
+        await inner.activateFromStart(uid, 'op-x');
+        await inner.setStartedOn(uid, TODAY);
+        throw new Error('the activity write failed');
+      }),
+    ).rejects.toThrow('the activity write failed');
+    expect(await state(uid)).toMatchObject({ status: 'planned', startedOn: null, history: ['∅>planned initial ∅/∅'] });
+    expect(await f.ops()).toEqual([]);
   });
 });
