@@ -22,31 +22,14 @@ export function storedJson(text: string | null): JsonValue | undefined {
   }
 }
 
-/** The "site" members in their sent order, each with its row field. */
+/** The "site" members in their sent order; each is also the name of its row field. */
 const SITE_MEMBERS = [
-  ['parentUid', 'parentUid'],
-  ['siteTypeCode', 'siteTypeCode'],
-  ['code', 'code'],
-  ['name', 'name'],
-  ['sortOrder', 'sortOrder'],
-  ['validFrom', 'validFrom'],
-  ['validTo', 'validTo'],
-  ['address', 'address'],
-  ['latitude', 'latitude'],
-  ['longitude', 'longitude'],
-  ['timeZone', 'timeZone'],
-  ['qrCode', 'qrCode'],
-  ['notes', 'notes'],
-  ['planOriginLatitude', 'planOriginLatitude'],
-  ['planOriginLongitude', 'planOriginLongitude'],
-  ['planBearing', 'planBearing'],
-  ['planFitErrorM', 'planFitErrorM'],
-  ['planCalibrationPoints', 'planCalibrationPoints'],
-  ['environment', 'environment'],
-  ['soilTexture', 'soilTexture'],
-] as const satisfies readonly (readonly [string, keyof SiteRow])[];
+  'parentUid', 'siteTypeCode', 'code', 'name', 'sortOrder', 'validFrom', 'validTo', 'address', 'latitude', 'longitude',
+  'timeZone', 'qrCode', 'notes', 'planOriginLatitude', 'planOriginLongitude', 'planBearing', 'planFitErrorM',
+  'planCalibrationPoints', 'environment', 'soilTexture',
+] as const satisfies readonly (keyof SiteRow)[];
 
-export type SiteMember = (typeof SITE_MEMBERS)[number][0];
+export type SiteMember = (typeof SITE_MEMBERS)[number];
 
 /** The shape columns of a polygon. */
 function shapeColumns(polygon: PlanPolygon) {
@@ -92,8 +75,8 @@ export class PlanStoreWrites extends PlanStoreCore {
   async _queueSite(row: SiteRow, baseRowVersion: number | null, options: { readonly clear?: ReadonlySet<SiteMember> } = {}): Promise<void> {
     this.requireTransaction();
     const data: Record<string, OperationValue> = {};
-    for (const [member, field] of SITE_MEMBERS) {
-      data[member] = field === 'planCalibrationPoints' ? storedJson(row.planCalibrationPoints) : row[field];
+    for (const member of SITE_MEMBERS) {
+      data[member] = member === 'planCalibrationPoints' ? storedJson(row.planCalibrationPoints) : row[member];
     }
     await this.queue.upsert('site', row.uid, baseRowVersion, data, options.clear ?? new Set());
   }
