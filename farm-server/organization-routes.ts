@@ -1,6 +1,7 @@
 // The current farm: its name, settings, first setup and deletion.
 import { confirmPassword } from './account-routes.ts';
 import { ApiError, body, device, landingOrganization, requirePermission, signedIn, startSession, text, type App, type ServerContext } from './context.ts';
+import { seedRecords } from './sync-store.ts';
 
 function farmName(value: unknown): string {
   const name = typeof value === 'string' ? value.trim() : '';
@@ -65,6 +66,12 @@ export function organizationRoutes(app: App, ctx: ServerContext): void {
          onboarding_completed = 1 WHERE id = ?`,
       )
       .run(name, timeZone, plotUid, shapeUid, width, length, auth.organizationId);
+    // The first plot and its outline under the device's uids, so the next pull brings them.
+    const validFrom = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Warsaw' }).format(new Date(ctx.now() * 1000));
+    seedRecords(ctx.store, auth.organizationId, [
+      { entity: 'site', uid: plotUid, data: { siteTypeCode: 'plot', code: '1', name: null, validFrom, timeZone } },
+      { entity: 'site_shape', uid: shapeUid, data: { siteUid: plotUid, shapeWkt: `POLYGON((0 0, ${width} 0, ${width} ${length}, 0 ${length}, 0 0))`, validFrom } },
+    ], ctx.now());
     return c.json({ organizationUid: org.uid, organizationName: name, plotUid, shapeUid });
   });
 }

@@ -1,10 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from './api/api-errors.ts';
 import { startTestServer, type TestServer } from './api/auth-test-kit.ts';
-import { farmWithPlot, newAccount, testServices, type TestAccount, type TestServices } from './app-test-kit.ts';
+import { farmWithPlot, newAccount, testServices, unsentNote, type TestAccount, type TestServices } from './app-test-kit.ts';
 import { FarmSwitchBlocked, UnsentChangesOfAnotherUser } from './app-services.ts';
-import { NotesCompanion } from './db/tables/note-tables.ts';
-import { OperationQueue } from './operation-queue.ts';
 
 let server: TestServer;
 const open: TestServices[] = [];
@@ -20,15 +18,6 @@ async function signedIn(options: Parameters<typeof testServices>[1] = {}): Promi
   const s = services(options);
   await s.services.auth.login(account.email, account.password);
   return { s, account };
-}
-
-/** A local note with its queued operation, as a screen would write it. */
-async function unsentNote(s: TestServices, uid: string): Promise<void> {
-  await s.db.transaction(async (tx) => {
-    const now = new Date();
-    await tx.insert(tx.notes, NotesCompanion.insert({ uid, body: uid, createdAt: now, updatedAt: now }));
-    await new OperationQueue(tx).upsert('note', uid, null, { body: uid });
-  });
 }
 
 async function keys(s: TestServices): Promise<string[]> {

@@ -7,6 +7,8 @@ import { makeAuth, signUp, type TestServer, Wire } from './api/auth-test-kit.ts'
 import { AppServices } from './app-services.ts';
 import type { AppDatabase } from './db/app-database.ts';
 import { memoryDatabase } from './db/node-database.ts';
+import { NotesCompanion } from './db/tables/note-tables.ts';
+import { OperationQueue } from './operation-queue.ts';
 
 export interface TestAccount {
   readonly email: string;
@@ -61,6 +63,11 @@ export interface TestServices {
   close(): Promise<void>;
 }
 
+/** A lost connection, as fetch reports it. */
+export function offline(): never {
+  throw new TypeError('fetch failed');
+}
+
 /** A container over a new (or the given) memory database, talking to `server`; sync is manual unless `autoSync`. */
 export function testServices(
   server: TestServer,
@@ -73,6 +80,8 @@ export function testServices(
     now?: () => Date;
     buildNumber?: number | null;
     updateCheck?: boolean;
+    /** Answers a request instead of the server when it gives a reply; throwing plays a lost connection. */
+    intercept?: (path: string) => Promise<Response | null> | Response | null;
   } = {},
 ): TestServices {
   const db = options.db ?? memoryDatabase();
@@ -85,7 +94,10 @@ export function testServices(
     '0.1.0',
     { autoSync: options.autoSync ?? false, updateCheck: options.updateCheck ?? false },
     {
-      fetch: wire.fetch,
+      fetch: async (url, init) => {
+        const answer = await options.intercept?.(new URL(url).pathname);
+        return answer ?? wire.fetch(url, init);
+      },
       secureStorage: storage,
       lifecycle: options.lifecycle ?? null,
       apiUrl: server.url,
@@ -107,4 +119,13 @@ export function testServices(
       await db.close();
     },
   };
+}
+
+/** A local note with its queued operation, as a screen would write it. */
+export async function unsentNote(s: Pick<TestServices, 'db'>, uid: string): Promise<void> {
+  await s.db.transaction(async (tx) => {
+    const now = new Date();
+    await tx.insert(tx.notes, NotesCompanion.insert({ uid, body: uid, createdAt: now, updatedAt: now }));
+    await new OperationQueue(tx).upsert('note', uid, null, { body: uid });
+  });
 }
