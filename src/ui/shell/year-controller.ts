@@ -1,0 +1,111 @@
+// The one selected year of the shell and the year test of days and plantings. Pure values and a
+// small observable; nothing here reads the database.
+import { PlantingPlan, type PlantingDates } from '../../domain/day-range.ts';
+
+/** The selected year with its list of selectable years (ascending, never empty). */
+export class YearController {
+  private selected: number;
+  private list: readonly number[];
+  private readonly listeners = new Set<() => void>();
+  private disposed = false;
+
+  constructor(year: number, years: readonly number[]) {
+    if (years.length === 0) throw new RangeError('A year list is never empty');
+    this.list = Object.freeze([...years].sort((a, b) => a - b));
+    this.selected = year;
+  }
+
+  /** A controller on `year` listing the year before, the year itself and the year after. */
+  static calendar(year: number): YearController {
+    return new YearController(year, YearController.calendarYears(year));
+  }
+
+  static calendarYears(year: number): readonly number[] {
+    return Object.freeze([year - 1, year, year + 1]);
+  }
+
+  get value(): number {
+    return this.selected;
+  }
+
+  get years(): readonly number[] {
+    return this.list;
+  }
+
+  /** Selects a listed year; any other year changes nothing. */
+  select(year: number): void {
+    if (!this.list.includes(year) || year === this.selected) return;
+    this.selected = year;
+    this.notify();
+  }
+
+  /** A new list; the selection stays when listed, else moves to the nearest year (the earlier of two). */
+  replaceYears(years: readonly number[]): void {
+    if (years.length === 0) return;
+    const sorted = [...years].sort((a, b) => a - b);
+    if (sorted.length === this.list.length && sorted.every((y, i) => y === this.list[i])) return;
+    this.list = Object.freeze(sorted);
+    if (!sorted.includes(this.selected)) {
+      let nearest = sorted[0]!;
+      for (const y of sorted) if (Math.abs(y - this.selected) < Math.abs(nearest - this.selected)) nearest = y;
+      this.selected = nearest;
+    }
+    this.notify();
+  }
+
+  // An arrow member, so React can hold it unbound.
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  private notify(): void {
+    if (this.disposed) return;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The planting fields the year test reads. */
+export interface PlantingYearFields extends PlantingDates {
+  readonly endedOn: string | null;
+}
+
+/** One calendar year as a pair of day texts; days compare as text. */
+export class YearRange {
+  readonly from: string;
+  readonly to: string;
+
+  constructor(readonly year: number) {
+    const digits = String(Math.abs(year)).padStart(4, '0');
+    const y = year < 0 ? `-${digits}` : digits;
+    this.from = `${y}-01-01`;
+    this.to = `${y}-12-31`;
+    Object.freeze(this);
+  }
+
+  contains(day: string): boolean {
+    return this.from <= day && day <= this.to;
+  }
+
+  /** Whether the days from `start` to `end` meet the year; no end is open. */
+  overlaps(start: string, end: string | null): boolean {
+    if (start > this.to) return false;
+    return end === null || end >= this.from;
+  }
+
+  /** Whether a planting counts for the year: its real days, else its planned ones. */
+  includesPlanting(planting: PlantingYearFields): boolean {
+    if (planting.startedOn !== null) return this.overlaps(planting.startedOn, planting.endedOn);
+    const start = PlantingPlan.plannedStart(planting);
+    if (start === null) return false;
+    const end = planting.endedOn ?? PlantingPlan.plannedEnd(planting)?.to ?? (start.isWholeYear ? start.to : null);
+    return this.overlaps(start.from, end);
+  }
+}
