@@ -9,9 +9,11 @@ import type { SiteRow } from './db/tables/farm-tables.ts';
 import { SitesCompanion } from './db/tables/farm-tables.ts';
 import { DeviceSettings } from './device-settings.ts';
 import { ACTIVE_PLOT_KEY, PlanStoreReads } from './plan-store-reads.ts';
+import { PlanVersions } from './plan-versions.ts';
+import type { PlanDraft } from '../domain/plan-draft.ts';
 import { PlotCodes } from '../domain/plan-codes.ts';
 import { PlanPolygon } from '../domain/plan-polygon.ts';
-import type { Site } from '../domain/plan-records.ts';
+import type { Site, SiteUnit } from '../domain/plan-records.ts';
 import { PlanRect } from '../domain/plan-rect.ts';
 import { PlanException, UserError } from '../domain/user-error.ts';
 
@@ -217,6 +219,45 @@ export class PlanRepository extends PlanStoreReads {
     const result = await change();
     if (before !== undefined && this.onActivePlotChanged && (await this.activePlotUid()) !== before) await this.onActivePlotChanged();
     return result;
+  }
+
+  // Drafts and dated versions of the plan live in their own module; these members expose them here.
+  private versions(): PlanVersions {
+    return new PlanVersions(this.db, this, { now: this.now, newUuid: this.newUuid });
+  }
+  /** A draft of the plot's current plan. */
+  startDraft(plotUid: string) {
+    return this.versions().startDraft(plotUid);
+  }
+  _nextSectorCode(plotUid: string) {
+    return this.versions()._nextSectorCode(plotUid);
+  }
+  /** Saves a draft as a correction, or as a new version from `newVersionFrom`. */
+  saveDraft(draft: PlanDraft, options: { readonly newVersionFrom?: string | null } = {}) {
+    return this.versions().saveDraft(draft, options);
+  }
+  _saveUnit(draft: PlanDraft, unit: SiteUnit, loaded: SiteUnit | null, changeDay: string) {
+    return this.versions()._saveUnit(draft, unit, loaded, changeDay);
+  }
+  _followBed(bedUid: string, oldRect: PlanRect, newRect: PlanRect, day: string) {
+    return this.versions()._followBed(bedUid, oldRect, newRect, day);
+  }
+  _planDates(plotUid: string) {
+    return this.versions()._planDates(plotUid);
+  }
+  currentVersionFrom(plotUid: string) {
+    return this.versions().currentVersionFrom(plotUid);
+  }
+  /** The plot's plan versions, newest first. */
+  planVersions(plotUid: string) {
+    return this.versions().planVersions(plotUid);
+  }
+  /** The plot's plan as it stood on `day`. */
+  planAt(plotUid: string, day: string) {
+    return this.versions().planAt(plotUid, day);
+  }
+  shapeValidFrom(placeUid: string) {
+    return this.versions().shapeValidFrom(placeUid);
   }
 
   /** The open plots and how many of them have a centre on the earth, after every change of places. */

@@ -227,7 +227,7 @@ export const userErrorTextsPl: Readonly<Record<UserError, string>> = {
   soilUnknown: 'Nieznany rodzaj gleby.',
   irrigationMethod: 'Ten sposób nawadniania nie pasuje do ustawień (np. programator przy konewce).',
   irrigationAmount: 'Podaj przepływ większy od zera.',
-  irrigationProgram: 'Harmonogram programatora: co 1–30 dni, od 1 do 1440 minut.',
+  irrigationProgram: 'Program zegara: co 1–30 dni, od 1 do 1440 minut.',
   latRange: 'Szerokość geograficzna: od -90 do 90.',
   lonRange: 'Długość geograficzna: od -180 do 180.',
   plotNotFound: 'Nie znaleziono działki.',
