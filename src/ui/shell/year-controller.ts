@@ -7,7 +7,6 @@ export class YearController {
   private selected: number;
   private list: readonly number[];
   private readonly listeners = new Set<() => void>();
-  private disposed = false;
 
   constructor(year: number, years: readonly number[]) {
     if (years.length === 0) throw new RangeError('A year list is never empty');
@@ -61,13 +60,12 @@ export class YearController {
     };
   };
 
+  /** Drops every listener; the shell does this when it goes. */
   dispose(): void {
-    this.disposed = true;
     this.listeners.clear();
   }
 
   private notify(): void {
-    if (this.disposed) return;
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -1,0 +1,251 @@
+// The shell's state: the current tab, the one page stack shared by all tabs, the back rules,
+// the selected year and the map tab's remembered view. It holds no React state, so its rules
+// run on Node; the AppShell component renders it and lends it the dialogs it needs.
+import type { ReactNode } from 'react';
+import type { ReadableValue } from '../../data/observable-value.ts';
+import { AppTab } from './app-tab.ts';
+import type { LiveSource } from './live-source.ts';
+import { YearController } from './year-controller.ts';
+
+/** A page of the stack: its type name (for help), the full-width marker and what it shows. */
+export interface ShellPage {
+  readonly name: string;
+  readonly fullWidth?: boolean;
+  readonly element: ReactNode;
+}
+
+/** A page as the stack holds it. */
+export interface StackEntry {
+  readonly id: number;
+  readonly page: ShellPage;
+  /** Pushed pages slide in; root pages appear at once. */
+  readonly animate: boolean;
+}
+
+/** The map tab's view (mode, filters, selection, viewport), kept in memory while the shell lives. */
+export class MapViewMemory {
+  mode = 'crops';
+  warnings = true;
+}
+
+/** A tapped local notification. */
+export interface NotificationTap {
+  readonly payload: string;
+}
+
+/** The frost side of notification taps: where taps arrive and how a frost tap opens its page. */
+export interface FrostTaps {
+  readonly taps: ReadableValue<NotificationTap | null> & { set(tap: NotificationTap | null): void };
+  plotsOf(payload: string): readonly string[];
+  open(shell: AppShellState, plotUids: readonly string[]): void;
+}
+
+/** What the shell's state borrows from its surroundings. */
+export interface ShellPorts {
+  /** A tab's root screen, built with the shell's values as they are now. */
+  rootScreen(tab: AppTab): ShellPage;
+  /** Hides the snack bar being shown, if any. */
+  hideSnackBar(): void;
+  /** Shows the exit question; true when its confirming button closed it. */
+  askExit(): Promise<boolean>;
+  /** Leaves the application the platform's ordinary way. */
+  closeApp(): void;
+}
+
+export interface ShellOptions {
+  readonly dataYears?: LiveSource<number[]>;
+  readonly frost?: FrostTaps;
+  readonly now?: () => Date;
+}
+
+/** `AppShell.of`: open, replace and close pages, change tabs. */
+export class AppShellState {
+  readonly mapView = new MapViewMemory();
+  /** The map screen's back handler; true when it consumed the back action. */
+  mapBack: (() => boolean | Promise<boolean>) | null = null;
+
+  private current: AppTab = AppTab.work;
+  private stack: StackEntry[];
+  private nextId = 1;
+  private exitOpen = false;
+  private onScreen = false;
+  private yearsValue: YearController | null = null;
+  private readonly guards = new Map<number, () => Promise<boolean>>();
+  private readonly popped = new Map<number, () => void>();
+  private readonly listeners = new Set<() => void>();
+  private readonly stops: (() => void)[] = [];
+  private revision = 0;
+  private readonly now: () => Date;
+
+  constructor(
+    private readonly ports: ShellPorts,
+    private readonly options: ShellOptions = {},
+  ) {
+    this.now = options.now ?? (() => new Date());
+    this.stack = [this.rootEntry(this.current)];
+  }
+
+  get tab(): AppTab {
+    return this.current;
+  }
+
+  get pages(): readonly StackEntry[] {
+    return this.stack;
+  }
+
+  /** Whether the stack holds more than the tab's root page. */
+  get canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  get exitDialogOpen(): boolean {
+    return this.exitOpen;
+  }
+
+  /** Changes on every change of tab or stack, for React's external-store bridge. */
+  get version(): number {
+    return this.revision;
+  }
+
+  /** The selected year, on the current local year until the data years arrive. */
+  get years(): YearController {
+    this.yearsValue ??= YearController.calendar(this.now().getFullYear());
+    return this.yearsValue;
+  }
+
+  /** Subscribes to the data years and to notification taps; once, before the first build. */
+  start(): void {
+    const calendar = YearController.calendarYears(this.now().getFullYear());
+    const dataYears = this.options.dataYears;
+    if (dataYears !== undefined) {
+      this.stops.push(
+        dataYears.subscribe((state) => {
+          if (state.data !== undefined) this.years.replaceYears(yearRun([...calendar, ...state.data]));
+        }),
+      );
+    }
+    const frost = this.options.frost;
+    if (frost !== undefined) this.stops.push(frost.taps.subscribe(() => this.notificationTapped()));
+  }
+
+  /** Whether the shell is on screen; taps wait while it is not. */
+  setOnScreen(onScreen: boolean): void {
+    this.onScreen = onScreen;
+  }
+
+  dispose(): void {
+    for (const stop of this.stops.splice(0)) stop();
+    this.yearsValue?.dispose();
+    this.onScreen = false;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Hides the snack bar and pushes `page`; does not wait for it to close. */
+  open(page: ShellPage): void {
+    this.ports.hideSnackBar();
+    this.stack = [...this.stack, this.entry(page, true)];
+    this.changed();
+  }
+
+  /** Puts `page` in place of the top page; completes when the new page is popped. */
+  replace(page: ShellPage): Promise<void> {
+    const top = this.stack[this.stack.length - 1]!;
+    const entry = this.entry(page, true);
+    const closed = new Promise<void>((resolve) => this.popped.set(entry.id, resolve));
+    this.stack = [...this.stack.slice(0, -1), entry];
+    this.release(top);
+    this.changed();
+    return closed;
+  }
+
+  /** Makes `tab` current on its root page; nothing of the previous stack is kept. */
+  switchTab(tab: AppTab): void {
+    const old = this.stack;
+    this.current = tab;
+    this.stack = [this.rootEntry(tab)];
+    for (const entry of old) this.release(entry);
+    this.changed();
+  }
+
+  openCrops(): void {
+    this.switchTab(AppTab.crops);
+  }
+
+  /** The back action: the map's own back, then pop, then Start, then the exit question. */
+  async back(): Promise<void> {
+    if (!this.canPop && this.mapBack !== null && (await this.mapBack())) return;
+    if (this.canPop) {
+      const top = this.stack[this.stack.length - 1]!;
+      const guard = this.guards.get(top.id);
+      if (guard !== undefined && !(await guard())) return;
+      // The page may have gone meanwhile (a tab change while its guard was asking).
+      if (!this.stack.includes(top)) return;
+      this.stack = this.stack.filter((e) => e !== top);
+      this.release(top);
+      this.changed();
+      return;
+    }
+    if (this.current !== AppTab.work) {
+      this.switchTab(AppTab.work);
+      return;
+    }
+    if (this.exitOpen) return;
+    this.exitOpen = true;
+    let confirmed = false;
+    try {
+      confirmed = await this.ports.askExit();
+    } finally {
+      this.exitOpen = false;
+    }
+    if (confirmed) this.ports.closeApp();
+  }
+
+  /** A page's answer to being closed by back (false keeps it); cleared with the page. */
+  guard(entryId: number, willClose: (() => Promise<boolean>) | null): void {
+    if (willClose === null) this.guards.delete(entryId);
+    else this.guards.set(entryId, willClose);
+  }
+
+  /** Handles the last notification tap once the shell is on screen; consumes it. */
+  notificationTapped(): void {
+    const frost = this.options.frost;
+    const tap = frost?.taps.current ?? null;
+    if (frost === undefined || tap === null || !this.onScreen) return;
+    frost.taps.set(null);
+    const uids = frost.plotsOf(tap.payload);
+    if (uids.length > 0) frost.open(this, uids);
+  }
+
+  private rootEntry(tab: AppTab): StackEntry {
+    return this.entry(this.ports.rootScreen(tab), false);
+  }
+
+  private entry(page: ShellPage, animate: boolean): StackEntry {
+    return Object.freeze({ id: this.nextId++, page, animate });
+  }
+
+  private release(entry: StackEntry): void {
+    this.guards.delete(entry.id);
+    const resolve = this.popped.get(entry.id);
+    this.popped.delete(entry.id);
+    resolve?.();
+  }
+
+  private changed(): void {
+    this.revision++;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** Every year from the smallest to the largest of `years`. */
+export function yearRun(years: readonly number[]): number[] {
+  const low = Math.min(...years);
+  const high = Math.max(...years);
+  return Array.from({ length: high - low + 1 }, (_, i) => low + i);
+}

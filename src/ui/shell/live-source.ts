@@ -1,0 +1,24 @@
+// The read side of a live query as screens see it, and one React bridge to it.
+import { useSyncExternalStore } from 'react';
+
+/** What a live query publishes. */
+export interface LiveSnapshot<T> {
+  readonly loading: boolean;
+  readonly data: T | undefined;
+  readonly error: unknown;
+}
+
+/** A live query: the current state and change notices (the data layer's `LiveQuery`). */
+export interface LiveSource<T> {
+  readonly current: LiveSnapshot<T>;
+  subscribe(listener: (state: LiveSnapshot<T>) => void): () => void;
+}
+
+/** The live query's latest data, `fallback` until the first value; re-renders on every change. */
+export function useLive<T>(source: LiveSource<T> | null, fallback: T): T {
+  const state = useSyncExternalStore(
+    (onChange) => (source === null ? () => {} : source.subscribe(() => onChange())),
+    () => source?.current,
+  );
+  return state === undefined || state.data === undefined ? fallback : state.data;
+}
