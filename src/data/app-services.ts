@@ -151,8 +151,8 @@ export class AppServices {
     });
     sync.upgradeCheck = () => updates.state.current.upgradeRequired;
     const notifications = new NotificationServicePlaceholder();
-    const plan = new PlanRepositoryPlaceholder(database, now);
-    plan.activePlotHook = () => weather.activeChanged();
+    const plan = new PlanRepositoryPlaceholder(database, { now });
+    plan.onActivePlotChanged = () => weather.activeChanged();
     const plotAutoSelector = new PlotAutoSelector(plan, settings, { now, ...(deps.location ? { location: deps.location } : {}) });
     const rotation = new RotationRepositoryPlaceholder();
     const activities = new ActivityRepositoryPlaceholder();

@@ -103,7 +103,7 @@ describe('opening the farm', () => {
     const s = testServices(server);
     const root = await started(s);
     await s.services.auth.login(account.email, account.password);
-    expect(describeView(await until(root, kind('shell')))).toBe('shell Działka1');
+    expect(describeView(await until(root, kind('shell')))).toBe('shell Ogród');
     expect(s.wire.count('/api/me')).toBeGreaterThanOrEqual(1);
     expect((await s.db.select(s.db.farms)).map((f) => f.name)).toEqual(['Ogród']);
     expect(await s.services.settings.get('data_user_id')).toBe(String(account.userId));
@@ -125,7 +125,7 @@ describe('opening the farm', () => {
 
   it.each([
     ['a new farm not set up', false, 'setup'],
-    ['a farm set up with its plot', true, 'shell Działka1'],
+    ['a farm set up with its plot', true, 'shell Ogród'],
   ])('%s: %s', async (_name, withPlot, expected) => {
     const account = await farmer(withPlot);
     const s = testServices(server);
@@ -239,7 +239,7 @@ describe('a different user signing in', () => {
     root.subscribe(() => views.push(describeView(root.view)));
     await s.services.auth.login(next.email, next.password);
     await until(root, kind('setup'));
-    expect(views).not.toContain('shell Działka1');
+    expect(views.some((v) => v.startsWith('shell'))).toBe(false);
     expect(await s.services.settings.get('data_user_id')).toBe(String(next.userId));
   });
 

@@ -285,7 +285,7 @@ export class AppRootState {
     if (sample && ours) await s.plan.addSampleLayout(plotUid, sectorName);
     if (location !== null && ours) {
       const row = await s.plan.placeRow(plotUid);
-      if (row !== null) await s.plan.updatePlaceInfo(plotUid, row.address, location.latitude, location.longitude, row.name, row.timeZone);
+      if (row !== null) await s.plan.updatePlaceInfo(plotUid, { address: row.address, latitude: location.latitude, longitude: location.longitude, name: row.name, timeZone: row.timeZone });
     }
     await s.sync.start();
     s.notifications.start();

@@ -1,0 +1,61 @@
+// The sign-in flow: its own stack of account pages, starting at the login screen. The flow never
+// opens the farm: a published session makes the root do it.
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { AuthService } from '../../data/api/auth-service.ts';
+import { AccountPage, usePick } from './account-page.tsx';
+import { LoginScreen } from './login-screen.tsx';
+
+/** An account page of the flow that comes later; says so and offers the way back. */
+function NotBuiltPage(props: { title: string; onBack: () => void }) {
+  const pick = usePick();
+  return (
+    <AccountPage title={props.title} kicker={pick('Account', 'Konto')} onBack={props.onBack}>
+      <Typography data-testid="account-not-built">{pick('This screen is not built yet.', 'Ten ekran jeszcze nie powstał.')}</Typography>
+    </AccountPage>
+  );
+}
+
+type FlowPage = { readonly kind: 'later'; readonly title: string; readonly closed: () => void };
+
+/** The sign-in flow; `onBack` (back to the welcome screen) runs when nothing is left to pop. */
+export function AccountFlow(props: { auth: AuthService; onBack?: (() => void) | null }) {
+  const pick = usePick();
+  const [stack, setStack] = useState<readonly FlowPage[]>([]);
+  const stackRef = useRef(stack);
+  stackRef.current = stack;
+
+  const push = useCallback((title: string): Promise<void> => {
+    return new Promise<void>((closed) => setStack((s) => [...s, { kind: 'later', title, closed }]));
+  }, []);
+
+  const back = useCallback(() => {
+    const top = stackRef.current.at(-1);
+    if (top === undefined) {
+      props.onBack?.();
+      return;
+    }
+    setStack((s) => s.slice(0, -1));
+    top.closed();
+  }, [props]);
+
+  // Pages still open when the flow goes away are closed, so their waiters end.
+  useEffect(() => () => stackRef.current.forEach((p) => p.closed()), []);
+
+  const top = stack.at(-1);
+  return (
+    <Box data-testid="account-flow" sx={{ height: '100%' }}>
+      <Box sx={{ display: top ? 'none' : 'block', height: '100%' }}>
+        <LoginScreen
+          auth={props.auth}
+          onBack={props.onBack ?? null}
+          openReset={() => void push(pick('New password', 'Nowe hasło'))}
+          openRegister={() => void push(pick('Create account', 'Załóż konto'))}
+          openCode={() => push(pick('Enter the code', 'Wpisz kod'))}
+        />
+      </Box>
+      {top ? <NotBuiltPage title={top.title} onBack={back} /> : null}
+    </Box>
+  );
+}

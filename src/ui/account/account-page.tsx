@@ -1,0 +1,39 @@
+// The page frame of the sign-in pages (and of the first-run setup), and their text choice.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { isPolish } from '../../l10n/app-localizations.ts';
+import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
+import { AppFonts } from '../theme/app-theme.ts';
+import { ContentWidth } from '../theme/layout.tsx';
+
+/** Texts of the account pages: the Polish one when the texts in force are Polish. */
+export function usePick(): (en: string, pl: string) => string {
+  const polish = isPolish(useAppLocalizations());
+  return (en, pl) => (polish ? pl : en);
+}
+
+/** The frame of the sign-in pages: back button, kicker, title and the page's elements. */
+export function AccountPage(props: { title: string; kicker: string; onBack?: (() => void) | null; children?: ReactNode }) {
+  const pick = usePick();
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto', px: 2, py: 2 }}>
+      <ContentWidth>
+        <Box sx={{ minHeight: 40 }}>
+          {props.onBack ? (
+            <Button data-testid="account-back" onClick={props.onBack} startIcon={<span aria-hidden>←</span>}>
+              {pick('Back', 'Wróć')}
+            </Button>
+          ) : null}
+        </Box>
+        <Typography sx={{ color: 'text.secondary', fontSize: 13 }}>{props.kicker}</Typography>
+        <Typography component="h1" sx={{ ...AppFonts.heading(30), mb: 3 }}>
+          {props.title}
+        </Typography>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'stretch' }}>{props.children}</Box>
+      </ContentWidth>
+    </Box>
+  );
+}
+

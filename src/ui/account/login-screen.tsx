@@ -1,0 +1,75 @@
+// The login screen: e-mail and password, the sign-in, and the links to reset and registration.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { AuthService } from '../../data/api/auth-service.ts';
+import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
+import { AccountPage, usePick } from './account-page.tsx';
+import { ErrorBox, InfoBox } from './account-ui.tsx';
+import { LoginState } from './login-state.ts';
+
+export interface LoginScreenProps {
+  readonly auth: AuthService;
+  readonly onBack: (() => void) | null;
+  readonly email?: string;
+  readonly message?: string;
+  readonly openReset: (email: string) => void;
+  readonly openRegister: (email: string) => void;
+  /** Opens the code screen for the address; resolves when it closes. */
+  readonly openCode: (email: string) => Promise<void>;
+}
+
+export function LoginScreen(props: LoginScreenProps) {
+  const pick = usePick();
+  const localizations = useAppLocalizations();
+  const [state] = useState(() => new LoginState(props.auth, localizations, props.openCode, props.email ?? ''));
+  const view = useSyncExternalStore(state.subscribe, () => state.current);
+  useEffect(() => () => state.dispose(), [state]);
+
+  return (
+    <AccountPage title={pick('Sign in', 'Zaloguj się')} kicker={pick('Account', 'Konto')} onBack={props.onBack}>
+      {props.message ? <InfoBox message={props.message} /> : null}
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void state.submit();
+        }}
+        sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
+      >
+        <TextField
+          label={pick('Email', 'E-mail')}
+          type="email"
+          autoComplete="email"
+          value={view.email}
+          onChange={(e) => state.setEmail(e.target.value)}
+          slotProps={{ htmlInput: { 'data-testid': 'login-email', enterKeyHint: 'next', inputMode: 'email' } }}
+        />
+        <TextField
+          label={pick('Password', 'Hasło')}
+          type="password"
+          autoComplete="current-password"
+          value={view.password}
+          onChange={(e) => state.setPassword(e.target.value)}
+          slotProps={{ htmlInput: { 'data-testid': 'login-password', enterKeyHint: 'go', autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false } }}
+        />
+        {view.error !== null ? <ErrorBox message={view.error} /> : null}
+        <Button data-testid="login-submit" type="submit" variant="contained" size="large" disabled={view.busy}>
+          {view.busy ? pick('Working…', 'Chwileczkę…') : pick('Sign in', 'Zaloguj się')}
+        </Button>
+      </Box>
+      <Button data-testid="login-forgot" onClick={() => props.openReset(view.email.trim())}>
+        {pick('I forgot my password', 'Nie pamiętam hasła')}
+      </Button>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, borderTop: 1, borderColor: 'divider', pt: 2 }}>
+        <Typography>{pick('No account yet?', 'Nie masz konta?')}</Typography>
+        <Button data-testid="login-register" onClick={() => props.openRegister(view.email.trim())}>
+          {pick('Create account', 'Załóż konto')}
+        </Button>
+      </Box>
+    </AccountPage>
+  );
+}
