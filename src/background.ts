@@ -1,0 +1,91 @@
+// The background entry: the platform's periodic scheduler runs it without any screen to refresh
+// the weather and reschedule the local notifications. Each run builds a container of its own,
+// without automatic sync and update checks, and closes its database handle on every path.
+import { AppServices, type AppServicesDeps } from './data/app-services.ts';
+import type { AppDatabase } from './data/db/app-database.ts';
+import { openBrowserDatabase } from './data/db/browser-database.ts';
+import { BackgroundWorkPlaceholder, LocalNotifierPlaceholder } from './data/service-placeholders.ts';
+import { PlatformException } from './platform/system-settings.ts';
+
+const LOG_PREFIX = 'Sorvane: praca w tle – ';
+
+/** The application's version name and build-number text, as the platform reports them. */
+export interface PackageInfo {
+  readonly version: string;
+  readonly buildNumber: string;
+}
+
+/** The version of this build: build settings VITE_APP_VERSION and VITE_BUILD_NUMBER. */
+export async function packageInfo(): Promise<PackageInfo> {
+  return {
+    version: (import.meta.env.VITE_APP_VERSION as string | undefined) ?? '0.1.0',
+    buildNumber: (import.meta.env.VITE_BUILD_NUMBER as string | undefined) ?? '1',
+  };
+}
+
+/** A build-number text as a whole decimal number; none when it is not one. */
+export function parseBuildNumber(text: string): number | null {
+  if (!/^[+-]?\d+$/.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** The periodic background-task scheduler of the platform. */
+export interface BackgroundScheduler {
+  /** Registers the background entry; a platform without the scheduler fails with `PlatformException`. */
+  initialize(entry: () => void): Promise<void>;
+  /** Hands the scheduler the body of every background run; true reports success. */
+  executeTask(body: () => Promise<boolean>): void;
+}
+
+/** This web build has no periodic background tasks: initialising reports the platform's refusal. */
+export const webBackgroundScheduler: BackgroundScheduler = {
+  async initialize() {
+    throw new PlatformException('unavailable', 'periodic background tasks are not available in this build');
+  },
+  executeTask() {},
+};
+
+export interface BackgroundDeps {
+  readonly openDatabase: () => AppDatabase;
+  readonly packageInfo?: () => Promise<PackageInfo>;
+  /** The platform pieces of the run's container (no life cycle: the run has no foreground). */
+  readonly services?: Omit<AppServicesDeps, 'lifecycle'>;
+  readonly notifier?: { cancelAll(): Promise<void> };
+  readonly backgroundWork?: { cancel(): Promise<void> };
+  readonly log?: (line: string) => void;
+}
+
+/** One background run; always reports success, so the scheduler never retries it. */
+export async function backgroundTask(deps: BackgroundDeps): Promise<boolean> {
+  const log = deps.log ?? ((line: string) => console.debug(line));
+  const database = deps.openDatabase();
+  try {
+    try {
+      const info = await (deps.packageInfo ?? packageInfo)();
+      const build = parseBuildNumber(info.buildNumber);
+      const services = AppServices.create(database, build, info.version, { autoSync: false, updateCheck: false }, { ...deps.services, lifecycle: null });
+      await services.loadServerAddress();
+      const session = await services.auth.restore();
+      if (session === null) {
+        await (deps.notifier ?? LocalNotifierPlaceholder).cancelAll();
+        await (deps.backgroundWork ?? BackgroundWorkPlaceholder).cancel();
+      } else {
+        await services.team.load();
+        await services.weather.load();
+        await services.weather.refresh(services.auth, { force: true });
+        await services.notifications.refresh();
+      }
+    } catch (error) {
+      log(LOG_PREFIX + String(error));
+    }
+  } finally {
+    await database.close();
+  }
+  return true;
+}
+
+/** The background entry the scheduler is given at start-up. */
+export function notificationsBackground(scheduler: BackgroundScheduler = webBackgroundScheduler, deps: BackgroundDeps = { openDatabase: openBrowserDatabase }): void {
+  scheduler.executeTask(() => backgroundTask(deps));
+}
