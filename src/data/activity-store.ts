@@ -14,7 +14,7 @@ import {
 } from './db/tables/activity-tables.ts';
 import type { ActivityTypeRow } from './db/tables/activity-type-tables.ts';
 import { OperationQueue } from './operation-queue.ts';
-import { type Clock, systemClock } from './planting-store.ts';
+import type { Clock } from './planting-store.ts';
 import { ActivityTypeCode, PlantingRule, plantingRuleOf } from '../domain/activity-model.ts';
 import { ActivityOperations, type QueuedDelete, type QueuedUpsert } from '../domain/activity-operations.ts';
 import { ActivityException, UserError } from '../domain/user-error.ts';
@@ -30,6 +30,8 @@ export interface ActivityStoreOptions {
 
 /** How far ahead of the clock an occurred time may lie: a phone's clock is never quite right. */
 export const FUTURE_SLACK_MS = 300_000;
+
+const systemClock: Clock = { now: () => new Date() };
 
 export function refuse(error: UserError, args?: Readonly<Record<string, string>>): never {
   throw new ActivityException(error, args);
