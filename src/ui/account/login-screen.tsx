@@ -26,7 +26,10 @@ export function LoginScreen(props: LoginScreenProps) {
   const localizations = useAppLocalizations();
   const [state] = useState(() => new LoginState(props.auth, localizations, props.openCode, props.email ?? ''));
   const view = useSyncExternalStore(state.subscribe, () => state.current);
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    state.attach();
+    return () => state.dispose();
+  }, [state]);
 
   return (
     <AccountPage title={pick('Sign in', 'Zaloguj się')} kicker={pick('Account', 'Konto')} onBack={props.onBack}>

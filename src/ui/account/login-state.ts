@@ -44,6 +44,11 @@ export class LoginState {
     this.update({ password });
   }
 
+  /** The screen is shown (again). */
+  attach(): void {
+    this.shown = true;
+  }
+
   /** The screen is gone: later results change nothing. */
   dispose(): void {
     this.shown = false;

@@ -1,0 +1,149 @@
+// The root flow in a real Chromium against the stand-in server: welcome, sign-in, the first
+// download into the shell, sign-out, the offline retry page, the first-run setup and idle sign-out.
+import { accessSync, constants, existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStaticServer, type StaticServer } from '../scripts/serve.ts';
+import { startTestServer, type TestServer } from '../src/data/api/auth-test-kit.ts';
+import { farmWithPlot, newAccount, type TestAccount } from '../src/data/app-test-kit.ts';
+import type { AppServices } from '../src/data/app-services.ts';
+
+type HookWindow = Window & { __e2e: { services?: AppServices } };
+
+const dist = fileURLToPath(new URL('../dist/', import.meta.url));
+
+function findChromium(): string {
+  const fromEnv = process.env['CHROMIUM_PATH'];
+  if (fromEnv) return fromEnv;
+  for (const dir of (process.env['PATH'] ?? '').split(delimiter)) {
+    const candidate = join(dir, 'chromium');
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // not in this directory
+    }
+  }
+  throw new Error('No chromium on PATH: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+}
+
+let site: StaticServer;
+let farm: TestServer;
+let userDataDir: string;
+let context: BrowserContext;
+let page: Page;
+const pageErrors: string[] = [];
+
+const byKey = (key: string) => page.locator(`[data-testid="${key}"]`);
+
+async function services(): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as HookWindow).__e2e.services !== undefined);
+}
+
+async function setting(key: string, value: string | null): Promise<void> {
+  await page.evaluate(([k, v]) => (window as unknown as HookWindow).__e2e.services!.settings.set(k!, v ?? null), [key, value] as const);
+}
+
+async function signIn(account: TestAccount): Promise<void> {
+  await byKey('login-email').fill(account.email);
+  await byKey('login-password').fill(account.password);
+  await byKey('login-submit').click();
+}
+
+beforeAll(async () => {
+  if (!existsSync(join(dist, 'index.html'))) {
+    throw new Error(`${dist}index.html is missing: run \`npx vite build\` before the browser tests`);
+  }
+  site = await startStaticServer(dist, 0);
+  farm = await startTestServer();
+  userDataDir = await mkdtemp(join(tmpdir(), 'farm-planner-root-'));
+  context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath: findChromium(),
+    headless: true,
+    viewport: { width: 390, height: 844 },
+    locale: 'en-GB',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  page = context.pages()[0] ?? (await context.newPage());
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  await page.goto(`${site.url}?e2e&api=${encodeURIComponent(farm.url)}`);
+  await services();
+  await setting('app_language', 'en');
+});
+
+afterAll(async () => {
+  await context?.close();
+  await site?.close();
+  await farm?.close();
+  if (userDataDir) await rm(userDataDir, { recursive: true, force: true });
+});
+
+describe('the root flow in the browser', () => {
+  it('welcome → sign in → first download → the shell on the active plot', async () => {
+    const account = await newAccount(farm);
+    await farmWithPlot(farm, account, 'Ogród pod lasem', '3');
+    await byKey('welcome-start').click();
+    await signIn(account);
+    await expect.poll(() => byKey('shell-plot-label').textContent()).toBe('Ogród pod lasem');
+    expect(await byKey('shell-plot-code').textContent()).toBe('3');
+  });
+
+  it('sign-out leads back to the sign-in screen', async () => {
+    await byKey('shell-sign-out').click();
+    await byKey('login-submit').waitFor();
+    expect(await page.evaluate(() => (window as unknown as HookWindow).__e2e.services!.auth.isLoggedIn)).toBe(false);
+  });
+
+  it('offline first download: the retry page, and "Try again" once the server answers', async () => {
+    const account = await newAccount(farm);
+    await farmWithPlot(farm, account, 'Działki', '1');
+    await page.route(`${farm.url}/api/me`, (route) => route.abort('internetdisconnected'));
+    await signIn(account);
+    await byKey('farm-retry').waitFor();
+    expect(await byKey('farm-message').textContent()).toBe('The first download of farm data needs the internet.');
+    expect(await byKey('farm-retry').textContent()).toBe('Try again');
+    expect(await byKey('farm-sign-out').textContent()).toBe('Sign out');
+    await page.unroute(`${farm.url}/api/me`);
+    await byKey('farm-retry').click();
+    await expect.poll(() => byKey('shell-plot-label').textContent()).toBe('Działki');
+  });
+
+  it('"Sign out" on the retry page signs out', async () => {
+    await byKey('shell-sign-out').click();
+    const account = await newAccount(farm);
+    await farmWithPlot(farm, account);
+    await page.route(`${farm.url}/api/me`, (route) => route.abort('internetdisconnected'));
+    await signIn(account);
+    await byKey('farm-sign-out').click();
+    await byKey('login-submit').waitFor();
+    await page.unroute(`${farm.url}/api/me`);
+  });
+
+  it('a farm not set up yet: the setup screen, and creating the farm opens it', async () => {
+    const account = await newAccount(farm);
+    await signIn(account);
+    await byKey('setup').waitFor();
+    await byKey('setup-name').fill('Nowa zagroda');
+    await byKey('setup-width').fill('12,5');
+    await byKey('setup-create').click();
+    await expect.poll(() => byKey('shell-plot-label').textContent()).toBe('Nowa zagroda');
+  });
+
+  it('idle sign-out on the return to the app after the chosen time', async () => {
+    await setting('idle_logout_minutes', '15');
+    await setting('last_active_at', new Date(Date.now() - 20 * 60_000).toISOString());
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await byKey('login-submit').waitFor();
+    // Only the session ended: the farm stays on the device for the same user.
+    const plots = await page.evaluate(() => (window as unknown as HookWindow).__e2e.services!.plan.sites().then((s) => s.length));
+    expect(plots).toBe(1);
+    expect(pageErrors).toEqual([]);
+  });
+});
