@@ -22,3 +22,11 @@ export function useLive<T>(source: LiveSource<T> | null, fallback: T): T {
   );
   return state === undefined || state.data === undefined ? fallback : state.data;
 }
+
+/** The current value of an observable store value; re-renders on every change. */
+export function useReadable<T>(value: { readonly current: T; subscribe(listener: (value: T) => void): () => void }): T {
+  return useSyncExternalStore(
+    (onChange) => value.subscribe(() => onChange()),
+    () => value.current,
+  );
+}

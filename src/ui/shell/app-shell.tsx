@@ -1,0 +1,226 @@
+// The frame of the open farm: seven tabs, one page stack for all of them, the status banner
+// above the pages, the selected year, and system back routed through the browser history.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import { keyframes } from '@mui/material/styles';
+import {
+  useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode,
+} from 'react';
+import type { Site } from '../../domain/plan-records.ts';
+import { isPolish } from '../../l10n/app-localizations.ts';
+import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
+import { useTeam } from '../team-scope.tsx';
+import { useIsTablet } from '../theme/adaptive.ts';
+import { ContentWidth } from '../theme/layout.tsx';
+import { AppShellState, type FrostTaps, type StackEntry } from './app-shell-state.ts';
+import { AppTab, tabKey, visibleTabs } from './app-tab.ts';
+import type { LiveSource } from './live-source.ts';
+import { OverlayHost, useOverlay, type CloseOverlay, type Overlay } from './overlay-host.tsx';
+import { PageEntryContext, ShellContext, useAppShell } from './shell-context.ts';
+import { ShellExtensionsScope, type ShellExtensions } from './shell-extensions.tsx';
+import { ShellServicesScope, type ShellServices } from './shell-services.tsx';
+import { WithSyncBar } from './status-banner.tsx';
+import { PhoneTabBar, SideTabs } from './tab-bars.tsx';
+import { rootScreen } from './tab-roots.tsx';
+import { YearScope } from './year-scope.tsx';
+
+export interface AppShellProps {
+  readonly services: ShellServices;
+  /** The plan repository; the shell follows its data years. */
+  readonly plan: { watchDataYears(): LiveSource<number[]> };
+  /** The active plot, followed by the root flow. */
+  readonly site: Site;
+  /** Where frost notification taps arrive; none until notifications exist. */
+  readonly frost?: FrostTaps;
+  readonly extensions?: ShellExtensions;
+  /** Names every page for the help button. */
+  readonly helpContext?: ComponentType<{ name: string; children?: ReactNode }>;
+  /** Leaves the app; by default the browser's way of closing or going back past the app. */
+  readonly closeApp?: () => void;
+}
+
+// The history entry the shell keeps above its own, so that system back arrives as popstate.
+const GUARD = { farmShell: true };
+
+/** The shell. `AppShell.of` is `useAppShell`; `AppShell.tabKey` gives a tab entry's key. */
+export function AppShell(props: AppShellProps) {
+  const inputs = useRef(props);
+  inputs.current = props;
+  const overlay = useRef<Overlay | null>(null);
+  const [state] = useState(
+    () =>
+      new AppShellState(
+        {
+          rootScreen: (tab) => rootScreen(tab, { site: inputs.current.site }),
+          hideSnackBar: () => overlay.current?.hideSnack(),
+          askExit: async () => (await overlay.current?.show<boolean>((close) => <ExitDialog close={close} />)) === true,
+          closeApp: () => (inputs.current.closeApp ?? leaveApp)(),
+        },
+        { dataYears: props.plan.watchDataYears(), ...(props.frost && { frost: props.frost }) },
+      ),
+  );
+
+  return (
+    <ShellContext.Provider value={state}>
+      <ShellServicesScope services={props.services}>
+        <ShellExtensionsScope extensions={props.extensions ?? {}}>
+          <YearScope controller={state.years}>
+            <OverlayHost>
+              <ShellFrame state={state} overlay={overlay} helpContext={props.helpContext} />
+            </OverlayHost>
+          </YearScope>
+        </ShellExtensionsScope>
+      </ShellServicesScope>
+    </ShellContext.Provider>
+  );
+}
+
+AppShell.of = useAppShell;
+AppShell.tabKey = tabKey;
+
+let leaving = false;
+
+function leaveApp(): void {
+  leaving = true;
+  window.close();
+  // A tab that script cannot close goes back past the app's own entries instead.
+  history.go(-2);
+}
+
+function ShellFrame(props: {
+  state: AppShellState;
+  overlay: { current: Overlay | null };
+  helpContext: AppShellProps['helpContext'];
+}) {
+  const { state } = props;
+  const overlay = useOverlay();
+  useLayoutEffect(() => {
+    props.overlay.current = overlay;
+  }, [overlay, props.overlay]);
+  useSyncExternalStore(state.subscribe, () => state.version);
+  const team = useTeam();
+  const tabs = visibleTabs(team);
+  const tablet = useIsTablet();
+
+  useEffect(() => {
+    state.start();
+    state.setOnScreen(true);
+    const frame = requestAnimationFrame(() => state.notificationTapped());
+    return () => {
+      cancelAnimationFrame(frame);
+      state.dispose();
+    };
+  }, [state]);
+
+  // System back: the shell's guard entry is popped, put back, and back() runs instead.
+  useEffect(() => {
+    leaving = false;
+    history.pushState(GUARD, '');
+    const onPop = () => {
+      if (leaving) return;
+      history.pushState(GUARD, '');
+      if (overlay.dismissTop()) return;
+      void state.back();
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, [state, overlay]);
+
+  // A tab that stopped being visible gives way to Start after this frame.
+  const hidden = !tabs.includes(state.tab);
+  useEffect(() => {
+    if (hidden) state.switchTab(AppTab.work);
+  }, [hidden, state]);
+
+  const stack = (
+    <Box sx={{ flex: '1 1 0', minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <WithSyncBar>
+        <PageStack state={state} helpContext={props.helpContext} />
+      </WithSyncBar>
+    </Box>
+  );
+  const choose = (tab: AppTab) => state.switchTab(tab);
+  return (
+    <Box data-testid="app-shell" sx={{ display: 'flex', flexDirection: tablet ? 'row' : 'column', height: '100dvh', overflow: 'hidden' }}>
+      {tablet && <SideTabs tabs={tabs} current={state.tab} onChoose={choose} />}
+      {tablet && <Box sx={{ width: '1px', flex: 'none', backgroundColor: '#D9DFD5' }} />}
+      {stack}
+      {!tablet && <PhoneTabBar tabs={tabs} current={state.tab} onChoose={choose} />}
+    </Box>
+  );
+}
+
+const slideIn = keyframes`
+  from { transform: translateX(12%); opacity: 0; }
+  to { transform: none; opacity: 1; }
+`;
+
+function PageStack(props: { state: AppShellState; helpContext: AppShellProps['helpContext'] }) {
+  const pages = props.state.pages;
+  return (
+    <>
+      {pages.map((entry, i) => (
+        <PageFrame key={entry.id} entry={entry} top={i === pages.length - 1} helpContext={props.helpContext} />
+      ))}
+    </>
+  );
+}
+
+function PageFrame(props: { entry: StackEntry; top: boolean; helpContext: AppShellProps['helpContext'] }) {
+  const { page } = props.entry;
+  const Help = props.helpContext;
+  const body = page.fullWidth === true ? page.element : <ContentWidth maxWidth={720}>{page.element}</ContentWidth>;
+  return (
+    <Box
+      data-testid="shell-page"
+      data-page={page.name}
+      aria-hidden={props.top ? undefined : true}
+      inert={!props.top}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'auto',
+        backgroundColor: '#F3F5EF',
+        visibility: props.top ? 'visible' : 'hidden',
+        animation: props.entry.animate ? `${slideIn} 220ms ease-out` : 'none',
+      }}
+    >
+      <PageEntryContext.Provider value={props.entry.id}>{Help === undefined ? body : <Help name={page.name}>{body}</Help>}</PageEntryContext.Provider>
+    </Box>
+  );
+}
+
+/** Lets a page answer whether it may close when back is pressed (false keeps it open). */
+export function useCloseGuard(willClose: (() => Promise<boolean>) | null): void {
+  const shell = useAppShell();
+  const entry = useContext(PageEntryContext);
+  useEffect(() => {
+    if (entry === null) return;
+    shell.guard(entry, willClose);
+    return () => shell.guard(entry, null);
+  }, [shell, entry, willClose]);
+}
+
+function ExitDialog(props: { close: CloseOverlay<boolean> }) {
+  const polish = isPolish(useAppLocalizations());
+  return (
+    <Dialog open onClose={() => props.close()} data-testid="shell-exit-dialog">
+      <DialogTitle>{polish ? 'Zakończyć pracę z aplikacją?' : 'Close the app?'}</DialogTitle>
+      <DialogContent>
+        {polish
+          ? 'Wszystkie zapisy są w telefonie – niewysłane wyślą się, gdy będzie zasięg.'
+          : 'Everything is saved on the phone – unsent changes will be sent when there is a connection.'}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => props.close(false)}>{polish ? 'Anuluj' : 'Cancel'}</Button>
+        <Button variant="contained" data-testid="shell-exit-confirm" onClick={() => props.close(true)}>
+          {polish ? 'Zakończ' : 'Close'}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

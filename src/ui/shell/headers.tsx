@@ -1,0 +1,214 @@
+// The three page headers (Start, other tab roots, pages above a root), the list body under a
+// header, and the small controls the headers hold.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { useMemo, type ReactNode } from 'react';
+import { isPolish } from '../../l10n/app-localizations.ts';
+import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
+import { useTeam } from '../team-scope.tsx';
+import { useLargeText } from '../theme/adaptive.ts';
+import { AppFonts } from '../theme/app-theme.ts';
+import { AppTab } from './app-tab.ts';
+import { ArrowBackIcon, ArrowDropDownIcon, CloudUploadIcon, MicIcon, SearchIcon } from './icons.tsx';
+import { useLive } from './live-source.ts';
+import { useOverlay } from './overlay-host.tsx';
+import { PlotSwitcher, YearSelector } from './plot-year-controls.tsx';
+import { useAppShell } from './shell-context.ts';
+import { HelpSlot, useShellExtensions } from './shell-extensions.tsx';
+import { useShellServices } from './shell-services.tsx';
+
+const DARK_GREEN = '#1F4A2B';
+const headerPadding = { pl: '16px', pt: '12px', pr: '8px', pb: '4px' } as const;
+const controlsRow = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'flex-end' } as const;
+
+function usePolish(): boolean {
+  return isPolish(useAppLocalizations());
+}
+
+/** Today as "EEEE, d MMMM" in the language in force (weekday and month written out). */
+export function homeDate(date: Date, polish: boolean): string {
+  const locale = polish ? 'pl' : 'en-GB';
+  const weekday = new Intl.DateTimeFormat(locale, { weekday: 'long' }).format(date);
+  const dayMonth = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'long' }).format(date);
+  return `${weekday}, ${dayMonth}`;
+}
+
+/** The Start tab's header: the farm's title, the plot switcher, today's date and four buttons. */
+export function HomeHeader(props: { title: string; onTitleTap?: () => void }) {
+  const polish = usePolish();
+  const large = useLargeText();
+  const shell = useAppShell();
+  const title = (
+    <Box component="h1" sx={{ ...AppFonts.heading(22), m: 0, minWidth: 0, overflowWrap: 'anywhere' }}>
+      {props.title}
+    </Box>
+  );
+  const buttons = (
+    <Box sx={{ ...controlsRow, alignSelf: large ? 'flex-end' : 'flex-start', flex: 'none', maxWidth: '100%' }}>
+      <Tooltip title={polish ? 'Szukaj' : 'Search'}>
+        <IconButton data-testid="work-search" onClick={() => shell.switchTab(AppTab.search)} sx={iconButton}>
+          <SearchIcon />
+        </IconButton>
+      </Tooltip>
+      <MicButton />
+      <HelpSlot />
+      <SyncIndicator />
+    </Box>
+  );
+  return (
+    <Box data-testid="home-header" sx={{ ...headerPadding, display: 'flex', flexDirection: large ? 'column' : 'row', alignItems: 'flex-start' }}>
+      <Box sx={{ flex: '1 1 0', minWidth: 0, width: large ? '100%' : undefined }}>
+        {props.onTitleTap === undefined ? (
+          title
+        ) : (
+          <ButtonBase
+            data-testid="home-farm"
+            onClick={props.onTitleTap}
+            sx={{ minHeight: 44, borderRadius: '8px', justifyContent: 'flex-start', maxWidth: '100%', textAlign: 'start' }}
+          >
+            {title}
+            <ArrowDropDownIcon sx={{ color: DARK_GREEN, flex: 'none' }} />
+          </ButtonBase>
+        )}
+        <PlotSwitcher />
+        <Box data-testid="home-date" sx={{ color: '#4F5E54', fontSize: 13 }}>
+          {homeDate(new Date(), polish)}
+        </Box>
+      </Box>
+      {buttons}
+    </Box>
+  );
+}
+
+/** The header of the Search, Map, Crops, AI, Notes and Settings roots. */
+export function TabHeader(props: { title: string; showYear?: boolean; showPlot?: boolean }) {
+  const large = useLargeText();
+  const title = (
+    <Box component="h1" sx={{ ...AppFonts.heading(26), m: 0, flex: '1 1 0', minWidth: 0, overflowWrap: 'anywhere' }}>
+      {props.title}
+    </Box>
+  );
+  const plot = props.showPlot === true;
+  const controls = (
+    <Box sx={{ ...controlsRow, flex: plot ? '0 1 auto' : 'none', maxWidth: plot && !large ? '50%' : '100%', alignSelf: large ? 'flex-end' : 'center' }}>
+      {plot && <PlotSwitcher />}
+      {props.showYear === true && <YearSelector />}
+      <HelpSlot />
+      <MicButton />
+    </Box>
+  );
+  return (
+    <Box data-testid="tab-header" sx={{ ...headerPadding, display: 'flex', flexDirection: large ? 'column' : 'row', alignItems: large ? 'stretch' : 'center' }}>
+      {title}
+      {controls}
+    </Box>
+  );
+}
+
+/** The header of a page opened above a tab root: Back, the controls and an optional title line. */
+export function SubHeader(props: { title?: string; showYear?: boolean; trailing?: ReactNode }) {
+  const large = useLargeText();
+  const title =
+    props.title === undefined ? null : (
+      <Box data-testid="subheader-title" component="h1" sx={{ ...AppFonts.heading(18), m: 0, flex: '1 1 0', minWidth: 0, overflowWrap: 'anywhere' }}>
+        {props.title}
+      </Box>
+    );
+  return (
+    <Box data-testid="sub-header" sx={{ pl: '4px', pt: '4px', pr: '8px', pb: '4px' }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', width: '100%' }}>
+        <BackLink />
+        <Box sx={{ ...controlsRow, ml: 'auto' }}>
+          {props.showYear === true && <YearSelector />}
+          <HelpSlot />
+          <MicButton />
+        </Box>
+      </Box>
+      {title !== null && (
+        <Box
+          sx={{
+            pl: '12px',
+            display: 'flex',
+            flexDirection: large && props.trailing !== undefined ? 'column' : 'row',
+            alignItems: large ? 'flex-start' : 'center',
+            gap: '8px',
+          }}
+        >
+          {title}
+          {props.trailing !== undefined && <Box sx={{ maxWidth: large ? '100%' : '70%', flex: '0 1 auto', minWidth: 0 }}>{props.trailing}</Box>}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** A page body: the header, a scrolling list of the children, and a bottom element kept in view. */
+export function HeaderList(props: { header: ReactNode; children?: ReactNode; padding?: string; bottom?: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%', minHeight: 0 }}>
+      {props.header}
+      <Box data-testid="header-list" sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', p: props.padding ?? '0 16px 16px' }}>
+        {props.children}
+      </Box>
+      {props.bottom}
+    </Box>
+  );
+}
+
+const iconButton = { width: 48, height: 48, color: DARK_GREEN } as const;
+
+/** "Back": the shell's back action (pops the page, or on a root goes to Start or asks to close). */
+export function BackLink() {
+  const polish = usePolish();
+  const shell = useAppShell();
+  return (
+    <Button
+      data-testid="header-back"
+      onClick={() => void shell.back()}
+      startIcon={<ArrowBackIcon sx={{ fontSize: '20px !important' }} />}
+      sx={{ minWidth: 44, minHeight: 48, color: '#2F6B3F', fontFamily: AppFonts.body, fontWeight: 700, fontSize: 16 }}
+    >
+      {polish ? 'Wróć' : 'Back'}
+    </Button>
+  );
+}
+
+/** The upload icon while changes wait to be sent; nothing (and no room) when none wait. */
+export function SyncIndicator() {
+  const polish = usePolish();
+  const services = useShellServices();
+  const overlay = useOverlay();
+  const query = useMemo(() => services.plan.watchPendingCount(), [services]);
+  const count = useLive(query, 0);
+  if (count === 0) return null;
+  const tip = (polish ? 'Zmiany czekają na wysłanie: ' : 'Changes waiting to upload: ') + count;
+  const said = polish
+    ? `Zmiany zapisane w telefonie: ${count}. Wyślą się na serwer same, gdy będzie zasięg.`
+    : `Changes saved on the phone: ${count}. They send to the server automatically when there is signal.`;
+  return (
+    <Tooltip title={tip}>
+      <IconButton data-testid="header-sync" aria-label={tip} onClick={() => overlay.snack(said, 4000)} sx={{ ...iconButton, color: '#8A4B00' }}>
+        <CloudUploadIcon />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+/** The voice command button for members who may record work; an 8-pixel gap for the others. */
+export function MicButton() {
+  const polish = usePolish();
+  const team = useTeam();
+  const { showVoiceSheet } = useShellExtensions();
+  if (!team.can('record_activity')) return <Box data-testid="header-mic-space" sx={{ width: 8, flex: 'none' }} />;
+  const tip = polish ? 'Polecenia głosowe' : 'Voice commands';
+  return (
+    <Tooltip title={tip}>
+      <IconButton data-testid="header-mic" aria-label={tip} onClick={() => void showVoiceSheet?.()} sx={iconButton}>
+        <MicIcon />
+      </IconButton>
+    </Tooltip>
+  );
+}

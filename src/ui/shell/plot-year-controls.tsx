@@ -1,0 +1,120 @@
+// The two scope controls of the headers: the active plot's switcher and the year selector.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Drawer from '@mui/material/Drawer';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import Tooltip from '@mui/material/Tooltip';
+import { useMemo } from 'react';
+import { PlotCodes } from '../../domain/plan-codes.ts';
+import type { Site } from '../../domain/plan-records.ts';
+import { isPolish } from '../../l10n/app-localizations.ts';
+import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
+import { AppFonts } from '../theme/app-theme.ts';
+import { LandscapeIcon } from './icons.tsx';
+import { useLive } from './live-source.ts';
+import { useOverlay, type CloseOverlay } from './overlay-host.tsx';
+import { useMaybeShellServices, type ShellServices } from './shell-services.tsx';
+import { useYearScope } from './year-scope.tsx';
+
+const GREEN = '#2F6B3F';
+
+/** The active plot's code label; a tap offers the open plots. Nothing with fewer than two plots. */
+export function PlotSwitcher() {
+  const services = useMaybeShellServices();
+  return services === null ? null : <PlotSwitcherIn services={services} />;
+}
+
+function PlotSwitcherIn({ services }: { services: ShellServices }) {
+  const polish = isPolish(useAppLocalizations());
+  const overlay = useOverlay();
+  const sitesQuery = useMemo(() => services.plan.watchSites(), [services]);
+  const siteQuery = useMemo(() => services.plan.watchSite(), [services]);
+  const sites = useLive<Site[] | null>(sitesQuery, null);
+  const active = useLive<Site | null>(siteQuery, null);
+  if (sites === null || sites.length < 2) return null;
+  const shown = active ?? sites[0]!;
+  const title = polish ? 'Zmień działkę' : 'Change plot';
+
+  const choose = async () => {
+    const uid = await overlay.show<string>((close) => <PlotSheet title={title} sites={sites} activeUid={shown.uid} close={close} />);
+    if (uid === undefined || uid === shown.uid) return;
+    services.plotAutoSelector.pauseForManualChange();
+    await services.plan.setActivePlot(uid);
+  };
+
+  return (
+    <Tooltip title={title}>
+      <Button
+        data-testid="plot-switcher"
+        onClick={() => void choose()}
+        startIcon={<LandscapeIcon sx={{ fontSize: 20 }} />}
+        sx={{ minWidth: 44, minHeight: 48, color: GREEN, fontFamily: AppFonts.body, fontWeight: 700, fontSize: 15 }}
+      >
+        {PlotCodes.label(shown.code)}
+      </Button>
+    </Tooltip>
+  );
+}
+
+function PlotSheet(props: { title: string; sites: readonly Site[]; activeUid: string; close: CloseOverlay<string> }) {
+  return (
+    <Drawer anchor="bottom" open onClose={() => props.close()} slotProps={{ paper: { sx: { borderRadius: '16px 16px 0 0' } } }}>
+      <Box sx={{ pb: 'calc(12px + env(safe-area-inset-bottom, 0px))' }}>
+        <Box sx={{ width: 32, height: 4, borderRadius: 2, backgroundColor: '#C9D2C4', mx: 'auto', mt: '10px', mb: '8px' }} />
+        <Box component="h2" sx={{ ...AppFonts.heading(18), m: 0, px: '16px', py: '8px' }}>
+          {props.title}
+        </Box>
+        {props.sites.map((site) => (
+          <ButtonBase
+            key={site.uid}
+            data-testid={`plot-switcher-${site.uid}`}
+            onClick={() => props.close(site.uid)}
+            sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', px: '16px', py: '10px', gap: '14px', textAlign: 'start' }}
+          >
+            <Box
+              aria-hidden
+              sx={{
+                width: 20, height: 20, borderRadius: '50%', border: `2px solid ${GREEN}`, boxSizing: 'border-box', flex: 'none',
+                display: 'flex', alignItems: 'center', justifyContent: 'center',
+              }}
+            >
+              {site.uid === props.activeUid && <Box sx={{ width: 10, height: 10, borderRadius: '50%', backgroundColor: GREEN }} />}
+            </Box>
+            <Box>
+              <Box sx={{ fontSize: 15, fontWeight: 700 }}>{PlotCodes.label(site.code)}</Box>
+              <Box sx={{ fontSize: 13, color: '#4F5E54' }}>{site.label}</Box>
+            </Box>
+          </ButtonBase>
+        ))}
+      </Box>
+    </Drawer>
+  );
+}
+
+/** The shell's selected year as a drop-down of the listed years. */
+export function YearSelector() {
+  const years = useYearScope();
+  const polish = isPolish(useAppLocalizations());
+  return (
+    <Select
+      data-testid="year-selector"
+      variant="standard"
+      disableUnderline
+      value={years.value}
+      onChange={(e) => years.select(Number(e.target.value))}
+      inputProps={{ 'aria-label': polish ? 'Rok' : 'Year' }}
+      sx={{
+        height: 44, px: '10px', backgroundColor: '#FFFFFF', border: '1px solid #C9D2C4', borderRadius: '10px',
+        fontFamily: AppFonts.body, fontWeight: 700, fontSize: 15, color: '#1E2A22',
+      }}
+    >
+      {years.years.map((y) => (
+        <MenuItem key={y} value={y} data-testid={`year-${y}`}>
+          {String(y)}
+        </MenuItem>
+      ))}
+    </Select>
+  );
+}

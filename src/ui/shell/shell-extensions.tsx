@@ -1,0 +1,26 @@
+// The places where later parts of the app plug into the shell's headers: the context help
+// button and the voice command sheet. Without them the headers leave their slots empty.
+import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
+
+export interface ShellExtensions {
+  /** The header's help button for the page shown. */
+  readonly helpButton?: ComponentType;
+  /** Opens the voice command sheet; resolves when it closes. */
+  readonly showVoiceSheet?: () => Promise<void>;
+}
+
+const ExtensionsContext = createContext<ShellExtensions>({});
+
+export function ShellExtensionsScope(props: { extensions: ShellExtensions; children?: ReactNode }) {
+  return <ExtensionsContext.Provider value={props.extensions}>{props.children}</ExtensionsContext.Provider>;
+}
+
+export function useShellExtensions(): ShellExtensions {
+  return useContext(ExtensionsContext);
+}
+
+/** The help button of the headers, when one is plugged in. */
+export function HelpSlot() {
+  const Help = useShellExtensions().helpButton;
+  return Help === undefined ? null : <Help />;
+}

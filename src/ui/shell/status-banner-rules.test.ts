@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import { AppUpdateState, AppVersionInfo } from '../../data/app-update-service.ts';
+import { SyncStatus } from '../../data/sync-status.ts';
+import { AppLocalizationsEn, AppLocalizationsPl } from '../../l10n/app-localizations.ts';
+import { bannerText, chooseBanner, type BannerInputs } from './status-banner-rules.ts';
+
+interface Case {
+  syncing?: boolean;
+  offline?: boolean;
+  rejected?: number;
+  upgrade?: boolean;
+  build?: number | null;
+  latest?: [build: number, minBuild: number] | null;
+  dismissed?: number | null;
+  whatsNew?: boolean;
+  notes?: boolean;
+  pending?: number;
+}
+
+function inputs(c: Case): BannerInputs {
+  const latest = c.latest === undefined || c.latest === null ? null : new AppVersionInfo('2.1.0', c.latest[0], c.latest[1], null, null);
+  return {
+    status: new SyncStatus(c.syncing ?? false, c.offline ?? false, null, c.rejected ?? 0, c.upgrade ?? false, null),
+    update: new AppUpdateState(c.build === undefined ? 40 : c.build, latest, c.dismissed ?? null),
+    showWhatsNew: c.whatsNew ?? false,
+    notesHaveRunningVersion: c.notes ?? false,
+    pendingCount: c.pending ?? 0,
+  };
+}
+
+describe('chooseBanner', () => {
+  it.each<[string, Case, string | null]>([
+    ['nothing to say', {}, null],
+    ['the engine demands an update, without an update file', { upgrade: true, offline: true, rejected: 2 }, 'upgrade'],
+    ['build 40 below minBuild 41', { latest: [42, 41] }, 'upgrade'],
+    ['minBuild 40 and build 42', { latest: [42, 40] }, 'update'],
+    ['build 42 dismissed', { latest: [42, 40], dismissed: 42 }, null],
+    ['an older build dismissed', { latest: [42, 40], dismissed: 41 }, 'update'],
+    ['an unknown running build', { build: null, latest: [42, 41] }, null],
+    ['offline with nothing pending', { offline: true }, 'offline'],
+    ['offline with two rejected changes', { offline: true, rejected: 2 }, 'offline'],
+    ['online with two rejected changes', { rejected: 2, latest: [42, 40] }, 'rejected'],
+    ['offline hides an update', { offline: true, latest: [42, 40] }, 'offline'],
+    ['an update hides what is new', { latest: [42, 40], whatsNew: true, notes: true }, 'update'],
+    ['what is new with notes of this version', { whatsNew: true, notes: true }, 'whatsNew'],
+    ['what is new without an entry of this version', { whatsNew: true, notes: false }, null],
+    ['notes seen', { whatsNew: false, notes: true }, null],
+  ])('%s', (_, c, kind) => {
+    expect(chooseBanner(inputs(c))).toBe(kind);
+  });
+});
+
+describe('bannerText', () => {
+  const pl = new AppLocalizationsPl();
+  const en = new AppLocalizationsEn();
+
+  it.each<[string, Case, string, string, string]>([
+    [
+      'upgrade', { upgrade: true }, 'shell-upgrade-bar',
+      'Ta wersja aplikacji nie jest już obsługiwana. Zainstaluj nową wersję, aby synchronizować dane.|Zainstaluj:shell-upgrade-install',
+      'This app version is no longer supported. Install the new version to sync your data.|Install:shell-upgrade-install',
+    ],
+    [
+      'offline', { offline: true }, 'shell-offline-bar',
+      'Offline · wszystko zapisane w telefonie. Możesz pracować dalej.|Synchronizuj:shell-offline-sync',
+      'Offline · everything is saved on the phone. You can keep working.|Sync:shell-offline-sync',
+    ],
+    [
+      'offline', { offline: true, syncing: true, pending: 1 }, 'shell-offline-bar',
+      'Offline · 1 zmiana czeka na wysłanie. Możesz pracować dalej.|Synchronizuję…:shell-offline-sync:disabled',
+      'Offline · 1 change waiting to be sent. You can keep working.|Synchronising…:shell-offline-sync:disabled',
+    ],
+    [
+      'offline', { offline: true, pending: 22 }, 'shell-offline-bar',
+      'Offline · 22 zmiany czekają na wysłanie. Możesz pracować dalej.|Synchronizuj:shell-offline-sync',
+      'Offline · 22 changes waiting to be sent. You can keep working.|Sync:shell-offline-sync',
+    ],
+    [
+      'offline', { offline: true, pending: 12 }, 'shell-offline-bar',
+      'Offline · 12 zmian czeka na wysłanie. Możesz pracować dalej.|Synchronizuj:shell-offline-sync',
+      'Offline · 12 changes waiting to be sent. You can keep working.|Sync:shell-offline-sync',
+    ],
+    [
+      'rejected', { rejected: 2 }, 'shell-rejected-bar',
+      'Zmiany nieprzyjęte przez serwer: 2 – sprawdź, co z nimi zrobić|Zobacz:shell-rejected-show',
+      'Changes the server did not accept: 2 – check what to do with them|Show:shell-rejected-show',
+    ],
+    [
+      'update', { latest: [42, 40] }, 'shell-update-bar',
+      'Dostępna nowa wersja 2.1.0|Później:shell-update-later|Zainstaluj:shell-update-install',
+      'New version 2.1.0 available|Later:shell-update-later|Install:shell-update-install',
+    ],
+    [
+      'whatsNew', { whatsNew: true, notes: true }, 'shell-whats-new-bar',
+      'Sorvane Farm 0.1.0 – zobacz, co nowego|Co nowego:shell-whats-new-show|Ukryj:shell-whats-new-hide',
+      "Sorvane Farm 0.1.0 – see what's new|What's new:shell-whats-new-show|Hide:shell-whats-new-hide",
+    ],
+  ])('%s banner (%o)', (_, c, key, polish, english) => {
+    const i = inputs(c);
+    const kind = chooseBanner(i)!;
+    for (const [l10n, expected] of [[pl, polish], [en, english]] as const) {
+      const text = bannerText(kind, i, '0.1.0', l10n);
+      const shown = [text.message, ...text.buttons.map((b) => `${b.label}:${b.key}${b.disabled ? ':disabled' : ''}`)].join('|');
+      expect([text.key, shown]).toEqual([key, expected]);
+    }
+  });
+});

@@ -1,0 +1,178 @@
+// The status banner above the page stack: at most one, chosen by the rules, with its actions.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { AppUpdateService, ReleaseNotes } from '../../data/app-update-service.ts';
+import { isPolish } from '../../l10n/app-localizations.ts';
+import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
+import { LegalLinks } from '../../platform/legal-links.ts';
+import { useLargeText } from '../theme/adaptive.ts';
+import { rejectedChangesPage } from '../rejected-changes-page.tsx';
+import { CloudOffIcon, SparklesIcon, SyncProblemIcon, SystemUpdateIcon } from './icons.tsx';
+import { useLive, useReadable } from './live-source.ts';
+import { useOverlay } from './overlay-host.tsx';
+import { useAppShell } from './shell-context.ts';
+import { useShellServices } from './shell-services.tsx';
+import { bannerText, chooseBanner, type BannerAction, type BannerKind } from './status-banner-rules.ts';
+import { versionsPage } from './tab-roots.tsx';
+
+const AMBER = '#8A4B00';
+
+// Read once per process; a failed read counts as no notes.
+let notesRead: Promise<ReleaseNotes | null> | null = null;
+let notesLoaded: ReleaseNotes | null = null;
+
+function useReleaseNotes(): ReleaseNotes | null {
+  const [notes, setNotes] = useState(notesLoaded);
+  useEffect(() => {
+    let shown = true;
+    notesRead ??= ReleaseNotes.load().catch(() => null);
+    void notesRead.then((n) => {
+      notesLoaded = n;
+      if (shown) setNotes(n);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return notes;
+}
+
+const ICONS: Record<BannerKind, typeof CloudOffIcon> = {
+  upgrade: SystemUpdateIcon,
+  offline: CloudOffIcon,
+  rejected: SyncProblemIcon,
+  update: SystemUpdateIcon,
+  whatsNew: SparklesIcon,
+};
+
+/** The page stack with the banner of the moment above it. */
+export function WithSyncBar(props: { children?: ReactNode }) {
+  const services = useShellServices();
+  const l10n = useAppLocalizations();
+  const shell = useAppShell();
+  const overlay = useOverlay();
+  const large = useLargeText();
+  const status = useReadable(services.sync.status);
+  const update = useReadable(services.updates.state);
+  useReadable(services.updates.whatsNew);
+  const notes = useReleaseNotes();
+  const pendingQuery = useMemo(() => services.plan.watchPendingCount(), [services]);
+  const pendingCount = useLive(pendingQuery, 0);
+
+  const inputs = {
+    status,
+    update,
+    showWhatsNew: services.updates.showWhatsNew,
+    notesHaveRunningVersion: notes?.entryFor(services.updates.version) != null,
+    pendingCount,
+  };
+  const kind = chooseBanner(inputs);
+  if (kind === null) {
+    return (
+      <Column>
+        <PageArea>{props.children}</PageArea>
+      </Column>
+    );
+  }
+  const text = bannerText(kind, inputs, services.updates.version, l10n);
+  const Icon = ICONS[kind];
+
+  const run = (action: BannerAction) => {
+    switch (action) {
+      case 'install': {
+        const address = AppUpdateService.apkUrl;
+        void LegalLinks.open(address).then((opened) => {
+          if (!opened) {
+            overlay.snack(
+              (isPolish(l10n) ? 'Nie udało się otworzyć przeglądarki. Adres: ' : "Couldn't open the browser. Address: ") + address,
+            );
+          }
+        });
+        return;
+      }
+      case 'sync':
+        void services.sync.syncNow();
+        return;
+      case 'show':
+        shell.open(rejectedChangesPage());
+        return;
+      case 'later':
+        void services.updates.dismiss();
+        return;
+      case 'whatsNew':
+        void services.updates.markWhatsNewSeen().then(() => shell.open(versionsPage()));
+        return;
+      case 'hide':
+        void services.updates.markWhatsNewSeen();
+        return;
+    }
+  };
+
+  const actions = (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', alignSelf: large ? 'flex-end' : 'center' }}>
+      {text.buttons.map((b) => (
+        <Button
+          key={b.key}
+          data-testid={b.key}
+          variant="text"
+          disabled={b.disabled}
+          onClick={() => run(b.action)}
+          sx={{ color: AMBER, fontWeight: 700 }}
+        >
+          {b.label}
+        </Button>
+      ))}
+    </Box>
+  );
+
+  return (
+    <Column>
+      <Box
+        data-testid={text.key}
+        role="status"
+        sx={{
+          backgroundColor: '#FFF4E0',
+          borderBottom: '1px solid #D9DFD5',
+          pl: 'calc(16px + env(safe-area-inset-left, 0px))',
+          pr: 'calc(4px + env(safe-area-inset-right, 0px))',
+          pt: 'calc(8px + env(safe-area-inset-top, 0px))',
+          pb: '8px',
+          display: 'flex',
+          flexDirection: large ? 'column' : 'row',
+          alignItems: large ? 'stretch' : 'center',
+          gap: '4px',
+        }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', flex: '1 1 0', minWidth: 0 }}>
+          <Icon sx={{ fontSize: 18, color: AMBER, flex: 'none' }} />
+          <Box
+            data-testid="shell-banner-message"
+            sx={{
+              ml: '8px',
+              flex: '1 1 0',
+              color: AMBER,
+              fontSize: 13,
+              display: '-webkit-box',
+              WebkitLineClamp: 3,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {text.message}
+          </Box>
+        </Box>
+        {actions}
+      </Box>
+      <PageArea>{props.children}</PageArea>
+    </Column>
+  );
+}
+
+function Column(props: { children?: ReactNode }) {
+  return <Box sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 0', minHeight: 0 }}>{props.children}</Box>;
+}
+
+function PageArea(props: { children?: ReactNode }) {
+  return <Box sx={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>{props.children}</Box>;
+}

@@ -1,0 +1,169 @@
+// The phone's bottom tab bar with labels fitted to their slots, and the tablet's side tabs.
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useSyncExternalStore } from 'react';
+import { isPolish } from '../../l10n/app-localizations.ts';
+import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
+import { bodyFamily } from '../theme/fonts.ts';
+import { selectedIndex, tabKey, tabLabel, type AppTab } from './app-tab.ts';
+import {
+  GearIcon, GearOutlinedIcon, HomeIcon, HomeOutlinedIcon, LeafIcon, LeafOutlinedIcon, MapIcon, MapOutlinedIcon,
+  NoteIcon, NoteOutlinedIcon, SearchIcon, SparklesIcon, SparklesOutlinedIcon,
+} from './icons.tsx';
+import { fittedLabelSize, sideTabsWidth, tabBarScrolls, tabBarWidth } from './tab-layout.ts';
+
+const ICONS: Readonly<Record<AppTab, readonly [outlined: typeof SearchIcon, filled: typeof SearchIcon]>> = {
+  work: [HomeOutlinedIcon, HomeIcon],
+  search: [SearchIcon, SearchIcon],
+  map: [MapOutlinedIcon, MapIcon],
+  crops: [LeafOutlinedIcon, LeafIcon],
+  ai: [SparklesOutlinedIcon, SparklesIcon],
+  notes: [NoteOutlinedIcon, NoteIcon],
+  settings: [GearOutlinedIcon, GearIcon],
+};
+
+const GREEN = '#2F6B3F';
+const GREY = '#4F5E54';
+
+let measureContext: CanvasRenderingContext2D | null | undefined;
+
+/** The width of `text` on one line in the body font; an estimate where there is no canvas. */
+function measure(text: string, size: number, bold: boolean): number {
+  if (measureContext === undefined) {
+    const usable = typeof document !== 'undefined' && !navigator.userAgent.includes('jsdom');
+    measureContext = usable ? document.createElement('canvas').getContext('2d') : null;
+  }
+  if (measureContext === null) return text.length * size * 0.55;
+  measureContext.font = `${bold ? 700 : 400} ${size}px "${bodyFamily}", system-ui, sans-serif`;
+  return measureContext.measureText(text).width;
+}
+
+// The user's text scaling lives in the root font size (16 px at 100 %).
+function textScale(): number {
+  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
+}
+
+function subscribeResize(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+
+function useWindowWidth(): number {
+  return useSyncExternalStore(subscribeResize, () => window.innerWidth);
+}
+
+function useTextScale(): number {
+  return useSyncExternalStore(subscribeResize, textScale);
+}
+
+interface BarProps {
+  readonly tabs: readonly AppTab[];
+  readonly current: AppTab;
+  readonly onChoose: (tab: AppTab) => void;
+}
+
+/** The bottom bar: fills the width, or scrolls sideways when every entry cannot get 56 pixels. */
+export function PhoneTabBar(props: BarProps) {
+  const polish = isPolish(useAppLocalizations());
+  const available = useWindowWidth();
+  const scale = useTextScale();
+  const n = props.tabs.length;
+  const width = tabBarWidth(available, n);
+  const labels = props.tabs.map((t) => tabLabel(t, polish));
+  const widest = Math.max(...labels.map((l) => measure(l, 12, true) * scale));
+  const fitted = fittedLabelSize(width, n, widest, 12, scale);
+  const selected = selectedIndex(props.tabs, props.current);
+  const labelSize = fitted === null ? {} : { '& .MuiBottomNavigationAction-label, &.Mui-selected .MuiBottomNavigationAction-label': { fontSize: fitted } };
+  const bar = (
+    <BottomNavigation
+      showLabels
+      value={selected}
+      data-testid="tab-bar"
+      sx={{ width, height: 64, borderTop: '1px solid #D9DFD5', boxSizing: 'border-box' }}
+    >
+      {props.tabs.map((tab, i) => {
+        const [Outlined, Filled] = ICONS[tab];
+        return (
+          <BottomNavigationAction
+            key={tab}
+            value={i}
+            data-testid={tabKey(tab)}
+            label={labels[i]}
+            icon={i === selected ? <Filled /> : <Outlined />}
+            onClick={() => props.onChoose(tab)}
+            sx={{ minWidth: 0, flex: '1 1 0', px: 0, ...labelSize }}
+          />
+        );
+      })}
+    </BottomNavigation>
+  );
+  return (
+    <Box sx={{ flex: 'none', backgroundColor: '#FFFFFF', pb: 'env(safe-area-inset-bottom, 0px)' }}>
+      {tabBarScrolls(available, n) ? (
+        <Box data-testid="tab-bar-scroll" sx={{ overflowX: 'auto', width: '100%' }}>
+          {bar}
+        </Box>
+      ) : (
+        bar
+      )}
+    </Box>
+  );
+}
+
+/** The tablet's column of tabs at the left. */
+export function SideTabs(props: BarProps) {
+  const polish = isPolish(useAppLocalizations());
+  const scale = useTextScale();
+  const labels = props.tabs.map((t) => tabLabel(t, polish));
+  const width = sideTabsWidth(Math.max(...labels.map((l) => measure(l, 13, true) * scale)));
+  const current = props.tabs.includes(props.current) ? props.current : 'work';
+  return (
+    <Box
+      data-testid="side-tabs"
+      sx={{
+        width,
+        flex: 'none',
+        boxSizing: 'content-box',
+        backgroundColor: '#FFFFFF',
+        overflowY: 'auto',
+        py: '8px',
+        pl: 'env(safe-area-inset-left, 0px)',
+        mt: 'env(safe-area-inset-top, 0px)',
+        mb: 'env(safe-area-inset-bottom, 0px)',
+      }}
+    >
+      {props.tabs.map((tab, i) => {
+        const selected = tab === current;
+        const [Outlined, Filled] = ICONS[tab];
+        const Icon = selected ? Filled : Outlined;
+        return (
+          <ButtonBase
+            key={tab}
+            data-testid={tabKey(tab)}
+            aria-current={selected ? 'page' : undefined}
+            aria-selected={selected}
+            onClick={() => props.onChoose(tab)}
+            sx={{ display: 'flex', flexDirection: 'column', width: '100%', minHeight: 64, px: '4px', py: '8px', boxSizing: 'border-box' }}
+          >
+            <Box
+              sx={{
+                width: 56, height: 32, borderRadius: '16px', display: 'flex', alignItems: 'center', justifyContent: 'center',
+                backgroundColor: selected ? '#E6EFE3' : 'transparent',
+              }}
+            >
+              <Icon sx={{ color: selected ? GREEN : GREY }} />
+            </Box>
+            <Box
+              sx={{ mt: '4px', fontSize: 13, textAlign: 'center', fontWeight: selected ? 700 : 400, color: selected ? GREEN : GREY, whiteSpace: 'nowrap' }}
+            >
+              {labels[i]}
+            </Box>
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
