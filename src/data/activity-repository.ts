@@ -145,8 +145,8 @@ export class ActivityRepository extends ActivityChanges {
   }
 
   /** The crop's start activity: its earliest done or begun start, else its first planned one, else none. */
-  startActivity(plantingUid: string, db: AppDatabase = this.db): Promise<ActivityRow | null> {
-    return this.startActivityIn(db, plantingUid);
+  startActivity(plantingUid: string): Promise<ActivityRow | null> {
+    return this.startActivityIn(this.db, plantingUid);
   }
 
   private async startActivityIn(db: AppDatabase, plantingUid: string): Promise<ActivityRow | null> {
