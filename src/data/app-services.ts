@@ -10,15 +10,15 @@ import { AppUpdateService } from './app-update-service.ts';
 import type { AppDatabase } from './db/app-database.ts';
 import { DeviceSettings } from './device-settings.ts';
 import { ObservableValue, type ReadableValue } from './observable-value.ts';
+import { ActivityRepository } from './activity-repository.ts';
 import { PlanRepositoryPlaceholder } from './plan-repository-placeholder.ts';
+import { PlantingRepository } from './planting-repository.ts';
 import { PlotAutoSelector } from './plot-auto-selector.ts';
 import {
-  ActivityRepositoryPlaceholder,
   HarvestRepositoryPlaceholder,
   NotificationServicePlaceholder,
   ObservationRepositoryPlaceholder,
   PlantCatalogRepositoryPlaceholder,
-  PlantingRepositoryPlaceholder,
   RotationRepositoryPlaceholder,
   WeatherStorePlaceholder,
 } from './service-placeholders.ts';
@@ -91,8 +91,8 @@ export class AppServices {
     readonly plan: PlanRepositoryPlaceholder,
     readonly plotAutoSelector: PlotAutoSelector,
     readonly rotation: RotationRepositoryPlaceholder,
-    readonly activities: ActivityRepositoryPlaceholder,
-    readonly plantings: PlantingRepositoryPlaceholder,
+    readonly activities: ActivityRepository,
+    readonly plantings: PlantingRepository,
     readonly lifecycle: AppLifecycle | null,
     private readonly now: () => Date,
   ) {
@@ -155,8 +155,8 @@ export class AppServices {
     plan.onActivePlotChanged = () => weather.activeChanged();
     const plotAutoSelector = new PlotAutoSelector(plan, settings, { now, ...(deps.location ? { location: deps.location } : {}) });
     const rotation = new RotationRepositoryPlaceholder();
-    const activities = new ActivityRepositoryPlaceholder();
-    const plantings = new PlantingRepositoryPlaceholder();
+    const activities = new ActivityRepository(database, { now });
+    const plantings = new PlantingRepository(database, { now });
     return new AppServices(
       database, settings, client, sessionStore, auth, team, weather, sync, updates, notifications,
       plan, plotAutoSelector, rotation, activities, plantings, lifecycle, now,

@@ -54,8 +54,6 @@ export class RotationRepositoryPlaceholder {
 }
 
 /** The stores the container holds and hands out; they offer no operation until built. */
-export class ActivityRepositoryPlaceholder {}
-export class PlantingRepositoryPlaceholder {}
 export class ObservationRepositoryPlaceholder {}
 export class HarvestRepositoryPlaceholder {}
 export class PlantCatalogRepositoryPlaceholder {}
