@@ -1,28 +1,10 @@
 // The bundled fonts in a real Chromium: the page draws its text in "Atkinson", headings load
 // "Bricolage", both from the app's own files, and no request leaves the machine.
-import { accessSync, constants, existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStaticServer, type StaticServer } from '../scripts/serve.ts';
+import type { StaticServer } from '../scripts/serve.ts';
+import { chromiumOptions, startBuiltApp } from './browser-kit.ts';
 
-const dist = fileURLToPath(new URL('../dist/', import.meta.url));
-
-function findChromium(): string {
-  const fromEnv = process.env['CHROMIUM_PATH'];
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env['PATH'] ?? '').split(delimiter)) {
-    const candidate = join(dir, 'chromium');
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not in this directory
-    }
-  }
-  throw new Error('No chromium on PATH: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
-}
 
 let server: StaticServer;
 let browser: Browser;
@@ -31,22 +13,8 @@ const requests: string[] = [];
 const pageErrors: string[] = [];
 
 beforeAll(async () => {
-  if (!existsSync(join(dist, 'index.html'))) {
-    throw new Error(`${dist}index.html is missing: run \`npx vite build\` before the browser tests`);
-  }
-  server = await startStaticServer(dist, 0);
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  server = await startBuiltApp();
+  browser = await chromium.launch(chromiumOptions());
   page = await (await browser.newContext()).newPage();
   page.on('request', (r) => requests.push(r.url()));
   page.on('pageerror', (e) => pageErrors.push(e.message));

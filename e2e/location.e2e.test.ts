@@ -1,13 +1,9 @@
 // The location port in a real Chromium with an emulated position: permission,
 // fixes from the Geolocation API, and their average, against the built app in dist/.
-import { accessSync, constants, existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStaticServer, type StaticServer } from '../scripts/serve.ts';
+import type { StaticServer } from '../scripts/serve.ts';
+import { launchProfile, startBuiltApp, type Profile } from './browser-kit.ts';
 import type { PlainFix } from '../src/e2e-hooks/location.ts';
 import { PhoneLocation, type GeoFix } from '../src/platform/location.ts';
 
@@ -22,28 +18,12 @@ interface Hook {
 }
 type HookWindow = Window & { __location: Hook };
 
-const dist = fileURLToPath(new URL('../dist/', import.meta.url));
-
-function findChromium(): string {
-  const fromEnv = process.env['CHROMIUM_PATH'];
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env['PATH'] ?? '').split(delimiter)) {
-    const candidate = join(dir, 'chromium');
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not in this directory
-    }
-  }
-  throw new Error('No chromium on PATH: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
-}
 
 let server: StaticServer;
-let userDataDir: string;
+let profile: Profile;
 let context: BrowserContext;
 let page: Page;
-const pageErrors: string[] = [];
+let pageErrors: string[];
 
 async function openApp(p: Page): Promise<void> {
   await p.goto(`${server.url}?e2e`);
@@ -57,31 +37,14 @@ async function fixesSeen(count: number): Promise<void> {
 }
 
 beforeAll(async () => {
-  if (!existsSync(join(dist, 'index.html'))) {
-    throw new Error(`${dist}index.html is missing: run \`npx vite build\` before the browser tests`);
-  }
-  server = await startStaticServer(dist, 0);
-  userDataDir = await mkdtemp(join(tmpdir(), 'farm-planner-e2e-'));
-  context = await chromium.launchPersistentContext(userDataDir, {
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-  page = context.pages()[0] ?? (await context.newPage());
-  page.on('pageerror', (e) => pageErrors.push(e.message));
+  server = await startBuiltApp();
+  profile = await launchProfile();
+  ({ context, page, pageErrors } = profile);
 });
 
 afterAll(async () => {
-  await context?.close();
+  await profile?.close();
   await server?.close();
-  if (userDataDir) await rm(userDataDir, { recursive: true, force: true });
 });
 
 describe('the location port', () => {

@@ -1,42 +1,21 @@
 // The root flow in a real Chromium against the stand-in server: welcome, sign-in, the first
 // download into the shell, sign-out, the offline retry page, the first-run setup and idle sign-out.
-import { accessSync, constants, existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStaticServer, type StaticServer } from '../scripts/serve.ts';
+import type { StaticServer } from '../scripts/serve.ts';
 import { startTestServer, type TestServer } from '../src/data/api/auth-test-kit.ts';
 import { farmWithPlot, newAccount, type TestAccount } from '../src/data/app-test-kit.ts';
 import type { AppServices } from '../src/data/app-services.ts';
+import { launchProfile, startBuiltApp, type Profile } from './browser-kit.ts';
 
 type HookWindow = Window & { __e2e: { services?: AppServices } };
 
-const dist = fileURLToPath(new URL('../dist/', import.meta.url));
-
-function findChromium(): string {
-  const fromEnv = process.env['CHROMIUM_PATH'];
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env['PATH'] ?? '').split(delimiter)) {
-    const candidate = join(dir, 'chromium');
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not in this directory
-    }
-  }
-  throw new Error('No chromium on PATH: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
-}
 
 let site: StaticServer;
 let farm: TestServer;
-let userDataDir: string;
-let context: BrowserContext;
+let profile: Profile;
 let page: Page;
-const pageErrors: string[] = [];
+let pageErrors: string[];
 
 const byKey = (key: string) => page.locator(`[data-testid="${key}"]`);
 
@@ -55,31 +34,19 @@ async function signIn(account: TestAccount): Promise<void> {
 }
 
 beforeAll(async () => {
-  if (!existsSync(join(dist, 'index.html'))) {
-    throw new Error(`${dist}index.html is missing: run \`npx vite build\` before the browser tests`);
-  }
-  site = await startStaticServer(dist, 0);
+  site = await startBuiltApp();
   farm = await startTestServer();
-  userDataDir = await mkdtemp(join(tmpdir(), 'farm-planner-root-'));
-  context = await chromium.launchPersistentContext(userDataDir, {
-    executablePath: findChromium(),
-    headless: true,
-    viewport: { width: 390, height: 844 },
-    locale: 'en-GB',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-  page = context.pages()[0] ?? (await context.newPage());
-  page.on('pageerror', (e) => pageErrors.push(e.message));
+  profile = await launchProfile({ viewport: { width: 390, height: 844 }, locale: 'en-GB' });
+  ({ page, pageErrors } = profile);
   await page.goto(`${site.url}?e2e&api=${encodeURIComponent(farm.url)}`);
   await services();
   await setting('app_language', 'en');
 });
 
 afterAll(async () => {
-  await context?.close();
+  await profile?.close();
   await site?.close();
   await farm?.close();
-  if (userDataDir) await rm(userDataDir, { recursive: true, force: true });
 });
 
 describe('the root flow in the browser', () => {

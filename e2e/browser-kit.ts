@@ -1,0 +1,77 @@
+// What every browser test needs: the built app on a loopback port and a headless
+// Debian Chromium with a fresh profile of its own.
+import { accessSync, constants, existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type BrowserContext, type LaunchOptions, type Page } from 'playwright-core';
+import { startStaticServer, type StaticServer } from '../scripts/serve.ts';
+
+const dist = fileURLToPath(new URL('../dist/', import.meta.url));
+
+/** Chromium on PATH, or CHROMIUM_PATH. */
+export function findChromium(): string {
+  const fromEnv = process.env['CHROMIUM_PATH'];
+  if (fromEnv) return fromEnv;
+  for (const dir of (process.env['PATH'] ?? '').split(delimiter)) {
+    const candidate = join(dir, 'chromium');
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // not in this directory
+    }
+  }
+  throw new Error('No chromium on PATH: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+}
+
+/** The machine's network is closed: these keep Chromium from calling out. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export function chromiumOptions(): LaunchOptions {
+  return { executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS };
+}
+
+/** Serves dist/ on a free loopback port; the build must exist. */
+export async function startBuiltApp(): Promise<StaticServer> {
+  if (!existsSync(join(dist, 'index.html'))) {
+    throw new Error(`${dist}index.html is missing: run \`npx vite build\` before the browser tests`);
+  }
+  return startStaticServer(dist, 0);
+}
+
+export interface Profile {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Messages of uncaught page errors, in order. */
+  readonly pageErrors: string[];
+  close(): Promise<void>;
+}
+
+/** A persistent profile (its OPFS survives reloads) in a temporary folder removed on close. */
+export async function launchProfile(
+  options: Parameters<typeof chromium.launchPersistentContext>[1] = {},
+): Promise<Profile> {
+  const userDataDir = await mkdtemp(join(tmpdir(), 'farm-planner-e2e-'));
+  const context = await chromium.launchPersistentContext(userDataDir, { ...chromiumOptions(), ...options });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  return {
+    context,
+    page,
+    pageErrors,
+    async close() {
+      await context.close();
+      await rm(userDataDir, { recursive: true, force: true });
+    },
+  };
+}
