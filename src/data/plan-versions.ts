@@ -7,6 +7,7 @@ import type { FarmRow, SiteRow, SiteShapeRow } from './db/tables/farm-tables.ts'
 import { SitesCompanion } from './db/tables/farm-tables.ts';
 import { OperationQueue } from './operation-queue.ts';
 import { BedDivision } from '../domain/bed-division.ts';
+import { isDayKey } from '../domain/day.ts';
 import { PlanDraft } from '../domain/plan-draft.ts';
 import { BedCodes, PlotCodes } from '../domain/plan-codes.ts';
 import { PlanPolygon } from '../domain/plan-polygon.ts';
@@ -54,17 +55,6 @@ export interface PlanVersionDeps {
   readonly now?: () => Date;
   /** Random version 4 UUIDs for the units a draft makes. */
   readonly newUuid?: () => string;
-}
-
-const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-// A text that is no calendar day would sort between real days and date a version nowhere.
-function isDay(text: string): boolean {
-  const m = DAY.exec(text);
-  if (m === null) return false;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(y, mo - 1, d);
-  return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d;
 }
 
 /** A rectangular unit has no outline of its own. */
@@ -127,7 +117,8 @@ export class PlanVersions {
     const plotUid = draft.loadedSite.uid;
     const today = this.today();
     const current = await this.currentVersionFrom(plotUid);
-    if (newVersionFrom !== null && !(isDay(newVersionFrom) && newVersionFrom > current && newVersionFrom <= today)) {
+    // A text that is no calendar day would sort between real days and date a version nowhere.
+    if (newVersionFrom !== null && !(isDayKey(newVersionFrom) && newVersionFrom > current && newVersionFrom <= today)) {
       throw new PlanException(UserError.newVersionDateRange, { date: current });
     }
     const changeDay = newVersionFrom ?? current;

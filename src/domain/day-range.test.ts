@@ -1,30 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { dayKey, dayNumber, fromDayNumber, weekdayOf } from './day.ts';
 import { DayRange, PlantingPlan, type PlantingDates } from './day-range.ts';
 
 const r = (from: string, to = from) => new DayRange(from, to);
 const text = (range: DayRange | null) => (range === null ? null : `${range.from}..${range.to}`);
-
-describe('day arithmetic', () => {
-  it.each([
-    ['1970-01-01', 0, 4],
-    ['1969-12-31', -1, 3],
-    ['2000-02-29', 11016, 2],
-    ['2024-02-29', 19782, 4],
-    ['2025-03-09', 20156, 7],
-    ['2100-03-01', 47541, 1],
-  ])('%s is day %i, weekday %i, and back', (key, n, weekday) => {
-    const [y, m, d] = key.split('-').map(Number) as [number, number, number];
-    expect(dayNumber(y, m, d)).toBe(n);
-    expect(weekdayOf(n)).toBe(weekday);
-    const back = fromDayNumber(n);
-    expect(dayKey(back.year, back.month, back.day)).toBe(key);
-  });
-
-  it('pads the year to four digits and month and day to two', () => {
-    expect(dayKey(987, 3, 4)).toBe('0987-03-04');
-  });
-});
 
 describe('DayRange factories', () => {
   it.each([

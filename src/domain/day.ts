@@ -34,6 +34,35 @@ export function daysInMonth(year: number, month: number): number {
   return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
+/** True when the calendar has this day in this month of this year (no 31 April, no 29 February of a common year). */
+export function dateExists(year: number, month: number, day: number): boolean {
+  if (!Number.isInteger(year) || !Number.isInteger(month) || !Number.isInteger(day)) return false;
+  if (month < 1 || month > 12 || day < 1) return false;
+  return day <= daysInMonth(year, month);
+}
+
+const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** The date of a day key YYYY-MM-DD, or none for any other text or a date that does not exist. */
+function readDayKey(text: string): CalendarDay | null {
+  const m = DAY_TEXT.exec(text);
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  return dateExists(year, month, day) ? { year, month, day } : null;
+}
+
+/** True for a YYYY-MM-DD text naming a real calendar day. */
+export function isDayKey(text: string): boolean {
+  return readDayKey(text) !== null;
+}
+
+/** Reads a day key YYYY-MM-DD strictly; throws RangeError for anything else or a date that does not exist. */
+export function parseDay(text: string): CalendarDay {
+  const date = readDayKey(text);
+  if (date === null) throw new RangeError(`Not a calendar day (YYYY-MM-DD): "${text}"`);
+  return date;
+}
+
 /** Days from 1970-01-01 to the date (negative before it). */
 export function dayNumber(year: number, month: number, day: number): number {
   // Years counted from March put the leap day last, so every 400-year era has the same shape.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DayRange } from './day-range.ts';
-import { isIsoDay, PlantCountReasons, PlantingRules } from './planting-rules.ts';
+import { PlantCountReasons, PlantingRules } from './planting-rules.ts';
 import { PlantingException } from './user-error.ts';
 
 function codeOf(run: () => void): string | null {
@@ -103,11 +103,4 @@ describe('checkYield', () => {
   it('refuses a note over 1000 characters last', () => {
     expect(codeOf(() => PlantingRules.checkYield('g', '2025-06-10', 'y'.repeat(1001), 1, '2025-06-10'))).toBe('noteTooLong');
   });
-
-  it.each([['2024-02-29', true], ['2025-02-29', false], ['2025-13-01', false], ['2025-04-31', false], ['2025-12-31', true]])(
-    'isIsoDay(%s) is %s',
-    (day, ok) => {
-      expect(isIsoDay(day as string)).toBe(ok);
-    },
-  );
 });

@@ -1,7 +1,7 @@
 // The rules of the planting store that need no stored data: codes, the checks made before a
 // write, and the data of the queued "planting", "plant_count" and "planting_yield_estimate"
 // upserts. Nothing here reads the database or the clock; "today" is passed in.
-import { daysInMonth } from './day.ts';
+import { isDayKey } from './day.ts';
 import { DayRange } from './day-range.ts';
 import { PlantingException, UserError } from './user-error.ts';
 
@@ -32,7 +32,6 @@ export const PlantCountReasons = {
 export const yieldUnits: ReadonlySet<string> = new Set(['g', 'kg', 'dag', 'oz', 'lb']);
 
 const NOTE_MAX = 1000;
-const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 function refuse(error: UserError): never {
   throw new PlantingException(error);
@@ -44,15 +43,6 @@ export function isPlantingMethod(code: string): code is PlantingMethod {
 
 export function isPlantingStatus(code: string): code is PlantingStatus {
   return (plantingStatuses as readonly string[]).includes(code);
-}
-
-/** True for a YYYY-MM-DD text naming a real calendar day. */
-export function isIsoDay(text: string): boolean {
-  const m = ISO_DAY.exec(text);
-  if (!m) return false;
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(Number(m[1]), month);
 }
 
 export const PlantingRules = {
@@ -97,7 +87,7 @@ export const PlantingRules = {
     // A quantity that is no number cannot be stored either.
     if (!(quantity >= 0) || !Number.isFinite(quantity)) refuse(UserError.yieldEstimateNegative);
     if (!yieldUnits.has(unit)) refuse(UserError.yieldEstimateNotMass);
-    if (!isIsoDay(day) || day > today) refuse(UserError.yieldEstimateInFuture);
+    if (!isDayKey(day) || day > today) refuse(UserError.yieldEstimateInFuture);
     if ((note ?? '').trim().length > NOTE_MAX) refuse(UserError.noteTooLong);
   },
 } as const;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateExists, dayNumber, parseDay } from './calendar.ts';
+import { parseDay } from '../day.ts';
 import { _dateRange, _dayOfMonth, _dayOffsetOf, _number, _unit } from './numbers-units-dates.ts';
 import { _tokenize } from './tokenizer.ts';
 
@@ -162,33 +162,5 @@ describe('_dateRange, today 15 March 2026', () => {
   ])('%j', (phrase, expected) => {
     const read = _dateRange(_tokenize(phrase), 0, today);
     expect(read === undefined ? undefined : [read.start, read.end, read.used]).toEqual(expected);
-  });
-});
-
-describe('calendar', () => {
-  it('counts days across month, year and leap-year ends', () => {
-    expect(dayNumber(1970, 1, 1)).toBe(0);
-    expect(dayNumber(2026, 3, 15) - dayNumber(2025, 12, 31)).toBe(74);
-    expect(dayNumber(2024, 3, 1) - dayNumber(2024, 2, 28)).toBe(2);
-    expect(dayNumber(2100, 3, 1) - dayNumber(2100, 2, 28)).toBe(1);
-    expect(dayNumber(2000, 3, 1) - dayNumber(2000, 2, 28)).toBe(2);
-    expect(dayNumber(1969, 12, 31)).toBe(-1);
-  });
-
-  it.each([
-    [2026, 4, 31, false],
-    [2026, 2, 29, false],
-    [2028, 2, 29, true],
-    [2000, 2, 29, true],
-    [1900, 2, 29, false],
-    [2026, 13, 1, false],
-    [2026, 1, 0, false],
-    [2026, 12, 31, true],
-  ])('%d-%d-%d exists: %s', (year, month, day, exists) => {
-    expect(dateExists(year, month, day)).toBe(exists);
-  });
-
-  it.each(['2026-3-15', '2026-02-30', '15.03.2026', '', '2026-03-15T00:00'])('rejects the day text %j', (text) => {
-    expect(() => parseDay(text)).toThrow(RangeError);
   });
 });

@@ -1,6 +1,6 @@
 // Readers of spoken and written numbers, units and dates over folded tokens. Each looks at
 // the tokens from a position and answers what it read and how many tokens it used, or nothing.
-import { dateExists, dayNumber, type CalendarDate } from './calendar.ts';
+import { dateExists, dayNumber, type CalendarDay } from '../day.ts';
 import type { _Tok } from './tokenizer.ts';
 
 /** A number read from one or two tokens. */
@@ -194,7 +194,7 @@ export function _dayOffsetOf(
   month: number,
   year: number | undefined,
   planned: boolean,
-  today: CalendarDate,
+  today: CalendarDay,
 ): number | undefined {
   const todayNumber = dayNumber(today.year, today.month, today.day);
   if (year !== undefined) return dateExists(year, month, day) ? dayNumber(year, month, day) - todayNumber : undefined;
@@ -211,7 +211,7 @@ export function _dayOffsetOf(
 }
 
 /** A range "od 5 do 10 maja", "miedzy 5 a 10 maja", "od 28 grudnia do 3 stycznia" at `i` (the token "od" or "miedzy"), never ending in the past. */
-export function _dateRange(tokens: readonly _Tok[], i: number, today: CalendarDate): VoiceDateRange | undefined {
+export function _dateRange(tokens: readonly _Tok[], i: number, today: CalendarDay): VoiceDateRange | undefined {
   const opener = tokens[i]?.folded;
   let at = i + 1;
   const startNumber = _number(tokens, at);
