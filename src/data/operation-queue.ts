@@ -1,6 +1,7 @@
 // The queue of local changes waiting to be pushed. A writing store calls
 // `upsert` or `delete` inside the transaction that wrote the record, so the
 // record and its operation are committed together or not at all.
+import { dayOf } from '../domain/day.ts';
 import type { AppDatabase } from './db/app-database.ts';
 import type { LiveQuery } from './db/live-query.ts';
 import type { JsonValue } from './db/table-family.ts';
@@ -40,11 +41,6 @@ export type SyncEntity = keyof typeof entityTables;
 export interface QueueDeps {
   readonly now?: () => Date;
   readonly newUuid?: () => string;
-}
-
-function pad(n: number, width: number): string {
-  const digits = String(Math.abs(n)).padStart(width, '0');
-  return n < 0 ? `-${digits}` : digits;
 }
 
 export class OperationQueue {
@@ -124,7 +120,7 @@ export class OperationQueue {
 
   /** The calendar-day text YYYY-MM-DD of a date's own (local) calendar fields. */
   static day(date: Date): string {
-    return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+    return dayOf(date);
   }
 
   /** The UTC ISO-8601 text of an instant, with milliseconds. */
