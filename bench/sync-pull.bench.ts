@@ -11,7 +11,8 @@ import { SecureSessionStore } from '../src/data/api/session-store.ts';
 import { openNodeDatabase } from '../src/data/db/node-database.ts';
 import { toSqlValue } from '../src/data/db/table-family.ts';
 import { mapElement, pullArrays, type PullArray } from '../src/data/pull-mapping.ts';
-import { SyncEngine, syncStateSettings } from '../src/data/sync-engine.ts';
+import { DeviceSettings } from '../src/data/device-settings.ts';
+import { SyncEngine } from '../src/data/sync-engine.ts';
 import { SyncStore } from '../src/data/sync-store.ts';
 import { MemorySecureStorage } from '../src/platform/secure-storage.ts';
 
@@ -76,7 +77,7 @@ async function fromServer(file: string, all: readonly Seed[]): Promise<number> {
     );
     const db = openNodeDatabase(file);
     await db.select(db.syncState);
-    const engine = new SyncEngine(db, auth, syncStateSettings(db), false);
+    const engine = new SyncEngine(db, auth, new DeviceSettings(db), false);
     const started = performance.now();
     await engine.pull();
     const seconds = (performance.now() - started) / 1000;

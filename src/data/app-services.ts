@@ -130,11 +130,7 @@ export class AppServices {
     const sync = new SyncEngine(
       database,
       auth,
-      {
-        deviceUid: () => settings.deviceUid(),
-        syncInterval: () => settings.get('sync_interval_seconds'),
-        setSyncInterval: (seconds) => settings.setSyncInterval(seconds),
-      },
+      settings,
       autoSync,
       { now, log, ...(lifecycle ? { foreground: lifecycle.resumes } : {}) },
     );

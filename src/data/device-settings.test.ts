@@ -113,6 +113,11 @@ describe('numbers', () => {
       expect(await settings.notifyTime()).toBe(420);
     },
   );
+
+  it.each<[string | null, number]>([[null, 60], ['30', 30], ['45', 60], ['900', 900], ['300 ', 60], ['abc', 60], ['-30', 60]])('period %j → %i', async (stored, seconds) => {
+    await settings.set('sync_interval_seconds', stored);
+    expect(await settings.syncInterval()).toBe(seconds);
+  });
 });
 
 describe('texts', () => {

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeAuth, startTestServer, type TestServer } from './api/auth-test-kit.ts';
 import { SharedStream, type Sink } from '../platform/event-stream.ts';
-import { readState, writeState } from './sync-store.ts';
+import { DeviceSettings } from './device-settings.ts';
 import { SyncStatus } from './sync-status.ts';
 import { deviceFor, newFarm, writeNote, type Device } from './sync-test-kit.ts';
 
@@ -177,18 +177,18 @@ describe('period and status at start', () => {
     await d.engine.start();
     await advance(10_000);
     await d.engine.setInterval(300);
-    expect(await readState(d.db, 'sync_interval_seconds')).toBe('300');
+    expect(await new DeviceSettings(d.db).get('sync_interval_seconds')).toBe('300');
     await advance(299_999);
     expect(events).toEqual(['sync@0']);
     await advance(1);
     expect(events).toEqual(['sync@0', 'sync@310000']);
     await d.engine.setInterval(60);
-    expect(await readState(d.db, 'sync_interval_seconds')).toBeNull();
+    expect(await new DeviceSettings(d.db).get('sync_interval_seconds')).toBeNull();
   });
 
   it.each<[string | null, number]>([['45', 60], ['120', 120]])('reads a stored period %j as %i seconds', async (stored, seconds) => {
     d = await makeDevice(false);
-    if (stored) await writeState(d.db, 'sync_interval_seconds', stored);
+    if (stored) await new DeviceSettings(d.db).set('sync_interval_seconds', stored);
     await d.engine.start();
     expect(d.engine.period).toBe(seconds);
   });
@@ -198,7 +198,7 @@ describe('period and status at start', () => {
     ['2024-05-01T10:00:00.000Z', new Date('2024-05-01T10:00:00Z')],
   ])('loads last_sync_at %j', async (stored, expected) => {
     d = await makeDevice(false);
-    await writeState(d.db, 'last_sync_at', stored);
+    await new DeviceSettings(d.db).set('last_sync_at', stored);
     await d.engine.start();
     expect(d.engine.status.current.lastSyncAt).toEqual(expected);
   });
@@ -225,6 +225,6 @@ describe('period and status at start', () => {
     expect(ran).toEqual(['after']);
     expect(d.engine.status.current.lastSyncAt).not.toBeNull();
     expect(d.logged[0]).toMatch(/^Synchronizacja nie powiodła się: Error: members refresh failed\n/);
-    expect(await readState(d.db, 'last_sync_at')).toMatch(/Z$/);
+    expect(await new DeviceSettings(d.db).get('last_sync_at')).toMatch(/Z$/);
   });
 });

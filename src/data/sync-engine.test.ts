@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './api/auth-test-kit.ts';
 import { ApiException, OfflineException, UpgradeRequiredException } from './api/api-errors.ts';
-import { readState, writeState } from './sync-store.ts';
-import { readPeriod, statusAfterFailure, syncGate } from './sync-engine.ts';
+import { DeviceSettings } from './device-settings.ts';
+import { statusAfterFailure, syncGate } from './sync-engine.ts';
 import { SyncStatus } from './sync-status.ts';
 import { newFarm, noteTexts, scriptVerdicts, serverRecords, writeNote, type Device } from './sync-test-kit.ts';
 
@@ -60,24 +60,24 @@ describe('push verdicts', () => {
     ['a rejection without a code', [{ result: 'rejected' }, applied(6), applied(7)], [], [null, 6, 7], ['n1:rejected:'], [true, false, false], false],
   ])('%s', async (_name, verdicts, left, rowVersions, refused, deleted, cursorKept) => {
     for (const uid of ['n1', 'n2', 'n3']) await writeNote(d, uid, `body ${uid}`);
-    await writeState(d.db, 'pull_cursor', 'c0');
+    await new DeviceSettings(d.db).set('pull_cursor', 'c0');
     await scriptVerdicts(server, verdicts);
     await d.engine.push();
     expect(await queued(d)).toEqual(left);
     expect(await versions(d)).toEqual(rowVersions);
     expect(await rejected(d)).toEqual(refused);
     expect((await d.db.select(d.db.notes)).map((n) => n.isDeleted)).toEqual(deleted);
-    expect(await readState(d.db, 'pull_cursor')).toBe(cursorKept ? 'c0' : null);
+    expect(await new DeviceSettings(d.db).get('pull_cursor')).toBe(cursorKept ? 'c0' : null);
     expect(d.engine.status.current.rejectedCount).toBe(refused.length);
   });
 
   it('stops at "upgrade_required": earlier operations are handled, this one stays queued, the cursor rule holds', async () => {
     for (const uid of ['n1', 'n2', 'n3']) await writeNote(d, uid, 'x');
-    await writeState(d.db, 'pull_cursor', 'c0');
+    await new DeviceSettings(d.db).set('pull_cursor', 'c0');
     await scriptVerdicts(server, [{ result: 'rejected', code: 'forbidden' }, { result: 'rejected', code: 'upgrade_required' }, applied(1)]);
     await expect(d.engine.push()).rejects.toBeInstanceOf(UpgradeRequiredException);
     expect(await queued(d)).toEqual(['n2', 'n3']);
-    expect(await readState(d.db, 'pull_cursor')).toBeNull();
+    expect(await new DeviceSettings(d.db).get('pull_cursor')).toBeNull();
   });
 
   it('keeps one rejected change per record: the later refusal', async () => {
@@ -190,7 +190,7 @@ describe('pull', () => {
 
   it('after a refusal the next pull starts without a cursor', async () => {
     await d.engine.syncNow();
-    expect(await readState(d.db, 'pull_cursor')).not.toBeNull();
+    expect(await new DeviceSettings(d.db).get('pull_cursor')).not.toBeNull();
     await writeNote(d, 'mine', 'x');
     await scriptVerdicts(server, [{ result: 'conflict' }]);
     const before = pulls(d).length;
@@ -241,10 +241,6 @@ describe('status rules', () => {
   it('keeps offline after a failure of another cause', () => {
     const offline = base.copyWith({ syncing: true, offline: true });
     expect(statusAfterFailure(offline, new ApiException(500, 'x', '')).offline).toBe(true);
-  });
-
-  it.each<[string | null, number]>([[null, 60], ['30', 30], ['45', 60], ['900', 900], ['300 ', 60], ['abc', 60], ['-30', 60]])('period %j → %i', (stored, seconds) => {
-    expect(readPeriod(stored)).toBe(seconds);
   });
 
   it.each<[boolean, number | null, boolean, string]>([

@@ -21,14 +21,13 @@ import { OperationQueue } from './operation-queue.ts';
 import { parseIsoTime, PullPageError } from './pull-mapping.ts';
 import { RejectedOperations, tableOfEntity, type Refusal } from './rejected-operations.ts';
 import { SyncStatus } from './sync-status.ts';
-import { deleteState, readState, SyncStore, writeState } from './sync-store.ts';
+import { SyncStore } from './sync-store.ts';
 
 export const PUSH_BATCH = 200;
 export const PULL_LIMIT = 500;
 export const PULL_MAX_PAGES = 100;
 export const DEFAULT_PERIOD_SECONDS = 60;
 export const DEBOUNCE_MS = 3_000;
-const PERIODS: ReadonlySet<number> = new Set([30, 60, 120, 300, 900]);
 
 /** What the engine needs of the sign-in: whether there is a session, and authorised requests. */
 export interface SyncAuth {
@@ -37,32 +36,17 @@ export interface SyncAuth {
   authorized<T>(request: (accessToken: string) => Promise<T>): Promise<T>;
 }
 
-/** The device settings the engine reads and writes. */
+/** The device settings the engine reads and writes (DeviceSettings). */
 export interface SyncSettings {
   /** The installation's random id, made and stored on first use. */
   deviceUid(): Promise<string>;
-  /** The stored `sync_interval_seconds` text, or none. */
-  syncInterval(): Promise<string | null>;
+  /** Seconds between automatic syncs: 30, 60, 120, 300 or 900. */
+  syncInterval(): Promise<number>;
   /** Stores the period; 60 removes the key. */
   setSyncInterval(seconds: number): Promise<void>;
-}
-
-/** The settings kept straight in `sync_state`, for when no DeviceSettings is wired. */
-export function syncStateSettings(database: AppDatabase, newUuid: () => string = () => crypto.randomUUID()): SyncSettings {
-  return {
-    async deviceUid() {
-      const stored = await readState(database, 'device_uid');
-      if (stored !== null) return stored;
-      const uid = newUuid();
-      await writeState(database, 'device_uid', uid);
-      return uid;
-    },
-    syncInterval: () => readState(database, 'sync_interval_seconds'),
-    async setSyncInterval(seconds) {
-      if (seconds === DEFAULT_PERIOD_SECONDS) await deleteState(database, 'sync_interval_seconds');
-      else await writeState(database, 'sync_interval_seconds', String(seconds));
-    },
-  };
+  /** The stored text of a key, or none. */
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string | null): Promise<void>;
 }
 
 export interface SyncEngineDeps {
@@ -72,13 +56,6 @@ export interface SyncEngineDeps {
   readonly newUuid?: () => string;
   /** Where debug lines go. */
   readonly log?: (line: string) => void;
-}
-
-/** The period of a stored `sync_interval_seconds`: only 30, 60, 120, 300 and 900 are honoured. */
-export function readPeriod(stored: string | null): number {
-  if (stored === null || !/^\d+$/.test(stored)) return DEFAULT_PERIOD_SECONDS;
-  const seconds = Number(stored);
-  return PERIODS.has(seconds) ? seconds : DEFAULT_PERIOD_SECONDS;
 }
 
 export type Gate = 'run' | 'signed-out' | 'held' | 'upgrade';
@@ -182,12 +159,12 @@ export class SyncEngine {
 
   /** Loads the status and, with automatic sync, arms the triggers and starts one sync. */
   async start(): Promise<void> {
-    const stored = await readState(this.database, 'last_sync_at');
+    const stored = await this.settings.get('last_sync_at');
     const lastSyncAt = stored === null ? null : parseIsoTime(stored);
     this.setStatus(new SyncStatus(false, false, lastSyncAt, 0, false, null));
     await this.refreshRejected();
     this.stop();
-    this.periodSeconds = readPeriod(await this.settings.syncInterval());
+    this.periodSeconds = await this.settings.syncInterval();
     if (!this.autoSync) return;
     this.startPeriodic();
     this.foregroundSubscription = this.foreground?.listen({ next: () => void this.syncNow() }) ?? null;
@@ -258,7 +235,7 @@ export class SyncEngine {
       await this.pushWith(signal);
       await this.pullWith(signal);
       const end = this.now();
-      await writeState(this.database, 'last_sync_at', end.toISOString());
+      await this.settings.set('last_sync_at', end.toISOString());
       this.setStatus(this.current.current.copyWith({ syncing: false, offline: false, lastSyncAt: end, upgradeRequired: false }));
       if (this.afterSync) await this.afterSync();
     } catch (error) {

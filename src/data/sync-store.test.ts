@@ -3,7 +3,8 @@ import type { AppDatabase } from './db/app-database.ts';
 import { memoryDatabase } from './db/node-database.ts';
 import { OperationQueue } from './operation-queue.ts';
 import { PullPageError } from './pull-mapping.ts';
-import { readState, SyncStore } from './sync-store.ts';
+import { SyncStore } from './sync-store.ts';
+import { DeviceSettings } from './device-settings.ts';
 
 let db: AppDatabase;
 let store: SyncStore;
@@ -179,7 +180,7 @@ describe('SyncStore.dropUnusedPlantsOnce', () => {
     await store.dropUnusedPlantsOnce();
     expect((await db.select(db.plants)).map((p) => p.uid)).toEqual(['used', 'own']);
     expect((await db.select(db.varieties)).map((v) => v.uid)).toEqual(['v-used', 'v-own']);
-    expect(await readState(db, 'used_plants_v1')).toBe('1');
+    expect(await new DeviceSettings(db).get('used_plants_v1')).toBe('1');
     await store.applyPull({ plants: [{ uid: 'unused', name: 'Kale' }] });
     await store.dropUnusedPlantsOnce();
     expect((await db.select(db.plants)).map((p) => p.uid)).toEqual(['used', 'own', 'unused']);

@@ -3,7 +3,7 @@
 // overwritten: the device's change goes out first.
 import type { AppDatabase } from './db/app-database.ts';
 import type { BindValue } from './db/table-family.ts';
-import { SyncStateCompanion } from './db/tables/sync-tables.ts';
+import { DeviceSettings } from './device-settings.ts';
 import {
   mapElement,
   mapMeasureUnit,
@@ -40,17 +40,17 @@ export class SyncStore {
 
   /** The cursor after the last applied page, or none. */
   async cursor(): Promise<string | null> {
-    return readState(this.database, CURSOR_KEY);
+    return new DeviceSettings(this.database).get(CURSOR_KEY);
   }
 
   /** Stores the cursor, replacing the one stored. */
   async saveCursor(cursor: string): Promise<void> {
-    await writeState(this.database, CURSOR_KEY, cursor);
+    await new DeviceSettings(this.database).set(CURSOR_KEY, cursor);
   }
 
   /** Forgets the cursor, so the next pull starts from the beginning. */
   async clearCursor(): Promise<void> {
-    await this.database.delete(this.database.syncState, (eb) => eb('state_key', '=', CURSOR_KEY));
+    await new DeviceSettings(this.database).set(CURSOR_KEY, null);
   }
 
   /**
@@ -80,7 +80,7 @@ export class SyncStore {
       }
       await this.replaceMeasureUnits(tx, page['measureUnits'], now);
       const next = page['nextCursor'];
-      if (typeof next === 'string') await writeState(tx, CURSOR_KEY, next);
+      if (typeof next === 'string') await new DeviceSettings(tx).set(CURSOR_KEY, next);
       else if (next !== undefined && next !== null) throw new PullPageError('nextCursor', 'expected a text');
       return page['hasMore'] === true;
     });
@@ -114,7 +114,8 @@ export class SyncStore {
    */
   async dropUnusedPlantsOnce(): Promise<void> {
     await this.database.transaction(async (tx) => {
-      if ((await readState(tx, USED_PLANTS_KEY)) !== null) return;
+      const state = new DeviceSettings(tx);
+      if ((await state.get(USED_PLANTS_KEY)) !== null) return;
       await tx.customUpdate(
         'DELETE FROM varieties WHERE is_own = 0 AND plant_uid NOT IN (SELECT plant_uid FROM plantings WHERE is_deleted = 0)',
         [],
@@ -125,28 +126,9 @@ export class SyncStore {
         [],
         ['plants'],
       );
-      await writeState(tx, USED_PLANTS_KEY, '1');
+      await state.set(USED_PLANTS_KEY, '1');
     });
   }
-}
-
-/** The value of a `sync_state` key, or none. */
-export async function readState(db: AppDatabase, key: string): Promise<string | null> {
-  const rows = await db.customSelect('SELECT state_value FROM sync_state WHERE state_key = ?', [key]);
-  const v = rows[0]?.['state_value'];
-  return v === undefined || v === null ? null : String(v);
-}
-
-/** Sets a `sync_state` key, inserting its row or updating the one there. */
-export async function writeState(db: AppDatabase, key: string, value: string): Promise<void> {
-  await db.insert(db.syncState, SyncStateCompanion.insert({ stateKey: key, stateValue: value }), {
-    onConflictUpdate: db.syncState.stateKey,
-  });
-}
-
-/** Removes a `sync_state` key. */
-export async function deleteState(db: AppDatabase, key: string): Promise<void> {
-  await db.delete(db.syncState, (eb) => eb('state_key', '=', key));
 }
 
 async function upsertRows(db: AppDatabase, table: string, rows: readonly RowValues[]): Promise<void> {

@@ -5,7 +5,8 @@ import type { AppDatabase } from './db/app-database.ts';
 import { memoryDatabase } from './db/node-database.ts';
 import { NotesCompanion } from './db/tables/note-tables.ts';
 import { OperationQueue } from './operation-queue.ts';
-import { SyncEngine, syncStateSettings, type SyncEngineDeps } from './sync-engine.ts';
+import { DeviceSettings } from './device-settings.ts';
+import { SyncEngine, type SyncEngineDeps } from './sync-engine.ts';
 
 export interface Device {
   readonly db: AppDatabase;
@@ -47,7 +48,7 @@ export async function newFarm(
 export function deviceFor(t: TestAuth, options: { autoSync?: boolean; deps?: SyncEngineDeps } = {}): Device {
   const db = memoryDatabase();
   const logged: string[] = [];
-  const engine = new SyncEngine(db, t.auth, syncStateSettings(db), options.autoSync ?? false, {
+  const engine = new SyncEngine(db, t.auth, new DeviceSettings(db), options.autoSync ?? false, {
     log: (line) => logged.push(line),
     ...options.deps,
   });
