@@ -1,0 +1,120 @@
+// Browser tests mount the shell and the welcome screen over fakes through `window.__shell`;
+// loaded only with ?e2e.
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import type { AppServices } from '../data/app-services.ts';
+import { ObservableValue } from '../data/observable-value.ts';
+import type { PlanRepository } from '../data/plan-repository.ts';
+import type { Team } from '../data/team.ts';
+import { AppLocalizationsEn, AppLocalizationsPl } from '../l10n/app-localizations.ts';
+import { LocalizationsScope } from '../l10n/localizations-scope.tsx';
+import type { AppShellProps } from '../ui/shell/app-shell.tsx';
+import type { AppShellState } from '../ui/shell/app-shell-state.ts';
+import {
+  FakeShellServices, mountShell, plot, rejectedChange, teamOf, testPage, type FakeStatus,
+} from '../ui/shell/shell-fakes.tsx';
+import type { ShellServices } from '../ui/shell/shell-services.tsx';
+import { StartScreen } from '../ui/start-screen.tsx';
+import { buildAppTheme } from '../ui/theme/app-theme.ts';
+
+// The real container and plan store fit what the shell asks of them.
+const containerFits: AppServices extends ShellServices ? true : false = true;
+const planFits: PlanRepository extends AppShellProps['plan'] & ShellServices['plan'] ? true : false = true;
+void containerFits;
+void planFits;
+
+interface Mounted {
+  readonly unmount: () => void;
+  readonly element: HTMLElement;
+}
+
+let mounted: Mounted | null = null;
+
+function freshElement(): HTMLElement {
+  if (mounted !== null) {
+    mounted.unmount();
+    mounted.element.remove();
+    mounted = null;
+  }
+  const element = document.createElement('div');
+  element.style.cssText = 'position:fixed;inset:0;z-index:10;background:#F3F5EF';
+  element.dataset['testid'] = 'e2e-mount';
+  document.body.append(element);
+  return element;
+}
+
+/** Puts the shell hook on `target`. */
+export function install(target: Record<string, unknown>): void {
+  let services: FakeShellServices | null = null;
+  let team: ObservableValue<Team> | null = null;
+  let shell: AppShellState | null = null;
+  const closed: string[] = [];
+  const started: boolean[] = [];
+  const need = <T>(value: T | null): T => {
+    if (value === null) throw new Error('mount the shell first');
+    return value;
+  };
+
+  target['__shell'] = {
+    mount(options: { language: 'pl' | 'en'; role?: string; plots?: number }): void {
+      const element = freshElement();
+      services = new FakeShellServices();
+      if ((options.plots ?? 1) > 1) services.sites.set([plot('p1', '1', 'Ogród'), plot('p2', '2', 'Sad')]);
+      team = new ObservableValue(teamOf(options.role ?? 'owner'));
+      closed.length = 0;
+      const handle = mountShell(element, {
+        language: options.language,
+        services,
+        team,
+        closeApp: () => closed.push('closed'),
+        onShell: (s) => (shell = s),
+      });
+      mounted = { unmount: handle.unmount, element };
+    },
+    setStatus: (change: FakeStatus) => need(services).setStatus(change),
+    setUpdate: (latest: { version: string; build: number; minBuild: number } | null, dismissed: number | null) =>
+      need(services).setUpdate(latest, dismissed),
+    setWhatsNew: (loaded: boolean, seen: string | null) => need(services).setWhatsNew(loaded, seen),
+    setPending: (count: number) => need(services).pending.set(count),
+    setRejected(count: number): void {
+      const s = need(services);
+      s.rejected.set(Array.from({ length: count }, (_, i) => rejectedChange(i + 1)));
+      s.setStatus({ rejectedCount: count });
+    },
+    setRole: (role: string) => need(team).set(teamOf(role)),
+    setMapBack(consumes: number): void {
+      let left = consumes;
+      need(shell).mapBack = () => left-- > 0;
+    },
+    open: (name: string) => need(shell).open(testPage(name)),
+    back: () => need(shell).back(),
+    log: () => [...need(services).log],
+    closed: () => closed.length,
+    mountStart(options: { language: 'pl' | 'en'; animate: boolean; initialHide: boolean }): void {
+      const element = freshElement();
+      started.length = 0;
+      const root = createRoot(element);
+      const l10n = options.language === 'en' ? new AppLocalizationsEn() : new AppLocalizationsPl();
+      root.render(
+        createElement(
+          ThemeProvider,
+          { theme: buildAppTheme() },
+          createElement(CssBaseline),
+          createElement(
+            LocalizationsScope,
+            { localizations: l10n },
+            createElement(StartScreen, {
+              onStart: (hide: boolean) => void started.push(hide),
+              initialHide: options.initialHide,
+              animate: options.animate,
+            }),
+          ),
+        ),
+      );
+      mounted = { unmount: () => root.unmount(), element };
+    },
+    started: () => [...started],
+  };
+}
