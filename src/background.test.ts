@@ -7,7 +7,7 @@ import { memoryDatabase } from './data/db/node-database.ts';
 import { NotificationServicePlaceholder, WeatherStorePlaceholder } from './data/service-placeholders.ts';
 import { TeamStore } from './data/team.ts';
 import { MemorySecureStorage } from './platform/secure-storage.ts';
-import { backgroundTask, parseBuildNumber } from './background.ts';
+import { backgroundTask } from './background.ts';
 
 let server: TestServer;
 
@@ -94,18 +94,5 @@ describe('the background run', () => {
 
   it('builds its container even when the build number is not a number', async () => {
     expect((await run({ signedIn: false, buildNumber: '7a' })).build).toBeNull();
-  });
-});
-
-describe('parseBuildNumber', () => {
-  it.each([
-    ['57', 57],
-    ['-3', -3],
-    ['', null],
-    ['1.5', null],
-    [' 7', null],
-    ['12a', null],
-  ])('%j → %j', (text, expected) => {
-    expect(parseBuildNumber(text)).toBe(expected);
   });
 });

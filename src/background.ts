@@ -5,6 +5,7 @@ import { AppServices, type AppServicesDeps } from './data/app-services.ts';
 import type { AppDatabase } from './data/db/app-database.ts';
 import { openBrowserDatabase } from './data/db/browser-database.ts';
 import { BackgroundWorkPlaceholder, LocalNotifierPlaceholder } from './data/service-placeholders.ts';
+import { parseWholeNumber } from './domain/number-format.ts';
 import { PlatformException } from './platform/system-settings.ts';
 
 const LOG_PREFIX = 'Sorvane: praca w tle – ';
@@ -21,13 +22,6 @@ export async function packageInfo(): Promise<PackageInfo> {
     version: (import.meta.env.VITE_APP_VERSION as string | undefined) ?? '0.1.0',
     buildNumber: (import.meta.env.VITE_BUILD_NUMBER as string | undefined) ?? '1',
   };
-}
-
-/** A build-number text as a whole decimal number; none when it is not one. */
-export function parseBuildNumber(text: string): number | null {
-  if (!/^[+-]?\d+$/.test(text)) return null;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : null;
 }
 
 /** The periodic background-task scheduler of the platform. */
@@ -63,7 +57,7 @@ export async function backgroundTask(deps: BackgroundDeps): Promise<boolean> {
   try {
     try {
       const info = await (deps.packageInfo ?? packageInfo)();
-      const build = parseBuildNumber(info.buildNumber);
+      const build = parseWholeNumber(info.buildNumber);
       const services = AppServices.create(database, build, info.version, { autoSync: false, updateCheck: false }, { ...deps.services, lifecycle: null });
       await services.loadServerAddress();
       const session = await services.auth.restore();

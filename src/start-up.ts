@@ -1,5 +1,6 @@
 // The start-up sequence of the page, step by step, each waiting for the one before it.
-import { notificationsBackground, parseBuildNumber, type BackgroundScheduler, type PackageInfo } from './background.ts';
+import { notificationsBackground, type BackgroundScheduler, type PackageInfo } from './background.ts';
+import { parseWholeNumber } from './domain/number-format.ts';
 import type { AppServices } from './data/app-services.ts';
 import type { AppDatabase } from './data/db/app-database.ts';
 import { PlatformException } from './platform/system-settings.ts';
@@ -20,7 +21,7 @@ export interface StartUpDeps {
 export async function startUp(deps: StartUpDeps): Promise<AppServices> {
   const log = deps.log ?? ((line: string) => console.debug(line));
   const info = await deps.packageInfo();
-  const buildNumber = parseBuildNumber(info.buildNumber);
+  const buildNumber = parseWholeNumber(info.buildNumber);
   try {
     await deps.scheduler.initialize(() => notificationsBackground(deps.scheduler));
   } catch (error) {

@@ -1,6 +1,7 @@
 // Whether a newer build is on the product web site (its version file, read at most every six
 // hours and cached in the device settings), whether this build is too old to sync, whether the
 // what's-new note of this version was seen, and the release notes shipped with the app.
+import { parseWholeNumber } from '../domain/number-format.ts';
 import type { EventStream, Subscription } from '../platform/event-stream.ts';
 import { SITE_URL } from '../platform/legal-links.ts';
 import type { HttpFetch } from './api/api-client.ts';
@@ -24,11 +25,7 @@ export interface KeyValueStore {
 /** A whole number from a JSON integer, a JSON number (truncated) or a text of digits. */
 function wholeNumber(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim())) {
-    const n = Number(value.trim());
-    return Number.isSafeInteger(n) ? n : null;
-  }
-  return null;
+  return typeof value === 'string' ? parseWholeNumber(value.trim()) : null;
 }
 
 /** One record of the version file. */

@@ -2,6 +2,7 @@
 // the default, and every typed setter deletes the key when the default is chosen, so a fresh
 // installation has no settings rows. The key names and stored forms are stable across versions.
 // There is no cache: every read goes to the database.
+import { parseWholeNumber } from '../domain/number-format.ts';
 import type { AppDatabase } from './db/app-database.ts';
 import type { LiveQuery } from './db/live-query.ts';
 import { SyncStateCompanion } from './db/tables/sync-tables.ts';
@@ -66,11 +67,8 @@ const ONBOARDING_UIDS = 'onboarding_uids';
 const RECENT_PLACES_KEPT = 3;
 const SWIPE_HINT_TIMES = 3;
 
-/** A decimal whole number, or none: "12" and "-3" read, "", "1x", "1.5" and " 7" do not. */
 function wholeNumber(text: string | null): number | null {
-  if (text === null || !/^[+-]?\d+$/.test(text)) return null;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : null;
+  return text === null ? null : parseWholeNumber(text);
 }
 
 function readNumber(setting: NumberKey, text: string | null): number {

@@ -1,5 +1,5 @@
 import { describe as group, expect, it } from 'vitest';
-import { describe, fixedText, fmt, fmtPl, roundFixed, roundHalfAway, vertexLetter } from './number-format.ts';
+import { describe, fixedText, fmt, fmtPl, parseWholeNumber, roundFixed, roundHalfAway, vertexLetter } from './number-format.ts';
 
 // The exact decimal value of a double, rounded to n decimals with ties away from zero: an oracle
 // that shares nothing with the code under test.
@@ -119,5 +119,18 @@ group('vertexLetter', () => {
 
   it('refuses a negative index', () => {
     expect(() => vertexLetter(-1)).toThrow(RangeError);
+  });
+});
+
+group('parseWholeNumber', () => {
+  it.each([
+    ['57', 57],
+    ['-3', -3],
+    ['', null],
+    ['1.5', null],
+    [' 7', null],
+    ['12a', null],
+  ])('%j → %j', (text, expected) => {
+    expect(parseWholeNumber(text)).toBe(expected);
   });
 });

@@ -2,6 +2,13 @@
 // exact value a double holds, exact ties going away from zero: 1.0005 is just below its tie and
 // gives 1.000 at 3 decimals, 0.0625 is an exact tie and gives 0.063.
 
+/** A decimal whole-number text ("12", "-3", "+4"), or none: "", "1x", "1.5", " 7" and unsafe integers do not read. */
+export function parseWholeNumber(text: string): number | null {
+  if (!/^[+-]?\d+$/.test(text)) return null;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
 /** A whole number, halves away from zero (`Math.round` sends -2.5 to -2). */
 export function roundHalfAway(v: number): number {
   const r = v < 0 ? -Math.round(-v) : Math.round(v);
