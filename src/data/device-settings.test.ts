@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from './db/app-database.ts';
-import type { LiveQuery } from './db/live-query.ts';
 import { memoryDatabase } from './db/node-database.ts';
 import { DeviceSettings } from './device-settings.ts';
+import { record } from './plan-test-kit.ts';
 
 let db: AppDatabase;
 let settings: DeviceSettings;
@@ -16,20 +16,6 @@ beforeEach(() => {
 afterEach(() => db.close());
 
 const rows = async () => Object.fromEntries((await db.select(db.syncState)).map((r) => [r.stateKey, r.stateValue]));
-
-/** Collects a live query's values; `next(n)` resolves once n values have arrived. */
-function record<T>(query: LiveQuery<T>) {
-  const values: T[] = [];
-  const waiters: { n: number; resolve: () => void }[] = [];
-  const stop = query.subscribe((state) => {
-    if (state.loading) return;
-    values.push(state.data as T);
-    for (const w of waiters.filter((w) => values.length >= w.n)) w.resolve();
-  });
-  const next = (n: number) =>
-    new Promise<void>((resolve) => (values.length >= n ? resolve() : waiters.push({ n, resolve })));
-  return { values, next, stop };
-}
 
 describe('a fresh installation', () => {
   it('reads every default and has no rows', async () => {

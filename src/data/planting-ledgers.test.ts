@@ -1,23 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PlantingsCompanion, PlantingStatusNamesCompanion } from './db/tables/planting-tables.ts';
-import { NOON, plantingFixture, TODAY, type PlantingFixture } from './planting-test-kit.ts';
-import { PlantingException } from '../domain/user-error.ts';
+import { codeOf, NOON, plantingFixture, TODAY, type PlantingFixture } from './planting-test-kit.ts';
 
 let f: PlantingFixture;
 beforeEach(async () => {
   f = await plantingFixture();
 });
 afterEach(() => f.close());
-
-async function codeOf(run: () => Promise<unknown>): Promise<string | null> {
-  try {
-    await run();
-    return null;
-  } catch (e) {
-    if (e instanceof PlantingException) return e.error;
-    throw e;
-  }
-}
 
 async function crop(plantCount?: number): Promise<string> {
   const row = await f.repo.add('carrot', 'sowing', [{ siteUid: 'B1' }], { startedOn: '2025-06-01', ...(plantCount === undefined ? {} : { plantCount }) });

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PlantingRepository, type NewPlanting, type PlantingPlace } from './planting-repository.ts';
 import { PlantCountsCompanion, PlantingsCompanion, PlantingStatusChangesCompanion } from './db/tables/planting-tables.ts';
-import { plantingFixture, TODAY, type PlantingFixture } from './planting-test-kit.ts';
+import { codeOf, plantingFixture, TODAY, type PlantingFixture } from './planting-test-kit.ts';
 import { DayRange } from '../domain/day-range.ts';
-import { PlantingException } from '../domain/user-error.ts';
 
 let f: PlantingFixture;
 beforeEach(async () => {
@@ -13,16 +12,6 @@ afterEach(() => f.close());
 
 const day = (d: string) => new DayRange(d, d);
 const bed = (siteUid: string, sharePct?: number): PlantingPlace => (sharePct === undefined ? { siteUid } : { siteUid, sharePct });
-
-async function codeOf(run: () => Promise<unknown>): Promise<string | null> {
-  try {
-    await run();
-    return null;
-  } catch (e) {
-    if (e instanceof PlantingException) return e.error;
-    throw e;
-  }
-}
 
 /** The planting's days and status, and its status history newest first ("from>to reason end/before"). */
 async function state(uid: string) {

@@ -7,6 +7,7 @@ import { ActivityTypesCompanion } from './db/tables/activity-type-tables.ts';
 import { SitesCompanion } from './db/tables/farm-tables.ts';
 import { PlantProductsCompanion, PlantsCompanion } from './db/tables/plant-tables.ts';
 import { PlantingRepository } from './planting-repository.ts';
+import { PlantingException } from '../domain/user-error.ts';
 
 /** 2025-06-10 12:00 in Warsaw. */
 export const NOON = new Date(2025, 5, 10, 12, 0, 0);
@@ -94,5 +95,16 @@ export async function acceptAll(db: AppDatabase): Promise<void> {
   await db.delete(db.pendingOperations);
   for (const table of ['plantings', 'planting_sites', 'planting_status_changes', 'plant_counts', 'planting_yield_estimates', 'activities', 'activity_sites']) {
     await db.customUpdate(`UPDATE "${table}" SET "row_version" = 1`, [], [table]);
+  }
+}
+
+/** The code of the PlantingException the run fails with; none when it succeeds. */
+export async function codeOf(run: () => Promise<unknown>): Promise<string | null> {
+  try {
+    await run();
+    return null;
+  } catch (e) {
+    if (e instanceof PlantingException) return e.error;
+    throw e;
   }
 }
