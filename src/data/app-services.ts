@@ -182,6 +182,11 @@ export class AppServices {
     await this.sync.syncNow();
     const count = await this.pendingCount();
     if (count > 0) throw new FarmSwitchBlocked(count);
+    await this.leaveData(action, { farmChanges: true });
+  }
+
+  // Syncing stops before the server is asked; a refusal starts it again and keeps the data.
+  private async leaveData(action: () => Promise<unknown>, options: { farmChanges: boolean }): Promise<void> {
     this.sync.stop();
     try {
       await action();
@@ -191,7 +196,7 @@ export class AppServices {
     }
     await this.notifications.clear();
     await this.clearLocal();
-    this.switches.set(this.switches.current + 1);
+    if (options.farmChanges) this.switches.set(this.switches.current + 1);
   }
 
   /** Stops syncing and notifications, ends the session and clears the user's data. */
@@ -203,28 +208,11 @@ export class AppServices {
   }
 
   async deleteAccount(password: string): Promise<void> {
-    this.sync.stop();
-    try {
-      await this.auth.deleteAccount(password);
-    } catch (error) {
-      await this.sync.start();
-      throw error;
-    }
-    await this.notifications.clear();
-    await this.clearLocal();
+    await this.leaveData(() => this.auth.deleteAccount(password), { farmChanges: false });
   }
 
   async deleteFarm(password: string): Promise<void> {
-    this.sync.stop();
-    try {
-      await this.auth.deleteFarm(password);
-    } catch (error) {
-      await this.sync.start();
-      throw error;
-    }
-    await this.notifications.clear();
-    await this.clearLocal();
-    this.switches.set(this.switches.current + 1);
+    await this.leaveData(() => this.auth.deleteFarm(password), { farmChanges: true });
   }
 
   /**
