@@ -1,0 +1,88 @@
+// Sign-out with a last try to send the phone's changes and a question that names what would be
+// lost. The account page and the work screen's account sheet both sign out through it.
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import { useCallback, useEffect, useRef } from 'react';
+import { isPolish } from '../../l10n/app-localizations.ts';
+import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
+import { useServices } from '../services-scope.tsx';
+import { useOverlay, type CloseOverlay, type Overlay } from '../shell/overlay-host.tsx';
+
+/** What sign-out needs of the service container. */
+export interface LogoutServices {
+  readonly sync: { syncNow(): Promise<void> };
+  pendingCount(): Promise<number>;
+  logout(): Promise<void>;
+}
+
+/** The caller's surroundings, taken before anything waits. */
+export interface LogoutContext {
+  readonly polish: boolean;
+  readonly services: LogoutServices;
+  readonly overlay: Pick<Overlay, 'show'>;
+  /** Whether the calling screen is still shown. */
+  readonly mounted: () => boolean;
+}
+
+/** The question's body: the unsent changes (when any), then what signing out removes. */
+export function logoutQuestion(pending: number, polish: boolean): string {
+  const lost = polish
+    ? `Niewysłane zmiany: ${pending}. Po wylogowaniu przepadną.`
+    : `Changes not sent yet: ${pending}. They will be lost after signing out.`;
+  const removed = polish
+    ? 'Dane gospodarstwa znikną z tego telefonu. Po zalogowaniu pobiorą się z serwera.'
+    : 'Farm data will be removed from this phone. After signing in it downloads from the server again.';
+  return pending > 0 ? `${lost}\n\n${removed}` : removed;
+}
+
+function LogoutDialog(props: { pending: number; polish: boolean; close: CloseOverlay<boolean> }) {
+  const { polish } = props;
+  return (
+    <Dialog open role="alertdialog" onClose={() => props.close()} data-testid="account-logout-dialog">
+      <DialogTitle>{polish ? 'Wylogować?' : 'Sign out?'}</DialogTitle>
+      <DialogContent>
+        <DialogContentText data-testid="account-logout-text" sx={{ whiteSpace: 'pre-line' }}>
+          {logoutQuestion(props.pending, polish)}
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => props.close(false)}>{polish ? 'Anuluj' : 'Cancel'}</Button>
+        <Button variant="contained" data-testid="account-logout-confirm" onClick={() => props.close(true)}>
+          {polish ? 'Wyloguj' : 'Sign out'}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** Syncs, asks with the count still unsent, and signs out on yes; true when signed out. */
+export async function confirmAndLogout(context: LogoutContext): Promise<boolean> {
+  const { polish, services, overlay, mounted } = context;
+  // Never fails; whatever it could not send is counted below.
+  await services.sync.syncNow();
+  const pending = await services.pendingCount();
+  if (!mounted()) return false;
+  const answer = await overlay.show<boolean>((close) => <LogoutDialog pending={pending} polish={polish} close={close} />);
+  if (answer !== true) return false;
+  await services.logout();
+  return true;
+}
+
+/** `confirmAndLogout` bound to the calling component's language, container, overlay and lifetime. */
+export function useConfirmAndLogout(): () => Promise<boolean> {
+  const polish = isPolish(useAppLocalizations());
+  const services = useServices();
+  const overlay = useOverlay();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => confirmAndLogout({ polish, services, overlay, mounted: () => mounted.current }), [polish, services, overlay]);
+}
