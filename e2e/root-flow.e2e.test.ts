@@ -10,7 +10,6 @@ import { launchProfile, startBuiltApp, type Profile } from './browser-kit.ts';
 
 type HookWindow = Window & { __e2e: { services?: AppServices } };
 
-
 let site: StaticServer;
 let farm: TestServer;
 let profile: Profile;
@@ -27,6 +26,17 @@ async function setting(key: string, value: string | null): Promise<void> {
   await page.evaluate(([k, v]) => (window as unknown as HookWindow).__e2e.services!.settings.set(k!, v ?? null), [key, value] as const);
 }
 
+/** The active plot's label, shown as the Start tab's header title. */
+const startTitle = () => byKey('home-farm').textContent();
+
+/** Title tap → the account sheet's "Sign out" → the confirmation. */
+async function signOutFromShell(): Promise<void> {
+  await byKey('home-farm').click();
+  await byKey('account-sheet-sign-out').click();
+  await byKey('account-logout-confirm').click();
+  await byKey('login-submit').waitFor();
+}
+
 async function signIn(account: TestAccount): Promise<void> {
   await byKey('login-email').fill(account.email);
   await byKey('login-password').fill(account.password);
@@ -36,7 +46,8 @@ async function signIn(account: TestAccount): Promise<void> {
 beforeAll(async () => {
   site = await startBuiltApp();
   farm = await startTestServer();
-  profile = await launchProfile({ viewport: { width: 390, height: 844 }, locale: 'en-GB' });
+  // Without animations the welcome screen's first tap starts instead of skipping to the end.
+  profile = await launchProfile({ viewport: { width: 390, height: 844 }, locale: 'en-GB', reducedMotion: 'reduce' });
   ({ page, pageErrors } = profile);
   await page.goto(`${site.url}?e2e&api=${encodeURIComponent(farm.url)}`);
   await services();
@@ -55,13 +66,27 @@ describe('the root flow in the browser', () => {
     await farmWithPlot(farm, account, 'Ogród pod lasem', '3');
     await byKey('welcome-start').click();
     await signIn(account);
-    await expect.poll(() => byKey('shell-plot-label').textContent()).toBe('Ogród pod lasem');
-    expect(await byKey('shell-plot-code').textContent()).toBe('3');
+    await expect.poll(startTitle).toBe('Ogród pod lasem');
+    await byKey('app-shell').waitFor();
+    expect(await page.evaluate(() => (window as unknown as HookWindow).__e2e.services!.plan.site().then((s) => s?.code))).toBe('3');
   });
 
-  it('sign-out leads back to the sign-in screen', async () => {
-    await byKey('shell-sign-out').click();
-    await byKey('login-submit').waitFor();
+  it('sign-out from the Start title: the account sheet, the question, then the sign-in screen', async () => {
+    await byKey('home-farm').click();
+    const row = byKey('account-sheet-sign-out');
+    expect(await row.textContent()).toBe('Sign out');
+    await row.click();
+    const question = page.getByRole('alertdialog');
+    await question.waitFor();
+    expect(await question.getByRole('heading').textContent()).toBe('Sign out?');
+    expect(await byKey('account-logout-text').textContent()).toBe(
+      'Farm data will be removed from this phone. After signing in it downloads from the server again.',
+    );
+    // Cancel keeps everything as it was.
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(await startTitle()).toBe('Ogród pod lasem');
+    await signOutFromShell();
     expect(await page.evaluate(() => (window as unknown as HookWindow).__e2e.services!.auth.isLoggedIn)).toBe(false);
   });
 
@@ -76,11 +101,11 @@ describe('the root flow in the browser', () => {
     expect(await byKey('farm-sign-out').textContent()).toBe('Sign out');
     await page.unroute(`${farm.url}/api/me`);
     await byKey('farm-retry').click();
-    await expect.poll(() => byKey('shell-plot-label').textContent()).toBe('Działki');
+    await expect.poll(startTitle).toBe('Działki');
   });
 
   it('"Sign out" on the retry page signs out', async () => {
-    await byKey('shell-sign-out').click();
+    await signOutFromShell();
     const account = await newAccount(farm);
     await farmWithPlot(farm, account);
     await page.route(`${farm.url}/api/me`, (route) => route.abort('internetdisconnected'));
@@ -97,7 +122,7 @@ describe('the root flow in the browser', () => {
     await byKey('setup-name').fill('Nowa zagroda');
     await byKey('setup-width').fill('12,5');
     await byKey('setup-create').click();
-    await expect.poll(() => byKey('shell-plot-label').textContent()).toBe('Nowa zagroda');
+    await expect.poll(startTitle).toBe('Nowa zagroda');
   });
 
   it('idle sign-out on the return to the app after the chosen time', async () => {

@@ -1,14 +1,13 @@
 // The tab shell and the welcome screen in a real Chromium at a phone and a tablet size, over
 // fake services the test page mounts (src/e2e-hooks/shell.ts).
-import { accessSync, constants, existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStaticServer, type StaticServer } from '../scripts/serve.ts';
+import type { StaticServer } from '../scripts/serve.ts';
+import { chromiumOptions, startBuiltApp } from './browser-kit.ts';
 
-const dist = fileURLToPath(new URL('../dist/', import.meta.url));
 const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
 
 interface FakeStatus {
@@ -37,21 +36,6 @@ interface ShellHook {
 }
 type HookWindow = Window & { __shell: ShellHook };
 
-function findChromium(): string {
-  const fromEnv = process.env['CHROMIUM_PATH'];
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env['PATH'] ?? '').split(delimiter)) {
-    const candidate = join(dir, 'chromium');
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not in this directory
-    }
-  }
-  throw new Error('No chromium on PATH: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
-}
-
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 1024, height: 1366 };
 
@@ -60,16 +44,9 @@ let browser: Browser;
 const pageErrors: string[] = [];
 
 beforeAll(async () => {
-  if (!existsSync(join(dist, 'index.html'))) {
-    throw new Error(`${dist}index.html is missing: run \`npx vite build\` before the browser tests`);
-  }
   await mkdir(screenshots, { recursive: true });
-  server = await startStaticServer(dist, 0);
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  server = await startBuiltApp();
+  browser = await chromium.launch(chromiumOptions());
 });
 
 afterAll(async () => {

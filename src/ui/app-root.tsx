@@ -11,8 +11,10 @@ import { AccountFlow } from './account/account-flow.tsx';
 import { usePick } from './account/account-page.tsx';
 import { errorText } from './account/error-text.ts';
 import { AppRootState, type RootView } from './app-root-state.ts';
-import { SetupPlaceholder, WelcomePlaceholder } from './root-placeholders.tsx';
-import { ShellPlaceholder } from './shell-placeholder.tsx';
+import { HelpContext } from './help-context.tsx';
+import { SetupPlaceholder } from './root-placeholders.tsx';
+import { AppShell } from './shell/app-shell.tsx';
+import { StartScreen } from './start-screen.tsx';
 
 /** The waiting page: a spinner and, when given, a text below it. */
 function Loading(props: { text?: string }) {
@@ -51,13 +53,13 @@ function RootPage(props: { state: AppRootState; view: RootView }) {
     case 'waiting':
       return <Loading {...(view.downloading ? { text: pick('Downloading farm data…', 'Pobieram dane gospodarstwa…') } : {})} />;
     case 'welcome':
-      return <WelcomePlaceholder hideWelcome={view.hideWelcome} onStart={(hide) => state.startFromWelcome(hide)} />;
+      return <StartScreen onStart={(hide) => state.startFromWelcome(hide)} initialHide={view.hideWelcome} animate={view.animateStart} />;
     case 'account':
       return <AccountFlow auth={state.services.auth} onBack={view.canGoBack ? () => state.backToWelcome() : null} />;
     case 'setup':
       return <SetupPlaceholder onCreate={(name, width, length) => state.createFarm(name, width, length, false)} onSignOut={() => void state.logout()} />;
     case 'shell':
-      return <ShellPlaceholder site={view.site} />;
+      return <AppShell services={state.services} plan={state.services.plan} site={view.site} helpContext={HelpContext} />;
     case 'retry': {
       const message =
         view.reason === 'offline'

@@ -1,48 +1,13 @@
-// Plain stand-ins for two screens of the root flow that come later: the animated welcome screen
-// and the first-run farm setup. Each does the part the root flow needs, nothing more.
+// A plain stand-in for the first-run farm setup, which comes later: it does the part the root
+// flow needs, nothing more.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Checkbox from '@mui/material/Checkbox';
-import FormControlLabel from '@mui/material/FormControlLabel';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useAppLocalizations } from '../l10n/localizations-scope.tsx';
 import { AccountPage, usePick } from './account/account-page.tsx';
 import { ErrorBox } from './account/account-ui.tsx';
 import { errorText } from './account/error-text.ts';
-import { AppFonts } from './theme/app-theme.ts';
-import { ContentWidth } from './theme/layout.tsx';
-
-/** The welcome screen without its animation: the intro, "don't show again" and the start button. */
-export function WelcomePlaceholder(props: { hideWelcome: boolean; onStart: (hide: boolean) => void }) {
-  const pick = usePick();
-  const [hide, setHide] = useState(props.hideWelcome);
-  return (
-    <Box data-testid="welcome" sx={{ p: 3 }}>
-      <ContentWidth>
-        <Typography component="h1" sx={{ ...AppFonts.heading(34, 800), mb: 1 }}>
-          Sorvane Farm
-        </Typography>
-        <Typography sx={{ mb: 3 }}>
-          {pick(
-            'Your allotment journal in your phone: bed plan, work and harvests. Works without signal too.',
-            'Dziennik działki w telefonie: plan grządek, prace i plony. Działa także bez zasięgu.',
-          )}
-        </Typography>
-        <FormControlLabel
-          control={<Checkbox checked={hide} onChange={(e) => setHide(e.target.checked)} slotProps={{ input: { 'data-testid': 'welcome-hide' } as object }} />}
-          label={pick("Don't show again", 'Nie pokazuj więcej')}
-        />
-        <Box sx={{ mt: 2 }}>
-          <Button data-testid="welcome-start" variant="contained" size="large" fullWidth onClick={() => props.onStart(hide)}>
-            {pick('Start', 'Zacznij')}
-          </Button>
-        </Box>
-      </ContentWidth>
-    </Box>
-  );
-}
 
 /** A length in metres as typed (comma as decimal point), or none outside 1 to 2000. */
 export function plotMetres(text: string): number | null {

@@ -9,6 +9,11 @@ export function ServicesScope(props: { services: AppServices; children?: ReactNo
   return <ServicesContext.Provider value={props.services}>{props.children}</ServicesContext.Provider>;
 }
 
+/** The container of the nearest scope, or none outside any (the shell over test fakes). */
+export function useMaybeServices(): AppServices | null {
+  return useContext(ServicesContext);
+}
+
 /** The container of the nearest scope; without one this is a programming error and fails. */
 export function useServices(): AppServices {
   const services = useContext(ServicesContext);

@@ -1,5 +1,5 @@
 // The read side of a live query as screens see it, and one React bridge to it.
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 /** What a live query publishes. */
 export interface LiveSnapshot<T> {
@@ -16,10 +16,13 @@ export interface LiveSource<T> {
 
 /** The live query's latest data, `fallback` until the first value; re-renders on every change. */
 export function useLive<T>(source: LiveSource<T> | null, fallback: T): T {
-  const state = useSyncExternalStore(
-    (onChange) => (source === null ? () => {} : source.subscribe(() => onChange())),
-    () => source?.current,
+  // A live query starts over (a new loading state) when its last listener leaves, so
+  // resubscribing on every render would change the snapshot on every render.
+  const subscribe = useCallback(
+    (onChange: () => void) => (source === null ? () => {} : source.subscribe(() => onChange())),
+    [source],
   );
+  const state = useSyncExternalStore(subscribe, () => source?.current);
   return state === undefined || state.data === undefined ? fallback : state.data;
 }
 

@@ -1,12 +1,17 @@
 // The root screen of each tab. Until a tab's own screen exists, its root says so under the
 // tab's header; each real screen replaces its line here when it lands.
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Drawer from '@mui/material/Drawer';
 import type { Site } from '../../domain/plan-records.ts';
 import { isPolish } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
+import { useConfirmAndLogout } from '../account/confirm-logout.tsx';
+import { useMaybeServices } from '../services-scope.tsx';
 import type { ShellPage } from './app-shell-state.ts';
 import { tabLabel, type AppTab } from './app-tab.ts';
 import { HeaderList, HomeHeader, SubHeader, TabHeader } from './headers.tsx';
+import { useOverlay, type CloseOverlay } from './overlay-host.tsx';
 
 /** The values root screens are built with. */
 export interface RootInputs {
@@ -35,10 +40,38 @@ function NotBuiltYet(props: { tab?: boolean }) {
   );
 }
 
+// A stand-in of the work screen's account sheet, which replaces it: only the way to sign out.
+function AccountSheet(props: { polish: boolean; close: CloseOverlay<'signOut'> }) {
+  return (
+    <Drawer anchor="bottom" open onClose={() => props.close()} slotProps={{ paper: { sx: { borderRadius: '16px 16px 0 0' } } }}>
+      <ButtonBase data-testid="account-sheet-sign-out" onClick={() => props.close('signOut')} sx={{ justifyContent: 'flex-start', minHeight: 56, px: '16px', mb: 'env(safe-area-inset-bottom, 0px)', fontSize: 16 }}>
+        {props.polish ? 'Wyloguj się' : 'Sign out'}
+      </ButtonBase>
+    </Drawer>
+  );
+}
+
+function SignedInHomeHeader(props: { title: string; polish: boolean }) {
+  const overlay = useOverlay();
+  const signOut = useConfirmAndLogout();
+  const openAccount = async () => {
+    if ((await overlay.show<'signOut'>((close) => <AccountSheet polish={props.polish} close={close} />)) === 'signOut') await signOut();
+  };
+  return <HomeHeader title={props.title} onTitleTap={() => void openAccount()} />;
+}
+
 function PendingTabRoot(props: { tab: AppTab; site: Site }) {
   const polish = isPolish(useAppLocalizations());
+  // Without the container (the shell over test fakes) there is no account to sign out of.
+  const signedIn = useMaybeServices() !== null;
   const header =
-    props.tab === 'work' ? <HomeHeader title={props.site.label} /> : <TabHeader title={tabLabel(props.tab, polish)} />;
+    props.tab !== 'work' ? (
+      <TabHeader title={tabLabel(props.tab, polish)} />
+    ) : signedIn ? (
+      <SignedInHomeHeader title={props.site.label} polish={polish} />
+    ) : (
+      <HomeHeader title={props.site.label} />
+    );
   return (
     <Box data-testid={`root-${props.tab}`} sx={{ height: '100%' }}>
       <HeaderList header={header}>
