@@ -19,7 +19,8 @@ beforeAll(async () => {
   page.on('request', (r) => requests.push(r.url()));
   page.on('pageerror', (e) => pageErrors.push(e.message));
   await page.goto(server.url);
-  await page.locator('h1').waitFor();
+  // The first screen (welcome) is drawn.
+  await page.getByTestId('welcome-start').waitFor();
 });
 
 afterAll(async () => {
