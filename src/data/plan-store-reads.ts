@@ -126,28 +126,12 @@ export class PlanStoreReads extends PlanPlaceAttributes {
     const shape = await this._currentShape(row.uid);
     if (shape === null) return null;
     const type = row.siteTypeCode === 'sector' ? 'sector' : 'bed';
-    return new SiteUnit({
-      uid: row.uid,
-      parentUid: type === 'sector' || row.parentUid === plotUid ? null : row.parentUid,
-      type,
-      code: row.code,
-      name: row.name,
-      x: shape.x,
-      y: shape.y,
-      width: shape.width,
-      length: shape.height,
-      shapeUid: shape.uid,
-      shapeValidFrom: shape.validFrom,
-      validFrom: row.validFrom,
-      rowVersion: row.rowVersion,
-      outline: this._unitOutlineOf(shape),
-    });
+    return siteUnitOf(row, shape, type, type === 'sector' || row.parentUid === plotUid ? null : row.parentUid);
   }
 
   /** Only a shape that is no axis rectangle is a unit's outline. */
   _unitOutlineOf(shape: SiteShapeRow): PlanPolygon | null {
-    const polygon = PlanPolygon.fromWkt(shape.shapeWkt);
-    return polygon !== null && !polygon.isAxisRectangle ? polygon : null;
+    return unitOutlineOf(shape);
   }
 
   /** An open plot as `Site`; plotNotFound otherwise. */
@@ -225,4 +209,30 @@ export class PlanStoreReads extends PlanPlaceAttributes {
       return [...years].sort((a, b) => a - b);
     });
   }
+}
+
+/** Only a shape that is no axis rectangle is a unit's outline. */
+export function unitOutlineOf(shape: SiteShapeRow): PlanPolygon | null {
+  const polygon = PlanPolygon.fromWkt(shape.shapeWkt);
+  return polygon !== null && !polygon.isAxisRectangle ? polygon : null;
+}
+
+/** The plan unit of a sector or bed row drawn with `shape`. */
+export function siteUnitOf(row: SiteRow, shape: SiteShapeRow, type: 'sector' | 'bed', parentUid: string | null): SiteUnit {
+  return new SiteUnit({
+    uid: row.uid,
+    parentUid,
+    type,
+    code: row.code,
+    name: row.name,
+    x: shape.x,
+    y: shape.y,
+    width: shape.width,
+    length: shape.height,
+    shapeUid: shape.uid,
+    shapeValidFrom: shape.validFrom,
+    validFrom: row.validFrom,
+    rowVersion: row.rowVersion,
+    outline: unitOutlineOf(shape),
+  });
 }

@@ -6,6 +6,7 @@ import type { AppDatabase } from './db/app-database.ts';
 import type { FarmRow, SiteRow, SiteShapeRow } from './db/tables/farm-tables.ts';
 import { SitesCompanion } from './db/tables/farm-tables.ts';
 import { OperationQueue } from './operation-queue.ts';
+import { siteUnitOf } from './plan-store-reads.ts';
 import { BedDivision } from '../domain/bed-division.ts';
 import { isDayKey } from '../domain/day.ts';
 import { PlanDraft } from '../domain/plan-draft.ts';
@@ -55,12 +56,6 @@ export interface PlanVersionDeps {
   readonly now?: () => Date;
   /** Random version 4 UUIDs for the units a draft makes. */
   readonly newUuid?: () => string;
-}
-
-/** A rectangular unit has no outline of its own. */
-function unitOutline(wkt: string): PlanPolygon | null {
-  const polygon = PlanPolygon.fromWkt(wkt);
-  return polygon === null || polygon.isAxisRectangle ? null : polygon;
 }
 
 /** Saving drafts and reading plan versions over one database (or transaction) view of the plan store. */
@@ -315,24 +310,7 @@ export class PlanVersions {
       const bed = row.siteTypeCode === 'bed' && row.parentUid !== null && (row.parentUid === plotUid || sectors.has(row.parentUid));
       const shape = shapes.get(row.uid);
       if (!(sector || bed) || shape === undefined) continue;
-      units.push(
-        new SiteUnit({
-          uid: row.uid,
-          outline: unitOutline(shape.shapeWkt),
-          parentUid: sector || row.parentUid === plotUid ? null : row.parentUid,
-          type: sector ? 'sector' : 'bed',
-          code: row.code,
-          name: row.name,
-          x: shape.x,
-          y: shape.y,
-          width: shape.width,
-          length: shape.height,
-          shapeUid: shape.uid,
-          shapeValidFrom: shape.validFrom,
-          validFrom: row.validFrom,
-          rowVersion: row.rowVersion,
-        }),
-      );
+      units.push(siteUnitOf(row, shape, sector ? 'sector' : 'bed', sector || row.parentUid === plotUid ? null : row.parentUid));
     }
     return new PlanSnapshot(site, PlanRules.sorted(units));
   }
