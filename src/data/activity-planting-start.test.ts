@@ -226,6 +226,17 @@ describe('moving the start of a crop', () => {
     expect(await f.ops()).toEqual([]);
   });
 
+  it.each([
+    ['a done sowing', () => doneSow(8), '2025-06-31', null],
+    ['a planned sowing', () => sow({ plannedOn: '2025-06-20' }), '2025-02-30', null],
+    ['a planned sowing to a range ending on no day', () => sow({ plannedOn: '2025-06-20' }), '2025-06-22', '2025-06-31'],
+  ] as const)('refuses to move %s to a day that does not exist, writing nothing', async (_name, arrange, day, end) => {
+    await arrange();
+    await f.clearOps();
+    await expect(f.repo.moveStart('c1', day, end)).rejects.toThrow(RangeError);
+    expect(await f.ops()).toEqual([]);
+  });
+
   it('does nothing for a crop without a start activity', async () => {
     await f.repo.moveStart('c1', '2025-06-22', null);
     expect(await f.ops()).toEqual([]);

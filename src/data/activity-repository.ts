@@ -17,6 +17,7 @@ import {
 import { ActivityOperations } from '../domain/activity-operations.ts';
 import { ActivityRules } from '../domain/activity-rules.ts';
 import { UserError } from '../domain/user-error.ts';
+import { parseDay } from '../domain/day.ts';
 
 export { KEEP_NUMBER, KEEP_TEXT, type ActivityEdit } from './activity-changes.ts';
 export type { ActivityStoreOptions, Clock } from './activity-store.ts';
@@ -169,6 +170,9 @@ export class ActivityRepository extends ActivityChanges {
   /** Moves the crop's start through its start activity: the due day of a planned one, the day of a done one. */
   moveStart(plantingUid: string, day: string, rangeEnd: string | null): Promise<void> {
     return this.db.transaction(async (tx) => {
+      // A day that does not exist must not be stored, nor roll over into the next month.
+      parseDay(day);
+      if (rangeEnd !== null) parseDay(rangeEnd);
       const start = await this.startActivityIn(tx, plantingUid);
       if (start === null) return;
       if (start.status === ActivityStatus.planned) {
@@ -233,7 +237,9 @@ export class ActivityRepository extends ActivityChanges {
 
 /** The local date-time on the day at the hour and minute of the time; seconds dropped. */
 function sameTimeOn(day: string, time: Date): Date {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) throw new RangeError(`Not a day: ${day}`);
-  const [year, month, date] = day.split('-').map(Number);
-  return new Date(year!, month! - 1, date!, time.getHours(), time.getMinutes(), 0, 0);
+  const { year, month, day: date } = parseDay(day);
+  const at = new Date(year, month - 1, date, time.getHours(), time.getMinutes(), 0, 0);
+  // The constructor reads years 0–99 as 1900–1999.
+  if (year < 100) at.setFullYear(year);
+  return at;
 }
