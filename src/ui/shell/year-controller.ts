@@ -1,6 +1,7 @@
 // The one selected year of the shell and the year test of days and plantings. Pure values and a
 // small observable; nothing here reads the database.
 import { PlantingPlan, type PlantingDates } from '../../domain/day-range.ts';
+import { dayKey } from '../../domain/day.ts';
 
 /** The selected year with its list of selectable years (ascending, never empty). */
 export class YearController {
@@ -81,10 +82,8 @@ export class YearRange {
   readonly to: string;
 
   constructor(readonly year: number) {
-    const digits = String(Math.abs(year)).padStart(4, '0');
-    const y = year < 0 ? `-${digits}` : digits;
-    this.from = `${y}-01-01`;
-    this.to = `${y}-12-31`;
+    this.from = dayKey(year, 1, 1);
+    this.to = dayKey(year, 12, 31);
     Object.freeze(this);
   }
 
