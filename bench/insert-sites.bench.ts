@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { openNodeDatabase } from '../src/data/db/node-database.ts';
 import { SitesCompanion } from '../src/data/db/tables/farm-tables.ts';
-import { OperationQueue } from '../src/data/operation-queue.ts';
+import { OperationQueue } from '../src/data/sync/operation-queue.ts';
 
 const ROWS = 100_000;
 

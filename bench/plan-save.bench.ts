@@ -2,10 +2,10 @@
 // them moved (each old shape closed and a new one started), on an in-memory database. The save
 // should stay well under a second.
 import { memoryDatabase } from '../src/data/db/node-database.ts';
-import { PlanRepository } from '../src/data/plan-repository.ts';
-import { PlanVersions } from '../src/data/plan-versions.ts';
-import { PlanPolygon } from '../src/domain/plan-polygon.ts';
-import { PlanRect } from '../src/domain/plan-rect.ts';
+import { PlanRepository } from '../src/data/plan/plan-repository.ts';
+import { PlanVersions } from '../src/data/plan/plan-versions.ts';
+import { PlanPolygon } from '../src/domain/plan/plan-polygon.ts';
+import { PlanRect } from '../src/domain/plan/plan-rect.ts';
 
 const SECTORS = 10;
 const BEDS_PER_SECTOR = 50;

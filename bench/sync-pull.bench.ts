@@ -10,10 +10,10 @@ import { AuthService } from '../src/data/api/auth-service.ts';
 import { SecureSessionStore } from '../src/data/api/session-store.ts';
 import { openNodeDatabase } from '../src/data/db/node-database.ts';
 import { toSqlValue } from '../src/data/db/table-family.ts';
-import { mapElement, pullArrays, type PullArray } from '../src/data/pull-mapping.ts';
-import { DeviceSettings } from '../src/data/device-settings.ts';
-import { SyncEngine } from '../src/data/sync-engine.ts';
-import { SyncStore } from '../src/data/sync-store.ts';
+import { mapElement, pullArrays, type PullArray } from '../src/data/sync/pull-mapping.ts';
+import { DeviceSettings } from '../src/data/settings/device-settings.ts';
+import { SyncEngine } from '../src/data/sync/sync-engine.ts';
+import { SyncStore } from '../src/data/sync/sync-store.ts';
 import { MemorySecureStorage } from '../src/platform/secure-storage.ts';
 
 const PER_KIND = 4000;

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { openNodeDatabase } from '../src/data/db/node-database.ts';
-import { buildOldFile } from '../src/data/db/upgrade-fixtures.ts';
+import { buildOldFile } from '../src/test-kits/upgrade-fixtures.ts';
 
 const PLANTINGS = 20_000;
 const ACTIVITIES = 50_000;

@@ -3,8 +3,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StaticServer } from '../scripts/serve.ts';
-import { startTestServer, type TestServer } from '../src/data/api/auth-test-kit.ts';
-import { farmWithPlot, newAccount, type TestAccount } from '../src/data/app-test-kit.ts';
+import { startTestServer, type TestServer } from '../src/test-kits/auth-test-kit.ts';
+import { farmWithPlot, newAccount, type TestAccount } from '../src/test-kits/app-test-kit.ts';
 import type { AppServices } from '../src/data/app-services.ts';
 import { launchProfile, startBuiltApp, type Profile } from './browser-kit.ts';
 

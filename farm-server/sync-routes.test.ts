@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeAuth, signUp, startTestServer, type TestAuth, type TestServer } from '../src/data/api/auth-test-kit.ts';
+import { makeAuth, signUp, startTestServer, type TestAuth, type TestServer } from '../src/test-kits/auth-test-kit.ts';
 
 let server: TestServer;
 let owner: TestAuth;

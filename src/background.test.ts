@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestServer, Wire, type TestServer } from './data/api/auth-test-kit.ts';
-import { newAccount, testServices } from './data/app-test-kit.ts';
+import { startTestServer, Wire, type TestServer } from './test-kits/auth-test-kit.ts';
+import { newAccount, testServices } from './test-kits/app-test-kit.ts';
 import { AppServices } from './data/app-services.ts';
-import { DeviceSettings } from './data/device-settings.ts';
+import { DeviceSettings } from './data/settings/device-settings.ts';
 import { memoryDatabase } from './data/db/node-database.ts';
 import { NotificationServicePlaceholder, WeatherStorePlaceholder } from './data/service-placeholders.ts';
-import { TeamStore } from './data/team.ts';
+import { TeamStore } from './data/account/team.ts';
 import { MemorySecureStorage } from './platform/secure-storage.ts';
 import { backgroundTask } from './background.ts';
 

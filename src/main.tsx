@@ -10,9 +10,9 @@ import type { AppDatabase } from './data/db/app-database.ts';
 import { openBrowserDatabase } from './data/db/browser-database.ts';
 import { NotePhotosCompanion } from './data/db/tables/note-tables.ts';
 import { SyncStateCompanion } from './data/db/tables/sync-tables.ts';
-import { DeviceSettings } from './data/device-settings.ts';
+import { DeviceSettings } from './data/settings/device-settings.ts';
 import { startUp } from './start-up.ts';
-import { SorvaneFarmApp } from './ui/sorvane-farm-app.tsx';
+import { SorvaneFarmApp } from './ui/root/sorvane-farm-app.tsx';
 
 const db = openBrowserDatabase();
 const params = new URLSearchParams(location.search);

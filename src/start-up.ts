@@ -1,6 +1,6 @@
 // The start-up sequence of the page, step by step, each waiting for the one before it.
 import { notificationsBackground, type BackgroundScheduler, type PackageInfo } from './background.ts';
-import { parseWholeNumber } from './domain/number-format.ts';
+import { parseWholeNumber } from './domain/numbers/number-format.ts';
 import type { AppServices } from './data/app-services.ts';
 import type { AppDatabase } from './data/db/app-database.ts';
 import { PlatformException } from './platform/system-settings.ts';

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from './api/api-errors.ts';
-import { startTestServer, type TestServer } from './api/auth-test-kit.ts';
-import { farmWithPlot, newAccount, testServices, unsentNote, type TestAccount, type TestServices } from './app-test-kit.ts';
+import { startTestServer, type TestServer } from '../test-kits/auth-test-kit.ts';
+import { farmWithPlot, newAccount, testServices, unsentNote, type TestAccount, type TestServices } from '../test-kits/app-test-kit.ts';
 import { FarmSwitchBlocked, UnsentChangesOfAnotherUser } from './app-services.ts';
 
 let server: TestServer;

@@ -6,14 +6,14 @@ import { WebSecureStorage, type SecureStorage } from '../platform/secure-storage
 import { ApiClient, type HttpFetch } from './api/api-client.ts';
 import { AuthService } from './api/auth-service.ts';
 import { SecureSessionStore } from './api/session-store.ts';
-import { AppUpdateService } from './app-update-service.ts';
+import { AppUpdateService } from './update/app-update-service.ts';
 import type { AppDatabase } from './db/app-database.ts';
-import { DeviceSettings } from './device-settings.ts';
-import { ObservableValue, type ReadableValue } from './observable-value.ts';
-import { ActivityRepository } from './activity-repository.ts';
-import { PlanRepositoryPlaceholder } from './plan-repository-placeholder.ts';
-import { PlantingRepository } from './planting-repository.ts';
-import { PlotAutoSelector } from './plot-auto-selector.ts';
+import { DeviceSettings } from './settings/device-settings.ts';
+import { ObservableValue, type ReadableValue } from './live/observable-value.ts';
+import { ActivityRepository } from './activity/activity-repository.ts';
+import { PlanRepositoryPlaceholder } from './plan/plan-repository-placeholder.ts';
+import { PlantingRepository } from './planting/planting-repository.ts';
+import { PlotAutoSelector } from './plan/plot-auto-selector.ts';
 import {
   HarvestRepositoryPlaceholder,
   NotificationServicePlaceholder,
@@ -22,8 +22,8 @@ import {
   RotationRepositoryPlaceholder,
   WeatherStorePlaceholder,
 } from './service-placeholders.ts';
-import { SyncEngine } from './sync-engine.ts';
-import { TeamStore } from './team.ts';
+import { SyncEngine } from './sync/sync-engine.ts';
+import { TeamStore } from './account/team.ts';
 
 /** The farm's server: a build setting (VITE_API_URL), the stand-in server by default; `api_url` overrides it. */
 export const BUILT_IN_API_URL: string = (import.meta.env.VITE_API_URL as string | undefined) ?? 'http://127.0.0.1:8787';

@@ -2,7 +2,7 @@
 // them pretends to work: those that have nothing to do yet do nothing, the rest refuse with
 // `NotBuiltYet`. Each is replaced by its real class when that lands.
 import type { AuthService } from './api/auth-service.ts';
-import { ObservableValue, type ReadableValue } from './observable-value.ts';
+import { ObservableValue, type ReadableValue } from './live/observable-value.ts';
 
 /** A call of an operation whose store is not built yet. */
 export class NotBuiltYet extends Error {

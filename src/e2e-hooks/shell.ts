@@ -5,18 +5,18 @@ import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import type { AppServices } from '../data/app-services.ts';
-import { ObservableValue } from '../data/observable-value.ts';
-import type { PlanRepository } from '../data/plan-repository.ts';
-import type { Team } from '../data/team.ts';
+import { ObservableValue } from '../data/live/observable-value.ts';
+import type { PlanRepository } from '../data/plan/plan-repository.ts';
+import type { Team } from '../data/account/team.ts';
 import { AppLocalizationsEn, AppLocalizationsPl } from '../l10n/app-localizations.ts';
 import { LocalizationsScope } from '../l10n/localizations-scope.tsx';
 import type { AppShellProps } from '../ui/shell/app-shell.tsx';
 import type { AppShellState } from '../ui/shell/app-shell-state.ts';
 import {
   FakeShellServices, mountShell, plot, rejectedChange, teamOf, testPage, type FakeStatus,
-} from '../ui/shell/shell-fakes.tsx';
+} from '../test-kits/shell-fakes.tsx';
 import type { ShellServices } from '../ui/shell/shell-services.tsx';
-import { StartScreen } from '../ui/start-screen.tsx';
+import { StartScreen } from '../ui/start/start-screen.tsx';
 import { buildAppTheme } from '../ui/theme/app-theme.ts';
 
 // The real container and plan store fit what the shell asks of them.

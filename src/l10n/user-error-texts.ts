@@ -1,6 +1,6 @@
 // The texts of the user errors in both languages, one per code; arguments go in as {key}, the
 // counted phrase as {beds} and the text of the nested failure as {cause}.
-import type { UserError } from '../domain/user-error.ts';
+import type { UserError } from '../domain/errors/user-error.ts';
 
 export const userErrorTextsEn: Readonly<Record<UserError, string>> = {
   pickActivityType: 'Choose an activity type.',

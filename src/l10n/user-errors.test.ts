@@ -7,7 +7,7 @@ import {
   UserException,
   userErrors,
   type UserErrorArgs,
-} from '../domain/user-error.ts';
+} from '../domain/errors/user-error.ts';
 import { AppLocalizationsEn, AppLocalizationsPl } from './app-localizations.ts';
 import { userErrorTextsEn, userErrorTextsPl } from './user-error-texts.ts';
 import { UserErrors } from './user-errors.ts';

@@ -1,5 +1,5 @@
 // Turns a refused input into a sentence in the user's language. Needs no network and no database.
-import { UserException } from '../domain/user-error.ts';
+import { UserException } from '../domain/errors/user-error.ts';
 import { isPolish, type AppLocalizations } from './app-localizations.ts';
 import { plural } from './plural.ts';
 import { userErrorTextsEn, userErrorTextsPl } from './user-error-texts.ts';

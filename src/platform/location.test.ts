@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fromEastNorth, type GeoPoint } from '../domain/local-metres.ts';
+import { fromEastNorth, type GeoPoint } from '../domain/measuring/local-metres.ts';
 import { PushStream, type EventStream, type Listener } from './event-stream.ts';
 import { FakePhoneLocation, PhoneLocation, WebPhoneLocation, type GeoFix, type GeolocationHost } from './location.ts';
 

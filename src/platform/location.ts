@@ -1,8 +1,8 @@
 // The phone's satellite position: location access, a shared stream of fixes,
 // and the averaging of fixes into one position. Callers ask `request` first
 // and read fixes only on "granted".
-import { eastNorthOf, type GeoPoint } from '../domain/local-metres.ts';
-import { median } from '../domain/percentile.ts';
+import { eastNorthOf, type GeoPoint } from '../domain/measuring/local-metres.ts';
+import { median } from '../domain/measuring/percentile.ts';
 import { PushStream, SharedStream, type EventStream } from './event-stream.ts';
 
 /** One position fix; `time` is null and `mocked` false on a fix made by averaging. */

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OfflineException } from './api-errors.ts';
 import { FarmChoice, Invite, Me, Member, RoleInfo, type AuthService } from './auth-service.ts';
-import { makeAuth, signUp, startTestServer, type TestAuth, type TestServer } from './auth-test-kit.ts';
+import { makeAuth, signUp, startTestServer, type TestAuth, type TestServer } from '../../test-kits/auth-test-kit.ts';
 import { SecureSessionStore, Session } from './session-store.ts';
 
 let server: TestServer;

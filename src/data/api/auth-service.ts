@@ -1,7 +1,7 @@
 // The sign-in session holder and the gateway to every account, farm and member request.
 // Authenticated calls go through `authorized`, which refreshes the access token a minute
 // before it runs out and once more after a 401; concurrent refreshes collapse into one.
-import { ObservableValue, type ReadableValue } from '../observable-value.ts';
+import { ObservableValue, type ReadableValue } from '../live/observable-value.ts';
 import { ApiClient, type JsonBody, type JsonObject, type JsonValue } from './api-client.ts';
 import { ApiException, OfflineException } from './api-errors.ts';
 import { asObject, parseIsoInstant, requiredInt, requiredText, Session, type SecureSessionStore } from './session-store.ts';

@@ -9,7 +9,7 @@ import type { SqlDriver } from './driver.ts';
 import { memoryDatabase, openNodeDatabase } from './node-database.ts';
 import { NodeSqliteDriver } from './node-driver.ts';
 import type { SqlValue } from './table-family.ts';
-import { buildOldFile, insertRow, oldColumnNames } from './upgrade-fixtures.ts';
+import { buildOldFile, insertRow, oldColumnNames } from '../../test-kits/upgrade-fixtures.ts';
 import { columnDefinitions } from './upgrade-migrator.ts';
 
 /** Fails the statements matching `failOn`; after `dieOn` it fails every statement, ROLLBACK included, like a killed process. */

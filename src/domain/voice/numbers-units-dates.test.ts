@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseDay } from '../day.ts';
+import { parseDay } from '../calendar/day.ts';
 import { _dateRange, _dayOfMonth, _dayOffsetOf, _number, _unit } from './numbers-units-dates.ts';
 import { _tokenize } from './tokenizer.ts';
 

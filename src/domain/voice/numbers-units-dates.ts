@@ -1,6 +1,6 @@
 // Readers of spoken and written numbers, units and dates over folded tokens. Each looks at
 // the tokens from a position and answers what it read and how many tokens it used, or nothing.
-import { dateExists, dayNumber, type CalendarDay } from '../day.ts';
+import { dateExists, dayNumber, type CalendarDay } from '../calendar/day.ts';
 import type { _Tok } from './tokenizer.ts';
 
 /** A number read from one or two tokens. */

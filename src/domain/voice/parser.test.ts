@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { VoiceOpenForm, VoiceOpenPlace, VoiceProblem, VoiceRecord, VoiceUnknown, type VoiceEntry } from './model.ts';
 import { VoiceParser } from './parser.ts';
-import { farm, TODAY } from './test-fixture.ts';
+import { farm, TODAY } from '../../test-kits/voice-fixture.ts';
 
 const parser = new VoiceParser(farm, () => TODAY);
 

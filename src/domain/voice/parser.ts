@@ -1,7 +1,7 @@
 // Turns one Polish phrase into a voice command or a form fill, against the farm's vocabulary and
 // today's date given from outside. Nothing here reads the database or the clock of its own.
 import { _codeAt, _Ref, type _Spoken } from './bed-references.ts';
-import { parseDay, type CalendarDay } from '../day.ts';
+import { parseDay, type CalendarDay } from '../calendar/day.ts';
 import {
   fold,
   VoiceFormFill,

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../data/api/auth-test-kit.ts';
-import { farmWithPlot, newAccount, offline, testServices, unsentNote, type TestServices } from '../../data/app-test-kit.ts';
+import { startTestServer, type TestServer } from '../../test-kits/auth-test-kit.ts';
+import { farmWithPlot, newAccount, offline, testServices, unsentNote, type TestServices } from '../../test-kits/app-test-kit.ts';
 import { AppLocalizationsEn, AppLocalizationsPl } from '../../l10n/app-localizations.ts';
 import { LocalizationsScope } from '../../l10n/localizations-scope.tsx';
-import { ServicesScope } from '../services-scope.tsx';
+import { ServicesScope } from '../root/services-scope.tsx';
 import { OverlayHost } from '../shell/overlay-host.tsx';
 import { logoutQuestion, useConfirmAndLogout } from './confirm-logout.tsx';
 

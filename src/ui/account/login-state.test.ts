@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeAuth, startTestServer, type TestServer } from '../../data/api/auth-test-kit.ts';
-import { newAccount } from '../../data/app-test-kit.ts';
+import { makeAuth, startTestServer, type TestServer } from '../../test-kits/auth-test-kit.ts';
+import { newAccount } from '../../test-kits/app-test-kit.ts';
 import { AppLocalizationsEn, AppLocalizationsPl } from '../../l10n/app-localizations.ts';
 import { LoginState } from './login-state.ts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ObservableValue } from '../../data/observable-value.ts';
-import { Team } from '../../data/team.ts';
+import { ObservableValue } from '../../data/live/observable-value.ts';
+import { Team } from '../../data/account/team.ts';
 import { AppShellState, yearRun, type FrostTaps, type NotificationTap, type ShellPage } from './app-shell-state.ts';
 import { APP_TABS, selectedIndex, tabKey, visibleTabs, type AppTab } from './app-tab.ts';
 import type { LiveSnapshot, LiveSource } from './live-source.ts';

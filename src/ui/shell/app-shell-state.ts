@@ -2,7 +2,7 @@
 // the selected year and the map tab's remembered view. It holds no React state, so its rules
 // run on Node; the AppShell component renders it and lends it the dialogs it needs.
 import type { ReactNode } from 'react';
-import type { ReadableValue } from '../../data/observable-value.ts';
+import type { ReadableValue } from '../../data/live/observable-value.ts';
 import { AppTab } from './app-tab.ts';
 import type { LiveSource } from './live-source.ts';
 import { YearController } from './year-controller.ts';

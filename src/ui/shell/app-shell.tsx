@@ -10,10 +10,10 @@ import { keyframes } from '@mui/material/styles';
 import {
   useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode,
 } from 'react';
-import type { Site } from '../../domain/plan-records.ts';
+import type { Site } from '../../domain/plan/plan-records.ts';
 import { isPolish } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
-import { useTeam } from '../team-scope.tsx';
+import { useTeam } from '../root/team-scope.tsx';
 import { useIsTablet } from '../theme/adaptive.ts';
 import { ContentWidth } from '../theme/layout.tsx';
 import { AppShellState, type FrostTaps, type StackEntry } from './app-shell-state.ts';

@@ -1,5 +1,5 @@
 // The seven tabs of the shell, in the order of the tab bar, with their labels and keys.
-import type { Team } from '../../data/team.ts';
+import type { Team } from '../../data/account/team.ts';
 
 export const AppTab = {
   work: 'work',

@@ -1,7 +1,7 @@
 // Which plot a screen's lists show: one plot, all plots with labels, or everything unfiltered.
 // The reads come through `PlotScopeSource`, so the rules here never touch the database.
-import { dayOf } from '../../domain/day.ts';
-import { PlotCodes } from '../../domain/plan-codes.ts';
+import { dayOf } from '../../domain/calendar/day.ts';
+import { PlotCodes } from '../../domain/plan/plan-codes.ts';
 
 /** What the scope needs of a place row. */
 export interface ScopePlace {

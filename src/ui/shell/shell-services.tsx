@@ -2,10 +2,10 @@
 // the service container. The container satisfies it as it is; tests and the browser test page
 // hand in small fakes.
 import { createContext, useContext, type ReactNode } from 'react';
-import type { AppUpdateState, WhatsNewState } from '../../data/app-update-service.ts';
-import type { ReadableValue } from '../../data/observable-value.ts';
-import type { SyncStatus } from '../../data/sync-status.ts';
-import type { Site } from '../../domain/plan-records.ts';
+import type { AppUpdateState, WhatsNewState } from '../../data/update/app-update-service.ts';
+import type { ReadableValue } from '../../data/live/observable-value.ts';
+import type { SyncStatus } from '../../data/sync/sync-status.ts';
+import type { Site } from '../../domain/plan/plan-records.ts';
 import type { LiveSource } from './live-source.ts';
 
 /** A refused change as the rejected-changes page shows it. */

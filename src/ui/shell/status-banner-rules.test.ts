@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppUpdateState, AppVersionInfo } from '../../data/app-update-service.ts';
-import { SyncStatus } from '../../data/sync-status.ts';
+import { AppUpdateState, AppVersionInfo } from '../../data/update/app-update-service.ts';
+import { SyncStatus } from '../../data/sync/sync-status.ts';
 import { AppLocalizationsEn, AppLocalizationsPl } from '../../l10n/app-localizations.ts';
 import { bannerText, chooseBanner, type BannerInputs } from './status-banner-rules.ts';
 

@@ -1,8 +1,8 @@
 // Which status banner shows above the pages, and what it says: the first rule that holds wins.
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { isPolish } from '../../l10n/app-localizations.ts';
-import type { AppUpdateState } from '../../data/app-update-service.ts';
-import type { SyncStatus } from '../../data/sync-status.ts';
+import type { AppUpdateState } from '../../data/update/app-update-service.ts';
+import type { SyncStatus } from '../../data/sync/sync-status.ts';
 
 export type BannerKind = 'upgrade' | 'offline' | 'rejected' | 'update' | 'whatsNew';
 

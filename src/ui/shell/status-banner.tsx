@@ -2,12 +2,12 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { AppUpdateService, ReleaseNotes } from '../../data/app-update-service.ts';
+import { AppUpdateService, ReleaseNotes } from '../../data/update/app-update-service.ts';
 import { isPolish } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
 import { LegalLinks } from '../../platform/legal-links.ts';
 import { useLargeText } from '../theme/adaptive.ts';
-import { rejectedChangesPage } from '../rejected-changes-page.tsx';
+import { rejectedChangesPage } from '../sync/rejected-changes-page.tsx';
 import { CloudOffIcon, SparklesIcon, SyncProblemIcon, SystemUpdateIcon } from './icons.tsx';
 import { useLive, useReadable } from './live-source.ts';
 import { useOverlay } from './overlay-host.tsx';

@@ -3,11 +3,11 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
-import type { Site } from '../../domain/plan-records.ts';
+import type { Site } from '../../domain/plan/plan-records.ts';
 import { isPolish } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
 import { useConfirmAndLogout } from '../account/confirm-logout.tsx';
-import { useMaybeServices } from '../services-scope.tsx';
+import { useMaybeServices } from '../root/services-scope.tsx';
 import type { ShellPage } from './app-shell-state.ts';
 import { tabLabel, type AppTab } from './app-tab.ts';
 import { HeaderList, HomeHeader, SubHeader, TabHeader } from './headers.tsx';

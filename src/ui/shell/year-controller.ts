@@ -1,7 +1,7 @@
 // The one selected year of the shell and the year test of days and plantings. Pure values and a
 // small observable; nothing here reads the database.
-import { PlantingPlan, type PlantingDates } from '../../domain/day-range.ts';
-import { dayKey } from '../../domain/day.ts';
+import { PlantingPlan, type PlantingDates } from '../../domain/calendar/day-range.ts';
+import { dayKey } from '../../domain/calendar/day.ts';
 
 /** The selected year with its list of selectable years (ascending, never empty). */
 export class YearController {

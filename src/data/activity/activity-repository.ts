@@ -1,0 +1,245 @@
+// The activity store: the one local writer of activities, their places and their status history.
+// Every public write is one transaction with the operations it queues, and joins the caller's
+// transaction when the store is built over one. Checks that need no stored data come first.
+import { ActivityChanges } from './activity-changes.ts';
+import { checkMemberId, checkQuantity, refuse } from './activity-store.ts';
+import type { AppDatabase } from '../db/app-database.ts';
+import { ActivitiesCompanion, ActivityStatusChangesCompanion, type ActivityRow } from '../db/tables/activity-tables.ts';
+import {
+  ActivitySource,
+  ActivityStatus,
+  isActivityStatus,
+  isHarvestKind,
+  isPruningIntensity,
+  isRecordableSource,
+  type ActivityStatus as Status,
+} from '../../domain/activity/activity-model.ts';
+import { ActivityOperations } from '../../domain/activity/activity-operations.ts';
+import { ActivityRules } from '../../domain/activity/activity-rules.ts';
+import { UserError } from '../../domain/errors/user-error.ts';
+import { parseDay } from '../../domain/calendar/day.ts';
+
+export { KEEP_NUMBER, KEEP_TEXT, type ActivityEdit } from './activity-changes.ts';
+export type { ActivityStoreOptions, Clock } from './activity-store.ts';
+
+/** What `record` is given for a new activity. */
+export interface NewActivity {
+  readonly activityTypeUid: string | null;
+  readonly activityTypeCode?: string | null;
+  readonly status: string;
+  /** The places, in the order of their rows. */
+  readonly siteUids: readonly string[];
+  readonly occurredAt: Date | null;
+  readonly plantingUid: string | null;
+  readonly quantity: number | null;
+  readonly measureUnitCode: string | null;
+  readonly plannedOn?: string | null;
+  readonly plannedUntil?: string | null;
+  readonly isQuantityPerSite?: boolean;
+  readonly material?: string | null;
+  readonly notes?: string | null;
+  readonly harvestKind?: string | null;
+  readonly intensityCode?: string | null;
+  readonly assignedToUserId?: number | null;
+  readonly performedByUserId?: number | null;
+  /** "user" (the default) or "voice". */
+  readonly source?: string;
+}
+
+export class ActivityRepository extends ActivityChanges {
+  /** The statuses an activity with the stored status may be given. */
+  static nextStatuses(status: string): ReadonlySet<Status> {
+    return ActivityRules.nextStatuses(status);
+  }
+
+  /** Records a new activity on its places with its first status change; returns the stored row. */
+  async record(a: NewActivity): Promise<ActivityRow> {
+    const typeCode = a.activityTypeCode ?? null;
+    const source = a.source ?? ActivitySource.user;
+    const plannedOn = a.plannedOn ?? null;
+    const plannedUntil = a.plannedUntil ?? null;
+    const harvestKind = a.harvestKind ?? null;
+    const intensityCode = a.intensityCode ?? null;
+    const assignedToUserId = a.assignedToUserId ?? null;
+    const performedByUserId = a.performedByUserId ?? null;
+    checkMemberId('assignedToUserId', assignedToUserId);
+    checkMemberId('performedByUserId', performedByUserId);
+    if (a.activityTypeUid === null && typeCode === null) refuse(UserError.pickActivityType);
+    if (!isRecordableSource(source)) refuse(UserError.unknownSource, { source });
+    if (!isActivityStatus(a.status)) refuse(UserError.unknownStatus, { status: a.status });
+    if (a.status === ActivityStatus.cancelled) refuse(UserError.newActivityCancelled);
+    if (a.status === ActivityStatus.proposed) refuse(UserError.proposalsOnlyAi);
+    if (a.siteUids.length === 0) refuse(UserError.pickPlace);
+    this._validateWhen(a.status, a.occurredAt);
+    this._validateUntil(plannedOn, plannedUntil);
+    checkQuantity(a.quantity);
+    if (a.quantity !== null && a.measureUnitCode === null) refuse(UserError.quantityNeedsUnit);
+    if (harvestKind !== null && !isHarvestKind(harvestKind)) refuse(UserError.unknownHarvestKind, { kind: harvestKind });
+    if (intensityCode !== null && !isPruningIntensity(intensityCode)) refuse(UserError.unknownIntensity, { code: intensityCode });
+
+    return this.db.transaction(async (tx) => {
+      await this._validateSites(tx, a.siteUids);
+      const type = await this._typeOf(tx, a.activityTypeUid, typeCode);
+      this._validateType(type, a.status, harvestKind, a.plantingUid, a.quantity, intensityCode, null);
+      const uid = this.uuid();
+      const now = this.clock.now();
+      await tx.insert(
+        tx.activities,
+        ActivitiesCompanion.insert({
+          uid,
+          activityTypeUid: a.activityTypeUid,
+          activityTypeCode: typeCode,
+          status: a.status,
+          source,
+          plannedOn,
+          plannedUntil,
+          occurredAt: a.occurredAt,
+          plantingUid: a.plantingUid,
+          quantity: a.quantity,
+          isQuantityPerSite: a.isQuantityPerSite ?? false,
+          measureUnitCode: a.measureUnitCode,
+          material: a.material ?? null,
+          harvestKind,
+          intensityCode,
+          notes: a.notes ?? null,
+          assignedToUserId,
+          performedByUserId,
+          createdAt: now,
+          updatedAt: now,
+        }),
+      );
+      const row = (await this.byUid(uid, tx))!;
+      const changeUid = await this._queueActivity(tx, row, null);
+      await this._recordStatus(tx, uid, null, row.status, changeUid);
+      for (const siteUid of a.siteUids) await this.addSite(tx, uid, siteUid);
+      await this._syncPlantingStart(tx, row, changeUid);
+      return row;
+    });
+  }
+
+  /** Moves the due day or range of an open activity that has not begun. */
+  reschedule(uid: string, plannedOn: string | null, plannedUntil: string | null): Promise<ActivityRow> {
+    return this.db.transaction(async (tx) => {
+      const stored = await this.stored(tx, uid);
+      this.ensureLive(stored);
+      this._ensureEditable(stored);
+      ActivityRules.ensureAllowed(stored.status, { kind: 'reschedule' });
+      this._validateUntil(plannedOn, plannedUntil);
+      if (plannedOn === stored.plannedOn && plannedUntil === stored.plannedUntil) return stored;
+      const row = await this.writeActivity(tx, stored, { plannedOn, plannedUntil });
+      const changeUid = await this._queueActivity(tx, row, stored.rowVersion);
+      await this._syncPlantingStart(tx, row, changeUid);
+      return row;
+    });
+  }
+
+  /** Brings the places of a planned activity or a proposal to the list; the activity row stays. */
+  moveSites(activityUid: string, siteUids: readonly string[]): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      const stored = await this.stored(tx, activityUid);
+      if (stored.isDeleted) refuse(UserError.placesOnlyPlanned);
+      ActivityRules.ensureAllowed(stored.status, { kind: 'changePlaces' });
+      if (siteUids.length === 0) refuse(UserError.pickPlace);
+      await this._validateSites(tx, siteUids);
+      await this.bringSitesTo(tx, activityUid, siteUids);
+    });
+  }
+
+  /** The crop's start activity: its earliest done or begun start, else its first planned one, else none. */
+  startActivity(plantingUid: string): Promise<ActivityRow | null> {
+    return this.startActivityIn(this.db, plantingUid);
+  }
+
+  private async startActivityIn(db: AppDatabase, plantingUid: string): Promise<ActivityRow | null> {
+    const starts = (await this._startActivities(db, plantingUid)).filter((a) => a.status !== ActivityStatus.cancelled);
+    let worked: ActivityRow | null = null;
+    for (const a of starts) {
+      if ((a.status !== ActivityStatus.done && a.status !== ActivityStatus.inProgress) || a.occurredAt === null) continue;
+      if (worked === null || a.occurredAt.getTime() < worked.occurredAt!.getTime()) worked = a;
+    }
+    if (worked !== null) return worked;
+    let planned: ActivityRow | null = null;
+    for (const a of starts) {
+      if (a.status !== ActivityStatus.planned) continue;
+      // A planned start without a due day comes after every dated one.
+      if (planned === null || (a.plannedOn ?? '9999') < (planned.plannedOn ?? '9999')) planned = a;
+    }
+    return planned;
+  }
+
+  /** Moves the crop's start through its start activity: the due day of a planned one, the day of a done one. */
+  moveStart(plantingUid: string, day: string, rangeEnd: string | null): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      // A day that does not exist must not be stored, nor roll over into the next month.
+      parseDay(day);
+      if (rangeEnd !== null) parseDay(rangeEnd);
+      const start = await this.startActivityIn(tx, plantingUid);
+      if (start === null) return;
+      if (start.status === ActivityStatus.planned) {
+        if (rangeEnd !== null && !(rangeEnd > day)) refuse(UserError.rangeEndAfterStart);
+        if (day === start.plannedOn && rangeEnd === start.plannedUntil) return;
+        const row = await this.writeActivity(tx, start, { plannedOn: day, plannedUntil: rangeEnd });
+        const changeUid = await this._queueActivity(tx, row, start.rowVersion);
+        await this._syncPlantingStart(tx, row, changeUid);
+      } else if (start.status === ActivityStatus.done) {
+        await this.correctIn(tx, start.uid, start.activityTypeUid, sameTimeOn(day, start.occurredAt!), start.activityTypeCode);
+      } else {
+        refuse(UserError.inProgressNoMove);
+      }
+    });
+  }
+
+  /** Removes an activity with its places and status changes (marked deleted); done work only when allowed. */
+  undo(uid: string, options: { allowDone?: boolean } = {}): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      const stored = await this.stored(tx, uid);
+      if (stored.isDeleted) return;
+      ActivityRules.ensureAllowed(stored.status, { kind: 'undo', allowDone: options.allowDone ?? false });
+      const gone = { isDeleted: true, updatedAt: this.clock.now() };
+      await tx.update(tx.activities, new ActivitiesCompanion(gone), (eb) => eb('id', '=', stored.id));
+      await this.put(tx, ActivityOperations.activityDelete(stored));
+      for (const site of await this.liveSites(tx, uid)) await this.removeSite(tx, site);
+      await tx.update(tx.activityStatusChanges, new ActivityStatusChangesCompanion(gone), (eb) => eb('activity_uid', '=', uid));
+      // A planned activity never set the crop's start, so removing it changes nothing there.
+      if (stored.status !== ActivityStatus.planned && stored.plantingUid !== null) {
+        await this._recalculatePlantingStart(tx, stored.plantingUid);
+      }
+    });
+  }
+
+  /** Sets the activity back to the status before its last change and removes that change. */
+  revertLastStatus(uid: string): Promise<ActivityRow> {
+    return this.db.transaction(async (tx) => {
+      const stored = await this.stored(tx, uid);
+      this.ensureLive(stored);
+      const last = await this.lastStatusChange(uid, tx);
+      ActivityRules.ensureAllowed(stored.status, { kind: 'revertLastStatus' });
+      const refusal = ActivityRules.revertRefusal(stored.status, last);
+      if (refusal !== null) throw refusal;
+      const change = last!;
+      const restored = change.statusFrom!;
+      const clears = ActivityRules.revertClearsWork(restored);
+      const row = await this.writeActivity(tx, stored, {
+        status: restored,
+        ...(clears ? { occurredAt: null, performedByUserId: null } : {}),
+      });
+      await tx.update(
+        tx.activityStatusChanges,
+        new ActivityStatusChangesCompanion({ isDeleted: true, updatedAt: this.clock.now() }),
+        (eb) => eb('id', '=', change.id),
+      );
+      await this.put(tx, ActivityOperations.statusChangeDelete(change));
+      await this._syncPlantingStart(tx, row, null, true);
+      return row;
+    });
+  }
+}
+
+/** The local date-time on the day at the hour and minute of the time; seconds dropped. */
+function sameTimeOn(day: string, time: Date): Date {
+  const { year, month, day: date } = parseDay(day);
+  const at = new Date(year, month - 1, date, time.getHours(), time.getMinutes(), 0, 0);
+  // The constructor reads years 0–99 as 1900–1999.
+  if (year < 100) at.setFullYear(year);
+  return at;
+}

@@ -1,0 +1,113 @@
+// The ground floor of the plan store: its dependencies, "today", the view bound to a running
+// transaction, and the row reads every other layer builds on. Nothing here writes.
+import type { AppDatabase } from '../db/app-database.ts';
+import type { SiteRow, SiteShapeRow } from '../db/tables/farm-tables.ts';
+import { OperationQueue } from '../sync/operation-queue.ts';
+import { PlanException, UserError } from '../../domain/errors/user-error.ts';
+
+export interface PlanStoreDeps {
+  /** The current time; the system clock when absent. */
+  readonly now?: () => Date;
+  /** Random version 4 UUIDs for new rows. */
+  readonly newUuid?: () => string;
+  /** The queue to write operations into; one over the same database when absent. */
+  readonly queue?: OperationQueue;
+}
+
+type StoreClass<S> = new (db: AppDatabase, deps: PlanStoreDeps) => S;
+
+export class PlanStoreCore {
+  protected readonly now: () => Date;
+  protected readonly newUuid: () => string;
+  protected readonly queue: OperationQueue;
+  /** Run after the active plot changed; the service container points it at the weather store. */
+  onActivePlotChanged: (() => Promise<void>) | undefined;
+
+  constructor(
+    protected readonly db: AppDatabase,
+    deps: PlanStoreDeps = {},
+  ) {
+    this.now = deps.now ?? (() => new Date());
+    this.newUuid = deps.newUuid ?? (() => crypto.randomUUID());
+    this.queue = deps.queue ?? new OperationQueue(db, { now: this.now, newUuid: this.newUuid });
+  }
+
+  /** The same store reading and writing through `tx`, the view of a running transaction. */
+  within(tx: AppDatabase): this {
+    const Store = this.constructor as StoreClass<this>;
+    const view = new Store(tx, { now: this.now, newUuid: this.newUuid, queue: this.queue.within(tx) });
+    view.onActivePlotChanged = this.onActivePlotChanged;
+    return view;
+  }
+
+  /** Runs `body` on the store's view of one transaction (joining a running one). */
+  protected write<T>(body: (store: this) => Promise<T>): Promise<T> {
+    return this.db.transaction((tx) => body(this.within(tx)));
+  }
+
+  /** The device's local date now, taken anew for each operation. */
+  protected today(): string {
+    return OperationQueue.day(this.now());
+  }
+
+  /** Open today: no end day, or one after today. */
+  protected isOpen(row: { readonly validTo: string | null }, today = this.today()): boolean {
+    return row.validTo === null || row.validTo > today;
+  }
+
+  // The write primitives change rows and queue operations that must commit together.
+  protected requireTransaction(): void {
+    if (!this.db.isInTransaction) throw new Error('plan store writes run inside the caller’s transaction');
+  }
+
+  /** The `sites` row of a uid, whatever its state; a missing place fails with unitNotFound. */
+  async _siteRow(uid: string): Promise<SiteRow> {
+    const [row] = await this.db.select(this.db.sites, (eb) => eb('uid', '=', uid));
+    if (row === undefined) throw new PlanException(UserError.unitNotFound);
+    return row;
+  }
+
+  /** The place's undeleted shape without an end day, the latest start first; or none. */
+  async _currentShape(siteUid: string): Promise<SiteShapeRow | null> {
+    const rows = await this.db.customSelect(
+      'SELECT * FROM "site_shapes" WHERE "site_uid" = ? AND "is_deleted" = 0 AND "valid_to" IS NULL ' +
+        'ORDER BY "valid_from" DESC, "id" DESC LIMIT 1',
+      [siteUid],
+    );
+    const [row] = rows;
+    return row === undefined ? null : this.db.siteShapes.map(row);
+  }
+
+  /** The children of a place that are neither deleted nor archived, in no particular order. */
+  async _liveChildren(uid: string): Promise<SiteRow[]> {
+    return this.db.select(this.db.sites, (eb) =>
+      eb.and([eb('parent_uid', '=', uid), eb('is_deleted', '=', 0), eb('valid_to', 'is', null)]),
+    );
+  }
+
+  /** Every undeleted plot, archived ones too, oldest row first. */
+  async _plotRows(): Promise<SiteRow[]> {
+    return this.db.select(this.db.sites, (eb) => eb.and([eb('site_type_code', '=', 'plot'), eb('is_deleted', '=', 0)]));
+  }
+
+  /** The rows open today, order kept. */
+  _openPlots(rows: readonly SiteRow[]): SiteRow[] {
+    const today = this.today();
+    return rows.filter((r) => this.isOpen(r, today));
+  }
+
+  /** The live plot row of a uid, open or closed; plotNotFound otherwise. */
+  async _plotOrThrow(uid: string): Promise<SiteRow> {
+    const [row] = await this.db.select(this.db.sites, (eb) =>
+      eb.and([eb('uid', '=', uid), eb('site_type_code', '=', 'plot'), eb('is_deleted', '=', 0)]),
+    );
+    if (row === undefined) throw new PlanException(UserError.plotNotFound);
+    return row;
+  }
+
+  /** The undeleted row of any place, open or closed; or none. */
+  async placeRow(uid: string): Promise<SiteRow | null> {
+    const [row] = await this.db.select(this.db.sites, (eb) => eb.and([eb('uid', '=', uid), eb('is_deleted', '=', 0)]));
+    return row ?? null;
+  }
+}

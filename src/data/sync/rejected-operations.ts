@@ -1,0 +1,244 @@
+// Changes the server refused: the push keeps them here, one per record, and the user enters
+// them again or discards them. Entity names come from the rows, so they reach SQL only as keys
+// of the fixed entity-to-table map.
+import { isPolish, type AppLocalizations } from '../../l10n/app-localizations.ts';
+import type { AppDatabase } from '../db/app-database.ts';
+import type { LiveQuery } from '../db/live-query.ts';
+import {
+  PendingOperationsCompanion,
+  RejectedOperation,
+  RejectedOperationsCompanion,
+  type PendingOperation,
+} from '../db/tables/sync-tables.ts';
+import { entityTables } from './operation-queue.ts';
+
+/** The local table of a sync entity name, or none for "feedback" and for any name outside the map. */
+export function tableOfEntity(entity: string): string | null {
+  return Object.hasOwn(entityTables, entity) ? entityTables[entity as keyof typeof entityTables] : null;
+}
+
+/** The server's verdict on a refused operation, as the push read it. */
+export interface Refusal {
+  readonly result: string;
+  readonly code: string | null;
+  readonly message: string | null;
+  readonly serverRowVersion: number | null;
+  readonly serverChangedAt: Date | null;
+  readonly serverChangedBy: string | null;
+  readonly isServerChangedByMe: boolean | null;
+}
+
+export interface RejectedDeps {
+  readonly now?: () => Date;
+  readonly newUuid?: () => string;
+}
+
+/** The store behind the rejected-changes page. */
+export class RejectedOperations {
+  private readonly now: () => Date;
+  private readonly newUuid: () => string;
+
+  constructor(
+    private readonly database: AppDatabase,
+    deps: RejectedDeps = {},
+  ) {
+    this.now = deps.now ?? (() => new Date());
+    this.newUuid = deps.newUuid ?? (() => crypto.randomUUID());
+  }
+
+  /** Every rejected change, newest refusal first (highest id first among equal times), live. */
+  watch(): LiveQuery<RejectedOperation[]> {
+    return this.database.watch(['rejected_operations'], async (db) => {
+      const rows = await db.customSelect('SELECT * FROM rejected_operations ORDER BY rejected_at DESC, id DESC');
+      return rows.map((r) => db.rejectedOperations.map(r));
+    });
+  }
+
+  async count(): Promise<number> {
+    const rows = await this.database.customSelect('SELECT COUNT(*) AS n FROM rejected_operations');
+    return Number(rows[0]?.['n'] ?? 0);
+  }
+
+  /**
+   * Queues the refused change again on the record's current row version, with a new operation
+   * uid, and removes it from the list. Answers false when the row was already gone.
+   */
+  async reenter(id: number): Promise<boolean> {
+    return this.database.transaction(async (tx) => {
+      const [row] = await tx.select(tx.rejectedOperations, (eb) => eb('id', '=', id));
+      if (!row) return false;
+      const table = tableOfEntity(row.entity);
+      let baseRowVersion: number | null = null;
+      if (table !== null) {
+        const found = await tx.customSelect(`SELECT row_version FROM "${table}" WHERE uid = ?`, [row.entityUid]);
+        const v = found[0]?.['row_version'];
+        baseRowVersion = v === undefined || v === null ? null : Number(v);
+      }
+      await tx.insert(
+        tx.pendingOperations,
+        PendingOperationsCompanion.insert({
+          operationUid: this.newUuid(),
+          entity: row.entity,
+          entityUid: row.entityUid,
+          kind: row.kind,
+          baseRowVersion,
+          dataJson: row.dataJson,
+          createdAt: this.now(),
+        }),
+      );
+      await tx.delete(tx.rejectedOperations, (eb) => eb('id', '=', id));
+      return true;
+    });
+  }
+
+  /** Removes one rejected change; the record keeps what the pull gave it. */
+  async discard(id: number): Promise<void> {
+    await this.database.delete(this.database.rejectedOperations, (eb) => eb('id', '=', id));
+  }
+
+  async discardAll(): Promise<void> {
+    await this.database.delete(this.database.rejectedOperations);
+  }
+
+  /** Keeps a refusal: it replaces any earlier one of the same record. Runs inside the push's walk. */
+  static async keep(tx: AppDatabase, op: PendingOperation, refusal: Refusal, rejectedAt: Date): Promise<void> {
+    await tx.delete(tx.rejectedOperations, (eb) => eb.and([eb('entity', '=', op.entity), eb('entity_uid', '=', op.entityUid)]));
+    await tx.insert(
+      tx.rejectedOperations,
+      RejectedOperationsCompanion.insert({
+        operationUid: op.operationUid,
+        entity: op.entity,
+        entityUid: op.entityUid,
+        kind: op.kind,
+        baseRowVersion: op.baseRowVersion,
+        dataJson: op.dataJson,
+        createdAt: op.createdAt,
+        rejectedAt,
+        result: refusal.result,
+        code: refusal.code,
+        message: refusal.message,
+        serverRowVersion: refusal.serverRowVersion,
+        serverChangedAt: refusal.serverChangedAt,
+        serverChangedBy: refusal.serverChangedBy,
+        isServerChangedByMe: refusal.isServerChangedByMe,
+      }),
+      { onConflictUpdate: tx.rejectedOperations.operationUid },
+    );
+  }
+
+  /**
+   * Hides a record created here that the server refused before it ever accepted it, unless an
+   * earlier operation got it accepted meanwhile. Runs inside the push's walk.
+   */
+  static async dropIfNeverSent(tx: AppDatabase, op: PendingOperation): Promise<void> {
+    const table = tableOfEntity(op.entity);
+    if (table === null || op.kind !== 'upsert' || op.baseRowVersion !== null) return;
+    await tx.customUpdate(`UPDATE "${table}" SET is_deleted = 1 WHERE uid = ? AND row_version IS NULL`, [op.entityUid], [table]);
+  }
+}
+
+type Pair = readonly [en: string, pl: string];
+
+const NOUNS: Readonly<Record<string, Pair>> = {
+  site: ['Place', 'Miejsce'],
+  site_shape: ['Place shape', 'Kształt miejsca'],
+  activity: ['Activity', 'Czynność'],
+  activity_site: ['Activity place', 'Miejsce czynności'],
+  planting: ['Crop', 'Uprawa'],
+  planting_site: ['Crop place', 'Miejsce uprawy'],
+  plant: ['Plant', 'Roślina'],
+  variety: ['Variety', 'Odmiana'],
+  activity_type: ['Activity type', 'Rodzaj czynności'],
+  plant_count: ['Plant count', 'Liczba roślin'],
+  planting_yield_estimate: ['Yield estimate', 'Szacowany plon'],
+  note: ['Note', 'Notatka'],
+  note_photo: ['Note', 'Notatka'],
+};
+const ENTRY: Pair = ['Entry', 'Wpis'];
+
+const DATA_INCORRECT: Pair = ['The server found the data incorrect.', 'Serwer uznał dane za niepoprawne.'];
+const BY_CODE: Readonly<Record<string, Pair>> = {
+  forbidden: ['Your role in the farm does not allow this change.', 'Twoja rola w gospodarstwie nie pozwala na tę zmianę.'],
+  not_found: [
+    'It no longer exists on the server (perhaps deleted on another device).',
+    'Tego nie ma już na serwerze (może usunięto to na innym urządzeniu).',
+  ],
+  read_only: ['A completed or cancelled activity can no longer be changed.', 'Wykonanej albo anulowanej czynności nie można już zmienić.'],
+  locked_field: ['This can no longer be changed (work on it has started).', 'Tego nie można już zmienić (praca już się zaczęła).'],
+  has_history: [
+    'It has history (activities or crops), so it cannot be deleted.',
+    'Ma historię (czynności albo uprawy), więc nie można tego usunąć.',
+  ],
+  invalid_value: DATA_INCORRECT,
+};
+const SAME_AS: Readonly<Record<string, string>> = {
+  cancel_instead: 'read_only',
+  plant_locked: 'locked_field',
+  has_children: 'has_history',
+  invalid_format: 'invalid_value',
+  constraint: 'invalid_value',
+  missing_field: 'invalid_value',
+  duplicate_code: 'invalid_value',
+  overlap: 'invalid_value',
+  outside_parent: 'invalid_value',
+  invalid_parent_type: 'invalid_value',
+  negative_count: 'invalid_value',
+};
+const NOT_ACCEPTED: Pair = ['The server did not accept this change.', 'Serwer nie przyjął tej zmiany.'];
+
+/** The texts of a rejected change's card. */
+export const RejectedLabels = {
+  /** The noun of the record's kind, capitalised. */
+  entity(localizations: AppLocalizations, entity: string): string {
+    const pair = Object.hasOwn(NOUNS, entity) ? NOUNS[entity]! : ENTRY;
+    return isPolish(localizations) ? pair[1] : pair[0];
+  },
+
+  /** The record's name from its data ("name", else "title", else "code"); none when there is none. */
+  name(dataJson: string): string | null {
+    let data: unknown;
+    try {
+      data = JSON.parse(dataJson);
+    } catch {
+      return null;
+    }
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
+    for (const member of ['name', 'title', 'code']) {
+      const v = (data as Record<string, unknown>)[member];
+      if (typeof v === 'string' && v.trim() !== '') return v.trim();
+    }
+    return null;
+  },
+
+  /** Why the server refused it; `when` writes an instant as the card's short time text. */
+  reason(localizations: AppLocalizations, rejected: RejectedOperation, when: (time: Date) => string): string {
+    const pl = isPolish(localizations);
+    if (rejected.result === 'conflict') {
+      const at = rejected.serverChangedAt;
+      if (at === null) {
+        return pl
+          ? 'Później zmieniono to na innym urządzeniu – została tamta wersja.'
+          : 'It was changed later on another device – that version was kept.';
+      }
+      const time = when(at);
+      if (rejected.isServerChangedByMe === true) {
+        return pl
+          ? `Później zmieniono to na innym Twoim urządzeniu (${time}) – została tamta wersja.`
+          : `You changed it later on another of your devices (${time}) – that version was kept.`;
+      }
+      const who = rejected.serverChangedBy?.trim() ?? '';
+      if (who === '') {
+        return pl
+          ? `Później zmieniono to na innym urządzeniu (${time}) – została tamta wersja.`
+          : `It was changed later on another device (${time}) – that version was kept.`;
+      }
+      return pl
+        ? `Później zmiana na innym urządzeniu: ${who} (${time}) – została tamta wersja.`
+        : `${who} changed it later on another device (${time}) – that version was kept.`;
+    }
+    const code = rejected.code ?? '';
+    const key = Object.hasOwn(SAME_AS, code) ? SAME_AS[code]! : code;
+    const pair = Object.hasOwn(BY_CODE, key) ? BY_CODE[key]! : NOT_ACCEPTED;
+    return pl ? pair[1] : pair[0];
+  },
+} as const;

@@ -1,0 +1,473 @@
+// Keeps the local database and the farm's server in step: one sync is a push of the queue
+// followed by a pull of the server's changes; at most one runs at a time.
+//
+//   stopped ──start()──▶ armed: periodic timer, foreground, pending-count debounce, hold timer
+//      ▲                    │ any trigger → syncNow() (joins the running sync, if any)
+//      │                    ▼
+//      │                  gate ── signed out / held / upgrade required ──▶ armed (nothing sent)
+//      │                    │ run
+//      │                    ▼
+//      │                  syncing: push batches → pull pages → last_sync_at → afterSync
+//      │                    │ success, failure or stop (abort) ──▶ armed, status set by outcome
+//      └──────stop()────────┘ (disarms every trigger and aborts the running sync at its next step)
+import type { ApiClient, JsonValue } from '../api/api-client.ts';
+import { ApiException, OfflineException, UpgradeRequiredException } from '../api/api-errors.ts';
+import type { AppDatabase } from '../db/app-database.ts';
+import type { LiveQuery } from '../db/live-query.ts';
+import type { PendingOperation, RejectedOperation } from '../db/tables/sync-tables.ts';
+import type { EventStream, Subscription } from '../../platform/event-stream.ts';
+import { ObservableValue, type ReadableValue } from '../live/observable-value.ts';
+import { OperationQueue } from './operation-queue.ts';
+import { parseIsoTime, PullPageError } from './pull-mapping.ts';
+import { RejectedOperations, tableOfEntity, type Refusal } from './rejected-operations.ts';
+import { SyncStatus } from './sync-status.ts';
+import { SyncStore } from './sync-store.ts';
+
+export const PUSH_BATCH = 200;
+export const PULL_LIMIT = 500;
+export const PULL_MAX_PAGES = 100;
+export const DEFAULT_PERIOD_SECONDS = 60;
+export const DEBOUNCE_MS = 3_000;
+
+/** What the engine needs of the sign-in: whether there is a session, and authorised requests. */
+export interface SyncAuth {
+  readonly client: ApiClient;
+  readonly isLoggedIn: boolean;
+  authorized<T>(request: (accessToken: string) => Promise<T>): Promise<T>;
+}
+
+/** The device settings the engine reads and writes (DeviceSettings). */
+export interface SyncSettings {
+  /** The installation's random id, made and stored on first use. */
+  deviceUid(): Promise<string>;
+  /** Seconds between automatic syncs: 30, 60, 120, 300 or 900. */
+  syncInterval(): Promise<number>;
+  /** Stores the period; 60 removes the key. */
+  setSyncInterval(seconds: number): Promise<void>;
+  /** The stored text of a key, or none. */
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string | null): Promise<void>;
+}
+
+export interface SyncEngineDeps {
+  /** The application's returns to the foreground. */
+  readonly foreground?: EventStream<void>;
+  readonly now?: () => Date;
+  readonly newUuid?: () => string;
+  /** Where debug lines go. */
+  readonly log?: (line: string) => void;
+}
+
+export type Gate = 'run' | 'signed-out' | 'held' | 'upgrade';
+
+/** Whether a requested sync may run. */
+export function syncGate(input: { loggedIn: boolean; now: number; holdEnd: number | null; upgradeRequired: boolean }): Gate {
+  if (!input.loggedIn) return 'signed-out';
+  if (input.holdEnd !== null && input.now < input.holdEnd) return 'held';
+  if (input.upgradeRequired) return 'upgrade';
+  return 'run';
+}
+
+/** A rise of the pending count above zero re-arms the debounce; a fall never does. */
+export function armsDebounce(previous: number, count: number): boolean {
+  return count > previous && count > 0;
+}
+
+/** The end of a sync that `stop` cut short. */
+export class SyncStopped extends Error {
+  override readonly name = 'SyncStopped';
+  constructor() {
+    super('sync stopped');
+  }
+}
+
+/** The status after a sync failed with `error`. */
+export function statusAfterFailure(status: SyncStatus, error: unknown): SyncStatus {
+  if (error instanceof UpgradeRequiredException) return status.copyWith({ syncing: false, offline: false, upgradeRequired: true });
+  if (error instanceof OfflineException) return status.copyWith({ syncing: false, offline: true });
+  return status.copyWith({ syncing: false });
+}
+
+function check(signal: AbortSignal): void {
+  if (signal.aborted) throw new SyncStopped();
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** What the walk over one batch's verdicts did. */
+interface WalkOutcome {
+  readonly stopped: boolean;
+  readonly upgrade: boolean;
+  readonly refused: boolean;
+}
+
+export class SyncEngine {
+  readonly store: SyncStore;
+  /** Runs after every successful sync and is waited for. */
+  afterSync: (() => Promise<void>) | null = null;
+  /** Asked before every sync; true means this build is too old to sync. */
+  upgradeCheck: (() => boolean) | null = null;
+
+  private readonly current = new ObservableValue<SyncStatus>(SyncStatus.initial);
+  private readonly rejected: RejectedOperations;
+  private readonly queue: OperationQueue;
+  private readonly now: () => Date;
+  private readonly log: (line: string) => void;
+  private readonly foreground: EventStream<void> | undefined;
+  private periodSeconds = DEFAULT_PERIOD_SECONDS;
+  private periodicTimer: ReturnType<typeof setInterval> | null = null;
+  private debounceTimer: ReturnType<typeof setTimeout> | null = null;
+  private holdTimer: ReturnType<typeof setTimeout> | null = null;
+  private holdEnd: number | null = null;
+  private foregroundSubscription: Subscription | null = null;
+  private pendingSubscription: (() => void) | null = null;
+  private running: Promise<void> | null = null;
+  private runningSignal: AbortSignal | null = null;
+  private life = new AbortController();
+
+  constructor(
+    private readonly database: AppDatabase,
+    private readonly auth: SyncAuth,
+    private readonly settings: SyncSettings,
+    private readonly autoSync: boolean,
+    deps: SyncEngineDeps = {},
+  ) {
+    this.now = deps.now ?? (() => new Date());
+    this.log = deps.log ?? ((line) => console.debug(line));
+    this.foreground = deps.foreground;
+    this.store = new SyncStore(database, { now: this.now });
+    const rejectedDeps = deps.newUuid ? { now: this.now, newUuid: deps.newUuid } : { now: this.now };
+    this.rejected = new RejectedOperations(database, rejectedDeps);
+    this.queue = new OperationQueue(database);
+  }
+
+  /** The current status; every change is published. */
+  get status(): ReadableValue<SyncStatus> {
+    return this.current;
+  }
+
+  /** The period in seconds the periodic timer uses. */
+  get period(): number {
+    return this.periodSeconds;
+  }
+
+  private setStatus(next: SyncStatus): void {
+    if (!next.equals(this.current.current)) this.current.set(next);
+  }
+
+  /** Loads the status and, with automatic sync, arms the triggers and starts one sync. */
+  async start(): Promise<void> {
+    const stored = await this.settings.get('last_sync_at');
+    const lastSyncAt = stored === null ? null : parseIsoTime(stored);
+    this.setStatus(new SyncStatus(false, false, lastSyncAt, 0, false, null));
+    await this.refreshRejected();
+    this.stop();
+    this.periodSeconds = await this.settings.syncInterval();
+    if (!this.autoSync) return;
+    this.startPeriodic();
+    this.foregroundSubscription = this.foreground?.listen({ next: () => void this.syncNow() }) ?? null;
+    let previous = -1;
+    this.pendingSubscription = this.queue.watchCount().subscribe((state) => {
+      if (state.data === undefined) return;
+      const count = state.data;
+      if (armsDebounce(previous, count)) {
+        if (this.debounceTimer !== null) clearTimeout(this.debounceTimer);
+        this.debounceTimer = setTimeout(() => {
+          this.debounceTimer = null;
+          void this.syncNow();
+        }, DEBOUNCE_MS);
+      }
+      previous = count;
+    });
+    void this.syncNow();
+  }
+
+  /** Disarms every trigger and cuts the running sync short at its next step. */
+  stop(): void {
+    if (this.periodicTimer !== null) clearInterval(this.periodicTimer);
+    if (this.debounceTimer !== null) clearTimeout(this.debounceTimer);
+    if (this.holdTimer !== null) clearTimeout(this.holdTimer);
+    this.periodicTimer = this.debounceTimer = this.holdTimer = null;
+    this.pendingSubscription?.();
+    this.pendingSubscription = null;
+    this.foregroundSubscription?.cancel();
+    this.foregroundSubscription = null;
+    this.life.abort();
+    this.life = new AbortController();
+  }
+
+  /** Runs one sync, or joins the one in progress; never fails. */
+  syncNow(): Promise<void> {
+    if (this.running !== null && !this.runningSignal?.aborted) return this.running;
+    const signal = this.life.signal;
+    const before = this.running ?? Promise.resolve();
+    // A sync that stop() cut short still finishes its step before the next one begins.
+    const run = before.then(() => this.sync(signal));
+    this.running = run;
+    this.runningSignal = signal;
+    void run.finally(() => {
+      if (this.running === run) {
+        this.running = null;
+        this.runningSignal = null;
+      }
+    });
+    return run;
+  }
+
+  /** Resolves once no sync is running. */
+  async settled(): Promise<void> {
+    while (this.running !== null) await this.running;
+  }
+
+  private async sync(signal: AbortSignal): Promise<void> {
+    const gate = syncGate({
+      loggedIn: this.auth.isLoggedIn,
+      now: this.now().getTime(),
+      holdEnd: this.holdEnd,
+      upgradeRequired: this.upgradeCheck?.() === true,
+    });
+    if (gate === 'upgrade') this.markUpgradeRequired();
+    if (gate !== 'run' || signal.aborted) return;
+    this.setStatus(this.current.current.copyWith({ syncing: true }));
+    try {
+      await this.pushWith(signal);
+      await this.pullWith(signal);
+      const end = this.now();
+      await this.settings.set('last_sync_at', end.toISOString());
+      this.setStatus(this.current.current.copyWith({ syncing: false, offline: false, lastSyncAt: end, upgradeRequired: false }));
+      if (this.afterSync) await this.afterSync();
+    } catch (error) {
+      this.setStatus(statusAfterFailure(this.current.current, error));
+      if (!(error instanceof ApiException) && !(error instanceof OfflineException) && !(error instanceof SyncStopped)) {
+        const stack = error instanceof Error ? (error.stack ?? '') : '';
+        this.log(`Synchronizacja nie powiodła się: ${String(error)}\n${stack}`);
+      }
+    }
+  }
+
+  /** Sends the whole queue in batches, oldest first, and applies each verdict. */
+  push(): Promise<void> {
+    return this.pushWith(this.life.signal);
+  }
+
+  private async pushWith(signal: AbortSignal): Promise<void> {
+    const deviceUid = await this.settings.deviceUid();
+    let refused = false;
+    try {
+      for (;;) {
+        check(signal);
+        const rows = await this.database.customSelect('SELECT * FROM pending_operations ORDER BY id LIMIT ?', [PUSH_BATCH]);
+        if (rows.length === 0) return;
+        const batch = rows.map((r) => this.database.pendingOperations.map(r));
+        const operations = batchOperations(batch);
+        const reply = await this.auth.authorized((token) =>
+          this.auth.client.post('/api/sync/push', { deviceUid, operations }, token),
+        );
+        check(signal);
+        const results = readResults(reply);
+        const outcome = await this.database.transaction((tx) => this.walk(tx, batch, results));
+        refused ||= outcome.refused;
+        await this.refreshRejected();
+        if (outcome.upgrade) throw new UpgradeRequiredException('');
+        if (outcome.stopped) return;
+      }
+    } finally {
+      if (refused) await this.store.clearCursor();
+    }
+  }
+
+  private async walk(tx: AppDatabase, batch: readonly PendingOperation[], results: ReadonlyMap<string, Record<string, unknown>>): Promise<WalkOutcome> {
+    let refused = false;
+    const rejectedAt = this.now();
+    for (const op of batch) {
+      const result = results.get(op.operationUid);
+      const verdict = result === undefined ? null : textMember(result, 'result');
+      const code = result === undefined ? null : textMember(result, 'code');
+      const version = result === undefined ? null : versionMember(result);
+      if (verdict === 'rejected' && code === 'upgrade_required') return { stopped: true, upgrade: true, refused };
+      if (verdict === 'applied' || verdict === 'duplicate') {
+        await tx.delete(tx.pendingOperations, (eb) => eb('id', '=', op.id));
+        if (version !== null) await setVersion(tx, op.entity, op.entityUid, version);
+      } else if (verdict === 'rejected' && code === 'retry') {
+        return { stopped: true, upgrade: false, refused };
+      } else if (verdict === 'conflict' || verdict === 'rejected') {
+        await RejectedOperations.keep(tx, op, refusalOf(result!, verdict, code, version), rejectedAt);
+        await tx.delete(tx.pendingOperations, (eb) => eb('id', '=', op.id));
+        await RejectedOperations.dropIfNeverSent(tx, op);
+        refused = true;
+      } else {
+        return { stopped: true, upgrade: false, refused };
+      }
+    }
+    return { stopped: false, upgrade: false, refused };
+  }
+
+  /** Fetches and applies up to 100 pages of the server's changes after the stored cursor. */
+  pull(): Promise<void> {
+    return this.pullWith(this.life.signal);
+  }
+
+  private async pullWith(signal: AbortSignal): Promise<void> {
+    await this.store.dropUnusedPlantsOnce();
+    for (let page = 0; page < PULL_MAX_PAGES; page++) {
+      check(signal);
+      const cursor = await this.store.cursor();
+      const query: Record<string, string> = cursor === null ? {} : { cursor };
+      query['limit'] = String(PULL_LIMIT);
+      query['scope'] = 'used';
+      const reply = await this.auth.authorized((token) => this.auth.client.get('/api/sync/pull', query, token));
+      check(signal);
+      let more: boolean;
+      try {
+        if (!isObject(reply)) throw new PullPageError('reply', 'expected a JSON object');
+        more = await this.store.applyPull(reply);
+      } catch (error) {
+        // Rolled back; the status keeps the reason so the user learns that pulling is stuck.
+        if (error instanceof PullPageError) this.setStatus(this.current.current.copyWith({ syncing: this.current.current.syncing, pullError: error.message }));
+        throw error;
+      }
+      if (!more) break;
+    }
+    if (this.current.current.pullError !== null) {
+      this.setStatus(this.current.current.copyWith({ syncing: this.current.current.syncing, pullError: null }));
+    }
+  }
+
+  /** Sets `syncing` false and `upgradeRequired` true, keeping the rest. */
+  markUpgradeRequired(): void {
+    this.setStatus(this.current.current.copyWith({ syncing: false, upgradeRequired: true }));
+  }
+
+  /** Stores and applies a new period; the next periodic sync comes one period after the call. */
+  async setInterval(seconds: number): Promise<void> {
+    await this.settings.setSyncInterval(seconds);
+    this.periodSeconds = seconds;
+    if (this.periodicTimer !== null) {
+      clearInterval(this.periodicTimer);
+      this.startPeriodic();
+    }
+  }
+
+  private startPeriodic(): void {
+    this.periodicTimer = setInterval(() => void this.syncNow(), this.periodSeconds * 1000);
+  }
+
+  /** Holds every sync back for `durationMs`; with automatic sync one runs when the hold ends. */
+  holdPush(durationMs: number): void {
+    this.holdEnd = this.now().getTime() + durationMs;
+    if (this.holdTimer !== null) clearTimeout(this.holdTimer);
+    this.holdTimer = null;
+    if (!this.autoSync) return;
+    this.holdTimer = setTimeout(() => {
+      this.holdTimer = null;
+      this.holdEnd = null;
+      void this.syncNow();
+    }, durationMs);
+  }
+
+  /** Ends a hold at once; starts no sync. */
+  releaseHold(): void {
+    this.holdEnd = null;
+    if (this.holdTimer !== null) clearTimeout(this.holdTimer);
+    this.holdTimer = null;
+  }
+
+  private async refreshRejected(): Promise<void> {
+    const count = await this.rejected.count();
+    this.setStatus(this.current.current.withRejectedCount(count));
+  }
+
+  /** Every rejected change, newest first, live. */
+  watchRejected(): LiveQuery<RejectedOperation[]> {
+    return this.rejected.watch();
+  }
+
+  /** Queues a rejected change again on the record's current version; with automatic sync, syncs. */
+  async reenterRejected(id: number): Promise<void> {
+    await this.rejected.reenter(id);
+    await this.refreshRejected();
+    if (this.autoSync) void this.syncNow();
+  }
+
+  async discardRejected(id: number): Promise<void> {
+    await this.rejected.discard(id);
+    await this.refreshRejected();
+  }
+
+  async discardAllRejected(): Promise<void> {
+    await this.rejected.discardAll();
+    await this.refreshRejected();
+  }
+}
+
+/** The request's operations: only the first of each record in the batch carries its base version. */
+export function batchOperations(batch: readonly PendingOperation[]): JsonValue[] {
+  const seen = new Set<string>();
+  return batch.map((op) => {
+    const first = !seen.has(op.entityUid);
+    seen.add(op.entityUid);
+    return {
+      operationUid: op.operationUid,
+      entity: op.entity,
+      kind: op.kind,
+      entityUid: op.entityUid,
+      baseRowVersion: first ? op.baseRowVersion : null,
+      clientCreatedAt: OperationQueue.instant(op.createdAt),
+      data: JSON.parse(op.dataJson) as JsonValue,
+    };
+  });
+}
+
+/** The reply's results by operation uid; a reply of another shape is a type error. */
+export function readResults(reply: unknown): Map<string, Record<string, unknown>> {
+  if (!isObject(reply) || !Array.isArray(reply['results'])) throw new TypeError('push reply: expected an object with a "results" array');
+  const index = new Map<string, Record<string, unknown>>();
+  for (const result of reply['results']) {
+    if (!isObject(result) || typeof result['operationUid'] !== 'string') throw new TypeError('push reply: a result without a text "operationUid"');
+    index.set(result['operationUid'], result);
+  }
+  return index;
+}
+
+function textMember(result: Record<string, unknown>, member: string): string | null {
+  const v = result[member];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw new TypeError(`push reply: "${member}" must be a text`);
+  return v;
+}
+
+function versionMember(result: Record<string, unknown>): number | null {
+  const v = result['serverRowVersion'];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError('push reply: "serverRowVersion" must be a number');
+  return Math.trunc(v);
+}
+
+function refusalOf(result: Record<string, unknown>, verdict: string, code: string | null, version: number | null): Refusal {
+  const changedAt = result['serverChangedAt'];
+  const by = result['serverChangedBy'];
+  const byMe = result['serverChangedByMe'];
+  const message = result['message'];
+  return {
+    result: verdict,
+    code,
+    message: typeof message === 'string' ? message : null,
+    serverRowVersion: version,
+    serverChangedAt: typeof changedAt === 'string' ? parseIsoTime(changedAt) : null,
+    serverChangedBy: typeof by === 'string' ? by : null,
+    isServerChangedByMe: typeof byMe === 'boolean' ? byMe : null,
+  };
+}
+
+/** The server's new version on the record and as the base of its later queued operations. */
+async function setVersion(tx: AppDatabase, entity: string, entityUid: string, version: number): Promise<void> {
+  const table = tableOfEntity(entity);
+  if (table !== null) await tx.customUpdate(`UPDATE "${table}" SET row_version = ? WHERE uid = ?`, [version, entityUid], [table]);
+  await tx.customUpdate(
+    'UPDATE pending_operations SET base_row_version = ? WHERE entity = ? AND entity_uid = ? AND base_row_version IS NOT NULL',
+    [version, entity, entityUid],
+    ['pending_operations'],
+  );
+}

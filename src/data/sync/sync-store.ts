@@ -1,0 +1,164 @@
+// Writes pulled pages into the local tables, one transaction per page with its cursor, and
+// keeps the pull's own rows of `sync_state`. A row that still has a queued operation is never
+// overwritten: the device's change goes out first.
+import type { AppDatabase } from '../db/app-database.ts';
+import type { BindValue } from '../db/table-family.ts';
+import { DeviceSettings } from '../settings/device-settings.ts';
+import {
+  mapElement,
+  mapMeasureUnit,
+  pullArrayOrder,
+  pullArrays,
+  PullPageError,
+  type Element,
+  type RowValues,
+} from './pull-mapping.ts';
+
+const CURSOR_KEY = 'pull_cursor';
+const USED_PLANTS_KEY = 'used_plants_v1';
+// Kept well below SQLite's bound-parameter limit (32766).
+const MAX_PARAMS = 30_000;
+
+function isObject(value: unknown): value is Element {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export interface SyncStoreDeps {
+  readonly now?: () => Date;
+}
+
+/** The pull's writer over the shared database. */
+export class SyncStore {
+  private readonly now: () => Date;
+
+  constructor(
+    private readonly database: AppDatabase,
+    deps: SyncStoreDeps = {},
+  ) {
+    this.now = deps.now ?? (() => new Date());
+  }
+
+  /** The cursor after the last applied page, or none. */
+  async cursor(): Promise<string | null> {
+    return new DeviceSettings(this.database).get(CURSOR_KEY);
+  }
+
+  /** Stores the cursor, replacing the one stored. */
+  async saveCursor(cursor: string): Promise<void> {
+    await new DeviceSettings(this.database).set(CURSOR_KEY, cursor);
+  }
+
+  /** Forgets the cursor, so the next pull starts from the beginning. */
+  async clearCursor(): Promise<void> {
+    await new DeviceSettings(this.database).set(CURSOR_KEY, null);
+  }
+
+  /**
+   * Applies one page in one transaction and answers whether another page follows. A page that
+   * breaks a rule fails as a whole with `PullPageError`: none of its rows and not its cursor stay.
+   */
+  async applyPull(reply: unknown): Promise<boolean> {
+    if (!isObject(reply)) throw new PullPageError('reply', 'expected a JSON object');
+    const page = reply;
+    return this.database.transaction(async (tx) => {
+      const pendingRows = await tx.customSelect('SELECT DISTINCT entity_uid FROM pending_operations');
+      const pending = new Set(pendingRows.map((r) => String(r['entity_uid'])));
+      const now = this.now();
+      for (const array of pullArrayOrder) {
+        const elements = page[array];
+        if (elements === undefined || elements === null) continue;
+        if (!Array.isArray(elements)) throw new PullPageError(array, 'expected an array');
+        const rows: RowValues[] = [];
+        elements.forEach((element: unknown, index) => {
+          if (!isObject(element)) throw new PullPageError(`${array}[${index}]`, 'expected a JSON object');
+          const uid = element['uid'];
+          if (typeof uid === 'string' && pending.has(uid)) return;
+          const row = mapElement(array, element, now, index);
+          if (row && !pending.has(row['uid'] as string)) rows.push(row);
+        });
+        await upsertRows(tx, pullArrays[array].table, rows);
+      }
+      await this.replaceMeasureUnits(tx, page['measureUnits'], now);
+      const next = page['nextCursor'];
+      if (typeof next === 'string') await new DeviceSettings(tx).set(CURSOR_KEY, next);
+      else if (next !== undefined && next !== null) throw new PullPageError('nextCursor', 'expected a text');
+      return page['hasMore'] === true;
+    });
+  }
+
+  private async replaceMeasureUnits(tx: AppDatabase, units: unknown, now: Date): Promise<void> {
+    if (units === undefined || units === null) return;
+    if (!Array.isArray(units)) throw new PullPageError('measureUnits', 'expected an array');
+    if (units.length === 0) return;
+    const seen = new Set<string>();
+    const rows = units.map((unit: unknown, index) => {
+      if (!isObject(unit)) throw new PullPageError(`measureUnits[${index}]`, 'expected a JSON object');
+      const row = mapMeasureUnit(unit, now, index);
+      const code = row['code'] as string;
+      if (seen.has(code)) throw new PullPageError(`measureUnits[${index}].code`, `"${code}" given twice`);
+      seen.add(code);
+      return row;
+    });
+    await tx.customUpdate('DELETE FROM "measure_units"', [], ['measure_units']);
+    await insertRows(tx, 'measure_units', rows, false);
+  }
+
+  /** Inserts or updates one row by its uid; `id` is never written, absent columns keep their value. */
+  async _upsert(table: string, values: RowValues): Promise<void> {
+    await upsertRows(this.database, table, [values]);
+  }
+
+  /**
+   * Once per database: drops the catalogue plants and varieties that no live planting uses.
+   * The farm's own ones always stay.
+   */
+  async dropUnusedPlantsOnce(): Promise<void> {
+    await this.database.transaction(async (tx) => {
+      const state = new DeviceSettings(tx);
+      if ((await state.get(USED_PLANTS_KEY)) !== null) return;
+      await tx.customUpdate(
+        'DELETE FROM varieties WHERE is_own = 0 AND plant_uid NOT IN (SELECT plant_uid FROM plantings WHERE is_deleted = 0)',
+        [],
+        ['varieties'],
+      );
+      await tx.customUpdate(
+        'DELETE FROM plants WHERE is_own = 0 AND uid NOT IN (SELECT plant_uid FROM plantings WHERE is_deleted = 0)',
+        [],
+        ['plants'],
+      );
+      await state.set(USED_PLANTS_KEY, '1');
+    });
+  }
+}
+
+async function upsertRows(db: AppDatabase, table: string, rows: readonly RowValues[]): Promise<void> {
+  await insertRows(db, table, rows, true);
+}
+
+/**
+ * Writes rows with as few statements as their shapes allow: each run of rows with the same
+ * columns goes as multi-row INSERTs, upserting by uid when asked. `table` comes from the fixed
+ * mapping, never from the page.
+ */
+async function insertRows(db: AppDatabase, table: string, rows: readonly RowValues[], upsert: boolean): Promise<void> {
+  let start = 0;
+  while (start < rows.length) {
+    const columns = Object.keys(rows[start]!);
+    const shape = columns.join(',');
+    const perChunk = Math.max(1, Math.floor(MAX_PARAMS / columns.length));
+    let end = start + 1;
+    while (end < rows.length && end - start < perChunk && Object.keys(rows[end]!).join(',') === shape) end++;
+    const params: BindValue[] = [];
+    for (let i = start; i < end; i++) {
+      const row = rows[i]!;
+      for (const c of columns) params.push(row[c] as BindValue);
+    }
+    const tuple = `(${columns.map(() => '?').join(', ')})`;
+    let text = `INSERT INTO "${table}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES ${Array.from({ length: end - start }, () => tuple).join(', ')}`;
+    if (upsert) {
+      text += ` ON CONFLICT ("uid") DO UPDATE SET ${columns.filter((c) => c !== 'uid').map((c) => `"${c}" = excluded."${c}"`).join(', ')}`;
+    }
+    await db.customUpdate(text, params, [table]);
+    start = end;
+  }
+}

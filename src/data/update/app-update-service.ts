@@ -1,0 +1,333 @@
+// Whether a newer build is on the product web site (its version file, read at most every six
+// hours and cached in the device settings), whether this build is too old to sync, whether the
+// what's-new note of this version was seen, and the release notes shipped with the app.
+import { parseWholeNumber } from '../../domain/numbers/number-format.ts';
+import type { EventStream, Subscription } from '../../platform/event-stream.ts';
+import { SITE_URL } from '../../platform/legal-links.ts';
+import type { HttpFetch } from '../api/api-client.ts';
+import { ObservableValue, type ReadableValue } from '../live/observable-value.ts';
+
+const CHECK_INTERVAL_MS = 6 * 3600 * 1000;
+const TIMEOUT_MS = 15_000;
+const LOG_PREFIX = 'Sprawdzanie wersji nie powiodło się: ';
+
+const INFO = 'update_info';
+const CHECKED_AT = 'update_checked_at';
+const DISMISSED = 'update_dismissed_build';
+const SEEN = 'whats_new_seen_version';
+
+/** The settings the service reads and writes. */
+export interface KeyValueStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string | null): Promise<void>;
+}
+
+/** A whole number from a JSON integer, a JSON number (truncated) or a text of digits. */
+function wholeNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  return typeof value === 'string' ? parseWholeNumber(value.trim()) : null;
+}
+
+/** One record of the version file. */
+export class AppVersionInfo {
+  constructor(
+    readonly version: string,
+    readonly build: number,
+    readonly minBuild: number,
+    readonly notes: string | null,
+    readonly date: string | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** The record of a decoded version file, or none when "version" or "build" is unusable. */
+  static tryParse(json: unknown): AppVersionInfo | null {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
+    const m = json as Record<string, unknown>;
+    const version = m['version'];
+    const build = wholeNumber(m['build']);
+    if (typeof version !== 'string' || version === '' || build === null) return null;
+    const notes = typeof m['notes'] === 'string' && m['notes'].trim() !== '' ? m['notes'].trim() : null;
+    const date = typeof m['date'] === 'string' ? m['date'] : null;
+    return new AppVersionInfo(version, build, wholeNumber(m['minBuild']) ?? 0, notes, date);
+  }
+
+  toJson(): Record<string, string | number> {
+    return {
+      version: this.version,
+      build: this.build,
+      minBuild: this.minBuild,
+      ...(this.notes !== null ? { notes: this.notes } : {}),
+      ...(this.date !== null ? { date: this.date } : {}),
+    };
+  }
+}
+
+/** The published update state; replaced as a whole on every change. */
+export class AppUpdateState {
+  constructor(
+    readonly currentBuild: number | null,
+    readonly latest: AppVersionInfo | null,
+    readonly dismissedBuild: number | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** A newer build exists and the user has not closed the banner for it. */
+  get showBanner(): boolean {
+    const latest = this.latest;
+    return this.currentBuild !== null && latest !== null && this.currentBuild < latest.build && (this.dismissedBuild ?? 0) < latest.build;
+  }
+
+  /** This build is below the minimum build the version file names. */
+  get upgradeRequired(): boolean {
+    return this.currentBuild !== null && this.latest !== null && this.currentBuild < this.latest.minBuild;
+  }
+}
+
+/** Whether the what's-new note has been loaded, and the version whose note was seen. */
+export interface WhatsNewState {
+  readonly loaded: boolean;
+  readonly seenVersion: string | null;
+}
+
+export type UpdateCheckResult = 'disabled' | 'failed' | 'available' | 'upToDate';
+
+export interface AppUpdateDeps {
+  readonly fetch?: HttpFetch;
+  /** Returns to the foreground, for the resume check. */
+  readonly resumes?: EventStream<void>;
+  readonly now?: () => Date;
+  readonly log?: (line: string) => void;
+  /** The product web site; the built-in one by default. */
+  readonly siteUrl?: string;
+}
+
+/** Finds out about newer builds and publishes it. */
+export class AppUpdateService {
+  static get versionUrl(): string {
+    return `${SITE_URL.replace(/\/+$/, '')}/pobierz/wersja.json`;
+  }
+
+  static get apkUrl(): string {
+    return `${SITE_URL.replace(/\/+$/, '')}/pobierz/sorvane-farm.apk`;
+  }
+
+  private readonly stateValue: ObservableValue<AppUpdateState>;
+  private readonly whatsNewValue = new ObservableValue<WhatsNewState>({ loaded: false, seenVersion: null });
+  private resumeSubscription: Subscription | null = null;
+  private running: Promise<UpdateCheckResult> | null = null;
+  private readonly fetchFn: HttpFetch;
+  private readonly now: () => Date;
+  private readonly log: (line: string) => void;
+  private readonly versionAddress: string;
+
+  constructor(
+    readonly currentBuild: number | null,
+    readonly version: string,
+    readonly updateCheck: boolean,
+    private readonly settings: KeyValueStore,
+    private readonly deps: AppUpdateDeps = {},
+  ) {
+    this.stateValue = new ObservableValue(new AppUpdateState(currentBuild, null, null));
+    this.fetchFn = deps.fetch ?? ((url, init) => fetch(url, init));
+    this.now = deps.now ?? (() => new Date());
+    this.log = deps.log ?? ((line) => console.debug(line));
+    this.versionAddress = deps.siteUrl === undefined ? AppUpdateService.versionUrl : `${deps.siteUrl.replace(/\/+$/, '')}/pobierz/wersja.json`;
+  }
+
+  get state(): ReadableValue<AppUpdateState> {
+    return this.stateValue;
+  }
+
+  get whatsNew(): ReadableValue<WhatsNewState> {
+    return this.whatsNewValue;
+  }
+
+  /** The note of this version is loaded and not yet seen. */
+  get showWhatsNew(): boolean {
+    const w = this.whatsNewValue.current;
+    return w.loaded && w.seenVersion !== this.version;
+  }
+
+  /** Loads the cached state; with checks on, checks on every resume and now when due. */
+  async start(): Promise<void> {
+    const [info, dismissed, seen] = await Promise.all([this.settings.get(INFO), this.settings.get(DISMISSED), this.settings.get(SEEN)]);
+    let latest: AppVersionInfo | null = null;
+    if (info !== null) {
+      try {
+        latest = AppVersionInfo.tryParse(JSON.parse(info));
+      } catch {
+        latest = null;
+      }
+    }
+    const dismissedBuild = dismissed !== null && /^[+-]?\d+$/.test(dismissed) ? Number(dismissed) : null;
+    this.whatsNewValue.set({ loaded: true, seenVersion: seen });
+    this.stateValue.set(new AppUpdateState(this.currentBuild, latest, dismissedBuild));
+    if (!this.updateCheck) return;
+    this.resumeSubscription?.cancel();
+    this.resumeSubscription = this.deps.resumes?.listen({ next: () => void this.checkIfDue() }) ?? null;
+    await this.checkIfDue();
+  }
+
+  /** Stops the resume check. */
+  stop(): void {
+    this.resumeSubscription?.cancel();
+    this.resumeSubscription = null;
+  }
+
+  /** Checks when the last successful check is six hours old or unknown. */
+  async checkIfDue(): Promise<void> {
+    if (!this.updateCheck) return;
+    const checkedAt = await this.settings.get(CHECKED_AT);
+    const at = checkedAt === null ? NaN : Date.parse(checkedAt);
+    if (!Number.isNaN(at) && this.now().getTime() - at < CHECK_INTERVAL_MS) return;
+    await this.check();
+  }
+
+  /** Reads the version file; calls during a check share its result. */
+  check(): Promise<UpdateCheckResult> {
+    if (this.running) return this.running;
+    const run = this.checkOnce().finally(() => {
+      if (this.running === run) this.running = null;
+    });
+    this.running = run;
+    return run;
+  }
+
+  private async checkOnce(): Promise<UpdateCheckResult> {
+    if (!this.updateCheck) return 'disabled';
+    let latest: AppVersionInfo;
+    try {
+      latest = await this.readVersionFile();
+    } catch (error) {
+      this.log(LOG_PREFIX + String(error));
+      return 'failed';
+    }
+    await this.settings.set(INFO, JSON.stringify(latest.toJson()));
+    await this.settings.set(CHECKED_AT, this.now().toISOString());
+    const state = this.stateValue.current;
+    this.stateValue.set(new AppUpdateState(state.currentBuild, latest, state.dismissedBuild));
+    return this.currentBuild !== null && this.currentBuild < latest.build ? 'available' : 'upToDate';
+  }
+
+  private async readVersionFile(): Promise<AppVersionInfo> {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(new Error(`no reply within ${TIMEOUT_MS} ms`)), TIMEOUT_MS);
+    try {
+      const response = await this.fetchFn(this.versionAddress, { method: 'GET', headers: { 'Cache-Control': 'no-cache' }, signal: abort.signal });
+      if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
+      const text = new TextDecoder('utf-8', { fatal: true }).decode(await response.arrayBuffer());
+      const info = AppVersionInfo.tryParse(JSON.parse(text));
+      if (info === null) throw new Error('the version file has no usable "version" and "build"');
+      return info;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** Hides the banner for the latest build. */
+  async dismiss(): Promise<void> {
+    const state = this.stateValue.current;
+    if (state.latest === null) return;
+    await this.settings.set(DISMISSED, String(state.latest.build));
+    this.stateValue.set(new AppUpdateState(state.currentBuild, state.latest, state.latest.build));
+  }
+
+  async markWhatsNewSeen(): Promise<void> {
+    await this.settings.set(SEEN, this.version);
+    this.whatsNewValue.set({ loaded: true, seenVersion: this.version });
+  }
+}
+
+export type ReleaseChangeKind = 'added' | 'changed' | 'fixed';
+
+const KINDS: Readonly<Record<string, ReleaseChangeKind>> = { new: 'added', changed: 'changed', fixed: 'fixed' };
+
+export interface ReleaseChange {
+  readonly kind: ReleaseChangeKind;
+  readonly pl: string;
+  readonly en: string;
+}
+
+export interface ReleaseEntry {
+  readonly version: string;
+  readonly date: Date;
+  readonly changes: readonly ReleaseChange[];
+}
+
+/** A release notes file that breaks its format. */
+export class ReleaseNotesFormatError extends Error {
+  override readonly name = 'ReleaseNotesFormatError';
+}
+
+const ISO_DATE = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
+
+function text(value: unknown, what: string): string {
+  if (typeof value !== 'string') throw new TypeError(`${what} must be a text`);
+  return value;
+}
+
+// The asset is bundled as text and loaded on first use only.
+const assetLoaders = import.meta.glob<string>('../../assets/changelog/changelog.json', { query: '?raw', import: 'default' });
+
+/** The release history shipped with the app, in file order. */
+export class ReleaseNotes {
+  private static cached: ReleaseNotes | null = null;
+
+  constructor(readonly entries: readonly ReleaseEntry[]) {
+    Object.freeze(this);
+  }
+
+  /** The notes of the asset, parsed once per process; a failed read or parse is tried again next time. */
+  static async load(read: () => Promise<string> = readAsset): Promise<ReleaseNotes> {
+    if (ReleaseNotes.cached) return ReleaseNotes.cached;
+    const notes = ReleaseNotes.parse(await read());
+    ReleaseNotes.cached = notes;
+    return notes;
+  }
+
+  /** Forgets the parsed notes (tests). */
+  static reset(): void {
+    ReleaseNotes.cached = null;
+  }
+
+  static parse(source: string): ReleaseNotes {
+    const json: unknown = JSON.parse(source);
+    const versions = typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Record<string, unknown>)['versions'] : undefined;
+    if (!Array.isArray(versions)) throw new ReleaseNotesFormatError('Brak listy „versions”');
+    const entries: ReleaseEntry[] = [];
+    for (const element of versions) {
+      if (typeof element !== 'object' || element === null || Array.isArray(element)) continue;
+      const e = element as Record<string, unknown>;
+      const version = text(e['version'], '"version"');
+      const dateText = text(e['date'], '"date"');
+      const date = ISO_DATE.test(dateText) ? new Date(dateText.length === 10 ? `${dateText}T00:00:00` : dateText) : new Date(NaN);
+      if (Number.isNaN(date.getTime())) throw new ReleaseNotesFormatError(`Niepoprawna data: ${dateText}`);
+      const changes = e['changes'];
+      if (!Array.isArray(changes)) throw new TypeError('"changes" must be a list');
+      entries.push(Object.freeze({ version, date, changes: Object.freeze(changes.map(readChange)) }));
+    }
+    return new ReleaseNotes(Object.freeze(entries));
+  }
+
+  /** The first entry of a version, in file order. */
+  entryFor(version: string): ReleaseEntry | null {
+    return this.entries.find((e) => e.version === version) ?? null;
+  }
+}
+
+function readChange(value: unknown): ReleaseChange {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new TypeError('a change must be an object');
+  const c = value as Record<string, unknown>;
+  const kindText = text(c['kind'], '"kind"');
+  const kind = Object.hasOwn(KINDS, kindText) ? KINDS[kindText] : undefined;
+  if (kind === undefined) throw new ReleaseNotesFormatError(`Nieznany rodzaj zmiany: ${kindText}`);
+  return Object.freeze({ kind, pl: text(c['pl'], '"pl"'), en: text(c['en'], '"en"') });
+}
+
+async function readAsset(): Promise<string> {
+  const load = Object.values(assetLoaders)[0];
+  if (!load) throw new Error('the release notes asset is missing');
+  return load();
+}

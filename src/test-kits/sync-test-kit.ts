@@ -1,0 +1,108 @@
+// Test support for the sync: devices (a database, a signed-in AuthService and an engine) against
+// the stand-in server on loopback, scripted verdicts and server-side records. Imported by tests only.
+import { makeAuth, signUp, type TestAuth, type TestServer } from './auth-test-kit.ts';
+import type { AppDatabase } from '../data/db/app-database.ts';
+import { memoryDatabase } from '../data/db/node-database.ts';
+import { NotesCompanion } from '../data/db/tables/note-tables.ts';
+import { OperationQueue } from '../data/sync/operation-queue.ts';
+import { DeviceSettings } from '../data/settings/device-settings.ts';
+import { SyncEngine, type SyncEngineDeps } from '../data/sync/sync-engine.ts';
+
+export interface Device {
+  readonly db: AppDatabase;
+  readonly engine: SyncEngine;
+  readonly queue: OperationQueue;
+  readonly t: TestAuth;
+  /** Debug lines the engine logged. */
+  readonly logged: string[];
+  close(): Promise<void>;
+}
+
+/** A device signed in as `email` with its own in-memory database. */
+export async function device(
+  server: TestServer,
+  email: string,
+  password: string,
+  options: { deviceUid?: string; autoSync?: boolean; deps?: SyncEngineDeps } = {},
+): Promise<Device> {
+  const t = makeAuth(server.url, { deviceUid: options.deviceUid ?? 'device-1' });
+  await t.auth.login(email, password);
+  return deviceFor(t, options);
+}
+
+let accounts = 0;
+
+/** A device of a new account, which owns a new empty farm; answers the account's sign-in too. */
+export async function newFarm(
+  server: TestServer,
+  options: { deviceUid?: string; autoSync?: boolean; deps?: SyncEngineDeps; displayName?: string } = {},
+): Promise<{ device: Device; email: string; password: string }> {
+  const email = `farmer${++accounts}-${Date.now()}@farm.test`;
+  const password = 'correct horse';
+  const t = makeAuth(server.url, { deviceUid: options.deviceUid ?? 'device-1' });
+  await signUp(server, t, email, password, options.displayName ?? '');
+  return { device: deviceFor(t, options), email, password };
+}
+
+/** A device over an AuthService that is already signed in (or deliberately not). */
+export function deviceFor(t: TestAuth, options: { autoSync?: boolean; deps?: SyncEngineDeps } = {}): Device {
+  const db = memoryDatabase();
+  const logged: string[] = [];
+  const engine = new SyncEngine(db, t.auth, new DeviceSettings(db), options.autoSync ?? false, {
+    log: (line) => logged.push(line),
+    ...options.deps,
+  });
+  return {
+    db,
+    engine,
+    queue: new OperationQueue(db),
+    t,
+    logged,
+    async close() {
+      engine.stop();
+      await engine.settled();
+      await db.close();
+    },
+  };
+}
+
+async function post(server: TestServer, path: string, body: unknown, token?: string): Promise<unknown> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token) headers['Authorization'] = `Bearer ${token}`;
+  const reply = await fetch(server.url + path, { method: 'POST', headers, body: JSON.stringify(body) });
+  if (!reply.ok) throw new Error(`${path}: ${reply.status} ${await reply.text()}`);
+  return reply.json();
+}
+
+/** Verdicts the server gives the next pushed operations, in order; `{omit: true}` gives none. */
+export async function scriptVerdicts(server: TestServer, verdicts: readonly Record<string, unknown>[]): Promise<void> {
+  await post(server, '/api/test/sync/verdicts', { verdicts });
+}
+
+/** Records stored on the server in the farm of `d`'s sign-in. */
+export async function serverRecords(
+  server: TestServer,
+  d: Pick<Device, 't'>,
+  records: readonly { entity: string; uid: string; data: Record<string, unknown>; isDeleted?: boolean }[],
+): Promise<void> {
+  await d.t.auth.authorized((token) => post(server, '/api/test/sync/records', { records }, token));
+}
+
+/** A note written the app's way: the row and its queued operation in one transaction. */
+export async function writeNote(d: Device, uid: string, body: string): Promise<void> {
+  await d.db.transaction(async (tx) => {
+    const [existing] = await tx.select(tx.notes, (eb) => eb('uid', '=', uid));
+    const now = new Date();
+    if (existing) {
+      await tx.update(tx.notes, new NotesCompanion({ body, updatedAt: now }), (eb) => eb('uid', '=', uid));
+    } else {
+      await tx.insert(tx.notes, NotesCompanion.insert({ uid, body, createdAt: now, updatedAt: now }));
+    }
+    await d.queue.within(tx).upsert('note', uid, existing?.rowVersion ?? null, { body });
+  });
+}
+
+/** The notes of a device as "uid:body" (deleted ones marked), in id order. */
+export async function noteTexts(d: Device): Promise<string[]> {
+  return (await d.db.select(d.db.notes)).map((n) => `${n.uid}:${n.body}${n.isDeleted ? ' (deleted)' : ''}`);
+}

@@ -1,0 +1,114 @@
+// The root page: renders what `AppRootState` decides, from the welcome screen to the farm.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { AppServices } from '../../data/app-services.ts';
+import { isPolish } from '../../l10n/app-localizations.ts';
+import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
+import { AccountFlow } from '../account/account-flow.tsx';
+import { usePick } from '../account/account-page.tsx';
+import { errorText } from '../account/error-text.ts';
+import { AppRootState, type RootView } from './app-root-state.ts';
+import { HelpContext } from '../shell/help-context.tsx';
+import { SetupPlaceholder } from './root-placeholders.tsx';
+import { AppShell } from '../shell/app-shell.tsx';
+import { StartScreen } from '../start/start-screen.tsx';
+
+/** The waiting page: a spinner and, when given, a text below it. */
+function Loading(props: { text?: string }) {
+  return (
+    <Box data-testid="root-waiting" sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
+      <CircularProgress />
+      {props.text ? <Typography data-testid="root-waiting-text">{props.text}</Typography> : null}
+    </Box>
+  );
+}
+
+const cloudOff = (
+  <svg width="56" height="56" viewBox="0 0 24 24" aria-hidden fill="currentColor">
+    <path d="M19.35 10.04A7.49 7.49 0 0 0 12 4c-1.48 0-2.85.43-4.01 1.17l1.46 1.46A5.5 5.5 0 0 1 17.5 11.5v.5H19a3 3 0 0 1 1.88 5.34l1.43 1.43A5 5 0 0 0 19.35 10.04ZM3 5.27l2.75 2.74A7.5 7.5 0 0 0 6 20h11.73l2 2L21 20.73 4.27 4 3 5.27ZM7.73 10l8 8H6a4 4 0 0 1 0-8h1.73Z" />
+  </svg>
+);
+
+/** A message with a way forward and a way out. */
+function MessagePage(props: { testId: string; message: string; children: ReactNode }) {
+  return (
+    <Box data-testid={props.testId} sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
+      <Box sx={{ color: 'text.secondary' }}>{cloudOff}</Box>
+      <Typography data-testid="farm-message" sx={{ fontSize: 16, maxWidth: 420 }}>
+        {props.message}
+      </Typography>
+      {props.children}
+    </Box>
+  );
+}
+
+function RootPage(props: { state: AppRootState; view: RootView }) {
+  const { state, view } = props;
+  const pick = usePick();
+  const localizations = useAppLocalizations();
+  switch (view.kind) {
+    case 'waiting':
+      return <Loading {...(view.downloading ? { text: pick('Downloading farm data…', 'Pobieram dane gospodarstwa…') } : {})} />;
+    case 'welcome':
+      return <StartScreen onStart={(hide) => state.startFromWelcome(hide)} initialHide={view.hideWelcome} animate={view.animateStart} />;
+    case 'account':
+      return <AccountFlow auth={state.services.auth} onBack={view.canGoBack ? () => state.backToWelcome() : null} />;
+    case 'setup':
+      return <SetupPlaceholder onCreate={(name, width, length) => state.createFarm(name, width, length, false)} onSignOut={() => void state.logout()} />;
+    case 'shell':
+      return <AppShell services={state.services} plan={state.services.plan} site={view.site} helpContext={HelpContext} />;
+    case 'retry': {
+      const message =
+        view.reason === 'offline'
+          ? pick('The first download of farm data needs the internet.', 'Pierwsze pobranie danych gospodarstwa wymaga internetu.')
+          : view.reason === 'noPlot'
+            ? pick('The farm has no plot yet.', 'Gospodarstwo nie ma jeszcze żadnej działki.')
+            : errorText(localizations, view.error);
+      return (
+        <MessagePage testId="farm-retry-page" message={message}>
+          <Button data-testid="farm-retry" variant="contained" onClick={() => state.retry()}>
+            {pick('Try again', 'Spróbuj ponownie')}
+          </Button>
+          <Button data-testid="farm-sign-out" onClick={() => void state.logout()}>
+            {pick('Sign out', 'Wyloguj')}
+          </Button>
+        </MessagePage>
+      );
+    }
+    case 'unsent':
+      return (
+        <MessagePage
+          testId="farm-unsent-page"
+          message={pick(
+            `This phone holds changes of another account that were not sent yet: ${view.count}. Opening your farm deletes them. To keep them, sign out and let that account sign in again.`,
+            `Na tym telefonie są niewysłane zmiany innego konta: ${view.count}. Otwarcie Twojego gospodarstwa je usunie. Aby je zachować, wyloguj się i pozwól zalogować się tamtemu kontu.`,
+          )}
+        >
+          <Button data-testid="unsent-discard" variant="contained" color="error" onClick={() => state.discardUnsentAndContinue()}>
+            {pick('Delete them and continue', 'Usuń je i kontynuuj')}
+          </Button>
+          <Button data-testid="unsent-sign-out" onClick={() => void state.logout()}>
+            {pick('Sign out', 'Wyloguj')}
+          </Button>
+        </MessagePage>
+      );
+  }
+}
+
+/** The first page of the application frame. */
+export function AppRoot(props: { services: AppServices }) {
+  const localizations = useAppLocalizations();
+  // The language can change while the root lives; the farm creation reads it when it runs.
+  const polishRef = useRef(isPolish(localizations));
+  polishRef.current = isPolish(localizations);
+  const [state] = useState(() => new AppRootState(props.services, { polish: () => polishRef.current }));
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  const view = useSyncExternalStore(state.subscribe, () => state.view);
+  return <RootPage state={state} view={view} />;
+}

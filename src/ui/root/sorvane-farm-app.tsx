@@ -1,0 +1,62 @@
+// The root view: the container and the member's standing for every screen, the language
+// setting followed live, and the root flow.
+import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
+import { enUS, plPL } from '@mui/material/locale';
+import { useEffect, useMemo, useState } from 'react';
+import type { AppServices } from '../../data/app-services.ts';
+import type { LanguageSetting } from '../../data/settings/device-settings.ts';
+import { localeForSetting, lookupAppLocalizations } from '../../l10n/app-localizations.ts';
+import { LocalizationsScope } from '../../l10n/localizations-scope.tsx';
+import { AppRoot } from './app-root.tsx';
+import { ServicesScope } from './services-scope.tsx';
+import { TeamScope } from './team-scope.tsx';
+
+export const APP_TITLE = 'Sorvane Farm';
+
+function deviceLocales(): readonly string[] {
+  return typeof navigator === 'undefined' ? [] : navigator.languages;
+}
+
+/** Follows `app_language`; Polish until its first value arrives. */
+function useLanguage(services: AppServices): LanguageSetting {
+  const [language, setLanguage] = useState<LanguageSetting>('pl');
+  const [stream] = useState(() => services.settings.watchLanguage());
+  useEffect(
+    () =>
+      stream.subscribe((state) => {
+        if (!state.loading && state.data !== undefined) setLanguage(state.data);
+      }),
+    [stream],
+  );
+  return language;
+}
+
+function Frame(props: { services: AppServices }) {
+  const language = useLanguage(props.services);
+  const locale = localeForSetting(language, deviceLocales());
+  const localizations = useMemo(() => lookupAppLocalizations(locale), [locale]);
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = locale;
+  }, [locale]);
+  // The toolkit's own texts (dialogs, pickers, pagination) follow the same language.
+  const withLocale = useMemo(() => (outer: Theme) => createTheme(outer, locale === 'pl' ? plPL : enUS), [locale]);
+  return (
+    <ThemeProvider theme={withLocale}>
+      <LocalizationsScope localizations={localizations}>
+        <AppRoot services={props.services} />
+      </LocalizationsScope>
+    </ThemeProvider>
+  );
+}
+
+/** The root view over the one container. */
+export function SorvaneFarmApp(props: { services: AppServices }) {
+  return (
+    <ServicesScope services={props.services}>
+      <TeamScope team={props.services.team.team}>
+        <Frame services={props.services} />
+      </TeamScope>
+    </ServicesScope>
+  );
+}
