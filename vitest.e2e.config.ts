@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 
-// Browser tests against the built app in dist/; `npx vite build` first.
+// Browser tests against the test build in dist-e2e/ (`npx vite build --mode e2e`) and the
+// production build in dist/ (`npx vite build`); build both first.
 export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.test.ts'],

@@ -8,7 +8,10 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type LaunchOptions, type Page } from 'playwright-core';
 import { startStaticServer, type StaticServer } from '../scripts/serve.ts';
 
-const dist = fileURLToPath(new URL('../dist/', import.meta.url));
+// The test build (`vite build --mode e2e`) carries the hooks the tests drive the app through;
+// dist/ is the production build, which must have none.
+const testBuild = fileURLToPath(new URL('../dist-e2e/', import.meta.url));
+export const productionBuild = fileURLToPath(new URL('../dist/', import.meta.url));
 
 /** Chromium on PATH, or CHROMIUM_PATH. */
 export function findChromium(): string {
@@ -40,12 +43,21 @@ export function chromiumOptions(): LaunchOptions {
   return { executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS };
 }
 
-/** Serves dist/ on a free loopback port; the build must exist. */
-export async function startBuiltApp(): Promise<StaticServer> {
-  if (!existsSync(join(dist, 'index.html'))) {
-    throw new Error(`${dist}index.html is missing: run \`npx vite build\` before the browser tests`);
+function serveBuild(dir: string, command: string): Promise<StaticServer> {
+  if (!existsSync(join(dir, 'index.html'))) {
+    throw new Error(`${dir}index.html is missing: run \`${command}\` before the browser tests`);
   }
-  return startStaticServer(dist, 0);
+  return startStaticServer(dir, 0);
+}
+
+/** Serves the test build on a free loopback port; the build must exist. */
+export function startBuiltApp(): Promise<StaticServer> {
+  return serveBuild(testBuild, 'npx vite build --mode e2e');
+}
+
+/** Serves the production build on a free loopback port; the build must exist. */
+export function startProductionApp(): Promise<StaticServer> {
+  return serveBuild(productionBuild, 'npx vite build');
 }
 
 export interface Profile {

@@ -1,5 +1,5 @@
 // The page's database in a real Chromium: the worker, the OPFS file and the
-// app's own AppDatabase, against the built app in dist/.
+// app's own AppDatabase, against the test build in dist-e2e/.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StaticServer } from '../scripts/serve.ts';
@@ -10,7 +10,7 @@ import { memoryDatabase } from '../src/data/db/node-database.ts';
 import type { NotePhotosCompanion } from '../src/data/db/tables/note-tables.ts';
 import type { SyncStateCompanion } from '../src/data/db/tables/sync-tables.ts';
 
-/** What src/main.tsx puts on `window.__e2e` when the URL has ?e2e. */
+/** What the test entry (e2e/app/main.tsx) puts on `window.__e2e`. */
 interface Hook {
   db: AppDatabase;
   openBrowserDatabase: typeof openBrowserDatabase;
@@ -36,7 +36,7 @@ async function shownVersion(p: Page): Promise<string> {
 }
 
 async function openApp(p: Page): Promise<void> {
-  await p.goto(`${server.url}?e2e`);
+  await p.goto(`${server.url}`);
   expect(await shownVersion(p)).toBe('38');
 }
 
@@ -220,7 +220,7 @@ describe('the page database', () => {
 
     const second = await context.newPage();
     try {
-      await second.goto(`${server.url}?e2e`);
+      await second.goto(`${server.url}`);
       await expect(shownVersion(second)).rejects.toThrow(/open in another tab/);
       const failure = await second.evaluate(async () => {
         const { db } = (window as unknown as HookWindow).__e2e;

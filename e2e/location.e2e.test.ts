@@ -1,13 +1,13 @@
 // The location port in a real Chromium with an emulated position: permission,
-// fixes from the Geolocation API, and their average, against the built app in dist/.
+// fixes from the Geolocation API, and their average, against the test build in dist-e2e/.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StaticServer } from '../scripts/serve.ts';
 import { launchProfile, startBuiltApp, type Profile } from './browser-kit.ts';
-import type { PlainFix } from '../src/e2e-hooks/location.ts';
+import type { PlainFix } from './app/hooks/location.ts';
 import { PhoneLocation, type GeoFix } from '../src/platform/location.ts';
 
-/** What src/e2e-hooks/location.ts puts on `window.__location`. */
+/** What e2e/app/hooks/location.ts puts on `window.__location`. */
 interface Hook {
   request(): Promise<string>;
   isPrecise(): Promise<boolean>;
@@ -26,7 +26,7 @@ let page: Page;
 let pageErrors: string[];
 
 async function openApp(p: Page): Promise<void> {
-  await p.goto(`${server.url}?e2e`);
+  await p.goto(`${server.url}`);
   // The hooks load after the page's entry; wait for ours.
   await p.waitForFunction(() => '__location' in window);
 }

@@ -49,7 +49,7 @@ beforeAll(async () => {
   // Without animations the welcome screen's first tap starts instead of skipping to the end.
   profile = await launchProfile({ viewport: { width: 390, height: 844 }, locale: 'en-GB', reducedMotion: 'reduce' });
   ({ page, pageErrors } = profile);
-  await page.goto(`${site.url}?e2e&api=${encodeURIComponent(farm.url)}`);
+  await page.goto(`${site.url}?api=${encodeURIComponent(farm.url)}`);
   await services();
   await setting('app_language', 'en');
 });

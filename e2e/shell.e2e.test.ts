@@ -1,5 +1,5 @@
 // The tab shell and the welcome screen in a real Chromium at a phone and a tablet size, over
-// fake services the test page mounts (src/e2e-hooks/shell.ts).
+// fake services the test page mounts (e2e/app/hooks/shell.ts).
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,7 +17,7 @@ interface FakeStatus {
   upgradeRequired?: boolean;
 }
 
-/** What src/e2e-hooks/shell.ts puts on `window.__shell`. */
+/** What e2e/app/hooks/shell.ts puts on `window.__shell`. */
 interface ShellHook {
   mount(options: { language: 'pl' | 'en'; role?: string; plots?: number }): void;
   setStatus(change: FakeStatus): void;
@@ -58,7 +58,7 @@ async function openPage(viewport: { width: number; height: number }, options: { 
   const context = await browser.newContext({ viewport, reducedMotion: options.reducedMotion ?? 'no-preference' });
   const page = await context.newPage();
   page.on('pageerror', (e) => pageErrors.push(e.message));
-  await page.goto(`${server.url}?e2e`);
+  await page.goto(`${server.url}`);
   await page.waitForFunction(() => '__shell' in window);
   return page;
 }

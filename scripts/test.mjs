@@ -32,7 +32,10 @@ function vitest(name, config) {
 }
 
 vitest('unit');
-if (step(['vite', 'build', '--logLevel', 'warn'])) vitest('e2e', 'vitest.e2e.config.ts');
+// The browser tests run against the test build and check that the production build has no test hooks.
+if (step(['vite', 'build', '--logLevel', 'warn']) && step(['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'])) {
+  vitest('e2e', 'vitest.e2e.config.ts');
+}
 else broken = true;
 
 rmSync(out, { recursive: true, force: true });

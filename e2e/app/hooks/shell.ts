@@ -1,23 +1,23 @@
 // Browser tests mount the shell and the welcome screen over fakes through `window.__shell`;
-// loaded only with ?e2e.
+// part of the test build only.
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import type { AppServices } from '../data/app-services.ts';
-import { ObservableValue } from '../data/live/observable-value.ts';
-import type { PlanRepository } from '../data/plan/plan-repository.ts';
-import type { Team } from '../data/account/team.ts';
-import { AppLocalizationsEn, AppLocalizationsPl } from '../l10n/app-localizations.ts';
-import { LocalizationsScope } from '../l10n/localizations-scope.tsx';
-import type { AppShellProps } from '../ui/shell/app-shell.tsx';
-import type { AppShellState } from '../ui/shell/app-shell-state.ts';
+import type { AppServices } from '../../../src/data/app-services.ts';
+import { ObservableValue } from '../../../src/data/live/observable-value.ts';
+import type { PlanRepository } from '../../../src/data/plan/plan-repository.ts';
+import type { Team } from '../../../src/data/account/team.ts';
+import { AppLocalizationsEn, AppLocalizationsPl } from '../../../src/l10n/app-localizations.ts';
+import { LocalizationsScope } from '../../../src/l10n/localizations-scope.tsx';
+import type { AppShellProps } from '../../../src/ui/shell/app-shell.tsx';
+import type { AppShellState } from '../../../src/ui/shell/app-shell-state.ts';
 import {
   FakeShellServices, mountShell, plot, rejectedChange, teamOf, testPage, type FakeStatus,
-} from '../test-kits/shell-fakes.tsx';
-import type { ShellServices } from '../ui/shell/shell-services.tsx';
-import { StartScreen } from '../ui/start/start-screen.tsx';
-import { buildAppTheme } from '../ui/theme/app-theme.ts';
+} from '../../../src/test-kits/shell-fakes.tsx';
+import type { ShellServices } from '../../../src/ui/shell/shell-services.tsx';
+import { StartScreen } from '../../../src/ui/start/start-screen.tsx';
+import { buildAppTheme } from '../../../src/ui/theme/app-theme.ts';
 
 // The real container and plan store fit what the shell asks of them.
 const containerFits: AppServices extends ShellServices ? true : false = true;

@@ -1,6 +1,6 @@
-// Browser tests reach the location port through `window.__location`; loaded only with ?e2e.
-import type { EventStream } from '../platform/event-stream.ts';
-import { PhoneLocation, type GeoFix } from '../platform/location.ts';
+// Browser tests reach the location port through `window.__location`; part of the test build only.
+import type { EventStream } from '../../../src/platform/event-stream.ts';
+import { PhoneLocation, type GeoFix } from '../../../src/platform/location.ts';
 
 /** A fix as plain data for page.evaluate; `time` in milliseconds since the epoch. */
 export interface PlainFix {

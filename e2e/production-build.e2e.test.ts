@@ -1,0 +1,51 @@
+// The production build that `npm start` serves carries no test hook: none of the test entry's
+// names are in its files, and a visit with the test build's query leaves the page as it is.
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StaticServer } from '../scripts/serve.ts';
+import { chromiumOptions, productionBuild, startProductionApp } from './browser-kit.ts';
+
+let server: StaticServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startProductionApp();
+  browser = await chromium.launch(chromiumOptions());
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true, recursive: true });
+  return entries.filter((e) => e.isFile() && /\.(js|html|mjs)$/.test(e.name)).map((e) => join(e.parentPath, e.name));
+}
+
+describe('the production build', () => {
+  it.each(['__e2e', '__shell', '__location', 'e2e-mount', 'schema-version', 'FakeShellServices', 'e2e'])(
+    'holds no %s',
+    async (marker) => {
+      const files = await filesUnder(productionBuild);
+      expect(files.length).toBeGreaterThan(0);
+      const holding = [];
+      for (const file of files) if ((await readFile(file, 'utf8')).includes(marker)) holding.push(file);
+      expect(holding).toEqual([]);
+    },
+  );
+
+  it('puts nothing on the page for a visit with ?e2e and a server address', async () => {
+    const page = await (await browser.newContext()).newPage();
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(r.url()));
+    await page.goto(`${server.url}?e2e&api=${encodeURIComponent('http://127.0.0.1:9/')}`);
+    await page.getByTestId('welcome-start').waitFor();
+    const hooks = await page.evaluate(() => ['__e2e', '__shell', '__location'].filter((name) => name in window));
+    expect(hooks).toEqual([]);
+    expect(requests.filter((url) => url.startsWith('http://127.0.0.1:9/'))).toEqual([]);
+    await page.close();
+  });
+});
