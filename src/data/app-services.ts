@@ -11,6 +11,7 @@ import type { AppDatabase } from './db/app-database.ts';
 import { DeviceSettings } from './settings/device-settings.ts';
 import { ObservableValue, type ReadableValue } from './live/observable-value.ts';
 import { ActivityRepository } from './activity/activity-repository.ts';
+import { cropStores } from './crop-stores.ts';
 import { PlanRepositoryPlaceholder } from './plan/plan-repository-placeholder.ts';
 import { PlantingRepository } from './planting/planting-repository.ts';
 import { PlotAutoSelector } from './plan/plot-auto-selector.ts';
@@ -23,6 +24,7 @@ import {
   WeatherStorePlaceholder,
 } from './service-placeholders.ts';
 import { SyncEngine } from './sync/sync-engine.ts';
+import { WriteContext } from './sync/write-context.ts';
 import { TeamStore } from './account/team.ts';
 
 /** The farm's server: a build setting (VITE_API_URL), the stand-in server by default; `api_url` overrides it. */
@@ -151,8 +153,7 @@ export class AppServices {
     plan.onActivePlotChanged = () => weather.activeChanged();
     const plotAutoSelector = new PlotAutoSelector(plan, settings, { now, ...(deps.location ? { location: deps.location } : {}) });
     const rotation = new RotationRepositoryPlaceholder();
-    const activities = new ActivityRepository(database, { now });
-    const plantings = new PlantingRepository(database, { now });
+    const { activities, plantings } = cropStores(new WriteContext(database, { clock: { now } }));
     return new AppServices(
       database, settings, client, sessionStore, auth, team, weather, sync, updates, notifications,
       plan, plotAutoSelector, rotation, activities, plantings, lifecycle, now,

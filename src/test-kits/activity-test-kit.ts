@@ -1,7 +1,8 @@
 // Test support for the activity store: a database with a small place tree, activity types of
 // every rule and a crop, a clock that tests move, counted uids and operation uids, readers of
 // the queue, and activities written directly in any status. Imported by tests only.
-import { ActivityRepository, type NewActivity } from '../data/activity/activity-repository.ts';
+import type { ActivityRepository, NewActivity } from '../data/activity/activity-repository.ts';
+import { cropStores } from '../data/crop-stores.ts';
 import type { AppDatabase } from '../data/db/app-database.ts';
 import { memoryDatabase } from '../data/db/node-database.ts';
 import { ActivitiesCompanion, ActivitySitesCompanion, ActivityStatusChangesCompanion, type ActivityRow } from '../data/db/tables/activity-tables.ts';
@@ -10,7 +11,7 @@ import { SitesCompanion } from '../data/db/tables/farm-tables.ts';
 import { PlantsCompanion } from '../data/db/tables/plant-tables.ts';
 import { PlantingsCompanion, type PlantingRow } from '../data/db/tables/planting-tables.ts';
 import { OperationQueue } from '../data/sync/operation-queue.ts';
-import { PlantingRepository } from '../data/planting/planting-repository.ts';
+import { WriteContext } from '../data/sync/write-context.ts';
 import { ActivityException } from '../domain/errors/user-error.ts';
 
 /** 2025-06-10 12:00 in Warsaw. */
@@ -26,7 +27,8 @@ export interface ActivityFixture {
   readonly db: AppDatabase;
   readonly repo: ActivityRepository;
   readonly clock: { now(): Date };
-  readonly options: { uuid: () => string; queue: OperationQueue };
+  /** The store's context: the fixture's clock, counted uids ("u1", …) and operation uids ("op1", …). */
+  readonly ctx: WriteContext;
   /** The clock's instant; tests move it. */
   time: Date;
   /** Queued operations as "kind entity entityUid base data", oldest first. */
@@ -61,12 +63,16 @@ export async function activityFixture(): Promise<ActivityFixture> {
   let n = 0;
   let m = 0;
   const clock = { now: () => fixture.time };
-  const options = { uuid: () => `u${++n}`, queue: new OperationQueue(db, { now: () => fixture.time, newUuid: () => `op${++m}` }) };
+  const ctx = new WriteContext(db, {
+    clock,
+    uuid: () => `u${++n}`,
+    queue: new OperationQueue(db, { now: () => fixture.time, newUuid: () => `op${++m}` }),
+  });
   const fixture: ActivityFixture = {
     db,
-    repo: new ActivityRepository(db, clock, options),
+    repo: cropStores(ctx).activities,
     clock,
-    options,
+    ctx,
     time: NOON,
     async ops() {
       const rows = await db.select(db.pendingOperations);
@@ -81,7 +87,7 @@ export async function activityFixture(): Promise<ActivityFixture> {
       return row;
     },
     async crop(uid) {
-      const row = await new PlantingRepository(db).byUid(uid);
+      const row = await cropStores(new WriteContext(db)).plantings.byUid(uid);
       if (row === null) throw new Error(`no crop ${uid}`);
       return row;
     },

@@ -6,7 +6,10 @@ import { ActivitiesCompanion, ActivitySitesCompanion } from '../data/db/tables/a
 import { ActivityTypesCompanion } from '../data/db/tables/activity-type-tables.ts';
 import { SitesCompanion } from '../data/db/tables/farm-tables.ts';
 import { PlantProductsCompanion, PlantsCompanion } from '../data/db/tables/plant-tables.ts';
-import { PlantingRepository } from '../data/planting/planting-repository.ts';
+import { cropStores } from '../data/crop-stores.ts';
+import type { PlantingRepository } from '../data/planting/planting-repository.ts';
+import { OperationQueue } from '../data/sync/operation-queue.ts';
+import { WriteContext } from '../data/sync/write-context.ts';
 import { PlantingException } from '../domain/errors/user-error.ts';
 
 /** 2025-06-10 12:00 in Warsaw. */
@@ -47,7 +50,11 @@ export async function plantingFixture(): Promise<PlantingFixture> {
     },
     close: () => db.close(),
   };
-  (fixture as { repo: PlantingRepository }).repo = new PlantingRepository(db, { now: () => fixture.time }, { uuid: () => `u${++n}` });
+  // The planting store numbers its operations with its record uids: one counter for both.
+  const uuid = (): string => `u${++n}`;
+  const clock = { now: () => fixture.time };
+  const ctx = new WriteContext(db, { clock, uuid, queue: new OperationQueue(db, { now: () => clock.now(), newUuid: uuid }) });
+  (fixture as { repo: PlantingRepository }).repo = cropStores(ctx).plantings;
   const t = NOON;
   const site = (uid: string, parentUid: string | null, type: string, extra: Partial<{ isDeleted: boolean; validTo: string }> = {}) =>
     db.insert(db.sites, SitesCompanion.insert({ uid, parentUid, siteTypeCode: type, code: uid, validFrom: '2020-01-01', updatedAt: t, ...extra }));

@@ -1,8 +1,8 @@
 // Changing an existing activity: its status, a full edit, its notes and the correction of done
 // work. Each operation reads the stored row at its start, makes its checks in a fixed order and
 // writes the row, its "activity" upsert and its status change in one transaction.
-import { ActivityPlantingStart } from './activity-planting-start.ts';
-import { checkMemberId, checkQuantity, refuse, storedSeconds } from './activity-store.ts';
+import type { ActivityPlantingStart } from './activity-planting-start.ts';
+import { checkMemberId, checkQuantity, refuse, storedSeconds, type ActivityCore } from './activity-store.ts';
 import type { AppDatabase } from '../db/app-database.ts';
 import type { ActivityRow } from '../db/tables/activity-tables.ts';
 import { isHarvestKind, isPruningIntensity, PlantingRule, plantingRuleOf, ActivityStatus } from '../../domain/activity/activity-model.ts';
@@ -40,15 +40,24 @@ function isOpenForPlaces(status: string): boolean {
   return status === ActivityStatus.planned || status === ActivityStatus.proposed;
 }
 
-export class ActivityChanges extends ActivityPlantingStart {
+export class ActivityChanges {
+  constructor(
+    private readonly core: ActivityCore,
+    private readonly start: ActivityPlantingStart,
+  ) {}
+
+  private get db(): AppDatabase {
+    return this.core.db;
+  }
+
   /** Cancelled and done activities are read-only. */
-  protected _ensureEditable(stored: ActivityRow): void {
+  ensureEditable(stored: ActivityRow): void {
     const refusal = ActivityRules.editRefusal(stored.status);
     if (refusal !== null) throw refusal;
   }
 
   /** A removed activity takes no more writes: an upsert after its delete would bring it back. */
-  protected ensureLive(stored: ActivityRow): void {
+  ensureLive(stored: ActivityRow): void {
     if (stored.isDeleted) refuse(UserError.activityGone);
   }
 
@@ -57,21 +66,21 @@ export class ActivityChanges extends ActivityPlantingStart {
     return this.db.transaction((tx) => this.changeStatusIn(tx, uid, status, options.occurredAt ?? null));
   }
 
-  protected async changeStatusIn(tx: AppDatabase, uid: string, status: string, occurredAt: Date | null): Promise<ActivityRow> {
-    const stored = await this.stored(tx, uid);
+  async changeStatusIn(tx: AppDatabase, uid: string, status: string, occurredAt: Date | null): Promise<ActivityRow> {
+    const stored = await this.core.stored(tx, uid);
     this.ensureLive(stored);
-    this._ensureEditable(stored);
+    this.ensureEditable(stored);
     ActivityRules.ensureAllowed(stored.status, { kind: 'changeStatus', toStatus: status });
     const when = occurredAt ?? stored.occurredAt;
-    this._validateWhen(status, when);
-    const type = await this._typeOf(tx, stored.activityTypeUid, stored.activityTypeCode);
-    this._validateType(type, status, stored.harvestKind, stored.plantingUid, stored.quantity, null, stored.plantingUid);
-    const row = await this.writeActivity(tx, stored, { status, occurredAt: when });
-    const changeUid = await this._queueActivity(tx, row, stored.rowVersion);
+    this.core.validateWhen(status, when);
+    const type = await this.core.typeOf(tx, stored.activityTypeUid, stored.activityTypeCode);
+    this.core.validateType(type, status, stored.harvestKind, stored.plantingUid, stored.quantity, null, stored.plantingUid);
+    const row = await this.core.writeActivity(tx, stored, { status, occurredAt: when });
+    const changeUid = await this.core.queueActivity(tx, row, stored.rowVersion);
     if (status !== stored.status) {
-      await this._recordStatus(tx, uid, stored.status, status, changeUid, ActivityRules.statusChangeReason(stored.status, status));
+      await this.core.recordStatus(tx, uid, stored.status, status, changeUid, ActivityRules.statusChangeReason(stored.status, status));
     }
-    await this._syncPlantingStart(tx, row, changeUid);
+    await this.start.syncPlantingStart(tx, row, changeUid);
     return row;
   }
 
@@ -80,10 +89,10 @@ export class ActivityChanges extends ActivityPlantingStart {
     return this.db.transaction(async (tx) => {
       checkMemberId('assignedToUserId', edit.assignedToUserId);
       checkMemberId('performedByUserId', edit.performedByUserId);
-      const stored = await this.stored(tx, uid);
+      const stored = await this.core.stored(tx, uid);
       const plannedUntil =
         edit.plannedUntil === KEEP_TEXT
-          ? this._untilFits(edit.plannedOn, stored.plannedUntil)
+          ? this.core.untilFits(edit.plannedOn, stored.plannedUntil)
             ? stored.plannedUntil
             : null
           : edit.plannedUntil;
@@ -92,25 +101,25 @@ export class ActivityChanges extends ActivityPlantingStart {
       const performedByUserId = edit.performedByUserId === KEEP_NUMBER ? stored.performedByUserId : edit.performedByUserId;
       if (assignedToUserId !== stored.assignedToUserId) ActivityRules.ensureAllowed(stored.status, { kind: 'changeAssignee' });
       this.ensureLive(stored);
-      this._ensureEditable(stored);
+      this.ensureEditable(stored);
       ActivityRules.ensureAllowed(stored.status, { kind: 'update', toStatus: edit.status });
       if (edit.activityTypeUid === null && edit.activityTypeCode === null) refuse(UserError.pickActivityType);
       if (edit.siteUids.length === 0) refuse(UserError.pickPlace);
       if (stored.status === ActivityStatus.inProgress) {
-        const lockedNow = { ...stored, siteUids: await this.siteUidsOf(uid, tx) };
+        const lockedNow = { ...stored, siteUids: await this.core.siteUidsOf(uid, tx) };
         const refusal = ActivityRules.inProgressEditRefusal(lockedNow, { ...edit, plannedUntil });
         if (refusal !== null) throw refusal;
       }
-      this._validateWhen(edit.status, edit.occurredAt);
-      this._validateUntil(edit.plannedOn, plannedUntil);
+      this.core.validateWhen(edit.status, edit.occurredAt);
+      this.core.validateUntil(edit.plannedOn, plannedUntil);
       checkQuantity(edit.quantity);
       if (edit.quantity !== null && edit.measureUnitCode === null) refuse(UserError.quantityNeedsUnit);
       if (edit.harvestKind !== null && !isHarvestKind(edit.harvestKind)) refuse(UserError.unknownHarvestKind, { kind: edit.harvestKind });
       if (intensityCode !== null && !isPruningIntensity(intensityCode)) refuse(UserError.unknownIntensity, { code: intensityCode });
-      await this._validateSites(tx, edit.siteUids);
-      const type = await this._typeOf(tx, edit.activityTypeUid, edit.activityTypeCode);
-      this._validateType(type, edit.status, edit.harvestKind, edit.plantingUid, edit.quantity, intensityCode, stored.plantingUid);
-      const row = await this.writeActivity(tx, stored, {
+      await this.core.validateSites(tx, edit.siteUids);
+      const type = await this.core.typeOf(tx, edit.activityTypeUid, edit.activityTypeCode);
+      this.core.validateType(type, edit.status, edit.harvestKind, edit.plantingUid, edit.quantity, intensityCode, stored.plantingUid);
+      const row = await this.core.writeActivity(tx, stored, {
         activityTypeUid: edit.activityTypeUid,
         activityTypeCode: edit.activityTypeCode,
         status: edit.status,
@@ -129,11 +138,11 @@ export class ActivityChanges extends ActivityPlantingStart {
         assignedToUserId,
         performedByUserId,
       });
-      const changeUid = await this._queueActivity(tx, row, stored.rowVersion);
+      const changeUid = await this.core.queueActivity(tx, row, stored.rowVersion);
       // An edit records no reason, not even when it cancels a proposal.
-      if (edit.status !== stored.status) await this._recordStatus(tx, uid, stored.status, edit.status, changeUid);
-      if (isOpenForPlaces(stored.status)) await this.bringSitesTo(tx, uid, edit.siteUids);
-      await this._syncPlantingStart(tx, row, changeUid);
+      if (edit.status !== stored.status) await this.core.recordStatus(tx, uid, stored.status, edit.status, changeUid);
+      if (isOpenForPlaces(stored.status)) await this.core.bringSitesTo(tx, uid, edit.siteUids);
+      await this.start.syncPlantingStart(tx, row, changeUid);
       return row;
     });
   }
@@ -141,14 +150,14 @@ export class ActivityChanges extends ActivityPlantingStart {
   /** Replaces the notes (trimmed; blank clears them); done work takes notes too. */
   updateNotes(uid: string, text: string): Promise<ActivityRow> {
     return this.db.transaction(async (tx) => {
-      const stored = await this.stored(tx, uid);
+      const stored = await this.core.stored(tx, uid);
       this.ensureLive(stored);
       ActivityRules.ensureAllowed(stored.status, { kind: 'replaceNotes' });
       const trimmed = text.trim();
       const notes = trimmed === '' ? null : trimmed;
       if (notes === stored.notes) return stored;
-      const row = await this.writeActivity(tx, stored, { notes });
-      await this._queueActivity(tx, row, stored.rowVersion);
+      const row = await this.core.writeActivity(tx, stored, { notes });
+      await this.core.queueActivity(tx, row, stored.rowVersion);
       return row;
     });
   }
@@ -158,26 +167,26 @@ export class ActivityChanges extends ActivityPlantingStart {
     return this.db.transaction((tx) => this.correctIn(tx, uid, activityTypeUid, occurredAt, options.activityTypeCode ?? null));
   }
 
-  protected async correctIn(
+  async correctIn(
     tx: AppDatabase,
     uid: string,
     activityTypeUid: string | null,
     occurredAt: Date | null,
     activityTypeCode: string | null,
   ): Promise<ActivityRow> {
-    const stored = await this.stored(tx, uid);
+    const stored = await this.core.stored(tx, uid);
     if (stored.isDeleted) refuse(UserError.correctOnlyDone);
     ActivityRules.ensureAllowed(stored.status, { kind: 'correct' });
-    this._validateWhen(ActivityStatus.done, occurredAt);
-    const type = (await this._typeOf(tx, activityTypeUid, activityTypeCode)) ?? refuse(UserError.pickActivityType);
+    this.core.validateWhen(ActivityStatus.done, occurredAt);
+    const type = (await this.core.typeOf(tx, activityTypeUid, activityTypeCode)) ?? refuse(UserError.pickActivityType);
     if (plantingRuleOf(type) === PlantingRule.none && stored.plantingUid !== null) refuse(UserError.typeNoPlantingButHasOne);
-    this._validateType(type, ActivityStatus.done, stored.harvestKind, stored.plantingUid, stored.quantity, null, stored.plantingUid);
+    this.core.validateType(type, ActivityStatus.done, stored.harvestKind, stored.plantingUid, stored.quantity, null, stored.plantingUid);
     if (type.uid === stored.activityTypeUid && storedSeconds(occurredAt) === storedSeconds(stored.occurredAt)) return stored;
-    const row = await this.writeActivity(tx, stored, { activityTypeUid: type.uid, activityTypeCode: type.code, occurredAt });
-    const changeUid = await this._queueActivity(tx, row, stored.rowVersion);
+    const row = await this.core.writeActivity(tx, stored, { activityTypeUid: type.uid, activityTypeCode: type.code, occurredAt });
+    const changeUid = await this.core.queueActivity(tx, row, stored.rowVersion);
     if (row.plantingUid !== null) {
-      await this._syncPlantingStart(tx, row, changeUid);
-      await this._recalculatePlantingStart(tx, row.plantingUid);
+      await this.start.syncPlantingStart(tx, row, changeUid);
+      await this.start.recalculatePlantingStart(tx, row.plantingUid);
     }
     return row;
   }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ActivityRepository, type NewActivity } from './activity-repository.ts';
 import { activityFixture, june, NOON, TODAY, type ActivityFixture } from '../../test-kits/activity-test-kit.ts';
-import { PlantingRepository } from '../planting/planting-repository.ts';
+import { cropStores } from '../crop-stores.ts';
 import { DayRange } from '../../domain/calendar/day-range.ts';
 import { ActivityException } from '../../domain/errors/user-error.ts';
 
@@ -192,10 +192,10 @@ describe('record: the start of the crop', () => {
   it('gives a crop made with its first sowing the whole due range of the sowing, in one transaction', async () => {
     // The activity form makes the crop with the range's first day; the store then sets the whole range.
     const plantingUid = await f.db.transaction(async (tx) => {
-      const crop = await new PlantingRepository(tx, f.clock, f.options).add('carrot', 'sowing', [{ siteUid: 'B1' }], {
+      const crop = await cropStores(f.ctx.within(tx)).plantings.add('carrot', 'sowing', [{ siteUid: 'B1' }], {
         plannedStart: new DayRange('2025-07-01', '2025-07-01'),
       });
-      await new ActivityRepository(tx, f.clock, f.options).record(
+      await cropStores(f.ctx.within(tx)).activities.record(
         f.valid({ activityTypeUid: 'ts', plantingUid: crop.uid, plannedOn: '2025-07-01', plannedUntil: '2025-07-14' }),
       );
       return crop.uid;
@@ -207,8 +207,8 @@ describe('record: the start of the crop', () => {
   it('leaves no new crop behind when its first activity is refused', async () => {
     await expect(
       f.db.transaction(async (tx) => {
-        const crop = await new PlantingRepository(tx, f.clock, f.options).add('carrot', 'sowing', [{ siteUid: 'B1' }], { startedOn: TODAY });
-        await new ActivityRepository(tx, f.clock, f.options).record(f.valid({ activityTypeUid: 'ts', plantingUid: crop.uid, siteUids: ['B1', 'S'] }));
+        const crop = await cropStores(f.ctx.within(tx)).plantings.add('carrot', 'sowing', [{ siteUid: 'B1' }], { startedOn: TODAY });
+        await cropStores(f.ctx.within(tx)).activities.record(f.valid({ activityTypeUid: 'ts', plantingUid: crop.uid, siteUids: ['B1', 'S'] }));
       }),
     ).rejects.toThrow(ActivityException);
     expect(await f.db.select(f.db.plantings)).toEqual([]);

@@ -1,10 +1,21 @@
 // The activity store: the one local writer of activities, their places and their status history.
 // Every public write is one transaction with the operations it queues, and joins the caller's
-// transaction when the store is built over one. Checks that need no stored data come first.
-import { ActivityChanges } from './activity-changes.ts';
-import { checkMemberId, checkQuantity, refuse } from './activity-store.ts';
+// transaction when the store is built over one. Checks that need no stored data come first. The
+// facade composes its parts over one core: the changes of existing activities (ActivityChanges)
+// and the crop start that follows start activities (ActivityPlantingStart). Build it through the
+// crop-store factory, which hands in the planting operations.
+import { ActivityChanges, type ActivityEdit } from './activity-changes.ts';
+import { ActivityPlantingStart, type ActivityPlantingsFor } from './activity-planting-start.ts';
+import { ActivityCore, checkMemberId, checkQuantity, refuse } from './activity-store.ts';
 import type { AppDatabase } from '../db/app-database.ts';
-import { ActivitiesCompanion, ActivityStatusChangesCompanion, type ActivityRow } from '../db/tables/activity-tables.ts';
+import type { LiveQuery } from '../db/live-query.ts';
+import {
+  ActivitiesCompanion,
+  ActivityStatusChangesCompanion,
+  type ActivityRow,
+  type ActivityStatusChangeRow,
+} from '../db/tables/activity-tables.ts';
+import type { WriteContext } from '../sync/write-context.ts';
 import {
   ActivitySource,
   ActivityStatus,
@@ -20,7 +31,6 @@ import { UserError } from '../../domain/errors/user-error.ts';
 import { parseDay } from '../../domain/calendar/day.ts';
 
 export { KEEP_NUMBER, KEEP_TEXT, type ActivityEdit } from './activity-changes.ts';
-export type { ActivityStoreOptions, Clock } from './activity-store.ts';
 
 /** What `record` is given for a new activity. */
 export interface NewActivity {
@@ -46,10 +56,65 @@ export interface NewActivity {
   readonly source?: string;
 }
 
-export class ActivityRepository extends ActivityChanges {
+export class ActivityRepository {
+  private readonly core: ActivityCore;
+  private readonly start: ActivityPlantingStart;
+  private readonly changes: ActivityChanges;
+
+  /** Over `ctx.within(tx)`, every operation joins that transaction. */
+  constructor(ctx: WriteContext, plantings: ActivityPlantingsFor) {
+    this.core = new ActivityCore(ctx);
+    this.start = new ActivityPlantingStart(this.core, plantings);
+    this.changes = new ActivityChanges(this.core, this.start);
+  }
+
+  private get db(): AppDatabase {
+    return this.core.db;
+  }
+
   /** The statuses an activity with the stored status may be given. */
   static nextStatuses(status: string): ReadonlySet<Status> {
     return ActivityRules.nextStatuses(status);
+  }
+
+  /** The activity row with that uid, marked deleted or not, or none. */
+  byUid(uid: string, db: AppDatabase = this.db): Promise<ActivityRow | null> {
+    return this.core.byUid(uid, db);
+  }
+
+  /** The place uids of the activity's live place rows, in row order. */
+  siteUidsOf(uid: string, db: AppDatabase = this.db): Promise<string[]> {
+    return this.core.siteUidsOf(uid, db);
+  }
+
+  /** The newest live status change of the activity, or none. */
+  lastStatusChange(uid: string, db: AppDatabase = this.db): Promise<ActivityStatusChangeRow | null> {
+    return this.core.lastStatusChange(uid, db);
+  }
+
+  /** The activity's live status changes, newest first, again after every write to them. */
+  watchStatusHistory(uid: string): LiveQuery<ActivityStatusChangeRow[]> {
+    return this.core.watchStatusHistory(uid);
+  }
+
+  /** Moves an open activity to a status `nextStatuses` allows, with its occurred time. */
+  changeStatus(uid: string, status: string, options: { occurredAt?: Date | null } = {}): Promise<ActivityRow> {
+    return this.changes.changeStatus(uid, status, options);
+  }
+
+  /** Writes every field of an open activity; an activity in progress keeps its locked fields. */
+  update(uid: string, edit: ActivityEdit): Promise<ActivityRow> {
+    return this.changes.update(uid, edit);
+  }
+
+  /** Replaces the notes (trimmed; blank clears them); done work takes notes too. */
+  updateNotes(uid: string, text: string): Promise<ActivityRow> {
+    return this.changes.updateNotes(uid, text);
+  }
+
+  /** Corrects the type and time of done work; the crop's start follows the earliest remaining start. */
+  correct(uid: string, activityTypeUid: string | null, occurredAt: Date | null, options: { activityTypeCode?: string | null } = {}): Promise<ActivityRow> {
+    return this.changes.correct(uid, activityTypeUid, occurredAt, options);
   }
 
   /** Records a new activity on its places with its first status change; returns the stored row. */
@@ -70,19 +135,19 @@ export class ActivityRepository extends ActivityChanges {
     if (a.status === ActivityStatus.cancelled) refuse(UserError.newActivityCancelled);
     if (a.status === ActivityStatus.proposed) refuse(UserError.proposalsOnlyAi);
     if (a.siteUids.length === 0) refuse(UserError.pickPlace);
-    this._validateWhen(a.status, a.occurredAt);
-    this._validateUntil(plannedOn, plannedUntil);
+    this.core.validateWhen(a.status, a.occurredAt);
+    this.core.validateUntil(plannedOn, plannedUntil);
     checkQuantity(a.quantity);
     if (a.quantity !== null && a.measureUnitCode === null) refuse(UserError.quantityNeedsUnit);
     if (harvestKind !== null && !isHarvestKind(harvestKind)) refuse(UserError.unknownHarvestKind, { kind: harvestKind });
     if (intensityCode !== null && !isPruningIntensity(intensityCode)) refuse(UserError.unknownIntensity, { code: intensityCode });
 
     return this.db.transaction(async (tx) => {
-      await this._validateSites(tx, a.siteUids);
-      const type = await this._typeOf(tx, a.activityTypeUid, typeCode);
-      this._validateType(type, a.status, harvestKind, a.plantingUid, a.quantity, intensityCode, null);
-      const uid = this.uuid();
-      const now = this.clock.now();
+      await this.core.validateSites(tx, a.siteUids);
+      const type = await this.core.typeOf(tx, a.activityTypeUid, typeCode);
+      this.core.validateType(type, a.status, harvestKind, a.plantingUid, a.quantity, intensityCode, null);
+      const uid = this.core.uuid();
+      const now = this.core.clock.now();
       await tx.insert(
         tx.activities,
         ActivitiesCompanion.insert({
@@ -108,11 +173,11 @@ export class ActivityRepository extends ActivityChanges {
           updatedAt: now,
         }),
       );
-      const row = (await this.byUid(uid, tx))!;
-      const changeUid = await this._queueActivity(tx, row, null);
-      await this._recordStatus(tx, uid, null, row.status, changeUid);
-      for (const siteUid of a.siteUids) await this.addSite(tx, uid, siteUid);
-      await this._syncPlantingStart(tx, row, changeUid);
+      const row = (await this.core.byUid(uid, tx))!;
+      const changeUid = await this.core.queueActivity(tx, row, null);
+      await this.core.recordStatus(tx, uid, null, row.status, changeUid);
+      for (const siteUid of a.siteUids) await this.core.addSite(tx, uid, siteUid);
+      await this.start.syncPlantingStart(tx, row, changeUid);
       return row;
     });
   }
@@ -120,15 +185,15 @@ export class ActivityRepository extends ActivityChanges {
   /** Moves the due day or range of an open activity that has not begun. */
   reschedule(uid: string, plannedOn: string | null, plannedUntil: string | null): Promise<ActivityRow> {
     return this.db.transaction(async (tx) => {
-      const stored = await this.stored(tx, uid);
-      this.ensureLive(stored);
-      this._ensureEditable(stored);
+      const stored = await this.core.stored(tx, uid);
+      this.changes.ensureLive(stored);
+      this.changes.ensureEditable(stored);
       ActivityRules.ensureAllowed(stored.status, { kind: 'reschedule' });
-      this._validateUntil(plannedOn, plannedUntil);
+      this.core.validateUntil(plannedOn, plannedUntil);
       if (plannedOn === stored.plannedOn && plannedUntil === stored.plannedUntil) return stored;
-      const row = await this.writeActivity(tx, stored, { plannedOn, plannedUntil });
-      const changeUid = await this._queueActivity(tx, row, stored.rowVersion);
-      await this._syncPlantingStart(tx, row, changeUid);
+      const row = await this.core.writeActivity(tx, stored, { plannedOn, plannedUntil });
+      const changeUid = await this.core.queueActivity(tx, row, stored.rowVersion);
+      await this.start.syncPlantingStart(tx, row, changeUid);
       return row;
     });
   }
@@ -136,12 +201,12 @@ export class ActivityRepository extends ActivityChanges {
   /** Brings the places of a planned activity or a proposal to the list; the activity row stays. */
   moveSites(activityUid: string, siteUids: readonly string[]): Promise<void> {
     return this.db.transaction(async (tx) => {
-      const stored = await this.stored(tx, activityUid);
+      const stored = await this.core.stored(tx, activityUid);
       if (stored.isDeleted) refuse(UserError.placesOnlyPlanned);
       ActivityRules.ensureAllowed(stored.status, { kind: 'changePlaces' });
       if (siteUids.length === 0) refuse(UserError.pickPlace);
-      await this._validateSites(tx, siteUids);
-      await this.bringSitesTo(tx, activityUid, siteUids);
+      await this.core.validateSites(tx, siteUids);
+      await this.core.bringSitesTo(tx, activityUid, siteUids);
     });
   }
 
@@ -151,7 +216,7 @@ export class ActivityRepository extends ActivityChanges {
   }
 
   private async startActivityIn(db: AppDatabase, plantingUid: string): Promise<ActivityRow | null> {
-    const starts = (await this._startActivities(db, plantingUid)).filter((a) => a.status !== ActivityStatus.cancelled);
+    const starts = (await this.start.startActivities(db, plantingUid)).filter((a) => a.status !== ActivityStatus.cancelled);
     let worked: ActivityRow | null = null;
     for (const a of starts) {
       if ((a.status !== ActivityStatus.done && a.status !== ActivityStatus.inProgress) || a.occurredAt === null) continue;
@@ -178,11 +243,11 @@ export class ActivityRepository extends ActivityChanges {
       if (start.status === ActivityStatus.planned) {
         if (rangeEnd !== null && !(rangeEnd > day)) refuse(UserError.rangeEndAfterStart);
         if (day === start.plannedOn && rangeEnd === start.plannedUntil) return;
-        const row = await this.writeActivity(tx, start, { plannedOn: day, plannedUntil: rangeEnd });
-        const changeUid = await this._queueActivity(tx, row, start.rowVersion);
-        await this._syncPlantingStart(tx, row, changeUid);
+        const row = await this.core.writeActivity(tx, start, { plannedOn: day, plannedUntil: rangeEnd });
+        const changeUid = await this.core.queueActivity(tx, row, start.rowVersion);
+        await this.start.syncPlantingStart(tx, row, changeUid);
       } else if (start.status === ActivityStatus.done) {
-        await this.correctIn(tx, start.uid, start.activityTypeUid, sameTimeOn(day, start.occurredAt!), start.activityTypeCode);
+        await this.changes.correctIn(tx, start.uid, start.activityTypeUid, sameTimeOn(day, start.occurredAt!), start.activityTypeCode);
       } else {
         refuse(UserError.inProgressNoMove);
       }
@@ -192,17 +257,17 @@ export class ActivityRepository extends ActivityChanges {
   /** Removes an activity with its places and status changes (marked deleted); done work only when allowed. */
   undo(uid: string, options: { allowDone?: boolean } = {}): Promise<void> {
     return this.db.transaction(async (tx) => {
-      const stored = await this.stored(tx, uid);
+      const stored = await this.core.stored(tx, uid);
       if (stored.isDeleted) return;
       ActivityRules.ensureAllowed(stored.status, { kind: 'undo', allowDone: options.allowDone ?? false });
-      const gone = { isDeleted: true, updatedAt: this.clock.now() };
+      const gone = { isDeleted: true, updatedAt: this.core.clock.now() };
       await tx.update(tx.activities, new ActivitiesCompanion(gone), (eb) => eb('id', '=', stored.id));
-      await this.put(tx, ActivityOperations.activityDelete(stored));
-      for (const site of await this.liveSites(tx, uid)) await this.removeSite(tx, site);
+      await this.core.put(tx, ActivityOperations.activityDelete(stored));
+      for (const site of await this.core.liveSites(tx, uid)) await this.core.removeSite(tx, site);
       await tx.update(tx.activityStatusChanges, new ActivityStatusChangesCompanion(gone), (eb) => eb('activity_uid', '=', uid));
       // A planned activity never set the crop's start, so removing it changes nothing there.
       if (stored.status !== ActivityStatus.planned && stored.plantingUid !== null) {
-        await this._recalculatePlantingStart(tx, stored.plantingUid);
+        await this.start.recalculatePlantingStart(tx, stored.plantingUid);
       }
     });
   }
@@ -210,26 +275,26 @@ export class ActivityRepository extends ActivityChanges {
   /** Sets the activity back to the status before its last change and removes that change. */
   revertLastStatus(uid: string): Promise<ActivityRow> {
     return this.db.transaction(async (tx) => {
-      const stored = await this.stored(tx, uid);
-      this.ensureLive(stored);
-      const last = await this.lastStatusChange(uid, tx);
+      const stored = await this.core.stored(tx, uid);
+      this.changes.ensureLive(stored);
+      const last = await this.core.lastStatusChange(uid, tx);
       ActivityRules.ensureAllowed(stored.status, { kind: 'revertLastStatus' });
       const refusal = ActivityRules.revertRefusal(stored.status, last);
       if (refusal !== null) throw refusal;
       const change = last!;
       const restored = change.statusFrom!;
       const clears = ActivityRules.revertClearsWork(restored);
-      const row = await this.writeActivity(tx, stored, {
+      const row = await this.core.writeActivity(tx, stored, {
         status: restored,
         ...(clears ? { occurredAt: null, performedByUserId: null } : {}),
       });
       await tx.update(
         tx.activityStatusChanges,
-        new ActivityStatusChangesCompanion({ isDeleted: true, updatedAt: this.clock.now() }),
+        new ActivityStatusChangesCompanion({ isDeleted: true, updatedAt: this.core.clock.now() }),
         (eb) => eb('id', '=', change.id),
       );
-      await this.put(tx, ActivityOperations.statusChangeDelete(change));
-      await this._syncPlantingStart(tx, row, null, true);
+      await this.core.put(tx, ActivityOperations.statusChangeDelete(change));
+      await this.start.syncPlantingStart(tx, row, null, true);
       return row;
     });
   }

@@ -1,7 +1,7 @@
-// The shared core of the activity store: its dependencies, the reads every operation makes, the
-// checks that the recording and the changes share, and the writes that run inside a caller's
-// transaction (queueing an activity, recording a status change, bringing the place rows to a
-// list). ActivityRepository builds on it; nothing here opens a transaction of its own.
+// The shared core of the activity store, handed to each of its parts: the write context, the
+// reads every operation makes, the checks that the recording and the changes share, and the writes
+// that run inside a caller's transaction (queueing an activity, recording a status change,
+// bringing the place rows to a list). Nothing here opens a transaction of its own.
 import type { AppDatabase } from '../db/app-database.ts';
 import type { LiveQuery } from '../db/live-query.ts';
 import {
@@ -13,25 +13,14 @@ import {
   type ActivityStatusChangeRow,
 } from '../db/tables/activity-tables.ts';
 import type { ActivityTypeRow } from '../db/tables/activity-type-tables.ts';
-import { OperationQueue } from '../sync/operation-queue.ts';
-import type { Clock } from '../planting/planting-store.ts';
+import type { WriteContext } from '../sync/write-context.ts';
 import { ActivityTypeCode, PlantingRule, plantingRuleOf } from '../../domain/activity/activity-model.ts';
 import { ActivityOperations, type QueuedDelete, type QueuedUpsert } from '../../domain/activity/activity-operations.ts';
+import { listedWithAncestor } from '../../domain/plan/place-selection.ts';
 import { ActivityException, UserError } from '../../domain/errors/user-error.ts';
-
-export type { Clock } from '../planting/planting-store.ts';
-
-export interface ActivityStoreOptions {
-  /** New record uids (random version 4 by default). */
-  readonly uuid?: () => string;
-  /** The queue the store writes its operations to (one over the same database by default). */
-  readonly queue?: OperationQueue;
-}
 
 /** How far ahead of the clock an occurred time may lie: a phone's clock is never quite right. */
 export const FUTURE_SLACK_MS = 300_000;
-
-const systemClock: Clock = { now: () => new Date() };
 
 export function refuse(error: UserError, args?: Readonly<Record<string, string>>): never {
   throw new ActivityException(error, args);
@@ -52,18 +41,21 @@ export function storedSeconds(time: Date | null): number | null {
   return time === null ? null : Math.trunc(time.getTime() / 1000);
 }
 
-export class ActivityStore {
-  protected readonly queue: OperationQueue;
-  protected readonly uuid: () => string;
-
+export class ActivityCore {
   /** Built over a transaction's view, every operation joins that transaction. */
-  constructor(
-    protected readonly db: AppDatabase,
-    protected readonly clock: Clock = systemClock,
-    protected readonly options: ActivityStoreOptions = {},
-  ) {
-    this.uuid = options.uuid ?? (() => crypto.randomUUID());
-    this.queue = options.queue ?? new OperationQueue(db, { now: () => clock.now() });
+  constructor(readonly ctx: WriteContext) {}
+
+  get db(): AppDatabase {
+    return this.ctx.db;
+  }
+
+  get clock(): WriteContext['clock'] {
+    return this.ctx.clock;
+  }
+
+  /** A new record uid. */
+  uuid(): string {
+    return this.ctx.uuid();
   }
 
   /** The activity row with that uid, marked deleted or not, or none. */
@@ -97,17 +89,17 @@ export class ActivityStore {
     return rows.map((r) => db.activityStatusChanges.map(r));
   }
 
-  protected liveSites(db: AppDatabase, activityUid: string): Promise<ActivitySiteRow[]> {
+  liveSites(db: AppDatabase, activityUid: string): Promise<ActivitySiteRow[]> {
     return db.select(db.activitySites, (eb) => eb.and([eb('activity_uid', '=', activityUid), eb('is_deleted', '=', 0)]));
   }
 
   /** The stored row, or `activityNotFound`. */
-  protected async stored(tx: AppDatabase, uid: string): Promise<ActivityRow> {
+  async stored(tx: AppDatabase, uid: string): Promise<ActivityRow> {
     return (await this.byUid(uid, tx)) ?? refuse(UserError.activityNotFound);
   }
 
   /** Done and in-progress work needs its time, and no time may lie in the future. */
-  _validateWhen(status: string, occurredAt: Date | null): void {
+  validateWhen(status: string, occurredAt: Date | null): void {
     if ((status === 'done' || status === 'in_progress') && occurredAt === null) refuse(UserError.pickDoneDate);
     if (occurredAt !== null && occurredAt.getTime() > this.clock.now().getTime() + FUTURE_SLACK_MS) {
       refuse(UserError.doneDateInFuture);
@@ -115,18 +107,18 @@ export class ActivityStore {
   }
 
   /** A due range ends strictly after it begins; a single day has no end. */
-  _untilFits(plannedOn: string | null, plannedUntil: string | null): boolean {
+  untilFits(plannedOn: string | null, plannedUntil: string | null): boolean {
     if (plannedUntil === null) return true;
     if (plannedOn === null) return false;
     return plannedUntil > plannedOn;
   }
 
-  _validateUntil(plannedOn: string | null, plannedUntil: string | null): void {
-    if (!this._untilFits(plannedOn, plannedUntil)) refuse(UserError.dueRangeEndAfterStart);
+  validateUntil(plannedOn: string | null, plannedUntil: string | null): void {
+    if (!this.untilFits(plannedOn, plannedUntil)) refuse(UserError.dueRangeEndAfterStart);
   }
 
   /** The type by uid when one is given, else by code; deleted types count. */
-  async _typeOf(tx: AppDatabase, typeUid: string | null, typeCode: string | null): Promise<ActivityTypeRow | null> {
+  async typeOf(tx: AppDatabase, typeUid: string | null, typeCode: string | null): Promise<ActivityTypeRow | null> {
     if (typeUid !== null) {
       const [row] = await tx.select(tx.activityTypes, (eb) => eb('uid', '=', typeUid));
       return row ?? null;
@@ -137,24 +129,16 @@ export class ActivityStore {
   }
 
   /** No place twice and none together with a place above it; places the device does not know pass. */
-  async _validateSites(tx: AppDatabase, siteUids: readonly string[]): Promise<void> {
+  async validateSites(tx: AppDatabase, siteUids: readonly string[]): Promise<void> {
     if (new Set(siteUids).size !== siteUids.length) refuse(UserError.placeTwice);
     const rows = await tx.customSelect('SELECT "uid", "parent_uid" FROM "sites"');
     const parents = new Map<string, string | null>();
     for (const r of rows) parents.set(String(r['uid']), r['parent_uid'] === null ? null : String(r['parent_uid']));
-    const listed = new Set(siteUids);
-    for (const uid of siteUids) {
-      // The seen set ends a walk that a broken tree would send round in a circle.
-      const seen = new Set([uid]);
-      for (let up = parents.get(uid); up !== null && up !== undefined && !seen.has(up); up = parents.get(up)) {
-        if (listed.has(up)) refuse(UserError.placeAndParent);
-        seen.add(up);
-      }
-    }
+    if (listedWithAncestor(siteUids, parents) !== null) refuse(UserError.placeAndParent);
   }
 
   /** The rules an activity's type puts on its harvest kind, intensity, crop and quantity. */
-  _validateType(
+  validateType(
     type: ActivityTypeRow | null,
     status: string,
     harvestKind: string | null,
@@ -176,12 +160,12 @@ export class ActivityStore {
   }
 
   /** Queues the "activity" upsert of the row as stored; the operation uid is the change uid. */
-  _queueActivity(tx: AppDatabase, row: ActivityRow, baseVersion: number | null): Promise<string> {
+  queueActivity(tx: AppDatabase, row: ActivityRow, baseVersion: number | null): Promise<string> {
     return this.put(tx, ActivityOperations.activityUpsert(row, baseVersion));
   }
 
   /** Writes a status change under the change uid; status changes are never queued themselves. */
-  async _recordStatus(
+  async recordStatus(
     tx: AppDatabase,
     activityUid: string,
     statusFrom: string | null,
@@ -197,7 +181,7 @@ export class ActivityStore {
   }
 
   /** Writes the activity row's members and reads it back. */
-  protected async writeActivity(
+  async writeActivity(
     tx: AppDatabase,
     row: ActivityRow,
     values: ConstructorParameters<typeof ActivitiesCompanion>[0],
@@ -207,20 +191,20 @@ export class ActivityStore {
   }
 
   /** Adds a place row and queues it. */
-  protected async addSite(tx: AppDatabase, activityUid: string, siteUid: string): Promise<void> {
+  async addSite(tx: AppDatabase, activityUid: string, siteUid: string): Promise<void> {
     const uid = this.uuid();
     await tx.insert(tx.activitySites, ActivitySitesCompanion.insert({ uid, activityUid, siteUid, updatedAt: this.clock.now() }));
     await this.put(tx, ActivityOperations.siteUpsert({ uid, activityUid, siteUid }));
   }
 
   /** Marks a place row deleted and queues its deletion. */
-  protected async removeSite(tx: AppDatabase, site: ActivitySiteRow): Promise<void> {
+  async removeSite(tx: AppDatabase, site: ActivitySiteRow): Promise<void> {
     await tx.update(tx.activitySites, new ActivitySitesCompanion({ isDeleted: true, updatedAt: this.clock.now() }), (eb) => eb('id', '=', site.id));
     await this.put(tx, ActivityOperations.siteDelete(site));
   }
 
   /** Brings the live place rows to the list: removed ones first, then the new ones in list order. */
-  protected async bringSitesTo(tx: AppDatabase, activityUid: string, siteUids: readonly string[]): Promise<void> {
+  async bringSitesTo(tx: AppDatabase, activityUid: string, siteUids: readonly string[]): Promise<void> {
     const current = await this.liveSites(tx, activityUid);
     const wanted = new Set(siteUids);
     for (const row of current) if (!wanted.has(row.siteUid)) await this.removeSite(tx, row);
@@ -228,8 +212,8 @@ export class ActivityStore {
     for (const siteUid of siteUids) if (!had.has(siteUid)) await this.addSite(tx, activityUid, siteUid);
   }
 
-  protected put(tx: AppDatabase, op: QueuedUpsert | QueuedDelete): Promise<string> {
-    const queue = this.queue.within(tx);
+  put(tx: AppDatabase, op: QueuedUpsert | QueuedDelete): Promise<string> {
+    const queue = this.ctx.within(tx).queue;
     return op.kind === 'upsert'
       ? queue.upsert(op.entity, op.entityUid, op.baseRowVersion, op.data, op.keepNulls)
       : queue.delete(op.entity, op.entityUid, op.baseRowVersion);

@@ -4,7 +4,7 @@ import type { AppDatabase } from '../db/app-database.ts';
 import type { LiveQuery } from '../db/live-query.ts';
 import { ActivityTypesCompanion, type ActivityTypeRow } from '../db/tables/activity-type-tables.ts';
 import { OperationQueue } from '../sync/operation-queue.ts';
-import type { Clock } from '../planting/planting-store.ts';
+import { systemClock, type Clock } from '../sync/write-context.ts';
 import { ActivityTypeException, UserError } from '../../domain/errors/user-error.ts';
 
 /** The longest name of a type, in UTF-16 code units. */
@@ -16,8 +16,6 @@ export interface ActivityTypeStoreOptions {
   readonly uuid?: () => string;
   readonly queue?: OperationQueue;
 }
-
-const systemClock: Clock = { now: () => new Date() };
 
 function refuse(error: UserError, args?: Readonly<Record<string, string>>): never {
   throw new ActivityTypeException(error, args);

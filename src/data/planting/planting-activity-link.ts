@@ -1,8 +1,7 @@
 // What the planting store needs of the activity store: the places of an activity, moving a
-// planned activity's places, and undoing a planned activity. The activity store itself serves
-// it, built over the planting store's transaction so both commit together.
-import type { ActivityRepository } from '../activity/activity-repository.ts';
-import type { AppDatabase } from '../db/app-database.ts';
+// planned activity's places, and undoing a planned activity. The crop-store factory hands it in,
+// built over the planting store's transaction so both commit together.
+import type { WriteContext } from '../sync/write-context.ts';
 
 /** The activity store's operations the planting store calls, on the caller's transaction. */
 export interface PlantingActivities {
@@ -14,21 +13,5 @@ export interface PlantingActivities {
   undo(activityUid: string): Promise<void>;
 }
 
-/** The activity operations over a database handle (a transaction's view inside one). */
-export type PlantingActivitiesFor = (db: AppDatabase) => PlantingActivities;
-
-// The activity store builds on the planting store, so this way round it is loaded when first used:
-// a static import would close a loop of modules that each need the other's classes to load.
-async function activityStore(db: AppDatabase, now: () => Date, uuid: () => string): Promise<ActivityRepository> {
-  const { ActivityRepository } = await import('../activity/activity-repository.ts');
-  return new ActivityRepository(db, { now }, { uuid });
-}
-
-/** The activity store over the handle, with the planting store's clock and uids. */
-export function localPlantingActivities(now: () => Date, uuid: () => string): PlantingActivitiesFor {
-  return (db) => ({
-    siteUidsOf: async (activityUid) => (await activityStore(db, now, uuid)).siteUidsOf(activityUid),
-    moveSites: async (activityUid, siteUids) => (await activityStore(db, now, uuid)).moveSites(activityUid, siteUids),
-    undo: async (activityUid) => (await activityStore(db, now, uuid)).undo(activityUid),
-  });
-}
+/** The activity operations over a write context (a transaction's inside one). */
+export type PlantingActivitiesFor = (ctx: WriteContext) => PlantingActivities;

@@ -10,31 +10,33 @@ import {
   type PlantingStatusNameRow,
   type PlantingYieldEstimateRow,
 } from '../db/tables/planting-tables.ts';
-import { PlantingStore } from './planting-store.ts';
+import { refuse, type PlantingCore } from './planting-store.ts';
 import { plantCountPayload, PlantingRules, yieldPayload } from '../../domain/planting/planting-rules.ts';
-import { PlantingException, UserError } from '../../domain/errors/user-error.ts';
+import { UserError } from '../../domain/errors/user-error.ts';
 
 const COLOR = /^#[0-9A-Fa-f]{6}$/;
 const NAME_MAX = 40;
 
-function refuse(error: UserError): never {
-  throw new PlantingException(error);
-}
+export class PlantingLedgers {
+  constructor(private readonly core: PlantingCore) {}
 
-export class PlantingLedgers extends PlantingStore {
+  private get db(): AppDatabase {
+    return this.core.db;
+  }
+
   /** Records a change of the number of plants; the reason fixes the sign. */
   async addCount(plantingUid: string, day: string, delta: number, note: string | null, reason: string): Promise<PlantCountRow> {
     PlantingRules.checkCount(delta, reason, note);
     return this.db.transaction(async (tx) => {
-      await this.livePlanting(tx, plantingUid);
-      return this._insertCount(tx, plantingUid, delta, reason, day, PlantingRules.note(note));
+      await this.core.livePlanting(tx, plantingUid);
+      return this.core.insertCount(tx, plantingUid, delta, reason, day, PlantingRules.note(note));
     });
   }
 
   /** Records a counted total as the "counted" change that brings the count to it. */
   async addCounted(plantingUid: string, day: string, total: number, note: string | null): Promise<PlantCountRow> {
     if (total < 0) refuse(UserError.plantCountNotNegative);
-    const planting = await this.livePlanting(this.db, plantingUid);
+    const planting = await this.core.livePlanting(this.db, plantingUid);
     const current = planting.plantCount ?? 0;
     if (total === current) refuse(UserError.plantCountUnchanged);
     return this.addCount(plantingUid, day, total - current, note, 'counted');
@@ -44,83 +46,83 @@ export class PlantingLedgers extends PlantingStore {
   async updateCount(changeUid: string, day: string, delta: number, note: string | null, reason: string): Promise<PlantCountRow> {
     PlantingRules.checkCount(delta, reason, note);
     return this.db.transaction(async (tx) => {
-      const row = await this._countByUid(changeUid, tx);
+      const row = await this.core.countByUid(changeUid, tx);
       const cleaned = PlantingRules.note(note);
       if (row.delta === delta && row.reason === reason && row.changedOn === day && row.note === cleaned) return row;
       await tx.update(
         tx.plantCounts,
-        new PlantCountsCompanion({ changedOn: day, delta, reason, note: cleaned, updatedAt: this.clock.now() }),
+        new PlantCountsCompanion({ changedOn: day, delta, reason, note: cleaned, updatedAt: this.core.ctx.clock.now() }),
         (eb) => eb('id', '=', row.id),
       );
       const data = plantCountPayload({ plantingUid: row.plantingUid, changedOn: day, delta, reason, note: cleaned });
-      await this.queue.within(tx).upsert('plant_count', row.uid, row.rowVersion, data);
-      await this._recalcCount(tx, row.plantingUid);
-      return this._countByUid(changeUid, tx);
+      await this.core.queueOf(tx).upsert('plant_count', row.uid, row.rowVersion, data);
+      await this.core.recalcCount(tx, row.plantingUid);
+      return this.core.countByUid(changeUid, tx);
     });
   }
 
   /** Deletes a count change; refused when the count would fall below zero. */
   async deleteCount(changeUid: string): Promise<void> {
     await this.db.transaction(async (tx) => {
-      const row = await this._countByUid(changeUid, tx);
-      await tx.update(tx.plantCounts, new PlantCountsCompanion({ isDeleted: true, updatedAt: this.clock.now() }), (eb) => eb('id', '=', row.id));
-      await this.queue.within(tx).delete('plant_count', row.uid, row.rowVersion);
-      await this._recalcCount(tx, row.plantingUid);
+      const row = await this.core.countByUid(changeUid, tx);
+      await tx.update(tx.plantCounts, new PlantCountsCompanion({ isDeleted: true, updatedAt: this.core.ctx.clock.now() }), (eb) => eb('id', '=', row.id));
+      await this.core.queueOf(tx).delete('plant_count', row.uid, row.rowVersion);
+      await this.core.recalcCount(tx, row.plantingUid);
     });
   }
 
   /** The live estimate with that uid. */
-  async _yieldByUid(estimateUid: string, db: AppDatabase = this.db): Promise<PlantingYieldEstimateRow> {
+  async yieldByUid(estimateUid: string, db: AppDatabase = this.db): Promise<PlantingYieldEstimateRow> {
     const [row] = await db.select(db.plantingYieldEstimates, (eb) => eb.and([eb('uid', '=', estimateUid), eb('is_deleted', '=', 0)]));
     return row ?? refuse(UserError.entryNotFound);
   }
 
   /** Records a yield estimate in a unit of mass, dated today or earlier. */
   async addYieldEstimate(plantingUid: string, day: string, note: string | null, unit: string, quantity: number): Promise<PlantingYieldEstimateRow> {
-    PlantingRules.checkYield(unit, day, note, quantity, this.today());
+    PlantingRules.checkYield(unit, day, note, quantity, this.core.today());
     return this.db.transaction(async (tx) => {
-      await this.livePlanting(tx, plantingUid);
-      const uid = this.uuid();
+      await this.core.livePlanting(tx, plantingUid);
+      const uid = this.core.ctx.uuid();
       const cleaned = PlantingRules.note(note);
       await tx.insert(
         tx.plantingYieldEstimates,
         PlantingYieldEstimatesCompanion.insert({
-          uid, plantingUid, estimatedOn: day, quantity, measureUnitCode: unit, note: cleaned, updatedAt: this.clock.now(),
+          uid, plantingUid, estimatedOn: day, quantity, measureUnitCode: unit, note: cleaned, updatedAt: this.core.ctx.clock.now(),
         }),
       );
-      await this.queue.within(tx).upsert('planting_yield_estimate', uid, null, yieldPayload(plantingUid, day, unit, cleaned, quantity));
-      return this._yieldByUid(uid, tx);
+      await this.core.queueOf(tx).upsert('planting_yield_estimate', uid, null, yieldPayload(plantingUid, day, unit, cleaned, quantity));
+      return this.yieldByUid(uid, tx);
     });
   }
 
   /** Corrects a yield estimate; nothing is written when nothing differs. */
   async updateYieldEstimate(estimateUid: string, day: string, note: string | null, unit: string, quantity: number): Promise<PlantingYieldEstimateRow> {
-    PlantingRules.checkYield(unit, day, note, quantity, this.today());
+    PlantingRules.checkYield(unit, day, note, quantity, this.core.today());
     return this.db.transaction(async (tx) => {
-      const row = await this._yieldByUid(estimateUid, tx);
+      const row = await this.yieldByUid(estimateUid, tx);
       const cleaned = PlantingRules.note(note);
       if (row.quantity === quantity && row.measureUnitCode === unit && row.estimatedOn === day && row.note === cleaned) return row;
       await tx.update(
         tx.plantingYieldEstimates,
-        new PlantingYieldEstimatesCompanion({ estimatedOn: day, quantity, measureUnitCode: unit, note: cleaned, updatedAt: this.clock.now() }),
+        new PlantingYieldEstimatesCompanion({ estimatedOn: day, quantity, measureUnitCode: unit, note: cleaned, updatedAt: this.core.ctx.clock.now() }),
         (eb) => eb('id', '=', row.id),
       );
       const data = yieldPayload(row.plantingUid, day, unit, cleaned, quantity);
-      await this.queue.within(tx).upsert('planting_yield_estimate', row.uid, row.rowVersion, data);
-      return this._yieldByUid(estimateUid, tx);
+      await this.core.queueOf(tx).upsert('planting_yield_estimate', row.uid, row.rowVersion, data);
+      return this.yieldByUid(estimateUid, tx);
     });
   }
 
   /** Deletes a yield estimate. */
   async deleteYieldEstimate(estimateUid: string): Promise<void> {
     await this.db.transaction(async (tx) => {
-      const row = await this._yieldByUid(estimateUid, tx);
+      const row = await this.yieldByUid(estimateUid, tx);
       await tx.update(
         tx.plantingYieldEstimates,
-        new PlantingYieldEstimatesCompanion({ isDeleted: true, updatedAt: this.clock.now() }),
+        new PlantingYieldEstimatesCompanion({ isDeleted: true, updatedAt: this.core.ctx.clock.now() }),
         (eb) => eb('id', '=', row.id),
       );
-      await this.queue.within(tx).delete('planting_yield_estimate', row.uid, row.rowVersion);
+      await this.core.queueOf(tx).delete('planting_yield_estimate', row.uid, row.rowVersion);
     });
   }
 
@@ -137,10 +139,10 @@ export class PlantingLedgers extends PlantingStore {
       if (row.name === cleaned && row.color === color) return;
       await tx.update(
         tx.plantingStatusNames,
-        new PlantingStatusNamesCompanion({ name: cleaned, color, updatedAt: this.clock.now() }),
+        new PlantingStatusNamesCompanion({ name: cleaned, color, updatedAt: this.core.ctx.clock.now() }),
         (eb) => eb('id', '=', row.id),
       );
-      await this.queue.within(tx).upsert('planting_status_name', row.uid, row.rowVersion, { name: cleaned, color }, new Set(['name', 'color']));
+      await this.core.queueOf(tx).upsert('planting_status_name', row.uid, row.rowVersion, { name: cleaned, color }, new Set(['name', 'color']));
     });
   }
 
@@ -172,12 +174,5 @@ export class PlantingLedgers extends PlantingStore {
       const rows = await db.select(db.plantingStatusNames, (eb) => eb('is_deleted', '=', 0));
       return new Map(rows.map((r) => [r.status, r]));
     });
-  }
-
-  /** The planting, refused when missing or marked deleted. */
-  protected async livePlanting(db: AppDatabase, plantingUid: string) {
-    const row = await this.byUid(plantingUid, db);
-    if (row === null || row.isDeleted) refuse(UserError.plantingNotFound);
-    return row;
   }
 }

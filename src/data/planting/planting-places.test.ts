@@ -3,6 +3,8 @@ import { SitesCompanion } from '../db/tables/farm-tables.ts';
 import { PlantingsCompanion, PlantingSitesCompanion } from '../db/tables/planting-tables.ts';
 import { VarietiesCompanion, PlantProductsCompanion, PlantsCompanion } from '../db/tables/plant-tables.ts';
 import type { PlantingInfo } from './planting-repository.ts';
+import { cropStores } from '../crop-stores.ts';
+import { WriteContext } from '../sync/write-context.ts';
 import { acceptAll, activityOn, NOON, plantingFixture, TODAY, type PlantingFixture } from '../../test-kits/planting-test-kit.ts';
 import { DayRange } from '../../domain/calendar/day-range.ts';
 import { ActivityException, PlantingException } from '../../domain/errors/user-error.ts';
@@ -278,5 +280,28 @@ describe('deletePlanned', () => {
     await f.db.update(f.db.plantings, new PlantingsCompanion({ rowVersion: 2 }), (eb) => eb('uid', '=', uid));
     await f.repo.deletePlanned(uid);
     expect(await f.db.select(f.db.plantingSites)).toHaveLength(2);
+  });
+});
+
+describe('a place tree that comes round on itself', () => {
+  // K and L name each other as parents, as a half-synced move could leave them.
+  beforeEach(async () => {
+    for (const [uid, parentUid] of [['K', 'L'], ['L', 'K']] as const) {
+      await f.db.insert(f.db.sites, SitesCompanion.insert({ uid, parentUid, siteTypeCode: 'bed', code: uid, validFrom: '2020-01-01', updatedAt: NOON }));
+    }
+  });
+
+  it.each<[string[], string | null]>([
+    [['K'], null],
+    [['K', 'B1'], null],
+    [['K', 'L'], 'placeAndParent'],
+  ])('gives the crop and its activity the same answer for %j', async (places, expected) => {
+    const crop = await codeOf(() => f.repo.add('carrot', 'sowing', places.map((siteUid) => ({ siteUid })), { startedOn: TODAY }));
+    const activity = await codeOf(() =>
+      cropStores(new WriteContext(f.db)).activities.record({
+        activityTypeUid: 'tw', status: 'planned', siteUids: places, occurredAt: null, plantingUid: null, quantity: null, measureUnitCode: null,
+      }),
+    );
+    expect([crop, activity]).toEqual(expected === null ? [null, null] : [`PlantingException:${expected}`, `ActivityException:${expected}`]);
   });
 });

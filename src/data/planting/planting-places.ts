@@ -1,13 +1,18 @@
 // Where a planting lies and what it is: moving its places (its planned activities follow),
 // editing its details, the reads the crop forms need, and deleting a crop that never started.
+// Which activities follow a change of places is decided in domain/planting/places-follow; the
+// activity writes go through the activity operations the crop-store factory hands in.
 import type { AppDatabase } from '../db/app-database.ts';
 import { PlantingSitesCompanion, PlantingsCompanion, type PlantingRow } from '../db/tables/planting-tables.ts';
 import type { PlantProductRow, PlantRow, VarietyRow } from '../db/tables/plant-tables.ts';
-import { PlantingLedgers } from './planting-ledgers.ts';
+import type { PlantingActivities, PlantingActivitiesFor } from './planting-activity-link.ts';
+import { refuse, type PlantingCore } from './planting-store.ts';
+import { isStartCode } from '../../domain/activity/crop-start.ts';
 import { type DayRange, PlantingPlan } from '../../domain/calendar/day-range.ts';
 import { PlantMethods } from '../../domain/planting/plant-methods.ts';
+import { activitiesFollowingPlaces, type ActivityFollow, type CropActivityPlaces } from '../../domain/planting/places-follow.ts';
 import { PlantingRules } from '../../domain/planting/planting-rules.ts';
-import { PlantingException, UserError } from '../../domain/errors/user-error.ts';
+import { UserError } from '../../domain/errors/user-error.ts';
 
 /** The details the crop screen edits. */
 export interface PlantingInfo {
@@ -20,56 +25,70 @@ export interface PlantingInfo {
   readonly writePlannedStart: boolean;
 }
 
-const START_CODES: ReadonlySet<string> = new Set(['sow', 'plant']);
+export class PlantingPlaces {
+  constructor(
+    private readonly core: PlantingCore,
+    private readonly activities: PlantingActivitiesFor,
+  ) {}
 
-function refuse(error: UserError): never {
-  throw new PlantingException(error);
-}
+  private get db(): AppDatabase {
+    return this.core.db;
+  }
 
-export class PlantingPlaces extends PlantingLedgers {
   /** Moves the crop to other places; its planned activities on removed places follow. Returns how many moved. */
   async changePlaces(plantingUid: string, siteUids: readonly string[]): Promise<number> {
     const wanted = [...new Set(siteUids)];
     if (wanted.length === 0) refuse(UserError.pickAtLeastOnePlace);
     return this.db.transaction(async (tx) => {
-      const row = await this.livePlanting(tx, plantingUid);
+      const row = await this.core.livePlanting(tx, plantingUid);
       if (row.endedOn !== null) refuse(UserError.plantingEndedNoPlaceChange);
-      const rows = await this.sitesOf(plantingUid, tx);
+      const rows = await this.core.sitesOf(plantingUid, tx);
       const current = new Set(rows.map((r) => r.siteUid));
       const wantedSet = new Set(wanted);
       const removed = new Set([...current].filter((s) => !wantedSet.has(s)));
       const added = wanted.filter((s) => !current.has(s));
       if (removed.size === 0 && added.length === 0) return 0;
-      await this.checkPlaces(tx, wanted, added);
-      const queue = this.queue.within(tx);
-      const now = this.clock.now();
+      await this.core.checkPlaces(tx, wanted, added);
+      const queue = this.core.queueOf(tx);
+      const now = this.core.ctx.clock.now();
       for (const r of rows) {
         if (!removed.has(r.siteUid)) continue;
         await tx.update(tx.plantingSites, new PlantingSitesCompanion({ isDeleted: true, updatedAt: now }), (eb) => eb('id', '=', r.id));
         await queue.delete('planting_site', r.uid, r.rowVersion);
       }
       for (const siteUid of added) {
-        const uid = this.uuid();
+        const uid = this.core.ctx.uuid();
         await tx.insert(tx.plantingSites, PlantingSitesCompanion.insert({ uid, plantingUid, siteUid, sharePct: null, updatedAt: now }));
         await queue.upsert('planting_site', uid, null, { plantingUid, siteUid });
       }
-      const activities = this.activities(tx);
-      let moved = 0;
-      for (const activity of await this.activitiesOf(plantingUid, tx)) {
-        if (activity.status !== 'planned' && activity.status !== 'proposed') continue;
-        const own = await activities.siteUidsOf(activity.uid);
-        if (!own.some((s) => removed.has(s))) continue;
-        const kept = own.filter((s) => !removed.has(s));
-        await activities.moveSites(activity.uid, [...new Set([...kept, ...wanted])]);
-        moved++;
-      }
-      return moved;
+      const follows = await this.followPlaces(tx, this.activities(this.core.ctx.within(tx)), plantingUid, [...current], wanted);
+      return follows.length;
     });
+  }
+
+  /** Writes what the crop's activities do when it moves from the old places to the new. */
+  private async followPlaces(
+    tx: AppDatabase,
+    activities: PlantingActivities,
+    plantingUid: string,
+    oldPlaces: readonly string[],
+    newPlaces: readonly string[],
+  ): Promise<ActivityFollow[]> {
+    const own: CropActivityPlaces[] = [];
+    for (const a of await this.core.activitiesOf(plantingUid, tx)) {
+      own.push({ uid: a.uid, status: a.status, siteUids: await activities.siteUidsOf(a.uid) });
+    }
+    const follows = activitiesFollowingPlaces(oldPlaces, newPlaces, own);
+    for (const follow of follows) {
+      if (follow.kind === 'move') await activities.moveSites(follow.activityUid, follow.siteUids);
+      else await activities.undo(follow.activityUid);
+    }
+    return follows;
   }
 
   /** Edits plant, product, variety and windows of a crop that has not ended. */
   async updateInfo(plantingUid: string, info: PlantingInfo): Promise<PlantingRow> {
-    const row = (await this.byUid(plantingUid)) ?? refuse(UserError.plantingNotFound);
+    const row = (await this.core.byUid(plantingUid)) ?? refuse(UserError.plantingNotFound);
     if (row.endedOn !== null) refuse(UserError.plantingEnded);
     const plantChanged = info.plantUid !== row.plantUid;
     const productChanged = row.plantProductUid !== null && info.plantProductUid !== row.plantProductUid;
@@ -87,8 +106,8 @@ export class PlantingPlaces extends PlantingLedgers {
       if (!allowed.includes(method)) method = allowed[0]!;
     }
     return this.db.transaction(async (tx) => {
-      const before = (await this.byUid(plantingUid, tx)) ?? refuse(UserError.plantingNotFound);
-      const next = await this.writePlanting(tx, plantingUid, {
+      const before = (await this.core.byUid(plantingUid, tx)) ?? refuse(UserError.plantingNotFound);
+      const next = await this.core.writePlanting(tx, plantingUid, {
         plantUid: info.plantUid,
         plantProductUid: info.plantProductUid,
         varietyUid: info.varietyUid,
@@ -98,14 +117,14 @@ export class PlantingPlaces extends PlantingLedgers {
         plannedEndDateFrom: info.plannedEnd?.from ?? null,
         plannedEndDateTo: info.plannedEnd?.to ?? null,
       });
-      await this._queuePlanting(tx, next, before.rowVersion);
+      await this.core.queuePlanting(tx, next, before.rowVersion);
       return next;
     });
   }
 
   /** True when a live start activity ("sow" or "plant") that is not cancelled exists. */
   async hasStartActivity(plantingUid: string): Promise<boolean> {
-    const live = (await this.activitiesOf(plantingUid)).filter((a) => a.status !== 'cancelled');
+    const live = (await this.core.activitiesOf(plantingUid)).filter((a) => a.status !== 'cancelled');
     if (live.length === 0) return false;
     const codes = new Map<string, string | null>();
     for (const t of await this.db.customSelect('SELECT "uid", "code" FROM "activity_types" ORDER BY "id" DESC')) {
@@ -114,18 +133,18 @@ export class PlantingPlaces extends PlantingLedgers {
     return live.some((a) => {
       // The activity's own code names its type; else the type row's code.
       const code = a.activityTypeCode ?? (a.activityTypeUid === null ? '' : codes.get(a.activityTypeUid) ?? null);
-      return code !== null && START_CODES.has(code);
+      return isStartCode(code);
     });
   }
 
   /** True when a live activity of the crop is done or in progress. */
   async isPlantLocked(plantingUid: string): Promise<boolean> {
-    return (await this.activitiesOf(plantingUid)).some((a) => a.status === 'done' || a.status === 'in_progress');
+    return (await this.core.activitiesOf(plantingUid)).some((a) => a.status === 'done' || a.status === 'in_progress');
   }
 
   /** True when every live activity of the crop is still planned. */
   async isEditable(plantingUid: string): Promise<boolean> {
-    return (await this.activitiesOf(plantingUid)).every((a) => a.status === 'planned');
+    return (await this.core.activitiesOf(plantingUid)).every((a) => a.status === 'planned');
   }
 
   /**
@@ -135,17 +154,18 @@ export class PlantingPlaces extends PlantingLedgers {
   async deletePlanned(plantingUid: string): Promise<void> {
     if (!(await this.isEditable(plantingUid))) refuse(UserError.plantingLocked);
     await this.db.transaction(async (tx) => {
-      const activities = this.activities(tx);
-      for (const activity of await this.activitiesOf(plantingUid, tx)) await activities.undo(activity.uid);
-      const row = (await this.byUid(plantingUid, tx)) ?? refuse(UserError.plantingNotFound);
+      // A crop that leaves every place takes its activities with it.
+      const places = (await this.core.sitesOf(plantingUid, tx)).map((r) => r.siteUid);
+      await this.followPlaces(tx, this.activities(this.core.ctx.within(tx)), plantingUid, places, []);
+      const row = (await this.core.byUid(plantingUid, tx)) ?? refuse(UserError.plantingNotFound);
       if (row.rowVersion === null) {
         await this.removeUnsynced(tx, plantingUid);
         return;
       }
-      const gone = { isDeleted: true, updatedAt: this.clock.now() };
+      const gone = { isDeleted: true, updatedAt: this.core.ctx.clock.now() };
       await tx.update(tx.plantingSites, new PlantingSitesCompanion(gone), (eb) => eb('planting_uid', '=', plantingUid));
       await tx.update(tx.plantings, new PlantingsCompanion(gone), (eb) => eb('id', '=', row.id));
-      await this.queue.within(tx).delete('planting', row.uid, row.rowVersion);
+      await this.core.queueOf(tx).delete('planting', row.uid, row.rowVersion);
     });
   }
 

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PlantingRepository, type NewPlanting, type PlantingPlace } from './planting-repository.ts';
 import { PlantCountsCompanion, PlantingsCompanion, PlantingStatusChangesCompanion } from '../db/tables/planting-tables.ts';
+import { cropStores } from '../crop-stores.ts';
+import { WriteContext } from '../sync/write-context.ts';
 import { codeOf, plantingFixture, TODAY, type PlantingFixture } from '../../test-kits/planting-test-kit.ts';
 import { DayRange } from '../../domain/calendar/day-range.ts';
 
@@ -298,7 +300,7 @@ describe('inside another store\'s transaction', () => {
     await f.db.delete(f.db.pendingOperations);
     await expect(
       f.db.transaction(async (tx) => {
-        const inner = new PlantingRepository(tx, { now: () => f.time });
+        const inner = cropStores(new WriteContext(tx, { clock: { now: () => f.time } })).plantings;
         await inner.activateFromStart(uid, 'op-x');
         await inner.setStartedOn(uid, TODAY);
         throw new Error('the activity write failed');

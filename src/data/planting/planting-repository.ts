@@ -1,18 +1,31 @@
-// The store of plantings (crops): creation, the status life cycle and the three writes through
-// which the activity store keeps a crop's start in step with its start activity. Places, details
-// and deletion come from PlantingPlaces, the ledgers (counts, estimates, status names) from
-// PlantingLedgers. Every write is one transaction with the operations it queues; checks that need
-// no stored data come first.
+// The store of plantings (crops): creation and the status life cycle, and the facade over its
+// parts, each handed the one core over the write context: places, details and deletion
+// (PlantingPlaces), the ledgers of counts, estimates and status names (PlantingLedgers), and the
+// three writes through which a crop's start follows its start activity (PlantingStart). Every
+// write is one transaction with the operations it queues; checks that need no stored data come
+// first. Build it through the crop-store factory, which hands in the activity operations.
+import type { AppDatabase } from '../db/app-database.ts';
 import type { LiveQuery } from '../db/live-query.ts';
 import {
   PlantingSitesCompanion,
   PlantingStatusChangesCompanion,
   PlantingsCompanion,
+  type PlantCountRow,
   type PlantingRow,
+  type PlantingSiteRow,
   type PlantingStatusChangeRow,
+  type PlantingStatusNameRow,
+  type PlantingYieldEstimateRow,
 } from '../db/tables/planting-tables.ts';
-import { PlantingPlaces } from './planting-places.ts';
-import { DayRange, PlantingPlan } from '../../domain/calendar/day-range.ts';
+import type { ActivityRow } from '../db/tables/activity-tables.ts';
+import type { PlantProductRow, PlantRow, VarietyRow } from '../db/tables/plant-tables.ts';
+import type { WriteContext } from '../sync/write-context.ts';
+import type { PlantingActivitiesFor } from './planting-activity-link.ts';
+import { PlantingLedgers } from './planting-ledgers.ts';
+import { PlantingPlaces, type PlantingInfo } from './planting-places.ts';
+import { PlantingStart } from './planting-start.ts';
+import { PlantingCore, refuse } from './planting-store.ts';
+import { DayRange } from '../../domain/calendar/day-range.ts';
 import {
   isPlantingMethod,
   isPlantingStatus,
@@ -20,9 +33,8 @@ import {
   PlantingRules,
   PlantingStatus,
 } from '../../domain/planting/planting-rules.ts';
-import { PlantingException, UserError } from '../../domain/errors/user-error.ts';
+import { UserError } from '../../domain/errors/user-error.ts';
 
-export { type Clock, type PlantingStoreOptions, systemClock } from './planting-store.ts';
 export type { PlantingInfo } from './planting-places.ts';
 
 /** A place of a new planting: the site and the part of it the crop takes, in percent. */
@@ -41,16 +53,47 @@ export interface NewPlanting {
   readonly notes?: string | null;
 }
 
-
-function refuse(error: UserError): never {
-  throw new PlantingException(error);
-}
-
-export class PlantingRepository extends PlantingPlaces {
+export class PlantingRepository {
   static readonly checkWindow = PlantingRules.checkWindow;
   static readonly checkPlannedEnd = PlantingRules.checkPlannedEnd;
   static readonly startActivityCode = PlantingRules.startActivityCode;
   static readonly _note = PlantingRules.note;
+
+  private readonly core: PlantingCore;
+  private readonly ledgers: PlantingLedgers;
+  private readonly places: PlantingPlaces;
+  private readonly starts: PlantingStart;
+
+  /** Over `ctx.within(tx)`, every operation joins that transaction. */
+  constructor(ctx: WriteContext, activities: PlantingActivitiesFor) {
+    this.core = new PlantingCore(ctx);
+    this.ledgers = new PlantingLedgers(this.core);
+    this.places = new PlantingPlaces(this.core, activities);
+    this.starts = new PlantingStart(this.core);
+  }
+
+  private get db(): AppDatabase {
+    return this.core.db;
+  }
+
+  private today(): string {
+    return this.core.today();
+  }
+
+  /** The planting with that uid, also when it is marked deleted. */
+  byUid(plantingUid: string, db: AppDatabase = this.db): Promise<PlantingRow | null> {
+    return this.core.byUid(plantingUid, db);
+  }
+
+  /** The planting's live place rows in row order. */
+  sitesOf(plantingUid: string, db: AppDatabase = this.db): Promise<PlantingSiteRow[]> {
+    return this.core.sitesOf(plantingUid, db);
+  }
+
+  /** The planting's live activities. */
+  activitiesOf(plantingUid: string, db: AppDatabase = this.db): Promise<ActivityRow[]> {
+    return this.core.activitiesOf(plantingUid, db);
+  }
 
   /** "planned" without a start day or with one after today, else "active". */
   initialStatus(startedOn: string | null): PlantingStatus {
@@ -84,9 +127,9 @@ export class PlantingRepository extends PlantingPlaces {
     }
 
     return this.db.transaction(async (tx) => {
-      await this.checkPlaces(tx, siteUids);
-      const uid = this.uuid();
-      const now = this.clock.now();
+      await this.core.checkPlaces(tx, siteUids);
+      const uid = this.core.ctx.uuid();
+      const now = this.core.ctx.clock.now();
       await tx.insert(
         tx.plantings,
         PlantingsCompanion.insert({
@@ -107,14 +150,14 @@ export class PlantingRepository extends PlantingPlaces {
         }),
       );
       const row = (await this.byUid(uid, tx))!;
-      const operationUid = await this._queuePlanting(tx, row, null);
-      await this._recordStatus(tx, uid, null, row.status, operationUid, { reason: PlantingChangeReason.initial });
+      const operationUid = await this.core.queuePlanting(tx, row, null);
+      await this.core.recordStatus(tx, uid, null, row.status, operationUid, { reason: PlantingChangeReason.initial });
       if (plantCount !== null) {
-        await this._insertCount(tx, uid, plantCount, 'planted', startedOn ?? plannedStart?.from ?? today, null);
+        await this.core.insertCount(tx, uid, plantCount, 'planted', startedOn ?? plannedStart?.from ?? today, null);
       }
-      const queue = this.queue.within(tx);
+      const queue = this.core.queueOf(tx);
       for (const place of places) {
-        const placeUid = this.uuid();
+        const placeUid = this.core.ctx.uuid();
         const sharePct = place.sharePct ?? null;
         await tx.insert(
           tx.plantingSites,
@@ -139,13 +182,13 @@ export class PlantingRepository extends PlantingPlaces {
       }
       if (row.status === status && row.endedOn === newEnd) return row;
       const startToday = status === PlantingStatus.active && row.startedOn === null;
-      const next = await this.writePlanting(tx, plantingUid, {
+      const next = await this.core.writePlanting(tx, plantingUid, {
         status,
         endedOn: newEnd,
         ...(startToday ? { startedOn: this.today() } : {}),
       });
-      const operationUid = await this._queuePlanting(tx, next, row.rowVersion);
-      await this._recordStatus(tx, plantingUid, row.status, status, operationUid, {
+      const operationUid = await this.core.queuePlanting(tx, next, row.rowVersion);
+      await this.core.recordStatus(tx, plantingUid, row.status, status, operationUid, {
         endedOn: newEnd,
         endedOnBefore: row.endedOn,
         reason: PlantingChangeReason.manual,
@@ -182,62 +225,35 @@ export class PlantingRepository extends PlantingPlaces {
       const change = tx.plantingStatusChanges.map(last);
       if (change.statusFrom === null) refuse(UserError.firstPlantingStatusNoRevert);
       if (change.statusTo !== row.status) refuse(UserError.plantingStatusChangedMeanwhile);
-      const next = await this.writePlanting(tx, plantingUid, {
+      const next = await this.core.writePlanting(tx, plantingUid, {
         status: change.statusFrom,
         endedOn: change.statusFrom === PlantingStatus.ended ? change.endedOnBefore : null,
       });
       await tx.update(
         tx.plantingStatusChanges,
-        new PlantingStatusChangesCompanion({ isDeleted: true, updatedAt: this.clock.now() }),
+        new PlantingStatusChangesCompanion({ isDeleted: true, updatedAt: this.core.ctx.clock.now() }),
         (eb) => eb('id', '=', change.id),
       );
-      await this.queue.within(tx).delete('planting_status_change', change.uid, change.rowVersion);
+      await this.core.queueOf(tx).delete('planting_status_change', change.uid, change.rowVersion);
       // Without the planting's own new state, other devices and a later pull keep the undone status.
-      await this._queuePlanting(tx, next, row.rowVersion);
+      await this.core.queuePlanting(tx, next, row.rowVersion);
       return next;
     });
   }
 
   /** Activates a planned crop because its start activity is done or in progress; queues nothing. */
-  async activateFromStart(plantingUid: string, changeUid: string): Promise<void> {
-    await this.db.transaction(async (tx) => {
-      const row = await this.byUid(plantingUid, tx);
-      if (row === null || row.status !== PlantingStatus.planned) return;
-      await this.writePlanting(tx, plantingUid, { status: PlantingStatus.active });
-      await this._recordStatus(tx, plantingUid, PlantingStatus.planned, PlantingStatus.active, changeUid, {
-        reason: PlantingChangeReason.startActivity,
-      });
-    });
+  activateFromStart(plantingUid: string, changeUid: string): Promise<void> {
+    return this.starts.activateFromStart(plantingUid, changeUid);
   }
 
   /** Sets the start day from the start activity; never past the end day. */
-  async setStartedOn(plantingUid: string, day: string): Promise<void> {
-    await this.db.transaction(async (tx) => {
-      const row = await this.byUid(plantingUid, tx);
-      if (row === null || row.isDeleted || row.startedOn === day) return;
-      if (row.endedOn !== null && row.endedOn < day) return;
-      const next = await this.writePlanting(tx, plantingUid, { startedOn: day });
-      await this._queuePlanting(tx, next, row.rowVersion);
-    });
+  setStartedOn(plantingUid: string, day: string): Promise<void> {
+    return this.starts.setStartedOn(plantingUid, day);
   }
 
   /** Sets the planned start from the start activity; without a window, the whole year of the current one. */
-  async setPlannedStart(plantingUid: string, window: DayRange | null, clearStart: boolean): Promise<void> {
-    await this.db.transaction(async (tx) => {
-      const row = await this.byUid(plantingUid, tx);
-      if (row === null || row.isDeleted) return;
-      if (row.startedOn !== null && !clearStart) return;
-      const current = PlantingPlan.plannedStart(row);
-      const target = window ?? (current === null ? null : DayRange.year(current.year));
-      if (target === null) return;
-      if (target.equals(current) && row.startedOn === null) return;
-      const next = await this.writePlanting(tx, plantingUid, {
-        plannedStartDateFrom: target.from,
-        plannedStartDateTo: target.to,
-        ...(clearStart ? { startedOn: null } : {}),
-      });
-      await this._queuePlanting(tx, next, row.rowVersion);
-    });
+  setPlannedStart(plantingUid: string, window: DayRange | null, clearStart: boolean): Promise<void> {
+    return this.starts.setPlannedStart(plantingUid, window, clearStart);
   }
 
   /** The planting's live status changes, newest first. */
@@ -250,5 +266,89 @@ export class PlantingRepository extends PlantingPlaces {
       );
       return rows.map((r) => db.plantingStatusChanges.map(r));
     });
+  }
+
+  // Counts, estimates and status names.
+
+  addCount(plantingUid: string, day: string, delta: number, note: string | null, reason: string): Promise<PlantCountRow> {
+    return this.ledgers.addCount(plantingUid, day, delta, note, reason);
+  }
+
+  addCounted(plantingUid: string, day: string, total: number, note: string | null): Promise<PlantCountRow> {
+    return this.ledgers.addCounted(plantingUid, day, total, note);
+  }
+
+  updateCount(changeUid: string, day: string, delta: number, note: string | null, reason: string): Promise<PlantCountRow> {
+    return this.ledgers.updateCount(changeUid, day, delta, note, reason);
+  }
+
+  deleteCount(changeUid: string): Promise<void> {
+    return this.ledgers.deleteCount(changeUid);
+  }
+
+  addYieldEstimate(plantingUid: string, day: string, note: string | null, unit: string, quantity: number): Promise<PlantingYieldEstimateRow> {
+    return this.ledgers.addYieldEstimate(plantingUid, day, note, unit, quantity);
+  }
+
+  updateYieldEstimate(estimateUid: string, day: string, note: string | null, unit: string, quantity: number): Promise<PlantingYieldEstimateRow> {
+    return this.ledgers.updateYieldEstimate(estimateUid, day, note, unit, quantity);
+  }
+
+  deleteYieldEstimate(estimateUid: string): Promise<void> {
+    return this.ledgers.deleteYieldEstimate(estimateUid);
+  }
+
+  updateStatusName(status: string, color: string | null, name: string): Promise<void> {
+    return this.ledgers.updateStatusName(status, color, name);
+  }
+
+  watchCountHistory(plantingUid: string): LiveQuery<PlantCountRow[]> {
+    return this.ledgers.watchCountHistory(plantingUid);
+  }
+
+  watchYieldEstimates(plantingUid: string): LiveQuery<PlantingYieldEstimateRow[]> {
+    return this.ledgers.watchYieldEstimates(plantingUid);
+  }
+
+  watchStatusNames(): LiveQuery<Map<string, PlantingStatusNameRow>> {
+    return this.ledgers.watchStatusNames();
+  }
+
+  // Places, details and deletion.
+
+  changePlaces(plantingUid: string, siteUids: readonly string[]): Promise<number> {
+    return this.places.changePlaces(plantingUid, siteUids);
+  }
+
+  updateInfo(plantingUid: string, info: PlantingInfo): Promise<PlantingRow> {
+    return this.places.updateInfo(plantingUid, info);
+  }
+
+  hasStartActivity(plantingUid: string): Promise<boolean> {
+    return this.places.hasStartActivity(plantingUid);
+  }
+
+  isPlantLocked(plantingUid: string): Promise<boolean> {
+    return this.places.isPlantLocked(plantingUid);
+  }
+
+  isEditable(plantingUid: string): Promise<boolean> {
+    return this.places.isEditable(plantingUid);
+  }
+
+  deletePlanned(plantingUid: string): Promise<void> {
+    return this.places.deletePlanned(plantingUid);
+  }
+
+  varietiesOf(plantUid: string): Promise<VarietyRow[]> {
+    return this.places.varietiesOf(plantUid);
+  }
+
+  productsOf(plantUid: string): Promise<PlantProductRow[]> {
+    return this.places.productsOf(plantUid);
+  }
+
+  catalogPlants(): Promise<PlantRow[]> {
+    return this.places.catalogPlants();
   }
 }

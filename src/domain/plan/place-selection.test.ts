@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PlaceSelection } from './place-selection.ts';
+import { listedWithAncestor, PlaceSelection } from './place-selection.ts';
 
 // Plot P; sector A; bed B in A with sections S1, S2; bed C on the plot.
 const tree = new Map<string, string | null>([
@@ -88,5 +88,29 @@ describe('PlaceSelection.ancestors', () => {
     expect(walk.slice(0, 4)).toEqual(['B', 'A', 'B', 'A']);
     expect(cycle.toggle('A')).toBe(true);
     expect(cycle.toggle('B')).toBe(false);
+  });
+});
+
+describe('listedWithAncestor', () => {
+  // The tree above, plus a broken one: K and L name each other, M hangs below L, N names itself.
+  const broken = new Map<string, string | null>([...tree, ['K', 'L'], ['L', 'K'], ['M', 'L'], ['N', 'N']]);
+  const deep = new Map<string, string | null>(Array.from({ length: 30 }, (_, i) => [`d${i}`, i === 0 ? null : `d${i - 1}`]));
+
+  it.each<[string, ReadonlyMap<string, string | null>, string[], string | null]>([
+    ['siblings', tree, ['S1', 'S2', 'C'], null],
+    ['a section with its bed', tree, ['S1', 'B'], 'S1<B'],
+    ['a bed with its plot two levels up', tree, ['B', 'C', 'P'], 'B<P'],
+    ['the first offending place in list order', tree, ['C', 'S2', 'A', 'P'], 'C<P'],
+    ['unknown places', tree, ['X', 'Y', 'S1'], null],
+    ['an empty list', tree, [], null],
+    ['one place of a cycle', broken, ['K'], null],
+    ['a place naming itself', broken, ['N'], null],
+    ['both places of a cycle', broken, ['K', 'L'], 'K<L'],
+    ['a place below a cycle with a place of it', broken, ['M', 'K'], 'M<K'],
+    ['a place below a cycle alone', broken, ['M'], null],
+    ['an ancestor more than 20 levels up', deep, ['d25', 'd0'], 'd25<d0'],
+  ])('%s', (_, parents, listed, expected) => {
+    const found = listedWithAncestor(listed, parents);
+    expect(found === null ? null : `${found.place}<${found.ancestor}`).toBe(expected);
   });
 });

@@ -59,3 +59,29 @@ export class PlaceSelection {
     return false;
   }
 }
+
+/** A listed place and the listed place above it. */
+export interface PlaceWithAncestor {
+  readonly place: string;
+  readonly ancestor: string;
+}
+
+/**
+ * The first listed place with another listed place above it, or none. Each walk up stops at a
+ * place it has already passed, so a broken tree that comes round on itself still ends, and a
+ * place is never its own ancestor.
+ */
+export function listedWithAncestor(
+  listed: readonly string[],
+  parents: ReadonlyMap<string, string | null | undefined>,
+): PlaceWithAncestor | null {
+  const names = new Set(listed);
+  for (const place of listed) {
+    const seen = new Set([place]);
+    for (let up = parents.get(place); up !== null && up !== undefined && !seen.has(up); up = parents.get(up)) {
+      if (names.has(up)) return { place, ancestor: up };
+      seen.add(up);
+    }
+  }
+  return null;
+}

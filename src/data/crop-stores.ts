@@ -1,0 +1,46 @@
+// The one place where the planting and activity stores meet: it builds both over one write
+// context (a transaction's, inside one) and hands each the other's operations it needs, so
+// neither store module imports the other.
+import { ActivityRepository } from './activity/activity-repository.ts';
+import type { ActivityPlantings } from './activity/activity-planting-start.ts';
+import type { PlantingActivities } from './planting/planting-activity-link.ts';
+import { PlantingRepository } from './planting/planting-repository.ts';
+import { PlantingStart } from './planting/planting-start.ts';
+import { PlantingCore } from './planting/planting-store.ts';
+import { WriteContext } from './sync/write-context.ts';
+
+export interface CropStores {
+  readonly plantings: PlantingRepository;
+  readonly activities: ActivityRepository;
+}
+
+/** The planting and activity stores over the context; over `ctx.within(tx)` both join that transaction. */
+export function cropStores(ctx: WriteContext): CropStores {
+  return {
+    plantings: new PlantingRepository(ctx, activitiesForPlantings),
+    activities: new ActivityRepository(ctx, plantingsForActivities),
+  };
+}
+
+/** The crop writes an activity's start makes, on the activity store's context: same clock, uids and queue. */
+function plantingsForActivities(ctx: WriteContext): ActivityPlantings {
+  const starts = new PlantingStart(new PlantingCore(ctx));
+  return {
+    cropStart: (plantingUid) => starts.cropStart(plantingUid),
+    applyStart: (plantingUid, change) => starts.apply(plantingUid, change),
+  };
+}
+
+/**
+ * The activity writes a change of a crop's places makes. They share the planting store's clock
+ * and record uids but not its queue: activity operations have always had random operation uids,
+ * while the planting store may number its operations with its record uids.
+ */
+function activitiesForPlantings(ctx: WriteContext): PlantingActivities {
+  const activities = new ActivityRepository(new WriteContext(ctx.db, { clock: ctx.clock, uuid: ctx.uuid }), plantingsForActivities);
+  return {
+    siteUidsOf: (activityUid) => activities.siteUidsOf(activityUid),
+    moveSites: (activityUid, siteUids) => activities.moveSites(activityUid, siteUids),
+    undo: (activityUid) => activities.undo(activityUid),
+  };
+}
