@@ -72,7 +72,7 @@ export interface AppServicesDeps {
 }
 
 function defaultLifecycle(): AppLifecycle | null {
-  return typeof document === 'undefined' ? null : AppLifecycle.instance;
+  return AppLifecycle.ofPage;
 }
 
 export class AppServices {

@@ -16,6 +16,11 @@ export const AppLifecycle = {
   get instance(): AppLifecycle {
     return (instance ??= new WebAppLifecycle());
   },
+
+  /** The process-wide life cycle, or none where there is no page (a worker, the background run, Node). */
+  get ofPage(): AppLifecycle | null {
+    return typeof document === 'undefined' ? null : AppLifecycle.instance;
+  },
 };
 
 /** Visibility changes of the page: "visible" is a resume, "hidden" a hide. */

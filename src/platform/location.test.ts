@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fromEastNorth, type GeoPoint } from '../domain/measuring/local-metres.ts';
+import { planMetres } from '../domain/plan/units.ts';
 import { PushStream, type EventStream, type Listener } from './event-stream.ts';
 import { FakePhoneLocation, PhoneLocation, WebPhoneLocation, type GeoFix, type GeolocationHost } from './location.ts';
 
 const FARM: GeoPoint = { latitude: 52.2297, longitude: 21.0122 };
 const fix = (east: number, north: number, accuracyM: number): GeoFix => ({
-  point: fromEastNorth(FARM, east, north),
+  point: fromEastNorth(FARM, planMetres(east), planMetres(north)),
   accuracyM,
   time: new Date(Date.UTC(2024, 4, 1, 6, 0, 0)),
   mocked: false,
@@ -111,7 +112,7 @@ describe('PhoneLocation.average', () => {
     stream.emit(fix(0, 0, 4));
     stream.emit(fix(10, 10, 8));
     const r = (await result)!;
-    const expected = fromEastNorth(FARM, 2, 2);
+    const expected = fromEastNorth(FARM, planMetres(2), planMetres(2));
     expect(r.point.latitude).toBeCloseTo(expected.latitude, 12);
     expect(r.point.longitude).toBeCloseTo(expected.longitude, 12);
     expect(r).toMatchObject({ time: null, mocked: false });

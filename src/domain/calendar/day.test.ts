@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateExists, dayKey, dayNumber, fromDayNumber, isDayKey, parseDay, weekdayOf } from './day.ts';
+import { dateExists, dayKey, dayNumber, dayOf, fromDayNumber, isDayKey, parseDay, toDayKey, weekdayOf, type DayKey } from './day.ts';
 
 describe('day arithmetic', () => {
   it.each([
@@ -55,4 +55,54 @@ describe('calendar', () => {
       expect(isDayKey(day as string)).toBe(ok);
     },
   );
+});
+
+describe('DayKey', () => {
+  it.each([
+    ['2024-02-29', true],
+    ['2023-02-29', false],
+    ['2000-02-29', true],
+    ['1900-02-29', false],
+    ['2026-12-31', true],
+    ['2026-04-31', false],
+    ['2026-13-01', false],
+    ['2026-00-10', false],
+    ['2026-01-00', false],
+    ['0001-01-01', true],
+    ['0000-01-01', true],
+    ['2026-3-15', false],
+    ['26-03-15', false],
+    ['12026-03-15', false],
+    ['2026-03-15 ', false],
+    ['2026-03-15T00:00', false],
+    ['15.03.2026', false],
+    ['', false],
+  ])('toDayKey(%j) makes a key: %s', (text, valid) => {
+    if (valid) expect(toDayKey(text)).toBe(text);
+    else expect(() => toDayKey(text)).toThrow(RangeError);
+  });
+
+  it.each([
+    [2024, 2, 29, '2024-02-29'],
+    [2023, 2, 29, null],
+    [2026, 4, 31, null],
+    [10000, 1, 1, null],
+    [-1, 1, 1, null],
+    [2026, 1.5, 1, null],
+  ])('dayKey(%i, %d, %d) goes through the same check: %s', (year, month, day, key) => {
+    if (key !== null) expect(dayKey(year, month, day)).toBe(key);
+    else expect(() => dayKey(year, month, day)).toThrow(RangeError);
+  });
+
+  it('reads as a string but is not made from one without the check', () => {
+    const text: string = toDayKey('2024-02-29');
+    // @ts-expect-error a plain text is not a day key
+    const unchecked: DayKey = '2024-02-30';
+    expect([text, unchecked]).toEqual(['2024-02-29', '2024-02-30']);
+  });
+
+  it('makes the key of a local day, and refuses an invalid date', () => {
+    expect(dayOf(new Date(2024, 1, 29, 23, 59))).toBe('2024-02-29');
+    expect(() => dayOf(new Date(NaN))).toThrow(RangeError);
+  });
 });

@@ -14,13 +14,22 @@ function pad(n: number, width: number): string {
   return n < 0 ? `-${digits}` : digits;
 }
 
+/** A YYYY-MM-DD text naming a real calendar day; made only by `toDayKey`. Day keys compare as text. */
+export type DayKey = string & { readonly __brand: 'DayKey' };
+
+/** The one constructor of day keys: checks the text; throws RangeError for anything else or a date that does not exist. */
+export function toDayKey(text: string): DayKey {
+  parseDay(text);
+  return text as DayKey;
+}
+
 /** The day key of (year, month, day): year padded to four digits, month and day to two. */
-export function dayKey(year: number, month: number, day: number): string {
-  return `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}`;
+export function dayKey(year: number, month: number, day: number): DayKey {
+  return toDayKey(`${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}`);
 }
 
 /** The day key of a date's own (local) calendar fields; the time of day is ignored. */
-export function dayOf(date: Date): string {
+export function dayOf(date: Date): DayKey {
   return dayKey(date.getFullYear(), date.getMonth() + 1, date.getDate());
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { planMetres } from '../plan/units.ts';
 import { fromEastNorth, type GeoPoint } from './local-metres.ts';
 import { Mode1Config } from './mode1-config.ts';
 import { StationaryEstimator, type GnssSample } from './stationary-estimator.ts';
@@ -13,7 +14,7 @@ type Row = readonly [number, number?, number?, number?];
 
 function sample(row: Row, origin = EQUATOR): GnssSample {
   const [s, east = 0, north = 0, accuracyM = 3] = row;
-  return { point: fromEastNorth(origin, east, north), accuracyM, time: new Date(T0 + s * 1000), mocked: false };
+  return { point: fromEastNorth(origin, planMetres(east), planMetres(north)), accuracyM, time: new Date(T0 + s * 1000), mocked: false };
 }
 
 /** Fixes once a second (or `step`) from `from` to `to` inclusive, all at one spot. */
@@ -199,8 +200,8 @@ describe('result', () => {
     ];
     for (let k = 0; k < 4; k++) for (const [s, e, n] of spots) rows.push([s + 20 * k, e, n]);
     const r = feed(rows).result(endOf(4))!;
-    expect(r.position.longitude).toBe(fromEastNorth(EQUATOR, 0.2, -1).longitude);
-    expect(r.position.latitude).toBe(fromEastNorth(EQUATOR, 0.2, -1).latitude);
+    expect(r.position.longitude).toBe(fromEastNorth(EQUATOR, planMetres(0.2), planMetres(-1)).longitude);
+    expect(r.position.latitude).toBe(fromEastNorth(EQUATOR, planMetres(0.2), planMetres(-1)).latitude);
   });
 
   it('takes the mean of the two middle values for an even count', () => {
@@ -211,8 +212,8 @@ describe('result', () => {
       [4, 2],
     ]);
     const r = feed(rows).result(endOf(4))!;
-    expect(r.position.longitude).toBeCloseTo(fromEastNorth(EQUATOR, 2, 1).longitude, 12);
-    expect(r.position.latitude).toBeCloseTo(fromEastNorth(EQUATOR, 2, 1).latitude, 12);
+    expect(r.position.longitude).toBeCloseTo(fromEastNorth(EQUATOR, planMetres(2), planMetres(1)).longitude, 12);
+    expect(r.position.latitude).toBeCloseTo(fromEastNorth(EQUATOR, planMetres(2), planMetres(1)).latitude, 12);
   });
 
   it('places the point in metres from the first accepted fix, not from a rejected one', () => {
@@ -222,7 +223,7 @@ describe('result', () => {
     est.add({ ...sample([1], { latitude: -60, longitude: 100 }), mocked: true }, 1000);
     for (const row of windowsOf([[3, 4], [3, 4], [3, 4], [3, 4]])) est.add(sample(row, farm), row[0] * 1000);
     const r = est.result(endOf(4))!;
-    const expected = fromEastNorth(farm, 3, 4);
+    const expected = fromEastNorth(farm, planMetres(3), planMetres(4));
     expect(r.position.latitude).toBeCloseTo(expected.latitude, 10);
     expect(r.position.longitude).toBeCloseTo(expected.longitude, 10);
     expect(r.position.latitude - farm.latitude).toBeCloseTo(4 / 111195.08023353292, 12);

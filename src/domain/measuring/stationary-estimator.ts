@@ -3,6 +3,7 @@
 // centres becomes the measured point. Pure computation: the caller passes each
 // fix with its elapsed time (milliseconds since the session started, to the
 // microsecond) and keeps the clock.
+import { planMetres, type PlanMetres } from '../plan/units.ts';
 import { eastNorthOf, fromEastNorth, type GeoPoint } from './local-metres.ts';
 import type { Mode1Config } from './mode1-config.ts';
 import { median, percentile } from './percentile.ts';
@@ -28,22 +29,22 @@ export interface Mode1Result {
 }
 
 interface Sample {
-  readonly east: number;
-  readonly north: number;
+  readonly east: PlanMetres;
+  readonly north: PlanMetres;
   readonly accuracyM: number;
   /** Whole microseconds, so window arithmetic is exact. */
   readonly elapsedUs: number;
 }
 
 interface Centre {
-  readonly east: number;
-  readonly north: number;
+  readonly east: PlanMetres;
+  readonly north: PlanMetres;
 }
 
 const toUs = (ms: number): number => Math.round(ms * 1000);
 
 function medianCentre(points: readonly Centre[]): Centre {
-  return { east: median(points.map((p) => p.east)), north: median(points.map((p) => p.north)) };
+  return { east: planMetres(median(points.map((p) => p.east))), north: planMetres(median(points.map((p) => p.north))) };
 }
 
 function distance(a: Centre, b: Centre): number {

@@ -7,6 +7,8 @@ import type { AppServices } from '../../data/app-services.ts';
 import type { LanguageSetting } from '../../data/settings/device-settings.ts';
 import { localeForSetting, lookupAppLocalizations } from '../../l10n/app-localizations.ts';
 import { LocalizationsScope } from '../../l10n/localizations-scope.tsx';
+import { DocumentMeta } from '../../platform/document-meta.ts';
+import { SystemLanguages } from '../../platform/system-languages.ts';
 import { AppRoot } from './app-root.tsx';
 import { ServicesScope } from './services-scope.tsx';
 import { TeamScope } from './team-scope.tsx';
@@ -14,7 +16,7 @@ import { TeamScope } from './team-scope.tsx';
 export const APP_TITLE = 'Sorvane Farm';
 
 function deviceLocales(): readonly string[] {
-  return typeof navigator === 'undefined' ? [] : navigator.languages;
+  return SystemLanguages.instance.preferred();
 }
 
 /** Follows `app_language`; Polish until its first value arrives. */
@@ -36,8 +38,8 @@ function Frame(props: { services: AppServices }) {
   const locale = localeForSetting(language, deviceLocales());
   const localizations = useMemo(() => lookupAppLocalizations(locale), [locale]);
   useEffect(() => {
-    document.title = APP_TITLE;
-    document.documentElement.lang = locale;
+    DocumentMeta.instance.setTitle(APP_TITLE);
+    DocumentMeta.instance.setLanguage(locale);
   }, [locale]);
   // The toolkit's own texts (dialogs, pickers, pagination) follow the same language.
   const withLocale = useMemo(() => (outer: Theme) => createTheme(outer, locale === 'pl' ? plPL : enUS), [locale]);

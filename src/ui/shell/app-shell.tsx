@@ -13,6 +13,7 @@ import {
 import type { Site } from '../../domain/plan/plan-records.ts';
 import { isPolish } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
+import { BackNavigation } from '../../platform/back-navigation.ts';
 import { useTeam } from '../root/team-scope.tsx';
 import { useIsTablet } from '../theme/adaptive.ts';
 import { ContentWidth } from '../theme/layout.tsx';
@@ -42,9 +43,6 @@ export interface AppShellProps {
   /** Leaves the app; by default the browser's way of closing or going back past the app. */
   readonly closeApp?: () => void;
 }
-
-// The history entry the shell keeps above its own, so that system back arrives as popstate.
-const GUARD = { farmShell: true };
 
 /** The shell. `AppShell.of` is `useAppShell`; `AppShell.tabKey` gives a tab entry's key. */
 export function AppShell(props: AppShellProps) {
@@ -86,9 +84,7 @@ let leaving = false;
 
 function leaveApp(): void {
   leaving = true;
-  window.close();
-  // A tab that script cannot close goes back past the app's own entries instead.
-  history.go(-2);
+  BackNavigation.instance.leave();
 }
 
 function ShellFrame(props: {
@@ -119,15 +115,14 @@ function ShellFrame(props: {
   // System back: the shell's guard entry is popped, put back, and back() runs instead.
   useEffect(() => {
     leaving = false;
-    history.pushState(GUARD, '');
+    BackNavigation.instance.pushGuard();
     const onPop = () => {
       if (leaving) return;
-      history.pushState(GUARD, '');
+      BackNavigation.instance.pushGuard();
       if (overlay.dismissTop()) return;
       void state.back();
     };
-    window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
+    return BackNavigation.instance.onBack(onPop);
   }, [state, overlay]);
 
   // A tab that stopped being visible gives way to Start after this frame.

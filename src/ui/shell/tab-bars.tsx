@@ -6,6 +6,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useSyncExternalStore } from 'react';
 import { isPolish } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
+import { TextMeasure } from '../../platform/text-measure.ts';
+import { Viewport } from '../../platform/viewport.ts';
 import { bodyFamily } from '../theme/fonts.ts';
 import { selectedIndex, tabKey, tabLabel, type AppTab } from './app-tab.ts';
 import {
@@ -27,32 +29,25 @@ const ICONS: Readonly<Record<AppTab, readonly [outlined: typeof SearchIcon, fill
 const GREEN = '#2F6B3F';
 const GREY = '#4F5E54';
 
-let measureContext: CanvasRenderingContext2D | null | undefined;
-
 /** The width of `text` on one line in the body font; an estimate where there is no canvas. */
 function measure(text: string, size: number, bold: boolean): number {
-  if (measureContext === undefined) {
-    const usable = typeof document !== 'undefined' && !navigator.userAgent.includes('jsdom');
-    measureContext = usable ? document.createElement('canvas').getContext('2d') : null;
-  }
-  if (measureContext === null) return text.length * size * 0.55;
-  measureContext.font = `${bold ? 700 : 400} ${size}px "${bodyFamily}", system-ui, sans-serif`;
-  return measureContext.measureText(text).width;
+  const width = TextMeasure.instance.width(text, `${bold ? 700 : 400} ${size}px "${bodyFamily}", system-ui, sans-serif`);
+  return width ?? text.length * size * 0.55;
 }
 
 // The user's text scaling lives in the root font size (16 px at 100 %).
 function textScale(): number {
-  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  const size = Viewport.instance.rootFontSize();
   return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }
 
 function subscribeResize(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
+  const subscription = Viewport.instance.resizes.listen({ next: onChange });
+  return () => subscription.cancel();
 }
 
 function useWindowWidth(): number {
-  return useSyncExternalStore(subscribeResize, () => window.innerWidth);
+  return useSyncExternalStore(subscribeResize, () => Viewport.instance.width());
 }
 
 function useTextScale(): number {

@@ -7,6 +7,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { isPolish } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
+import { Viewport } from '../../platform/viewport.ts';
 import { BookIcon, GridIcon, LeafIcon, WifiOffIcon } from '../shell/icons.tsx';
 import { StartPainter } from './start-painter.ts';
 import { StartScreenState } from './start-screen-state.ts';
@@ -26,12 +27,12 @@ export interface StartScreenProps {
 const PRODUCT = 'Sorvane Farm';
 
 function prefersReducedMotion(): boolean {
-  return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+  return Viewport.instance.prefersReducedMotion();
 }
 
 function subscribeResize(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
+  const subscription = Viewport.instance.resizes.listen({ next: onChange });
+  return () => subscription.cancel();
 }
 
 /** The welcome screen. */
@@ -140,7 +141,7 @@ function Appear(props: { progress: number; children?: ReactNode }) {
 function Scene(props: { t: number; tagline: string }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const painted = useRef<StartPainter | null>(null);
-  const size = useSyncExternalStore(subscribeResize, () => `${window.innerWidth}x${window.innerHeight}`);
+  const size = useSyncExternalStore(subscribeResize, () => `${Viewport.instance.width()}x${Viewport.instance.height()}`);
   const [width, height] = size.split('x').map(Number) as [number, number];
   const sceneHeight = Math.round(Math.min(0.45 * height, 1.7 * width));
 
@@ -149,7 +150,7 @@ function Scene(props: { t: number; tagline: string }) {
     const ctx = element?.getContext('2d') ?? null;
     if (element === null || ctx === null) return;
     const painter = new StartPainter(props.t, PRODUCT, props.tagline);
-    const ratio = window.devicePixelRatio || 1;
+    const ratio = Viewport.instance.devicePixelRatio() || 1;
     const pixels = `${Math.round(width * ratio)}x${Math.round(sceneHeight * ratio)}`;
     const resized = element.dataset['pixels'] !== pixels;
     if (!resized && painted.current !== null && !painter.shouldRepaint(painted.current) && painted.current.tagline === props.tagline) return;

@@ -1,5 +1,6 @@
 // The two device tests screens adapt to: tablet size and large text.
 import { useSyncExternalStore } from 'react';
+import { Viewport } from '../../platform/viewport.ts';
 
 export interface ScreenSize {
   readonly width: number;
@@ -20,14 +21,14 @@ export function largeText(textScale: number): boolean {
 }
 
 function subscribeResize(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
+  const subscription = Viewport.instance.resizes.listen({ next: onChange });
+  return () => subscription.cancel();
 }
 
 let lastSize: ScreenSize = { width: 0, height: 0 };
 function screenSize(): ScreenSize {
-  const width = window.innerWidth;
-  const height = window.innerHeight;
+  const width = Viewport.instance.width();
+  const height = Viewport.instance.height();
   if (width !== lastSize.width || height !== lastSize.height) lastSize = { width, height };
   return lastSize;
 }
@@ -39,7 +40,7 @@ export function useIsTablet(): boolean {
 
 // The browser carries the user's text scaling in the root font size (16 px at 100 %).
 function textScale(): number {
-  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  const size = Viewport.instance.rootFontSize();
   return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }
 

@@ -1,0 +1,103 @@
+// The window the app is drawn in: its size, its resizing, the pixel density, the user's
+// text scaling (the root font size) and the wish for less motion.
+import { PushStream, SharedStream, type EventStream } from './event-stream.ts';
+
+/** The viewport port. */
+export interface Viewport {
+  /** The inner width of the window in CSS pixels. */
+  width(): number;
+  /** The inner height of the window in CSS pixels. */
+  height(): number;
+  /** One event per resize or rotation of the window. */
+  readonly resizes: EventStream<void>;
+  /** Device pixels per CSS pixel, as the browser reports it (may be 0 where it reports none). */
+  devicePixelRatio(): number;
+  /** The root element's font size in pixels; NaN when it cannot be read. */
+  rootFontSize(): number;
+  /** The platform asks apps to switch animations off. */
+  prefersReducedMotion(): boolean;
+}
+
+let instance: Viewport | null = null;
+
+export const Viewport = {
+  /** The process-wide viewport over the page's window. */
+  get instance(): Viewport {
+    return (instance ??= new WebViewport());
+  },
+};
+
+/** What the web implementation needs of `window`. */
+export type ViewportHost = Pick<
+  Window,
+  'innerWidth' | 'innerHeight' | 'devicePixelRatio' | 'addEventListener' | 'removeEventListener' | 'getComputedStyle' | 'document'
+> & { readonly matchMedia?: Window['matchMedia'] | undefined };
+
+/** The viewport port over `window`; every value is read when asked, never cached. */
+export class WebViewport implements Viewport {
+  readonly resizes: EventStream<void>;
+
+  constructor(private readonly host: ViewportHost = window) {
+    this.resizes = new SharedStream<void>((sink) => {
+      const listener = () => sink.next();
+      host.addEventListener('resize', listener);
+      return () => host.removeEventListener('resize', listener);
+    });
+  }
+
+  width(): number {
+    return this.host.innerWidth;
+  }
+
+  height(): number {
+    return this.host.innerHeight;
+  }
+
+  devicePixelRatio(): number {
+    return this.host.devicePixelRatio;
+  }
+
+  rootFontSize(): number {
+    return parseFloat(this.host.getComputedStyle(this.host.document.documentElement).fontSize);
+  }
+
+  prefersReducedMotion(): boolean {
+    // Older web views have no matchMedia: they ask for nothing.
+    return typeof this.host.matchMedia === 'function' && this.host.matchMedia('(prefers-reduced-motion: reduce)').matches;
+  }
+}
+
+/** A viewport for tests: set the values, then `resize` tells the listeners. */
+export class FakeViewport implements Viewport {
+  readonly resizes = new PushStream<void>();
+  size = { width: 390, height: 844 };
+  ratio = 1;
+  fontSize = 16;
+  reducedMotion = false;
+
+  width(): number {
+    return this.size.width;
+  }
+
+  height(): number {
+    return this.size.height;
+  }
+
+  devicePixelRatio(): number {
+    return this.ratio;
+  }
+
+  rootFontSize(): number {
+    return this.fontSize;
+  }
+
+  prefersReducedMotion(): boolean {
+    return this.reducedMotion;
+  }
+
+  /** Changes the size and delivers one resize event. */
+  resize(width: number, height: number): void {
+    this.size = { width, height };
+    this.resizes.emit();
+  }
+}
