@@ -30,12 +30,11 @@ export default tseslint.config(
       'src/**/*.test.ts',
       'src/**/*.test.tsx',
       'src/test-kits/**',
-      'src/e2e-hooks/**',
     ],
     rules: {
       'no-restricted-globals': [
         'error',
-        ...['window', 'navigator', 'document', 'history', 'localStorage', 'sessionStorage', 'location', 'matchMedia', 'getComputedStyle', 'innerWidth', 'innerHeight', 'devicePixelRatio'].map(
+        ...['window', 'navigator', 'document', 'history', 'localStorage', 'sessionStorage', 'location', 'matchMedia', 'getComputedStyle', 'innerWidth', 'innerHeight', 'devicePixelRatio', 'globalThis', 'self'].map(
           (name) => ({ name, message: 'Reach the browser through a port in src/platform/.' }),
         ),
       ],

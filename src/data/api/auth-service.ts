@@ -5,6 +5,7 @@ import { ObservableValue, type ReadableValue } from '../live/observable-value.ts
 import { ApiClient, type JsonBody, type JsonObject, type JsonValue } from './api-client.ts';
 import { ApiException, OfflineException } from './api-errors.ts';
 import { asObject, parseIsoInstant, requiredInt, requiredText, Session, type SecureSessionStore } from './session-store.ts';
+import { browserUserAgent } from '../../platform/device-name.ts';
 
 /** What the service needs of the device settings: the installation's id, made on first use. */
 export interface AuthSettings {
@@ -189,8 +190,7 @@ export class AuthService {
     options: AuthServiceOptions = {},
   ) {
     this.now = options.now ?? (() => new Date());
-    const agent = (globalThis as { navigator?: { userAgent?: string } }).navigator?.userAgent ?? '';
-    this.deviceName = options.deviceName ?? deviceNameFor(agent);
+    this.deviceName = options.deviceName ?? deviceNameFor(browserUserAgent());
   }
 
   /** The current session; none while signed out. Every change is published. */
