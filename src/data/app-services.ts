@@ -11,7 +11,8 @@ import type { AppDatabase } from './db/app-database.ts';
 import { DeviceSettings } from './settings/device-settings.ts';
 import { ObservableValue, type ReadableValue } from './live/observable-value.ts';
 import { ActivityRepository } from './activity/activity-repository.ts';
-import { PlanRepositoryPlaceholder } from './plan/plan-repository-placeholder.ts';
+import { PlanRepository } from './plan/plan-repository.ts';
+import { WriteContext } from './sync/write-context.ts';
 import { PlantingRepository } from './planting/planting-repository.ts';
 import { PlotAutoSelector } from './plan/plot-auto-selector.ts';
 import {
@@ -88,7 +89,7 @@ export class AppServices {
     readonly sync: SyncEngine,
     readonly updates: AppUpdateService,
     readonly notifications: NotificationServicePlaceholder,
-    readonly plan: PlanRepositoryPlaceholder,
+    readonly plan: PlanRepository,
     readonly plotAutoSelector: PlotAutoSelector,
     readonly rotation: RotationRepositoryPlaceholder,
     readonly activities: ActivityRepository,
@@ -147,7 +148,7 @@ export class AppServices {
     });
     sync.upgradeCheck = () => updates.state.current.upgradeRequired;
     const notifications = new NotificationServicePlaceholder();
-    const plan = new PlanRepositoryPlaceholder(database, { now });
+    const plan = new PlanRepository(new WriteContext(database, { clock: { now } }));
     plan.onActivePlotChanged = () => weather.activeChanged();
     const plotAutoSelector = new PlotAutoSelector(plan, settings, { now, ...(deps.location ? { location: deps.location } : {}) });
     const rotation = new RotationRepositoryPlaceholder();
