@@ -2,12 +2,12 @@
 // "site_shape" operations, history, and taking a place away (archive, mark deleted, remove). They
 // open no transaction: the calling operation runs them inside its own (their write context is
 // that transaction's), so rows and queued operations commit together.
+import type { AppDatabase } from '../db/app-database.ts';
 import type { SiteRow, SiteShapeRow } from '../db/tables/farm-tables.ts';
 import { SiteShapesCompanion, SitesCompanion } from '../db/tables/farm-tables.ts';
 import type { JsonValue } from '../db/table-family.ts';
 import type { OperationValue } from '../sync/operation-queue.ts';
 import type { WriteContext } from '../sync/write-context.ts';
-import type { AppDatabase } from '../db/app-database.ts';
 import type { PlanStoreCore } from './plan-store-core.ts';
 import { roundFixed } from '../../domain/numbers/number-format.ts';
 import type { PlanPolygon } from '../../domain/plan/plan-polygon.ts';
