@@ -3,7 +3,8 @@
 // should stay well under a second.
 import { memoryDatabase } from '../src/data/db/node-database.ts';
 import { PlanRepository } from '../src/data/plan/plan-repository.ts';
-import { PlanVersions } from '../src/data/plan/plan-versions.ts';
+import { planStoreParts } from '../src/data/plan/plan-store-parts.ts';
+import { WriteContext } from '../src/data/sync/write-context.ts';
 import { PlanPolygon } from '../src/domain/plan/plan-polygon.ts';
 import { PlanRect } from '../src/domain/plan/plan-rect.ts';
 
@@ -23,8 +24,9 @@ async function once(): Promise<Figures> {
   let clock = new Date(2025, 5, 10, 12);
   const now = () => clock;
   const db = memoryDatabase();
-  const repo = new PlanRepository(db, { now });
-  const versions = new PlanVersions(db, repo, { now });
+  const ctx = new WriteContext(db, { clock: { now } });
+  const repo = new PlanRepository(ctx);
+  const versions = planStoreParts(ctx).versions;
   await db.transaction(async (tx) => {
     const store = repo.within(tx);
     await store._insertSite('P', '1', null, 1, 'plot', '2025-01-01', { name: 'Pole' });

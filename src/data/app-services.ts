@@ -12,7 +12,7 @@ import { DeviceSettings } from './settings/device-settings.ts';
 import { ObservableValue, type ReadableValue } from './live/observable-value.ts';
 import { ActivityRepository } from './activity/activity-repository.ts';
 import { cropStores } from './crop-stores.ts';
-import { PlanRepositoryPlaceholder } from './plan/plan-repository-placeholder.ts';
+import { PlanRepository } from './plan/plan-repository.ts';
 import { PlantingRepository } from './planting/planting-repository.ts';
 import { PlotAutoSelector } from './plan/plot-auto-selector.ts';
 import {
@@ -90,7 +90,7 @@ export class AppServices {
     readonly sync: SyncEngine,
     readonly updates: AppUpdateService,
     readonly notifications: NotificationServicePlaceholder,
-    readonly plan: PlanRepositoryPlaceholder,
+    readonly plan: PlanRepository,
     readonly plotAutoSelector: PlotAutoSelector,
     readonly rotation: RotationRepositoryPlaceholder,
     readonly activities: ActivityRepository,
@@ -149,11 +149,12 @@ export class AppServices {
     });
     sync.upgradeCheck = () => updates.state.current.upgradeRequired;
     const notifications = new NotificationServicePlaceholder();
-    const plan = new PlanRepositoryPlaceholder(database, { now });
+    const writes = new WriteContext(database, { clock: { now } });
+    const plan = new PlanRepository(writes);
     plan.onActivePlotChanged = () => weather.activeChanged();
     const plotAutoSelector = new PlotAutoSelector(plan, settings, { now, ...(deps.location ? { location: deps.location } : {}) });
     const rotation = new RotationRepositoryPlaceholder();
-    const { activities, plantings } = cropStores(new WriteContext(database, { clock: { now } }));
+    const { activities, plantings } = cropStores(writes);
     return new AppServices(
       database, settings, client, sessionStore, auth, team, weather, sync, updates, notifications,
       plan, plotAutoSelector, rotation, activities, plantings, lifecycle, now,

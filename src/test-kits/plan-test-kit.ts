@@ -9,6 +9,7 @@ import { ObservationsCompanion } from '../data/db/tables/observation-tables.ts';
 import { PlantingSitesCompanion, PlantingsCompanion } from '../data/db/tables/planting-tables.ts';
 import type { JsonValue } from '../data/db/table-family.ts';
 import { OperationQueue } from '../data/sync/operation-queue.ts';
+import { WriteContext } from '../data/sync/write-context.ts';
 import { PlanRepository } from '../data/plan/plan-repository.ts';
 import { PlanPolygon } from '../domain/plan/plan-polygon.ts';
 import { PlanRect } from '../domain/plan/plan-rect.ts';
@@ -56,13 +57,16 @@ export class PlanFixture {
   private uidCount = 0;
   private opCount = 0;
   readonly queue: OperationQueue;
+  /** The context the store writes through: the fixture's clock, numbered uids and queue. */
+  readonly ctx: WriteContext;
   readonly repo: PlanRepository;
 
   constructor(today = '2024-05-10') {
     this.clock = PlanFixture.noonOf(today);
     const now = () => this.clock;
     this.queue = new OperationQueue(this.db, { now, newUuid: () => `op${++this.opCount}` });
-    this.repo = new PlanRepository(this.db, { now, newUuid: () => `n${++this.uidCount}`, queue: this.queue });
+    this.ctx = new WriteContext(this.db, { clock: { now }, uuid: () => `n${++this.uidCount}`, queue: this.queue });
+    this.repo = new PlanRepository(this.ctx);
   }
 
   /** Local noon of a day, so the day is the same in every time zone rule. */

@@ -4,7 +4,10 @@ import type { SiteRow } from '../db/tables/farm-tables.ts';
 import { SitesCompanion } from '../db/tables/farm-tables.ts';
 import { SiteIrrigationsCompanion, type SiteIrrigationRow } from '../db/tables/irrigation-table.ts';
 import { IrrigationProblem, IrrigationSetup } from './irrigation.ts';
-import { PlanStoreWrites, type SiteMember } from './plan-store-writes.ts';
+import type { AppDatabase } from '../db/app-database.ts';
+import type { WriteContext } from '../sync/write-context.ts';
+import type { PlanStoreCore } from './plan-store-core.ts';
+import type { PlanStoreWrites, SiteMember } from './plan-store-writes.ts';
 import { PlanException, UserError } from '../../domain/errors/user-error.ts';
 
 /** The environment codes a place may have. */
@@ -45,7 +48,30 @@ function cleanText(text: string | null): string | null {
 type InheritedColumn = 'environment' | 'soilTexture';
 const INHERITED_MEMBER = { environment: 'environment', soilTexture: 'soilTexture' } as const satisfies Record<InheritedColumn, SiteMember>;
 
-export class PlanPlaceAttributes extends PlanStoreWrites {
+export class PlanPlaceAttributes {
+  constructor(
+    private readonly ctx: WriteContext,
+    private readonly rows: PlanStoreCore,
+    private readonly writes: Pick<PlanStoreWrites, '_queueSite' | 'within'>,
+  ) {}
+
+  /** The same attributes through `tx`, the view of a running transaction. */
+  within(tx: AppDatabase): PlanPlaceAttributes {
+    return tx === this.ctx.db ? this : new PlanPlaceAttributes(this.ctx.within(tx), this.rows.within(tx), this.writes.within(tx));
+  }
+
+  private get db(): AppDatabase {
+    return this.ctx.db;
+  }
+
+  private now(): Date {
+    return this.ctx.clock.now();
+  }
+
+  // Runs `body` on this part's view of one transaction (joining a running one).
+  private write<T>(body: (view: PlanPlaceAttributes) => Promise<T>): Promise<T> {
+    return this.db.transaction((tx) => body(this.within(tx)));
+  }
   /** Writes all five values of a place and queues it; returns the stored row. */
   async updatePlaceInfo(uid: string, info: PlaceInfo): Promise<SiteRow> {
     const { latitude, longitude } = info;
@@ -54,7 +80,7 @@ export class PlanPlaceAttributes extends PlanStoreWrites {
     if (latitude !== null && !(latitude >= -90 && latitude <= 90)) throw new PlanException(UserError.latRange);
     if (longitude !== null && !(longitude >= -180 && longitude <= 180)) throw new PlanException(UserError.lonRange);
     return this.write(async (store) => {
-      const before = await store._siteRow(uid);
+      const before = await store.rows._siteRow(uid);
       await store.db.update(
         store.db.sites,
         new SitesCompanion({
@@ -67,8 +93,8 @@ export class PlanPlaceAttributes extends PlanStoreWrites {
         }),
         (eb) => eb('uid', '=', uid),
       );
-      const after = await store._siteRow(uid);
-      await store._queueSite(after, before.rowVersion, { clear: INFO_MEMBERS });
+      const after = await store.rows._siteRow(uid);
+      await store.writes._queueSite(after, before.rowVersion, { clear: INFO_MEMBERS });
       return after;
     });
   }
@@ -97,11 +123,11 @@ export class PlanPlaceAttributes extends PlanStoreWrites {
 
   private async setInherited(uid: string, column: InheritedColumn, code: string | null): Promise<void> {
     await this.write(async (store) => {
-      const before = await store._siteRow(uid);
+      const before = await store.rows._siteRow(uid);
       if (before[column] === code) return;
       await store.db.update(store.db.sites, new SitesCompanion({ [column]: code, updatedAt: store.now() }), (eb) => eb('uid', '=', uid));
       const clear: ReadonlySet<SiteMember> = code === null ? new Set([INHERITED_MEMBER[column]]) : new Set();
-      await store._queueSite(await store._siteRow(uid), before.rowVersion, { clear });
+      await store.writes._queueSite(await store.rows._siteRow(uid), before.rowVersion, { clear });
     });
   }
 
@@ -110,7 +136,7 @@ export class PlanPlaceAttributes extends PlanStoreWrites {
     const seen = new Set<string>();
     for (let at = uid; at !== null && !seen.has(at); ) {
       seen.add(at);
-      const row = await this.placeRow(at);
+      const row = await this.rows.placeRow(at);
       if (row === null) return null;
       if (row[column] !== null) return row[column];
       at = row.parentUid;
@@ -120,7 +146,7 @@ export class PlanPlaceAttributes extends PlanStoreWrites {
 
   /** The place's own setup in force today, or none. */
   async ownIrrigation(uid: string): Promise<SiteIrrigationRow | null> {
-    const today = this.today();
+    const today = this.rows.today();
     const rows = await this.db.customSelect(
       'SELECT * FROM "site_irrigations" WHERE "site_uid" = ? AND "is_deleted" = 0 ORDER BY "valid_from" DESC, "id" DESC',
       [uid],
@@ -140,7 +166,7 @@ export class PlanPlaceAttributes extends PlanStoreWrites {
       seen.add(at);
       const row = await this.ownIrrigation(at);
       if (row !== null) return { row, inherited: at !== uid };
-      at = (await this.placeRow(at))?.parentUid ?? null;
+      at = (await this.rows.placeRow(at))?.parentUid ?? null;
     }
     return { row: null, inherited: false };
   }
@@ -153,7 +179,7 @@ export class PlanPlaceAttributes extends PlanStoreWrites {
     const problem = setup?.problem ?? null;
     if (problem !== null) throw new PlanException(IRRIGATION_ERRORS[problem]);
     await this.write(async (store) => {
-      const today = store.today();
+      const today = store.rows.today();
       const current = await store.ownIrrigation(uid);
       if (current === null && setup === null) return;
       if (current !== null && setup !== null && store._setupOf(current).equals(setup)) return;
@@ -167,7 +193,7 @@ export class PlanPlaceAttributes extends PlanStoreWrites {
           await store._queueIrrigation(current.uid, current.rowVersion);
         }
         if (setup !== null) {
-          const newUid = store.newUuid();
+          const newUid = store.ctx.uuid();
           await store.db.insert(store.db.siteIrrigations, store._companion(setup).copyWith({ uid: newUid, siteUid: uid, validFrom: today }));
           await store._queueIrrigation(newUid, null);
         }
@@ -179,7 +205,7 @@ export class PlanPlaceAttributes extends PlanStoreWrites {
           new SiteIrrigationsCompanion({ isDeleted: true, updatedAt: store.now() }),
           (eb) => eb('id', '=', current.id),
         );
-        await store.queue.delete('site_irrigation', current.uid, current.rowVersion);
+        await store.ctx.queue.delete('site_irrigation', current.uid, current.rowVersion);
         return;
       }
       await store.db.update(store.db.siteIrrigations, store._companion(setup), (eb) => eb('id', '=', current.id));
@@ -207,10 +233,10 @@ export class PlanPlaceAttributes extends PlanStoreWrites {
 
   /** Queues the row's "site_irrigation" upsert as it is stored now. */
   async _queueIrrigation(uid: string, baseRowVersion: number | null): Promise<void> {
-    this.requireTransaction();
+    this.rows.requireTransaction();
     const [row] = await this.db.select(this.db.siteIrrigations, (eb) => eb('uid', '=', uid));
     if (row === undefined) throw new Error(`site_irrigations: no row ${uid}`);
-    await this.queue.upsert('site_irrigation', uid, baseRowVersion, {
+    await this.ctx.queue.upsert('site_irrigation', uid, baseRowVersion, {
       siteUid: row.siteUid,
       methodCode: row.methodCode,
       flowLPerH: row.flowLPerH,

@@ -1,11 +1,10 @@
-// The plan store as the container holds it until the plan store offers every operation the
-// root flow and the start-up call: those it lacks so far refuse with `NotBuiltYet`. Once they
-// exist on `PlanRepository` (the compiler then flags the overrides), this file goes.
+// The plan store's operations the root flow and the start-up call that are not built yet: they
+// refuse with `NotBuiltYet`. `PlanRepository` hands them here; once one is built there, it goes
+// from this part, and the part goes with the last.
 import type { GeoPoint } from '../../domain/measuring/local-metres.ts';
 import { NotBuiltYet } from '../service-placeholders.ts';
-import { PlanRepository } from './plan-repository.ts';
 
-export class PlanRepositoryPlaceholder extends PlanRepository {
+export class PlanRepositoryPlaceholder {
   /** Moves the crops still on archived bed sections onto their bed; returns how many moved. */
   async repairCropsOnArchivedSections(): Promise<number> {
     throw new NotBuiltYet('PlanRepository.repairCropsOnArchivedSections');

@@ -1,282 +1,305 @@
-// The plan store: the one class through which the app reads and writes the farm's places. Its
-// floors are split by concern (core reads, write primitives, place attributes, the read side);
-// this file adds the plots: add, change code, delete or archive, and the plots' location counts.
+// The plan store: the one class through which the app reads and writes the farm's places. It
+// fronts small parts over one write context (rows, write primitives, reads, place attributes,
+// plots, plan versions), and tells `onActivePlotChanged` when the active plot changes.
 //
-// Construction: `new PlanRepository(db, { now?, newUuid?, queue? })`; set `onActivePlotChanged`
-// afterwards on the one instance that should tell the weather store.
+// Construction: `new PlanRepository(new WriteContext(db, { clock?, uuid?, queue? }))`; set
+// `onActivePlotChanged` afterwards on the one instance that should tell the weather store.
+import type { AppDatabase } from '../db/app-database.ts';
 import type { LiveQuery } from '../db/live-query.ts';
-import type { SiteRow } from '../db/tables/farm-tables.ts';
-import { SitesCompanion } from '../db/tables/farm-tables.ts';
-import { DeviceSettings } from '../settings/device-settings.ts';
-import { ACTIVE_PLOT_KEY, PlanStoreReads } from './plan-store-reads.ts';
-import { PlanVersions } from './plan-versions.ts';
+import type { FarmRow, SiteRow, SiteShapeRow } from '../db/tables/farm-tables.ts';
+import type { SiteIrrigationRow } from '../db/tables/irrigation-table.ts';
+import type { PendingOperation } from '../db/tables/sync-tables.ts';
+import type { WriteContext } from '../sync/write-context.ts';
+import type { IrrigationSetup } from './irrigation.ts';
+import type { EffectiveIrrigation, PlaceInfo } from './plan-place-attributes.ts';
+import type { PlotDeleteInfo, PlotLocationCounts } from './plan-plots.ts';
+import { planStoreParts, type PlanStoreParts } from './plan-store-parts.ts';
+import type { SiteMember } from './plan-store-writes.ts';
+import type { GeoPoint } from '../../domain/measuring/local-metres.ts';
 import type { PlanDraft } from '../../domain/plan/plan-draft.ts';
-import { PlotCodes } from '../../domain/plan/plan-codes.ts';
-import { PlanPolygon } from '../../domain/plan/plan-polygon.ts';
-import type { Site, SiteUnit } from '../../domain/plan/plan-records.ts';
-import { PlanRect } from '../../domain/plan/plan-rect.ts';
-import { PlanException, UserError } from '../../domain/errors/user-error.ts';
+import type { PlanPolygon } from '../../domain/plan/plan-polygon.ts';
+import type { BedSection, PlanSnapshot, PlanVersion, Site, SiteUnit } from '../../domain/plan/plan-records.ts';
+import type { PlanRect } from '../../domain/plan/plan-rect.ts';
+import { sameRect, sectionsByPosition } from '../../domain/plan/plan-save.ts';
 
-export type { PlanStoreDeps } from './plan-store-core.ts';
 export type { EffectiveIrrigation, PlaceInfo } from './plan-place-attributes.ts';
 export { ENVIRONMENTS, SOIL_TEXTURES } from './plan-place-attributes.ts';
+export { PLOT_CODE_MAX, type PlotChildren, type PlotDeleteInfo, type PlotLocationCounts } from './plan-plots.ts';
 export { ACTIVE_PLOT_KEY } from './plan-store-reads.ts';
 
-export const PLOT_CODE_MAX = 30;
-const DEFAULT_TIME_ZONE = 'Europe/Warsaw';
+export class PlanRepository {
+  private readonly parts: PlanStoreParts;
+  /** Run after the active plot changed; the service container points it at the weather store. */
+  onActivePlotChanged: (() => Promise<void>) | undefined;
 
-/** What deleting a plot would take with it, and whether it is archived instead. */
-export interface PlotDeleteInfo {
-  readonly activities: number;
-  readonly archive: boolean;
-  readonly beds: number;
-  readonly observations: number;
-  readonly plantings: number;
-  readonly sectors: number;
-}
-
-/** The current sectors and beds of a plot. */
-export interface PlotChildren {
-  readonly beds: readonly SiteRow[];
-  readonly sectors: readonly SiteRow[];
-}
-
-/** How many open plots there are and how many of them have a position on the earth. */
-export interface PlotLocationCounts {
-  readonly plots: number;
-  readonly located: number;
-}
-
-const placeholders = (n: number): string => Array.from({ length: n }, () => '?').join(', ');
-
-export class PlanRepository extends PlanStoreReads {
-  /** "Działka" + the smallest number no plot code uses. */
-  async suggestPlotCode(): Promise<string> {
-    return PlotCodes.suggest((await this._plotRows()).map((r) => r.code));
+  constructor(private readonly ctx: WriteContext) {
+    this.parts = planStoreParts(ctx);
   }
 
-  /** The trimmed code, refused when empty, too long or (by label) used by another plot, archived ones too. */
-  async _checkedPlotCode(code: string, exceptUid: string | null = null): Promise<string> {
-    const text = code.trim();
-    if (text === '') throw new PlanException(UserError.plotCodeRequired);
-    if (text.length > PLOT_CODE_MAX) throw new PlanException(UserError.plotCodeTooLong);
-    const key = PlotCodes.label(text).toLowerCase();
-    for (const row of await this._plotRows()) {
-      if (row.uid !== exceptUid && PlotCodes.label(row.code).toLowerCase() === key) throw new PlanException(UserError.plotCodeTaken);
-    }
-    return text;
-  }
-
-  /** Adds a further rectangular plot from today; the farm's first plot comes from the server. */
-  async addPlot(code: string, name: string, width: number, length: number): Promise<Site> {
-    return this.write(async (store) => {
-      const trimmedName = name.trim();
-      if (trimmedName === '') throw new PlanException(UserError.plotNameRequired);
-      const fits = (v: number) => v >= 1 && v <= 2000;
-      if (!fits(width) || !fits(length)) throw new PlanException(UserError.plotSizeRange);
-      const rows = await store._plotRows();
-      const first = rows[0];
-      if (first === undefined) throw new PlanException(UserError.createPlotFirst);
-      const checked = await store._checkedPlotCode(code);
-      const uid = store.newUuid();
-      const today = store.today();
-      await store._insertSite(uid, checked, null, rows.length + 1, 'plot', today, {
-        name: trimmedName,
-        timeZone: first.timeZone ?? DEFAULT_TIME_ZONE,
-      });
-      await store._insertShape(uid, PlanPolygon.rect(new PlanRect(0, 0, width, length).snapped()), today);
-      const site = (await store.sites()).find((s) => s.uid === uid);
-      if (site === undefined) throw new PlanException(UserError.plotNotFound);
-      return site;
-    });
-  }
-
-  /** Changes a plot's code; queued even when the code stays the same. */
-  async updatePlot(plotUid: string, code: string): Promise<Site> {
-    return this.write(async (store) => {
-      const row = await store._plotOrThrow(plotUid);
-      const checked = await store._checkedPlotCode(code, plotUid);
-      await store.db.update(store.db.sites, new SitesCompanion({ code: checked, name: row.name, updatedAt: store.now() }), (eb) =>
-        eb('id', '=', row.id),
-      );
-      await store._queueSite(await store._siteRow(plotUid), row.rowVersion);
-      const site = (await store._allSites()).find((s) => s.uid === plotUid);
-      if (site === undefined) throw new PlanException(UserError.plotNotFound);
-      return site;
-    });
-  }
-
-  /** The current sectors of the plot, and its current beds: on the plot, then in each sector. */
-  async _plotChildren(plotUid: string): Promise<PlotChildren> {
-    const children = await this._liveChildren(plotUid);
-    const sectors = children.filter((r) => r.siteTypeCode === 'sector');
-    const beds = children.filter((r) => r.siteTypeCode === 'bed');
-    for (const sector of sectors) beds.push(...(await this._liveChildren(sector.uid)).filter((r) => r.siteTypeCode === 'bed'));
-    return { beds, sectors };
-  }
-
-  /** The uids of every current descendant, each child before its own subtree. */
-  async _subtree(uid: string, seen: Set<string> = new Set([uid])): Promise<string[]> {
-    const list: string[] = [];
-    for (const child of await this._liveChildren(uid)) {
-      if (seen.has(child.uid)) continue;
-      seen.add(child.uid);
-      list.push(child.uid, ...(await this._subtree(child.uid, seen)));
-    }
-    return list;
-  }
-
-  /**
-   * The counts a delete dialog shows. The plot is archived rather than removed when anything on
-   * it has history (an activity, a planting or an observation), or when places under it were
-   * archived earlier: those keep their history and need their plot.
-   */
-  async plotDeleteInfo(plotUid: string): Promise<PlotDeleteInfo> {
-    const children = await this._plotChildren(plotUid);
-    const places = [plotUid, ...(await this._subtree(plotUid))];
-    const count = async (sqlText: string): Promise<number> =>
-      Number((await this.db.customSelect(sqlText, places))[0]?.['n'] ?? 0);
-    const inPlaces = placeholders(places.length);
-    const activities = await count(
-      `SELECT COUNT(*) AS n FROM "activities" WHERE "is_deleted" = 0 AND "uid" IN ` +
-        `(SELECT "activity_uid" FROM "activity_sites" WHERE "is_deleted" = 0 AND "site_uid" IN (${inPlaces}))`,
-    );
-    const plantings = await count(
-      `SELECT COUNT(*) AS n FROM "plantings" WHERE "is_deleted" = 0 AND "uid" IN ` +
-        `(SELECT "planting_uid" FROM "planting_sites" WHERE "is_deleted" = 0 AND "site_uid" IN (${inPlaces}))`,
-    );
-    const observations = await count(`SELECT COUNT(*) AS n FROM "observations" WHERE "is_deleted" = 0 AND "site_uid" IN (${inPlaces})`);
-    const archive = activities > 0 || plantings > 0 || observations > 0 || (await this.hasClosedPlaces(plotUid));
-    return { activities, archive, beds: children.beds.length, observations, plantings, sectors: children.sectors.length };
-  }
-
-  // Whether any undeleted place below the plot, at any depth, has an end day.
-  private async hasClosedPlaces(plotUid: string): Promise<boolean> {
-    const rows = await this.db.select(this.db.sites, (eb) => eb.and([eb('is_deleted', '=', 0), eb('parent_uid', 'is not', null)]));
-    const byParent = new Map<string, SiteRow[]>();
-    for (const row of rows) byParent.set(row.parentUid as string, [...(byParent.get(row.parentUid as string) ?? []), row]);
-    const seen = new Set([plotUid]);
-    const todo = [plotUid];
-    for (let uid = todo.pop(); uid !== undefined; uid = todo.pop()) {
-      for (const child of byParent.get(uid) ?? []) {
-        if (child.validTo !== null) return true;
-        if (!seen.has(child.uid)) {
-          seen.add(child.uid);
-          todo.push(child.uid);
-        }
-      }
-    }
-    return false;
-  }
-
-  /** Removes a plot and its current places for good, or archives them when they carry history; true when archived. */
-  async deletePlot(plotUid: string): Promise<boolean> {
-    return this.changingActivePlot(() =>
-      this.write(async (store) => {
-        const row = await store._plotOrThrow(plotUid);
-        await store.requireAnotherOpenPlot(plotUid);
-        if ((await store.plotDeleteInfo(plotUid)).archive) {
-          await store.archiveTree(row);
-          return true;
-        }
-        await store._removeChildren(plotUid, false);
-        await store._hardDelete(row);
-        await store.forgetActivePlot(plotUid);
-        return false;
-      }),
-    );
-  }
-
-  /** Archives a plot and every current place on it from today. */
-  async archivePlot(plotUid: string): Promise<void> {
-    await this.changingActivePlot(() =>
-      this.write(async (store) => {
-        const row = await store._plotOrThrow(plotUid);
-        await store.requireAnotherOpenPlot(plotUid);
-        await store.archiveTree(row);
-      }),
-    );
-  }
-
-  private async archiveTree(row: SiteRow): Promise<void> {
-    await this._removeChildren(row.uid, true);
-    await this._archive(row);
-    await this.forgetActivePlot(row.uid);
-  }
-
-  private async requireAnotherOpenPlot(plotUid: string): Promise<void> {
-    if (!this._openPlots(await this._plotRows()).some((r) => r.uid !== plotUid)) throw new PlanException(UserError.plotLastOne);
-  }
-
-  private async forgetActivePlot(plotUid: string): Promise<void> {
-    const settings = new DeviceSettings(this.db);
-    if ((await settings.get(ACTIVE_PLOT_KEY)) === plotUid) await settings.set(ACTIVE_PLOT_KEY, null);
+  /** The same store reading and writing through `tx`, the view of a running transaction. */
+  within(tx: AppDatabase): PlanRepository {
+    const view = new PlanRepository(this.ctx.within(tx));
+    view.onActivePlotChanged = this.onActivePlotChanged;
+    return view;
   }
 
   // Removing the active plot makes another one active: the hook hears of it after the commit.
   private async changingActivePlot<T>(change: () => Promise<T>): Promise<T> {
-    const before = this.onActivePlotChanged && !this.db.isInTransaction ? await this.activePlotUid() : undefined;
+    const before = this.onActivePlotChanged && !this.ctx.db.isInTransaction ? await this.activePlotUid() : undefined;
     const result = await change();
     if (before !== undefined && this.onActivePlotChanged && (await this.activePlotUid()) !== before) await this.onActivePlotChanged();
     return result;
   }
 
-  // Drafts and dated versions of the plan live in their own module; these members expose them here.
-  private versions(): PlanVersions {
-    return new PlanVersions(this.db, this, { now: this.now, newUuid: this.newUuid });
+  // Plots and the active plot.
+
+  /** The open plots in row order. */
+  sites(): Promise<Site[]> {
+    return this.parts.reads.sites();
   }
+  /** The active plot, or none when the farm has no plot. */
+  site(): Promise<Site | null> {
+    return this.parts.reads.site();
+  }
+  /** The active plot's uid, or none. */
+  activePlotUid(): Promise<string | null> {
+    return this.parts.reads.activePlotUid();
+  }
+  /** Makes an open plot the active one and runs the hook; the first plot is stored as no choice. */
+  async setActivePlot(uid: string): Promise<void> {
+    await this.parts.reads.chooseActivePlot(uid);
+    if (this.onActivePlotChanged) await this.onActivePlotChanged();
+  }
+  /** "Działka" + the smallest number no plot code uses. */
+  suggestPlotCode(): Promise<string> {
+    return this.parts.plots.suggestPlotCode();
+  }
+  /** Adds a further rectangular plot from today; the farm's first plot comes from the server. */
+  addPlot(code: string, name: string, width: number, length: number): Promise<Site> {
+    return this.parts.plots.addPlot(code, name, width, length);
+  }
+  /** Changes a plot's code; queued even when the code stays the same. */
+  updatePlot(plotUid: string, code: string): Promise<Site> {
+    return this.parts.plots.updatePlot(plotUid, code);
+  }
+  /** The counts a delete dialog shows, and whether the plot would be archived instead. */
+  plotDeleteInfo(plotUid: string): Promise<PlotDeleteInfo> {
+    return this.parts.plots.plotDeleteInfo(plotUid);
+  }
+  /** Removes a plot and its current places for good, or archives them when they carry history; true when archived. */
+  deletePlot(plotUid: string): Promise<boolean> {
+    return this.changingActivePlot(() => this.parts.plots.deletePlot(plotUid));
+  }
+  /** Archives a plot and every current place on it from today. */
+  async archivePlot(plotUid: string): Promise<void> {
+    await this.changingActivePlot(() => this.parts.plots.archivePlot(plotUid));
+  }
+  /** The plot's open sectors by letter, then its open beds by code. */
+  units(plotUid: string): Promise<SiteUnit[]> {
+    return this.parts.reads.units(plotUid);
+  }
+  /** The undeleted row of any place, open or closed; or none. */
+  placeRow(uid: string): Promise<SiteRow | null> {
+    return this.parts.rows.placeRow(uid);
+  }
+  /** The bed's live sections that have a current shape, by order, then by x + y. */
+  sections(bedUid: string): Promise<BedSection[]> {
+    return this.parts.writes.sections(bedUid);
+  }
+  /** Whether a live observation, activity or planting points at the place itself. */
+  hasHistory(uid: string): Promise<boolean> {
+    return this.parts.writes.hasHistory(uid);
+  }
+
+  // The farm row and the queue.
+
+  /** The farm row (there is at most one), or none. */
+  farm(): Promise<FarmRow | null> {
+    return this.parts.reads.farm();
+  }
+  /** Inserts the farm row or updates the one there is. Not queued: it mirrors the server's organization. */
+  saveFarm(name: string, organizationUid: string | null, options: { readonly unitSystem?: string } = {}): Promise<void> {
+    return this.parts.reads.saveFarm(name, organizationUid, options);
+  }
+  /** Renames the farm row; the server's organization is renamed by the caller first. */
+  renameFarm(name: string): Promise<void> {
+    return this.parts.reads.renameFarm(name);
+  }
+  /** Every queued operation, oldest first. */
+  pendingOperations(): Promise<PendingOperation[]> {
+    return this.parts.reads.pendingOperations();
+  }
+
+  // Live values.
+
+  /** The live number of queued operations. */
+  watchPendingCount(): LiveQuery<number> {
+    return this.parts.reads.watchPendingCount();
+  }
+  /** The open plots, again after every change of the farm, its places or their shapes. */
+  watchSites(): LiveQuery<Site[]> {
+    return this.parts.reads.watchSites();
+  }
+  /** The active plot, again after a change of places or of the plot choice. */
+  watchSite(): LiveQuery<Site | null> {
+    return this.parts.reads.watchSite();
+  }
+  /** The plot's units, again after every change of places or shapes. */
+  watchUnits(plotUid: string): LiveQuery<SiteUnit[]> {
+    return this.parts.reads.watchUnits(plotUid);
+  }
+  /** The years that hold crops or activities, ascending. */
+  watchDataYears(): LiveQuery<number[]> {
+    return this.parts.reads.watchDataYears();
+  }
+  /** The open plots and how many of them have a centre on the earth. */
+  watchPlotLocationCounts(): LiveQuery<PlotLocationCounts> {
+    return this.parts.plots.watchPlotLocationCounts();
+  }
+
+  // Place attributes.
+
+  /** Writes all five values of a place and queues it; returns the stored row. */
+  updatePlaceInfo(uid: string, info: PlaceInfo): Promise<SiteRow> {
+    return this.parts.attributes.updatePlaceInfo(uid, info);
+  }
+  /** Sets or clears (none) the place's own environment. */
+  setEnvironment(uid: string, code: string | null): Promise<void> {
+    return this.parts.attributes.setEnvironment(uid, code);
+  }
+  /** The place's environment, else that of the nearest place above with one. */
+  effectiveEnvironment(uid: string | null): Promise<string | null> {
+    return this.parts.attributes.effectiveEnvironment(uid);
+  }
+  /** Sets or clears (none) the place's own soil texture. */
+  setSoilTexture(uid: string, code: string | null): Promise<void> {
+    return this.parts.attributes.setSoilTexture(uid, code);
+  }
+  /** The place's soil texture, else that of the nearest place above with one. */
+  effectiveSoilTexture(uid: string | null): Promise<string | null> {
+    return this.parts.attributes.effectiveSoilTexture(uid);
+  }
+  /** The place's own irrigation setup in force today, or none. */
+  ownIrrigation(uid: string): Promise<SiteIrrigationRow | null> {
+    return this.parts.attributes.ownIrrigation(uid);
+  }
+  /** The place's own setup, else the nearest place above's, flagged as inherited. */
+  effectiveIrrigation(uid: string | null): Promise<EffectiveIrrigation> {
+    return this.parts.attributes.effectiveIrrigation(uid);
+  }
+  /** Sets the place's own setup from today, or clears it (none). */
+  setIrrigation(uid: string, setup: IrrigationSetup | null): Promise<void> {
+    return this.parts.attributes.setIrrigation(uid, setup);
+  }
+
+  // Drafts and dated versions.
+
   /** A draft of the plot's current plan. */
-  startDraft(plotUid: string) {
-    return this.versions().startDraft(plotUid);
-  }
-  _nextSectorCode(plotUid: string) {
-    return this.versions()._nextSectorCode(plotUid);
+  startDraft(plotUid: string): Promise<PlanDraft> {
+    return this.parts.versions.startDraft(plotUid);
   }
   /** Saves a draft as a correction, or as a new version from `newVersionFrom`. */
-  saveDraft(draft: PlanDraft, options: { readonly newVersionFrom?: string | null } = {}) {
-    return this.versions().saveDraft(draft, options);
+  saveDraft(draft: PlanDraft, options: { readonly newVersionFrom?: string | null } = {}): Promise<void> {
+    return this.parts.versions.saveDraft(draft, options);
   }
-  _saveUnit(draft: PlanDraft, unit: SiteUnit, loaded: SiteUnit | null, changeDay: string) {
-    return this.versions()._saveUnit(draft, unit, loaded, changeDay);
-  }
-  _followBed(bedUid: string, oldRect: PlanRect, newRect: PlanRect, day: string) {
-    return this.versions()._followBed(bedUid, oldRect, newRect, day);
-  }
-  _planDates(plotUid: string) {
-    return this.versions()._planDates(plotUid);
-  }
-  currentVersionFrom(plotUid: string) {
-    return this.versions().currentVersionFrom(plotUid);
+  /** The first day of the plot's current version. */
+  currentVersionFrom(plotUid: string): Promise<string> {
+    return this.parts.versions.currentVersionFrom(plotUid);
   }
   /** The plot's plan versions, newest first. */
-  planVersions(plotUid: string) {
-    return this.versions().planVersions(plotUid);
+  planVersions(plotUid: string): Promise<PlanVersion[]> {
+    return this.parts.versions.planVersions(plotUid);
   }
   /** The plot's plan as it stood on `day`. */
-  planAt(plotUid: string, day: string) {
-    return this.versions().planAt(plotUid, day);
+  planAt(plotUid: string, day: string): Promise<PlanSnapshot> {
+    return this.parts.versions.planAt(plotUid, day);
   }
-  shapeValidFrom(placeUid: string) {
-    return this.versions().shapeValidFrom(placeUid);
-  }
-
-  /** The open plots and how many of them have a centre on the earth, after every change of places. */
-  watchPlotLocationCounts(): LiveQuery<PlotLocationCounts> {
-    return this.db.watch(['farms', 'sites', 'site_shapes'], async () => {
-      const rows = new Map((await this._plotRows()).map((r) => [r.uid, r]));
-      const plots = await this.sites();
-      let located = 0;
-      for (const site of plots) {
-        const row = rows.get(site.uid);
-        if (row !== undefined && this.hasCentre(row, site)) located++;
-      }
-      return { plots: plots.length, located };
-    });
+  /** The first day of the place's current shape, or null without one. */
+  shapeValidFrom(placeUid: string): Promise<string | null> {
+    return this.parts.versions.shapeValidFrom(placeUid);
   }
 
-  // A plan location, a measured vertex or stored coordinates each give the plot a centre.
-  private hasCentre(row: SiteRow, site: Site): boolean {
-    const location = row.planOriginLatitude !== null && row.planOriginLongitude !== null && row.planBearing !== null;
-    return location || site.vertices.some((v) => v.point !== null) || (row.latitude !== null && row.longitude !== null);
+  // Not built yet: these refuse with NotBuiltYet.
+
+  /** Moves the crops still on archived bed sections onto their bed; returns how many moved. */
+  repairCropsOnArchivedSections(): Promise<number> {
+    return this.parts.notBuilt.repairCropsOnArchivedSections();
+  }
+  /** Adds the sample sector and beds to an empty plot. */
+  addSampleLayout(plotUid: string, sectorName: string): Promise<void> {
+    return this.parts.notBuilt.addSampleLayout(plotUid, sectorName);
+  }
+  /** Chooses the plot at a measured position and makes it active; true when it switched. */
+  autoSelectPlot(position: GeoPoint, accuracyM: number): Promise<boolean> {
+    return this.parts.notBuilt.autoSelectPlot(position, accuracyM);
+  }
+
+  // The rows and write primitives underneath, for the store's own tests, fixtures and the bench.
+  // The writes run inside the caller's transaction (a view from `within`).
+
+  _siteRow(uid: string): Promise<SiteRow> {
+    return this.parts.rows._siteRow(uid);
+  }
+  _currentShape(siteUid: string): Promise<SiteShapeRow | null> {
+    return this.parts.rows._currentShape(siteUid);
+  }
+  _plotRows(): Promise<SiteRow[]> {
+    return this.parts.rows._plotRows();
+  }
+  _plotOrThrow(uid: string): Promise<SiteRow> {
+    return this.parts.rows._plotOrThrow(uid);
+  }
+  _plot(uid: string): Promise<Site> {
+    return this.parts.reads._plot(uid);
+  }
+  _plotRow(uid: string | null): Promise<SiteRow | null> {
+    return this.parts.reads._plotRow(uid);
+  }
+  _allSites(): Promise<Site[]> {
+    return this.parts.reads._allSites();
+  }
+  _checkedPlotCode(code: string, exceptUid: string | null = null): Promise<string> {
+    return this.parts.plots._checkedPlotCode(code, exceptUid);
+  }
+  _insertSite(
+    uid: string,
+    code: string,
+    parentUid: string | null,
+    sortOrder: number,
+    siteTypeCode: string,
+    validFrom: string,
+    options: { readonly name?: string | null; readonly timeZone?: string | null } = {},
+  ): Promise<void> {
+    return this.parts.writes._insertSite(uid, code, parentUid, sortOrder, siteTypeCode, validFrom, options);
+  }
+  _queueSite(row: SiteRow, baseRowVersion: number | null, options: { readonly clear?: ReadonlySet<SiteMember> } = {}): Promise<void> {
+    return this.parts.writes._queueSite(row, baseRowVersion, options);
+  }
+  _insertShape(siteUid: string, polygon: PlanPolygon, validFrom: string, options: { readonly vertices?: string | null } = {}): Promise<string> {
+    return this.parts.writes._insertShape(siteUid, polygon, validFrom, options);
+  }
+  _applyShape(current: SiteShapeRow, polygon: PlanPolygon, day: string, options: { readonly vertices?: string | null } = {}): Promise<void> {
+    return this.parts.writes._applyShape(current, polygon, day, options);
+  }
+  _archive(row: SiteRow, options: { readonly on?: string } = {}): Promise<void> {
+    return this.parts.writes._archive(row, options);
+  }
+  _softDelete(row: SiteRow): Promise<void> {
+    return this.parts.writes._softDelete(row);
+  }
+  _hardDelete(row: SiteRow): Promise<void> {
+    return this.parts.writes._hardDelete(row);
+  }
+  _removeChildren(uid: string, archive: boolean, options: { readonly on?: string } = {}): Promise<void> {
+    return this.parts.writes._removeChildren(uid, archive, options);
+  }
+  _treeHasHistory(uid: string): Promise<boolean> {
+    return this.parts.writes._treeHasHistory(uid);
+  }
+  _sameRect(a: PlanRect, b: PlanRect): boolean {
+    return sameRect(a, b);
+  }
+  _byPosition(sections: readonly BedSection[], cutsOnX: boolean): BedSection[] {
+    return sectionsByPosition(sections, cutsOnX);
   }
 }

@@ -1,62 +1,35 @@
-// The ground floor of the plan store: its dependencies, "today", the view bound to a running
-// transaction, and the row reads every other layer builds on. Nothing here writes.
+// The plan store's row reads every other part builds on, and "today". Nothing here writes.
 import type { AppDatabase } from '../db/app-database.ts';
 import type { SiteRow, SiteShapeRow } from '../db/tables/farm-tables.ts';
 import { OperationQueue } from '../sync/operation-queue.ts';
+import type { WriteContext } from '../sync/write-context.ts';
 import { PlanException, UserError } from '../../domain/errors/user-error.ts';
 
-export interface PlanStoreDeps {
-  /** The current time; the system clock when absent. */
-  readonly now?: () => Date;
-  /** Random version 4 UUIDs for new rows. */
-  readonly newUuid?: () => string;
-  /** The queue to write operations into; one over the same database when absent. */
-  readonly queue?: OperationQueue;
-}
-
-type StoreClass<S> = new (db: AppDatabase, deps: PlanStoreDeps) => S;
-
+/** The plan store's row reads over one write context (a transaction's, inside one). */
 export class PlanStoreCore {
-  protected readonly now: () => Date;
-  protected readonly newUuid: () => string;
-  protected readonly queue: OperationQueue;
-  /** Run after the active plot changed; the service container points it at the weather store. */
-  onActivePlotChanged: (() => Promise<void>) | undefined;
+  constructor(readonly ctx: WriteContext) {}
 
-  constructor(
-    protected readonly db: AppDatabase,
-    deps: PlanStoreDeps = {},
-  ) {
-    this.now = deps.now ?? (() => new Date());
-    this.newUuid = deps.newUuid ?? (() => crypto.randomUUID());
-    this.queue = deps.queue ?? new OperationQueue(db, { now: this.now, newUuid: this.newUuid });
+  get db(): AppDatabase {
+    return this.ctx.db;
   }
 
-  /** The same store reading and writing through `tx`, the view of a running transaction. */
-  within(tx: AppDatabase): this {
-    const Store = this.constructor as StoreClass<this>;
-    const view = new Store(tx, { now: this.now, newUuid: this.newUuid, queue: this.queue.within(tx) });
-    view.onActivePlotChanged = this.onActivePlotChanged;
-    return view;
-  }
-
-  /** Runs `body` on the store's view of one transaction (joining a running one). */
-  protected write<T>(body: (store: this) => Promise<T>): Promise<T> {
-    return this.db.transaction((tx) => body(this.within(tx)));
+  /** The same reads through `tx`, the view of a running transaction. */
+  within(tx: AppDatabase): PlanStoreCore {
+    return tx === this.ctx.db ? this : new PlanStoreCore(this.ctx.within(tx));
   }
 
   /** The device's local date now, taken anew for each operation. */
-  protected today(): string {
-    return OperationQueue.day(this.now());
+  today(): string {
+    return OperationQueue.day(this.ctx.clock.now());
   }
 
   /** Open today: no end day, or one after today. */
-  protected isOpen(row: { readonly validTo: string | null }, today = this.today()): boolean {
+  isOpen(row: { readonly validTo: string | null }, today = this.today()): boolean {
     return row.validTo === null || row.validTo > today;
   }
 
   // The write primitives change rows and queue operations that must commit together.
-  protected requireTransaction(): void {
+  requireTransaction(): void {
     if (!this.db.isInTransaction) throw new Error('plan store writes run inside the caller’s transaction');
   }
 

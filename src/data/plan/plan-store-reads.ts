@@ -5,7 +5,9 @@ import type { LiveQuery } from '../db/live-query.ts';
 import { FarmsCompanion, type FarmRow, type SiteRow, type SiteShapeRow } from '../db/tables/farm-tables.ts';
 import type { PendingOperation } from '../db/tables/sync-tables.ts';
 import { DeviceSettings } from '../settings/device-settings.ts';
-import { PlanPlaceAttributes } from './plan-place-attributes.ts';
+import type { AppDatabase } from '../db/app-database.ts';
+import type { WriteContext } from '../sync/write-context.ts';
+import type { PlanStoreCore } from './plan-store-core.ts';
 import { BedCodes, PlotCodes } from '../../domain/plan/plan-codes.ts';
 import { PlanPolygon } from '../../domain/plan/plan-polygon.ts';
 import { Site, SiteUnit } from '../../domain/plan/plan-records.ts';
@@ -26,13 +28,32 @@ const DATA_YEARS_SQL =
   'UNION SELECT CAST(substr(planned_on, 1, 4) AS INTEGER) FROM activities WHERE is_deleted = 0 AND planned_on IS NOT NULL ' +
   "UNION SELECT CAST(strftime('%Y', occurred_at, 'unixepoch', 'localtime') AS INTEGER) FROM activities WHERE is_deleted = 0 AND occurred_at IS NOT NULL";
 
-export class PlanStoreReads extends PlanPlaceAttributes {
+export class PlanStoreReads {
   private settingsOf?: DeviceSettings;
 
+  constructor(
+    private readonly ctx: WriteContext,
+    private readonly rows: PlanStoreCore,
+  ) {}
+
+  /** The same reads through `tx`, the view of a running transaction. */
+  within(tx: AppDatabase): PlanStoreReads {
+    return tx === this.ctx.db ? this : new PlanStoreReads(this.ctx.within(tx), this.rows.within(tx));
+  }
+
+  private get db(): AppDatabase {
+    return this.ctx.db;
+  }
+
   /** The device settings over the same database, made at first use. */
-  protected get _settings(): DeviceSettings {
+  private get _settings(): DeviceSettings {
     this.settingsOf ??= new DeviceSettings(this.db);
     return this.settingsOf;
+  }
+
+  // Runs `body` on this part's view of one transaction (joining a running one).
+  private write<T>(body: (view: PlanStoreReads) => Promise<T>): Promise<T> {
+    return this.db.transaction((tx) => body(this.within(tx)));
   }
 
   /** The open plots in row order. */
@@ -46,17 +67,17 @@ export class PlanStoreReads extends PlanPlaceAttributes {
   }
 
   private async plotsAsSites(openOnly: boolean): Promise<Site[]> {
-    const rows = await this._plotRows();
+    const rows = await this.rows._plotRows();
     const firstUid = rows[0]?.uid ?? null;
     const farm = await this.farm();
     const list: Site[] = [];
-    for (const row of openOnly ? this._openPlots(rows) : rows) list.push(await this._siteOf(row, farm, row.uid === firstUid));
+    for (const row of openOnly ? this.rows._openPlots(rows) : rows) list.push(await this._siteOf(row, farm, row.uid === firstUid));
     return list;
   }
 
   /** The active plot, or none when the farm has no plot. */
   async site(): Promise<Site | null> {
-    const rows = await this._plotRows();
+    const rows = await this.rows._plotRows();
     if (rows.length === 0) return null;
     const row = await this._activePlotRow(rows);
     return this._siteOf(row, await this.farm(), row.uid === rows[0]?.uid);
@@ -64,30 +85,34 @@ export class PlanStoreReads extends PlanPlaceAttributes {
 
   /** The active plot's uid, or none. */
   async activePlotUid(): Promise<string | null> {
-    const rows = await this._plotRows();
+    const rows = await this.rows._plotRows();
     return rows.length === 0 ? null : (await this._activePlotRow(rows)).uid;
   }
 
   /** The chosen open plot, else the first open one, else (none open) the first of all. */
   async _activePlotRow(rows: readonly SiteRow[]): Promise<SiteRow> {
-    const open = this._openPlots(rows);
+    const open = this.rows._openPlots(rows);
     const chosen = await this._settings.get(ACTIVE_PLOT_KEY);
     const row = open.find((r) => r.uid === chosen) ?? open[0] ?? rows[0];
     if (row === undefined) throw new PlanException(UserError.plotNotFound);
     return row;
   }
 
-  /** Makes an open plot the active one and runs the hook; the first plot is stored as no choice. */
-  async setActivePlot(uid: string): Promise<void> {
-    const rows = await this._plotRows();
-    if (!this._openPlots(rows).some((r) => r.uid === uid)) throw new PlanException(UserError.plotNotFound);
+  /** Stores an open plot as the active one; the first plot is stored as no choice. */
+  async chooseActivePlot(uid: string): Promise<void> {
+    const rows = await this.rows._plotRows();
+    if (!this.rows._openPlots(rows).some((r) => r.uid === uid)) throw new PlanException(UserError.plotNotFound);
     await this._settings.set(ACTIVE_PLOT_KEY, uid === rows[0]?.uid ? null : uid);
-    if (this.onActivePlotChanged) await this.onActivePlotChanged();
+  }
+
+  /** Forgets the plot as the active one when it is. */
+  async forgetActivePlot(plotUid: string): Promise<void> {
+    if ((await this._settings.get(ACTIVE_PLOT_KEY)) === plotUid) await this._settings.set(ACTIVE_PLOT_KEY, null);
   }
 
   /** A plot row as `Site`; only the farm's first plot carries the farm's name as its label. */
   async _siteOf(row: SiteRow, farm: FarmRow | null, isFirst: boolean): Promise<Site> {
-    const shape = await this._currentShape(row.uid);
+    const shape = await this.rows._currentShape(row.uid);
     const name = row.name?.trim() || null;
     const label = (isFirst && farm !== null ? farm.name : name) ?? PlotCodes.label(row.code);
     return new Site({
@@ -104,8 +129,8 @@ export class PlanStoreReads extends PlanPlaceAttributes {
 
   /** The plot's open sectors by letter, then its open beds (on the plot or in those sectors) by code. */
   async units(plotUid: string): Promise<SiteUnit[]> {
-    const today = this.today();
-    const open = (await this.db.select(this.db.sites, (eb) => eb('is_deleted', '=', 0))).filter((r) => this.isOpen(r, today));
+    const today = this.rows.today();
+    const open = (await this.db.select(this.db.sites, (eb) => eb('is_deleted', '=', 0))).filter((r) => this.rows.isOpen(r, today));
     const sectors = open
       .filter((r) => r.parentUid === plotUid && r.siteTypeCode === 'sector')
       .sort((a, b) => PlanRules.sectorNumber(a.code) - PlanRules.sectorNumber(b.code));
@@ -123,7 +148,7 @@ export class PlanStoreReads extends PlanPlaceAttributes {
 
   /** A sector or bed row with its current shape; none without a shape (it is not on the plan). */
   async _unitOf(row: SiteRow, plotUid: string): Promise<SiteUnit | null> {
-    const shape = await this._currentShape(row.uid);
+    const shape = await this.rows._currentShape(row.uid);
     if (shape === null) return null;
     const type = row.siteTypeCode === 'sector' ? 'sector' : 'bed';
     return siteUnitOf(row, shape, type, type === 'sector' || row.parentUid === plotUid ? null : row.parentUid);
@@ -161,7 +186,7 @@ export class PlanStoreReads extends PlanPlaceAttributes {
   async saveFarm(name: string, organizationUid: string | null, options: { readonly unitSystem?: string } = {}): Promise<void> {
     await this.write(async (store) => {
       const row = await store.farm();
-      const values = new FarmsCompanion({ organizationUid, name, unitSystem: options.unitSystem ?? 'metric', updatedAt: store.now() });
+      const values = new FarmsCompanion({ organizationUid, name, unitSystem: options.unitSystem ?? 'metric', updatedAt: store.ctx.clock.now() });
       if (row === null) await store.db.insert(store.db.farms, values);
       else await store.db.update(store.db.farms, values, (eb) => eb('id', '=', row.id));
     });
@@ -170,17 +195,17 @@ export class PlanStoreReads extends PlanPlaceAttributes {
   /** Renames the farm row; the server's organization is renamed by the caller first. */
   async renameFarm(name: string): Promise<void> {
     // Every row: the table holds at most one.
-    await this.db.update(this.db.farms, new FarmsCompanion({ name, updatedAt: this.now() }), (eb) => eb('id', 'is not', null));
+    await this.db.update(this.db.farms, new FarmsCompanion({ name, updatedAt: this.ctx.clock.now() }), (eb) => eb('id', 'is not', null));
   }
 
   /** Every queued operation, oldest first. */
   pendingOperations(): Promise<PendingOperation[]> {
-    return this.queue.all();
+    return this.ctx.queue.all();
   }
 
   /** The live number of queued operations. */
   watchPendingCount(): LiveQuery<number> {
-    return this.queue.watchCount();
+    return this.ctx.queue.watchCount();
   }
 
   /** The open plots, again after every change of the farm, its places or their shapes. */

@@ -1,12 +1,14 @@
 // The write primitives every plan change ends in: a place row, a shape version, their "site" and
 // "site_shape" operations, history, and taking a place away (archive, mark deleted, remove). They
-// open no transaction: the calling operation runs them inside its own, so rows and queued
-// operations commit together.
+// open no transaction: the calling operation runs them inside its own (their write context is
+// that transaction's), so rows and queued operations commit together.
+import type { AppDatabase } from '../db/app-database.ts';
 import type { SiteRow, SiteShapeRow } from '../db/tables/farm-tables.ts';
 import { SiteShapesCompanion, SitesCompanion } from '../db/tables/farm-tables.ts';
 import type { JsonValue } from '../db/table-family.ts';
 import type { OperationValue } from '../sync/operation-queue.ts';
-import { PlanStoreCore } from './plan-store-core.ts';
+import type { WriteContext } from '../sync/write-context.ts';
+import type { PlanStoreCore } from './plan-store-core.ts';
 import { roundFixed } from '../../domain/numbers/number-format.ts';
 import type { PlanPolygon } from '../../domain/plan/plan-polygon.ts';
 import { PlanRect } from '../../domain/plan/plan-rect.ts';
@@ -37,10 +39,28 @@ function shapeColumns(polygon: PlanPolygon) {
   return { shapeWkt: polygon.toWkt(), x: b.x, y: b.y, width: b.width, height: b.length, area: roundFixed(polygon.area, 3) };
 }
 
-export class PlanStoreWrites extends PlanStoreCore {
-  /** The polygon's area in square metres to three decimals. */
-  _area(polygon: PlanPolygon): number {
-    return roundFixed(polygon.area, 3);
+/** Sections by order, then by x + y. */
+function sectionOrder(a: BedSection, b: BedSection): number {
+  return a.order - b.order || a.rect.x + a.rect.y - (b.rect.x + b.rect.y);
+}
+
+export class PlanStoreWrites {
+  constructor(
+    private readonly ctx: WriteContext,
+    private readonly rows: PlanStoreCore,
+  ) {}
+
+  /** The same primitives through `tx`, the view of a running transaction. */
+  within(tx: AppDatabase): PlanStoreWrites {
+    return tx === this.ctx.db ? this : new PlanStoreWrites(this.ctx.within(tx), this.rows.within(tx));
+  }
+
+  private get db(): AppDatabase {
+    return this.ctx.db;
+  }
+
+  private now(): Date {
+    return this.ctx.clock.now();
   }
 
   /** Inserts an open place with default attributes and queues its "site" upsert. */
@@ -53,7 +73,7 @@ export class PlanStoreWrites extends PlanStoreCore {
     validFrom: string,
     options: { readonly name?: string | null; readonly timeZone?: string | null } = {},
   ): Promise<void> {
-    this.requireTransaction();
+    this.rows.requireTransaction();
     await this.db.insert(
       this.db.sites,
       SitesCompanion.insert({
@@ -68,23 +88,23 @@ export class PlanStoreWrites extends PlanStoreCore {
         updatedAt: this.now(),
       }),
     );
-    await this._queueSite(await this._siteRow(uid), null);
+    await this._queueSite(await this.rows._siteRow(uid), null);
   }
 
   /** Queues the row's "site" upsert; members named in `clear` are sent as null instead of left out. */
   async _queueSite(row: SiteRow, baseRowVersion: number | null, options: { readonly clear?: ReadonlySet<SiteMember> } = {}): Promise<void> {
-    this.requireTransaction();
+    this.rows.requireTransaction();
     const data: Record<string, OperationValue> = {};
     for (const member of SITE_MEMBERS) {
       data[member] = member === 'planCalibrationPoints' ? storedJson(row.planCalibrationPoints) : row[member];
     }
-    await this.queue.upsert('site', row.uid, baseRowVersion, data, options.clear ?? new Set());
+    await this.ctx.queue.upsert('site', row.uid, baseRowVersion, data, options.clear ?? new Set());
   }
 
   /** Inserts a new current shape of the place from `validFrom` and queues it; returns its uid. */
   async _insertShape(siteUid: string, polygon: PlanPolygon, validFrom: string, options: { readonly vertices?: string | null } = {}): Promise<string> {
-    this.requireTransaction();
-    const uid = this.newUuid();
+    this.rows.requireTransaction();
+    const uid = this.ctx.uuid();
     const vertices = options.vertices ?? null;
     const columns = shapeColumns(polygon);
     await this.db.insert(
@@ -100,7 +120,7 @@ export class PlanStoreWrites extends PlanStoreCore {
    * followed by a new version; one that began on the day (or later) is corrected in place.
    */
   async _applyShape(current: SiteShapeRow, polygon: PlanPolygon, day: string, options: { readonly vertices?: string | null } = {}): Promise<void> {
-    this.requireTransaction();
+    this.rows.requireTransaction();
     const vertices = options.vertices ?? null;
     if (current.validFrom < day) {
       await this.db.update(this.db.siteShapes, new SiteShapesCompanion({ validTo: day, updatedAt: this.now() }), (eb) =>
@@ -131,7 +151,7 @@ export class PlanStoreWrites extends PlanStoreCore {
     vertices: string | null,
     options: { readonly clearVertices?: boolean; readonly validTo?: string | null } = {},
   ): Promise<void> {
-    this.requireTransaction();
+    this.rows.requireTransaction();
     const data: Record<string, OperationValue> = {
       siteUid,
       shapeWkt: wkt,
@@ -141,36 +161,21 @@ export class PlanStoreWrites extends PlanStoreCore {
     };
     const keep = new Set<string>();
     if (data['vertices'] === undefined && options.clearVertices === true) keep.add('vertices');
-    await this.queue.upsert('site_shape', shapeUid, baseRowVersion, data, keep);
+    await this.ctx.queue.upsert('site_shape', shapeUid, baseRowVersion, data, keep);
   }
 
   /** The bed's live sections that have a current shape, by order, then by x + y. */
   async sections(bedUid: string): Promise<BedSection[]> {
     const list: BedSection[] = [];
-    for (const child of await this._liveChildren(bedUid)) {
+    for (const child of await this.rows._liveChildren(bedUid)) {
       if (child.siteTypeCode !== 'section') continue;
-      const shape = await this._currentShape(child.uid);
+      const shape = await this.rows._currentShape(child.uid);
       if (shape === null) continue;
       list.push(
         new BedSection(child.uid, bedUid, child.code, child.sortOrder, new PlanRect(shape.x, shape.y, shape.width, shape.height), shape.validFrom),
       );
     }
-    return list.sort((a, b) => this._sectionOrder(a, b));
-  }
-
-  _sectionOrder(a: BedSection, b: BedSection): number {
-    return a.order - b.order || a.rect.x + a.rect.y - (b.rect.x + b.rect.y);
-  }
-
-  /** Equal to within a millimetre on every side. */
-  _sameRect(a: PlanRect, b: PlanRect): boolean {
-    const t = 0.001;
-    return Math.abs(a.x - b.x) < t && Math.abs(a.y - b.y) < t && Math.abs(a.width - b.width) < t && Math.abs(a.length - b.length) < t;
-  }
-
-  /** A copy sorted left to right (side by side along x) or top to bottom. */
-  _byPosition(sections: readonly BedSection[], cutsOnX: boolean): BedSection[] {
-    return [...sections].sort((a, b) => (cutsOnX ? a.rect.x - b.rect.x : a.rect.y - b.rect.y));
+    return list.sort(sectionOrder);
   }
 
   /** Whether a live observation, activity or planting points at the place itself. */
@@ -194,7 +199,7 @@ export class PlanStoreWrites extends PlanStoreCore {
     if (seen.has(uid)) return false;
     seen.add(uid);
     if (await this.hasHistory(uid)) return true;
-    for (const child of await this._liveChildren(uid)) {
+    for (const child of await this.rows._liveChildren(uid)) {
       if (await this._treeHasHistory(child.uid, seen)) return true;
     }
     return false;
@@ -202,22 +207,22 @@ export class PlanStoreWrites extends PlanStoreCore {
 
   /** Closes the place from `on` (today) and queues it; its shapes and children stay as they are. */
   async _archive(row: SiteRow, options: { readonly on?: string } = {}): Promise<void> {
-    this.requireTransaction();
-    await this.db.update(this.db.sites, new SitesCompanion({ validTo: options.on ?? this.today(), updatedAt: this.now() }), (eb) =>
+    this.rows.requireTransaction();
+    await this.db.update(this.db.sites, new SitesCompanion({ validTo: options.on ?? this.rows.today(), updatedAt: this.now() }), (eb) =>
       eb('id', '=', row.id),
     );
-    await this._queueSite(await this._siteRow(row.uid), row.rowVersion);
+    await this._queueSite(await this.rows._siteRow(row.uid), row.rowVersion);
   }
 
   /** Marks the place and all its shapes deleted and queues the "site" delete. */
   async _softDelete(row: SiteRow): Promise<void> {
-    this.requireTransaction();
+    this.rows.requireTransaction();
     const now = this.now();
     await this.db.update(this.db.sites, new SitesCompanion({ isDeleted: true, updatedAt: now }), (eb) => eb('id', '=', row.id));
     await this.db.update(this.db.siteShapes, new SiteShapesCompanion({ isDeleted: true, updatedAt: now }), (eb) =>
       eb('site_uid', '=', row.uid),
     );
-    await this.queue.delete('site', row.uid, row.rowVersion);
+    await this.ctx.queue.delete('site', row.uid, row.rowVersion);
   }
 
   /**
@@ -226,7 +231,7 @@ export class PlanStoreWrites extends PlanStoreCore {
    * either; for a known place a "site" delete is queued.
    */
   async _hardDelete(row: SiteRow): Promise<void> {
-    this.requireTransaction();
+    this.rows.requireTransaction();
     const shapes = await this.db.select(this.db.siteShapes, (eb) => eb('site_uid', '=', row.uid));
     if (row.rowVersion === null) {
       const irrigations = await this.db.select(this.db.siteIrrigations, (eb) => eb('site_uid', '=', row.uid));
@@ -235,7 +240,7 @@ export class PlanStoreWrites extends PlanStoreCore {
       // Queued for a place the server does not know, they could only be refused.
       await this.db.delete(this.db.siteIrrigations, (eb) => eb('site_uid', '=', row.uid));
     } else {
-      await this.queue.delete('site', row.uid, row.rowVersion);
+      await this.ctx.queue.delete('site', row.uid, row.rowVersion);
     }
     await this.db.delete(this.db.siteShapes, (eb) => eb('site_uid', '=', row.uid));
     await this.db.delete(this.db.sites, (eb) => eb('id', '=', row.id));
@@ -243,7 +248,7 @@ export class PlanStoreWrites extends PlanStoreCore {
 
   /** Archives (from `on`) or removes every live descendant of the place, deepest first. */
   async _removeChildren(uid: string, archive: boolean, options: { readonly on?: string } = {}, seen: Set<string> = new Set([uid])): Promise<void> {
-    for (const child of await this._liveChildren(uid)) {
+    for (const child of await this.rows._liveChildren(uid)) {
       if (seen.has(child.uid)) continue;
       seen.add(child.uid);
       await this._removeChildren(child.uid, archive, options, seen);

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FarmsCompanion, SiteShapesCompanion } from '../db/tables/farm-tables.ts';
 import { PlanFixture } from '../../test-kits/plan-test-kit.ts';
+import { planStoreParts } from './plan-store-parts.ts';
 import { PlanVersions } from './plan-versions.ts';
+import { WriteContext } from '../sync/write-context.ts';
 import type { PlanDraft } from '../../domain/plan/plan-draft.ts';
 import { PlanPoint, PlanRect } from '../../domain/plan/plan-rect.ts';
 import { PlanException, UserError } from '../../domain/errors/user-error.ts';
@@ -15,7 +17,7 @@ let v: PlanVersions;
 beforeEach(() => {
   f = new PlanFixture(TODAY);
   let n = 0;
-  v = new PlanVersions(f.db, f.repo, { now: () => f.clock, newUuid: () => `d${++n}` });
+  v = new PlanVersions(new WriteContext(f.db, { clock: { now: () => f.clock }, uuid: () => `d${++n}` }), planStoreParts(f.ctx));
 });
 afterEach(async () => {
   await f.close();

@@ -4,14 +4,23 @@ import { FakePhoneLocation } from '../../platform/location.ts';
 import type { AppDatabase } from '../db/app-database.ts';
 import { memoryDatabase } from '../db/node-database.ts';
 import { DeviceSettings } from '../settings/device-settings.ts';
-import { PlanRepositoryPlaceholder } from './plan-repository-placeholder.ts';
-import { PlotAutoSelector } from './plot-auto-selector.ts';
+import { WriteContext } from '../sync/write-context.ts';
+import { PlanRepository } from './plan-repository.ts';
+import { PlotAutoSelector, type AutoSelectPlan } from './plot-auto-selector.ts';
+import type { Site } from '../../domain/plan/plan-records.ts';
 
 /** The plan store with the plot choice recorded, since that choice belongs to the plan's location rules. */
-class RecordingPlan extends PlanRepositoryPlaceholder {
+class RecordingPlan implements AutoSelectPlan {
   readonly asked: string[] = [];
   answer = true;
-  override async autoSelectPlot(position: GeoPoint, accuracyM: number): Promise<boolean> {
+  private readonly plan: PlanRepository;
+  constructor(db: AppDatabase) {
+    this.plan = new PlanRepository(new WriteContext(db));
+  }
+  sites(): Promise<Site[]> {
+    return this.plan.sites();
+  }
+  async autoSelectPlot(position: GeoPoint, accuracyM: number): Promise<boolean> {
     this.asked.push(`${position.latitude.toFixed(4)},${position.longitude.toFixed(4)} ±${accuracyM.toFixed(0)}`);
     return this.answer;
   }
@@ -97,7 +106,7 @@ describe('PlotAutoSelector.run', () => {
   });
 
   it('answers false when the plan fails', async () => {
-    const failing = new PlotAutoSelector(new PlanRepositoryPlaceholder(db), settings, { location });
+    const failing = new PlotAutoSelector(new PlanRepository(new WriteContext(db)), settings, { location });
     selector = failing;
     expect(await runWith(3)).toBe(false);
     expect(failing.isRunning).toBe(false);
