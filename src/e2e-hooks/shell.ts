@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import type { AppServices } from '../data/app-services.ts';
-import { ObservableValue } from '../data/live/observable-value.ts';
+import { ObservableValue } from '../data/live/observable.ts';
 import type { PlanRepository } from '../data/plan/plan-repository.ts';
 import type { Team } from '../data/account/team.ts';
 import { AppLocalizationsEn, AppLocalizationsPl } from '../l10n/app-localizations.ts';

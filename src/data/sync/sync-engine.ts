@@ -15,8 +15,8 @@ import { ApiException, OfflineException, UpgradeRequiredException } from '../api
 import type { AppDatabase } from '../db/app-database.ts';
 import type { LiveQuery } from '../db/live-query.ts';
 import type { PendingOperation, RejectedOperation } from '../db/tables/sync-tables.ts';
-import type { EventStream, Subscription } from '../../platform/event-stream.ts';
-import { ObservableValue, type ReadableValue } from '../live/observable-value.ts';
+import type { EventStream } from '../../platform/event-stream.ts';
+import { DisposerSet, ObservableValue, type Observable } from '../live/observable.ts';
 import { OperationQueue } from './operation-queue.ts';
 import { parseIsoTime, PullPageError } from './pull-mapping.ts';
 import { RejectedOperations, tableOfEntity, type Refusal } from './rejected-operations.ts';
@@ -121,8 +121,8 @@ export class SyncEngine {
   private debounceTimer: ReturnType<typeof setTimeout> | null = null;
   private holdTimer: ReturnType<typeof setTimeout> | null = null;
   private holdEnd: number | null = null;
-  private foregroundSubscription: Subscription | null = null;
-  private pendingSubscription: (() => void) | null = null;
+  // The foreground and pending-count listeners of the armed engine.
+  private readonly triggers = new DisposerSet();
   private running: Promise<void> | null = null;
   private runningSignal: AbortSignal | null = null;
   private life = new AbortController();
@@ -144,7 +144,7 @@ export class SyncEngine {
   }
 
   /** The current status; every change is published. */
-  get status(): ReadableValue<SyncStatus> {
+  get status(): Observable<SyncStatus> {
     return this.current;
   }
 
@@ -167,9 +167,10 @@ export class SyncEngine {
     this.periodSeconds = await this.settings.syncInterval();
     if (!this.autoSync) return;
     this.startPeriodic();
-    this.foregroundSubscription = this.foreground?.listen({ next: () => void this.syncNow() }) ?? null;
+    const foreground = this.foreground?.listen({ next: () => void this.syncNow() });
+    if (foreground !== undefined) this.triggers.add(() => foreground.cancel());
     let previous = -1;
-    this.pendingSubscription = this.queue.watchCount().subscribe((state) => {
+    const pending = this.queue.watchCount().subscribe((state) => {
       if (state.data === undefined) return;
       const count = state.data;
       if (armsDebounce(previous, count)) {
@@ -181,6 +182,7 @@ export class SyncEngine {
       }
       previous = count;
     });
+    this.triggers.add(pending);
     void this.syncNow();
   }
 
@@ -190,10 +192,7 @@ export class SyncEngine {
     if (this.debounceTimer !== null) clearTimeout(this.debounceTimer);
     if (this.holdTimer !== null) clearTimeout(this.holdTimer);
     this.periodicTimer = this.debounceTimer = this.holdTimer = null;
-    this.pendingSubscription?.();
-    this.pendingSubscription = null;
-    this.foregroundSubscription?.cancel();
-    this.foregroundSubscription = null;
+    this.triggers.dispose();
     this.life.abort();
     this.life = new AbortController();
   }
