@@ -10,7 +10,7 @@
 //      │                  syncing: push batches → pull pages → last_sync_at → afterSync
 //      │                    │ success, failure or stop (abort) ──▶ armed, status set by outcome
 //      └──────stop()────────┘ (disarms every trigger and aborts the running sync at its next step)
-import type { ApiClient, JsonValue } from '../api/api-client.ts';
+import type { ApiClient } from '../api/api-client.ts';
 import { ApiException, OfflineException, UpgradeRequiredException } from '../api/api-errors.ts';
 import type { AppDatabase } from '../db/app-database.ts';
 import type { LiveQuery } from '../db/live-query.ts';
@@ -22,6 +22,17 @@ import { parseIsoTime, PullPageError } from './pull-mapping.ts';
 import { RejectedOperations, tableOfEntity, type Refusal } from './rejected-operations.ts';
 import { SyncStatus } from './sync-status.ts';
 import { SyncStore } from './sync-store.ts';
+import {
+  PULL_PATH,
+  PUSH_PATH,
+  readPushResults,
+  readVerdict,
+  type PullQuery,
+  type PushOperation,
+  type PushRequest,
+  type ReceivedVerdict,
+  type WireObject,
+} from './sync-wire.ts';
 
 export const PUSH_BATCH = 200;
 export const PULL_LIMIT = 500;
@@ -261,11 +272,10 @@ export class SyncEngine {
         if (rows.length === 0) return;
         const batch = rows.map((r) => this.database.pendingOperations.map(r));
         const operations = batchOperations(batch);
-        const reply = await this.auth.authorized((token) =>
-          this.auth.client.post('/api/sync/push', { deviceUid, operations }, token),
-        );
+        const request: PushRequest = { deviceUid, operations };
+        const reply = await this.auth.authorized((token) => this.auth.client.post(PUSH_PATH, request, token));
         check(signal);
-        const results = readResults(reply);
+        const results = readPushResults(reply);
         const outcome = await this.database.transaction((tx) => this.walk(tx, batch, results));
         refused ||= outcome.refused;
         await this.refreshRejected();
@@ -277,14 +287,15 @@ export class SyncEngine {
     }
   }
 
-  private async walk(tx: AppDatabase, batch: readonly PendingOperation[], results: ReadonlyMap<string, Record<string, unknown>>): Promise<WalkOutcome> {
+  private async walk(tx: AppDatabase, batch: readonly PendingOperation[], results: ReadonlyMap<string, Readonly<Record<string, unknown>>>): Promise<WalkOutcome> {
     let refused = false;
     const rejectedAt = this.now();
     for (const op of batch) {
       const result = results.get(op.operationUid);
-      const verdict = result === undefined ? null : textMember(result, 'result');
-      const code = result === undefined ? null : textMember(result, 'code');
-      const version = result === undefined ? null : versionMember(result);
+      const received = result === undefined ? null : readVerdict(result);
+      const verdict = received?.result ?? null;
+      const code = received?.code ?? null;
+      const version = received?.serverRowVersion ?? null;
       if (verdict === 'rejected' && code === 'upgrade_required') return { stopped: true, upgrade: true, refused };
       if (verdict === 'applied' || verdict === 'duplicate') {
         await tx.delete(tx.pendingOperations, (eb) => eb('id', '=', op.id));
@@ -292,7 +303,7 @@ export class SyncEngine {
       } else if (verdict === 'rejected' && code === 'retry') {
         return { stopped: true, upgrade: false, refused };
       } else if (verdict === 'conflict' || verdict === 'rejected') {
-        await RejectedOperations.keep(tx, op, refusalOf(result!, verdict, code, version), rejectedAt);
+        await RejectedOperations.keep(tx, op, refusalOf(received!, verdict), rejectedAt);
         await tx.delete(tx.pendingOperations, (eb) => eb('id', '=', op.id));
         await RejectedOperations.dropIfNeverSent(tx, op);
         refused = true;
@@ -313,10 +324,8 @@ export class SyncEngine {
     for (let page = 0; page < PULL_MAX_PAGES; page++) {
       check(signal);
       const cursor = await this.store.cursor();
-      const query: Record<string, string> = cursor === null ? {} : { cursor };
-      query['limit'] = String(PULL_LIMIT);
-      query['scope'] = 'used';
-      const reply = await this.auth.authorized((token) => this.auth.client.get('/api/sync/pull', query, token));
+      const query: PullQuery = { ...(cursor === null ? {} : { cursor }), limit: String(PULL_LIMIT), scope: 'used' };
+      const reply = await this.auth.authorized((token) => this.auth.client.get(PULL_PATH, query, token));
       check(signal);
       let more: boolean;
       try {
@@ -402,7 +411,7 @@ export class SyncEngine {
 }
 
 /** The request's operations: only the first of each record in the batch carries its base version. */
-export function batchOperations(batch: readonly PendingOperation[]): JsonValue[] {
+export function batchOperations(batch: readonly PendingOperation[]): PushOperation[] {
   const seen = new Set<string>();
   return batch.map((op) => {
     const first = !seen.has(op.entityUid);
@@ -414,49 +423,20 @@ export function batchOperations(batch: readonly PendingOperation[]): JsonValue[]
       entityUid: op.entityUid,
       baseRowVersion: first ? op.baseRowVersion : null,
       clientCreatedAt: OperationQueue.instant(op.createdAt),
-      data: JSON.parse(op.dataJson) as JsonValue,
+      data: JSON.parse(op.dataJson) as WireObject,
     };
   });
 }
 
-/** The reply's results by operation uid; a reply of another shape is a type error. */
-export function readResults(reply: unknown): Map<string, Record<string, unknown>> {
-  if (!isObject(reply) || !Array.isArray(reply['results'])) throw new TypeError('push reply: expected an object with a "results" array');
-  const index = new Map<string, Record<string, unknown>>();
-  for (const result of reply['results']) {
-    if (!isObject(result) || typeof result['operationUid'] !== 'string') throw new TypeError('push reply: a result without a text "operationUid"');
-    index.set(result['operationUid'], result);
-  }
-  return index;
-}
-
-function textMember(result: Record<string, unknown>, member: string): string | null {
-  const v = result[member];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new TypeError(`push reply: "${member}" must be a text`);
-  return v;
-}
-
-function versionMember(result: Record<string, unknown>): number | null {
-  const v = result['serverRowVersion'];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError('push reply: "serverRowVersion" must be a number');
-  return Math.trunc(v);
-}
-
-function refusalOf(result: Record<string, unknown>, verdict: string, code: string | null, version: number | null): Refusal {
-  const changedAt = result['serverChangedAt'];
-  const by = result['serverChangedBy'];
-  const byMe = result['serverChangedByMe'];
-  const message = result['message'];
+function refusalOf(verdict: ReceivedVerdict, result: string): Refusal {
   return {
-    result: verdict,
-    code,
-    message: typeof message === 'string' ? message : null,
-    serverRowVersion: version,
-    serverChangedAt: typeof changedAt === 'string' ? parseIsoTime(changedAt) : null,
-    serverChangedBy: typeof by === 'string' ? by : null,
-    isServerChangedByMe: typeof byMe === 'boolean' ? byMe : null,
+    result,
+    code: verdict.code,
+    message: verdict.message,
+    serverRowVersion: verdict.serverRowVersion,
+    serverChangedAt: verdict.serverChangedAt === null ? null : parseIsoTime(verdict.serverChangedAt),
+    serverChangedBy: verdict.serverChangedBy,
+    isServerChangedByMe: verdict.serverChangedByMe,
   };
 }
 
