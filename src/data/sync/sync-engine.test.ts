@@ -4,7 +4,7 @@ import { ApiException, OfflineException, UpgradeRequiredException } from '../api
 import { DeviceSettings } from '../settings/device-settings.ts';
 import { statusAfterFailure, syncGate } from './sync-engine.ts';
 import { SyncStatus } from './sync-status.ts';
-import { newFarm, noteTexts, scriptVerdicts, serverRecords, writeNote, type Device } from '../../test-kits/sync-test-kit.ts';
+import { engineAt, holdingServer, newFarm, noteTexts, scriptVerdicts, serverRecords, writeNote, type Device } from '../../test-kits/sync-test-kit.ts';
 
 let server: TestServer;
 let d: Device;
@@ -257,5 +257,33 @@ describe('status rules', () => {
     expect(base.equals(new SyncStatus(true, false, new Date(1000), 2, false, null))).toBe(true);
     expect(base.equals(base.withRejectedCount(3))).toBe(false);
     expect(base.copyWith({ syncing: false }).rejectedCount).toBe(2);
+  });
+});
+
+describe('stop', () => {
+  const cases: [step: string, queued: boolean, path: string][] = [
+    ['push', true, '/api/sync/push'],
+    ['pull', false, '/api/sync/pull'],
+  ];
+  it.each(cases)('during a %s ends the request in flight, and the sync ends as a stop', async (_step, queued, path) => {
+    const held = await holdingServer();
+    const e = engineAt(held.url);
+    try {
+      if (queued) await e.queue.upsert('note', 'n1', null, { body: 'kept' });
+      const arrived = held.next();
+      const run = e.engine.syncNow();
+      const request = await arrived;
+      expect(request.path).toBe(path);
+      expect(e.engine.status.current.syncing).toBe(true);
+      e.engine.stop();
+      await request.closed;
+      await run;
+      expect(e.engine.status.current.syncing).toBe(false);
+      expect(e.logged).toEqual([]);
+      expect((await e.queue.all()).map((o) => o.entityUid)).toEqual(queued ? ['n1'] : []);
+    } finally {
+      await e.db.close();
+      await held.close();
+    }
   });
 });

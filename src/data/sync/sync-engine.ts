@@ -9,7 +9,7 @@
 //      │                    ▼
 //      │                  syncing: push batches → pull pages → last_sync_at → afterSync
 //      │                    │ success, failure or stop (abort) ──▶ armed, status set by outcome
-//      └──────stop()────────┘ (disarms every trigger and aborts the running sync at its next step)
+//      └──────stop()────────┘ (disarms every trigger, ends the request in flight and the running sync)
 import type { ApiClient } from '../api/api-client.ts';
 import { ApiException, OfflineException, UpgradeRequiredException } from '../api/api-errors.ts';
 import type { AppDatabase } from '../db/app-database.ts';
@@ -197,14 +197,15 @@ export class SyncEngine {
     void this.syncNow();
   }
 
-  /** Disarms every trigger and cuts the running sync short at its next step. */
+  /** Disarms every trigger, ends the request in flight and cuts the running sync short at its next step. */
   stop(): void {
     if (this.periodicTimer !== null) clearInterval(this.periodicTimer);
     if (this.debounceTimer !== null) clearTimeout(this.debounceTimer);
     if (this.holdTimer !== null) clearTimeout(this.holdTimer);
     this.periodicTimer = this.debounceTimer = this.holdTimer = null;
     this.triggers.dispose();
-    this.life.abort();
+    // The request in flight fails with this reason, so the sync ends as a stop, not as a failure.
+    this.life.abort(new SyncStopped());
     this.life = new AbortController();
   }
 
@@ -273,7 +274,7 @@ export class SyncEngine {
         const batch = rows.map((r) => this.database.pendingOperations.map(r));
         const operations = batchOperations(batch);
         const request: PushRequest = { deviceUid, operations };
-        const reply = await this.auth.authorized((token) => this.auth.client.post(PUSH_PATH, request, token));
+        const reply = await this.auth.authorized((token) => this.auth.client.post(PUSH_PATH, request, token, signal));
         check(signal);
         const results = readPushResults(reply);
         const outcome = await this.database.transaction((tx) => this.walk(tx, batch, results));
@@ -325,7 +326,7 @@ export class SyncEngine {
       check(signal);
       const cursor = await this.store.cursor();
       const query: PullQuery = { ...(cursor === null ? {} : { cursor }), limit: String(PULL_LIMIT), scope: 'used' };
-      const reply = await this.auth.authorized((token) => this.auth.client.get(PULL_PATH, query, token));
+      const reply = await this.auth.authorized((token) => this.auth.client.get(PULL_PATH, query, token, signal));
       check(signal);
       let more: boolean;
       try {
