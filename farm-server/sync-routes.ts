@@ -46,9 +46,13 @@ export function syncRoutes(app: App, ctx: ServerContext, withTestRoutes: boolean
   ensureSyncSchema(ctx.store);
   const guard = signedIn(ctx);
   const scripted: Scripted[] = [];
+  // Statuses the next pushes answer with instead of verdicts.
+  const failures: (500 | 502 | 503)[] = [];
 
   app.post(PUSH_PATH, guard, async (c) => {
     const auth = c.get('auth');
+    const failure = failures.shift();
+    if (failure !== undefined) return c.json({ code: 'server_error', message: 'Awaria serwera.' }, failure);
     const b = await body(c);
     const operations = b['operations'];
     if (!Array.isArray(operations)) throw new ApiError(400, 'invalid_request', 'Brak pola "operations".');
@@ -109,6 +113,14 @@ export function syncRoutes(app: App, ctx: ServerContext, withTestRoutes: boolean
     });
     scripted.splice(0, scripted.length, ...next);
     return c.json({ queued: scripted.length });
+  });
+
+  // The next pushes fail with these statuses, in order: {statuses: [500]}.
+  app.post('/api/test/sync/push-failures', async (c) => {
+    const statuses = (await body(c))['statuses'];
+    if (!Array.isArray(statuses) || !statuses.every((s) => s === 500 || s === 502 || s === 503)) throw new ApiError(400, 'invalid_request');
+    failures.splice(0, failures.length, ...(statuses as (500 | 502 | 503)[]));
+    return c.json({ queued: failures.length });
   });
 
   // Records stored as the server's own in the caller's farm: {records: [{entity, uid, data, isDeleted?}]}.

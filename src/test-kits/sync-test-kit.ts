@@ -82,6 +82,11 @@ export async function scriptVerdicts(server: TestServer, verdicts: readonly Reco
   await post(server, '/api/test/sync/verdicts', { verdicts });
 }
 
+/** The next pushes (to any farm) fail with these statuses, in order. */
+export async function failPushes(server: TestServer, statuses: readonly (500 | 502 | 503)[]): Promise<void> {
+  await post(server, '/api/test/sync/push-failures', { statuses });
+}
+
 /** Records stored on the server in the farm of `d`'s sign-in. */
 export async function serverRecords(
   server: TestServer,

@@ -4,7 +4,7 @@ import { ApiException, OfflineException, UpgradeRequiredException } from '../api
 import { DeviceSettings } from '../settings/device-settings.ts';
 import { statusAfterFailure, syncGate } from './sync-engine.ts';
 import { SyncStatus } from './sync-status.ts';
-import { engineAt, holdingServer, newFarm, noteTexts, scriptVerdicts, serverRecords, writeNote, type Device } from '../../test-kits/sync-test-kit.ts';
+import { engineAt, failPushes, holdingServer, newFarm, noteTexts, scriptVerdicts, serverRecords, writeNote, type Device } from '../../test-kits/sync-test-kit.ts';
 
 let server: TestServer;
 let d: Device;
@@ -226,6 +226,23 @@ describe('a malformed pull page', () => {
   });
 });
 
+describe('a failed push', () => {
+  it('shows in the status until the next push gets through, and the pull still waits for it', async () => {
+    await writeNote(d, 'n1', 'first');
+    await failPushes(server, [500]);
+    await d.engine.syncNow();
+    expect(d.engine.status.current).toMatchObject({ syncing: false, offline: false, lastSyncAt: null });
+    expect(d.engine.status.current.pushError).toBe('ApiException(500, server_error): Awaria serwera.');
+    expect(await queued(d)).toEqual(['n1']);
+    expect(pulls(d)).toEqual([]);
+
+    await d.engine.syncNow();
+    expect(d.engine.status.current.pushError).toBeNull();
+    expect(d.engine.status.current.lastSyncAt).not.toBeNull();
+    expect(await queued(d)).toEqual([]);
+  });
+});
+
 describe('status rules', () => {
   const base = new SyncStatus(true, false, new Date(1000), 2, false, null);
   it.each<[string, unknown, Partial<SyncStatus>]>([
@@ -256,6 +273,8 @@ describe('status rules', () => {
   it('compares snapshots by value', () => {
     expect(base.equals(new SyncStatus(true, false, new Date(1000), 2, false, null))).toBe(true);
     expect(base.equals(base.withRejectedCount(3))).toBe(false);
+    expect(base.equals(base.copyWith({ syncing: true, pushError: 'ApiException(500, x): ' }))).toBe(false);
+    expect(base.copyWith({ syncing: true, pushError: 'e' }).withRejectedCount(3).pushError).toBe('e');
     expect(base.copyWith({ syncing: false }).rejectedCount).toBe(2);
   });
 });

@@ -264,6 +264,22 @@ export class SyncEngine {
   }
 
   private async pushWith(signal: AbortSignal): Promise<void> {
+    try {
+      await this.pushBatches(signal);
+    } catch (error) {
+      // The status keeps the failure, as it keeps a pull's, until a push gets through.
+      if (!(error instanceof SyncStopped)) this.setPushError(String(error));
+      throw error;
+    }
+    this.setPushError(null);
+  }
+
+  private setPushError(pushError: string | null): void {
+    const status = this.current.current;
+    if (status.pushError !== pushError) this.setStatus(status.copyWith({ syncing: status.syncing, pushError }));
+  }
+
+  private async pushBatches(signal: AbortSignal): Promise<void> {
     const deviceUid = await this.settings.deviceUid();
     let refused = false;
     try {
