@@ -2,22 +2,31 @@
 // changes page by page after an opaque cursor. With the test routes, a test can script the
 // verdict of the next operations and fill a farm with records.
 import { ApiError, body, memberRole, signedIn, type App, type ServerContext } from './context.ts';
-import { decide, decodeCursor, encodeCursor, ensureSyncSchema, pullPage, seedRecords, type PushOperation, type Verdict } from './sync-store.ts';
+import {
+  PULL_PATH,
+  PUSH_PATH,
+  type MeasureUnitWire,
+  type PullPage,
+  type PushReply,
+  type PushVerdict,
+  type WireObject,
+} from '../src/data/sync/sync-wire.ts';
+import { decide, decodeCursor, encodeCursor, ensureSyncSchema, pullPage, seedRecords, type ReceivedOperation } from './sync-store.ts';
 
 const MAX_BATCH = 500;
 const MAX_LIMIT = 1000;
 
 /** A verdict a test has scripted; `omit` leaves the operation without a result. */
-type Scripted = Omit<Verdict, 'operationUid'> & { readonly omit?: boolean };
+type Scripted = Omit<PushVerdict, 'operationUid'> & { readonly omit?: boolean };
 
-const MEASURE_UNITS = [
+const MEASURE_UNITS: MeasureUnitWire[] = [
   { code: 'kg', label: 'kg', dimension: 'mass', unitSystem: 'metric', baseUnitCode: 'kg', toBaseFactor: 1, sortOrder: 1 },
   { code: 'g', label: 'g', dimension: 'mass', unitSystem: 'metric', baseUnitCode: 'kg', toBaseFactor: 0.001, sortOrder: 2 },
   { code: 'l', label: 'l', dimension: 'volume', unitSystem: 'metric', baseUnitCode: 'l', toBaseFactor: 1, sortOrder: 3 },
   { code: 'pcs', label: 'szt.', dimension: 'count', unitSystem: null, baseUnitCode: 'pcs', toBaseFactor: 1, sortOrder: 4 },
 ];
 
-function readOperation(value: unknown): PushOperation | null {
+function readOperation(value: unknown): ReceivedOperation | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const o = value as Record<string, unknown>;
   const base = o['baseRowVersion'];
@@ -29,7 +38,7 @@ function readOperation(value: unknown): PushOperation | null {
     kind: typeof o['kind'] === 'string' ? o['kind'] : '',
     entityUid: typeof o['entityUid'] === 'string' ? o['entityUid'] : '',
     baseRowVersion: typeof base === 'number' && Number.isInteger(base) ? base : null,
-    data: typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : {},
+    data: typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as WireObject) : {},
   };
 }
 
@@ -37,9 +46,13 @@ export function syncRoutes(app: App, ctx: ServerContext, withTestRoutes: boolean
   ensureSyncSchema(ctx.store);
   const guard = signedIn(ctx);
   const scripted: Scripted[] = [];
+  // Statuses the next pushes answer with instead of verdicts.
+  const failures: (500 | 502 | 503)[] = [];
 
-  app.post('/api/sync/push', guard, async (c) => {
+  app.post(PUSH_PATH, guard, async (c) => {
     const auth = c.get('auth');
+    const failure = failures.shift();
+    if (failure !== undefined) return c.json({ code: 'server_error', message: 'Awaria serwera.' }, failure);
     const b = await body(c);
     const operations = b['operations'];
     if (!Array.isArray(operations)) throw new ApiError(400, 'invalid_request', 'Brak pola "operations".');
@@ -47,7 +60,7 @@ export function syncRoutes(app: App, ctx: ServerContext, withTestRoutes: boolean
     const deviceUid = typeof b['deviceUid'] === 'string' ? b['deviceUid'].slice(0, 100) : '';
     const role = memberRole(ctx, auth.organizationId, auth.userId);
     const actor = { organizationId: auth.organizationId, userId: auth.userId, deviceUid, permissions: role?.permissions ?? [] };
-    const results: Verdict[] = [];
+    const results: PushVerdict[] = [];
     const seen = new Set<string>();
     const now = ctx.now();
     ctx.store.transaction(() => {
@@ -65,10 +78,11 @@ export function syncRoutes(app: App, ctx: ServerContext, withTestRoutes: boolean
         results.push(decide(ctx.store, actor, op, first, now));
       }
     })();
-    return c.json({ results });
+    const reply: PushReply = { results };
+    return c.json(reply);
   });
 
-  app.get('/api/sync/pull', guard, (c) => {
+  app.get(PULL_PATH, guard, (c) => {
     const auth = c.get('auth');
     const cursorText = c.req.query('cursor');
     const after = cursorText === undefined ? 0 : decodeCursor(cursorText);
@@ -76,13 +90,14 @@ export function syncRoutes(app: App, ctx: ServerContext, withTestRoutes: boolean
     const limitText = c.req.query('limit') ?? '500';
     const limit = /^\d{1,4}$/.test(limitText) ? Math.min(Math.max(Number(limitText), 1), MAX_LIMIT) : 500;
     const page = pullPage(ctx.store, auth.organizationId, after, limit);
-    return c.json({
+    const reply: PullPage = {
       ...page.arrays,
       // The unit catalogue comes with the first page of a full download.
       ...(cursorText === undefined ? { measureUnits: MEASURE_UNITS } : {}),
       nextCursor: encodeCursor(page.last),
       hasMore: page.hasMore,
-    });
+    };
+    return c.json(reply);
   });
 
   if (!withTestRoutes) return;
@@ -98,6 +113,14 @@ export function syncRoutes(app: App, ctx: ServerContext, withTestRoutes: boolean
     });
     scripted.splice(0, scripted.length, ...next);
     return c.json({ queued: scripted.length });
+  });
+
+  // The next pushes fail with these statuses, in order: {statuses: [500]}.
+  app.post('/api/test/sync/push-failures', async (c) => {
+    const statuses = (await body(c))['statuses'];
+    if (!Array.isArray(statuses) || !statuses.every((s) => s === 500 || s === 502 || s === 503)) throw new ApiError(400, 'invalid_request');
+    failures.splice(0, failures.length, ...(statuses as (500 | 502 | 503)[]));
+    return c.json({ queued: failures.length });
   });
 
   // Records stored as the server's own in the caller's farm: {records: [{entity, uid, data, isDeleted?}]}.

@@ -1,6 +1,7 @@
 // The farm's synced records on the stand-in server: the current state of every record with its
 // row version, a per-server change sequence that orders the pull, the operations already seen
 // (so a repeated push is answered "duplicate"), and the verdict rules of a push.
+import type { PullArrayName, PushOperation, PushVerdict, WireObject } from '../src/data/sync/sync-wire.ts';
 import type { Store } from './store.ts';
 
 const SCHEMA = `
@@ -29,7 +30,7 @@ CREATE TABLE IF NOT EXISTS sync_operations (
 `;
 
 /** Sync entity → pull array and the permission a change of it needs. */
-export const ENTITIES: Readonly<Record<string, { readonly array: string | null; readonly permission: string }>> = {
+export const ENTITIES: Readonly<Record<string, { readonly array: PullArrayName | null; readonly permission: string }>> = {
   site: { array: 'sites', permission: 'structure' },
   site_shape: { array: 'siteShapes', permission: 'structure' },
   site_irrigation: { array: 'siteIrrigations', permission: 'structure' },
@@ -53,7 +54,7 @@ export const ENTITIES: Readonly<Record<string, { readonly array: string | null; 
 };
 
 /** Server-only kinds that the pull serves but no device pushes. */
-export const SERVER_ARRAYS: Readonly<Record<string, string>> = {
+export const SERVER_ARRAYS: Readonly<Record<string, PullArrayName>> = {
   plant_product: 'plantProducts',
   template_step: 'templateSteps',
   observed_property: 'observedProperties',
@@ -80,26 +81,8 @@ const REQUIRED: Readonly<Record<string, readonly string[]>> = {
 };
 const WHOLE: Readonly<Record<string, readonly string[]>> = { plant_count: ['delta'], planting: ['plantCount'] };
 
-/** A verdict as the push reply carries it. */
-export interface Verdict {
-  readonly operationUid: string;
-  readonly result: string;
-  readonly serverRowVersion?: number;
-  readonly code?: string;
-  readonly message?: string;
-  readonly serverChangedAt?: string;
-  readonly serverChangedBy?: string;
-  readonly serverChangedByMe?: boolean;
-}
-
-export interface PushOperation {
-  readonly operationUid: string;
-  readonly entity: string;
-  readonly kind: string;
-  readonly entityUid: string;
-  readonly baseRowVersion: number | null;
-  readonly data: Record<string, unknown>;
-}
+/** A pushed operation as the server reads it; the device's creation time is not used. */
+export type ReceivedOperation = Omit<PushOperation, 'clientCreatedAt'>;
 
 interface RecordRow {
   row_version: number;
@@ -148,7 +131,7 @@ function invalidData(entity: string, data: Record<string, unknown>): { code: str
  * The verdict on one operation, applying it when accepted. `first` is true for the first
  * operation of its record in the batch: only that one is checked against its base version.
  */
-export function decide(store: Store, actor: Actor, op: PushOperation, first: boolean, now: number): Verdict {
+export function decide(store: Store, actor: Actor, op: ReceivedOperation, first: boolean, now: number): PushVerdict {
   const seen = store
     .prepare('SELECT row_version FROM sync_operations WHERE organization_id = ? AND operation_uid = ?')
     .get(actor.organizationId, op.operationUid) as { row_version: number | null } | undefined;
@@ -156,7 +139,7 @@ export function decide(store: Store, actor: Actor, op: PushOperation, first: boo
 
   const kind = Object.hasOwn(ENTITIES, op.entity) ? ENTITIES[op.entity]! : null;
   const current = currentRecord(store, actor.organizationId, op.entity, op.entityUid);
-  const refuse = (code: string, message: string): Verdict =>
+  const refuse = (code: string, message: string): PushVerdict =>
     withVersion({ operationUid: op.operationUid, result: 'rejected', code, message }, current?.row_version ?? null);
   if (kind === null) return refuse('unknown_entity', 'Nieznany rodzaj danych.');
   if (op.kind !== 'upsert' && op.kind !== 'delete') return refuse('invalid_format', 'Nieznany rodzaj zmiany.');
@@ -189,7 +172,7 @@ export function decide(store: Store, actor: Actor, op: PushOperation, first: boo
   return { operationUid: op.operationUid, result: 'applied', serverRowVersion: version };
 }
 
-function withVersion(verdict: Verdict, version: number | null): Verdict {
+function withVersion(verdict: PushVerdict, version: number | null): PushVerdict {
   return version === null ? verdict : { ...verdict, serverRowVersion: version };
 }
 
@@ -199,7 +182,7 @@ function rememberOperation(store: Store, organizationId: number, operationUid: s
     .run(organizationId, operationUid, version);
 }
 
-function conflict(store: Store, actor: Actor, op: PushOperation, current: RecordRow): Verdict {
+function conflict(store: Store, actor: Actor, op: ReceivedOperation, current: RecordRow): PushVerdict {
   const by =
     current.changed_by === null
       ? undefined
@@ -246,17 +229,22 @@ export function decodeCursor(cursor: string): number | null {
 }
 
 /** One page of the farm's changes after `after`, grouped by pull array. */
-export function pullPage(store: Store, organizationId: number, after: number, limit: number): { arrays: Record<string, unknown[]>; last: number; hasMore: boolean } {
+export function pullPage(
+  store: Store,
+  organizationId: number,
+  after: number,
+  limit: number,
+): { arrays: Partial<Record<PullArrayName, WireObject[]>>; last: number; hasMore: boolean } {
   const rows = store
     .prepare('SELECT entity, uid, row_version, is_deleted, data, seq FROM sync_records WHERE organization_id = ? AND seq > ? ORDER BY seq LIMIT ?')
     .all(organizationId, after, limit + 1) as { entity: string; uid: string; row_version: number; is_deleted: number; data: string; seq: number }[];
   const hasMore = rows.length > limit;
   const page = rows.slice(0, limit);
-  const arrays: Record<string, unknown[]> = {};
+  const arrays: Partial<Record<PullArrayName, WireObject[]>> = {};
   for (const r of page) {
     const array = ENTITIES[r.entity]?.array ?? SERVER_ARRAYS[r.entity];
     if (!array) continue;
-    (arrays[array] ??= []).push({ ...(JSON.parse(r.data) as object), uid: r.uid, rowVersion: r.row_version, isDeleted: r.is_deleted === 1 });
+    (arrays[array] ??= []).push({ ...(JSON.parse(r.data) as WireObject), uid: r.uid, rowVersion: r.row_version, isDeleted: r.is_deleted === 1 });
   }
   return { arrays, last: page.length > 0 ? page[page.length - 1]!.seq : after, hasMore };
 }

@@ -9,7 +9,7 @@ import { SecureSessionStore } from './api/session-store.ts';
 import { AppUpdateService } from './update/app-update-service.ts';
 import type { AppDatabase } from './db/app-database.ts';
 import { DeviceSettings } from './settings/device-settings.ts';
-import { ObservableValue, type ReadableValue } from './live/observable-value.ts';
+import { ObservableValue, type Observable } from './live/observable.ts';
 import { ActivityRepository } from './activity/activity-repository.ts';
 import { cropStores } from './crop-stores.ts';
 import { PlanRepository } from './plan/plan-repository.ts';
@@ -162,7 +162,7 @@ export class AppServices {
   }
 
   /** Raised by one after every farm switch and farm deletion; the root flow opens the farm again on it. */
-  get farmSwitches(): ReadableValue<number> {
+  get farmSwitches(): Observable<number> {
     return this.switches;
   }
 

@@ -2,7 +2,7 @@
 // them pretends to work: those that have nothing to do yet do nothing, the rest refuse with
 // `NotBuiltYet`. Each is replaced by its real class when that lands.
 import type { AuthService } from './api/auth-service.ts';
-import { ObservableValue, type ReadableValue } from './live/observable-value.ts';
+import { ObservableValue, type Observable } from './live/observable.ts';
 
 /** A call of an operation whose store is not built yet. */
 export class NotBuiltYet extends Error {
@@ -25,7 +25,7 @@ export class NotificationServicePlaceholder {
   private readonly prompt = new ObservableValue(false);
 
   /** Becomes true when the phone should be asked for the notification permission; never yet. */
-  get permissionPrompt(): ReadableValue<boolean> {
+  get permissionPrompt(): Observable<boolean> {
     return this.prompt;
   }
 

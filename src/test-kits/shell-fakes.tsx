@@ -5,7 +5,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
 import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { AppUpdateState, AppVersionInfo, type WhatsNewState } from '../data/update/app-update-service.ts';
-import { ObservableValue } from '../data/live/observable-value.ts';
+import { ObservableValue, type LiveSource, type LiveState } from '../data/live/observable.ts';
 import { SyncStatus } from '../data/sync/sync-status.ts';
 import { Team } from '../data/account/team.ts';
 import { Site } from '../domain/plan/plan-records.ts';
@@ -15,24 +15,23 @@ import { TeamScope } from '../ui/root/team-scope.tsx';
 import { buildAppTheme } from '../ui/theme/app-theme.ts';
 import { AppShell } from '../ui/shell/app-shell.tsx';
 import type { AppShellState, ShellPage } from '../ui/shell/app-shell-state.ts';
-import type { LiveSnapshot, LiveSource } from '../ui/shell/live-source.ts';
 import { useAppShell } from '../ui/shell/shell-context.ts';
 import type { RejectedChange, ShellServices } from '../ui/shell/shell-services.tsx';
 
 /** A live query the test feeds by hand. */
 export class FakeLive<T> implements LiveSource<T> {
-  private state: LiveSnapshot<T>;
-  private readonly listeners = new Set<(s: LiveSnapshot<T>) => void>();
+  private state: LiveState<T>;
+  private readonly listeners = new Set<(s: LiveState<T>) => void>();
 
   constructor(data?: T) {
     this.state = data === undefined ? { loading: true, data: undefined, error: undefined } : { loading: false, data, error: undefined };
   }
 
-  get current(): LiveSnapshot<T> {
+  get current(): LiveState<T> {
     return this.state;
   }
 
-  subscribe(listener: (s: LiveSnapshot<T>) => void): () => void {
+  subscribe(listener: (s: LiveState<T>) => void): () => void {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
@@ -40,8 +39,17 @@ export class FakeLive<T> implements LiveSource<T> {
   }
 
   set(data: T): void {
-    this.state = { loading: false, data, error: undefined };
-    for (const l of [...this.listeners]) l(this.state);
+    this.publish({ loading: false, data, error: undefined });
+  }
+
+  /** The query fails, as a live query does: its last data stays beside the error. */
+  fail(error: unknown): void {
+    this.publish({ loading: false, data: this.state.data, error });
+  }
+
+  private publish(state: LiveState<T>): void {
+    this.state = state;
+    for (const l of [...this.listeners]) l(state);
   }
 }
 

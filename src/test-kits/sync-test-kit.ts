@@ -1,12 +1,15 @@
 // Test support for the sync: devices (a database, a signed-in AuthService and an engine) against
 // the stand-in server on loopback, scripted verdicts and server-side records. Imported by tests only.
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { makeAuth, signUp, type TestAuth, type TestServer } from './auth-test-kit.ts';
+import { ApiClient } from '../data/api/api-client.ts';
 import type { AppDatabase } from '../data/db/app-database.ts';
 import { memoryDatabase } from '../data/db/node-database.ts';
 import { NotesCompanion } from '../data/db/tables/note-tables.ts';
 import { OperationQueue } from '../data/sync/operation-queue.ts';
 import { DeviceSettings } from '../data/settings/device-settings.ts';
-import { SyncEngine, type SyncEngineDeps } from '../data/sync/sync-engine.ts';
+import { SyncEngine, type SyncAuth, type SyncEngineDeps } from '../data/sync/sync-engine.ts';
 
 export interface Device {
   readonly db: AppDatabase;
@@ -79,6 +82,11 @@ export async function scriptVerdicts(server: TestServer, verdicts: readonly Reco
   await post(server, '/api/test/sync/verdicts', { verdicts });
 }
 
+/** The next pushes (to any farm) fail with these statuses, in order. */
+export async function failPushes(server: TestServer, statuses: readonly (500 | 502 | 503)[]): Promise<void> {
+  await post(server, '/api/test/sync/push-failures', { statuses });
+}
+
 /** Records stored on the server in the farm of `d`'s sign-in. */
 export async function serverRecords(
   server: TestServer,
@@ -105,4 +113,45 @@ export async function writeNote(d: Device, uid: string, body: string): Promise<v
 /** The notes of a device as "uid:body" (deleted ones marked), in id order. */
 export async function noteTexts(d: Device): Promise<string[]> {
   return (await d.db.select(d.db.notes)).map((n) => `${n.uid}:${n.body}${n.isDeleted ? ' (deleted)' : ''}`);
+}
+
+/** A request the holding server took and never answers. */
+export interface HeldRequest {
+  readonly path: string;
+  /** Resolves when the connection closes (the client gave up). */
+  readonly closed: Promise<void>;
+}
+
+/** A loopback server that takes every request and never answers, to catch a request in flight. */
+export async function holdingServer(): Promise<{ url: string; next(): Promise<HeldRequest>; close(): Promise<void> }> {
+  const waiting: ((held: HeldRequest) => void)[] = [];
+  const open = new Set<ServerResponse>();
+  const server = createServer((req, res) => {
+    open.add(res);
+    const closed = new Promise<void>((resolve) => res.on('close', () => resolve()));
+    void closed.then(() => open.delete(res));
+    waiting.shift()?.({ path: new URL(req.url ?? '/', 'http://x').pathname, closed });
+  });
+  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    next: () => new Promise((resolve) => waiting.push(resolve)),
+    async close() {
+      server.closeAllConnections();
+      await new Promise((done) => server.close(done));
+    },
+  };
+}
+
+/** An engine over its own database whose requests go, signed in with a fixed token, to `url`. */
+export function engineAt(url: string): { db: AppDatabase; engine: SyncEngine; queue: OperationQueue; logged: string[] } {
+  const db = memoryDatabase();
+  const logged: string[] = [];
+  const auth: SyncAuth = {
+    client: new ApiClient({ baseUrl: url, timeoutMs: 60_000 }),
+    isLoggedIn: true,
+    authorized: (request) => request('token'),
+  };
+  const engine = new SyncEngine(db, auth, new DeviceSettings(db), false, { log: (line) => logged.push(line) });
+  return { db, engine, queue: new OperationQueue(db), logged };
 }

@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import type { AppServices } from '../../../src/data/app-services.ts';
-import { ObservableValue } from '../../../src/data/live/observable-value.ts';
+import { ObservableValue } from '../../../src/data/live/observable.ts';
 import type { PlanRepository } from '../../../src/data/plan/plan-repository.ts';
 import type { Team } from '../../../src/data/account/team.ts';
 import { AppLocalizationsEn, AppLocalizationsPl } from '../../../src/l10n/app-localizations.ts';

@@ -3,7 +3,7 @@
 import { ApiException, OfflineException } from '../api/api-errors.ts';
 import { Member, RoleInfo, type Me } from '../api/auth-service.ts';
 import type { JsonObject } from '../api/api-client.ts';
-import { ObservableValue, type ReadableValue } from '../live/observable-value.ts';
+import { ObservableValue, type Observable } from '../live/observable.ts';
 
 const OWNER_PERMISSIONS = [
   'structure', 'dictionaries', 'plantings', 'record_activity', 'plan', 'complete_task',
@@ -194,7 +194,7 @@ export class TeamStore {
     this.now = options.now ?? (() => new Date());
   }
 
-  get team(): ReadableValue<Team> {
+  get team(): Observable<Team> {
     return this.value;
   }
 

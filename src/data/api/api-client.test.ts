@@ -7,6 +7,10 @@ import { ApiException, OfflineException, UpgradeRequiredException } from './api-
 
 type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
 
+// The test waiting for a request to "/hold" sets this; the reply never comes.
+let held: (res: ServerResponse) => void = () => {};
+let arrivals = 0;
+
 // A loopback server whose replies each test scripts by path.
 const routes: Record<string, Handler> = {
   '/echo': (req, res, body) => {
@@ -57,6 +61,7 @@ const routes: Record<string, Handler> = {
     res.writeHead(500, { 'Content-Type': 'application/json' });
     res.end('[{"code":"x"}]');
   },
+  '/hold': (_req, res) => held(res),
   '/hang': () => {
     // Accepts the request and never answers.
   },
@@ -78,6 +83,7 @@ beforeAll(async () => {
     req.setEncoding('utf8');
     req.on('data', (chunk: string) => (body += chunk));
     req.on('end', () => {
+      arrivals++;
       const handler = routes[new URL(req.url ?? '/', 'http://x').pathname];
       if (handler) handler(req, res, body);
       else {
@@ -243,5 +249,32 @@ describe('error mapping', () => {
     const boom = new RangeError('boom');
     const c = new ApiClient({ baseUrl: scriptedUrl, fetch: () => Promise.reject(boom) });
     expect(await failure(c.get('/echo'))).toBe(boom);
+  });
+});
+
+describe('the caller’s signal', () => {
+  it('ends a request still waiting for its reply, failing with the reason, and the server sees the connection close', async () => {
+    const abort = new AbortController();
+    const arrived = new Promise<ServerResponse>((resolve) => (held = resolve));
+    const request = failure(client({ timeoutMs: 60_000 }).post('/hold', { a: 1 }, 'token', abort.signal));
+    const res = await arrived;
+    const closed = new Promise((resolve) => res.on('close', resolve));
+    const reason = new Error('stopped');
+    abort.abort(reason);
+    expect(await request).toBe(reason);
+    await closed;
+  });
+
+  it('sends nothing when it is aborted already', async () => {
+    const before = arrivals;
+    const reason = new Error('stopped before');
+    expect(await failure(client().get('/echo', null, null, AbortSignal.abort(reason)))).toBe(reason);
+    expect(await client().get('/no-content')).toBeNull();
+    expect(arrivals).toBe(before + 1);
+  });
+
+  it('leaves the time-out in force while it is not aborted', async () => {
+    const error = await failure(client({ timeoutMs: 50 }).get('/hang', null, null, new AbortController().signal));
+    expect((error as OfflineException).cause).toBeInstanceOf(ReplyTimeoutError);
   });
 });

@@ -1,6 +1,7 @@
 // The one gateway to the farm's server: a method, a path, an optional query, token and JSON body
 // in; a decoded JSON value or one of the three failures of api-errors.ts out. It keeps no sign-in
-// state, never retries, never caches and logs nothing.
+// state, never retries, never caches and logs nothing. A request the caller aborts through its
+// signal ends at once, its reply body included, and fails with the signal's reason.
 import type { JsonValue } from '../db/table-family.ts';
 import { ApiException, OfflineException, UpgradeRequiredException } from './api-errors.ts';
 
@@ -69,27 +70,34 @@ export class ApiClient {
     return url;
   }
 
-  get(path: string, query?: Readonly<Record<string, string>> | null, token?: string | null): Promise<JsonValue> {
-    return this.send('GET', this.uri(path, query), undefined, token);
+  get(path: string, query?: Readonly<Record<string, string>> | null, token?: string | null, signal?: AbortSignal): Promise<JsonValue> {
+    return this.send('GET', this.uri(path, query), undefined, token, signal);
   }
 
-  post(path: string, body: JsonBody, token?: string | null): Promise<JsonValue> {
-    return this.send('POST', this.uri(path), body, token);
+  post(path: string, body: JsonBody, token?: string | null, signal?: AbortSignal): Promise<JsonValue> {
+    return this.send('POST', this.uri(path), body, token, signal);
   }
 
-  put(path: string, body: JsonBody, token: string | null): Promise<JsonValue> {
-    return this.send('PUT', this.uri(path), body, token);
+  put(path: string, body: JsonBody, token: string | null, signal?: AbortSignal): Promise<JsonValue> {
+    return this.send('PUT', this.uri(path), body, token, signal);
   }
 
-  patch(path: string, body: JsonBody, token: string | null): Promise<JsonValue> {
-    return this.send('PATCH', this.uri(path), body, token);
+  patch(path: string, body: JsonBody, token: string | null, signal?: AbortSignal): Promise<JsonValue> {
+    return this.send('PATCH', this.uri(path), body, token, signal);
   }
 
-  delete(path: string, token: string | null): Promise<JsonValue> {
-    return this.send('DELETE', this.uri(path), undefined, token);
+  delete(path: string, token: string | null, signal?: AbortSignal): Promise<JsonValue> {
+    return this.send('DELETE', this.uri(path), undefined, token, signal);
   }
 
-  private async send(method: Method, url: URL, body: JsonBody | undefined, token: string | null | undefined): Promise<JsonValue> {
+  private async send(
+    method: Method,
+    url: URL,
+    body: JsonBody | undefined,
+    token: string | null | undefined,
+    signal: AbortSignal | undefined,
+  ): Promise<JsonValue> {
+    signal?.throwIfAborted();
     const headers = new Headers();
     headers.set('Accept', 'application/json');
     // The server's own messages are Polish whatever language the app shows.
@@ -109,6 +117,8 @@ export class ApiClient {
       timedOut = true;
       abort.abort();
     }, this.timeoutMs);
+    const cancel = () => abort.abort(signal?.reason);
+    signal?.addEventListener('abort', cancel, { once: true });
     let status: number;
     let bytes: ArrayBuffer;
     try {
@@ -122,10 +132,13 @@ export class ApiClient {
       status = response.status;
       bytes = await response.arrayBuffer();
     } catch (error) {
+      if (signal?.aborted === true) throw signal.reason;
       if (timedOut) throw new OfflineException(new ReplyTimeoutError(this.timeoutMs));
       // fetch reports every network, socket and TLS failure as a TypeError.
       if (error instanceof TypeError) throw new OfflineException(error);
       throw error;
+    } finally {
+      signal?.removeEventListener('abort', cancel);
     }
 
     const value = decode(bytes);

@@ -1,7 +1,7 @@
 // The sign-in session holder and the gateway to every account, farm and member request.
 // Authenticated calls go through `authorized`, which refreshes the access token a minute
 // before it runs out and once more after a 401; concurrent refreshes collapse into one.
-import { ObservableValue, type ReadableValue } from '../live/observable-value.ts';
+import { ObservableValue, type Observable } from '../live/observable.ts';
 import { ApiClient, type JsonBody, type JsonObject, type JsonValue } from './api-client.ts';
 import { ApiException, OfflineException } from './api-errors.ts';
 import { asObject, parseIsoInstant, requiredInt, requiredText, Session, type SecureSessionStore } from './session-store.ts';
@@ -194,7 +194,7 @@ export class AuthService {
   }
 
   /** The current session; none while signed out. Every change is published. */
-  get session(): ReadableValue<Session | null> {
+  get session(): Observable<Session | null> {
     return this.current;
   }
 

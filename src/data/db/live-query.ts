@@ -1,12 +1,7 @@
 // A query kept as state: it re-runs after every committed write to a table it
 // reads and tells its listeners only when the result really changed.
+import type { LiveState, Observable } from '../live/observable.ts';
 import type { ChangeHub } from './connection.ts';
-
-export interface LiveState<T> {
-  readonly loading: boolean;
-  readonly data: T | undefined;
-  readonly error: unknown;
-}
 
 export type LiveListener<T> = (state: LiveState<T>) => void;
 
@@ -43,7 +38,8 @@ export function sameResult(a: unknown, b: unknown): boolean {
   );
 }
 
-export class LiveQuery<T> {
+/** A live query: an observable of its state that runs only while someone listens. */
+export class LiveQuery<T> implements Observable<LiveState<T>> {
   private state: LiveState<T> = { loading: true, data: undefined, error: undefined };
   // Typed loosely so a LiveQuery<Set<string>> can serve where a LiveQuery<ReadonlySet<string>> is asked for.
   private readonly listeners = new Set<(state: never) => void>();

@@ -5,6 +5,7 @@ import { PlanRect } from '../../domain/plan/plan-rect.ts';
 import { PlantMethods } from '../../domain/planting/plant-methods.ts';
 import { ServerPlan } from '../../domain/planting/server-plan.ts';
 import type { BindValue } from '../db/table-family.ts';
+import { PULL_ARRAYS, type PullArrayName } from './sync-wire.ts';
 
 /** A page element, as decoded from the reply. */
 export type Element = Readonly<Record<string, unknown>>;
@@ -375,11 +376,11 @@ export const pullArrays = {
       out['measured_value'] = r.d('value');
     },
   },
-} as const satisfies Record<string, ArraySpec>;
+} as const satisfies Record<PullArrayName, ArraySpec>;
 
-export type PullArray = keyof typeof pullArrays;
+export type PullArray = PullArrayName;
 /** The 22 change arrays, in the order they are applied. */
-export const pullArrayOrder = Object.keys(pullArrays) as PullArray[];
+export const pullArrayOrder: readonly PullArray[] = PULL_ARRAYS;
 
 /**
  * The row of one element of `array`: the common members, the array's own, then the

@@ -4,7 +4,7 @@ import { ApiException, OfflineException, UpgradeRequiredException } from '../api
 import { DeviceSettings } from '../settings/device-settings.ts';
 import { statusAfterFailure, syncGate } from './sync-engine.ts';
 import { SyncStatus } from './sync-status.ts';
-import { newFarm, noteTexts, scriptVerdicts, serverRecords, writeNote, type Device } from '../../test-kits/sync-test-kit.ts';
+import { engineAt, failPushes, holdingServer, newFarm, noteTexts, scriptVerdicts, serverRecords, writeNote, type Device } from '../../test-kits/sync-test-kit.ts';
 
 let server: TestServer;
 let d: Device;
@@ -226,6 +226,23 @@ describe('a malformed pull page', () => {
   });
 });
 
+describe('a failed push', () => {
+  it('shows in the status until the next push gets through, and the pull still waits for it', async () => {
+    await writeNote(d, 'n1', 'first');
+    await failPushes(server, [500]);
+    await d.engine.syncNow();
+    expect(d.engine.status.current).toMatchObject({ syncing: false, offline: false, lastSyncAt: null });
+    expect(d.engine.status.current.pushError).toBe('ApiException(500, server_error): Awaria serwera.');
+    expect(await queued(d)).toEqual(['n1']);
+    expect(pulls(d)).toEqual([]);
+
+    await d.engine.syncNow();
+    expect(d.engine.status.current.pushError).toBeNull();
+    expect(d.engine.status.current.lastSyncAt).not.toBeNull();
+    expect(await queued(d)).toEqual([]);
+  });
+});
+
 describe('status rules', () => {
   const base = new SyncStatus(true, false, new Date(1000), 2, false, null);
   it.each<[string, unknown, Partial<SyncStatus>]>([
@@ -256,6 +273,36 @@ describe('status rules', () => {
   it('compares snapshots by value', () => {
     expect(base.equals(new SyncStatus(true, false, new Date(1000), 2, false, null))).toBe(true);
     expect(base.equals(base.withRejectedCount(3))).toBe(false);
+    expect(base.equals(base.copyWith({ syncing: true, pushError: 'ApiException(500, x): ' }))).toBe(false);
+    expect(base.copyWith({ syncing: true, pushError: 'e' }).withRejectedCount(3).pushError).toBe('e');
     expect(base.copyWith({ syncing: false }).rejectedCount).toBe(2);
+  });
+});
+
+describe('stop', () => {
+  const cases: [step: string, queued: boolean, path: string][] = [
+    ['push', true, '/api/sync/push'],
+    ['pull', false, '/api/sync/pull'],
+  ];
+  it.each(cases)('during a %s ends the request in flight, and the sync ends as a stop', async (_step, queued, path) => {
+    const held = await holdingServer();
+    const e = engineAt(held.url);
+    try {
+      if (queued) await e.queue.upsert('note', 'n1', null, { body: 'kept' });
+      const arrived = held.next();
+      const run = e.engine.syncNow();
+      const request = await arrived;
+      expect(request.path).toBe(path);
+      expect(e.engine.status.current.syncing).toBe(true);
+      e.engine.stop();
+      await request.closed;
+      await run;
+      expect(e.engine.status.current.syncing).toBe(false);
+      expect(e.logged).toEqual([]);
+      expect((await e.queue.all()).map((o) => o.entityUid)).toEqual(queued ? ['n1'] : []);
+    } finally {
+      await e.db.close();
+      await held.close();
+    }
   });
 });

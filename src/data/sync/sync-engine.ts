@@ -9,19 +9,30 @@
 //      │                    ▼
 //      │                  syncing: push batches → pull pages → last_sync_at → afterSync
 //      │                    │ success, failure or stop (abort) ──▶ armed, status set by outcome
-//      └──────stop()────────┘ (disarms every trigger and aborts the running sync at its next step)
-import type { ApiClient, JsonValue } from '../api/api-client.ts';
+//      └──────stop()────────┘ (disarms every trigger, ends the request in flight and the running sync)
+import type { ApiClient } from '../api/api-client.ts';
 import { ApiException, OfflineException, UpgradeRequiredException } from '../api/api-errors.ts';
 import type { AppDatabase } from '../db/app-database.ts';
 import type { LiveQuery } from '../db/live-query.ts';
 import type { PendingOperation, RejectedOperation } from '../db/tables/sync-tables.ts';
-import type { EventStream, Subscription } from '../../platform/event-stream.ts';
-import { ObservableValue, type ReadableValue } from '../live/observable-value.ts';
+import type { EventStream } from '../../platform/event-stream.ts';
+import { DisposerSet, ObservableValue, type Observable } from '../live/observable.ts';
 import { OperationQueue } from './operation-queue.ts';
 import { parseIsoTime, PullPageError } from './pull-mapping.ts';
 import { RejectedOperations, tableOfEntity, type Refusal } from './rejected-operations.ts';
 import { SyncStatus } from './sync-status.ts';
 import { SyncStore } from './sync-store.ts';
+import {
+  PULL_PATH,
+  PUSH_PATH,
+  readPushResults,
+  readVerdict,
+  type PullQuery,
+  type PushOperation,
+  type PushRequest,
+  type ReceivedVerdict,
+  type WireObject,
+} from './sync-wire.ts';
 
 export const PUSH_BATCH = 200;
 export const PULL_LIMIT = 500;
@@ -121,8 +132,8 @@ export class SyncEngine {
   private debounceTimer: ReturnType<typeof setTimeout> | null = null;
   private holdTimer: ReturnType<typeof setTimeout> | null = null;
   private holdEnd: number | null = null;
-  private foregroundSubscription: Subscription | null = null;
-  private pendingSubscription: (() => void) | null = null;
+  // The foreground and pending-count listeners of the armed engine.
+  private readonly triggers = new DisposerSet();
   private running: Promise<void> | null = null;
   private runningSignal: AbortSignal | null = null;
   private life = new AbortController();
@@ -144,7 +155,7 @@ export class SyncEngine {
   }
 
   /** The current status; every change is published. */
-  get status(): ReadableValue<SyncStatus> {
+  get status(): Observable<SyncStatus> {
     return this.current;
   }
 
@@ -167,9 +178,10 @@ export class SyncEngine {
     this.periodSeconds = await this.settings.syncInterval();
     if (!this.autoSync) return;
     this.startPeriodic();
-    this.foregroundSubscription = this.foreground?.listen({ next: () => void this.syncNow() }) ?? null;
+    const foreground = this.foreground?.listen({ next: () => void this.syncNow() });
+    if (foreground !== undefined) this.triggers.add(() => foreground.cancel());
     let previous = -1;
-    this.pendingSubscription = this.queue.watchCount().subscribe((state) => {
+    const pending = this.queue.watchCount().subscribe((state) => {
       if (state.data === undefined) return;
       const count = state.data;
       if (armsDebounce(previous, count)) {
@@ -181,20 +193,19 @@ export class SyncEngine {
       }
       previous = count;
     });
+    this.triggers.add(pending);
     void this.syncNow();
   }
 
-  /** Disarms every trigger and cuts the running sync short at its next step. */
+  /** Disarms every trigger, ends the request in flight and cuts the running sync short at its next step. */
   stop(): void {
     if (this.periodicTimer !== null) clearInterval(this.periodicTimer);
     if (this.debounceTimer !== null) clearTimeout(this.debounceTimer);
     if (this.holdTimer !== null) clearTimeout(this.holdTimer);
     this.periodicTimer = this.debounceTimer = this.holdTimer = null;
-    this.pendingSubscription?.();
-    this.pendingSubscription = null;
-    this.foregroundSubscription?.cancel();
-    this.foregroundSubscription = null;
-    this.life.abort();
+    this.triggers.dispose();
+    // The request in flight fails with this reason, so the sync ends as a stop, not as a failure.
+    this.life.abort(new SyncStopped());
     this.life = new AbortController();
   }
 
@@ -253,6 +264,22 @@ export class SyncEngine {
   }
 
   private async pushWith(signal: AbortSignal): Promise<void> {
+    try {
+      await this.pushBatches(signal);
+    } catch (error) {
+      // The status keeps the failure, as it keeps a pull's, until a push gets through.
+      if (!(error instanceof SyncStopped)) this.setPushError(String(error));
+      throw error;
+    }
+    this.setPushError(null);
+  }
+
+  private setPushError(pushError: string | null): void {
+    const status = this.current.current;
+    if (status.pushError !== pushError) this.setStatus(status.copyWith({ syncing: status.syncing, pushError }));
+  }
+
+  private async pushBatches(signal: AbortSignal): Promise<void> {
     const deviceUid = await this.settings.deviceUid();
     let refused = false;
     try {
@@ -262,11 +289,10 @@ export class SyncEngine {
         if (rows.length === 0) return;
         const batch = rows.map((r) => this.database.pendingOperations.map(r));
         const operations = batchOperations(batch);
-        const reply = await this.auth.authorized((token) =>
-          this.auth.client.post('/api/sync/push', { deviceUid, operations }, token),
-        );
+        const request: PushRequest = { deviceUid, operations };
+        const reply = await this.auth.authorized((token) => this.auth.client.post(PUSH_PATH, request, token, signal));
         check(signal);
-        const results = readResults(reply);
+        const results = readPushResults(reply);
         const outcome = await this.database.transaction((tx) => this.walk(tx, batch, results));
         refused ||= outcome.refused;
         await this.refreshRejected();
@@ -278,14 +304,15 @@ export class SyncEngine {
     }
   }
 
-  private async walk(tx: AppDatabase, batch: readonly PendingOperation[], results: ReadonlyMap<string, Record<string, unknown>>): Promise<WalkOutcome> {
+  private async walk(tx: AppDatabase, batch: readonly PendingOperation[], results: ReadonlyMap<string, Readonly<Record<string, unknown>>>): Promise<WalkOutcome> {
     let refused = false;
     const rejectedAt = this.now();
     for (const op of batch) {
       const result = results.get(op.operationUid);
-      const verdict = result === undefined ? null : textMember(result, 'result');
-      const code = result === undefined ? null : textMember(result, 'code');
-      const version = result === undefined ? null : versionMember(result);
+      const received = result === undefined ? null : readVerdict(result);
+      const verdict = received?.result ?? null;
+      const code = received?.code ?? null;
+      const version = received?.serverRowVersion ?? null;
       if (verdict === 'rejected' && code === 'upgrade_required') return { stopped: true, upgrade: true, refused };
       if (verdict === 'applied' || verdict === 'duplicate') {
         await tx.delete(tx.pendingOperations, (eb) => eb('id', '=', op.id));
@@ -293,7 +320,7 @@ export class SyncEngine {
       } else if (verdict === 'rejected' && code === 'retry') {
         return { stopped: true, upgrade: false, refused };
       } else if (verdict === 'conflict' || verdict === 'rejected') {
-        await RejectedOperations.keep(tx, op, refusalOf(result!, verdict, code, version), rejectedAt);
+        await RejectedOperations.keep(tx, op, refusalOf(received!, verdict), rejectedAt);
         await tx.delete(tx.pendingOperations, (eb) => eb('id', '=', op.id));
         await RejectedOperations.dropIfNeverSent(tx, op);
         refused = true;
@@ -314,10 +341,8 @@ export class SyncEngine {
     for (let page = 0; page < PULL_MAX_PAGES; page++) {
       check(signal);
       const cursor = await this.store.cursor();
-      const query: Record<string, string> = cursor === null ? {} : { cursor };
-      query['limit'] = String(PULL_LIMIT);
-      query['scope'] = 'used';
-      const reply = await this.auth.authorized((token) => this.auth.client.get('/api/sync/pull', query, token));
+      const query: PullQuery = { ...(cursor === null ? {} : { cursor }), limit: String(PULL_LIMIT), scope: 'used' };
+      const reply = await this.auth.authorized((token) => this.auth.client.get(PULL_PATH, query, token, signal));
       check(signal);
       let more: boolean;
       try {
@@ -403,7 +428,7 @@ export class SyncEngine {
 }
 
 /** The request's operations: only the first of each record in the batch carries its base version. */
-export function batchOperations(batch: readonly PendingOperation[]): JsonValue[] {
+export function batchOperations(batch: readonly PendingOperation[]): PushOperation[] {
   const seen = new Set<string>();
   return batch.map((op) => {
     const first = !seen.has(op.entityUid);
@@ -415,49 +440,20 @@ export function batchOperations(batch: readonly PendingOperation[]): JsonValue[]
       entityUid: op.entityUid,
       baseRowVersion: first ? op.baseRowVersion : null,
       clientCreatedAt: OperationQueue.instant(op.createdAt),
-      data: JSON.parse(op.dataJson) as JsonValue,
+      data: JSON.parse(op.dataJson) as WireObject,
     };
   });
 }
 
-/** The reply's results by operation uid; a reply of another shape is a type error. */
-export function readResults(reply: unknown): Map<string, Record<string, unknown>> {
-  if (!isObject(reply) || !Array.isArray(reply['results'])) throw new TypeError('push reply: expected an object with a "results" array');
-  const index = new Map<string, Record<string, unknown>>();
-  for (const result of reply['results']) {
-    if (!isObject(result) || typeof result['operationUid'] !== 'string') throw new TypeError('push reply: a result without a text "operationUid"');
-    index.set(result['operationUid'], result);
-  }
-  return index;
-}
-
-function textMember(result: Record<string, unknown>, member: string): string | null {
-  const v = result[member];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new TypeError(`push reply: "${member}" must be a text`);
-  return v;
-}
-
-function versionMember(result: Record<string, unknown>): number | null {
-  const v = result['serverRowVersion'];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError('push reply: "serverRowVersion" must be a number');
-  return Math.trunc(v);
-}
-
-function refusalOf(result: Record<string, unknown>, verdict: string, code: string | null, version: number | null): Refusal {
-  const changedAt = result['serverChangedAt'];
-  const by = result['serverChangedBy'];
-  const byMe = result['serverChangedByMe'];
-  const message = result['message'];
+function refusalOf(verdict: ReceivedVerdict, result: string): Refusal {
   return {
-    result: verdict,
-    code,
-    message: typeof message === 'string' ? message : null,
-    serverRowVersion: version,
-    serverChangedAt: typeof changedAt === 'string' ? parseIsoTime(changedAt) : null,
-    serverChangedBy: typeof by === 'string' ? by : null,
-    isServerChangedByMe: typeof byMe === 'boolean' ? byMe : null,
+    result,
+    code: verdict.code,
+    message: verdict.message,
+    serverRowVersion: verdict.serverRowVersion,
+    serverChangedAt: verdict.serverChangedAt === null ? null : parseIsoTime(verdict.serverChangedAt),
+    serverChangedBy: verdict.serverChangedBy,
+    isServerChangedByMe: verdict.serverChangedByMe,
   };
 }
 

@@ -6,6 +6,7 @@ export interface SyncStatusChange {
   readonly lastSyncAt?: Date | null;
   readonly upgradeRequired?: boolean;
   readonly pullError?: string | null;
+  readonly pushError?: string | null;
 }
 
 /** The observable state of the sync engine: the banner and the preferences page read it. */
@@ -25,6 +26,8 @@ export class SyncStatus {
     readonly upgradeRequired: boolean,
     /** Why the last pull could not apply a page the server sent; none once a pull succeeds. */
     readonly pullError: string | null,
+    /** Why the last push failed (a stop is no failure); none once a push succeeds. */
+    readonly pushError: string | null = null,
   ) {
     Object.freeze(this);
   }
@@ -38,12 +41,13 @@ export class SyncStatus {
       this.rejectedCount,
       change.upgradeRequired ?? this.upgradeRequired,
       change.pullError !== undefined ? change.pullError : this.pullError,
+      change.pushError !== undefined ? change.pushError : this.pushError,
     );
   }
 
   /** The same status with another rejected count. */
   withRejectedCount(count: number): SyncStatus {
-    return new SyncStatus(this.syncing, this.offline, this.lastSyncAt, count, this.upgradeRequired, this.pullError);
+    return new SyncStatus(this.syncing, this.offline, this.lastSyncAt, count, this.upgradeRequired, this.pullError, this.pushError);
   }
 
   equals(other: unknown): boolean {
@@ -54,11 +58,12 @@ export class SyncStatus {
       (other.lastSyncAt?.getTime() ?? null) === (this.lastSyncAt?.getTime() ?? null) &&
       other.rejectedCount === this.rejectedCount &&
       other.upgradeRequired === this.upgradeRequired &&
-      other.pullError === this.pullError
+      other.pullError === this.pullError &&
+      other.pushError === this.pushError
     );
   }
 
   toString(): string {
-    return `SyncStatus(syncing: ${this.syncing}, offline: ${this.offline}, lastSyncAt: ${this.lastSyncAt?.toISOString() ?? 'none'}, rejectedCount: ${this.rejectedCount}, upgradeRequired: ${this.upgradeRequired}, pullError: ${this.pullError ?? 'none'})`;
+    return `SyncStatus(syncing: ${this.syncing}, offline: ${this.offline}, lastSyncAt: ${this.lastSyncAt?.toISOString() ?? 'none'}, rejectedCount: ${this.rejectedCount}, upgradeRequired: ${this.upgradeRequired}, pullError: ${this.pullError ?? 'none'}, pushError: ${this.pushError ?? 'none'})`;
   }
 }

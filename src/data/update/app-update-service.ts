@@ -5,7 +5,7 @@ import { parseWholeNumber } from '../../domain/numbers/number-format.ts';
 import type { EventStream, Subscription } from '../../platform/event-stream.ts';
 import { SITE_URL } from '../../platform/legal-links.ts';
 import type { HttpFetch } from '../api/api-client.ts';
-import { ObservableValue, type ReadableValue } from '../live/observable-value.ts';
+import { ObservableValue, type Observable } from '../live/observable.ts';
 
 const CHECK_INTERVAL_MS = 6 * 3600 * 1000;
 const TIMEOUT_MS = 15_000;
@@ -136,11 +136,11 @@ export class AppUpdateService {
     this.versionAddress = deps.siteUrl === undefined ? AppUpdateService.versionUrl : `${deps.siteUrl.replace(/\/+$/, '')}/pobierz/wersja.json`;
   }
 
-  get state(): ReadableValue<AppUpdateState> {
+  get state(): Observable<AppUpdateState> {
     return this.stateValue;
   }
 
-  get whatsNew(): ReadableValue<WhatsNewState> {
+  get whatsNew(): Observable<WhatsNewState> {
     return this.whatsNewValue;
   }
 

@@ -1,13 +1,14 @@
 // The signed-in member's Team for every screen below the scope; screens re-render when it changes.
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import type { ReadableValue } from '../../data/live/observable-value.ts';
+import { createContext, useContext, type ReactNode } from 'react';
+import type { Observable } from '../../data/live/observable.ts';
 import { Team } from '../../data/account/team.ts';
+import { useObservable } from '../shell/live-source.ts';
 
 const TeamContext = createContext<Team>(Team.DEFAULT);
 
 /** Places the store's current Team above `children`. */
-export function TeamScope({ team, children }: { team: ReadableValue<Team>; children?: ReactNode }) {
-  const current = useSyncExternalStore(team.subscribe, () => team.current);
+export function TeamScope({ team, children }: { team: Observable<Team>; children?: ReactNode }) {
+  const current = useObservable(team);
   return <TeamContext.Provider value={current}>{children}</TeamContext.Provider>;
 }
 

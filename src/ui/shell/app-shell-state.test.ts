@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ObservableValue } from '../../data/live/observable-value.ts';
+import { ObservableValue } from '../../data/live/observable.ts';
 import { Team } from '../../data/account/team.ts';
 import { AppShellState, yearRun, type FrostTaps, type NotificationTap, type ShellPage } from './app-shell-state.ts';
 import { APP_TABS, selectedIndex, tabKey, visibleTabs, type AppTab } from './app-tab.ts';
-import type { LiveSnapshot, LiveSource } from './live-source.ts';
+import type { LiveSource, LiveState } from '../../data/live/observable.ts';
 import { fittedLabelSize, sideTabsWidth, tabBarScrolls, tabBarWidth } from './tab-layout.ts';
 
 const page = (name: string): ShellPage => ({ name, element: null });
@@ -160,8 +160,8 @@ describe('AppShellState.back', () => {
 });
 
 function liveYears() {
-  const listeners = new Set<(s: LiveSnapshot<number[]>) => void>();
-  let current: LiveSnapshot<number[]> = { loading: true, data: undefined, error: undefined };
+  const listeners = new Set<(s: LiveState<number[]>) => void>();
+  let current: LiveState<number[]> = { loading: true, data: undefined, error: undefined };
   const source: LiveSource<number[]> = {
     get current() {
       return current;

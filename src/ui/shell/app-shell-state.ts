@@ -2,9 +2,8 @@
 // the selected year and the map tab's remembered view. It holds no React state, so its rules
 // run on Node; the AppShell component renders it and lends it the dialogs it needs.
 import type { ReactNode } from 'react';
-import type { ReadableValue } from '../../data/live/observable-value.ts';
+import { DisposerSet, type LiveSource, type Observable } from '../../data/live/observable.ts';
 import { AppTab } from './app-tab.ts';
-import type { LiveSource } from './live-source.ts';
 import { YearController } from './year-controller.ts';
 
 /** A page of the stack: its type name (for help), the full-width marker and what it shows. */
@@ -35,7 +34,7 @@ export interface NotificationTap {
 
 /** The frost side of notification taps: where taps arrive and how a frost tap opens its page. */
 export interface FrostTaps {
-  readonly taps: ReadableValue<NotificationTap | null> & { set(tap: NotificationTap | null): void };
+  readonly taps: Observable<NotificationTap | null> & { set(tap: NotificationTap | null): void };
   plotsOf(payload: string): readonly string[];
   open(shell: AppShellState, plotUids: readonly string[]): void;
 }
@@ -73,7 +72,7 @@ export class AppShellState {
   private readonly guards = new Map<number, () => Promise<boolean>>();
   private readonly popped = new Map<number, () => void>();
   private readonly listeners = new Set<() => void>();
-  private readonly stops: (() => void)[] = [];
+  private readonly subscriptions = new DisposerSet();
   private revision = 0;
   private readonly now: () => Date;
 
@@ -118,14 +117,14 @@ export class AppShellState {
     const calendar = YearController.calendarYears(this.now().getFullYear());
     const dataYears = this.options.dataYears;
     if (dataYears !== undefined) {
-      this.stops.push(
+      this.subscriptions.add(
         dataYears.subscribe((state) => {
           if (state.data !== undefined) this.years.replaceYears(yearRun([...calendar, ...state.data]));
         }),
       );
     }
     const frost = this.options.frost;
-    if (frost !== undefined) this.stops.push(frost.taps.subscribe(() => this.notificationTapped()));
+    if (frost !== undefined) this.subscriptions.add(frost.taps.subscribe(() => this.notificationTapped()));
   }
 
   /** Whether the shell is on screen; taps wait while it is not. */
@@ -134,7 +133,7 @@ export class AppShellState {
   }
 
   dispose(): void {
-    for (const stop of this.stops.splice(0)) stop();
+    this.subscriptions.dispose();
     this.yearsValue?.dispose();
     this.onScreen = false;
   }

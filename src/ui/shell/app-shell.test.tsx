@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ObservableValue } from '../../data/live/observable-value.ts';
+import { ObservableValue } from '../../data/live/observable.ts';
 import { Team } from '../../data/account/team.ts';
 import type { AppShellState } from './app-shell-state.ts';
 import { FakeShellServices, plot, rejectedChange, ShellFixture, teamOf, testPage } from '../../test-kits/shell-fakes.tsx';

@@ -19,7 +19,7 @@ import { useIsTablet } from '../theme/adaptive.ts';
 import { ContentWidth } from '../theme/layout.tsx';
 import { AppShellState, type FrostTaps, type StackEntry } from './app-shell-state.ts';
 import { AppTab, tabKey, visibleTabs } from './app-tab.ts';
-import type { LiveSource } from './live-source.ts';
+import type { LiveSource } from '../../data/live/observable.ts';
 import { OverlayHost, useOverlay, type CloseOverlay, type Overlay } from './overlay-host.tsx';
 import { PageEntryContext, ShellContext, useAppShell } from './shell-context.ts';
 import { ShellExtensionsScope, type ShellExtensions } from './shell-extensions.tsx';

@@ -182,8 +182,15 @@ export function SyncIndicator() {
   const services = useShellServices();
   const overlay = useOverlay();
   const query = useMemo(() => services.plan.watchPendingCount(), [services]);
-  const count = useLive(query, 0);
-  if (count === 0) return null;
+  const { data: count, error } = useLive(query);
+  if (error !== undefined) {
+    return (
+      <Box data-testid="header-sync-error" role="alert" sx={{ color: '#8A4B00', fontSize: 13, px: '8px', alignSelf: 'center' }}>
+        {polish ? 'Błąd odczytu kolejki' : 'Queue read error'}
+      </Box>
+    );
+  }
+  if (count === undefined || count === 0) return null;
   const tip = (polish ? 'Zmiany czekają na wysłanie: ' : 'Changes waiting to upload: ') + count;
   const said = polish
     ? `Zmiany zapisane w telefonie: ${count}. Wyślą się na serwer same, gdy będzie zasięg.`

@@ -1,35 +1,18 @@
-// The read side of a live query as screens see it, and one React bridge to it.
+// The one React bridge to live values: `useLive` for live queries (loading, data, error) and
+// `useObservable` for plain observable values. Both read the data layer's `Observable`.
 import { useCallback, useSyncExternalStore } from 'react';
+import type { LiveSource, LiveState, Observable } from '../../data/live/observable.ts';
 
-/** What a live query publishes. */
-export interface LiveSnapshot<T> {
-  readonly loading: boolean;
-  readonly data: T | undefined;
-  readonly error: unknown;
-}
-
-/** A live query: the current state and change notices (the data layer's `LiveQuery`). */
-export interface LiveSource<T> {
-  readonly current: LiveSnapshot<T>;
-  subscribe(listener: (state: LiveSnapshot<T>) => void): () => void;
-}
-
-/** The live query's latest data, `fallback` until the first value; re-renders on every change. */
-export function useLive<T>(source: LiveSource<T> | null, fallback: T): T {
+/** The live query's state; re-renders on every change. */
+export function useLive<T>(source: LiveSource<T>): LiveState<T> {
   // A live query starts over (a new loading state) when its last listener leaves, so
   // resubscribing on every render would change the snapshot on every render.
-  const subscribe = useCallback(
-    (onChange: () => void) => (source === null ? () => {} : source.subscribe(() => onChange())),
-    [source],
-  );
-  const state = useSyncExternalStore(subscribe, () => source?.current);
-  return state === undefined || state.data === undefined ? fallback : state.data;
+  const subscribe = useCallback((onChange: () => void) => source.subscribe(() => onChange()), [source]);
+  return useSyncExternalStore(subscribe, () => source.current);
 }
 
-/** The current value of an observable store value; re-renders on every change. */
-export function useReadable<T>(value: { readonly current: T; subscribe(listener: (value: T) => void): () => void }): T {
-  return useSyncExternalStore(
-    (onChange) => value.subscribe(() => onChange()),
-    () => value.current,
-  );
+/** The current value of an observable value; re-renders on every change. */
+export function useObservable<T>(value: Observable<T>): T {
+  const subscribe = useCallback((onChange: () => void) => value.subscribe(() => onChange()), [value]);
+  return useSyncExternalStore(subscribe, () => value.current);
 }

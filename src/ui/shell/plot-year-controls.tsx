@@ -31,10 +31,18 @@ function PlotSwitcherIn({ services }: { services: ShellServices }) {
   const overlay = useOverlay();
   const sitesQuery = useMemo(() => services.plan.watchSites(), [services]);
   const siteQuery = useMemo(() => services.plan.watchSite(), [services]);
-  const sites = useLive<Site[] | null>(sitesQuery, null);
-  const active = useLive<Site | null>(siteQuery, null);
-  if (sites === null || sites.length < 2) return null;
-  const shown = active ?? sites[0]!;
+  const sitesState = useLive(sitesQuery);
+  const activeState = useLive(siteQuery);
+  if (sitesState.error !== undefined || activeState.error !== undefined) {
+    return (
+      <Box data-testid="plot-switcher-error" role="alert" sx={{ color: '#8A4B00', fontSize: 13, py: '4px' }}>
+        {polish ? 'Nie można wczytać działek' : "Can't load the plots"}
+      </Box>
+    );
+  }
+  const sites = sitesState.data;
+  if (sites === undefined || sites.length < 2) return null;
+  const shown = activeState.data ?? sites[0]!;
   const title = polish ? 'Zmień działkę' : 'Change plot';
 
   const choose = async () => {

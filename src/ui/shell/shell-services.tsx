@@ -3,10 +3,9 @@
 // hand in small fakes.
 import { createContext, useContext, type ReactNode } from 'react';
 import type { AppUpdateState, WhatsNewState } from '../../data/update/app-update-service.ts';
-import type { ReadableValue } from '../../data/live/observable-value.ts';
+import type { LiveSource, Observable } from '../../data/live/observable.ts';
 import type { SyncStatus } from '../../data/sync/sync-status.ts';
 import type { Site } from '../../domain/plan/plan-records.ts';
-import type { LiveSource } from './live-source.ts';
 
 /** A refused change as the rejected-changes page shows it. */
 export interface RejectedChange {
@@ -24,7 +23,7 @@ export interface RejectedChange {
 }
 
 export interface ShellSync {
-  readonly status: ReadableValue<SyncStatus>;
+  readonly status: Observable<SyncStatus>;
   syncNow(): Promise<void>;
   watchRejected(): LiveSource<readonly RejectedChange[]>;
   reenterRejected(id: number): Promise<void>;
@@ -33,8 +32,8 @@ export interface ShellSync {
 }
 
 export interface ShellUpdates {
-  readonly state: ReadableValue<AppUpdateState>;
-  readonly whatsNew: ReadableValue<WhatsNewState>;
+  readonly state: Observable<AppUpdateState>;
+  readonly whatsNew: Observable<WhatsNewState>;
   readonly showWhatsNew: boolean;
   /** The running version name. */
   readonly version: string;

@@ -9,7 +9,7 @@ import { LegalLinks } from '../../platform/legal-links.ts';
 import { useLargeText } from '../theme/adaptive.ts';
 import { rejectedChangesPage } from '../sync/rejected-changes-page.tsx';
 import { CloudOffIcon, SparklesIcon, SyncProblemIcon, SystemUpdateIcon } from './icons.tsx';
-import { useLive, useReadable } from './live-source.ts';
+import { useLive, useObservable } from './live-source.ts';
 import { useOverlay } from './overlay-host.tsx';
 import { useAppShell } from './shell-context.ts';
 import { useShellServices } from './shell-services.tsx';
@@ -53,12 +53,13 @@ export function WithSyncBar(props: { children?: ReactNode }) {
   const shell = useAppShell();
   const overlay = useOverlay();
   const large = useLargeText();
-  const status = useReadable(services.sync.status);
-  const update = useReadable(services.updates.state);
-  useReadable(services.updates.whatsNew);
+  const status = useObservable(services.sync.status);
+  const update = useObservable(services.updates.state);
+  useObservable(services.updates.whatsNew);
   const notes = useReleaseNotes();
   const pendingQuery = useMemo(() => services.plan.watchPendingCount(), [services]);
-  const pendingCount = useLive(pendingQuery, 0);
+  // Only the offline message names the count; a failed count shows in the header's indicator.
+  const pendingCount = useLive(pendingQuery).data ?? 0;
 
   const inputs = {
     status,

@@ -10,6 +10,7 @@ import { HeaderList, SubHeader } from '../shell/headers.tsx';
 import { useLive } from '../shell/live-source.ts';
 import { useMaybeOverlay } from '../shell/overlay-host.tsx';
 import { useShellServices, type RejectedChange } from '../shell/shell-services.tsx';
+import { ErrorBox } from '../widgets/error-box.tsx';
 
 type RejectedRow = Parameters<typeof RejectedLabels.reason>[1];
 
@@ -46,7 +47,8 @@ function RejectedChanges() {
   const pl = isPolish(l10n);
   const { sync } = useShellServices();
   const query = useMemo(() => sync.watchRejected(), [sync]);
-  const rows = useLive<readonly RejectedChange[] | null>(query, null);
+  const live = useLive(query);
+  const rows = live.error === undefined ? (live.data ?? null) : null;
   const discardAll =
     rows !== null && rows.length >= 2 ? (
       <Button data-testid="rejected-discard-all" onClick={() => void sync.discardAllRejected()} sx={{ fontWeight: 700 }}>
@@ -56,7 +58,11 @@ function RejectedChanges() {
   return (
     <Box data-testid="rejected-changes-page" sx={{ height: '100%' }}>
       <HeaderList header={<SubHeader title={pl ? 'Odrzucone zmiany' : 'Rejected changes'} {...(discardAll && { trailing: discardAll })} />}>
-        {rows === null ? null : rows.length === 0 ? (
+        {live.error !== undefined ? (
+          <Box sx={{ pt: '16px' }}>
+            <ErrorBox message={pl ? 'Nie udało się wczytać odrzuconych zmian.' : "Couldn't load the rejected changes."} />
+          </Box>
+        ) : rows === null ? null : rows.length === 0 ? (
           <Box data-testid="rejected-empty" sx={{ pt: '16px', fontSize: 15 }}>
             {pl
               ? 'Brak odrzuconych zmian – wszystko z tego telefonu dotarło na serwer.'
