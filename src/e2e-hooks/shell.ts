@@ -8,7 +8,7 @@ import type { AppServices } from '../data/app-services.ts';
 import { ObservableValue } from '../data/live/observable-value.ts';
 import type { PlanRepository } from '../data/plan/plan-repository.ts';
 import type { Team } from '../data/account/team.ts';
-import { AppLocalizationsEn, AppLocalizationsPl } from '../l10n/app-localizations.ts';
+import { lookupAppLocalizations } from '../l10n/app-localizations.ts';
 import { LocalizationsScope } from '../l10n/localizations-scope.tsx';
 import type { AppShellProps } from '../ui/shell/app-shell.tsx';
 import type { AppShellState } from '../ui/shell/app-shell-state.ts';
@@ -96,7 +96,7 @@ export function install(target: Record<string, unknown>): void {
       const element = freshElement();
       started.length = 0;
       const root = createRoot(element);
-      const l10n = options.language === 'en' ? new AppLocalizationsEn() : new AppLocalizationsPl();
+      const l10n = lookupAppLocalizations(options.language);
       root.render(
         createElement(
           ThemeProvider,

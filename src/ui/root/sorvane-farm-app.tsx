@@ -7,6 +7,7 @@ import type { AppServices } from '../../data/app-services.ts';
 import type { LanguageSetting } from '../../data/settings/device-settings.ts';
 import { localeForSetting, lookupAppLocalizations } from '../../l10n/app-localizations.ts';
 import { LocalizationsScope } from '../../l10n/localizations-scope.tsx';
+import { text } from '../../l10n/text.ts';
 import { AppRoot } from './app-root.tsx';
 import { ServicesScope } from './services-scope.tsx';
 import { TeamScope } from './team-scope.tsx';
@@ -40,7 +41,7 @@ function Frame(props: { services: AppServices }) {
     document.documentElement.lang = locale;
   }, [locale]);
   // The toolkit's own texts (dialogs, pickers, pagination) follow the same language.
-  const withLocale = useMemo(() => (outer: Theme) => createTheme(outer, locale === 'pl' ? plPL : enUS), [locale]);
+  const withLocale = useMemo(() => (outer: Theme) => createTheme(outer, text(locale, { pl: plPL, en: enUS })), [locale]);
   return (
     <ThemeProvider theme={withLocale}>
       <LocalizationsScope localizations={localizations}>

@@ -11,8 +11,7 @@ import {
   useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode,
 } from 'react';
 import type { Site } from '../../domain/plan/plan-records.ts';
-import { isPolish } from '../../l10n/app-localizations.ts';
-import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
+import { useText } from '../../l10n/localizations-scope.tsx';
 import { useTeam } from '../root/team-scope.tsx';
 import { useIsTablet } from '../theme/adaptive.ts';
 import { ContentWidth } from '../theme/layout.tsx';
@@ -206,19 +205,20 @@ export function useCloseGuard(willClose: (() => Promise<boolean>) | null): void 
 }
 
 function ExitDialog(props: { close: CloseOverlay<boolean> }) {
-  const polish = isPolish(useAppLocalizations());
+  const t = useText();
   return (
     <Dialog open onClose={() => props.close()} data-testid="shell-exit-dialog">
-      <DialogTitle>{polish ? 'Zakończyć pracę z aplikacją?' : 'Close the app?'}</DialogTitle>
+      <DialogTitle>{t({ pl: 'Zakończyć pracę z aplikacją?', en: 'Close the app?' })}</DialogTitle>
       <DialogContent>
-        {polish
-          ? 'Wszystkie zapisy są w telefonie – niewysłane wyślą się, gdy będzie zasięg.'
-          : 'Everything is saved on the phone – unsent changes will be sent when there is a connection.'}
+        {t({
+          pl: 'Wszystkie zapisy są w telefonie – niewysłane wyślą się, gdy będzie zasięg.',
+          en: 'Everything is saved on the phone – unsent changes will be sent when there is a connection.',
+        })}
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => props.close(false)}>{polish ? 'Anuluj' : 'Cancel'}</Button>
+        <Button onClick={() => props.close(false)}>{t({ pl: 'Anuluj', en: 'Cancel' })}</Button>
         <Button variant="contained" data-testid="shell-exit-confirm" onClick={() => props.close(true)}>
-          {polish ? 'Zakończ' : 'Close'}
+          {t({ pl: 'Zakończ', en: 'Close' })}
         </Button>
       </DialogActions>
     </Dialog>

@@ -9,8 +9,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { useMemo } from 'react';
 import { PlotCodes } from '../../domain/plan/plan-codes.ts';
 import type { Site } from '../../domain/plan/plan-records.ts';
-import { isPolish } from '../../l10n/app-localizations.ts';
-import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
+import { useText } from '../../l10n/localizations-scope.tsx';
 import { AppFonts } from '../theme/app-theme.ts';
 import { LandscapeIcon } from './icons.tsx';
 import { useLive } from './live-source.ts';
@@ -27,7 +26,7 @@ export function PlotSwitcher() {
 }
 
 function PlotSwitcherIn({ services }: { services: ShellServices }) {
-  const polish = isPolish(useAppLocalizations());
+  const t = useText();
   const overlay = useOverlay();
   const sitesQuery = useMemo(() => services.plan.watchSites(), [services]);
   const siteQuery = useMemo(() => services.plan.watchSite(), [services]);
@@ -35,7 +34,7 @@ function PlotSwitcherIn({ services }: { services: ShellServices }) {
   const active = useLive<Site | null>(siteQuery, null);
   if (sites === null || sites.length < 2) return null;
   const shown = active ?? sites[0]!;
-  const title = polish ? 'Zmień działkę' : 'Change plot';
+  const title = t({ pl: 'Zmień działkę', en: 'Change plot' });
 
   const choose = async () => {
     const uid = await overlay.show<string>((close) => <PlotSheet title={title} sites={sites} activeUid={shown.uid} close={close} />);
@@ -96,7 +95,7 @@ function PlotSheet(props: { title: string; sites: readonly Site[]; activeUid: st
 /** The shell's selected year as a drop-down of the listed years. */
 export function YearSelector() {
   const years = useYearScope();
-  const polish = isPolish(useAppLocalizations());
+  const t = useText();
   return (
     <Select
       data-testid="year-selector"
@@ -104,7 +103,7 @@ export function YearSelector() {
       disableUnderline
       value={years.value}
       onChange={(e) => years.select(Number(e.target.value))}
-      inputProps={{ 'aria-label': polish ? 'Rok' : 'Year' }}
+      inputProps={{ 'aria-label': t({ pl: 'Rok', en: 'Year' }) }}
       sx={{
         height: 44, px: '10px', backgroundColor: '#FFFFFF', border: '1px solid #C9D2C4', borderRadius: '10px',
         fontFamily: AppFonts.body, fontWeight: 700, fontSize: 15, color: '#1E2A22',

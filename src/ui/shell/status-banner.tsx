@@ -3,8 +3,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { AppUpdateService, ReleaseNotes } from '../../data/update/app-update-service.ts';
-import { isPolish } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
+import { text as chosen } from '../../l10n/text.ts';
 import { LegalLinks } from '../../platform/legal-links.ts';
 import { useLargeText } from '../theme/adaptive.ts';
 import { rejectedChangesPage } from '../sync/rejected-changes-page.tsx';
@@ -85,7 +85,7 @@ export function WithSyncBar(props: { children?: ReactNode }) {
         void LegalLinks.open(address).then((opened) => {
           if (!opened) {
             overlay.snack(
-              (isPolish(l10n) ? 'Nie udało się otworzyć przeglądarki. Adres: ' : "Couldn't open the browser. Address: ") + address,
+              chosen(l10n, { pl: 'Nie udało się otworzyć przeglądarki. Adres: ', en: "Couldn't open the browser. Address: " }) + address,
             );
           }
         });

@@ -4,7 +4,6 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useSyncExternalStore } from 'react';
-import { isPolish } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
 import { bodyFamily } from '../theme/fonts.ts';
 import { selectedIndex, tabKey, tabLabel, type AppTab } from './app-tab.ts';
@@ -67,12 +66,12 @@ interface BarProps {
 
 /** The bottom bar: fills the width, or scrolls sideways when every entry cannot get 56 pixels. */
 export function PhoneTabBar(props: BarProps) {
-  const polish = isPolish(useAppLocalizations());
+  const localizations = useAppLocalizations();
   const available = useWindowWidth();
   const scale = useTextScale();
   const n = props.tabs.length;
   const width = tabBarWidth(available, n);
-  const labels = props.tabs.map((t) => tabLabel(t, polish));
+  const labels = props.tabs.map((t) => tabLabel(t, localizations));
   const widest = Math.max(...labels.map((l) => measure(l, 12, true) * scale));
   const fitted = fittedLabelSize(width, n, widest, 12, scale);
   const selected = selectedIndex(props.tabs, props.current);
@@ -115,9 +114,9 @@ export function PhoneTabBar(props: BarProps) {
 
 /** The tablet's column of tabs at the left. */
 export function SideTabs(props: BarProps) {
-  const polish = isPolish(useAppLocalizations());
+  const localizations = useAppLocalizations();
   const scale = useTextScale();
-  const labels = props.tabs.map((t) => tabLabel(t, polish));
+  const labels = props.tabs.map((t) => tabLabel(t, localizations));
   const width = sideTabsWidth(Math.max(...labels.map((l) => measure(l, 13, true) * scale)));
   const current = props.tabs.includes(props.current) ? props.current : 'work';
   return (

@@ -1,7 +1,6 @@
 // Small coloured labels; the status pill names an activity status in the user's language.
 import Box from '@mui/material/Box';
-import { isPolish } from '../../l10n/app-localizations.ts';
-import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
+import { useText } from '../../l10n/localizations-scope.tsx';
 import { css } from '../theme/colors.ts';
 
 /** A label with semicircular ends in an ARGB colour pair. */
@@ -50,6 +49,6 @@ export function statusLook(status: string): StatusLook {
 /** An activity status as a pill. */
 export function StatusPill(props: { status: string }) {
   const look = statusLook(props.status);
-  const label = isPolish(useAppLocalizations()) ? look.pl : look.en;
+  const label = useText()(look);
   return <Pill label={label} background={look.background} color={look.color} />;
 }
