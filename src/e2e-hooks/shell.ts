@@ -18,6 +18,7 @@ import {
 import type { ShellServices } from '../ui/shell/shell-services.tsx';
 import { StartScreen } from '../ui/start/start-screen.tsx';
 import { buildAppTheme } from '../ui/theme/app-theme.ts';
+import { AppColors, css } from '../ui/theme/colors.ts';
 
 // The real container and plan store fit what the shell asks of them.
 const containerFits: AppServices extends ShellServices ? true : false = true;
@@ -39,7 +40,7 @@ function freshElement(): HTMLElement {
     mounted = null;
   }
   const element = document.createElement('div');
-  element.style.cssText = 'position:fixed;inset:0;z-index:10;background:#F3F5EF';
+  element.style.cssText = `position:fixed;inset:0;z-index:10;background:${css(AppColors.page)}`;
   element.dataset['testid'] = 'e2e-mount';
   document.body.append(element);
   return element;

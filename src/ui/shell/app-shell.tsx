@@ -15,6 +15,7 @@ import { useText } from '../../l10n/localizations-scope.tsx';
 import { useTeam } from '../root/team-scope.tsx';
 import { useIsTablet } from '../theme/adaptive.ts';
 import { ContentWidth } from '../theme/layout.tsx';
+import { AppColors, css } from '../theme/colors.ts';
 import { AppShellState, type FrostTaps, type StackEntry } from './app-shell-state.ts';
 import { AppTab, tabKey, visibleTabs } from './app-tab.ts';
 import type { LiveSource } from './live-source.ts';
@@ -146,7 +147,7 @@ function ShellFrame(props: {
   return (
     <Box data-testid="app-shell" sx={{ display: 'flex', flexDirection: tablet ? 'row' : 'column', height: '100dvh', overflow: 'hidden' }}>
       {tablet && <SideTabs tabs={tabs} current={state.tab} onChoose={choose} />}
-      {tablet && <Box sx={{ width: '1px', flex: 'none', backgroundColor: '#D9DFD5' }} />}
+      {tablet && <Box sx={{ width: '1px', flex: 'none', backgroundColor: css(AppColors.divider) }} />}
       {stack}
       {!tablet && <PhoneTabBar tabs={tabs} current={state.tab} onChoose={choose} />}
     </Box>
@@ -183,7 +184,7 @@ function PageFrame(props: { entry: StackEntry; top: boolean; helpContext: AppShe
         position: 'absolute',
         inset: 0,
         overflow: 'auto',
-        backgroundColor: '#F3F5EF',
+        backgroundColor: css(AppColors.page),
         visibility: props.top ? 'visible' : 'hidden',
         animation: props.entry.animate ? `${slideIn} 220ms ease-out` : 'none',
       }}

@@ -12,6 +12,7 @@ import { text } from '../../l10n/text.ts';
 import { useTeam } from '../root/team-scope.tsx';
 import { useLargeText } from '../theme/adaptive.ts';
 import { AppFonts } from '../theme/app-theme.ts';
+import { AppColors, css } from '../theme/colors.ts';
 import { AppTab } from './app-tab.ts';
 import { ArrowBackIcon, ArrowDropDownIcon, CloudUploadIcon, MicIcon, SearchIcon } from './icons.tsx';
 import { useLive } from './live-source.ts';
@@ -21,7 +22,7 @@ import { useAppShell } from './shell-context.ts';
 import { HelpSlot, useShellExtensions } from './shell-extensions.tsx';
 import { useShellServices } from './shell-services.tsx';
 
-const DARK_GREEN = '#1F4A2B';
+const DARK_GREEN = css(AppColors.darkGreen);
 const headerPadding = { pl: '16px', pt: '12px', pr: '8px', pb: '4px' } as const;
 const controlsRow = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'flex-end' } as const;
 
@@ -72,7 +73,7 @@ export function HomeHeader(props: { title: string; onTitleTap?: () => void }) {
           </ButtonBase>
         )}
         <PlotSwitcher />
-        <Box data-testid="home-date" sx={{ color: '#4F5E54', fontSize: 13 }}>
+        <Box data-testid="home-date" sx={{ color: css(AppColors.textSecondary), fontSize: 13 }}>
           {homeDate(new Date(), localizations)}
         </Box>
       </Box>
@@ -167,7 +168,7 @@ export function BackLink() {
       data-testid="header-back"
       onClick={() => void shell.back()}
       startIcon={<ArrowBackIcon sx={{ fontSize: '20px !important' }} />}
-      sx={{ minWidth: 44, minHeight: 48, color: '#2F6B3F', fontFamily: AppFonts.body, fontWeight: 700, fontSize: 16 }}
+      sx={{ minWidth: 44, minHeight: 48, color: css(AppColors.brand), fontFamily: AppFonts.body, fontWeight: 700, fontSize: 16 }}
     >
       {t({ pl: 'Wróć', en: 'Back' })}
     </Button>
@@ -189,7 +190,7 @@ export function SyncIndicator() {
   });
   return (
     <Tooltip title={tip}>
-      <IconButton data-testid="header-sync" aria-label={tip} onClick={() => overlay.snack(said, 4000)} sx={{ ...iconButton, color: '#8A4B00' }}>
+      <IconButton data-testid="header-sync" aria-label={tip} onClick={() => overlay.snack(said, 4000)} sx={{ ...iconButton, color: css(AppColors.amber) }}>
         <CloudUploadIcon />
       </IconButton>
     </Tooltip>

@@ -6,6 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useSyncExternalStore } from 'react';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
 import { bodyFamily } from '../theme/fonts.ts';
+import { AppColors, css } from '../theme/colors.ts';
 import { selectedIndex, tabKey, tabLabel, type AppTab } from './app-tab.ts';
 import {
   GearIcon, GearOutlinedIcon, HomeIcon, HomeOutlinedIcon, LeafIcon, LeafOutlinedIcon, MapIcon, MapOutlinedIcon,
@@ -23,8 +24,8 @@ const ICONS: Readonly<Record<AppTab, readonly [outlined: typeof SearchIcon, fill
   settings: [GearOutlinedIcon, GearIcon],
 };
 
-const GREEN = '#2F6B3F';
-const GREY = '#4F5E54';
+const GREEN = css(AppColors.brand);
+const GREY = css(AppColors.textSecondary);
 
 let measureContext: CanvasRenderingContext2D | null | undefined;
 
@@ -81,7 +82,7 @@ export function PhoneTabBar(props: BarProps) {
       showLabels
       value={selected}
       data-testid="tab-bar"
-      sx={{ width, height: 64, borderTop: '1px solid #D9DFD5', boxSizing: 'border-box' }}
+      sx={{ width, height: 64, borderTop: `1px solid ${css(AppColors.divider)}`, boxSizing: 'border-box' }}
     >
       {props.tabs.map((tab, i) => {
         const [Outlined, Filled] = ICONS[tab];
@@ -100,7 +101,7 @@ export function PhoneTabBar(props: BarProps) {
     </BottomNavigation>
   );
   return (
-    <Box sx={{ flex: 'none', backgroundColor: '#FFFFFF', pb: 'env(safe-area-inset-bottom, 0px)' }}>
+    <Box sx={{ flex: 'none', backgroundColor: css(AppColors.surface), pb: 'env(safe-area-inset-bottom, 0px)' }}>
       {tabBarScrolls(available, n) ? (
         <Box data-testid="tab-bar-scroll" sx={{ overflowX: 'auto', width: '100%' }}>
           {bar}
@@ -126,7 +127,7 @@ export function SideTabs(props: BarProps) {
         width,
         flex: 'none',
         boxSizing: 'content-box',
-        backgroundColor: '#FFFFFF',
+        backgroundColor: css(AppColors.surface),
         overflowY: 'auto',
         py: '8px',
         pl: 'env(safe-area-inset-left, 0px)',
@@ -150,7 +151,7 @@ export function SideTabs(props: BarProps) {
             <Box
               sx={{
                 width: 56, height: 32, borderRadius: '16px', display: 'flex', alignItems: 'center', justifyContent: 'center',
-                backgroundColor: selected ? '#E6EFE3' : 'transparent',
+                backgroundColor: selected ? css(AppColors.lightGreen) : 'transparent',
               }}
             >
               <Icon sx={{ color: selected ? GREEN : GREY }} />

@@ -11,6 +11,7 @@ import type { ShellPage } from './app-shell-state.ts';
 import { tabLabel, type AppTab } from './app-tab.ts';
 import { HeaderList, HomeHeader, SubHeader, TabHeader } from './headers.tsx';
 import { useOverlay, type CloseOverlay } from './overlay-host.tsx';
+import { AppColors, css } from '../theme/colors.ts';
 
 /** The values root screens are built with. */
 export interface RootInputs {
@@ -33,7 +34,7 @@ function NotBuiltYet(props: { tab?: boolean }) {
     ? t({ pl: 'Ta karta nie jest jeszcze gotowa.', en: 'This tab is not built yet.' })
     : t({ pl: 'Ta strona nie jest jeszcze gotowa.', en: 'This page is not built yet.' });
   return (
-    <Box data-testid="not-built-yet" sx={{ color: '#4F5E54', fontSize: 15, pt: '24px' }}>
+    <Box data-testid="not-built-yet" sx={{ color: css(AppColors.textSecondary), fontSize: 15, pt: '24px' }}>
       {text}
     </Box>
   );

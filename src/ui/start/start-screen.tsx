@@ -10,6 +10,7 @@ import { BookIcon, GridIcon, LeafIcon, WifiOffIcon } from '../shell/icons.tsx';
 import { StartPainter } from './start-painter.ts';
 import { StartScreenState } from './start-screen-state.ts';
 import { ContentWidth } from '../theme/layout.tsx';
+import { AppColors, css } from '../theme/colors.ts';
 
 export interface StartScreenProps {
   /** Called with the choice not to see the screen again. */
@@ -73,13 +74,13 @@ export function StartScreen(props: StartScreenProps) {
     <Box
       data-testid="start-screen"
       onClick={() => state.skip()}
-      sx={{ height: '100dvh', overflowY: 'auto', backgroundColor: '#F3F5EF' }}
+      sx={{ height: '100dvh', overflowY: 'auto', backgroundColor: css(AppColors.page) }}
     >
       <Scene t={state.t} tagline={tagline} />
       <ContentWidth maxWidth={720}>
         <Box sx={{ mx: '24px', mt: '20px', mb: '24px' }}>
           <Appear progress={state.shown(0.2)}>
-            <Box sx={{ fontSize: 16, color: '#4F5E54', lineHeight: 1.45, mb: '20px' }}>
+            <Box sx={{ fontSize: 16, color: css(AppColors.textSecondary), lineHeight: 1.45, mb: '20px' }}>
               {t({
                 pl: 'Dziennik działki w telefonie: plan grządek, prace i plony. Działa także bez zasięgu.',
                 en: 'Your allotment journal in your phone: bed plan, work and harvests. Works without signal too.',
@@ -91,15 +92,15 @@ export function StartScreen(props: StartScreenProps) {
               <Box sx={{ display: 'flex', alignItems: 'flex-start', mb: '16px' }}>
                 <Box
                   sx={{
-                    width: 44, height: 44, borderRadius: '12px', backgroundColor: '#E6EFE3', flex: 'none',
+                    width: 44, height: 44, borderRadius: '12px', backgroundColor: css(AppColors.lightGreen), flex: 'none',
                     display: 'flex', alignItems: 'center', justifyContent: 'center',
                   }}
                 >
-                  <Icon sx={{ color: '#1F4A2B' }} />
+                  <Icon sx={{ color: css(AppColors.darkGreen) }} />
                 </Box>
                 <Box sx={{ ml: '14px' }}>
                   <Box sx={{ fontSize: 16, fontWeight: 700 }}>{title}</Box>
-                  <Box sx={{ fontSize: 14, color: '#4F5E54', lineHeight: 1.4 }}>{text}</Box>
+                  <Box sx={{ fontSize: 14, color: css(AppColors.textSecondary), lineHeight: 1.4 }}>{text}</Box>
                 </Box>
               </Box>
             </Appear>

@@ -11,6 +11,7 @@ import { HeaderList, SubHeader } from '../shell/headers.tsx';
 import { useLive } from '../shell/live-source.ts';
 import { useMaybeOverlay } from '../shell/overlay-host.tsx';
 import { useShellServices, type RejectedChange } from '../shell/shell-services.tsx';
+import { AppColors, css } from '../theme/colors.ts';
 
 type RejectedRow = Parameters<typeof RejectedLabels.reason>[1];
 
@@ -81,7 +82,7 @@ function RejectedChanges() {
   );
 }
 
-const small = { fontSize: 13, color: '#4F5E54', mt: '4px' } as const;
+const small = { fontSize: 13, color: css(AppColors.textSecondary), mt: '4px' } as const;
 
 function RejectedCard({ row }: { row: RejectedChange }) {
   const l10n = useAppLocalizations();
@@ -99,7 +100,7 @@ function RejectedCard({ row }: { row: RejectedChange }) {
   return (
     <Box
       data-testid={`rejected-item-${row.id}`}
-      sx={{ backgroundColor: '#FFFFFF', border: '1px solid #D9DFD5', borderRadius: '14px', p: '14px', mb: '12px' }}
+      sx={{ backgroundColor: css(AppColors.surface), border: `1px solid ${css(AppColors.divider)}`, borderRadius: '14px', p: '14px', mb: '12px' }}
     >
       <Box sx={{ fontWeight: 700, fontSize: 15 }}>{rejectedTitle(l10n, row)}</Box>
       <Box sx={{ fontSize: 14, mt: '4px' }}>{reason}</Box>
@@ -115,7 +116,7 @@ function RejectedCard({ row }: { row: RejectedChange }) {
           <Button
             data-testid={RejectedChangesPage.reenterKey(row.id)}
             onClick={() => void reenter()}
-            sx={{ backgroundColor: '#E6EFE3', color: '#1F4A2B', fontWeight: 700 }}
+            sx={{ backgroundColor: css(AppColors.lightGreen), color: css(AppColors.darkGreen), fontWeight: 700 }}
           >
             {t({ pl: 'Wprowadź ponownie', en: 'Enter again' })}
           </Button>

@@ -30,7 +30,7 @@ export function SaveBar(props: SaveBarProps) {
         width: '100%',
         boxSizing: 'border-box',
         ...(docked && {
-          backgroundColor: '#FFFFFF',
+          backgroundColor: css(AppColors.surface),
           borderTop: `1px solid ${css(AppColors.divider)}`,
           pt: '12px',
           pl: 'calc(16px + env(safe-area-inset-left, 0px))',
