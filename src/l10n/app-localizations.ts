@@ -28,7 +28,7 @@ export class AppLocalizationsEn extends AppLocalizations {
 Object.assign(AppLocalizationsPl.prototype, messagesPl);
 Object.assign(AppLocalizationsEn.prototype, messagesEn);
 
-/** Whether a screen should take its Polish texts. */
+/** Whether the texts are Polish; for src/l10n only (the linter keeps it there): screens use `text`. */
 export function isPolish(localizations: AppLocalizations): boolean {
   return localizations instanceof AppLocalizationsPl;
 }

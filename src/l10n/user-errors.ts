@@ -1,7 +1,8 @@
 // Turns a refused input into a sentence in the user's language. Needs no network and no database.
 import { UserException } from '../domain/errors/user-error.ts';
-import { isPolish, type AppLocalizations } from './app-localizations.ts';
+import type { AppLocalizations } from './app-localizations.ts';
 import { plural } from './plural.ts';
+import { text } from './text.ts';
 import { userErrorTextsEn, userErrorTextsPl } from './user-error-texts.ts';
 
 const integerKeys = new Set(['max', 'count', 'n', 'next', 'i']);
@@ -10,10 +11,9 @@ const integerKeys = new Set(['max', 'count', 'n', 'next', 'i']);
 export const UserErrors = {
   /** The message for the exception's code with its arguments, counted phrase and nested cause. */
   text(localizations: AppLocalizations, exception: UserException): string {
-    const polish = isPolish(localizations);
-    const template = (polish ? userErrorTextsPl : userErrorTextsEn)[exception.error];
+    const template = text(localizations, { pl: userErrorTextsPl, en: userErrorTextsEn })[exception.error];
     return template.replace(/\{(\w+)\}/g, (_, key: string) => {
-      if (key === 'beds') return bedsPhrase(polish, exception.intArg('count'));
+      if (key === 'beds') return bedsPhrase(localizations, exception.intArg('count'));
       if (key === 'cause') {
         const cause = exception.cause;
         return cause === undefined ? '' : UserErrors.text(localizations, cause);
@@ -23,8 +23,9 @@ export const UserErrors = {
   },
 };
 
-function bedsPhrase(polish: boolean, count: number): string {
-  return polish
-    ? plural('pl', count, { one: '1 grządkę', few: '{n} grządki', many: '{n} grządek', other: '{n} grządki' })
-    : plural('en', count, { one: '1 bed', other: '{n} beds' });
+function bedsPhrase(localizations: AppLocalizations, count: number): string {
+  return text(localizations, {
+    pl: plural('pl', count, { one: '1 grządkę', few: '{n} grządki', many: '{n} grządek', other: '{n} grządki' }),
+    en: plural('en', count, { one: '1 bed', other: '{n} beds' }),
+  });
 }

@@ -8,7 +8,7 @@ import type { AppServices } from '../../../src/data/app-services.ts';
 import { ObservableValue } from '../../../src/data/live/observable.ts';
 import type { PlanRepository } from '../../../src/data/plan/plan-repository.ts';
 import type { Team } from '../../../src/data/account/team.ts';
-import { AppLocalizationsEn, AppLocalizationsPl } from '../../../src/l10n/app-localizations.ts';
+import { lookupAppLocalizations } from '../../../src/l10n/app-localizations.ts';
 import { LocalizationsScope } from '../../../src/l10n/localizations-scope.tsx';
 import type { AppShellProps } from '../../../src/ui/shell/app-shell.tsx';
 import type { AppShellState } from '../../../src/ui/shell/app-shell-state.ts';
@@ -18,6 +18,7 @@ import {
 import type { ShellServices } from '../../../src/ui/shell/shell-services.tsx';
 import { StartScreen } from '../../../src/ui/start/start-screen.tsx';
 import { buildAppTheme } from '../../../src/ui/theme/app-theme.ts';
+import { AppColors, css } from '../../../src/ui/theme/colors.ts';
 
 // The real container and plan store fit what the shell asks of them.
 const containerFits: AppServices extends ShellServices ? true : false = true;
@@ -39,7 +40,7 @@ function freshElement(): HTMLElement {
     mounted = null;
   }
   const element = document.createElement('div');
-  element.style.cssText = 'position:fixed;inset:0;z-index:10;background:#F3F5EF';
+  element.style.cssText = `position:fixed;inset:0;z-index:10;background:${css(AppColors.page)}`;
   element.dataset['testid'] = 'e2e-mount';
   document.body.append(element);
   return element;
@@ -96,7 +97,7 @@ export function install(target: Record<string, unknown>): void {
       const element = freshElement();
       started.length = 0;
       const root = createRoot(element);
-      const l10n = options.language === 'en' ? new AppLocalizationsEn() : new AppLocalizationsPl();
+      const l10n = lookupAppLocalizations(options.language);
       root.render(
         createElement(
           ThemeProvider,

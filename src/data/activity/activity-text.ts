@@ -2,7 +2,8 @@
 // activity list row, the pruning intensity and a one-line preview of a note or title. They read
 // nothing stored; the caller passes the texts, the activity as listed and, for tests, the time.
 import { dayOf } from '../../domain/calendar/day.ts';
-import { isPolish, type AppLocalizations } from '../../l10n/app-localizations.ts';
+import type { AppLocalizations } from '../../l10n/app-localizations.ts';
+import { text, type Texts } from '../../l10n/text.ts';
 
 /** A place as the lists give it (an `AreaPlace` satisfies it). */
 export interface ActivityTextPlace {
@@ -27,15 +28,11 @@ export interface ActivityTextItem {
 const SEP = ' · ';
 const PREVIEW_MAX = 60;
 
-const intensities: Readonly<Record<string, readonly [pl: string, en: string]>> = {
-  light: ['cięcie lekkie', 'light pruning'],
-  moderate: ['cięcie umiarkowane', 'moderate pruning'],
-  heavy: ['cięcie mocne', 'heavy pruning'],
+const intensities: Readonly<Record<string, Texts>> = {
+  light: { pl: 'cięcie lekkie', en: 'light pruning' },
+  moderate: { pl: 'cięcie umiarkowane', en: 'moderate pruning' },
+  heavy: { pl: 'cięcie mocne', en: 'heavy pruning' },
 };
-
-function say(l: AppLocalizations, pl: string, en: string): string {
-  return isPolish(l) ? pl : en;
-}
 
 export const ActivityText = {
   /** The trimmed text for a one-line preview; long ones cut to 58 characters and "…"; none when blank. */
@@ -50,7 +47,7 @@ export const ActivityText = {
   /** The words of a pruning intensity; none for any other code. */
   intensityLabel(l: AppLocalizations, code: string | null): string | null {
     const words = code === null ? undefined : intensities[code];
-    return words === undefined ? null : say(l, ...words);
+    return words === undefined ? null : text(l, words);
   },
 
   /** The line under a to-do row: places, plots, when it is due, intensity, where it came from, person. */
@@ -61,19 +58,19 @@ export const ActivityText = {
     const end = plannedUntil ?? plannedOn;
     let due: string;
     if (activity.status === 'in_progress' && activity.occurredAt !== null) due = shortDay(dayOf(activity.occurredAt), year);
-    else if (plannedOn === null || end === null) due = say(l, 'bez terminu', 'no date');
-    else if (end < today) due = say(l, 'zaległe od ', 'overdue since ') + shortDay(end, year);
+    else if (plannedOn === null || end === null) due = text(l, { pl: 'bez terminu', en: 'no date' });
+    else if (end < today) due = text(l, { pl: 'zaległe od ', en: 'overdue since ' }) + shortDay(end, year);
     else if (plannedOn > today) due = shortRange(plannedOn, plannedUntil, year);
-    else if (end === today) due = say(l, 'tylko dziś', 'today only');
-    else due = say(l, 'do ', 'by ') + shortDay(end, year);
+    else if (end === today) due = text(l, { pl: 'tylko dziś', en: 'today only' });
+    else due = text(l, { pl: 'do ', en: 'by ' }) + shortDay(end, year);
     const proposed = activity.status === 'proposed';
     return join([
       placesPart(l, activity.places, true),
       plotsOf(activity.places),
       due,
       ActivityText.intensityLabel(l, activity.intensityCode),
-      proposed && activity.source === 'ai' ? say(l, 'źródło: AI', 'source: AI') : null,
-      proposed && activity.source === 'calendar' ? say(l, 'propozycja Sorvane Farm', 'Sorvane Farm suggestion') : null,
+      proposed && activity.source === 'ai' ? text(l, { pl: 'źródło: AI', en: 'source: AI' }) : null,
+      proposed && activity.source === 'calendar' ? text(l, { pl: 'propozycja Sorvane Farm', en: 'Sorvane Farm suggestion' }) : null,
       person,
     ]);
   },
@@ -84,20 +81,20 @@ export const ActivityText = {
     const when = worked
       ? dateTime(activity.occurredAt!)
       : activity.plannedOn === null
-        ? say(l, 'bez terminu', 'no date')
-        : say(l, 'termin ', 'due ') + dayRange(activity.plannedOn, activity.plannedUntil);
+        ? text(l, { pl: 'bez terminu', en: 'no date' })
+        : text(l, { pl: 'termin ', en: 'due ' }) + dayRange(activity.plannedOn, activity.plannedUntil);
     let planner: string | null = null;
     if (activity.source === 'calendar') {
       planner = activity.status === 'proposed'
-        ? say(l, 'propozycja Sorvane Farm', 'Sorvane Farm suggestion')
-        : say(l, 'zaplanował Sorvane Farm', 'planned by Sorvane Farm');
+        ? text(l, { pl: 'propozycja Sorvane Farm', en: 'Sorvane Farm suggestion' })
+        : text(l, { pl: 'zaplanował Sorvane Farm', en: 'planned by Sorvane Farm' });
     }
     return join([
       placesPart(l, activity.places, false),
       plotsOf(activity.places),
       when,
       ActivityText.intensityLabel(l, activity.intensityCode),
-      activity.source === 'ai' ? say(l, 'źródło: AI', 'source: AI') : null,
+      activity.source === 'ai' ? text(l, { pl: 'źródło: AI', en: 'source: AI' }) : null,
       planner,
       options.person ?? null,
     ]);
@@ -122,14 +119,14 @@ function placesPart(l: AppLocalizations, places: readonly ActivityTextPlace[], b
 function placeLabel(l: AppLocalizations, p: ActivityTextPlace): string {
   switch (p.siteTypeCode) {
     case 'bed':
-      return say(l, 'Grządka ', 'Bed ') + p.code;
+      return text(l, { pl: 'Grządka ', en: 'Bed ' }) + p.code;
     case 'sector':
-      return say(l, 'Sektor ', 'Sector ') + p.code;
+      return text(l, { pl: 'Sektor ', en: 'Sector ' }) + p.code;
     case 'section':
-      if (p.bedCode !== null && p.bedCode !== undefined && p.bedCode !== '') return p.bedCode + say(l, ' · sekcja ', ' · section ') + p.code;
-      return say(l, 'Sekcja ', 'Section ') + p.code;
+      if (p.bedCode !== null && p.bedCode !== undefined && p.bedCode !== '') return p.bedCode + text(l, { pl: ' · sekcja ', en: ' · section ' }) + p.code;
+      return text(l, { pl: 'Sekcja ', en: 'Section ' }) + p.code;
     default:
-      return say(l, 'Działka ', 'Plot ') + p.code;
+      return text(l, { pl: 'Działka ', en: 'Plot ' }) + p.code;
   }
 }
 

@@ -4,15 +4,16 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AuthService } from '../../data/api/auth-service.ts';
-import { AccountPage, usePick } from './account-page.tsx';
+import { useText } from '../../l10n/localizations-scope.tsx';
+import { AccountPage } from './account-page.tsx';
 import { LoginScreen } from './login-screen.tsx';
 
 /** An account page of the flow that comes later; says so and offers the way back. */
 function NotBuiltPage(props: { title: string; onBack: () => void }) {
-  const pick = usePick();
+  const t = useText();
   return (
-    <AccountPage title={props.title} kicker={pick('Account', 'Konto')} onBack={props.onBack}>
-      <Typography data-testid="account-not-built">{pick('This screen is not built yet.', 'Ten ekran jeszcze nie powstał.')}</Typography>
+    <AccountPage title={props.title} kicker={t({ pl: 'Konto', en: 'Account' })} onBack={props.onBack}>
+      <Typography data-testid="account-not-built">{t({ pl: 'Ten ekran jeszcze nie powstał.', en: 'This screen is not built yet.' })}</Typography>
     </AccountPage>
   );
 }
@@ -21,7 +22,7 @@ type FlowPage = { readonly kind: 'later'; readonly title: string; readonly close
 
 /** The sign-in flow; `onBack` (back to the welcome screen) runs when nothing is left to pop. */
 export function AccountFlow(props: { auth: AuthService; onBack?: (() => void) | null }) {
-  const pick = usePick();
+  const t = useText();
   const [stack, setStack] = useState<readonly FlowPage[]>([]);
   const stackRef = useRef(stack);
   stackRef.current = stack;
@@ -50,9 +51,9 @@ export function AccountFlow(props: { auth: AuthService; onBack?: (() => void) | 
         <LoginScreen
           auth={props.auth}
           onBack={props.onBack ?? null}
-          openReset={() => void push(pick('New password', 'Nowe hasło'))}
-          openRegister={() => void push(pick('Create account', 'Załóż konto'))}
-          openCode={() => push(pick('Enter the code', 'Wpisz kod'))}
+          openReset={() => void push(t({ pl: 'Nowe hasło', en: 'New password' }))}
+          openRegister={() => void push(t({ pl: 'Załóż konto', en: 'Create account' }))}
+          openCode={() => push(t({ pl: 'Wpisz kod', en: 'Enter the code' }))}
         />
       </Box>
       {top ? <NotBuiltPage title={top.title} onBack={back} /> : null}

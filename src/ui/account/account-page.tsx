@@ -1,29 +1,22 @@
-// The page frame of the sign-in pages (and of the first-run setup), and their text choice.
+// The page frame of the sign-in pages (and of the first-run setup).
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { isPolish } from '../../l10n/app-localizations.ts';
-import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
+import { useText } from '../../l10n/localizations-scope.tsx';
 import { AppFonts } from '../theme/app-theme.ts';
 import { ContentWidth } from '../theme/layout.tsx';
 
-/** Texts of the account pages: the Polish one when the texts in force are Polish. */
-export function usePick(): (en: string, pl: string) => string {
-  const polish = isPolish(useAppLocalizations());
-  return (en, pl) => (polish ? pl : en);
-}
-
 /** The frame of the sign-in pages: back button, kicker, title and the page's elements. */
 export function AccountPage(props: { title: string; kicker: string; onBack?: (() => void) | null; children?: ReactNode }) {
-  const pick = usePick();
+  const t = useText();
   return (
     <Box sx={{ height: '100%', overflowY: 'auto', px: 2, py: 2 }}>
       <ContentWidth>
         <Box sx={{ minHeight: 40 }}>
           {props.onBack ? (
             <Button data-testid="account-back" onClick={props.onBack} startIcon={<span aria-hidden>←</span>}>
-              {pick('Back', 'Wróć')}
+              {t({ pl: 'Wróć', en: 'Back' })}
             </Button>
           ) : null}
         </Box>

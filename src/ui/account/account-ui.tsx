@@ -1,5 +1,6 @@
 // Message boxes of the account pages.
 import Box from '@mui/material/Box';
+import { AppColors, css } from '../theme/colors.ts';
 
 export { ErrorBox } from '../widgets/error-box.tsx';
 
@@ -9,7 +10,7 @@ export function InfoBox(props: { message: string }) {
     <Box
       role="status"
       aria-live="polite"
-      sx={{ backgroundColor: '#E6EFE3', color: '#1F4A2B', borderRadius: '10px', px: '14px', py: '12px', fontSize: 15 }}
+      sx={{ backgroundColor: css(AppColors.lightGreen), color: css(AppColors.darkGreen), borderRadius: '10px', px: '14px', py: '12px', fontSize: 15 }}
     >
       {props.message}
     </Box>

@@ -76,7 +76,7 @@ describe('logoutQuestion', () => {
     [0, 'pl', 'Dane gospodarstwa znikną z tego telefonu. Po zalogowaniu pobiorą się z serwera.'],
     [12, 'pl', 'Niewysłane zmiany: 12. Po wylogowaniu przepadną.\n\nDane gospodarstwa znikną z tego telefonu. Po zalogowaniu pobiorą się z serwera.'],
   ] as const)('%i pending in %s', (pending, language, text) => {
-    expect(logoutQuestion(pending, language === 'pl')).toBe(text);
+    expect(logoutQuestion(pending, language)).toBe(text);
   });
 });
 
@@ -88,7 +88,7 @@ describe('confirmAndLogout', () => {
     const shown = await dialog();
     expect(pushes).toEqual(['offline']);
     expect(shown.querySelector('h2')?.textContent).toBe('Sign out?');
-    expect(screen.getByTestId('account-logout-text').textContent).toBe(logoutQuestion(2, false));
+    expect(screen.getByTestId('account-logout-text').textContent).toBe(logoutQuestion(2, 'en'));
     expect(screen.getByTestId('account-logout-confirm').textContent).toBe('Sign out');
     fireEvent.click(screen.getByText('Cancel'));
     expect(await screenView.result()).toBe(false);
@@ -110,7 +110,7 @@ describe('confirmAndLogout', () => {
     const screenView = mount(s, 'pl');
     await screenView.start();
     await dialog();
-    expect(screen.getByTestId('account-logout-text').textContent).toBe(logoutQuestion(1, true));
+    expect(screen.getByTestId('account-logout-text').textContent).toBe(logoutQuestion(1, 'pl'));
     expect(screen.getByText('Anuluj')).toBeTruthy();
     fireEvent.click(screen.getByTestId('account-logout-confirm'));
     expect(await screenView.result()).toBe(true);
@@ -125,7 +125,7 @@ describe('confirmAndLogout', () => {
     await screenView.start();
     await dialog();
     expect(pushes).toEqual(['sent']);
-    expect(screen.getByTestId('account-logout-text').textContent).toBe(logoutQuestion(0, false));
+    expect(screen.getByTestId('account-logout-text').textContent).toBe(logoutQuestion(0, 'en'));
     fireEvent.click(screen.getByTestId('account-logout-confirm'));
     expect(await screenView.result()).toBe(true);
   });

@@ -7,8 +7,9 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useCallback, useEffect, useRef } from 'react';
-import { isPolish } from '../../l10n/app-localizations.ts';
+import type { AppLocalizations, LocaleName } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
+import { text, type Texts } from '../../l10n/text.ts';
 import { useServices } from '../root/services-scope.tsx';
 import { useOverlay, type CloseOverlay, type Overlay } from '../shell/overlay-host.tsx';
 
@@ -21,7 +22,7 @@ export interface LogoutServices {
 
 /** The caller's surroundings, taken before anything waits. */
 export interface LogoutContext {
-  readonly polish: boolean;
+  readonly localizations: AppLocalizations;
   readonly services: LogoutServices;
   readonly overlay: Pick<Overlay, 'show'>;
   /** Whether the calling screen is still shown. */
@@ -29,30 +30,32 @@ export interface LogoutContext {
 }
 
 /** The question's body: the unsent changes (when any), then what signing out removes. */
-export function logoutQuestion(pending: number, polish: boolean): string {
-  const lost = polish
-    ? `Niewysłane zmiany: ${pending}. Po wylogowaniu przepadną.`
-    : `Changes not sent yet: ${pending}. They will be lost after signing out.`;
-  const removed = polish
-    ? 'Dane gospodarstwa znikną z tego telefonu. Po zalogowaniu pobiorą się z serwera.'
-    : 'Farm data will be removed from this phone. After signing in it downloads from the server again.';
+export function logoutQuestion(pending: number, language: AppLocalizations | LocaleName): string {
+  const lost = text(language, {
+    pl: `Niewysłane zmiany: ${pending}. Po wylogowaniu przepadną.`,
+    en: `Changes not sent yet: ${pending}. They will be lost after signing out.`,
+  });
+  const removed = text(language, {
+    pl: 'Dane gospodarstwa znikną z tego telefonu. Po zalogowaniu pobiorą się z serwera.',
+    en: 'Farm data will be removed from this phone. After signing in it downloads from the server again.',
+  });
   return pending > 0 ? `${lost}\n\n${removed}` : removed;
 }
 
-function LogoutDialog(props: { pending: number; polish: boolean; close: CloseOverlay<boolean> }) {
-  const { polish } = props;
+function LogoutDialog(props: { pending: number; localizations: AppLocalizations; close: CloseOverlay<boolean> }) {
+  const t = (texts: Texts) => text(props.localizations, texts);
   return (
     <Dialog open role="alertdialog" onClose={() => props.close()} data-testid="account-logout-dialog">
-      <DialogTitle>{polish ? 'Wylogować?' : 'Sign out?'}</DialogTitle>
+      <DialogTitle>{t({ pl: 'Wylogować?', en: 'Sign out?' })}</DialogTitle>
       <DialogContent>
         <DialogContentText data-testid="account-logout-text" sx={{ whiteSpace: 'pre-line' }}>
-          {logoutQuestion(props.pending, polish)}
+          {logoutQuestion(props.pending, props.localizations)}
         </DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => props.close(false)}>{polish ? 'Anuluj' : 'Cancel'}</Button>
+        <Button onClick={() => props.close(false)}>{t({ pl: 'Anuluj', en: 'Cancel' })}</Button>
         <Button variant="contained" data-testid="account-logout-confirm" onClick={() => props.close(true)}>
-          {polish ? 'Wyloguj' : 'Sign out'}
+          {t({ pl: 'Wyloguj', en: 'Sign out' })}
         </Button>
       </DialogActions>
     </Dialog>
@@ -61,12 +64,12 @@ function LogoutDialog(props: { pending: number; polish: boolean; close: CloseOve
 
 /** Syncs, asks with the count still unsent, and signs out on yes; true when signed out. */
 export async function confirmAndLogout(context: LogoutContext): Promise<boolean> {
-  const { polish, services, overlay, mounted } = context;
+  const { localizations, services, overlay, mounted } = context;
   // Never fails; whatever it could not send is counted below.
   await services.sync.syncNow();
   const pending = await services.pendingCount();
   if (!mounted()) return false;
-  const answer = await overlay.show<boolean>((close) => <LogoutDialog pending={pending} polish={polish} close={close} />);
+  const answer = await overlay.show<boolean>((close) => <LogoutDialog pending={pending} localizations={localizations} close={close} />);
   if (answer !== true) return false;
   await services.logout();
   return true;
@@ -74,7 +77,7 @@ export async function confirmAndLogout(context: LogoutContext): Promise<boolean>
 
 /** `confirmAndLogout` bound to the calling component's language, container, overlay and lifetime. */
 export function useConfirmAndLogout(): () => Promise<boolean> {
-  const polish = isPolish(useAppLocalizations());
+  const localizations = useAppLocalizations();
   const services = useServices();
   const overlay = useOverlay();
   const mounted = useRef(false);
@@ -84,5 +87,5 @@ export function useConfirmAndLogout(): () => Promise<boolean> {
       mounted.current = false;
     };
   }, []);
-  return useCallback(() => confirmAndLogout({ polish, services, overlay, mounted: () => mounted.current }), [polish, services, overlay]);
+  return useCallback(() => confirmAndLogout({ localizations, services, overlay, mounted: () => mounted.current }), [localizations, services, overlay]);
 }

@@ -5,8 +5,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { AuthService } from '../../data/api/auth-service.ts';
-import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
-import { AccountPage, usePick } from './account-page.tsx';
+import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
+import { AccountPage } from './account-page.tsx';
 import { ErrorBox, InfoBox } from './account-ui.tsx';
 import { LoginState } from './login-state.ts';
 
@@ -22,7 +22,7 @@ export interface LoginScreenProps {
 }
 
 export function LoginScreen(props: LoginScreenProps) {
-  const pick = usePick();
+  const t = useText();
   const localizations = useAppLocalizations();
   const [state] = useState(() => new LoginState(props.auth, localizations, props.openCode, props.email ?? ''));
   const view = useSyncExternalStore(state.subscribe, () => state.current);
@@ -32,7 +32,7 @@ export function LoginScreen(props: LoginScreenProps) {
   }, [state]);
 
   return (
-    <AccountPage title={pick('Sign in', 'Zaloguj się')} kicker={pick('Account', 'Konto')} onBack={props.onBack}>
+    <AccountPage title={t({ pl: 'Zaloguj się', en: 'Sign in' })} kicker={t({ pl: 'Konto', en: 'Account' })} onBack={props.onBack}>
       {props.message ? <InfoBox message={props.message} /> : null}
       <Box
         component="form"
@@ -44,7 +44,7 @@ export function LoginScreen(props: LoginScreenProps) {
         sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
       >
         <TextField
-          label={pick('Email', 'E-mail')}
+          label={t({ pl: 'E-mail', en: 'Email' })}
           type="email"
           autoComplete="email"
           value={view.email}
@@ -52,7 +52,7 @@ export function LoginScreen(props: LoginScreenProps) {
           slotProps={{ htmlInput: { 'data-testid': 'login-email', enterKeyHint: 'next', inputMode: 'email' } }}
         />
         <TextField
-          label={pick('Password', 'Hasło')}
+          label={t({ pl: 'Hasło', en: 'Password' })}
           type="password"
           autoComplete="current-password"
           value={view.password}
@@ -61,16 +61,16 @@ export function LoginScreen(props: LoginScreenProps) {
         />
         {view.error !== null ? <ErrorBox message={view.error} /> : null}
         <Button data-testid="login-submit" type="submit" variant="contained" size="large" disabled={view.busy}>
-          {view.busy ? pick('Working…', 'Chwileczkę…') : pick('Sign in', 'Zaloguj się')}
+          {view.busy ? t({ pl: 'Chwileczkę…', en: 'Working…' }) : t({ pl: 'Zaloguj się', en: 'Sign in' })}
         </Button>
       </Box>
       <Button data-testid="login-forgot" onClick={() => props.openReset(view.email.trim())}>
-        {pick('I forgot my password', 'Nie pamiętam hasła')}
+        {t({ pl: 'Nie pamiętam hasła', en: 'I forgot my password' })}
       </Button>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, borderTop: 1, borderColor: 'divider', pt: 2 }}>
-        <Typography>{pick('No account yet?', 'Nie masz konta?')}</Typography>
+        <Typography>{t({ pl: 'Nie masz konta?', en: 'No account yet?' })}</Typography>
         <Button data-testid="login-register" onClick={() => props.openRegister(view.email.trim())}>
-          {pick('Create account', 'Załóż konto')}
+          {t({ pl: 'Załóż konto', en: 'Create account' })}
         </Button>
       </Box>
     </AccountPage>

@@ -2,7 +2,8 @@
 // unverified-account detour. Signing in only publishes the session; the root moves on by itself.
 import { ApiException } from '../../data/api/api-errors.ts';
 import type { AuthService } from '../../data/api/auth-service.ts';
-import { isPolish, type AppLocalizations } from '../../l10n/app-localizations.ts';
+import type { AppLocalizations } from '../../l10n/app-localizations.ts';
+import { text, type Texts } from '../../l10n/text.ts';
 import { errorText } from './error-text.ts';
 
 export interface LoginSnapshot {
@@ -56,10 +57,10 @@ export class LoginState {
 
   async submit(): Promise<void> {
     if (this.value.busy) return;
-    const pick = (en: string, pl: string) => (isPolish(this.localizations) ? pl : en);
+    const t = (texts: Texts) => text(this.localizations, texts);
     const email = this.value.email;
-    if (email.trim() === '') return this.update({ error: pick('Enter your email address.', 'Podaj adres e-mail.') });
-    if (this.value.password === '') return this.update({ error: pick('Enter your password.', 'Podaj hasło.') });
+    if (email.trim() === '') return this.update({ error: t({ pl: 'Podaj adres e-mail.', en: 'Enter your email address.' }) });
+    if (this.value.password === '') return this.update({ error: t({ pl: 'Podaj hasło.', en: 'Enter your password.' }) });
     this.update({ busy: true, error: null });
     try {
       await this.auth.login(email, this.value.password);

@@ -7,6 +7,8 @@ import { UnsentChangesOfAnotherUser, type AppServices } from '../../data/app-ser
 import { IdleLogout } from '../../data/account/idle-logout.ts';
 import type { Site } from '../../domain/plan/plan-records.ts';
 import type { GeoPoint } from '../../domain/measuring/local-metres.ts';
+import type { AppLocalizations } from '../../l10n/app-localizations.ts';
+import { text } from '../../l10n/text.ts';
 
 /** Progress of opening a farm whose plot is not in the local database (yet). */
 export type FarmState = 'unknown' | 'loading' | 'needsSetup' | 'offline' | 'error' | 'noPlot' | 'unsentOfAnotherUser';
@@ -22,8 +24,8 @@ export type RootView =
   | { readonly kind: 'shell'; readonly site: Site };
 
 export interface AppRootDeps {
-  /** Whether the texts in force are Polish (the sample layout's sector name follows it). */
-  readonly polish?: () => boolean;
+  /** The texts in force (the sample layout's sector name follows them); Polish when absent. */
+  readonly localizations?: () => AppLocalizations;
   /** Asks the user for the notification permission; comes with the notifications. */
   readonly askNotificationPermission?: () => Promise<void>;
   readonly log?: (line: string) => void;
@@ -264,7 +266,7 @@ export class AppRootState {
    */
   async createFarm(name: string, width: number, length: number, sample: boolean, location: GeoPoint | null = null): Promise<void> {
     const s = this.services;
-    const sectorName = this.deps.polish?.() === false ? 'Vegetable patch' : 'Warzywnik';
+    const sectorName = text(this.deps.localizations?.() ?? 'pl', { pl: 'Warzywnik', en: 'Vegetable patch' });
     const { plotUid, shapeUid } = await s.settings.onboardingUids();
     let organizationUid: string;
     let resumed = false;

@@ -5,10 +5,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppServices } from '../../data/app-services.ts';
-import { isPolish } from '../../l10n/app-localizations.ts';
-import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
+import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
 import { AccountFlow } from '../account/account-flow.tsx';
-import { usePick } from '../account/account-page.tsx';
 import { errorText } from '../account/error-text.ts';
 import { AppRootState, type RootView } from './app-root-state.ts';
 import { HelpContext } from '../shell/help-context.tsx';
@@ -47,11 +45,11 @@ function MessagePage(props: { testId: string; message: string; children: ReactNo
 
 function RootPage(props: { state: AppRootState; view: RootView }) {
   const { state, view } = props;
-  const pick = usePick();
+  const t = useText();
   const localizations = useAppLocalizations();
   switch (view.kind) {
     case 'waiting':
-      return <Loading {...(view.downloading ? { text: pick('Downloading farm data…', 'Pobieram dane gospodarstwa…') } : {})} />;
+      return <Loading {...(view.downloading ? { text: t({ pl: 'Pobieram dane gospodarstwa…', en: 'Downloading farm data…' }) } : {})} />;
     case 'welcome':
       return <StartScreen onStart={(hide) => state.startFromWelcome(hide)} initialHide={view.hideWelcome} animate={view.animateStart} />;
     case 'account':
@@ -63,17 +61,17 @@ function RootPage(props: { state: AppRootState; view: RootView }) {
     case 'retry': {
       const message =
         view.reason === 'offline'
-          ? pick('The first download of farm data needs the internet.', 'Pierwsze pobranie danych gospodarstwa wymaga internetu.')
+          ? t({ pl: 'Pierwsze pobranie danych gospodarstwa wymaga internetu.', en: 'The first download of farm data needs the internet.' })
           : view.reason === 'noPlot'
-            ? pick('The farm has no plot yet.', 'Gospodarstwo nie ma jeszcze żadnej działki.')
+            ? t({ pl: 'Gospodarstwo nie ma jeszcze żadnej działki.', en: 'The farm has no plot yet.' })
             : errorText(localizations, view.error);
       return (
         <MessagePage testId="farm-retry-page" message={message}>
           <Button data-testid="farm-retry" variant="contained" onClick={() => state.retry()}>
-            {pick('Try again', 'Spróbuj ponownie')}
+            {t({ pl: 'Spróbuj ponownie', en: 'Try again' })}
           </Button>
           <Button data-testid="farm-sign-out" onClick={() => void state.logout()}>
-            {pick('Sign out', 'Wyloguj')}
+            {t({ pl: 'Wyloguj', en: 'Sign out' })}
           </Button>
         </MessagePage>
       );
@@ -82,16 +80,16 @@ function RootPage(props: { state: AppRootState; view: RootView }) {
       return (
         <MessagePage
           testId="farm-unsent-page"
-          message={pick(
-            `This phone holds changes of another account that were not sent yet: ${view.count}. Opening your farm deletes them. To keep them, sign out and let that account sign in again.`,
-            `Na tym telefonie są niewysłane zmiany innego konta: ${view.count}. Otwarcie Twojego gospodarstwa je usunie. Aby je zachować, wyloguj się i pozwól zalogować się tamtemu kontu.`,
-          )}
+          message={t({
+            pl: `Na tym telefonie są niewysłane zmiany innego konta: ${view.count}. Otwarcie Twojego gospodarstwa je usunie. Aby je zachować, wyloguj się i pozwól zalogować się tamtemu kontu.`,
+            en: `This phone holds changes of another account that were not sent yet: ${view.count}. Opening your farm deletes them. To keep them, sign out and let that account sign in again.`,
+          })}
         >
           <Button data-testid="unsent-discard" variant="contained" color="error" onClick={() => state.discardUnsentAndContinue()}>
-            {pick('Delete them and continue', 'Usuń je i kontynuuj')}
+            {t({ pl: 'Usuń je i kontynuuj', en: 'Delete them and continue' })}
           </Button>
           <Button data-testid="unsent-sign-out" onClick={() => void state.logout()}>
-            {pick('Sign out', 'Wyloguj')}
+            {t({ pl: 'Wyloguj', en: 'Sign out' })}
           </Button>
         </MessagePage>
       );
@@ -102,9 +100,9 @@ function RootPage(props: { state: AppRootState; view: RootView }) {
 export function AppRoot(props: { services: AppServices }) {
   const localizations = useAppLocalizations();
   // The language can change while the root lives; the farm creation reads it when it runs.
-  const polishRef = useRef(isPolish(localizations));
-  polishRef.current = isPolish(localizations);
-  const [state] = useState(() => new AppRootState(props.services, { polish: () => polishRef.current }));
+  const localizationsRef = useRef(localizations);
+  localizationsRef.current = localizations;
+  const [state] = useState(() => new AppRootState(props.services, { localizations: () => localizationsRef.current }));
   useEffect(() => {
     state.start();
     return () => state.dispose();

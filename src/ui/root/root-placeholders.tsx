@@ -4,8 +4,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
-import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
-import { AccountPage, usePick } from '../account/account-page.tsx';
+import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
+import { AccountPage } from '../account/account-page.tsx';
 import { ErrorBox } from '../account/account-ui.tsx';
 import { errorText } from '../account/error-text.ts';
 
@@ -19,7 +19,7 @@ export function plotMetres(text: string): number | null {
 
 /** The first-run setup without the sample layout, the location and joining: name and plot size. */
 export function SetupPlaceholder(props: { onCreate: (name: string, width: number, length: number) => Promise<void>; onSignOut: () => void }) {
-  const pick = usePick();
+  const t = useText();
   const localizations = useAppLocalizations();
   const [name, setName] = useState('');
   const [width, setWidth] = useState('20');
@@ -30,8 +30,8 @@ export function SetupPlaceholder(props: { onCreate: (name: string, width: number
   const create = async () => {
     const w = plotMetres(width);
     const l = plotMetres(length);
-    if (name.trim() === '') return setError(pick('Enter the farm name.', 'Podaj nazwę gospodarstwa.'));
-    if (w === null || l === null) return setError(pick('Enter the plot width and length in metres (1 to 2000).', 'Podaj szerokość i długość działki w metrach (od 1 do 2000).'));
+    if (name.trim() === '') return setError(t({ pl: 'Podaj nazwę gospodarstwa.', en: 'Enter the farm name.' }));
+    if (w === null || l === null) return setError(t({ pl: 'Podaj szerokość i długość działki w metrach (od 1 do 2000).', en: 'Enter the plot width and length in metres (1 to 2000).' }));
     setBusy(true);
     setError(null);
     try {
@@ -45,16 +45,16 @@ export function SetupPlaceholder(props: { onCreate: (name: string, width: number
 
   return (
     <Box data-testid="setup" sx={{ height: '100%' }}>
-      <AccountPage title={pick('Your farm', 'Twoje gospodarstwo')} kicker={pick('First steps', 'Pierwsze kroki')}>
-        <TextField label={pick('Farm name', 'Nazwa gospodarstwa')} value={name} onChange={(e) => setName(e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'setup-name' } }} />
-        <TextField label={pick('Plot width (m)', 'Szerokość działki (m)')} value={width} onChange={(e) => setWidth(e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'setup-width', inputMode: 'decimal' } }} />
-        <TextField label={pick('Plot length (m)', 'Długość działki (m)')} value={length} onChange={(e) => setLength(e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'setup-length', inputMode: 'decimal' } }} />
+      <AccountPage title={t({ pl: 'Twoje gospodarstwo', en: 'Your farm' })} kicker={t({ pl: 'Pierwsze kroki', en: 'First steps' })}>
+        <TextField label={t({ pl: 'Nazwa gospodarstwa', en: 'Farm name' })} value={name} onChange={(e) => setName(e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'setup-name' } }} />
+        <TextField label={t({ pl: 'Szerokość działki (m)', en: 'Plot width (m)' })} value={width} onChange={(e) => setWidth(e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'setup-width', inputMode: 'decimal' } }} />
+        <TextField label={t({ pl: 'Długość działki (m)', en: 'Plot length (m)' })} value={length} onChange={(e) => setLength(e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'setup-length', inputMode: 'decimal' } }} />
         {error !== null ? <ErrorBox message={error} /> : null}
         <Button data-testid="setup-create" variant="contained" size="large" disabled={busy} onClick={() => void create()}>
-          {busy ? pick('Working…', 'Chwileczkę…') : pick('Create the farm', 'Załóż gospodarstwo')}
+          {busy ? t({ pl: 'Chwileczkę…', en: 'Working…' }) : t({ pl: 'Załóż gospodarstwo', en: 'Create the farm' })}
         </Button>
         <Button data-testid="setup-sign-out" onClick={props.onSignOut}>
-          {pick('Sign out', 'Wyloguj')}
+          {t({ pl: 'Wyloguj', en: 'Sign out' })}
         </Button>
       </AccountPage>
     </Box>

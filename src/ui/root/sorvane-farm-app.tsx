@@ -9,6 +9,7 @@ import { localeForSetting, lookupAppLocalizations } from '../../l10n/app-localiz
 import { LocalizationsScope } from '../../l10n/localizations-scope.tsx';
 import { DocumentMeta } from '../../platform/document-meta.ts';
 import { SystemLanguages } from '../../platform/system-languages.ts';
+import { text } from '../../l10n/text.ts';
 import { AppRoot } from './app-root.tsx';
 import { ServicesScope } from './services-scope.tsx';
 import { TeamScope } from './team-scope.tsx';
@@ -42,7 +43,7 @@ function Frame(props: { services: AppServices }) {
     DocumentMeta.instance.setLanguage(locale);
   }, [locale]);
   // The toolkit's own texts (dialogs, pickers, pagination) follow the same language.
-  const withLocale = useMemo(() => (outer: Theme) => createTheme(outer, locale === 'pl' ? plPL : enUS), [locale]);
+  const withLocale = useMemo(() => (outer: Theme) => createTheme(outer, text(locale, { pl: plPL, en: enUS })), [locale]);
   return (
     <ThemeProvider theme={withLocale}>
       <LocalizationsScope localizations={localizations}>

@@ -11,12 +11,12 @@ import {
   useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode,
 } from 'react';
 import type { Site } from '../../domain/plan/plan-records.ts';
-import { isPolish } from '../../l10n/app-localizations.ts';
-import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
 import { BackNavigation } from '../../platform/back-navigation.ts';
+import { useText } from '../../l10n/localizations-scope.tsx';
 import { useTeam } from '../root/team-scope.tsx';
 import { useIsTablet } from '../theme/adaptive.ts';
 import { ContentWidth } from '../theme/layout.tsx';
+import { AppColors, css } from '../theme/colors.ts';
 import { AppShellState, type FrostTaps, type StackEntry } from './app-shell-state.ts';
 import { AppTab, tabKey, visibleTabs } from './app-tab.ts';
 import type { LiveSource } from '../../data/live/observable.ts';
@@ -142,7 +142,7 @@ function ShellFrame(props: {
   return (
     <Box data-testid="app-shell" sx={{ display: 'flex', flexDirection: tablet ? 'row' : 'column', height: '100dvh', overflow: 'hidden' }}>
       {tablet && <SideTabs tabs={tabs} current={state.tab} onChoose={choose} />}
-      {tablet && <Box sx={{ width: '1px', flex: 'none', backgroundColor: '#D9DFD5' }} />}
+      {tablet && <Box sx={{ width: '1px', flex: 'none', backgroundColor: css(AppColors.divider) }} />}
       {stack}
       {!tablet && <PhoneTabBar tabs={tabs} current={state.tab} onChoose={choose} />}
     </Box>
@@ -179,7 +179,7 @@ function PageFrame(props: { entry: StackEntry; top: boolean; helpContext: AppShe
         position: 'absolute',
         inset: 0,
         overflow: 'auto',
-        backgroundColor: '#F3F5EF',
+        backgroundColor: css(AppColors.page),
         visibility: props.top ? 'visible' : 'hidden',
         animation: props.entry.animate ? `${slideIn} 220ms ease-out` : 'none',
       }}
@@ -201,19 +201,20 @@ export function useCloseGuard(willClose: (() => Promise<boolean>) | null): void 
 }
 
 function ExitDialog(props: { close: CloseOverlay<boolean> }) {
-  const polish = isPolish(useAppLocalizations());
+  const t = useText();
   return (
     <Dialog open onClose={() => props.close()} data-testid="shell-exit-dialog">
-      <DialogTitle>{polish ? 'Zakończyć pracę z aplikacją?' : 'Close the app?'}</DialogTitle>
+      <DialogTitle>{t({ pl: 'Zakończyć pracę z aplikacją?', en: 'Close the app?' })}</DialogTitle>
       <DialogContent>
-        {polish
-          ? 'Wszystkie zapisy są w telefonie – niewysłane wyślą się, gdy będzie zasięg.'
-          : 'Everything is saved on the phone – unsent changes will be sent when there is a connection.'}
+        {t({
+          pl: 'Wszystkie zapisy są w telefonie – niewysłane wyślą się, gdy będzie zasięg.',
+          en: 'Everything is saved on the phone – unsent changes will be sent when there is a connection.',
+        })}
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => props.close(false)}>{polish ? 'Anuluj' : 'Cancel'}</Button>
+        <Button onClick={() => props.close(false)}>{t({ pl: 'Anuluj', en: 'Cancel' })}</Button>
         <Button variant="contained" data-testid="shell-exit-confirm" onClick={() => props.close(true)}>
-          {polish ? 'Zakończ' : 'Close'}
+          {t({ pl: 'Zakończ', en: 'Close' })}
         </Button>
       </DialogActions>
     </Dialog>

@@ -6,11 +6,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useMemo, type ReactNode } from 'react';
-import { isPolish } from '../../l10n/app-localizations.ts';
-import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
+import type { AppLocalizations } from '../../l10n/app-localizations.ts';
+import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
+import { text } from '../../l10n/text.ts';
 import { useTeam } from '../root/team-scope.tsx';
 import { useLargeText } from '../theme/adaptive.ts';
 import { AppFonts } from '../theme/app-theme.ts';
+import { AppColors, css } from '../theme/colors.ts';
 import { AppTab } from './app-tab.ts';
 import { ArrowBackIcon, ArrowDropDownIcon, CloudUploadIcon, MicIcon, SearchIcon } from './icons.tsx';
 import { useLive } from './live-source.ts';
@@ -20,17 +22,13 @@ import { useAppShell } from './shell-context.ts';
 import { HelpSlot, useShellExtensions } from './shell-extensions.tsx';
 import { useShellServices } from './shell-services.tsx';
 
-const DARK_GREEN = '#1F4A2B';
+const DARK_GREEN = css(AppColors.darkGreen);
 const headerPadding = { pl: '16px', pt: '12px', pr: '8px', pb: '4px' } as const;
 const controlsRow = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'flex-end' } as const;
 
-function usePolish(): boolean {
-  return isPolish(useAppLocalizations());
-}
-
 /** Today as "EEEE, d MMMM" in the language in force (weekday and month written out). */
-export function homeDate(date: Date, polish: boolean): string {
-  const locale = polish ? 'pl' : 'en-GB';
+export function homeDate(date: Date, localizations: AppLocalizations): string {
+  const locale = text(localizations, { pl: 'pl', en: 'en-GB' });
   const weekday = new Intl.DateTimeFormat(locale, { weekday: 'long' }).format(date);
   const dayMonth = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'long' }).format(date);
   return `${weekday}, ${dayMonth}`;
@@ -38,7 +36,8 @@ export function homeDate(date: Date, polish: boolean): string {
 
 /** The Start tab's header: the farm's title, the plot switcher, today's date and four buttons. */
 export function HomeHeader(props: { title: string; onTitleTap?: () => void }) {
-  const polish = usePolish();
+  const localizations = useAppLocalizations();
+  const t = useText();
   const large = useLargeText();
   const shell = useAppShell();
   const title = (
@@ -48,7 +47,7 @@ export function HomeHeader(props: { title: string; onTitleTap?: () => void }) {
   );
   const buttons = (
     <Box sx={{ ...controlsRow, alignSelf: large ? 'flex-end' : 'flex-start', flex: 'none', maxWidth: '100%' }}>
-      <Tooltip title={polish ? 'Szukaj' : 'Search'}>
+      <Tooltip title={t({ pl: 'Szukaj', en: 'Search' })}>
         <IconButton data-testid="work-search" onClick={() => shell.switchTab(AppTab.search)} sx={iconButton}>
           <SearchIcon />
         </IconButton>
@@ -74,8 +73,8 @@ export function HomeHeader(props: { title: string; onTitleTap?: () => void }) {
           </ButtonBase>
         )}
         <PlotSwitcher />
-        <Box data-testid="home-date" sx={{ color: '#4F5E54', fontSize: 13 }}>
-          {homeDate(new Date(), polish)}
+        <Box data-testid="home-date" sx={{ color: css(AppColors.textSecondary), fontSize: 13 }}>
+          {homeDate(new Date(), localizations)}
         </Box>
       </Box>
       {buttons}
@@ -162,42 +161,43 @@ const iconButton = { width: 48, height: 48, color: DARK_GREEN } as const;
 
 /** "Back": the shell's back action (pops the page, or on a root goes to Start or asks to close). */
 export function BackLink() {
-  const polish = usePolish();
+  const t = useText();
   const shell = useAppShell();
   return (
     <Button
       data-testid="header-back"
       onClick={() => void shell.back()}
       startIcon={<ArrowBackIcon sx={{ fontSize: '20px !important' }} />}
-      sx={{ minWidth: 44, minHeight: 48, color: '#2F6B3F', fontFamily: AppFonts.body, fontWeight: 700, fontSize: 16 }}
+      sx={{ minWidth: 44, minHeight: 48, color: css(AppColors.brand), fontFamily: AppFonts.body, fontWeight: 700, fontSize: 16 }}
     >
-      {polish ? 'Wróć' : 'Back'}
+      {t({ pl: 'Wróć', en: 'Back' })}
     </Button>
   );
 }
 
 /** The upload icon while changes wait to be sent; nothing (and no room) when none wait. */
 export function SyncIndicator() {
-  const polish = usePolish();
+  const t = useText();
   const services = useShellServices();
   const overlay = useOverlay();
   const query = useMemo(() => services.plan.watchPendingCount(), [services]);
   const { data: count, error } = useLive(query);
   if (error !== undefined) {
     return (
-      <Box data-testid="header-sync-error" role="alert" sx={{ color: '#8A4B00', fontSize: 13, px: '8px', alignSelf: 'center' }}>
-        {polish ? 'Błąd odczytu kolejki' : 'Queue read error'}
+      <Box data-testid="header-sync-error" role="alert" sx={{ color: css(AppColors.amber), fontSize: 13, px: '8px', alignSelf: 'center' }}>
+        {t({ pl: 'Błąd odczytu kolejki', en: 'Queue read error' })}
       </Box>
     );
   }
   if (count === undefined || count === 0) return null;
-  const tip = (polish ? 'Zmiany czekają na wysłanie: ' : 'Changes waiting to upload: ') + count;
-  const said = polish
-    ? `Zmiany zapisane w telefonie: ${count}. Wyślą się na serwer same, gdy będzie zasięg.`
-    : `Changes saved on the phone: ${count}. They send to the server automatically when there is signal.`;
+  const tip = t({ pl: 'Zmiany czekają na wysłanie: ', en: 'Changes waiting to upload: ' }) + count;
+  const said = t({
+    pl: `Zmiany zapisane w telefonie: ${count}. Wyślą się na serwer same, gdy będzie zasięg.`,
+    en: `Changes saved on the phone: ${count}. They send to the server automatically when there is signal.`,
+  });
   return (
     <Tooltip title={tip}>
-      <IconButton data-testid="header-sync" aria-label={tip} onClick={() => overlay.snack(said, 4000)} sx={{ ...iconButton, color: '#8A4B00' }}>
+      <IconButton data-testid="header-sync" aria-label={tip} onClick={() => overlay.snack(said, 4000)} sx={{ ...iconButton, color: css(AppColors.amber) }}>
         <CloudUploadIcon />
       </IconButton>
     </Tooltip>
@@ -206,11 +206,11 @@ export function SyncIndicator() {
 
 /** The voice command button for members who may record work; an 8-pixel gap for the others. */
 export function MicButton() {
-  const polish = usePolish();
+  const t = useText();
   const team = useTeam();
   const { showVoiceSheet } = useShellExtensions();
   if (!team.can('record_activity')) return <Box data-testid="header-mic-space" sx={{ width: 8, flex: 'none' }} />;
-  const tip = polish ? 'Polecenia głosowe' : 'Voice commands';
+  const tip = t({ pl: 'Polecenia głosowe', en: 'Voice commands' });
   return (
     <Tooltip title={tip}>
       <IconButton data-testid="header-mic" aria-label={tip} onClick={() => void showVoiceSheet?.()} sx={iconButton}>

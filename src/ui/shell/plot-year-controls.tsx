@@ -9,16 +9,16 @@ import Tooltip from '@mui/material/Tooltip';
 import { useMemo } from 'react';
 import { PlotCodes } from '../../domain/plan/plan-codes.ts';
 import type { Site } from '../../domain/plan/plan-records.ts';
-import { isPolish } from '../../l10n/app-localizations.ts';
-import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
+import { useText } from '../../l10n/localizations-scope.tsx';
 import { AppFonts } from '../theme/app-theme.ts';
+import { AppColors, css } from '../theme/colors.ts';
 import { LandscapeIcon } from './icons.tsx';
 import { useLive } from './live-source.ts';
 import { useOverlay, type CloseOverlay } from './overlay-host.tsx';
 import { useMaybeShellServices, type ShellServices } from './shell-services.tsx';
 import { useYearScope } from './year-scope.tsx';
 
-const GREEN = '#2F6B3F';
+const GREEN = css(AppColors.brand);
 
 /** The active plot's code label; a tap offers the open plots. Nothing with fewer than two plots. */
 export function PlotSwitcher() {
@@ -27,7 +27,7 @@ export function PlotSwitcher() {
 }
 
 function PlotSwitcherIn({ services }: { services: ShellServices }) {
-  const polish = isPolish(useAppLocalizations());
+  const t = useText();
   const overlay = useOverlay();
   const sitesQuery = useMemo(() => services.plan.watchSites(), [services]);
   const siteQuery = useMemo(() => services.plan.watchSite(), [services]);
@@ -35,15 +35,15 @@ function PlotSwitcherIn({ services }: { services: ShellServices }) {
   const activeState = useLive(siteQuery);
   if (sitesState.error !== undefined || activeState.error !== undefined) {
     return (
-      <Box data-testid="plot-switcher-error" role="alert" sx={{ color: '#8A4B00', fontSize: 13, py: '4px' }}>
-        {polish ? 'Nie można wczytać działek' : "Can't load the plots"}
+      <Box data-testid="plot-switcher-error" role="alert" sx={{ color: css(AppColors.amber), fontSize: 13, py: '4px' }}>
+        {t({ pl: 'Nie można wczytać działek', en: "Can't load the plots" })}
       </Box>
     );
   }
   const sites = sitesState.data;
   if (sites === undefined || sites.length < 2) return null;
   const shown = activeState.data ?? sites[0]!;
-  const title = polish ? 'Zmień działkę' : 'Change plot';
+  const title = t({ pl: 'Zmień działkę', en: 'Change plot' });
 
   const choose = async () => {
     const uid = await overlay.show<string>((close) => <PlotSheet title={title} sites={sites} activeUid={shown.uid} close={close} />);
@@ -70,7 +70,7 @@ function PlotSheet(props: { title: string; sites: readonly Site[]; activeUid: st
   return (
     <Drawer anchor="bottom" open onClose={() => props.close()} slotProps={{ paper: { sx: { borderRadius: '16px 16px 0 0' } } }}>
       <Box sx={{ pb: 'calc(12px + env(safe-area-inset-bottom, 0px))' }}>
-        <Box sx={{ width: 32, height: 4, borderRadius: 2, backgroundColor: '#C9D2C4', mx: 'auto', mt: '10px', mb: '8px' }} />
+        <Box sx={{ width: 32, height: 4, borderRadius: 2, backgroundColor: css(AppColors.border), mx: 'auto', mt: '10px', mb: '8px' }} />
         <Box component="h2" sx={{ ...AppFonts.heading(18), m: 0, px: '16px', py: '8px' }}>
           {props.title}
         </Box>
@@ -92,7 +92,7 @@ function PlotSheet(props: { title: string; sites: readonly Site[]; activeUid: st
             </Box>
             <Box>
               <Box sx={{ fontSize: 15, fontWeight: 700 }}>{PlotCodes.label(site.code)}</Box>
-              <Box sx={{ fontSize: 13, color: '#4F5E54' }}>{site.label}</Box>
+              <Box sx={{ fontSize: 13, color: css(AppColors.textSecondary) }}>{site.label}</Box>
             </Box>
           </ButtonBase>
         ))}
@@ -104,7 +104,7 @@ function PlotSheet(props: { title: string; sites: readonly Site[]; activeUid: st
 /** The shell's selected year as a drop-down of the listed years. */
 export function YearSelector() {
   const years = useYearScope();
-  const polish = isPolish(useAppLocalizations());
+  const t = useText();
   return (
     <Select
       data-testid="year-selector"
@@ -112,10 +112,10 @@ export function YearSelector() {
       disableUnderline
       value={years.value}
       onChange={(e) => years.select(Number(e.target.value))}
-      inputProps={{ 'aria-label': polish ? 'Rok' : 'Year' }}
+      inputProps={{ 'aria-label': t({ pl: 'Rok', en: 'Year' }) }}
       sx={{
-        height: 44, px: '10px', backgroundColor: '#FFFFFF', border: '1px solid #C9D2C4', borderRadius: '10px',
-        fontFamily: AppFonts.body, fontWeight: 700, fontSize: 15, color: '#1E2A22',
+        height: 44, px: '10px', backgroundColor: css(AppColors.surface), border: `1px solid ${css(AppColors.border)}`, borderRadius: '10px',
+        fontFamily: AppFonts.body, fontWeight: 700, fontSize: 15, color: css(AppColors.text),
       }}
     >
       {years.years.map((y) => (

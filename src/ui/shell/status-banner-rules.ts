@@ -1,6 +1,6 @@
 // Which status banner shows above the pages, and what it says: the first rule that holds wins.
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
-import { isPolish } from '../../l10n/app-localizations.ts';
+import { text, type Texts } from '../../l10n/text.ts';
 import type { AppUpdateState } from '../../data/update/app-update-service.ts';
 import type { SyncStatus } from '../../data/sync/sync-status.ts';
 
@@ -45,19 +45,20 @@ const button = (action: BannerAction, label: string, key: string, disabled = fal
 
 /** The banner's key, message and buttons in the language in force. */
 export function bannerText(kind: BannerKind, inputs: BannerInputs, runningVersion: string, l10n: AppLocalizations): BannerText {
-  const pl = isPolish(l10n);
+  const t = (texts: Texts) => text(l10n, texts);
   switch (kind) {
     case 'upgrade':
       return {
         key: 'shell-upgrade-bar',
-        message: pl
-          ? 'Ta wersja aplikacji nie jest już obsługiwana. Zainstaluj nową wersję, aby synchronizować dane.'
-          : 'This app version is no longer supported. Install the new version to sync your data.',
-        buttons: [button('install', pl ? 'Zainstaluj' : 'Install', 'shell-upgrade-install')],
+        message: t({
+          pl: 'Ta wersja aplikacji nie jest już obsługiwana. Zainstaluj nową wersję, aby synchronizować dane.',
+          en: 'This app version is no longer supported. Install the new version to sync your data.',
+        }),
+        buttons: [button('install', t({ pl: 'Zainstaluj', en: 'Install' }), 'shell-upgrade-install')],
       };
     case 'offline': {
       const syncing = inputs.status.syncing;
-      const label = syncing ? (pl ? 'Synchronizuję…' : 'Synchronising…') : pl ? 'Synchronizuj' : 'Sync';
+      const label = syncing ? t({ pl: 'Synchronizuję…', en: 'Synchronising…' }) : t({ pl: 'Synchronizuj', en: 'Sync' });
       return {
         key: 'shell-offline-bar',
         message: l10n.offlineBar(inputs.pendingCount),
@@ -68,30 +69,31 @@ export function bannerText(kind: BannerKind, inputs: BannerInputs, runningVersio
       const n = inputs.status.rejectedCount;
       return {
         key: 'shell-rejected-bar',
-        message: pl
-          ? `Zmiany nieprzyjęte przez serwer: ${n} – sprawdź, co z nimi zrobić`
-          : `Changes the server did not accept: ${n} – check what to do with them`,
-        buttons: [button('show', pl ? 'Zobacz' : 'Show', 'shell-rejected-show')],
+        message: t({
+          pl: `Zmiany nieprzyjęte przez serwer: ${n} – sprawdź, co z nimi zrobić`,
+          en: `Changes the server did not accept: ${n} – check what to do with them`,
+        }),
+        buttons: [button('show', t({ pl: 'Zobacz', en: 'Show' }), 'shell-rejected-show')],
       };
     }
     case 'update': {
       const v = inputs.update.latest?.version ?? '';
       return {
         key: 'shell-update-bar',
-        message: pl ? `Dostępna nowa wersja ${v}` : `New version ${v} available`,
+        message: t({ pl: `Dostępna nowa wersja ${v}`, en: `New version ${v} available` }),
         buttons: [
-          button('later', pl ? 'Później' : 'Later', 'shell-update-later'),
-          button('install', pl ? 'Zainstaluj' : 'Install', 'shell-update-install'),
+          button('later', t({ pl: 'Później', en: 'Later' }), 'shell-update-later'),
+          button('install', t({ pl: 'Zainstaluj', en: 'Install' }), 'shell-update-install'),
         ],
       };
     }
     case 'whatsNew':
       return {
         key: 'shell-whats-new-bar',
-        message: pl ? `Sorvane Farm ${runningVersion} – zobacz, co nowego` : `Sorvane Farm ${runningVersion} – see what's new`,
+        message: t({ pl: `Sorvane Farm ${runningVersion} – zobacz, co nowego`, en: `Sorvane Farm ${runningVersion} – see what's new` }),
         buttons: [
-          button('whatsNew', pl ? 'Co nowego' : "What's new", 'shell-whats-new-show'),
-          button('hide', pl ? 'Ukryj' : 'Hide', 'shell-whats-new-hide'),
+          button('whatsNew', t({ pl: 'Co nowego', en: "What's new" }), 'shell-whats-new-show'),
+          button('hide', t({ pl: 'Ukryj', en: 'Hide' }), 'shell-whats-new-hide'),
         ],
       };
   }

@@ -3,10 +3,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { AppUpdateService, ReleaseNotes } from '../../data/update/app-update-service.ts';
-import { isPolish } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
+import { text as chosen } from '../../l10n/text.ts';
 import { LegalLinks } from '../../platform/legal-links.ts';
 import { useLargeText } from '../theme/adaptive.ts';
+import { AppColors, css } from '../theme/colors.ts';
 import { rejectedChangesPage } from '../sync/rejected-changes-page.tsx';
 import { CloudOffIcon, SparklesIcon, SyncProblemIcon, SystemUpdateIcon } from './icons.tsx';
 import { useLive, useObservable } from './live-source.ts';
@@ -16,7 +17,7 @@ import { useShellServices } from './shell-services.tsx';
 import { bannerText, chooseBanner, type BannerAction, type BannerKind } from './status-banner-rules.ts';
 import { versionsPage } from './tab-roots.tsx';
 
-const AMBER = '#8A4B00';
+const AMBER = css(AppColors.amber);
 
 // Read once per process; a failed read counts as no notes.
 let notesRead: Promise<ReleaseNotes | null> | null = null;
@@ -86,7 +87,7 @@ export function WithSyncBar(props: { children?: ReactNode }) {
         void LegalLinks.open(address).then((opened) => {
           if (!opened) {
             overlay.snack(
-              (isPolish(l10n) ? 'Nie udało się otworzyć przeglądarki. Adres: ' : "Couldn't open the browser. Address: ") + address,
+              chosen(l10n, { pl: 'Nie udało się otworzyć przeglądarki. Adres: ', en: "Couldn't open the browser. Address: " }) + address,
             );
           }
         });
@@ -133,8 +134,8 @@ export function WithSyncBar(props: { children?: ReactNode }) {
         data-testid={text.key}
         role="status"
         sx={{
-          backgroundColor: '#FFF4E0',
-          borderBottom: '1px solid #D9DFD5',
+          backgroundColor: css(AppColors.amberLight),
+          borderBottom: `1px solid ${css(AppColors.divider)}`,
           pl: 'calc(16px + env(safe-area-inset-left, 0px))',
           pr: 'calc(4px + env(safe-area-inset-right, 0px))',
           pt: 'calc(8px + env(safe-area-inset-top, 0px))',

@@ -4,11 +4,11 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useSyncExternalStore } from 'react';
-import { isPolish } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
 import { TextMeasure } from '../../platform/text-measure.ts';
 import { Viewport } from '../../platform/viewport.ts';
 import { bodyFamily } from '../theme/fonts.ts';
+import { AppColors, css } from '../theme/colors.ts';
 import { selectedIndex, tabKey, tabLabel, type AppTab } from './app-tab.ts';
 import {
   GearIcon, GearOutlinedIcon, HomeIcon, HomeOutlinedIcon, LeafIcon, LeafOutlinedIcon, MapIcon, MapOutlinedIcon,
@@ -26,8 +26,8 @@ const ICONS: Readonly<Record<AppTab, readonly [outlined: typeof SearchIcon, fill
   settings: [GearOutlinedIcon, GearIcon],
 };
 
-const GREEN = '#2F6B3F';
-const GREY = '#4F5E54';
+const GREEN = css(AppColors.brand);
+const GREY = css(AppColors.textSecondary);
 
 /** The width of `text` on one line in the body font; an estimate where there is no canvas. */
 function measure(text: string, size: number, bold: boolean): number {
@@ -62,12 +62,12 @@ interface BarProps {
 
 /** The bottom bar: fills the width, or scrolls sideways when every entry cannot get 56 pixels. */
 export function PhoneTabBar(props: BarProps) {
-  const polish = isPolish(useAppLocalizations());
+  const localizations = useAppLocalizations();
   const available = useWindowWidth();
   const scale = useTextScale();
   const n = props.tabs.length;
   const width = tabBarWidth(available, n);
-  const labels = props.tabs.map((t) => tabLabel(t, polish));
+  const labels = props.tabs.map((t) => tabLabel(t, localizations));
   const widest = Math.max(...labels.map((l) => measure(l, 12, true) * scale));
   const fitted = fittedLabelSize(width, n, widest, 12, scale);
   const selected = selectedIndex(props.tabs, props.current);
@@ -77,7 +77,7 @@ export function PhoneTabBar(props: BarProps) {
       showLabels
       value={selected}
       data-testid="tab-bar"
-      sx={{ width, height: 64, borderTop: '1px solid #D9DFD5', boxSizing: 'border-box' }}
+      sx={{ width, height: 64, borderTop: `1px solid ${css(AppColors.divider)}`, boxSizing: 'border-box' }}
     >
       {props.tabs.map((tab, i) => {
         const [Outlined, Filled] = ICONS[tab];
@@ -96,7 +96,7 @@ export function PhoneTabBar(props: BarProps) {
     </BottomNavigation>
   );
   return (
-    <Box sx={{ flex: 'none', backgroundColor: '#FFFFFF', pb: 'env(safe-area-inset-bottom, 0px)' }}>
+    <Box sx={{ flex: 'none', backgroundColor: css(AppColors.surface), pb: 'env(safe-area-inset-bottom, 0px)' }}>
       {tabBarScrolls(available, n) ? (
         <Box data-testid="tab-bar-scroll" sx={{ overflowX: 'auto', width: '100%' }}>
           {bar}
@@ -110,9 +110,9 @@ export function PhoneTabBar(props: BarProps) {
 
 /** The tablet's column of tabs at the left. */
 export function SideTabs(props: BarProps) {
-  const polish = isPolish(useAppLocalizations());
+  const localizations = useAppLocalizations();
   const scale = useTextScale();
-  const labels = props.tabs.map((t) => tabLabel(t, polish));
+  const labels = props.tabs.map((t) => tabLabel(t, localizations));
   const width = sideTabsWidth(Math.max(...labels.map((l) => measure(l, 13, true) * scale)));
   const current = props.tabs.includes(props.current) ? props.current : 'work';
   return (
@@ -122,7 +122,7 @@ export function SideTabs(props: BarProps) {
         width,
         flex: 'none',
         boxSizing: 'content-box',
-        backgroundColor: '#FFFFFF',
+        backgroundColor: css(AppColors.surface),
         overflowY: 'auto',
         py: '8px',
         pl: 'env(safe-area-inset-left, 0px)',
@@ -146,7 +146,7 @@ export function SideTabs(props: BarProps) {
             <Box
               sx={{
                 width: 56, height: 32, borderRadius: '16px', display: 'flex', alignItems: 'center', justifyContent: 'center',
-                backgroundColor: selected ? '#E6EFE3' : 'transparent',
+                backgroundColor: selected ? css(AppColors.lightGreen) : 'transparent',
               }}
             >
               <Icon sx={{ color: selected ? GREEN : GREY }} />

@@ -4,14 +4,14 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
 import type { Site } from '../../domain/plan/plan-records.ts';
-import { isPolish } from '../../l10n/app-localizations.ts';
-import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
+import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
 import { useConfirmAndLogout } from '../account/confirm-logout.tsx';
 import { useMaybeServices } from '../root/services-scope.tsx';
 import type { ShellPage } from './app-shell-state.ts';
 import { tabLabel, type AppTab } from './app-tab.ts';
 import { HeaderList, HomeHeader, SubHeader, TabHeader } from './headers.tsx';
 import { useOverlay, type CloseOverlay } from './overlay-host.tsx';
+import { AppColors, css } from '../theme/colors.ts';
 
 /** The values root screens are built with. */
 export interface RootInputs {
@@ -29,46 +29,47 @@ const SCREEN_NAMES: Readonly<Record<AppTab, string>> = {
 };
 
 function NotBuiltYet(props: { tab?: boolean }) {
-  const polish = isPolish(useAppLocalizations());
+  const t = useText();
   const text = props.tab === true
-    ? polish ? 'Ta karta nie jest jeszcze gotowa.' : 'This tab is not built yet.'
-    : polish ? 'Ta strona nie jest jeszcze gotowa.' : 'This page is not built yet.';
+    ? t({ pl: 'Ta karta nie jest jeszcze gotowa.', en: 'This tab is not built yet.' })
+    : t({ pl: 'Ta strona nie jest jeszcze gotowa.', en: 'This page is not built yet.' });
   return (
-    <Box data-testid="not-built-yet" sx={{ color: '#4F5E54', fontSize: 15, pt: '24px' }}>
+    <Box data-testid="not-built-yet" sx={{ color: css(AppColors.textSecondary), fontSize: 15, pt: '24px' }}>
       {text}
     </Box>
   );
 }
 
 // A stand-in of the work screen's account sheet, which replaces it: only the way to sign out.
-function AccountSheet(props: { polish: boolean; close: CloseOverlay<'signOut'> }) {
+function AccountSheet(props: { close: CloseOverlay<'signOut'> }) {
+  const t = useText();
   return (
     <Drawer anchor="bottom" open onClose={() => props.close()} slotProps={{ paper: { sx: { borderRadius: '16px 16px 0 0' } } }}>
       <ButtonBase data-testid="account-sheet-sign-out" onClick={() => props.close('signOut')} sx={{ justifyContent: 'flex-start', minHeight: 56, px: '16px', mb: 'env(safe-area-inset-bottom, 0px)', fontSize: 16 }}>
-        {props.polish ? 'Wyloguj się' : 'Sign out'}
+        {t({ pl: 'Wyloguj się', en: 'Sign out' })}
       </ButtonBase>
     </Drawer>
   );
 }
 
-function SignedInHomeHeader(props: { title: string; polish: boolean }) {
+function SignedInHomeHeader(props: { title: string }) {
   const overlay = useOverlay();
   const signOut = useConfirmAndLogout();
   const openAccount = async () => {
-    if ((await overlay.show<'signOut'>((close) => <AccountSheet polish={props.polish} close={close} />)) === 'signOut') await signOut();
+    if ((await overlay.show<'signOut'>((close) => <AccountSheet close={close} />)) === 'signOut') await signOut();
   };
   return <HomeHeader title={props.title} onTitleTap={() => void openAccount()} />;
 }
 
 function PendingTabRoot(props: { tab: AppTab; site: Site }) {
-  const polish = isPolish(useAppLocalizations());
+  const localizations = useAppLocalizations();
   // Without the container (the shell over test fakes) there is no account to sign out of.
   const signedIn = useMaybeServices() !== null;
   const header =
     props.tab !== 'work' ? (
-      <TabHeader title={tabLabel(props.tab, polish)} />
+      <TabHeader title={tabLabel(props.tab, localizations)} />
     ) : signedIn ? (
-      <SignedInHomeHeader title={props.site.label} polish={polish} />
+      <SignedInHomeHeader title={props.site.label} />
     ) : (
       <HomeHeader title={props.site.label} />
     );
@@ -87,10 +88,10 @@ export function rootScreen(tab: AppTab, inputs: RootInputs): ShellPage {
 }
 
 function PendingVersions() {
-  const polish = isPolish(useAppLocalizations());
+  const t = useText();
   return (
     <Box data-testid="versions-page" sx={{ height: '100%' }}>
-      <HeaderList header={<SubHeader title={polish ? 'Co nowego' : "What's new"} />}>
+      <HeaderList header={<SubHeader title={t({ pl: 'Co nowego', en: "What's new" })} />}>
         <NotBuiltYet />
       </HeaderList>
     </Box>

@@ -1,6 +1,7 @@
 // The welcome scene: a root figure sprouts, its roots trace a sector, three beds appear, it
 // blinks, its crown grows and the name fades in. Drawn for a time t (seconds, 0 to 5.2) on a
 // 200 × 340 stage scaled into the canvas. Pure apart from the canvas it is handed.
+import { StartArtColors } from '../theme/colors.ts';
 
 type Point = readonly [x: number, y: number];
 
@@ -108,12 +109,7 @@ const easeOutBack = timingCurve(0.175, 0.885, 0.32, 1.275);
 const easeOut = timingCurve(0, 0, 0.58, 1);
 
 const argb = (c: number) => `#${(c & 0xffffff).toString(16).padStart(6, '0')}`;
-const PAGE = 0xfff3f5ef;
-const SOIL = 0xff5b4433;
-const ROOT = 0xffc9a27a;
-const PALE = 0xffe6efe3;
-const DARK = 0xff1f4a2b;
-const EYES = 0xff2a1f17;
+const { page: PAGE, soil: SOIL, root: ROOT, pale: PALE, dark: DARK, eyes: EYES } = StartArtColors;
 
 function leftRoot(): ScenePath {
   return new ScenePath()
@@ -281,13 +277,13 @@ export class StartPainter {
     ctx.scale(1 + 0.55 * g, 1 + 0.45 * g);
     const outer = StartPainter._back(this._p(3.7, 4.3));
     const middle = StartPainter._back(this._p(3.85, 4.45));
-    this._leaf(ctx, 0xff7db46c, -72, 6, 16, outer);
-    this._leaf(ctx, 0xff7db46c, 72, 6, 16, outer);
-    this._leaf(ctx, 0xff4e8f4f, -48, 6.5, 18, middle);
-    this._leaf(ctx, 0xff4e8f4f, 48, 6.5, 18, middle);
-    this._leaf(ctx, 0xff4e8f4f, -24, 5, 13, StartPainter._back(this._p(0, 0.5)));
-    this._leaf(ctx, 0xff4e8f4f, 24, 5, 13, StartPainter._back(this._p(0.08, 0.58)));
-    this._leaf(ctx, 0xff7db46c, 0, 5, 15, StartPainter._back(this._p(0.16, 0.66)));
+    this._leaf(ctx, StartArtColors.leafLight, -72, 6, 16, outer);
+    this._leaf(ctx, StartArtColors.leafLight, 72, 6, 16, outer);
+    this._leaf(ctx, StartArtColors.leafDark, -48, 6.5, 18, middle);
+    this._leaf(ctx, StartArtColors.leafDark, 48, 6.5, 18, middle);
+    this._leaf(ctx, StartArtColors.leafDark, -24, 5, 13, StartPainter._back(this._p(0, 0.5)));
+    this._leaf(ctx, StartArtColors.leafDark, 24, 5, 13, StartPainter._back(this._p(0.08, 0.58)));
+    this._leaf(ctx, StartArtColors.leafLight, 0, 5, 15, StartPainter._back(this._p(0.16, 0.66)));
     ctx.restore();
 
     ctx.fillStyle = argb(ROOT);
@@ -320,7 +316,7 @@ export class StartPainter {
     const e = easeOut(this._p(4.0, 4.6));
     if (e <= 0) return;
     this._text(ctx, this.name, [100, 52 + 6 * (1 - e)], DARK, 26, true, e);
-    this._text(ctx, this.tagline, [100, 72 + 6 * (1 - e)], 0xff4f5e54, 10.5, false, e);
+    this._text(ctx, this.tagline, [100, 72 + 6 * (1 - e)], StartArtColors.tagline, 10.5, false, e);
   }
 
   /** A one-line text centred on `at`: the heading font at weight 800 for display, else Atkinson. */

@@ -5,13 +5,13 @@ import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
-import { isPolish } from '../../l10n/app-localizations.ts';
-import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
 import { Viewport } from '../../platform/viewport.ts';
+import { useText } from '../../l10n/localizations-scope.tsx';
 import { BookIcon, GridIcon, LeafIcon, WifiOffIcon } from '../shell/icons.tsx';
 import { StartPainter } from './start-painter.ts';
 import { StartScreenState } from './start-screen-state.ts';
 import { ContentWidth } from '../theme/layout.tsx';
+import { AppColors, css } from '../theme/colors.ts';
 
 export interface StartScreenProps {
   /** Called with the choice not to see the screen again. */
@@ -37,7 +37,7 @@ function subscribeResize(onChange: () => void): () => void {
 
 /** The welcome screen. */
 export function StartScreen(props: StartScreenProps) {
-  const polish = isPolish(useAppLocalizations());
+  const t = useText();
   const [state] = useState(() => new StartScreenState(props.initialHide));
   useSyncExternalStore(state.subscribe, () => state.snapshot);
   const animate = props.animate && !(props.reduceMotion ?? prefersReducedMotion());
@@ -55,35 +55,37 @@ export function StartScreen(props: StartScreenProps) {
     // The animation runs once; later changes of the surroundings neither restart nor stop it.
   }, [state]);
 
-  const tagline = polish ? 'Plan upraw i dziennik prac' : 'Crop plan and work diary';
-  const features: readonly [x: number, icon: ComponentType<{ sx?: object }>, title: string, text: string][] = polish
-    ? [
-        [0.5, GridIcon, 'Plan działki', 'Najpierw narysuj sektory i grządki w prawdziwych wymiarach.'],
-        [2.0, LeafIcon, 'Uprawy', 'Potem dodaj, co rośnie na grządkach.'],
-        [3.6, BookIcon, 'Prace i historia', 'Na koniec zapisuj prace – co, kiedy i gdzie, także na wielu grządkach naraz.'],
-        [4.6, WifiOffIcon, 'Bez zasięgu', 'Zapisy czekają w telefonie i wysyłają się same.'],
-      ]
-    : [
-        [0.5, GridIcon, 'Plot plan', 'First draw sectors and beds in their real sizes.'],
-        [2.0, LeafIcon, 'Crops', 'Then add what grows on the beds.'],
-        [3.6, BookIcon, 'Work and history', 'Finally record the work – what, when and where, also on many beds at once.'],
-        [4.6, WifiOffIcon, 'No signal needed', 'Records wait in the phone and send themselves.'],
-      ];
+  const tagline = t({ pl: 'Plan upraw i dziennik prac', en: 'Crop plan and work diary' });
+  const features: readonly [x: number, icon: ComponentType<{ sx?: object }>, title: string, text: string][] = t({
+    pl: [
+      [0.5, GridIcon, 'Plan działki', 'Najpierw narysuj sektory i grządki w prawdziwych wymiarach.'],
+      [2.0, LeafIcon, 'Uprawy', 'Potem dodaj, co rośnie na grządkach.'],
+      [3.6, BookIcon, 'Prace i historia', 'Na koniec zapisuj prace – co, kiedy i gdzie, także na wielu grządkach naraz.'],
+      [4.6, WifiOffIcon, 'Bez zasięgu', 'Zapisy czekają w telefonie i wysyłają się same.'],
+    ],
+    en: [
+      [0.5, GridIcon, 'Plot plan', 'First draw sectors and beds in their real sizes.'],
+      [2.0, LeafIcon, 'Crops', 'Then add what grows on the beds.'],
+      [3.6, BookIcon, 'Work and history', 'Finally record the work – what, when and where, also on many beds at once.'],
+      [4.6, WifiOffIcon, 'No signal needed', 'Records wait in the phone and send themselves.'],
+    ],
+  });
 
   return (
     <Box
       data-testid="start-screen"
       onClick={() => state.skip()}
-      sx={{ height: '100dvh', overflowY: 'auto', backgroundColor: '#F3F5EF' }}
+      sx={{ height: '100dvh', overflowY: 'auto', backgroundColor: css(AppColors.page) }}
     >
       <Scene t={state.t} tagline={tagline} />
       <ContentWidth maxWidth={720}>
         <Box sx={{ mx: '24px', mt: '20px', mb: '24px' }}>
           <Appear progress={state.shown(0.2)}>
-            <Box sx={{ fontSize: 16, color: '#4F5E54', lineHeight: 1.45, mb: '20px' }}>
-              {polish
-                ? 'Dziennik działki w telefonie: plan grządek, prace i plony. Działa także bez zasięgu.'
-                : 'Your allotment journal in your phone: bed plan, work and harvests. Works without signal too.'}
+            <Box sx={{ fontSize: 16, color: css(AppColors.textSecondary), lineHeight: 1.45, mb: '20px' }}>
+              {t({
+                pl: 'Dziennik działki w telefonie: plan grządek, prace i plony. Działa także bez zasięgu.',
+                en: 'Your allotment journal in your phone: bed plan, work and harvests. Works without signal too.',
+              })}
             </Box>
           </Appear>
           {features.map(([x, Icon, title, text]) => (
@@ -91,15 +93,15 @@ export function StartScreen(props: StartScreenProps) {
               <Box sx={{ display: 'flex', alignItems: 'flex-start', mb: '16px' }}>
                 <Box
                   sx={{
-                    width: 44, height: 44, borderRadius: '12px', backgroundColor: '#E6EFE3', flex: 'none',
+                    width: 44, height: 44, borderRadius: '12px', backgroundColor: css(AppColors.lightGreen), flex: 'none',
                     display: 'flex', alignItems: 'center', justifyContent: 'center',
                   }}
                 >
-                  <Icon sx={{ color: '#1F4A2B' }} />
+                  <Icon sx={{ color: css(AppColors.darkGreen) }} />
                 </Box>
                 <Box sx={{ ml: '14px' }}>
                   <Box sx={{ fontSize: 16, fontWeight: 700 }}>{title}</Box>
-                  <Box sx={{ fontSize: 14, color: '#4F5E54', lineHeight: 1.4 }}>{text}</Box>
+                  <Box sx={{ fontSize: 14, color: css(AppColors.textSecondary), lineHeight: 1.4 }}>{text}</Box>
                 </Box>
               </Box>
             </Appear>
@@ -113,10 +115,10 @@ export function StartScreen(props: StartScreenProps) {
                   slotProps={{ input: { 'data-testid': 'welcome-hide' } as object }}
                 />
               }
-              label={polish ? 'Nie pokazuj więcej' : "Don't show again"}
+              label={t({ pl: 'Nie pokazuj więcej', en: "Don't show again" })}
             />
             <Button variant="contained" fullWidth data-testid="welcome-start" onClick={() => props.onStart(state.hide)} sx={{ mt: '8px' }}>
-              {polish ? 'Zacznij' : 'Start'}
+              {t({ pl: 'Zacznij', en: 'Start' })}
             </Button>
           </Appear>
         </Box>

@@ -18,5 +18,52 @@ export const AppColors = {
   border: 0xffc9d2c4,
   divider: 0xffd9dfd5,
   lightGreen: 0xffe6efe3,
+  /** Text on light green. */
+  darkGreen: 0xff1f4a2b,
+  /** Warnings: waiting changes, the status banner, error boxes. */
+  amber: 0xff8a4b00,
+  amberLight: 0xfffff4e0,
   error: 0xffb3261e,
+} as const;
+
+/** The (background, text) pairs of the activity status pills. */
+export const StatusColors = {
+  planned: { background: 0xffe0ecf8, color: 0xff163e70 },
+  proposed: { background: 0xfff1e9f7, color: 0xff3e2a5c },
+  inProgress: { background: AppColors.amberLight, color: AppColors.amber },
+  done: { background: 0xffe4f0da, color: AppColors.darkGreen },
+  cancelled: { background: 0xffedefea, color: AppColors.textSecondary },
+} as const;
+
+/** The crop palette: (background, text) ARGB pairs, indexed 0 to 15. */
+export const CropPalette: readonly (readonly [background: number, text: number])[] = [
+  [0xffbfe3a5, 0xff1b3d10],
+  [0xffffc98b, 0xff5e3000],
+  [0xff9cc9f0, 0xff0f3260],
+  [0xfff5a3a3, 0xff5e1212],
+  [0xffd2b4ea, 0xff3b1e5c],
+  [0xfff3e27a, 0xff4d3e00],
+  [0xff8fd8cf, 0xff0b4a44],
+  [0xffd9b38c, 0xff4a2a0a],
+  [0xffddeb7f, 0xff3a4a05],
+  [0xfff2a6cf, 0xff661042],
+  [0xffb7c6f2, 0xff1f2e6e],
+  [0xffffb59a, 0xff661f0a],
+  [0xffa9b58a, 0xff2a3310],
+  [0xffcfd8dc, 0xff263238],
+  [0xff6fa88a, 0xff0a2a1a],
+  [0xffc27ba0, 0xff2a0a1a],
+];
+
+/** The welcome animation's drawing: soil, roots, the sprout and its face. */
+export const StartArtColors = {
+  page: AppColors.page,
+  soil: 0xff5b4433,
+  root: 0xffc9a27a,
+  pale: AppColors.lightGreen,
+  dark: AppColors.darkGreen,
+  eyes: 0xff2a1f17,
+  leafLight: 0xff7db46c,
+  leafDark: 0xff4e8f4f,
+  tagline: AppColors.textSecondary,
 } as const;

@@ -3,7 +3,7 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { AppFonts } from '../theme/app-theme.ts';
-import { css } from '../theme/colors.ts';
+import { AppColors, CropPalette, css } from '../theme/colors.ts';
 
 export interface BadgeDecoration {
   /** ARGB background. */
@@ -40,10 +40,10 @@ export function MinBadge(props: { decoration: BadgeDecoration; maxWidth?: number
 /** A place code on light green, at most 120 pixels wide. */
 export function CodeBadge(props: { code: string }) {
   return (
-    <MinBadge decoration={{ background: 0xffe6efe3, radius: 11 }} maxWidth={120}>
+    <MinBadge decoration={{ background: AppColors.lightGreen, radius: 11 }} maxWidth={120}>
       <Box
         component="span"
-        sx={{ ...AppFonts.heading(15, 800, 0xff1f4a2b), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        sx={{ ...AppFonts.heading(15, 800, AppColors.darkGreen), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
       >
         {props.code}
       </Box>
@@ -52,24 +52,7 @@ export function CodeBadge(props: { code: string }) {
 }
 
 /** The crop palette: (background, text) ARGB pairs, indexed 0 to 15. */
-export const cropPalette: readonly (readonly [background: number, text: number])[] = [
-  [0xffbfe3a5, 0xff1b3d10],
-  [0xffffc98b, 0xff5e3000],
-  [0xff9cc9f0, 0xff0f3260],
-  [0xfff5a3a3, 0xff5e1212],
-  [0xffd2b4ea, 0xff3b1e5c],
-  [0xfff3e27a, 0xff4d3e00],
-  [0xff8fd8cf, 0xff0b4a44],
-  [0xffd9b38c, 0xff4a2a0a],
-  [0xffddeb7f, 0xff3a4a05],
-  [0xfff2a6cf, 0xff661042],
-  [0xffb7c6f2, 0xff1f2e6e],
-  [0xffffb59a, 0xff661f0a],
-  [0xffa9b58a, 0xff2a3310],
-  [0xffcfd8dc, 0xff263238],
-  [0xff6fa88a, 0xff0a2a1a],
-  [0xffc27ba0, 0xff2a0a1a],
-];
+export const cropPalette = CropPalette;
 
 /** The palette index of a crop name: 32-bit FNV-1a over its UTF-16 code units, modulo 16. */
 function cropIndex(name: string): number {

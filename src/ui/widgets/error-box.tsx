@@ -1,5 +1,6 @@
 // The notice that shows a failure's text, announced to screen readers when it appears or changes.
 import Box from '@mui/material/Box';
+import { AppColors, css } from '../theme/colors.ts';
 
 /** A failure's text in a warm warning box; stable key "error-box". */
 export function ErrorBox(props: { message: string }) {
@@ -8,7 +9,7 @@ export function ErrorBox(props: { message: string }) {
       data-testid="error-box"
       role="alert"
       aria-live="assertive"
-      sx={{ backgroundColor: '#FFF4E0', color: '#8A4B00', borderRadius: '10px', px: '14px', py: '12px', fontSize: 15 }}
+      sx={{ backgroundColor: css(AppColors.amberLight), color: css(AppColors.amber), borderRadius: '10px', px: '14px', py: '12px', fontSize: 15 }}
     >
       {props.message}
     </Box>

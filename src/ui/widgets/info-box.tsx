@@ -1,11 +1,12 @@
 // A neutral white box around list content.
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
+import { AppColors, css } from '../theme/colors.ts';
 
 /** A white box with rounded corners; its text defaults to 15 points. */
 export function InfoBox(props: { children?: ReactNode }) {
   return (
-    <Box sx={{ backgroundColor: '#FFFFFF', borderRadius: '14px', p: '14px', fontSize: 15, lineHeight: 1.45 }}>
+    <Box sx={{ backgroundColor: css(AppColors.surface), borderRadius: '14px', p: '14px', fontSize: 15, lineHeight: 1.45 }}>
       {props.children}
     </Box>
   );

@@ -58,7 +58,7 @@ export function ListSection(props: ListSectionProps) {
 export function ListCard(props: { children?: ReactNode }) {
   const rows = Children.toArray(props.children);
   return (
-    <Box sx={{ backgroundColor: '#FFFFFF', borderRadius: '14px', border: `1px solid ${divider}`, overflow: 'hidden' }}>
+    <Box sx={{ backgroundColor: css(AppColors.surface), borderRadius: '14px', border: `1px solid ${divider}`, overflow: 'hidden' }}>
       {rows.map((row, i) => (
         <Fragment key={i}>
           {i > 0 && <Box component="hr" sx={{ m: 0, border: 0, height: '1px', backgroundColor: divider }} />}

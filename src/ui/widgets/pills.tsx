@@ -1,8 +1,7 @@
 // Small coloured labels; the status pill names an activity status in the user's language.
 import Box from '@mui/material/Box';
-import { isPolish } from '../../l10n/app-localizations.ts';
-import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
-import { css } from '../theme/colors.ts';
+import { useText } from '../../l10n/localizations-scope.tsx';
+import { StatusColors, css } from '../theme/colors.ts';
 
 /** A label with semicircular ends in an ARGB colour pair. */
 export function Pill(props: { label: string; background: number; color: number }) {
@@ -33,13 +32,13 @@ interface StatusLook {
   color: number;
 }
 
-const cancelled: StatusLook = { en: 'Cancelled', pl: 'Anulowana', background: 0xffedefea, color: 0xff4f5e54 };
+const cancelled: StatusLook = { en: 'Cancelled', pl: 'Anulowana', ...StatusColors.cancelled };
 
 const statusLooks: Readonly<Record<string, StatusLook>> = {
-  planned: { en: 'Planned', pl: 'Zaplanowana', background: 0xffe0ecf8, color: 0xff163e70 },
-  proposed: { en: 'Proposed', pl: 'Propozycja', background: 0xfff1e9f7, color: 0xff3e2a5c },
-  in_progress: { en: 'In progress', pl: 'W trakcie', background: 0xfffff4e0, color: 0xff8a4b00 },
-  done: { en: 'Done', pl: 'Wykonana', background: 0xffe4f0da, color: 0xff1f4a2b },
+  planned: { en: 'Planned', pl: 'Zaplanowana', ...StatusColors.planned },
+  proposed: { en: 'Proposed', pl: 'Propozycja', ...StatusColors.proposed },
+  in_progress: { en: 'In progress', pl: 'W trakcie', ...StatusColors.inProgress },
+  done: { en: 'Done', pl: 'Wykonana', ...StatusColors.done },
 };
 
 /** The label and colours of an activity status; any unknown value looks cancelled. */
@@ -50,6 +49,6 @@ export function statusLook(status: string): StatusLook {
 /** An activity status as a pill. */
 export function StatusPill(props: { status: string }) {
   const look = statusLook(props.status);
-  const label = isPolish(useAppLocalizations()) ? look.pl : look.en;
+  const label = useText()(look);
   return <Pill label={label} background={look.background} color={look.color} />;
 }

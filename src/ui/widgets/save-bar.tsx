@@ -1,8 +1,7 @@
 // The save bar at the foot of a form: what is still missing, then one full-width button.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { isPolish } from '../../l10n/app-localizations.ts';
-import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
+import { useText } from '../../l10n/localizations-scope.tsx';
 import { AppColors, css } from '../theme/colors.ts';
 
 export interface SaveBarProps {
@@ -20,8 +19,8 @@ export interface SaveBarProps {
 /** A form's save button; enabled only when nothing is missing, nothing is under way and there is an action. */
 export function SaveBar(props: SaveBarProps) {
   const { onSave, buttonKey, missing = [], busy = false, label, docked = false } = props;
-  const polish = isPolish(useAppLocalizations());
-  const caption = busy ? (polish ? 'Chwileczkę…' : 'Working…') : (label ?? (polish ? 'Zapisz' : 'Save'));
+  const t = useText();
+  const caption = busy ? t({ pl: 'Chwileczkę…', en: 'Working…' }) : (label ?? t({ pl: 'Zapisz', en: 'Save' }));
   const enabled = missing.length === 0 && !busy && onSave !== undefined;
   return (
     <Box
@@ -31,7 +30,7 @@ export function SaveBar(props: SaveBarProps) {
         width: '100%',
         boxSizing: 'border-box',
         ...(docked && {
-          backgroundColor: '#FFFFFF',
+          backgroundColor: css(AppColors.surface),
           borderTop: `1px solid ${css(AppColors.divider)}`,
           pt: '12px',
           pl: 'calc(16px + env(safe-area-inset-left, 0px))',
@@ -45,7 +44,7 @@ export function SaveBar(props: SaveBarProps) {
           data-testid="save-missing"
           sx={{ fontSize: 14, color: css(AppColors.textSecondary), lineHeight: 1.3, mb: '6px' }}
         >
-          {(polish ? 'Uzupełnij: ' : 'Fill in: ') + missing.join(', ')}
+          {t({ pl: 'Uzupełnij: ', en: 'Fill in: ' }) + missing.join(', ')}
         </Box>
       )}
       <Button
