@@ -29,7 +29,8 @@ export interface PlantingFixture {
 }
 
 /**
- * Places: plot P (sector S (beds B1, B2, B3)), plot Q (bed Q1), X deleted, OLD archived yesterday.
+ * Places: plot P (sector S (beds B1, B2, B3)), plot Q (bed Q1), X deleted, OLD archived yesterday,
+ * ENDS valid until today, LATER until tomorrow.
  * Plants: "carrot" (no products), "onion" (product "leaves"), "leek" (transplant, planting).
  * Activity types: "sow" (ts), "plant" (tp).
  */
@@ -65,6 +66,7 @@ export async function plantingFixture(): Promise<PlantingFixture> {
   await site('Q1', 'Q', 'bed');
   await site('X', 'S', 'bed', { isDeleted: true });
   await site('OLD', 'S', 'bed', { validTo: '2025-06-09' });
+  await site('ENDS', 'S', 'bed', { validTo: '2025-06-10' });
   await site('LATER', 'S', 'bed', { validTo: '2025-06-11' });
   await db.insert(db.plants, PlantsCompanion.insert({ uid: 'carrot', name: 'Carrot', updatedAt: t }));
   await db.insert(db.plants, PlantsCompanion.insert({ uid: 'onion', name: 'Onion', updatedAt: t }));

@@ -188,6 +188,21 @@ describe('update', () => {
     expect(await f.ops()).toHaveLength(1);
   });
 
+  // Work in progress by member 5: the row and the queued upsert carry the member the edit leaves.
+  it.each<[string, number | null, number | null]>([
+    ['takes a new performer', 8, 8],
+    ['keeps the stored performer through the keep marker', KEEP_NUMBER, 5],
+    ['clears the performer', null, null],
+  ])('%s', async (_name, given, stored) => {
+    const row = await edit('progress', { performedByUserId: given });
+    expect(row.performedByUserId).toBe(stored);
+    expect((await f.activity('progress')).performedByUserId).toBe(stored);
+    expect(await f.ops()).toEqual([
+      'upsert activity progress 3 {"activityTypeUid":"tw","status":"in_progress","source":"user","plannedOn":"2025-06-08",' +
+        `"occurredAt":"2025-06-09T07:00:00.000Z","isQuantityPerSite":false${stored === null ? '' : `,"performedByUserId":${stored}`}}`,
+    ]);
+  });
+
   it('drops a kept range end that the new first day passes', async () => {
     const row = await edit('planned', { plannedOn: '2025-06-16', plannedUntil: KEEP_TEXT });
     expect([row.plannedOn, row.plannedUntil]).toEqual(['2025-06-16', null]);

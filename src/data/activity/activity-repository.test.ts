@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ActivityRepository, type NewActivity } from './activity-repository.ts';
 import { activityFixture, june, NOON, TODAY, type ActivityFixture } from '../../test-kits/activity-test-kit.ts';
 import { cropStores } from '../crop-stores.ts';
+import { SitesCompanion } from '../db/tables/farm-tables.ts';
 import { DayRange } from '../../domain/calendar/day-range.ts';
 import { ActivityException } from '../../domain/errors/user-error.ts';
 
@@ -213,5 +214,31 @@ describe('record: the start of the crop', () => {
     ).rejects.toThrow(ActivityException);
     expect(await f.db.select(f.db.plantings)).toEqual([]);
     expect(await f.ops()).toEqual([]);
+  });
+});
+
+describe('a place tree that comes round on itself', () => {
+  // K and L name each other as parents, as a half-synced move could leave them; M hangs below K.
+  beforeEach(async () => {
+    for (const [uid, parentUid] of [['K', 'L'], ['L', 'K'], ['M', 'K']] as const) {
+      await f.db.insert(f.db.sites, SitesCompanion.insert({ uid, parentUid, siteTypeCode: 'bed', code: uid, validFrom: '2020-01-01', updatedAt: NOON }));
+    }
+  });
+
+  it.each<[string[], string]>([
+    [['K'], 'ok'],
+    [['M'], 'ok'],
+    [['K', 'B1'], 'ok'],
+    [['K', 'L'], 'placeAndParent'],
+    [['M', 'L'], 'placeAndParent'],
+  ])('records on %j: %s', async (siteUids, code) => {
+    expect(await f.codeOf(() => f.repo.record(f.valid({ siteUids })))).toBe(code);
+  });
+
+  it('moves a planned activity onto a place of the cycle', async () => {
+    await f.put('planned', 'planned');
+    await f.repo.moveSites('planned', ['L']);
+    expect(await f.repo.siteUidsOf('planned')).toEqual(['L']);
+    expect(await f.codeOf(() => f.repo.moveSites('planned', ['L', 'M']))).toBe('placeAndParent');
   });
 });

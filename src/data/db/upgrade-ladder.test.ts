@@ -319,6 +319,56 @@ describe('upgrading an older file', () => {
     ]);
   });
 
+  // Each step that rewrites data runs for the version just below its bound and not at the bound:
+  // the file of that version keeps what it stored. One row a version; the seed fits its schema.
+  describe('the data steps at their bounds', () => {
+    const plantedYear = (raw: Raw) => {
+      insertRow(raw, 'seasons', { uid: 'season-23', start_on: '2023-03-01' });
+      insertRow(raw, 'plantings', planting('p', { season_uid: 'season-23' }));
+    };
+    const windows = 'SELECT uid, started_on, planned_start_date_from, planned_start_date_to FROM plantings ORDER BY id';
+    const types = (more: Record<string, unknown>) => (raw: Raw) => insertRow(raw, 'activity_types', { ...activityType('sow', 'sow'), ...more });
+    const typeSql = 'SELECT uid, planting_rule, is_general FROM activity_types';
+    // Stored statuses that a recomputation would change: an ended crop kept active, a started one
+    // kept ended, and one with a done sowing kept planned.
+    const statuses = (status: boolean) => (raw: Raw) => {
+      const s = (value: string) => (status ? { status: value } : {});
+      insertRow(raw, 'plantings', planting('ended', { started_on: '2024-03-01', ended_on: '2024-08-01', ...s('active') }));
+      insertRow(raw, 'plantings', planting('started', { started_on: '2001-01-01', ...s('ended') }));
+      insertRow(raw, 'plantings', planting('sown', s('planned')));
+      insertRow(raw, 'activities', activity('a1', { planting_uid: 'sown', activity_type_code: 'sow' }));
+    };
+    const syncKeys = (raw: Raw) => {
+      for (const key of ['pull_cursor', 'rejected_count', 'device_uid']) insertRow(raw, 'sync_state', { state_key: key, state_value: 'x' });
+    };
+
+    it.each<[string, number, (raw: Raw) => void, string, string[]]>([
+      ['places of the first form dropped', 2, (raw) => raw.exec(`INSERT INTO sites (uid, code, updated_at) VALUES ('s1', 'P1', ${T})`), 'SELECT uid FROM sites', []],
+      ['places kept', 3, (raw) => insertRow(raw, 'sites', site('s1', 'plot', 'P1')), 'SELECT uid FROM sites', ['s1']],
+      ['a bed code of digits prefixed', 5, (raw) => insertRow(raw, 'sites', site('b', 'bed', '12')), 'SELECT code FROM sites', ['G12']],
+      ['a bed code of digits kept', 6, (raw) => insertRow(raw, 'sites', site('b', 'bed', '12')), 'SELECT code FROM sites', ['12']],
+      ['a bed under a plot retired', 6, (raw) => [site('p', 'plot', 'P1'), site('b', 'bed', 'G1', 'p')].forEach((r) => insertRow(raw, 'sites', r)), 'SELECT uid, is_deleted FROM sites', ['p|0', 'b|1']],
+      ['a bed under a plot kept', 7, (raw) => [site('p', 'plot', 'P1'), site('b', 'bed', 'G1', 'p')].forEach((r) => insertRow(raw, 'sites', r)), 'SELECT uid, is_deleted FROM sites', ['p|0', 'b|0']],
+      ['a season left behind by the plantings rebuild', 4, plantedYear, windows, ['p|||']],
+      ['a season turned into a planned year', 5, plantedYear, windows, ['p||2023-01-01|2023-12-31']],
+      ['a season turned into a planned year, last time', 8, plantedYear, windows, ['p||2023-01-01|2023-12-31']],
+      ['the rule of a built-in type set', 9, types({}), typeSql, ['sow|required|0']],
+      ['the rule of a built-in type kept', 10, types({ planting_rule: 'optional' }), typeSql, ['sow|optional|1']],
+      ['the general flag derived', 13, types({ planting_rule: 'optional' }), typeSql, ['sow|optional|1']],
+      ['the general flag kept', 14, types({ planting_rule: 'optional', is_general: 0 }), typeSql, ['sow|optional|0']],
+      ['planting statuses derived', 19, statuses(false), 'SELECT uid, status FROM plantings ORDER BY id', ['ended|ended', 'started|active', 'sown|active']],
+      ['planting statuses kept', 20, statuses(true), 'SELECT uid, status FROM plantings ORDER BY id', ['ended|active', 'started|ended', 'sown|planned']],
+      ['the pull cursor deleted', 23, syncKeys, 'SELECT state_key FROM sync_state ORDER BY id', ['device_uid']],
+      ['the pull cursor kept, the old rejection keys deleted', 24, syncKeys, 'SELECT state_key FROM sync_state ORDER BY id', ['pull_cursor', 'device_uid']],
+      ['the sync keys kept', 25, syncKeys, 'SELECT state_key FROM sync_state ORDER BY id', ['pull_cursor', 'rejected_count', 'device_uid']],
+      ['a planned start day moved into the window', 36, (raw) => insertRow(raw, 'plantings', planting('p', { status: 'planned', started_on: '2024-04-10' })), windows, ['p||2024-04-10|2024-04-10']],
+      ['a planned start day kept', 37, (raw) => insertRow(raw, 'plantings', planting('p', { status: 'planned', started_on: '2024-04-10' })), windows, ['p|2024-04-10||']],
+    ])('%s: version %i', async (_step, version, seed, sql, expected) => {
+      const file = await upgraded(fixture(version, seed));
+      expect(rows(file, sql).map((r) => Object.values(r).map((v) => v ?? '').join('|'))).toEqual(expected);
+    });
+  });
+
   it('deletes the pull cursor and the old rejection keys of a version 23 file, and keeps the device keys', async () => {
     const file = await upgraded(
       fixture(23, (raw) => {

@@ -35,6 +35,7 @@ describe('the plant count ledger', () => {
     ['corrections that would go below zero', undefined, ['add 5 planted', 'add -3 pests', 'upd 1 2 planted !countBelowZero', 'upd 1 4 planted', 'upd 2 -4 pests'], [5, 2, 2, 1, 0]],
     ['turning the first change into a loss', undefined, ['add 3 planted', 'upd 1 -3 frost !countBelowZero', 'add 2 replanted', 'upd 1 -1 counted'], [3, 3, 5, 1]],
     ['the first count of a new crop', 12, ['add -2 frost', 'upd 1 8 planted', 'del 2'], [10, 6, 8]],
+    ['counting no plants left', 4, ['counted 0', 'counted 0 !plantCountUnchanged', 'add 2 replanted'], [0, 0, 2]],
     ['refused changes', undefined, ['add 0 planted !countChangeZero', 'add -1 planted !countSignMismatch', 'add 1 pests !countSignMismatch', 'add 1 thinned !unknownCountReason'], [null, null, null, null]],
   ])('%s', async (_n, initial, steps, counts) => {
     const uid = await crop(initial);
@@ -94,6 +95,23 @@ describe('the plant count ledger', () => {
     expect(await codeOf(run)).toBe(code);
   });
 
+  // The checks of a new change hold for a correction too: each refusal leaves the change and the queue alone.
+  it.each<[string, number, string | null, string, string]>([
+    ['an unknown reason', 3, null, 'thinned', 'unknownCountReason'],
+    ['a change of zero', 0, null, 'planted', 'countChangeZero'],
+    ['a loss under a raising reason', -1, null, 'planted', 'countSignMismatch'],
+    ['a gain under a loss', 1, null, 'frost', 'countSignMismatch'],
+    ['a note of 1001 characters', 3, 'n'.repeat(1001), 'planted', 'noteTooLong'],
+  ])('refuses a correction to %s', async (_n, delta, note, reason, code) => {
+    const uid = await crop();
+    const change = await f.repo.addCount(uid, TODAY, 2, null, 'planted');
+    await f.db.delete(f.db.pendingOperations);
+    expect(await codeOf(() => f.repo.updateCount(change.uid, TODAY, delta, note, reason))).toBe(code);
+    expect((await f.repo.watchCountHistory(uid).first()).map((c) => c.equals(change))).toEqual([true]);
+    expect(await ledger(uid)).toBe(2);
+    expect(await f.ops()).toEqual([]);
+  });
+
   it('refuses counts on a deleted crop and corrections of a deleted change', async () => {
     const uid = await crop();
     const change = await f.repo.addCount(uid, TODAY, 2, null, 'planted');
@@ -141,6 +159,20 @@ describe('yield estimates', () => {
     expect(await f.ops()).toEqual(before);
   });
 
+  // Each correction keeps the quantity and changes one other value: it is stored and queued all the same.
+  it.each<[string, string, string | null, string, string]>([
+    ['another unit', TODAY, 'x', 'g', '"estimatedOn":"2025-06-10","quantity":3,"measureUnitCode":"g","note":"x"'],
+    ['another day', '2025-06-08', 'x', 'lb', '"estimatedOn":"2025-06-08","quantity":3,"measureUnitCode":"lb","note":"x"'],
+    ['another note', TODAY, ' y ', 'lb', '"estimatedOn":"2025-06-10","quantity":3,"measureUnitCode":"lb","note":"y"'],
+  ])('stores and queues a correction to %s with the same quantity', async (_n, day, note, unit, data) => {
+    const uid = await crop();
+    const estimate = await f.repo.addYieldEstimate(uid, TODAY, 'x', 'lb', 3);
+    await f.db.delete(f.db.pendingOperations);
+    const corrected = await f.repo.updateYieldEstimate(estimate.uid, day, note, unit, 3);
+    expect([corrected.estimatedOn, corrected.measureUnitCode, corrected.note, corrected.quantity]).toEqual([day, unit, note?.trim(), 3]);
+    expect(await f.ops()).toEqual([`upsert planting_yield_estimate ${estimate.uid} - {"plantingUid":"${uid}",${data}}`]);
+  });
+
   // Warsaw is ahead of UTC: the start of the next UTC day falls in the small hours of tomorrow.
   it.each<[string, Date, string, string | null]>([
     ['late in the evening, tomorrow is the future', new Date(2025, 5, 10, 23, 30), '2025-06-11', 'yieldEstimateInFuture'],
@@ -152,6 +184,22 @@ describe('yield estimates', () => {
     const uid = await crop();
     f.time = now;
     expect(await codeOf(() => f.repo.addYieldEstimate(uid, day, null, 'kg', 1))).toBe(code);
+  });
+
+  it.each<[string, string, string | null, string, number, string]>([
+    ['a negative amount', TODAY, null, 'kg', -0.1, 'yieldEstimateNegative'],
+    ['an amount that is no number', TODAY, null, 'kg', Number.NaN, 'yieldEstimateNegative'],
+    ['a unit that is no mass', TODAY, null, 'l', 2, 'yieldEstimateNotMass'],
+    ['tomorrow', '2025-06-11', null, 'kg', 2, 'yieldEstimateInFuture'],
+    ['a day that is no date', '2025-06-31', null, 'kg', 2, 'yieldEstimateInFuture'],
+    ['a note of 1001 characters', TODAY, 'n'.repeat(1001), 'kg', 2, 'noteTooLong'],
+  ])('refuses a correction to %s and keeps the estimate', async (_n, day, note, unit, quantity, code) => {
+    const uid = await crop();
+    const estimate = await f.repo.addYieldEstimate(uid, TODAY, null, 'kg', 1);
+    await f.db.delete(f.db.pendingOperations);
+    expect(await codeOf(() => f.repo.updateYieldEstimate(estimate.uid, day, note, unit, quantity))).toBe(code);
+    expect((await f.repo.watchYieldEstimates(uid).first()).map((e) => e.equals(estimate))).toEqual([true]);
+    expect(await f.ops()).toEqual([]);
   });
 
   it.each<[string, () => Promise<unknown>, string]>([
@@ -198,6 +246,8 @@ describe('farm status names', () => {
     ['#a1b2c', 'x', 'invalidColor'],
     ['#GGGGGG', 'x', 'invalidColor'],
     ['#ABCDEF', 'n'.repeat(40), null],
+    ['#a0b0c0', 'x', null],
+    ['#000000', 'x', null],
     [null, ` ${'n'.repeat(41)} `, 'statusNameTooLong'],
   ])('colour %j with a name of %#', async (color, name, code) => {
     await named('planned');

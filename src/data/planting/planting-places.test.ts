@@ -75,6 +75,7 @@ describe('changePlaces', () => {
     ['a place that does not exist', async () => undefined, ['B1', 'NOPE'], 'PlantingException:unitNotFound'],
     ['a deleted place', async () => undefined, ['X'], 'PlantingException:unitNotFound'],
     ['an archived place', async () => undefined, ['B1', 'OLD'], 'PlantingException:unitNotFound'],
+    ['a new place whose validity ends today', async () => undefined, ['B1', 'B2', 'ENDS'], 'PlantingException:unitNotFound'],
     ['a new place with a kept place below it', async () => undefined, ['B1', 'S'], 'PlantingException:placeAndParent'],
   ])('refuses %s and writes nothing', async (name, setup, places, code) => {
     const uid = await onAB();

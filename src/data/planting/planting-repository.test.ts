@@ -84,6 +84,7 @@ describe('add', () => {
     ['a place that does not exist', 'sowing', [bed('NOPE')], { startedOn: TODAY }, 'unitNotFound'],
     ['a deleted place', 'sowing', [bed('X')], { startedOn: TODAY }, 'unitNotFound'],
     ['a place archived yesterday', 'sowing', [bed('OLD')], { startedOn: TODAY }, 'unitNotFound'],
+    ['a place whose validity ends today', 'sowing', [bed('B1'), bed('ENDS')], { startedOn: TODAY }, 'unitNotFound'],
     ['a bed with its sector', 'sowing', [bed('B1'), bed('S')], { startedOn: TODAY }, 'placeAndParent'],
     ['a bed with its plot', 'sowing', [bed('P'), bed('B2')], { startedOn: TODAY }, 'placeAndParent'],
   ])('refuses %s and writes nothing', async (_n, method, places, options, code) => {

@@ -51,6 +51,10 @@ describe('parse: places', () => {
     ['podlałem sektor', { places: [], problems: ['noPlace'] }],
     ['podlałem cały sektor B', { places: ['sector-B'] }],
     ['podlałem sektor B', { places: ['sector-B'] }],
+    ['podlałem sektor B G8', { places: ['B/G8'] }],
+    ['podlałem sektor B wczoraj', { places: ['sector-B'], day: -1 }],
+    ['podlałem sektor X G2', { places: beds('G2'), problems: ['unknownPlace(sektor X)'] }],
+    ['podlałem szklarnię G8', { places: ['B/G8'] }],
     ['podlałem całą szklarnię', { places: ['sector-B'] }],
     ['podlałem grządki 1 do 150', { places: beds('G1'), problems: ['unknownPlace(150)'] }],
     ['podlałem tunel-2', { places: ['A/Tunel-2'] }],
@@ -58,6 +62,9 @@ describe('parse: places', () => {
     ['podlałem A1 sekcja 1, 2 i 3', { places: beds('A1') }],
     ['podlałem A1 sekcja 1 i 2', { places: ['A/A1/1', 'A/A1/2'] }],
     ['podlałem A1 sekcja 2', { places: ['A/A1/2'] }],
+    ['podlałem A2 sekcja 1 i 2', { places: beds('A2') }],
+    ['podlałem A2 sekcje 2 i 1', { places: beds('A2') }],
+    ['podlałem A2 sekcja 2', { places: ['A/A2/2'] }],
     ['podlałem A1 sekcja druga', { places: ['A/A1/2'] }],
     ['podlałem A1 sekcje 3 i 1', { places: ['A/A1/3', 'A/A1/1'] }],
     ['podlałem A1 sekcja 7', { places: [], problems: ['unknownPlace(A1 · sekcja 7)'] }],
@@ -188,6 +195,21 @@ describe('parse: several entries and shared places', () => {
       ],
     ],
     ['G2 i G3', [{ places: beds('G2', 'G3'), problems: ['noType'] }]],
+    // Words before the first command belong to it alone.
+    [
+      'wczoraj, G4, podlałem, zebrałem 1 kg z G2',
+      [
+        { type: 'irrigate', day: -1, places: beds('G4') },
+        { type: 'harvest', quantity: 1, unit: 'kg', places: beds('G2') },
+      ],
+    ],
+    [
+      'jutro G4 i podlać, nawieźć G5',
+      [
+        { type: 'irrigate', day: 1, planned: true, places: beds('G4') },
+        { type: 'fertilize', places: beds('G5') },
+      ],
+    ],
   ])('%j', (phrase, expected) => {
     expect(entries(phrase)).toEqual(expected.map((e) => ({ problems: [], ...e })));
   });
