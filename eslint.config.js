@@ -66,7 +66,7 @@ export default tseslint.config(
       ],
     },
   },
-  // Texts: outside src/l10n a language is never chosen by hand (isPolish, the language classes, a
+  // Texts: outside src/l10n a language is never chosen by hand (the language classes, a
   // locale compared with 'pl' or 'en'); texts go through text() or useText(). Tests pick their
   // expected texts by language and are left out.
   {
@@ -75,10 +75,6 @@ export default tseslint.config(
       'src/l10n/**',
       'src/**/*.test.{ts,tsx}',
       'src/test-kits/**',
-      // Still choosing by hand, in folders another change owns; they move to text() there.
-      'src/data/sync/rejected-operations.ts',
-      'src/data/account/team.ts',
-      'src/platform/legal-links.ts',
       // Reads and writes the codes of the language setting; it chooses no text.
       'src/data/settings/device-settings.ts',
     ],
@@ -90,7 +86,7 @@ export default tseslint.config(
           patterns: [
             {
               group: ['**/l10n/app-localizations.ts'],
-              importNames: ['isPolish', 'AppLocalizationsPl', 'AppLocalizationsEn'],
+              importNames: ['AppLocalizationsPl', 'AppLocalizationsEn'],
               message: `${handChoice} A localisation object for a locale name comes from lookupAppLocalizations.`,
             },
           ],

@@ -3,7 +3,6 @@ import {
   AppLocalizationsEn,
   AppLocalizationsPl,
   appLocalizationsDelegate,
-  isPolish,
   localeForSetting,
   lookupAppLocalizations,
   resolveSystemLocale,
@@ -123,8 +122,8 @@ describe('locale lookup', () => {
   });
 
   it('loads without waiting and never reloads', async () => {
-    expect(isPolish(await appLocalizationsDelegate.load('pl'))).toBe(true);
-    expect(isPolish(await appLocalizationsDelegate.load('en'))).toBe(false);
+    expect(await appLocalizationsDelegate.load('pl')).toBeInstanceOf(AppLocalizationsPl);
+    expect(await appLocalizationsDelegate.load('en')).toBeInstanceOf(AppLocalizationsEn);
     expect(appLocalizationsDelegate.shouldReload()).toBe(false);
   });
 

@@ -28,11 +28,6 @@ export class AppLocalizationsEn extends AppLocalizations {
 Object.assign(AppLocalizationsPl.prototype, messagesPl);
 Object.assign(AppLocalizationsEn.prototype, messagesEn);
 
-/** Whether the texts are Polish; for src/l10n only (the linter keeps it there): screens use `text`. */
-export function isPolish(localizations: AppLocalizations): boolean {
-  return localizations instanceof AppLocalizationsPl;
-}
-
 /** The supported languages, in the order the root lists them. */
 export const supportedLocales: readonly LocaleName[] = ['en', 'pl'];
 

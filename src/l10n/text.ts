@@ -12,3 +12,8 @@ export interface Texts<T = string> {
 export function text<T = string>(language: AppLocalizations | LocaleName, texts: Texts<T>): T {
   return texts[typeof language === 'string' ? language : language.localeName];
 }
+
+/** The language a stored or sent language code stands for: Polish for "pl", English for any other. */
+export function languageOfCode(code: string): LocaleName {
+  return code === 'pl' ? 'pl' : 'en';
+}

@@ -1,4 +1,5 @@
 // The terms of service and privacy policy pages on the product web site, and the link opener.
+import { languageOfCode, text } from '../l10n/text.ts';
 
 /** The product web site: a build setting (VITE_SITE_URL), the stand-in server by default. */
 export const SITE_URL: string = (import.meta.env.VITE_SITE_URL as string | undefined) ?? 'http://127.0.0.1:8787';
@@ -23,11 +24,11 @@ function siteAddress(path: string): string {
 export const LegalLinks = {
   /** The terms of service page for a language code: Polish for "pl", English for any other. */
   terms(language: string): string {
-    return siteAddress(language === 'pl' ? '/regulamin/' : '/en/terms/');
+    return siteAddress(text(languageOfCode(language), { pl: '/regulamin/', en: '/en/terms/' }));
   },
 
   privacy(language: string): string {
-    return siteAddress(language === 'pl' ? '/prywatnosc/' : '/en/privacy/');
+    return siteAddress(text(languageOfCode(language), { pl: '/prywatnosc/', en: '/en/privacy/' }));
   },
 
   /** The host and path of an address, one trailing "/" removed. */

@@ -1,7 +1,8 @@
 // Changes the server refused: the push keeps them here, one per record, and the user enters
 // them again or discards them. Entity names come from the rows, so they reach SQL only as keys
 // of the fixed entity-to-table map.
-import { isPolish, type AppLocalizations } from '../../l10n/app-localizations.ts';
+import type { AppLocalizations } from '../../l10n/app-localizations.ts';
+import { text, type Texts } from '../../l10n/text.ts';
 import type { AppDatabase } from '../db/app-database.ts';
 import type { LiveQuery } from '../db/live-query.ts';
 import {
@@ -137,38 +138,36 @@ export class RejectedOperations {
   }
 }
 
-type Pair = readonly [en: string, pl: string];
-
-const NOUNS: Readonly<Record<string, Pair>> = {
-  site: ['Place', 'Miejsce'],
-  site_shape: ['Place shape', 'Kształt miejsca'],
-  activity: ['Activity', 'Czynność'],
-  activity_site: ['Activity place', 'Miejsce czynności'],
-  planting: ['Crop', 'Uprawa'],
-  planting_site: ['Crop place', 'Miejsce uprawy'],
-  plant: ['Plant', 'Roślina'],
-  variety: ['Variety', 'Odmiana'],
-  activity_type: ['Activity type', 'Rodzaj czynności'],
-  plant_count: ['Plant count', 'Liczba roślin'],
-  planting_yield_estimate: ['Yield estimate', 'Szacowany plon'],
-  note: ['Note', 'Notatka'],
-  note_photo: ['Note', 'Notatka'],
+const NOUNS: Readonly<Record<string, Texts>> = {
+  site: { pl: 'Miejsce', en: 'Place' },
+  site_shape: { pl: 'Kształt miejsca', en: 'Place shape' },
+  activity: { pl: 'Czynność', en: 'Activity' },
+  activity_site: { pl: 'Miejsce czynności', en: 'Activity place' },
+  planting: { pl: 'Uprawa', en: 'Crop' },
+  planting_site: { pl: 'Miejsce uprawy', en: 'Crop place' },
+  plant: { pl: 'Roślina', en: 'Plant' },
+  variety: { pl: 'Odmiana', en: 'Variety' },
+  activity_type: { pl: 'Rodzaj czynności', en: 'Activity type' },
+  plant_count: { pl: 'Liczba roślin', en: 'Plant count' },
+  planting_yield_estimate: { pl: 'Szacowany plon', en: 'Yield estimate' },
+  note: { pl: 'Notatka', en: 'Note' },
+  note_photo: { pl: 'Notatka', en: 'Note' },
 };
-const ENTRY: Pair = ['Entry', 'Wpis'];
+const ENTRY: Texts = { pl: 'Wpis', en: 'Entry' };
 
-const DATA_INCORRECT: Pair = ['The server found the data incorrect.', 'Serwer uznał dane za niepoprawne.'];
-const BY_CODE: Readonly<Record<string, Pair>> = {
-  forbidden: ['Your role in the farm does not allow this change.', 'Twoja rola w gospodarstwie nie pozwala na tę zmianę.'],
-  not_found: [
-    'It no longer exists on the server (perhaps deleted on another device).',
-    'Tego nie ma już na serwerze (może usunięto to na innym urządzeniu).',
-  ],
-  read_only: ['A completed or cancelled activity can no longer be changed.', 'Wykonanej albo anulowanej czynności nie można już zmienić.'],
-  locked_field: ['This can no longer be changed (work on it has started).', 'Tego nie można już zmienić (praca już się zaczęła).'],
-  has_history: [
-    'It has history (activities or crops), so it cannot be deleted.',
-    'Ma historię (czynności albo uprawy), więc nie można tego usunąć.',
-  ],
+const DATA_INCORRECT: Texts = { pl: 'Serwer uznał dane za niepoprawne.', en: 'The server found the data incorrect.' };
+const BY_CODE: Readonly<Record<string, Texts>> = {
+  forbidden: { pl: 'Twoja rola w gospodarstwie nie pozwala na tę zmianę.', en: 'Your role in the farm does not allow this change.' },
+  not_found: {
+    pl: 'Tego nie ma już na serwerze (może usunięto to na innym urządzeniu).',
+    en: 'It no longer exists on the server (perhaps deleted on another device).',
+  },
+  read_only: { pl: 'Wykonanej albo anulowanej czynności nie można już zmienić.', en: 'A completed or cancelled activity can no longer be changed.' },
+  locked_field: { pl: 'Tego nie można już zmienić (praca już się zaczęła).', en: 'This can no longer be changed (work on it has started).' },
+  has_history: {
+    pl: 'Ma historię (czynności albo uprawy), więc nie można tego usunąć.',
+    en: 'It has history (activities or crops), so it cannot be deleted.',
+  },
   invalid_value: DATA_INCORRECT,
 };
 const SAME_AS: Readonly<Record<string, string>> = {
@@ -184,14 +183,14 @@ const SAME_AS: Readonly<Record<string, string>> = {
   invalid_parent_type: 'invalid_value',
   negative_count: 'invalid_value',
 };
-const NOT_ACCEPTED: Pair = ['The server did not accept this change.', 'Serwer nie przyjął tej zmiany.'];
+const NOT_ACCEPTED: Texts = { pl: 'Serwer nie przyjął tej zmiany.', en: 'The server did not accept this change.' };
 
 /** The texts of a rejected change's card. */
 export const RejectedLabels = {
   /** The noun of the record's kind, capitalised. */
   entity(localizations: AppLocalizations, entity: string): string {
     const pair = Object.hasOwn(NOUNS, entity) ? NOUNS[entity]! : ENTRY;
-    return isPolish(localizations) ? pair[1] : pair[0];
+    return text(localizations, pair);
   },
 
   /** The record's name from its data ("name", else "title", else "code"); none when there is none. */
@@ -212,33 +211,36 @@ export const RejectedLabels = {
 
   /** Why the server refused it; `when` writes an instant as the card's short time text. */
   reason(localizations: AppLocalizations, rejected: RejectedOperation, when: (time: Date) => string): string {
-    const pl = isPolish(localizations);
     if (rejected.result === 'conflict') {
       const at = rejected.serverChangedAt;
       if (at === null) {
-        return pl
-          ? 'Później zmieniono to na innym urządzeniu – została tamta wersja.'
-          : 'It was changed later on another device – that version was kept.';
+        return text(localizations, {
+          pl: 'Później zmieniono to na innym urządzeniu – została tamta wersja.',
+          en: 'It was changed later on another device – that version was kept.',
+        });
       }
       const time = when(at);
       if (rejected.isServerChangedByMe === true) {
-        return pl
-          ? `Później zmieniono to na innym Twoim urządzeniu (${time}) – została tamta wersja.`
-          : `You changed it later on another of your devices (${time}) – that version was kept.`;
+        return text(localizations, {
+          pl: `Później zmieniono to na innym Twoim urządzeniu (${time}) – została tamta wersja.`,
+          en: `You changed it later on another of your devices (${time}) – that version was kept.`,
+        });
       }
       const who = rejected.serverChangedBy?.trim() ?? '';
       if (who === '') {
-        return pl
-          ? `Później zmieniono to na innym urządzeniu (${time}) – została tamta wersja.`
-          : `It was changed later on another device (${time}) – that version was kept.`;
+        return text(localizations, {
+          pl: `Później zmieniono to na innym urządzeniu (${time}) – została tamta wersja.`,
+          en: `It was changed later on another device (${time}) – that version was kept.`,
+        });
       }
-      return pl
-        ? `Później zmiana na innym urządzeniu: ${who} (${time}) – została tamta wersja.`
-        : `${who} changed it later on another device (${time}) – that version was kept.`;
+      return text(localizations, {
+        pl: `Później zmiana na innym urządzeniu: ${who} (${time}) – została tamta wersja.`,
+        en: `${who} changed it later on another device (${time}) – that version was kept.`,
+      });
     }
     const code = rejected.code ?? '';
     const key = Object.hasOwn(SAME_AS, code) ? SAME_AS[code]! : code;
     const pair = Object.hasOwn(BY_CODE, key) ? BY_CODE[key]! : NOT_ACCEPTED;
-    return pl ? pair[1] : pair[0];
+    return text(localizations, pair);
   },
 } as const;
