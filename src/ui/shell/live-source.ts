@@ -3,16 +3,15 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import type { LiveSource, LiveState, Observable } from '../../data/live/observable.ts';
 
-/** The live query's state; re-renders on every change. */
-export function useLive<T>(source: LiveSource<T>): LiveState<T> {
-  // A live query starts over (a new loading state) when its last listener leaves, so
-  // resubscribing on every render would change the snapshot on every render.
-  const subscribe = useCallback((onChange: () => void) => source.subscribe(() => onChange()), [source]);
-  return useSyncExternalStore(subscribe, () => source.current);
-}
-
 /** The current value of an observable value; re-renders on every change. */
 export function useObservable<T>(value: Observable<T>): T {
+  // A live query starts over (a new loading state) when its last listener leaves, so
+  // resubscribing on every render would change the snapshot on every render.
   const subscribe = useCallback((onChange: () => void) => value.subscribe(() => onChange()), [value]);
   return useSyncExternalStore(subscribe, () => value.current);
+}
+
+/** The live query's state: loading, data and error; re-renders on every change. */
+export function useLive<T>(source: LiveSource<T>): LiveState<T> {
+  return useObservable(source);
 }
