@@ -155,3 +155,12 @@ export function engineAt(url: string): { db: AppDatabase; engine: SyncEngine; qu
   const engine = new SyncEngine(db, auth, new DeviceSettings(db), false, { log: (line) => logged.push(line) });
   return { db, engine, queue: new OperationQueue(db), logged };
 }
+
+/** A loopback address where nothing listens: requests to it fail as the client does offline. */
+export async function unreachableUrl(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  await new Promise((done) => server.close(done));
+  return url;
+}

@@ -4,7 +4,18 @@ import { ApiException, OfflineException, UpgradeRequiredException } from '../api
 import { DeviceSettings } from '../settings/device-settings.ts';
 import { statusAfterFailure, syncGate } from './sync-engine.ts';
 import { SyncStatus } from './sync-status.ts';
-import { engineAt, failPushes, holdingServer, newFarm, noteTexts, scriptVerdicts, serverRecords, writeNote, type Device } from '../../test-kits/sync-test-kit.ts';
+import {
+  engineAt,
+  failPushes,
+  holdingServer,
+  newFarm,
+  noteTexts,
+  scriptVerdicts,
+  serverRecords,
+  unreachableUrl,
+  writeNote,
+  type Device,
+} from '../../test-kits/sync-test-kit.ts';
 
 let server: TestServer;
 let d: Device;
@@ -243,6 +254,19 @@ describe('a failed push', () => {
   });
 });
 
+describe('an unreachable server', () => {
+  it('shows as offline until a sync gets through', async () => {
+    const url = d.t.client.baseUrl;
+    d.t.client.baseUrl = await unreachableUrl();
+    await d.engine.syncNow();
+    expect(d.engine.status.current).toMatchObject({ syncing: false, offline: true, lastSyncAt: null });
+    d.t.client.baseUrl = url;
+    await d.engine.syncNow();
+    expect(d.engine.status.current).toMatchObject({ syncing: false, offline: false });
+    expect(d.engine.status.current.lastSyncAt).not.toBeNull();
+  });
+});
+
 describe('status rules', () => {
   const base = new SyncStatus(true, false, new Date(1000), 2, false, null);
   it.each<[string, unknown, Partial<SyncStatus>]>([
@@ -280,6 +304,26 @@ describe('status rules', () => {
 });
 
 describe('stop', () => {
+  it('a sync asked for after stop runs anew instead of joining the one cut short', async () => {
+    await writeNote(d, 'n1', 'x');
+    let next: Promise<void> | null = null;
+    // Stops the first sync as it begins and asks for another at once.
+    const off = d.engine.status.subscribe((s) => {
+      if (!s.syncing || next !== null) return;
+      d.engine.stop();
+      next = d.engine.syncNow();
+    });
+    const cut = d.engine.syncNow();
+    await cut;
+    off();
+    expect(next).not.toBeNull();
+    expect(next).not.toBe(cut);
+    await next;
+    expect(d.t.wire.paths().filter((p) => p.includes('/api/sync/'))).toEqual(['POST /api/sync/push', 'GET /api/sync/pull']);
+    expect(await queued(d)).toEqual([]);
+    expect(d.engine.status.current.lastSyncAt).not.toBeNull();
+  });
+
   const cases: [step: string, queued: boolean, path: string][] = [
     ['push', true, '/api/sync/push'],
     ['pull', false, '/api/sync/pull'],

@@ -1,8 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { activityFixture } from '../../test-kits/activity-test-kit.ts';
+import { PlanFixture } from '../../test-kits/plan-test-kit.ts';
+import { plantingFixture } from '../../test-kits/planting-test-kit.ts';
 import type { AppDatabase } from '../db/app-database.ts';
 import { memoryDatabase } from '../db/node-database.ts';
-import { OperationQueue } from './operation-queue.ts';
-import { PullPageError } from './pull-mapping.ts';
+import { RejectedOperationsCompanion } from '../db/tables/sync-tables.ts';
+import { entityTables, OperationQueue, type SyncEntity } from './operation-queue.ts';
+import { pullArrayOrder, pullArrays, PullPageError, type PullArray } from './pull-mapping.ts';
+import { RejectedOperations } from './rejected-operations.ts';
 import { SyncStore } from './sync-store.ts';
 import { DeviceSettings } from '../settings/device-settings.ts';
 
@@ -155,6 +160,114 @@ describe('SyncStore.applyPull', () => {
     expect(rows).toHaveLength(500);
     expect(rows.filter((r) => r.status === 'ended')).toHaveLength(167);
     expect(rows.map((r) => r.uid)).toEqual(plantings.map((p) => p.uid));
+  });
+});
+
+describe('pulled row versions', () => {
+  // One element of each array that carries a row version, and the entity the device pushes it as.
+  const square = 'POLYGON ((0 0, 2 0, 2 3, 0 3, 0 0))';
+  const cases: [array: PullArray, element: Record<string, unknown>, entity: SyncEntity | null][] = [
+    ['sites', { siteTypeCode: 'bed', code: 'A1', validFrom: '2024-01-01' }, 'site'],
+    ['siteIrrigations', { siteUid: 's1', methodCode: 'drip', validFrom: '2024-01-01' }, 'site_irrigation'],
+    ['siteShapes', { siteUid: 's1', validFrom: '2024-01-01', shapeWkt: square }, 'site_shape'],
+    ['activityTypes', { code: 'weed' }, 'activity_type'],
+    ['plants', { name: 'Tomato' }, 'plant'],
+    ['templateSteps', { templateUid: 't1', note: 'Water' }, null],
+    ['varieties', { plantUid: 'p1', name: 'Early' }, 'variety'],
+    ['plantings', { plantUid: 'p1', plantingMethod: 'sowing' }, 'planting'],
+    ['plantingStatusChanges', { plantingUid: 'pl1', statusTo: 'ended' }, 'planting_status_change'],
+    ['plantCounts', { plantingUid: 'pl1', changedOn: '2024-05-01', reason: 'loss', delta: -2 }, 'plant_count'],
+    ['plantingYieldEstimates', { plantingUid: 'pl1', estimatedOn: '2024-05-01', measureUnitCode: 'kg', quantity: 3 }, 'planting_yield_estimate'],
+    ['plantingStatusNames', { status: 'active', name: 'Growing' }, 'planting_status_name'],
+    ['plantingSites', { plantingUid: 'pl1', siteUid: 's1', sharePct: 50 }, 'planting_site'],
+    ['activities', { status: 'planned' }, 'activity'],
+    ['activitySites', { activityUid: 'a1', siteUid: 's1' }, 'activity_site'],
+    ['activityStatusChanges', { activityUid: 'a1', statusTo: 'done' }, 'activity_status_change'],
+    ['plantActivityTypes', { plantUid: 'p1', activityTypeUid: 'at1' }, 'plant_activity_type'],
+    ['notes', { body: 'x' }, 'note'],
+    ['notePhotos', { noteUid: 'n1', dataBase64: 'AQID' }, 'note_photo'],
+    ['observedProperties', { code: 'ph' }, null],
+    ['observations', { siteUid: 's1', value: 6.5 }, 'observation'],
+  ];
+
+  it('covers every array but the plant products, whose version is not read', () => {
+    expect(cases.map(([array]) => array)).toEqual(pullArrayOrder.filter((a) => a !== 'plantProducts'));
+    for (const [array, , entity] of cases) if (entity !== null) expect(entityTables[entity]).toBe(pullArrays[array].table);
+  });
+
+  it.each(cases)('%s: the pulled version is stored and is the base of a change entered again', async (array, element, entity) => {
+    await store.applyPull({ [array]: [{ uid: 'u1', rowVersion: 7, ...element }] });
+    const [row] = await db.customSelect(`SELECT row_version FROM "${pullArrays[array].table}" WHERE uid = ?`, ['u1']);
+    expect(row?.['row_version']).toBe(7);
+    if (entity === null) return;
+    // A refused change of the record, entered again, goes out on the version the pull stored.
+    const id = await db.insert(
+      db.rejectedOperations,
+      RejectedOperationsCompanion.insert({
+        operationUid: 'op1', entity, entityUid: 'u1', kind: 'upsert', baseRowVersion: 3, dataJson: '{}',
+        createdAt: clock, rejectedAt: clock, result: 'conflict',
+      }),
+    );
+    await new RejectedOperations(db).reenter(id);
+    expect((await new OperationQueue(db).all()).map((o) => `${o.entity}:${o.entityUid}:${o.baseRowVersion}`)).toEqual([`${entity}:u1:7`]);
+  });
+});
+
+describe('an edit of a pulled record', () => {
+  // Each row: a database of the editing store's fixture, the page pulled into it, the edit, and
+  // the operation it must queue ("kind entity uid base").
+  type Edit = { db: AppDatabase; close(): Promise<void>; edit(): Promise<unknown> };
+  const cases: [name: string, open: () => Promise<Edit>, page: Record<string, unknown>, queued: string][] = [
+    [
+      'a watering setup ended',
+      async () => {
+        const f = new PlanFixture('2024-05-10');
+        await f.site({ uid: 'B1' });
+        return { db: f.db, close: () => f.db.close(), edit: () => f.repo.setIrrigation('B1', null) };
+      },
+      { siteIrrigations: [{ uid: 'ir1', siteUid: 'B1', methodCode: 'drip', validFrom: '2024-01-01', rowVersion: 7 }] },
+      'upsert site_irrigation ir1 7',
+    ],
+    [
+      'a crop moved off a place',
+      async () => {
+        const f = await plantingFixture();
+        return { db: f.db, close: () => f.close(), edit: () => f.repo.changePlaces('pl1', ['B2']) };
+      },
+      {
+        plantings: [{ uid: 'pl1', plantUid: 'carrot', plantingMethod: 'sowing', status: 'planned', rowVersion: 4 }],
+        plantingSites: [{ uid: 'ps1', plantingUid: 'pl1', siteUid: 'B1', rowVersion: 7 }],
+      },
+      'delete planting_site ps1 7',
+    ],
+    [
+      'an activity status change reverted',
+      async () => {
+        const f = await activityFixture();
+        return { db: f.db, close: () => f.close(), edit: () => f.repo.revertLastStatus('a1') };
+      },
+      {
+        activities: [{ uid: 'a1', status: 'done', activityTypeUid: 'tw', occurredAt: '2025-06-10T08:00:00Z', rowVersion: 3 }],
+        activitySites: [{ uid: 'as1', activityUid: 'a1', siteUid: 'B1', rowVersion: 3 }],
+        activityStatusChanges: [
+          { uid: 'c0', activityUid: 'a1', statusTo: 'planned', changedAt: '2025-06-09T08:00:00Z', rowVersion: 2 },
+          { uid: 'c1', activityUid: 'a1', statusFrom: 'planned', statusTo: 'done', changedAt: '2025-06-10T08:00:00Z', rowVersion: 7 },
+        ],
+      },
+      'delete activity_status_change c1 7',
+    ],
+  ];
+
+  it.each(cases)('%s queues the pulled version as its base', async (_name, open, page, queued) => {
+    const e = await open();
+    try {
+      await new SyncStore(e.db).applyPull(page);
+      await e.edit();
+      const ops = (await e.db.select(e.db.pendingOperations)).map((o) => `${o.kind} ${o.entity} ${o.entityUid} ${o.baseRowVersion ?? '-'}`);
+      expect(ops).toContain(queued);
+    } finally {
+      await e.close();
+    }
   });
 });
 

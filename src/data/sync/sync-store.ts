@@ -43,11 +43,6 @@ export class SyncStore {
     return new DeviceSettings(this.database).get(CURSOR_KEY);
   }
 
-  /** Stores the cursor, replacing the one stored. */
-  async saveCursor(cursor: string): Promise<void> {
-    await new DeviceSettings(this.database).set(CURSOR_KEY, cursor);
-  }
-
   /** Forgets the cursor, so the next pull starts from the beginning. */
   async clearCursor(): Promise<void> {
     await new DeviceSettings(this.database).set(CURSOR_KEY, null);
@@ -101,11 +96,6 @@ export class SyncStore {
     });
     await tx.customUpdate('DELETE FROM "measure_units"', [], ['measure_units']);
     await insertRows(tx, 'measure_units', rows, false);
-  }
-
-  /** Inserts or updates one row by its uid; `id` is never written, absent columns keep their value. */
-  async _upsert(table: string, values: RowValues): Promise<void> {
-    await upsertRows(this.database, table, [values]);
   }
 
   /**
