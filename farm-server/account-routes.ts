@@ -127,7 +127,7 @@ export function accountRoutes(app: App, ctx: ServerContext): void {
       )
       .all(auth.userId) as { id: number; others: number; owners: number }[];
     if (owned.some((o) => o.others > 0 && o.owners === 0)) {
-      throw new ApiError(409, 'farm_has_members', 'Przekaż gospodarstwo innemu właścicielowi albo usuń jego członków przed usunięciem konta.');
+      throw new ApiError(409, 'farm_has_members', 'Zanim usuniesz konto, przekaż gospodarstwo innej osobie albo usuń z niego pozostałe osoby.');
     }
     ctx.store.transaction(() => {
       for (const o of owned) if (o.others === 0) ctx.store.prepare('DELETE FROM organizations WHERE id = ?').run(o.id);

@@ -56,18 +56,38 @@ export async function body(c: Ctx): Promise<Record<string, unknown>> {
   try {
     value = await c.req.json();
   } catch {
-    throw new ApiError(400, 'invalid_json', 'Nieprawidłowe dane żądania.');
+    throw new ApiError(400, 'invalid_json', 'Serwer nie rozumie przesłanych danych.');
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new ApiError(400, 'invalid_json', 'Nieprawidłowe dane żądania.');
+    throw new ApiError(400, 'invalid_json', 'Serwer nie rozumie przesłanych danych.');
   }
   return value as Record<string, unknown>;
+}
+
+// Messages reach users as they stand, so they name what the user filled in, never the JSON member.
+const FIELD_NAMES: Readonly<Record<string, string>> = {
+  password: 'Hasło',
+  newPassword: 'Nowe hasło',
+  code: 'Kod',
+  displayName: 'Imię',
+  organizationUid: 'Gospodarstwo',
+  deviceUid: 'Urządzenie',
+  deviceName: 'Nazwa urządzenia',
+  timeZone: 'Strefa czasowa',
+  plotUid: 'Działka',
+  shapeUid: 'Kształt działki',
+};
+
+/** The refusal of a request that lacks what the user should have given. */
+function missingField(name: string): ApiError {
+  const field = FIELD_NAMES[name];
+  return new ApiError(400, 'invalid_request', field === undefined ? 'Brakuje wymaganych danych.' : `Brak pola „${field}”.`);
 }
 
 /** A required text member. */
 export function text(b: Record<string, unknown>, name: string): string {
   const v = b[name];
-  if (typeof v !== 'string') throw new ApiError(400, 'invalid_request', `Brak pola "${name}".`);
+  if (typeof v !== 'string') throw missingField(name);
   return v;
 }
 

@@ -36,7 +36,7 @@ function grantable(ctx: ServerContext, auth: Auth, actorRank: number, code: unkn
 function target(ctx: ServerContext, auth: Auth, actorRank: number, param: string): number {
   const userId = /^\d{1,15}$/.test(param) ? Number(param) : NaN;
   const role = Number.isNaN(userId) ? undefined : memberRole(ctx, auth.organizationId, userId);
-  if (!role) throw new ApiError(404, 'not_found', 'Nie ma takiego członka.');
+  if (!role) throw new ApiError(404, 'not_found', 'Tej osoby nie ma w gospodarstwie.');
   if (userId === auth.userId) throw new ApiError(400, 'cannot_change_self', 'Nie możesz zmienić własnej roli.');
   if (actorRank < 100 && rankOf(role) >= actorRank) throw new ApiError(403, 'forbidden', 'Brak uprawnień.');
   return userId;

@@ -29,7 +29,7 @@ export function organizationRoutes(app: App, ctx: ServerContext): void {
     const auth = c.get('auth');
     requirePermission(ctx, auth, 'farm_settings');
     const value = (await body(c))['isDoneActivityDeleteAllowed'];
-    if (typeof value !== 'boolean') throw new ApiError(400, 'invalid_request', 'Brak pola "isDoneActivityDeleteAllowed".');
+    if (typeof value !== 'boolean') throw new ApiError(400, 'invalid_request', 'Brak ustawienia „Usuwanie wykonanych czynności”.');
     ctx.store.prepare('UPDATE organizations SET done_delete_allowed = ? WHERE id = ?').run(value ? 1 : 0, auth.organizationId);
     return c.json({ isDoneActivityDeleteAllowed: value });
   });

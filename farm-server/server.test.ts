@@ -232,6 +232,19 @@ describe('rights', () => {
   });
 });
 
+describe('refusal messages', () => {
+  it('name what the user gave in the words of the app, never the JSON member', async () => {
+    const owner = await account();
+    const cases: [Promise<Reply>, string][] = [
+      [call('POST', '/api/auth/login', { email: owner.email, ...device }), 'Brak pola „Hasło”.'],
+      [call('PUT', '/api/organization/settings', {}, owner.access), 'Brak ustawienia „Usuwanie wykonanych czynności”.'],
+      [call('DELETE', '/api/members/999999', undefined, owner.access), 'Tej osoby nie ma w gospodarstwie.'],
+      [call('GET', '/api/sync/pull?cursor=nonsense', undefined, owner.access), 'Nie wiadomo, od którego miejsca pobrać zmiany.'],
+    ];
+    for (const [reply, message] of cases) expect((await reply).json['message']).toBe(message);
+  });
+});
+
 describe('browser access', () => {
   it.each([
     ['http://127.0.0.1:5173', 'http://127.0.0.1:5173'],

@@ -44,6 +44,15 @@ describe('push verdicts of the stand-in server', () => {
     expect(verdicts(await push(owner, ops(`r${++n}`)))).toEqual(expected);
   });
 
+  it.each<[string, Op, string]>([
+    ['a missing member', { entityUid: 'm1', entity: 'plant_count', data: { plantingUid: 'p', changedOn: '2024-05-01', reason: 'loss' } }, 'Brak pola „Zmiana liczby roślin”.'],
+    ['a broken whole number', { entityUid: 'm2', entity: 'planting', data: { plantUid: 'p', plantingMethod: 'sowing', plantCount: 2.5 } }, 'Pole „Liczba roślin” musi być liczbą całkowitą.'],
+    ['a missing record', { entityUid: 'm3', kind: 'delete' }, 'Nie ma takiego wpisu.'],
+  ])('names %s in the words of the app', async (_name, op, message) => {
+    const [verdict] = await push(owner, [op]);
+    expect(verdict!['message']).toBe(message);
+  });
+
   it('answers the same operation again as a duplicate with its version', async () => {
     const [first] = await push(owner, [{ entityUid: 'dup', operationUid: 'same-op' }]);
     const [again] = await push(owner, [{ entityUid: 'dup', operationUid: 'same-op' }]);

@@ -55,7 +55,7 @@ export function syncRoutes(app: App, ctx: ServerContext, withTestRoutes: boolean
     if (failure !== undefined) return c.json({ code: 'server_error', message: 'Awaria serwera.' }, failure);
     const b = await body(c);
     const operations = b['operations'];
-    if (!Array.isArray(operations)) throw new ApiError(400, 'invalid_request', 'Brak pola "operations".');
+    if (!Array.isArray(operations)) throw new ApiError(400, 'invalid_request', 'Brak listy zmian do wysłania.');
     if (operations.length > MAX_BATCH) throw new ApiError(400, 'batch_too_large', 'Za dużo zmian naraz.');
     const deviceUid = typeof b['deviceUid'] === 'string' ? b['deviceUid'].slice(0, 100) : '';
     const role = memberRole(ctx, auth.organizationId, auth.userId);
@@ -86,7 +86,7 @@ export function syncRoutes(app: App, ctx: ServerContext, withTestRoutes: boolean
     const auth = c.get('auth');
     const cursorText = c.req.query('cursor');
     const after = cursorText === undefined ? 0 : decodeCursor(cursorText);
-    if (after === null) throw new ApiError(400, 'invalid_cursor', 'Nieprawidłowy kursor.');
+    if (after === null) throw new ApiError(400, 'invalid_cursor', 'Nie wiadomo, od którego miejsca pobrać zmiany.');
     const limitText = c.req.query('limit') ?? '500';
     const limit = /^\d{1,4}$/.test(limitText) ? Math.min(Math.max(Number(limitText), 1), MAX_LIMIT) : 500;
     const page = pullPage(ctx.store, auth.organizationId, after, limit);

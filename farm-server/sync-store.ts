@@ -60,8 +60,35 @@ export const SERVER_ARRAYS: Readonly<Record<string, PullArrayName>> = {
   observed_property: 'observedProperties',
 };
 
+// A refused change is shown to the user with this message, so it names the field as the app does.
+const FIELD_NAMES = {
+  siteTypeCode: 'Rodzaj miejsca',
+  code: 'Kod',
+  validFrom: 'Obowiązuje od',
+  siteUid: 'Miejsce',
+  shapeWkt: 'Kształt',
+  methodCode: 'Sposób nawadniania',
+  plantUid: 'Roślina',
+  name: 'Nazwa',
+  activityTypeUid: 'Rodzaj czynności',
+  status: 'Status',
+  plantingMethod: 'Sposób',
+  plantingUid: 'Uprawa',
+  statusTo: 'Nowy status',
+  changedOn: 'Data',
+  reason: 'Powód',
+  delta: 'Zmiana liczby roślin',
+  estimatedOn: 'Data szacunku',
+  measureUnitCode: 'Jednostka',
+  quantity: 'Ilość',
+  activityUid: 'Czynność',
+  noteUid: 'Notatka',
+  plantCount: 'Liczba roślin',
+} as const satisfies Readonly<Record<string, string>>;
+type Field = keyof typeof FIELD_NAMES;
+
 // The members a stored record of each entity must hold, and the ones that must be whole numbers.
-const REQUIRED: Readonly<Record<string, readonly string[]>> = {
+const REQUIRED: Readonly<Record<string, readonly Field[]>> = {
   site: ['siteTypeCode', 'code', 'validFrom'],
   site_shape: ['siteUid', 'shapeWkt', 'validFrom'],
   site_irrigation: ['siteUid', 'methodCode', 'validFrom'],
@@ -79,7 +106,7 @@ const REQUIRED: Readonly<Record<string, readonly string[]>> = {
   note_photo: ['noteUid'],
   observation: ['siteUid'],
 };
-const WHOLE: Readonly<Record<string, readonly string[]>> = { plant_count: ['delta'], planting: ['plantCount'] };
+const WHOLE: Readonly<Record<string, readonly Field[]>> = { plant_count: ['delta'], planting: ['plantCount'] };
 
 /** A pushed operation as the server reads it; the device's creation time is not used. */
 export type ReceivedOperation = Omit<PushOperation, 'clientCreatedAt'>;
@@ -118,11 +145,11 @@ function currentRecord(store: Store, organizationId: number, entity: string, uid
 /** The problem of a record's data that the server refuses, or none. */
 function invalidData(entity: string, data: Record<string, unknown>): { code: string; message: string } | null {
   for (const member of REQUIRED[entity] ?? []) {
-    if (data[member] === undefined || data[member] === null) return { code: 'missing_field', message: `Brak pola "${member}".` };
+    if (data[member] === undefined || data[member] === null) return { code: 'missing_field', message: `Brak pola „${FIELD_NAMES[member]}”.` };
   }
   for (const member of WHOLE[entity] ?? []) {
     const v = data[member];
-    if (v !== undefined && v !== null && !Number.isInteger(v)) return { code: 'invalid_value', message: `Pole "${member}" musi być liczbą całkowitą.` };
+    if (v !== undefined && v !== null && !Number.isInteger(v)) return { code: 'invalid_value', message: `Pole „${FIELD_NAMES[member]}” musi być liczbą całkowitą.` };
   }
   return null;
 }
@@ -146,10 +173,10 @@ export function decide(store: Store, actor: Actor, op: ReceivedOperation, first:
   if (!actor.permissions.includes(kind.permission)) return refuse('forbidden', 'Brak uprawnień.');
 
   if (first && op.baseRowVersion !== null) {
-    if (!current) return refuse('not_found', 'Nie ma takiego rekordu.');
+    if (!current) return refuse('not_found', 'Nie ma takiego wpisu.');
     if (current.row_version !== op.baseRowVersion) return conflict(store, actor, op, current);
   }
-  if (op.kind === 'delete' && !current) return refuse('not_found', 'Nie ma takiego rekordu.');
+  if (op.kind === 'delete' && !current) return refuse('not_found', 'Nie ma takiego wpisu.');
 
   const merged = op.kind === 'delete' ? (JSON.parse(current!.data) as Record<string, unknown>) : { ...(current ? (JSON.parse(current.data) as Record<string, unknown>) : {}), ...op.data };
   if (op.kind === 'upsert') {

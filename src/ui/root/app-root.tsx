@@ -11,6 +11,7 @@ import { errorText } from '../account/error-text.ts';
 import { AppRootState, type RootView } from './app-root-state.ts';
 import { HelpContext } from '../shell/help-context.tsx';
 import { SetupPlaceholder } from './root-placeholders.tsx';
+import { unsentDiscardLabel, unsentQuestion } from './unsent-question.ts';
 import { AppShell } from '../shell/app-shell.tsx';
 import { StartScreen } from '../start/start-screen.tsx';
 
@@ -80,13 +81,10 @@ function RootPage(props: { state: AppRootState; view: RootView }) {
       return (
         <MessagePage
           testId="farm-unsent-page"
-          message={t({
-            pl: `Na tym telefonie są niewysłane zmiany innego konta: ${view.count}. Otwarcie Twojego gospodarstwa je usunie. Aby je zachować, wyloguj się i pozwól zalogować się tamtemu kontu.`,
-            en: `This phone holds changes of another account that were not sent yet: ${view.count}. Opening your farm deletes them. To keep them, sign out and let that account sign in again.`,
-          })}
+          message={unsentQuestion(localizations, view.count)}
         >
           <Button data-testid="unsent-discard" variant="contained" color="error" onClick={() => state.discardUnsentAndContinue()}>
-            {t({ pl: 'Usuń je i kontynuuj', en: 'Delete them and continue' })}
+            {unsentDiscardLabel(localizations, view.count)}
           </Button>
           <Button data-testid="unsent-sign-out" onClick={() => void state.logout()}>
             {t({ pl: 'Wyloguj', en: 'Sign out' })}

@@ -45,13 +45,13 @@ export function SetupPlaceholder(props: { onCreate: (name: string, width: number
 
   return (
     <Box data-testid="setup" sx={{ height: '100%' }}>
-      <AccountPage title={t({ pl: 'Twoje gospodarstwo', en: 'Your farm' })} kicker={t({ pl: 'Pierwsze kroki', en: 'First steps' })}>
+      <AccountPage title={t({ pl: 'Twoje gospodarstwo', en: 'Your farm' })} kicker={t({ pl: 'Jeden krok', en: 'One step' })}>
         <TextField label={t({ pl: 'Nazwa gospodarstwa', en: 'Farm name' })} value={name} onChange={(e) => setName(e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'setup-name' } }} />
-        <TextField label={t({ pl: 'Szerokość działki (m)', en: 'Plot width (m)' })} value={width} onChange={(e) => setWidth(e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'setup-width', inputMode: 'decimal' } }} />
-        <TextField label={t({ pl: 'Długość działki (m)', en: 'Plot length (m)' })} value={length} onChange={(e) => setLength(e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'setup-length', inputMode: 'decimal' } }} />
+        <TextField label={t({ pl: 'Szerokość (m)', en: 'Width (m)' })} value={width} onChange={(e) => setWidth(e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'setup-width', inputMode: 'decimal' } }} />
+        <TextField label={t({ pl: 'Długość (m)', en: 'Length (m)' })} value={length} onChange={(e) => setLength(e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'setup-length', inputMode: 'decimal' } }} />
         {error !== null ? <ErrorBox message={error} /> : null}
         <Button data-testid="setup-create" variant="contained" size="large" disabled={busy} onClick={() => void create()}>
-          {busy ? t({ pl: 'Chwileczkę…', en: 'Working…' }) : t({ pl: 'Załóż gospodarstwo', en: 'Create the farm' })}
+          {busy ? t({ pl: 'Chwileczkę…', en: 'Working…' }) : t({ pl: 'Utwórz gospodarstwo', en: 'Create farm' })}
         </Button>
         <Button data-testid="setup-sign-out" onClick={props.onSignOut}>
           {t({ pl: 'Wyloguj', en: 'Sign out' })}

@@ -46,7 +46,7 @@ function AccountSheet(props: { close: CloseOverlay<'signOut'> }) {
   return (
     <Drawer anchor="bottom" open onClose={() => props.close()} slotProps={{ paper: { sx: { borderRadius: '16px 16px 0 0' } } }}>
       <ButtonBase data-testid="account-sheet-sign-out" onClick={() => props.close('signOut')} sx={{ justifyContent: 'flex-start', minHeight: 56, px: '16px', mb: 'env(safe-area-inset-bottom, 0px)', fontSize: 16 }}>
-        {t({ pl: 'Wyloguj się', en: 'Sign out' })}
+        {t({ pl: 'Wyloguj', en: 'Sign out' })}
       </ButtonBase>
     </Drawer>
   );
