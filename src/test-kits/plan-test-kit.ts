@@ -2,12 +2,14 @@
 // uids, places and shapes seeded as the pull would store them, and the queue read back plainly.
 import type { AppDatabase } from '../data/db/app-database.ts';
 import type { LiveQuery } from '../data/db/live-query.ts';
+import type { SqlDriver, StatementResult } from '../data/db/driver.ts';
 import { memoryDatabase } from '../data/db/node-database.ts';
+import { NodeSqliteDriver } from '../data/db/node-driver.ts';
 import { ActivitiesCompanion, ActivitySitesCompanion } from '../data/db/tables/activity-tables.ts';
 import { SiteShapesCompanion, SitesCompanion } from '../data/db/tables/farm-tables.ts';
 import { ObservationsCompanion } from '../data/db/tables/observation-tables.ts';
 import { PlantingSitesCompanion, PlantingsCompanion } from '../data/db/tables/planting-tables.ts';
-import type { JsonValue } from '../data/db/table-family.ts';
+import type { JsonValue, SqlValue } from '../data/db/table-family.ts';
 import { OperationQueue } from '../data/sync/operation-queue.ts';
 import { WriteContext } from '../data/sync/write-context.ts';
 import { PlanRepository } from '../data/plan/plan-repository.ts';
@@ -51,8 +53,29 @@ export function record<T>(query: LiveQuery<T>) {
   return { values, next, stop };
 }
 
+/**
+ * The in-memory driver with a budget of statements: the first one past it fails, the rest run (so
+ * a transaction can still roll back). The driver answers without giving timers a turn, so a test's
+ * time limit cannot stop a walk that loops through the database; this budget can.
+ */
+class BudgetDriver implements SqlDriver {
+  private readonly inner = new NodeSqliteDriver(':memory:');
+
+  constructor(private readonly budget: { left: number }) {}
+
+  execute(sql: string, params: readonly SqlValue[]): Promise<StatementResult> {
+    if (--this.budget.left === -1) return Promise.reject(new Error(`statement budget spent at: ${sql}`));
+    return this.inner.execute(sql, params);
+  }
+
+  close(): Promise<void> {
+    return this.inner.close();
+  }
+}
+
 export class PlanFixture {
-  readonly db: AppDatabase = memoryDatabase();
+  private readonly budget = { left: Number.POSITIVE_INFINITY };
+  readonly db: AppDatabase = memoryDatabase(() => new BudgetDriver(this.budget));
   clock: Date;
   private uidCount = 0;
   private opCount = 0;
@@ -73,6 +96,11 @@ export class PlanFixture {
   static noonOf(day: string): Date {
     const [y, m, d] = day.split('-').map(Number) as [number, number, number];
     return new Date(y, m - 1, d, 12, 0, 0);
+  }
+
+  /** Lets only `count` more statements run before one fails: a bound for walks that might not end. */
+  limitStatements(count: number): void {
+    this.budget.left = count;
   }
 
   setToday(day: string): void {

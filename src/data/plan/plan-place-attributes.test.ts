@@ -114,6 +114,7 @@ describe('environment and soil texture', () => {
   ])('%s', async (_name, seed, expected) => {
     await seed(f);
     await f.site({ uid: 'child', parent: 'q', code: 'C' });
+    f.limitStatements(200);
     expect(await f.repo.effectiveSoilTexture('child')).toBe(expected);
   });
 });
@@ -159,6 +160,7 @@ describe('irrigation in force', () => {
     await f.site({ uid: 'c2', parent: 'c1' });
     await row('plot', 'p1', '2024-01-01');
     await row('own', 'b1', '2024-01-01');
+    f.limitStatements(200);
     const { row: found, inherited: flag } = await f.repo.effectiveIrrigation(uid);
     expect([found?.uid ?? null, flag]).toEqual([expected, inherited]);
   });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SitesCompanion } from '../db/tables/farm-tables.ts';
 import { DeviceSettings } from '../settings/device-settings.ts';
 import { ACTIVE_PLOT_KEY } from './plan-repository.ts';
 import { PlanFixture, record } from '../../test-kits/plan-test-kit.ts';
@@ -12,6 +13,8 @@ afterEach(async () => {
 });
 
 const settings = () => new DeviceSettings(f.db);
+// Well above what the cycle cases below need.
+const BUDGET = 500;
 
 describe('plot codes', () => {
   it.each<[string, string[], string]>([
@@ -158,6 +161,28 @@ describe('deleting and archiving plots', () => {
     const tree = ['p1', 'sA', 'sB', 'g1', 'g2', 'x1', 'g3', 'g4'];
     if (archived) expect(rows.filter((r) => tree.includes(r.uid)).map((r) => r.validTo)).toEqual(tree.map(() => '2024-05-10'));
     else expect(rows.map((r) => r.uid)).toEqual(['p2']);
+  });
+
+  // Pulled data can close a loop: here the plot hangs under the section of one of its own beds.
+  // A walk that loops would hang, so each case runs on a budget of statements.
+  it.each<[string, (f: PlanFixture) => Promise<unknown>, unknown]>([
+    ['plotDeleteInfo counts each place once', (f) => f.repo.plotDeleteInfo('p1'), { activities: 0, archive: false, beds: 4, observations: 0, plantings: 0, sectors: 2 }],
+    [
+      'deletePlot removes each place once',
+      async (f) => [await f.repo.deletePlot('p1'), (await f.db.select(f.db.sites)).map((r) => r.uid), await f.opLines()],
+      [false, ['p2'], ['delete site g1', 'delete site sA', 'delete site g3', 'delete site sB', 'delete site g4', 'delete site p1']],
+    ],
+    [
+      'archivePlot archives each place once',
+      async (f) => [await f.repo.archivePlot('p1'), (await f.ops()).map((o) => o.uid)],
+      [undefined, ['g1', 'x1', 'g2', 'sA', 'g3', 'sB', 'g4', 'p1']],
+    ],
+    ['effectiveEnvironment ends above', (f) => f.repo.effectiveEnvironment('g1'), null],
+    ['effectiveIrrigation ends above', async (f) => (await f.repo.effectiveIrrigation('g1')).row, null],
+  ])('on a parent cycle through the plot, %s', async (_name, run, expected) => {
+    await f.db.update(f.db.sites, new SitesCompanion({ parentUid: 'x1' }), (eb) => eb('uid', '=', 'p1'));
+    f.limitStatements(BUDGET);
+    expect(await run(f)).toEqual(expected);
   });
 
   it('removes for good: never-synced places leave no operation, known ones queue deletes, deepest first', async () => {

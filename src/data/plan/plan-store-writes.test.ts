@@ -178,6 +178,8 @@ describe('history', () => {
   it('ends the tree walk on a parent cycle in pulled data', async () => {
     await f.site({ uid: 'a', parent: 'b' });
     await f.site({ uid: 'b', parent: 'a' });
+    // The driver never lets a timer fire between statements: a budget, not a time limit, ends a loop.
+    f.limitStatements(200);
     expect(await f.repo._treeHasHistory('a')).toBe(false);
   });
 });

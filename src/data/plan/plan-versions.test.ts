@@ -276,6 +276,24 @@ describe('sections follow a resized bed', () => {
     ].map((r) => [...r, '2025-05-01']));
   });
 
+  it('scales by the bed’s size in the version it is changed from, not by an older one', async () => {
+    await plot();
+    // G1 became 0.5 × 4 m (from 1 × 2 m) in the version of 2025-03-01, its sections with it: 1.5 m and 2.5 m.
+    await f.db.update(f.db.siteShapes, new SiteShapesCompanion({ validTo: '2025-03-01' }), (eb) => eb('site_uid', '=', 'g1'));
+    await f.shape('g1-2025', 'g1', [1, 1, 0.5, 4], { validFrom: '2025-03-01' });
+    for (const [uid, y] of [['s1', 1], ['s2', 2]] as const) {
+      await f.site({ uid, type: 'section', parent: 'g1', code: uid, sortOrder: y, validFrom: '2024-03-01' });
+      await f.shape(`${uid}-2024`, uid, [1, y, 1, 1], { validFrom: '2024-03-01', validTo: '2025-03-01' });
+      await f.shape(`${uid}-2025`, uid, [1, 1 + (y - 1) * 1.5, 0.5, y === 1 ? 1.5 : 2.5], { validFrom: '2025-03-01' });
+    }
+    await edit((d) => d.move('g1', R(1, 1, 0.5, 3)), '2025-05-01');
+    expect((await f.repo.sections('g1')).map((s) => [s.code, s.rect.x, s.rect.y, s.rect.width, s.rect.length, s.validFrom])).toEqual([
+      ['s1', 1, 1, 0.5, 1.13, '2025-05-01'],
+      ['s2', 1, 2.13, 0.5, 1.87, '2025-05-01'],
+    ]);
+    expect(await shapeDays('s2')).toEqual(['2024-03-01..2025-03-01 1 2 1 1', '2025-03-01..2025-05-01 1 2.5 0.5 2.5', '2025-05-01.. 1 2.13 0.5 1.87']);
+  });
+
   it('moves the sections of a moved bed without scaling them', async () => {
     await plot();
     await f.site({ uid: 's1', type: 'section', parent: 'g1', code: '1', sortOrder: 1, rect: [1, 1, 0.5, 2] });

@@ -76,6 +76,13 @@ describe('section rectangles', () => {
     ]);
   });
 
+  it.each([
+    ['stacked along y', new BedDivision(R(1, 2, 0.4, 1.2), false, [20, 90]), [[1, 2, 0.4, 0.2], [1, 2.2, 0.4, 0.7], [1, 2.9, 0.4, 0.3]]],
+    ['side by side along x', new BedDivision(R(0.5, 1, 1.5, 0.4), true, [25, 115]), [[0.5, 1, 0.25, 0.4], [0.75, 1, 0.9, 0.4], [1.65, 1, 0.35, 0.4]]],
+  ])('places sections of uneven lengths %s, each from the border before it', (_, d, rects) => {
+    expect(d.rects.map(fields)).toEqual(rects);
+  });
+
   it('has one rectangle for a bed without borders', () => {
     const d = new BedDivision(R(1, 1, 2, 3), false, []);
     expect(d.lengthsCm).toEqual([300]);

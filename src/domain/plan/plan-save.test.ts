@@ -30,6 +30,12 @@ function draft(): PlanDraft {
   return new PlanDraft(plot, units, TODAY, 2, () => `n${++n}`);
 }
 
+// The draft's own operations put every new bed in a sector, but the save must still place a new bed
+// without a parent; G7, on the plot, is made to look new for that.
+function unload(d: PlanDraft, uid: string): void {
+  Object.assign(d, { loadedUnits: d.loadedUnits.filter((u) => u.uid !== uid) });
+}
+
 const section = (uid: string, r: PlanRect, order = 0): BedSection => new BedSection(uid, 'g1', uid, order, r, CURRENT);
 // G1 split across its length into two halves.
 const halves = [section('s1', R(1, 1, 1, 1), 1), section('s2', R(1, 2, 1, 1), 2)];
@@ -64,6 +70,19 @@ describe('planSaveSteps', () => {
   it.each<[string, (d: PlanDraft) => void, Partial<PlanSaveFacts>, string[]]>([
     ['an untouched draft writes nothing', () => {}, {}, []],
     ['a bed moved back where it was writes nothing', (d) => { d.move('g2', R(5, 1, 1, 2)); d.move('g2', R(3, 1, 1, 2)); }, {}, []],
+    [
+      'a plot, a sector and a bed changed and changed back write nothing',
+      (d) => {
+        d.resizePlot(42, 12);
+        d.resizePlot(40, 10);
+        d.move('B', R(20, 0, 10, 10));
+        d.move('B', R(10, 0, 10, 10));
+        d.updateBed('g1', 'G9', 'Kompost');
+        d.updateBed('g1', 'G1', null);
+      },
+      {},
+      [],
+    ],
     ['a renamed bed writes its code, name and order only', (d) => d.updateBed('g2', 'G5', 'Kompost'), {}, ['attributes g2 G5 Kompost order 5']],
     ['a renamed sector keeps its order', (d) => d.rename('B', 'Tunel'), {}, ['attributes B B Tunel order kept']],
     ['a moved bed is corrected from the current version', (d) => d.move('g2', R(5, 1, 1, 2)), {}, ['shape g2 5 1 1 2 from 2024-03-01']],
@@ -73,6 +92,12 @@ describe('planSaveSteps', () => {
       (d) => d.addBed(R(6, 1, 1, 2), 'A'),
       {},
       ['insert bed n1 G3 in A order 3 from 2024-03-01 POLYGON((6 1, 7 1, 7 3, 6 3, 6 1))'],
+    ],
+    [
+      'a new bed without a parent lies on the plot',
+      (d) => unload(d, 'g7'),
+      {},
+      ['insert bed g7 G7 in P order 7 from 2024-03-01 POLYGON((35 1, 36 1, 36 3, 35 3, 35 1))'],
     ],
     [
       'a new sector lies on the plot, ordered by its letter',
