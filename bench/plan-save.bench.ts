@@ -29,8 +29,8 @@ async function once(): Promise<Figures> {
   const versions = planStoreParts(ctx).versions;
   await db.transaction(async (tx) => {
     const store = repo.within(tx);
-    await store._insertSite('P', '1', null, 1, 'plot', '2025-01-01', { name: 'Pole' });
-    await store._insertShape('P', PlanPolygon.rect(new PlanRect(0, 0, 100, 60)), '2025-01-01');
+    await store.parts.writes._insertSite('P', '1', null, 1, 'plot', '2025-01-01', { name: 'Pole' });
+    await store.parts.writes._insertShape('P', PlanPolygon.rect(new PlanRect(0, 0, 100, 60)), '2025-01-01');
   });
   const drawing = await versions.startDraft('P');
   let started = performance.now();

@@ -37,7 +37,7 @@ describe('plot codes', () => {
     await f.site({ uid: 'p1', type: 'plot', code: 'Działka1' });
     await f.site({ uid: 'p2', type: 'plot', code: '2', validTo: '2024-01-31' });
     await f.site({ uid: 'p7', type: 'plot', code: 'działka7' });
-    const call = f.repo._checkedPlotCode(code);
+    const call = f.repo.parts.plots._checkedPlotCode(code);
     if (error === null) await expect(call).resolves.toBe(code.trim());
     else await expect(call).rejects.toMatchObject({ name: 'PlanException', error });
   });
@@ -59,7 +59,7 @@ describe('addPlot', () => {
   ])('refuses %s and writes nothing', async (_name, code, name, width, length, error) => {
     await expect(f.repo.addPlot(code, name, width, length)).rejects.toMatchObject({ error });
     expect(await f.ops()).toEqual([]);
-    expect((await f.repo._plotRows()).length).toBe(2);
+    expect((await f.repo.parts.rows._plotRows()).length).toBe(2);
   });
 
   it('refuses a plot before the first one exists', async () => {
@@ -186,9 +186,9 @@ describe('deleting and archiving plots', () => {
   });
 
   it('removes for good: never-synced places leave no operation, known ones queue deletes, deepest first', async () => {
-    await f.inTx(async (r) => r._queueSite(await r._siteRow('g2'), null));
-    await f.inTx(async (r) => r._queueSite(await r._siteRow('x1'), null));
-    await f.inTx(async (r) => r._queueSite(await r._siteRow('p2'), 1));
+    await f.inTx(async (r) => r.parts.writes._queueSite(await r.parts.rows._siteRow('g2'), null));
+    await f.inTx(async (r) => r.parts.writes._queueSite(await r.parts.rows._siteRow('x1'), null));
+    await f.inTx(async (r) => r.parts.writes._queueSite(await r.parts.rows._siteRow('p2'), 1));
     expect(await f.repo.deletePlot('p1')).toBe(false);
     expect(await f.opLines()).toEqual(['upsert site p2', 'delete site g1', 'delete site sA', 'delete site g3', 'delete site sB', 'delete site g4', 'delete site p1']);
     expect(await f.shapesOf('p1')).toEqual([]);
@@ -203,7 +203,7 @@ describe('deleting and archiving plots', () => {
   });
 
   it.each([['deletePlot' as const], ['archivePlot' as const]])('%s refuses the last open plot even beside archived ones', async (method) => {
-    await f.inTx(async (r) => r._archive(await r._siteRow('p2'), { on: '2024-05-01' }));
+    await f.inTx(async (r) => r.parts.writes._archive(await r.parts.rows._siteRow('p2'), { on: '2024-05-01' }));
     const before = await f.ops();
     await expect(f.repo[method]('p1')).rejects.toMatchObject({ error: 'plotLastOne' });
     await expect(f.repo[method]('missing')).rejects.toMatchObject({ error: 'plotNotFound' });

@@ -6,7 +6,7 @@
 // `onActivePlotChanged` afterwards on the one instance that should tell the weather store.
 import type { AppDatabase } from '../db/app-database.ts';
 import type { LiveQuery } from '../db/live-query.ts';
-import type { FarmRow, SiteRow, SiteShapeRow } from '../db/tables/farm-tables.ts';
+import type { FarmRow, SiteRow } from '../db/tables/farm-tables.ts';
 import type { SiteIrrigationRow } from '../db/tables/irrigation-table.ts';
 import type { PendingOperation } from '../db/tables/sync-tables.ts';
 import type { WriteContext } from '../sync/write-context.ts';
@@ -14,13 +14,9 @@ import type { IrrigationSetup } from './irrigation.ts';
 import type { EffectiveIrrigation, PlaceInfo } from './plan-place-attributes.ts';
 import type { PlotDeleteInfo, PlotLocationCounts } from './plan-plots.ts';
 import { planStoreParts, type PlanStoreParts } from './plan-store-parts.ts';
-import type { SiteMember } from './plan-store-writes.ts';
 import type { GeoPoint } from '../../domain/measuring/local-metres.ts';
 import type { PlanDraft } from '../../domain/plan/plan-draft.ts';
-import type { PlanPolygon } from '../../domain/plan/plan-polygon.ts';
 import type { BedSection, PlanSnapshot, PlanVersion, Site, SiteUnit } from '../../domain/plan/plan-records.ts';
-import type { PlanRect } from '../../domain/plan/plan-rect.ts';
-import { sameRect, sectionsByPosition } from '../../domain/plan/plan-save.ts';
 
 export type { EffectiveIrrigation, PlaceInfo } from './plan-place-attributes.ts';
 export { ENVIRONMENTS, SOIL_TEXTURES } from './plan-place-attributes.ts';
@@ -28,7 +24,8 @@ export { PLOT_CODE_MAX, type PlotChildren, type PlotDeleteInfo, type PlotLocatio
 export { ACTIVE_PLOT_KEY } from './plan-store-reads.ts';
 
 export class PlanRepository {
-  private readonly parts: PlanStoreParts;
+  /** The parts underneath, for the store's own tests, fixtures and the bench; screens use the facade. */
+  readonly parts: PlanStoreParts;
   /** Run after the active plot changed; the service container points it at the weather store. */
   onActivePlotChanged: (() => Promise<void>) | undefined;
 
@@ -232,74 +229,5 @@ export class PlanRepository {
   /** Chooses the plot at a measured position and makes it active; true when it switched. */
   autoSelectPlot(position: GeoPoint, accuracyM: number): Promise<boolean> {
     return this.parts.notBuilt.autoSelectPlot(position, accuracyM);
-  }
-
-  // The rows and write primitives underneath, for the store's own tests, fixtures and the bench.
-  // The writes run inside the caller's transaction (a view from `within`).
-
-  _siteRow(uid: string): Promise<SiteRow> {
-    return this.parts.rows._siteRow(uid);
-  }
-  _currentShape(siteUid: string): Promise<SiteShapeRow | null> {
-    return this.parts.rows._currentShape(siteUid);
-  }
-  _plotRows(): Promise<SiteRow[]> {
-    return this.parts.rows._plotRows();
-  }
-  _plotOrThrow(uid: string): Promise<SiteRow> {
-    return this.parts.rows._plotOrThrow(uid);
-  }
-  _plot(uid: string): Promise<Site> {
-    return this.parts.reads._plot(uid);
-  }
-  _plotRow(uid: string | null): Promise<SiteRow | null> {
-    return this.parts.reads._plotRow(uid);
-  }
-  _allSites(): Promise<Site[]> {
-    return this.parts.reads._allSites();
-  }
-  _checkedPlotCode(code: string, exceptUid: string | null = null): Promise<string> {
-    return this.parts.plots._checkedPlotCode(code, exceptUid);
-  }
-  _insertSite(
-    uid: string,
-    code: string,
-    parentUid: string | null,
-    sortOrder: number,
-    siteTypeCode: string,
-    validFrom: string,
-    options: { readonly name?: string | null; readonly timeZone?: string | null } = {},
-  ): Promise<void> {
-    return this.parts.writes._insertSite(uid, code, parentUid, sortOrder, siteTypeCode, validFrom, options);
-  }
-  _queueSite(row: SiteRow, baseRowVersion: number | null, options: { readonly clear?: ReadonlySet<SiteMember> } = {}): Promise<void> {
-    return this.parts.writes._queueSite(row, baseRowVersion, options);
-  }
-  _insertShape(siteUid: string, polygon: PlanPolygon, validFrom: string, options: { readonly vertices?: string | null } = {}): Promise<string> {
-    return this.parts.writes._insertShape(siteUid, polygon, validFrom, options);
-  }
-  _applyShape(current: SiteShapeRow, polygon: PlanPolygon, day: string, options: { readonly vertices?: string | null } = {}): Promise<void> {
-    return this.parts.writes._applyShape(current, polygon, day, options);
-  }
-  _archive(row: SiteRow, options: { readonly on?: string } = {}): Promise<void> {
-    return this.parts.writes._archive(row, options);
-  }
-  _softDelete(row: SiteRow): Promise<void> {
-    return this.parts.writes._softDelete(row);
-  }
-  _hardDelete(row: SiteRow): Promise<void> {
-    return this.parts.writes._hardDelete(row);
-  }
-  _removeChildren(uid: string, archive: boolean, options: { readonly on?: string } = {}): Promise<void> {
-    return this.parts.writes._removeChildren(uid, archive, options);
-  }
-  _treeHasHistory(uid: string): Promise<boolean> {
-    return this.parts.writes._treeHasHistory(uid);
-  }
-  _sameRect(a: PlanRect, b: PlanRect): boolean {
-    return sameRect(a, b);
-  }
-  _byPosition(sections: readonly BedSection[], cutsOnX: boolean): BedSection[] {
-    return sectionsByPosition(sections, cutsOnX);
   }
 }

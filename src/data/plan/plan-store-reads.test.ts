@@ -36,7 +36,7 @@ describe('plots', () => {
     await f.site({ uid: 'p1', type: 'plot', code: '1', validTo: '2024-05-09' });
     await f.site({ uid: 'p2', type: 'plot', code: '2', name: 'Second' });
     expect(await labels()).toEqual(['Second']);
-    expect((await f.repo._allSites()).map((s) => s.label)).toEqual(['Green Acre', 'Second']);
+    expect((await f.repo.parts.reads._allSites()).map((s) => s.label)).toEqual(['Green Acre', 'Second']);
     // The active plot is then the first open one.
     expect(await f.repo.activePlotUid()).toBe('p2');
   });
@@ -136,7 +136,7 @@ describe('the active plot', () => {
     ['gone', null, null],
     ['b1', null, 'b1'],
   ])('finds the plot row and the place row of %s', async (uid, plotRow, placeRow) => {
-    expect((await f.repo._plotRow(uid))?.uid ?? null).toBe(plotRow);
+    expect((await f.repo.parts.reads._plotRow(uid))?.uid ?? null).toBe(plotRow);
     if (uid !== null) expect((await f.repo.placeRow(uid))?.uid ?? null).toBe(placeRow);
   });
 
@@ -146,7 +146,7 @@ describe('the active plot', () => {
     ['_plotOrThrow', 'gone', false],
     ['_plotOrThrow', 'b1', false],
   ])('%s of %s finds it: %s', async (method, uid, found) => {
-    const call = method === '_plot' ? f.repo._plot(uid) : f.repo._plotOrThrow(uid);
+    const call = method === '_plot' ? f.repo.parts.reads._plot(uid) : f.repo.parts.rows._plotOrThrow(uid);
     if (found) await expect(call).resolves.toMatchObject({ uid });
     else await expect(call).rejects.toMatchObject({ error: 'plotNotFound' });
   });
@@ -211,11 +211,11 @@ describe('live streams', () => {
     await count.next(1);
     await expect(
       f.inTx(async (r) => {
-        await r._insertSite('p2', '2', null, 2, 'plot', '2024-05-10');
+        await r.parts.writes._insertSite('p2', '2', null, 2, 'plot', '2024-05-10');
         throw new Error('abandoned');
       }),
     ).rejects.toThrow('abandoned');
-    await f.inTx((r) => r._insertSite('p3', '3', null, 3, 'plot', '2024-05-10'));
+    await f.inTx((r) => r.parts.writes._insertSite('p3', '3', null, 3, 'plot', '2024-05-10'));
     await sites.next(2);
     await count.next(2);
     sites.stop();

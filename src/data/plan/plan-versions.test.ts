@@ -166,7 +166,7 @@ describe('correcting the current version and starting a new one', () => {
   it('gives a new whole-plot sector of an odd plot the outline as its shape', async () => {
     const triangle = new PlanPolygon([new PlanPoint(0, 0), new PlanPoint(12, 0), new PlanPoint(0, 9)]);
     await f.site({ uid: 'T', type: 'plot', code: 'T', validFrom: '2024-03-01' });
-    await f.inTx((r) => r._insertShape('T', triangle, '2024-03-01'));
+    await f.inTx((r) => r.parts.writes._insertShape('T', triangle, '2024-03-01'));
     const draft = await v.startDraft('T');
     draft.addWholePlotSector('Cała działka');
     await v.saveDraft(draft);
