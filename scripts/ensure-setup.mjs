@@ -1,20 +1,30 @@
-// Makes a fresh machine ready: installs the packages when node_modules is missing
-// or older than the lock file, and with --browser Debian's chromium when missing.
+// Makes a fresh machine ready: installs the packages when node_modules is missing or was
+// installed from another lock file, and with --browser Debian's chromium when missing.
 import { execSync, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, lstatSync, readFileSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
 const lock = join(root, 'package-lock.json');
-const installed = join(root, 'node_modules', '.package-lock.json');
+const modules = join(root, 'node_modules');
+// The lock file's content, not its time: a fresh checkout's lock is always newer than the install.
+const stamp = join(modules, '.installed-lock-sha256');
 
 function run(command) {
   console.log(`> ${command}`);
   execSync(command, { cwd: root, stdio: 'inherit' });
 }
 
-if (!existsSync(installed) || statSync(installed).mtimeMs < statSync(lock).mtimeMs) {
+const wanted = createHash('sha256').update(readFileSync(lock)).digest('hex');
+if (!existsSync(stamp) || readFileSync(stamp, 'utf8').trim() !== wanted) {
+  // `npm ci` empties node_modules first; through a link that would empty another checkout's.
+  if (existsSync(modules) && lstatSync(modules).isSymbolicLink()) {
+    console.error('node_modules is a link to packages installed from another lock file: install them there.');
+    process.exit(1);
+  }
   run('npm ci');
+  writeFileSync(stamp, `${wanted}\n`);
 }
 
 export function findChromium() {
