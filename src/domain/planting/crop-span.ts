@@ -1,7 +1,7 @@
 // The stretch of days one crop occupies a place, and the two rules over spans and day keys that
 // the add-crop page, the schedule and the timeline share. Day keys compare as text.
-import { DayRange } from '../calendar/day-range.ts';
-import { dayKey, dayNumber, fromDayNumber, parseDay, type DayKey } from '../calendar/day.ts';
+import { DayRange, type PlantingDates } from '../calendar/day-range.ts';
+import { dayKey, dayNumber, fromDayNumber, isDayKey, parseDay, type DayKey } from '../calendar/day.ts';
 import type { CropStatus } from './crop-status.ts';
 
 /** The start of a span with no start at all: after every real span. */
@@ -57,3 +57,23 @@ export const PlaceTimeline = {
     return dayKey(next.year, next.month, next.day);
   },
 } as const;
+
+/** The stored days of a planting that a span is built from. */
+export interface SpanDays extends PlantingDates {
+  readonly endedOn: string | null;
+}
+
+/**
+ * The first stored day of the planting that is no day key, as "column: value", or none. Such a
+ * day (a synced row from elsewhere) would make the comparisons and the day arithmetic of every
+ * span around it wrong, so callers leave that planting out.
+ */
+export function malformedDayOf(p: SpanDays): string | null {
+  const days: [string, string | null][] = [
+    ['started_on', p.startedOn], ['ended_on', p.endedOn],
+    ['planned_start_date_from', p.plannedStartDateFrom], ['planned_start_date_to', p.plannedStartDateTo],
+    ['planned_end_date_from', p.plannedEndDateFrom], ['planned_end_date_to', p.plannedEndDateTo],
+  ];
+  for (const [column, day] of days) if (day !== null && !isDayKey(day)) return `${column}: ${JSON.stringify(day)}`;
+  return null;
+}
