@@ -1,11 +1,11 @@
 // A new farm's first pull brings the server's system dictionary into the local tables.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test-kits/auth-test-kit.ts';
-import { newFarm } from '../../test-kits/sync-test-kit.ts';
+import { device, newFarm } from '../../test-kits/sync-test-kit.ts';
 import { MeasureUnitRepository } from '../units/measure-unit-repository.ts';
 import { PlantingTipsRepository } from '../planting/planting-tips-repository.ts';
 import { PlantingsCompanion } from '../db/tables/planting-tables.ts';
-import { systemUid } from '../../../farm-server/farm-seed.ts';
+import { SYSTEM_RECORDS, systemUid } from '../../../farm-server/farm-seed.ts';
 
 let server: TestServer;
 
@@ -68,6 +68,24 @@ describe('the first pull of a new farm', () => {
       ]);
     } finally {
       await farm.device.close();
+    }
+  });
+
+  it('fills the demo farm of the started server alike', async () => {
+    const demoServer = await startTestServer({ seedDemo: true, demoPassword: 'demo-password-1' });
+    const demo = demoServer.server.demo!;
+    const phone = await device(demoServer, demo.email, demo.password);
+    try {
+      await phone.engine.pull();
+      const count = async (table: string) => Number((await phone.db.customSelect(`SELECT COUNT(*) AS n FROM "${table}"`))[0]!['n']);
+      const seeded = (entity: string) => SYSTEM_RECORDS.filter((r) => r.entity === entity).length;
+      expect([await count('activity_types'), await count('plants'), await count('template_steps'), await count('observed_properties')]).toEqual([
+        seeded('activity_type'), seeded('plant'), seeded('template_step'), seeded('observed_property'),
+      ]);
+      expect(await count('measure_units')).toBeGreaterThan(0);
+    } finally {
+      await phone.close();
+      await demoServer.close();
     }
   });
 });

@@ -90,3 +90,17 @@ describe('the span of a planting', () => {
     expect(cropTimeOf(row(o))).toEqual({ start, end });
   });
 });
+
+describe('_overlap', () => {
+  it.each<[string, string, boolean]>([
+    ['a@B1 2024-04-01..2024-06-30', 'b@B2 2024-06-30..-', false],
+    ['a@B1 2024-04-01..2024-06-30', 'b@B2 2024-06-29..2024-07-10', true],
+    ['a@B1 2024-07-01..-', 'b@B2 2024-04-01..2024-06-30', false],
+    ['a@B1 2024-07-01..-', 'b@B2 2025-01-01..-', true],
+    ['a@B1 ~-..-', 'b@B2 2024-04-01..2024-06-30', true],
+    ['a@B1 2024-04-01..2024-06-30', 'b@B2 ~-..-', true],
+  ])('%s with %s: %s', (a, b, overlap) => {
+    const idx = index([a, b]);
+    expect([idx._overlap('a', 'b'), idx._overlap('b', 'a')]).toEqual([overlap, overlap]);
+  });
+});
