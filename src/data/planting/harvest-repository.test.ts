@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HarvestRepository, type HarvestTotal } from './harvest-repository.ts';
+import { ActivityTypesCompanion } from '../db/tables/activity-type-tables.ts';
 import { MeasureUnitsCompanion } from '../db/tables/observation-tables.ts';
 import { PlantingSitesCompanion } from '../db/tables/planting-tables.ts';
 import { activityFixture, june, NOON, type ActivityFixture } from '../../test-kits/activity-test-kit.ts';
@@ -53,6 +54,12 @@ describe('record', () => {
     const row = await harvests.record('c', 2, 'kg', 'partial', june(10, 9));
     expect([row.activityTypeUid, row.activityTypeCode]).toEqual([null, 'harvest']);
     expect((await harvests.summary('c')).count).toBe(1);
+  });
+
+  it('takes the live harvest type when a withdrawn one comes first', async () => {
+    await f.db.customUpdate('UPDATE "activity_types" SET "is_deleted" = 1 WHERE "uid" = ?', ['th'], ['activity_types']);
+    await f.db.insert(f.db.activityTypes, ActivityTypesCompanion.insert({ uid: 'th2', code: 'harvest', label: 'Zbiór', plantingRule: 'required', updatedAt: NOON }));
+    expect((await harvests.record('c', 1, 'kg', 'partial', june(10, 9))).activityTypeUid).toBe('th2');
   });
 
   it('passes the activity store\'s refusals on unchanged', async () => {

@@ -44,7 +44,8 @@ export class HarvestRepository {
       [plantingUid],
     );
     if (sites.length === 0) throw new ActivityException(UserError.plantingNoPlaces);
-    const type = await this.db.customSelect('SELECT "uid" FROM "activity_types" WHERE "code" = ? ORDER BY "id" LIMIT 1', [HARVEST]);
+    // A live type before a withdrawn one: the activity store refuses work of a deleted type.
+    const type = await this.db.customSelect('SELECT "uid" FROM "activity_types" WHERE "code" = ? ORDER BY "is_deleted", "id" LIMIT 1', [HARVEST]);
     const typeUid = type[0] === undefined ? null : String(type[0]['uid']);
     return this.activities.record({
       activityTypeUid: typeUid,
