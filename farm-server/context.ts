@@ -4,6 +4,7 @@ import type { Context, Hono } from 'hono';
 import { randomUUID } from 'node:crypto';
 import { BUILT_IN_ROLES, type Store } from './store.ts';
 import { digest, newToken } from './security.ts';
+import { seedFarmDictionary } from './farm-seed.ts';
 
 export interface ServerSettings {
   readonly accessTokenSeconds: number;
@@ -222,7 +223,7 @@ export function requirePermission(ctx: ServerContext, auth: Auth, permission: st
   return role;
 }
 
-/** A new farm with the built-in roles and `ownerId` as its owner; answers its id. */
+/** A new farm with the built-in roles, the system dictionary and `ownerId` as its owner; answers its id. */
 export function createOrganization(ctx: ServerContext, ownerId: number, name: string): number {
   const now = ctx.now();
   const result = ctx.store
@@ -234,6 +235,7 @@ export function createOrganization(ctx: ServerContext, ownerId: number, name: st
   ctx.store
     .prepare('INSERT INTO memberships (organization_id, user_id, role_code, joined_at) VALUES (?, ?, ?, ?)')
     .run(id, ownerId, 'owner', now);
+  seedFarmDictionary(ctx.store, id, now);
   return id;
 }
 

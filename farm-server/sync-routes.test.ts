@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeAuth, signUp, startTestServer, type TestAuth, type TestServer } from '../src/test-kits/auth-test-kit.ts';
+import { SYSTEM_RECORDS } from './farm-seed.ts';
 
 let server: TestServer;
 let owner: TestAuth;
@@ -89,7 +90,8 @@ describe('pull of the stand-in server', () => {
     await signUp(server, farm, 'sync-pages@farm.test');
     await push(farm, [{ entityUid: 'p1' }, { entityUid: 'p2' }, { entityUid: 'p3', data: { body: 'last' } }]);
     const get = (query: Record<string, string>) => farm.auth.authorized((t) => farm.client.get('/api/sync/pull', query, t)) as Promise<Record<string, unknown>>;
-    const first = await get({ limit: '2' });
+    // A new farm's records begin with its system dictionary.
+    const first = await get({ limit: String(SYSTEM_RECORDS.length + 2) });
     expect([(first['notes'] as unknown[]).length, first['hasMore'], Array.isArray(first['measureUnits'])]).toEqual([2, true, true]);
     const second = await get({ cursor: first['nextCursor'] as string, limit: '2' });
     expect([second['notes'], second['hasMore'], second['measureUnits']]).toEqual([[{ body: 'last', uid: 'p3', rowVersion: 1, isDeleted: false }], false, undefined]);

@@ -5,12 +5,12 @@ import { ApiError, body, memberRole, signedIn, type App, type ServerContext } fr
 import {
   PULL_PATH,
   PUSH_PATH,
-  type MeasureUnitWire,
   type PullPage,
   type PushReply,
   type PushVerdict,
   type WireObject,
 } from '../src/data/sync/sync-wire.ts';
+import { inLanguage, languageOf, measureUnitsIn } from './farm-seed.ts';
 import { decide, decodeCursor, encodeCursor, ensureSyncSchema, pullPage, seedRecords, type ReceivedOperation } from './sync-store.ts';
 
 const MAX_BATCH = 500;
@@ -19,12 +19,6 @@ const MAX_LIMIT = 1000;
 /** A verdict a test has scripted; `omit` leaves the operation without a result. */
 type Scripted = Omit<PushVerdict, 'operationUid'> & { readonly omit?: boolean };
 
-const MEASURE_UNITS: MeasureUnitWire[] = [
-  { code: 'kg', label: 'kg', dimension: 'mass', unitSystem: 'metric', baseUnitCode: 'kg', toBaseFactor: 1, sortOrder: 1 },
-  { code: 'g', label: 'g', dimension: 'mass', unitSystem: 'metric', baseUnitCode: 'kg', toBaseFactor: 0.001, sortOrder: 2 },
-  { code: 'l', label: 'l', dimension: 'volume', unitSystem: 'metric', baseUnitCode: 'l', toBaseFactor: 1, sortOrder: 3 },
-  { code: 'pcs', label: 'szt.', dimension: 'count', unitSystem: null, baseUnitCode: 'pcs', toBaseFactor: 1, sortOrder: 4 },
-];
 
 function readOperation(value: unknown): ReceivedOperation | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
@@ -90,10 +84,12 @@ export function syncRoutes(app: App, ctx: ServerContext, withTestRoutes: boolean
     const limitText = c.req.query('limit') ?? '500';
     const limit = /^\d{1,4}$/.test(limitText) ? Math.min(Math.max(Number(limitText), 1), MAX_LIMIT) : 500;
     const page = pullPage(ctx.store, auth.organizationId, after, limit);
+    const language = languageOf(ctx.store, auth.userId);
+    const arrays = Object.fromEntries(Object.entries(page.arrays).map(([name, list]) => [name, list.map((e) => inLanguage(e, language))]));
     const reply: PullPage = {
-      ...page.arrays,
+      ...arrays,
       // The unit catalogue comes with the first page of a full download.
-      ...(cursorText === undefined ? { measureUnits: MEASURE_UNITS } : {}),
+      ...(cursorText === undefined ? { measureUnits: measureUnitsIn(language) } : {}),
       nextCursor: encodeCursor(page.last),
       hasMore: page.hasMore,
     };

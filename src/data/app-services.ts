@@ -13,10 +13,10 @@ import { ObservableValue, type Observable } from './live/observable.ts';
 import { ActivityRepository } from './activity/activity-repository.ts';
 import { cropStores } from './crop-stores.ts';
 import { PlanRepository } from './plan/plan-repository.ts';
+import { HarvestRepository } from './planting/harvest-repository.ts';
 import { PlantingRepository } from './planting/planting-repository.ts';
 import { PlotAutoSelector } from './plan/plot-auto-selector.ts';
 import {
-  HarvestRepositoryPlaceholder,
   NotificationServicePlaceholder,
   ObservationRepositoryPlaceholder,
   PlantCatalogRepositoryPlaceholder,
@@ -171,8 +171,9 @@ export class AppServices {
     return new ObservationRepositoryPlaceholder();
   }
 
-  get harvests(): HarvestRepositoryPlaceholder {
-    return new HarvestRepositoryPlaceholder();
+  /** A new harvest store over the shared database and the activity store on every read. */
+  get harvests(): HarvestRepository {
+    return new HarvestRepository(this.database, this.activities);
   }
 
   get plantCatalog(): PlantCatalogRepositoryPlaceholder {

@@ -55,5 +55,4 @@ export class RotationRepositoryPlaceholder {
 
 /** The stores the container holds and hands out; they offer no operation until built. */
 export class ObservationRepositoryPlaceholder {}
-export class HarvestRepositoryPlaceholder {}
 export class PlantCatalogRepositoryPlaceholder {}

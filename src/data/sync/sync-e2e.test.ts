@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppLocalizationsEn } from '../../l10n/app-localizations.ts';
 import { makeAuth, signUp, startTestServer, type TestServer } from '../../test-kits/auth-test-kit.ts';
 import { RejectedLabels } from './rejected-operations.ts';
+import { SYSTEM_RECORDS } from '../../../farm-server/farm-seed.ts';
 import { device, deviceFor, newFarm, noteTexts, serverRecords, writeNote, type Device } from '../../test-kits/sync-test-kit.ts';
 
 let server: TestServer;
@@ -114,7 +115,8 @@ describe('first download', () => {
       expect([await count('sites'), await count('plantings'), await count('planting_sites'), await count('activities'), await count('notes')]).toEqual([
         4000, 4000, 4000, 4000, 4000,
       ]);
-      expect(fresh.t.wire.count('/api/sync/pull')).toBe(40);
+      // Pages of 500, the new farm's system dictionary first.
+      expect(fresh.t.wire.count('/api/sync/pull')).toBe(Math.ceil((20_000 + SYSTEM_RECORDS.length) / 500));
       const [planting] = await fresh.db.select(fresh.db.plantings, (eb) => eb('uid', '=', 'p7'));
       expect([planting!.plannedStartDateFrom, planting!.plannedStartDateTo]).toEqual(['2025-01-01', '2025-12-31']);
     } finally {
