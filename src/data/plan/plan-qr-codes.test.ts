@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlanFixture } from '../../test-kits/plan-test-kit.ts';
 import { PlanQrCodes } from './plan-qr-codes.ts';
 import { QrCodes } from '../../domain/plan/qr-codes.ts';
@@ -50,6 +50,19 @@ describe('ensureQrCodes', () => {
     const fill = bytes([248, 255, 0, 1, 2, 3, 4, 5, 6, 7, 249, 7, 6, 5, 4, 3, 2, 1, 0]);
     const part = new PlanQrCodes(f.ctx, f.repo.parts.rows, f.repo.parts.writes, fill);
     expect(await part.ensureQrCodes(['b1'])).toEqual(new Map([['b1', '98765432']]));
+  });
+
+  it('draws from the platform’s secure random source, never from Math.random', async () => {
+    const secure = vi.spyOn(crypto, 'getRandomValues');
+    const weak = vi.spyOn(Math, 'random');
+    try {
+      await f.repo.ensureQrCodes(['b1']);
+      expect(secure).toHaveBeenCalled();
+      expect(weak).not.toHaveBeenCalled();
+    } finally {
+      secure.mockRestore();
+      weak.mockRestore();
+    }
   });
 
   it('stores and queues no code of the call when one place has no row', async () => {
