@@ -15,7 +15,7 @@ function scheduler(initialize: () => Promise<void>): BackgroundScheduler {
   return { initialize, executeTask() {} };
 }
 
-async function start(options: { buildNumber?: string; scheduler?: BackgroundScheduler } = {}) {
+async function start(options: { buildNumber?: string; scheduler?: BackgroundScheduler; breakRepair?: boolean } = {}) {
   const steps: string[] = [];
   const logged: string[] = [];
   let shown: AppServices | null = null;
@@ -30,7 +30,9 @@ async function start(options: { buildNumber?: string; scheduler?: BackgroundSche
     },
     createServices: (db, build, version) => {
       steps.push(`services ${String(build)} ${version}`);
-      return AppServices.create(db, build, version, {}, { lifecycle: null, log: () => {} });
+      const services = AppServices.create(db, build, version, {}, { lifecycle: null, log: () => {} });
+      if (options.breakRepair === true) services.plan.repairCropsOnArchivedSections = () => Promise.reject(new Error('disk full'));
+      return services;
     },
     show: (services) => {
       steps.push('show');
@@ -44,12 +46,17 @@ async function start(options: { buildNumber?: string; scheduler?: BackgroundSche
 }
 
 describe('startUp', () => {
-  it('runs its steps in order, logs the failing repair once and still shows the app', async () => {
+  it('runs its steps in order, repairs the crops on sections without a word and shows the app', async () => {
     const r = await start();
     expect(r.steps).toEqual(['package', 'scheduler', 'database', 'services 12 0.1.0', 'show']);
     expect(r.shown).toBe(r.services);
-    expect(r.logged).toHaveLength(1);
-    expect(r.logged[0]).toMatch(/^Sorvane: korekta upraw na sekcjach – /);
+    expect(r.logged).toEqual([]);
+  });
+
+  it('logs a failing repair once and still shows the app', async () => {
+    const r = await start({ breakRepair: true });
+    expect(r.logged).toEqual(['Sorvane: korekta upraw na sekcjach – Error: disk full']);
+    expect(r.steps.at(-1)).toBe('show');
   });
 
   it('builds the container without a build number when the text is not a whole number', async () => {

@@ -8,6 +8,7 @@ import { NodeSqliteDriver } from '../data/db/node-driver.ts';
 import { ActivitiesCompanion, ActivitySitesCompanion } from '../data/db/tables/activity-tables.ts';
 import { SiteShapesCompanion, SitesCompanion } from '../data/db/tables/farm-tables.ts';
 import { ObservationsCompanion } from '../data/db/tables/observation-tables.ts';
+import { PlantsCompanion } from '../data/db/tables/plant-tables.ts';
 import { PlantingSitesCompanion, PlantingsCompanion } from '../data/db/tables/planting-tables.ts';
 import type { JsonValue, SqlValue } from '../data/db/table-family.ts';
 import { OperationQueue } from '../data/sync/operation-queue.ts';
@@ -197,16 +198,60 @@ export class PlanFixture {
   }
 
   /** A planting on a place; the planting or only its link may be deleted. */
-  async planting(uid: string, siteUid: string, o: { deleted?: boolean; linkDeleted?: boolean; startedOn?: string } = {}): Promise<void> {
+  async planting(
+    uid: string,
+    siteUid: string,
+    o: {
+      deleted?: boolean;
+      linkDeleted?: boolean;
+      startedOn?: string;
+      endedOn?: string;
+      plantUid?: string;
+      plannedStart?: readonly [string, string];
+    } = {},
+  ): Promise<void> {
     const at = new Date(0);
     await this.db.insert(
       this.db.plantings,
-      PlantingsCompanion.insert({ uid, plantUid: 'plant', plantingMethod: 'sowing', updatedAt: at, isDeleted: o.deleted ?? false, startedOn: o.startedOn ?? null }),
+      PlantingsCompanion.insert({
+        uid,
+        plantUid: o.plantUid ?? 'plant',
+        plantingMethod: 'sowing',
+        updatedAt: at,
+        isDeleted: o.deleted ?? false,
+        startedOn: o.startedOn ?? null,
+        endedOn: o.endedOn ?? null,
+        plannedStartDateFrom: o.plannedStart?.[0] ?? null,
+        plannedStartDateTo: o.plannedStart?.[1] ?? null,
+      }),
     );
+    await this.link(uid, siteUid, { deleted: o.linkDeleted ?? false });
+  }
+
+  /** A further link of a planting to a place, as synced (row version 1). */
+  async link(plantingUid: string, siteUid: string, o: { deleted?: boolean } = {}): Promise<void> {
     await this.db.insert(
       this.db.plantingSites,
-      PlantingSitesCompanion.insert({ uid: `${uid}-at-${siteUid}`, plantingUid: uid, siteUid, updatedAt: at, isDeleted: o.linkDeleted ?? false }),
+      PlantingSitesCompanion.insert({
+        uid: `${plantingUid}-at-${siteUid}`,
+        plantingUid,
+        siteUid,
+        updatedAt: new Date(0),
+        isDeleted: o.deleted ?? false,
+        rowVersion: 1,
+      }),
     );
+  }
+
+  /** A plant of the dictionary. */
+  async plant(uid: string, name: string): Promise<void> {
+    await this.db.insert(this.db.plants, PlantsCompanion.insert({ uid, name, updatedAt: new Date(0) }));
+  }
+
+  /** The live links of a planting, as "planting → place". */
+  async liveLinks(): Promise<string[]> {
+    const rows = await this.db.select(this.db.plantingSites, (eb) => eb('is_deleted', '=', 0));
+    return rows.map((r) => `${r.plantingUid} → ${r.siteUid}`);
   }
 
   /** The queued operations, oldest first, with their data parsed. */

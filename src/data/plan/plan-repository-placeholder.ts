@@ -5,16 +5,6 @@ import type { GeoPoint } from '../../domain/measuring/local-metres.ts';
 import { NotBuiltYet } from '../service-placeholders.ts';
 
 export class PlanRepositoryPlaceholder {
-  /** Moves the crops still on archived bed sections onto their bed; returns how many moved. */
-  async repairCropsOnArchivedSections(): Promise<number> {
-    throw new NotBuiltYet('PlanRepository.repairCropsOnArchivedSections');
-  }
-
-  /** Adds the sample sector and beds to an empty plot. */
-  async addSampleLayout(_plotUid: string, _sectorName: string): Promise<void> {
-    throw new NotBuiltYet('PlanRepository.addSampleLayout');
-  }
-
   /** Chooses the plot at a measured position and makes it active; true when it switched. */
   async autoSelectPlot(_position: GeoPoint, _accuracyM: number): Promise<boolean> {
     throw new NotBuiltYet('PlanRepository.autoSelectPlot');

@@ -1,6 +1,6 @@
 // The plan store: the one class through which the app reads and writes the farm's places. It
 // fronts small parts over one write context (rows, write primitives, reads, place attributes,
-// plots, plan versions), and tells `onActivePlotChanged` when the active plot changes.
+// plots, plan versions, bed sections, bed series, QR codes), and tells `onActivePlotChanged` when the active plot changes.
 //
 // Construction: `new PlanRepository(new WriteContext(db, { clock?, uuid?, queue? }))`; set
 // `onActivePlotChanged` afterwards on the one instance that should tell the weather store.
@@ -13,15 +13,21 @@ import type { WriteContext } from '../sync/write-context.ts';
 import type { IrrigationSetup } from './irrigation.ts';
 import type { EffectiveIrrigation, PlaceInfo } from './plan-place-attributes.ts';
 import type { PlotDeleteInfo, PlotLocationCounts } from './plan-plots.ts';
+import { PlanBedSeries } from './plan-bed-series.ts';
 import { planStoreParts, type PlanStoreParts } from './plan-store-parts.ts';
 import type { GeoPoint } from '../../domain/measuring/local-metres.ts';
+import type { BedDivision } from '../../domain/plan/bed-division.ts';
+import type { RemovalCounts, SectionCrop } from '../../domain/plan/bed-sections.ts';
 import type { PlanDraft } from '../../domain/plan/plan-draft.ts';
+import type { PlanRect } from '../../domain/plan/plan-rect.ts';
+import type { QrLookup } from '../../domain/plan/qr-codes.ts';
 import type { BedSection, PlanSnapshot, PlanVersion, Site, SiteUnit } from '../../domain/plan/plan-records.ts';
 
 export type { EffectiveIrrigation, PlaceInfo } from './plan-place-attributes.ts';
 export { ENVIRONMENTS, SOIL_TEXTURES } from './plan-place-attributes.ts';
 export { PLOT_CODE_MAX, type PlotChildren, type PlotDeleteInfo, type PlotLocationCounts } from './plan-plots.ts';
 export { ACTIVE_PLOT_KEY } from './plan-store-reads.ts';
+export type { RemovalCounts, SectionCrop } from '../../domain/plan/bed-sections.ts';
 
 export class PlanRepository {
   /** The parts underneath, for the store's own tests, fixtures and the bench; screens use the facade. */
@@ -216,16 +222,103 @@ export class PlanRepository {
     return this.parts.versions.shapeValidFrom(placeUid);
   }
 
-  // Not built yet: these refuse with NotBuiltYet.
+  // Bed sections.
 
+  /** Splits an undivided bed; returns its new sections. */
+  divideBed(bedUid: string, division: BedDivision): Promise<BedSection[]> {
+    return this.parts.sections.divideBed(bedUid, division);
+  }
+  /** Moves the borders of a divided bed: as a correction, or from today with `newVersion`. */
+  changeDivision(bedUid: string, division: BedDivision, newVersion: boolean): Promise<void> {
+    return this.parts.sections.changeDivision(bedUid, division, newVersion);
+  }
+  /** Replaces the sections by a new split; the old ones are archived or removed, their crops moved to the bed. */
+  redivideBed(bedUid: string, division: BedDivision): Promise<RemovalCounts> {
+    return this.parts.sections.redivideBed(bedUid, division);
+  }
+  /** Removes the split: sections with history archived, the others removed, their crops moved to the bed. */
+  removeDivision(bedUid: string): Promise<RemovalCounts> {
+    return this.parts.sections.removeDivision(bedUid);
+  }
+  /** What `removeDivision` would archive and remove; writes nothing. */
+  removeDivisionInfo(bedUid: string): Promise<RemovalCounts> {
+    return this.parts.sections.removeDivisionInfo(bedUid);
+  }
+  /** The bed's division, or null when it has no sections or they are no clean split. */
+  division(bedUid: string): Promise<BedDivision | null> {
+    return this.parts.sections.division(bedUid);
+  }
+  /** Whether a border change should ask for a new version. */
+  divisionNeedsVersion(bedUid: string): Promise<boolean> {
+    return this.parts.sections.divisionNeedsVersion(bedUid);
+  }
+  /** The bed's current rectangle. */
+  bedRect(bedUid: string): Promise<PlanRect> {
+    return this.parts.sections.bedRect(bedUid);
+  }
+  /** Gives a section a new code, unique in its bed. */
+  renameSection(sectionUid: string, code: string): Promise<void> {
+    return this.parts.sections.renameSection(sectionUid, code);
+  }
+  /** The live crops on the bed's sections, each with the codes of its sections. */
+  sectionCrops(bedUid: string): Promise<SectionCrop[]> {
+    return this.parts.sections.sectionCrops(bedUid);
+  }
+  /** The sections of every divided current bed of the plot, by bed uid. */
+  plotSections(plotUid: string): Promise<Map<string, BedSection[]>> {
+    return this.parts.sections.plotSections(plotUid);
+  }
+  /** `plotSections`, again after every change of places or shapes. */
+  watchPlotSections(plotUid: string): LiveQuery<Map<string, BedSection[]>> {
+    return this.parts.sections.watchPlotSections(plotUid);
+  }
   /** Moves the crops still on archived bed sections onto their bed; returns how many moved. */
   repairCropsOnArchivedSections(): Promise<number> {
-    return this.parts.notBuilt.repairCropsOnArchivedSections();
+    return this.parts.sections.repairCropsOnArchivedSections();
+  }
+
+  // Bed series, the sample layout and QR codes.
+
+  /** Where a series of beds would lie (`down`: stacked downwards, else to the right). Reads only. */
+  planBedSeries(plotUid: string, count: number, down: boolean, sectorUid: string | null, gap: number, length: number, width: number): Promise<PlanRect[]> {
+    return this.parts.series.planBedSeries(plotUid, { count, down, sectorUid, gap, length, width });
+  }
+  /** The next free series number of the plot's beds. */
+  nextBedNumber(plotUid: string): Promise<number> {
+    return this.parts.series.nextBedNumber(plotUid);
+  }
+  /** Adds a series of beds numbered from `start`; all of it or nothing. */
+  addBedSeries(
+    plotUid: string,
+    count: number,
+    down: boolean,
+    sectorUid: string | null,
+    start: number,
+    gap: number,
+    length: number,
+    width: number,
+  ): Promise<SiteUnit[]> {
+    return this.parts.series.addBedSeries(plotUid, { count, down, sectorUid, gap, length, width }, start);
+  }
+  /** The sample bed rectangles for a plot of this size, from its top-left corner. */
+  static samplePlanBeds(width: number, length: number): PlanRect[] {
+    return PlanBedSeries.samplePlanBeds(width, length);
   }
   /** Adds the sample sector and beds to an empty plot. */
   addSampleLayout(plotUid: string, sectorName: string): Promise<void> {
-    return this.parts.notBuilt.addSampleLayout(plotUid, sectorName);
+    return this.parts.series.addSampleLayout(plotUid, sectorName);
   }
+  /** Each place's label code, giving one to each place that has none. */
+  ensureQrCodes(uids: readonly string[]): Promise<Map<string, string>> {
+    return this.parts.qrCodes.ensureQrCodes(uids);
+  }
+  /** The place a scanned label names. */
+  findByQr(text: string): Promise<QrLookup> {
+    return this.parts.qrCodes.findByQr(text);
+  }
+
+  // Not built yet: this refuses with NotBuiltYet.
+
   /** Chooses the plot at a measured position and makes it active; true when it switched. */
   autoSelectPlot(position: GeoPoint, accuracyM: number): Promise<boolean> {
     return this.parts.notBuilt.autoSelectPlot(position, accuracyM);

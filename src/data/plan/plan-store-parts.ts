@@ -1,9 +1,12 @@
 // The parts of the plan store over one write context, each handed only the parts it needs.
 // `PlanRepository` fronts them; a transaction's view is the same parts over `ctx.within(tx)`.
 import type { WriteContext } from '../sync/write-context.ts';
+import { PlanBedSeries } from './plan-bed-series.ts';
 import { PlanPlaceAttributes } from './plan-place-attributes.ts';
 import { PlanPlots } from './plan-plots.ts';
+import { PlanQrCodes } from './plan-qr-codes.ts';
 import { PlanRepositoryPlaceholder } from './plan-repository-placeholder.ts';
+import { PlanSections } from './plan-sections.ts';
 import { PlanStoreCore } from './plan-store-core.ts';
 import { PlanStoreReads } from './plan-store-reads.ts';
 import { PlanStoreWrites } from './plan-store-writes.ts';
@@ -16,6 +19,9 @@ export interface PlanStoreParts {
   readonly attributes: PlanPlaceAttributes;
   readonly plots: PlanPlots;
   readonly versions: PlanVersions;
+  readonly sections: PlanSections;
+  readonly series: PlanBedSeries;
+  readonly qrCodes: PlanQrCodes;
   readonly notBuilt: PlanRepositoryPlaceholder;
 }
 
@@ -24,13 +30,17 @@ export function planStoreParts(ctx: WriteContext): PlanStoreParts {
   const rows = new PlanStoreCore(ctx);
   const writes = new PlanStoreWrites(ctx, rows);
   const reads = new PlanStoreReads(ctx, rows);
+  const versions = new PlanVersions(ctx, { rows, writes, reads });
   return {
     rows,
     writes,
     reads,
     attributes: new PlanPlaceAttributes(ctx, rows, writes),
     plots: new PlanPlots(ctx, rows, writes, reads),
-    versions: new PlanVersions(ctx, { rows, writes, reads }),
+    versions,
+    sections: new PlanSections(ctx, rows, writes, reads),
+    series: new PlanBedSeries(ctx, rows, writes, reads, versions),
+    qrCodes: new PlanQrCodes(ctx, rows, writes),
     notBuilt: new PlanRepositoryPlaceholder(),
   };
 }
