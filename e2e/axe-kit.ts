@@ -4,18 +4,29 @@ import type { Page } from 'playwright-core';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
 
-/**
- * Runs axe (WCAG 2.2 A/AA and best practices) on `page` and fails when it finds a serious or
- * critical violation, listing each with the elements it names. `where` says which screen it was.
- */
-export async function expectAccessible(page: Page, where: string): Promise<void> {
-  // Colours are judged once fades and slides have ended; spinners run on for ever.
+/** Waits for fades and slides to end (spinners, which run for ever, aside), so colours and places are final. */
+export async function animationsDone(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.all(
       document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity).map((a) => a.finished.catch(() => undefined)),
     ),
   );
-  const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+}
+
+/** What a check leaves out: CSS selectors of parts of the page that are not under test. */
+export interface CheckScope {
+  readonly exclude?: readonly string[];
+}
+
+/**
+ * Runs axe (WCAG 2.2 A/AA and best practices) on `page` and fails when it finds a serious or
+ * critical violation, listing each with the elements it names. `where` says which screen it was.
+ */
+export async function expectAccessible(page: Page, where: string, scope: CheckScope = {}): Promise<void> {
+  await animationsDone(page);
+  const builder = new AxeBuilder({ page }).withTags(TAGS);
+  for (const selector of scope.exclude ?? []) builder.exclude(selector);
+  const results = await builder.analyze();
   const grave = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   if (grave.length === 0) return;
   const lines = grave.map(
@@ -50,8 +61,9 @@ export async function expectAccessibleAtBothSizes(page: Page, where: string): Pr
  * What is wider than the window or cut off: visible elements reaching past the left or right
  * edge, elements that scroll sideways, and text clipped by a box that hides its overflow.
  */
-export function layoutFaults(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+export async function layoutFaults(page: Page, scope: CheckScope = {}): Promise<string[]> {
+  await animationsDone(page);
+  return page.evaluate((exclude) => {
     const faults: string[] = [];
     const width = document.documentElement.clientWidth;
     const name = (e: Element) => {
@@ -60,10 +72,12 @@ export function layoutFaults(page: Page): Promise<string[]> {
     };
     if (document.documentElement.scrollWidth > width + 1) faults.push(`the page scrolls sideways (${document.documentElement.scrollWidth} > ${width})`);
     for (const e of Array.from(document.body.querySelectorAll('*'))) {
-      if (e.closest('[aria-hidden="true"]') !== null) continue;
+      // Touch ripples spread past their button by design and fade out.
+      if (e.closest('[aria-hidden="true"], .MuiTouchRipple-root') !== null || exclude.some((s) => e.closest(s) !== null)) continue;
       if (!e.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
       const box = e.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
+      // Nothing drawn, or kept for screen readers only.
+      if (box.width <= 1 || box.height <= 1) continue;
       if (box.right > width + 1 || box.left < -1) faults.push(`${name(e)} reaches past the edge (${Math.round(box.left)}..${Math.round(box.right)})`);
       const style = getComputedStyle(e);
       if (style.overflowX !== 'visible' && e.scrollWidth > e.clientWidth + 1) faults.push(`${name(e)} overflows sideways (${e.scrollWidth} > ${e.clientWidth})`);
@@ -71,5 +85,5 @@ export function layoutFaults(page: Page): Promise<string[]> {
       if (hidesY && e.scrollHeight > e.clientHeight + 1 && (e.textContent ?? '').trim() !== '') faults.push(`${name(e)} clips its text (${e.scrollHeight} > ${e.clientHeight})`);
     }
     return faults;
-  });
+  }, [...(scope.exclude ?? [])]);
 }

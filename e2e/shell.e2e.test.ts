@@ -7,7 +7,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StaticServer } from '../scripts/serve.ts';
 import { chromiumOptions, startBuiltApp } from './browser-kit.ts';
-import { expectAccessible, layoutFaults, PHONE, TABLET } from './axe-kit.ts';
+import { animationsDone, expectAccessible as axeCheck, layoutFaults as faultsOf, PHONE, TABLET } from './axe-kit.ts';
 
 const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
 
@@ -62,6 +62,11 @@ async function openPage(viewport: { width: number; height: number }, options: { 
   return page;
 }
 
+// The page's own app lies under the test mount; only the mount (and its portals) is under test.
+const notTheApp = { exclude: ['#root'] };
+const expectAccessible = (page: Page, where: string) => axeCheck(page, where, notTheApp);
+const layoutFaults = (page: Page) => faultsOf(page, notTheApp);
+
 const hook = <T>(page: Page, run: (shell: ShellHook, arg: unknown) => T, arg?: unknown) =>
   page.evaluate(([source, a]) => new Function('shell', 'arg', `return (${source})(shell, arg)`)((window as unknown as HookWindow).__shell, a) as T, [
     run.toString(),
@@ -105,6 +110,7 @@ describe.each([
     const width = await topPage(page).locator('[data-testid="content-width"]').first().evaluate((e) => e.getBoundingClientRect().width);
     expect(width).toBeLessThanOrEqual(720);
     await expectAccessible(page, `the Start tab in English (${device})`);
+    await page.screenshot({ path: join(screenshots, `shell-start-${device}-en.png`) });
   });
 
   it('passes axe on every tab, the plot sheet, the exit question and the rejected changes', async () => {
@@ -348,6 +354,7 @@ describe('text that grows with the user\'s setting, and tabs that fit', () => {
       expect(await layoutFaults(page), tab).toEqual([]);
     }
     await inMount(page).getByTestId('tab-work').click();
+    await animationsDone(page);
     await page.screenshot({ path: join(screenshots, `shell-200-${language}.png`) });
     await hook(page, (s) => s.setRejected(2));
     await inMount(page).getByTestId('shell-rejected-show').click();

@@ -14,7 +14,7 @@ export function AccountPage(props: { title: string; kicker: string; onBack?: (()
   return (
     <Box component="main" sx={{ height: '100%', overflowY: 'auto', px: 2, py: 2 }}>
       <ContentWidth>
-        <Box sx={{ minHeight: rem(40) }}>
+        <Box sx={{ minHeight: rem(48) }}>
           {props.onBack ? (
             <Button data-testid="account-back" onClick={props.onBack} startIcon={<span aria-hidden>←</span>}>
               {t({ pl: 'Wróć', en: 'Back' })}

@@ -67,7 +67,7 @@ export function HomeHeader(props: { title: string; onTitleTap?: () => void }) {
           <ButtonBase
             data-testid="home-farm"
             onClick={props.onTitleTap}
-            sx={{ minHeight: rem(44), borderRadius: '8px', justifyContent: 'flex-start', maxWidth: '100%', textAlign: 'start' }}
+            sx={{ minHeight: rem(48), borderRadius: '8px', justifyContent: 'flex-start', maxWidth: '100%', textAlign: 'start' }}
           >
             {title}
             <ArrowDropDownIcon sx={{ color: DARK_GREEN, flex: 'none' }} />
@@ -169,7 +169,7 @@ export function BackLink() {
       data-testid="header-back"
       onClick={() => void shell.back()}
       startIcon={<ArrowBackIcon sx={{ fontSize: `${rem(20)} !important` }} />}
-      sx={{ minWidth: rem(44), minHeight: rem(48), color: css(AppColors.brand), fontFamily: AppFonts.body, fontWeight: 700, fontSize: rem(16) }}
+      sx={{ minWidth: rem(48), minHeight: rem(48), color: css(AppColors.brand), fontFamily: AppFonts.body, fontWeight: 700, fontSize: rem(16) }}
     >
       {t({ pl: 'Wróć', en: 'Back' })}
     </Button>

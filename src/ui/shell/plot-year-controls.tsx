@@ -59,7 +59,7 @@ function PlotSwitcherIn({ services }: { services: ShellServices }) {
         data-testid="plot-switcher"
         onClick={() => void choose()}
         startIcon={<LandscapeIcon sx={{ fontSize: rem(20) }} />}
-        sx={{ minWidth: rem(44), minHeight: rem(48), color: GREEN, fontFamily: AppFonts.body, fontWeight: 700, fontSize: rem(15) }}
+        sx={{ minWidth: rem(48), minHeight: rem(48), color: GREEN, fontFamily: AppFonts.body, fontWeight: 700, fontSize: rem(15) }}
       >
         {PlotCodes.label(shown.code)}
       </Button>
@@ -120,7 +120,7 @@ export function YearSelector() {
       onChange={(e) => years.select(Number(e.target.value))}
       inputProps={{ 'aria-label': t({ pl: 'Rok', en: 'Year' }) }}
       sx={{
-        height: rem(44), px: rem(10), backgroundColor: css(AppColors.surface), border: `1px solid ${css(AppColors.border)}`, borderRadius: '10px',
+        height: rem(48), px: rem(10), backgroundColor: css(AppColors.surface), border: `1px solid ${css(AppColors.border)}`, borderRadius: '10px',
         fontFamily: AppFonts.body, fontWeight: 700, fontSize: rem(15), color: css(AppColors.text),
       }}
     >

@@ -1,0 +1,12 @@
+import { chromium } from 'playwright-core';
+import { startStaticServer } from '/work/wt-a11y46/scripts/serve.ts';
+const s = await startStaticServer('/work/wt-a11y46/dist-e2e/', 0);
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: ['--disable-gpu'] });
+const p = await b.newPage({ viewport: { width: 390, height: 844 } });
+await p.goto(s.url);
+await p.waitForFunction(() => '__shell' in window);
+await p.evaluate(() => window.__shell.mount({ language: 'pl' }));
+await p.getByTestId('tab-settings').click();
+await p.getByTestId('tab-work').click();
+console.log(await p.evaluate(() => [...document.querySelectorAll('[data-testid="e2e-mount"] [role=tab]')].map(e => [e.dataset.testid, e.className.includes('Mui-selected'), getComputedStyle(e).color, getComputedStyle(e.querySelector('.MuiBottomNavigationAction-label')).color, e.matches(':hover'), e.matches(':focus')].join(' '))));
+await b.close(); await s.close();
