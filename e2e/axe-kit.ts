@@ -24,15 +24,36 @@ export interface CheckScope {
  */
 export async function expectAccessible(page: Page, where: string, scope: CheckScope = {}): Promise<void> {
   await animationsDone(page);
-  const builder = new AxeBuilder({ page }).withTags(TAGS);
+  const builder = new AxeBuilder({ page }).withTags(TAGS).options({ resultTypes: ['violations'] });
   for (const selector of scope.exclude ?? []) builder.exclude(selector);
   const results = await builder.analyze();
   const grave = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  if (grave.length === 0) return;
+  const outline = await outlineFaults(page, scope);
+  if (grave.length === 0 && outline.length === 0) return;
   const lines = grave.map(
     (v) => `${v.impact} ${v.id}: ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')}  ${n.failureSummary?.split('\n').slice(1, 3).join(' ') ?? ''}`).join('\n')}`,
   );
-  throw new Error(`Accessibility violations on ${where}:\n  ${lines.join('\n  ')}`);
+  throw new Error(`Accessibility violations on ${where}:\n  ${[...outline, ...lines].join('\n  ')}`);
+}
+
+/**
+ * Every page has one main landmark and one first-level heading. While a modal is open the page
+ * behind it is hidden from screen readers, and the modal is judged by axe alone.
+ */
+async function outlineFaults(page: Page, scope: CheckScope): Promise<string[]> {
+  return page.evaluate((exclude) => {
+    const shown = (selector: string) =>
+      Array.from(document.querySelectorAll(selector)).filter(
+        (e) => e.closest('[aria-hidden="true"]') === null && !exclude.some((s) => e.closest(s) !== null) && e.checkVisibility(),
+      );
+    if (shown('[role="dialog"], [role="alertdialog"]').length > 0) return [];
+    const faults: string[] = [];
+    const mains = shown('main, [role="main"]').length;
+    const headings = shown('h1, [role="heading"][aria-level="1"]').length;
+    if (mains !== 1) faults.push(`${mains} main landmarks, not one`);
+    if (headings !== 1) faults.push(`${headings} first-level headings, not one`);
+    return faults;
+  }, [...(scope.exclude ?? [])]);
 }
 
 export const PHONE = { width: 390, height: 844 } as const;

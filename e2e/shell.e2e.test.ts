@@ -339,7 +339,7 @@ describe('text that grows with the user\'s setting, and tabs that fit', () => {
     await page.context().close();
   });
 
-  it.each(['pl', 'en'] as const)('at 200 %% text on a 390-pixel phone nothing overflows or is clipped (%s)', async (language) => {
+  it.each(['pl', 'en'] as const)('at twice the text size (%s) nothing on a 390-pixel phone overflows or is clipped', async (language) => {
     const page = await openPage(PHONE);
     await page.addStyleTag({ content: 'html { font-size: 200%; }' });
     await hook(page, (s, a) => s.mountStart({ language: a as 'pl' | 'en', animate: false, initialHide: false }), language);
