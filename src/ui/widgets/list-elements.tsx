@@ -62,7 +62,7 @@ export function ListCard(props: { children?: ReactNode }) {
     <Box sx={{ backgroundColor: css(AppColors.surface), borderRadius: '14px', border: `1px solid ${divider}`, overflow: 'hidden' }}>
       {rows.map((row, i) => (
         <Fragment key={i}>
-          {i > 0 && <Box component="hr" sx={{ m: 0, border: 0, height: rem(1), backgroundColor: divider }} />}
+          {i > 0 && <Box component="hr" sx={{ m: 0, border: 0, height: '1px', backgroundColor: divider }} />}
           {row}
         </Fragment>
       ))}
