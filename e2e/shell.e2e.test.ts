@@ -110,6 +110,7 @@ describe.each([
     const width = await topPage(page).locator('[data-testid="content-width"]').first().evaluate((e) => e.getBoundingClientRect().width);
     expect(width).toBeLessThanOrEqual(720);
     await expectAccessible(page, `the Start tab in English (${device})`);
+    await animationsDone(page);
     await page.screenshot({ path: join(screenshots, `shell-start-${device}-en.png`) });
   });
 
