@@ -1,5 +1,7 @@
 // The root flow in a real Chromium against the stand-in server: welcome, sign-in, the first
 // download into the shell, sign-out, the offline retry page, the first-run setup and idle sign-out.
+import { mkdir } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StaticServer } from '../scripts/serve.ts';
@@ -7,6 +9,9 @@ import { startTestServer, type TestServer } from '../src/test-kits/auth-test-kit
 import { farmWithPlot, newAccount, type TestAccount } from '../src/test-kits/app-test-kit.ts';
 import type { AppServices } from '../src/data/app-services.ts';
 import { launchProfile, startBuiltApp, type Profile } from './browser-kit.ts';
+import { expectAccessibleAtBothSizes } from './axe-kit.ts';
+
+const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
 
 type HookWindow = Window & { __e2e: { services?: AppServices } };
 
@@ -24,6 +29,19 @@ async function services(): Promise<void> {
 
 async function setting(key: string, value: string | null): Promise<void> {
   await page.evaluate(([k, v]) => (window as unknown as HookWindow).__e2e.services!.settings.set(k!, v ?? null), [key, value] as const);
+}
+
+/** axe on the screen shown, at the phone and the tablet size, in English and then in Polish. */
+async function expectAccessibleScreen(where: string): Promise<void> {
+  await expectAccessibleAtBothSizes(page, `${where} in English`);
+  for (const language of ['pl', 'en'] as const) {
+    await setting('app_language', language);
+    await page.waitForFunction((l) => document.documentElement.lang.startsWith(l), language);
+    if (language === 'pl') {
+      await expectAccessibleAtBothSizes(page, `${where} in Polish`);
+      await page.screenshot({ path: `${screenshots}root-${where.replace(/^the /, '').replaceAll(' ', '-')}-pl.png` });
+    }
+  }
 }
 
 /** The active plot's label, shown as the Start tab's header title. */
@@ -44,6 +62,7 @@ async function signIn(account: TestAccount): Promise<void> {
 }
 
 beforeAll(async () => {
+  await mkdir(screenshots, { recursive: true });
   site = await startBuiltApp();
   farm = await startTestServer();
   // Without animations the welcome screen's first tap starts instead of skipping to the end.
@@ -64,10 +83,32 @@ describe('the root flow in the browser', () => {
   it('welcome → sign in → first download → the shell on the active plot', async () => {
     const account = await newAccount(farm);
     await farmWithPlot(farm, account, 'Ogród pod lasem', '3');
+    await expectAccessibleScreen('the welcome screen');
     await byKey('welcome-start').click();
+    await byKey('login-submit').waitFor();
+    await expectAccessibleScreen('the sign-in screen');
+    // The account request waits until the waiting page has been looked at.
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(
+      `${farm.url}/api/me`,
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+      { times: 1 },
+    );
     await signIn(account);
+    await byKey('root-waiting').waitFor();
+    await expectAccessibleAtBothSizes(page, 'the waiting page');
+    const spinner = (await byKey('root-waiting').getByRole('progressbar').boundingBox())!;
+    const text = (await byKey('root-waiting-text').boundingBox())!;
+    // Spinner and text stand together in the middle of the window, not at its top.
+    expect(Math.abs((spinner.y + text.y + text.height) / 2 - 844 / 2)).toBeLessThan(8);
+    release();
     await expect.poll(startTitle).toBe('Ogród pod lasem');
     await byKey('app-shell').waitFor();
+    await expectAccessibleScreen('the Start tab');
     expect(await page.evaluate(() => (window as unknown as HookWindow).__e2e.services!.plan.site().then((s) => s?.code))).toBe('3');
   });
 
@@ -75,9 +116,13 @@ describe('the root flow in the browser', () => {
     await byKey('home-farm').click();
     const row = byKey('account-sheet-sign-out');
     expect(await row.textContent()).toBe('Sign out');
+    await expectAccessibleScreen('the account sheet');
+    // The sheet's entry is written in the app's font, not the browser's default for buttons.
+    expect(await row.evaluate((e) => getComputedStyle(e).fontFamily)).toMatch(/^"?Atkinson/);
     await row.click();
     const question = page.getByRole('alertdialog');
     await question.waitFor();
+    await expectAccessibleScreen('the sign-out question');
     expect(await question.getByRole('heading').textContent()).toBe('Sign out?');
     expect(await byKey('account-logout-text').textContent()).toBe(
       'Farm data will be removed from this phone. After signing in it downloads from the server again.',
@@ -96,6 +141,7 @@ describe('the root flow in the browser', () => {
     await page.route(`${farm.url}/api/me`, (route) => route.abort('internetdisconnected'));
     await signIn(account);
     await byKey('farm-retry').waitFor();
+    await expectAccessibleScreen('the retry page');
     expect(await byKey('farm-message').textContent()).toBe('The first download of farm data needs the internet.');
     expect(await byKey('farm-retry').textContent()).toBe('Try again');
     expect(await byKey('farm-sign-out').textContent()).toBe('Sign out');
@@ -119,6 +165,7 @@ describe('the root flow in the browser', () => {
     const account = await newAccount(farm);
     await signIn(account);
     await byKey('setup').waitFor();
+    await expectAccessibleScreen('the first-run setup');
     await byKey('setup-name').fill('Nowa zagroda');
     await byKey('setup-width').fill('12,5');
     await byKey('setup-create').click();

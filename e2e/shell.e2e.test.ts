@@ -7,6 +7,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StaticServer } from '../scripts/serve.ts';
 import { chromiumOptions, startBuiltApp } from './browser-kit.ts';
+import { animationsDone, expectAccessible as axeCheck, layoutFaults as faultsOf, PHONE, TABLET } from './axe-kit.ts';
 
 const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
 
@@ -36,8 +37,6 @@ interface ShellHook {
 }
 type HookWindow = Window & { __shell: ShellHook };
 
-const PHONE = { width: 390, height: 844 };
-const TABLET = { width: 1024, height: 1366 };
 
 let server: StaticServer;
 let browser: Browser;
@@ -62,6 +61,11 @@ async function openPage(viewport: { width: number; height: number }, options: { 
   await page.waitForFunction(() => '__shell' in window);
   return page;
 }
+
+// The page's own app lies under the test mount; only the mount (and its portals) is under test.
+const notTheApp = { exclude: ['#root'] };
+const expectAccessible = (page: Page, where: string) => axeCheck(page, where, notTheApp);
+const layoutFaults = (page: Page) => faultsOf(page, notTheApp);
 
 const hook = <T>(page: Page, run: (shell: ShellHook, arg: unknown) => T, arg?: unknown) =>
   page.evaluate(([source, a]) => new Function('shell', 'arg', `return (${source})(shell, arg)`)((window as unknown as HookWindow).__shell, a) as T, [
@@ -101,10 +105,41 @@ describe.each([
     expect(await testIds(page, tabEntries)).toEqual(['tab-work', 'tab-search', 'tab-map', 'tab-crops', 'tab-ai', 'tab-notes', 'tab-settings']);
     expect(await inMount(page).getByTestId('side-tabs').isVisible()).toBe(device === 'tablet');
     expect(await inMount(page).getByTestId('tab-bar').count()).toBe(device === 'tablet' ? 0 : 1);
-    // 7 × 56 = 392 does not fit into 390, so the phone bar scrolls sideways.
-    expect(await inMount(page).getByTestId('tab-bar-scroll').count()).toBe(device === 'phone' ? 1 : 0);
+    // Seven entries of at least 48 pixels fit a phone: the bar never scrolls sideways.
+    expect(await inMount(page).getByTestId('tab-bar-scroll').count()).toBe(0);
     const width = await topPage(page).locator('[data-testid="content-width"]').first().evaluate((e) => e.getBoundingClientRect().width);
     expect(width).toBeLessThanOrEqual(720);
+    await expectAccessible(page, `the Start tab in English (${device})`);
+    await animationsDone(page);
+    await page.screenshot({ path: join(screenshots, `shell-start-${device}-en.png`) });
+  });
+
+  it('passes axe on every tab, the plot sheet, the exit question and the rejected changes', async () => {
+    await mount(page, 'pl', 'owner', 2);
+    for (const tab of ['work', 'search', 'map', 'crops', 'ai', 'notes', 'settings']) {
+      await inMount(page).getByTestId(`tab-${tab}`).click();
+      await expect.poll(() => inMount(page).getByTestId(`tab-${tab}`).getAttribute('aria-selected')).toBe('true');
+      await expectAccessible(page, `the ${tab} tab (${device})`);
+    }
+    await inMount(page).getByTestId('tab-work').click();
+    await inMount(page).getByTestId('plot-switcher').click();
+    await page.getByTestId('plot-switcher-p2').waitFor();
+    await expectAccessible(page, `the plot sheet (${device})`);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('plot-switcher-p2').waitFor({ state: 'detached' });
+    await inMount(page).getByTestId('tab-crops').click();
+    void hook(page, (s) => s.back());
+    await expect.poll(() => topName(page)).toBe('WorkScreen');
+    void hook(page, (s) => s.back());
+    await page.getByTestId('shell-exit-dialog').waitFor();
+    await expectAccessible(page, `the exit question (${device})`);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('shell-exit-dialog').waitFor({ state: 'detached' });
+    await hook(page, (s) => s.setRejected(2));
+    await inMount(page).getByTestId('shell-rejected-show').click();
+    await inMount(page).getByTestId('rejected-changes-page').waitFor();
+    await expectAccessible(page, `the rejected changes (${device})`);
+    await page.screenshot({ path: join(screenshots, `shell-rejected-${device}-pl.png`) });
   });
 
   it('switches tabs and clears the stack, also on the current tab', async () => {
@@ -268,6 +303,66 @@ describe('the status banner on a phone', () => {
     await inMount(page).getByTestId('rejected-empty').waitFor();
     await inMount(page).getByTestId('shell-rejected-bar').waitFor({ state: 'detached' });
     expect(await hook(page, (s) => s.log())).toEqual(['dismiss', 'whatsNewSeen', 'discardAll']);
+  });
+});
+
+const labelSizes = (page: Page) =>
+  inMount(page).locator('.MuiBottomNavigationAction-label').evaluateAll((els) => els.map((e) => parseFloat(getComputedStyle(e).fontSize)));
+
+describe('text that grows with the user\'s setting, and tabs that fit', () => {
+  it.each([
+    ['phone', PHONE],
+    ['tablet', TABLET],
+  ] as const)('the welcome screen on a %s passes axe in both languages', async (device, viewport) => {
+    const page = await openPage(viewport);
+    for (const language of ['pl', 'en'] as const) {
+      await hook(page, (s, a) => s.mountStart({ language: a as 'pl' | 'en', animate: false, initialHide: false }), language);
+      await inMount(page).getByTestId('welcome-start').waitFor();
+      await expectAccessible(page, `the welcome screen in ${language} (${device})`);
+      const box = (await inMount(page).getByTestId('welcome-hide').locator('xpath=ancestor::label').boundingBox())!;
+      expect(box.height).toBeGreaterThanOrEqual(48);
+      await page.screenshot({ path: join(screenshots, `welcome-${device}-${language}.png`), fullPage: true });
+    }
+    await page.context().close();
+  });
+
+  it('at 360 pixels wide the seven tabs fit the screen with labels of at least 11 pixels', async () => {
+    const page = await openPage({ width: 360, height: 780 });
+    for (const language of ['pl', 'en'] as const) {
+      await mount(page, language);
+      expect(await inMount(page).getByTestId('tab-bar-scroll').count()).toBe(0);
+      const right = await inMount(page).getByTestId('tab-settings').evaluate((e) => e.getBoundingClientRect().right);
+      expect(right).toBeLessThanOrEqual(360);
+      for (const size of await labelSizes(page)) expect(size).toBeGreaterThanOrEqual(11);
+      expect(await layoutFaults(page)).toEqual([]);
+      await page.screenshot({ path: join(screenshots, `tabs-360-${language}.png`) });
+    }
+    await page.context().close();
+  });
+
+  it.each(['pl', 'en'] as const)('at twice the text size (%s) nothing on a 390-pixel phone overflows or is clipped', async (language) => {
+    const page = await openPage(PHONE);
+    await page.addStyleTag({ content: 'html { font-size: 200%; }' });
+    await hook(page, (s, a) => s.mountStart({ language: a as 'pl' | 'en', animate: false, initialHide: false }), language);
+    await inMount(page).getByTestId('welcome-start').waitFor();
+    expect(await layoutFaults(page)).toEqual([]);
+    await page.screenshot({ path: join(screenshots, `welcome-200-${language}.png`), fullPage: true });
+    await mount(page, language, 'owner', 2);
+    // The labels follow the text size: larger than the 12-pixel default, never below 9 on screen.
+    for (const size of await labelSizes(page)) expect(size).toBeGreaterThanOrEqual(9);
+    for (const tab of ['work', 'search', 'map', 'crops', 'ai', 'notes', 'settings']) {
+      await inMount(page).getByTestId(`tab-${tab}`).click();
+      expect(await layoutFaults(page), tab).toEqual([]);
+    }
+    await inMount(page).getByTestId('tab-work').click();
+    await animationsDone(page);
+    await page.screenshot({ path: join(screenshots, `shell-200-${language}.png`) });
+    await hook(page, (s) => s.setRejected(2));
+    await inMount(page).getByTestId('shell-rejected-show').click();
+    await inMount(page).getByTestId('rejected-changes-page').waitFor();
+    expect(await layoutFaults(page)).toEqual([]);
+    await page.screenshot({ path: join(screenshots, `rejected-200-${language}.png`) });
+    await page.context().close();
   });
 });
 

@@ -6,21 +6,22 @@ import type { ReactNode } from 'react';
 import { useText } from '../../l10n/localizations-scope.tsx';
 import { AppFonts } from '../theme/app-theme.ts';
 import { ContentWidth } from '../theme/layout.tsx';
+import { rem } from '../theme/units.ts';
 
 /** The frame of the sign-in pages: back button, kicker, title and the page's elements. */
 export function AccountPage(props: { title: string; kicker: string; onBack?: (() => void) | null; children?: ReactNode }) {
   const t = useText();
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', px: 2, py: 2 }}>
+    <Box component="main" sx={{ height: '100%', overflowY: 'auto', px: 2, py: 2 }}>
       <ContentWidth>
-        <Box sx={{ minHeight: 40 }}>
+        <Box sx={{ minHeight: rem(48) }}>
           {props.onBack ? (
             <Button data-testid="account-back" onClick={props.onBack} startIcon={<span aria-hidden>←</span>}>
               {t({ pl: 'Wróć', en: 'Back' })}
             </Button>
           ) : null}
         </Box>
-        <Typography sx={{ color: 'text.secondary', fontSize: 13 }}>{props.kicker}</Typography>
+        <Typography sx={{ color: 'text.secondary', fontSize: rem(13) }}>{props.kicker}</Typography>
         <Typography component="h1" sx={{ ...AppFonts.heading(30), mb: 3 }}>
           {props.title}
         </Typography>

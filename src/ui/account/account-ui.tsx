@@ -1,6 +1,7 @@
 // Message boxes of the account pages.
 import Box from '@mui/material/Box';
 import { AppColors, css } from '../theme/colors.ts';
+import { rem } from '../theme/units.ts';
 
 export { ErrorBox } from '../widgets/error-box.tsx';
 
@@ -10,7 +11,7 @@ export function InfoBox(props: { message: string }) {
     <Box
       role="status"
       aria-live="polite"
-      sx={{ backgroundColor: css(AppColors.lightGreen), color: css(AppColors.darkGreen), borderRadius: '10px', px: '14px', py: '12px', fontSize: 15 }}
+      sx={{ backgroundColor: css(AppColors.lightGreen), color: css(AppColors.darkGreen), borderRadius: '10px', px: rem(14), py: rem(12), fontSize: rem(15) }}
     >
       {props.message}
     </Box>

@@ -14,12 +14,17 @@ import { SetupPlaceholder } from './root-placeholders.tsx';
 import { unsentDiscardLabel, unsentQuestion } from './unsent-question.ts';
 import { AppShell } from '../shell/app-shell.tsx';
 import { StartScreen } from '../start/start-screen.tsx';
+import { visuallyHidden } from '../theme/layout.tsx';
+import { rem } from '../theme/units.ts';
 
 /** The waiting page: a spinner and, when given, a text below it. */
 function Loading(props: { text?: string }) {
+  const t = useText();
   return (
-    <Box data-testid="root-waiting" sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
-      <CircularProgress />
+    // The whole window high, so the spinner stands in its middle.
+    <Box component="main" data-testid="root-waiting" sx={{ minHeight: '100dvh', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
+      <Box component="h1" sx={visuallyHidden}>Sorvane Farm</Box>
+      <CircularProgress aria-label={t({ pl: 'Chwileczkę…', en: 'Working…' })} />
       {props.text ? <Typography data-testid="root-waiting-text">{props.text}</Typography> : null}
     </Box>
   );
@@ -34,9 +39,9 @@ const cloudOff = (
 /** A message with a way forward and a way out. */
 function MessagePage(props: { testId: string; message: string; children: ReactNode }) {
   return (
-    <Box data-testid={props.testId} sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
+    <Box component="main" data-testid={props.testId} sx={{ minHeight: '100dvh', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
       <Box sx={{ color: 'text.secondary' }}>{cloudOff}</Box>
-      <Typography data-testid="farm-message" sx={{ fontSize: 16, maxWidth: 420 }}>
+      <Typography component="h1" data-testid="farm-message" sx={{ fontSize: rem(16), maxWidth: rem(420) }}>
         {props.message}
       </Typography>
       {props.children}

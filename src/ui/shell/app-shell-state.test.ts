@@ -4,7 +4,7 @@ import { Team } from '../../data/account/team.ts';
 import { AppShellState, yearRun, type FrostTaps, type NotificationTap, type ShellPage } from './app-shell-state.ts';
 import { APP_TABS, selectedIndex, tabKey, visibleTabs, type AppTab } from './app-tab.ts';
 import type { LiveSource, LiveState } from '../../data/live/observable.ts';
-import { fittedLabelSize, sideTabsWidth, tabBarScrolls, tabBarWidth } from './tab-layout.ts';
+import { fitTabLabels, sideTabsWidth, tabBarScrolls, tabBarWidth } from './tab-layout.ts';
 
 const page = (name: string): ShellPage => ({ name, element: null });
 
@@ -261,22 +261,38 @@ describe('tabs', () => {
   });
 
   it.each([
-    [360, 7, 392, true],
+    [360, 7, 360, false],
     [360, 6, 360, false],
-    [390, 7, 392, true],
-    [392, 7, 392, false],
+    [320, 7, 336, true],
+    [336, 7, 336, false],
   ])('a bar in %i px with %i tabs is %i px wide (scrolls: %s)', (available, tabs, width, scrolls) => {
     expect([tabBarWidth(available, tabs), tabBarScrolls(available, tabs)]).toEqual([width, scrolls]);
   });
 
+  const same = (tabs: number, width: number) => Array.from({ length: tabs }, () => width);
   it.each([
-    ['labels that fit', 392, 7, 40, 12, 1, null],
-    ['a slot of 0 or less', 56, 7, 40, 12, 1, null],
-    ['one tenth steps', 392, 7, 60, 12, 1, 9.6],
-    ['never under 9 px at scale 1', 392, 7, 200, 12, 1, 9],
-    ['never under 9 px on screen at scale 2', 392, 7, 400, 12, 2, 4.5],
-  ])('fitted labels: %s', (_, bar, tabs, widest, size, scale, expected) => {
-    expect(fittedLabelSize(bar, tabs, widest, size, scale)).toBe(expected);
+    ['labels that fit', 392, same(7, 40), 12, 1, null],
+    ['a slot of 0 or less', 56, same(7, 40), 12, 1, null],
+    ['one tenth steps', 392, same(7, 60), 12, 1, 9.6],
+    ['never under 9 px at scale 1', 392, same(7, 200), 12, 1, 9],
+    ['never under 9 px on screen at scale 2', 392, same(7, 400), 12, 2, 4.5],
+    // The Polish labels at 12 px bold: "Ustawienia" takes room the short labels do not need.
+    ['Polish labels in 360 px', 360, [27.8, 37, 30.5, 41.2, 13.7, 41.5, 61.9], 12, 1, 11.9],
+    ['Polish labels in 390 px', 390, [27.8, 37, 30.5, 41.2, 13.7, 41.5, 61.9], 12, 1, null],
+    ['Polish labels at 200 % in 390 px (14 px on screen)', 390, [27.8, 37, 30.5, 41.2, 13.7, 41.5, 61.9].map((w) => w * 2), 12, 2, 7],
+  ])('fitted labels: %s', (_, bar, widths, size, scale, expected) => {
+    const fitted = fitTabLabels(bar, widths, size, scale);
+    expect(fitted.size).toBe(expected);
+    // The entries always share the whole bar, each at least 48 pixels wide.
+    expect(fitted.slots.reduce((a, b) => a + b, 0)).toBeCloseTo(bar, 6);
+    if (bar >= widths.length * 48) for (const slot of fitted.slots) expect(slot).toBeGreaterThanOrEqual(48);
+  });
+
+  it('gives equal entries when every label fits one, and a wide label only the room it needs', () => {
+    expect(fitTabLabels(392, same(7, 40), 12, 1).slots).toEqual(same(7, 56));
+    const slots = fitTabLabels(390, [27.8, 37, 30.5, 41.2, 13.7, 41.5, 61.9], 12, 1).slots;
+    expect(slots[6]).toBeCloseTo(69.9, 6);
+    for (const slot of slots.slice(0, 6)) expect(slot).toBeCloseTo((390 - 69.9) / 6, 6);
   });
 
   it.each([

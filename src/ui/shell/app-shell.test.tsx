@@ -47,7 +47,11 @@ describe('AppShell tabs', () => {
     expect(tabIds()).toEqual(['tab-work', 'tab-search', 'tab-map', 'tab-crops', 'tab-ai', 'tab-notes', 'tab-settings']);
     expect(page().getAttribute('data-page')).toBe('WorkScreen');
     expect(within(page()).getByRole('heading', { level: 1 }).textContent).toBe('Ogród');
-    expect(screen.getByTestId('tab-bar-scroll')).toBeTruthy();
+    // Seven entries of 48 pixels fit the phone's 390: no sideways scrolling, tabs as tabs.
+    expect(screen.queryByTestId('tab-bar-scroll')).toBeNull();
+    expect(screen.getByRole('tablist').getAttribute('data-testid')).toBe('tab-bar');
+    expect(screen.getAllByRole('tab').map((e) => e.getAttribute('aria-selected'))).toEqual(['true', ...Array<string>(6).fill('false')]);
+    expect(screen.getAllByRole('main')).toHaveLength(1);
   });
 
   it('switches tabs and drops the pages above the root, also for the current tab', async () => {

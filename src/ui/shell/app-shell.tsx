@@ -132,7 +132,7 @@ function ShellFrame(props: {
   }, [hidden, state]);
 
   const stack = (
-    <Box sx={{ flex: '1 1 0', minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <Box component="main" sx={{ flex: '1 1 0', minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <WithSyncBar>
         <PageStack state={state} helpContext={props.helpContext} />
       </WithSyncBar>

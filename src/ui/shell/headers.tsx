@@ -21,9 +21,10 @@ import { PlotSwitcher, YearSelector } from './plot-year-controls.tsx';
 import { useAppShell } from './shell-context.ts';
 import { HelpSlot, useShellExtensions } from './shell-extensions.tsx';
 import { useShellServices } from './shell-services.tsx';
+import { rem } from '../theme/units.ts';
 
 const DARK_GREEN = css(AppColors.darkGreen);
-const headerPadding = { pl: '16px', pt: '12px', pr: '8px', pb: '4px' } as const;
+const headerPadding = { pl: rem(16), pt: rem(12), pr: rem(8), pb: rem(4) } as const;
 const controlsRow = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'flex-end' } as const;
 
 /** Today as "EEEE, d MMMM" in the language in force (weekday and month written out). */
@@ -66,14 +67,14 @@ export function HomeHeader(props: { title: string; onTitleTap?: () => void }) {
           <ButtonBase
             data-testid="home-farm"
             onClick={props.onTitleTap}
-            sx={{ minHeight: 44, borderRadius: '8px', justifyContent: 'flex-start', maxWidth: '100%', textAlign: 'start' }}
+            sx={{ minHeight: rem(48), borderRadius: '8px', justifyContent: 'flex-start', maxWidth: '100%', textAlign: 'start' }}
           >
             {title}
             <ArrowDropDownIcon sx={{ color: DARK_GREEN, flex: 'none' }} />
           </ButtonBase>
         )}
         <PlotSwitcher />
-        <Box data-testid="home-date" sx={{ color: css(AppColors.textSecondary), fontSize: 13 }}>
+        <Box data-testid="home-date" sx={{ color: css(AppColors.textSecondary), fontSize: rem(13) }}>
           {homeDate(new Date(), localizations)}
         </Box>
       </Box>
@@ -117,7 +118,7 @@ export function SubHeader(props: { title?: string; showYear?: boolean; trailing?
       </Box>
     );
   return (
-    <Box data-testid="sub-header" sx={{ pl: '4px', pt: '4px', pr: '8px', pb: '4px' }}>
+    <Box data-testid="sub-header" sx={{ pl: rem(4), pt: rem(4), pr: rem(8), pb: rem(4) }}>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', width: '100%' }}>
         <BackLink />
         <Box sx={{ ...controlsRow, ml: 'auto' }}>
@@ -129,11 +130,11 @@ export function SubHeader(props: { title?: string; showYear?: boolean; trailing?
       {title !== null && (
         <Box
           sx={{
-            pl: '12px',
+            pl: rem(12),
             display: 'flex',
             flexDirection: large && props.trailing !== undefined ? 'column' : 'row',
             alignItems: large ? 'flex-start' : 'center',
-            gap: '8px',
+            gap: rem(8),
           }}
         >
           {title}
@@ -149,7 +150,7 @@ export function HeaderList(props: { header: ReactNode; children?: ReactNode; pad
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%', minHeight: 0 }}>
       {props.header}
-      <Box data-testid="header-list" sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', p: props.padding ?? '0 16px 16px' }}>
+      <Box data-testid="header-list" sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', p: props.padding ?? `0 ${rem(16)} ${rem(16)}` }}>
         {props.children}
       </Box>
       {props.bottom}
@@ -157,7 +158,7 @@ export function HeaderList(props: { header: ReactNode; children?: ReactNode; pad
   );
 }
 
-const iconButton = { width: 48, height: 48, color: DARK_GREEN } as const;
+const iconButton = { width: rem(48), height: rem(48), color: DARK_GREEN } as const;
 
 /** "Back": the shell's back action (pops the page, or on a root goes to Start or asks to close). */
 export function BackLink() {
@@ -167,8 +168,8 @@ export function BackLink() {
     <Button
       data-testid="header-back"
       onClick={() => void shell.back()}
-      startIcon={<ArrowBackIcon sx={{ fontSize: '20px !important' }} />}
-      sx={{ minWidth: 44, minHeight: 48, color: css(AppColors.brand), fontFamily: AppFonts.body, fontWeight: 700, fontSize: 16 }}
+      startIcon={<ArrowBackIcon sx={{ fontSize: `${rem(20)} !important` }} />}
+      sx={{ minWidth: rem(48), minHeight: rem(48), color: css(AppColors.brand), fontFamily: AppFonts.body, fontWeight: 700, fontSize: rem(16) }}
     >
       {t({ pl: 'Wróć', en: 'Back' })}
     </Button>
@@ -184,7 +185,7 @@ export function SyncIndicator() {
   const { data: count, error } = useLive(query);
   if (error !== undefined) {
     return (
-      <Box data-testid="header-sync-error" role="alert" sx={{ color: css(AppColors.amber), fontSize: 13, px: '8px', alignSelf: 'center' }}>
+      <Box data-testid="header-sync-error" role="alert" sx={{ color: css(AppColors.amber), fontSize: rem(13), px: rem(8), alignSelf: 'center' }}>
         {t({ pl: 'Błąd odczytu kolejki', en: 'Queue read error' })}
       </Box>
     );
@@ -209,7 +210,7 @@ export function MicButton() {
   const t = useText();
   const team = useTeam();
   const { showVoiceSheet } = useShellExtensions();
-  if (!team.can('record_activity')) return <Box data-testid="header-mic-space" sx={{ width: 8, flex: 'none' }} />;
+  if (!team.can('record_activity')) return <Box data-testid="header-mic-space" sx={{ width: rem(8), flex: 'none' }} />;
   const tip = t({ pl: 'Polecenia głosowe', en: 'Voice commands' });
   return (
     <Tooltip title={tip}>

@@ -17,6 +17,7 @@ import { useLive } from './live-source.ts';
 import { useOverlay, type CloseOverlay } from './overlay-host.tsx';
 import { useMaybeShellServices, type ShellServices } from './shell-services.tsx';
 import { useYearScope } from './year-scope.tsx';
+import { rem } from '../theme/units.ts';
 
 const GREEN = css(AppColors.brand);
 
@@ -35,7 +36,7 @@ function PlotSwitcherIn({ services }: { services: ShellServices }) {
   const activeState = useLive(siteQuery);
   if (sitesState.error !== undefined || activeState.error !== undefined) {
     return (
-      <Box data-testid="plot-switcher-error" role="alert" sx={{ color: css(AppColors.amber), fontSize: 13, py: '4px' }}>
+      <Box data-testid="plot-switcher-error" role="alert" sx={{ color: css(AppColors.amber), fontSize: rem(13), py: rem(4) }}>
         {t({ pl: 'Nie można wczytać działek', en: "Can't load the plots" })}
       </Box>
     );
@@ -57,8 +58,8 @@ function PlotSwitcherIn({ services }: { services: ShellServices }) {
       <Button
         data-testid="plot-switcher"
         onClick={() => void choose()}
-        startIcon={<LandscapeIcon sx={{ fontSize: 20 }} />}
-        sx={{ minWidth: 44, minHeight: 48, color: GREEN, fontFamily: AppFonts.body, fontWeight: 700, fontSize: 15 }}
+        startIcon={<LandscapeIcon sx={{ fontSize: rem(20) }} />}
+        sx={{ minWidth: rem(48), minHeight: rem(48), color: GREEN, fontFamily: AppFonts.body, fontWeight: 700, fontSize: rem(15) }}
       >
         {PlotCodes.label(shown.code)}
       </Button>
@@ -68,10 +69,15 @@ function PlotSwitcherIn({ services }: { services: ShellServices }) {
 
 function PlotSheet(props: { title: string; sites: readonly Site[]; activeUid: string; close: CloseOverlay<string> }) {
   return (
-    <Drawer anchor="bottom" open onClose={() => props.close()} slotProps={{ paper: { sx: { borderRadius: '16px 16px 0 0' } } }}>
-      <Box sx={{ pb: 'calc(12px + env(safe-area-inset-bottom, 0px))' }}>
-        <Box sx={{ width: 32, height: 4, borderRadius: 2, backgroundColor: css(AppColors.border), mx: 'auto', mt: '10px', mb: '8px' }} />
-        <Box component="h2" sx={{ ...AppFonts.heading(18), m: 0, px: '16px', py: '8px' }}>
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={() => props.close()}
+      slotProps={{ paper: { role: 'dialog', 'aria-labelledby': 'plot-sheet-title', sx: { borderRadius: '16px 16px 0 0' } } }}
+    >
+      <Box sx={{ pb: 'calc(0.75rem + env(safe-area-inset-bottom, 0px))' }}>
+        <Box sx={{ width: rem(32), height: rem(4), borderRadius: 2, backgroundColor: css(AppColors.border), mx: 'auto', mt: rem(10), mb: rem(8) }} />
+        <Box component="h2" id="plot-sheet-title" sx={{ ...AppFonts.heading(18), m: 0, px: rem(16), py: rem(8) }}>
           {props.title}
         </Box>
         {props.sites.map((site) => (
@@ -79,20 +85,20 @@ function PlotSheet(props: { title: string; sites: readonly Site[]; activeUid: st
             key={site.uid}
             data-testid={`plot-switcher-${site.uid}`}
             onClick={() => props.close(site.uid)}
-            sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', px: '16px', py: '10px', gap: '14px', textAlign: 'start' }}
+            sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', px: rem(16), py: rem(10), gap: rem(14), textAlign: 'start' }}
           >
             <Box
               aria-hidden
               sx={{
-                width: 20, height: 20, borderRadius: '50%', border: `2px solid ${GREEN}`, boxSizing: 'border-box', flex: 'none',
+                width: rem(20), height: rem(20), borderRadius: '50%', border: `2px solid ${GREEN}`, boxSizing: 'border-box', flex: 'none',
                 display: 'flex', alignItems: 'center', justifyContent: 'center',
               }}
             >
-              {site.uid === props.activeUid && <Box sx={{ width: 10, height: 10, borderRadius: '50%', backgroundColor: GREEN }} />}
+              {site.uid === props.activeUid && <Box sx={{ width: rem(10), height: rem(10), borderRadius: '50%', backgroundColor: GREEN }} />}
             </Box>
             <Box>
-              <Box sx={{ fontSize: 15, fontWeight: 700 }}>{PlotCodes.label(site.code)}</Box>
-              <Box sx={{ fontSize: 13, color: css(AppColors.textSecondary) }}>{site.label}</Box>
+              <Box sx={{ fontSize: rem(15), fontWeight: 700 }}>{PlotCodes.label(site.code)}</Box>
+              <Box sx={{ fontSize: rem(13), color: css(AppColors.textSecondary) }}>{site.label}</Box>
             </Box>
           </ButtonBase>
         ))}
@@ -114,8 +120,8 @@ export function YearSelector() {
       onChange={(e) => years.select(Number(e.target.value))}
       inputProps={{ 'aria-label': t({ pl: 'Rok', en: 'Year' }) }}
       sx={{
-        height: 44, px: '10px', backgroundColor: css(AppColors.surface), border: `1px solid ${css(AppColors.border)}`, borderRadius: '10px',
-        fontFamily: AppFonts.body, fontWeight: 700, fontSize: 15, color: css(AppColors.text),
+        height: rem(48), px: rem(10), backgroundColor: css(AppColors.surface), border: `1px solid ${css(AppColors.border)}`, borderRadius: '10px',
+        fontFamily: AppFonts.body, fontWeight: 700, fontSize: rem(15), color: css(AppColors.text),
       }}
     >
       {years.years.map((y) => (

@@ -16,6 +16,7 @@ import { useAppShell } from './shell-context.ts';
 import { useShellServices } from './shell-services.tsx';
 import { bannerText, chooseBanner, type BannerAction, type BannerKind } from './status-banner-rules.ts';
 import { versionsPage } from './tab-roots.tsx';
+import { rem } from '../theme/units.ts';
 
 const AMBER = css(AppColors.amber);
 
@@ -136,25 +137,25 @@ export function WithSyncBar(props: { children?: ReactNode }) {
         sx={{
           backgroundColor: css(AppColors.amberLight),
           borderBottom: `1px solid ${css(AppColors.divider)}`,
-          pl: 'calc(16px + env(safe-area-inset-left, 0px))',
-          pr: 'calc(4px + env(safe-area-inset-right, 0px))',
-          pt: 'calc(8px + env(safe-area-inset-top, 0px))',
-          pb: '8px',
+          pl: 'calc(1rem + env(safe-area-inset-left, 0px))',
+          pr: 'calc(0.25rem + env(safe-area-inset-right, 0px))',
+          pt: 'calc(0.5rem + env(safe-area-inset-top, 0px))',
+          pb: rem(8),
           display: 'flex',
           flexDirection: large ? 'column' : 'row',
           alignItems: large ? 'stretch' : 'center',
-          gap: '4px',
+          gap: rem(4),
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', flex: '1 1 0', minWidth: 0 }}>
-          <Icon sx={{ fontSize: 18, color: AMBER, flex: 'none' }} />
+          <Icon sx={{ fontSize: rem(18), color: AMBER, flex: 'none' }} />
           <Box
             data-testid="shell-banner-message"
             sx={{
-              ml: '8px',
+              ml: rem(8),
               flex: '1 1 0',
               color: AMBER,
-              fontSize: 13,
+              fontSize: rem(13),
               display: '-webkit-box',
               WebkitLineClamp: 3,
               WebkitBoxOrient: 'vertical',

@@ -4,17 +4,18 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useSyncExternalStore } from 'react';
-import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
+import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
 import { TextMeasure } from '../../platform/text-measure.ts';
 import { Viewport } from '../../platform/viewport.ts';
 import { bodyFamily } from '../theme/fonts.ts';
 import { AppColors, css } from '../theme/colors.ts';
+import { rem } from '../theme/units.ts';
 import { selectedIndex, tabKey, tabLabel, type AppTab } from './app-tab.ts';
 import {
   GearIcon, GearOutlinedIcon, HomeIcon, HomeOutlinedIcon, LeafIcon, LeafOutlinedIcon, MapIcon, MapOutlinedIcon,
   NoteIcon, NoteOutlinedIcon, SearchIcon, SparklesIcon, SparklesOutlinedIcon,
 } from './icons.tsx';
-import { fittedLabelSize, sideTabsWidth, tabBarScrolls, tabBarWidth } from './tab-layout.ts';
+import { fitTabLabels, sideTabsWidth, tabBarScrolls, tabBarWidth } from './tab-layout.ts';
 
 const ICONS: Readonly<Record<AppTab, readonly [outlined: typeof SearchIcon, filled: typeof SearchIcon]>> = {
   work: [HomeOutlinedIcon, HomeIcon],
@@ -60,24 +61,30 @@ interface BarProps {
   readonly onChoose: (tab: AppTab) => void;
 }
 
-/** The bottom bar: fills the width, or scrolls sideways when every entry cannot get 56 pixels. */
+/** The bottom bar: fills the width, or scrolls sideways when every entry cannot get 48 pixels. */
 export function PhoneTabBar(props: BarProps) {
   const localizations = useAppLocalizations();
+  const t = useText();
   const available = useWindowWidth();
   const scale = useTextScale();
   const n = props.tabs.length;
   const width = tabBarWidth(available, n);
-  const labels = props.tabs.map((t) => tabLabel(t, localizations));
-  const widest = Math.max(...labels.map((l) => measure(l, 12, true) * scale));
-  const fitted = fittedLabelSize(width, n, widest, 12, scale);
+  const labels = props.tabs.map((tab) => tabLabel(tab, localizations));
+  const fitted = fitTabLabels(width, labels.map((l) => measure(l, 12, true) * scale), 12, scale);
   const selected = selectedIndex(props.tabs, props.current);
-  const labelSize = fitted === null ? {} : { '& .MuiBottomNavigationAction-label, &.Mui-selected .MuiBottomNavigationAction-label': { fontSize: fitted } };
+  // In rem, so the fitted size still follows the user's text scale on screen.
+  const labelSize =
+    fitted.size === null
+      ? {}
+      : { '& .MuiBottomNavigationAction-label, &.Mui-selected .MuiBottomNavigationAction-label': { fontSize: rem(fitted.size) } };
   const bar = (
     <BottomNavigation
       showLabels
       value={selected}
+      role="tablist"
+      aria-label={t({ pl: 'Karty', en: 'Tabs' })}
       data-testid="tab-bar"
-      sx={{ width, height: 64, borderTop: `1px solid ${css(AppColors.divider)}`, boxSizing: 'border-box' }}
+      sx={{ width, height: 'auto', minHeight: rem(64), borderTop: `1px solid ${css(AppColors.divider)}`, boxSizing: 'border-box' }}
     >
       {props.tabs.map((tab, i) => {
         const [Outlined, Filled] = ICONS[tab];
@@ -85,11 +92,17 @@ export function PhoneTabBar(props: BarProps) {
           <BottomNavigationAction
             key={tab}
             value={i}
+            role="tab"
+            aria-selected={i === selected}
             data-testid={tabKey(tab)}
             label={labels[i]}
             icon={i === selected ? <Filled /> : <Outlined />}
             onClick={() => props.onChoose(tab)}
-            sx={{ minWidth: 0, flex: '1 1 0', px: 0, ...labelSize }}
+            sx={{
+              minWidth: 0, maxWidth: 'none', flex: `0 0 ${fitted.slots[i] ?? 48}px`, px: 0, py: rem(8),
+              '& .MuiBottomNavigationAction-label': { whiteSpace: 'nowrap', lineHeight: 1.3 },
+              ...labelSize,
+            }}
           />
         );
       })}
@@ -111,6 +124,7 @@ export function PhoneTabBar(props: BarProps) {
 /** The tablet's column of tabs at the left. */
 export function SideTabs(props: BarProps) {
   const localizations = useAppLocalizations();
+  const t = useText();
   const scale = useTextScale();
   const labels = props.tabs.map((t) => tabLabel(t, localizations));
   const width = sideTabsWidth(Math.max(...labels.map((l) => measure(l, 13, true) * scale)));
@@ -118,13 +132,16 @@ export function SideTabs(props: BarProps) {
   return (
     <Box
       data-testid="side-tabs"
+      role="tablist"
+      aria-orientation="vertical"
+      aria-label={t({ pl: 'Karty', en: 'Tabs' })}
       sx={{
         width,
         flex: 'none',
         boxSizing: 'content-box',
         backgroundColor: css(AppColors.surface),
         overflowY: 'auto',
-        py: '8px',
+        py: rem(8),
         pl: 'env(safe-area-inset-left, 0px)',
         mt: 'env(safe-area-inset-top, 0px)',
         mb: 'env(safe-area-inset-bottom, 0px)',
@@ -138,21 +155,21 @@ export function SideTabs(props: BarProps) {
           <ButtonBase
             key={tab}
             data-testid={tabKey(tab)}
-            aria-current={selected ? 'page' : undefined}
+            role="tab"
             aria-selected={selected}
             onClick={() => props.onChoose(tab)}
-            sx={{ display: 'flex', flexDirection: 'column', width: '100%', minHeight: 64, px: '4px', py: '8px', boxSizing: 'border-box' }}
+            sx={{ display: 'flex', flexDirection: 'column', width: '100%', minHeight: rem(64), px: rem(4), py: rem(8), boxSizing: 'border-box' }}
           >
             <Box
               sx={{
-                width: 56, height: 32, borderRadius: '16px', display: 'flex', alignItems: 'center', justifyContent: 'center',
+                width: rem(56), height: rem(32), borderRadius: rem(16), display: 'flex', alignItems: 'center', justifyContent: 'center',
                 backgroundColor: selected ? css(AppColors.lightGreen) : 'transparent',
               }}
             >
               <Icon sx={{ color: selected ? GREEN : GREY }} />
             </Box>
             <Box
-              sx={{ mt: '4px', fontSize: 13, textAlign: 'center', fontWeight: selected ? 700 : 400, color: selected ? GREEN : GREY, whiteSpace: 'nowrap' }}
+              sx={{ mt: rem(4), fontSize: rem(13), textAlign: 'center', fontWeight: selected ? 700 : 400, color: selected ? GREEN : GREY, whiteSpace: 'nowrap' }}
             >
               {labels[i]}
             </Box>

@@ -11,7 +11,9 @@ import type { ShellPage } from './app-shell-state.ts';
 import { tabLabel, type AppTab } from './app-tab.ts';
 import { HeaderList, HomeHeader, SubHeader, TabHeader } from './headers.tsx';
 import { useOverlay, type CloseOverlay } from './overlay-host.tsx';
+import { AppFonts } from '../theme/app-theme.ts';
 import { AppColors, css } from '../theme/colors.ts';
+import { rem } from '../theme/units.ts';
 
 /** The values root screens are built with. */
 export interface RootInputs {
@@ -34,7 +36,7 @@ function NotBuiltYet(props: { tab?: boolean }) {
     ? t({ pl: 'Ta karta nie jest jeszcze gotowa.', en: 'This tab is not built yet.' })
     : t({ pl: 'Ta strona nie jest jeszcze gotowa.', en: 'This page is not built yet.' });
   return (
-    <Box data-testid="not-built-yet" sx={{ color: css(AppColors.textSecondary), fontSize: 15, pt: '24px' }}>
+    <Box data-testid="not-built-yet" sx={{ color: css(AppColors.textSecondary), fontSize: rem(15), pt: rem(24) }}>
       {text}
     </Box>
   );
@@ -43,9 +45,14 @@ function NotBuiltYet(props: { tab?: boolean }) {
 // A stand-in of the work screen's account sheet, which replaces it: only the way to sign out.
 function AccountSheet(props: { close: CloseOverlay<'signOut'> }) {
   const t = useText();
+  const paper = { role: 'dialog', 'aria-label': t({ pl: 'Konto', en: 'Account' }), sx: { borderRadius: '16px 16px 0 0' } };
   return (
-    <Drawer anchor="bottom" open onClose={() => props.close()} slotProps={{ paper: { sx: { borderRadius: '16px 16px 0 0' } } }}>
-      <ButtonBase data-testid="account-sheet-sign-out" onClick={() => props.close('signOut')} sx={{ justifyContent: 'flex-start', minHeight: 56, px: '16px', mb: 'env(safe-area-inset-bottom, 0px)', fontSize: 16 }}>
+    <Drawer anchor="bottom" open onClose={() => props.close()} slotProps={{ paper }}>
+      <ButtonBase
+        data-testid="account-sheet-sign-out"
+        onClick={() => props.close('signOut')}
+        sx={{ justifyContent: 'flex-start', minHeight: rem(56), px: rem(16), mb: 'env(safe-area-inset-bottom, 0px)', fontSize: rem(16), fontFamily: AppFonts.body }}
+      >
         {t({ pl: 'Wyloguj', en: 'Sign out' })}
       </ButtonBase>
     </Drawer>

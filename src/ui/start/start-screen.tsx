@@ -12,6 +12,7 @@ import { StartPainter } from './start-painter.ts';
 import { StartScreenState } from './start-screen-state.ts';
 import { ContentWidth } from '../theme/layout.tsx';
 import { AppColors, css } from '../theme/colors.ts';
+import { rem } from '../theme/units.ts';
 
 export interface StartScreenProps {
   /** Called with the choice not to see the screen again. */
@@ -73,15 +74,19 @@ export function StartScreen(props: StartScreenProps) {
 
   return (
     <Box
+      component="main"
       data-testid="start-screen"
       onClick={() => state.skip()}
       sx={{ height: '100dvh', overflowY: 'auto', backgroundColor: css(AppColors.page) }}
     >
-      <Scene t={state.t} tagline={tagline} />
+      {/* The scene carries the product name, so it is the page's heading. */}
+      <Box component="h1" sx={{ m: 0 }}>
+        <Scene t={state.t} tagline={tagline} />
+      </Box>
       <ContentWidth maxWidth={720}>
-        <Box sx={{ mx: '24px', mt: '20px', mb: '24px' }}>
+        <Box sx={{ mx: rem(24), mt: rem(20), mb: rem(24) }}>
           <Appear progress={state.shown(0.2)}>
-            <Box sx={{ fontSize: 16, color: css(AppColors.textSecondary), lineHeight: 1.45, mb: '20px' }}>
+            <Box sx={{ fontSize: rem(16), color: css(AppColors.textSecondary), lineHeight: 1.45, mb: rem(20) }}>
               {t({
                 pl: 'Dziennik działki w telefonie: plan grządek, prace i plony. Działa także bez zasięgu.',
                 en: 'Your allotment journal in your phone: bed plan, work and harvests. Works without signal too.',
@@ -90,18 +95,18 @@ export function StartScreen(props: StartScreenProps) {
           </Appear>
           {features.map(([x, Icon, title, text]) => (
             <Appear key={title} progress={state.shown(x)}>
-              <Box sx={{ display: 'flex', alignItems: 'flex-start', mb: '16px' }}>
+              <Box sx={{ display: 'flex', alignItems: 'flex-start', mb: rem(16) }}>
                 <Box
                   sx={{
-                    width: 44, height: 44, borderRadius: '12px', backgroundColor: css(AppColors.lightGreen), flex: 'none',
+                    width: rem(44), height: rem(44), borderRadius: '12px', backgroundColor: css(AppColors.lightGreen), flex: 'none',
                     display: 'flex', alignItems: 'center', justifyContent: 'center',
                   }}
                 >
                   <Icon sx={{ color: css(AppColors.darkGreen) }} />
                 </Box>
-                <Box sx={{ ml: '14px' }}>
-                  <Box sx={{ fontSize: 16, fontWeight: 700 }}>{title}</Box>
-                  <Box sx={{ fontSize: 14, color: css(AppColors.textSecondary), lineHeight: 1.4 }}>{text}</Box>
+                <Box sx={{ ml: rem(14) }}>
+                  <Box sx={{ fontSize: rem(16), fontWeight: 700 }}>{title}</Box>
+                  <Box sx={{ fontSize: rem(14), color: css(AppColors.textSecondary), lineHeight: 1.4 }}>{text}</Box>
                 </Box>
               </Box>
             </Appear>
@@ -110,14 +115,17 @@ export function StartScreen(props: StartScreenProps) {
             <FormControlLabel
               control={
                 <Checkbox
+                  // 12 around the 24-pixel box: the 48 a finger needs.
+                  sx={{ p: rem(12) }}
                   checked={state.hide}
                   onChange={(e) => state.setHide(e.target.checked)}
                   slotProps={{ input: { 'data-testid': 'welcome-hide' } as object }}
                 />
               }
               label={t({ pl: 'Nie pokazuj więcej', en: "Don't show again" })}
+              sx={{ minHeight: rem(48), ml: rem(-12) }}
             />
-            <Button variant="contained" fullWidth data-testid="welcome-start" onClick={() => props.onStart(state.hide)} sx={{ mt: '8px' }}>
+            <Button variant="contained" fullWidth data-testid="welcome-start" onClick={() => props.onStart(state.hide)} sx={{ mt: rem(8) }}>
               {t({ pl: 'Zacznij', en: 'Start' })}
             </Button>
           </Appear>

@@ -13,6 +13,7 @@ import { useMaybeOverlay } from '../shell/overlay-host.tsx';
 import { useShellServices, type RejectedChange } from '../shell/shell-services.tsx';
 import { ErrorBox } from '../widgets/error-box.tsx';
 import { AppColors, css } from '../theme/colors.ts';
+import { rem } from '../theme/units.ts';
 
 type RejectedRow = Parameters<typeof RejectedLabels.reason>[1];
 
@@ -60,11 +61,11 @@ function RejectedChanges() {
     <Box data-testid="rejected-changes-page" sx={{ height: '100%' }}>
       <HeaderList header={<SubHeader title={t({ pl: 'Odrzucone zmiany', en: 'Rejected changes' })} {...(discardAll && { trailing: discardAll })} />}>
         {live.error !== undefined ? (
-          <Box sx={{ pt: '16px' }}>
+          <Box sx={{ pt: rem(16) }}>
             <ErrorBox message={t({ pl: 'Nie udało się wczytać odrzuconych zmian.', en: "Couldn't load the rejected changes." })} />
           </Box>
         ) : rows === null ? null : rows.length === 0 ? (
-          <Box data-testid="rejected-empty" sx={{ pt: '16px', fontSize: 15 }}>
+          <Box data-testid="rejected-empty" sx={{ pt: rem(16), fontSize: rem(15) }}>
             {t({
               pl: 'Brak odrzuconych zmian – wszystko z tego telefonu dotarło na serwer.',
               en: 'No rejected changes – everything from this phone reached the server.',
@@ -72,7 +73,7 @@ function RejectedChanges() {
           </Box>
         ) : (
           <>
-            <Box sx={{ pt: '8px', pb: '12px', fontSize: 15, lineHeight: 1.45 }}>
+            <Box sx={{ pt: rem(8), pb: rem(12), fontSize: rem(15), lineHeight: 1.45 }}>
               {t({
                 pl: 'Serwer nie przyjął tych zmian z telefonu. Telefon pokazuje teraz wersję z serwera. Wprowadź swoją zmianę ponownie albo ją odrzuć.',
                 en: 'The server did not accept these changes from this phone. The phone now shows the server version. Enter your change again or discard it.',
@@ -88,7 +89,7 @@ function RejectedChanges() {
   );
 }
 
-const small = { fontSize: 13, color: css(AppColors.textSecondary), mt: '4px' } as const;
+const small = { fontSize: rem(13), color: css(AppColors.textSecondary), mt: rem(4) } as const;
 
 function RejectedCard({ row }: { row: RejectedChange }) {
   const l10n = useAppLocalizations();
@@ -106,15 +107,15 @@ function RejectedCard({ row }: { row: RejectedChange }) {
   return (
     <Box
       data-testid={`rejected-item-${row.id}`}
-      sx={{ backgroundColor: css(AppColors.surface), border: `1px solid ${css(AppColors.divider)}`, borderRadius: '14px', p: '14px', mb: '12px' }}
+      sx={{ backgroundColor: css(AppColors.surface), border: `1px solid ${css(AppColors.divider)}`, borderRadius: '14px', p: rem(14), mb: rem(12) }}
     >
-      <Box sx={{ fontWeight: 700, fontSize: 15 }}>{rejectedTitle(l10n, row)}</Box>
-      <Box sx={{ fontSize: 14, mt: '4px' }}>{reason}</Box>
+      <Box sx={{ fontWeight: 700, fontSize: rem(15) }}>{rejectedTitle(l10n, row)}</Box>
+      <Box sx={{ fontSize: rem(14), mt: rem(4) }}>{reason}</Box>
       {row.result !== 'conflict' && row.message !== null && row.message !== '' && (
         <Box sx={small}>{t({ pl: 'Serwer: ', en: 'Server: ' }) + row.message}</Box>
       )}
       <Box sx={small}>{t({ pl: 'Zmiana z telefonu: ', en: 'Made on the phone: ' }) + when(row.createdAt)}</Box>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px', mt: '8px', flexWrap: 'wrap' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: rem(8), mt: rem(8), flexWrap: 'wrap' }}>
         <Button data-testid={RejectedChangesPage.discardKey(row.id)} onClick={() => void sync.discardRejected(row.id)}>
           {t({ pl: 'Odrzuć', en: 'Discard' })}
         </Button>

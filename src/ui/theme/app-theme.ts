@@ -3,17 +3,18 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import { AppColors, css } from './colors.ts';
 import { bodyFamily, fontFaces, headingFamily } from './fonts.ts';
+import { rem } from './units.ts';
 
 const bodyStack = `"${bodyFamily}", system-ui, sans-serif`;
 const headingStack = `"${headingFamily}", "${bodyFamily}", system-ui, sans-serif`;
 
 /** Heading text styles in "Bricolage". */
 export const AppFonts = {
-  /** A heading of `size` pixels: the "wght" axis at `weight`, bold from 650 up and semi-bold below. */
+  /** A heading of `size` pixels at the default text size (in rem, so it follows the user's setting): the "wght" axis at `weight`, bold from 650 up and semi-bold below. */
   heading(size: number, weight = 700, color: number = AppColors.text): CSSProperties {
     return {
       fontFamily: headingStack,
-      fontSize: size,
+      fontSize: rem(size),
       fontWeight: weight >= 650 ? 700 : 600,
       fontVariationSettings: `'wght' ${weight}`,
       lineHeight: 1.15,
@@ -49,6 +50,8 @@ export function buildAppTheme(): Theme {
       text: { primary: c.text, secondary: c.textSecondary },
       divider: c.divider,
     },
+    // Spacing units in rem, so gaps grow with the user's text size like the text does.
+    spacing: (factor: number) => rem(8 * factor),
     typography: {
       fontFamily: bodyStack,
       allVariants: { color: c.text },
@@ -56,7 +59,8 @@ export function buildAppTheme(): Theme {
     },
     components: {
       MuiCssBaseline: {
-        styleOverrides: `${fontFaces}\nbody { background-color: ${c.page}; color: ${c.text}; }`,
+        // Controls take the page's font, not the browser's default for buttons and fields.
+        styleOverrides: `${fontFaces}\nbody { background-color: ${c.page}; color: ${c.text}; }\nbutton, input, select, textarea { font-family: inherit; }`,
       },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
@@ -72,19 +76,20 @@ export function buildAppTheme(): Theme {
       MuiButton: {
         styleOverrides: {
           root: {
-            minWidth: 44,
-            minHeight: 48,
+            // 48 × 48 at least: the size a finger needs.
+            minWidth: rem(48),
+            minHeight: rem(48),
             borderRadius: 10,
             fontFamily: bodyStack,
             fontWeight: 700,
             variants: [
               {
                 props: { variant: 'contained' },
-                style: { backgroundColor: c.brand, color: c.white, fontSize: 15, boxShadow: 'none' },
+                style: { backgroundColor: c.brand, color: c.white, fontSize: rem(15), boxShadow: 'none' },
               },
               {
                 props: { variant: 'outlined' },
-                style: { backgroundColor: c.white, color: c.text, fontSize: 14, border: `1px solid ${c.border}` },
+                style: { backgroundColor: c.white, color: c.text, fontSize: rem(14), border: `1px solid ${c.border}` },
               },
             ],
           },
@@ -101,9 +106,9 @@ export function buildAppTheme(): Theme {
               borderWidth: 1,
             },
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: c.brand, borderWidth: 2 },
-            '& .MuiOutlinedInput-notchedOutline legend > span': { paddingLeft: 4, paddingRight: 4 },
+            '& .MuiOutlinedInput-notchedOutline legend > span': { paddingLeft: rem(4), paddingRight: rem(4) },
           },
-          input: { padding: '14px 12px' },
+          input: { padding: `${rem(14)} ${rem(12)}` },
         },
       },
       MuiInputLabel: {
@@ -116,14 +121,15 @@ export function buildAppTheme(): Theme {
         styleOverrides: {
           root: {
             color: c.textSecondary,
-            '& .MuiBottomNavigationAction-label': { fontFamily: bodyStack, fontSize: 12, fontWeight: 400 },
+            '& .MuiBottomNavigationAction-label': { fontFamily: bodyStack, fontSize: rem(12), fontWeight: 400 },
             '&.Mui-selected': { color: c.brand },
-            '&.Mui-selected .MuiBottomNavigationAction-label': { fontSize: 12, fontWeight: 700 },
+            '&.Mui-selected .MuiBottomNavigationAction-label': { fontSize: rem(12), fontWeight: 700 },
             // The selection indicator: a light-green pill behind the selected icon.
             '&.Mui-selected .MuiSvgIcon-root': {
               backgroundColor: c.lightGreen,
-              borderRadius: 16,
-              padding: '4px 20px',
+              borderRadius: rem(16),
+              // 20 pixels each side, less when the entry is narrower than the pill would be.
+              padding: `${rem(4)} min(${rem(20)}, max(0px, calc((100% - 1em) / 2)))`,
               boxSizing: 'content-box',
             },
           },
@@ -132,10 +138,10 @@ export function buildAppTheme(): Theme {
       MuiDialog: { styleOverrides: { paper: { backgroundColor: c.white, borderRadius: 16 } } },
       MuiDialogTitle: { styleOverrides: { root: AppFonts.heading(22) } },
       MuiDialogContent: {
-        styleOverrides: { root: { fontFamily: bodyStack, fontSize: 15, color: c.text, lineHeight: 1.45 } },
+        styleOverrides: { root: { fontFamily: bodyStack, fontSize: rem(15), color: c.text, lineHeight: 1.45 } },
       },
       MuiDialogContentText: {
-        styleOverrides: { root: { fontFamily: bodyStack, fontSize: 15, color: c.text, lineHeight: 1.45 } },
+        styleOverrides: { root: { fontFamily: bodyStack, fontSize: rem(15), color: c.text, lineHeight: 1.45 } },
       },
     },
   });

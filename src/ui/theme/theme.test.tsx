@@ -37,7 +37,8 @@ describe('theme', () => {
     [15, 649.5, 600, "'wght' 649.5"],
   ])('heading %i at weight %d is CSS weight %i with axis %s', (size, weight, cssWeight, axis) => {
     expect(AppFonts.heading(size, weight)).toMatchObject({
-      fontSize: size,
+      // In rem, so the heading follows the user's text size.
+      fontSize: `${size / 16}rem`,
       fontWeight: cssWeight,
       fontVariationSettings: axis,
       lineHeight: 1.15,
@@ -84,12 +85,12 @@ describe('layout', () => {
   it('ContentWidth limits and centres its child', () => {
     wrap(<ContentWidth>child</ContentWidth>);
     const box = getComputedStyle(screen.getByTestId('content-width'));
-    expect(box.maxWidth).toBe('720px');
+    expect(box.maxWidth).toBe('45rem');
     expect(box.width).toBe('100%');
     expect(box.marginLeft).toBe('auto');
     cleanup();
     wrap(<ContentWidth maxWidth={1200}>child</ContentWidth>);
-    expect(getComputedStyle(screen.getByTestId('content-width')).maxWidth).toBe('1200px');
+    expect(getComputedStyle(screen.getByTestId('content-width')).maxWidth).toBe('75rem');
   });
 
   it.each([

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { AppFonts } from '../theme/app-theme.ts';
 import { AppColors, CropPalette, css } from '../theme/colors.ts';
+import { rem } from '../theme/units.ts';
 
 export interface BadgeDecoration {
   /** ARGB background. */
@@ -21,10 +22,10 @@ export function MinBadge(props: { decoration: BadgeDecoration; maxWidth?: number
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',
-        minWidth: 44,
-        minHeight: 44,
-        maxWidth: props.maxWidth ?? 'none',
-        px: '6px',
+        minWidth: rem(44),
+        minHeight: rem(44),
+        maxWidth: props.maxWidth === undefined ? 'none' : rem(props.maxWidth),
+        px: rem(6),
         boxSizing: 'border-box',
         backgroundColor: css(background),
         borderRadius: radius === 'pill' ? '999px' : `${radius}px`,
@@ -73,7 +74,7 @@ export function CropBadge(props: { name: string }) {
   const [background, text] = colorsFor(props.name);
   return (
     <MinBadge decoration={{ background, radius: 'pill' }}>
-      <Box component="span" sx={{ fontSize: 15, fontWeight: 700, color: css(text) }}>
+      <Box component="span" sx={{ fontSize: rem(15), fontWeight: 700, color: css(text) }}>
         {props.name.slice(0, 2)}
       </Box>
     </MinBadge>

@@ -5,6 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { Children, Fragment, type ReactNode } from 'react';
 import { AppFonts } from '../theme/app-theme.ts';
 import { AppColors, css } from '../theme/colors.ts';
+import { rem } from '../theme/units.ts';
 
 const secondary = css(AppColors.textSecondary);
 const divider = css(AppColors.divider);
@@ -23,7 +24,7 @@ export interface ListSectionProps {
 /** A section: a heading line (title, count, actions), then its content. */
 export function ListSection(props: ListSectionProps) {
   const { title, count, wrapActions = false, actions = [], topPadding = 20, gap = 8 } = props;
-  const countStyle = { fontSize: 14, color: secondary, fontFamily: AppFonts.body, fontWeight: 400 } as const;
+  const countStyle = { fontSize: rem(14), color: secondary, fontFamily: AppFonts.body, fontWeight: 400 } as const;
   const heading =
     wrapActions && count !== undefined ? (
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
@@ -32,13 +33,13 @@ export function ListSection(props: ListSectionProps) {
           <Box component="span" sx={countStyle}>{` (${count})`}</Box>
         </Box>
         <Box
-          sx={{ flex: '1 1 0', display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', rowGap: '4px' }}
+          sx={{ flex: '1 1 0', display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', rowGap: rem(4) }}
         >
           {actions.map((action, i) => <Fragment key={i}>{action}</Fragment>)}
         </Box>
       </Box>
     ) : (
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: rem(8) }}>
         <Box component="h2" sx={{ ...AppFonts.heading(18), m: 0, flex: '1 1 0', minWidth: 0 }}>
           {title}
         </Box>
@@ -47,9 +48,9 @@ export function ListSection(props: ListSectionProps) {
       </Box>
     );
   return (
-    <Box component="section" sx={{ width: '100%', pt: `${topPadding}px`, pb: '8px' }}>
+    <Box component="section" sx={{ width: '100%', pt: rem(topPadding), pb: rem(8) }}>
       {heading}
-      <Box sx={{ mt: `${gap}px` }}>{props.children}</Box>
+      <Box sx={{ mt: rem(gap) }}>{props.children}</Box>
     </Box>
   );
 }
@@ -84,24 +85,24 @@ export interface ListRowProps {
 /** A list row at least 60 pixels high; with `onTap` the whole row is the tap target. */
 export function ListRow(props: ListRowProps) {
   const { leading, title, subtitle, third, trailing, onTap, struck = false, chevron = false } = props;
-  const line = { fontSize: 13, color: secondary } as const;
+  const line = { fontSize: rem(13), color: secondary } as const;
   const content = (
     <>
-      {leading !== undefined && <Box sx={{ mr: '12px', display: 'flex' }}>{leading}</Box>}
+      {leading !== undefined && <Box sx={{ mr: rem(12), display: 'flex' }}>{leading}</Box>}
       <Box sx={{ flex: '1 1 0', minWidth: 0, textAlign: 'start' }}>
-        <Box sx={{ fontSize: 15, fontWeight: 700, textDecoration: struck ? 'line-through' : 'none' }}>{title}</Box>
-        <Box sx={{ ...line, mt: '2px' }}>{subtitle}</Box>
+        <Box sx={{ fontSize: rem(15), fontWeight: 700, textDecoration: struck ? 'line-through' : 'none' }}>{title}</Box>
+        <Box sx={{ ...line, mt: rem(2) }}>{subtitle}</Box>
         {third !== undefined && <Box sx={line}>{third}</Box>}
       </Box>
-      {trailing !== undefined && <Box sx={{ ml: '8px', display: 'flex' }}>{trailing}</Box>}
+      {trailing !== undefined && <Box sx={{ ml: rem(8), display: 'flex' }}>{trailing}</Box>}
       {onTap !== undefined && chevron && (
-        <Box component="span" aria-hidden sx={{ ml: '6px', fontSize: 22, color: secondary }}>
+        <Box component="span" aria-hidden sx={{ ml: rem(6), fontSize: rem(22), color: secondary }}>
           ›
         </Box>
       )}
     </>
   );
-  const sx = { display: 'flex', alignItems: 'center', minHeight: 60, width: '100%', px: '14px', py: '8px' } as const;
+  const sx = { display: 'flex', alignItems: 'center', minHeight: rem(60), width: '100%', px: rem(14), py: rem(8) } as const;
   if (onTap === undefined) return <Box sx={sx}>{content}</Box>;
   return (
     <ButtonBase component="div" onClick={onTap} sx={{ ...sx, justifyContent: 'flex-start', font: 'inherit', color: 'inherit' }}>

@@ -2,6 +2,7 @@
 import Box from '@mui/material/Box';
 import { useText } from '../../l10n/localizations-scope.tsx';
 import { StatusColors, css } from '../theme/colors.ts';
+import { rem } from '../theme/units.ts';
 
 /** A label with semicircular ends in an ARGB colour pair. */
 export function Pill(props: { label: string; background: number; color: number }) {
@@ -10,12 +11,12 @@ export function Pill(props: { label: string; background: number; color: number }
       component="span"
       sx={{
         display: 'inline-block',
-        px: '8px',
-        py: '2px',
+        px: rem(8),
+        py: rem(2),
         borderRadius: '999px',
         backgroundColor: css(props.background),
         color: css(props.color),
-        fontSize: 12,
+        fontSize: rem(12),
         fontWeight: 700,
         whiteSpace: 'nowrap',
       }}

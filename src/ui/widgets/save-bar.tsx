@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useText } from '../../l10n/localizations-scope.tsx';
 import { AppColors, css } from '../theme/colors.ts';
+import { rem } from '../theme/units.ts';
 
 export interface SaveBarProps {
   onSave?: () => void;
@@ -32,17 +33,17 @@ export function SaveBar(props: SaveBarProps) {
         ...(docked && {
           backgroundColor: css(AppColors.surface),
           borderTop: `1px solid ${css(AppColors.divider)}`,
-          pt: '12px',
-          pl: 'calc(16px + env(safe-area-inset-left, 0px))',
-          pr: 'calc(16px + env(safe-area-inset-right, 0px))',
-          pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
+          pt: rem(12),
+          pl: 'calc(1rem + env(safe-area-inset-left, 0px))',
+          pr: 'calc(1rem + env(safe-area-inset-right, 0px))',
+          pb: 'calc(0.75rem + env(safe-area-inset-bottom, 0px))',
         }),
       }}
     >
       {missing.length > 0 && (
         <Box
           data-testid="save-missing"
-          sx={{ fontSize: 14, color: css(AppColors.textSecondary), lineHeight: 1.3, mb: '6px' }}
+          sx={{ fontSize: rem(14), color: css(AppColors.textSecondary), lineHeight: 1.3, mb: rem(6) }}
         >
           {t({ pl: 'Uzupełnij: ', en: 'Fill in: ' }) + missing.join(', ')}
         </Box>
@@ -52,7 +53,7 @@ export function SaveBar(props: SaveBarProps) {
         fullWidth
         disabled={!enabled}
         onClick={enabled ? onSave : undefined}
-        sx={{ minHeight: 48 }}
+        sx={{ minHeight: rem(48) }}
         {...(buttonKey !== undefined && { 'data-testid': buttonKey })}
       >
         {caption}

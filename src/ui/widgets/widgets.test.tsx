@@ -69,9 +69,10 @@ describe.each(languages)('shared elements in %s', (language) => {
   it('CodeBadge and MinBadge keep the touch target and the width limit', () => {
     renderIn(language, <><CodeBadge code="G12" /><MinBadge decoration={{ background: 0xff000000, radius: 4 }}>M</MinBadge></>);
     const code = getComputedStyle(screen.getByText('G12').parentElement!);
-    expect(code.minWidth).toBe('44px');
-    expect(code.minHeight).toBe('44px');
-    expect(code.maxWidth).toBe('120px');
+    // 44, 44 and 120 pixels at the default text size, growing with it.
+    expect(code.minWidth).toBe('2.75rem');
+    expect(code.minHeight).toBe('2.75rem');
+    expect(code.maxWidth).toBe('7.5rem');
     expect(code.backgroundColor).toBe('rgb(230, 239, 227)');
     expect(getComputedStyle(screen.getByText('M')).maxWidth).toBe('none');
   });
