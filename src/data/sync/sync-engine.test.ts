@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test-kits/auth-test-kit.ts';
 import { ApiException, OfflineException, UpgradeRequiredException } from '../api/api-errors.ts';
@@ -234,6 +236,41 @@ describe('a malformed pull page', () => {
     expect(d.engine.status.current.pullError).toBeNull();
     expect(d.engine.status.current.lastSyncAt).not.toBeNull();
     expect(await noteTexts(d)).toContain('fine:ok');
+  });
+});
+
+describe('a pull page that fails for another reason than its rules', () => {
+  // Pages as raw texts, answered in turn to every pull.
+  async function pagesServer(pages: readonly string[]): Promise<{ url: string; close(): Promise<void> }> {
+    let next = 0;
+    const http = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(pages[Math.min(next++, pages.length - 1)]);
+    });
+    await new Promise<void>((ready) => http.listen(0, '127.0.0.1', ready));
+    return {
+      url: `http://127.0.0.1:${(http.address() as AddressInfo).port}`,
+      close: () => new Promise((done) => http.close(() => done())),
+    };
+  }
+  const deep = 200_000;
+
+  it.each<[string, string, RegExp]>([
+    ['a text member nested too deep', `{"notes":[{"uid":"n2","body":${'['.repeat(deep)}${']'.repeat(deep)}}],"nextCursor":"c2"}`, /^RangeError/],
+    ['a reply that is no object', '[1, 2]', /reply: expected a JSON object/],
+  ])('%s: the page is rolled back, the cursor stays and the status shows why', async (_name, broken, reason) => {
+    const pages = await pagesServer(['{"notes":[{"uid":"n1","body":"first"}],"nextCursor":"c1","hasMore":true}', broken]);
+    const e = engineAt(pages.url);
+    try {
+      await e.engine.syncNow();
+      expect((await e.db.select(e.db.notes)).map((n) => n.uid)).toEqual(['n1']);
+      expect(await e.engine.store.cursor()).toBe('c1');
+      expect(e.engine.status.current).toMatchObject({ syncing: false, lastSyncAt: null });
+      expect(e.engine.status.current.pullError).toMatch(reason);
+    } finally {
+      await e.db.close();
+      await pages.close();
+    }
   });
 });
 

@@ -349,8 +349,9 @@ export class SyncEngine {
         if (!isObject(reply)) throw new PullPageError('reply', 'expected a JSON object');
         more = await this.store.applyPull(reply);
       } catch (error) {
-        // Rolled back; the status keeps the reason so the user learns that pulling is stuck.
-        if (error instanceof PullPageError) this.setStatus(this.current.current.copyWith({ syncing: this.current.current.syncing, pullError: error.message }));
+        // Rolled back, whatever the failure; the status keeps the reason so the user learns that pulling is stuck.
+        const pullError = error instanceof PullPageError ? error.message : String(error);
+        this.setStatus(this.current.current.copyWith({ syncing: this.current.current.syncing, pullError }));
         throw error;
       }
       if (!more) break;
