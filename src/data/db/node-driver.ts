@@ -12,7 +12,7 @@ export const YIELD_AFTER_NS = 10_000_000n;
 export class NodeSqliteDriver implements SqlDriver {
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
-  private sliceStart = clock();
+  private sliceStart: bigint | null = null;
 
   /** `file` is a path or ":memory:". */
   constructor(file: string) {
@@ -50,13 +50,19 @@ export class NodeSqliteDriver implements SqlDriver {
     return { rows: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
   }
 
-  /** Once a slice of statements has run long enough, the answer waits for one turn of the event loop. */
+  /**
+   * A slice is the run of statements since the event loop last turned. Once one has run long
+   * enough, the answer waits for a turn, so timers and sockets get theirs.
+   */
   private afterSlice(outcome: () => StatementResult): Promise<StatementResult> {
-    if (clock() - this.sliceStart < YIELD_AFTER_NS) return new Promise((resolve) => resolve(outcome()));
-    return new Promise<void>((resume) => setImmediate(resume)).then(() => {
+    if (this.sliceStart === null) {
       this.sliceStart = clock();
-      return outcome();
-    });
+      setImmediate(() => (this.sliceStart = null));
+    } else if (clock() - this.sliceStart >= YIELD_AFTER_NS) {
+      // The slice's own immediate runs first and starts a new slice.
+      return new Promise<void>((resume) => setImmediate(resume)).then(outcome);
+    }
+    return new Promise((resolve) => resolve(outcome()));
   }
 
   close(): Promise<void> {
