@@ -2,6 +2,7 @@
 // row version, a per-server change sequence that orders the pull, the operations already seen
 // (so a repeated push is answered "duplicate"), and the verdict rules of a push.
 import type { PullArrayName, PushOperation, PushVerdict, WireObject } from '../src/data/sync/sync-wire.ts';
+import type Database from 'better-sqlite3';
 import type { Store } from './store.ts';
 
 const SCHEMA = `
@@ -100,18 +101,27 @@ export interface Actor {
   readonly permissions: readonly string[];
 }
 
+// Pushes run the same few statements for every operation: compile each once per store.
+const compiled = new WeakMap<Store, Map<string, Database.Statement>>();
+function sql(store: Store, text: string): Database.Statement {
+  let statements = compiled.get(store);
+  if (!statements) compiled.set(store, (statements = new Map()));
+  let statement = statements.get(text);
+  if (!statement) statements.set(text, (statement = store.prepare(text)));
+  return statement;
+}
+
 export function ensureSyncSchema(store: Store): void {
   store.exec(SCHEMA);
 }
 
 function nextSeq(store: Store): number {
-  const row = store.prepare('UPDATE sync_sequence SET last = last + 1 WHERE id = 1 RETURNING last').get() as { last: number };
+  const row = sql(store, 'UPDATE sync_sequence SET last = last + 1 WHERE id = 1 RETURNING last').get() as { last: number };
   return row.last;
 }
 
 function currentRecord(store: Store, organizationId: number, entity: string, uid: string): RecordRow | undefined {
-  return store
-    .prepare('SELECT row_version, is_deleted, data, changed_at, changed_by, changed_device FROM sync_records WHERE organization_id = ? AND entity = ? AND uid = ?')
+  return sql(store, 'SELECT row_version, is_deleted, data, changed_at, changed_by, changed_device FROM sync_records WHERE organization_id = ? AND entity = ? AND uid = ?')
     .get(organizationId, entity, uid) as RecordRow | undefined;
 }
 
@@ -132,8 +142,7 @@ function invalidData(entity: string, data: Record<string, unknown>): { code: str
  * operation of its record in the batch: only that one is checked against its base version.
  */
 export function decide(store: Store, actor: Actor, op: ReceivedOperation, first: boolean, now: number): PushVerdict {
-  const seen = store
-    .prepare('SELECT row_version FROM sync_operations WHERE organization_id = ? AND operation_uid = ?')
+  const seen = sql(store, 'SELECT row_version FROM sync_operations WHERE organization_id = ? AND operation_uid = ?')
     .get(actor.organizationId, op.operationUid) as { row_version: number | null } | undefined;
   if (seen) return withVersion({ operationUid: op.operationUid, result: 'duplicate' }, seen.row_version);
 
@@ -159,8 +168,7 @@ export function decide(store: Store, actor: Actor, op: ReceivedOperation, first:
   const version = (current?.row_version ?? 0) + 1;
   const deleted = op.kind === 'delete' || merged['isDeleted'] === true ? 1 : 0;
   delete merged['isDeleted'];
-  store
-    .prepare(
+  sql(store, 
       `INSERT INTO sync_records (organization_id, entity, uid, row_version, is_deleted, data, seq, changed_at, changed_by, changed_device)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (organization_id, entity, uid) DO UPDATE SET row_version = excluded.row_version, is_deleted = excluded.is_deleted,
@@ -177,8 +185,7 @@ function withVersion(verdict: PushVerdict, version: number | null): PushVerdict 
 }
 
 function rememberOperation(store: Store, organizationId: number, operationUid: string, version: number | null): void {
-  store
-    .prepare('INSERT OR REPLACE INTO sync_operations (organization_id, operation_uid, row_version) VALUES (?, ?, ?)')
+  sql(store, 'INSERT OR REPLACE INTO sync_operations (organization_id, operation_uid, row_version) VALUES (?, ?, ?)')
     .run(organizationId, operationUid, version);
 }
 
@@ -186,7 +193,7 @@ function conflict(store: Store, actor: Actor, op: ReceivedOperation, current: Re
   const by =
     current.changed_by === null
       ? undefined
-      : (store.prepare('SELECT display_name FROM users WHERE id = ?').get(current.changed_by) as { display_name: string } | undefined);
+      : (sql(store, 'SELECT display_name FROM users WHERE id = ?').get(current.changed_by) as { display_name: string } | undefined);
   return {
     operationUid: op.operationUid,
     result: 'conflict',
@@ -204,7 +211,7 @@ export function seedRecords(
   records: readonly { entity: string; uid: string; data: Record<string, unknown>; isDeleted?: boolean }[],
   now: number,
 ): number {
-  const upsert = store.prepare(
+  const upsert = sql(store, 
     `INSERT INTO sync_records (organization_id, entity, uid, row_version, is_deleted, data, seq, changed_at)
      VALUES (?, ?, ?, 1, ?, ?, ?, ?)
      ON CONFLICT (organization_id, entity, uid) DO UPDATE SET row_version = row_version + 1, is_deleted = excluded.is_deleted,
@@ -235,8 +242,7 @@ export function pullPage(
   after: number,
   limit: number,
 ): { arrays: Partial<Record<PullArrayName, WireObject[]>>; last: number; hasMore: boolean } {
-  const rows = store
-    .prepare('SELECT entity, uid, row_version, is_deleted, data, seq FROM sync_records WHERE organization_id = ? AND seq > ? ORDER BY seq LIMIT ?')
+  const rows = sql(store, 'SELECT entity, uid, row_version, is_deleted, data, seq FROM sync_records WHERE organization_id = ? AND seq > ? ORDER BY seq LIMIT ?')
     .all(organizationId, after, limit + 1) as { entity: string; uid: string; row_version: number; is_deleted: number; data: string; seq: number }[];
   const hasMore = rows.length > limit;
   const page = rows.slice(0, limit);

@@ -4,6 +4,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startTestServer, type TestServer } from '../../test-kits/auth-test-kit.ts';
 import { ApiException, OfflineException, UpgradeRequiredException } from '../api/api-errors.ts';
 import { DeviceSettings } from '../settings/device-settings.ts';
+import { newAccount, testServices, unsentNote } from '../../test-kits/app-test-kit.ts';
+import { OperationQueue } from './operation-queue.ts';
 import { statusAfterFailure, syncGate } from './sync-engine.ts';
 import { SyncStatus } from './sync-status.ts';
 import {
@@ -185,6 +187,40 @@ describe('push batches', () => {
   it('makes no request for an empty queue and pulls at once', async () => {
     await d.engine.syncNow();
     expect(d.t.wire.paths().filter((p) => p.includes('/api/sync/'))).toEqual(['GET /api/sync/pull']);
+  });
+});
+
+describe('writes that go on during a sync', () => {
+  it('wait for the next sync, so the pull runs after the batches queued when the sync began', async () => {
+    const account = await newAccount(server);
+    let written = 0;
+    const events: string[] = [];
+    const s = testServices(server, {
+      // Every push request meets a burst of new changes, as from a screen writing all along; the cap only bounds a failure.
+      intercept: async (path) => {
+        if (path === '/api/sync/pull') events.push('pull');
+        if (path !== '/api/sync/push') return null;
+        events.push('push');
+        if (events.length < 40) for (let i = 0; i < 150; i++) await unsentNote(s, `during-${written++}`);
+        return null;
+      },
+    });
+    try {
+      await s.services.auth.login(account.email, account.password);
+      for (let i = 0; i < 250; i++) await unsentNote(s, `before-${i}`);
+      await s.services.sync.syncNow();
+      expect(events).toEqual(['push', 'push', 'pull']);
+      expect(s.services.sync.status.current.lastSyncAt).not.toBeNull();
+      const left = await new OperationQueue(s.db).all();
+      expect([left.length, left.every((o) => o.entityUid.startsWith('during-'))]).toEqual([written, true]);
+
+      events.length = 0;
+      written = 10_000;
+      await s.services.sync.syncNow();
+      expect(events.slice(0, 3)).toEqual(['push', 'push', 'pull']);
+    } finally {
+      await s.close();
+    }
   });
 });
 

@@ -281,11 +281,16 @@ export class SyncEngine {
 
   private async pushBatches(signal: AbortSignal): Promise<void> {
     const deviceUid = await this.settings.deviceUid();
+    // Operations queued after this point wait for the next sync, so a steady stream of writes
+    // cannot keep the push going and the pull waiting.
+    const [newest] = await this.database.customSelect('SELECT MAX(id) AS last FROM pending_operations');
+    const last = newest?.['last'] ?? null;
+    if (last === null) return;
     let refused = false;
     try {
       for (;;) {
         check(signal);
-        const rows = await this.database.customSelect('SELECT * FROM pending_operations ORDER BY id LIMIT ?', [PUSH_BATCH]);
+        const rows = await this.database.customSelect('SELECT * FROM pending_operations WHERE id <= ? ORDER BY id LIMIT ?', [last, PUSH_BATCH]);
         if (rows.length === 0) return;
         const batch = rows.map((r) => this.database.pendingOperations.map(r));
         const operations = batchOperations(batch);
@@ -305,6 +310,19 @@ export class SyncEngine {
   }
 
   private async walk(tx: AppDatabase, batch: readonly PendingOperation[], results: ReadonlyMap<string, Readonly<Record<string, unknown>>>): Promise<WalkOutcome> {
+    const versions = new PushedVersions();
+    const outcome = await this.walkVerdicts(tx, batch, results, versions);
+    // Also when the walk stopped: what it applied commits, with the bases it moved.
+    await versions.write(tx);
+    return outcome;
+  }
+
+  private async walkVerdicts(
+    tx: AppDatabase,
+    batch: readonly PendingOperation[],
+    results: ReadonlyMap<string, Readonly<Record<string, unknown>>>,
+    versions: PushedVersions,
+  ): Promise<WalkOutcome> {
     let refused = false;
     const rejectedAt = this.now();
     for (const op of batch) {
@@ -316,7 +334,7 @@ export class SyncEngine {
       if (verdict === 'rejected' && code === 'upgrade_required') return { stopped: true, upgrade: true, refused };
       if (verdict === 'applied' || verdict === 'duplicate') {
         await tx.delete(tx.pendingOperations, (eb) => eb('id', '=', op.id));
-        if (version !== null) await setVersion(tx, op.entity, op.entityUid, version);
+        if (version !== null) await setVersion(tx, op.entity, op.entityUid, version, versions);
       } else if (verdict === 'rejected' && code === 'retry') {
         return { stopped: true, upgrade: false, refused };
       } else if (verdict === 'conflict' || verdict === 'rejected') {
@@ -458,13 +476,39 @@ function refusalOf(verdict: ReceivedVerdict, result: string): Refusal {
   };
 }
 
-/** The server's new version on the record and as the base of its later queued operations. */
-async function setVersion(tx: AppDatabase, entity: string, entityUid: string, version: number): Promise<void> {
+/** The server's new version on the record now; as the base of its later queued operations at the batch's end. */
+async function setVersion(tx: AppDatabase, entity: string, entityUid: string, version: number, versions: PushedVersions): Promise<void> {
   const table = tableOfEntity(entity);
   if (table !== null) await tx.customUpdate(`UPDATE "${table}" SET row_version = ? WHERE uid = ?`, [version, entityUid], [table]);
-  await tx.customUpdate(
-    'UPDATE pending_operations SET base_row_version = ? WHERE entity = ? AND entity_uid = ? AND base_row_version IS NOT NULL',
-    [version, entity, entityUid],
-    ['pending_operations'],
-  );
+  versions.add(entity, entityUid, version);
+}
+
+/**
+ * The new versions of one batch's records. The queue may hold no index, so moving the bases of
+ * later operations is one pass over it per batch, not one per applied operation.
+ */
+class PushedVersions {
+  private readonly latest = new Map<string, [string, string, number]>();
+
+  add(entity: string, entityUid: string, version: number): void {
+    this.latest.set(JSON.stringify([entity, entityUid]), [entity, entityUid, version]);
+  }
+
+  async write(tx: AppDatabase): Promise<void> {
+    if (this.latest.size === 0) return;
+    const rows = [...this.latest.values()];
+    await tx.customUpdate(
+      'CREATE TEMP TABLE IF NOT EXISTS pushed_versions (entity TEXT NOT NULL, entity_uid TEXT NOT NULL, version INTEGER NOT NULL, PRIMARY KEY (entity, entity_uid)) WITHOUT ROWID',
+      [],
+      [],
+    );
+    await tx.customUpdate('DELETE FROM temp.pushed_versions', [], []);
+    await tx.customUpdate(`INSERT INTO temp.pushed_versions (entity, entity_uid, version) VALUES ${rows.map(() => '(?, ?, ?)').join(', ')}`, rows.flat(), []);
+    await tx.customUpdate(
+      `UPDATE pending_operations SET base_row_version = v.version FROM temp.pushed_versions AS v
+       WHERE v.entity = pending_operations.entity AND v.entity_uid = pending_operations.entity_uid AND pending_operations.base_row_version IS NOT NULL`,
+      [],
+      ['pending_operations'],
+    );
+  }
 }
