@@ -6,6 +6,8 @@ import { ApiException, OfflineException, UpgradeRequiredException } from '../api
 import { DeviceSettings } from '../settings/device-settings.ts';
 import { newAccount, testServices, unsentNote } from '../../test-kits/app-test-kit.ts';
 import { OperationQueue } from './operation-queue.ts';
+import { ActivityStatusChangesCompanion } from '../db/tables/activity-tables.ts';
+import { PlantingStatusChangesCompanion } from '../db/tables/planting-tables.ts';
 import { statusAfterFailure, syncGate } from './sync-engine.ts';
 import { SyncStatus } from './sync-status.ts';
 import {
@@ -112,6 +114,27 @@ describe('push verdicts', () => {
     await d.engine.push();
     expect(await rejected(d)).toEqual(['srv-del:conflict:']);
     expect(await noteTexts(d)).toEqual(['srv-del:server']);
+  });
+
+  it('a refused planting or activity change drops the status change recorded under its operation, unless the server sent it', async () => {
+    const now = new Date();
+    await d.db.transaction(async (tx) => {
+      const q = d.queue.within(tx);
+      for (const [entity, uid] of [['planting', 'c1'], ['activity', 'a1'], ['planting', 'c2']] as const) {
+        const op = await q.upsert(entity, uid, 3, { status: 'active' });
+        const served = uid === 'c2' ? { rowVersion: 1 } : {};
+        if (entity === 'planting') {
+          await tx.insert(tx.plantingStatusChanges, PlantingStatusChangesCompanion.insert({ uid: op, plantingUid: uid, statusTo: 'active', reason: 'manual', changedAt: now, updatedAt: now, ...served }));
+        } else {
+          await tx.insert(tx.activityStatusChanges, ActivityStatusChangesCompanion.insert({ uid: op, activityUid: uid, statusTo: 'active', changedAt: now, updatedAt: now }));
+        }
+      }
+    });
+    await scriptVerdicts(server, [{ result: 'conflict', serverRowVersion: 4 }, { result: 'rejected', code: 'forbidden' }, { result: 'conflict', serverRowVersion: 4 }]);
+    await d.engine.push();
+    const planting = await d.db.select(d.db.plantingStatusChanges);
+    const activity = await d.db.select(d.db.activityStatusChanges);
+    expect([...planting, ...activity].map((r) => r.isDeleted)).toEqual([true, false, true]);
   });
 
   it('a refused "feedback" is kept and touches no table', async () => {

@@ -341,6 +341,7 @@ export class SyncEngine {
         await RejectedOperations.keep(tx, op, refusalOf(received!, verdict), rejectedAt);
         await tx.delete(tx.pendingOperations, (eb) => eb('id', '=', op.id));
         await RejectedOperations.dropIfNeverSent(tx, op);
+        await RejectedOperations.dropStatusChangesOf(tx, op);
         refused = true;
       } else {
         return { stopped: true, upgrade: false, refused };
