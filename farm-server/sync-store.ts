@@ -126,8 +126,8 @@ export function decide(store: Store, actor: Actor, op: ReceivedOperation, first:
   delete merged['isDeleted'];
   const writer = { organizationId: actor.organizationId, userId: actor.userId, deviceUid: actor.deviceUid };
   const version = writeRecord(store, writer, op.entity, op.entityUid, merged, deleted, now);
-  const kind2 = deleted ? 'delete' : 'upsert';
-  afterApplied(store, writer, { operationUid: op.operationUid, entity: op.entity, uid: op.entityUid, kind: kind2, before, after: merged }, now);
+  const appliedKind = deleted ? 'delete' : 'upsert';
+  afterApplied(store, writer, { operationUid: op.operationUid, entity: op.entity, uid: op.entityUid, kind: appliedKind, before, after: merged }, now);
   rememberOperation(store, actor.organizationId, op.operationUid, version);
   return { operationUid: op.operationUid, result: 'applied', serverRowVersion: version };
 }
@@ -163,7 +163,8 @@ export function seedRecords(
   records: readonly { entity: string; uid: string; data: Record<string, unknown>; isDeleted?: boolean }[],
   now: number,
 ): number {
-  const upsert = sql(store, 
+  const upsert = sql(
+    store,
     `INSERT INTO sync_records (organization_id, entity, uid, row_version, is_deleted, data, seq, changed_at)
      VALUES (?, ?, ?, 1, ?, ?, ?, ?)
      ON CONFLICT (organization_id, entity, uid) DO UPDATE SET row_version = row_version + 1, is_deleted = excluded.is_deleted,

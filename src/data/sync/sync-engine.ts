@@ -8,6 +8,7 @@
 //      │                    │ run
 //      │                    ▼
 //      │                  syncing: push batches → pull pages → last_sync_at → afterSync
+//      │                    (the push sends only what was queued when it began: later writes wait for the next sync)
 //      │                    │ success, failure or stop (abort) ──▶ armed, status set by outcome
 //      └──────stop()────────┘ (disarms every trigger, ends the request in flight and the running sync)
 import type { ApiClient } from '../api/api-client.ts';
