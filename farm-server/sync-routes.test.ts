@@ -94,7 +94,95 @@ describe('pull of the stand-in server', () => {
     const first = await get({ limit: String(SYSTEM_RECORDS.length + 2) });
     expect([(first['notes'] as unknown[]).length, first['hasMore'], Array.isArray(first['measureUnits'])]).toEqual([2, true, true]);
     const second = await get({ cursor: first['nextCursor'] as string, limit: '2' });
-    expect([second['notes'], second['hasMore'], second['measureUnits']]).toEqual([[{ body: 'last', uid: 'p3', rowVersion: 1, isDeleted: false }], false, undefined]);
+    expect([second['notes'], second['hasMore'], second['measureUnits']]).toEqual([[{ body: 'last', createdAt: expect.stringMatching(/Z$/), uid: 'p3', rowVersion: 1, isDeleted: false }], false, undefined]);
     await expect(get({ cursor: 'not-ours' })).rejects.toMatchObject({ statusCode: 400, code: 'invalid_cursor' });
+  });
+});
+
+describe('what the stand-in server makes of an applied operation', () => {
+  let farm: TestAuth;
+  beforeAll(async () => {
+    farm = makeAuth(server.url);
+    await signUp(server, farm, 'sync-derived@farm.test');
+  });
+
+  /** The farm's records of one pull array as "uid: members…", the named members only. */
+  async function served(array: string, members: readonly string[]): Promise<string[]> {
+    const page = (await farm.auth.authorized((t) => farm.client.get('/api/sync/pull', { limit: '1000' }, t))) as Record<string, Record<string, unknown>[] | undefined>;
+    return (page[array] ?? []).map((r) => `${String(r['uid'])}: ${members.map((m) => JSON.stringify(r[m] ?? null)).join(' ')}${r['isDeleted'] ? ' (deleted)' : ''}`);
+  }
+  const planting = (uid: string, status: string, extra: Record<string, unknown> = {}): Op => ({
+    entity: 'planting',
+    entityUid: uid,
+    data: { plantUid: 'carrot', plantingMethod: 'sowing', status, ...extra },
+  });
+
+  it('records a crop’s status changes under the uid of the operation that carried them, and undoes one that is deleted', async () => {
+    await push(farm, [
+      { ...planting('c1', 'planned'), operationUid: 'op-new' },
+      { ...planting('c1', 'active', { startedOn: '2025-05-01' }), operationUid: 'op-start' },
+      { ...planting('c1', 'active', { notes: 'no status change' }), operationUid: 'op-notes' },
+      { ...planting('c1', 'ended', { endedOn: '2025-09-01' }), operationUid: 'op-end' },
+      { entity: 'planting_status_change', kind: 'delete', entityUid: 'op-end', operationUid: 'op-undo' },
+    ]);
+    expect(await served('plantingStatusChanges', ['statusFrom', 'statusTo', 'endedOn', 'reason'])).toEqual([
+      'op-new: null "planned" null "initial"',
+      'op-start: "planned" "active" null "manual"',
+      // A device that had recorded a change here from an older state drops it.
+      'op-notes: "active" "active" null "manual" (deleted)',
+      'op-end: "active" "ended" "2025-09-01" "manual" (deleted)',
+    ]);
+    expect(await served('plantings', ['status', 'endedOn'])).toEqual(['c1: "active" null']);
+  });
+
+  it('keeps a crop’s count as the sum of its live count changes', async () => {
+    const count = (uid: string, delta: number): Op => ({ entity: 'plant_count', entityUid: uid, data: { plantingUid: 'c2', changedOn: '2025-05-01', reason: 'planted', delta } });
+    await push(farm, [planting('c2', 'active'), count('k1', 40), count('k2', -5)]);
+    const ofC2 = async () => (await served('plantings', ['plantCount'])).filter((p) => p.startsWith('c2'));
+    const before = await ofC2();
+    await push(farm, [{ entity: 'plant_count', kind: 'delete', entityUid: 'k1' }]);
+    expect([before, await ofC2()]).toEqual([['c2: 35'], ['c2: -5']]);
+  });
+
+  it('a done sowing starts its planned crop, recorded under the activity’s operation', async () => {
+    await push(farm, [
+      { entity: 'activity_type', entityUid: 'type-sow', data: { code: 'sow', label: 'Sow' } },
+      planting('c3', 'planned'),
+      { entity: 'activity', entityUid: 'a1', operationUid: 'op-sow', data: { status: 'done', activityTypeUid: 'type-sow', plantingUid: 'c3' } },
+      { entity: 'activity', entityUid: 'a1', operationUid: 'op-sow-again', data: { notes: 'again' } },
+    ]);
+    const changes = await served('plantingStatusChanges', ['plantingUid', 'statusFrom', 'statusTo', 'reason']);
+    expect(changes.filter((c) => c.startsWith('op-sow'))).toEqual([
+      'op-sow: "c3" "planned" "active" "start_activity"',
+      // The crop is no longer planned: a device that started it again drops its change.
+      'op-sow-again: "c3" "planned" "active" "start_activity" (deleted)',
+    ]);
+    expect((await served('plantings', ['status'])).filter((p) => p.startsWith('c3'))).toEqual(['c3: "active"']);
+    expect((await served('activityStatusChanges', ['activityUid', 'statusFrom', 'statusTo'])).filter((c) => c.includes('"a1"'))).toEqual([
+      'op-sow: "a1" null "done"',
+    ]);
+  });
+
+  it('carries a delete of a place or a crop to the records that belong to it', async () => {
+    const site = (uid: string): Op => ({ entity: 'site', entityUid: uid, data: { siteTypeCode: 'plot', code: uid, validFrom: '2024-01-01' } });
+    await push(farm, [
+      site('plot-a'),
+      site('plot-b'),
+      { entity: 'site_shape', entityUid: 'shape-a', data: { siteUid: 'plot-a', shapeWkt: 'POLYGON((0 0, 1 0, 1 1, 0 1, 0 0))', validFrom: '2024-01-01' } },
+      { entity: 'site_shape', entityUid: 'shape-b', data: { siteUid: 'plot-b', shapeWkt: 'POLYGON((0 0, 1 0, 1 1, 0 1, 0 0))', validFrom: '2024-01-01' } },
+      { entity: 'site_irrigation', entityUid: 'water-a', data: { siteUid: 'plot-a', methodCode: 'drip', validFrom: '2024-01-01' } },
+      planting('c4', 'planned'),
+      { entity: 'planting_site', entityUid: 'c4-a', data: { plantingUid: 'c4', siteUid: 'plot-a' } },
+      { entity: 'planting_site', entityUid: 'c4-b', data: { plantingUid: 'c4', siteUid: 'plot-b' } },
+    ]);
+    await push(farm, [
+      { entity: 'site', kind: 'delete', entityUid: 'plot-a' },
+      { entity: 'planting', kind: 'delete', entityUid: 'c4' },
+    ]);
+    expect([await served('siteShapes', []), await served('siteIrrigations', []), await served('plantingSites', [])]).toEqual([
+      ['shape-b: ', 'shape-a:  (deleted)'],
+      ['water-a:  (deleted)'],
+      ['c4-a:  (deleted)', 'c4-b:  (deleted)'],
+    ]);
   });
 });

@@ -32,6 +32,7 @@ function readOperation(value: unknown): ReceivedOperation | null {
     kind: typeof o['kind'] === 'string' ? o['kind'] : '',
     entityUid: typeof o['entityUid'] === 'string' ? o['entityUid'] : '',
     baseRowVersion: typeof base === 'number' && Number.isInteger(base) ? base : null,
+    clientCreatedAt: typeof o['clientCreatedAt'] === 'string' ? o['clientCreatedAt'] : null,
     data: typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as WireObject) : {},
   };
 }

@@ -3,31 +3,8 @@
 // (so a repeated push is answered "duplicate"), and the verdict rules of a push.
 import type { PullArrayName, PushOperation, PushVerdict, WireObject } from '../src/data/sync/sync-wire.ts';
 import type { Store } from './store.ts';
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS sync_records (
-  organization_id INTEGER NOT NULL REFERENCES organizations(id) ON DELETE CASCADE,
-  entity TEXT NOT NULL,
-  uid TEXT NOT NULL,
-  row_version INTEGER NOT NULL,
-  is_deleted INTEGER NOT NULL DEFAULT 0,
-  data TEXT NOT NULL,
-  seq INTEGER NOT NULL,
-  changed_at INTEGER NOT NULL,
-  changed_by INTEGER,
-  changed_device TEXT,
-  PRIMARY KEY (organization_id, entity, uid)
-);
-CREATE INDEX IF NOT EXISTS sync_records_by_seq ON sync_records (organization_id, seq);
-CREATE TABLE IF NOT EXISTS sync_sequence (id INTEGER PRIMARY KEY CHECK (id = 1), last INTEGER NOT NULL);
-INSERT OR IGNORE INTO sync_sequence (id, last) VALUES (1, 0);
-CREATE TABLE IF NOT EXISTS sync_operations (
-  organization_id INTEGER NOT NULL REFERENCES organizations(id) ON DELETE CASCADE,
-  operation_uid TEXT NOT NULL,
-  row_version INTEGER,
-  PRIMARY KEY (organization_id, operation_uid)
-);
-`;
+import { afterApplied } from './sync-derived.ts';
+import { currentRecord, dataOf, nextSeq, sql, SYNC_SCHEMA, writeRecord, type RecordRow } from './sync-records.ts';
 
 /** Sync entity → pull array and the permission a change of it needs. */
 export const ENTITIES: Readonly<Record<string, { readonly array: PullArrayName | null; readonly permission: string }>> = {
@@ -108,16 +85,15 @@ const REQUIRED: Readonly<Record<string, readonly Field[]>> = {
 };
 const WHOLE: Readonly<Record<string, readonly Field[]>> = { plant_count: ['delta'], planting: ['plantCount'] };
 
-/** A pushed operation as the server reads it; the device's creation time is not used. */
-export type ReceivedOperation = Omit<PushOperation, 'clientCreatedAt'>;
+/** A pushed operation as the server reads it; the device's creation time only when it is a text. */
+export type ReceivedOperation = Omit<PushOperation, 'clientCreatedAt'> & { readonly clientCreatedAt: string | null };
 
-interface RecordRow {
-  row_version: number;
-  is_deleted: number;
-  data: string;
-  changed_at: number;
-  changed_by: number | null;
-  changed_device: string | null;
+// Kinds whose creation time the pull serves; a device that leaves it out made the record when it queued it.
+const CREATED_AT: ReadonlySet<string> = new Set(['activity', 'note', 'observation']);
+
+function creationTime(op: ReceivedOperation, now: number): string {
+  const at = op.clientCreatedAt === null ? Number.NaN : Date.parse(op.clientCreatedAt);
+  return new Date(Number.isNaN(at) ? now * 1000 : at).toISOString();
 }
 
 export interface Actor {
@@ -128,18 +104,7 @@ export interface Actor {
 }
 
 export function ensureSyncSchema(store: Store): void {
-  store.exec(SCHEMA);
-}
-
-function nextSeq(store: Store): number {
-  const row = store.prepare('UPDATE sync_sequence SET last = last + 1 WHERE id = 1 RETURNING last').get() as { last: number };
-  return row.last;
-}
-
-function currentRecord(store: Store, organizationId: number, entity: string, uid: string): RecordRow | undefined {
-  return store
-    .prepare('SELECT row_version, is_deleted, data, changed_at, changed_by, changed_device FROM sync_records WHERE organization_id = ? AND entity = ? AND uid = ?')
-    .get(organizationId, entity, uid) as RecordRow | undefined;
+  store.exec(SYNC_SCHEMA);
 }
 
 /** The problem of a record's data that the server refuses, or none. */
@@ -159,8 +124,7 @@ function invalidData(entity: string, data: Record<string, unknown>): { code: str
  * operation of its record in the batch: only that one is checked against its base version.
  */
 export function decide(store: Store, actor: Actor, op: ReceivedOperation, first: boolean, now: number): PushVerdict {
-  const seen = store
-    .prepare('SELECT row_version FROM sync_operations WHERE organization_id = ? AND operation_uid = ?')
+  const seen = sql(store, 'SELECT row_version FROM sync_operations WHERE organization_id = ? AND operation_uid = ?')
     .get(actor.organizationId, op.operationUid) as { row_version: number | null } | undefined;
   if (seen) return withVersion({ operationUid: op.operationUid, result: 'duplicate' }, seen.row_version);
 
@@ -178,23 +142,19 @@ export function decide(store: Store, actor: Actor, op: ReceivedOperation, first:
   }
   if (op.kind === 'delete' && !current) return refuse('not_found', 'Nie ma takiego wpisu.');
 
-  const merged = op.kind === 'delete' ? (JSON.parse(current!.data) as Record<string, unknown>) : { ...(current ? (JSON.parse(current.data) as Record<string, unknown>) : {}), ...op.data };
+  const before = current && current.is_deleted === 0 ? dataOf(current) : null;
+  const merged = op.kind === 'delete' ? dataOf(current) : { ...dataOf(current), ...op.data };
   if (op.kind === 'upsert') {
     const problem = invalidData(op.entity, merged);
     if (problem) return refuse(problem.code, problem.message);
   }
-  const version = (current?.row_version ?? 0) + 1;
-  const deleted = op.kind === 'delete' || merged['isDeleted'] === true ? 1 : 0;
+  if (op.kind === 'upsert' && !current && CREATED_AT.has(op.entity) && merged['createdAt'] === undefined) merged['createdAt'] = creationTime(op, now);
+  const deleted = op.kind === 'delete' || merged['isDeleted'] === true;
   delete merged['isDeleted'];
-  store
-    .prepare(
-      `INSERT INTO sync_records (organization_id, entity, uid, row_version, is_deleted, data, seq, changed_at, changed_by, changed_device)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (organization_id, entity, uid) DO UPDATE SET row_version = excluded.row_version, is_deleted = excluded.is_deleted,
-         data = excluded.data, seq = excluded.seq, changed_at = excluded.changed_at, changed_by = excluded.changed_by,
-         changed_device = excluded.changed_device`,
-    )
-    .run(actor.organizationId, op.entity, op.entityUid, version, deleted, JSON.stringify(merged), nextSeq(store), now, actor.userId, actor.deviceUid);
+  const writer = { organizationId: actor.organizationId, userId: actor.userId, deviceUid: actor.deviceUid };
+  const version = writeRecord(store, writer, op.entity, op.entityUid, merged, deleted, now);
+  const appliedKind = deleted ? 'delete' : 'upsert';
+  afterApplied(store, writer, { operationUid: op.operationUid, entity: op.entity, uid: op.entityUid, kind: appliedKind, before, after: merged }, now);
   rememberOperation(store, actor.organizationId, op.operationUid, version);
   return { operationUid: op.operationUid, result: 'applied', serverRowVersion: version };
 }
@@ -204,8 +164,7 @@ function withVersion(verdict: PushVerdict, version: number | null): PushVerdict 
 }
 
 function rememberOperation(store: Store, organizationId: number, operationUid: string, version: number | null): void {
-  store
-    .prepare('INSERT OR REPLACE INTO sync_operations (organization_id, operation_uid, row_version) VALUES (?, ?, ?)')
+  sql(store, 'INSERT OR REPLACE INTO sync_operations (organization_id, operation_uid, row_version) VALUES (?, ?, ?)')
     .run(organizationId, operationUid, version);
 }
 
@@ -213,7 +172,7 @@ function conflict(store: Store, actor: Actor, op: ReceivedOperation, current: Re
   const by =
     current.changed_by === null
       ? undefined
-      : (store.prepare('SELECT display_name FROM users WHERE id = ?').get(current.changed_by) as { display_name: string } | undefined);
+      : (sql(store, 'SELECT display_name FROM users WHERE id = ?').get(current.changed_by) as { display_name: string } | undefined);
   return {
     operationUid: op.operationUid,
     result: 'conflict',
@@ -231,7 +190,8 @@ export function seedRecords(
   records: readonly { entity: string; uid: string; data: Record<string, unknown>; isDeleted?: boolean }[],
   now: number,
 ): number {
-  const upsert = store.prepare(
+  const upsert = sql(
+    store,
     `INSERT INTO sync_records (organization_id, entity, uid, row_version, is_deleted, data, seq, changed_at)
      VALUES (?, ?, ?, 1, ?, ?, ?, ?)
      ON CONFLICT (organization_id, entity, uid) DO UPDATE SET row_version = row_version + 1, is_deleted = excluded.is_deleted,
@@ -262,8 +222,7 @@ export function pullPage(
   after: number,
   limit: number,
 ): { arrays: Partial<Record<PullArrayName, WireObject[]>>; last: number; hasMore: boolean } {
-  const rows = store
-    .prepare('SELECT entity, uid, row_version, is_deleted, data, seq FROM sync_records WHERE organization_id = ? AND seq > ? ORDER BY seq LIMIT ?')
+  const rows = sql(store, 'SELECT entity, uid, row_version, is_deleted, data, seq FROM sync_records WHERE organization_id = ? AND seq > ? ORDER BY seq LIMIT ?')
     .all(organizationId, after, limit + 1) as { entity: string; uid: string; row_version: number; is_deleted: number; data: string; seq: number }[];
   const hasMore = rows.length > limit;
   const page = rows.slice(0, limit);

@@ -32,6 +32,15 @@ export class ReplyTimeoutError extends Error {
   }
 }
 
+/**
+ * An id as one path segment. Encoding keeps dots and the URL parser resolves "." and ".." segments,
+ * so an empty id or one of dots alone would send the request to another path: such ids are refused.
+ */
+export function pathSegment(id: string): string {
+  if (/^\.*$/.test(id)) throw new TypeError(`not an id for a path: "${id}"`);
+  return encodeURIComponent(id);
+}
+
 type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 /** Turns requests into decoded JSON replies or `OfflineException` / `ApiException` / `UpgradeRequiredException`. */

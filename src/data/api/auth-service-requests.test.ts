@@ -68,6 +68,13 @@ describe('request bodies', () => {
     expect(sent.authorization).toBe(signedIn ? `Bearer ${owner.auth.session.current!.accessToken}` : null);
   });
 
+  // Encoding keeps dots and the URL parser resolves dot segments: these would reach another path.
+  it.each(['', '.', '..', '...'])('revokeInvite refuses the id "%s" and sends nothing', async (uid) => {
+    owner.wire.sent.length = 0;
+    await expect(owner.auth.revokeInvite(uid)).rejects.toBeInstanceOf(TypeError);
+    expect(owner.wire.sent).toEqual([]);
+  });
+
   it('changePassword sends the current refresh token and keeps the session', async () => {
     owner.wire.sent.length = 0;
     const before = owner.auth.session.current!;

@@ -2,7 +2,7 @@
 // Authenticated calls go through `authorized`, which refreshes the access token a minute
 // before it runs out and once more after a 401; concurrent refreshes collapse into one.
 import { ObservableValue, type Observable } from '../live/observable.ts';
-import { ApiClient, type JsonBody, type JsonObject, type JsonValue } from './api-client.ts';
+import { ApiClient, pathSegment, type JsonBody, type JsonObject, type JsonValue } from './api-client.ts';
 import { ApiException, OfflineException } from './api-errors.ts';
 import { asObject, parseIsoInstant, requiredInt, requiredText, Session, type SecureSessionStore } from './session-store.ts';
 import { browserUserAgent } from '../../platform/device-name.ts';
@@ -380,9 +380,10 @@ export class AuthService {
     return this.post('/api/members/invites', { email: email.trim(), role });
   }
 
-  /** The uid comes from the server; encoded, it stays one path segment. */
-  revokeInvite(uid: string): Promise<JsonValue> {
-    return this.authorized((token) => this.client.delete(`/api/members/invites/${encodeURIComponent(uid)}`, token));
+  /** The uid comes from the server; it must stay one path segment of this path. */
+  async revokeInvite(uid: string): Promise<JsonValue> {
+    const path = `/api/members/invites/${pathSegment(uid)}`;
+    return this.authorized((token) => this.client.delete(path, token));
   }
 
   removeMember(userId: number): Promise<JsonValue> {
@@ -483,5 +484,5 @@ export class AuthService {
 
 function memberPath(userId: number): string {
   if (!Number.isSafeInteger(userId)) throw new TypeError(`not a user id: ${userId}`);
-  return `/api/members/${userId}`;
+  return `/api/members/${pathSegment(String(userId))}`;
 }

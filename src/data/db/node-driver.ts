@@ -1,11 +1,18 @@
 // better-sqlite3 behind the async driver port, for Node (tests, benchmarks, tools).
 import Database from 'better-sqlite3';
+import { setImmediate } from 'node:timers';
 import { SqliteException, type SqlDriver, type StatementResult } from './driver.ts';
 import type { SqlValue } from './table-family.ts';
+
+// better-sqlite3 is synchronous: a long run of statements would otherwise keep timers and sockets
+// waiting until it ends. Taken at load so fake timers in tests neither stop nor hurry it.
+const clock = process.hrtime.bigint.bind(process.hrtime);
+export const YIELD_AFTER_NS = 10_000_000n;
 
 export class NodeSqliteDriver implements SqlDriver {
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
+  private sliceStart: bigint | null = null;
 
   /** `file` is a path or ":memory:". */
   constructor(file: string) {
@@ -23,17 +30,39 @@ export class NodeSqliteDriver implements SqlDriver {
   }
 
   execute(sql: string, params: readonly SqlValue[]): Promise<StatementResult> {
+    let outcome: () => StatementResult;
     try {
-      const statement = this.prepare(sql);
-      if (statement.reader) {
-        const rows = statement.all(...params) as Record<string, SqlValue>[];
-        return Promise.resolve({ rows, changes: 0, lastInsertRowid: null });
-      }
-      const info = statement.run(...params);
-      return Promise.resolve({ rows: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) });
+      const result = this.run(sql, params);
+      outcome = () => result;
     } catch (e) {
-      return Promise.reject(toSqliteException(e));
+      const error = toSqliteException(e);
+      outcome = () => {
+        throw error;
+      };
     }
+    return this.afterSlice(outcome);
+  }
+
+  private run(sql: string, params: readonly SqlValue[]): StatementResult {
+    const statement = this.prepare(sql);
+    if (statement.reader) return { rows: statement.all(...params) as Record<string, SqlValue>[], changes: 0, lastInsertRowid: null };
+    const info = statement.run(...params);
+    return { rows: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+  }
+
+  /**
+   * A slice is the run of statements since the event loop last turned. Once one has run long
+   * enough, the answer waits for a turn, so timers and sockets get theirs.
+   */
+  private afterSlice(outcome: () => StatementResult): Promise<StatementResult> {
+    if (this.sliceStart === null) {
+      this.sliceStart = clock();
+      setImmediate(() => (this.sliceStart = null));
+    } else if (clock() - this.sliceStart >= YIELD_AFTER_NS) {
+      // The slice's own immediate runs first and starts a new slice.
+      return new Promise<void>((resume) => setImmediate(resume)).then(outcome);
+    }
+    return new Promise((resolve) => resolve(outcome()));
   }
 
   close(): Promise<void> {

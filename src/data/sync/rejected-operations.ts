@@ -136,7 +136,21 @@ export class RejectedOperations {
     if (table === null || op.kind !== 'upsert' || op.baseRowVersion !== null) return;
     await tx.customUpdate(`UPDATE "${table}" SET is_deleted = 1 WHERE uid = ? AND row_version IS NULL`, [op.entityUid], [table]);
   }
+
+  /**
+   * A status change recorded with a planting or activity upsert takes that operation's uid and
+   * only the server's copy of it comes back; once the upsert is refused, none ever will, so the
+   * device's own row goes too. Runs inside the push's walk.
+   */
+  static async dropStatusChangesOf(tx: AppDatabase, op: PendingOperation): Promise<void> {
+    if (op.kind !== 'upsert' || (op.entity !== 'planting' && op.entity !== 'activity')) return;
+    for (const table of STATUS_CHANGE_TABLES) {
+      await tx.customUpdate(`UPDATE "${table}" SET is_deleted = 1 WHERE uid = ? AND row_version IS NULL`, [op.operationUid], [table]);
+    }
+  }
 }
+
+const STATUS_CHANGE_TABLES = ['planting_status_changes', 'activity_status_changes'] as const;
 
 const NOUNS: Readonly<Record<string, Texts>> = {
   site: { pl: 'Miejsce', en: 'Place' },

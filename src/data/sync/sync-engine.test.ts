@@ -1,7 +1,13 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test-kits/auth-test-kit.ts';
 import { ApiException, OfflineException, UpgradeRequiredException } from '../api/api-errors.ts';
 import { DeviceSettings } from '../settings/device-settings.ts';
+import { newAccount, testServices, unsentNote } from '../../test-kits/app-test-kit.ts';
+import { OperationQueue } from './operation-queue.ts';
+import { ActivityStatusChangesCompanion } from '../db/tables/activity-tables.ts';
+import { PlantingStatusChangesCompanion } from '../db/tables/planting-tables.ts';
 import { statusAfterFailure, syncGate } from './sync-engine.ts';
 import { SyncStatus } from './sync-status.ts';
 import {
@@ -110,6 +116,27 @@ describe('push verdicts', () => {
     expect(await noteTexts(d)).toEqual(['srv-del:server']);
   });
 
+  it('a refused planting or activity change drops the status change recorded under its operation, unless the server sent it', async () => {
+    const now = new Date();
+    await d.db.transaction(async (tx) => {
+      const q = d.queue.within(tx);
+      for (const [entity, uid] of [['planting', 'c1'], ['activity', 'a1'], ['planting', 'c2']] as const) {
+        const op = await q.upsert(entity, uid, 3, { status: 'active' });
+        const served = uid === 'c2' ? { rowVersion: 1 } : {};
+        if (entity === 'planting') {
+          await tx.insert(tx.plantingStatusChanges, PlantingStatusChangesCompanion.insert({ uid: op, plantingUid: uid, statusTo: 'active', reason: 'manual', changedAt: now, updatedAt: now, ...served }));
+        } else {
+          await tx.insert(tx.activityStatusChanges, ActivityStatusChangesCompanion.insert({ uid: op, activityUid: uid, statusTo: 'active', changedAt: now, updatedAt: now }));
+        }
+      }
+    });
+    await scriptVerdicts(server, [{ result: 'conflict', serverRowVersion: 4 }, { result: 'rejected', code: 'forbidden' }, { result: 'conflict', serverRowVersion: 4 }]);
+    await d.engine.push();
+    const planting = await d.db.select(d.db.plantingStatusChanges);
+    const activity = await d.db.select(d.db.activityStatusChanges);
+    expect([...planting, ...activity].map((r) => r.isDeleted)).toEqual([true, false, true]);
+  });
+
   it('a refused "feedback" is kept and touches no table', async () => {
     await d.db.transaction((tx) => d.queue.within(tx).upsert('feedback', 'f1', null, { text: 'hello' }));
     await scriptVerdicts(server, [{ result: 'rejected', code: 'forbidden' }]);
@@ -186,6 +213,40 @@ describe('push batches', () => {
   });
 });
 
+describe('writes that go on during a sync', () => {
+  it('wait for the next sync, so the pull runs after the batches queued when the sync began', async () => {
+    const account = await newAccount(server);
+    let written = 0;
+    const events: string[] = [];
+    const s = testServices(server, {
+      // Every push request meets a burst of new changes, as from a screen writing all along; the cap only bounds a failure.
+      intercept: async (path) => {
+        if (path === '/api/sync/pull') events.push('pull');
+        if (path !== '/api/sync/push') return null;
+        events.push('push');
+        if (events.length < 40) for (let i = 0; i < 150; i++) await unsentNote(s, `during-${written++}`);
+        return null;
+      },
+    });
+    try {
+      await s.services.auth.login(account.email, account.password);
+      for (let i = 0; i < 250; i++) await unsentNote(s, `before-${i}`);
+      await s.services.sync.syncNow();
+      expect(events).toEqual(['push', 'push', 'pull']);
+      expect(s.services.sync.status.current.lastSyncAt).not.toBeNull();
+      const left = await new OperationQueue(s.db).all();
+      expect([left.length, left.every((o) => o.entityUid.startsWith('during-'))]).toEqual([written, true]);
+
+      events.length = 0;
+      written = 10_000;
+      await s.services.sync.syncNow();
+      expect(events.slice(0, 3)).toEqual(['push', 'push', 'pull']);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 describe('pull', () => {
   it('sends no cursor at first, then the stored one unchanged, and applies every page', async () => {
     const records = Array.from({ length: 1200 }, (_, i) => ({ entity: 'note', uid: `s${i}`, data: { body: `b${i}` } }));
@@ -234,6 +295,41 @@ describe('a malformed pull page', () => {
     expect(d.engine.status.current.pullError).toBeNull();
     expect(d.engine.status.current.lastSyncAt).not.toBeNull();
     expect(await noteTexts(d)).toContain('fine:ok');
+  });
+});
+
+describe('a pull page that fails for another reason than its rules', () => {
+  // Pages as raw texts, answered in turn to every pull.
+  async function pagesServer(pages: readonly string[]): Promise<{ url: string; close(): Promise<void> }> {
+    let next = 0;
+    const http = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(pages[Math.min(next++, pages.length - 1)]);
+    });
+    await new Promise<void>((ready) => http.listen(0, '127.0.0.1', ready));
+    return {
+      url: `http://127.0.0.1:${(http.address() as AddressInfo).port}`,
+      close: () => new Promise((done) => http.close(() => done())),
+    };
+  }
+  const deep = 200_000;
+
+  it.each<[string, string, RegExp]>([
+    ['a text member nested too deep', `{"notes":[{"uid":"n2","body":${'['.repeat(deep)}${']'.repeat(deep)}}],"nextCursor":"c2"}`, /^RangeError/],
+    ['a reply that is no object', '[1, 2]', /reply: expected a JSON object/],
+  ])('%s: the page is rolled back, the cursor stays and the status shows why', async (_name, broken, reason) => {
+    const pages = await pagesServer(['{"notes":[{"uid":"n1","body":"first"}],"nextCursor":"c1","hasMore":true}', broken]);
+    const e = engineAt(pages.url);
+    try {
+      await e.engine.syncNow();
+      expect((await e.db.select(e.db.notes)).map((n) => n.uid)).toEqual(['n1']);
+      expect(await e.engine.store.cursor()).toBe('c1');
+      expect(e.engine.status.current).toMatchObject({ syncing: false, lastSyncAt: null });
+      expect(e.engine.status.current.pullError).toMatch(reason);
+    } finally {
+      await e.db.close();
+      await pages.close();
+    }
   });
 });
 

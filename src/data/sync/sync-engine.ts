@@ -8,6 +8,7 @@
 //      │                    │ run
 //      │                    ▼
 //      │                  syncing: push batches → pull pages → last_sync_at → afterSync
+//      │                    (the push sends only what was queued when it began: later writes wait for the next sync)
 //      │                    │ success, failure or stop (abort) ──▶ armed, status set by outcome
 //      └──────stop()────────┘ (disarms every trigger, ends the request in flight and the running sync)
 import type { ApiClient } from '../api/api-client.ts';
@@ -281,11 +282,16 @@ export class SyncEngine {
 
   private async pushBatches(signal: AbortSignal): Promise<void> {
     const deviceUid = await this.settings.deviceUid();
+    // Operations queued after this point wait for the next sync, so a steady stream of writes
+    // cannot keep the push going and the pull waiting.
+    const [newest] = await this.database.customSelect('SELECT MAX(id) AS last FROM pending_operations');
+    const last = newest?.['last'] ?? null;
+    if (last === null) return;
     let refused = false;
     try {
       for (;;) {
         check(signal);
-        const rows = await this.database.customSelect('SELECT * FROM pending_operations ORDER BY id LIMIT ?', [PUSH_BATCH]);
+        const rows = await this.database.customSelect('SELECT * FROM pending_operations WHERE id <= ? ORDER BY id LIMIT ?', [last, PUSH_BATCH]);
         if (rows.length === 0) return;
         const batch = rows.map((r) => this.database.pendingOperations.map(r));
         const operations = batchOperations(batch);
@@ -305,6 +311,19 @@ export class SyncEngine {
   }
 
   private async walk(tx: AppDatabase, batch: readonly PendingOperation[], results: ReadonlyMap<string, Readonly<Record<string, unknown>>>): Promise<WalkOutcome> {
+    const versions = new PushedVersions();
+    const outcome = await this.walkVerdicts(tx, batch, results, versions);
+    // Also when the walk stopped: what it applied commits, with the bases it moved.
+    await versions.write(tx);
+    return outcome;
+  }
+
+  private async walkVerdicts(
+    tx: AppDatabase,
+    batch: readonly PendingOperation[],
+    results: ReadonlyMap<string, Readonly<Record<string, unknown>>>,
+    versions: PushedVersions,
+  ): Promise<WalkOutcome> {
     let refused = false;
     const rejectedAt = this.now();
     for (const op of batch) {
@@ -316,13 +335,14 @@ export class SyncEngine {
       if (verdict === 'rejected' && code === 'upgrade_required') return { stopped: true, upgrade: true, refused };
       if (verdict === 'applied' || verdict === 'duplicate') {
         await tx.delete(tx.pendingOperations, (eb) => eb('id', '=', op.id));
-        if (version !== null) await setVersion(tx, op.entity, op.entityUid, version);
+        if (version !== null) await setVersion(tx, op.entity, op.entityUid, version, versions);
       } else if (verdict === 'rejected' && code === 'retry') {
         return { stopped: true, upgrade: false, refused };
       } else if (verdict === 'conflict' || verdict === 'rejected') {
         await RejectedOperations.keep(tx, op, refusalOf(received!, verdict), rejectedAt);
         await tx.delete(tx.pendingOperations, (eb) => eb('id', '=', op.id));
         await RejectedOperations.dropIfNeverSent(tx, op);
+        await RejectedOperations.dropStatusChangesOf(tx, op);
         refused = true;
       } else {
         return { stopped: true, upgrade: false, refused };
@@ -349,8 +369,9 @@ export class SyncEngine {
         if (!isObject(reply)) throw new PullPageError('reply', 'expected a JSON object');
         more = await this.store.applyPull(reply);
       } catch (error) {
-        // Rolled back; the status keeps the reason so the user learns that pulling is stuck.
-        if (error instanceof PullPageError) this.setStatus(this.current.current.copyWith({ syncing: this.current.current.syncing, pullError: error.message }));
+        // Rolled back, whatever the failure; the status keeps the reason so the user learns that pulling is stuck.
+        const pullError = error instanceof PullPageError ? error.message : String(error);
+        this.setStatus(this.current.current.copyWith({ syncing: this.current.current.syncing, pullError }));
         throw error;
       }
       if (!more) break;
@@ -457,13 +478,39 @@ function refusalOf(verdict: ReceivedVerdict, result: string): Refusal {
   };
 }
 
-/** The server's new version on the record and as the base of its later queued operations. */
-async function setVersion(tx: AppDatabase, entity: string, entityUid: string, version: number): Promise<void> {
+/** The server's new version on the record now; as the base of its later queued operations at the batch's end. */
+async function setVersion(tx: AppDatabase, entity: string, entityUid: string, version: number, versions: PushedVersions): Promise<void> {
   const table = tableOfEntity(entity);
   if (table !== null) await tx.customUpdate(`UPDATE "${table}" SET row_version = ? WHERE uid = ?`, [version, entityUid], [table]);
-  await tx.customUpdate(
-    'UPDATE pending_operations SET base_row_version = ? WHERE entity = ? AND entity_uid = ? AND base_row_version IS NOT NULL',
-    [version, entity, entityUid],
-    ['pending_operations'],
-  );
+  versions.add(entity, entityUid, version);
+}
+
+/**
+ * The new versions of one batch's records. The queue may hold no index, so moving the bases of
+ * later operations is one pass over it per batch, not one per applied operation.
+ */
+class PushedVersions {
+  private readonly latest = new Map<string, [string, string, number]>();
+
+  add(entity: string, entityUid: string, version: number): void {
+    this.latest.set(JSON.stringify([entity, entityUid]), [entity, entityUid, version]);
+  }
+
+  async write(tx: AppDatabase): Promise<void> {
+    if (this.latest.size === 0) return;
+    const rows = [...this.latest.values()];
+    await tx.customUpdate(
+      'CREATE TEMP TABLE IF NOT EXISTS pushed_versions (entity TEXT NOT NULL, entity_uid TEXT NOT NULL, version INTEGER NOT NULL, PRIMARY KEY (entity, entity_uid)) WITHOUT ROWID',
+      [],
+      [],
+    );
+    await tx.customUpdate('DELETE FROM temp.pushed_versions', [], []);
+    await tx.customUpdate(`INSERT INTO temp.pushed_versions (entity, entity_uid, version) VALUES ${rows.map(() => '(?, ?, ?)').join(', ')}`, rows.flat(), []);
+    await tx.customUpdate(
+      `UPDATE pending_operations SET base_row_version = v.version FROM temp.pushed_versions AS v
+       WHERE v.entity = pending_operations.entity AND v.entity_uid = pending_operations.entity_uid AND pending_operations.base_row_version IS NOT NULL`,
+      [],
+      ['pending_operations'],
+    );
+  }
 }
