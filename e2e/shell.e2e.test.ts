@@ -309,6 +309,10 @@ describe('the status banner on a phone', () => {
 const labelSizes = (page: Page) =>
   inMount(page).locator('.MuiBottomNavigationAction-label').evaluateAll((els) => els.map((e) => parseFloat(getComputedStyle(e).fontSize)));
 
+// The labels are fitted again each time the web fonts finish loading: the smallest, once they have.
+const smallestLabel = (page: Page) =>
+  expect.poll(async () => Math.min(...(await labelSizes(page))), { timeout: 5_000 });
+
 describe('text that grows with the user\'s setting, and tabs that fit', () => {
   it.each([
     ['phone', PHONE],
@@ -333,7 +337,7 @@ describe('text that grows with the user\'s setting, and tabs that fit', () => {
       expect(await inMount(page).getByTestId('tab-bar-scroll').count()).toBe(0);
       const right = await inMount(page).getByTestId('tab-settings').evaluate((e) => e.getBoundingClientRect().right);
       expect(right).toBeLessThanOrEqual(360);
-      for (const size of await labelSizes(page)) expect(size).toBeGreaterThanOrEqual(11);
+      await smallestLabel(page).toBeGreaterThanOrEqual(11);
       expect(await layoutFaults(page)).toEqual([]);
       await page.screenshot({ path: join(screenshots, `tabs-360-${language}.png`) });
     }
@@ -349,7 +353,7 @@ describe('text that grows with the user\'s setting, and tabs that fit', () => {
     await page.screenshot({ path: join(screenshots, `welcome-200-${language}.png`), fullPage: true });
     await mount(page, language, 'owner', 2);
     // The labels follow the text size: larger than the 12-pixel default, never below 9 on screen.
-    for (const size of await labelSizes(page)) expect(size).toBeGreaterThanOrEqual(9);
+    await smallestLabel(page).toBeGreaterThanOrEqual(9);
     for (const tab of ['work', 'search', 'map', 'crops', 'ai', 'notes', 'settings']) {
       await inMount(page).getByTestId(`tab-${tab}`).click();
       expect(await layoutFaults(page), tab).toEqual([]);

@@ -55,6 +55,14 @@ function useTextScale(): number {
   return useSyncExternalStore(subscribeResize, textScale);
 }
 
+// Re-renders once the web fonts have loaded, so labels are measured in the font they are drawn in.
+function useFontGeneration(): number {
+  return useSyncExternalStore(
+    (onChange) => TextMeasure.instance.onFontsLoaded(onChange),
+    () => TextMeasure.instance.fontGeneration(),
+  );
+}
+
 interface BarProps {
   readonly tabs: readonly AppTab[];
   readonly current: AppTab;
@@ -67,6 +75,7 @@ export function PhoneTabBar(props: BarProps) {
   const t = useText();
   const available = useWindowWidth();
   const scale = useTextScale();
+  useFontGeneration();
   const n = props.tabs.length;
   const width = tabBarWidth(available, n);
   const labels = props.tabs.map((tab) => tabLabel(tab, localizations));
@@ -126,6 +135,7 @@ export function SideTabs(props: BarProps) {
   const localizations = useAppLocalizations();
   const t = useText();
   const scale = useTextScale();
+  useFontGeneration();
   const labels = props.tabs.map((t) => tabLabel(t, localizations));
   const width = sideTabsWidth(Math.max(...labels.map((l) => measure(l, 13, true) * scale)));
   const current = props.tabs.includes(props.current) ? props.current : 'work';
