@@ -1,6 +1,7 @@
 // The one service container of the process: it builds the long-lived services in a fixed order,
 // wires their hooks to each other and offers the operations that span several of them.
 import { AppLifecycle } from '../platform/app-lifecycle.ts';
+import type { AppInstaller } from '../platform/app-installer.ts';
 import type { PhoneLocation } from '../platform/location.ts';
 import { WebSecureStorage, type SecureStorage } from '../platform/secure-storage.ts';
 import { ApiClient, type HttpFetch } from './api/api-client.ts';
@@ -69,6 +70,8 @@ export interface AppServicesDeps {
   readonly apiUrl?: string;
   /** The product web site, for the update check. */
   readonly siteUrl?: string;
+  /** The web app's service worker, which brings new versions; none on Node and in the background run. */
+  readonly installer?: AppInstaller;
 }
 
 function defaultLifecycle(): AppLifecycle | null {
@@ -146,6 +149,12 @@ export class AppServices {
       ...(deps.fetch ? { fetch: deps.fetch } : {}),
       ...(lifecycle ? { resumes: lifecycle.resumes } : {}),
       ...(deps.siteUrl !== undefined ? { siteUrl: deps.siteUrl } : {}),
+      ...(deps.installer ? { installer: deps.installer } : {}),
+      quiet: async () => {
+        await sync.settled();
+        // The one connection runs one transaction at a time: an empty one waits out a running save.
+        await database.transaction(async () => {});
+      },
     });
     sync.upgradeCheck = () => updates.state.current.upgradeRequired;
     const notifications = new NotificationServicePlaceholder();
