@@ -192,7 +192,7 @@ export interface ShellFixtureOptions {
   readonly language?: 'pl' | 'en';
   readonly services?: FakeShellServices;
   readonly team?: ObservableValue<Team>;
-  readonly closeApp?: () => void;
+  readonly closeApp?: () => boolean;
   /** Called with the shell's state once a page is shown. */
   readonly onShell?: (shell: AppShellState) => void;
 }
