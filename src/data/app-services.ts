@@ -9,6 +9,7 @@ import { AuthService } from './api/auth-service.ts';
 import { SecureSessionStore } from './api/session-store.ts';
 import { AppUpdateService } from './update/app-update-service.ts';
 import type { AppDatabase } from './db/app-database.ts';
+import { SqliteException } from './db/driver.ts';
 import { DeviceSettings } from './settings/device-settings.ts';
 import { ObservableValue, type Observable } from './live/observable.ts';
 import { ActivityRepository } from './activity/activity-repository.ts';
@@ -50,6 +51,17 @@ export class UnsentChangesOfAnotherUser extends Error {
   constructor(readonly count: number) {
     super(`${count} changes of another user wait to be sent`);
   }
+}
+
+/** Why the local database cannot be used: another tab of the app holds it, or this browser cannot store it. */
+export type DatabaseFailure = 'openElsewhere' | 'noStorage';
+
+/** The database failure behind `error`, or none when it is some other failure. */
+export function databaseFailure(error: unknown): DatabaseFailure | null {
+  if (!(error instanceof SqliteException)) return null;
+  if (error.code === 'SQLITE_BUSY') return 'openElsewhere';
+  if (error.code === 'SQLITE_CANTOPEN') return 'noStorage';
+  return null;
 }
 
 export interface AppServicesOptions {

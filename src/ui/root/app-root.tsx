@@ -4,7 +4,8 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import type { AppServices } from '../../data/app-services.ts';
+import { databaseFailure, type AppServices } from '../../data/app-services.ts';
+import { AppInstaller } from '../../platform/app-installer.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
 import { AccountFlow } from '../account/account-flow.tsx';
 import { errorText } from '../account/error-text.ts';
@@ -58,6 +59,29 @@ function RootPage(props: { state: AppRootState; view: RootView }) {
       return <SetupPlaceholder onCreate={(name, width, length) => state.createFarm(name, width, length, false)} onSignOut={() => void state.logout()} />;
     case 'shell':
       return <AppShell services={state.services} plan={state.services.plan} site={view.site} helpContext={HelpContext} />;
+    case 'failed': {
+      const failure = databaseFailure(view.error);
+      const message =
+        failure === 'openElsewhere'
+          ? t({
+              pl: 'Baza danych gospodarstwa jest otwarta w innej karcie lub oknie tej aplikacji. Zamknij ją tam, a potem wczytaj tę stronę ponownie.',
+              en: "The farm's database is open in another tab or window of this app. Close it there, then reload this page.",
+            })
+          : failure === 'noStorage'
+            ? t({
+                pl: 'Ta przeglądarka nie ma prywatnego systemu plików (OPFS), więc dane gospodarstwa nie mogą być zapisane na tym urządzeniu. Nic nie zostało otwarte.',
+                en: "This browser offers no origin private file system (OPFS), so the farm's data cannot be stored on this device. Nothing was opened.",
+              })
+            : errorText(localizations, view.error);
+      return (
+        <MessagePage testId="database-failed-page" message={message}>
+          {/* Opening again is a fresh start: the page reloads. */}
+          <Button data-testid="database-retry" variant="contained" onClick={() => AppInstaller.instance.reload()}>
+            {t({ pl: 'Spróbuj ponownie', en: 'Try again' })}
+          </Button>
+        </MessagePage>
+      );
+    }
     case 'retry': {
       const message =
         view.reason === 'offline'
