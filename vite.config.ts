@@ -142,5 +142,13 @@ export default defineConfig(({ mode }) => ({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-  build: { outDir: mode === 'e2e' ? 'dist-e2e' : 'dist', emptyOutDir: true, target: 'es2022' },
+  build: {
+    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    // The first chunk holds React, MUI, Kysely and the data layer, and the database worker holds
+    // SQLite's JS: both are over Vite's 500 kB warning by design. `npm run bench` prints the sizes
+    // that count, gzipped, against their goal.
+    chunkSizeWarningLimit: 1100,
+  },
 }));

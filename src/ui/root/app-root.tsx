@@ -7,13 +7,16 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 import { databaseFailure, type AppServices } from '../../data/app-services.ts';
 import { AppInstaller } from '../../platform/app-installer.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
-import { AccountFlow } from '../account/account-flow.tsx';
 import { errorText } from '../account/error-text.ts';
 import { AppRootState, type RootView } from './app-root-state.ts';
 import { HelpContext } from '../shell/help-context.tsx';
-import { SetupPlaceholder } from './root-placeholders.tsx';
 import { AppShell } from '../shell/app-shell.tsx';
+import { lazyScreen } from '../shell/lazy-screen.tsx';
 import { StartScreen } from '../start/start-screen.tsx';
+
+// The shell and the welcome screen are the first screens; the rest loads when first shown.
+const AccountFlow = lazyScreen(() => import('../account/account-flow.tsx').then((m) => m.AccountFlow));
+const SetupPlaceholder = lazyScreen(() => import('./root-placeholders.tsx').then((m) => m.SetupPlaceholder));
 
 /** The waiting page: a spinner and, when given, a text below it. */
 function Loading(props: { text?: string }) {
