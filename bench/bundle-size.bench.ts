@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { SERVICE_WORKER_FILE } from '../src/platform/service-worker-protocol.ts';
 
 const GOAL_KB = 300;
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -49,7 +50,7 @@ export async function run(): Promise<void> {
     const worker = assets.filter((f) => /^assets\/database-worker-.*\.js$/.test(f));
     const wasm = assets.filter((f) => f.endsWith('.wasm'));
     const lazy = assets.filter((f) => /\.js$/.test(f) && !first.includes(f) && !worker.includes(f));
-    const precache = precachedFiles(await readFile(join(out, 'service-worker.js'), 'utf8'));
+    const precache = precachedFiles(await readFile(join(out, SERVICE_WORKER_FILE), 'utf8'));
     const firstSize = await total(out, first);
     console.log(`first-visit JS (gzip): ${kb(firstSize)} in ${first.length} file(s) – goal at most ${GOAL_KB} kB: ${firstSize <= GOAL_KB * 1024 ? 'met' : 'MISSED'}`);
     console.log(`  database worker JS (gzip): ${kb(await total(out, worker))}; SQLite wasm (gzip): ${kb(await total(out, wasm))} – apart from the goal`);

@@ -1,7 +1,7 @@
 // The installed app's own copy: the service worker that keeps the app's files for offline use
 // and the hand-over to a newer version, which the browser downloads in the background and keeps
 // waiting until the page asks for it.
-import { SW_ACTIVATE, SW_VERSION, type SwVersionReply } from './service-worker-protocol.ts';
+import { SERVICE_WORKER_FILE, SW_ACTIVATE, SW_VERSION, type SwVersionReply } from './service-worker-protocol.ts';
 
 /** A newer version, downloaded and waiting for the page to reload into it. */
 export interface WaitingVersion {
@@ -30,7 +30,7 @@ let instance: AppInstaller | null = null;
 export const AppInstaller = {
   /** The process-wide installer over the page's service worker container. */
   get instance(): AppInstaller {
-    return (instance ??= new WebAppInstaller(`${import.meta.env.BASE_URL}sw.js`));
+    return (instance ??= new WebAppInstaller(`${import.meta.env.BASE_URL}${SERVICE_WORKER_FILE}`));
   },
 };
 

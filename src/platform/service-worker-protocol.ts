@@ -13,5 +13,8 @@ export interface SwVersionReply {
   readonly buildNumber: string;
 }
 
+/** The service worker's script, beside index.html (vite-plugin-pwa builds src/service-worker.ts into it). */
+export const SERVICE_WORKER_FILE = 'service-worker.js';
+
 /** The build's version file, beside index.html and kept with the app's files. */
 export const VERSION_FILE = 'app-version.json';
