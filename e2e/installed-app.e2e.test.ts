@@ -1,6 +1,6 @@
 // The installable app in a real Chromium: its manifest and service worker, opening with every
 // server stopped, and a new version offered through the worker and taken.
-import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,6 +19,7 @@ type HookWindow = Window & { __e2e: { services?: AppServices } };
 
 const testBuild = fileURLToPath(new URL('../dist-e2e/', import.meta.url));
 const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
+const SIZES = { phone: { width: 390, height: 844 }, tablet: { width: 1024, height: 1366 } } as const;
 
 // Whatever a test starts, it stops, also when it fails half-way.
 const cleanups: (() => Promise<void>)[] = [];
@@ -40,8 +41,8 @@ interface Visit {
   readonly requests: string[];
 }
 
-async function visit(site: StaticServer, farm: TestServer, locale = 'en-GB'): Promise<Visit> {
-  const profile = await started(launchProfile({ viewport: { width: 390, height: 844 }, locale, reducedMotion: 'reduce' }));
+async function visit(site: StaticServer, farm: TestServer): Promise<Visit> {
+  const profile = await started(launchProfile({ viewport: SIZES.phone, locale: 'en-GB', reducedMotion: 'reduce' }));
   const requests: string[] = [];
   profile.context.on('request', (r) => requests.push(r.url()));
   const { page } = profile;
@@ -150,6 +151,7 @@ describe('the installable app', () => {
 
   it('offers a new version once the server has one, and Install reloads into it', async () => {
     // A copy of the build that becomes the next version while the app runs.
+    await mkdir(screenshots, { recursive: true });
     const dir = await mkdtemp(join(tmpdir(), 'farm-planner-next-'));
     cleanups.push(() => rm(dir, { recursive: true, force: true }));
     await cp(testBuild, dir, { recursive: true });
@@ -164,8 +166,15 @@ describe('the installable app', () => {
     await page.reload();
     const bar = byKey(page, 'shell-update-bar');
     await bar.waitFor();
-    expect(await byKey(page, 'shell-banner-message').textContent()).toBe('Dostępna nowa wersja 0.2.0');
-    await page.screenshot({ path: join(screenshots, 'banner-update-waiting-phone-pl.png') });
+    for (const [language, message] of [['en', 'New version 0.2.0 available'], ['pl', 'Dostępna nowa wersja 0.2.0']] as const) {
+      await page.evaluate((l) => (window as unknown as HookWindow).__e2e.services!.settings.set('app_language', l), language);
+      await expect.poll(() => byKey(page, 'shell-banner-message').textContent()).toBe(message);
+      for (const [size, viewport] of Object.entries(SIZES)) {
+        await page.setViewportSize(viewport);
+        await page.screenshot({ path: join(screenshots, `banner-update-waiting-${size}-${language}.png`) });
+      }
+    }
+    await page.setViewportSize(SIZES.phone);
     await byKey(page, 'shell-update-install').click();
 
     await page.waitForFunction(() => document.documentElement.dataset['nextBuild'] === '2');
