@@ -15,6 +15,8 @@ function run(command) {
 
 if (!existsSync(installed) || statSync(installed).mtimeMs < statSync(lock).mtimeMs) {
   run('npm ci');
+  // npm's warning about it reads like a fault; the package only ever runs in the browser.
+  console.log('Note: npm\'s "EBADENGINE" warning for @sqlite.org/sqlite-wasm (it names Node 22) is expected: that package runs only in the browser, never on this Node.');
 }
 
 export function findChromium() {
