@@ -69,6 +69,9 @@ async function signedIn(page: Page, farm: TestServer, plotName: string, options:
   await expect.poll(() => byKey(page, 'home-farm').textContent()).toBe(plotName);
 }
 
+/** The requests that went anywhere but this machine. */
+const offMachine = (requests: readonly string[]) => requests.filter((u) => /^(https?|wss?):/.test(u) && new URL(u).hostname !== '127.0.0.1');
+
 /** Width and height from a PNG's header. */
 function pngSize(bytes: Buffer): string {
   expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
@@ -127,8 +130,7 @@ describe('the installable app', () => {
       expect((await reply.arrayBuffer()).byteLength, file).toBeGreaterThan(0);
     }
 
-    const away = requests.filter((u) => /^(https?|wss?):/.test(u) && new URL(u).hostname !== '127.0.0.1');
-    expect(away).toEqual([]);
+    expect(offMachine(requests)).toEqual([]);
     expect(requests.some((u) => u.startsWith(site.url))).toBe(true);
   });
 
@@ -157,7 +159,7 @@ describe('the installable app', () => {
     await cp(testBuild, dir, { recursive: true });
     const site = await started(startStaticServer(dir, 0));
     const farm = await started(startTestServer());
-    const { page } = await visit(site, farm);
+    const { page, requests } = await visit(site, farm);
     await signedIn(page, farm, 'Sad', { hideWelcome: true });
     expect(await byKey(page, 'shell-update-bar').count()).toBe(0);
 
@@ -182,6 +184,8 @@ describe('the installable app', () => {
     expect(await byKey(page, 'home-farm').textContent()).toBe('Sad');
     expect(await controllerVersion(page)).toEqual({ version: '0.2.0', buildNumber: '2' });
     expect(await bar.count()).toBe(0);
+    // Signing in, syncing and the update included.
+    expect(offMachine(requests)).toEqual([]);
   });
 });
 
