@@ -52,6 +52,7 @@ export default tseslint.config(
       'src/platform/**',
       'src/main.tsx',
       'src/background.ts',
+      'src/service-worker.ts',
       'src/data/db/database-worker.ts',
       'src/**/*.test.ts',
       'src/**/*.test.tsx',

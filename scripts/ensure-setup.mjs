@@ -25,6 +25,8 @@ if (!existsSync(stamp) || readFileSync(stamp, 'utf8').trim() !== wanted) {
   }
   run('npm ci');
   writeFileSync(stamp, `${wanted}\n`);
+  // npm's warning about it reads like a fault; the package only ever runs in the browser.
+  console.log('Note: npm\'s "EBADENGINE" warning for @sqlite.org/sqlite-wasm (it names Node 22) is expected: that package runs only in the browser, never on this Node.');
 }
 
 export function findChromium() {

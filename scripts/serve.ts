@@ -56,6 +56,34 @@ function insideRoot(root: string, urlPath: string): string | null {
   return path === root || path.startsWith(root + sep) ? path : null;
 }
 
+// Vite names built files name-<8 character hash>.ext: their content never changes under that name.
+const HASHED = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/i;
+
+/** How long a browser may keep a file: hashed assets for a year; the rest (the page, the service worker, the manifest) is asked for again. */
+export function cacheControl(urlPath: string): string {
+  return HASHED.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** The encodings the request accepts, from `Accept-Encoding` (an explicit q=0 refuses one). */
+function accepted(header: string | undefined): Set<string> {
+  const names = new Set<string>();
+  for (const part of (header ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const refused = params.some((p) => /^\s*q\s*=\s*0(\.0*)?\s*$/.test(p));
+    if (name !== '' && !refused) names.add(name);
+  }
+  return names;
+}
+
+/** The build's precompressed twin of `file` that the request accepts (brotli first), or none. */
+async function compressedTwin(file: string, acceptEncoding: string | undefined): Promise<{ path: string; encoding: string } | null> {
+  const ok = accepted(acceptEncoding);
+  for (const [encoding, ext] of [['br', '.br'], ['gzip', '.gz']] as const) {
+    if ((ok.has(encoding) || ok.has('*')) && (await fileAt(file + ext))) return { path: file + ext, encoding };
+  }
+  return null;
+}
+
 function send(res: ServerResponse, status: number, text: string): void {
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
   res.end(text);
@@ -82,20 +110,22 @@ async function handle(root: string, req: IncomingMessage, res: ServerResponse): 
     }
     file = resolve(root, 'index.html');
   }
-  const size = (await stat(file)).size;
   const ext = extname(file).toLowerCase();
+  const twin = await compressedTwin(file, req.headers['accept-encoding']);
+  const body = twin?.path ?? file;
   res.writeHead(200, {
     'Content-Type': CONTENT_TYPES[ext] ?? 'application/octet-stream',
-    'Content-Length': size,
+    'Content-Length': (await stat(body)).size,
+    ...(twin ? { 'Content-Encoding': twin.encoding } : {}),
+    Vary: 'Accept-Encoding',
     'X-Content-Type-Options': 'nosniff',
-    // Hashed assets never change; the page itself must be fetched fresh to pick up a new build.
-    'Cache-Control': ext === '.html' ? 'no-cache' : 'public, max-age=31536000, immutable',
+    'Cache-Control': file === resolve(root, 'index.html') ? 'no-cache' : cacheControl(urlPath),
   });
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
-  createReadStream(file).on('error', () => res.destroy()).pipe(res);
+  createReadStream(body).on('error', () => res.destroy()).pipe(res);
 }
 
 /** Serves `dir` on 127.0.0.1; port 0 picks a free port. */

@@ -1,6 +1,7 @@
 // The one service container of the process: it builds the long-lived services in a fixed order,
 // wires their hooks to each other and offers the operations that span several of them.
 import { AppLifecycle } from '../platform/app-lifecycle.ts';
+import type { AppInstaller } from '../platform/app-installer.ts';
 import type { PhoneLocation } from '../platform/location.ts';
 import { WebSecureStorage, type SecureStorage } from '../platform/secure-storage.ts';
 import { ApiClient, type HttpFetch } from './api/api-client.ts';
@@ -8,6 +9,7 @@ import { AuthService } from './api/auth-service.ts';
 import { SecureSessionStore } from './api/session-store.ts';
 import { AppUpdateService } from './update/app-update-service.ts';
 import type { AppDatabase } from './db/app-database.ts';
+import { SqliteException } from './db/driver.ts';
 import { DeviceSettings } from './settings/device-settings.ts';
 import { ObservableValue, type Observable } from './live/observable.ts';
 import { ActivityRepository } from './activity/activity-repository.ts';
@@ -51,6 +53,17 @@ export class UnsentChangesOfAnotherUser extends Error {
   }
 }
 
+/** Why the local database cannot be used: another tab of the app holds it, or this browser cannot store it. */
+export type DatabaseFailure = 'openElsewhere' | 'noStorage';
+
+/** The database failure behind `error`, or none when it is some other failure. */
+export function databaseFailure(error: unknown): DatabaseFailure | null {
+  if (!(error instanceof SqliteException)) return null;
+  if (error.code === 'SQLITE_BUSY') return 'openElsewhere';
+  if (error.code === 'SQLITE_CANTOPEN') return 'noStorage';
+  return null;
+}
+
 export interface AppServicesOptions {
   readonly autoSync?: boolean;
   readonly updateCheck?: boolean;
@@ -69,6 +82,8 @@ export interface AppServicesDeps {
   readonly apiUrl?: string;
   /** The product web site, for the update check. */
   readonly siteUrl?: string;
+  /** The web app's service worker, which brings new versions; none on Node and in the background run. */
+  readonly installer?: AppInstaller;
 }
 
 function defaultLifecycle(): AppLifecycle | null {
@@ -146,6 +161,12 @@ export class AppServices {
       ...(deps.fetch ? { fetch: deps.fetch } : {}),
       ...(lifecycle ? { resumes: lifecycle.resumes } : {}),
       ...(deps.siteUrl !== undefined ? { siteUrl: deps.siteUrl } : {}),
+      ...(deps.installer ? { installer: deps.installer } : {}),
+      quiet: async () => {
+        await sync.settled();
+        // The one connection runs one transaction at a time: an empty one waits out a running save.
+        await database.transaction(async () => {});
+      },
     });
     sync.upgradeCheck = () => updates.state.current.upgradeRequired;
     const notifications = new NotificationServicePlaceholder();

@@ -5,10 +5,15 @@
 export interface BackNavigation {
   /** Puts a guard entry above the current one, so that the next system back only pops it. */
   pushGuard(): void;
+  /** Removes the guard entry on top as a system back would: the listeners hear it. */
+  popGuard(): void;
   /** Calls `listener` on every system back; gives the function that stops it. */
   onBack(listener: () => void): () => void;
-  /** Leaves the app. */
-  leave(): void;
+  /**
+   * Closes the app's window; false when the browser keeps it open (a tab that script did not
+   * open cannot close itself), so the app shows itself as ended instead.
+   */
+  leave(): boolean;
 }
 
 let instance: BackNavigation | null = null;
@@ -24,8 +29,8 @@ export const BackNavigation = {
 const GUARD = { farmShell: true };
 
 /** What the web implementation needs of `window`. */
-export type BackHost = Pick<Window, 'addEventListener' | 'removeEventListener' | 'close'> & {
-  readonly history: Pick<History, 'pushState' | 'go'>;
+export type BackHost = Pick<Window, 'addEventListener' | 'removeEventListener' | 'close' | 'closed'> & {
+  readonly history: Pick<History, 'pushState' | 'back'>;
 };
 
 /** Back navigation over `history` and `popstate`. */
@@ -36,22 +41,27 @@ export class WebBackNavigation implements BackNavigation {
     this.host.history.pushState(GUARD, '');
   }
 
+  popGuard(): void {
+    this.host.history.back();
+  }
+
   onBack(listener: () => void): () => void {
     this.host.addEventListener('popstate', listener);
     return () => this.host.removeEventListener('popstate', listener);
   }
 
-  leave(): void {
+  leave(): boolean {
+    // Going back past the app's entries instead would land on a blank or an unrelated page.
     this.host.close();
-    // A tab that script cannot close goes back past the app's own entry and its guard instead.
-    this.host.history.go(-2);
+    return this.host.closed;
   }
 }
 
-/** Back navigation for tests: `back()` is the user's back gesture; `guards` and `left` count the calls. */
+/** Back navigation for tests: `back()` is the user's back gesture; `guards` and `left` count the calls; `leave` closes the window when `closable`. */
 export class FakeBackNavigation implements BackNavigation {
   guards = 0;
   left = 0;
+  closable = true;
   private readonly listeners = new Set<() => void>();
 
   pushGuard(): void {
@@ -66,8 +76,13 @@ export class FakeBackNavigation implements BackNavigation {
     };
   }
 
-  leave(): void {
+  popGuard(): void {
+    this.back();
+  }
+
+  leave(): boolean {
     this.left++;
+    return this.closable;
   }
 
   back(): void {

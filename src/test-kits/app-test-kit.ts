@@ -6,7 +6,7 @@ import { MemorySecureStorage } from '../platform/secure-storage.ts';
 import { makeAuth, signUp, type TestServer, Wire } from './auth-test-kit.ts';
 import { AppServices } from '../data/app-services.ts';
 import type { AppDatabase } from '../data/db/app-database.ts';
-import { memoryDatabase } from '../data/db/node-database.ts';
+import { memoryDatabase, openNodeDatabase } from '../data/db/node-database.ts';
 import { NotesCompanion } from '../data/db/tables/note-tables.ts';
 import { OperationQueue } from '../data/sync/operation-queue.ts';
 
@@ -69,6 +69,11 @@ export function offline(): never {
 }
 
 /** A container over a new (or the given) memory database, talking to `server`; sync is manual unless `autoSync`. */
+/** A database whose file SQLite cannot open (its folder does not exist), as in a browser without storage. */
+export function unopenableDatabase(): AppDatabase {
+  return openNodeDatabase('/no-such-folder/farm-planner/kestrune.sqlite');
+}
+
 export function testServices(
   server: TestServer,
   options: {

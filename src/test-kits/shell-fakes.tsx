@@ -157,10 +157,18 @@ class FakeUpdates {
     return this.services.runningVersion;
   }
 
+  get canReloadIntoUpdate(): boolean {
+    return this.services.updateState.current.waiting !== null;
+  }
+
   async dismiss(): Promise<void> {
     this.services.log.push('dismiss');
     const s = this.services.updateState.current;
-    this.services.updateState.set(new AppUpdateState(s.currentBuild, s.latest, s.latest?.build ?? null));
+    this.services.updateState.set(s.with({ dismissedBuild: s.waiting?.build ?? s.latest?.build ?? null }));
+  }
+
+  async installWaiting(): Promise<void> {
+    this.services.log.push('installWaiting');
   }
 
   async markWhatsNewSeen(): Promise<void> {
@@ -184,7 +192,7 @@ export interface ShellFixtureOptions {
   readonly language?: 'pl' | 'en';
   readonly services?: FakeShellServices;
   readonly team?: ObservableValue<Team>;
-  readonly closeApp?: () => void;
+  readonly closeApp?: () => boolean;
   /** Called with the shell's state once a page is shown. */
   readonly onShell?: (shell: AppShellState) => void;
 }

@@ -69,7 +69,10 @@ export function install(target: Record<string, unknown>): void {
         language: options.language,
         services,
         team,
-        closeApp: () => closed.push('closed'),
+        closeApp: () => {
+          closed.push('closed');
+          return true;
+        },
         onShell: (s) => (shell = s),
       });
       mounted = { unmount: handle.unmount, element };

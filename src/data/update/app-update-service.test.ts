@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FakeAppInstaller } from '../../platform/app-installer.ts';
 import { PushStream } from '../../platform/event-stream.ts';
 import { startTestServer, Wire, type TestServer } from '../../test-kits/auth-test-kit.ts';
 import { AppUpdateService, AppVersionInfo, ReleaseNotes } from './app-update-service.ts';
@@ -17,13 +18,22 @@ async function serve(change: { file?: unknown; status?: number }): Promise<void>
   await fetch(`${server.url}/api/test/version`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(change) });
 }
 
-function service(currentBuild: number | null, options: { updateCheck?: boolean; resumes?: PushStream<void> } = {}): AppUpdateService {
+interface ServiceOptions {
+  updateCheck?: boolean;
+  resumes?: PushStream<void>;
+  installer?: FakeAppInstaller;
+  quiet?: () => Promise<void>;
+}
+
+function service(currentBuild: number | null, options: ServiceOptions = {}): AppUpdateService {
   return new AppUpdateService(currentBuild, '0.1.0', options.updateCheck ?? true, settings, {
     fetch: wire.fetch,
     now: () => now,
     log: (line) => logged.push(line),
     siteUrl: server.url,
     ...(options.resumes ? { resumes: options.resumes } : {}),
+    ...(options.installer ? { installer: options.installer } : {}),
+    ...(options.quiet ? { quiet: options.quiet } : {}),
   });
 }
 
@@ -184,6 +194,55 @@ describe('the update banner and the what\u2019s-new note', () => {
     const again = service(1, { updateCheck: false });
     await again.start();
     expect(again.showWhatsNew).toBe(false);
+  });
+});
+
+describe('a new version through the service worker', () => {
+  it('offers a version waiting at start or arriving later, and Later hides it until a newer one waits', async () => {
+    const installer = new FakeAppInstaller();
+    installer.offer({ version: '0.2.0', buildNumber: '2' });
+    const updates = service(1, { installer });
+    await updates.start();
+    expect([updates.state.current.showBanner, updates.state.current.offeredVersion, updates.canReloadIntoUpdate]).toEqual([true, '0.2.0', true]);
+    await updates.dismiss();
+    expect(updates.state.current.showBanner).toBe(false);
+    expect(await settings.get('update_dismissed_build')).toBe('2');
+    installer.offer({ version: '0.3.0', buildNumber: '3' });
+    expect([updates.state.current.showBanner, updates.state.current.offeredVersion]).toEqual([true, '0.3.0']);
+  });
+
+  it('asks the server for a newer worker on every resume', async () => {
+    const installer = new FakeAppInstaller();
+    const resumes = new PushStream<void>();
+    const updates = service(1, { installer, resumes });
+    await updates.start();
+    expect(updates.canReloadIntoUpdate).toBe(false);
+    resumes.emit();
+    resumes.emit();
+    expect(installer.checks).toBe(2);
+  });
+
+  it('reloads into the waiting version only after the running save or sync has ended', async () => {
+    const installer = new FakeAppInstaller();
+    const events: string[] = [];
+    let endWork = () => {};
+    const work = new Promise<void>((resolve) => (endWork = resolve));
+    const updates = service(1, {
+      installer,
+      quiet: async () => {
+        events.push('waiting for the save');
+        await work;
+        events.push('save ended');
+      },
+    });
+    await updates.start();
+    installer.offer({ version: '0.2.0', buildNumber: '2' });
+    const installing = updates.installWaiting();
+    await Promise.resolve();
+    expect([events, installer.activations]).toEqual([['waiting for the save'], 0]);
+    endWork();
+    await installing;
+    expect([events, installer.activations]).toEqual([['waiting for the save', 'save ended'], 1]);
   });
 });
 

@@ -2,6 +2,7 @@
 // hours and cached in the device settings), whether this build is too old to sync, whether the
 // what's-new note of this version was seen, and the release notes shipped with the app.
 import { parseWholeNumber } from '../../domain/numbers/number-format.ts';
+import type { AppInstaller, WaitingVersion } from '../../platform/app-installer.ts';
 import type { EventStream, Subscription } from '../../platform/event-stream.ts';
 import { SITE_URL } from '../../platform/legal-links.ts';
 import type { HttpFetch } from '../api/api-client.ts';
@@ -63,20 +64,44 @@ export class AppVersionInfo {
   }
 }
 
+/** A newer version of the web app, already downloaded: a reload starts it. */
+export interface InstalledVersion {
+  readonly version: string;
+  /** None when the version does not name a whole build number. */
+  readonly build: number | null;
+}
+
 /** The published update state; replaced as a whole on every change. */
 export class AppUpdateState {
   constructor(
     readonly currentBuild: number | null,
     readonly latest: AppVersionInfo | null,
     readonly dismissedBuild: number | null,
+    readonly waiting: InstalledVersion | null = null,
   ) {
     Object.freeze(this);
   }
 
-  /** A newer build exists and the user has not closed the banner for it. */
+  /** A newer build exists (or waits for a reload) and the user has not closed the banner for it. */
   get showBanner(): boolean {
+    const waiting = this.waiting;
+    if (waiting !== null && (waiting.build === null || (this.dismissedBuild ?? 0) < waiting.build)) return true;
     const latest = this.latest;
     return this.currentBuild !== null && latest !== null && this.currentBuild < latest.build && (this.dismissedBuild ?? 0) < latest.build;
+  }
+
+  /** The version the update banner offers: the waiting one first, as Install starts it at once. */
+  get offeredVersion(): string | null {
+    return this.waiting?.version ?? this.latest?.version ?? null;
+  }
+
+  with(changes: { latest?: AppVersionInfo | null; dismissedBuild?: number | null; waiting?: InstalledVersion | null }): AppUpdateState {
+    return new AppUpdateState(
+      this.currentBuild,
+      changes.latest !== undefined ? changes.latest : this.latest,
+      changes.dismissedBuild !== undefined ? changes.dismissedBuild : this.dismissedBuild,
+      changes.waiting !== undefined ? changes.waiting : this.waiting,
+    );
   }
 
   /** This build is below the minimum build the version file names. */
@@ -101,6 +126,14 @@ export interface AppUpdateDeps {
   readonly log?: (line: string) => void;
   /** The product web site; the built-in one by default. */
   readonly siteUrl?: string;
+  /** The web app's service worker, through which a new version arrives. */
+  readonly installer?: AppInstaller;
+  /** Resolves once no save or sync runs, so that a reload into a new version cuts none short. */
+  readonly quiet?: () => Promise<void>;
+}
+
+function installed(version: WaitingVersion): InstalledVersion {
+  return { version: version.version, build: parseWholeNumber(version.buildNumber.trim()) };
 }
 
 /** Finds out about newer builds and publishes it. */
@@ -116,6 +149,7 @@ export class AppUpdateService {
   private readonly stateValue: ObservableValue<AppUpdateState>;
   private readonly whatsNewValue = new ObservableValue<WhatsNewState>({ loaded: false, seenVersion: null });
   private resumeSubscription: Subscription | null = null;
+  private stopWaiting: (() => void) | null = null;
   private running: Promise<UpdateCheckResult> | null = null;
   private readonly fetchFn: HttpFetch;
   private readonly now: () => Date;
@@ -163,10 +197,20 @@ export class AppUpdateService {
     }
     const dismissedBuild = dismissed !== null && /^[+-]?\d+$/.test(dismissed) ? Number(dismissed) : null;
     this.whatsNewValue.set({ loaded: true, seenVersion: seen });
-    this.stateValue.set(new AppUpdateState(this.currentBuild, latest, dismissedBuild));
+    const installer = this.deps.installer;
+    const waiting = installer?.waiting;
+    this.stateValue.set(new AppUpdateState(this.currentBuild, latest, dismissedBuild, waiting ? installed(waiting) : null));
     if (!this.updateCheck) return;
+    this.stopWaiting?.();
+    this.stopWaiting = installer?.onWaiting((version) => this.stateValue.set(this.stateValue.current.with({ waiting: installed(version) }))) ?? null;
     this.resumeSubscription?.cancel();
-    this.resumeSubscription = this.deps.resumes?.listen({ next: () => void this.checkIfDue() }) ?? null;
+    this.resumeSubscription =
+      this.deps.resumes?.listen({
+        next: () => {
+          void installer?.checkForUpdate();
+          void this.checkIfDue();
+        },
+      }) ?? null;
     await this.checkIfDue();
   }
 
@@ -174,6 +218,21 @@ export class AppUpdateService {
   stop(): void {
     this.resumeSubscription?.cancel();
     this.resumeSubscription = null;
+    this.stopWaiting?.();
+    this.stopWaiting = null;
+  }
+
+  /** A newer version is downloaded: Install reloads into it instead of fetching a package. */
+  get canReloadIntoUpdate(): boolean {
+    return this.stateValue.current.waiting !== null && this.deps.installer !== undefined;
+  }
+
+  /** Reloads into the waiting version once no save or sync runs. */
+  async installWaiting(): Promise<void> {
+    const installer = this.deps.installer;
+    if (!installer) return;
+    await this.deps.quiet?.();
+    await installer.activate();
   }
 
   /** Checks when the last successful check is six hours old or unknown. */
@@ -206,8 +265,7 @@ export class AppUpdateService {
     }
     await this.settings.set(INFO, JSON.stringify(latest.toJson()));
     await this.settings.set(CHECKED_AT, this.now().toISOString());
-    const state = this.stateValue.current;
-    this.stateValue.set(new AppUpdateState(state.currentBuild, latest, state.dismissedBuild));
+    this.stateValue.set(this.stateValue.current.with({ latest }));
     return this.currentBuild !== null && this.currentBuild < latest.build ? 'available' : 'upToDate';
   }
 
@@ -226,12 +284,13 @@ export class AppUpdateService {
     }
   }
 
-  /** Hides the banner for the latest build. */
+  /** Hides the banner for the offered build (the waiting one first). */
   async dismiss(): Promise<void> {
     const state = this.stateValue.current;
-    if (state.latest === null) return;
-    await this.settings.set(DISMISSED, String(state.latest.build));
-    this.stateValue.set(new AppUpdateState(state.currentBuild, state.latest, state.latest.build));
+    const build = state.waiting?.build ?? state.latest?.build ?? null;
+    if (build === null) return;
+    await this.settings.set(DISMISSED, String(build));
+    this.stateValue.set(state.with({ dismissedBuild: build }));
   }
 
   async markWhatsNewSeen(): Promise<void> {

@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AuthService } from '../../data/api/auth-service.ts';
 import { useText } from '../../l10n/localizations-scope.tsx';
+import { BackNavigation } from '../../platform/back-navigation.ts';
 import { AccountPage } from './account-page.tsx';
 import { LoginScreen } from './login-screen.tsx';
 
@@ -20,26 +21,41 @@ function NotBuiltPage(props: { title: string; onBack: () => void }) {
 
 type FlowPage = { readonly kind: 'later'; readonly title: string; readonly closed: () => void };
 
-/** The sign-in flow; `onBack` (back to the welcome screen) runs when nothing is left to pop. */
-export function AccountFlow(props: { auth: AuthService; onBack?: (() => void) | null }) {
+/**
+ * The sign-in flow; `onBack` (back to the welcome screen) runs when nothing is left to pop.
+ * Every page above the login screen has a history entry of its own, so the system back closes
+ * that page instead of leaving the app.
+ */
+export function AccountFlow(props: { auth: AuthService; onBack?: (() => void) | null; navigation?: BackNavigation }) {
   const t = useText();
+  const navigation = props.navigation ?? BackNavigation.instance;
   const [stack, setStack] = useState<readonly FlowPage[]>([]);
   const stackRef = useRef(stack);
   stackRef.current = stack;
 
-  const push = useCallback((title: string): Promise<void> => {
-    return new Promise<void>((closed) => setStack((s) => [...s, { kind: 'later', title, closed }]));
+  const push = useCallback(
+    (title: string): Promise<void> => {
+      navigation.pushGuard();
+      return new Promise<void>((closed) => setStack((s) => [...s, { kind: 'later', title, closed }]));
+    },
+    [navigation],
+  );
+
+  const pop = useCallback(() => {
+    const top = stackRef.current.at(-1);
+    if (top === undefined) return;
+    stackRef.current = stackRef.current.slice(0, -1);
+    setStack(stackRef.current);
+    top.closed();
   }, []);
 
+  // The page's history entry goes with it: the pop of that entry closes the page.
+  useEffect(() => navigation.onBack(pop), [navigation, pop]);
+
   const back = useCallback(() => {
-    const top = stackRef.current.at(-1);
-    if (top === undefined) {
-      props.onBack?.();
-      return;
-    }
-    setStack((s) => s.slice(0, -1));
-    top.closed();
-  }, [props]);
+    if (stackRef.current.length === 0) props.onBack?.();
+    else navigation.popGuard();
+  }, [props, navigation]);
 
   // Pages still open when the flow goes away are closed, so their waiters end.
   useEffect(() => () => stackRef.current.forEach((p) => p.closed()), []);

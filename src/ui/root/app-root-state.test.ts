@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test-kits/auth-test-kit.ts';
-import { farmWithPlot, newAccount, offline, testServices, unsentNote, type TestAccount, type TestServices } from '../../test-kits/app-test-kit.ts';
+import { farmWithPlot, newAccount, offline, testServices, unopenableDatabase, unsentNote, type TestAccount, type TestServices } from '../../test-kits/app-test-kit.ts';
 import { FakeAppLifecycle } from '../../platform/app-lifecycle.ts';
 import { AppRootState, type RootView } from './app-root-state.ts';
 
@@ -78,6 +78,15 @@ describe('the welcome decision', () => {
     expect(root.view).toEqual({ kind: 'account', canGoBack: true });
     root.backToWelcome();
     expect(root.view).toEqual({ kind: 'welcome', hideWelcome: false, animateStart: false });
+  });
+
+  it('a database that cannot be read ends the start-up on the failure page, not the spinner', async () => {
+    const s = testServices(server, { db: unopenableDatabase() });
+    const root = rootOver(s);
+    root.start();
+    await root.initialized;
+    expect(root.view.kind).toBe('failed');
+    expect(s.logged.filter((line) => line.startsWith('Sorvane: start – '))).toHaveLength(1);
   });
 
   it('with the welcome screen hidden goes straight to the account flow, without a way back', async () => {

@@ -16,6 +16,8 @@ export type FarmState = 'unknown' | 'loading' | 'needsSetup' | 'offline' | 'erro
 /** What the whole screen shows. */
 export type RootView =
   | { readonly kind: 'waiting'; readonly downloading: boolean }
+  /** The start-up could not read the local database (held by another tab, or none in this browser). */
+  | { readonly kind: 'failed'; readonly error: unknown }
   | { readonly kind: 'welcome'; readonly hideWelcome: boolean; readonly animateStart: boolean }
   | { readonly kind: 'account'; readonly canGoBack: boolean }
   | { readonly kind: 'setup' }
@@ -48,6 +50,8 @@ export class AppRootState {
   site: Site | null = null;
   /** The first run of the start-up sequence; tests wait for it. */
   initialized: Promise<void> = Promise.resolve();
+  /** What stopped the start-up sequence, or none. */
+  startFailure: unknown = null;
 
   private mounted = false;
   private readonly disposers: (() => void)[] = [];
@@ -101,7 +105,12 @@ export class AppRootState {
         this.changed();
       }),
     );
-    this.initialized = this.initialize();
+    // A start-up that cannot read the database says why instead of waiting for ever.
+    this.initialized = this.initialize().catch((error: unknown) => {
+      this.log(`Sorvane: start – ${String(error)}`);
+      this.startFailure = error;
+      this.changed();
+    });
   }
 
   /** The root is no longer shown: listeners off, notifications and sync stopped. */
@@ -328,6 +337,7 @@ export class AppRootState {
   }
 
   private compute(): RootView {
+    if (this.startFailure !== null) return { kind: 'failed', error: this.startFailure };
     if (!this.welcomeDecided) return { kind: 'waiting', downloading: false };
     if (this.showWelcome) return { kind: 'welcome', hideWelcome: this.hideWelcome, animateStart: this.animateStart };
     if (!this.ready) return { kind: 'waiting', downloading: false };

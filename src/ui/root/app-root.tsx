@@ -4,18 +4,22 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import type { AppServices } from '../../data/app-services.ts';
+import { databaseFailure, type AppServices } from '../../data/app-services.ts';
+import { AppInstaller } from '../../platform/app-installer.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
-import { AccountFlow } from '../account/account-flow.tsx';
 import { errorText } from '../account/error-text.ts';
 import { AppRootState, type RootView } from './app-root-state.ts';
 import { HelpContext } from '../shell/help-context.tsx';
-import { SetupPlaceholder } from './root-placeholders.tsx';
 import { unsentDiscardLabel, unsentQuestion } from './unsent-question.ts';
 import { AppShell } from '../shell/app-shell.tsx';
+import { lazyScreen } from '../shell/lazy-screen.tsx';
 import { StartScreen } from '../start/start-screen.tsx';
 import { visuallyHidden } from '../theme/layout.tsx';
 import { rem } from '../theme/units.ts';
+
+// The shell and the welcome screen are the first screens; the rest loads when first shown.
+const AccountFlow = lazyScreen(() => import('../account/account-flow.tsx').then((m) => m.AccountFlow));
+const SetupPlaceholder = lazyScreen(() => import('./root-placeholders.tsx').then((m) => m.SetupPlaceholder));
 
 /** The waiting page: a spinner and, when given, a text below it. */
 function Loading(props: { text?: string }) {
@@ -64,6 +68,29 @@ function RootPage(props: { state: AppRootState; view: RootView }) {
       return <SetupPlaceholder onCreate={(name, width, length) => state.createFarm(name, width, length, false)} onSignOut={() => void state.logout()} />;
     case 'shell':
       return <AppShell services={state.services} plan={state.services.plan} site={view.site} helpContext={HelpContext} />;
+    case 'failed': {
+      const failure = databaseFailure(view.error);
+      const message =
+        failure === 'openElsewhere'
+          ? t({
+              pl: 'Baza danych gospodarstwa jest otwarta w innej karcie lub oknie tej aplikacji. Zamknij ją tam, a potem wczytaj tę stronę ponownie.',
+              en: "The farm's database is open in another tab or window of this app. Close it there, then reload this page.",
+            })
+          : failure === 'noStorage'
+            ? t({
+                pl: 'Ta przeglądarka nie ma prywatnego systemu plików (OPFS), więc dane gospodarstwa nie mogą być zapisane na tym urządzeniu. Nic nie zostało otwarte.',
+                en: "This browser offers no origin private file system (OPFS), so the farm's data cannot be stored on this device. Nothing was opened.",
+              })
+            : errorText(localizations, view.error);
+      return (
+        <MessagePage testId="database-failed-page" message={message}>
+          {/* Opening again is a fresh start: the page reloads. */}
+          <Button data-testid="database-retry" variant="contained" onClick={() => AppInstaller.instance.reload()}>
+            {t({ pl: 'Spróbuj ponownie', en: 'Try again' })}
+          </Button>
+        </MessagePage>
+      );
+    }
     case 'retry': {
       const message =
         view.reason === 'offline'

@@ -21,7 +21,7 @@ async function settle() {
   });
 }
 
-async function mount(options: { language?: 'pl' | 'en'; role?: string } = {}) {
+async function mount(options: { language?: 'pl' | 'en'; role?: string; closable?: boolean } = {}) {
   const services = new FakeShellServices();
   const team = new ObservableValue<Team>(options.role ? teamOf(options.role) : Team.DEFAULT);
   const closed: string[] = [];
@@ -31,7 +31,10 @@ async function mount(options: { language?: 'pl' | 'en'; role?: string } = {}) {
       language={options.language ?? 'en'}
       services={services}
       team={team}
-      closeApp={() => closed.push('closed')}
+      closeApp={() => {
+        closed.push('closed');
+        return options.closable ?? true;
+      }}
       onShell={(s) => (shell = s)}
     />,
   );
@@ -108,6 +111,32 @@ describe('AppShell back', () => {
     fireEvent.click(screen.getByTestId('shell-exit-confirm'));
     await settle();
     expect(closed).toEqual(['closed']);
+  });
+});
+
+describe('AppShell in a browser tab that cannot close itself', () => {
+  it.each([
+    ['pl', 'Praca z aplikacją zakończona', 'Otwórz ponownie'],
+    ['en', 'The app is closed', 'Open again'],
+  ] as const)('says in %s that the app has ended, and opens anew at Start', async (language, title, reopen) => {
+    const { closed, page } = await mount({ language, closable: false });
+    fireEvent.click(screen.getByTestId('tab-crops'));
+    await act(async () => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await act(async () => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await settle();
+    fireEvent.click(screen.getByTestId('shell-exit-confirm'));
+    await settle();
+    expect(closed).toEqual(['closed']);
+    expect(screen.queryByTestId('app-shell')).toBeNull();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(title);
+    expect(screen.getByTestId('shell-reopen').textContent).toBe(reopen);
+    fireEvent.click(screen.getByTestId('shell-reopen'));
+    await settle();
+    expect(page().getAttribute('data-page')).toBe('WorkScreen');
   });
 });
 

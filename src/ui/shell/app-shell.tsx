@@ -40,12 +40,32 @@ export interface AppShellProps {
   readonly extensions?: ShellExtensions;
   /** Names every page for the help button. */
   readonly helpContext?: ComponentType<{ name: string; children?: ReactNode }>;
-  /** Leaves the app; by default the browser's way of closing or going back past the app. */
-  readonly closeApp?: () => void;
+  /** Closes the app's window; false when it stays open (a browser tab), and the shell shows itself ended. */
+  readonly closeApp?: () => boolean;
 }
 
 /** The shell. `AppShell.of` is `useAppShell`; `AppShell.tabKey` gives a tab entry's key. */
 export function AppShell(props: AppShellProps) {
+  // A browser tab cannot close itself: the app then says it has ended, and opens anew on request.
+  const [ended, setEnded] = useState(false);
+  const [opened, setOpened] = useState(0);
+  if (ended) {
+    return (
+      <AppEnded
+        reopen={() => {
+          setOpened((n) => n + 1);
+          setEnded(false);
+        }}
+      />
+    );
+  }
+  return <OpenShell key={opened} {...props} closeApp={() => (props.closeApp ?? leaveApp)() || (setEnded(true), false)} />;
+}
+
+AppShell.of = useAppShell;
+AppShell.tabKey = tabKey;
+
+function OpenShell(props: AppShellProps) {
   const inputs = useRef(props);
   inputs.current = props;
   const overlay = useRef<Overlay | null>(null);
@@ -56,7 +76,7 @@ export function AppShell(props: AppShellProps) {
           rootScreen: (tab) => rootScreen(tab, { site: inputs.current.site }),
           hideSnackBar: () => overlay.current?.hideSnack(),
           askExit: async () => (await overlay.current?.show<boolean>((close) => <ExitDialog close={close} />)) === true,
-          closeApp: () => (inputs.current.closeApp ?? leaveApp)(),
+          closeApp: () => void inputs.current.closeApp?.(),
         },
         { dataYears: props.plan.watchDataYears(), ...(props.frost && { frost: props.frost }) },
       ),
@@ -77,14 +97,37 @@ export function AppShell(props: AppShellProps) {
   );
 }
 
-AppShell.of = useAppShell;
-AppShell.tabKey = tabKey;
-
 let leaving = false;
 
-function leaveApp(): void {
+function leaveApp(): boolean {
   leaving = true;
-  BackNavigation.instance.leave();
+  const closed = BackNavigation.instance.leave();
+  leaving = closed;
+  return closed;
+}
+
+/** The app after "Close" in a tab that stayed open: plainly ended, with the way back in. */
+function AppEnded(props: { reopen: () => void }) {
+  const t = useText();
+  return (
+    <Box
+      data-testid="shell-ended"
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center', backgroundColor: css(AppColors.page) }}
+    >
+      <Box component="h1" sx={{ fontSize: 22, m: 0, color: css(AppColors.text) }}>
+        {t({ pl: 'Praca z aplikacją zakończona', en: 'The app is closed' })}
+      </Box>
+      <Box sx={{ fontSize: 16, maxWidth: 420, color: css(AppColors.textSecondary) }}>
+        {t({
+          pl: 'Wszystkie zapisy są w telefonie. Możesz zamknąć tę kartę przeglądarki.',
+          en: 'Everything is saved on the phone. You can close this browser tab.',
+        })}
+      </Box>
+      <Button data-testid="shell-reopen" variant="contained" onClick={props.reopen} sx={{ minHeight: 48 }}>
+        {t({ pl: 'Otwórz ponownie', en: 'Open again' })}
+      </Button>
+    </Box>
+  );
 }
 
 function ShellFrame(props: {

@@ -37,8 +37,11 @@ export interface ShellUpdates {
   readonly showWhatsNew: boolean;
   /** The running version name. */
   readonly version: string;
+  /** A newer web version is downloaded, so Install reloads into it. */
+  readonly canReloadIntoUpdate: boolean;
   dismiss(): Promise<void>;
   markWhatsNewSeen(): Promise<void>;
+  installWaiting(): Promise<void>;
 }
 
 /** The plan store's part the headers read: the queue count and the plots. */

@@ -77,7 +77,7 @@ export function bannerText(kind: BannerKind, inputs: BannerInputs, runningVersio
       };
     }
     case 'update': {
-      const v = inputs.update.latest?.version ?? '';
+      const v = inputs.update.offeredVersion ?? '';
       return {
         key: 'shell-update-bar',
         message: t({ pl: `Dostępna nowa wersja ${v}`, en: `New version ${v} available` }),

@@ -84,6 +84,11 @@ export function WithSyncBar(props: { children?: ReactNode }) {
   const run = (action: BannerAction) => {
     switch (action) {
       case 'install': {
+        // In the web app a newer version is already downloaded: Install reloads into it.
+        if (services.updates.canReloadIntoUpdate) {
+          void services.updates.installWaiting();
+          return;
+        }
         const address = AppUpdateService.apkUrl;
         void LegalLinks.open(address).then((opened) => {
           if (!opened) {

@@ -1,0 +1,131 @@
+// What a new user meets in a browser tab, in both languages: the system back inside the account
+// flow, "Close" on a tab that cannot close itself, and a second tab of the app.
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StaticServer } from '../scripts/serve.ts';
+import type { AppServices } from '../src/data/app-services.ts';
+import { farmWithPlot, newAccount } from '../src/test-kits/app-test-kit.ts';
+import { startTestServer, type TestServer } from '../src/test-kits/auth-test-kit.ts';
+import { launchProfile, startBuiltApp, type Profile } from './browser-kit.ts';
+
+type HookWindow = Window & { __e2e: { services?: AppServices } };
+
+const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
+const SIZES = { phone: { width: 390, height: 844 }, tablet: { width: 1024, height: 1366 } } as const;
+
+const LANGUAGES = [
+  {
+    language: 'pl',
+    locale: 'pl-PL',
+    ended: 'Praca z aplikacją zakończona',
+    reopen: 'Otwórz ponownie',
+  },
+  {
+    language: 'en',
+    locale: 'en-GB',
+    ended: 'The app is closed',
+    reopen: 'Open again',
+  },
+] as const;
+
+// The chosen language is a setting in the database the other tab holds: the page speaks the default.
+const SECOND_TAB = 'Baza danych gospodarstwa jest otwarta w innej karcie lub oknie tej aplikacji. Zamknij ją tam, a potem wczytaj tę stronę ponownie.';
+
+let site: StaticServer;
+let farm: TestServer;
+
+beforeAll(async () => {
+  await mkdir(screenshots, { recursive: true });
+  site = await startBuiltApp();
+  farm = await startTestServer();
+});
+
+afterAll(async () => {
+  await site?.close();
+  await farm?.close();
+});
+
+const byKey = (page: Page, key: string) => page.locator(`[data-testid="${key}"]`);
+
+async function shoot(page: Page, name: string, language: string): Promise<void> {
+  for (const [size, viewport] of Object.entries(SIZES)) {
+    await page.setViewportSize(viewport);
+    await page.screenshot({ path: join(screenshots, `${name}-${size}-${language}.png`) });
+  }
+  await page.setViewportSize(SIZES.phone);
+}
+
+describe.each(LANGUAGES)('a new user in a browser tab ($language)', (l) => {
+  let profile: Profile;
+  let page: Page;
+  const appUrl = () => `${site.url}?api=${encodeURIComponent(farm.url)}`;
+
+  beforeAll(async () => {
+    profile = await launchProfile({ viewport: SIZES.phone, locale: l.locale, reducedMotion: 'reduce' });
+    page = profile.page;
+    await page.goto(appUrl());
+    await page.waitForFunction(() => (window as unknown as HookWindow).__e2e.services !== undefined);
+    await page.evaluate((language) => (window as unknown as HookWindow).__e2e.services!.settings.set('app_language', language), l.language);
+    await byKey(page, 'welcome-start').click();
+    await byKey(page, 'login-submit').waitFor();
+  });
+
+  afterAll(async () => {
+    await profile?.close();
+  });
+
+  it.each(['login-forgot', 'login-register'])('system back on the page %s opens goes back to the login screen', async (link) => {
+    await byKey(page, link).click();
+    await byKey(page, 'account-not-built').waitFor();
+    await page.goBack();
+    await byKey(page, 'account-not-built').waitFor({ state: 'detached' });
+    await byKey(page, 'login-submit').waitFor();
+    expect(new URL(page.url()).origin).toBe(new URL(site.url).origin);
+  });
+
+  it('"Close" in the exit question leaves the app plainly ended, and it opens again on request', async () => {
+    const account = await newAccount(farm);
+    await farmWithPlot(farm, account, 'Warzywnik', '2');
+    await byKey(page, 'login-email').fill(account.email);
+    await byKey(page, 'login-password').fill(account.password);
+    await byKey(page, 'login-submit').click();
+    await expect.poll(() => byKey(page, 'home-farm').textContent()).toBe('Warzywnik');
+    const before = page.url();
+    await page.goBack();
+    await byKey(page, 'shell-exit-confirm').click();
+    const ended = byKey(page, 'shell-ended');
+    await ended.waitFor();
+    expect(await ended.getByRole('heading').textContent()).toBe(l.ended);
+    expect(page.url()).toBe(before);
+    await shoot(page, 'app-closed', l.language);
+    expect(await byKey(page, 'shell-reopen').textContent()).toBe(l.reopen);
+    await byKey(page, 'shell-reopen').click();
+    await ended.waitFor({ state: 'detached' });
+    await expect.poll(() => byKey(page, 'home-farm').textContent()).toBe('Warzywnik');
+  });
+
+  it('a second tab says the database is open in the other one, and "Try again" opens it once that one is closed', async () => {
+    const second = await profile.context.newPage();
+    // Without ?api=: the test entry would write that setting first, and fail there (the first tab keeps it).
+    await second.goto(site.url);
+    await byKey(second, 'database-failed-page').waitFor();
+    expect(await byKey(second, 'farm-message').textContent()).toBe(SECOND_TAB);
+    expect(await byKey(second, 'database-retry').textContent()).toBe('Spróbuj ponownie');
+    expect(await byKey(second, 'root-waiting').count()).toBe(0);
+    if (l.language === 'pl') await shoot(second, 'second-tab', l.language);
+    await page.close();
+    page = second;
+    // The first tab's worker lets go of the file a moment after the tab closes.
+    await expect
+      .poll(async () => {
+        if (await byKey(second, 'database-retry').isVisible()) await byKey(second, 'database-retry').click();
+        return byKey(second, 'welcome-start').isVisible();
+      })
+      .toBe(true);
+    await byKey(second, 'welcome-start').click();
+    await expect.poll(() => byKey(second, 'home-farm').textContent()).toBe('Warzywnik');
+  });
+});

@@ -1,0 +1,87 @@
+// The service worker: keeps the app's files (the shell, the screens, the fonts, the SQLite wasm and
+// the database worker) so that the app opens with no network, and lets a newer version take over
+// only when the page asks for it, so an update never cuts a save or a sync short. The farm's
+// server is another origin: its calls pass by untouched and are never kept.
+import { clientsClaim } from 'workbox-core';
+import { cleanupOutdatedCaches, createHandlerBoundToURL, matchPrecache, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { SW_ACTIVATE, SW_NOTIFICATION_TAP, SW_VERSION, VERSION_FILE, type SwVersionReply } from './platform/service-worker-protocol.ts';
+
+// The DOM library has no service-worker types; these are the few members used here.
+interface ExtendableEvent extends Event {
+  waitUntil(work: Promise<unknown>): void;
+}
+interface ExtendableMessageEvent extends ExtendableEvent {
+  readonly data: { readonly type?: unknown } | null;
+  readonly ports: readonly MessagePort[];
+}
+interface NotificationEvent extends ExtendableEvent {
+  readonly notification: Notification;
+}
+interface PeriodicSyncEvent extends ExtendableEvent {
+  readonly tag: string;
+}
+interface WindowClient {
+  readonly url: string;
+  focus(): Promise<WindowClient>;
+  postMessage(message: unknown): void;
+}
+interface WorkerScope {
+  readonly __WB_MANIFEST: (string | PrecacheEntry)[];
+  readonly registration: { readonly scope: string };
+  readonly clients: {
+    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly WindowClient[]>;
+    openWindow(url: string): Promise<WindowClient | null>;
+  };
+  skipWaiting(): Promise<void>;
+  addEventListener(type: 'message', listener: (event: ExtendableMessageEvent) => void): void;
+  addEventListener(type: 'notificationclick', listener: (event: NotificationEvent) => void): void;
+  addEventListener(type: 'periodicsync', listener: (event: PeriodicSyncEvent) => void): void;
+}
+declare const self: WorkerScope;
+
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+// Every page of the app is index.html: the shell keeps its own page stack.
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+// The first worker takes the open page at once, so it opens offline from the next load on.
+clientsClaim();
+
+async function version(): Promise<SwVersionReply> {
+  const response = await matchPrecache(VERSION_FILE);
+  const json = (await response?.json()) as Partial<SwVersionReply> | undefined;
+  return { version: json?.version ?? '', buildNumber: json?.buildNumber ?? '' };
+}
+
+self.addEventListener('message', (event) => {
+  const type = event.data?.type;
+  if (type === SW_VERSION) {
+    const port = event.ports[0];
+    event.waitUntil(version().then((reply) => port?.postMessage(reply)));
+  } else if (type === SW_ACTIVATE) {
+    event.waitUntil(self.skipWaiting());
+  }
+});
+
+// Notifications the app shows through this worker: a tap brings the app forward and hands it
+// the notification's payload (the frost warning's "frost:" and its plots).
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const payload: unknown = event.notification.data;
+  event.waitUntil(
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then(async (pages) => {
+      const page = pages[0] ?? (await self.clients.openWindow(self.registration.scope));
+      if (!page) return;
+      await page.focus();
+      if (typeof payload === 'string' && payload !== '') page.postMessage({ type: SW_NOTIFICATION_TAP, payload });
+    }),
+  );
+});
+
+// The periodic frost check, where the browser offers Periodic Background Sync. The background
+// entry registers it under this tag; its run comes here once the worker can open the database.
+const FROST_CHECK_TAG = 'sorvane-frost-check';
+self.addEventListener('periodicsync', (event) => {
+  if (event.tag !== FROST_CHECK_TAG) return;
+  event.waitUntil(Promise.resolve());
+});

@@ -1,0 +1,33 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, expect, it } from 'vitest';
+import { AppLocalizationsEn } from '../../l10n/app-localizations.ts';
+import { LocalizationsScope } from '../../l10n/localizations-scope.tsx';
+import { lazyScreen } from './lazy-screen.tsx';
+
+afterEach(cleanup);
+
+function Greeting(props: { name: string }) {
+  return <p data-testid="greeting">Hello {props.name}</p>;
+}
+
+it('shows the screen once its code arrives, and after a failed fetch offers "Try again", which fetches anew', async () => {
+  const outcomes = [false, true];
+  let loads = 0;
+  const Screen = lazyScreen<{ name: string }>(async () => {
+    loads++;
+    if (!outcomes.shift()) throw new TypeError('Failed to fetch dynamically imported module');
+    return Greeting;
+  });
+  render(
+    <LocalizationsScope localizations={new AppLocalizationsEn()}>
+      <Screen name="Ala" />
+    </LocalizationsScope>,
+  );
+  expect((await screen.findByTestId('screen-load-failed')).textContent).toContain("This screen couldn't be loaded.");
+  expect(screen.getByTestId('screen-load-retry').textContent).toBe('Try again');
+  fireEvent.click(screen.getByTestId('screen-load-retry'));
+  expect((await screen.findByTestId('greeting')).textContent).toBe('Hello Ala');
+  expect(screen.queryByTestId('screen-load-failed')).toBeNull();
+  expect(loads).toBe(2);
+});

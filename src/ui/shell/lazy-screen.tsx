@@ -1,0 +1,54 @@
+// Screens that load when first opened: their code is a chunk of its own, kept by the service
+// worker like the rest, so opening one offline works all the same.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { useText } from '../../l10n/localizations-scope.tsx';
+import { AppColors, css } from '../theme/colors.ts';
+
+/** A screen whose code `load` fetches on its first showing; a failed fetch offers to try again. */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const fresh = () => lazy(async () => ({ default: await load() }));
+  let Loaded = fresh();
+  function LazyScreen(props: P) {
+    const [attempt, setAttempt] = useState(0);
+    const retry = () => {
+      // React keeps a failed load: a new one is needed to try again.
+      Loaded = fresh();
+      setAttempt((n) => n + 1);
+    };
+    return (
+      <LoadFailure key={attempt} retry={retry}>
+        {/* Loading from the kept files is quick: nothing shows meanwhile. */}
+        <Suspense fallback={null}>
+          <Loaded {...props} />
+        </Suspense>
+      </LoadFailure>
+    );
+  }
+  return LazyScreen;
+}
+
+class LoadFailure extends Component<{ retry: () => void; children?: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? <LoadFailed retry={this.props.retry} /> : this.props.children;
+  }
+}
+
+function LoadFailed(props: { retry: () => void }) {
+  const t = useText();
+  return (
+    <Box data-testid="screen-load-failed" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, height: '100%', textAlign: 'center' }}>
+      <Box sx={{ fontSize: 16, color: css(AppColors.text) }}>{t({ pl: 'Nie udało się wczytać tego ekranu.', en: "This screen couldn't be loaded." })}</Box>
+      <Button data-testid="screen-load-retry" variant="contained" onClick={props.retry} sx={{ minHeight: 48 }}>
+        {t({ pl: 'Spróbuj ponownie', en: 'Try again' })}
+      </Button>
+    </Box>
+  );
+}
