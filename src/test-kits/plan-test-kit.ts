@@ -16,6 +16,7 @@ import { WriteContext } from '../data/sync/write-context.ts';
 import { PlanRepository } from '../data/plan/plan-repository.ts';
 import { PlanPolygon } from '../domain/plan/plan-polygon.ts';
 import { PlanRect } from '../domain/plan/plan-rect.ts';
+import { PlanException } from '../domain/errors/user-error.ts';
 
 export interface QueuedOp {
   readonly entity: string;
@@ -72,6 +73,17 @@ class BudgetDriver implements SqlDriver {
   close(): Promise<void> {
     return this.inner.close();
   }
+}
+
+/** The plan store's refusal that `run` ends in, as its code and arguments; fails when it ends otherwise. */
+export async function planRefusal(run: () => Promise<unknown>): Promise<[string, Record<string, unknown>]> {
+  try {
+    await run();
+  } catch (e) {
+    if (e instanceof PlanException) return [e.error, { ...e.args }];
+    throw e;
+  }
+  throw new Error('not refused');
 }
 
 export class PlanFixture {

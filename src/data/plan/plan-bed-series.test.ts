@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PlanFixture } from '../../test-kits/plan-test-kit.ts';
+import { PlanFixture, planRefusal } from '../../test-kits/plan-test-kit.ts';
 import { SitesCompanion } from '../db/tables/farm-tables.ts';
 import { PlanRepository } from './plan-repository.ts';
 import type { PlanRect } from '../../domain/plan/plan-rect.ts';
-import { PlanException } from '../../domain/errors/user-error.ts';
 
 let f: PlanFixture;
 beforeEach(async () => {
@@ -20,15 +19,6 @@ afterEach(async () => {
 
 const fields = (r: PlanRect): number[] => [r.x, r.y, r.width, r.length];
 
-async function refusal(run: () => Promise<unknown>): Promise<[string, Record<string, unknown>]> {
-  try {
-    await run();
-  } catch (e) {
-    if (e instanceof PlanException) return [e.error, { ...e.args }];
-    throw e;
-  }
-  throw new Error('no refusal');
-}
 
 describe('planBedSeries', () => {
   it.each<[string, number, boolean, string | null, number[][]]>([
@@ -51,12 +41,12 @@ describe('planBedSeries', () => {
     ['fifty beds in sector A', 'p1', 50, 'sA', 0.5, 1.2, ['noRoomInSector', { sector: 'A', count: 50 }]],
     ['a sector that is not on the plot', 'p1', 50, 'elsewhere', 0.5, 1.2, ['noRoomInSectors', { count: 50 }]],
   ])('refuses %s', async (_, plot, count, sector, gap, width, expected) => {
-    expect(await refusal(() => f.repo.planBedSeries(plot, count, false, sector, gap, 4, width))).toEqual(expected);
+    expect(await planRefusal(() => f.repo.planBedSeries(plot, count, false, sector, gap, 4, width))).toEqual(expected);
   });
 
   it('names a sector by its name when it has one', async () => {
     await f.db.update(f.db.sites, new SitesCompanion({ name: 'Warzywnik' }), (eb) => eb('uid', '=', 'sA'));
-    expect(await refusal(() => f.repo.planBedSeries('p1', 50, false, 'sA', 0.5, 4, 1.2))).toEqual([
+    expect(await planRefusal(() => f.repo.planBedSeries('p1', 50, false, 'sA', 0.5, 4, 1.2))).toEqual([
       'noRoomInSector',
       { sector: 'Warzywnik', count: 50 },
     ]);
@@ -100,7 +90,7 @@ describe('addBedSeries', () => {
 
   it('refuses a number the sector already has and keeps no bed of the series', async () => {
     await f.site({ uid: 'b6', parent: 'sA', code: ' g6 ', rect: [0.5, 5, 1.2, 4] });
-    expect(await refusal(() => f.repo.addBedSeries('p1', 3, false, null, 5, 0.5, 4, 1.2))).toEqual([
+    expect(await planRefusal(() => f.repo.addBedSeries('p1', 3, false, null, 5, 0.5, 4, 1.2))).toEqual([
       'numberTakenInSector',
       { n: 6, sector: 'A', next: 7 },
     ]);
@@ -109,7 +99,7 @@ describe('addBedSeries', () => {
   });
 
   it('refuses a start below 1 before it reads anything', async () => {
-    expect(await refusal(() => f.repo.addBedSeries('gone', 51, false, null, 0, 0.5, 4, 1.2))).toEqual(['startNumberMin', {}]);
+    expect(await planRefusal(() => f.repo.addBedSeries('gone', 51, false, null, 0, 0.5, 4, 1.2))).toEqual(['startNumberMin', {}]);
   });
 });
 

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PlanFixture, record } from '../../test-kits/plan-test-kit.ts';
+import { PlanFixture, record, planRefusal } from '../../test-kits/plan-test-kit.ts';
 import { BedDivision, SectionCut } from '../../domain/plan/bed-division.ts';
 import { PlanRect } from '../../domain/plan/plan-rect.ts';
-import { PlanException } from '../../domain/errors/user-error.ts';
 
 let f: PlanFixture;
 beforeEach(async () => {
@@ -24,15 +23,6 @@ async function twoSections(): Promise<void> {
   await f.site({ uid: 's2', type: 'section', parent: 'b1', code: '2', sortOrder: 2, rect: [0, 2, 1.2, 2] });
 }
 
-async function refusal(run: () => Promise<unknown>): Promise<[string, Record<string, unknown>]> {
-  try {
-    await run();
-  } catch (e) {
-    if (e instanceof PlanException) return [e.error, { ...e.args }];
-    throw e;
-  }
-  throw new Error('no refusal');
-}
 
 describe('divideBed', () => {
   it('splits a 1.20 × 4.00 m bed across into four sections from today, each queued with its shape', async () => {
@@ -84,7 +74,7 @@ describe('refusals leave nothing behind', () => {
   ])('%s', async (_, seed, run, code, args) => {
     if (seed !== null) await seed();
     const before = JSON.stringify([await f.db.select(f.db.sites), await f.db.select(f.db.siteShapes)]);
-    expect(await refusal(run)).toEqual([code, args]);
+    expect(await planRefusal(run)).toEqual([code, args]);
     expect(await f.ops()).toEqual([]);
     expect(JSON.stringify([await f.db.select(f.db.sites), await f.db.select(f.db.siteShapes)])).toBe(before);
   });
@@ -244,7 +234,7 @@ describe('renameSection', () => {
     ['an empty code', '   ', ['sectionCodeRequired', {}]],
     ['31 characters', 'x'.repeat(31), ['bedCodeTooLong', { max: 30 }]],
   ])('refuses %s', async (_, code, expected) => {
-    expect(await refusal(() => f.repo.renameSection('s1', code))).toEqual(expected);
+    expect(await planRefusal(() => f.repo.renameSection('s1', code))).toEqual(expected);
     expect(await f.ops()).toEqual([]);
   });
 
