@@ -19,6 +19,8 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   cleanup();
+  // Statements run one at a time: this one waits for any re-run of the history started before.
+  await f.repo.lastStatusChange('a');
   await f.close();
 });
 
@@ -48,10 +50,34 @@ async function mount(language: 'pl' | 'en', team: Team, user: HistoryUser | null
       </LocalizationsScope>,
     );
   });
+  // Statements run one at a time: once this read is answered, the section's first read has been too.
   await act(async () => {
-    await new Promise<void>((resolve) => queueMicrotask(resolve));
+    await f.repo.lastStatusChange('a');
   });
   return reverted;
+}
+
+/** The store, with the undo it was last asked for, so a test can wait for exactly that; `gate` holds the undo back. */
+function tracked(gate: Promise<void> = Promise.resolve()) {
+  const t = {
+    last: Promise.resolve() as Promise<unknown>,
+    store: {
+      watchStatusHistory: (uid: string) => f.repo.watchStatusHistory(uid),
+      revertLastStatus: (uid: string, actor: Parameters<StatusHistoryStore['revertLastStatus']>[1]) => {
+        const run = gate.then(() => f.repo.revertLastStatus(uid, actor));
+        t.last = run.catch(() => undefined);
+        return run;
+      },
+    } satisfies StatusHistoryStore,
+  };
+  return t;
+}
+
+/** Waits until the undo asked for has settled and the section has taken its outcome. */
+async function settled(t: ReturnType<typeof tracked>): Promise<void> {
+  await act(async () => {
+    await t.last;
+  });
 }
 
 /** Moves the activity on, the change made by the user (none: not synced yet) with a reason. */
@@ -81,7 +107,8 @@ describe('StatusHistory', () => {
     ['en', 'In progress', 'before: Planned', '10.06.2025 · 12:00 · Ala'],
   ] as const)('names the user for an unsynced change and lets them undo it (%s)', async (language, title, before, subtitle) => {
     const uid = await step('in_progress', null);
-    const reverted = await mount(language, teamOf('worker'));
+    const t = tracked();
+    const reverted = await mount(language, teamOf('worker'), ME, t.store);
     const row = screen.getByTestId(`status-history-${uid}`);
     expect([title, before, subtitle].map((t) => within(row).queryByText(t) !== null)).toEqual([true, true, true]);
     await act(async () => {
@@ -90,6 +117,7 @@ describe('StatusHistory', () => {
     await act(async () => {
       fireEvent.click(screen.getByTestId('status-history-revert-confirm'));
     });
+    await settled(t);
     expect(reverted).toEqual(['planned']);
     expect((await f.activity('a')).status).toBe('planned');
   });
@@ -154,14 +182,8 @@ describe('StatusHistory', () => {
     await f.db.customUpdate(`UPDATE "activities" SET "status" = 'done' WHERE "uid" = 'a'`, [], ['activities']);
     let open = (): void => {};
     const gate = new Promise<void>((resolve) => (open = resolve));
-    const held: StatusHistoryStore = {
-      watchStatusHistory: (uid) => f.repo.watchStatusHistory(uid),
-      revertLastStatus: async (uid, actor) => {
-        await gate;
-        return f.repo.revertLastStatus(uid, actor);
-      },
-    };
-    const reverted = await mount('en', teamOf('owner'), ME, held);
+    const held = tracked(gate);
+    const reverted = await mount('en', teamOf('owner'), ME, held.store);
     await act(async () => {
       fireEvent.click(screen.getByTestId('status-history-revert'));
     });
@@ -169,10 +191,8 @@ describe('StatusHistory', () => {
       fireEvent.click(screen.getByTestId('status-history-revert-confirm'));
     });
     expect((screen.getByTestId('status-history-revert') as HTMLButtonElement).disabled).toBe(true);
-    await act(async () => {
-      open();
-      await gate;
-    });
+    open();
+    await settled(held);
     expect(reverted).toEqual([]);
     expect(screen.getByTestId('snack-bar').textContent).toBe('The activity status changed in the meantime.');
     expect((screen.getByTestId('status-history-revert') as HTMLButtonElement).disabled).toBe(false);
