@@ -4,7 +4,7 @@
 import { ActivityRepository } from './activity/activity-repository.ts';
 import type { ActivityPlantings } from './activity/activity-planting-start.ts';
 import type { PlantingActivities } from './planting/planting-activity-link.ts';
-import { PlantingRepository } from './planting/planting-repository.ts';
+import { PlantingRepository, type FirstActivity } from './planting/planting-repository.ts';
 import { PlantingStart } from './planting/planting-start.ts';
 import { PlantingCore } from './planting/planting-store.ts';
 import { WriteContext } from './sync/write-context.ts';
@@ -17,7 +17,7 @@ export interface CropStores {
 /** The planting and activity stores over the context; over `ctx.within(tx)` both join that transaction. */
 export function cropStores(ctx: WriteContext): CropStores {
   return {
-    plantings: new PlantingRepository(ctx, activitiesForPlantings),
+    plantings: new PlantingRepository(ctx, activitiesForPlantings, firstActivityRecorder),
     activities: new ActivityRepository(ctx, plantingsForActivities),
   };
 }
@@ -42,5 +42,13 @@ function activitiesForPlantings(ctx: WriteContext): PlantingActivities {
     siteUidsOf: (activityUid) => activities.siteUidsOf(activityUid),
     moveSites: (activityUid, siteUids) => activities.moveSites(activityUid, siteUids),
     undo: (activityUid) => activities.undo(activityUid),
+  };
+}
+
+/** A new crop's first activity, recorded by the activity store on the planting store's transaction (with its own operation uids). */
+function firstActivityRecorder(ctx: WriteContext): (activity: FirstActivity) => Promise<void> {
+  const activities = new ActivityRepository(new WriteContext(ctx.db, { clock: ctx.clock, uuid: ctx.uuid }), plantingsForActivities);
+  return async (a) => {
+    await activities.record({ ...a, notes: null });
   };
 }

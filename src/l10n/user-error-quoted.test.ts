@@ -174,6 +174,7 @@ const quoted: readonly Quoted[] = [
   ['sectionCountRange', 'Grządkę można podzielić na 2–{max} części.', 'A bed can be split into 2–{max} parts.'],
   ['sectionsOverlap', 'Sekcje nie mogą na siebie nachodzić.', 'Sections cannot overlap.'],
   ['sectionOutsideBed', 'Sekcja nie może wyjść poza grządkę.', 'A section cannot extend beyond its bed.'],
+  ['revertNotAllowed', 'Nie możesz cofnąć tej zmiany.', 'You may not undo this change.'],
 ];
 
 // Wordings of our own that read as a native speaker would write them.

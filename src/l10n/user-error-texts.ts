@@ -167,6 +167,7 @@ export const userErrorTextsEn: Readonly<Record<UserError, string>> = {
   sectionCountRange: 'A bed can be split into 2–{max} parts.',
   sectionsOverlap: 'Sections cannot overlap.',
   sectionOutsideBed: 'A section cannot extend beyond its bed.',
+  revertNotAllowed: 'You may not undo this change.',
 };
 
 export const userErrorTextsPl: Readonly<Record<UserError, string>> = {
@@ -334,4 +335,5 @@ export const userErrorTextsPl: Readonly<Record<UserError, string>> = {
   sectionCountRange: 'Grządkę można podzielić na 2–{max} części.',
   sectionsOverlap: 'Sekcje nie mogą na siebie nachodzić.',
   sectionOutsideBed: 'Sekcja nie może wyjść poza grządkę.',
+  revertNotAllowed: 'Nie możesz cofnąć tej zmiany.',
 };

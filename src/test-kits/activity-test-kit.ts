@@ -13,10 +13,15 @@ import { PlantingsCompanion, type PlantingRow } from '../data/db/tables/planting
 import { OperationQueue } from '../data/sync/operation-queue.ts';
 import { WriteContext } from '../data/sync/write-context.ts';
 import { ActivityException } from '../domain/errors/user-error.ts';
+import type { RevertActor } from '../domain/activity/status-revert.ts';
+import { Team } from '../data/account/team.ts';
 
 /** 2025-06-10 12:00 in Warsaw. */
 export const NOON = new Date(2025, 5, 10, 12, 0, 0);
 export const TODAY = '2025-06-10';
+
+/** An owner of a farm with no member list yet: may undo any change. */
+export const OWNER: RevertActor = { userId: 1, rights: Team.DEFAULT };
 
 /** A local time on a June 2025 day. */
 export function june(day: number, hour = 9, minute = 0, second = 0): Date {

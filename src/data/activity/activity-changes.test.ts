@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { KEEP_NUMBER, KEEP_TEXT, type ActivityEdit } from './activity-changes.ts';
-import { activityFixture, june, NOON, type ActivityFixture } from '../../test-kits/activity-test-kit.ts';
+import { activityFixture, june, NOON, OWNER, type ActivityFixture } from '../../test-kits/activity-test-kit.ts';
 import type { ActivityRow } from '../db/tables/activity-tables.ts';
 
 let f: ActivityFixture;
@@ -119,9 +119,9 @@ describe('refusals', () => {
     ['undo: cancelled', () => f.repo.undo('cancelled'), 'cancelledKeptInHistory'],
     ['undo: done', () => f.repo.undo('done'), 'doneKeptInHistory'],
 
-    ['revert: no such activity', () => f.repo.revertLastStatus('missing'), 'activityNotFound'],
-    ['revert: a deleted activity', () => f.repo.revertLastStatus('gone'), 'activityGone'],
-    ['revert: the first status', () => f.repo.revertLastStatus('planned'), 'firstActivityStatusNoRevert'],
+    ['revert: no such activity', () => f.repo.revertLastStatus('missing', OWNER), 'activityNotFound'],
+    ['revert: a deleted activity', () => f.repo.revertLastStatus('gone', OWNER), 'activityGone'],
+    ['revert: the first status', () => f.repo.revertLastStatus('planned', OWNER), 'firstActivityStatusNoRevert'],
   ])('%s', async (_name, run, code) => {
     const before = await f.db.select(f.db.activities);
     const changesBefore = await f.db.select(f.db.activityStatusChanges);
@@ -138,14 +138,14 @@ describe('refusals', () => {
 
   it('refuses a revert without any live status change', async () => {
     await f.put('pulled', 'done', { occurredAt: june(9) }, { history: false });
-    expect(await f.codeOf(() => f.repo.revertLastStatus('pulled'))).toBe('noStatusChangeToRevert');
+    expect(await f.codeOf(() => f.repo.revertLastStatus('pulled', OWNER))).toBe('noStatusChangeToRevert');
   });
 
   it('refuses a revert when a pull changed the status without its change', async () => {
     await f.repo.changeStatus('planned', 'done', { occurredAt: NOON });
     await f.db.customUpdate(`UPDATE "activities" SET "status" = 'cancelled' WHERE "uid" = 'planned'`, [], ['activities']);
     await f.clearOps();
-    expect(await f.codeOf(() => f.repo.revertLastStatus('planned'))).toBe('activityStatusChangedMeanwhile');
+    expect(await f.codeOf(() => f.repo.revertLastStatus('planned', OWNER))).toBe('activityStatusChangedMeanwhile');
     expect(await f.ops()).toEqual([]);
   });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { NewActivity } from './activity-repository.ts';
-import { activityFixture, june, type ActivityFixture } from '../../test-kits/activity-test-kit.ts';
+import { activityFixture, june, OWNER, type ActivityFixture } from '../../test-kits/activity-test-kit.ts';
 
 let f: ActivityFixture;
 beforeEach(async () => {
@@ -85,7 +85,7 @@ describe('revert and the crop', () => {
     await f.db.customUpdate(`UPDATE "activity_status_changes" SET "row_version" = 7 WHERE "uid" = ?`, [change.uid], ['activity_status_changes']);
     await f.clearOps();
 
-    const row = await f.repo.revertLastStatus(uid);
+    const row = await f.repo.revertLastStatus(uid, OWNER);
     expect([row.status, row.occurredAt, row.performedByUserId]).toEqual(['planned', null, null]);
     expect(await cropDates()).toEqual([null, '2025-06-20', '2025-06-20']);
     expect((await f.ops()).map((o) => o.split(' ').slice(0, 4).join(' '))).toEqual([
@@ -98,7 +98,7 @@ describe('revert and the crop', () => {
   it('keeps the time and performer of work set back to in progress, and the crop on its day', async () => {
     const { uid } = await sow({ status: 'in_progress', occurredAt: june(4), performedByUserId: 3 });
     await f.repo.changeStatus(uid, 'done');
-    const row = await f.repo.revertLastStatus(uid);
+    const row = await f.repo.revertLastStatus(uid, OWNER);
     expect([row.status, row.occurredAt, row.performedByUserId]).toEqual(['in_progress', june(4), 3]);
     expect(await cropDates()).toEqual(['2025-06-04', '2025-05-01', '2025-05-31']);
     expect((await f.db.select(f.db.plantingStatusChanges)).map((c) => c.statusTo)).toEqual(['active']);
@@ -108,7 +108,7 @@ describe('revert and the crop', () => {
     await doneSow(3);
     const { uid } = await sow({ plannedOn: '2025-06-20' });
     await f.repo.changeStatus(uid, 'done', { occurredAt: june(8) });
-    await f.repo.revertLastStatus(uid);
+    await f.repo.revertLastStatus(uid, OWNER);
     const [startedOn, from] = await cropDates();
     expect(startedOn).not.toBeNull();
     expect(from).toBe('2025-05-01');
@@ -118,9 +118,9 @@ describe('revert and the crop', () => {
     const { uid } = await sow({ plannedOn: '2025-06-20' });
     await f.repo.changeStatus(uid, 'in_progress', { occurredAt: june(5) });
     await f.repo.changeStatus(uid, 'done');
-    expect((await f.repo.revertLastStatus(uid)).status).toBe('in_progress');
-    expect((await f.repo.revertLastStatus(uid)).status).toBe('planned');
-    expect(await f.codeOf(() => f.repo.revertLastStatus(uid))).toBe('firstActivityStatusNoRevert');
+    expect((await f.repo.revertLastStatus(uid, OWNER)).status).toBe('in_progress');
+    expect((await f.repo.revertLastStatus(uid, OWNER)).status).toBe('planned');
+    expect(await f.codeOf(() => f.repo.revertLastStatus(uid, OWNER))).toBe('firstActivityStatusNoRevert');
   });
 });
 

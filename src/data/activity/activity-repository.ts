@@ -27,10 +27,12 @@ import {
 } from '../../domain/activity/activity-model.ts';
 import { ActivityOperations } from '../../domain/activity/activity-operations.ts';
 import { ActivityRules } from '../../domain/activity/activity-rules.ts';
+import { mayUndoChange, type RevertActor } from '../../domain/activity/status-revert.ts';
 import { UserError } from '../../domain/errors/user-error.ts';
 import { parseDay } from '../../domain/calendar/day.ts';
 
 export { KEEP_NUMBER, KEEP_TEXT, type ActivityEdit } from './activity-changes.ts';
+export type { RevertActor } from '../../domain/activity/status-revert.ts';
 
 /** What `record` is given for a new activity. */
 export interface NewActivity {
@@ -272,8 +274,11 @@ export class ActivityRepository {
     });
   }
 
-  /** Sets the activity back to the status before its last change and removes that change. */
-  revertLastStatus(uid: string): Promise<ActivityRow> {
+  /**
+   * Sets the activity back to the status before its last change and removes that change, when
+   * the actor may undo that change (the same rule the history section offers the undo by).
+   */
+  revertLastStatus(uid: string, actor: RevertActor): Promise<ActivityRow> {
     return this.db.transaction(async (tx) => {
       const stored = await this.core.stored(tx, uid);
       this.changes.ensureLive(stored);
@@ -282,6 +287,7 @@ export class ActivityRepository {
       const refusal = ActivityRules.revertRefusal(stored.status, last);
       if (refusal !== null) throw refusal;
       const change = last!;
+      if (!mayUndoChange(actor, change)) refuse(UserError.revertNotAllowed);
       const restored = change.statusFrom!;
       const clears = ActivityRules.revertClearsWork(restored);
       const row = await this.core.writeActivity(tx, stored, {

@@ -34,6 +34,14 @@ import {
   PlantingStatus,
 } from '../../domain/planting/planting-rules.ts';
 import { UserError } from '../../domain/errors/user-error.ts';
+import {
+  cropStartOf,
+  firstActivityFields,
+  firstActivityRefusal,
+  PIECES_UNIT,
+  type FirstActivityFields,
+} from '../../domain/activity/crop-first-activity.ts';
+import { MeasureUnitRepository } from '../units/measure-unit-repository.ts';
 
 export type { PlantingInfo } from './planting-places.ts';
 
@@ -53,6 +61,30 @@ export interface NewPlanting {
   readonly notes?: string | null;
 }
 
+/** A new crop with its sowing or planting: done on a day, or planned for a day or a whole year. */
+export interface NewPlantingWithActivity {
+  readonly done: boolean;
+  readonly day?: string | null;
+  readonly year?: number | null;
+  readonly plannedEnd?: DayRange | null;
+  readonly plantCount?: number | null;
+  readonly plantProductUid?: string | null;
+  readonly varietyUid?: string | null;
+  /** "user" by default; voice input passes "voice". */
+  readonly source?: string;
+}
+
+/** The first activity of a new crop, as the activity store records it. */
+export interface FirstActivity extends FirstActivityFields {
+  readonly activityTypeUid: string;
+  readonly plantingUid: string;
+  readonly siteUids: readonly string[];
+  readonly source: string;
+}
+
+/** Records a crop's first activity on the context's transaction; the crop-store factory hands it in. */
+export type FirstActivityRecorderFor = (ctx: WriteContext) => (activity: FirstActivity) => Promise<void>;
+
 export class PlantingRepository {
   static readonly checkWindow = PlantingRules.checkWindow;
   static readonly checkPlannedEnd = PlantingRules.checkPlannedEnd;
@@ -65,7 +97,11 @@ export class PlantingRepository {
   private readonly starts: PlantingStart;
 
   /** Over `ctx.within(tx)`, every operation joins that transaction. */
-  constructor(ctx: WriteContext, activities: PlantingActivitiesFor) {
+  constructor(
+    private readonly ctx: WriteContext,
+    private readonly activities: PlantingActivitiesFor,
+    private readonly recordFirst: FirstActivityRecorderFor,
+  ) {
     this.core = new PlantingCore(ctx);
     this.ledgers = new PlantingLedgers(this.core);
     this.places = new PlantingPlaces(this.core, activities);
@@ -166,6 +202,50 @@ export class PlantingRepository {
         await queue.upsert('planting_site', placeUid, null, { plantingUid: uid, siteUid: place.siteUid, sharePct });
       }
       return row;
+    });
+  }
+
+  /**
+   * Creates a planting with its sowing ("sowing") or planting (other methods) in one transaction.
+   * Without a live activity type of that code only the planting is made; a plant count goes with
+   * the activity in "szt" when that unit exists.
+   */
+  async addWithActivity(
+    plantUid: string,
+    method: string,
+    places: readonly PlantingPlace[],
+    options: NewPlantingWithActivity,
+  ): Promise<PlantingRow> {
+    const today = this.today();
+    const now = this.core.ctx.clock.now();
+    const timing = { done: options.done, day: options.day ?? null, year: options.year ?? null };
+    const refusal = firstActivityRefusal(timing, today);
+    if (refusal !== null) refuse(refusal);
+    const plantCount = options.plantCount ?? null;
+    return this.db.transaction(async (tx) => {
+      const within = this.ctx.within(tx);
+      const inner = new PlantingRepository(within, this.activities, this.recordFirst);
+      const row = await inner.add(plantUid, method, places, {
+        ...cropStartOf(timing),
+        plannedEnd: options.plannedEnd ?? null,
+        plantCount,
+        plantProductUid: options.plantProductUid ?? null,
+        varietyUid: options.varietyUid ?? null,
+      });
+      const [type] = await tx.select(tx.activityTypes, (eb) =>
+        eb.and([eb('code', '=', PlantingRules.startActivityCode(method)), eb('is_deleted', '=', 0)]),
+      );
+      if (type === undefined) return row;
+      const hasPieces = plantCount !== null && (await new MeasureUnitRepository(tx).all(tx)).some((u) => u.code === PIECES_UNIT);
+      await this.recordFirst(within)({
+        ...firstActivityFields(timing, today, now, plantCount, hasPieces),
+        activityTypeUid: type.uid,
+        plantingUid: row.uid,
+        siteUids: places.map((p) => p.siteUid),
+        source: options.source ?? 'user',
+      });
+      // Recording the start may have moved the crop's days.
+      return (await this.byUid(row.uid, tx))!;
     });
   }
 

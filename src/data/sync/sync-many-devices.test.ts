@@ -8,6 +8,7 @@ import { DayRange } from '../../domain/calendar/day-range.ts';
 import { UserException } from '../../domain/errors/user-error.ts';
 import { NotesCompanion } from '../db/tables/note-tables.ts';
 import { OperationQueue } from './operation-queue.ts';
+import { Team } from '../account/team.ts';
 import { pullArrayOrder, pullArrays } from './pull-mapping.ts';
 
 let server: TestServer;
@@ -139,7 +140,7 @@ async function edit(m: Member, rnd: () => number, n: number): Promise<string> {
           await activities.record({ activityTypeUid: 'type-weed', status: 'planned', siteUids: [plot], occurredAt: null, plannedOn: DAY, plantingUid: null, quantity: null, measureUnitCode: null });
           return 'weed';
         }
-        if (rnd() < 0.5) await activities.revertLastStatus(activity);
+        if (rnd() < 0.5) await activities.revertLastStatus(activity, { userId: 0, rights: Team.DEFAULT });
         else await activities.changeStatus(activity, 'in_progress', { occurredAt: new Date(2025, 4, 3, 9, 0) });
         return 'activityStatus';
       }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { activityFixture } from '../../test-kits/activity-test-kit.ts';
+import { activityFixture, OWNER } from '../../test-kits/activity-test-kit.ts';
 import { PlanFixture } from '../../test-kits/plan-test-kit.ts';
 import { plantingFixture } from '../../test-kits/planting-test-kit.ts';
 import type { AppDatabase } from '../db/app-database.ts';
@@ -244,7 +244,7 @@ describe('an edit of a pulled record', () => {
       'an activity status change reverted',
       async () => {
         const f = await activityFixture();
-        return { db: f.db, close: () => f.close(), edit: () => f.repo.revertLastStatus('a1') };
+        return { db: f.db, close: () => f.close(), edit: () => f.repo.revertLastStatus('a1', OWNER) };
       },
       {
         activities: [{ uid: 'a1', status: 'done', activityTypeUid: 'tw', occurredAt: '2025-06-10T08:00:00Z', rowVersion: 3 }],

@@ -167,6 +167,7 @@ export const UserError = {
   sectionCountRange: 'sectionCountRange',
   sectionsOverlap: 'sectionsOverlap',
   sectionOutsideBed: 'sectionOutsideBed',
+  revertNotAllowed: 'revertNotAllowed',
 } as const;
 
 export type UserError = (typeof UserError)[keyof typeof UserError];
@@ -174,7 +175,7 @@ export type UserError = (typeof UserError)[keyof typeof UserError];
 /** The codes in declaration order: `userErrors[i]` is member number i. */
 export const userErrors: readonly UserError[] = Object.freeze(Object.values(UserError));
 
-/** The position of a code in the declaration order (0 to 163). */
+/** The position of a code in the declaration order (0 to 164). */
 export function userErrorIndex(error: UserError): number {
   return userErrors.indexOf(error);
 }

@@ -1,5 +1,5 @@
 import { describe as group, expect, it } from 'vitest';
-import { describe, fixedText, fmt, fmtPl, parseWholeNumber, roundFixed, roundHalfAway, vertexLetter } from './number-format.ts';
+import { describe, fixedText, fmt, fmtPl, parseDecimal, parseWholeNumber, roundFixed, roundHalfAway, vertexLetter } from './number-format.ts';
 
 // The exact decimal value of a double, rounded to n decimals with ties away from zero: an oracle
 // that shares nothing with the code under test.
@@ -132,5 +132,29 @@ group('parseWholeNumber', () => {
     ['12a', null],
   ])('%j → %j', (text, expected) => {
     expect(parseWholeNumber(text)).toBe(expected);
+  });
+});
+
+group('parseDecimal', () => {
+  it.each<[string, number | null]>([
+    ['12', 12],
+    ['0,5', 0.5],
+    ['-3.25', -3.25],
+    [' 7 ', 7],
+    ['-0', 0],
+    ['', null],
+    ['1x', null],
+    ['1,2,3', null],
+    [',5', null],
+    ['5.', null],
+    ['1e3', null],
+    ['1e999', null],
+    ['Infinity', null],
+    ['-Infinity', null],
+    ['NaN', null],
+    ['0x10', null],
+    ['9'.repeat(400), null],
+  ])('%j reads as %j', (input, expected) => {
+    expect(parseDecimal(input)).toBe(expected);
   });
 });

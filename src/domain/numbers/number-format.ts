@@ -60,3 +60,17 @@ export function vertexLetter(index: number): string {
   } while (n >= 0);
   return text;
 }
+
+const PLAIN_DECIMAL = /^[+-]?\d+(?:[.,]\d+)?$/;
+
+/**
+ * A typed decimal ("12", "0,5", "-3.25", surrounding blanks ignored), or none. Only plain decimals
+ * read: "", "1x", "1e3", "Infinity", "NaN" and digit runs too long for a finite double do not.
+ */
+export function parseDecimal(text: string): number | null {
+  const trimmed = text.trim();
+  if (!PLAIN_DECIMAL.test(trimmed)) return null;
+  const value = Number(trimmed.replace(',', '.'));
+  if (!Number.isFinite(value)) return null;
+  return value === 0 ? 0 : value;
+}
