@@ -7,7 +7,7 @@ import { systemClock, type Clock } from '../sync/write-context.ts';
 import { PlantingPlan } from '../../domain/calendar/day-range.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
 import { CropSpan, malformedDayOf } from '../../domain/planting/crop-span.ts';
-import { cropStatusOf, type StatusActivity } from '../../domain/planting/crop-status.ts';
+import { CropStatus, type StatusActivity } from '../../domain/planting/crop-status.ts';
 
 export interface PlaceTimelineOptions {
   readonly log?: (line: string) => void;
@@ -61,7 +61,7 @@ export class PlaceTimelineRepository {
           PlantingPlan.plannedStart(row),
           row.endedOn,
           PlantingPlan.plannedEnd(row),
-          cropStatusOf(row.endedOn, activities.get(row.uid) ?? [], row.startedOn, row.status, today),
+          CropStatus.of(row.endedOn, activities.get(row.uid) ?? [], row.startedOn, row.status, today),
         ),
       );
     }
