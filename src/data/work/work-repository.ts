@@ -102,13 +102,13 @@ export class WorkRepository {
       const product = productUid === null || productUid === '' ? null : (products.get(String(productUid)) ?? null);
       cropLabels.set(String(p['uid']), PlantLabel.of(name, product));
     }
-    const typeByUid = new Map<string, { code: string; label: string }>();
+    const typeByUid = new Map<string, { code: string | null; label: string }>();
     const labelByCode = new Map<string, string>();
     for (const t of types) {
-      const type = { code: String(t['code']), label: String(t['label']) };
+      const type = { code: t['code'] === null ? null : String(t['code']), label: String(t['label']) };
       typeByUid.set(String(t['uid']), type);
       // The first type with a code names it.
-      if (!labelByCode.has(type.code)) labelByCode.set(type.code, type.label);
+      if (type.code !== null && !labelByCode.has(type.code)) labelByCode.set(type.code, type.label);
     }
     const withdrawn = new Set(
       (
