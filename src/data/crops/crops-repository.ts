@@ -14,7 +14,7 @@ import type { EventStream } from '../../platform/event-stream.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
 import { YearRange } from '../../domain/calendar/year-range.ts';
 import { CropSummary, type CropPlace, type EndReminder } from '../../domain/planting/crop-summary.ts';
-import { AreaPlace, type AreaActivity } from '../../domain/work/area-activity.ts';
+import { AreaActivities, AreaPlace } from '../../domain/work/area-activity.ts';
 
 export interface CropReadOptions {
   readonly clock?: Clock;
@@ -86,7 +86,7 @@ export class CropsRepository {
       list.push({ place: AreaPlace.ofRow(site, sites, scope.labelOf(site.uid)), sharePct: l.sharePct });
       places.set(l.plantingUid, list);
     }
-    const activities = groupByPlanting(
+    const activities = AreaActivities.byPlanting(
       await WorkRepository.activitiesWhere(db, (row) => row.plantingUid !== null && byUid.has(row.plantingUid)),
     );
     const crops = kept.map((p) => {
@@ -150,15 +150,4 @@ export class CropsRepository {
       this.database, 'SELECT 1 AS watch_end_reminders', ['plantings', 'plants', 'varieties'], () => this.endReminders(), this.options.dayChanges,
     );
   }
-}
-
-export function groupByPlanting(list: readonly AreaActivity[]): Map<string, AreaActivity[]> {
-  const map = new Map<string, AreaActivity[]>();
-  for (const a of list) {
-    if (a.plantingUid === null) continue;
-    const group = map.get(a.plantingUid);
-    if (group === undefined) map.set(a.plantingUid, [a]);
-    else group.push(a);
-  }
-  return map;
 }

@@ -2,7 +2,7 @@
 // to the year, with done harvests on consecutive days joined into one window. Pure.
 import { dayOf } from '../calendar/day.ts';
 import { PlantingPlan, type PlantingDates } from '../calendar/day-range.ts';
-import { compareText, type AreaActivity } from '../work/area-activity.ts';
+import { AreaActivities, compareText, type AreaActivity } from '../work/area-activity.ts';
 import { PlaceTimeline } from './crop-span.ts';
 import type { CropSummary } from './crop-summary.ts';
 
@@ -75,11 +75,7 @@ export const CropCalendar = {
   ): CropCalendarRow[] {
     const first = `${year}-01-01`;
     const last = `${year}-12-31`;
-    const byPlanting = new Map<string, AreaActivity[]>();
-    for (const a of activities) {
-      if (a.plantingUid === null) continue;
-      byPlanting.set(a.plantingUid, [...(byPlanting.get(a.plantingUid) ?? []), a]);
-    }
+    const byPlanting = AreaActivities.byPlanting(activities);
     const rows = crops.map((crop): CropCalendarRow => {
       const row = plantings.get(crop.uid);
       const start = row === undefined ? null : PlantingPlan.displayStart(row);

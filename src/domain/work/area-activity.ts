@@ -96,6 +96,18 @@ export const AreaActivities = {
     ];
   },
 
+  /** The activities of each planting, in their given order; those without a planting are left out. */
+  byPlanting(list: readonly AreaActivity[]): Map<string, AreaActivity[]> {
+    const map = new Map<string, AreaActivity[]>();
+    for (const a of list) {
+      if (a.plantingUid === null) continue;
+      const group = map.get(a.plantingUid);
+      if (group === undefined) map.set(a.plantingUid, [a]);
+      else group.push(a);
+    }
+    return map;
+  },
+
   /** Calendar and AI work is everyone's; else the assignee, performer or recorder decides. */
   isMine(a: AreaActivity, userId: number): boolean {
     if (a.source === 'ai' || a.source === 'calendar') return true;
