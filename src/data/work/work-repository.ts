@@ -18,8 +18,53 @@ import { YearRange } from '../../domain/calendar/year-range.ts';
 import { PlotScope } from '../../domain/plan/plot-scope.ts';
 import { AreaActivities, AreaPlace, compareText, type AreaActivity } from '../../domain/work/area-activity.ts';
 
+/** The columns of an activities row that a listed activity is made of. */
+export type ListedRow = Pick<
+  ActivityRow,
+  | 'uid' | 'activityTypeUid' | 'activityTypeCode' | 'status' | 'source' | 'plannedOn' | 'plannedUntil' | 'occurredAt'
+  | 'plantingUid' | 'quantity' | 'measureUnitCode' | 'material' | 'intensityCode' | 'title' | 'notes'
+  | 'recordedByUserId' | 'assignedToUserId' | 'performedByUserId' | 'proposalReason'
+>;
+
 /** Passes an activity row, given the uids of its live places. */
-export type ActivityFilter = (row: ActivityRow, siteUids: readonly string[]) => boolean;
+export type ActivityFilter = (row: ListedRow, siteUids: readonly string[]) => boolean;
+
+// Only the listed columns are read: with 10,000 activities the whole rows cost about twice as much.
+const LISTED_SQL =
+  'SELECT "uid", "activity_type_uid", "activity_type_code", "status", "source", "planned_on", "planned_until", ' +
+  '"occurred_at", "planting_uid", "quantity", "measure_unit_code", "material", "intensity_code", "title", "notes", ' +
+  '"recorded_by_user_id", "assigned_to_user_id", "performed_by_user_id", "proposal_reason" ' +
+  'FROM "activities" WHERE "is_deleted" = 0 ORDER BY "id"';
+
+type Raw = Record<string, unknown>;
+const textOf = (r: Raw, c: string): string | null => (r[c] === null || r[c] === undefined ? null : String(r[c]));
+const numberOf = (r: Raw, c: string): number | null => (r[c] === null || r[c] === undefined ? null : Number(r[c]));
+
+function listedRow(r: Raw): ListedRow {
+  const occurred = numberOf(r, 'occurred_at');
+  return {
+    uid: String(r['uid']),
+    activityTypeUid: textOf(r, 'activity_type_uid'),
+    activityTypeCode: textOf(r, 'activity_type_code'),
+    status: String(r['status']),
+    source: String(r['source']),
+    plannedOn: textOf(r, 'planned_on'),
+    plannedUntil: textOf(r, 'planned_until'),
+    // Instants are stored as whole seconds.
+    occurredAt: occurred === null ? null : new Date(occurred * 1000),
+    plantingUid: textOf(r, 'planting_uid'),
+    quantity: numberOf(r, 'quantity'),
+    measureUnitCode: textOf(r, 'measure_unit_code'),
+    material: textOf(r, 'material'),
+    intensityCode: textOf(r, 'intensity_code'),
+    title: textOf(r, 'title'),
+    notes: textOf(r, 'notes'),
+    recordedByUserId: numberOf(r, 'recorded_by_user_id'),
+    assignedToUserId: numberOf(r, 'assigned_to_user_id'),
+    performedByUserId: numberOf(r, 'performed_by_user_id'),
+    proposalReason: textOf(r, 'proposal_reason'),
+  };
+}
 
 /** The activities of one calendar year. */
 export interface YearWork {
@@ -118,9 +163,10 @@ export class WorkRepository {
         )
       ).map((r) => String(r['activity_uid'])),
     );
-    const rows = await db.select(db.activities, (eb) => eb('is_deleted', '=', 0));
+    const rows = await db.customSelect(LISTED_SQL);
     const result: AreaActivity[] = [];
-    for (const row of rows) {
+    for (const raw of rows) {
+      const row = listedRow(raw);
       if (row.status === 'cancelled' && withdrawn.has(row.uid)) continue;
       const siteUids = siteLists.get(row.uid) ?? [];
       if (!filter(row, siteUids)) continue;
