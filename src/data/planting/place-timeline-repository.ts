@@ -4,10 +4,12 @@ import type { AppDatabase } from '../db/app-database.ts';
 import type { PlantingRow } from '../db/tables/planting-tables.ts';
 import { PlantLabel } from './planting-labels.ts';
 import { systemClock, type Clock } from '../sync/write-context.ts';
+import { WorkRepository } from '../work/work-repository.ts';
 import { PlantingPlan } from '../../domain/calendar/day-range.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
 import { CropSpan, malformedDayOf } from '../../domain/planting/crop-span.ts';
-import { cropStatusOf, type StatusActivity } from '../../domain/planting/crop-status.ts';
+import { CropStatus, type StatusActivity } from '../../domain/planting/crop-status.ts';
+import { AreaActivities } from '../../domain/work/area-activity.ts';
 
 export interface PlaceTimelineOptions {
   readonly log?: (line: string) => void;
@@ -61,7 +63,7 @@ export class PlaceTimelineRepository {
           PlantingPlan.plannedStart(row),
           row.endedOn,
           PlantingPlan.plannedEnd(row),
-          cropStatusOf(row.endedOn, activities.get(row.uid) ?? [], row.startedOn, row.status, today),
+          CropStatus.of(row.endedOn, activities.get(row.uid) ?? [], row.startedOn, row.status, today),
         ),
       );
     }
@@ -82,22 +84,8 @@ export class PlaceTimelineRepository {
   }
 
   private async activitiesOf(plantingUids: readonly string[]): Promise<Map<string, StatusActivity[]>> {
-    const rows = await this.db.customSelect(
-      `SELECT a."planting_uid", COALESCE(a."activity_type_code", t."code") AS "type_code", a."status", a."planned_on"
-       FROM "activities" a LEFT JOIN "activity_types" t ON t."uid" = a."activity_type_uid"
-       WHERE a."is_deleted" = 0 AND a."planting_uid" IN (${placeholders(plantingUids.length)}) ORDER BY a."id"`,
-      plantingUids,
-    );
-    const byPlanting = new Map<string, StatusActivity[]>();
-    for (const r of rows) {
-      const list = byPlanting.get(String(r['planting_uid'])) ?? [];
-      list.push({
-        typeCode: r['type_code'] === null ? null : String(r['type_code']),
-        status: String(r['status']),
-        plannedOn: r['planned_on'] === null ? null : String(r['planned_on']),
-      });
-      byPlanting.set(String(r['planting_uid']), list);
-    }
-    return byPlanting;
+    const wanted = new Set(plantingUids);
+    const listed = await WorkRepository.activitiesWhere(this.db, (row) => row.plantingUid !== null && wanted.has(row.plantingUid));
+    return AreaActivities.byPlanting(listed);
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CropSpan, PlaceTimeline } from './crop-span.ts';
-import { cropStatusOf, type StatusActivity } from './crop-status.ts';
+import { CropStatus, type StatusActivity } from './crop-status.ts';
 import { DayRange } from '../calendar/day-range.ts';
 
 const span = (o: { uid?: string; started?: string; plannedStart?: [string, string]; ended?: string; plannedEnd?: [string, string] }) =>
@@ -62,7 +62,7 @@ describe('nextDay', () => {
   });
 });
 
-describe('cropStatusOf', () => {
+describe('CropStatus.of', () => {
   const TODAY = '2025-06-10';
   const a = (typeCode: string, status: string, plannedOn: string | null = null): StatusActivity => ({ typeCode, status, plannedOn });
   it.each<[string, string | null, StatusActivity[], string | null, string, string]>([
@@ -80,6 +80,6 @@ describe('cropStatusOf', () => {
     ['other: open start activity overdue', null, [a('plant', 'planned', '2025-06-01'), a('sow', 'cancelled')], null, 'x', 'overdue'],
     ['other: start activity done', null, [a('plant', 'done')], null, 'x', 'growing'],
   ])('%s', (_name, endedOn, activities, start, code, expected) => {
-    expect(cropStatusOf(endedOn, activities, start, code, TODAY)).toBe(expected);
+    expect(CropStatus.of(endedOn, activities, start, code, TODAY)).toBe(expected);
   });
 });

@@ -1,17 +1,18 @@
 // The derived state of a crop, as every list shows it, from its stored status, its end day and
 // its activities; the members are declared in list order.
 
-export const CropStatus = {
+export type CropStatus = 'overdue' | 'harvest' | 'growing' | 'planned' | 'ended';
+
+const STATES = {
   overdue: 'overdue',
   harvest: 'harvest',
   growing: 'growing',
   planned: 'planned',
   ended: 'ended',
-} as const;
-export type CropStatus = (typeof CropStatus)[keyof typeof CropStatus];
+} as const satisfies Record<CropStatus, CropStatus>;
 
 /** The list order of the states. */
-export const CROP_STATUS_ORDER: readonly CropStatus[] = Object.values(CropStatus);
+export const CROP_STATUS_ORDER: readonly CropStatus[] = Object.freeze(Object.values(STATES));
 
 /** What the rule reads of a crop's activity. */
 export interface StatusActivity {
@@ -30,29 +31,37 @@ function earliest(days: readonly (string | null)[]): string | null {
 }
 
 function growing(activities: readonly StatusActivity[]): CropStatus {
-  return activities.some((a) => a.typeCode === 'harvest' && a.status === 'done') ? CropStatus.harvest : CropStatus.growing;
+  return activities.some((a) => a.typeCode === 'harvest' && a.status === 'done') ? STATES.harvest : STATES.growing;
 }
 
 function byDecidingDay(day: string | null, today: string): CropStatus {
-  return day === null || day >= today ? CropStatus.planned : CropStatus.overdue;
+  return day === null || day >= today ? STATES.planned : STATES.overdue;
 }
 
 /** The state of one planting; `start` is the caller's start day. */
-export function cropStatusOf(
+function statusOf(
   endedOn: string | null,
   activities: readonly StatusActivity[],
   start: string | null,
   statusCode: string,
   today: string,
 ): CropStatus {
-  if (statusCode === 'ended' || (endedOn !== null && endedOn <= today)) return CropStatus.ended;
+  if (statusCode === 'ended' || (endedOn !== null && endedOn <= today)) return STATES.ended;
   if (statusCode === 'planned') {
     const planned = activities.filter((a) => isStart(a) && a.status === 'planned').map((a) => a.plannedOn);
     return byDecidingDay(earliest(planned) ?? start, today);
   }
   if (statusCode === 'active') return growing(activities);
   const starts = activities.filter((a) => isStart(a) && a.status !== 'cancelled');
-  if (starts.length === 0) return start === null || start > today ? CropStatus.planned : growing(activities);
+  if (starts.length === 0) return start === null || start > today ? STATES.planned : growing(activities);
   if (starts.some((a) => a.status === 'done' || a.status === 'in_progress')) return growing(activities);
   return byDecidingDay(earliest(starts.map((a) => a.plannedOn)) ?? start, today);
 }
+
+export const CropStatus = {
+  ...STATES,
+  /** The state of one planting; `start` is the caller's start day. */
+  of: statusOf,
+  /** The position of a state in list order. */
+  index: (status: CropStatus): number => CROP_STATUS_ORDER.indexOf(status),
+} as const;

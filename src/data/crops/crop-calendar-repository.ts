@@ -1,0 +1,41 @@
+// The crops' schedule of a year: the year's crops with their windows of work. Reads only.
+import type { AppDatabase } from '../db/app-database.ts';
+import { DayBoundQuery } from '../live/day-bound-query.ts';
+import { WorkRepository } from '../work/work-repository.ts';
+import { CropsRepository, cropReadOptions, type CropReadOptions } from './crops-repository.ts';
+import { dayOf } from '../../domain/calendar/day.ts';
+import { CropCalendar, type CropCalendarRow } from '../../domain/planting/crop-calendar.ts';
+
+const TABLES = [
+  'plantings', 'planting_sites', 'plants', 'varieties', 'sites', 'activities', 'activity_sites', 'activity_types',
+  'activity_status_changes', 'sync_state',
+];
+
+export class CropCalendarRepository {
+  private readonly options: Required<CropReadOptions>;
+  private readonly crops: CropsRepository;
+
+  /** The crops tab passes the scope key "crops". */
+  constructor(
+    readonly database: AppDatabase,
+    options: CropReadOptions = {},
+  ) {
+    this.options = cropReadOptions(options);
+    this.crops = new CropsRepository(database, this.options);
+  }
+
+  async load(year: number): Promise<CropCalendarRow[]> {
+    const today = dayOf(this.options.clock.now());
+    const { crops, plantings } = await this.crops._loadYear(year);
+    if (crops.length === 0) return [];
+    const activities = await WorkRepository.activitiesWhere(
+      this.database,
+      (row) => row.plantingUid !== null && plantings.has(row.plantingUid),
+    );
+    return CropCalendar.build(crops, plantings, activities, year, today);
+  }
+
+  watch(year: number): DayBoundQuery<CropCalendarRow[]> {
+    return new DayBoundQuery(this.database, 'SELECT 1 AS watch_crop_calendar', TABLES, () => this.load(year), this.options.dayChanges);
+  }
+}

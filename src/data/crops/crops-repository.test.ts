@@ -1,0 +1,148 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DeviceSettings } from '../settings/device-settings.ts';
+import { PlotScope } from '../../domain/plan/plot-scope.ts';
+import { PushStream } from '../../platform/event-stream.ts';
+import { NOON, WorkSeed } from '../../test-kits/work-test-kit.ts';
+import { CropCalendarRepository } from './crop-calendar-repository.ts';
+import { CropsRepository } from './crops-repository.ts';
+
+let seed: WorkSeed;
+const clock = { now: () => NOON }; // today 2025-06-10
+
+beforeEach(async () => {
+  seed = new WorkSeed();
+  await seed.site('P', null, 'plot');
+  await seed.site('B1', 'P', 'bed');
+  await seed.site('Q', null, 'plot');
+  await seed.site('Q1', 'Q', 'bed');
+  await seed.site('X', 'P', 'bed', { isDeleted: true });
+  await seed.type('ts', 'sow', 'Siew');
+  await seed.type('th', 'harvest', 'Zbiór');
+  await seed.type('tw', 'weed', 'Pielenie');
+  await seed.plant('carrot', 'Marchew', { variety: 'Nantejska', synonyms: 'karotka' });
+  await seed.plant('beet', 'Burak');
+});
+afterEach(() => seed.db.close());
+
+const started = { startedOn: '2025-04-01', status: 'active' };
+const planned = { plannedStartDateFrom: '2025-05-01', plannedStartDateTo: '2025-05-31', status: 'planned' };
+
+describe('CropsRepository.load', () => {
+  it('derives each crop\'s state and sorts by state, next planned day, then label', async () => {
+    // crop, planting fields, its activities (uid, status, type uid, planned day)
+    const crops: [string, Record<string, unknown>, [string, string, string, string | null][]][] = [
+      ['late-sow', planned, [['s1', 'planned', 'ts', '2025-06-09']]],
+      ['sow-today', planned, [['s2', 'planned', 'ts', '2025-06-10']]],
+      ['no-sow', { status: 'planned', plannedStartDateFrom: '2025-01-01', plannedStartDateTo: '2025-12-31' }, []],
+      ['harvested', started, [['h1', 'done', 'th', '2025-06-01']]],
+      ['harvest-planned', started, [['h2', 'planned', 'th', '2025-08-01']]],
+      ['ends-tomorrow', { ...started, endedOn: '2025-06-11' }, []],
+      ['ends-today', { ...started, endedOn: '2025-06-10' }, []],
+      ['late-b', planned, [['s3', 'planned', 'ts', '2025-06-01']]],
+      ['late-c', planned, [['s4', 'in_progress', 'ts', '2025-06-05'], ['s5', 'planned', 'tw', '2025-06-01']]],
+      ['late-undated', planned, [['s6', 'planned', 'tw', null], ['s7', 'planned', 'ts', '2025-06-02']]],
+      ['late-a', planned, [['s8', 'planned', 'ts', '2025-06-01']]],
+      ['next-year', { startedOn: '2026-01-02', status: 'active' }, []],
+    ];
+    for (const [uid, fields, activities] of crops) {
+      await seed.crop(uid, uid === 'late-a' ? 'carrot' : 'beet', ['B1'], fields);
+      for (const [a, status, type, day] of activities) await seed.activity(a, status, ['B1'], { plantingUid: uid, activityTypeUid: type, plannedOn: day });
+    }
+    // A stored "planned" crop counts only planned sowings, so "late-c" is overdue by its start, and
+    // its next activity is the sowing in progress though a weeding is planned earlier. "Burak"
+    // comes before "Marchew" on the same day.
+    const rows = (await new CropsRepository(seed.db, { clock, dayChanges: null }).load(2025)).map((c) => `${c.status} ${c.uid} ${c.next?.uid ?? '-'}`);
+    expect(rows).toEqual([
+      'overdue late-b s3',
+      'overdue late-a s8',
+      'overdue late-undated s7',
+      'overdue late-c s4',
+      'overdue late-sow s1',
+      'harvest harvested -',
+      'growing harvest-planned h2',
+      'growing ends-tomorrow -',
+      'planned sow-today s2',
+      'planned no-sow -',
+      'ended ends-today -',
+    ]);
+  });
+
+  it('fills labels, places and flags of one crop', async () => {
+    await seed.crop('c', 'carrot', ['X', 'B1'], { ...started, varietyUid: 'carrot-v', plannedEndDateFrom: '2025-06-20', plannedEndDateTo: '2025-06-24' });
+    const [c] = await new CropsRepository(seed.db, { clock, dayChanges: null }).load(2025);
+    expect([c?.label, c?.synonyms, c?.places.map((p) => p.place.uid), c?.displayStart, c?.plannedEnd, c?.canHarvest, c?.progress]).toEqual([
+      'Marchew Nantejska', 'karotka', ['B1'], '2025-04-01', '2025-06-24', true, 70 / 84,
+    ]);
+  });
+
+  it('under a plot filter keeps crops without places and crops on two plots under both', async () => {
+    await seed.crop('p', 'beet', ['B1'], started);
+    await seed.crop('q', 'beet', ['Q1'], started);
+    await seed.crop('both', 'beet', ['Q1', 'B1'], started);
+    await seed.crop('none', 'beet', [], started);
+    const settings = new DeviceSettings(seed.db);
+    const seen: string[][] = [];
+    for (const plot of ['P', 'Q']) {
+      await settings.set(PlotScope.choiceKey('crops'), plot);
+      const crops = await new CropsRepository(seed.db, { clock, scopeKey: 'crops', dayChanges: null }).load(2025);
+      seen.push(crops.map((c) => c.uid).sort());
+    }
+    expect(seen).toEqual([['both', 'none', 'p'], ['both', 'none', 'q']]);
+  });
+
+  it('gives an empty list for a year without crops', async () => {
+    expect(await new CropsRepository(seed.db, { clock, dayChanges: null }).load(2025)).toEqual([]);
+  });
+});
+
+describe('CropsRepository.endReminders', () => {
+  it('lists crops without an end whose planned end has passed, whatever their status', async () => {
+    const end = (to: string) => ({ plannedEndDateFrom: to, plannedEndDateTo: to });
+    await seed.crop('yesterday', 'carrot', [], { ...planned, ...end('2025-06-09'), varietyUid: 'carrot-v' });
+    await seed.crop('today', 'beet', [], { ...started, ...end('2025-06-10') });
+    await seed.crop('ended', 'beet', [], { ...started, ...end('2025-06-01'), endedOn: '2025-06-02' });
+    await seed.crop('earlier', 'beet', [], { ...started, ...end('2025-05-01') });
+    const list = await new CropsRepository(seed.db, { clock, dayChanges: null }).endReminders();
+    expect(list.map((r) => `${r.uid} ${r.label} ${r.varietyName} ${r.plannedEnd}`)).toEqual([
+      'earlier Burak null 2025-05-01',
+      'yesterday Marchew Nantejska 2025-06-09',
+    ]);
+  });
+});
+
+describe('CropsRepository.watch', () => {
+  it('re-runs when the day changes, so a crop planned for today turns overdue after midnight', async () => {
+    await seed.crop('c', 'beet', [], planned);
+    await seed.activity('s', 'planned', [], { plantingUid: 'c', activityTypeUid: 'ts', plannedOn: '2025-06-10' });
+    let now = NOON;
+    const days = new PushStream<void>();
+    const repo = new CropsRepository(seed.db, { clock: { now: () => now }, dayChanges: days });
+    const seen: string[] = [];
+    let wake = () => {};
+    const off = repo.watch(2025).subscribe((s) => {
+      if (!s.loading) seen.push(s.data!.map((c) => c.status).join());
+      wake();
+    });
+    const next = () => new Promise<void>((r) => (wake = r));
+    await next();
+    now = new Date(2025, 5, 11, 0, 0, 1);
+    const after = next();
+    days.emit();
+    await after;
+    off();
+    expect(seen).toEqual(['planned', 'overdue']);
+  });
+});
+
+describe('CropCalendarRepository.load', () => {
+  it('joins the year\'s crops with their windows, clipped to the year', async () => {
+    await seed.crop('c', 'beet', ['B1'], { startedOn: '2024-11-01', status: 'active' });
+    await seed.activity('s', 'done', ['B1'], { plantingUid: 'c', activityTypeUid: 'ts', plannedOn: '2024-11-01' });
+    await seed.activity('w', 'planned', ['B1'], { plantingUid: 'c', activityTypeUid: 'tw', plannedOn: '2025-12-30', plannedUntil: '2026-01-05' });
+    await seed.activity('x', 'cancelled', ['B1'], { plantingUid: 'c', activityTypeUid: 'tw', plannedOn: '2025-03-01' });
+    const rows = await new CropCalendarRepository(seed.db, { clock, dayChanges: null }).load(2025);
+    expect(rows.map((r) => [r.crop.uid, r.from, r.to, r.windows.map((w) => `${w.activityUid} ${w.typeLabel} ${w.from}..${w.to}`)])).toEqual([
+      ['c', '2025-01-01', '2025-12-31', ['w Pielenie 2025-12-30..2025-12-31']],
+    ]);
+  });
+});

@@ -1,0 +1,27 @@
+// The database side of a screen's plot filter: its place rows, its stored choice and the active
+// plot (the chosen open plot, else the first open one, else the first of all, as the plan store).
+import type { AppDatabase } from '../db/app-database.ts';
+import { DeviceSettings } from '../settings/device-settings.ts';
+import { ACTIVE_PLOT_KEY } from '../plan/plan-store-reads.ts';
+import type { Clock } from '../sync/write-context.ts';
+import { dayOf } from '../../domain/calendar/day.ts';
+import { PlotScope, type PlotScopeSource, type ScopePlace } from '../../domain/plan/plot-scope.ts';
+
+/** The scope of a screen key; none gives the scope that keeps everything, without a read. */
+export async function loadPlotScope(db: AppDatabase, scopeKey: string | null, clock: Clock): Promise<PlotScope> {
+  if (scopeKey === null) return new PlotScope(null, false);
+  const settings = new DeviceSettings(db);
+  let places: ScopePlace[] | null = null;
+  const source: PlotScopeSource = {
+    livePlaces: async () => (places ??= await db.select(db.sites, (eb) => eb('is_deleted', '=', 0))),
+    setting: (key) => settings.get(key),
+    async activePlotUid() {
+      const plots = (places ?? (await source.livePlaces())).filter((s) => s.siteTypeCode === 'plot');
+      const today = dayOf(clock.now());
+      const open = plots.filter((p) => p.validTo === null || p.validTo > today);
+      const chosen = await settings.get(ACTIVE_PLOT_KEY);
+      return (open.find((p) => p.uid === chosen) ?? open[0] ?? plots[0])?.uid ?? null;
+    },
+  };
+  return PlotScope.load(source, scopeKey, { clock: () => clock.now() });
+}

@@ -1,0 +1,230 @@
+// The read model behind every list of activities: display-ready activities for any filter, and
+// the year's work split into open, done and cancelled. Owns no table and never writes.
+//
+// Each call reads every table it needs once, whole, and joins in memory through maps by uid, so
+// its cost grows linearly with the farm's data and no query is issued per activity.
+import type { AppDatabase } from '../db/app-database.ts';
+import type { ActivityRow } from '../db/tables/activity-tables.ts';
+import type { SiteRow } from '../db/tables/farm-tables.ts';
+import { DayBoundQuery } from '../live/day-bound-query.ts';
+import { PlantLabel } from '../planting/planting-labels.ts';
+import { systemClock, type Clock } from '../sync/write-context.ts';
+import { loadPlotScope } from './plot-scope-reads.ts';
+import { AppLifecycle } from '../../platform/app-lifecycle.ts';
+import { dayChanges } from '../../platform/day-changes.ts';
+import type { EventStream } from '../../platform/event-stream.ts';
+import { dayOf, type DayKey } from '../../domain/calendar/day.ts';
+import { YearRange } from '../../domain/calendar/year-range.ts';
+import { PlotScope } from '../../domain/plan/plot-scope.ts';
+import { AreaActivities, AreaPlace, compareText, type AreaActivity } from '../../domain/work/area-activity.ts';
+
+/** The columns of an activities row that a listed activity is made of. */
+export type ListedRow = Pick<
+  ActivityRow,
+  | 'uid' | 'activityTypeUid' | 'activityTypeCode' | 'status' | 'source' | 'plannedOn' | 'plannedUntil' | 'occurredAt'
+  | 'plantingUid' | 'quantity' | 'measureUnitCode' | 'material' | 'intensityCode' | 'title' | 'notes'
+  | 'recordedByUserId' | 'assignedToUserId' | 'performedByUserId' | 'proposalReason'
+>;
+
+/** Passes an activity row, given the uids of its live places. */
+export type ActivityFilter = (row: ListedRow, siteUids: readonly string[]) => boolean;
+
+// Only the listed columns are read: with 10,000 activities the whole rows cost about twice as much.
+const LISTED_SQL =
+  'SELECT "uid", "activity_type_uid", "activity_type_code", "status", "source", "planned_on", "planned_until", ' +
+  '"occurred_at", "planting_uid", "quantity", "measure_unit_code", "material", "intensity_code", "title", "notes", ' +
+  '"recorded_by_user_id", "assigned_to_user_id", "performed_by_user_id", "proposal_reason" ' +
+  'FROM "activities" WHERE "is_deleted" = 0 ORDER BY "id"';
+
+type Raw = Record<string, unknown>;
+const textOf = (r: Raw, c: string): string | null => (r[c] === null || r[c] === undefined ? null : String(r[c]));
+const numberOf = (r: Raw, c: string): number | null => (r[c] === null || r[c] === undefined ? null : Number(r[c]));
+
+function listedRow(r: Raw): ListedRow {
+  const occurred = numberOf(r, 'occurred_at');
+  return {
+    uid: String(r['uid']),
+    activityTypeUid: textOf(r, 'activity_type_uid'),
+    activityTypeCode: textOf(r, 'activity_type_code'),
+    status: String(r['status']),
+    source: String(r['source']),
+    plannedOn: textOf(r, 'planned_on'),
+    plannedUntil: textOf(r, 'planned_until'),
+    // Instants are stored as whole seconds.
+    occurredAt: occurred === null ? null : new Date(occurred * 1000),
+    plantingUid: textOf(r, 'planting_uid'),
+    quantity: numberOf(r, 'quantity'),
+    measureUnitCode: textOf(r, 'measure_unit_code'),
+    material: textOf(r, 'material'),
+    intensityCode: textOf(r, 'intensity_code'),
+    title: textOf(r, 'title'),
+    notes: textOf(r, 'notes'),
+    recordedByUserId: numberOf(r, 'recorded_by_user_id'),
+    assignedToUserId: numberOf(r, 'assigned_to_user_id'),
+    performedByUserId: numberOf(r, 'performed_by_user_id'),
+    proposalReason: textOf(r, 'proposal_reason'),
+  };
+}
+
+/** The activities of one calendar year. */
+export interface YearWork {
+  readonly open: readonly AreaActivity[];
+  readonly done: readonly AreaActivity[];
+  readonly cancelled: readonly AreaActivity[];
+}
+
+export interface WorkRepositoryOptions {
+  readonly clock?: Clock;
+  /** The screen key of the plot filter ("start", "work"); none applies no plot filter. */
+  readonly scopeKey?: string | null;
+  /** When today may have changed; by default local midnight of the clock and the page's resumes. */
+  readonly dayChanges?: EventStream<void> | null;
+}
+
+const YEAR_TABLES = ['activities', 'activity_sites', 'activity_types', 'sites', 'activity_status_changes'] as const;
+
+const blank = (t: string | null): boolean => t === null || t.trim() === '';
+
+export class WorkRepository {
+  readonly clock: Clock;
+  readonly scopeKey: string | null;
+  private readonly days: EventStream<void> | null;
+
+  constructor(
+    readonly database: AppDatabase,
+    options: WorkRepositoryOptions = {},
+  ) {
+    this.clock = options.clock ?? systemClock;
+    this.scopeKey = options.scopeKey ?? null;
+    this.days = options.dayChanges !== undefined ? options.dayChanges : dayChanges(() => this.clock.now(), AppLifecycle.ofPage);
+  }
+
+  /** The local day key of an instant. */
+  static day(instant: Date): DayKey {
+    return dayOf(instant);
+  }
+
+  static ordered(list: readonly AreaActivity[]): AreaActivity[] {
+    return AreaActivities.ordered(list);
+  }
+
+  static isMine(activity: AreaActivity, userId: number): boolean {
+    return AreaActivities.isMine(activity, userId);
+  }
+
+  static _openOrder(a: AreaActivity, b: AreaActivity): number {
+    return AreaActivities.openOrder(a, b);
+  }
+
+  /** The live activities that pass `filter` (and the scope's plot), as listed, in table order. */
+  static async activitiesWhere(
+    db: AppDatabase,
+    filter: ActivityFilter,
+    scope: PlotScope = new PlotScope(null, false),
+  ): Promise<AreaActivity[]> {
+    const sites = new Map<string, SiteRow>((await db.select(db.sites, (eb) => eb('is_deleted', '=', 0))).map((s) => [s.uid, s]));
+    const types = await db.customSelect('SELECT "uid", "code", "label" FROM "activity_types" ORDER BY "id"');
+    const plantNames = new Map(
+      (await db.customSelect('SELECT "uid", "name" FROM "plants"')).map((r) => [String(r['uid']), String(r['name'])]),
+    );
+    const plantings = await db.customSelect('SELECT "uid", "plant_uid", "plant_product_uid" FROM "plantings"');
+    const products = await PlantLabel.productNames(db);
+    const siteLists = new Map<string, string[]>();
+    const links = await db.customSelect('SELECT "activity_uid", "site_uid" FROM "activity_sites" WHERE "is_deleted" = 0 ORDER BY "id"');
+    for (const l of links) {
+      const siteUid = String(l['site_uid']);
+      if (!sites.has(siteUid)) continue;
+      const activityUid = String(l['activity_uid']);
+      const list = siteLists.get(activityUid);
+      if (list === undefined) siteLists.set(activityUid, [siteUid]);
+      else list.push(siteUid);
+    }
+    const cropLabels = new Map<string, string>();
+    for (const p of plantings) {
+      const name = plantNames.get(String(p['plant_uid']));
+      if (name === undefined) continue;
+      const productUid = p['plant_product_uid'];
+      const product = productUid === null || productUid === '' ? null : (products.get(String(productUid)) ?? null);
+      cropLabels.set(String(p['uid']), PlantLabel.of(name, product));
+    }
+    const typeByUid = new Map<string, { code: string | null; label: string }>();
+    const labelByCode = new Map<string, string>();
+    for (const t of types) {
+      const type = { code: t['code'] === null ? null : String(t['code']), label: String(t['label']) };
+      typeByUid.set(String(t['uid']), type);
+      // The first type with a code names it.
+      if (type.code !== null && !labelByCode.has(type.code)) labelByCode.set(type.code, type.label);
+    }
+    const withdrawn = new Set(
+      (
+        await db.customSelect(
+          'SELECT "activity_uid" FROM "activity_status_changes" WHERE "is_deleted" = 0 AND "reason" = ?',
+          ['withdrawn'],
+        )
+      ).map((r) => String(r['activity_uid'])),
+    );
+    const rows = await db.customSelect(LISTED_SQL);
+    const result: AreaActivity[] = [];
+    for (const raw of rows) {
+      const row = listedRow(raw);
+      if (row.status === 'cancelled' && withdrawn.has(row.uid)) continue;
+      const siteUids = siteLists.get(row.uid) ?? [];
+      if (!filter(row, siteUids)) continue;
+      if (!scope.keeps(siteUids)) continue;
+      const byUid = row.activityTypeUid === null ? undefined : typeByUid.get(row.activityTypeUid);
+      const code = row.activityTypeCode;
+      result.push(
+        Object.freeze({
+          uid: row.uid,
+          typeLabel: byUid?.label ?? (code === null ? undefined : labelByCode.get(code)) ?? code ?? '',
+          typeCode: byUid?.code ?? code,
+          status: row.status,
+          source: row.source,
+          plannedOn: row.plannedOn,
+          plannedUntil: row.plannedUntil,
+          occurredAt: row.occurredAt,
+          places: siteUids.map((uid) => AreaPlace.ofRow(sites.get(uid)!, sites, scope.labelOf(uid))),
+          title: blank(row.notes) ? row.title : row.notes,
+          recordedBy: row.recordedByUserId,
+          assignedTo: row.assignedToUserId,
+          performedBy: row.performedByUserId,
+          quantity: row.quantity,
+          measureUnitCode: row.measureUnitCode,
+          material: row.material,
+          cropLabel: row.plantingUid === null ? null : (cropLabels.get(row.plantingUid) ?? null),
+          plantingUid: row.plantingUid,
+          proposalReason: row.proposalReason,
+          intensityCode: row.intensityCode,
+        }),
+      );
+    }
+    return result;
+  }
+
+  /** The activities of a year by their occurrence day, else planned day, else today. */
+  async yearWork(year: number): Promise<YearWork> {
+    const range = new YearRange(year);
+    const today = dayOf(this.clock.now());
+    const scope = await loadPlotScope(this.database, this.scopeKey, this.clock);
+    const list = await WorkRepository.activitiesWhere(
+      this.database,
+      (row) => range.contains(row.occurredAt !== null ? dayOf(row.occurredAt) : (row.plannedOn ?? today)),
+      scope,
+    );
+    const kept = list.filter((a) => !AreaActivities.isCalendarProposal(a));
+    return Object.freeze({
+      open: kept.filter(AreaActivities.isOpen).sort(AreaActivities.openOrder),
+      done: kept.filter((a) => a.status === 'done').sort(AreaActivities.doneOrder),
+      cancelled: kept
+        .filter((a) => a.status === 'cancelled')
+        .sort((a, b) => compareText(b.plannedOn ?? '', a.plannedOn ?? '')),
+    });
+  }
+
+  /** `yearWork` again after each commit to a table it reads, and when the local day changes. */
+  watchYear(year: number): DayBoundQuery<YearWork> {
+    const tables: string[] = [...YEAR_TABLES];
+    if (this.scopeKey !== null) tables.push('sync_state');
+    return new DayBoundQuery(this.database, 'SELECT 1 AS watch_year_work', tables, () => this.yearWork(year), this.days);
+  }
+}
