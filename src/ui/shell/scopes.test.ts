@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PlotScope, type PlotScopeSource, type ScopePlace } from './plot-scope.ts';
+import { PlotScope, type PlotScopeSource, type ScopePlace } from '../../domain/plan/plot-scope.ts';
 import { RecentPlaces } from './recent-places.ts';
-import { YearController, YearRange, type PlantingYearFields } from './year-controller.ts';
+import { YearRange, type PlantingYearFields } from '../../domain/calendar/year-range.ts';
+import { YearController } from './year-controller.ts';
 
 const place = (uid: string, type: string, parentUid: string | null, extra: Partial<ScopePlace> = {}): ScopePlace => ({
   uid, siteTypeCode: type, parentUid, code: uid.toUpperCase(), validTo: null, ...extra,

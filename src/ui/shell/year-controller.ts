@@ -69,4 +69,3 @@ export class YearController {
   }
 }
 
-export { YearRange, type PlantingYearFields } from '../../domain/calendar/year-range.ts';
