@@ -25,6 +25,9 @@ async function filesUnder(dir: string): Promise<string[]> {
   return entries.filter((e) => e.isFile() && /\.(js|html|mjs)$/.test(e.name)).map((e) => join(e.parentPath, e.name));
 }
 
+// A name whole: "e2e" inside a content hash (…a03e2e…) is no hook.
+const holdsName = (marker: string, text: string) => new RegExp(`(?<![0-9A-Za-z])${marker}(?![0-9A-Fa-f])`).test(text);
+
 describe('the production build', () => {
   it.each(['__e2e', '__shell', '__location', 'e2e-mount', 'schema-version', 'FakeShellServices', 'e2e'])(
     'holds no %s',
@@ -32,10 +35,20 @@ describe('the production build', () => {
       const files = await filesUnder(productionBuild);
       expect(files.length).toBeGreaterThan(0);
       const holding = [];
-      for (const file of files) if ((await readFile(file, 'utf8')).includes(marker)) holding.push(file);
+      for (const file of files) if (holdsName(marker, await readFile(file, 'utf8'))) holding.push(file);
       expect(holding).toEqual([]);
     },
   );
+
+  it.each([
+    ['a hook name', 'x.__e2e=1', true],
+    ['the query switch', 'has("e2e")', true],
+    ['a mount key', '"e2e-mount"', true],
+    ['a content hash', '"20be6b97f313e5eb86c7f279b5a03e2e"', false],
+    ['a hash that starts with it', '"e2e0b97f"', false],
+  ])('tells %s from other text', (_, text, found) => {
+    expect(holdsName('e2e', text)).toBe(found);
+  });
 
   it('puts nothing on the page for a visit with ?e2e and a server address', async () => {
     const page = await (await browser.newContext()).newPage();
