@@ -18,9 +18,21 @@ import { toSqlValue, type BindValue, type SqlValue } from './table-family.ts';
 
 export type TablesListener = (tables: ReadonlySet<string>) => void;
 
-/** Publishes the set of tables changed by each committed write. */
+/** How long the hub waits for commits to stop before it tells the live queries. */
+export const QUIET_MS = 50;
+/** The longest a run of commits with no quiet gap keeps the live queries waiting. */
+export const MAX_WAIT_MS = 2000;
+
+/**
+ * Publishes the tables changed by committed writes. Commits that come close together (a pull's
+ * pages, a burst of writes) reach the listeners as one set, so each live query re-runs once for
+ * them rather than once per commit and stays out of the queue in front of the next write.
+ */
 export class ChangeHub {
   private readonly listeners = new Set<TablesListener>();
+  private pending = new Set<string>();
+  private quiet: ReturnType<typeof setTimeout> | undefined;
+  private longest: ReturnType<typeof setTimeout> | undefined;
 
   subscribe(listener: TablesListener): () => void {
     this.listeners.add(listener);
@@ -29,6 +41,20 @@ export class ChangeHub {
 
   publish(tables: ReadonlySet<string>): void {
     if (tables.size === 0) return;
+    for (const t of tables) this.pending.add(t);
+    clearTimeout(this.quiet);
+    this.quiet = setTimeout(() => this.flush(), QUIET_MS);
+    this.longest ??= setTimeout(() => this.flush(), MAX_WAIT_MS);
+  }
+
+  /** Tells the listeners now about every commit published so far. */
+  flush(): void {
+    clearTimeout(this.quiet);
+    clearTimeout(this.longest);
+    this.quiet = this.longest = undefined;
+    const tables = this.pending;
+    if (tables.size === 0) return;
+    this.pending = new Set();
     for (const listener of [...this.listeners]) listener(tables);
   }
 }
@@ -156,6 +182,18 @@ export function customStatement(
   return query;
 }
 
+const batchOf = new WeakMap<CompiledQuery, readonly CompiledQuery[]>();
+
+/**
+ * Statements that go to the database as one request, in order; the first failure stops the rest.
+ * Run, it answers one row per statement with its `changes`.
+ */
+export function batchStatement(statements: readonly CompiledQuery[]): CompiledQuery {
+  const query = CompiledQuery.raw('-- a batch of statements', []);
+  batchOf.set(query, statements);
+  return query;
+}
+
 function tableNameOf(node: OperationNode | undefined): string | undefined {
   if (!node) return undefined;
   const n = node as unknown as { kind: string; table?: OperationNode; node?: OperationNode; identifier?: { name: string } };
@@ -207,6 +245,10 @@ export function readTables(node: OperationNode): Set<string> {
   return out;
 }
 
+function bound(query: CompiledQuery): SqlValue[] {
+  return query.parameters.map((p) => toSqlValue(p as BindValue));
+}
+
 class LockedConnection implements DatabaseConnection {
   private transactionTables: Set<string> | null = null;
 
@@ -216,16 +258,29 @@ class LockedConnection implements DatabaseConnection {
   ) {}
 
   async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
-    const params = compiled.parameters.map((p) => toSqlValue(p as BindValue));
-    const result = await this.shared.driver.execute(compiled.sql, params);
-    const written = writtenTables(compiled);
-    if (this.transactionTables) for (const t of written) this.transactionTables.add(t);
-    else this.shared.hub.publish(written);
+    const batch = batchOf.get(compiled);
+    if (batch) return this.executeBatch(batch) as Promise<QueryResult<R>>;
+    const result = await this.shared.driver.execute(compiled.sql, bound(compiled));
+    this.changed(writtenTables(compiled));
     return {
       rows: result.rows as R[],
       numAffectedRows: BigInt(result.changes),
       ...(result.lastInsertRowid !== null ? { insertId: BigInt(result.lastInsertRowid) } : {}),
     };
+  }
+
+  private async executeBatch(batch: readonly CompiledQuery[]): Promise<QueryResult<{ changes: number }>> {
+    const results = await this.shared.driver.executeBatch(batch.map((q) => ({ sql: q.sql, params: bound(q) })));
+    const written = new Set<string>();
+    for (const q of batch) for (const t of writtenTables(q)) written.add(t);
+    this.changed(written);
+    const changes = results.reduce((sum, r) => sum + r.changes, 0);
+    return { rows: results.map((r) => ({ changes: r.changes })), numAffectedRows: BigInt(changes) };
+  }
+
+  private changed(written: ReadonlySet<string>): void {
+    if (this.transactionTables) for (const t of written) this.transactionTables.add(t);
+    else this.shared.hub.publish(written);
   }
 
   async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
