@@ -32,7 +32,9 @@ class RecordingDriver implements SqlDriver {
     if (this.failOn?.test(sql)) return Promise.reject(new Error(`refused: ${sql}`));
     return this.inner.execute(sql, params);
   }
+  batches = 0;
   executeBatch(statements: readonly Statement[]) {
+    this.batches++;
     return executeEach((sql, params) => this.execute(sql, params), statements);
   }
   close() {
@@ -262,6 +264,19 @@ describe('customBatch', () => {
     if (failure === null) expect(await result).toEqual([1, 1, 2]);
     else await expect(result).rejects.toMatchObject({ name: failure });
     expect((await db.select(db.syncState)).map((r) => r.stateKey)).toEqual(keys);
+    await db.close();
+  });
+});
+
+describe('transactions on the wire', () => {
+  it('BEGIN goes with the first statement, and a transaction that ran nothing sends nothing', async () => {
+    const { db, driver } = recordingDatabase(join(dir, 'wire.sqlite'));
+    await db.select(db.syncState);
+    const from = driver.statements.length;
+    await db.transaction(async () => undefined);
+    await db.transaction((tx) => tx.customBatch([{ sql: "INSERT INTO sync_state (state_key, state_value) VALUES ('k', 'v')", params: [], updates: ['sync_state'] }]));
+    expect(driver.statements.slice(from)).toEqual(['BEGIN', "INSERT INTO sync_state (state_key, state_value) VALUES ('k', 'v')", 'COMMIT']);
+    expect(driver.batches).toBe(1);
     await db.close();
   });
 });

@@ -13,12 +13,12 @@ import {
   type OperationNode,
   type QueryResult,
 } from 'kysely';
-import type { SqlDriver } from './driver.ts';
+import type { SqlDriver, Statement, StatementResult } from './driver.ts';
 import { toSqlValue, type BindValue, type SqlValue } from './table-family.ts';
 
 export type TablesListener = (tables: ReadonlySet<string>) => void;
 
-/** How long the hub waits for commits to stop before it tells the live queries. */
+/** How long the connection must rest after a commit before the hub tells the live queries. */
 export const QUIET_MS = 50;
 /** The longest a run of commits with no quiet gap keeps the live queries waiting. */
 export const MAX_WAIT_MS = 2000;
@@ -45,6 +45,16 @@ export class ChangeHub {
     clearTimeout(this.quiet);
     this.quiet = setTimeout(() => this.flush(), QUIET_MS);
     this.longest ??= setTimeout(() => this.flush(), MAX_WAIT_MS);
+  }
+
+  /**
+   * The connection is in use again (the next page of a pull, the next write of a burst): commits
+   * waiting to be told keep waiting until it has been quiet.
+   */
+  busy(): void {
+    if (this.pending.size === 0) return;
+    clearTimeout(this.quiet);
+    this.quiet = setTimeout(() => this.flush(), QUIET_MS);
   }
 
   /** Tells the listeners now about every commit published so far. */
@@ -84,7 +94,10 @@ export class SharedConnection {
   constructor(readonly driver: SqlDriver) {}
 
   lock(): Promise<() => void> {
-    return this.mutex.lock();
+    return this.mutex.lock().then((release) => {
+      this.hub.busy();
+      return release;
+    });
   }
 
   /** Runs the opening steps once for the connection; a failure stays the answer to every later call. */
@@ -251,6 +264,8 @@ function bound(query: CompiledQuery): SqlValue[] {
 
 class LockedConnection implements DatabaseConnection {
   private transactionTables: Set<string> | null = null;
+  private beginWaits = false;
+  private beginMayHaveFailed = false;
 
   constructor(
     readonly shared: SharedConnection,
@@ -260,7 +275,10 @@ class LockedConnection implements DatabaseConnection {
   async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
     const batch = batchOf.get(compiled);
     if (batch) return this.executeBatch(batch) as Promise<QueryResult<R>>;
-    const result = await this.shared.driver.execute(compiled.sql, bound(compiled));
+    const statement = { sql: compiled.sql, params: bound(compiled) };
+    const result = this.beginWaits
+      ? (await this.withBegin([statement]))[0]!
+      : await this.shared.driver.execute(statement.sql, statement.params);
     this.changed(writtenTables(compiled));
     return {
       rows: result.rows as R[],
@@ -270,7 +288,8 @@ class LockedConnection implements DatabaseConnection {
   }
 
   private async executeBatch(batch: readonly CompiledQuery[]): Promise<QueryResult<{ changes: number }>> {
-    const results = await this.shared.driver.executeBatch(batch.map((q) => ({ sql: q.sql, params: bound(q) })));
+    const statements = batch.map((q) => ({ sql: q.sql, params: bound(q) }));
+    const results = this.beginWaits ? await this.withBegin(statements) : await this.shared.driver.executeBatch(statements);
     const written = new Set<string>();
     for (const q of batch) for (const t of writtenTables(q)) written.add(t);
     this.changed(written);
@@ -287,12 +306,33 @@ class LockedConnection implements DatabaseConnection {
     throw new Error('streaming is not supported');
   }
 
+  /**
+   * BEGIN travels with the transaction's first statement, one crossing of the worker boundary
+   * fewer per transaction.
+   */
+  private async withBegin(statements: readonly Statement[]): Promise<StatementResult[]> {
+    this.beginWaits = false;
+    try {
+      return (await this.shared.driver.executeBatch([{ sql: 'BEGIN', params: [] }, ...statements])).slice(1);
+    } catch (e) {
+      this.beginMayHaveFailed = true;
+      throw e;
+    }
+  }
+
   async begin(): Promise<void> {
-    await this.shared.driver.execute('BEGIN', []);
+    this.beginWaits = true;
+    this.beginMayHaveFailed = false;
     this.transactionTables = new Set();
   }
 
   async commit(): Promise<void> {
+    if (this.beginWaits) {
+      // Nothing ran: there is no transaction to end and nothing to tell.
+      this.beginWaits = false;
+      this.transactionTables = null;
+      return;
+    }
     await this.shared.driver.execute('COMMIT', []);
     const tables = this.transactionTables ?? new Set<string>();
     this.transactionTables = null;
@@ -301,7 +341,15 @@ class LockedConnection implements DatabaseConnection {
 
   async rollback(): Promise<void> {
     this.transactionTables = null;
-    await this.shared.driver.execute('ROLLBACK', []);
+    if (this.beginWaits) {
+      this.beginWaits = false;
+      return;
+    }
+    const rollback = this.shared.driver.execute('ROLLBACK', []);
+    // When the request that carried BEGIN failed, BEGIN itself may be what failed: then there is
+    // nothing to roll back, and that request's failure is the one to report.
+    if (this.beginMayHaveFailed) await rollback.catch(() => undefined);
+    else await rollback;
   }
 }
 

@@ -69,20 +69,23 @@ describe('coalesced live queries', () => {
   });
 
   it.each([
-    // commit times (ms) → the times the note count re-runs
+    // commit times (ms; a negative one is a read at that time) → the times the note count re-runs
     ['commits farther apart than the window', [0, QUIET_MS + 10], [QUIET_MS, 2 * QUIET_MS + 10]],
+    ['a commit, then reads that keep the connection in use', [0, -40, -80], [80 + QUIET_MS]],
     ['a steady stream closer than the window', Array.from({ length: 60 }, (_, i) => i * 40), [MAX_WAIT_MS, 59 * 40 + QUIET_MS]],
   ])('%s', async (_, commits, runs) => {
     watched('count', ['notes'], noteCount);
     await settleLive(0);
     log = [];
     for (const [i, time] of commits.entries()) {
-      await settleLive(time - at());
-      await addNote();
+      await settleLive(Math.abs(time) - at());
+      if (time >= 0) await addNote();
+      else await db.select(db.sites);
       if (i === commits.length - 1) await settleLive(QUIET_MS);
     }
+    const written = commits.filter((time) => time >= 0).length;
     expect(log.filter((e) => e.includes(':run')).map((e) => Number(e.split('@')[1]))).toEqual(runs);
-    expect(log.at(-1)).toBe(`count=${commits.length}@${runs.at(-1)}`);
+    expect(log.at(-1)).toBe(`count=${written}@${runs.at(-1)}`);
   });
 
   it('a query nobody listens to any more is not re-run', async () => {
