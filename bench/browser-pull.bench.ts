@@ -152,9 +152,10 @@ export async function run(): Promise<void> {
         const services = w.__e2e.services!;
         const uid = 'bp0';
         const wait = (n: number) => new Promise((r) => setTimeout(r, n));
-        const rows: { write: number; reruns: number; rerunMs: number; toScreen: number }[] = [];
+        const rows: { write: number; requests: number; reruns: number; rerunMs: number; toScreen: number }[] = [];
         for (let i = 0; i < writes; i++) {
           await wait(quiet * 4);
+          const from = w.__dbLog.length;
           const started = performance.now();
           await services.plantings.changeStatus(uid, i % 2 === 0 ? 'active' : 'planned');
           const written = performance.now();
@@ -163,7 +164,7 @@ export async function run(): Promise<void> {
           const reruns = w.__dbLog.slice(own);
           const first = reruns[0]?.sent ?? written;
           const last = reruns.reduce((m, x) => Math.max(m, x.done), written);
-          rows.push({ write: written - started, reruns: reruns.length, rerunMs: last - first, toScreen: last - started });
+          rows.push({ write: written - started, requests: own - from, reruns: reruns.length, rerunMs: last - first, toScreen: last - started });
         }
         return rows;
       },
@@ -187,7 +188,7 @@ export async function run(): Promise<void> {
     console.log(`    the rest (fetch, JSON, mapping):  ${ms(download.ms - download.workerMs)}`);
     console.log(`    live re-runs after it:           ${download.rerunsAfter} SELECTs, ${ms(download.rerunMsAfter)} (none during it)`);
     console.log(`  one write with ${plantings.toLocaleString('en')} plantings (median of ${WRITES}):`);
-    console.log(`    the write:                       ${ms(writeMs)}`);
+    console.log(`    the write:                       ${ms(writeMs)} (${median(write.map((r) => r.requests))} worker requests)`);
     console.log(`    its live re-runs:                ${median(write.map((r) => r.reruns))} requests, ${ms(rerunMs)}`);
     console.log(`    write + re-runs:                 ${ms(cost)} (goal < ${GOAL_WRITE_MS} ms)`);
     console.log(`    until the screens have it:       ${ms(median(write.map((r) => r.toScreen)))} (includes the ${QUIET_MS} ms quiet window)`);
