@@ -75,17 +75,23 @@ async function fromServer(file: string, all: readonly Seed[]): Promise<number> {
     await auth.authorized((token) =>
       client.post('/api/test/sync/records', { records: all.map((s) => ({ entity: s.entity, uid: s.uid, data: s.data as never })) }, token),
     );
-    const db = openNodeDatabase(file);
-    await db.select(db.syncState);
-    const engine = new SyncEngine(db, auth, new DeviceSettings(db), false);
-    const started = performance.now();
-    await engine.pull();
-    const seconds = (performance.now() - started) / 1000;
-    await db.close();
+    const seconds = (await timedNodePull(file, auth)) / 1000;
     return (PER_KIND * 5) / seconds;
   } finally {
     await server.close();
   }
+}
+
+/** Milliseconds of one `SyncEngine.pull` on Node into a fresh database `file`, signed in through `auth`. */
+export async function timedNodePull(file: string, auth: AuthService): Promise<number> {
+  const db = openNodeDatabase(file);
+  await db.select(db.syncState);
+  const engine = new SyncEngine(db, auth, new DeviceSettings(db), false);
+  const started = performance.now();
+  await engine.pull();
+  const ms = performance.now() - started;
+  await db.close();
+  return ms;
 }
 
 function rawInserts(file: string, served: readonly Record<string, unknown>[]): number {

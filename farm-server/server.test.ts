@@ -257,4 +257,12 @@ describe('browser access', () => {
     });
     expect(reply.headers.get('Access-Control-Allow-Origin')).toBe(allowed);
   });
+
+  it('lets the browser keep a preflight answer for two hours', async () => {
+    const reply = await fetch(`${server.url}/api/sync/pull`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' },
+    });
+    expect(reply.headers.get('Access-Control-Max-Age')).toBe('7200');
+  });
 });

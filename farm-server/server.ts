@@ -19,6 +19,8 @@ import { testRoutes } from './test-routes.ts';
 import { versionRoutes } from './version-routes.ts';
 
 const HOST = '127.0.0.1';
+/** Chromium keeps a preflight's answer at most 2 hours, whatever the server allows. */
+export const PREFLIGHT_MAX_AGE_SECONDS = 7200;
 
 export interface FarmServerOptions {
   /** 0 (the default) picks a free port. */
@@ -61,6 +63,8 @@ export function buildApp(ctx: ServerContext, withTestRoutes: boolean): App {
       origin: (origin) => (/^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin) ? origin : null),
       allowHeaders: ['Accept', 'Accept-Language', 'Authorization', 'Content-Type', 'X-App-Build'],
       allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+      // Lets the browser keep the preflight's answer instead of asking before every pull request.
+      maxAge: PREFLIGHT_MAX_AGE_SECONDS,
     }),
   );
   authRoutes(app, ctx);

@@ -2,7 +2,7 @@
 // uids, places and shapes seeded as the pull would store them, and the queue read back plainly.
 import type { AppDatabase } from '../data/db/app-database.ts';
 import type { LiveQuery } from '../data/db/live-query.ts';
-import type { SqlDriver, StatementResult } from '../data/db/driver.ts';
+import { executeEach, type SqlDriver, type Statement, type StatementResult } from '../data/db/driver.ts';
 import { memoryDatabase } from '../data/db/node-database.ts';
 import { NodeSqliteDriver } from '../data/db/node-driver.ts';
 import { ActivitiesCompanion, ActivitySitesCompanion } from '../data/db/tables/activity-tables.ts';
@@ -70,6 +70,9 @@ class BudgetDriver implements SqlDriver {
     return this.inner.execute(sql, params);
   }
 
+  executeBatch(statements: readonly Statement[]) {
+    return executeEach((sql, params) => this.execute(sql, params), statements);
+  }
   close(): Promise<void> {
     return this.inner.close();
   }

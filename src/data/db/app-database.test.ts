@@ -2,10 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { fakeHubTimers, settleLive } from '../../test-kits/live-test-kit.ts';
 import { AppDatabase } from './app-database.ts';
 import { privateConnection } from './connection.ts';
-import type { SqlDriver } from './driver.ts';
+import { executeEach, type SqlDriver, type Statement } from './driver.ts';
 import { memoryDatabase, openNodeDatabase } from './node-database.ts';
 import { NodeSqliteDriver } from './node-driver.ts';
 import type { SqlValue } from './table-family.ts';
@@ -30,6 +31,11 @@ class RecordingDriver implements SqlDriver {
     this.statements.push(sql);
     if (this.failOn?.test(sql)) return Promise.reject(new Error(`refused: ${sql}`));
     return this.inner.execute(sql, params);
+  }
+  batches = 0;
+  executeBatch(statements: readonly Statement[]) {
+    this.batches++;
+    return executeEach((sql, params) => this.execute(sql, params), statements);
   }
   close() {
     return this.inner.close();
@@ -207,13 +213,15 @@ describe('transactions', () => {
 
 describe('live queries', () => {
   it('re-run after a commit that touched their table, never after a rollback, and skip equal results', async () => {
+    fakeHubTimers();
+    onTestFinished(() => void vi.useRealTimers());
     const db = memoryDatabase();
     const seen: string[][] = [];
     const live = db.watch(['sites'], async (d) => (await d.select(d.sites)).map((r) => r.uid));
     const off = live.subscribe((s) => {
       if (!s.loading) seen.push(s.data ?? []);
     });
-    const settle = () => new Promise((r) => setTimeout(r, 20));
+    const settle = () => settleLive();
     await settle();
     await db.insert(db.sites, site('s1'));
     await settle();
@@ -239,6 +247,36 @@ describe('live queries', () => {
     const live = db.watchQuery(query, (rows) => rows.length);
     expect([...live.tables].sort()).toEqual(['site_shapes', 'sites']);
     expect(await live.first()).toBe(0);
+    await db.close();
+  });
+});
+
+describe('customBatch', () => {
+  const write = (sql: string, params: SqlValue[] = []) => ({ sql, params, updates: ['sync_state'] });
+  const put = (key: string) => write('INSERT INTO sync_state (state_key, state_value) VALUES (?, ?)', [key, 'v']);
+
+  it.each([
+    ['all succeed', [put('a'), put('b'), write("UPDATE sync_state SET state_value = 'w'")], ['a', 'b'], null],
+    ['the second fails: the first is rolled back with it', [put('a'), put('a'), put('c')], [], 'SqliteException'],
+  ])('%s', async (_, batch, keys, failure) => {
+    const db = memoryDatabase();
+    const result = db.transaction((tx) => tx.customBatch(batch));
+    if (failure === null) expect(await result).toEqual([1, 1, 2]);
+    else await expect(result).rejects.toMatchObject({ name: failure });
+    expect((await db.select(db.syncState)).map((r) => r.stateKey)).toEqual(keys);
+    await db.close();
+  });
+});
+
+describe('transactions on the wire', () => {
+  it('BEGIN goes with the first statement, and a transaction that ran nothing sends nothing', async () => {
+    const { db, driver } = recordingDatabase(join(dir, 'wire.sqlite'));
+    await db.select(db.syncState);
+    const from = driver.statements.length;
+    await db.transaction(async () => undefined);
+    await db.transaction((tx) => tx.customBatch([{ sql: "INSERT INTO sync_state (state_key, state_value) VALUES ('k', 'v')", params: [], updates: ['sync_state'] }]));
+    expect(driver.statements.slice(from)).toEqual(['BEGIN', "INSERT INTO sync_state (state_key, state_value) VALUES ('k', 'v')", 'COMMIT']);
+    expect(driver.batches).toBe(1);
     await db.close();
   });
 });

@@ -4,6 +4,7 @@
 import { Kysely, sql, type Compilable, type Expression, type ExpressionBuilder, type SqlBool, type Transaction } from 'kysely';
 import {
   AppDialect,
+  batchStatement,
   customStatement,
   readTables,
   type ChangeHub,
@@ -27,6 +28,13 @@ type AnyTable = TableObject<any, any>;
 type RowOf<T> = T extends TableObject<infer _Cs, infer R> ? R : never;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Where = (eb: ExpressionBuilder<any, any>) => Expression<SqlBool>;
+/** A write given as SQL text with bound values and the tables it changes. */
+export interface CustomWrite {
+  readonly sql: string;
+  readonly params: readonly BindValue[];
+  readonly updates: Iterable<string>;
+}
+
 interface Writable {
   toColumns(): Record<string, BindValue>;
   toString(): string;
@@ -215,7 +223,19 @@ export class AppDatabase {
     return Number(result.numAffectedRows ?? 0);
   }
 
-  /** A live query over `tables`, re-run after each commit that changed one. */
+  /**
+   * Writes written out in full, sent to the database as one request (a pull's page crosses to
+   * the worker once); each names the tables it changes. Answers each statement's count.
+   */
+  async customBatch(statements: readonly CustomWrite[]): Promise<number[]> {
+    if (statements.length === 0) return [];
+    const result = await this.executor.executeQuery<{ changes: number }>(
+      batchStatement(statements.map((s) => customStatement(s.sql, s.params, s.updates))),
+    );
+    return result.rows.map((r) => r.changes);
+  }
+
+  /** A live query over `tables`, re-run after commits that changed one. */
   watch<T>(tables: Iterable<string>, run: (db: AppDatabase) => Promise<T>): LiveQuery<T> {
     return new LiveQuery(() => this.hub(), new Set(tables), () => run(this));
   }

@@ -13,14 +13,26 @@ import {
   type OperationNode,
   type QueryResult,
 } from 'kysely';
-import type { SqlDriver } from './driver.ts';
+import type { SqlDriver, Statement, StatementResult } from './driver.ts';
 import { toSqlValue, type BindValue, type SqlValue } from './table-family.ts';
 
 export type TablesListener = (tables: ReadonlySet<string>) => void;
 
-/** Publishes the set of tables changed by each committed write. */
+/** How long the connection must rest after a commit before the hub tells the live queries. */
+export const QUIET_MS = 50;
+/** The longest a run of commits with no quiet gap keeps the live queries waiting. */
+export const MAX_WAIT_MS = 2000;
+
+/**
+ * Publishes the tables changed by committed writes. Commits that come close together (a pull's
+ * pages, a burst of writes) reach the listeners as one set, so each live query re-runs once for
+ * them rather than once per commit and stays out of the queue in front of the next write.
+ */
 export class ChangeHub {
   private readonly listeners = new Set<TablesListener>();
+  private pending = new Set<string>();
+  private quiet: ReturnType<typeof setTimeout> | undefined;
+  private longest: ReturnType<typeof setTimeout> | undefined;
 
   subscribe(listener: TablesListener): () => void {
     this.listeners.add(listener);
@@ -29,6 +41,30 @@ export class ChangeHub {
 
   publish(tables: ReadonlySet<string>): void {
     if (tables.size === 0) return;
+    for (const t of tables) this.pending.add(t);
+    clearTimeout(this.quiet);
+    this.quiet = setTimeout(() => this.flush(), QUIET_MS);
+    this.longest ??= setTimeout(() => this.flush(), MAX_WAIT_MS);
+  }
+
+  /**
+   * The connection is in use again (the next page of a pull, the next write of a burst): commits
+   * waiting to be told keep waiting until it has been quiet.
+   */
+  busy(): void {
+    if (this.pending.size === 0) return;
+    clearTimeout(this.quiet);
+    this.quiet = setTimeout(() => this.flush(), QUIET_MS);
+  }
+
+  /** Tells the listeners now about every commit published so far. */
+  flush(): void {
+    clearTimeout(this.quiet);
+    clearTimeout(this.longest);
+    this.quiet = this.longest = undefined;
+    const tables = this.pending;
+    if (tables.size === 0) return;
+    this.pending = new Set();
     for (const listener of [...this.listeners]) listener(tables);
   }
 }
@@ -58,7 +94,10 @@ export class SharedConnection {
   constructor(readonly driver: SqlDriver) {}
 
   lock(): Promise<() => void> {
-    return this.mutex.lock();
+    return this.mutex.lock().then((release) => {
+      this.hub.busy();
+      return release;
+    });
   }
 
   /** Runs the opening steps once for the connection; a failure stays the answer to every later call. */
@@ -156,6 +195,18 @@ export function customStatement(
   return query;
 }
 
+const batchOf = new WeakMap<CompiledQuery, readonly CompiledQuery[]>();
+
+/**
+ * Statements that go to the database as one request, in order; the first failure stops the rest.
+ * Run, it answers one row per statement with its `changes`.
+ */
+export function batchStatement(statements: readonly CompiledQuery[]): CompiledQuery {
+  const query = CompiledQuery.raw('-- a batch of statements', []);
+  batchOf.set(query, statements);
+  return query;
+}
+
 function tableNameOf(node: OperationNode | undefined): string | undefined {
   if (!node) return undefined;
   const n = node as unknown as { kind: string; table?: OperationNode; node?: OperationNode; identifier?: { name: string } };
@@ -207,8 +258,14 @@ export function readTables(node: OperationNode): Set<string> {
   return out;
 }
 
+function bound(query: CompiledQuery): SqlValue[] {
+  return query.parameters.map((p) => toSqlValue(p as BindValue));
+}
+
 class LockedConnection implements DatabaseConnection {
   private transactionTables: Set<string> | null = null;
+  private beginWaits = false;
+  private beginMayHaveFailed = false;
 
   constructor(
     readonly shared: SharedConnection,
@@ -216,11 +273,13 @@ class LockedConnection implements DatabaseConnection {
   ) {}
 
   async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
-    const params = compiled.parameters.map((p) => toSqlValue(p as BindValue));
-    const result = await this.shared.driver.execute(compiled.sql, params);
-    const written = writtenTables(compiled);
-    if (this.transactionTables) for (const t of written) this.transactionTables.add(t);
-    else this.shared.hub.publish(written);
+    const batch = batchOf.get(compiled);
+    if (batch) return this.executeBatch(batch) as Promise<QueryResult<R>>;
+    const statement = { sql: compiled.sql, params: bound(compiled) };
+    const result = this.beginWaits
+      ? (await this.withBegin([statement]))[0]!
+      : await this.shared.driver.execute(statement.sql, statement.params);
+    this.changed(writtenTables(compiled));
     return {
       rows: result.rows as R[],
       numAffectedRows: BigInt(result.changes),
@@ -228,16 +287,52 @@ class LockedConnection implements DatabaseConnection {
     };
   }
 
+  private async executeBatch(batch: readonly CompiledQuery[]): Promise<QueryResult<{ changes: number }>> {
+    const statements = batch.map((q) => ({ sql: q.sql, params: bound(q) }));
+    const results = this.beginWaits ? await this.withBegin(statements) : await this.shared.driver.executeBatch(statements);
+    const written = new Set<string>();
+    for (const q of batch) for (const t of writtenTables(q)) written.add(t);
+    this.changed(written);
+    const changes = results.reduce((sum, r) => sum + r.changes, 0);
+    return { rows: results.map((r) => ({ changes: r.changes })), numAffectedRows: BigInt(changes) };
+  }
+
+  private changed(written: ReadonlySet<string>): void {
+    if (this.transactionTables) for (const t of written) this.transactionTables.add(t);
+    else this.shared.hub.publish(written);
+  }
+
   async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
     throw new Error('streaming is not supported');
   }
 
+  /**
+   * BEGIN travels with the transaction's first statement, one crossing of the worker boundary
+   * fewer per transaction.
+   */
+  private async withBegin(statements: readonly Statement[]): Promise<StatementResult[]> {
+    this.beginWaits = false;
+    try {
+      return (await this.shared.driver.executeBatch([{ sql: 'BEGIN', params: [] }, ...statements])).slice(1);
+    } catch (e) {
+      this.beginMayHaveFailed = true;
+      throw e;
+    }
+  }
+
   async begin(): Promise<void> {
-    await this.shared.driver.execute('BEGIN', []);
+    this.beginWaits = true;
+    this.beginMayHaveFailed = false;
     this.transactionTables = new Set();
   }
 
   async commit(): Promise<void> {
+    if (this.beginWaits) {
+      // Nothing ran: there is no transaction to end and nothing to tell.
+      this.beginWaits = false;
+      this.transactionTables = null;
+      return;
+    }
     await this.shared.driver.execute('COMMIT', []);
     const tables = this.transactionTables ?? new Set<string>();
     this.transactionTables = null;
@@ -246,7 +341,15 @@ class LockedConnection implements DatabaseConnection {
 
   async rollback(): Promise<void> {
     this.transactionTables = null;
-    await this.shared.driver.execute('ROLLBACK', []);
+    if (this.beginWaits) {
+      this.beginWaits = false;
+      return;
+    }
+    const rollback = this.shared.driver.execute('ROLLBACK', []);
+    // When the request that carried BEGIN failed, BEGIN itself may be what failed: then there is
+    // nothing to roll back, and that request's failure is the one to report.
+    if (this.beginMayHaveFailed) await rollback.catch(() => undefined);
+    else await rollback;
   }
 }
 

@@ -87,14 +87,44 @@ async function openConnection(): Promise<Connection> {
   return { sqlite3, db };
 }
 
-function run({ sqlite3, db }: Connection, sql: string, params: readonly SqlValue[]): StatementResult {
+type Prepared = ReturnType<Database['prepare']>;
+
+/** The statements this connection keeps prepared, by text: the pull and the screens repeat theirs. */
+const prepared = new Map<string, Prepared>();
+// Each kept statement holds memory in the wasm heap; the app's repeated statements are far fewer.
+const KEPT_STATEMENTS = 200;
+
+function preparedFor(db: Database, sql: string): Prepared {
+  const kept = prepared.get(sql);
+  if (kept) {
+    // Most recently used last, so the oldest goes first when the map is full.
+    prepared.delete(sql);
+    prepared.set(sql, kept);
+    return kept;
+  }
   const statement = db.prepare(sql);
+  prepared.set(sql, statement);
+  if (prepared.size > KEPT_STATEMENTS) {
+    const [oldest, dropped] = prepared.entries().next().value as [string, Prepared];
+    prepared.delete(oldest);
+    dropped.finalize();
+  }
+  return statement;
+}
+
+function finalizeAll(): void {
+  for (const statement of prepared.values()) statement.finalize();
+  prepared.clear();
+}
+
+function run({ sqlite3, db }: Connection, sql: string, params: readonly SqlValue[]): StatementResult {
+  const statement = preparedFor(db, sql);
   try {
     // SQLite would bind missing values as NULL; better-sqlite3 refuses, and so does this.
     if (params.length !== statement.parameterCount) {
       throw new RangeError(`Too ${params.length < statement.parameterCount ? 'few' : 'many'} parameter values were provided`);
     }
-    if (params.length > 0) statement.bind([...params]);
+    if (params.length > 0) statement.bind(params as SqlValue[]);
     if (statement.columnCount > 0) {
       const rows: Record<string, SqlValue>[] = [];
       while (statement.step()) rows.push(plainRow(statement.get({})));
@@ -106,7 +136,8 @@ function run({ sqlite3, db }: Connection, sql: string, params: readonly SqlValue
     const changes = Number(db.changes(true)) === totalBefore ? 0 : Number(db.changes());
     return { rows: [], changes, lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)) };
   } finally {
-    statement.finalize();
+    // Kept for the next use: reset ends the run and drops the values (a failed step is reported above).
+    statement.resetNoThrow(true);
   }
 }
 
@@ -146,12 +177,16 @@ async function respond(request: WorkerRequest): Promise<WorkerResponse> {
     return { id: request.id, error: { message: `The farm's database could not be opened: ${reason}`, code: 'SQLITE_CANTOPEN' } };
   }
   if ('close' in request) {
-    if (!closed) connection.db.close();
+    if (!closed) {
+      finalizeAll();
+      connection.db.close();
+    }
     closed = true;
     return { id: request.id, closed: true };
   }
   if (closed) return { id: request.id, error: { message: 'The database is closed', code: null } };
   try {
+    if ('batch' in request) return { id: request.id, results: request.batch.map((s) => run(connection, s.sql, s.params)) };
     return { id: request.id, ...run(connection, request.sql, request.params) };
   } catch (e) {
     return { id: request.id, error: report(e, connection) };

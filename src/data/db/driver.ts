@@ -8,9 +8,19 @@ export interface StatementResult {
   readonly lastInsertRowid: number | null;
 }
 
+export interface Statement {
+  readonly sql: string;
+  readonly params: readonly SqlValue[];
+}
+
 export interface SqlDriver {
   /** Runs one statement with bound values. */
   execute(sql: string, params: readonly SqlValue[]): Promise<StatementResult>;
+  /**
+   * Runs statements in order as one request (one crossing of the worker boundary); the first
+   * failure stops the rest and is the answer.
+   */
+  executeBatch(statements: readonly Statement[]): Promise<StatementResult[]>;
   close(): Promise<void>;
 }
 
@@ -23,4 +33,14 @@ export class SqliteException extends Error {
     super(message);
     this.name = 'SqliteException';
   }
+}
+
+/** A batch as one statement after another, for drivers that wrap another one statement by statement. */
+export async function executeEach(
+  execute: (sql: string, params: readonly SqlValue[]) => Promise<StatementResult>,
+  statements: readonly Statement[],
+): Promise<StatementResult[]> {
+  const results: StatementResult[] = [];
+  for (const s of statements) results.push(await execute(s.sql, s.params));
+  return results;
 }

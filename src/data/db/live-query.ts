@@ -1,5 +1,6 @@
-// A query kept as state: it re-runs after every committed write to a table it
-// reads and tells its listeners only when the result really changed.
+// A query kept as state: it re-runs after committed writes to a table it reads (the hub
+// gathers commits that come close together into one notice) and tells its listeners only
+// when the result really changed.
 import type { LiveState, Observable } from '../live/observable.ts';
 import type { ChangeHub } from './connection.ts';
 
@@ -121,6 +122,11 @@ export class LiveQuery<T> implements Observable<LiveState<T>> {
 
   private settle(generation: number, next: LiveState<T>): void {
     this.running = false;
+    // Nobody listens any more: a change that came meanwhile is not worth a run.
+    if (generation !== this.generation && this.listeners.size === 0) {
+      this.dirty = false;
+      return;
+    }
     if (this.dirty) {
       this.dirty = false;
       this.refresh();

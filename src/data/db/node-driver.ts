@@ -1,7 +1,7 @@
 // better-sqlite3 behind the async driver port, for Node (tests, benchmarks, tools).
 import Database from 'better-sqlite3';
 import { setImmediate } from 'node:timers';
-import { SqliteException, type SqlDriver, type StatementResult } from './driver.ts';
+import { SqliteException, type SqlDriver, type Statement, type StatementResult } from './driver.ts';
 import type { SqlValue } from './table-family.ts';
 
 // better-sqlite3 is synchronous: a long run of statements would otherwise keep timers and sockets
@@ -43,6 +43,20 @@ export class NodeSqliteDriver implements SqlDriver {
     return this.afterSlice(outcome);
   }
 
+  executeBatch(statements: readonly Statement[]): Promise<StatementResult[]> {
+    let outcome: () => StatementResult[];
+    try {
+      const results = statements.map((s) => this.run(s.sql, s.params));
+      outcome = () => results;
+    } catch (e) {
+      const error = toSqliteException(e);
+      outcome = () => {
+        throw error;
+      };
+    }
+    return this.afterSlice(outcome);
+  }
+
   private run(sql: string, params: readonly SqlValue[]): StatementResult {
     const statement = this.prepare(sql);
     if (statement.reader) return { rows: statement.all(...params) as Record<string, SqlValue>[], changes: 0, lastInsertRowid: null };
@@ -54,7 +68,7 @@ export class NodeSqliteDriver implements SqlDriver {
    * A slice is the run of statements since the event loop last turned. Once one has run long
    * enough, the answer waits for a turn, so timers and sockets get theirs.
    */
-  private afterSlice(outcome: () => StatementResult): Promise<StatementResult> {
+  private afterSlice<R>(outcome: () => R): Promise<R> {
     if (this.sliceStart === null) {
       this.sliceStart = clock();
       setImmediate(() => (this.sliceStart = null));

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from './app-database.ts';
 import { privateConnection } from './connection.ts';
-import type { SqlDriver } from './driver.ts';
+import { executeEach, type SqlDriver, type Statement } from './driver.ts';
 import { memoryDatabase, openNodeDatabase } from './node-database.ts';
 import { NodeSqliteDriver } from './node-driver.ts';
 import type { SqlValue } from './table-family.ts';
@@ -25,6 +25,9 @@ class FaultyDriver implements SqlDriver {
     if (this.dieOn?.test(sql)) this.dead = true;
     if (this.dead || this.failOn?.test(sql)) return Promise.reject(new Error(`refused: ${sql}`));
     return this.inner.execute(sql, params);
+  }
+  executeBatch(statements: readonly Statement[]) {
+    return executeEach((sql, params) => this.execute(sql, params), statements);
   }
   close() {
     return this.inner.close();

@@ -1,14 +1,16 @@
 // The page side of the database worker: statements go out as messages, answers
 // come back by id, and SQLite failures become SqliteException again.
-import { SqliteException, type SqlDriver, type StatementResult } from './driver.ts';
+import { SqliteException, type SqlDriver, type Statement, type StatementResult } from './driver.ts';
 import type { SqlValue } from './table-family.ts';
 
 export type WorkerRequest =
   | { readonly id: number; readonly sql: string; readonly params: readonly SqlValue[] }
+  | { readonly id: number; readonly batch: readonly Statement[] }
   | { readonly id: number; readonly close: true };
 
 export type WorkerResponse =
   | ({ readonly id: number } & StatementResult)
+  | { readonly id: number; readonly results: readonly StatementResult[] }
   | { readonly id: number; readonly closed: true }
   | { readonly id: number; readonly error: { readonly message: string; readonly code: string | null } };
 
@@ -43,6 +45,14 @@ export class WorkerSqlDriver implements SqlDriver {
     if ('error' in response) throw new SqliteException(response.error.message, response.error.code);
     if (!('rows' in response)) throw new SqliteException('The database worker answered a statement with no result');
     return { rows: response.rows, changes: response.changes, lastInsertRowid: response.lastInsertRowid };
+  }
+
+  async executeBatch(statements: readonly Statement[]): Promise<StatementResult[]> {
+    if (statements.length === 0) return [];
+    const response = await this.request((id) => ({ id, batch: statements }));
+    if ('error' in response) throw new SqliteException(response.error.message, response.error.code);
+    if (!('results' in response)) throw new SqliteException('The database worker answered a batch with no results');
+    return [...response.results];
   }
 
   async close(): Promise<void> {

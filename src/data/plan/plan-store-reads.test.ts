@@ -238,6 +238,8 @@ describe('live streams', () => {
   it('gives the years with data, the local year of an activity’s instant included', async () => {
     await f.planting('c1', 'b1', { startedOn: '2023-04-01' });
     await f.planting('c2', 'b1', { startedOn: '2019-04-01', deleted: true });
+    // Every dated column of a planting counts, each one on its own.
+    await f.planting('c4', 'b1', { endedOn: '2026-10-01', plannedStart: ['2027-01-01', '2028-01-01'] });
     await f.activity('a1', 'b1', { plannedOn: '2025-02-01' });
     // 23:30 UTC on New Year's Eve is already the next year in Warsaw.
     await f.activity('a2', 'b1', { occurredAt: new Date('2021-12-31T23:30:00Z') });
@@ -247,8 +249,8 @@ describe('live streams', () => {
     await years.next(2);
     years.stop();
     expect(years.values).toEqual([
-      [2022, 2023, 2025],
-      [2020, 2022, 2023, 2025],
+      [2022, 2023, 2025, 2026, 2027, 2028],
+      [2020, 2022, 2023, 2025, 2026, 2027, 2028],
     ]);
   });
 });

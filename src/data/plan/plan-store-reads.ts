@@ -18,15 +18,14 @@ import { PlanException, UserError } from '../../domain/errors/user-error.ts';
 /** The device setting that names the plot the user chose; absent for the first plot. */
 export const ACTIVE_PLOT_KEY = 'active_plot';
 
+const yearOf = (column: string) => `CAST(substr(${column}, 1, 4) AS INTEGER)`;
+// One pass over each table (the rows' distinct year tuples), not one per column: it re-runs after
+// every planting write, and a farm has thousands of plantings.
 const DATA_YEARS_SQL =
-  'SELECT CAST(substr(started_on, 1, 4) AS INTEGER) AS y FROM plantings WHERE is_deleted = 0 AND started_on IS NOT NULL ' +
-  'UNION SELECT CAST(substr(ended_on, 1, 4) AS INTEGER) FROM plantings WHERE is_deleted = 0 AND ended_on IS NOT NULL ' +
-  'UNION SELECT CAST(substr(planned_start_date_from, 1, 4) AS INTEGER) FROM plantings WHERE is_deleted = 0 AND planned_start_date_from IS NOT NULL ' +
-  'UNION SELECT CAST(substr(planned_start_date_to, 1, 4) AS INTEGER) FROM plantings WHERE is_deleted = 0 AND planned_start_date_to IS NOT NULL ' +
-  'UNION SELECT CAST(substr(planned_end_date_from, 1, 4) AS INTEGER) FROM plantings WHERE is_deleted = 0 AND planned_end_date_from IS NOT NULL ' +
-  'UNION SELECT CAST(substr(planned_end_date_to, 1, 4) AS INTEGER) FROM plantings WHERE is_deleted = 0 AND planned_end_date_to IS NOT NULL ' +
-  'UNION SELECT CAST(substr(planned_on, 1, 4) AS INTEGER) FROM activities WHERE is_deleted = 0 AND planned_on IS NOT NULL ' +
-  "UNION SELECT CAST(strftime('%Y', occurred_at, 'unixepoch', 'localtime') AS INTEGER) FROM activities WHERE is_deleted = 0 AND occurred_at IS NOT NULL";
+  `SELECT DISTINCT ${['started_on', 'ended_on', 'planned_start_date_from', 'planned_start_date_to', 'planned_end_date_from', 'planned_end_date_to'].map((c, i) => `${yearOf(c)} AS y${i}`).join(', ')} ` +
+  'FROM plantings WHERE is_deleted = 0 ' +
+  `UNION SELECT DISTINCT ${yearOf('planned_on')}, CAST(strftime('%Y', occurred_at, 'unixepoch', 'localtime') AS INTEGER), NULL, NULL, NULL, NULL ` +
+  'FROM activities WHERE is_deleted = 0';
 
 export class PlanStoreReads {
   private settingsOf?: DeviceSettings;
@@ -228,8 +227,7 @@ export class PlanStoreReads {
     return this.db.watch(['plantings', 'activities'], async (db) => {
       const years = new Set<number>();
       for (const row of await db.customSelect(DATA_YEARS_SQL)) {
-        const y = row['y'];
-        if (y !== null && y !== undefined) years.add(Number(y));
+        for (const y of Object.values(row)) if (y !== null) years.add(Number(y));
       }
       return [...years].sort((a, b) => a - b);
     });

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { fakeHubTimers, settleLive } from '../../test-kits/live-test-kit.ts';
 import { memoryDatabase } from '../db/node-database.ts';
 import { SitesCompanion } from '../db/tables/farm-tables.ts';
 import { OperationQueue, type OperationValue } from './operation-queue.ts';
@@ -71,12 +72,14 @@ describe('OperationQueue', () => {
   });
 
   it('counts live: 0 on an empty queue, 1 after a queued change, 0 after it was removed', async () => {
+    fakeHubTimers();
+    onTestFinished(() => void vi.useRealTimers());
     const { db, queue } = queueWithUids();
     const counts: number[] = [];
     const off = queue.watchCount().subscribe((s) => {
       if (!s.loading) counts.push(s.data as number);
     });
-    const settle = () => new Promise((r) => setTimeout(r, 20));
+    const settle = () => settleLive();
     await settle();
     await queue.upsert('note', 'n1', null, { body: 'x' });
     await settle();

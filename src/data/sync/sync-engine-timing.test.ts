@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeAuth, startTestServer, type TestServer } from '../../test-kits/auth-test-kit.ts';
 import { SharedStream, type Sink } from '../../platform/event-stream.ts';
+import { QUIET_MS } from '../db/connection.ts';
 import { DeviceSettings } from '../settings/device-settings.ts';
 import { SyncStatus } from './sync-status.ts';
 import { deviceFor, newFarm, writeNote, type Device } from '../../test-kits/sync-test-kit.ts';
@@ -71,13 +72,14 @@ describe('triggers', () => {
       await writeNote(d, `n${i}`, 'x');
       await advance(1000);
     }
-    await advance(1999);
+    // The engine hears of the last change once the commits have gone quiet, and waits 3 s from there.
+    await advance(1999 + QUIET_MS);
     expect(events).toEqual(['sync@0']);
     await advance(1);
-    expect(events).toEqual(['sync@0', 'sync@5000']);
+    expect(events).toEqual(['sync@0', `sync@${5000 + QUIET_MS}`]);
     expect(await d.queue.all()).toEqual([]);
     await advance(20_000);
-    expect(events).toEqual(['sync@0', 'sync@5000']);
+    expect(events).toEqual(['sync@0', `sync@${5000 + QUIET_MS}`]);
   });
 
   it('syncs on every period tick and on each return to the foreground', async () => {
@@ -128,8 +130,10 @@ describe('triggers', () => {
     d = await makeDevice(false);
     await d.engine.start();
     await writeNote(d, 'n1', 'x');
+    // The change hub may still be waiting to tell the live queries of the write.
+    const before = vi.getTimerCount();
     d.engine.holdPush(8000);
-    expect(vi.getTimerCount()).toBe(0);
+    expect(vi.getTimerCount()).toBe(before);
     await advance(600_000);
     expect(requests()).toEqual([]);
   });

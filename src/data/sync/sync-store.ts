@@ -1,7 +1,7 @@
 // Writes pulled pages into the local tables, one transaction per page with its cursor, and
 // keeps the pull's own rows of `sync_state`. A row that still has a queued operation is never
 // overwritten: the device's change goes out first.
-import type { AppDatabase } from '../db/app-database.ts';
+import type { AppDatabase, CustomWrite } from '../db/app-database.ts';
 import type { BindValue } from '../db/table-family.ts';
 import { DeviceSettings } from '../settings/device-settings.ts';
 import {
@@ -59,6 +59,8 @@ export class SyncStore {
       const pendingRows = await tx.customSelect('SELECT DISTINCT entity_uid FROM pending_operations');
       const pending = new Set(pendingRows.map((r) => String(r['entity_uid'])));
       const now = this.now();
+      // The page's writes are gathered first and go to the database as one request.
+      const writes: CustomWrite[] = [];
       for (const array of pullArrayOrder) {
         const elements = page[array];
         if (elements === undefined || elements === null) continue;
@@ -71,20 +73,21 @@ export class SyncStore {
           const row = mapElement(array, element, now, index);
           if (row && !pending.has(row['uid'] as string)) rows.push(row);
         });
-        await upsertRows(tx, pullArrays[array].table, rows);
+        writes.push(...insertRows(pullArrays[array].table, rows, true));
       }
-      await this.replaceMeasureUnits(tx, page['measureUnits'], now);
+      writes.push(...this.replaceMeasureUnits(page['measureUnits'], now));
       const next = page['nextCursor'];
-      if (typeof next === 'string') await new DeviceSettings(tx).set(CURSOR_KEY, next);
+      if (typeof next === 'string') writes.push(saveCursor(next));
       else if (next !== undefined && next !== null) throw new PullPageError('nextCursor', 'expected a text');
+      await tx.customBatch(writes);
       return page['hasMore'] === true;
     });
   }
 
-  private async replaceMeasureUnits(tx: AppDatabase, units: unknown, now: Date): Promise<void> {
-    if (units === undefined || units === null) return;
+  private replaceMeasureUnits(units: unknown, now: Date): CustomWrite[] {
+    if (units === undefined || units === null) return [];
     if (!Array.isArray(units)) throw new PullPageError('measureUnits', 'expected an array');
-    if (units.length === 0) return;
+    if (units.length === 0) return [];
     const seen = new Set<string>();
     const rows = units.map((unit: unknown, index) => {
       if (!isObject(unit)) throw new PullPageError(`measureUnits[${index}]`, 'expected a JSON object');
@@ -94,8 +97,7 @@ export class SyncStore {
       seen.add(code);
       return row;
     });
-    await tx.customUpdate('DELETE FROM "measure_units"', [], ['measure_units']);
-    await insertRows(tx, 'measure_units', rows, false);
+    return [{ sql: 'DELETE FROM "measure_units"', params: [], updates: ['measure_units'] }, ...insertRows('measure_units', rows, false)];
   }
 
   /**
@@ -121,16 +123,22 @@ export class SyncStore {
   }
 }
 
-async function upsertRows(db: AppDatabase, table: string, rows: readonly RowValues[]): Promise<void> {
-  await insertRows(db, table, rows, true);
+/** The cursor's row of `sync_state`, inserted or else updated. */
+function saveCursor(cursor: string): CustomWrite {
+  return {
+    sql: 'INSERT INTO "sync_state" ("state_key", "state_value") VALUES (?, ?) ON CONFLICT ("state_key") DO UPDATE SET "state_value" = excluded."state_value"',
+    params: [CURSOR_KEY, cursor],
+    updates: ['sync_state'],
+  };
 }
 
 /**
- * Writes rows with as few statements as their shapes allow: each run of rows with the same
- * columns goes as multi-row INSERTs, upserting by uid when asked. `table` comes from the fixed
- * mapping, never from the page.
+ * The writes of `rows` in as few statements as their shapes allow: each run of rows with the
+ * same columns goes as multi-row INSERTs, upserting by uid when asked. `table` comes from the
+ * fixed mapping, never from the page.
  */
-async function insertRows(db: AppDatabase, table: string, rows: readonly RowValues[], upsert: boolean): Promise<void> {
+function insertRows(table: string, rows: readonly RowValues[], upsert: boolean): CustomWrite[] {
+  const writes: CustomWrite[] = [];
   let start = 0;
   while (start < rows.length) {
     const columns = Object.keys(rows[start]!);
@@ -148,7 +156,8 @@ async function insertRows(db: AppDatabase, table: string, rows: readonly RowValu
     if (upsert) {
       text += ` ON CONFLICT ("uid") DO UPDATE SET ${columns.filter((c) => c !== 'uid').map((c) => `"${c}" = excluded."${c}"`).join(', ')}`;
     }
-    await db.customUpdate(text, params, [table]);
+    writes.push({ sql: text, params, updates: [table] });
     start = end;
   }
+  return writes;
 }

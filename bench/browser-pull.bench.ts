@@ -1,0 +1,201 @@
+// The real path in Chromium: the test build (dist-e2e/) against the stand-in server on loopback,
+// signed in with the shell on screen. Prints the 20,000-record download, its ratio to the same
+// pull on Node, and one write plus its live re-runs with 10,000 plantings on the device. The
+// database worker's messages are logged in the page, so the figures come with their breakdown.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { QUIET_MS } from '../src/data/db/connection.ts';
+import type { AppServices } from '../src/data/app-services.ts';
+import { makeAuth, signUp, startTestServer, type TestServer } from '../src/test-kits/auth-test-kit.ts';
+import { launchProfile, startBuiltApp } from '../e2e/browser-kit.ts';
+import { timedNodePull } from './sync-pull.bench.ts';
+
+const PLANTINGS = 10_000;
+const WRITES = 15;
+const GOAL_DOWNLOAD_MS = 1500;
+const GOAL_WRITE_MS = 10;
+
+/** One request to the database worker as the page logged it. */
+interface Sent {
+  readonly kind: string;
+  readonly sent: number;
+  done: number;
+}
+
+type BenchWindow = Window & { __e2e: { services?: AppServices }; __dbLog: Sent[] };
+
+// Runs in the page before its scripts: every request to a worker is logged with its answer's time.
+function logWorkerRequests(): void {
+  const log: Sent[] = [];
+  (window as unknown as { __dbLog: Sent[] }).__dbLog = log;
+  const post = Worker.prototype.postMessage;
+  const watched = new WeakSet<Worker>();
+  const open = new Map<number, Sent>();
+  Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: never[]) {
+    const m = message as { id?: number; sql?: string; batch?: unknown[] };
+    if (typeof m === 'object' && m !== null && typeof m.id === 'number') {
+      if (!watched.has(this)) {
+        watched.add(this);
+        this.addEventListener('message', (e: MessageEvent<{ id: number }>) => {
+          const entry = open.get(e.data.id);
+          if (entry) entry.done = performance.now();
+          open.delete(e.data.id);
+        });
+      }
+      const kind = typeof m.sql === 'string' ? m.sql.trimStart().split(/\s/)[0]!.toUpperCase() : Array.isArray(m.batch) ? `BATCH` : 'OTHER';
+
+      const entry = { kind, sent: performance.now(), done: 0 };
+      log.push(entry);
+      open.set(m.id, entry);
+    }
+    return post.call(this, message, ...rest);
+  } as typeof Worker.prototype.postMessage;
+}
+
+// The app's container reads Vite's env at load, so the account is made here, not through the app kit.
+async function farmAccount(server: TestServer): Promise<{ email: string; password: string; plotUid: string }> {
+  const email = `bench-${Date.now()}@farm.test`;
+  const password = 'correct horse';
+  const t = makeAuth(server.url);
+  await signUp(server, t, email, password);
+  const plotUid = crypto.randomUUID();
+  const shapeUid = crypto.randomUUID();
+  await t.auth.onboarding('Bench farm', 20, 30, plotUid, shapeUid);
+  const records = [
+    { entity: 'site', uid: plotUid, data: { siteTypeCode: 'plot', code: '1', name: null, validFrom: '2024-01-01', timeZone: 'Europe/Warsaw' } },
+    { entity: 'site_shape', uid: shapeUid, data: { siteUid: plotUid, shapeWkt: 'POLYGON((0 0, 20 0, 20 30, 0 30, 0 0))', validFrom: '2024-01-01' } },
+  ];
+  await t.auth.authorized((token) => t.client.post('/api/test/sync/records', { records: records as never }, token));
+  await t.auth.logout();
+  return { email, password, plotUid };
+}
+
+function records(plotUid: string): { entity: string; uid: string; data: Record<string, unknown> }[] {
+  const out = [];
+  for (let i = 0; i < PLANTINGS; i++) {
+    out.push({ entity: 'planting', uid: `bp${i}`, data: { plantUid: 'tomato', plantingMethod: 'sowing', plannedStartDateFrom: '2025-04-01', plannedStartDateTo: '2025-04-15', status: 'planned' } });
+    out.push({ entity: 'planting_site', uid: `bps${i}`, data: { plantingUid: `bp${i}`, siteUid: plotUid, sharePct: 100 } });
+  }
+  return out;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const ms = (x: number) => `${x.toFixed(1)} ms`;
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  const byKey = (key: string) => page.locator(`[data-testid="${key}"]`);
+  await byKey('welcome-start').click();
+  await byKey('login-email').fill(email);
+  await byKey('login-password').fill(password);
+  await byKey('login-submit').click();
+  await byKey('app-shell').waitFor({ timeout: 60_000 });
+}
+
+export async function run(): Promise<void> {
+  const server = await startTestServer();
+  const site = await startBuiltApp();
+  const profile = await launchProfile({ viewport: { width: 390, height: 844 }, locale: 'en-GB', reducedMotion: 'reduce' });
+  const dir = mkdtempSync(join(tmpdir(), 'farm-bench-browser-'));
+  try {
+    const { page } = profile;
+    const account = await farmAccount(server);
+    const { plotUid } = account;
+    // tsx keeps function names through a helper that the page's copy of these functions calls.
+    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await page.addInitScript(logWorkerRequests);
+    await page.goto(`${site.url}?api=${encodeURIComponent(server.url)}`);
+    await page.waitForFunction(() => (window as unknown as BenchWindow).__e2e.services !== undefined);
+    // The first sign-in downloads the plot alone, so the shell and its live queries are on screen.
+    await signIn(page, account.email, account.password);
+
+    const t = makeAuth(server.url);
+    await t.auth.login(account.email, account.password);
+    const all = records(plotUid);
+    await t.auth.authorized((token) => t.client.post('/api/test/sync/records', { records: all as never }, token));
+
+    const download = await page.evaluate(async (quiet) => {
+      const w = window as unknown as BenchWindow;
+      const services = w.__e2e.services!;
+      // Only the measured pull talks to the server.
+      services.sync.stop();
+      await new Promise((r) => setTimeout(r, quiet * 4));
+      const from = w.__dbLog.length;
+      const started = performance.now();
+      await services.sync.pull();
+      const ended = performance.now();
+      const during = w.__dbLog.slice(from);
+      // The live re-runs the download caused, until the worker has been idle for a while.
+      await new Promise((r) => setTimeout(r, quiet * 4));
+      const after = w.__dbLog.slice(from + during.length);
+      const busy = (xs: Sent[]) => xs.reduce((sum, x) => sum + (x.done - x.sent), 0);
+      const kinds = [...new Set(during.map((x) => x.kind))].map((kind) => {
+        const of = during.filter((x) => x.kind === kind);
+        return `${of.length} ${kind} ${busy(of).toFixed(0)} ms`;
+      });
+      return {
+        kinds: kinds.join(', '),
+        ms: ended - started,
+        requests: during.length,
+        workerMs: busy(during),
+        rerunsAfter: after.filter((x) => x.kind === 'SELECT').length,
+        rerunMsAfter: busy(after),
+      };
+    }, QUIET_MS);
+
+    const node = await timedNodePull(join(dir, 'node.sqlite'), t.auth);
+
+    const write = await page.evaluate(
+      async ({ quiet, writes }) => {
+        const w = window as unknown as BenchWindow;
+        const services = w.__e2e.services!;
+        const uid = 'bp0';
+        const wait = (n: number) => new Promise((r) => setTimeout(r, n));
+        const rows: { write: number; requests: number; reruns: number; rerunMs: number; toScreen: number }[] = [];
+        for (let i = 0; i < writes; i++) {
+          await wait(quiet * 4);
+          const from = w.__dbLog.length;
+          const started = performance.now();
+          await services.plantings.changeStatus(uid, i % 2 === 0 ? 'active' : 'planned');
+          const written = performance.now();
+          const own = w.__dbLog.length;
+          await wait(quiet * 4);
+          const reruns = w.__dbLog.slice(own);
+          const first = reruns[0]?.sent ?? written;
+          const last = reruns.reduce((m, x) => Math.max(m, x.done), written);
+          rows.push({ write: written - started, requests: own - from, reruns: reruns.length, rerunMs: last - first, toScreen: last - started });
+        }
+        return rows;
+      },
+      { quiet: QUIET_MS, writes: WRITES },
+    );
+
+    const count = await page.evaluate(() =>
+      (window as unknown as BenchWindow).__e2e.services!.database.customSelect('SELECT COUNT(*) AS n FROM plantings'),
+    );
+    const plantings = Number(count[0]?.['n']);
+    const writeMs = median(write.map((r) => r.write));
+    const rerunMs = median(write.map((r) => r.rerunMs));
+    const cost = writeMs + rerunMs;
+
+    console.log(`Chromium, test build, stand-in server on loopback, the shell on screen`);
+    console.log(`  download of ${all.length.toLocaleString('en')} records:      ${ms(download.ms)} (goal < ${GOAL_DOWNLOAD_MS} ms)`);
+    console.log(`  the same pull on Node:             ${ms(node)}`);
+    console.log(`  ratio Chromium / Node:             ${(download.ms / node).toFixed(2)} (goal ≤ 2)`);
+    console.log(`    worker requests during it:       ${download.requests}, ${ms(download.workerMs)} from request to answer: ${download.kinds}`);
+    console.log(`    (a BATCH is BEGIN with the page's first read, or the page's writes; SELECTs are the pull's own reads)`);
+    console.log(`    the rest (fetch, JSON, mapping):  ${ms(download.ms - download.workerMs)}`);
+    console.log(`    live re-runs after it:           ${download.rerunsAfter} SELECTs, ${ms(download.rerunMsAfter)} (none during it)`);
+    console.log(`  one write with ${plantings.toLocaleString('en')} plantings (median of ${WRITES}):`);
+    console.log(`    the write:                       ${ms(writeMs)} (${median(write.map((r) => r.requests))} worker requests)`);
+    console.log(`    its live re-runs:                ${median(write.map((r) => r.reruns))} requests, ${ms(rerunMs)}`);
+    console.log(`    write + re-runs:                 ${ms(cost)} (goal < ${GOAL_WRITE_MS} ms)`);
+    console.log(`    until the screens have it:       ${ms(median(write.map((r) => r.toScreen)))} (includes the ${QUIET_MS} ms quiet window)`);
+  } finally {
+    await profile.close();
+    await site.close();
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,131 @@
+// Coalesced re-runs over real SQLite: commits that come close together reach each live query as
+// one notice. Fake timers move the change hub's quiet window; the event log holds every run and
+// every emitted value with its time.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeHubTimers, settleLive } from '../../test-kits/live-test-kit.ts';
+import type { AppDatabase } from './app-database.ts';
+import { MAX_WAIT_MS, QUIET_MS } from './connection.ts';
+import { memoryDatabase } from './node-database.ts';
+import { NotesCompanion } from './tables/note-tables.ts';
+import { SyncStateCompanion } from './tables/sync-tables.ts';
+
+let db: AppDatabase;
+let log: string[];
+let t0: number;
+
+beforeEach(async () => {
+  fakeHubTimers();
+  db = memoryDatabase();
+  await db.select(db.notes);
+  log = [];
+  t0 = Date.now();
+});
+afterEach(async () => {
+  await db.close();
+  vi.useRealTimers();
+});
+
+const at = () => Date.now() - t0;
+let notes = 0;
+const addNote = () =>
+  db.insert(db.notes, NotesCompanion.insert({ uid: `n${++notes}`, updatedAt: new Date(), body: 'x', createdAt: new Date() }));
+// A write to a table the note count does not read, and whose watched key stays as it was.
+const writeCursor = (n: number) =>
+  db.insert(db.syncState, SyncStateCompanion.insert({ stateKey: 'pull_cursor', stateValue: `c${n}` }), {
+    onConflictUpdate: db.syncState.stateKey,
+  });
+
+/** A live query that logs its runs and the values it emits, under `name`. */
+function watched<T>(name: string, tables: string[], read: (d: AppDatabase) => Promise<T>): () => void {
+  const live = db.watch(tables, async (d) => {
+    log.push(`${name}:run@${at()}`);
+    return read(d);
+  });
+  return live.subscribe((s) => {
+    if (!s.loading) log.push(`${name}=${JSON.stringify(s.data)}@${at()}`);
+  });
+}
+
+const noteCount = async (d: AppDatabase) => Number((await d.customSelect('SELECT COUNT(*) AS n FROM notes'))[0]?.['n']);
+const language = async (d: AppDatabase) =>
+  (await d.customSelect('SELECT state_value FROM sync_state WHERE state_key = ?', ['app_language']))[0]?.['state_value'] ?? null;
+
+describe('coalesced live queries', () => {
+  it('a burst of commits: one re-run per affected query, and an unchanged result is not emitted', async () => {
+    watched('count', ['notes'], noteCount);
+    watched('language', ['sync_state'], language);
+    watched('pending', ['pending_operations'], async () => 0);
+    await settleLive(0);
+    expect(log.sort()).toEqual(['count:run@0', 'count=0@0', 'language:run@0', 'language=null@0', 'pending:run@0', 'pending=0@0']);
+    log = [];
+    for (let i = 1; i <= 4; i++) {
+      await addNote();
+      await writeCursor(i);
+      await settleLive(10);
+    }
+    // Quiet since the last commit at 30 ms: every commit so far reaches the queries at 80 ms.
+    await settleLive(QUIET_MS);
+    expect(log).toEqual([`count:run@${30 + QUIET_MS}`, `language:run@${30 + QUIET_MS}`, `count=4@${30 + QUIET_MS}`]);
+  });
+
+  it.each([
+    // commit times (ms; a negative one is a read at that time) → the times the note count re-runs
+    ['commits farther apart than the window', [0, QUIET_MS + 10], [QUIET_MS, 2 * QUIET_MS + 10]],
+    ['a commit, then reads that keep the connection in use', [0, -40, -80], [80 + QUIET_MS]],
+    ['a steady stream closer than the window', Array.from({ length: 60 }, (_, i) => i * 40), [MAX_WAIT_MS, 59 * 40 + QUIET_MS]],
+  ])('%s', async (_, commits, runs) => {
+    watched('count', ['notes'], noteCount);
+    await settleLive(0);
+    log = [];
+    for (const [i, time] of commits.entries()) {
+      await settleLive(Math.abs(time) - at());
+      if (time >= 0) await addNote();
+      else await db.select(db.sites);
+      if (i === commits.length - 1) await settleLive(QUIET_MS);
+    }
+    const written = commits.filter((time) => time >= 0).length;
+    expect(log.filter((e) => e.includes(':run')).map((e) => Number(e.split('@')[1]))).toEqual(runs);
+    expect(log.at(-1)).toBe(`count=${written}@${runs.at(-1)}`);
+  });
+
+  it('a query nobody listens to any more is not re-run', async () => {
+    const stop = watched('count', ['notes'], noteCount);
+    await settleLive(0);
+    await addNote();
+    stop();
+    await settleLive(MAX_WAIT_MS);
+    expect(log).toEqual(['count:run@0', 'count=0@0']);
+  });
+
+  it('a change that comes while a run is under way is dropped when the last listener leaves', async () => {
+    let open: () => void = () => {};
+    let gate: Promise<void> | null = null;
+    const stop = watched('count', ['notes'], async (d) => {
+      await gate;
+      return noteCount(d);
+    });
+    await settleLive(0);
+    gate = new Promise((resolve) => (open = resolve));
+    await addNote();
+    await settleLive(QUIET_MS);
+    await addNote();
+    await settleLive(QUIET_MS);
+    stop();
+    open();
+    await settleLive(MAX_WAIT_MS);
+    expect(log).toEqual(['count:run@0', 'count=0@0', `count:run@${QUIET_MS}`]);
+  });
+
+  it('a rolled-back transaction tells nobody', async () => {
+    watched('count', ['notes'], noteCount);
+    await settleLive(0);
+    await db
+      .transaction(async (tx) => {
+        await tx.insert(tx.notes, NotesCompanion.insert({ uid: 'gone', updatedAt: new Date(), body: 'x', createdAt: new Date() }));
+        throw new Error('no');
+      })
+      .catch(() => undefined);
+    await settleLive(MAX_WAIT_MS);
+    expect(log).toEqual(['count:run@0', 'count=0@0']);
+  });
+});
