@@ -5,7 +5,7 @@ import type { AppDatabase } from '../src/data/db/app-database.ts';
 import { ActivitiesCompanion, ActivitySitesCompanion } from '../src/data/db/tables/activity-tables.ts';
 import { PlantingSitesCompanion, PlantingsCompanion } from '../src/data/db/tables/planting-tables.ts';
 import { CropsRepository } from '../src/data/crops/crops-repository.ts';
-import type { DayBoundQuery } from '../src/data/live/day-bound-query.ts';
+import type { LiveQuery } from '../src/data/db/live-query.ts';
 import { WorkRepository } from '../src/data/work/work-repository.ts';
 import { NOON, WorkSeed } from '../src/test-kits/work-test-kit.ts';
 
@@ -70,7 +70,7 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
 
 /** The time from one committed write to the stream's next value; a0 is the next work of crop c0, so both lists change. */
 let writes = 0;
-async function rerun<T>(db: AppDatabase, stream: DayBoundQuery<T>): Promise<number> {
+async function rerun<T>(db: AppDatabase, stream: LiveQuery<T>): Promise<number> {
   let wake = () => {};
   const off = stream.subscribe((s) => {
     if (!s.loading) wake();

@@ -1,6 +1,6 @@
 // The crops' schedule of a year: the year's crops with their windows of work. Reads only.
 import type { AppDatabase } from '../db/app-database.ts';
-import { DayBoundQuery } from '../live/day-bound-query.ts';
+import type { LiveQuery } from '../db/live-query.ts';
 import { WorkRepository } from '../work/work-repository.ts';
 import { CropsRepository, cropReadOptions, type CropReadOptions } from './crops-repository.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
@@ -35,7 +35,7 @@ export class CropCalendarRepository {
     return CropCalendar.build(crops, plantings, activities, year, today);
   }
 
-  watch(year: number): DayBoundQuery<CropCalendarRow[]> {
-    return new DayBoundQuery(this.database, 'SELECT 1 AS watch_crop_calendar', TABLES, () => this.load(year), this.options.dayChanges);
+  watch(year: number): LiveQuery<CropCalendarRow[]> {
+    return this.database.watch(TABLES, () => this.load(year), this.options.dayChanges);
   }
 }

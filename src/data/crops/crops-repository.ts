@@ -3,7 +3,6 @@
 import type { AppDatabase } from '../db/app-database.ts';
 import type { PlantingRow } from '../db/tables/planting-tables.ts';
 import type { SiteRow } from '../db/tables/farm-tables.ts';
-import { DayBoundQuery } from '../live/day-bound-query.ts';
 import { PlantLabel } from '../planting/planting-labels.ts';
 import { systemClock, type Clock } from '../sync/write-context.ts';
 import { loadPlotScope } from '../work/plot-scope-reads.ts';
@@ -15,6 +14,7 @@ import { dayOf } from '../../domain/calendar/day.ts';
 import { YearRange } from '../../domain/calendar/year-range.ts';
 import { CropSummary, type CropPlace, type EndReminder } from '../../domain/planting/crop-summary.ts';
 import { AreaActivities, AreaPlace } from '../../domain/work/area-activity.ts';
+import type { LiveQuery } from '../db/live-query.ts';
 
 export interface CropReadOptions {
   readonly clock?: Clock;
@@ -108,10 +108,10 @@ export class CropsRepository {
   }
 
   /** `load` again after each commit to a table it reads, and when the local day changes. */
-  watch(year: number): DayBoundQuery<CropSummary[]> {
+  watch(year: number): LiveQuery<CropSummary[]> {
     const tables: string[] = [...CROP_TABLES];
     if (this.options.scopeKey !== null) tables.push('sync_state');
-    return new DayBoundQuery(this.database, 'SELECT 1 AS watch_crops', tables, () => this.load(year), this.options.dayChanges);
+    return this.database.watch(tables, () => this.load(year), this.options.dayChanges);
   }
 
   static forStart(crops: readonly CropSummary[], n: number): CropSummary[] {
@@ -145,9 +145,7 @@ export class CropsRepository {
   }
 
   /** `endReminders` again after each commit to plantings, plants or varieties, and on a new day. */
-  watchEndReminders(): DayBoundQuery<EndReminder[]> {
-    return new DayBoundQuery(
-      this.database, 'SELECT 1 AS watch_end_reminders', ['plantings', 'plants', 'varieties'], () => this.endReminders(), this.options.dayChanges,
-    );
+  watchEndReminders(): LiveQuery<EndReminder[]> {
+    return this.database.watch(['plantings', 'plants', 'varieties'], () => this.endReminders(), this.options.dayChanges);
   }
 }

@@ -1,7 +1,6 @@
 // One crop with its places and the work on it and on its places while it grew. Reads only.
 import type { AppDatabase } from '../db/app-database.ts';
 import type { SiteRow } from '../db/tables/farm-tables.ts';
-import { DayBoundQuery } from '../live/day-bound-query.ts';
 import { PlantLabel } from '../planting/planting-labels.ts';
 import { WorkRepository } from '../work/work-repository.ts';
 import { cropReadOptions, type CropReadOptions } from './crops-repository.ts';
@@ -12,6 +11,7 @@ import { CropStatus } from '../../domain/planting/crop-status.ts';
 import type { CropPlace } from '../../domain/planting/crop-summary.ts';
 import { PlantingDetails } from '../../domain/planting/planting-details.ts';
 import { AreaActivities, AreaPlace } from '../../domain/work/area-activity.ts';
+import type { LiveQuery } from '../db/live-query.ts';
 
 const TABLES = ['plantings', 'planting_sites', 'plants', 'varieties', 'sites', 'activities', 'activity_sites', 'activity_types'];
 
@@ -80,7 +80,7 @@ export class PlantingDetailsRepository {
   }
 
   /** `load` again (null included) after each commit to a table it reads, and on a new day. */
-  watch(plantingUid: string): DayBoundQuery<PlantingDetails | null> {
-    return new DayBoundQuery(this.database, 'SELECT 1 AS watch_planting', TABLES, () => this.load(plantingUid), this.options.dayChanges);
+  watch(plantingUid: string): LiveQuery<PlantingDetails | null> {
+    return this.database.watch(TABLES, () => this.load(plantingUid), this.options.dayChanges);
   }
 }

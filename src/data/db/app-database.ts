@@ -18,6 +18,7 @@ import type { BindValue, ColumnDescriptor, SqlValue, TableObject } from './table
 import { DEVICE_KEYS } from './tables/sync-tables.ts';
 import { appMigration, type MigrationStrategy } from './upgrade-ladder.ts';
 import { hasColumn, Migrator } from './upgrade-migrator.ts';
+import type { EventStream } from '../../platform/event-stream.ts';
 
 export const SCHEMA_VERSION = 38;
 /** The database name; the app's file is this name + ".sqlite". */
@@ -235,9 +236,9 @@ export class AppDatabase {
     return result.rows.map((r) => r.changes);
   }
 
-  /** A live query over `tables`, re-run after commits that changed one. */
-  watch<T>(tables: Iterable<string>, run: (db: AppDatabase) => Promise<T>): LiveQuery<T> {
-    return new LiveQuery(() => this.hub(), new Set(tables), () => run(this));
+  /** A live query over `tables`, re-run after commits that changed one and on each of `reruns`. */
+  watch<T>(tables: Iterable<string>, run: (db: AppDatabase) => Promise<T>, reruns: EventStream<void> | null = null): LiveQuery<T> {
+    return new LiveQuery(() => this.hub(), new Set(tables), () => run(this), reruns);
   }
 
   /** A live query whose tables come from the query's own tree. */

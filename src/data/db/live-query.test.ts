@@ -8,6 +8,7 @@ import { MAX_WAIT_MS, QUIET_MS } from './connection.ts';
 import { memoryDatabase } from './node-database.ts';
 import { NotesCompanion } from './tables/note-tables.ts';
 import { SyncStateCompanion } from './tables/sync-tables.ts';
+import { PushStream } from '../../platform/event-stream.ts';
 
 let db: AppDatabase;
 let log: string[];
@@ -127,5 +128,55 @@ describe('coalesced live queries', () => {
       .catch(() => undefined);
     await settleLive(MAX_WAIT_MS);
     expect(log).toEqual(['count:run@0', 'count=0@0']);
+  });
+});
+
+describe('a live query with notices besides commits', () => {
+  it('never overlaps runs: notices during a run ask for one more run after it; nothing runs once unsubscribed', async () => {
+    let release: (() => void) | null = null;
+    let n = 0;
+    const days = new PushStream<void>();
+    const query = db.watch(['sync_state'], async () => {
+      const run = ++n;
+      log.push(`start${run}`);
+      await new Promise<void>((r) => (release = r));
+      log.push(`end${run}`);
+      return run;
+    }, days);
+    const off = query.subscribe((s) => {
+      if (!s.loading) log.push(`value${String(s.data)}`);
+    });
+    await settleLive(0);
+    days.emit();
+    days.emit();
+    await writeCursor(1);
+    await settleLive();
+    release!();
+    await settleLive(0);
+    release!();
+    await settleLive(0);
+    off();
+    days.emit();
+    await settleLive();
+    expect(log).toEqual(['start1', 'end1', 'start2', 'end2', 'value2']);
+  });
+
+  it('passes a failed run on as an error value and recovers on the next notice', async () => {
+    const days = new PushStream<void>();
+    let fail = true;
+    const query = db.watch(['sync_state'], async () => {
+      if (fail) throw new Error('broken');
+      return 'ok';
+    }, days);
+    const seen: string[] = [];
+    const off = query.subscribe((s) => {
+      if (!s.loading) seen.push(s.error === undefined ? String(s.data) : (s.error as Error).message);
+    });
+    await settleLive(0);
+    fail = false;
+    days.emit();
+    await settleLive(0);
+    off();
+    expect(seen).toEqual(['broken', 'ok']);
   });
 });

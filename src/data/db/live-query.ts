@@ -2,6 +2,7 @@
 // gathers commits that come close together into one notice) and tells its listeners only
 // when the result really changed.
 import type { LiveState, Observable } from '../live/observable.ts';
+import type { EventStream } from '../../platform/event-stream.ts';
 import type { ChangeHub } from './connection.ts';
 
 export type LiveListener<T> = (state: LiveState<T>) => void;
@@ -49,10 +50,14 @@ export class LiveQuery<T> implements Observable<LiveState<T>> {
   private dirty = false;
   private generation = 0;
 
+  private stopReruns: (() => void) | undefined;
+
+  /** `reruns`: notices besides commits that make it run again (a new local day, say). */
   constructor(
     private readonly hub: () => Promise<ChangeHub>,
     readonly tables: ReadonlySet<string>,
     private readonly run: () => Promise<T>,
+    private readonly reruns: EventStream<void> | null = null,
   ) {}
 
   get current(): LiveState<T> {
@@ -84,6 +89,8 @@ export class LiveQuery<T> implements Observable<LiveState<T>> {
 
   private start(): void {
     const generation = ++this.generation;
+    const rerun = this.reruns?.listen({ next: () => this.refresh() });
+    this.stopReruns = rerun === undefined ? undefined : () => rerun.cancel();
     void this.hub()
       .then((hub) => {
         if (generation !== this.generation) return;
@@ -104,6 +111,8 @@ export class LiveQuery<T> implements Observable<LiveState<T>> {
     this.generation++;
     this.stopHub?.();
     this.stopHub = undefined;
+    this.stopReruns?.();
+    this.stopReruns = undefined;
     this.state = { loading: true, data: undefined, error: undefined };
   }
 

@@ -6,7 +6,6 @@
 import type { AppDatabase } from '../db/app-database.ts';
 import type { ActivityRow } from '../db/tables/activity-tables.ts';
 import type { SiteRow } from '../db/tables/farm-tables.ts';
-import { DayBoundQuery } from '../live/day-bound-query.ts';
 import { PlantLabel } from '../planting/planting-labels.ts';
 import { systemClock, type Clock } from '../sync/write-context.ts';
 import { loadPlotScope } from './plot-scope-reads.ts';
@@ -17,6 +16,7 @@ import { dayOf, type DayKey } from '../../domain/calendar/day.ts';
 import { YearRange } from '../../domain/calendar/year-range.ts';
 import { PlotScope } from '../../domain/plan/plot-scope.ts';
 import { AreaActivities, AreaPlace, compareText, type AreaActivity } from '../../domain/work/area-activity.ts';
+import type { LiveQuery } from '../db/live-query.ts';
 
 /** The columns of an activities row that a listed activity is made of. */
 export type ListedRow = Pick<
@@ -222,9 +222,9 @@ export class WorkRepository {
   }
 
   /** `yearWork` again after each commit to a table it reads, and when the local day changes. */
-  watchYear(year: number): DayBoundQuery<YearWork> {
+  watchYear(year: number): LiveQuery<YearWork> {
     const tables: string[] = [...YEAR_TABLES];
     if (this.scopeKey !== null) tables.push('sync_state');
-    return new DayBoundQuery(this.database, 'SELECT 1 AS watch_year_work', tables, () => this.yearWork(year), this.days);
+    return this.database.watch(tables, () => this.yearWork(year), this.days);
   }
 }
