@@ -13,7 +13,7 @@ import type { Clock } from '../sync/write-context.ts';
 import { MeasureUnitRepository } from '../units/measure-unit-repository.ts';
 import { plantingsVisibleIn } from '../../domain/activity/form-plantings.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
-import { plantingTouchesYear } from '../../domain/calendar/year-span.ts';
+import { YearRange } from '../../domain/calendar/year-range.ts';
 import { PlotCodes } from '../../domain/plan/plan-codes.ts';
 import { CropInheritance } from '../../domain/planting/crop-inheritance.ts';
 import { PlantMethods } from '../../domain/planting/plant-methods.ts';
@@ -103,8 +103,9 @@ export class ActivityFormData {
     live.sort((a, b) => (startOf(a.row) < startOf(b.row) ? -1 : startOf(a.row) > startOf(b.row) ? 1 : a.index - b.index));
     const include = options.includePlantingUid ?? null;
     const plantings: FormPlanting[] = [];
+    const range = new YearRange(year);
     for (const { row } of live) {
-      if (!plantingTouchesYear(year, row) && row.uid !== include) continue;
+      if (!range.includesPlanting(row) && row.uid !== include) continue;
       const plantName = plantNames.get(row.plantUid);
       const product = row.plantProductUid === null ? null : (productNames.get(row.plantProductUid) ?? null);
       const plantLabel = plantName === undefined ? null : PlantLabel.of(plantName, product);

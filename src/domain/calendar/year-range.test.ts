@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { plantingTouchesYear } from './year-span.ts';
+import { YearRange } from './year-range.ts';
 
 const crop = (startedOn: string | null, endedOn: string | null, ps: [string, string] | null, pe: [string, string] | null = null) => ({
   startedOn,
@@ -10,7 +10,7 @@ const crop = (startedOn: string | null, endedOn: string | null, ps: [string, str
   plannedEndDateTo: pe?.[1] ?? null,
 });
 
-describe('plantingTouchesYear 2025', () => {
+describe('YearRange(2025).includesPlanting', () => {
   it.each<[string, ReturnType<typeof crop>, boolean]>([
     ['started in the year, open', crop('2025-04-01', null, null), true],
     ['started before, still growing', crop('2024-09-01', null, null), true],
@@ -23,6 +23,6 @@ describe('plantingTouchesYear 2025', () => {
     ['planned on a day before, open end', crop(null, null, ['2024-10-01', '2024-10-01']), true],
     ['neither started nor planned', crop(null, null, null), false],
   ])('%s', (_name, p, expected) => {
-    expect(plantingTouchesYear(2025, p)).toBe(expected);
+    expect(new YearRange(2025).includesPlanting(p)).toBe(expected);
   });
 });
