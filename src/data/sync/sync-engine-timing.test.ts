@@ -85,6 +85,8 @@ describe('triggers', () => {
   it('syncs on every period tick and on each return to the foreground', async () => {
     d = await makeDevice(true);
     await d.engine.start();
+    // A tick while the first sync still talks to the server joins it: let that one end first.
+    await advance(0);
     await advance(60_000);
     expect(events).toEqual(['sync@0', 'sync@60000']);
     foreground!.next();
