@@ -1,7 +1,5 @@
-// The plots of the farm: adding one, changing its code, deleting or archiving it with its places,
-// and how many of them are located on the earth.
+// The plots of the farm: adding one, changing its code, deleting or archiving it with its places.
 import type { AppDatabase } from '../db/app-database.ts';
-import type { LiveQuery } from '../db/live-query.ts';
 import type { SiteRow } from '../db/tables/farm-tables.ts';
 import { SitesCompanion } from '../db/tables/farm-tables.ts';
 import type { WriteContext } from '../sync/write-context.ts';
@@ -31,12 +29,6 @@ export interface PlotDeleteInfo {
 export interface PlotChildren {
   readonly beds: readonly SiteRow[];
   readonly sectors: readonly SiteRow[];
-}
-
-/** How many open plots there are and how many of them have a position on the earth. */
-export interface PlotLocationCounts {
-  readonly plots: number;
-  readonly located: number;
 }
 
 const placeholders = (n: number): string => Array.from({ length: n }, () => '?').join(', ');
@@ -217,25 +209,5 @@ export class PlanPlots {
 
   private async requireAnotherOpenPlot(plotUid: string): Promise<void> {
     if (!this.rows._openPlots(await this.rows._plotRows()).some((r) => r.uid !== plotUid)) throw new PlanException(UserError.plotLastOne);
-  }
-
-  /** The open plots and how many of them have a centre on the earth, after every change of places. */
-  watchPlotLocationCounts(): LiveQuery<PlotLocationCounts> {
-    return this.db.watch(['farms', 'sites', 'site_shapes'], async () => {
-      const rows = new Map((await this.rows._plotRows()).map((r) => [r.uid, r]));
-      const plots = await this.reads.sites();
-      let located = 0;
-      for (const site of plots) {
-        const row = rows.get(site.uid);
-        if (row !== undefined && this.hasCentre(row, site)) located++;
-      }
-      return { plots: plots.length, located };
-    });
-  }
-
-  // A plan location, a measured vertex or stored coordinates each give the plot a centre.
-  private hasCentre(row: SiteRow, site: Site): boolean {
-    const location = row.planOriginLatitude !== null && row.planOriginLongitude !== null && row.planBearing !== null;
-    return location || site.vertices.some((v) => v.point !== null) || (row.latitude !== null && row.longitude !== null);
   }
 }

@@ -1,6 +1,7 @@
 // The plan store: the one class through which the app reads and writes the farm's places. It
 // fronts small parts over one write context (rows, write primitives, reads, place attributes,
-// plots, plan versions, bed sections, bed series, QR codes), and tells `onActivePlotChanged` when the active plot changes.
+// plots, plan versions, bed sections, bed series, QR codes, plan location and outline), and tells
+// `onActivePlotChanged` when the active plot changes.
 //
 // Construction: `new PlanRepository(new WriteContext(db, { clock?, uuid?, queue? }))`; set
 // `onActivePlotChanged` afterwards on the one instance that should tell the weather store.
@@ -12,20 +13,26 @@ import type { PendingOperation } from '../db/tables/sync-tables.ts';
 import type { WriteContext } from '../sync/write-context.ts';
 import type { IrrigationSetup } from './irrigation.ts';
 import type { EffectiveIrrigation, PlaceInfo } from './plan-place-attributes.ts';
-import type { PlotDeleteInfo, PlotLocationCounts } from './plan-plots.ts';
+import type { PlotDeleteInfo } from './plan-plots.ts';
+import { PlanLocations, type PlotLocationCounts } from './plan-locations.ts';
 import { PlanBedSeries } from './plan-bed-series.ts';
 import { planStoreParts, type PlanStoreParts } from './plan-store-parts.ts';
 import type { GeoPoint } from '../../domain/measuring/local-metres.ts';
 import type { BedDivision } from '../../domain/plan/bed-division.ts';
+import type { CalibrationPoint, PlanLocation } from '../../domain/plan/plan-location.ts';
+import type { PlanPolygon } from '../../domain/plan/plan-polygon.ts';
+import { PlotLocator, type PlotCandidate } from '../../domain/plan/plot-locator.ts';
+import type { PlotVertex } from '../../domain/plan/plot-vertex.ts';
 import type { RemovalCounts, SectionCrop } from '../../domain/plan/bed-sections.ts';
 import type { PlanDraft } from '../../domain/plan/plan-draft.ts';
-import type { PlanRect } from '../../domain/plan/plan-rect.ts';
+import type { PlanPoint, PlanRect } from '../../domain/plan/plan-rect.ts';
 import type { QrLookup } from '../../domain/plan/qr-codes.ts';
 import type { BedSection, PlanSnapshot, PlanVersion, Site, SiteUnit } from '../../domain/plan/plan-records.ts';
 
 export type { EffectiveIrrigation, PlaceInfo } from './plan-place-attributes.ts';
 export { ENVIRONMENTS, SOIL_TEXTURES } from './plan-place-attributes.ts';
-export { PLOT_CODE_MAX, type PlotChildren, type PlotDeleteInfo, type PlotLocationCounts } from './plan-plots.ts';
+export { PLOT_CODE_MAX, type PlotChildren, type PlotDeleteInfo } from './plan-plots.ts';
+export type { PlotLocationCounts } from './plan-locations.ts';
 export { ACTIVE_PLOT_KEY } from './plan-store-reads.ts';
 export type { RemovalCounts, SectionCrop } from '../../domain/plan/bed-sections.ts';
 
@@ -157,7 +164,7 @@ export class PlanRepository {
   }
   /** The open plots and how many of them have a centre on the earth. */
   watchPlotLocationCounts(): LiveQuery<PlotLocationCounts> {
-    return this.parts.plots.watchPlotLocationCounts();
+    return this.parts.locations.watchPlotLocationCounts();
   }
 
   // Place attributes.
@@ -317,10 +324,50 @@ export class PlanRepository {
     return this.parts.qrCodes.findByQr(text);
   }
 
-  // Not built yet: this refuses with NotBuiltYet.
+  // The plan on the earth and the plot at the phone's position.
 
+  /** The plot's location on the earth (none: the active plot's), or none. */
+  planLocation(options: { readonly plotUid?: string | null } = {}): Promise<PlanLocation | null> {
+    return this.parts.locations.planLocation(options.plotUid ?? null);
+  }
+  /** The points the plot's location was fitted from (none: the active plot's). */
+  planCalibrationPoints(plotUid: string | null = null): Promise<CalibrationPoint[]> {
+    return this.parts.locations.planCalibrationPoints(plotUid);
+  }
+  /** The calibration points stored on a plot row. */
+  static pointsOf(row: SiteRow | null): CalibrationPoint[] {
+    return PlanLocations.pointsOf(row);
+  }
+  /** The stored location of a plot row, or none. */
+  static _locationOf(row: SiteRow | null): PlanLocation | null {
+    return PlanLocations._locationOf(row);
+  }
+  /** The geographic centre of an outline under a location, else of the measured points. */
+  static _centerOf(outline: PlanPolygon, location: PlanLocation | null, points: readonly GeoPoint[]): GeoPoint | null {
+    return PlanLocations._centerOf(outline, location, points);
+  }
+  /** Stores the plot's location with its points (none: the active plot), or removes the link. */
+  savePlanLocation(location: PlanLocation | null, plotUid: string | null = null, options: { readonly points?: readonly CalibrationPoint[] } = {}): Promise<void> {
+    return this.parts.locations.savePlanLocation(location, plotUid, options.points ?? []);
+  }
+  /** Stores a plot outline as a correction or, with `newVersion`, from today; returns the saved plot. */
+  savePlotOutline(plotUid: string, points: readonly PlanPoint[], vertices: readonly PlotVertex[], newVersion: boolean, location: PlanLocation | null): Promise<Site> {
+    return this.parts.outline.savePlotOutline(plotUid, points, vertices, newVersion, location);
+  }
+  /** The plot's centre on the earth, or none. */
+  plotCenter(uid: string): Promise<GeoPoint | null> {
+    return this.parts.locations.plotCenter(uid);
+  }
+  /** Every open plot as a candidate of the choice by position, in plot order. */
+  plotCandidates(): Promise<PlotCandidate[]> {
+    return this.parts.locations.plotCandidates();
+  }
   /** Chooses the plot at a measured position and makes it active; true when it switched. */
-  autoSelectPlot(position: GeoPoint, accuracyM: number): Promise<boolean> {
-    return this.parts.notBuilt.autoSelectPlot(position, accuracyM);
+  async autoSelectPlot(position: GeoPoint, accuracyM: number): Promise<boolean> {
+    const active = await this.activePlotUid();
+    const choice = PlotLocator.choose(active, await this.plotCandidates(), position, accuracyM);
+    if (choice === null || choice === active) return false;
+    await this.setActivePlot(choice);
+    return true;
   }
 }

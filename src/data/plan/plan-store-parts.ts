@@ -3,9 +3,10 @@
 import type { WriteContext } from '../sync/write-context.ts';
 import { PlanBedSeries } from './plan-bed-series.ts';
 import { PlanPlaceAttributes } from './plan-place-attributes.ts';
+import { PlanLocations } from './plan-locations.ts';
+import { PlanOutline } from './plan-outline.ts';
 import { PlanPlots } from './plan-plots.ts';
 import { PlanQrCodes } from './plan-qr-codes.ts';
-import { PlanRepositoryPlaceholder } from './plan-repository-placeholder.ts';
 import { PlanSections } from './plan-sections.ts';
 import { PlanStoreCore } from './plan-store-core.ts';
 import { PlanStoreReads } from './plan-store-reads.ts';
@@ -22,7 +23,8 @@ export interface PlanStoreParts {
   readonly sections: PlanSections;
   readonly series: PlanBedSeries;
   readonly qrCodes: PlanQrCodes;
-  readonly notBuilt: PlanRepositoryPlaceholder;
+  readonly locations: PlanLocations;
+  readonly outline: PlanOutline;
 }
 
 /** The plan store's parts writing through `ctx`. */
@@ -41,6 +43,7 @@ export function planStoreParts(ctx: WriteContext): PlanStoreParts {
     sections: new PlanSections(ctx, rows, writes, reads),
     series: new PlanBedSeries(ctx, rows, writes, reads, versions),
     qrCodes: new PlanQrCodes(ctx, rows, writes),
-    notBuilt: new PlanRepositoryPlaceholder(),
+    locations: new PlanLocations(ctx, rows, writes, reads),
+    outline: new PlanOutline(ctx, rows, writes, reads),
   };
 }
