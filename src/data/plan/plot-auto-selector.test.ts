@@ -8,6 +8,11 @@ import { WriteContext } from '../sync/write-context.ts';
 import { PlanRepository } from './plan-repository.ts';
 import { PlotAutoSelector, type AutoSelectPlan } from './plot-auto-selector.ts';
 import type { Site } from '../../domain/plan/plan-records.ts';
+import { fromEastNorth } from '../../domain/measuring/local-metres.ts';
+import { PlanLocation } from '../../domain/plan/plan-location.ts';
+import { PlanPoint } from '../../domain/plan/plan-rect.ts';
+import { planMetres } from '../../domain/plan/units.ts';
+import { PlotVertex, VertexSource } from '../../domain/plan/plot-vertex.ts';
 
 /** The plan store with the plot choice recorded, since that choice belongs to the plan's location rules. */
 class RecordingPlan implements AutoSelectPlan {
@@ -106,7 +111,9 @@ describe('PlotAutoSelector.run', () => {
   });
 
   it('answers false when the plan fails', async () => {
-    const failing = new PlotAutoSelector(new PlanRepository(new WriteContext(db)), settings, { location });
+    const failing = new PlotAutoSelector({ sites: () => plan.sites(), autoSelectPlot: () => Promise.reject(new Error('disk full')) }, settings, {
+      location,
+    });
     selector = failing;
     expect(await runWith(3)).toBe(false);
     expect(failing.isRunning).toBe(false);
@@ -133,5 +140,23 @@ describe('PlotAutoSelector.run', () => {
     location.source.emit(fix(50.06));
     await vi.advanceTimersByTimeAsync(PlotAutoSelector.measureTime);
     expect(await resumed).toBe(true);
+  });
+});
+
+describe('PlotAutoSelector over the plan store', () => {
+  it('makes the plot the phone stands in the active one', async () => {
+    const store = new PlanRepository(new WriteContext(db));
+    selector = new PlotAutoSelector(store, settings, { location });
+    const square = [new PlanPoint(0, 0), new PlanPoint(50, 0), new PlanPoint(50, 50), new PlanPoint(0, 50)];
+    const vertices = square.map(() => new PlotVertex({ source: VertexSource.plan }));
+    const here = { latitude: 50.06, longitude: 19.9 };
+    // The second plot's top-left corner 25 m west and north of the phone; the first plot 2 km away.
+    const corner = (east: number, north: number) => fromEastNorth(here, planMetres(east), planMetres(north));
+    await store.savePlotOutline('plot-1', square, vertices, false, new PlanLocation(corner(2000, 0), 0));
+    await store.savePlotOutline('plot-2', square, vertices, false, new PlanLocation(corner(-25, 25), 0));
+    expect(await store.activePlotUid()).toBe('plot-1');
+    expect(await runWith(3)).toBe(true);
+    expect(await store.activePlotUid()).toBe('plot-2');
+    expect(await runWith(3, { force: true })).toBe(false);
   });
 });
