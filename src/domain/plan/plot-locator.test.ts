@@ -25,6 +25,7 @@ describe('PlotLocator.choose', () => {
     ['inside the active plot, even inside another too', 'a', [around('b', 40, [0, 0]), around('a', 100, [30, 0])], 5, null],
     ['inside two other plots: the nearer centre', 'x', [plot('x', [0, 900]), around('b', 100, [30, 0]), around('c', 60, [10, 0])], 5, 'c'],
     ['inside two other plots at equal distance: the first', null, [around('b', 100, [10, 0]), around('c', 60, [-10, 0])], 5, 'b'],
+    ['inside two other plots, neither with a centre: the first', null, [plot('b', null, square(-5, -5, 10)), plot('c', null, square(-6, -6, 12))], 5, 'b'],
     ['inside a plot without a centre, beside one with a centre', null, [plot('b', null, square(-5, -5, 10)), around('c', 60, [20, 0])], 5, 'c'],
     ['on the side of an outline', 'x', [plot('x', [0, 900]), plot('b', [20, 0], square(0, -10, 40))], 5, 'b'],
     ['outside: nearest 300 m, next 315 m', null, [plot('b', [300, 0]), plot('c', [0, 315])], 5, null],

@@ -40,9 +40,10 @@ export const PlotLocator = Object.freeze({
     const inside = candidates.filter((c) => PlotLocator._inside(position, c.outline));
     if (inside.length > 0) {
       if (inside.some((c) => c.uid === activeUid)) return null;
-      const far = (c: PlotCandidate) => (c.center === null ? Number.POSITIVE_INFINITY : distance(position, c.center));
-      // A stable sort keeps the candidate order between equal distances.
-      return [...inside].sort((a, b) => far(a) - far(b))[0]?.uid ?? null;
+      const far = new Map(inside.map((c) => [c, c.center === null ? Number.POSITIVE_INFINITY : distance(position, c.center)]));
+      const d = (c: PlotCandidate) => far.get(c) ?? Number.POSITIVE_INFINITY;
+      // A stable sort keeps the candidate order between equal distances, two without a centre included.
+      return [...inside].sort((a, b) => (d(a) === d(b) ? 0 : d(a) - d(b)))[0]?.uid ?? null;
     }
     const near = candidates
       .flatMap((c) => (c.center === null ? [] : [{ uid: c.uid, d: distance(position, c.center) }]))
