@@ -75,11 +75,11 @@ function DivisionSheet(props: { c: PlanDialogContext; state: BedDivisionState; c
       open
       onClose={dismiss}
       data-testid="division-sheet"
-      slotProps={{ paper: { sx: { maxHeight: '100%', borderTopLeftRadius: rem(16), borderTopRightRadius: rem(16), pb: 'env(safe-area-inset-bottom)' } } }}
+      slotProps={{ paper: { 'aria-labelledby': 'division-title', sx: { maxHeight: '100%', borderTopLeftRadius: rem(16), borderTopRightRadius: rem(16), pb: 'env(safe-area-inset-bottom)' } } }}
     >
       <Box sx={{ width: rem(36), height: rem(4), borderRadius: rem(2), backgroundColor: css(AppColors.border), mx: 'auto', mt: rem(8), flexShrink: 0 }} />
       <Box sx={{ overflowY: 'auto', px: rem(20), pb: rem(20), pt: rem(12), display: 'flex', flexDirection: 'column', gap: rem(14) }}>
-        <Box component="h2" sx={{ ...AppFonts.heading(18), m: 0 }} data-testid="division-title">
+        <Box component="h2" id="division-title" sx={{ ...AppFonts.heading(18), m: 0 }} data-testid="division-title">
           {state.changing ? t({ pl: `Podział grządki ${code}`, en: `Sections of bed ${code}` }) : t({ pl: `Podziel grządkę ${code}`, en: `Split bed ${code}` })}
         </Box>
         {!state.changing && (

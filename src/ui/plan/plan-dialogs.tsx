@@ -133,7 +133,8 @@ function CopyDialog(props: { c: PlanDialogContext; bed: SiteUnit; close: CloseOv
           en: `New beds sized ${size} get the next free codes (G…) in their sector. The description is not copied.`,
         })}
       </Hint>
-      <Box sx={{ display: 'flex', gap: rem(10), pt: rem(16) }}>
+      {/* On a narrow phone the two fields stack, so "Number of copies" keeps its whole label. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: rem(10), pt: rem(16), '& > *': { flex: `1 1 ${rem(150)}` } }}>
         <NumberField testId="dialog-copy-count" label={t({ pl: 'Liczba kopii', en: 'Number of copies' })} value={count} onChange={setCount} whole autoFocus />
         <NumberField testId="dialog-copy-gap" label={t({ pl: 'Odstęp', en: 'Gap' })} value={gap} onChange={setGap} suffix="cm" />
       </Box>

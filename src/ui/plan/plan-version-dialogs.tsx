@@ -49,11 +49,11 @@ export function showPlanVersionsSheet(c: PlanDialogContext, versions: readonly P
       open
       onClose={() => close()}
       data-testid="plan-versions-sheet"
-      slotProps={{ paper: { sx: { maxHeight: '70vh', borderTopLeftRadius: rem(16), borderTopRightRadius: rem(16), pb: 'env(safe-area-inset-bottom)' } } }}
+      slotProps={{ paper: { 'aria-labelledby': 'plan-versions-title', sx: { maxHeight: '70vh', borderTopLeftRadius: rem(16), borderTopRightRadius: rem(16), pb: 'env(safe-area-inset-bottom)' } } }}
     >
       <Box sx={{ width: rem(36), height: rem(4), borderRadius: rem(2), backgroundColor: css(AppColors.border), mx: 'auto', mt: rem(8), flexShrink: 0 }} />
       <Box sx={{ px: rem(20), pt: rem(12), pb: rem(8), flexShrink: 0 }}>
-        <Box component="h2" sx={{ ...AppFonts.heading(18), m: 0 }}>
+        <Box component="h2" id="plan-versions-title" sx={{ ...AppFonts.heading(18), m: 0 }}>
           {t({ pl: 'Wersje planu', en: 'Plan versions' })}
         </Box>
         <Box sx={{ color: css(AppColors.textSecondary), fontSize: rem(14), mt: rem(4) }}>
@@ -167,18 +167,27 @@ function DayPicker(props: { c: PlanDialogContext; first: string; last: string; s
     setPage({ year: Math.floor(n / 12), month: (n % 12) + 1 });
   };
   return (
-    <Dialog open onClose={() => props.close()} data-testid="version-day-picker" aria-label={t({ pl: 'Wybierz dzień', en: 'Choose a day' })}>
-      <DialogContent sx={{ px: rem(12) }}>
+    <Dialog
+      open
+      onClose={() => props.close()}
+      data-testid="version-day-picker"
+      aria-labelledby="version-day-month"
+      fullWidth
+      maxWidth="xs"
+      // Seven days of 48 px fit a 360 px screen only with slim margins.
+      slotProps={{ paper: { sx: { m: rem(8), width: `calc(100% - ${rem(16)})` } } }}
+    >
+      <DialogContent sx={{ px: rem(4) }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <IconButton aria-label={t({ pl: 'Poprzedni miesiąc', en: 'Previous month' })} disabled={shown <= props.first.slice(0, 7)} onClick={() => step(-1)} sx={{ width: TOUCH, height: TOUCH }}>
             ‹
           </IconButton>
-          <Box sx={{ fontWeight: 700 }}>{`${t(MONTHS)[page.month - 1]} ${page.year}`}</Box>
+          <Box id="version-day-month" sx={{ fontWeight: 700 }}>{`${t(MONTHS)[page.month - 1]} ${page.year}`}</Box>
           <IconButton aria-label={t({ pl: 'Następny miesiąc', en: 'Next month' })} disabled={shown >= props.last.slice(0, 7)} onClick={() => step(1)} sx={{ width: TOUCH, height: TOUCH }}>
             ›
           </IconButton>
         </Box>
-        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', textAlign: 'center', gap: rem(2) }}>
+        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, minmax(0, 1fr))', textAlign: 'center' }}>
           {t(WEEKDAYS).map((w) => (
             <Box key={w} sx={{ fontSize: rem(12), color: css(AppColors.textSecondary) }}>
               {w}
@@ -194,7 +203,7 @@ function DayPicker(props: { c: PlanDialogContext; first: string; last: string; s
                 onClick={() => props.close(key)}
                 data-testid={`version-day-${key}`}
                 sx={{
-                  minWidth: rem(40),
+                  minWidth: 0,
                   minHeight: TOUCH,
                   borderRadius: rem(24),
                   fontWeight: key === props.start ? 700 : 400,
