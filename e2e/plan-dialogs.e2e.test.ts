@@ -25,6 +25,7 @@ interface PlanDialogsHook {
   discard(): void;
   division(o: { width: number; length: number; sections: number }): Promise<string>;
   sections(bed: string): Promise<string[]>;
+  painter(o: { scale: number }): void;
 }
 type HookWindow = Window & { __planDialogs: PlanDialogsHook };
 
@@ -247,5 +248,11 @@ describe.each(['pl', 'en'] as const)('plan dialogs in %s on a phone', (lang) => 
     expect(await page.getByTestId('division-save').isDisabled()).toBe(true);
     expect(await page.getByTestId('division-more').isDisabled()).toBe(true);
     await look('division-short', 'the division sheet of a narrow bed');
+  });
+
+  it('painter: a zoomed plot with sections, crop lines, badges, locks, marks and a selection', async () => {
+    await call(page, (h) => h.painter({ scale: 1.6 }));
+    await settled(page);
+    await page.screenshot({ path: join(screenshots, `plan-painter-${lang}.png`) });
   });
 });

@@ -26,7 +26,8 @@ import {
   showBedDialog, showCopyDialog, showDeleteDialog, showNameDialog, showSizeDialog, SizeUnit,
 } from '../../../src/ui/plan/plan-dialogs.tsx';
 import { showDiscardPlanDialog, showPlanVersionDateDialog, showPlanVersionsSheet } from '../../../src/ui/plan/plan-version-dialogs.tsx';
-import { bedOf, sectorOf } from '../../../src/test-kits/plan-view-fixtures.ts';
+import { bedOf, largePlan, sectorOf } from '../../../src/test-kits/plan-view-fixtures.ts';
+import { PlanPainter } from '../../../src/ui/plan/plan-painter.ts';
 
 let unmount: (() => void) | null = null;
 let context: PlanDialogContext | null = null;
@@ -144,6 +145,43 @@ export function install(target: Record<string, unknown>): void {
       const repo = new PlanRepository(new WriteContext(db()));
       run((c) => BedDivisionSheet.show(c, 'G1', bed, repo));
       return bed;
+    },
+    /** Paints two sectors of the large sample plan, zoomed so a phone shows part of it, with a selection, locks, marks and warnings. */
+    painter(o: { scale: number }): void {
+      const element = document.createElement('div');
+      element.style.cssText = `position:fixed;inset:0;z-index:10;overflow:hidden;background:${css(AppColors.page)}`;
+      element.dataset['testid'] = 'e2e-mount';
+      unmount?.();
+      document.body.append(element);
+      unmount = () => element.remove();
+      const canvas = document.createElement('canvas');
+      canvas.dataset['testid'] = 'plan-canvas';
+      const ratio = window.devicePixelRatio || 1;
+      const [width, height] = [innerWidth, innerHeight];
+      canvas.width = width * ratio;
+      canvas.height = height * ratio;
+      canvas.style.cssText = `width:${width}px;height:${height}px`;
+      element.append(canvas);
+      const plan = largePlan(2, 20);
+      const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+      ctx.setTransform(ratio * o.scale, 0, 0, ratio * o.scale, 0, 0);
+      const painter = new PlanPainter({
+        ...plan,
+        selectedUid: 'b2',
+        preview: null,
+        drawing: false,
+        editing: true,
+        pxPerMeter: 40,
+        scale: o.scale,
+        lockedUids: new Set(['b3', 's1']),
+        badges: new Map([['b6', 3]]),
+        warnings: new Set(['b7']),
+        checkedUids: new Set(['b5-s2']),
+        emptyBeds: new Map([['b8', 0.6]]),
+        bedCrops: new Map([...plan.bedCrops, ['b4', ['Marchew', 'Cebula', 'Por', 'Seler', 'Burak', 'Rzodkiewka']]]),
+        viewport: { left: 0, top: 0, right: width / o.scale, bottom: height / o.scale },
+      });
+      painter.paint(ctx, { width: width / o.scale, height: height / o.scale });
     },
     /** The codes and rectangles of the bed's current sections. */
     async sections(bed: string): Promise<string[]> {

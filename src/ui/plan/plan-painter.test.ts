@@ -220,3 +220,19 @@ describe('what is on screen', () => {
     expect(zoomed.only('moveTo').length).toBeLessThan(all.only('moveTo').length / 5);
   });
 });
+
+describe('shouldRepaint', () => {
+  const units = [bedOf('b1', 'G1', [1, 1, 1, 2])];
+  const old = new PlanPainter({ ...base, units, preview: new PlanRect(1, 1, 1, 2) });
+  it.each<[string, Partial<PlanPainterInput>, boolean]>([
+    ['the same inputs', {}, false],
+    ['an equal preview', { preview: new PlanRect(1, 1, 1, 2) }, false],
+    ['a moved preview', { preview: new PlanRect(1, 1.1, 1, 2) }, true],
+    ['an equal unit list that is another object', { units: [...units] }, true],
+    ['another zoom', { scale: 2 }, true],
+    ['another selection', { selectedUid: 'b1' }, true],
+    ['another lock set', { lockedUids: new Set() }, true],
+  ])('%s: %s', (_, change, repaint) => {
+    expect(new PlanPainter({ ...old.input, ...change }).shouldRepaint(old)).toBe(repaint);
+  });
+});
