@@ -90,7 +90,8 @@ export class OperationQueue {
       if (value !== null && value !== undefined) payload[name] = value;
       else if (keepNulls.has(name)) payload[name] = null;
     }
-    await this.database.insert(
+    // Nobody reads the insert's answer, so inside the writing transaction it goes with the next request.
+    await this.database.insertLater(
       this.database.pendingOperations,
       PendingOperationsCompanion.insert({
         operationUid,
