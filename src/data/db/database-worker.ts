@@ -84,6 +84,10 @@ async function openConnection(): Promise<Connection> {
   const db = new pool.OpfsSAHPoolDb(DATABASE_FILE);
   // better-sqlite3 is built with foreign keys on; the two drivers should behave alike.
   db.exec('PRAGMA foreign_keys = ON');
+  // The pool's access handles already keep every other context out of the file, so SQLite's own
+  // locks buy nothing: held for good, each transaction skips re-checking the file's header and
+  // keeps the journal rather than deleting it at commit, a third of a small write's cost.
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
   return { sqlite3, db };
 }
 
