@@ -26,7 +26,8 @@ export const PlantingStatusStyle = {
   /** The opaque ARGB colour of "#RRGGBB"; throws RangeError for any other text. */
   parse(value: string): number {
     if (!COLOUR.test(value)) throw new RangeError(`Not a colour (#RRGGBB): "${value}"`);
-    return (0xff000000 | Number.parseInt(value.slice(1), 16)) >>> 0;
+    // Full alpha in front of the red, green and blue bytes.
+    return ((0xff << 24) | Number.parseInt(value.slice(1), 16)) >>> 0;
   },
 
   /** The farm's colour of the status when it has a valid one, else the status's default colour. */
