@@ -86,7 +86,12 @@ function RescheduleSheet(props: { l10n: AppLocalizations; overlay: Overlay; acti
     if (day !== undefined && open) done(TodoRowRules.moved(activity, day));
   };
   return (
-    <Drawer anchor="bottom" open onClose={() => done()} slotProps={{ paper: { sx: { borderRadius: '16px 16px 0 0' } } }}>
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={() => done()}
+      slotProps={{ paper: { role: 'dialog', 'aria-label': t({ pl: 'Przełóż termin', en: 'Reschedule' }), sx: { borderRadius: '16px 16px 0 0' } } }}
+    >
       <Box data-testid="todo-reschedule" sx={{ pb: 'calc(8px + env(safe-area-inset-bottom, 0px))' }}>
         <Box sx={{ width: rem(36), height: rem(4), borderRadius: rem(2), backgroundColor: css(AppColors.border), mx: 'auto', mt: rem(8) }} />
         <Box component="h2" sx={{ fontSize: rem(18), m: 0, px: rem(16), pt: rem(12), pb: rem(4) }}>

@@ -122,7 +122,13 @@ function Swipeable(props: { testId: string; primary: SwipeAction | null; seconda
   const box = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
   const swiped = useRef(false);
-  const [dx, setDx] = useState(0);
+  // The offset as last moved; the rendered one may lag a move behind when the finger lifts.
+  const offset = useRef(0);
+  const [dx, setDxState] = useState(0);
+  const setDx = (d: number) => {
+    offset.current = d;
+    setDxState(d);
+  };
   const [settling, setSettling] = useState(false);
   const [busy, setBusy] = useState(false);
 
@@ -154,8 +160,9 @@ function Swipeable(props: { testId: string; primary: SwipeAction | null; seconda
     drag.current = null;
     if (d === null || !d.horizontal) return;
     const width = box.current?.offsetWidth ?? 0;
-    const action = dx > 0 ? primary : secondary;
-    if (action !== null && width > 0 && Math.abs(dx) >= COMPLETE_SHARE * width) {
+    const moved = offset.current;
+    const action = moved > 0 ? primary : secondary;
+    if (action !== null && width > 0 && Math.abs(moved) >= COMPLETE_SHARE * width) {
       setBusy(true);
       try {
         await props.run(action);
