@@ -238,6 +238,8 @@ describe.each(['pl', 'en'] as const)('task and crop rows in %s', (language) => {
     await page.getByTestId('harvest-save').click();
     await page.getByTestId('error-box').waitFor();
     expect(await page.getByTestId('harvest-quantity').inputValue()).toBe('3');
+    // The save can be tried again.
+    await expect.poll(() => page.getByTestId('harvest-save').isEnabled()).toBe(true);
     await page.screenshot({ path: join(screenshots, `work-rows-harvest-refused-${language}.png`) });
     await page.keyboard.press('Escape');
     await page.getByTestId('harvest-quantity').waitFor({ state: 'detached' });
