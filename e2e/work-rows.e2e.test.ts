@@ -144,6 +144,7 @@ describe.each(['pl', 'en'] as const)('task and crop rows in %s', (language) => {
     expect(await status(seeded.tomorrow)).toBe('done');
     // A done task leaves the open list; the undo still works.
     await inMount(page).getByTestId(`row-${seeded.tomorrow}`).waitFor({ state: 'detached' });
+    await animationsDone(page);
     await page.screenshot({ path: join(screenshots, `work-rows-undo-${language}.png`) });
     await page.getByTestId('todo-done-undo').click();
     await expect.poll(() => status(seeded.tomorrow)).toBe('planned');
@@ -166,7 +167,7 @@ describe.each(['pl', 'en'] as const)('task and crop rows in %s', (language) => {
     await expect.poll(async () => (await hook(page, (r, u) => r.activity(u as string), seeded.overdue))?.planned_on).toBe(local(-4));
     expect((await hook(page, (r, u) => r.activity(u as string), seeded.overdue))?.planned_until).toBe(local(-2));
     // The list takes the task back to its place before the next swipe lands on it.
-    await expect.poll(() => rowOrder()).toEqual([seeded.running, seeded.proposal, seeded.overdue, seeded.today, seeded.tomorrow, seeded.harvestTask]);
+    await expect.poll(() => rowOrder()).toEqual([seeded.running, seeded.proposal, seeded.overdue, seeded.today, seeded.tomorrow, seeded.harvestTask, seeded.water]);
   });
 
   it('offers from today to 31 December five years on when picking a date', async () => {
@@ -205,6 +206,20 @@ describe.each(['pl', 'en'] as const)('task and crop rows in %s', (language) => {
     await inMount(page).getByTestId(`todo-done-${seeded.harvestTask}`).click();
     await expect.poll(() => hook(page, (r) => r.top())).toBe('ActivityFormPage');
     expect(await status(seeded.harvestTask)).toBe('planned');
+    await hook(page, (r) => r.back());
+    await expect.poll(() => hook(page, (r) => r.top())).toBe('WorkRows');
+  });
+
+  it('opens the form with the refusal when the store will not mark the task done', async () => {
+    await inMount(page).getByTestId(`todo-done-${seeded.water}`).click();
+    await page.getByTestId('todo-done-future-confirm').click();
+    await expect.poll(() => hook(page, (r) => r.top())).toBe('ActivityFormPage');
+    await expect.poll(() => snack().textContent()).not.toBe('');
+    expect(await snack().textContent()).not.toContain(texts.done);
+    expect(await page.getByTestId('todo-done-undo').count()).toBe(0);
+    expect(await status(seeded.water)).toBe('planned');
+    await animationsDone(page);
+    await page.screenshot({ path: join(screenshots, `work-rows-refused-done-${language}.png`) });
     await hook(page, (r) => r.back());
     await expect.poll(() => hook(page, (r) => r.top())).toBe('WorkRows');
   });

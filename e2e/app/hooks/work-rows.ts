@@ -43,6 +43,7 @@ export interface Seeded {
   readonly proposal: string;
   readonly running: string;
   readonly harvestTask: string;
+  readonly water: string;
   readonly crop: string;
   readonly bare: string;
 }
@@ -71,6 +72,8 @@ async function seed(s: AppServices): Promise<Seeded> {
   for (const [uid, code, label] of [['tsow', 'sow', 'Siew'], ['tweed', 'weed', 'Pielenie'], ['tharv', 'harvest', 'Zbiór'], ['tthin', 'thin', 'Przerywka']]) {
     await db.insert(db.activityTypes, ActivityTypesCompanion.insert({ uid: uid!, code: code!, label: label!, updatedAt: now }));
   }
+  // Done watering needs its amount: the store refuses a tick without one.
+  await db.insert(db.activityTypes, ActivityTypesCompanion.insert({ uid: 'twater', code: 'water', label: 'Podlewanie', isQuantityRequired: true, updatedAt: now }));
   let order = 0;
   for (const [code, label, base, factor] of [['kg', 'kg', null, 1], ['g', 'g', 'kg', 0.001], ['szt', 'szt.', null, 1]] as const) {
     await db.insert(
@@ -98,6 +101,7 @@ async function seed(s: AppServices): Promise<Seeded> {
   const overdue = await planned('tthin', ['b2'], plusDays(-4), plusDays(-2), crop.uid);
   const today = await planned('tweed', ['b2'], plusDays(0));
   const harvestTask = await planned('tharv', ['b1'], plusDays(2), null, crop.uid);
+  const water = await planned('twater', ['b2'], plusDays(2));
   const running = (
     await s.activities.record({
       activityTypeUid: 'tweed', status: 'in_progress', siteUids: ['b1', 'b2'], occurredAt: now, plantingUid: null, quantity: null, measureUnitCode: null,
@@ -117,7 +121,7 @@ async function seed(s: AppServices): Promise<Seeded> {
     db.activityStatusChanges,
     ActivityStatusChangesCompanion.insert({ uid: `${proposal}-c`, activityUid: proposal, statusFrom: null, statusTo: 'proposed', changedAt: now, updatedAt: now, rowVersion: 1 }),
   );
-  return { tomorrow, overdue, today, proposal, running, harvestTask, crop: crop.uid, bare: bare.uid };
+  return { tomorrow, overdue, today, proposal, running, harvestTask, water, crop: crop.uid, bare: bare.uid };
 }
 
 /** The rows over the real read models: the year's open work and the year's crops. */
