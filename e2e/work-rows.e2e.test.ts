@@ -249,6 +249,17 @@ describe.each(['pl', 'en'] as const)('task and crop rows in %s', (language) => {
 
   it('shows the refusal of a crop without places and keeps the sheet open', async () => {
     await inMount(page).getByTestId(`crop-harvest-${seeded.bare}`).click();
+    // The day: up to today, and a past day shows as its date.
+    await page.getByTestId('harvest-date').click();
+    await page.getByTestId('range-calendar').waitFor();
+    if (local(1).slice(0, 7) === local(0).slice(0, 7)) expect(await page.getByTestId(`range-day-${local(1)}`).isDisabled()).toBe(true);
+    if (local(-1).slice(0, 7) === local(0).slice(0, 7)) {
+      await page.getByTestId(`range-day-${local(-1)}`).click();
+      await expect.poll(() => page.getByTestId('harvest-date').textContent()).toContain(dotted(local(-1)));
+    } else {
+      await page.keyboard.press('Escape');
+    }
+    await page.getByTestId('range-calendar').waitFor({ state: 'detached' });
     await page.getByTestId('harvest-quantity').fill('3');
     await page.getByTestId('harvest-save').click();
     await page.getByTestId('error-box').waitFor();
