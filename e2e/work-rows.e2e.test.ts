@@ -119,7 +119,9 @@ describe.each(['pl', 'en'] as const)('task and crop rows in %s', (language) => {
       expect(Math.min(box.width, box.height), id).toBeGreaterThanOrEqual(48);
     }
     await axeCheck(page, `the rows (${language})`, notTheApp);
-    await page.screenshot({ path: join(screenshots, `work-rows-${language}.png`), fullPage: true });
+    await page.screenshot({ path: join(screenshots, `work-rows-${language}.png`) });
+    await inMount(page).getByTestId(`crop-${seeded.bare}`).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(screenshots, `work-rows-crops-${language}.png`) });
     await page.setViewportSize({ width: 360, height: 780 });
     await settled(page);
     expect(await faultsOf(page, notTheApp)).toEqual([]);
