@@ -3,6 +3,7 @@
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { useText } from '../../l10n/localizations-scope.tsx';
+import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
 import { AccountTexts, CODE_LENGTH, codeFieldText } from './account-checks.ts';
 
@@ -79,7 +80,8 @@ export function MainButton(props: {
       color={props.color ?? 'primary'}
       disabled={props.busy || props.disabled === true}
       onClick={props.onClick}
-      sx={{ minHeight: rem(48) }}
+      // The theme draws every contained button in the brand colour; a destructive one is red.
+      sx={{ minHeight: rem(48), ...(props.color === 'error' && { '&:not(.Mui-disabled)': { backgroundColor: css(AppColors.error) } }) }}
     >
       {props.busy ? t(AccountTexts.working) : props.label}
     </Button>
