@@ -95,6 +95,11 @@ describe('the sign-in flow', () => {
     await byKey('login-register').click();
     await byKey('register-email').waitFor();
     expect(await byKey('register-email').inputValue()).toBe(email);
+    // System back closes the page and keeps the login screen's fields.
+    await page.goBack();
+    await byKey('login-submit').waitFor({ state: 'visible' });
+    expect(await byKey('login-email').inputValue()).toBe(email);
+    await byKey('login-register').click();
     expect(await byKey('register-submit').isDisabled()).toBe(true);
     await check('register-en', 'the registration screen');
     await byKey('register-name').fill('Anna Nowak');
@@ -209,8 +214,19 @@ describe('the sign-in flow', () => {
     await back();
   });
 
-  it('signing out while offline says that signing in needs a connection', async () => {
+  it('offline, the settings page shows the stored address and only what needs no answer', async () => {
     await page.context().setOffline(true);
+    await byKey('home-farm').click();
+    await byKey('account-sheet-settings').click();
+    await byKey('account-change-email').waitFor();
+    const keys = await byKey('account-settings-page').locator('[data-testid]').evaluateAll((es) => es.map((e) => e.getAttribute('data-testid')));
+    expect(keys.filter((k) => k!.startsWith('account-'))).toEqual(['account-change-email', 'account-change-password', 'account-logout', 'account-delete']);
+    expect(await byKey('account-settings-page').innerText()).toContain('moved-');
+    await check('settings-offline-en', 'the account settings page offline');
+    await back();
+  });
+
+  it('signing out while offline says that signing in needs a connection', async () => {
     await byKey('home-farm').click();
     await byKey('account-sheet-sign-out').click();
     await expect.poll(() => textOf('account-logout-text')).toContain('signing in needs the internet');
