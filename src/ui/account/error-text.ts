@@ -50,7 +50,7 @@ export function errorText(localizations: AppLocalizations, error: unknown): stri
   if (error instanceof ApiException) {
     const known = Object.hasOwn(byCode, error.code) ? byCode[error.code] : undefined;
     if (known !== undefined) return text(localizations, known);
-    if (error.statusCode < 500 && error.message !== '') return error.message;
+    if (error.statusCode < 500 && error.message.trim() !== '') return error.message;
   }
   return text(localizations, generic);
 }
