@@ -9,6 +9,7 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { accountRoutes } from './account-routes.ts';
 import { authRoutes } from './auth-routes.ts';
+import { catalogRoutes } from './catalog-routes.ts';
 import { ApiError, createOrganization, log, type App, type ServerContext, type ServerSettings } from './context.ts';
 import { memberRoutes } from './member-routes.ts';
 import { organizationRoutes } from './organization-routes.ts';
@@ -72,6 +73,7 @@ export function buildApp(ctx: ServerContext, withTestRoutes: boolean): App {
   organizationRoutes(app, ctx);
   memberRoutes(app, ctx);
   syncRoutes(app, ctx, withTestRoutes);
+  catalogRoutes(app, ctx);
   versionRoutes(app, withTestRoutes);
   if (withTestRoutes) testRoutes(app, ctx);
   app.notFound((c) => c.json({ code: 'not_found', message: '' }, 404));
