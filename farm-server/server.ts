@@ -13,6 +13,7 @@ import { catalogRoutes } from './catalog-routes.ts';
 import { ApiError, createOrganization, log, type App, type ServerContext, type ServerSettings } from './context.ts';
 import { memberRoutes } from './member-routes.ts';
 import { organizationRoutes } from './organization-routes.ts';
+import { rotationRoutes } from './rotation-routes.ts';
 import { hashPassword } from './security.ts';
 import { openStore } from './store.ts';
 import { syncRoutes } from './sync-routes.ts';
@@ -74,6 +75,7 @@ export function buildApp(ctx: ServerContext, withTestRoutes: boolean): App {
   memberRoutes(app, ctx);
   syncRoutes(app, ctx, withTestRoutes);
   catalogRoutes(app, ctx);
+  rotationRoutes(app, ctx);
   versionRoutes(app, withTestRoutes);
   if (withTestRoutes) testRoutes(app, ctx);
   app.notFound((c) => c.json({ code: 'not_found', message: '' }, 404));
