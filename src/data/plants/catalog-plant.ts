@@ -3,6 +3,9 @@
 import type { JsonValue } from '../db/table-family.ts';
 import type { PlantRow } from '../db/tables/plant-tables.ts';
 
+// Screens name plant rows through this store, never through the tables.
+export type { PlantRow };
+
 /** An answer the catalogue search cannot be read from. */
 export class CatalogAnswerMalformed extends Error {
   override readonly name = 'CatalogAnswerMalformed';

@@ -2,6 +2,8 @@
 // place, as tinted notes. It shows nothing until there is a remark, and never blocks saving.
 import Box from '@mui/material/Box';
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { text } from '../../l10n/text.ts';
+import { LANGUAGE_CODES } from './rotation-text.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
 import { useServices } from '../root/services-scope.tsx';
 import { AppColors, css } from '../theme/colors.ts';
@@ -19,7 +21,7 @@ export interface RotationBannerProps {
 export function RotationBanner(props: RotationBannerProps) {
   const services = useServices();
   const l10n = useAppLocalizations();
-  const [state] = useState(() => new RotationBannerState(services.rotation, () => l10n.localeName));
+  const [state] = useState(() => new RotationBannerState(services.rotation, () => text(l10n, LANGUAGE_CODES)));
   const results = useSyncExternalStore(state.subscribe, () => state.results);
   useEffect(() => {
     state.attach();

@@ -41,5 +41,5 @@ export const statusLook: Readonly<Record<RotationStatus, Look>> = {
 /** The colour laid over white at `share` opacity, as one opaque colour. */
 export function overWhite(color: number, share: number): number {
   const mix = (shift: number) => Math.round(((color >> shift) & 0xff) * share + 255 * (1 - share));
-  return (0xff000000 | (mix(16) << 16) | (mix(8) << 8) | mix(0)) >>> 0;
+  return ((255 << 24) | (mix(16) << 16) | (mix(8) << 8) | mix(0)) >>> 0;
 }

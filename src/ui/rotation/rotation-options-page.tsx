@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { RotationStatus, type RotationFamily } from '../../domain/rotation/rotation-advice.ts';
+import { text } from '../../l10n/text.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
 import type { Texts } from '../../l10n/text.ts';
 import { useServices } from '../root/services-scope.tsx';
@@ -14,7 +15,7 @@ import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
 import { statusLook } from './rotation-look.tsx';
 import { RotationOptionsState } from './rotation-options-state.ts';
-import { RotationText } from './rotation-text.ts';
+import { LANGUAGE_CODES, RotationText } from './rotation-text.ts';
 
 const GROUPS: readonly (readonly [RotationStatus, Texts])[] = [
   [RotationStatus.favorable, { pl: 'Korzystne', en: 'Favourable' }],
@@ -30,7 +31,7 @@ export function RotationOptionsPage(props: { siteUid: string; label: string }) {
   const [state] = useState(() => new RotationOptionsState(services.rotation, props.siteUid));
   const view = useSyncExternalStore(state.subscribe, () => state.current);
   useEffect(() => {
-    state.showYear(year, l10n.localeName);
+    state.showYear(year, text(l10n, LANGUAGE_CODES));
   }, [state, year, l10n]);
   useEffect(() => () => state.dispose(), [state]);
 

@@ -3,6 +3,9 @@ import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { text } from '../../l10n/text.ts';
 import { RotationKind, type RotationWarning } from '../../domain/rotation/rotation-advice.ts';
 
+/** The language code the server is asked in. */
+export const LANGUAGE_CODES = { pl: 'pl', en: 'en' } as const;
+
 export const RotationText = {
   /**
    * The sentence of a remark; without a previous plant and year, the server's own explanation (or
