@@ -7,6 +7,9 @@ import { PlantingException, UserError } from '../../domain/errors/user-error.ts'
 import { PlantMethods } from '../../domain/planting/plant-methods.ts';
 import type { PlantingRepository } from './planting-repository.ts';
 
+// Screens name the written crop through this store, never through the tables.
+export type { PlantingRow };
+
 /** The planting store over a write context (a transaction's inside one); the container hands it in. */
 export type PlantingsOn = (ctx: WriteContext) => PlantingRepository;
 
