@@ -35,6 +35,14 @@ function AddIcon() {
   );
 }
 
+function CloseIcon() {
+  return (
+    <SvgIcon aria-hidden viewBox="0 0 24 24" sx={{ fontSize: rem(20) }}>
+      <path d="M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM9 9l6 6M15 9l-6 6" fill="none" stroke="currentColor" strokeWidth={1.8} strokeLinecap="round" />
+    </SvgIcon>
+  );
+}
+
 export function CropHistoryScreen() {
   const t = useText();
   const l10n = useAppLocalizations();
@@ -131,7 +139,7 @@ export function CropHistoryScreen() {
                           deleteIcon={
                             <Tooltip title={removeTip}>
                               <Box component="span" role="button" aria-label={removeTip} sx={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: rem(40), height: rem(40), mr: `${rem(-4)} !important`, fontSize: rem(20) }}>
-                                ×
+                                <CloseIcon />
                               </Box>
                             </Tooltip>
                           }

@@ -8,7 +8,7 @@ import { text } from '../../l10n/text.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
 import type { Texts } from '../../l10n/text.ts';
 import { useServices } from '../root/services-scope.tsx';
-import { HeaderList, SubHeader } from '../shell/headers.tsx';
+import { SubHeader } from '../shell/headers.tsx';
 import { useYearScope } from '../shell/year-scope.tsx';
 import { AppFonts } from '../theme/app-theme.ts';
 import { AppColors, css } from '../theme/colors.ts';
@@ -35,6 +35,7 @@ export function RotationOptionsPage(props: { siteUid: string; label: string }) {
   }, [state, year, l10n]);
   useEffect(() => () => state.dispose(), [state]);
 
+  const title = t({ pl: 'Co może rosnąć', en: 'What can grow here' });
   let body;
   if (view.loading) {
     body = <CircularProgress aria-label={t({ pl: 'Wczytywanie', en: 'Loading' })} sx={{ display: 'block', mx: 'auto', my: rem(24) }} />;
@@ -70,7 +71,10 @@ export function RotationOptionsPage(props: { siteUid: string; label: string }) {
 
   return (
     <Box data-testid="rotation-options-page" sx={{ height: '100%' }}>
-      <HeaderList header={<SubHeader title={t({ pl: 'Co może rosnąć', en: 'What can grow here' })} showYear />}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+        <SubHeader title={title} showYear />
+        {/* Nothing in the list takes focus, so the list itself does, for scrolling by keyboard. */}
+        <Box tabIndex={0} role="region" aria-label={title} sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', px: rem(16), pb: rem(16) }}>
         <Box component="p" sx={{ fontWeight: 700, fontSize: rem(16), m: 0, mt: rem(4), overflowWrap: 'anywhere' }}>
           {props.label}
           {t({ pl: ' · rok ', en: ' · year ' })}
@@ -83,7 +87,8 @@ export function RotationOptionsPage(props: { siteUid: string; label: string }) {
           })}
         </Box>
         {body}
-      </HeaderList>
+        </Box>
+      </Box>
     </Box>
   );
 }
