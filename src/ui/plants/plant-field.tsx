@@ -100,7 +100,7 @@ export function PlantField(props: PlantFieldProps) {
         fullWidth
         label={props.label}
         disabled={!enabled}
-        defaultValue={props.value ?? NONE}
+        value={props.value ?? NONE}
         onChange={(e) => void choose(e.target.value)}
         slotProps={{
           select: {
