@@ -1,5 +1,6 @@
 // The checks the account forms make before anything is sent, and the texts they refuse with.
 import type { Texts } from '../../l10n/text.ts';
+import { weakPassword } from './error-text.ts';
 
 /** Codes sent by e-mail have this many digits. */
 export const CODE_LENGTH = 6;
@@ -27,10 +28,7 @@ export const AccountTexts = {
   email: { pl: 'E-mail', en: 'Email' },
   enterEmail: { pl: 'Podaj adres e-mail.', en: 'Enter your email address.' },
   enterPassword: { pl: 'Podaj hasło.', en: 'Enter your password.' },
-  weakPassword: {
-    pl: 'Hasło musi mieć co najmniej 8 znaków i różnić się od adresu e-mail.',
-    en: 'The password must have at least 8 characters and differ from the email.',
-  },
+  weakPassword,
   codeDigits: { pl: 'Kod ma 6 cyfr.', en: 'The code has 6 digits.' },
   codeLabel: { pl: 'Kod z e-maila', en: 'Code from the email' },
   currentPassword: { pl: 'Obecne hasło', en: 'Current password' },
