@@ -173,6 +173,7 @@ export class AppServices {
     const writes = new WriteContext(database, { clock: { now } });
     const plan = new PlanRepository(writes);
     plan.onActivePlotChanged = () => weather.activeChanged();
+    plan.mayPlan = () => team.team.current.can('plan');
     const plotAutoSelector = new PlotAutoSelector(plan, settings, { now, ...(deps.location ? { location: deps.location } : {}) });
     const rotation = new RotationRepositoryPlaceholder();
     const { activities, plantings } = cropStores(writes);
