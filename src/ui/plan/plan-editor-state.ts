@@ -211,13 +211,14 @@ export class PlanEditorState {
     if (this.#shown) return;
     this.#shown = true;
     const follow = <T>(query: LiveSource<T>, apply: (value: T) => void) => {
-      this.#stops.push(
-        query.subscribe((state) => {
-          if (!this.#shown || state.loading || state.data === undefined) return;
-          apply(state.data);
-          this.#changed();
-        }),
-      );
+      const take = (state: { loading: boolean; data: T | undefined }) => {
+        if (!this.#shown || state.loading || state.data === undefined) return;
+        apply(state.data);
+        this.#changed();
+      };
+      this.#stops.push(query.subscribe(take));
+      // A source that already holds its value tells only later changes.
+      take(query.current);
     };
     const s = this.#o.settings;
     follow(s.watchLockedSectors(), (v) => (this.lockedUids = v));
