@@ -49,6 +49,11 @@ export class PlanRepository {
     this.parts = planStoreParts(ctx);
   }
 
+  /** The database the store works over, for the device settings and read models beside it. */
+  get database(): AppDatabase {
+    return this.ctx.db;
+  }
+
   /** The same store reading and writing through `tx`, the view of a running transaction. */
   within(tx: AppDatabase): PlanRepository {
     const view = new PlanRepository(this.ctx.within(tx));

@@ -237,7 +237,6 @@ export class PlanEditorState {
     for (const stop of this.#stops.splice(0)) stop();
     if (this.#noticeTimer !== null) clearTimeout(this.#noticeTimer);
     this.#noticeTimer = null;
-    this.#listeners.clear();
   }
 
   get shown(): boolean {
@@ -246,7 +245,7 @@ export class PlanEditorState {
 
   /** The caller handed another plot value: a new size fits the whole plot again. */
   setSite(site: Site): void {
-    if (site.width !== this.#o.site.width || site.length !== this.#o.site.length) this.fitPending = true;
+    if (site.width !== this.#site.width || site.length !== this.#site.length) this.fitPending = true;
     this.#site = site;
     this.#changed();
   }
