@@ -157,7 +157,7 @@ export function DrawBar(props: { instruction: string; onCancel: () => void }) {
   const t = useText();
   return (
     <Box data-testid="plan-draw-bar" sx={{ display: 'flex', alignItems: 'center', gap: rem(8), px: rem(16), py: rem(6), backgroundColor: css(AppColors.lightGreen) }}>
-      <Box sx={{ flex: '1 1 0', minWidth: 0, fontSize: rem(14), color: css(AppColors.darkGreen), ...clamp(2) }}>{props.instruction}</Box>
+      <Box sx={{ flex: '1 1 0', minWidth: 0, fontSize: rem(14), color: css(AppColors.darkGreen) }}>{props.instruction}</Box>
       <Button data-testid="tool-select" onClick={props.onCancel} sx={{ minHeight: TOUCH, flex: 'none' }}>
         {t({ pl: 'Anuluj', en: 'Cancel' })}
       </Button>
@@ -247,11 +247,21 @@ export function AddBar(props: {
   );
 }
 
+// The label shrinks to fit the button's width, from 13 points down.
+function fittedLabelSize(label: string, room: number): number {
+  const base = 13 * (Viewport.instance.rootFontSize() / 16);
+  const width = TextMeasure.instance.width(label, `500 ${base}px ${AppFonts.body}`);
+  if (width === null || room <= 0 || width <= room) return base;
+  return Math.max(8, (base * room) / width) - 0.25;
+}
+
 function ActionButton(props: { testId: string; icon: ReactNode; label: string; tooltip?: string; onClick?: () => void; danger?: boolean }) {
+  const [ref, width] = useWidth();
   const enabled = props.onClick !== undefined;
   const colour = !enabled ? AppColors.textSecondary : props.danger === true ? AppColors.error : AppColors.text;
   const button = (
     <Button
+      ref={ref as React.RefObject<HTMLButtonElement | null>}
       data-testid={props.testId}
       variant="outlined"
       disabled={!enabled}
@@ -264,7 +274,7 @@ function ActionButton(props: { testId: string; icon: ReactNode; label: string; t
       }}
     >
       {props.icon}
-      <Box component="span" sx={{ fontSize: rem(13), lineHeight: 1.1, maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{props.label}</Box>
+      <Box component="span" sx={{ fontSize: `${fittedLabelSize(props.label, width - 6)}px`, lineHeight: 1.1, maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{props.label}</Box>
     </Button>
   );
   return props.tooltip === undefined ? button : <Tooltip title={props.tooltip}>{button}</Tooltip>;

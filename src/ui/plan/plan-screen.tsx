@@ -214,6 +214,8 @@ function PlanCanvas(props: { state: PlanEditorState; label: string }) {
       <Box
         ref={area}
         data-testid="plan-canvas"
+        // The view's scale and translation, for tests that aim at plan points.
+        data-view={`${state.transform.s} ${state.transform.tx} ${state.transform.ty}`}
         sx={{ position: 'absolute', inset: 0, touchAction: 'none', userSelect: 'none' }}
         onPointerDown={(e) => {
           e.currentTarget.setPointerCapture(e.pointerId);
