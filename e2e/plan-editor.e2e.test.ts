@@ -176,19 +176,21 @@ describe.each(sizes.flatMap(([name, size]) => (['pl', 'en'] as const).map((lang)
       await tap('plan-version-close');
 
       // Unsaved changes: back leaves the sector without asking, then asks at the plot level.
-      await tap('action-edit-sector').catch(() => undefined);
-      await drag([5.5, 3], [6.5, 3]);
+      await drag([6, 6.5], [6.4, 6.5]);
       expect(await page.getByTestId('plan-save-bar').count()).toBe(1);
+      await tap('action-edit-sector');
+      await page.getByTestId('plan-sector-title').waitFor();
       await tap('header-back');
+      expect(await page.getByTestId('plan-sector-title').count()).toBe(0);
       expect(await page.getByTestId('discard-dialog').count()).toBe(0);
-      if ((await page.getByTestId('plan-sector-title').count()) > 0) await tap('header-back');
+      await tap('header-back');
       await page.getByTestId('discard-dialog').waitFor();
       await look('discard', 'the discard question');
       await tap('dialog-cancel');
       expect(await page.getByTestId('plan-save-bar').count()).toBe(1);
       await tap('header-back');
       await tap('dialog-confirm-discard');
-      expect(await page.getByTestId('plan-edit').count()).toBe(1);
+      await page.getByTestId('plan-edit').waitFor();
       await tap('header-back');
       await expect.poll(() => hook(page, '(h) => h.topPage()')).not.toBe('FarmPlanPage');
     }, 180_000);
