@@ -87,9 +87,6 @@ export const PlanNotices = {
         : { pl: ' odblokowany – można go przesuwać i zmieniać wymiary.', en: ' is unlocked – it can be moved and resized.' };
     return unit.label + text(l10n, tail);
   },
-  /** Said to a member who may look at the plan but not change it. */
-  viewOnly: (l10n: AppLocalizations): string =>
-    text(l10n, { pl: 'Możesz tylko oglądać plan – zmiany wprowadza osoba z prawem do planowania.', en: 'You can only view the plan – a member allowed to plan makes changes.' }),
 };
 
 export const WHOLE_PLOT: Texts = { pl: 'Cała działka', en: 'Whole plot' };
