@@ -195,6 +195,26 @@ describe.each(sizes.flatMap(([name, size]) => (['pl', 'en'] as const).map((lang)
       await expect.poll(() => hook(page, '(h) => h.topPage()')).not.toBe('FarmPlanPage');
     }, 180_000);
 
+    it('hides the grid from the grid menu once the setting says so, and shows it again', async () => {
+      await hook(page, '(h, l) => h.open({ language: l })', lang);
+      await page.getByTestId('plan-grid-on').waitFor();
+      await tap('plan-grid-menu');
+      expect(await page.getByTestId('plan-grid-show').textContent()).toBe(T(lang, 'Pokazuj siatkę', 'Show grid'));
+      expect(await page.getByTestId('plan-grid-snap').textContent()).toBe(T(lang, 'Przyciągaj do siatki', 'Snap to grid'));
+      // An open menu hides the page from assistive technology, so the page's outline is checked without it.
+      await animationsDone(page);
+      await page.screenshot({ path: join(screenshots, `plan-editor-grid-menu-${sizeName}-${lang}.png`) });
+      await tap('plan-grid-show');
+      await page.getByTestId('plan-grid-off').waitFor();
+      await tap('plan-grid-menu');
+      await tap('plan-grid-show');
+      await page.getByTestId('plan-grid-on').waitFor();
+      // The closed menu hands focus back to its button, whose tooltip would be caught fading in.
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await page.getByRole('tooltip').waitFor({ state: 'detached' }).catch(() => undefined);
+      await look('grid-shown', 'the plan with its grid again');
+    });
+
     it('gives a member without the plan permission the plan to look at only', async () => {
       await hook(page, '(h, l) => h.open({ language: l, role: "worker", editMode: true })', lang);
       await page.getByTestId('plan-empty').waitFor();

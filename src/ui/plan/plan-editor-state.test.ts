@@ -447,6 +447,28 @@ describe('modes, levels and saving', () => {
     expect(state.notice).toBe('Archived: Sektor A. Entries stay in the history.');
   });
 
+  it('returns to the plot level after the frame when the entered sector is deleted', async () => {
+    const { state, inSector, frames } = await editor();
+    await inSector();
+    state.change((d) => d.delete('sA'));
+    expect(state.sectorUid).toBe('sA');
+    frames.flush();
+    expect(state.sectorUid).toBeNull();
+  });
+
+  it.each([
+    ['view mode', false, false, null, true],
+    ['opened in edit mode, tool select', true, true, null, true],
+    ['opened in edit mode, drawing a sector', true, true, 'drawSector', false],
+    ['switched to editing with Edit', false, true, null, false],
+  ] as const)('the empty-plot card in %s', async (_case, startEditing, edit, tool, shown) => {
+    const { state } = await editor({ empty: true, startEditing });
+    if (edit && !startEditing) state.editFromView();
+    await until(() => !state.editMode || state.draft !== null);
+    if (tool !== null) state.startDrawing();
+    expect(state.showsEmptyCard).toBe(shown);
+  });
+
   it('refuses to divide a bed while the plan has unsaved changes', async () => {
     const { state, swipe, inSector, dialogs } = await editor();
     await inSector();
