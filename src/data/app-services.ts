@@ -174,6 +174,7 @@ export class AppServices {
     const writes = new WriteContext(database, { clock: { now } });
     const plan = new PlanRepository(writes);
     plan.onActivePlotChanged = () => weather.activeChanged();
+    plan.mayPlan = () => team.team.current.can('plan');
     const plotAutoSelector = new PlotAutoSelector(plan, settings, { now, ...(deps.location ? { location: deps.location } : {}) });
     const rotation = new RotationRepository(auth, { now }, log);
     const { activities, plantings } = cropStores(writes);
