@@ -154,11 +154,18 @@ describe.each(sizes.flatMap(([name, size]) => (['pl', 'en'] as const).map((lang)
       expect(await hook<string[]>(page, '(h) => h.units()')).toEqual(['A 0.5,0.5 11×7', 'G1 1,1 1.2×4', 'G2 3,1 1.5×4.4', 'G3 4.8,1 1.5×4.4']);
       await look('saved', 'after saving a correction');
 
-      // Move G1 down a metre, then save it as a new version from the day offered.
+      // Move G1 down a metre, then save it as a new version from a chosen day.
       await drag([1.6, 3], [1.6, 4]);
       await tap('plan-save-version');
       await page.getByTestId('version-date-dialog').waitFor();
       await look('version-date', 'the new version day');
+      // Choose the earliest day the picker offers in this month rather than the one offered.
+      await tap('dialog-version-date');
+      await page.getByTestId('version-day-picker').waitFor();
+      await look('version-day-picker', 'the new version day picker');
+      await page.locator('[data-testid^="version-day-2"]:not([disabled])').first().click();
+      await page.getByTestId('version-day-picker').waitFor({ state: 'detached' });
+      await settled(page);
       const day = (await page.getByTestId('dialog-version-date').textContent())!.replace(/^(Od|From) /, '');
       await tap('dialog-confirm-version');
       await expect.poll(notice).toBe(T(lang, `Zapamiętano nową wersję planu od ${day}.`, `New plan version from ${day} saved.`));
