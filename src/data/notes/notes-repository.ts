@@ -7,6 +7,7 @@ import { OperationQueue } from '../sync/operation-queue.ts';
 import { base64Of, NOTE_MAX_PHOTOS, NoteException, noteBody, photoTypeOf } from '../../domain/notes/note-rules.ts';
 
 export { NoteException };
+export type { NotePhotoRow, NoteRow };
 
 /** Runs work while no sync is pushing or pulling; the sync engine's `exclusive`. */
 export interface SyncExclusion {
@@ -21,6 +22,33 @@ export interface NotesDeps {
 }
 
 const KEEP_SITE = new Set(['siteUid']);
+
+/** A place as the notes show it; deleted and archived ones included, so an old note keeps its label. */
+export interface NotePlace {
+  readonly uid: string;
+  readonly parentUid: string | null;
+  readonly siteTypeCode: string;
+  readonly code: string;
+  readonly name: string | null;
+  readonly sortOrder: number;
+  readonly validTo: string | null;
+  readonly isDeleted: boolean;
+}
+
+const PLACES_SQL = 'SELECT "uid", "parent_uid", "site_type_code", "code", "name", "sort_order", "valid_to", "is_deleted" FROM "sites" ORDER BY "id"';
+
+async function placesOf(db: AppDatabase): Promise<NotePlace[]> {
+  return (await db.customSelect(PLACES_SQL)).map((r) => ({
+    uid: String(r['uid']),
+    parentUid: r['parent_uid'] === null ? null : String(r['parent_uid']),
+    siteTypeCode: String(r['site_type_code']),
+    code: String(r['code']),
+    name: r['name'] === null ? null : String(r['name']),
+    sortOrder: Number(r['sort_order']),
+    validTo: r['valid_to'] === null ? null : String(r['valid_to']),
+    isDeleted: Number(r['is_deleted']) !== 0,
+  }));
+}
 
 export class NotesRepository {
   private readonly now: () => Date;
@@ -134,6 +162,15 @@ export class NotesRepository {
         rows.map((r) => ({ uid: String(r['uid']), noteUid: String(r['note_uid']) })),
       ),
     );
+  }
+
+  /** Every place row, deleted ones included. */
+  places(): Promise<NotePlace[]> {
+    return placesOf(this.database);
+  }
+
+  watchPlaces(): LiveQuery<NotePlace[]> {
+    return this.database.watch(['sites'], placesOf);
   }
 
   private _queueNote(tx: AppDatabase, row: NoteRow, base: number | null): Promise<string> {

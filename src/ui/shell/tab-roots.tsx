@@ -10,6 +10,7 @@ import { useMaybeServices } from '../root/services-scope.tsx';
 import type { ShellPage } from './app-shell-state.ts';
 import { tabLabel, type AppTab } from './app-tab.ts';
 import { HeaderList, HomeHeader, SubHeader, TabHeader } from './headers.tsx';
+import { lazyScreen } from './lazy-screen.tsx';
 import { useOverlay, type CloseOverlay } from './overlay-host.tsx';
 import { AppFonts } from '../theme/app-theme.ts';
 import { AppColors, css } from '../theme/colors.ts';
@@ -89,8 +90,11 @@ function PendingTabRoot(props: { tab: AppTab; site: Site }) {
   );
 }
 
+const NotesScreen = lazyScreen(() => import('../notes/notes-screen.tsx').then((m) => m.NotesScreen));
+
 /** The root screen of `tab`. */
 export function rootScreen(tab: AppTab, inputs: RootInputs): ShellPage {
+  if (tab === 'notes') return { name: SCREEN_NAMES.notes, element: <NotesScreen /> };
   return { name: SCREEN_NAMES[tab], element: <PendingTabRoot tab={tab} site={inputs.site} /> };
 }
 
