@@ -1,13 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { memoryDatabase } from '../../data/db/node-database.ts';
 import { NotesRepository } from '../../data/notes/notes-repository.ts';
-import type { AppDatabase } from '../../data/db/app-database.ts';
 import { AppLocalizationsEn, AppLocalizationsPl } from '../../l10n/app-localizations.ts';
 import { FakePhotoPicker, jpegOf, pngOf } from '../../test-kits/photo-fakes.ts';
 import { NOON, WorkSeed } from '../../test-kits/work-test-kit.ts';
 import { NotePageState, type PlanRequest } from './note-page-state.ts';
 
-let db: AppDatabase;
+let db: WorkSeed['db'];
 let repo: NotesRepository;
 let picker: FakePhotoPicker;
 let log: string[];
@@ -27,8 +25,8 @@ function page(uid: string | null, l10n = new AppLocalizationsEn()): NotePageStat
 }
 
 beforeEach(async () => {
-  db = memoryDatabase();
-  const seed = new WorkSeed(db);
+  const seed = new WorkSeed();
+  db = seed.db;
   await seed.site('P', null, 'plot', { code: '1' });
   await seed.site('S', 'P', 'sector', { code: 'A', name: 'Warzywnik' });
   await seed.site('b10', 'S', 'bed', { code: '10' });
