@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { NotesRepository } from '../../data/notes/notes-repository.ts';
-import { AppLocalizationsEn, AppLocalizationsPl } from '../../l10n/app-localizations.ts';
+import { AppLocalizationsEn, AppLocalizationsPl, type AppLocalizations } from '../../l10n/app-localizations.ts';
 import { FakePhotoPicker, jpegOf, pngOf } from '../../test-kits/photo-fakes.ts';
 import { NOON, WorkSeed } from '../../test-kits/work-test-kit.ts';
 import { NotePageState, type PlanRequest } from './note-page-state.ts';
@@ -11,7 +11,7 @@ let picker: FakePhotoPicker;
 let log: string[];
 let plans: PlanRequest[];
 
-function page(uid: string | null, l10n = new AppLocalizationsEn()): NotePageState {
+function page(uid: string | null, l10n: AppLocalizations = new AppLocalizationsEn()): NotePageState {
   return new NotePageState(
     {
       repo, picker, l10n, now: () => NOON,
