@@ -48,7 +48,7 @@ function ConfirmDelete(props: { close: CloseOverlay<boolean>; t: (texts: Texts) 
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)} sx={{ minHeight: 48 }}>{t({ pl: 'Anuluj', en: 'Cancel' })}</Button>
-        <Button data-testid="note-delete-confirm" color="error" variant="contained" onClick={() => close(true)} sx={{ minHeight: 48 }}>
+        <Button data-testid="note-delete-confirm" variant="contained" onClick={() => close(true)} sx={{ minHeight: 48, backgroundColor: css(AppColors.error), color: css(AppColors.surface) }}>
           {t({ pl: 'Usuń notatkę', en: 'Delete note' })}
         </Button>
       </DialogActions>
@@ -198,7 +198,7 @@ function NotePageView(props: { uid: string | null }) {
             </Button>
           )}
           {props.uid !== null && (
-            <Button data-testid="note-delete" variant="outlined" color="error" disabled={saving} onClick={() => void state.delete()} sx={{ minHeight: 48 }} fullWidth>
+            <Button data-testid="note-delete" variant="outlined" disabled={saving} onClick={() => void state.delete()} sx={{ minHeight: 48, color: css(AppColors.error), borderColor: css(AppColors.error) }} fullWidth>
               {t({ pl: 'Usuń notatkę', en: 'Delete note' })}
             </Button>
           )}
