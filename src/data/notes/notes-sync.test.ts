@@ -66,3 +66,27 @@ describe('deleting a note while a push is in flight', () => {
     }
   });
 });
+
+describe('SyncEngine.exclusive', () => {
+  it('holds a sync asked for while its work runs until the work is done', async () => {
+    const account = await newAccount(server);
+    const a = await device(account.email, account.password);
+    try {
+      const log: string[] = [];
+      let release: () => void = () => {};
+      const work = a.services.sync.exclusive(async () => {
+        log.push('work start');
+        await new Promise<void>((r) => (release = r));
+        log.push('work end');
+      });
+      const sync = a.services.sync.syncNow().then(() => log.push(`sync done, pulls ${a.wire.count('/api/sync/pull')}`));
+      await new Promise((r) => setTimeout(r, 30));
+      log.push(`pulls before the end ${a.wire.count('/api/sync/pull')}`);
+      release();
+      await Promise.all([work, sync]);
+      expect(log).toEqual(['work start', 'pulls before the end 0', 'work end', 'sync done, pulls 1']);
+    } finally {
+      await a.close();
+    }
+  });
+});
