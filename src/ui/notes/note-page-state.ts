@@ -88,6 +88,7 @@ export class NotePageState {
   places: NotePlace[] = [];
   photoError: string | null = null;
   loaded = false;
+  loadFailed = false;
   saving = false;
   shown = true;
   /** The note's uid: the one opened, else the one the first store created, so later stores update it. */
@@ -121,9 +122,17 @@ export class NotePageState {
 
   async load(): Promise<void> {
     const { repo } = this.ports;
-    const places = await repo.places();
-    const note = this.openedWith === null ? null : await repo.byUid(this.openedWith);
-    const photos = note === null ? [] : await repo.photosOf(note.uid);
+    let places, note, photos;
+    try {
+      places = await repo.places();
+      note = this.openedWith === null ? null : await repo.byUid(this.openedWith);
+      photos = note === null ? [] : await repo.photosOf(note.uid);
+    } catch (error) {
+      console.error('Sorvane: notatka – ', error);
+      this.loadFailed = true;
+      this.changed();
+      return;
+    }
     if (!this.shown) return;
     this.places = places;
     if (note !== null) {

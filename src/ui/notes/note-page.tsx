@@ -23,6 +23,7 @@ import { useAppShell } from '../shell/shell-context.ts';
 import { AppFonts } from '../theme/app-theme.ts';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
+import { ErrorBox } from '../widgets/error-box.tsx';
 import { activityFormPage } from '../work/activity-form-link.tsx';
 import { CalendarNoteIcon, CameraIcon, CloseIcon, GalleryIcon, ImageIcon } from './note-icons.tsx';
 import { NotePageState, type NotePhoto } from './note-page-state.ts';
@@ -126,7 +127,15 @@ function NotePageView(props: { uid: string | null }) {
 
   const title = props.uid === null ? t({ pl: 'Nowa notatka', en: 'New note' }) : t({ pl: 'Notatka', en: 'Note' });
   const header = <SubHeader title={title} />;
-  if (!state.loaded) return <Box data-testid="note-page" sx={{ height: '100%' }}><HeaderList header={header} /></Box>;
+  if (!state.loaded) {
+    return (
+      <Box data-testid="note-page" sx={{ height: '100%' }}>
+        <HeaderList header={header}>
+          {state.loadFailed && <ErrorBox message={t({ pl: 'Nie udało się wczytać notatki.', en: 'Could not load the note.' })} />}
+        </HeaderList>
+      </Box>
+    );
+  }
   const saving = state.saving;
   const secondary = { color: css(AppColors.textSecondary), fontSize: rem(13), lineHeight: 1.45 } as const;
   return (

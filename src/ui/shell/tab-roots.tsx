@@ -92,9 +92,14 @@ function PendingTabRoot(props: { tab: AppTab; site: Site }) {
 
 const NotesScreen = lazyScreen(() => import('../notes/notes-screen.tsx').then((m) => m.NotesScreen));
 
+// The notes live in the container's database; the shell over test fakes has none.
+function NotesRoot(props: { site: Site }) {
+  return useMaybeServices() === null ? <PendingTabRoot tab="notes" site={props.site} /> : <NotesScreen />;
+}
+
 /** The root screen of `tab`. */
 export function rootScreen(tab: AppTab, inputs: RootInputs): ShellPage {
-  if (tab === 'notes') return { name: SCREEN_NAMES.notes, element: <NotesScreen /> };
+  if (tab === 'notes') return { name: SCREEN_NAMES.notes, element: <NotesRoot site={inputs.site} /> };
   return { name: SCREEN_NAMES[tab], element: <PendingTabRoot tab={tab} site={inputs.site} /> };
 }
 
