@@ -16,6 +16,7 @@ import { ActivityRepository } from './activity/activity-repository.ts';
 import { cropStores } from './crop-stores.ts';
 import { PlanRepository } from './plan/plan-repository.ts';
 import { HarvestRepository } from './planting/harvest-repository.ts';
+import { NotesRepository } from './notes/notes-repository.ts';
 import { PlantingRepository } from './planting/planting-repository.ts';
 import { PlotAutoSelector } from './plan/plot-auto-selector.ts';
 import { PlantingHistory } from './planting/planting-history.ts';
@@ -197,6 +198,11 @@ export class AppServices {
   /** A new harvest store over the shared database and the activity store on every read. */
   get harvests(): HarvestRepository {
     return new HarvestRepository(this.database, this.activities);
+  }
+
+  /** A new notes store over the shared database on every read; its deletes wait for a sync in flight. */
+  get notes(): NotesRepository {
+    return new NotesRepository(this.database, { now: this.now, sync: this.sync });
   }
 
   /** A new catalogue store over the shared database and the session on every read. */
