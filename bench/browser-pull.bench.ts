@@ -20,6 +20,10 @@ const GOAL_WRITE_MS = 10;
 /** One request to the database worker as the page logged it. */
 interface Sent {
   readonly kind: string;
+  /** The statement's first words (a batch's first statement), to tell the queries apart. */
+  readonly head: string;
+  /** The first bound value, when it is a text: tells the pull's cursor read from other settings reads. */
+  readonly key: string | null;
   readonly sent: number;
   done: number;
 }
@@ -31,27 +35,43 @@ function logWorkerRequests(): void {
   const log: Sent[] = [];
   (window as unknown as { __dbLog: Sent[] }).__dbLog = log;
   const post = Worker.prototype.postMessage;
-  const watched = new WeakSet<Worker>();
   const open = new Map<number, Sent>();
+  // The answer's time is taken by a listener added when the worker is made, so before the app's
+  // own: it is the arrival, not the arrival plus whatever the app does with it.
+  const Base = Worker;
+  window.Worker = class extends Base {
+    constructor(...args: ConstructorParameters<typeof Worker>) {
+      super(...args);
+      this.addEventListener('message', (e: MessageEvent<{ id: number }>) => {
+        const entry = open.get(e.data?.id);
+        if (entry) entry.done = performance.now();
+        open.delete(e.data?.id);
+      });
+    }
+  };
   Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: never[]) {
-    const m = message as { id?: number; sql?: string; batch?: unknown[] };
+    const m = message as { id?: number; sql?: string; params?: unknown[]; batch?: { sql: string }[] };
     if (typeof m === 'object' && m !== null && typeof m.id === 'number') {
-      if (!watched.has(this)) {
-        watched.add(this);
-        this.addEventListener('message', (e: MessageEvent<{ id: number }>) => {
-          const entry = open.get(e.data.id);
-          if (entry) entry.done = performance.now();
-          open.delete(e.data.id);
-        });
-      }
       const kind = typeof m.sql === 'string' ? m.sql.trimStart().split(/\s/)[0]!.toUpperCase() : Array.isArray(m.batch) ? `BATCH` : 'OTHER';
 
-      const entry = { kind, sent: performance.now(), done: 0 };
+      const sql = typeof m.sql === 'string' ? m.sql : (m.batch?.[0]?.sql ?? '');
+      const key = typeof m.params?.[0] === 'string' ? m.params[0] : null;
+      const entry = { kind, head: sql.replace(/\s+/g, ' ').slice(0, 48), key, sent: performance.now(), done: 0 };
       log.push(entry);
       open.set(m.id, entry);
     }
     return post.call(this, message, ...rest);
   } as typeof Worker.prototype.postMessage;
+}
+
+/** Each request's own time: from when it was sent or the one before it was answered, to its answer. */
+function ownTimes(xs: readonly Sent[]): number[] {
+  let free = 0;
+  return xs.map((x) => {
+    const own = x.done - Math.max(x.sent, free);
+    free = Math.max(free, x.done);
+    return own;
+  });
 }
 
 // The app's container reads Vite's env at load, so the account is made here, not through the app kit.
@@ -129,6 +149,8 @@ export async function run(): Promise<void> {
       // The live re-runs the download caused, until the worker has been idle for a while.
       await new Promise((r) => setTimeout(r, quiet * 4));
       const after = w.__dbLog.slice(from + during.length);
+      // Every SELECT but the pull's one read of its cursor is a live query's re-run.
+      const rerunsDuring = during.filter((x) => x.kind === 'SELECT' && x.key !== 'pull_cursor').length;
       const busy = (xs: Sent[]) => xs.reduce((sum, x) => sum + (x.done - x.sent), 0);
       const kinds = [...new Set(during.map((x) => x.kind))].map((kind) => {
         const of = during.filter((x) => x.kind === kind);
@@ -139,6 +161,7 @@ export async function run(): Promise<void> {
         ms: ended - started,
         requests: during.length,
         workerMs: busy(during),
+        rerunsDuring,
         rerunsAfter: after.filter((x) => x.kind === 'SELECT').length,
         rerunMsAfter: busy(after),
       };
@@ -147,28 +170,46 @@ export async function run(): Promise<void> {
     const node = await timedNodePull(join(dir, 'node.sqlite'), t.auth);
 
     const write = await page.evaluate(
-      async ({ quiet, writes }) => {
+      async ({ quiet, writes, ownSource }) => {
         const w = window as unknown as BenchWindow;
         const services = w.__e2e.services!;
         const uid = 'bp0';
         const wait = (n: number) => new Promise((r) => setTimeout(r, n));
-        const rows: { write: number; requests: number; reruns: number; rerunMs: number; toScreen: number }[] = [];
+        const rows: {
+          write: number;
+          requests: number;
+          requestMs: number[];
+          reruns: number;
+          rerunMs: number;
+          rerunParts: [string, number][];
+          toScreen: number;
+        }[] = [];
+        const own = new Function(`return ${ownSource}`)() as typeof ownTimes;
         for (let i = 0; i < writes; i++) {
           await wait(quiet * 4);
           const from = w.__dbLog.length;
           const started = performance.now();
           await services.plantings.changeStatus(uid, i % 2 === 0 ? 'active' : 'planned');
           const written = performance.now();
-          const own = w.__dbLog.length;
+          const mine = w.__dbLog.length;
           await wait(quiet * 4);
-          const reruns = w.__dbLog.slice(own);
+          const reruns = w.__dbLog.slice(mine);
           const first = reruns[0]?.sent ?? written;
           const last = reruns.reduce((m, x) => Math.max(m, x.done), written);
-          rows.push({ write: written - started, requests: own - from, reruns: reruns.length, rerunMs: last - first, toScreen: last - started });
+          const parts = own(reruns);
+          rows.push({
+            write: written - started,
+            requests: mine - from,
+            requestMs: own(w.__dbLog.slice(from, mine)),
+            reruns: reruns.length,
+            rerunMs: last - first,
+            rerunParts: reruns.map((x, k) => [x.head, parts[k]!]),
+            toScreen: last - started,
+          });
         }
         return rows;
       },
-      { quiet: QUIET_MS, writes: WRITES },
+      { quiet: QUIET_MS, writes: WRITES, ownSource: ownTimes.toString() },
     );
 
     const count = await page.evaluate(() =>
@@ -186,10 +227,15 @@ export async function run(): Promise<void> {
     console.log(`    worker requests during it:       ${download.requests}, ${ms(download.workerMs)} from request to answer: ${download.kinds}`);
     console.log(`    (a BATCH is BEGIN with the page's first read, or the page's writes; SELECTs are the pull's own reads)`);
     console.log(`    the rest (fetch, JSON, mapping):  ${ms(download.ms - download.workerMs)}`);
-    console.log(`    live re-runs after it:           ${download.rerunsAfter} SELECTs, ${ms(download.rerunMsAfter)} (none during it)`);
+    console.log(`    live re-runs during it:          ${download.rerunsDuring}; after it: ${download.rerunsAfter} SELECTs, ${ms(download.rerunMsAfter)}`);
     console.log(`  one write with ${plantings.toLocaleString('en')} plantings (median of ${WRITES}):`);
     console.log(`    the write:                       ${ms(writeMs)} (${median(write.map((r) => r.requests))} worker requests)`);
+    const requestMs = write[0]!.requestMs.map((_, k) => median(write.map((r) => r.requestMs[k] ?? 0)));
+    console.log(`      its requests, each:            ${requestMs.map(ms).join(', ')}; the page's own work: ${ms(writeMs - requestMs.reduce((a, b) => a + b, 0))}`);
     console.log(`    its live re-runs:                ${median(write.map((r) => r.reruns))} requests, ${ms(rerunMs)}`);
+    const byQuery = new Map<string, number[]>();
+    for (const r of write) for (const [head, t] of r.rerunParts) byQuery.set(head, [...(byQuery.get(head) ?? []), t]);
+    for (const [head, ts] of byQuery) console.log(`      ${ms(median(ts)).padStart(8)}  ${head}…`);
     console.log(`    write + re-runs:                 ${ms(cost)} (goal < ${GOAL_WRITE_MS} ms)`);
     console.log(`    until the screens have it:       ${ms(median(write.map((r) => r.toScreen)))} (includes the ${QUIET_MS} ms quiet window)`);
   } finally {

@@ -77,11 +77,14 @@ describe.each(LANGUAGES)('a new user in a browser tab ($language)', (l) => {
     await profile?.close();
   });
 
-  it.each(['login-forgot', 'login-register'])('system back on the page %s opens goes back to the login screen', async (link) => {
+  it.each([
+    ['login-forgot', 'reset-submit'],
+    ['login-register', 'register-name'],
+  ])('system back on the page %s opens goes back to the login screen', async (link, opened) => {
     await byKey(page, link).click();
-    await byKey(page, 'account-not-built').waitFor();
+    await byKey(page, opened).waitFor();
     await page.goBack();
-    await byKey(page, 'account-not-built').waitFor({ state: 'detached' });
+    await byKey(page, opened).waitFor({ state: 'detached' });
     await byKey(page, 'login-submit').waitFor();
     expect(new URL(page.url()).origin).toBe(new URL(site.url).origin);
   });

@@ -18,11 +18,12 @@ import { PlanRepository } from './plan/plan-repository.ts';
 import { HarvestRepository } from './planting/harvest-repository.ts';
 import { PlantingRepository } from './planting/planting-repository.ts';
 import { PlotAutoSelector } from './plan/plot-auto-selector.ts';
+import { PlantingHistory } from './planting/planting-history.ts';
+import { PlantCatalogRepository } from './plants/plant-catalog-repository.ts';
+import { RotationRepository } from './rotation/rotation-repository.ts';
 import {
   NotificationServicePlaceholder,
   ObservationRepositoryPlaceholder,
-  PlantCatalogRepositoryPlaceholder,
-  RotationRepositoryPlaceholder,
   WeatherStorePlaceholder,
 } from './service-placeholders.ts';
 import { SyncEngine } from './sync/sync-engine.ts';
@@ -107,7 +108,7 @@ export class AppServices {
     readonly notifications: NotificationServicePlaceholder,
     readonly plan: PlanRepository,
     readonly plotAutoSelector: PlotAutoSelector,
-    readonly rotation: RotationRepositoryPlaceholder,
+    readonly rotation: RotationRepository,
     readonly activities: ActivityRepository,
     readonly plantings: PlantingRepository,
     readonly lifecycle: AppLifecycle | null,
@@ -173,8 +174,9 @@ export class AppServices {
     const writes = new WriteContext(database, { clock: { now } });
     const plan = new PlanRepository(writes);
     plan.onActivePlotChanged = () => weather.activeChanged();
+    plan.mayPlan = () => team.team.current.can('plan');
     const plotAutoSelector = new PlotAutoSelector(plan, settings, { now, ...(deps.location ? { location: deps.location } : {}) });
-    const rotation = new RotationRepositoryPlaceholder();
+    const rotation = new RotationRepository(auth, { now }, log);
     const { activities, plantings } = cropStores(writes);
     return new AppServices(
       database, settings, client, sessionStore, auth, team, weather, sync, updates, notifications,
@@ -197,8 +199,14 @@ export class AppServices {
     return new HarvestRepository(this.database, this.activities);
   }
 
-  get plantCatalog(): PlantCatalogRepositoryPlaceholder {
-    return new PlantCatalogRepositoryPlaceholder();
+  /** A new catalogue store over the shared database and the session on every read. */
+  get plantCatalog(): PlantCatalogRepository {
+    return new PlantCatalogRepository(this.database, this.auth, { now: this.now });
+  }
+
+  /** The past crops of the crop history page, written through the planting store. */
+  get cropHistory(): PlantingHistory {
+    return new PlantingHistory(new WriteContext(this.database, { clock: { now: this.now } }), (ctx) => cropStores(ctx).plantings);
   }
 
   /** Syncs, then moves to another farm through `action`; refused while changes wait to be sent. */

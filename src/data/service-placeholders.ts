@@ -48,11 +48,5 @@ export const BackgroundWorkPlaceholder = {
   async cancel(): Promise<void> {},
 };
 
-/** Rotation advice: no answers are cached yet. */
-export class RotationRepositoryPlaceholder {
-  clearCache(): void {}
-}
-
-/** The stores the container holds and hands out; they offer no operation until built. */
+/** The observation store the container hands out; it offers no operation until built. */
 export class ObservationRepositoryPlaceholder {}
-export class PlantCatalogRepositoryPlaceholder {}

@@ -168,6 +168,7 @@ export const userErrorTextsEn: Readonly<Record<UserError, string>> = {
   sectionsOverlap: 'Sections cannot overlap.',
   sectionOutsideBed: 'A section cannot extend beyond its bed.',
   revertNotAllowed: 'You may not undo this change.',
+  planNotAllowed: 'You may not change the farm plan.',
 };
 
 export const userErrorTextsPl: Readonly<Record<UserError, string>> = {
@@ -336,4 +337,5 @@ export const userErrorTextsPl: Readonly<Record<UserError, string>> = {
   sectionsOverlap: 'Sekcje nie mogą na siebie nachodzić.',
   sectionOutsideBed: 'Sekcja nie może wyjść poza grządkę.',
   revertNotAllowed: 'Nie możesz cofnąć tej zmiany.',
+  planNotAllowed: 'Nie możesz zmieniać planu gospodarstwa.',
 };

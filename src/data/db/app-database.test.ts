@@ -22,12 +22,20 @@ const creationOrder = [
   'observations', 'measure_units', 'pending_operations', 'rejected_operations', 'sync_state',
 ];
 
+const firstWord = (sql: string) => sql.trimStart().split(/\s/)[0]!.toUpperCase();
+
 /** A driver that records every statement and can be told to fail one. */
 class RecordingDriver implements SqlDriver {
   readonly statements: string[] = [];
+  /** Each request as the first words of its statements, one request a crossing of the worker boundary. */
+  readonly requests: string[][] = [];
   failOn: RegExp | null = null;
   constructor(private readonly inner: SqlDriver) {}
   execute(sql: string, params: readonly SqlValue[]) {
+    this.requests.push([firstWord(sql)]);
+    return this.run(sql, params);
+  }
+  private run(sql: string, params: readonly SqlValue[]) {
     this.statements.push(sql);
     if (this.failOn?.test(sql)) return Promise.reject(new Error(`refused: ${sql}`));
     return this.inner.execute(sql, params);
@@ -35,7 +43,8 @@ class RecordingDriver implements SqlDriver {
   batches = 0;
   executeBatch(statements: readonly Statement[]) {
     this.batches++;
-    return executeEach((sql, params) => this.execute(sql, params), statements);
+    this.requests.push(statements.map((s) => firstWord(s.sql)));
+    return executeEach((sql, params) => this.run(sql, params), statements);
   }
   close() {
     return this.inner.close();
@@ -277,6 +286,89 @@ describe('transactions on the wire', () => {
     await db.transaction((tx) => tx.customBatch([{ sql: "INSERT INTO sync_state (state_key, state_value) VALUES ('k', 'v')", params: [], updates: ['sync_state'] }]));
     expect(driver.statements.slice(from)).toEqual(['BEGIN', "INSERT INTO sync_state (state_key, state_value) VALUES ('k', 'v')", 'COMMIT']);
     expect(driver.batches).toBe(1);
+    await db.close();
+  });
+
+  const state = (key: string, value = 'v') => SyncStateCompanion.insert({ stateKey: key, stateValue: value });
+  type Case = [name: string, body: (db: AppDatabase) => Promise<unknown>, requests: string[][], stored: string[], failure: string | null];
+  it.each<Case>([
+    [
+      'a later write goes with the next statement, which sees it, or with COMMIT',
+      (db) =>
+        db.transaction(async (tx) => {
+          await tx.insertLater(tx.syncState, state('a'));
+          expect((await tx.select(tx.syncState)).map((r) => r.stateKey)).toEqual(['a']);
+          await tx.updateLater(tx.syncState, new SyncStateCompanion({ stateValue: 'w' }), (eb) => eb('state_key', '=', 'a'));
+          await tx.insertLater(tx.syncState, state('b'));
+        }),
+      [['BEGIN', 'INSERT', 'SELECT'], ['UPDATE', 'INSERT', 'COMMIT']],
+      ['a=w', 'b=v'],
+      null,
+    ],
+    [
+      'a transaction of later writes only is one request',
+      (db) => db.transaction((tx) => tx.insertLater(tx.syncState, state('a'))),
+      [['BEGIN', 'INSERT', 'COMMIT']],
+      ['a=v'],
+      null,
+    ],
+    [
+      'a later write that fails fails the commit and rolls back the whole transaction',
+      (db) =>
+        db.transaction(async (tx) => {
+          await tx.insert(tx.syncState, state('a'));
+          await tx.insertLater(tx.syncState, state('a', 'again'));
+        }),
+      [['BEGIN', 'INSERT'], ['INSERT', 'COMMIT'], ['ROLLBACK']],
+      [],
+      'SqliteException',
+    ],
+    [
+      'outside a transaction it runs at once',
+      async (db) => {
+        await db.insertLater(db.syncState, state('a'));
+        expect(await db.select(db.syncState)).toHaveLength(1);
+      },
+      [['INSERT'], ['SELECT']],
+      ['a=v'],
+      null,
+    ],
+    [
+      'a clash on the kept column leaves the stored row as it is',
+      (db) =>
+        db.transaction(async (tx) => {
+          await tx.insert(tx.syncState, state('a'));
+          await tx.insertLater(tx.syncState, state('a', 'again'), { onConflictKeep: tx.syncState.stateKey });
+        }),
+      [['BEGIN', 'INSERT'], ['INSERT', 'COMMIT']],
+      ['a=v'],
+      null,
+    ],
+  ])('%s', async (_, body, requests, stored, failure) => {
+    const { db, driver } = recordingDatabase(join(dir, 'later.sqlite'));
+    await db.select(db.syncState);
+    const from = driver.requests.length;
+    const result = body(db);
+    if (failure === null) await result;
+    else await expect(result).rejects.toMatchObject({ name: failure });
+    expect(driver.requests.slice(from)).toEqual(requests);
+    expect((await db.select(db.syncState)).map((r) => `${r.stateKey}=${r.stateValue}`)).toEqual(stored);
+    await db.close();
+  });
+
+  it('tells live queries of the tables a later write changed, at commit', async () => {
+    fakeHubTimers();
+    onTestFinished(() => void vi.useRealTimers());
+    const db = memoryDatabase();
+    const seen: number[] = [];
+    const off = db.watch(['sync_state'], async (d) => (await d.select(d.syncState)).length).subscribe((s) => {
+      if (!s.loading) seen.push(s.data ?? -1);
+    });
+    await settleLive();
+    await db.transaction((tx) => tx.insertLater(tx.syncState, state('a')));
+    await settleLive();
+    off();
+    expect(seen).toEqual([0, 1]);
     await db.close();
   });
 });

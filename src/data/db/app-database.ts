@@ -6,6 +6,7 @@ import {
   AppDialect,
   batchStatement,
   customStatement,
+  laterStatement,
   readTables,
   type ChangeHub,
   type ConnectionSource,
@@ -34,6 +35,13 @@ export interface CustomWrite {
   readonly sql: string;
   readonly params: readonly BindValue[];
   readonly updates: Iterable<string>;
+}
+
+export interface InsertOptions {
+  /** The unique column whose clash turns the insert into an update of the other columns. */
+  readonly onConflictUpdate?: ColumnDescriptor;
+  /** The unique column whose clash leaves the stored row as it is and inserts nothing. */
+  readonly onConflictKeep?: ColumnDescriptor;
 }
 
 interface Writable {
@@ -167,21 +175,34 @@ export class AppDatabase {
   }
 
   /** Inserts a change set or row record; returns the new row's id. */
-  async insert(table: AnyTable, value: Writable, options: { onConflictUpdate?: ColumnDescriptor } = {}): Promise<number> {
+  async insert(table: AnyTable, value: Writable, options: InsertOptions = {}): Promise<number> {
+    const result = await this.executor.executeQuery(this.insertStatement(table, value, options));
+    return Number(result.insertId ?? 0);
+  }
+
+  /**
+   * Inserts as `insert` does, as a write whose answer nobody reads: inside a transaction it goes
+   * to the database with the transaction's next request, one crossing of the worker boundary
+   * fewer; its failure surfaces there and rolls the transaction back. Outside one it runs at once.
+   */
+  async insertLater(table: AnyTable, value: Writable, options: InsertOptions = {}): Promise<void> {
+    await this.executor.executeQuery(laterStatement(this.insertStatement(table, value, options)));
+  }
+
+  private insertStatement(table: AnyTable, value: Writable, options: InsertOptions) {
     const values = table.checkWrite(value, true);
     const columns = Object.keys(values);
-    const target = options.onConflictUpdate;
     // Written out directly: the hot path of every repository and of the pull.
     let text = `INSERT INTO "${table.actualTableName}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
     if (columns.length === 0) text = `INSERT INTO "${table.actualTableName}" DEFAULT VALUES`;
-    if (target) {
+    if (options.onConflictUpdate) {
+      const target = options.onConflictUpdate;
       const updates = columns.filter((c) => c !== target.name).map((c) => `"${c}" = excluded."${c}"`);
       text += ` ON CONFLICT ("${target.name}") DO ${updates.length > 0 ? `UPDATE SET ${updates.join(', ')}` : 'NOTHING'}`;
+    } else if (options.onConflictKeep) {
+      text += ` ON CONFLICT ("${options.onConflictKeep.name}") DO NOTHING`;
     }
-    const result = await this.executor.executeQuery(
-      customStatement(text, Object.values(values), [table.actualTableName]),
-    );
-    return Number(result.insertId ?? 0);
+    return customStatement(text, Object.values(values), [table.actualTableName]);
   }
 
   /** Writes the present members of `value` into the rows `where` selects; returns the count. */
@@ -194,6 +215,14 @@ export class AppDatabase {
       .where(where as never)
       .executeTakeFirst();
     return Number(result.numUpdatedRows);
+  }
+
+  /** Updates as `update` does, as a write whose answer nobody reads (see `insertLater`). */
+  async updateLater(table: AnyTable, value: Writable, where: Where): Promise<void> {
+    const values = table.checkWrite(value, false);
+    if (Object.keys(values).length === 0) return;
+    const query = this.untyped.updateTable(table.actualTableName).set(values).where(where as never).compile();
+    await this.executor.executeQuery(laterStatement(query));
   }
 
   /** Deletes the rows `where` selects (every row without it); returns the count. */

@@ -258,12 +258,33 @@ export function readTables(node: OperationNode): Set<string> {
   return out;
 }
 
+const laterOf = new WeakSet<CompiledQuery>();
+
+/**
+ * A write whose count nobody reads. Inside a transaction it waits and goes to the database in
+ * front of the transaction's next request (its next statement, or COMMIT); outside one it runs
+ * at once. Answered, it reports nothing changed.
+ */
+export function laterStatement(query: CompiledQuery): CompiledQuery {
+  laterOf.add(query);
+  return query;
+}
+
 function bound(query: CompiledQuery): SqlValue[] {
   return query.parameters.map((p) => toSqlValue(p as BindValue));
 }
 
+const BEGIN: Statement = { sql: 'BEGIN', params: [] };
+const COMMIT: Statement = { sql: 'COMMIT', params: [] };
+
 class LockedConnection implements DatabaseConnection {
   private transactionTables: Set<string> | null = null;
+  /**
+   * What goes to the database in front of the next request: BEGIN until the transaction's first
+   * statement, and the writes whose answers nobody reads. Each saves a crossing of the worker
+   * boundary; a failure among them is the answer of the request they went with.
+   */
+  private waiting: Statement[] = [];
   private beginWaits = false;
   private beginMayHaveFailed = false;
 
@@ -276,9 +297,12 @@ class LockedConnection implements DatabaseConnection {
     const batch = batchOf.get(compiled);
     if (batch) return this.executeBatch(batch) as Promise<QueryResult<R>>;
     const statement = { sql: compiled.sql, params: bound(compiled) };
-    const result = this.beginWaits
-      ? (await this.withBegin([statement]))[0]!
-      : await this.shared.driver.execute(statement.sql, statement.params);
+    if (this.transactionTables && laterOf.has(compiled)) {
+      this.waiting.push(statement);
+      this.changed(writtenTables(compiled));
+      return { rows: [], numAffectedRows: 0n };
+    }
+    const result = (await this.send([statement]))[0]!;
     this.changed(writtenTables(compiled));
     return {
       rows: result.rows as R[],
@@ -288,8 +312,7 @@ class LockedConnection implements DatabaseConnection {
   }
 
   private async executeBatch(batch: readonly CompiledQuery[]): Promise<QueryResult<{ changes: number }>> {
-    const statements = batch.map((q) => ({ sql: q.sql, params: bound(q) }));
-    const results = this.beginWaits ? await this.withBegin(statements) : await this.shared.driver.executeBatch(statements);
+    const results = await this.send(batch.map((q) => ({ sql: q.sql, params: bound(q) })));
     const written = new Set<string>();
     for (const q of batch) for (const t of writtenTables(q)) written.add(t);
     this.changed(written);
@@ -306,50 +329,58 @@ class LockedConnection implements DatabaseConnection {
     throw new Error('streaming is not supported');
   }
 
-  /**
-   * BEGIN travels with the transaction's first statement, one crossing of the worker boundary
-   * fewer per transaction.
-   */
-  private async withBegin(statements: readonly Statement[]): Promise<StatementResult[]> {
+  /** Sends the statements with whatever waits in front of them; answers the statements' own results. */
+  private async send(statements: readonly Statement[]): Promise<StatementResult[]> {
+    const { driver } = this.shared;
+    if (this.waiting.length === 0) {
+      return statements.length === 1 ? [await driver.execute(statements[0]!.sql, statements[0]!.params)] : driver.executeBatch(statements);
+    }
+    const ahead = this.waiting;
+    const carriesBegin = this.beginWaits;
+    this.waiting = [];
     this.beginWaits = false;
     try {
-      return (await this.shared.driver.executeBatch([{ sql: 'BEGIN', params: [] }, ...statements])).slice(1);
+      return (await driver.executeBatch([...ahead, ...statements])).slice(ahead.length);
     } catch (e) {
-      this.beginMayHaveFailed = true;
+      if (carriesBegin) this.beginMayHaveFailed = true;
       throw e;
     }
   }
 
   async begin(): Promise<void> {
+    this.waiting = [BEGIN];
     this.beginWaits = true;
     this.beginMayHaveFailed = false;
     this.transactionTables = new Set();
   }
 
   async commit(): Promise<void> {
-    if (this.beginWaits) {
+    if (this.beginWaits && this.waiting.length === 1) {
       // Nothing ran: there is no transaction to end and nothing to tell.
-      this.beginWaits = false;
-      this.transactionTables = null;
+      this.end();
       return;
     }
-    await this.shared.driver.execute('COMMIT', []);
+    await this.send([COMMIT]);
     const tables = this.transactionTables ?? new Set<string>();
     this.transactionTables = null;
     this.shared.hub.publish(tables);
   }
 
   async rollback(): Promise<void> {
-    this.transactionTables = null;
-    if (this.beginWaits) {
-      this.beginWaits = false;
-      return;
-    }
+    const begun = !this.beginWaits;
+    this.end();
+    if (!begun) return;
     const rollback = this.shared.driver.execute('ROLLBACK', []);
     // When the request that carried BEGIN failed, BEGIN itself may be what failed: then there is
     // nothing to roll back, and that request's failure is the one to report.
     if (this.beginMayHaveFailed) await rollback.catch(() => undefined);
     else await rollback;
+  }
+
+  private end(): void {
+    this.transactionTables = null;
+    this.waiting = [];
+    this.beginWaits = false;
   }
 }
 

@@ -84,6 +84,10 @@ async function openConnection(): Promise<Connection> {
   const db = new pool.OpfsSAHPoolDb(DATABASE_FILE);
   // better-sqlite3 is built with foreign keys on; the two drivers should behave alike.
   db.exec('PRAGMA foreign_keys = ON');
+  // The pool's access handles already keep every other context out of the file, so SQLite's own
+  // locks buy nothing: held for good, each transaction skips re-checking the file's header and
+  // keeps the journal rather than deleting it at commit, a third of a small write's cost.
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
   return { sqlite3, db };
 }
 
@@ -117,6 +121,70 @@ function finalizeAll(): void {
   prepared.clear();
 }
 
+const encoder = new TextEncoder();
+/** One buffer in the wasm heap that a statement's texts are written into before binding. */
+let scratch = { pointer: 0, size: 0 };
+
+/**
+ * Binds the values as the oo1 API's `bind` would, but writes every text of the statement into
+ * one reused buffer and lets SQLite copy it, instead of one allocation, copy and free per text:
+ * a pull page binds thousands of values, and that per-value work was most of its time.
+ */
+function bindAll(sqlite3: Sqlite3Static, db: Database, statement: Prepared, params: readonly SqlValue[]): void {
+  const { capi, wasm } = sqlite3;
+  let bytes = 0;
+  for (const v of params) if (typeof v === 'string') bytes += v.length * 3;
+  if (bytes > scratch.size) {
+    if (scratch.pointer !== 0) wasm.dealloc(scratch.pointer);
+    const size = Math.max(bytes, 2 * scratch.size, 4096);
+    scratch = { pointer: Number(wasm.alloc(size)), size };
+  }
+  // Every text is written before the first bind: binding allocates, which may grow the heap and
+  // detach this view of it.
+  const heap = wasm.heap8u();
+  const texts: { at: number; length: number }[] = [];
+  let offset = scratch.pointer;
+  for (const v of params) {
+    if (typeof v !== 'string') continue;
+    const { written } = encoder.encodeInto(v, heap.subarray(offset, offset + v.length * 3));
+    texts.push({ at: offset, length: written });
+    offset += written;
+  }
+  // The exported C functions themselves: the JS wrappers' argument checks cost more than the bind.
+  const c = wasm.exports as RawBind;
+  const bigInts = (wasm as { bigIntEnabled?: boolean }).bigIntEnabled === true;
+  const pointer = statement.pointer!;
+  let text = 0;
+  params.forEach((v, i) => {
+    const index = i + 1;
+    let rc: number;
+    if (v === null) rc = c.sqlite3_bind_null(pointer, index);
+    else if (typeof v === 'string') {
+      const { at, length } = texts[text++]!;
+      rc = c.sqlite3_bind_text(pointer, index, at, length, SQLITE_TRANSIENT);
+    } else if (typeof v === 'number' && (v | 0) === v) rc = c.sqlite3_bind_int(pointer, index, v);
+    else if (typeof v === 'number' && bigInts && Number.isInteger(v) && Math.abs(v) < 2 ** 63) {
+      rc = capi.sqlite3_bind_int64(pointer, index, BigInt(v));
+    } else if (typeof v === 'number') rc = c.sqlite3_bind_double(pointer, index, v);
+    else {
+      // Blobs and big integers are rare: the oo1 API's own binding.
+      statement.bind(index, v);
+      rc = 0;
+    }
+    if (rc !== 0) sqlite3.oo1.DB.checkRc(db, rc);
+  });
+}
+
+/** SQLite copies a text bound with this destructor before the bind returns. */
+const SQLITE_TRANSIENT = -1;
+
+interface RawBind {
+  sqlite3_bind_null(statement: number, index: number): number;
+  sqlite3_bind_text(statement: number, index: number, text: number, bytes: number, destructor: number): number;
+  sqlite3_bind_int(statement: number, index: number, value: number): number;
+  sqlite3_bind_double(statement: number, index: number, value: number): number;
+}
+
 function run({ sqlite3, db }: Connection, sql: string, params: readonly SqlValue[]): StatementResult {
   const statement = preparedFor(db, sql);
   try {
@@ -124,7 +192,7 @@ function run({ sqlite3, db }: Connection, sql: string, params: readonly SqlValue
     if (params.length !== statement.parameterCount) {
       throw new RangeError(`Too ${params.length < statement.parameterCount ? 'few' : 'many'} parameter values were provided`);
     }
-    if (params.length > 0) statement.bind(params as SqlValue[]);
+    if (params.length > 0) bindAll(sqlite3, db, statement, params);
     if (statement.columnCount > 0) {
       const rows: Record<string, SqlValue>[] = [];
       while (statement.step()) rows.push(plainRow(statement.get({})));

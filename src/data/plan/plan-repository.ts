@@ -25,6 +25,7 @@ import { PlotLocator, type PlotCandidate } from '../../domain/plan/plot-locator.
 import type { PlotVertex } from '../../domain/plan/plot-vertex.ts';
 import type { RemovalCounts, SectionCrop } from '../../domain/plan/bed-sections.ts';
 import type { PlanDraft } from '../../domain/plan/plan-draft.ts';
+import { PlanException, UserError } from '../../domain/errors/user-error.ts';
 import type { PlanPoint, PlanRect } from '../../domain/plan/plan-rect.ts';
 import type { QrLookup } from '../../domain/plan/qr-codes.ts';
 import type { BedSection, PlanSnapshot, PlanVersion, Site, SiteUnit } from '../../domain/plan/plan-records.ts';
@@ -41,15 +42,23 @@ export class PlanRepository {
   readonly parts: PlanStoreParts;
   /** Run after the active plot changed; the service container points it at the weather store. */
   onActivePlotChanged: (() => Promise<void>) | undefined;
+  /** Whether the signed-in member holds the "plan" permission; the service container points it at the team. */
+  mayPlan: () => boolean = () => true;
 
   constructor(private readonly ctx: WriteContext) {
     this.parts = planStoreParts(ctx);
+  }
+
+  /** The database the store works over, for the device settings and read models beside it. */
+  get database(): AppDatabase {
+    return this.ctx.db;
   }
 
   /** The same store reading and writing through `tx`, the view of a running transaction. */
   within(tx: AppDatabase): PlanRepository {
     const view = new PlanRepository(this.ctx.within(tx));
     view.onActivePlotChanged = this.onActivePlotChanged;
+    view.mayPlan = this.mayPlan;
     return view;
   }
 
@@ -208,8 +217,9 @@ export class PlanRepository {
   startDraft(plotUid: string): Promise<PlanDraft> {
     return this.parts.versions.startDraft(plotUid);
   }
-  /** Saves a draft as a correction, or as a new version from `newVersionFrom`. */
+  /** Saves a draft as a correction, or as a new version from `newVersionFrom`; refused to a member who may not plan. */
   saveDraft(draft: PlanDraft, options: { readonly newVersionFrom?: string | null } = {}): Promise<void> {
+    if (!this.mayPlan()) return Promise.reject(new PlanException(UserError.planNotAllowed));
     return this.parts.versions.saveDraft(draft, options);
   }
   /** The first day of the plot's current version. */

@@ -29,7 +29,14 @@ export function refuse(error: UserError): never {
   throw new PlantingException(error);
 }
 
+const PLANTING_WITH_PRODUCTS_SQL =
+  'SELECT *, EXISTS(SELECT 1 FROM "plant_products" WHERE "plant_uid" = "plantings"."plant_uid" AND "is_deleted" = 0) AS "has_products" ' +
+  'FROM "plantings" WHERE "uid" = ? ORDER BY "id"';
+
 export class PlantingCore {
+  /** Whether a row's plant has products, as read with the row by `writePlanting`. */
+  private readonly productsOf = new WeakMap<PlantingRow, boolean>();
+
   /** Built over a transaction's view, every operation joins that transaction. */
   constructor(readonly ctx: WriteContext) {}
 
@@ -72,11 +79,15 @@ export class PlantingCore {
 
   /** Queues the "planting" upsert of the row as stored; returns the operation uid. */
   async queuePlanting(tx: AppDatabase, row: PlantingRow, baseRowVersion: number | null): Promise<string> {
-    const products = await tx.customSelect(
-      'SELECT 1 AS one FROM "plant_products" WHERE "plant_uid" = ? AND "is_deleted" = 0 LIMIT 1',
-      [row.plantUid],
-    );
-    const { data, keepNulls } = plantingPayload(row, products.length > 0);
+    let hasProducts = this.productsOf.get(row);
+    if (hasProducts === undefined) {
+      const products = await tx.customSelect(
+        'SELECT 1 AS one FROM "plant_products" WHERE "plant_uid" = ? AND "is_deleted" = 0 LIMIT 1',
+        [row.plantUid],
+      );
+      hasProducts = products.length > 0;
+    }
+    const { data, keepNulls } = plantingPayload(row, hasProducts);
     return this.queueOf(tx).upsert('planting', row.uid, baseRowVersion, data, keepNulls);
   }
 
@@ -89,11 +100,9 @@ export class PlantingCore {
     uid: string,
     extra: StatusRecord = {},
   ): Promise<void> {
-    // A pulled copy of the change may already be here under the same uid.
-    const [existing] = await tx.select(tx.plantingStatusChanges, (eb) => eb('uid', '=', uid));
-    if (existing !== undefined) return;
     const now = this.ctx.clock.now();
-    await tx.insert(
+    // A pulled copy of the change may already be here under the same uid; then it stays as it is.
+    await tx.insertLater(
       tx.plantingStatusChanges,
       PlantingStatusChangesCompanion.insert({
         uid,
@@ -106,14 +115,20 @@ export class PlantingCore {
         changedAt: now,
         updatedAt: now,
       }),
+      { onConflictKeep: tx.plantingStatusChanges.uid },
     );
   }
 
-  /** Writes the planting row and reads it back. */
+  /**
+   * Writes the planting row and reads it back; the update travels with the read, and the read
+   * brings along whether the plant has products, which queueing the row needs next.
+   */
   async writePlanting(tx: AppDatabase, plantingUid: string, values: ConstructorParameters<typeof PlantingsCompanion>[0]): Promise<PlantingRow> {
-    await tx.update(tx.plantings, new PlantingsCompanion({ ...values, updatedAt: this.ctx.clock.now() }), (eb) => eb('uid', '=', plantingUid));
-    const row = await this.byUid(plantingUid, tx);
-    if (row === null) refuse(UserError.plantingNotFound);
+    await tx.updateLater(tx.plantings, new PlantingsCompanion({ ...values, updatedAt: this.ctx.clock.now() }), (eb) => eb('uid', '=', plantingUid));
+    const [stored] = await tx.customSelect(PLANTING_WITH_PRODUCTS_SQL, [plantingUid]);
+    if (stored === undefined) refuse(UserError.plantingNotFound);
+    const row = tx.plantings.map(stored);
+    this.productsOf.set(row, stored['has_products'] === 1);
     return row;
   }
 

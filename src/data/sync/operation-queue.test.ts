@@ -89,6 +89,31 @@ describe('OperationQueue', () => {
     expect(counts).toEqual([0, 1, 0]);
     await db.close();
   });
+
+  it('serves every watcher of one handle from one query, also one that comes late or after all left', async () => {
+    fakeHubTimers();
+    onTestFinished(() => void vi.useRealTimers());
+    const { db, queue } = queueWithUids();
+    const seen: string[] = [];
+    const watch = (who: string) =>
+      new OperationQueue(db).watchCount().subscribe((s) => {
+        if (!s.loading) seen.push(`${who}${s.data}`);
+      });
+    expect(new OperationQueue(db).watchCount()).toBe(queue.watchCount());
+    const offA = watch('a');
+    await settleLive();
+    const offB = watch('b');
+    await queue.upsert('note', 'n1', null, { body: 'x' });
+    await settleLive();
+    offA();
+    offB();
+    await queue.upsert('note', 'n2', null, { body: 'y' });
+    const offC = watch('c');
+    await settleLive();
+    offC();
+    expect(seen).toEqual(['a0', 'b0', 'a1', 'b1', 'c2']);
+    await db.close();
+  });
 });
 
 describe('day and instant texts', () => {

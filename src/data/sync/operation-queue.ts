@@ -43,6 +43,8 @@ export interface QueueDeps {
   readonly newUuid?: () => string;
 }
 
+const counts = new WeakMap<AppDatabase, LiveQuery<number>>();
+
 export class OperationQueue {
   private readonly now: () => Date;
   private readonly newUuid: () => string;
@@ -90,7 +92,8 @@ export class OperationQueue {
       if (value !== null && value !== undefined) payload[name] = value;
       else if (keepNulls.has(name)) payload[name] = null;
     }
-    await this.database.insert(
+    // Nobody reads the insert's answer, so inside the writing transaction it goes with the next request.
+    await this.database.insertLater(
       this.database.pendingOperations,
       PendingOperationsCompanion.insert({
         operationUid,
@@ -110,12 +113,20 @@ export class OperationQueue {
     return this.database.select(this.database.pendingOperations);
   }
 
-  /** The number of queued operations, live. */
+  /**
+   * The number of queued operations, live. Every caller on one handle shares one query (the
+   * banner, the header and the sync engine watch it at once), so each write re-runs it once.
+   */
   watchCount(): LiveQuery<number> {
-    return this.database.watch(['pending_operations'], async (db) => {
-      const rows = await db.customSelect('SELECT COUNT(*) AS n FROM "pending_operations"');
-      return Number(rows[0]?.['n'] ?? 0);
-    });
+    let live = counts.get(this.database);
+    if (live === undefined) {
+      live = this.database.watch(['pending_operations'], async (db) => {
+        const rows = await db.customSelect('SELECT COUNT(*) AS n FROM "pending_operations"');
+        return Number(rows[0]?.['n'] ?? 0);
+      });
+      counts.set(this.database, live);
+    }
+    return live;
   }
 
   /** The calendar-day text YYYY-MM-DD of a date's own (local) calendar fields. */

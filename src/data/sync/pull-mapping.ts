@@ -382,6 +382,18 @@ export type PullArray = PullArrayName;
 /** The 22 change arrays, in the order they are applied. */
 export const pullArrayOrder: readonly PullArray[] = PULL_ARRAYS;
 
+const columnsBySpec = new WeakMap<ArraySpec, readonly string[]>();
+
+/** The columns of an array's fields, worked out once rather than for every element of every page. */
+function columnsOf(spec: ArraySpec): readonly string[] {
+  let columns = columnsBySpec.get(spec);
+  if (columns === undefined) {
+    columns = spec.fields.map((f) => columnOf(f[0]));
+    columnsBySpec.set(spec, columns);
+  }
+  return columns;
+}
+
 /**
  * The row of one element of `array`: the common members, the array's own, then the
  * columns read from several members. Null when the element is skipped for its content.
@@ -393,7 +405,8 @@ export function mapElement(array: PullArray, element: Element, now: Date, index 
   if (spec.rowVersion) out['row_version'] = r.i('rowVersion');
   out['is_deleted'] = spec.isDeleted ? spec.isDeleted(r) : r.b('isDeleted');
   out['updated_at'] = now;
-  for (const f of spec.fields) out[columnOf(f[0])] = field(r, f);
+  const columns = columnsOf(spec);
+  spec.fields.forEach((f, i) => (out[columns[i]!] = field(r, f)));
   if (spec.extra && spec.extra(r, out) === false) return null;
   return out;
 }

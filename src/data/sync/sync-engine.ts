@@ -358,9 +358,10 @@ export class SyncEngine {
 
   private async pullWith(signal: AbortSignal): Promise<void> {
     await this.store.dropUnusedPlantsOnce();
+    // Read once: each applied page stores its cursor with its rows, so the next one is known here.
+    let cursor = await this.store.cursor();
     for (let page = 0; page < PULL_MAX_PAGES; page++) {
       check(signal);
-      const cursor = await this.store.cursor();
       const query: PullQuery = { ...(cursor === null ? {} : { cursor }), limit: String(PULL_LIMIT), scope: 'used' };
       const reply = await this.auth.authorized((token) => this.auth.client.get(PULL_PATH, query, token, signal));
       check(signal);
@@ -368,6 +369,7 @@ export class SyncEngine {
       try {
         if (!isObject(reply)) throw new PullPageError('reply', 'expected a JSON object');
         more = await this.store.applyPull(reply);
+        cursor = SyncStore.cursorAfter(reply, cursor);
       } catch (error) {
         // Rolled back, whatever the failure; the status keeps the reason so the user learns that pulling is stuck.
         const pullError = error instanceof PullPageError ? error.message : String(error);

@@ -43,6 +43,12 @@ export class SyncStore {
     return new DeviceSettings(this.database).get(CURSOR_KEY);
   }
 
+  /** The cursor stored once `applyPull(reply)` has succeeded, given the one stored before it. */
+  static cursorAfter(reply: Element, before: string | null): string | null {
+    const next = reply['nextCursor'];
+    return typeof next === 'string' ? next : before;
+  }
+
   /** Forgets the cursor, so the next pull starts from the beginning. */
   async clearCursor(): Promise<void> {
     await new DeviceSettings(this.database).set(CURSOR_KEY, null);

@@ -40,6 +40,13 @@ export class MeasureUnitRepository {
     return rows.map((r) => this.db.measureUnits.map(r));
   }
 
+  /** `forSystem` of the farm's unit system: that of the farm row, "metric" without a row or a value. */
+  async forFarm(): Promise<MeasureUnitRow[]> {
+    const [farm] = await this.db.customSelect('SELECT "unit_system" FROM "farms" ORDER BY "id" LIMIT 1');
+    const system = farm?.['unit_system'];
+    return this.forSystem(typeof system === 'string' && system !== '' ? system : 'metric');
+  }
+
   /** The value in `toCode`, or none when the two units do not share a base. */
   static convert(fromCode: string, toCode: string, byCode: ReadonlyMap<string, UnitLike>, value: number): number | null {
     return MeasureUnits.convert(fromCode, toCode, byCode, value);

@@ -10,13 +10,14 @@ import {
 } from './user-error.ts';
 
 describe('UserError', () => {
-  it('keeps the 165 codes in their fixed order', () => {
-    expect(userErrors).toHaveLength(165);
+  it('keeps the 166 codes in their fixed order', () => {
+    expect(userErrors).toHaveLength(166);
     expect(userErrors[0]).toBe('pickActivityType');
     expect(userErrorIndex(UserError.farmNameRequired)).toBe(36);
     expect(userErrorIndex(UserError.noRoomInSector)).toBe(135);
     expect(userErrors[163]).toBe('sectionOutsideBed');
     expect(userErrors[164]).toBe('revertNotAllowed');
+    expect(userErrors[165]).toBe('planNotAllowed');
   });
 });
 

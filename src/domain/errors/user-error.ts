@@ -168,6 +168,7 @@ export const UserError = {
   sectionsOverlap: 'sectionsOverlap',
   sectionOutsideBed: 'sectionOutsideBed',
   revertNotAllowed: 'revertNotAllowed',
+  planNotAllowed: 'planNotAllowed',
 } as const;
 
 export type UserError = (typeof UserError)[keyof typeof UserError];

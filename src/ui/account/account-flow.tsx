@@ -1,25 +1,28 @@
 // The sign-in flow: its own stack of account pages, starting at the login screen. The flow never
 // opens the farm: a published session makes the root do it.
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AuthService } from '../../data/api/auth-service.ts';
 import { useText } from '../../l10n/localizations-scope.tsx';
 import { BackNavigation } from '../../platform/back-navigation.ts';
-import { AccountPage } from './account-page.tsx';
+import { OverlayHost } from '../shell/overlay-host.tsx';
 import { LoginScreen } from './login-screen.tsx';
+import { CodeScreen, RegisterScreen, ResetScreen } from './sign-up-screens.tsx';
 
-/** An account page of the flow that comes later; says so and offers the way back. */
-function NotBuiltPage(props: { title: string; onBack: () => void }) {
-  const t = useText();
-  return (
-    <AccountPage title={props.title} kicker={t({ pl: 'Konto', en: 'Account' })} onBack={props.onBack}>
-      <Typography data-testid="account-not-built">{t({ pl: 'Ten ekran jeszcze nie powstał.', en: 'This screen is not built yet.' })}</Typography>
-    </AccountPage>
-  );
+type FlowPage = { readonly id: number; readonly closed: () => void } & (
+  | { readonly kind: 'register'; readonly email: string }
+  | { readonly kind: 'reset'; readonly email: string }
+  | { readonly kind: 'code'; readonly email: string; readonly reset: boolean }
+);
+
+type PageSpec = FlowPage extends infer P ? (P extends FlowPage ? Omit<P, 'id' | 'closed'> : never) : never;
+
+/** The first page: the login screen, or after a password reset a fresh one with its message. */
+interface Base {
+  readonly id: number;
+  readonly email?: string;
+  readonly message?: string;
 }
-
-type FlowPage = { readonly kind: 'later'; readonly title: string; readonly closed: () => void };
 
 /**
  * The sign-in flow; `onBack` (back to the welcome screen) runs when nothing is left to pop.
@@ -30,13 +33,19 @@ export function AccountFlow(props: { auth: AuthService; onBack?: (() => void) | 
   const t = useText();
   const navigation = props.navigation ?? BackNavigation.instance;
   const [stack, setStack] = useState<readonly FlowPage[]>([]);
+  const [base, setBase] = useState<Base>({ id: 0 });
   const stackRef = useRef(stack);
   stackRef.current = stack;
+  const nextId = useRef(1);
 
   const push = useCallback(
-    (title: string): Promise<void> => {
+    (spec: PageSpec): Promise<void> => {
       navigation.pushGuard();
-      return new Promise<void>((closed) => setStack((s) => [...s, { kind: 'later', title, closed }]));
+      return new Promise<void>((closed) => {
+        const page = { ...spec, id: nextId.current++, closed } as FlowPage;
+        stackRef.current = [...stackRef.current, page];
+        setStack(stackRef.current);
+      });
     },
     [navigation],
   );
@@ -57,22 +66,58 @@ export function AccountFlow(props: { auth: AuthService; onBack?: (() => void) | 
     else navigation.popGuard();
   }, [props, navigation]);
 
+  // After a password reset the flow starts again at a login screen of its own, with no way back.
+  const passwordReset = useCallback(
+    (email: string) => {
+      const closing = stackRef.current;
+      stackRef.current = [];
+      setStack([]);
+      setBase({
+        id: nextId.current++,
+        email,
+        message: t({
+          pl: 'Hasło zmienione. Zaloguj się nowym hasłem – inne telefony zostały wylogowane.',
+          en: 'Password changed. Sign in with the new password – other phones have been signed out.',
+        }),
+      });
+      closing.forEach((p) => p.closed());
+    },
+    [t],
+  );
+
   // Pages still open when the flow goes away are closed, so their waiters end.
   useEffect(() => () => stackRef.current.forEach((p) => p.closed()), []);
 
+  const openCode = useCallback((email: string, reset: boolean) => push({ kind: 'code', email, reset }), [push]);
   const top = stack.at(-1);
+  const shown = (id: number) => ({ display: top?.id === id ? 'block' : 'none', height: '100%' });
   return (
-    <Box data-testid="account-flow" sx={{ height: '100%' }}>
-      <Box sx={{ display: top ? 'none' : 'block', height: '100%' }}>
-        <LoginScreen
-          auth={props.auth}
-          onBack={props.onBack ?? null}
-          openReset={() => void push(t({ pl: 'Nowe hasło', en: 'New password' }))}
-          openRegister={() => void push(t({ pl: 'Załóż konto', en: 'Create account' }))}
-          openCode={() => push(t({ pl: 'Wpisz kod', en: 'Enter the code' }))}
-        />
+    <OverlayHost>
+      <Box data-testid="account-flow" sx={{ height: '100%' }}>
+        <Box sx={{ display: top ? 'none' : 'block', height: '100%' }}>
+          <LoginScreen
+            key={base.id}
+            auth={props.auth}
+            onBack={base.id === 0 ? (props.onBack ?? null) : null}
+            {...(base.email !== undefined && { email: base.email })}
+            {...(base.message !== undefined && { message: base.message })}
+            openReset={(email) => void push({ kind: 'reset', email })}
+            openRegister={(email) => void push({ kind: 'register', email })}
+            openCode={(email) => openCode(email, false)}
+          />
+        </Box>
+        {stack.map((page) => (
+          <Box key={page.id} sx={shown(page.id)}>
+            {page.kind === 'register' ? (
+              <RegisterScreen auth={props.auth} email={page.email} openCode={openCode} onBack={back} />
+            ) : page.kind === 'reset' ? (
+              <ResetScreen auth={props.auth} email={page.email} openCode={openCode} onBack={back} />
+            ) : (
+              <CodeScreen auth={props.auth} email={page.email} reset={page.reset} passwordReset={passwordReset} onBack={back} />
+            )}
+          </Box>
+        ))}
       </Box>
-      {top ? <NotBuiltPage title={top.title} onBack={back} /> : null}
-    </Box>
+    </OverlayHost>
   );
 }

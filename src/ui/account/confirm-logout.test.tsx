@@ -71,12 +71,14 @@ const dialog = () => screen.findByRole('alertdialog');
 
 describe('logoutQuestion', () => {
   it.each([
-    [0, 'en', 'Farm data will be removed from this phone. After signing in it downloads from the server again.'],
-    [3, 'en', 'Changes not sent yet: 3. They will be lost after signing out.\n\nFarm data will be removed from this phone. After signing in it downloads from the server again.'],
-    [0, 'pl', 'Dane gospodarstwa znikną z tego telefonu. Po zalogowaniu pobiorą się z serwera.'],
-    [12, 'pl', 'Niewysłane zmiany: 12. Po wylogowaniu przepadną.\n\nDane gospodarstwa znikną z tego telefonu. Po zalogowaniu pobiorą się z serwera.'],
-  ] as const)('%i pending in %s', (pending, language, text) => {
-    expect(logoutQuestion(pending, language)).toBe(text);
+    [0, 'en', false, 'Farm data will be removed from this phone. After signing in it downloads from the server again.'],
+    [3, 'en', false, 'Changes not sent yet: 3. They will be lost after signing out.\n\nFarm data will be removed from this phone. After signing in it downloads from the server again.'],
+    [0, 'pl', false, 'Dane gospodarstwa znikną z tego telefonu. Po zalogowaniu pobiorą się z serwera.'],
+    [12, 'pl', false, 'Niewysłane zmiany: 12. Po wylogowaniu przepadną.\n\nDane gospodarstwa znikną z tego telefonu. Po zalogowaniu pobiorą się z serwera.'],
+    [2, 'en', true, 'Changes not sent yet: 2. They will be lost after signing out.\n\nFarm data will be removed from this phone. After signing in it downloads from the server again.\n\nThis phone has no connection to the server now, and signing in needs the internet – until then the farm data will not be available.'],
+    [0, 'pl', true, 'Dane gospodarstwa znikną z tego telefonu. Po zalogowaniu pobiorą się z serwera.\n\nTelefon nie ma teraz połączenia z serwerem, a zalogowanie się wymaga internetu – do tego czasu dane gospodarstwa nie będą dostępne.'],
+  ] as const)('%i pending in %s, offline %s', (pending, language, offline, text) => {
+    expect(logoutQuestion(pending, language, offline)).toBe(text);
   });
 });
 
@@ -88,7 +90,7 @@ describe('confirmAndLogout', () => {
     const shown = await dialog();
     expect(pushes).toEqual(['offline']);
     expect(shown.querySelector('h2')?.textContent).toBe('Sign out?');
-    expect(screen.getByTestId('account-logout-text').textContent).toBe(logoutQuestion(2, 'en'));
+    expect(screen.getByTestId('account-logout-text').textContent).toBe(logoutQuestion(2, 'en', true));
     expect(screen.getByTestId('account-logout-confirm').textContent).toBe('Sign out');
     fireEvent.click(screen.getByText('Cancel'));
     expect(await screenView.result()).toBe(false);
@@ -110,7 +112,7 @@ describe('confirmAndLogout', () => {
     const screenView = mount(s, 'pl');
     await screenView.start();
     await dialog();
-    expect(screen.getByTestId('account-logout-text').textContent).toBe(logoutQuestion(1, 'pl'));
+    expect(screen.getByTestId('account-logout-text').textContent).toBe(logoutQuestion(1, 'pl', true));
     expect(screen.getByText('Anuluj')).toBeTruthy();
     fireEvent.click(screen.getByTestId('account-logout-confirm'));
     expect(await screenView.result()).toBe(true);

@@ -15,7 +15,7 @@ import { useOverlay, type CloseOverlay, type Overlay } from '../shell/overlay-ho
 
 /** What sign-out needs of the service container. */
 export interface LogoutServices {
-  readonly sync: { syncNow(): Promise<void> };
+  readonly sync: { syncNow(): Promise<void>; readonly status: { readonly current: { readonly offline: boolean } } };
   pendingCount(): Promise<number>;
   logout(): Promise<void>;
 }
@@ -29,8 +29,11 @@ export interface LogoutContext {
   readonly mounted: () => boolean;
 }
 
-/** The question's body: the unsent changes (when any), then what signing out removes. */
-export function logoutQuestion(pending: number, language: AppLocalizations | LocaleName): string {
+/**
+ * The question's body: the unsent changes (when any), then what signing out removes, and when
+ * the server cannot be reached, that signing in again needs a connection.
+ */
+export function logoutQuestion(pending: number, language: AppLocalizations | LocaleName, offline = false): string {
   const lost = text(language, {
     pl: `Niewysłane zmiany: ${pending}. Po wylogowaniu przepadną.`,
     en: `Changes not sent yet: ${pending}. They will be lost after signing out.`,
@@ -39,17 +42,21 @@ export function logoutQuestion(pending: number, language: AppLocalizations | Loc
     pl: 'Dane gospodarstwa znikną z tego telefonu. Po zalogowaniu pobiorą się z serwera.',
     en: 'Farm data will be removed from this phone. After signing in it downloads from the server again.',
   });
-  return pending > 0 ? `${lost}\n\n${removed}` : removed;
+  const noConnection = text(language, {
+    pl: 'Telefon nie ma teraz połączenia z serwerem, a zalogowanie się wymaga internetu – do tego czasu dane gospodarstwa nie będą dostępne.',
+    en: 'This phone has no connection to the server now, and signing in needs the internet – until then the farm data will not be available.',
+  });
+  return [...(pending > 0 ? [lost] : []), removed, ...(offline ? [noConnection] : [])].join('\n\n');
 }
 
-function LogoutDialog(props: { pending: number; localizations: AppLocalizations; close: CloseOverlay<boolean> }) {
+function LogoutDialog(props: { pending: number; offline: boolean; localizations: AppLocalizations; close: CloseOverlay<boolean> }) {
   const t = (texts: Texts) => text(props.localizations, texts);
   return (
     <Dialog open role="alertdialog" onClose={() => props.close()} data-testid="account-logout-dialog">
       <DialogTitle>{t({ pl: 'Wylogować?', en: 'Sign out?' })}</DialogTitle>
       <DialogContent>
         <DialogContentText data-testid="account-logout-text" sx={{ whiteSpace: 'pre-line' }}>
-          {logoutQuestion(props.pending, props.localizations)}
+          {logoutQuestion(props.pending, props.localizations, props.offline)}
         </DialogContentText>
       </DialogContent>
       <DialogActions>
@@ -68,8 +75,12 @@ export async function confirmAndLogout(context: LogoutContext): Promise<boolean>
   // Never fails; whatever it could not send is counted below.
   await services.sync.syncNow();
   const pending = await services.pendingCount();
+  // The sync just tried the server: its verdict is the freshest word on the connection.
+  const offline = services.sync.status.current.offline;
   if (!mounted()) return false;
-  const answer = await overlay.show<boolean>((close) => <LogoutDialog pending={pending} localizations={localizations} close={close} />);
+  const answer = await overlay.show<boolean>((close) => (
+    <LogoutDialog pending={pending} offline={offline} localizations={localizations} close={close} />
+  ));
   if (answer !== true) return false;
   await services.logout();
   return true;

@@ -28,6 +28,7 @@ describe('errorText', () => {
     ['unknown code at 499', new ApiException(499, 'x', 'Closed'), 'Closed', 'Closed'],
     ['unknown code at 503', new ApiException(503, 'farm_conflict', 'Upstream down'), genericEn, genericPl],
     ['unknown code with an empty message', new ApiException(400, 'bad', ''), genericEn, genericPl],
+    ['unknown code with a blank message', new ApiException(404, 'http_404', ' \n '), genericEn, genericPl],
     ['upgrade required without a message', new UpgradeRequiredException(), genericEn, genericPl],
     ['upgrade required with a message', new UpgradeRequiredException('Zaktualizuj aplikację'),
       'Zaktualizuj aplikację', 'Zaktualizuj aplikację'],

@@ -14,6 +14,12 @@ const generic: Texts = {
   en: 'Something went wrong on the server. Try again in a moment.',
 };
 
+/** The password rule, as the server's refusal and the forms' own check both say it. */
+export const weakPassword: Texts = {
+  pl: 'Hasło musi mieć co najmniej 8 znaków i różnić się od adresu e-mail.',
+  en: 'The password must have at least 8 characters and differ from the email.',
+};
+
 const byCode: Readonly<Record<string, Texts>> = {
   invalid_credentials: { pl: 'Niepoprawny e-mail lub hasło.', en: 'Wrong email or password.' },
   account_locked: {
@@ -24,10 +30,7 @@ const byCode: Readonly<Record<string, Texts>> = {
     pl: 'Kod jest niepoprawny lub wygasł. Poproś o nowy kod.',
     en: 'The code is wrong or has expired. Ask for a new code.',
   },
-  weak_password: {
-    pl: 'Hasło musi mieć co najmniej 8 znaków i różnić się od adresu e-mail.',
-    en: 'The password must have at least 8 characters and differ from the email.',
-  },
+  weak_password: weakPassword,
   invalid_email: { pl: 'Niepoprawny adres e-mail.', en: 'Invalid email address.' },
   terms_required: {
     pl: 'Zaakceptuj regulamin i politykę prywatności.',
@@ -50,7 +53,7 @@ export function errorText(localizations: AppLocalizations, error: unknown): stri
   if (error instanceof ApiException) {
     const known = Object.hasOwn(byCode, error.code) ? byCode[error.code] : undefined;
     if (known !== undefined) return text(localizations, known);
-    if (error.statusCode < 500 && error.message !== '') return error.message;
+    if (error.statusCode < 500 && error.message.trim() !== '') return error.message;
   }
   return text(localizations, generic);
 }

@@ -87,7 +87,7 @@ export function calendarPage(year: number, month: number): (string | null)[] {
   return days;
 }
 
-/** Whether a day lies between the first date's day and the last date. */
-export function dayOffered(key: string, first: Date): boolean {
-  return key >= dayOf(first) && key <= dayOf(LAST_DATE);
+/** Whether a day lies between the first date's day and the last date's. */
+export function dayOffered(key: string, first: Date, last: Date = LAST_DATE): boolean {
+  return key >= dayOf(first) && key <= dayOf(last);
 }

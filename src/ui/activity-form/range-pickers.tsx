@@ -22,7 +22,7 @@ import {
   calendarPage,
   dayOffered,
   initialCustomRange,
-  LAST_YEAR,
+  LAST_DATE,
   localDate,
   monthChips,
   orderedRange,
@@ -72,10 +72,12 @@ function CalendarDialog(props: {
   l10n: AppLocalizations;
   start: Date;
   first: Date;
+  last?: Date;
   custom: boolean;
   close: CloseOverlay<CalendarAnswer>;
 }) {
   const { l10n, first, custom } = props;
+  const last = props.last ?? LAST_DATE;
   const t = (texts: Texts) => text(l10n, texts);
   const [page, setPage] = useState({ year: props.start.getFullYear(), month: props.start.getMonth() + 1 });
   const [range, setRange] = useState(() => initialCustomRange(props.start));
@@ -104,7 +106,7 @@ function CalendarDialog(props: {
           ‹
         </IconButton>
         <Box sx={{ flex: 1, textAlign: 'center', fontSize: rem(18) }}>{title}</Box>
-        <IconButton data-testid="range-calendar-next" disabled={shownPage >= LAST_YEAR * 12} onClick={() => move(1)} sx={{ minWidth: TOUCH, minHeight: TOUCH }}>
+        <IconButton data-testid="range-calendar-next" disabled={shownPage >= last.getFullYear() * 12 + last.getMonth()} onClick={() => move(1)} sx={{ minWidth: TOUCH, minHeight: TOUCH }}>
           ›
         </IconButton>
       </DialogTitle>
@@ -117,14 +119,14 @@ function CalendarDialog(props: {
               <ButtonBase
                 key={key}
                 data-testid={`range-day-${key}`}
-                disabled={!dayOffered(key, first)}
+                disabled={!dayOffered(key, first, last)}
                 onClick={() => tap(key)}
                 sx={{
                   minHeight: TOUCH,
                   fontSize: rem(15),
                   borderRadius: rem(24),
                   backgroundColor: custom && key >= range.from && key <= range.to ? css(AppColors.lightGreen) : 'transparent',
-                  color: css(dayOffered(key, first) ? AppColors.text : AppColors.textSecondary),
+                  color: css(dayOffered(key, first, last) ? AppColors.text : AppColors.textSecondary),
                 }}
               >
                 {String(Number(key.slice(8, 10)))}
@@ -208,6 +210,12 @@ export interface PickContext {
 /** Asks for a precision; none when the sheet was dismissed. */
 export function showPrecisionSheet(overlay: Pick<Overlay, 'show'>, l10n: AppLocalizations): Promise<RangePrecision | undefined> {
   return overlay.show<RangePrecision>((close) => <PrecisionSheet l10n={l10n} close={close} />);
+}
+
+/** One day from `first` to `last`, opening on `start`; none when the picker was dismissed. */
+export async function pickDay(overlay: Pick<Overlay, 'show'>, c: { l10n: AppLocalizations; start: Date; first: Date; last: Date }): Promise<string | undefined> {
+  const answer = await overlay.show<CalendarAnswer>((close) => <CalendarDialog l10n={c.l10n} start={c.start} first={c.first} last={c.last} custom={false} close={close} />);
+  return answer !== undefined && 'day' in answer ? answer.day : undefined;
 }
 
 /** The range picked for the precision; none when the picker was cancelled. */

@@ -4,7 +4,8 @@ import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 
 type IconProps = Omit<SvgIconProps, 'children'>;
 
-function icon(d: string, filled = false) {
+/** An icon of one path on the 24-unit grid, stroked, or filled as well. */
+export function icon(d: string, filled = false) {
   return function Icon(props: IconProps) {
     return (
       <SvgIcon {...props} viewBox="0 0 24 24">

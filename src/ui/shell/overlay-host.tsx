@@ -1,16 +1,33 @@
 // The shell's one host of dialogs, sheets and the snack bar. A dialog or sheet is shown with
 // `await show(...)`, which answers its value, or nothing when it was dismissed.
+import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 
 /** Closes the overlay with an answer, or with none. */
 export type CloseOverlay<T> = (answer?: T) => void;
 
+/** A button on a snack bar: tapping it hides the bar and runs `run`. */
+export interface SnackAction {
+  readonly label: string;
+  readonly testId?: string;
+  readonly run: () => void;
+}
+
+export interface SnackOptions {
+  readonly action?: SnackAction;
+  /**
+   * Stays past its duration until its action is used, it is swiped away or it is hidden; plain
+   * snack bars shown meanwhile wait behind it.
+   */
+  readonly persistent?: boolean;
+}
+
 export interface Overlay {
   /** Shows what `render` draws until it calls close; answers the value it was closed with. */
   show<T>(render: (close: CloseOverlay<T>) => ReactNode): Promise<T | undefined>;
-  /** Shows a snack bar for `durationMs`, replacing the one shown. */
-  snack(text: string, durationMs?: number): void;
+  /** Shows a snack bar for `durationMs`, replacing the one shown (unless a persistent one holds the place). */
+  snack(text: string, durationMs?: number, options?: SnackOptions): void;
   hideSnack(): void;
   /** Dismisses the topmost dialog or sheet; false when none is shown. */
   dismissTop(): boolean;
@@ -28,7 +45,12 @@ interface SnackState {
   readonly id: number;
   readonly text: string;
   readonly durationMs: number;
+  readonly action: SnackAction | null;
+  readonly persistent: boolean;
 }
+
+// A horizontal drag this far dismisses a snack bar.
+const SWIPE_AWAY_PX = 64;
 
 /** Holds the overlays of everything below it. */
 export function OverlayHost(props: { children?: ReactNode }) {
@@ -37,6 +59,23 @@ export function OverlayHost(props: { children?: ReactNode }) {
   const [snackOpen, setSnackOpen] = useState(false);
   const stack = useRef<Shown[]>([]);
   const nextId = useRef(1);
+  const holding = useRef(false);
+  const waiting = useRef<SnackState[]>([]);
+  const dragStart = useRef<number | null>(null);
+
+  const showSnack = useCallback((state: SnackState) => {
+    holding.current = state.persistent;
+    setSnack(state);
+    setSnackOpen(true);
+  }, []);
+
+  // The bar shown is gone: a snack bar that waited behind a persistent one comes next.
+  const snackGone = useCallback(() => {
+    holding.current = false;
+    const next = waiting.current.shift();
+    if (next === undefined) setSnackOpen(false);
+    else showSnack(next);
+  }, [showSnack]);
 
   const show = useCallback(<T,>(render: (close: CloseOverlay<T>) => ReactNode): Promise<T | undefined> => {
     return new Promise<T | undefined>((resolve) => {
@@ -55,11 +94,12 @@ export function OverlayHost(props: { children?: ReactNode }) {
   const overlay = useMemo<Overlay>(
     () => ({
       show,
-      snack: (text, durationMs = 4000) => {
-        setSnack({ id: nextId.current++, text, durationMs });
-        setSnackOpen(true);
+      snack: (text, durationMs = 4000, options = {}) => {
+        const state = { id: nextId.current++, text, durationMs, action: options.action ?? null, persistent: options.persistent ?? false };
+        if (holding.current && !state.persistent) waiting.current.push(state);
+        else showSnack(state);
       },
-      hideSnack: () => setSnackOpen(false),
+      hideSnack: snackGone,
       dismissTop: () => {
         const top = stack.current[stack.current.length - 1];
         if (top === undefined) return false;
@@ -67,8 +107,20 @@ export function OverlayHost(props: { children?: ReactNode }) {
         return true;
       },
     }),
-    [show],
+    [show, showSnack, snackGone],
   );
+
+  const action = snack?.action ?? null;
+  const swipe = {
+    onPointerDown: (e: PointerEvent) => {
+      dragStart.current = e.clientX;
+    },
+    onPointerUp: (e: PointerEvent) => {
+      const start = dragStart.current;
+      dragStart.current = null;
+      if (start !== null && Math.abs(e.clientX - start) >= SWIPE_AWAY_PX) snackGone();
+    },
+  };
 
   return (
     <OverlayContext.Provider value={overlay}>
@@ -82,10 +134,26 @@ export function OverlayHost(props: { children?: ReactNode }) {
         key={snack?.id}
         open={snackOpen && snack !== null}
         message={snack?.text}
-        autoHideDuration={snack?.durationMs ?? null}
+        autoHideDuration={snack === null || snack.persistent ? null : snack.durationMs}
         onClose={(_, reason) => {
-          if (reason !== 'clickaway') setSnackOpen(false);
+          if (reason !== 'clickaway') snackGone();
         }}
+        action={
+          action === null ? undefined : (
+            <Button
+              color="inherit"
+              {...(action.testId !== undefined && { 'data-testid': action.testId })}
+              onClick={() => {
+                snackGone();
+                action.run();
+              }}
+              sx={{ minHeight: 48, fontWeight: 700 }}
+            >
+              {action.label}
+            </Button>
+          )
+        }
+        slotProps={{ content: swipe }}
         data-testid="snack-bar"
       />
     </OverlayContext.Provider>

@@ -4,8 +4,7 @@ import Button from '@mui/material/Button';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { AppUpdateService, ReleaseNotes } from '../../data/update/app-update-service.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
-import { text as chosen } from '../../l10n/text.ts';
-import { LegalLinks } from '../../platform/legal-links.ts';
+import { openLegal } from '../account/open-legal.ts';
 import { useLargeText } from '../theme/adaptive.ts';
 import { AppColors, css } from '../theme/colors.ts';
 import { rejectedChangesPage } from '../sync/rejected-changes-page.tsx';
@@ -89,14 +88,7 @@ export function WithSyncBar(props: { children?: ReactNode }) {
           void services.updates.installWaiting();
           return;
         }
-        const address = AppUpdateService.apkUrl;
-        void LegalLinks.open(address).then((opened) => {
-          if (!opened) {
-            overlay.snack(
-              chosen(l10n, { pl: 'Nie udało się otworzyć przeglądarki. Adres: ', en: "Couldn't open the browser. Address: " }) + address,
-            );
-          }
-        });
+        void openLegal({ localizations: l10n, messenger: overlay }, AppUpdateService.apkUrl);
         return;
       }
       case 'sync':

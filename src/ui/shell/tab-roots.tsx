@@ -5,12 +5,15 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
 import type { Site } from '../../domain/plan/plan-records.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
+import { accountSettingsPage, deleteFarmPage } from '../account/account-pages.tsx';
 import { useConfirmAndLogout } from '../account/confirm-logout.tsx';
 import { useMaybeServices } from '../root/services-scope.tsx';
+import { useTeam } from '../root/team-scope.tsx';
 import type { ShellPage } from './app-shell-state.ts';
 import { tabLabel, type AppTab } from './app-tab.ts';
 import { HeaderList, HomeHeader, SubHeader, TabHeader } from './headers.tsx';
 import { useOverlay, type CloseOverlay } from './overlay-host.tsx';
+import { useAppShell } from './shell-context.ts';
 import { AppFonts } from '../theme/app-theme.ts';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
@@ -42,28 +45,45 @@ function NotBuiltYet(props: { tab?: boolean }) {
   );
 }
 
-// A stand-in of the work screen's account sheet, which replaces it: only the way to sign out.
-function AccountSheet(props: { close: CloseOverlay<'signOut'> }) {
+type SheetChoice = 'settings' | 'deleteFarm' | 'signOut';
+
+// A stand-in of the work screen's account sheet, which replaces it. Until the Settings tab and
+// its farms page exist, it is the way to the account settings and, for the owner, to deleting
+// the farm.
+function AccountSheet(props: { close: CloseOverlay<SheetChoice>; owner: boolean }) {
   const t = useText();
-  const paper = { role: 'dialog', 'aria-label': t({ pl: 'Konto', en: 'Account' }), sx: { borderRadius: '16px 16px 0 0' } };
+  const paper = { role: 'dialog', 'aria-label': t({ pl: 'Konto', en: 'Account' }), sx: { borderRadius: '16px 16px 0 0', pb: 'env(safe-area-inset-bottom, 0px)' } };
+  const rows: [SheetChoice, string, string][] = [
+    ['settings', 'account-sheet-settings', t({ pl: 'Ustawienia konta', en: 'Account settings' })],
+    ...(props.owner ? [['deleteFarm', 'account-sheet-delete-farm', t({ pl: 'Usuń gospodarstwo', en: 'Delete farm' })] as [SheetChoice, string, string]] : []),
+    ['signOut', 'account-sheet-sign-out', t({ pl: 'Wyloguj', en: 'Sign out' })],
+  ];
   return (
     <Drawer anchor="bottom" open onClose={() => props.close()} slotProps={{ paper }}>
-      <ButtonBase
-        data-testid="account-sheet-sign-out"
-        onClick={() => props.close('signOut')}
-        sx={{ justifyContent: 'flex-start', minHeight: rem(56), px: rem(16), mb: 'env(safe-area-inset-bottom, 0px)', fontSize: rem(16), fontFamily: AppFonts.body }}
-      >
-        {t({ pl: 'Wyloguj', en: 'Sign out' })}
-      </ButtonBase>
+      {rows.map(([choice, key, label]) => (
+        <ButtonBase
+          key={key}
+          data-testid={key}
+          onClick={() => props.close(choice)}
+          sx={{ justifyContent: 'flex-start', minHeight: rem(56), px: rem(16), fontSize: rem(16), fontFamily: AppFonts.body }}
+        >
+          {label}
+        </ButtonBase>
+      ))}
     </Drawer>
   );
 }
 
 function SignedInHomeHeader(props: { title: string }) {
   const overlay = useOverlay();
+  const shell = useAppShell();
+  const owner = useTeam().role === 'owner';
   const signOut = useConfirmAndLogout();
   const openAccount = async () => {
-    if ((await overlay.show<'signOut'>((close) => <AccountSheet close={close} />)) === 'signOut') await signOut();
+    const choice = await overlay.show<SheetChoice>((close) => <AccountSheet close={close} owner={owner} />);
+    if (choice === 'signOut') await signOut();
+    else if (choice === 'settings') shell.open(accountSettingsPage());
+    else if (choice === 'deleteFarm') shell.open(deleteFarmPage());
   };
   return <HomeHeader title={props.title} onTitleTap={() => void openAccount()} />;
 }

@@ -67,3 +67,26 @@ export const StartArtColors = {
   leafDark: 0xff4e8f4f,
   tagline: AppColors.textSecondary,
 } as const;
+
+/** The (background, text) pairs of the derived crop states' pills, and the progress bar's fill. */
+export const CropStatusColors = {
+  overdue: { background: AppColors.amberLight, color: AppColors.amber, bar: AppColors.amber },
+  harvest: { background: 0xfff1e9f7, color: 0xff3e2a5c, bar: AppColors.amber },
+  growing: { background: 0xffe4f0da, color: AppColors.darkGreen, bar: AppColors.brand },
+  planned: { background: 0xffe0ecf8, color: 0xff163e70, bar: 0xff1d4f8c },
+  ended: { background: 0xffedefea, color: AppColors.textSecondary, bar: AppColors.textSecondary },
+} as const;
+
+/** The stored planting statuses' default colours, in the "#RRGGBB" form the farm's own colours take. */
+export const PlantingStatusDefaultColors = {
+  planned: '#3A6EA5',
+  active: '#2F6B3F',
+  ended: '#7A7A7A',
+} as const;
+
+/** The task row's swipe backgrounds. */
+export const SwipeColors = {
+  done: AppColors.brand,
+  reject: AppColors.error,
+  reschedule: 0xff1d4f8c,
+} as const;

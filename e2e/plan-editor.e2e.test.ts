@@ -1,0 +1,227 @@
+// The farm plan page in a real Chromium with touch emulated, at phone and tablet size, in Polish
+// and English: a new user draws a sector and two beds on an empty plot, resizes one, copies it,
+// saves a correction and a new version and looks at the versions; leaving with unsaved changes
+// asks first. The page is pushed on the shell's page stack through e2e/app/hooks/plan-editor.ts.
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StaticServer } from '../scripts/serve.ts';
+import { chromiumOptions, startBuiltApp } from './browser-kit.ts';
+import { animationsDone, expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
+
+const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
+
+interface PlanEditorHook {
+  open(o: { language: 'pl' | 'en'; role?: string; editMode?: boolean }): Promise<void>;
+  topPage(): string | null;
+  units(): Promise<string[]>;
+  versions(): Promise<string[]>;
+}
+type HookWindow = Window & { __planEditor: PlanEditorHook };
+
+let server: StaticServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  await mkdir(screenshots, { recursive: true });
+  server = await startBuiltApp();
+  browser = await chromium.launch(chromiumOptions());
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+type Lang = 'pl' | 'en';
+const T = <V>(lang: Lang, pl: V, en: V): V => (lang === 'pl' ? pl : en);
+
+const hook = <T>(page: Page, run: string, arg?: unknown) =>
+  page.evaluate(([source, a]) => new Function('h', 'arg', `return (${source})(h, arg)`)((window as unknown as HookWindow).__planEditor, a) as T, [run, arg] as const);
+
+const sizes = [
+  ['phone', PHONE],
+  ['tablet', TABLET],
+] as const;
+
+describe.each(sizes.flatMap(([name, size]) => (['pl', 'en'] as const).map((lang) => [name, lang, size] as const)))(
+  'the farm plan page on a %s in %s',
+  (sizeName, lang, viewport) => {
+    let page: Page;
+    let touch: CDPSession;
+    const errors: string[] = [];
+
+    beforeAll(async () => {
+      const context = await browser.newContext({ viewport, hasTouch: true, isMobile: true, reducedMotion: 'reduce' });
+      page = await context.newPage();
+      page.on('pageerror', (e) => errors.push(e.message));
+      touch = await context.newCDPSession(page);
+      await page.goto(server.url);
+      await page.waitForFunction(() => '__planEditor' in window && '__e2e' in window && 'services' in (window as unknown as { __e2e: object }).__e2e);
+    });
+
+    afterAll(async () => {
+      await page.context().close();
+      expect(errors).toEqual([]);
+    });
+
+    /** The screen point of a plan point at the canvas's present view. */
+    async function screenOf(x: number, y: number): Promise<{ x: number; y: number }> {
+      const canvas = page.getByTestId('plan-canvas');
+      const [s, tx, ty] = ((await canvas.getAttribute('data-view')) ?? '1 0 0').split(' ').map(Number) as [number, number, number];
+      const box = (await canvas.boundingBox())!;
+      return { x: box.x + tx + (x + 1) * 40 * s, y: box.y + ty + (y + 1) * 40 * s };
+    }
+
+    /** One finger from plan point to plan point, in small steps. */
+    async function drag(from: readonly [number, number], to: readonly [number, number]): Promise<void> {
+      const a = await screenOf(...from);
+      const b = await screenOf(...to);
+      const point = (p: { x: number; y: number }) => [{ x: Math.round(p.x), y: Math.round(p.y), id: 1 }];
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(a) });
+      for (let i = 1; i <= 10; i++) {
+        const p = { x: a.x + ((b.x - a.x) * i) / 10, y: a.y + ((b.y - a.y) * i) / 10 };
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(p) });
+      }
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await settled(page);
+    }
+
+    const tap = async (testId: string) => {
+      await page.getByTestId(testId).first().click();
+      await settled(page);
+    };
+
+    async function look(name: string, where: string): Promise<void> {
+      await animationsDone(page);
+      await settled(page);
+      await expectAccessible(page, `${where} (${sizeName}, ${lang})`, { exclude: ['#root'] });
+      await page.screenshot({ path: join(screenshots, `plan-editor-${name}-${sizeName}-${lang}.png`) });
+      if (sizeName === 'phone') {
+        await page.setViewportSize({ width: 360, height: PHONE.height });
+        await settled(page);
+        expect(await layoutFaults(page, { exclude: ['#root'] })).toEqual([]);
+        await page.setViewportSize(PHONE);
+        await settled(page);
+      }
+    }
+
+    const notice = () => page.getByTestId('plan-notice').textContent();
+
+    it('draws, resizes, copies, saves a correction and a new version, and asks before leaving with changes', async () => {
+      await hook(page, '(h, l) => h.open({ language: l })', lang);
+      await page.getByTestId('plan-empty').waitFor();
+      expect(await page.getByTestId('plan-screen').locator('h1').textContent()).toBe(T(lang, 'Plan działki', 'Plot plan'));
+      expect(await page.getByTestId('plan-size-line').textContent()).toBe(T(lang, '12 × 8 m · 0 grządek', '12 × 8 m · 0 beds'));
+      await look('empty', 'the empty plot');
+
+      await tap('plan-edit');
+      expect(await page.getByTestId('plan-empty').count()).toBe(0);
+      await tap('tool-draw-sector');
+      await page.getByTestId('plan-draw-bar').waitFor();
+      await look('draw-sector', 'drawing a sector');
+      await drag([0.5, 0.5], [11.5, 7.5]);
+      await page.getByTestId('dialog-name').fill(T(lang, 'Warzywnik', 'Vegetables'));
+      await tap('dialog-save');
+      await expect.poll(notice).toBe(T(lang, 'Dodano sektor: 11 × 7 m (77 m²)', 'Sector added: 11 × 7 m (77 m²)'));
+      await look('sector-added', 'a sector drawn and selected');
+
+      await tap('action-edit-sector');
+      expect(await page.getByTestId('plan-sector-title').textContent()).toBe(T(lang, 'Sektor A · Warzywnik', 'Sector A · Vegetables'));
+      for (const [x, code] of [[1, 'G1'], [3, 'G2']] as const) {
+        await tap('tool-draw');
+        await drag([x, 1], [x + 1.2, 5]);
+        expect(await page.getByTestId('dialog-bed-code').inputValue()).toBe(code);
+        await tap('dialog-save');
+        await expect.poll(notice).toBe(T(lang, `Dodano ${code}: 1,2 × 4 m (4,8 m²)`, `Added ${code}: 1,2 × 4 m (4,8 m²)`));
+      }
+      // G2 is selected: pull its bottom-right corner.
+      await drag([4.2, 5], [4.5, 5.4]);
+      expect(await page.getByTestId('plan-selection-size').textContent()).toBe('1,5 × 4,4 m (6,6 m²)');
+      await look('bed-resized', 'a resized bed');
+
+      await tap('action-copy');
+      await page.getByTestId('dialog-copy-right').click();
+      await page.getByTestId('dialog-copy-gap').fill('30');
+      await tap('dialog-save');
+      await expect.poll(notice).toBe(T(lang, 'Dodano G3', 'Added G3'));
+      await look('copied', 'a copied bed with the save bar');
+
+      await tap('plan-done');
+      await expect.poll(notice).toBe(T(lang, 'Zapamiętano zmiany w bieżącej wersji planu.', 'Changes saved in the current plan version.'));
+      expect(await hook<string[]>(page, '(h) => h.units()')).toEqual(['A 0.5,0.5 11×7', 'G1 1,1 1.2×4', 'G2 3,1 1.5×4.4', 'G3 4.8,1 1.5×4.4']);
+      await look('saved', 'after saving a correction');
+
+      // Move G1 down a metre, then save it as a new version from the day offered.
+      await drag([1.6, 3], [1.6, 4]);
+      await tap('plan-save-version');
+      await page.getByTestId('version-date-dialog').waitFor();
+      await look('version-date', 'the new version day');
+      const day = (await page.getByTestId('dialog-version-date').textContent())!.replace(/^(Od|From) /, '');
+      await tap('dialog-confirm-version');
+      await expect.poll(notice).toBe(T(lang, `Zapamiętano nową wersję planu od ${day}.`, `New plan version from ${day} saved.`));
+      const versions = await hook<string[]>(page, '(h) => h.versions()');
+      expect(versions).toHaveLength(2);
+
+      await tap('header-back');
+      await page.getByRole('button', { name: T(lang, 'Odznacz', 'Deselect') }).click();
+      await tap('plan-versions');
+      await page.getByTestId('plan-versions-sheet').waitFor();
+      await look('versions', 'the versions list');
+      await tap(`dialog-plan-version-${versions[1]}`);
+      await page.getByTestId('plan-version-banner').waitFor();
+      await look('old-version', 'an earlier version on view');
+      await tap('plan-version-close');
+
+      // Unsaved changes: back leaves the sector without asking, then asks at the plot level.
+      await drag([6, 6.5], [6.4, 6.5]);
+      expect(await page.getByTestId('plan-save-bar').count()).toBe(1);
+      await tap('action-edit-sector');
+      await page.getByTestId('plan-sector-title').waitFor();
+      await tap('header-back');
+      expect(await page.getByTestId('plan-sector-title').count()).toBe(0);
+      expect(await page.getByTestId('discard-dialog').count()).toBe(0);
+      await tap('header-back');
+      await page.getByTestId('discard-dialog').waitFor();
+      await look('discard', 'the discard question');
+      await tap('dialog-cancel');
+      expect(await page.getByTestId('plan-save-bar').count()).toBe(1);
+      await tap('header-back');
+      await tap('dialog-confirm-discard');
+      await page.getByTestId('plan-edit').waitFor();
+      await tap('header-back');
+      await expect.poll(() => hook(page, '(h) => h.topPage()')).not.toBe('FarmPlanPage');
+    }, 180_000);
+
+    it('hides the grid from the grid menu once the setting says so, and shows it again', async () => {
+      await hook(page, '(h, l) => h.open({ language: l })', lang);
+      await page.getByTestId('plan-grid-on').waitFor();
+      await tap('plan-grid-menu');
+      expect(await page.getByTestId('plan-grid-show').textContent()).toBe(T(lang, 'Pokazuj siatkę', 'Show grid'));
+      expect(await page.getByTestId('plan-grid-snap').textContent()).toBe(T(lang, 'Przyciągaj do siatki', 'Snap to grid'));
+      // An open menu hides the page from assistive technology, so the page's outline is checked without it.
+      await animationsDone(page);
+      await page.screenshot({ path: join(screenshots, `plan-editor-grid-menu-${sizeName}-${lang}.png`) });
+      await tap('plan-grid-show');
+      await page.getByTestId('plan-grid-off').waitFor();
+      await tap('plan-grid-menu');
+      await tap('plan-grid-show');
+      await page.getByTestId('plan-grid-on').waitFor();
+      // The closed menu hands focus back to its button, whose tooltip would be caught fading in.
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await page.getByRole('tooltip').waitFor({ state: 'detached' }).catch(() => undefined);
+      await look('grid-shown', 'the plan with its grid again');
+    });
+
+    it('gives a member without the plan permission the plan to look at only', async () => {
+      await hook(page, '(h, l) => h.open({ language: l, role: "worker", editMode: true })', lang);
+      await page.getByTestId('plan-empty').waitFor();
+      expect(await page.getByTestId('plan-edit').count()).toBe(0);
+      expect(await page.getByTestId('plan-first-bed').count()).toBe(0);
+      expect(await page.getByTestId('plan-screen').locator('h1').textContent()).toBe(T(lang, 'Plan działki', 'Plot plan'));
+      await look('view-only', 'the plan for a member who may not plan');
+    });
+  },
+);
