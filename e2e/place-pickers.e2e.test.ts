@@ -16,6 +16,7 @@ interface Hook {
   seed(): Promise<void>;
   setLocation(access: string, fixes: { x: number; y: number; accuracy: number }[]): void;
   mount(language: 'pl' | 'en'): void;
+  setPlanTicks(uids: string[]): void;
   answers(): (string[] | null)[];
 }
 type HookWindow = Window & { __placePickers: Hook };
@@ -54,11 +55,17 @@ const TEXTS = {
     title: 'Choose places', merge: 'All sections = the whole bed G1.', done: 'Done · 2 places', noMatch: 'No matching places.',
     nearby: 'Places within 10 m – nearest first.', denied: 'No location permission. Allow location “while using the app” in the phone settings.',
     here: 'here', close: 'close', covered: 'ticked with: Sector A · Warzywnik',
+    planTitle: 'Choose on the plan', nothing: 'Nothing chosen yet.', sections: 'G1 · section a, G1 · section c',
+    beds: 'Bed G1 (Warzywnik), Bed G2 (Warzywnik)', refused: 'This bed is included in Warzywnik – untick it first.',
+    plot: 'Whole plot', doneOne: 'Done · 1 place',
   },
   pl: {
     title: 'Wybierz miejsca', merge: 'Wszystkie sekcje = cała grządka G1.', done: 'Gotowe · 2 miejsca', noMatch: 'Nic nie pasuje.',
     nearby: 'Miejsca do 10 m od Ciebie – najbliższe na górze.', denied: 'Brak zgody na lokalizację. Zezwól aplikacji na lokalizację „podczas używania aplikacji” w ustawieniach telefonu.',
     here: 'tutaj', close: 'obok', covered: 'zaznaczone razem z: Sektor A · Warzywnik',
+    planTitle: 'Wybierz na planie', nothing: 'Nic jeszcze nie wybrano.', sections: 'G1 · sekcja a, G1 · sekcja c',
+    beds: 'Grządka G1 (Warzywnik), Grządka G2 (Warzywnik)', refused: 'Grządka jest w zaznaczonym miejscu: Warzywnik – najpierw je odznacz.',
+    plot: 'Cała działka', doneOne: 'Gotowe · 1 miejsce',
   },
 } as const;
 
@@ -156,6 +163,77 @@ describe.each(['en', 'pl'] as const)('the place picker in %s', (language) => {
     await settled(page);
     expect(await layoutFaults(page, notTheApp)).toEqual([]);
     await page.setViewportSize(PHONE);
+  });
+
+  /** Taps the plan point (x, y) in metres. */
+  async function tapPlan(x: number, y: number): Promise<void> {
+    const canvas = page.getByTestId('plan-pick-canvas');
+    const [scale, dx, dy] = ((await canvas.getAttribute('data-view')) ?? '').split(' ').map(Number) as [number, number, number];
+    const box = (await canvas.boundingBox())!;
+    await page.mouse.click(box.x + dx + (x + 1) * 40 * scale, box.y + dy + (y + 1) * 40 * scale);
+  }
+  const summary = () => page.getByTestId('plan-pick-count').textContent();
+
+  it('ticks beds, sections and sectors by tapping the plan, refuses a covered bed and answers the ticks', async () => {
+    await page.evaluate((l) => (window as unknown as HookWindow).__placePickers.mount(l), language);
+    await page.evaluate(() => (window as unknown as HookWindow).__placePickers.setPlanTicks([]));
+    await page.getByTestId('pp-open-plan').click();
+    await page.getByTestId('plan-pick-canvas').waitFor();
+    await expect.poll(() => page.getByRole('heading', { level: 2 }).textContent()).toBe(t.planTitle);
+    expect(await summary()).toBe(t.nothing);
+    await shot('plan');
+    await expectAccessible(page, `the plan place picker (${language})`, notTheApp);
+    expect(await layoutFaults(page, notTheApp)).toEqual([]);
+
+    // Far from a divided bed's centre a tap ticks the section under it; at the centre the bed.
+    await tapPlan(1.5, 1.5);
+    await tapPlan(1.5, 6.5);
+    await expect.poll(summary).toBe(t.sections);
+    await tapPlan(1.5, 4);
+    await tapPlan(3.5, 2);
+    await expect.poll(summary).toBe(t.beds);
+    await shot('plan-beds');
+    // The path between beds ticks the sector, which takes in its beds; a bed in it is refused.
+    await tapPlan(2.5, 8);
+    await expect.poll(summary).toBe('Warzywnik');
+    await tapPlan(5.5, 4);
+    await expect.poll(() => page.getByTestId('plan-pick-snack').textContent()).toBe(t.refused);
+    await shot('plan-refused');
+    await page.getByTestId('plan-pick-done').click();
+    await page.getByTestId('plan-pick-page').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => (window as unknown as HookWindow).__placePickers.answers())).toEqual([['sA']]);
+  });
+
+  it('opens the plan from the list picker, which takes its ticks; closing the plan changes nothing', async () => {
+    await open();
+    await page.getByTestId('places-on-plan').click();
+    await page.getByTestId('plan-pick-canvas').waitFor();
+    await tapPlan(3.5, 2);
+    await expect.poll(summary).toBe(t.beds.split(', ')[1]);
+    await page.getByTestId('plan-pick-done').click();
+    await page.getByTestId('plan-pick-page').waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('planting-places-done').textContent()).toBe(t.doneOne);
+    expect(await page.getByTestId('planting-pick-g2').getByRole('checkbox').isChecked()).toBe(true);
+    await page.getByTestId('places-on-plan').click();
+    await page.getByTestId('plan-pick-canvas').waitFor();
+    await tapPlan(10.5, 11.5);
+    await page.getByTestId('plan-pick-close').click();
+    await page.getByTestId('plan-pick-page').waitFor({ state: 'detached' });
+    await page.getByTestId('planting-places-done').click();
+    await page.getByTestId('place-picker').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => (window as unknown as HookWindow).__placePickers.answers())).toEqual([['g2']]);
+  });
+
+  it('names the whole plot when the plot is ticked', async () => {
+    await page.evaluate((l) => (window as unknown as HookWindow).__placePickers.mount(l), language);
+    await page.evaluate(() => (window as unknown as HookWindow).__placePickers.setPlanTicks(['p1']));
+    await page.getByTestId('pp-open-plan').click();
+    await page.getByTestId('plan-pick-canvas').waitFor();
+    await expect.poll(summary).toBe(t.plot);
+    await tapPlan(3.5, 2);
+    await expect.poll(() => page.getByTestId('plan-pick-snack').textContent()).toBe(t.refused.replace('Warzywnik', t.plot));
+    await page.keyboard.press('Escape');
+    await page.getByTestId('plan-pick-page').waitFor({ state: 'detached' });
   });
 
   it('left no page errors', () => {

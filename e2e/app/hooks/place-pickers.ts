@@ -20,6 +20,7 @@ import { PlanPolygon } from '../../../src/domain/plan/plan-polygon.ts';
 import { PlanRect } from '../../../src/domain/plan/plan-rect.ts';
 import { OverlayHost, useOverlay } from '../../../src/ui/shell/overlay-host.tsx';
 import { PlacePicker } from '../../../src/ui/place-picker/place-picker.tsx';
+import { PlanPlacePickerPage } from '../../../src/ui/place-picker/plan-place-picker.tsx';
 import { buildAppTheme } from '../../../src/ui/theme/app-theme.ts';
 import { AppColors, css } from '../../../src/ui/theme/colors.ts';
 
@@ -93,8 +94,15 @@ export function install(target: Record<string, unknown>): void {
   const db = (target['__e2e'] as { db: AppDatabase }).db;
   const plan = new PlanRepository(new WriteContext(db));
 
+  const parents = new Map(FARM.map(([uid, , parent]) => [uid, parent]));
+  let planTicks: string[] = [];
+
   function Harness(): ReactNode {
     const overlay = useOverlay();
+    const openPlan = async () => {
+      const answer = await PlanPlacePickerPage.show(overlay, { database: db, plan }, { year: 2026, parents, ticked: new Set(planTicks) });
+      answers.push(answer === undefined ? null : [...answer]);
+    };
     const openList = async () => {
       const answer = await PlacePicker.pickForPlanting(overlay, { database: db, plan }, {
         ticked: [], rowKey: (uid) => `planting-pick-${uid}`, year: 2026, location: fakeLocation(receiver),
@@ -106,11 +114,15 @@ export function install(target: Record<string, unknown>): void {
       { style: { padding: 16 } },
       createElement('h1', { style: { fontSize: 20 } }, 'Place pickers'),
       createElement('button', { type: 'button', 'data-testid': 'pp-open-list', style: { minHeight: 48, minWidth: 96 }, onClick: () => void openList() }, 'Open'),
+      createElement('button', { type: 'button', 'data-testid': 'pp-open-plan', style: { minHeight: 48, minWidth: 96, marginLeft: 8 }, onClick: () => void openPlan() }, 'Plan'),
     );
   }
 
   target['__placePickers'] = {
     seed: () => seed(db),
+    setPlanTicks(uids: string[]): void {
+      planTicks = [...uids];
+    },
     setLocation(access: LocationAccess, fixes: FakeReceiver['fixes']): void {
       receiver.access = access;
       receiver.fixes = fixes;

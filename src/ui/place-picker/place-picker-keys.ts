@@ -1,5 +1,7 @@
 // The picker's stable element keys and what a caller hands it.
 import type { FormPlace } from '../../data/activity/activity-form-data.ts';
+import type { recentPlacesReads } from '../../data/places/recent-places-reads.ts';
+import type { PlanRepository } from '../../data/plan/plan-repository.ts';
 import type { PhoneLocation } from '../../platform/location.ts';
 import type { PickerPlanReads, PickerTab } from './place-picker-state.ts';
 
@@ -28,4 +30,10 @@ export interface PlacePickerOptions {
   readonly title?: string;
   /** Opens the plan picker with the parent map and the ticks; none hides its button. */
   readonly openPlan?: (parents: ReadonlyMap<string, string | null>, ticked: ReadonlySet<string>) => Promise<Set<string> | undefined>;
+}
+
+/** What the pickers read: the app's database and its plan store (the service container has both). */
+export interface PickerServices {
+  readonly database: Parameters<typeof recentPlacesReads>[0];
+  readonly plan: Pick<PlanRepository, 'planLocation' | 'site' | 'units' | 'plotSections'>;
 }

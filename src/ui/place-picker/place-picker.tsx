@@ -3,20 +3,16 @@
 // ticked uids, or nothing when the sheet was dismissed. The sheet's code loads on first use.
 import { ActivityFormData, type FormPlace } from '../../data/activity/activity-form-data.ts';
 import { recentPlacesReads } from '../../data/places/recent-places-reads.ts';
-import type { PlanRepository } from '../../data/plan/plan-repository.ts';
 import { PhoneLocation } from '../../platform/location.ts';
 import type { Overlay } from '../shell/overlay-host.tsx';
 import { lazyScreen } from '../shell/lazy-screen.tsx';
 import { RecentPlaces } from '../shell/recent-places.ts';
-import { PlacePickerKeys, type PlacePickerOptions } from './place-picker-keys.ts';
+import { PlacePickerKeys, type PickerServices, type PlacePickerOptions } from './place-picker-keys.ts';
+
+export type { PickerServices } from './place-picker-keys.ts';
+import { PlanPlacePickerPage } from './plan-place-picker.tsx';
 
 const Sheet = lazyScreen(async () => (await import('./place-picker-sheet.tsx')).PlacePickerSheet);
-
-/** What the picker reads: the app's database and its plan store (the service container has both). */
-export interface PickerServices {
-  readonly database: Parameters<typeof recentPlacesReads>[0];
-  readonly plan: Pick<PlanRepository, 'planLocation' | 'site' | 'units' | 'plotSections'>;
-}
 
 export interface ShowPlacePicker {
   readonly places: ReadonlyMap<string, FormPlace>;
@@ -25,6 +21,8 @@ export interface ShowPlacePicker {
   readonly doneKey: string;
   readonly rowKey: (uid: string) => string;
   readonly title?: string;
+  /** The year whose plan the "On the plan" page shows; without one (and without `openPlan`) that button is hidden. */
+  readonly year?: number;
   /** The location port; the phone's by default. */
   readonly location?: PlacePickerOptions['location'];
   readonly openPlan?: PlacePickerOptions['openPlan'];
@@ -38,6 +36,10 @@ export const PlacePicker = {
   /** Shows the sheet; answers the ticked uids in ticking order when Done is pressed. */
   show(overlay: Overlay, services: PickerServices, o: ShowPlacePicker): Promise<Set<string> | undefined> {
     const reads = recentPlacesReads(services.database);
+    const year = o.year;
+    const openPlan =
+      o.openPlan ??
+      (year === undefined ? undefined : (parents: ReadonlyMap<string, string | null>, ticked: ReadonlySet<string>) => PlanPlacePickerPage.show(overlay, services, { year, parents, ticked }));
     const options: PlacePickerOptions = {
       places: o.places,
       ticked: [...o.ticked],
@@ -48,7 +50,7 @@ export const PlacePicker = {
       doneKey: o.doneKey,
       rowKey: o.rowKey,
       ...(o.title === undefined ? {} : { title: o.title }),
-      ...(o.openPlan === undefined ? {} : { openPlan: o.openPlan }),
+      ...(openPlan === undefined ? {} : { openPlan }),
     };
     return overlay.show<Set<string>>((close) => <Sheet {...options} close={close} />);
   },
@@ -67,7 +69,7 @@ export const PlacePicker = {
   async pickForPlanting(
     overlay: Overlay,
     services: PickerServices,
-    o: Omit<ShowPlacePicker, 'places' | 'crops' | 'doneKey'> & { readonly year: number; readonly stillShown?: () => boolean },
+    o: Omit<ShowPlacePicker, 'places' | 'crops' | 'doneKey' | 'year'> & { readonly year: number; readonly stillShown?: () => boolean },
   ): Promise<Set<string> | undefined> {
     const plot = await services.plan.site();
     if (plot === null) return undefined;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../../l10n/app-localizations.ts';
 import { PlanRect } from '../../domain/plan/plan-rect.ts';
-import { BedSection, SiteUnit } from '../../domain/plan/plan-records.ts';
+import { BedSection, Site, SiteUnit } from '../../domain/plan/plan-records.ts';
 import { canvasSize, fitCanvas, planPointOf, PlanPickState, type PlanPickData } from './plan-pick-state.ts';
 
 const unit = (uid: string, type: string, parentUid: string | null, code: string, [x, y, width, length]: number[], name: string | null = null) =>
@@ -10,7 +10,7 @@ const section = (uid: string, code: string, order: number, y: number) => new Bed
 
 /** Plot 20 × 12: sector A (0, 0, 10, 10) with G1 (1, 1, 1 × 6; sections a, b, c of 2 m each) and G2; sector B; bed L1 on the plot. */
 const DATA: PlanPickData = {
-  plot: { uid: 'p', width: 20, length: 12 },
+  plot: new Site({ uid: 'p', label: '1', name: null, code: '1', width: 20, length: 12, outline: null, vertices: [] }),
   units: [
     unit('sA', 'sector', null, 'A', [0, 0, 10, 10], 'Warzywnik'),
     unit('sB', 'sector', null, 'B', [11, 0, 8, 5]),

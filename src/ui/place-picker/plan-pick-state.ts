@@ -7,7 +7,7 @@ import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { text } from '../../l10n/text.ts';
 import { PlaceSelection } from '../../domain/plan/place-selection.ts';
 import type { PlanXY } from '../../domain/plan/plan-location.ts';
-import type { BedSection, SiteUnit } from '../../domain/plan/plan-records.ts';
+import type { BedSection, Site, SiteUnit } from '../../domain/plan/plan-records.ts';
 
 /** The plan is drawn at this many logical pixels per metre, with a margin of one metre. */
 export const PLAN_PICK_PX_PER_M = 40;
@@ -18,7 +18,7 @@ export const MAX_SCALE = 40;
 
 /** The plan of one plot as the page shows it. */
 export interface PlanPickData {
-  readonly plot: { readonly uid: string; readonly width: number; readonly length: number };
+  readonly plot: Site;
   /** The open sectors and beds, in plan order. */
   readonly units: readonly SiteUnit[];
   readonly sections: ReadonlyMap<string, readonly BedSection[]>;
