@@ -39,7 +39,7 @@ interface View {
   readonly y: number;
 }
 
-type Loaded = { readonly state: 'loading' } | { readonly state: 'none' } | { readonly state: 'ready'; readonly pick: PlanPickState; readonly grid: boolean };
+type Loaded = { readonly state: 'loading' } | { readonly state: 'none' } | { readonly state: 'failed' } | { readonly state: 'ready'; readonly pick: PlanPickState; readonly grid: boolean };
 
 export function PlanPlacePickerPage(props: PlanPlacePickerPageProps) {
   const l10n = useAppLocalizations();
@@ -58,7 +58,7 @@ export function PlanPlacePickerPage(props: PlanPlacePickerPageProps) {
       },
       (e: unknown) => {
         console.warn('Sorvane: plan place picker – ', e);
-        if (open) setLoaded({ state: 'none' });
+        if (open) setLoaded({ state: 'failed' });
       },
     );
     return () => {
@@ -94,6 +94,11 @@ export function PlanPlacePickerPage(props: PlanPlacePickerPageProps) {
               en: 'The plan has no beds yet. Draw them in the farm plan – they will appear on the map.',
             })}
           </InfoBox>
+        </Box>
+      )}
+      {loaded.state === 'failed' && (
+        <Box sx={{ p: rem(16), backgroundColor: css(AppColors.page), flex: '1 1 auto' }} data-testid="plan-pick-failed">
+          <InfoBox>{t({ pl: 'Nie udało się wczytać planu. Zamknij tę stronę i spróbuj ponownie.', en: "The plan couldn't be loaded. Close this page and try again." })}</InfoBox>
         </Box>
       )}
       {loaded.state === 'ready' && (
