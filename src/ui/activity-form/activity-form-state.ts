@@ -15,6 +15,7 @@ import { PlantMethods } from '../../domain/planting/plant-methods.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { text } from '../../l10n/text.ts';
 import { UserErrors } from '../../l10n/user-errors.ts';
+import { PlaceLabels } from '../../data/places/place-labels.ts';
 import { statusLabel } from './status-history-state.ts';
 
 type ActivityRow = NonNullable<Awaited<ReturnType<ActivityRepository['byUid']>>>;
@@ -417,6 +418,33 @@ export class ActivityFormState {
   get offersDeleteDone(): boolean {
     const s = this.activity?.status;
     return this.readOnly && !this.mayNotRecord && this.team.canDeleteDone && (s === 'done' || s === 'cancelled');
+  }
+
+  /** The text of a place chip. */
+  placeLabel(siteUid: string): string {
+    const place = this.places.get(siteUid);
+    if (place === undefined) return '…';
+    if (place.type === 'plot') return this.t('Cała działka', 'Whole plot');
+    const parent = place.parentUid === null ? undefined : this.places.get(place.parentUid);
+    if (place.type === 'section') {
+      return parent === undefined ? this.t('Sekcja ', 'Section ') + place.code : PlaceLabels.place(this.l10n, 'section', place.code, { bedCode: parent.code });
+    }
+    const label = PlaceLabels.withName(this.l10n, place.type, place.code, place.name);
+    return place.type === 'bed' && parent?.type === 'sector' ? `${label} · ${PlaceLabels.place(this.l10n, 'sector', parent.code)}` : label;
+  }
+
+  /** The text of the crop the form was opened with or worked out. */
+  get plantingText(): string {
+    if (this.newPlantingActive) return this.t('+ Nowa uprawa…', '+ New crop…');
+    const planting = this.chosenPlanting;
+    if (planting === null) return this.plantingRule === PlantingRule.required ? '—' : this.t('Całe miejsce (bez uprawy)', 'Whole place (no planting)');
+    const shown = [...planting.shares.keys()].filter((uid) => this.places.has(uid));
+    if (shown.length === 0) return planting.label;
+    const names = shown.map((uid) => {
+      const p = this.places.get(uid)!;
+      return p.type === 'plot' ? this.t('Cała działka', 'Whole plot') : PlaceLabels.place(this.l10n, p.type, p.code);
+    });
+    return `${planting.label} · ${names.join(', ')}`;
   }
 
   // ---- choices
