@@ -258,7 +258,7 @@ function FormBody(p: BodyProps) {
               label={state.statusLabel(s)}
               color={s === state.status ? 'primary' : 'default'}
               variant={s === state.status ? 'filled' : 'outlined'}
-              aria-pressed={s === state.status}
+              {...(!readOnly && { 'aria-pressed': s === state.status })}
               onClick={readOnly ? undefined : () => state.set({ status: s })}
               sx={{ minHeight: TOUCH, fontSize: rem(14) }}
             />

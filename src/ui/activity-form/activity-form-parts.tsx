@@ -78,7 +78,7 @@ export function Segments<T extends string | boolean>(props: {
       }}
     >
       {props.segments.map((s) => (
-        <ToggleButton key={String(s.value)} value={String(s.value)} sx={{ minHeight: TOUCH, textTransform: 'none', fontSize: rem(14) }}>
+        <ToggleButton key={String(s.value)} value={String(s.value)} sx={{ minHeight: TOUCH, textTransform: 'none', fontSize: rem(14), color: css(AppColors.textSecondary) }}>
           <span data-testid={s.testId}>{s.label}</span>
         </ToggleButton>
       ))}
