@@ -239,8 +239,12 @@ function FormBody(p: BodyProps) {
           </MenuItem>
         ))}
       </TextField>
+      {/* The label is long in English: it stands above the field, where it may wrap. */}
+      <Box component="label" htmlFor="activity-notes-input" sx={{ fontSize: rem(14), color: css(AppColors.textSecondary), mb: rem(-8) }}>
+        {t('Notatka – opis czynności', 'Note – what was done or what is to be done')}
+      </Box>
       <TextField
-        label={t('Notatka – opis czynności', 'Note – what was done or what is to be done')}
+        id="activity-notes-input"
         multiline
         minRows={2}
         maxRows={5}
