@@ -95,7 +95,10 @@ describe.each(['pl', 'en'] as const)('the activity form in %s', (language) => {
   const look = async (name: string) => {
     await settled(page);
     await axeCheck(page, `the ${name} form (${language})`, notTheApp);
-    await page.screenshot({ path: join(screenshots, `activity-form-${name}-${language}.png`), fullPage: true });
+    // The form scrolls inside the page: a tall window shows all of it at phone width.
+    await page.setViewportSize({ width: PHONE.width, height: 2000 });
+    await settled(page);
+    await page.screenshot({ path: join(screenshots, `activity-form-${name}-${language}.png`) });
     await page.setViewportSize({ width: 360, height: 780 });
     await settled(page);
     expect(await faultsOf(page, notTheApp)).toEqual([]);
@@ -212,6 +215,9 @@ describe.each(['pl', 'en'] as const)('the activity form in %s', (language) => {
     await open({ places: ['b1'], typeCode: 'water' }, 'viewOnly');
     expect(await page.getByTestId('activity-save').count()).toBe(0);
     expect(await page.getByTestId('activity-dictate').count()).toBe(0);
+    expect(await page.getByTestId('activity-read-only').textContent()).toBe(
+      language === 'pl' ? 'Nie możesz zapisywać czynności – formularz jest tylko do podglądu.' : 'You may not record activities – the form is for viewing only.',
+    );
     await look('view-only');
     await page.getByTestId('activity-form').getByTestId('header-back').click();
     await hook(page, (f) => f.setRole('owner'));

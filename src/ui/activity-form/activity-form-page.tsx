@@ -26,8 +26,7 @@ import { useYearScope } from '../shell/year-scope.tsx';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
 import { SaveBar } from '../widgets/save-bar.tsx';
-import { CalendarIcon } from '../work/todo-icons.tsx';
-import { ConfirmDelete, CropAndPlaces, FormLabel, FormNote, Hint, Segments, TimeDialog, TOUCH } from './activity-form-parts.tsx';
+import { ClockIcon, ConfirmDelete, CropAndPlaces, FormLabel, FormNote, Hint, Segments, TimeDialog, TOUCH } from './activity-form-parts.tsx';
 import { ActivityFormState, type ActivityFormPorts, type ActivityFormProps } from './activity-form-state.ts';
 import { localDate } from './day-range-picking.ts';
 import { pickDay, pickRange } from './range-pickers.tsx';
@@ -197,7 +196,9 @@ function FormBody(p: BodyProps) {
     <Box key={state.formGen} sx={{ display: 'flex', flexDirection: 'column', gap: rem(14), pt: rem(8) }}>
       {readOnly && (
         <FormNote testId="activity-read-only">
-          {state.notesOnly
+          {state.activity === null
+            ? t('Nie możesz zapisywać czynności – formularz jest tylko do podglądu.', 'You may not record activities – the form is for viewing only.')
+            : state.notesOnly
             ? t('Wykonana czynność zostaje w historii – możesz zmienić tylko notatkę. Pomyłkę poprawisz, cofając ostatnią zmianę statusu niżej.', 'Done activities stay in the history – you can change only the note. A mistake is fixed by undoing the last status change below.')
             : t('Wykonana i anulowana czynność zostaje w historii. Pomyłkę poprawisz, cofając ostatnią zmianę statusu niżej.', 'Done and cancelled activities stay in the history. A mistake is fixed by undoing the last status change below.')}
         </FormNote>
@@ -294,7 +295,7 @@ function FormBody(p: BodyProps) {
           </Box>
         </ButtonBase>
         {doneLike && (
-          <Button data-testid="activity-time" disabled={!dateEnabled} onClick={() => void p.pickTime()} startIcon={<CalendarIcon />} sx={{ minHeight: TOUCH }}>
+          <Button data-testid="activity-time" disabled={!dateEnabled} onClick={() => void p.pickTime()} startIcon={<ClockIcon />} sx={{ minHeight: TOUCH }}>
             {t('o ', 'at ') + PlaceLabels.time(state.occurredAt)}
           </Button>
         )}
@@ -388,7 +389,7 @@ function FormBody(p: BodyProps) {
               <Hint>{t('Popraw pomyłkę w rodzaju albo dacie wykonanej czynności.', 'Correct a mistake in the type or date of this done activity.')}</Hint>
             </>
           )}
-          {p.onRepeat !== undefined && (
+          {p.onRepeat !== undefined && state.activity !== null && (
             <Button variant="outlined" data-testid="activity-repeat" onClick={() => p.onRepeat?.(state.repeatProps)} sx={{ minHeight: TOUCH }}>
               {t('Powtórz czynność', 'Repeat activity')}
             </Button>

@@ -8,6 +8,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import SvgIcon from '@mui/material/SvgIcon';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
@@ -199,5 +200,14 @@ export function TimeDialog(props: { l10n: AppLocalizations; start: Date; close: 
         </Button>
       </DialogActions>
     </Dialog>
+  );
+}
+
+/** The time button's clock. */
+export function ClockIcon() {
+  return (
+    <SvgIcon viewBox="0 0 24 24" aria-hidden>
+      <path d="M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM12 7v5l3 2" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" />
+    </SvgIcon>
   );
 }
