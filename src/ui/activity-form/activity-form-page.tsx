@@ -104,6 +104,9 @@ export function ActivityFormPage(props: ActivityFormProps & { onRepeat?: (props:
     );
 
   const body = () => {
+    if (state.loadFailed) {
+      return <FormNote warning testId="activity-load-failed">{t('Nie udało się wczytać czynności. Wróć i spróbuj ponownie.', 'The activity could not be read. Go back and try again.')}</FormNote>;
+    }
     if (!state.loaded) return null;
     if (state.missingActivity) {
       return <FormNote warning testId="activity-missing">{t('Tej czynności już nie ma – mogła zostać usunięta na innym telefonie.', 'This activity is no longer there – it may have been deleted on another phone.')}</FormNote>;

@@ -282,6 +282,12 @@ describe('opened activities', () => {
     expect([state.notes, state.quantity]).toEqual(['Z kalendarza', '2,5']);
   });
 
+  it('a failed read says so and offers no save', async () => {
+    await f.db.customUpdate('DROP TABLE "activity_types"', [], ['activity_types']);
+    const { state } = await form({ places: ['B2'] });
+    expect([state.loadFailed, state.loaded, state.saveAction]).toEqual([true, false, null]);
+  });
+
   it('an activity that is not stored says so and offers no save', async () => {
     const { state } = await form({ activityUid: 'gone' });
     expect([state.missingActivity, state.saveAction]).toEqual([true, null]);

@@ -161,6 +161,8 @@ export class ActivityFormState {
   correcting = false;
   /** A stored activity was asked for and is not there (any longer). */
   missingActivity = false;
+  /** Reading the activity or the form data failed. */
+  loadFailed = false;
 
   private shown = true;
   private readonly listeners = new Set<() => void>();
@@ -206,9 +208,22 @@ export class ActivityFormState {
     if (this.started) return;
     this.started = true;
     const uid = this.props.activityUid;
-    const stored = uid === undefined ? null : await this.ports.byUid(uid);
-    const data = await this.ports.loadData(year, stored?.plantingUid ?? this.props.plantingUid ?? null);
-    const siteUids = stored === null ? [...(this.props.places ?? [])] : await this.ports.siteUidsOf(stored.uid);
+    let stored: ActivityRow | null;
+    let data: ActivityFormData;
+    let siteUids: string[];
+    try {
+      stored = uid === undefined ? null : await this.ports.byUid(uid);
+      data = await this.ports.loadData(year, stored?.plantingUid ?? this.props.plantingUid ?? null);
+      siteUids = stored === null ? [...(this.props.places ?? [])] : await this.ports.siteUidsOf(stored.uid);
+    } catch (e) {
+      // The page says it could not read the activity instead of staying blank.
+      console.warn('[activity-form] load failed', e);
+      if (this.shown) {
+        this.loadFailed = true;
+        this.changed();
+      }
+      return;
+    }
     if (stored !== null && siteUids.length > 0 && this.shown) await this.ports.addRecentPlace(siteUids[0]!);
     if (!this.shown) return;
     this.types = data.types;
