@@ -213,6 +213,23 @@ describe.each(['pl', 'en'] as const)('notes in the browser (%s)', (language) => 
     expect(await edited.textContent()).toContain(x.onePhoto);
   });
 
+  it('plans from the note: the activity form opens with its text, and the note stays one', async () => {
+    await row({ hasText: 'opryskane' }).locator('.MuiButtonBase-root').click();
+    await byKey('note-plan').click();
+    const form = byKey('activity-form');
+    await form.waitFor();
+    await expect.poll(() => form.getAttribute('data-mode')).not.toBe('loading');
+    expect(await byKey('activity-notes').inputValue()).toBe('Mszyce na porzeczce – opryskane');
+    await shot('plan');
+    // The note page stays below the form with its own, hidden back button.
+    await page.locator('[data-testid="header-back"]:visible').click();
+    await form.waitFor({ state: 'detached' });
+    await byKey('note-page').waitFor();
+    await byKey('note-save').click();
+    await byKey('note-page').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => (window as unknown as HookWindow).__e2e.services!.database.customSelect('SELECT COUNT(*) AS n FROM notes WHERE is_deleted = 0'))).toEqual([{ n: 1 }]);
+  });
+
   it('deletes the note after the question', async () => {
     await row({ hasText: 'opryskane' }).locator('.MuiButtonBase-root').click();
     await byKey('note-delete').click();

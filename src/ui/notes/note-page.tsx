@@ -24,7 +24,7 @@ import { AppFonts } from '../theme/app-theme.ts';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
 import { ErrorBox } from '../widgets/error-box.tsx';
-import { activityFormPage } from '../work/activity-form-link.tsx';
+import { activityFormPageFor } from '../activity-form/open-activity-form.tsx';
 import { CalendarNoteIcon, CameraIcon, CloseIcon, GalleryIcon, ImageIcon } from './note-icons.tsx';
 import { NotePageState, type NotePhoto } from './note-page-state.ts';
 
@@ -112,8 +112,14 @@ function NotePageView(props: { uid: string | null }) {
           now: services.clock,
           snack: (message) => overlay.snack(message, SNACK_MS),
           back: () => void shell.back(),
-          // The activity form is not built yet: its stand-in page opens in its place.
-          openActivityForm: () => shell.open(activityFormPage('')),
+          openActivityForm: (request) =>
+            shell.open(
+              activityFormPageFor({
+                places: request.places,
+                note: request.note,
+                ...(request.status !== null && { status: request.status }),
+              }),
+            ),
           confirmDelete: async () => (await overlay.show<boolean>((close) => <ConfirmDelete close={close} t={t} />)) === true,
         },
         props.uid,
