@@ -2,7 +2,6 @@
 // of G1) and an ended bed OLD; types irrigate, sow, plant and harvest (quantity required); the
 // plants Pomidor, Marchew (sowing only), Por (sowing, transplant) and Czosnek; the units kg and g.
 import type { AppDatabase } from '../data/db/app-database.ts';
-import { memoryDatabase } from '../data/db/node-database.ts';
 import { ActivityTypesCompanion } from '../data/db/tables/activity-type-tables.ts';
 import { SitesCompanion } from '../data/db/tables/farm-tables.ts';
 import { MeasureUnitsCompanion } from '../data/db/tables/observation-tables.ts';
@@ -36,13 +35,6 @@ export async function seedVoiceFarm(db: AppDatabase): Promise<void> {
   await plant('garlic', 'Czosnek', 'planting');
   await db.insert(db.measureUnits, MeasureUnitsCompanion.insert({ code: 'kg', label: 'kg', dimension: 'mass', sortOrder: 1 }));
   await db.insert(db.measureUnits, MeasureUnitsCompanion.insert({ code: 'g', label: 'g', dimension: 'mass', sortOrder: 2 }));
-}
-
-/** A fresh in-memory database with the voice farm. */
-export async function voiceFarm(): Promise<AppDatabase> {
-  const db = memoryDatabase();
-  await seedVoiceFarm(db);
-  return db;
 }
 
 /** A crop written directly: active since the start day (or planned without one) on the beds. */

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../db/app-database.ts';
 import { ActivityException } from '../../domain/errors/user-error.ts';
 import { VoiceParser, VoiceRecord, type VoiceContext, type VoiceEntry } from '../../domain/voice/index.ts';
-import { putCrop, VOICE_NOW, VOICE_TODAY, voiceFarm } from '../../test-kits/voice-farm-kit.ts';
+import { voiceFarm } from '../../test-kits/voice-farm-db.ts';
+import { putCrop, VOICE_NOW, VOICE_TODAY } from '../../test-kits/voice-farm-kit.ts';
 import { VoiceRepository, type VoicePlan, type VoiceSaved } from './voice-repository.ts';
 
 let db: AppDatabase;

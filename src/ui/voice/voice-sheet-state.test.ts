@@ -3,7 +3,8 @@ import { VoiceRepository, type VoicePlan } from '../../data/voice/voice-reposito
 import { VoiceType, type VoiceContext } from '../../domain/voice/model.ts';
 import { lookupAppLocalizations } from '../../l10n/app-localizations.ts';
 import { FakeSpeechInput } from '../../test-kits/speech-fakes.ts';
-import { putCrop, VOICE_NOW, voiceFarm } from '../../test-kits/voice-farm-kit.ts';
+import { voiceFarm } from '../../test-kits/voice-farm-db.ts';
+import { putCrop, VOICE_NOW } from '../../test-kits/voice-farm-kit.ts';
 import { VoiceSheetState, type VoiceSheetDeps, type VoiceStore } from './voice-sheet-state.ts';
 import { planSummary, savedText } from './voice-texts.ts';
 
