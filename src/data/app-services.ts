@@ -12,10 +12,12 @@ import type { AppDatabase } from './db/app-database.ts';
 import { SqliteException } from './db/driver.ts';
 import { DeviceSettings } from './settings/device-settings.ts';
 import { ObservableValue, type Observable } from './live/observable.ts';
+import { ActivityFormWrites } from './activity/activity-form-writes.ts';
 import { ActivityRepository } from './activity/activity-repository.ts';
 import { cropStores } from './crop-stores.ts';
 import { PlanRepository } from './plan/plan-repository.ts';
 import { HarvestRepository } from './planting/harvest-repository.ts';
+import { NotesRepository } from './notes/notes-repository.ts';
 import { PlantingRepository } from './planting/planting-repository.ts';
 import { PlotAutoSelector } from './plan/plot-auto-selector.ts';
 import { PlantingHistory } from './planting/planting-history.ts';
@@ -199,6 +201,11 @@ export class AppServices {
     return new HarvestRepository(this.database, this.activities);
   }
 
+  /** A new notes store over the shared database on every read; its deletes wait for a sync in flight. */
+  get notes(): NotesRepository {
+    return new NotesRepository(this.database, { now: this.now, sync: this.sync });
+  }
+
   /** A new catalogue store over the shared database and the session on every read. */
   get plantCatalog(): PlantCatalogRepository {
     return new PlantCatalogRepository(this.database, this.auth, { now: this.now });
@@ -207,6 +214,15 @@ export class AppServices {
   /** The past crops of the crop history page, written through the planting store. */
   get cropHistory(): PlantingHistory {
     return new PlantingHistory(new WriteContext(this.database, { clock: { now: this.now } }), (ctx) => cropStores(ctx).plantings);
+  }
+
+  /** The activity form's writes through the crop stores, refused for a member who may not record activities. */
+  get activityFormWrites(): ActivityFormWrites {
+    return new ActivityFormWrites(
+      new WriteContext(this.database, { clock: { now: this.now } }),
+      cropStores,
+      () => this.team.team.current.can('record_activity'),
+    );
   }
 
   /** Syncs, then moves to another farm through `action`; refused while changes wait to be sent. */

@@ -138,6 +138,8 @@ export class SyncEngine {
   private running: Promise<void> | null = null;
   private runningSignal: AbortSignal | null = null;
   private life = new AbortController();
+  // The tail of the work run through `exclusive`; a new sync starts after it.
+  private held: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly database: AppDatabase,
@@ -214,7 +216,7 @@ export class SyncEngine {
   syncNow(): Promise<void> {
     if (this.running !== null && !this.runningSignal?.aborted) return this.running;
     const signal = this.life.signal;
-    const before = this.running ?? Promise.resolve();
+    const before = Promise.all([this.running, this.held]);
     // A sync that stop() cut short still finishes its step before the next one begins.
     const run = before.then(() => this.sync(signal));
     this.running = run;
@@ -226,6 +228,16 @@ export class SyncEngine {
       }
     });
     return run;
+  }
+
+  /**
+   * Runs `work` between two syncs: after the running one has ended, and a sync asked for
+   * meanwhile starts only once `work` has. For local changes that must not cross a push in flight.
+   */
+  exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const result = Promise.all([this.running, this.held]).then(work);
+    this.held = result.catch(() => undefined);
+    return result;
   }
 
   /** Resolves once no sync is running. */

@@ -12,6 +12,7 @@ import { useTeam } from '../root/team-scope.tsx';
 import type { ShellPage } from './app-shell-state.ts';
 import { tabLabel, type AppTab } from './app-tab.ts';
 import { HeaderList, HomeHeader, SubHeader, TabHeader } from './headers.tsx';
+import { lazyScreen } from './lazy-screen.tsx';
 import { useOverlay, type CloseOverlay } from './overlay-host.tsx';
 import { useAppShell } from './shell-context.ts';
 import { AppFonts } from '../theme/app-theme.ts';
@@ -109,8 +110,16 @@ function PendingTabRoot(props: { tab: AppTab; site: Site }) {
   );
 }
 
+const NotesScreen = lazyScreen(() => import('../notes/notes-screen.tsx').then((m) => m.NotesScreen));
+
+// The notes live in the container's database; the shell over test fakes has none.
+function NotesRoot(props: { site: Site }) {
+  return useMaybeServices() === null ? <PendingTabRoot tab="notes" site={props.site} /> : <NotesScreen />;
+}
+
 /** The root screen of `tab`. */
 export function rootScreen(tab: AppTab, inputs: RootInputs): ShellPage {
+  if (tab === 'notes') return { name: SCREEN_NAMES.notes, element: <NotesRoot site={inputs.site} /> };
   return { name: SCREEN_NAMES[tab], element: <PendingTabRoot tab={tab} site={inputs.site} /> };
 }
 

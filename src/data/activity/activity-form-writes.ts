@@ -1,0 +1,82 @@
+// The writes of the activity form, each through the activity and planting stores, behind the
+// member's "record_activity" permission: a member without it is refused before anything is
+// written, whatever the screen shows. A new activity with a new crop is one transaction.
+import type { ActivityEdit, ActivityRepository, NewActivity } from './activity-repository.ts';
+import type { ActivityRow } from '../db/tables/activity-tables.ts';
+import type { PlantingPlace, PlantingRepository } from '../planting/planting-repository.ts';
+import type { WriteContext } from '../sync/write-context.ts';
+import type { DayRange } from '../../domain/calendar/day-range.ts';
+
+/** A write refused because the member may not record activities. */
+export class RecordNotAllowed extends Error {
+  override readonly name = 'RecordNotAllowed';
+  constructor() {
+    super('the member may not record activities');
+  }
+}
+
+/** The crop a new sowing or planting creates. */
+export interface NewFormCrop {
+  readonly plantUid: string;
+  readonly method: string;
+  readonly places: readonly PlantingPlace[];
+  readonly plantProductUid: string | null;
+  readonly varietyUid: string | null;
+  readonly startedOn: string | null;
+  readonly plannedStart: DayRange | null;
+}
+
+/** The activity and planting stores over a context (a transaction's inside one). */
+export type FormStoresOn = (ctx: WriteContext) => { readonly activities: ActivityRepository; readonly plantings: PlantingRepository };
+
+export class ActivityFormWrites {
+  constructor(
+    private readonly ctx: WriteContext,
+    private readonly storesOn: FormStoresOn,
+    /** Whether the member may record activities, asked at every write. */
+    private readonly mayRecord: () => boolean,
+  ) {}
+
+  private check(): void {
+    if (!this.mayRecord()) throw new RecordNotAllowed();
+  }
+
+  /** The new crop (when given) and the activity on it: both stored or neither. */
+  async record(crop: NewFormCrop | null, activity: NewActivity): Promise<ActivityRow> {
+    this.check();
+    return this.ctx.db.transaction(async (tx) => {
+      const stores = this.storesOn(this.ctx.within(tx));
+      let plantingUid = activity.plantingUid;
+      if (crop !== null) {
+        const added = await stores.plantings.add(crop.plantUid, crop.method, crop.places, {
+          plantProductUid: crop.plantProductUid,
+          varietyUid: crop.varietyUid,
+          startedOn: crop.startedOn,
+          plannedStart: crop.plannedStart,
+        });
+        plantingUid = added.uid;
+      }
+      return stores.activities.record({ ...activity, plantingUid });
+    });
+  }
+
+  async update(uid: string, edit: ActivityEdit): Promise<ActivityRow> {
+    this.check();
+    return this.storesOn(this.ctx).activities.update(uid, edit);
+  }
+
+  async updateNotes(uid: string, text: string): Promise<ActivityRow> {
+    this.check();
+    return this.storesOn(this.ctx).activities.updateNotes(uid, text);
+  }
+
+  async correct(uid: string, activityTypeUid: string, occurredAt: Date): Promise<ActivityRow> {
+    this.check();
+    return this.storesOn(this.ctx).activities.correct(uid, activityTypeUid, occurredAt);
+  }
+
+  async undo(uid: string, allowDone: boolean): Promise<void> {
+    this.check();
+    return this.storesOn(this.ctx).activities.undo(uid, { allowDone });
+  }
+}

@@ -1,0 +1,132 @@
+// The one page on which an activity is recorded, started, planned, viewed, edited, corrected or
+// deleted. It renders `ActivityFormState`; opened through the shell's page stack with
+// `activityFormPageFor(props)`, which loads the page's code on its first showing.
+import Box from '@mui/material/Box';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ActivityFormData } from '../../data/activity/activity-form-data.ts';
+import type { AppServices } from '../../data/app-services.ts';
+import type { AppLocalizations } from '../../l10n/app-localizations.ts';
+import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
+import { text } from '../../l10n/text.ts';
+import { useServices } from '../root/services-scope.tsx';
+import { useTeam } from '../root/team-scope.tsx';
+import { HeaderList, SubHeader } from '../shell/headers.tsx';
+import { useOverlay, type Overlay } from '../shell/overlay-host.tsx';
+import { useAppShell } from '../shell/shell-context.ts';
+import { useYearScope } from '../shell/year-scope.tsx';
+import { SaveBar } from '../widgets/save-bar.tsx';
+import { FormBody } from './activity-form-body.tsx';
+import { ConfirmDelete, FormNote, TimeDialog } from './activity-form-parts.tsx';
+import { ActivityFormState, type ActivityFormPorts, type ActivityFormProps } from './activity-form-state.ts';
+import { localDate } from './day-range-picking.ts';
+import { pickDay, pickRange } from './range-pickers.tsx';
+
+const FIRST_DAY = new Date(2000, 0, 1);
+const LAST_DAY = new Date(2100, 0, 1);
+
+function portsOf(services: AppServices, overlay: Overlay, l10n: AppLocalizations, leave: () => void, year: () => number, team: () => ReturnType<typeof useTeam>): ActivityFormPorts {
+  return {
+    store: services.activityFormWrites,
+    byUid: (uid) => services.activities.byUid(uid),
+    siteUidsOf: (uid) => services.activities.siteUidsOf(uid),
+    loadData: (y, include) => ActivityFormData.load(services.database, y, { includePlantingUid: include }),
+    addRecentPlace: (uid) => services.settings.addRecentPlace(uid),
+    team,
+    userId: () => services.auth.session.current?.userId ?? null,
+    year,
+    now: () => new Date(),
+    snack: (message, ms) => overlay.snack(message, ms),
+    leave,
+    confirm: async (kind) => (await overlay.show<boolean>((close) => <ConfirmDelete l10n={l10n} kind={kind} close={close} />)) === true,
+  };
+}
+
+/** The activity form for the props; see `ActivityFormState` for what each mode allows. */
+export function ActivityFormPage(props: ActivityFormProps & { onRepeat?: (props: ActivityFormProps) => void }) {
+  const services = useServices();
+  const overlay = useOverlay();
+  const shell = useAppShell();
+  const l10n = useAppLocalizations();
+  const yearScope = useYearScope();
+  const team = useTeam();
+  const year = yearScope.value;
+  const [latest] = useState(() => ({ team, year }));
+  latest.team = team;
+  latest.year = year;
+  const [state] = useState(
+    () => new ActivityFormState(portsOf(services, overlay, l10n, () => void shell.back(), () => latest.year, () => latest.team), l10n, props),
+  );
+  useSyncExternalStore(state.subscribe, () => state.version);
+  useEffect(() => {
+    void state.load(latest.year);
+    return () => state.dispose();
+  }, [state, latest]);
+  const t = (pl: string, en: string) => text(l10n, { pl, en });
+
+  const pickDate = async () => {
+    if ((state.status === 'planned' || state.status === 'proposed') && state.range) return pickPlannedRange();
+    if (state.status === 'planned' || state.status === 'proposed') {
+      const start = state.plannedOn === null ? new Date() : localDate(state.plannedOn);
+      const day = await pickDay(overlay, { l10n, start, first: FIRST_DAY, last: LAST_DAY });
+      if (day !== undefined) state.pickedDay(day);
+      return;
+    }
+    const now = new Date();
+    const start = state.occurredAt.getTime() > now.getTime() ? now : state.occurredAt;
+    const day = await pickDay(overlay, { l10n, start, first: FIRST_DAY, last: now });
+    if (day !== undefined) state.pickedDay(day);
+  };
+  const pickPlannedRange = async () => {
+    const start = state.plannedOn === null ? new Date() : localDate(state.plannedOn);
+    const range = await pickRange(overlay, 'custom', { l10n, start, first: FIRST_DAY, now: new Date() });
+    if (range !== undefined) state.pickedRange(range);
+  };
+  const pickTime = async () => {
+    const time = await overlay.show<{ hours: number; minutes: number }>((close) => <TimeDialog l10n={l10n} start={state.occurredAt} close={close} />);
+    if (time !== undefined) state.pickedTime(time.hours, time.minutes);
+  };
+  const setRange = (range: boolean) => {
+    state.setRange(range);
+    if (range) void pickPlannedRange();
+  };
+
+  const action = state.saveAction;
+  const saveBar =
+    action === null ? undefined : (
+      <SaveBar
+        docked
+        buttonKey="activity-save"
+        missing={state.missing}
+        busy={state.saving}
+        {...(action === 'correction' && { label: t('Zapisz poprawkę', 'Save correction') })}
+        onSave={() => void (action === 'correction' ? state.saveCorrection() : action === 'notes' ? state.saveNotes() : state.save())}
+      />
+    );
+
+  const body = () => {
+    if (state.loadFailed) {
+      return <FormNote warning testId="activity-load-failed">{t('Nie udało się wczytać czynności. Wróć i spróbuj ponownie.', 'The activity could not be read. Go back and try again.')}</FormNote>;
+    }
+    if (!state.loaded) return null;
+    if (state.missingActivity) {
+      return <FormNote warning testId="activity-missing">{t('Tej czynności już nie ma – mogła zostać usunięta na innym telefonie.', 'This activity is no longer there – it may have been deleted on another phone.')}</FormNote>;
+    }
+    if (state.isNew && state.types.length === 0) {
+      return (
+        <FormNote warning testId="activity-no-types">
+          {t('Rodzaje czynności pobierają się podczas synchronizacji. Połącz się z internetem i spróbuj ponownie.', 'Activity types download during synchronisation. Connect to the internet and try again.')}
+        </FormNote>
+      );
+    }
+    return <FormBody state={state} l10n={l10n} year={year} pickDate={pickDate} pickTime={pickTime} setRange={setRange} onRepeat={props.onRepeat} onReverted={(s) => state.reverted(s)} />;
+  };
+
+  return (
+    <Box data-testid="activity-form" data-mode={state.loaded ? state.mode : 'loading'} {...(props.activityUid !== undefined && { 'data-activity': props.activityUid })} sx={{ height: '100%' }}>
+      <HeaderList header={<SubHeader showYear title={t('Czynność', 'Activity')} />} bottom={saveBar}>
+        {body()}
+      </HeaderList>
+    </Box>
+  );
+}
+

@@ -1,0 +1,213 @@
+// Small pieces of the activity form page: its label and note boxes, the segmented choices, the
+// read-only crop and places, and the dialogs it asks through the overlay host.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import SvgIcon from '@mui/material/SvgIcon';
+import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import { useState, type ReactNode } from 'react';
+import type { AppLocalizations } from '../../l10n/app-localizations.ts';
+import { text } from '../../l10n/text.ts';
+import type { CloseOverlay } from '../shell/overlay-host.tsx';
+import { AppColors, css } from '../theme/colors.ts';
+import { rem } from '../theme/units.ts';
+import type { ActivityFormState } from './activity-form-state.ts';
+
+export const TOUCH = rem(48);
+const RED = css(AppColors.error);
+
+/** A section title in bold muted grey-green. */
+export function FormLabel(props: { children: ReactNode }) {
+  return <Box sx={{ fontWeight: 700, fontSize: rem(14), color: css(AppColors.textSecondary) }}>{props.children}</Box>;
+}
+
+/** A rounded box of information (pale green) or of warning (warm amber). */
+export function FormNote(props: { warning?: boolean; testId?: string; children: ReactNode }) {
+  return (
+    <Box
+      data-testid={props.testId}
+      sx={{
+        fontSize: rem(14), lineHeight: 1.4, borderRadius: '14px', p: rem(14), color: css(AppColors.text),
+        backgroundColor: css(props.warning === true ? AppColors.amberLight : AppColors.lightGreen),
+      }}
+    >
+      {props.children}
+    </Box>
+  );
+}
+
+export function Hint(props: { children: ReactNode }) {
+  return <Box sx={{ fontSize: rem(13), color: css(AppColors.textSecondary), mt: rem(4) }}>{props.children}</Box>;
+}
+
+export interface Segment<T> {
+  readonly value: T;
+  readonly label: string;
+  readonly testId?: string;
+}
+
+/** Side-by-side segments without a tick; `clearable` lets a second tap clear the choice. */
+export function Segments<T extends string | boolean>(props: {
+  value: T | null;
+  segments: readonly Segment<T>[];
+  onChange: (value: T | null) => void;
+  disabled?: boolean;
+  clearable?: boolean;
+  label: string;
+}) {
+  return (
+    <ToggleButtonGroup
+      exclusive
+      fullWidth
+      aria-label={props.label}
+      value={props.value === null ? null : String(props.value)}
+      disabled={props.disabled === true}
+      onChange={(_, next: string | null) => {
+        if (next === null) {
+          if (props.clearable === true) props.onChange(null);
+          return;
+        }
+        const chosen = props.segments.find((s) => String(s.value) === next);
+        if (chosen !== undefined) props.onChange(chosen.value);
+      }}
+    >
+      {props.segments.map((s) => (
+        <ToggleButton key={String(s.value)} value={String(s.value)} sx={{ minHeight: TOUCH, textTransform: 'none', fontSize: rem(14), color: css(AppColors.textSecondary) }}>
+          <span data-testid={s.testId}>{s.label}</span>
+        </ToggleButton>
+      ))}
+    </ToggleButtonGroup>
+  );
+}
+
+/** The crop and its plant and variety, or the places, as the form was opened with them; not changeable here. */
+export function CropAndPlaces(props: { state: ActivityFormState; l10n: AppLocalizations; plantField: ReactNode }) {
+  const { state, l10n } = props;
+  const t = (pl: string, en: string) => text(l10n, { pl, en });
+  const planting = state.chosenPlanting;
+  const placeOnly = state.plantingRule === 'none' && state.plantingUid === null;
+  const help = placeOnly
+    ? t('Ta czynność dotyczy miejsca, nie uprawy – zapisze się na wybranych miejscach.', 'This activity is about the place, not a crop – it will be saved on the chosen places.')
+    : state.newPlantingActive
+      ? t('Zapis utworzy też uprawę w wybranych miejscach.', 'Saving also creates the crop on the chosen places.')
+      : undefined;
+  return (
+    <>
+      <TextField
+        data-testid="activity-planting"
+        label={state.plantingRule === 'required' ? t('Uprawa', 'Crop') : t('Uprawa (opcjonalnie)', 'Crop (optional)')}
+        value={state.plantingText}
+        disabled
+        fullWidth
+        {...(help !== undefined && { helperText: help })}
+      />
+      {planting !== null ? (
+        <Box sx={{ display: 'flex', gap: rem(12), flexWrap: 'wrap' }}>
+          <TextField data-testid="activity-plant-info" label={t('Roślina', 'Plant')} value={planting.plantLabel ?? planting.label} disabled sx={{ flex: '1 1 10rem' }} />
+          <TextField data-testid="activity-variety-info" label={t('Odmiana', 'Variety')} value={planting.variety ?? '—'} disabled sx={{ flex: '1 1 10rem' }} />
+        </Box>
+      ) : (
+        props.plantField
+      )}
+      {state.newPlantingActive && state.plantUid === null && (
+        <FormNote warning testId="activity-new-planting-needs-plant">
+          {t('Wybierz roślinę wyżej – nowa uprawa będzie tej rośliny.', 'Choose the plant above – the new crop will be of this plant.')}
+        </FormNote>
+      )}
+      {state.isNew && state.data !== null && state.data.plantings.length === 0 && (
+        <Box data-testid="activity-no-crops-hint" sx={{ backgroundColor: css(AppColors.surface), borderRadius: '14px', p: rem(14), fontSize: rem(15), lineHeight: 1.45 }}>
+          {t('Czynność możesz zapisać dla całego miejsca. Żeby dotyczyła rośliny, najpierw dodaj uprawę.', 'You can record an activity for the whole place. To link it to a plant, add a crop first.')}
+        </Box>
+      )}
+      <Box>
+        <FormLabel>{t('Miejsca', 'Places')}</FormLabel>
+        <Box data-testid="activity-places" sx={{ display: 'flex', flexWrap: 'wrap', gap: rem(8), mt: rem(6) }}>
+          {state.siteUids.map((uid) => (
+            <Chip key={uid} data-testid={`activity-place-${uid}`} label={state.placeLabel(uid)} sx={{ minHeight: rem(40), fontSize: rem(14) }} />
+          ))}
+        </Box>
+      </Box>
+    </>
+  );
+}
+
+/** The question before a deletion; answers true only for the delete button. */
+export function ConfirmDelete(props: { l10n: AppLocalizations; kind: 'undo' | 'deleteDone'; close: CloseOverlay<boolean> }) {
+  const t = (pl: string, en: string) => text(props.l10n, { pl, en });
+  const planned = props.kind === 'undo';
+  return (
+    <Dialog open onClose={() => props.close(false)} data-testid="activity-delete-dialog">
+      <DialogTitle>{planned ? t('Usunąć tę czynność?', 'Delete this activity?') : t('Usunąć czynność?', 'Delete the activity?')}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>
+          {planned
+            ? t(
+                'Zaplanowana czynność i jej miejsca zostaną usunięte. Cofnąć można tylko czynność zaplanowaną.',
+                'The planned activity and its places will be removed. Only planned activities can be undone.',
+              )
+            : t(
+                'Czynność zniknie z historii uprawy i miejsca – także na innych telefonach. Tego nie da się cofnąć.',
+                'The activity disappears from the crop and place history – on other phones too. This cannot be undone.',
+              )}
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => props.close(false)} sx={{ minHeight: TOUCH }}>
+          {t('Anuluj', 'Cancel')}
+        </Button>
+        <Button
+          variant="contained"
+          data-testid={planned ? 'activity-undo-confirm' : 'activity-delete-done-confirm'}
+          onClick={() => props.close(true)}
+          sx={{ minHeight: TOUCH, ...(planned ? {} : { backgroundColor: RED, '&:hover': { backgroundColor: RED } }) }}
+        >
+          {planned ? t('Usuń', 'Delete') : t('Usuń czynność', 'Delete activity')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** A time of day; answers hours and minutes, or nothing when cancelled. */
+export function TimeDialog(props: { l10n: AppLocalizations; start: Date; close: CloseOverlay<{ hours: number; minutes: number }> }) {
+  const t = (pl: string, en: string) => text(props.l10n, { pl, en });
+  const two = (n: number) => String(n).padStart(2, '0');
+  const [value, setValue] = useState(`${two(props.start.getHours())}:${two(props.start.getMinutes())}`);
+  const done = () => {
+    const match = /^(\d{2}):(\d{2})$/.exec(value);
+    if (match === null) return props.close();
+    props.close({ hours: Number(match[1]), minutes: Number(match[2]) });
+  };
+  return (
+    <Dialog open onClose={() => props.close()} data-testid="activity-time-dialog">
+      <DialogTitle>{t('Godzina', 'Time')}</DialogTitle>
+      <DialogContent>
+        <TextField type="time" value={value} onChange={(e) => setValue(e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'activity-time-input', step: 60 } }} sx={{ mt: rem(8) }} />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => props.close()} sx={{ minHeight: TOUCH }}>
+          {t('Anuluj', 'Cancel')}
+        </Button>
+        <Button variant="contained" data-testid="activity-time-ok" onClick={done} sx={{ minHeight: TOUCH }}>
+          OK
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** The time button's clock. */
+export function ClockIcon() {
+  return (
+    <SvgIcon viewBox="0 0 24 24" aria-hidden>
+      <path d="M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM12 7v5l3 2" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" />
+    </SvgIcon>
+  );
+}

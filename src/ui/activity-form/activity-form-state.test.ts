@@ -1,0 +1,356 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Team } from '../../data/account/team.ts';
+import { ActivityFormData } from '../../data/activity/activity-form-data.ts';
+import { ActivityFormWrites, RecordNotAllowed } from '../../data/activity/activity-form-writes.ts';
+import { cropStores } from '../../data/crop-stores.ts';
+import { lookupAppLocalizations } from '../../l10n/app-localizations.ts';
+import { activityFixture, NOON, type ActivityFixture } from '../../test-kits/activity-test-kit.ts';
+import { teamOf } from '../../test-kits/shell-fakes.tsx';
+import { ActivityFormState, formQuantity, initialStatus, type ActivityFormProps } from './activity-form-state.ts';
+
+let f: ActivityFixture;
+beforeEach(async () => {
+  f = await activityFixture();
+  await f.db.customUpdate(`INSERT INTO "measure_units" ("code", "label", "dimension") VALUES ('kg', 'kg', 'mass')`, [], ['measure_units']);
+});
+afterEach(() => f.close());
+
+const PLANNER_ONLY = new Team('planner', [], false, new Set(['plan']), []);
+const teams: Record<string, Team> = {
+  owner: teamOf('owner'),
+  worker: teamOf('worker'),
+  viewer: teamOf('viewer'),
+  plannerOnly: PLANNER_ONLY,
+  deleter: new Team('owner', [], true, null, []),
+};
+
+interface Form {
+  readonly state: ActivityFormState;
+  readonly log: string[];
+}
+
+/** A loaded form over the fixture's stores; its snacks, leaves and questions go to the log. */
+async function form(props: ActivityFormProps, o: { role?: string; year?: number; lang?: 'pl' | 'en'; answer?: boolean } = {}): Promise<Form> {
+  const team = teams[o.role ?? 'owner']!;
+  const year = o.year ?? 2025;
+  const log: string[] = [];
+  const state = new ActivityFormState(
+    {
+      store: new ActivityFormWrites(f.ctx, cropStores, () => team.can('record_activity')),
+      byUid: (uid) => f.repo.byUid(uid),
+      siteUidsOf: (uid) => f.repo.siteUidsOf(uid),
+      loadData: (y, include) => ActivityFormData.load(f.db, y, { includePlantingUid: include, clock: f.clock }),
+      addRecentPlace: async (uid) => void log.push(`recent ${uid}`),
+      team: () => team,
+      userId: () => 1,
+      year: () => year,
+      now: () => f.time,
+      snack: (text, ms) => void log.push(`${ms} ${text}`),
+      leave: () => void log.push('leave'),
+      confirm: async (kind) => {
+        log.push(`ask ${kind}`);
+        return o.answer ?? true;
+      },
+    },
+    lookupAppLocalizations(o.lang ?? 'pl'),
+    props,
+  );
+  await state.load(year);
+  return { state, log };
+}
+
+const activityCount = async () => (await f.db.customSelect('SELECT COUNT(*) AS n FROM "activities"'))[0]!['n'];
+const cropCount = async () => (await f.db.customSelect('SELECT COUNT(*) AS n FROM "plantings"'))[0]!['n'];
+const newest = async () => (await f.db.select(f.db.activities)).at(-1)!;
+const newestCrop = async () => (await f.db.select(f.db.plantings)).at(-1)!;
+
+describe('initial status and offered statuses of a new activity', () => {
+  // The clock stands in 2025.
+  it.each<[string, number, string, string, boolean]>([
+    ['owner', 2025, 'done', 'planned in_progress done', true],
+    ['owner', 2024, 'done', 'planned in_progress done', true],
+    ['owner', 2026, 'planned', 'planned in_progress', true],
+    ['worker', 2025, 'done', 'in_progress done', true],
+    ['worker', 2026, 'done', 'in_progress', true],
+    ['viewer', 2025, 'done', '', false],
+    ['plannerOnly', 2026, 'planned', '', false],
+  ])('%s in %i starts %s, offers [%s], save bar %s', async (role, year, status, offered, saves) => {
+    const { state } = await form({ places: ['B2'] }, { role, year });
+    expect(state.status).toBe(status);
+    expect([...state.allowedStatuses(year)].join(' ')).toBe(offered);
+    expect(state.saveAction !== null).toBe(saves);
+    expect(state.readOnly).toBe(!saves);
+  });
+
+  it('shows the chosen status beside the offered ones', async () => {
+    const { state } = await form({ places: ['B2'] }, { role: 'worker', year: 2026 });
+    expect(state.statusChips(2026)).toEqual(['in_progress', 'done']);
+  });
+
+  it.each([
+    [2026, 2025, true, 'planned'],
+    [2026, 2025, false, 'done'],
+    [2025, 2025, true, 'done'],
+  ])('year %i now %i plan %s → %s', (selected, current, plan, status) => {
+    expect(initialStatus(selected, current, plan)).toBe(status);
+  });
+});
+
+describe('quantity', () => {
+  it.each<[string, number | null]>([
+    ['2,5', 2.5],
+    ['2.5', 2.5],
+    [' 3 ', 3],
+    ['', null],
+    ['   ', null],
+  ])('"%s" is stored as %s', async (typed, stored) => {
+    const { state, log } = await form({ places: ['B2'], typeUid: 'tw' });
+    state.set({ quantity: typed, unitCode: 'kg' });
+    await state.save();
+    const row = await newest();
+    expect(row.quantity).toBe(stored);
+    // A unit without a quantity is not stored.
+    expect(row.measureUnitCode).toBe(stored === null ? null : 'kg');
+    expect(log.at(-1)).toBe('leave');
+  });
+
+  it.each(['0', '-1', 'abc', 'Infinity', '-Infinity', 'NaN', '1e3', '1e400', '2,5,1', '0x10', '∞'])('"%s" is refused and nothing is written', async (typed) => {
+    const { state, log } = await form({ places: ['B2'], typeUid: 'tq' });
+    state.set({ quantity: typed, unitCode: 'kg' });
+    const before = await activityCount();
+    await state.save();
+    expect(await activityCount()).toBe(before);
+    expect(await f.ops()).toEqual([]);
+    expect(log).toEqual(['4000 Wpisz ilość jako liczbę większą od zera, np. 2,5.']);
+    expect(state.saving).toBe(false);
+  });
+
+  it('reads only finite plain decimals', () => {
+    expect([formQuantity('1e3'), formQuantity('Infinity'), formQuantity('7')]).toEqual([Number.NaN, Number.NaN, 7]);
+  });
+});
+
+describe('harvest', () => {
+  async function cropOnB1(): Promise<string> {
+    return (await cropStores(f.ctx).plantings.add('carrot', 'sowing', [{ siteUid: 'B1' }], { startedOn: '2025-05-01' })).uid;
+  }
+
+  it.each<[string | null, string]>([
+    [null, 'partial'],
+    ['final', 'final'],
+  ])('chosen kind %s is stored as %s, with the kg default', async (kind, stored) => {
+    const crop = await cropOnB1();
+    const { state } = await form({ places: ['B1'], typeUid: 'th' });
+    expect([state.plantingUid, state.unitCode]).toEqual([crop, 'kg']);
+    expect(state.missing).toEqual(['Ilość']);
+    state.set({ quantity: '1,2', harvestKind: kind });
+    await state.save();
+    expect([(await newest()).harvestKind, (await newest()).quantity]).toEqual([stored, 1.2]);
+  });
+
+  it('a kind on another type is not stored', async () => {
+    const { state } = await form({ places: ['B2'], typeUid: 'tq' });
+    state.set({ quantity: '1', unitCode: 'kg', harvestKind: 'final' });
+    await state.save();
+    expect((await newest()).harvestKind).toBeNull();
+  });
+});
+
+describe('a new sowing on places without a crop', () => {
+  it.each<[string, { status: string; plannedOn?: string; plannedUntil?: string }, string]>([
+    ['done: started on the local day of the done time', { status: 'done' }, 'active 2025-06-08 ∅'],
+    // The form creates the crop on the range's first day; the store then lets the crop's planned start follow its start activity's range.
+    ['planned with a range: the start activity\'s range', { status: 'planned', plannedOn: '2025-06-20', plannedUntil: '2025-06-25' }, 'planned ∅ 2025-06-20–2025-06-25'],
+    ['planned without a day: the whole selected year', { status: 'planned' }, 'planned ∅ 2025-01-01–2025-12-31'],
+  ])('%s', async (_name, props, crop) => {
+    const { state } = await form({ places: ['B2', 'B3'], typeCode: 'sow', ...props });
+    expect(state.newPlantingActive).toBe(true);
+    state.selectPlant('carrot');
+    if (props.status === 'done') state.pickedDay('2025-06-08');
+    await state.save();
+    const row = await newestCrop();
+    expect(`${row.status} ${row.startedOn ?? '∅'} ${row.plannedStartDateFrom === null ? '∅' : `${row.plannedStartDateFrom}–${row.plannedStartDateTo}`}`).toBe(crop);
+    expect(row.plantingMethod).toBe('sowing');
+    expect((await newest()).plantingUid).toBe(row.uid);
+    expect((await f.db.select(f.db.plantingSites)).map((s) => s.siteUid)).toEqual(['B2', 'B3']);
+  });
+
+  it('without a plant writes nothing and asks for one', async () => {
+    const { state, log } = await form({ places: ['B2'], typeCode: 'sow' });
+    await state.save();
+    expect([await activityCount(), await cropCount(), log]).toEqual([0, 0, ['4000 Wybierz roślinę nowej uprawy.']]);
+  });
+
+  it('a refused activity leaves no crop behind', async () => {
+    const { state, log } = await form({ places: ['B2'], typeCode: 'sow', status: 'done' });
+    state.selectPlant('carrot');
+    f.time = new Date(NOON.getTime() - 3_600_000);
+    await state.save(); // the done time now lies an hour in the future
+    expect([await activityCount(), await cropCount()]).toEqual([0, 0]);
+    expect(log).toEqual(['4000 Data wykonania nie może być w przyszłości – przyszła data to plan.']);
+  });
+});
+
+describe('snack bars', () => {
+  it.each<[string, 'pl' | 'en', ActivityFormProps, number, string]>([
+    ['saved', 'pl', { places: ['B2'], typeUid: 'tw' }, 2025, '4000 Zapisano · weed'],
+    ['saved, English', 'en', { places: ['B2'], typeUid: 'tw' }, 2025, '4000 Saved · weed'],
+    ['planned without a day', 'en', { places: ['B2'], typeUid: 'tw', status: 'planned' }, 2025, '4000 Saved · weed'],
+    ['another year', 'pl', { places: ['B2'], typeUid: 'tw', status: 'planned', plannedOn: '2026-03-02' }, 2025,
+      '3000 Ta czynność pokaże się na liście zadań po wybraniu roku 2026 w aplikacji.'],
+    ['another year, English', 'en', { places: ['B2'], typeUid: 'tw', status: 'planned', plannedOn: '2026-03-02' }, 2025,
+      '3000 This activity will show in the task list after you select 2026 in the app.'],
+  ])('%s', async (_name, lang, props, year, snack) => {
+    const { state, log } = await form(props, { lang, year });
+    await state.save();
+    expect(log).toEqual(['recent B2', snack, 'leave']);
+  });
+
+  it.each<['pl' | 'en', string, string]>([
+    ['pl', '4000 Czynność usunięta', '4000 Czynność usunięta.'],
+    ['en', '4000 Activity deleted', '4000 Activity deleted.'],
+  ])('deleting, %s: a planned task without, done work with a full stop', async (lang, planned, done) => {
+    await f.put('a1', 'planned');
+    await f.put('a2', 'done', { occurredAt: NOON });
+    const one = await form({ activityUid: 'a1' }, { lang });
+    await one.state.undo();
+    expect(one.log).toEqual(['recent B1', 'ask undo', planned, 'leave']);
+    const two = await form({ activityUid: 'a2' }, { lang, role: 'deleter' });
+    expect(two.state.offersDeleteDone).toBe(true);
+    await two.state.deleteDone();
+    expect(two.log).toEqual(['recent B1', 'ask deleteDone', done, 'leave']);
+    expect([(await f.activity('a1')).isDeleted, (await f.activity('a2')).isDeleted]).toEqual([true, true]);
+  });
+
+  it('a no keeps the task', async () => {
+    await f.put('a1', 'planned');
+    const { state, log } = await form({ activityUid: 'a1' }, { answer: false });
+    await state.undo();
+    expect([log, (await f.activity('a1')).isDeleted]).toEqual([['recent B1', 'ask undo'], false]);
+  });
+
+  it.each<['pl' | 'en', string]>([
+    ['pl', 'Przywrócono status: Zaplanowana'],
+    ['en', 'Status restored: Planned'],
+  ])('status restored, %s', async (lang, snack) => {
+    await f.put('a1', 'in_progress', { occurredAt: NOON });
+    const { state, log } = await form({ activityUid: 'a1' }, { lang });
+    state.reverted('planned');
+    expect(log.slice(1)).toEqual([`4000 ${snack}`, 'leave']);
+  });
+});
+
+describe('opened activities', () => {
+  it.each<[string, string, string]>([
+    ['planned', 'owner', 'open'],
+    ['proposed', 'owner', 'open'],
+    ['in_progress', 'owner', 'inProgress'],
+    ['done', 'owner', 'notesOnly'],
+    ['done', 'viewer', 'viewOnly'],
+    ['done', 'plannerOnly', 'viewOnly'],
+    ['cancelled', 'owner', 'viewOnly'],
+    ['planned', 'viewer', 'viewOnly'],
+  ])('stored %s for %s: mode %s', async (status, role, mode) => {
+    await f.put('a1', status, status === 'done' || status === 'in_progress' ? { occurredAt: NOON } : {});
+    const { state } = await form({ activityUid: 'a1' }, { role });
+    expect(state.mode).toBe(mode);
+  });
+
+  it('starting a planned task keeps its planned day and records the time', async () => {
+    await f.put('a1', 'planned', { plannedOn: '2025-06-12' });
+    const { state, log } = await form({ activityUid: 'a1' });
+    state.set({ status: 'in_progress' });
+    await state.save();
+    const row = await f.activity('a1');
+    expect([row.status, row.plannedOn, row.occurredAt?.getTime()]).toEqual(['in_progress', '2025-06-12', NOON.getTime()]);
+    expect(log.at(-1)).toBe('leave');
+  });
+
+  it('an activity in progress keeps its locked fields', async () => {
+    await f.put('a1', 'in_progress', { occurredAt: NOON, activityTypeUid: 'tq', material: 'Woda', plannedOn: '2025-06-09' });
+    const { state } = await form({ activityUid: 'a1' });
+    expect(state.fieldsLocked).toBe(true);
+    state.set({ status: 'done', quantity: '5', unitCode: 'kg', material: 'Inna', notes: ' ok ' });
+    await state.save();
+    const row = await f.activity('a1');
+    expect([row.status, row.quantity, row.material, row.plannedOn, row.notes]).toEqual(['done', 5, 'Woda', '2025-06-09', 'ok']);
+  });
+
+  it('a title stands in for missing notes', async () => {
+    await f.put('a1', 'planned', { title: 'Z kalendarza', quantity: 2.5 });
+    const { state } = await form({ activityUid: 'a1' });
+    expect([state.notes, state.quantity]).toEqual(['Z kalendarza', '2,5']);
+  });
+
+  it('a failed read says so and offers no save', async () => {
+    await f.db.customUpdate('DROP TABLE "activity_types"', [], ['activity_types']);
+    const { state } = await form({ places: ['B2'] });
+    expect([state.loadFailed, state.loaded, state.saveAction]).toEqual([true, false, null]);
+  });
+
+  it('an activity that is not stored says so and offers no save', async () => {
+    const { state } = await form({ activityUid: 'gone' });
+    expect([state.missingActivity, state.saveAction]).toEqual([true, null]);
+  });
+});
+
+describe('correction and notes of done work', () => {
+  it('stores the type and time', async () => {
+    await f.put('a1', 'done', { occurredAt: new Date(2025, 5, 9, 8), activityTypeUid: 'tq', recordedByUserId: 1 });
+    const { state, log } = await form({ activityUid: 'a1' }, { role: 'worker' });
+    expect(state.canCorrect).toBe(true);
+    state.startCorrecting();
+    expect([state.mode, state.fieldsLocked, state.saveAction]).toEqual(['correcting', false, 'correction']);
+    state.chooseType('tr');
+    state.pickedDay('2025-06-08');
+    await state.saveCorrection();
+    const row = await f.activity('a1');
+    expect([row.activityTypeUid, row.occurredAt?.getTime()]).toEqual(['tr', new Date(2025, 5, 8, 8).getTime()]);
+    expect(log.slice(1)).toEqual(['4000 Czynność poprawiona.', 'leave']);
+  });
+
+  it('keeps changed notes when the correction is refused', async () => {
+    await f.put('a1', 'done', { occurredAt: new Date(2025, 5, 9, 8), activityTypeUid: 'tq' });
+    const { state, log } = await form({ activityUid: 'a1' });
+    state.startCorrecting();
+    state.set({ notes: 'Poprawione' });
+    state.chooseType('tw');
+    state.pickedTime(23, 0);
+    f.time = new Date(2025, 5, 9, 7); // the clock goes back: the corrected time now lies in the future
+    await state.saveCorrection();
+    expect((await f.activity('a1')).notes).toBe('Poprawione');
+    expect((await f.activity('a1')).activityTypeUid).toBe('tq');
+    expect(log.slice(1)).toEqual(['4000 Data wykonania nie może być w przyszłości – przyszła data to plan.']);
+    expect(state.saving).toBe(false);
+  });
+
+  it('saves the notes only', async () => {
+    await f.put('a1', 'done', { occurredAt: NOON });
+    const { state, log } = await form({ activityUid: 'a1' }, { lang: 'en' });
+    state.set({ notes: 'Nowa' });
+    await state.saveNotes();
+    expect([(await f.activity('a1')).notes, log.slice(1)]).toEqual(['Nowa', ['4000 Note saved.', 'leave']]);
+  });
+});
+
+describe('record_activity', () => {
+  it('the store refuses every write of a member without it, writing nothing', async () => {
+    await f.put('a1', 'planned');
+    const writes = new ActivityFormWrites(f.ctx, cropStores, () => false);
+    const attempts = [
+      () => writes.record(null, f.valid()),
+      () => writes.update('a1', { ...f.valid(), activityTypeCode: null, isQuantityPerSite: false, material: null, harvestKind: null, intensityCode: null, title: null, notes: null, assignedToUserId: null, performedByUserId: null, plannedOn: null, plannedUntil: null }),
+      () => writes.updateNotes('a1', 'x'),
+      () => writes.correct('a1', 'tw', NOON),
+      () => writes.undo('a1', false),
+    ];
+    for (const run of attempts) await expect(run()).rejects.toBeInstanceOf(RecordNotAllowed);
+    expect([await activityCount(), await f.ops()]).toEqual([1, []]);
+    expect((await f.activity('a1')).isDeleted).toBe(false);
+  });
+
+  it('a viewer sees a new form read-only, with no status to choose', async () => {
+    const { state } = await form({ places: ['B2'] }, { role: 'viewer' });
+    expect([state.mode, state.fieldsLocked, state.saveAction, state.statusChips(2025)]).toEqual(['viewOnly', true, null, ['done']]);
+  });
+});

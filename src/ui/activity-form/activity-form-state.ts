@@ -1,0 +1,786 @@
+// The activity form's state beside its page: what it was opened with, the loaded form data and
+// stored activity, the values the user chose, the rules derived from them, and the load and save
+// sequences. It holds no React state, so it runs on Node over the real stores; the page renders
+// it and re-renders on every change.
+import type { Team } from '../../data/account/team.ts';
+import type { ActivityFormData, FormPlace, FormPlanting } from '../../data/activity/activity-form-data.ts';
+import { RecordNotAllowed, type NewFormCrop } from '../../data/activity/activity-form-writes.ts';
+import { ActivityRepository, KEEP_NUMBER, KEEP_TEXT, type ActivityEdit, type NewActivity } from '../../data/activity/activity-repository.ts';
+import { ActivityTypeCode, PlantingRule, plantingRuleOf } from '../../domain/activity/activity-model.ts';
+import { DayRange } from '../../domain/calendar/day-range.ts';
+import { dayOf } from '../../domain/calendar/day.ts';
+import { ActivityException, PlantingException } from '../../domain/errors/user-error.ts';
+import { fmtPl, parseDecimal } from '../../domain/numbers/number-format.ts';
+import { PlantMethods } from '../../domain/planting/plant-methods.ts';
+import type { AppLocalizations } from '../../l10n/app-localizations.ts';
+import { text } from '../../l10n/text.ts';
+import { UserErrors } from '../../l10n/user-errors.ts';
+import { PlaceLabels } from '../../data/places/place-labels.ts';
+import { statusLabel } from './status-history-state.ts';
+
+type ActivityRow = NonNullable<Awaited<ReturnType<ActivityRepository['byUid']>>>;
+type ActivityTypeRow = ActivityFormData['types'][number];
+type MeasureUnitRow = ActivityFormData['units'][number];
+export type PlantRow = ActivityFormData['plants'][number];
+
+/** What the page is opened with; all optional and fixed for the page's life. */
+export interface ActivityFormProps {
+  readonly activityUid?: string;
+  readonly places?: readonly string[];
+  readonly typeUid?: string;
+  readonly status?: string;
+  readonly plantingUid?: string;
+  readonly note?: string;
+  readonly typeCode?: string;
+  readonly plannedOn?: string;
+  readonly plannedUntil?: string;
+  readonly personId?: number;
+}
+
+/** The writes the form makes; `ActivityFormWrites` over the app's stores. */
+export interface ActivityFormStore {
+  record(crop: NewFormCrop | null, activity: NewActivity): Promise<ActivityRow>;
+  update(uid: string, edit: ActivityEdit): Promise<ActivityRow>;
+  updateNotes(uid: string, text: string): Promise<ActivityRow>;
+  correct(uid: string, activityTypeUid: string, occurredAt: Date): Promise<ActivityRow>;
+  undo(uid: string, allowDone: boolean): Promise<void>;
+}
+
+/** Everything the state reads or does outside itself. */
+export interface ActivityFormPorts {
+  readonly store: ActivityFormStore;
+  byUid(uid: string): Promise<ActivityRow | null>;
+  siteUidsOf(uid: string): Promise<string[]>;
+  loadData(year: number, includePlantingUid: string | null): Promise<ActivityFormData>;
+  addRecentPlace(siteUid: string): Promise<void>;
+  team(): Team;
+  /** The signed-in user's id, none while signed out. */
+  userId(): number | null;
+  /** The year selected in the shell at this moment. */
+  year(): number;
+  now(): Date;
+  snack(text: string, durationMs: number): void;
+  /** Leaves the page (the shell's back). */
+  leave(): void;
+  /** Asks before a deletion; true only for a yes. */
+  confirm(kind: 'undo' | 'deleteDone'): Promise<boolean>;
+}
+
+export const SNACK_MS = 4000;
+export const YEAR_HINT_MS = 3000;
+
+export type FormMode = 'new' | 'open' | 'inProgress' | 'notesOnly' | 'viewOnly' | 'correcting';
+
+const STATUS_ORDER = ['planned', 'in_progress', 'done', 'cancelled'] as const;
+const PLAN_LIKE = new Set(['planned', 'proposed']);
+const DONE_LIKE = new Set(['done', 'in_progress']);
+const MAX_WALK = 20;
+
+/** A typed quantity: none for an empty text; NaN when it is not a finite plain decimal above zero. */
+export function formQuantity(typed: string): number | null {
+  const trimmed = typed.trim();
+  if (trimmed === '') return null;
+  // Only plain decimals: "1e3", "Infinity", "0x10" and the like are refused, as are 0 and below.
+  const value = parseDecimal(trimmed);
+  return value !== null && Number.isFinite(value) && value > 0 ? value : Number.NaN;
+}
+
+/** The first type with the code; none for no code or no match. */
+export function typeUidByCode(types: readonly ActivityTypeRow[], code: string | null | undefined): string | null {
+  if (code === null || code === undefined) return null;
+  return types.find((t) => t.code === code)?.uid ?? null;
+}
+
+/** With a crop, the first type that neither starts one nor ignores crops; else the first type. */
+export function defaultType(types: readonly ActivityTypeRow[], withPlanting: boolean): ActivityTypeRow | null {
+  if (withPlanting) {
+    const fit = types.find((t) => t.code !== 'sow' && t.code !== 'plant' && plantingRuleOf(t) !== PlantingRule.none);
+    if (fit !== undefined) return fit;
+  }
+  return types[0] ?? null;
+}
+
+/** Whether the crop lies on the place or on one above it. */
+export function covers(data: ActivityFormData, planting: FormPlanting, siteUid: string): boolean {
+  let uid: string | null = siteUid;
+  for (let i = 0; i < MAX_WALK && uid !== null; i++) {
+    if (planting.shares.has(uid)) return true;
+    uid = data.places.get(uid)?.parentUid ?? null;
+  }
+  return false;
+}
+
+/** The one crop seen from the places that covers them all (of the plant, when given); else none. */
+export function wholePlanting(data: ActivityFormData, siteUids: readonly string[], plantUid: string | null = null): string | null {
+  if (siteUids.length === 0) return null;
+  const seen = data.plantingsIn(siteUids).filter((p) => plantUid === null || p.plantUid === plantUid);
+  if (seen.length !== 1) return null;
+  const only = seen[0]!;
+  return siteUids.every((s) => covers(data, only, s)) ? only.uid : null;
+}
+
+/** The status a new activity starts with when the caller gave none. */
+export function initialStatus(selectedYear: number, currentYear: number, mayPlan: boolean): string {
+  return selectedYear > currentYear && mayPlan ? 'planned' : 'done';
+}
+
+export class ActivityFormState {
+  started = false;
+  loaded = false;
+  saving = false;
+  types: readonly ActivityTypeRow[] = [];
+  units: readonly MeasureUnitRow[] = [];
+  data: ActivityFormData | null = null;
+  places: ReadonlyMap<string, FormPlace> = new Map();
+  activity: ActivityRow | null = null;
+  typeUid: string | null = null;
+  status = 'done';
+  personId: number | null = null;
+  siteUids: string[] = [];
+  plannedOn: string | null = null;
+  plannedUntil: string | null = null;
+  range = false;
+  occurredAt: Date;
+  timeSet = false;
+  plantingUid: string | null = null;
+  plantingTouched = false;
+  newPlanting = false;
+  varietyUid: string | null = null;
+  productUid: string | null = null;
+  addedPlants: PlantRow[] = [];
+  plantUid: string | null = null;
+  plantPicked = false;
+  unitCode: string | null = null;
+  perSite = true;
+  harvestKind: string | null = null;
+  intensityCode: string | null = null;
+  notes = '';
+  quantity = '';
+  material = '';
+  formGen = 0;
+  correcting = false;
+  /** A stored activity was asked for and is not there (any longer). */
+  missingActivity = false;
+  /** Reading the activity or the form data failed. */
+  loadFailed = false;
+
+  private shown = true;
+  private readonly listeners = new Set<() => void>();
+  private revision = 0;
+
+  constructor(
+    private readonly ports: ActivityFormPorts,
+    private readonly l10n: AppLocalizations,
+    readonly props: ActivityFormProps,
+  ) {
+    this.occurredAt = ports.now();
+  }
+
+  get version(): number {
+    return this.revision;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Changes fields in one update and re-renders. */
+  set(change: Partial<Pick<ActivityFormState, 'status' | 'personId' | 'unitCode' | 'perSite' | 'harvestKind' | 'intensityCode' | 'notes' | 'quantity' | 'material'>>): void {
+    Object.assign(this, change);
+    this.changed();
+  }
+
+  private t(pl: string, en: string): string {
+    return text(this.l10n, { pl, en });
+  }
+
+  private get team(): Team {
+    return this.ports.team();
+  }
+
+  // ---- loading and defaults
+
+  /** Once: reads the stored activity and the form data for the year and fills the state. */
+  async load(year: number): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    const uid = this.props.activityUid;
+    let stored: ActivityRow | null;
+    let data: ActivityFormData;
+    let siteUids: string[];
+    try {
+      stored = uid === undefined ? null : await this.ports.byUid(uid);
+      data = await this.ports.loadData(year, stored?.plantingUid ?? this.props.plantingUid ?? null);
+      siteUids = stored === null ? [...(this.props.places ?? [])] : await this.ports.siteUidsOf(stored.uid);
+    } catch (e) {
+      // The page says it could not read the activity instead of staying blank.
+      console.warn('[activity-form] load failed', e);
+      if (this.shown) {
+        this.loadFailed = true;
+        this.changed();
+      }
+      return;
+    }
+    if (stored !== null && siteUids.length > 0 && this.shown) await this.ports.addRecentPlace(siteUids[0]!);
+    if (!this.shown) return;
+    this.types = data.types;
+    this.units = data.units;
+    this.data = data;
+    this.places = data.places;
+    this.loaded = true;
+    this.siteUids = siteUids;
+    if (uid !== undefined && stored === null) this.missingActivity = true;
+    else if (stored === null) this.takeDefaults(data, year);
+    else this.takeStored(stored, data);
+    this.changed();
+  }
+
+  private takeDefaults(data: ActivityFormData, year: number): void {
+    const p = this.props;
+    this.plantingUid = p.plantingUid ?? wholePlanting(data, this.siteUids);
+    this.plantUid = this.plantOf(this.plantingUid);
+    if (p.typeUid !== undefined) this.typeUid = p.typeUid;
+    else if (p.typeCode !== undefined) this.typeUid = typeUidByCode(this.types, p.typeCode);
+    else this.typeUid = defaultType(data.typesFor(this.plantUid), this.plantingUid !== null)?.uid ?? null;
+    this.personId = p.personId ?? null;
+    if (p.plannedOn !== undefined) {
+      this.plannedOn = p.plannedOn;
+      this.plannedUntil = p.plannedUntil ?? null;
+      this.range = p.plannedUntil !== undefined;
+    }
+    if (p.note !== undefined && p.note !== '') this.notes = p.note;
+    this.status = p.status ?? initialStatus(year, this.ports.now().getFullYear(), this.team.can('plan'));
+    if (this.isHarvest && this.units.some((u) => u.code === 'kg')) this.unitCode = 'kg';
+    this.defaultPlantingMode();
+  }
+
+  private takeStored(a: ActivityRow, data: ActivityFormData): void {
+    this.activity = a;
+    this.typeUid = a.activityTypeUid ?? typeUidByCode(this.types, a.activityTypeCode);
+    this.status = a.status;
+    this.personId = PLAN_LIKE.has(a.status) ? a.assignedToUserId : (a.performedByUserId ?? a.assignedToUserId);
+    this.plannedOn = a.plannedOn;
+    this.plannedUntil = a.plannedUntil;
+    this.range = a.plannedUntil !== null;
+    this.occurredAt = a.occurredAt ?? this.ports.now();
+    this.timeSet = a.occurredAt !== null;
+    this.plantingUid = a.plantingUid;
+    this.plantUid = data.plantings.find((p) => p.uid === a.plantingUid)?.plantUid ?? null;
+    this.unitCode = a.measureUnitCode;
+    this.perSite = a.isQuantityPerSite;
+    this.harvestKind = a.harvestKind;
+    this.intensityCode = a.intensityCode;
+    this.notes = a.notes ?? a.title ?? '';
+    this.quantity = a.quantity === null ? '' : fmtPl(a.quantity);
+    this.material = a.material ?? '';
+  }
+
+  // ---- derived values
+
+  get isNew(): boolean {
+    return this.props.activityUid === undefined;
+  }
+
+  /** The member may not record activities: the whole form is for looking only. */
+  get mayNotRecord(): boolean {
+    return !this.team.can('record_activity');
+  }
+
+  get readOnly(): boolean {
+    if (this.activity !== null && !PLAN_LIKE.has(this.activity.status) && this.activity.status !== 'in_progress') return true;
+    return this.loaded && this.mayNotRecord;
+  }
+
+  get limited(): boolean {
+    return this.activity?.status === 'in_progress';
+  }
+
+  get fieldsLocked(): boolean {
+    return (this.readOnly && !this.correcting) || this.limited;
+  }
+
+  get type(): ActivityTypeRow | null {
+    return this.types.find((t) => t.uid === this.typeUid) ?? null;
+  }
+
+  get isHarvest(): boolean {
+    return this.type?.code === ActivityTypeCode.harvest;
+  }
+
+  get isPrune(): boolean {
+    return this.type?.code === ActivityTypeCode.prune;
+  }
+
+  get plantingRule(): string {
+    const type = this.type;
+    return type === null ? PlantingRule.optional : plantingRuleOf(type);
+  }
+
+  get visibleTypes(): readonly ActivityTypeRow[] {
+    return this.data === null ? this.types : this.data.typesFor(this.plantUid);
+  }
+
+  get plants(): readonly PlantRow[] {
+    return [...(this.data?.plants ?? []), ...this.addedPlants];
+  }
+
+  get canNewPlanting(): boolean {
+    const code = this.type?.code;
+    return this.isNew && (code === 'sow' || code === 'plant');
+  }
+
+  get newPlantingActive(): boolean {
+    return this.canNewPlanting && this.newPlanting;
+  }
+
+  get chosenPlanting(): FormPlanting | null {
+    if (this.newPlantingActive) return null;
+    return this.data?.plantings.find((p) => p.uid === this.plantingUid) ?? null;
+  }
+
+  get newPlantingMethod(): string {
+    if (this.type?.code === 'sow') return 'sowing';
+    const plant = this.plants.find((p) => p.uid === this.plantUid);
+    if (plant === undefined) return 'planting';
+    return PlantMethods.of(plant).find((m) => m !== 'sowing') ?? 'planting';
+  }
+
+  get plantingOptions(): FormPlanting[] {
+    const data = this.data;
+    if (data === null) return [];
+    const given = this.props.places ?? [];
+    const reference = given.length > 0 ? given : this.siteUids;
+    const seen = data.plantingsIn(reference);
+    const seenUids = new Set(seen.map((p) => p.uid));
+    const rest = data.plantings.filter((p) => !seenUids.has(p.uid) && (given.length === 0 || p.uid === this.plantingUid));
+    return [...seen, ...rest];
+  }
+
+  get canCorrect(): boolean {
+    const a = this.activity;
+    if (a === null || a.status !== 'done' || a.isDeleted || this.mayNotRecord) return false;
+    return this.team.can('plan') || (a.recordedByUserId !== null && a.recordedByUserId === this.ports.userId());
+  }
+
+  get notesOnly(): boolean {
+    const a = this.activity;
+    if (a === null || a.status !== 'done') return false;
+    if (this.team.can('plan') && this.team.can('record_activity')) return true;
+    if (!this.team.can('record_activity')) return false;
+    const person = a.performedByUserId ?? a.recordedByUserId;
+    return person === null || person === this.ports.userId();
+  }
+
+  get mode(): FormMode {
+    if (this.isNew) return this.mayNotRecord ? 'viewOnly' : 'new';
+    if (this.correcting) return 'correcting';
+    if (this.readOnly) return this.notesOnly && this.activity?.status === 'done' ? 'notesOnly' : 'viewOnly';
+    return this.limited ? 'inProgress' : 'open';
+  }
+
+  /** The statuses the status chips offer for the selected year. */
+  allowedStatuses(year: number): ReadonlySet<string> {
+    if (this.readOnly) return new Set();
+    const mayPlan = this.team.can('plan');
+    if (this.activity === null) {
+      const offered = new Set<string>();
+      if (mayPlan) offered.add('planned');
+      offered.add('in_progress');
+      if (this.ports.now().getFullYear() >= year) offered.add('done');
+      return offered;
+    }
+    const next = ActivityRepository.nextStatuses(this.activity.status);
+    return mayPlan ? new Set(next) : new Set([...next].filter((s) => s === 'in_progress' || s === 'done'));
+  }
+
+  /** The chips shown, in their order: the allowed statuses and the chosen one. */
+  statusChips(year: number): string[] {
+    const allowed = this.allowedStatuses(year);
+    const order: string[] = [...STATUS_ORDER];
+    if (this.activity?.status === 'proposed') order.push('proposed');
+    return order.filter((s) => allowed.has(s) || s === this.status);
+  }
+
+  statusLabel(status: string): string {
+    return statusLabel(this.l10n, status);
+  }
+
+  /** The names of the fields still missing; saving waits for them. */
+  get missing(): string[] {
+    const list: string[] = [];
+    if (this.type === null) list.push(this.t('Rodzaj czynności', 'Activity type'));
+    if (this.siteUids.length === 0) list.push(this.t('Miejsca', 'Places'));
+    if (!this.readOnly && this.isHarvest && this.status === 'done' && this.quantity.trim() === '') list.push(this.t('Ilość', 'Quantity'));
+    return list;
+  }
+
+  /** Whether the save bar is shown, and what it starts. */
+  get saveAction(): 'save' | 'notes' | 'correction' | null {
+    if (!this.loaded || this.missingActivity || this.mayNotRecord) return null;
+    if (this.isNew && this.types.length === 0) return null;
+    if (this.correcting) return 'correction';
+    if (this.readOnly) return this.notesOnly ? 'notes' : null;
+    return 'save';
+  }
+
+  get offersUndo(): boolean {
+    return !this.readOnly && this.activity?.status === 'planned';
+  }
+
+  get offersDeleteDone(): boolean {
+    const s = this.activity?.status;
+    return this.readOnly && !this.mayNotRecord && this.team.canDeleteDone && (s === 'done' || s === 'cancelled');
+  }
+
+  /** The text of a place chip. */
+  placeLabel(siteUid: string): string {
+    const place = this.places.get(siteUid);
+    if (place === undefined) return '…';
+    if (place.type === 'plot') return this.t('Cała działka', 'Whole plot');
+    const parent = place.parentUid === null ? undefined : this.places.get(place.parentUid);
+    if (place.type === 'section') {
+      return parent === undefined ? this.t('Sekcja ', 'Section ') + place.code : PlaceLabels.place(this.l10n, 'section', place.code, { bedCode: parent.code });
+    }
+    const label = PlaceLabels.withName(this.l10n, place.type, place.code, place.name);
+    return place.type === 'bed' && parent?.type === 'sector' ? `${label} · ${PlaceLabels.place(this.l10n, 'sector', parent.code)}` : label;
+  }
+
+  /** The text of the crop the form was opened with or worked out. */
+  get plantingText(): string {
+    if (this.newPlantingActive) return this.t('+ Nowa uprawa…', '+ New crop…');
+    const planting = this.chosenPlanting;
+    if (planting === null) return this.plantingRule === PlantingRule.required ? '—' : this.t('Całe miejsce (bez uprawy)', 'Whole place (no planting)');
+    const shown = [...planting.shares.keys()].filter((uid) => this.places.has(uid));
+    if (shown.length === 0) return planting.label;
+    const names = shown.map((uid) => {
+      const p = this.places.get(uid)!;
+      return p.type === 'plot' ? this.t('Cała działka', 'Whole plot') : PlaceLabels.place(this.l10n, p.type, p.code);
+    });
+    return `${planting.label} · ${names.join(', ')}`;
+  }
+
+  // ---- choices
+
+  private plantOf(plantingUid: string | null): string | null {
+    return this.data?.plantings.find((p) => p.uid === plantingUid)?.plantUid ?? null;
+  }
+
+  /** A sowing or planting on places without crops starts as a new crop. */
+  defaultPlantingMode(): void {
+    if (this.plantingTouched) return;
+    this.newPlanting =
+      this.canNewPlanting && this.plantingUid === null && (this.data === null || this.data.plantingsIn(this.siteUids).length === 0);
+  }
+
+  /** Choosing a type; a type that ignores crops drops a chosen crop that is not the stored one. */
+  chooseType(uid: string): void {
+    this.typeUid = uid;
+    if (this.plantingRule === PlantingRule.none && this.plantingUid !== (this.activity?.plantingUid ?? null)) this.plantingUid = null;
+    if (this.isHarvest && this.unitCode === null && this.units.some((u) => u.code === 'kg')) this.unitCode = 'kg';
+    this.defaultPlantingMode();
+    this.changed();
+  }
+
+  /** Choosing a plant (or none): the crop follows it unless chosen by hand, the type when it does not suit. */
+  selectPlant(plantUid: string | null): void {
+    this.plantUid = plantUid;
+    this.plantPicked = true;
+    this.varietyUid = null;
+    this.productUid = null;
+    const data = this.data;
+    if (data !== null && this.plantingUid !== null && this.plantOf(this.plantingUid) !== plantUid) {
+      this.plantingUid = null;
+      this.plantingTouched = false;
+    }
+    if (data !== null && this.isNew && !this.plantingTouched && this.props.plantingUid === undefined) {
+      this.plantingUid = wholePlanting(data, this.siteUids, plantUid);
+    }
+    const visible = this.visibleTypes;
+    if (!this.fieldsLocked && visible.length > 0 && !visible.some((t) => t.uid === this.typeUid)) {
+      this.typeUid = visible[0]!.uid;
+      if (this.isHarvest && this.unitCode === null && this.units.some((u) => u.code === 'kg')) this.unitCode = 'kg';
+    }
+    if (this.plantingRule === PlantingRule.none && this.plantingUid !== (this.activity?.plantingUid ?? null)) this.plantingUid = null;
+    this.defaultPlantingMode();
+    this.changed();
+  }
+
+  /** A plant taken from the catalogue becomes choosable without a reload. */
+  plantAdded(plant: PlantRow): void {
+    if (!this.plants.some((p) => p.uid === plant.uid)) this.addedPlants = [...this.addedPlants, plant];
+    this.changed();
+  }
+
+  /** A product chosen in the catalogue for the new crop. */
+  productChosen(productUid: string): void {
+    this.productUid = productUid;
+    this.changed();
+  }
+
+  /** Entering range mode keeps the days; leaving it drops the last one. */
+  setRange(range: boolean): void {
+    this.range = range;
+    if (!range) this.plannedUntil = null;
+    this.changed();
+  }
+
+  /** A day picked for the due date or the done date. */
+  pickedDay(day: string): void {
+    if (PLAN_LIKE.has(this.status)) {
+      this.plannedOn = day;
+    } else {
+      const now = this.ports.now();
+      const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+      const at = this.timeSet
+        ? new Date(y, m - 1, d, this.occurredAt.getHours(), this.occurredAt.getMinutes())
+        : day === dayOf(now)
+          ? new Date(y, m - 1, d, now.getHours(), now.getMinutes())
+          : new Date(y, m - 1, d, 12, 0);
+      this.occurredAt = at;
+    }
+    this.changed();
+  }
+
+  /** A picked time of day; one later than now becomes now. */
+  pickedTime(hours: number, minutes: number): void {
+    const o = this.occurredAt;
+    const at = new Date(o.getFullYear(), o.getMonth(), o.getDate(), hours, minutes);
+    const now = this.ports.now();
+    this.occurredAt = at.getTime() > now.getTime() ? now : at;
+    this.timeSet = true;
+    this.changed();
+  }
+
+  /** A picked range; a last day not after the first leaves one day. */
+  pickedRange(range: DayRange): void {
+    this.plannedOn = range.from;
+    this.plannedUntil = range.to > range.from ? range.to : null;
+    this.changed();
+  }
+
+  clearDate(): void {
+    this.plannedOn = null;
+    this.plannedUntil = null;
+    this.changed();
+  }
+
+  startCorrecting(): void {
+    this.correcting = true;
+    this.changed();
+  }
+
+  // ---- actions
+
+  private snack(message: string, durationMs = SNACK_MS): void {
+    if (this.shown) this.ports.snack(message, durationMs);
+  }
+
+  private refusalText(e: unknown): string | null {
+    if (e instanceof ActivityException || e instanceof PlantingException) return UserErrors.text(this.l10n, e);
+    if (e instanceof RecordNotAllowed) return this.t('Nie możesz zapisywać czynności.', 'You may not record activities.');
+    return null;
+  }
+
+  /** The new or opened activity, with a new crop when one is being made. */
+  async save(): Promise<void> {
+    const type = this.type;
+    if (type === null || this.saving) return;
+    const quantity = formQuantity(this.quantity);
+    if (quantity !== null && Number.isNaN(quantity)) {
+      this.snack(this.t('Wpisz ilość jako liczbę większą od zera, np. 2,5.', 'Enter the quantity as a number greater than zero, e.g. 2.5.'));
+      return;
+    }
+    const doneLike = DONE_LIKE.has(this.status);
+    const planLike = PLAN_LIKE.has(this.status);
+    if (this.newPlantingActive && this.plantUid === null) {
+      this.snack(this.t('Wybierz roślinę nowej uprawy.', 'Choose the plant of the new crop.'));
+      return;
+    }
+    const year = this.ports.year();
+    const assigning = this.team.showsAssignment;
+    const notes = this.notes.trim() === '' ? null : this.notes.trim();
+    const material = this.material.trim() === '' ? null : this.material.trim();
+    const stored = this.activity;
+    const doneAt = doneLike ? this.occurredAt : this.status === 'cancelled' && stored !== null ? stored.occurredAt : null;
+    const plannedDay = planLike || this.status === 'cancelled' ? this.plannedOn : (stored?.plannedOn ?? this.plannedOn);
+    const perSite = this.siteUids.length < 2 ? false : this.perSite;
+    const unit = quantity === null ? null : this.unitCode;
+    const harvestKind = this.isHarvest ? (this.harvestKind ?? 'partial') : null;
+    const intensity = this.isPrune ? this.intensityCode : null;
+    this.saving = true;
+    this.changed();
+    try {
+      if (stored === null) {
+        const crop: NewFormCrop | null = this.newPlantingActive
+          ? {
+              plantUid: this.plantUid!,
+              method: this.newPlantingMethod,
+              places: this.siteUids.map((siteUid) => ({ siteUid })),
+              plantProductUid: this.productUid,
+              varietyUid: this.varietyUid,
+              startedOn: doneLike ? dayOf(this.occurredAt) : null,
+              plannedStart: doneLike ? null : this.plannedOn !== null ? new DayRange(this.plannedOn, this.plannedOn) : DayRange.year(year),
+            }
+          : null;
+        await this.ports.store.record(crop, {
+          activityTypeUid: type.uid,
+          measureUnitCode: unit,
+          occurredAt: doneLike ? doneAt : null,
+          plantingUid: this.plantingUid,
+          quantity,
+          siteUids: this.siteUids,
+          status: this.status,
+          plannedOn: planLike ? this.plannedOn : null,
+          plannedUntil: planLike && this.range ? this.plannedUntil : null,
+          isQuantityPerSite: perSite,
+          material,
+          harvestKind,
+          intensityCode: intensity,
+          notes,
+          assignedToUserId: planLike && assigning ? this.personId : null,
+          performedByUserId: doneLike && assigning ? this.personId : null,
+        });
+      } else {
+        const inProgress = this.limited;
+        await this.ports.store.update(stored.uid, {
+          activityTypeCode: inProgress && stored.activityTypeUid === null ? stored.activityTypeCode : null,
+          activityTypeUid: inProgress ? stored.activityTypeUid : type.uid,
+          assignedToUserId: assigning && planLike && stored.status === 'planned' ? this.personId : KEEP_NUMBER,
+          harvestKind: inProgress ? stored.harvestKind : harvestKind,
+          intensityCode: inProgress ? stored.intensityCode : intensity,
+          isQuantityPerSite: perSite,
+          material: inProgress ? stored.material : material,
+          measureUnitCode: unit,
+          notes,
+          occurredAt: doneAt,
+          performedByUserId: assigning && doneLike && !inProgress ? this.personId : KEEP_NUMBER,
+          plannedOn: inProgress ? stored.plannedOn : plannedDay,
+          plannedUntil: inProgress ? KEEP_TEXT : planLike || this.status === 'cancelled' ? (this.range ? this.plannedUntil : null) : KEEP_TEXT,
+          plantingUid: inProgress ? stored.plantingUid : this.plantingUid,
+          quantity,
+          siteUids: this.siteUids,
+          status: this.status,
+          title: stored.title,
+        });
+      }
+      if (this.siteUids.length > 0) await this.ports.addRecentPlace(this.siteUids[0]!);
+      if (!this.shown) return;
+      const date = doneLike ? (doneAt === null ? null : dayOf(doneAt)) : plannedDay;
+      const dateYear = date === null ? null : Number(date.slice(0, 4));
+      if (dateYear !== null && dateYear !== this.ports.year()) {
+        this.snack(
+          this.t(
+            `Ta czynność pokaże się na liście zadań po wybraniu roku ${dateYear} w aplikacji.`,
+            `This activity will show in the task list after you select ${dateYear} in the app.`,
+          ),
+          YEAR_HINT_MS,
+        );
+      } else {
+        this.snack(this.t('Zapisano · ', 'Saved · ') + type.label);
+      }
+      this.ports.leave();
+    } catch (e) {
+      const refusal = this.refusalText(e);
+      if (refusal === null) throw e;
+      this.snack(refusal);
+    } finally {
+      if (this.shown) {
+        this.saving = false;
+        this.changed();
+      }
+    }
+  }
+
+  /** The notes of a done activity. */
+  async saveNotes(): Promise<void> {
+    const stored = this.activity;
+    if (stored === null) return;
+    try {
+      await this.ports.store.updateNotes(stored.uid, this.notes);
+      if (!this.shown) return;
+      this.snack(this.t('Notatka zapisana.', 'Note saved.'));
+      this.ports.leave();
+    } catch (e) {
+      const refusal = this.refusalText(e);
+      if (refusal === null) throw e;
+      this.snack(refusal);
+    }
+  }
+
+  /** The type, done time and notes of a done activity; changed notes stay stored when the correction is refused. */
+  async saveCorrection(): Promise<void> {
+    const type = this.type;
+    const stored = this.activity;
+    if (type === null || stored === null || this.saving) return;
+    this.saving = true;
+    this.changed();
+    try {
+      if (this.notes.trim() !== (stored.notes ?? '')) await this.ports.store.updateNotes(stored.uid, this.notes);
+      await this.ports.store.correct(stored.uid, type.uid, this.occurredAt);
+      if (!this.shown) return;
+      this.snack(this.t('Czynność poprawiona.', 'Activity corrected.'));
+      this.ports.leave();
+    } catch (e) {
+      const refusal = this.refusalText(e);
+      if (refusal === null) throw e;
+      this.snack(refusal);
+    } finally {
+      if (this.shown) {
+        this.saving = false;
+        this.changed();
+      }
+    }
+  }
+
+  /** Deletes a planned task after a yes. */
+  undo(): Promise<void> {
+    return this.remove('undo', false, this.t('Czynność usunięta', 'Activity deleted'));
+  }
+
+  /** Deletes a done or cancelled activity after a yes. */
+  deleteDone(): Promise<void> {
+    return this.remove('deleteDone', true, this.t('Czynność usunięta.', 'Activity deleted.'));
+  }
+
+  private async remove(kind: 'undo' | 'deleteDone', allowDone: boolean, done: string): Promise<void> {
+    const stored = this.activity;
+    if (stored === null) return;
+    const yes = await this.ports.confirm(kind);
+    if (!yes || !this.shown) return;
+    try {
+      await this.ports.store.undo(stored.uid, allowDone);
+      if (!this.shown) return;
+      this.snack(done);
+      this.ports.leave();
+    } catch (e) {
+      const refusal = this.refusalText(e);
+      if (refusal === null) throw e;
+      this.snack(refusal);
+    }
+  }
+
+  /** What a repeated activity opens with. */
+  get repeatProps(): ActivityFormProps {
+    return { places: [...this.siteUids], ...(this.typeUid !== null && { typeUid: this.typeUid }) };
+  }
+
+  /** After the last status change was undone in the history: says so and leaves. */
+  reverted(status: string): void {
+    this.snack(this.t('Przywrócono status: ', 'Status restored: ') + this.statusLabel(status));
+    if (this.shown) this.ports.leave();
+  }
+
+  /** The page has gone: late results are dropped. */
+  dispose(): void {
+    this.shown = false;
+    this.listeners.clear();
+  }
+
+  private changed(): void {
+    this.revision++;
+    for (const l of [...this.listeners]) l();
+  }
+}

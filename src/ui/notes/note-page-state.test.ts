@@ -1,0 +1,125 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { NotesRepository } from '../../data/notes/notes-repository.ts';
+import { AppLocalizationsEn, AppLocalizationsPl, type AppLocalizations } from '../../l10n/app-localizations.ts';
+import { FakePhotoPicker, jpegOf, pngOf } from '../../test-kits/photo-fakes.ts';
+import { NOON, WorkSeed } from '../../test-kits/work-test-kit.ts';
+import { NotePageState, type PlanRequest } from './note-page-state.ts';
+
+let db: WorkSeed['db'];
+let repo: NotesRepository;
+let picker: FakePhotoPicker;
+let log: string[];
+let plans: PlanRequest[];
+
+function page(uid: string | null, l10n: AppLocalizations = new AppLocalizationsEn()): NotePageState {
+  return new NotePageState(
+    {
+      repo, picker, l10n, now: () => NOON,
+      snack: (m) => log.push(`snack ${m}`),
+      back: () => log.push('back'),
+      openActivityForm: (r) => plans.push(r),
+      confirmDelete: async () => true,
+    },
+    uid,
+  );
+}
+
+beforeEach(async () => {
+  const seed = new WorkSeed();
+  db = seed.db;
+  await seed.site('P', null, 'plot', { code: '1' });
+  await seed.site('S', 'P', 'sector', { code: 'A', name: 'Warzywnik' });
+  await seed.site('b10', 'S', 'bed', { code: '10' });
+  await seed.site('b2', 'S', 'bed', { code: '2' });
+  await seed.site('old', 'S', 'bed', { code: '7', validTo: '2025-06-01' });
+  repo = new NotesRepository(db);
+  picker = new FakePhotoPicker();
+  log = [];
+  plans = [];
+});
+
+const noteCount = async () => (await db.customSelect('SELECT COUNT(*) AS n FROM notes'))[0]?.['n'];
+
+describe('NotePageState', () => {
+  it('lists current places by type, beds in their natural order, and no archived one', async () => {
+    const s = page(null);
+    await s.load();
+    expect(s.choices.map((c) => c.label)).toEqual(['Plot 1', 'Sector A · Warzywnik', 'Bed 2', 'Bed 10']);
+  });
+
+  it.each([
+    ['en', new AppLocalizationsEn(), 'Bed 7 · archived'],
+    ['pl', new AppLocalizationsPl(), 'Grządka 7 · zarchiwizowane'],
+  ])('lists a note\'s archived place as its own entry (%s), keeps it on save and lets "No place" clear it', async (_l, l10n, label) => {
+    const note = await repo.save('Na starej grządce', 'old', null);
+    const s = page(note.uid, l10n);
+    await s.load();
+    expect(s.choices[0]).toEqual({ uid: 'old', label });
+    await s.save();
+    expect((await repo.byUid(note.uid))?.siteUid).toBe('old');
+    s.setPlace(null);
+    await s.save();
+    expect((await repo.byUid(note.uid))?.siteUid).toBeNull();
+  });
+
+  it('after "Plan from note" on a new note, Save updates that note and keeps all photos on it', async () => {
+    const s = page(null);
+    await s.load();
+    s.setText('  Mszyce \n');
+    s.setPlace('b2');
+    picker.answer(jpegOf(20), pngOf(20));
+    await s.addPhoto(false);
+    await s.plan(true);
+    await s.addPhoto(true);
+    s.setText('Mszyce na porzeczce');
+    await s.save();
+    expect(plans).toEqual([{ places: ['b2'], status: 'planned', note: 'Mszyce' }]);
+    expect(await noteCount()).toBe(1);
+    expect((await repo.photosOf(s.noteUid!)).length).toBe(2);
+    expect(picker.asked).toEqual([false, true]);
+    expect(log).toEqual(['snack Note saved.', 'back']);
+  });
+
+  it('with three photos swaps one in one save: removal before addition', async () => {
+    const note = await repo.save('Trzy', null, null);
+    for (let i = 0; i < 3; i++) await repo.addPhoto(note.uid, jpegOf(8));
+    const s = page(note.uid);
+    await s.load();
+    const kept = s.photos.slice(1).map((p) => p.uid);
+    s.removePhoto(0);
+    picker.answer(pngOf(16));
+    await s.addPhoto(false);
+    await s.save();
+    const stored = await repo.photosOf(note.uid);
+    expect(stored.map((p) => p.uid).slice(0, 2)).toEqual(kept);
+    expect(stored.map((p) => p.contentType)).toEqual(['image/jpeg', 'image/jpeg', 'image/png']);
+  });
+
+  it.each([
+    ['a GIF', new Uint8Array([0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 0, 0, 0]), 'This file is not a JPEG or PNG photo.'],
+    ['a JPEG over 2 MB', jpegOf(2_097_153), 'The photo is larger than 2 MB.'],
+    ['a picker failure', new Error('broken'), 'Could not open the photo.'],
+  ])('refuses %s under the photo buttons and adds nothing', async (_name, answer, message) => {
+    const s = page(null);
+    await s.load();
+    picker.answer(answer);
+    await s.addPhoto(false);
+    expect([s.photoError, s.photos.length]).toEqual([message, 0]);
+  });
+
+  it('shows a refused store in the snack bar, stays open and saves nothing', async () => {
+    const s = page(null);
+    await s.load();
+    s.setText('   ');
+    await s.save();
+    expect([log, s.saving, await noteCount()]).toEqual([['snack Type or dictate the note.'], false, 0]);
+  });
+
+  it('deletes the note and goes back', async () => {
+    const note = await repo.save('Do usunięcia', null, null);
+    const s = page(note.uid);
+    await s.load();
+    await s.delete();
+    expect([await repo.byUid(note.uid), log]).toEqual([null, ['snack Note deleted.', 'back']]);
+  });
+});

@@ -1,0 +1,237 @@
+// What the note page keeps and decides: its text, place, photos and the load, store, plan and
+// delete sequences. The component renders it; tests drive it over the real notes store.
+import { NoteException, type NotePlace, type NotesRepository } from '../../data/notes/notes-repository.ts';
+import { PlaceLabels } from '../../data/places/place-labels.ts';
+import type { AppLocalizations } from '../../l10n/app-localizations.ts';
+import { text } from '../../l10n/text.ts';
+import { placeOrder } from '../../domain/areas/area-order.ts';
+import { dayOf } from '../../domain/calendar/day.ts';
+import { FeedbackPhoto, PHOTO_MAX_BYTES } from '../../domain/notes/note-rules.ts';
+import type { PhotoPicker } from '../../platform/photo-picker.ts';
+
+/** A photo of the page: stored ones have a uid, new ones get theirs at the next store. */
+export interface NotePhoto {
+  readonly uid: string | null;
+  readonly bytes: Uint8Array;
+}
+
+/** One entry of the place dropdown after "No place". */
+export interface PlaceChoice {
+  readonly uid: string;
+  readonly label: string;
+}
+
+/** What "Plan from note" hands to the activity form. */
+export interface PlanRequest {
+  readonly places: readonly string[];
+  readonly status: 'planned' | null;
+  readonly note: string;
+}
+
+export interface NotePagePorts {
+  readonly repo: NotesRepository;
+  readonly picker: PhotoPicker;
+  readonly l10n: AppLocalizations;
+  readonly now: () => Date;
+  snack(message: string): void;
+  back(): void;
+  openActivityForm(request: PlanRequest): void;
+  confirmDelete(): Promise<boolean>;
+}
+
+const TYPE_RANK: Readonly<Record<string, number>> = { plot: 0, sector: 1, bed: 2 };
+const rank = (p: NotePlace): number => TYPE_RANK[p.siteTypeCode] ?? 3;
+
+/** The places a note can be put on today: live and not archived, by type, then in the place order. */
+export function currentPlaces(all: readonly NotePlace[], today: string): NotePlace[] {
+  return all
+    .filter((p) => !p.isDeleted && (p.validTo === null || p.validTo > today))
+    .sort((a, b) => rank(a) - rank(b) || placeOrder(a, b));
+}
+
+/**
+ * The dropdown's entries. A note kept on a place that is no longer current gets that place as an
+ * entry of its own (marked archived), so the dropdown shows what will be saved and "No place" clears it.
+ */
+export function placeChoices(l10n: AppLocalizations, all: readonly NotePlace[], today: string, chosen: string | null): PlaceChoice[] {
+  const byUid = new Map(all.map((p) => [p.uid, p]));
+  const current = currentPlaces(all, today);
+  const choices = current.map((p) => ({ uid: p.uid, label: PlaceLabels.ofSite(l10n, p, byUid, { withName: true }) }));
+  if (chosen !== null && !current.some((p) => p.uid === chosen)) {
+    const row = byUid.get(chosen);
+    const label =
+      row === undefined || row.isDeleted
+        ? text(l10n, { pl: 'Usunięte miejsce', en: 'Deleted place' })
+        : `${PlaceLabels.ofSite(l10n, row, byUid, { withName: true })} · ${text(l10n, { pl: 'zarchiwizowane', en: 'archived' })}`;
+    choices.unshift({ uid: chosen, label });
+  }
+  return choices;
+}
+
+/** The message of a refused note or photo. */
+export function noteErrorText(l10n: AppLocalizations, code: string): string {
+  const t = (pl: string, en: string) => text(l10n, { pl, en });
+  switch (code) {
+    case 'empty': return t('Wpisz albo podyktuj treść notatki.', 'Type or dictate the note.');
+    case 'too_long': return t('Notatka może mieć najwyżej 4000 znaków.', 'A note can have at most 4000 characters.');
+    case 'photo_format': return t('Ten plik nie jest zdjęciem JPEG ani PNG.', 'This file is not a JPEG or PNG photo.');
+    case 'photo_too_large': return t('Zdjęcie ma więcej niż 2 MB.', 'The photo is larger than 2 MB.');
+    case 'too_many_photos': return t('Najwyżej 3 zdjęcia w notatce.', 'At most 3 photos in a note.');
+    default: return t('Tej notatki już nie ma.', 'This note no longer exists.');
+  }
+}
+
+export class NotePageState {
+  text = '';
+  placeUid: string | null = null;
+  photos: NotePhoto[] = [];
+  places: NotePlace[] = [];
+  photoError: string | null = null;
+  loaded = false;
+  loadFailed = false;
+  saving = false;
+  shown = true;
+  /** The note's uid: the one opened, else the one the first store created, so later stores update it. */
+  noteUid: string | null;
+  private removed: string[] = [];
+  private listener: () => void = () => {};
+
+  constructor(
+    private readonly ports: NotePagePorts,
+    readonly openedWith: string | null,
+  ) {
+    this.noteUid = openedWith;
+  }
+
+  /** The page re-renders through this after every change. */
+  listen(listener: () => void): void {
+    this.listener = listener;
+  }
+
+  private changed(): void {
+    if (this.shown) this.listener();
+  }
+
+  get today(): string {
+    return dayOf(this.ports.now());
+  }
+
+  get choices(): PlaceChoice[] {
+    return placeChoices(this.ports.l10n, this.places, this.today, this.placeUid);
+  }
+
+  async load(): Promise<void> {
+    const { repo } = this.ports;
+    let places, note, photos;
+    try {
+      places = await repo.places();
+      note = this.openedWith === null ? null : await repo.byUid(this.openedWith);
+      photos = note === null ? [] : await repo.photosOf(note.uid);
+    } catch (error) {
+      console.error('Sorvane: notatka – ', error);
+      this.loadFailed = true;
+      this.changed();
+      return;
+    }
+    if (!this.shown) return;
+    this.places = places;
+    if (note !== null) {
+      this.text = note.body;
+      this.placeUid = note.siteUid;
+      this.photos = photos.flatMap((p) => (p.data === null ? [] : [{ uid: p.uid, bytes: p.data }]));
+    }
+    this.loaded = true;
+    this.changed();
+  }
+
+  setText(value: string): void {
+    this.text = value;
+    this.changed();
+  }
+
+  setPlace(uid: string | null): void {
+    this.placeUid = uid;
+    this.changed();
+  }
+
+  async addPhoto(camera: boolean): Promise<void> {
+    this.photoError = null;
+    this.changed();
+    try {
+      const bytes = await this.ports.picker.pickPhoto(camera);
+      if (bytes === null || !this.shown) return;
+      if (FeedbackPhoto.detectType(bytes) === null) throw new NoteException('photo_format');
+      if (bytes.length > PHOTO_MAX_BYTES) throw new NoteException('photo_too_large');
+      this.photos = [...this.photos, { uid: null, bytes }];
+    } catch (error) {
+      this.photoError =
+        error instanceof NoteException
+          ? noteErrorText(this.ports.l10n, error.code)
+          : text(this.ports.l10n, { pl: 'Nie udało się otworzyć zdjęcia.', en: 'Could not open the photo.' });
+    }
+    this.changed();
+  }
+
+  removePhoto(index: number): void {
+    const photo = this.photos[index];
+    if (photo === undefined) return;
+    this.photos = this.photos.filter((_, i) => i !== index);
+    if (photo.uid !== null) this.removed.push(photo.uid);
+    this.changed();
+  }
+
+  /** Saves the note, then its photo removals and additions; the saved uid, or none when refused. */
+  async store(): Promise<string | null> {
+    const { repo } = this.ports;
+    this.saving = true;
+    this.changed();
+    try {
+      const note = await repo.save(this.text, this.placeUid, this.noteUid);
+      this.noteUid = note.uid;
+      for (const uid of this.removed.splice(0)) await repo.removePhoto(uid);
+      const photos = [...this.photos];
+      for (let i = 0; i < photos.length; i++) {
+        const photo = photos[i]!;
+        if (photo.uid !== null) continue;
+        const row = await repo.addPhoto(note.uid, photo.bytes);
+        photos[i] = { uid: row.uid, bytes: photo.bytes };
+        this.photos = [...photos];
+      }
+      return note.uid;
+    } catch (error) {
+      if (!(error instanceof NoteException)) throw error;
+      this.ports.snack(noteErrorText(this.ports.l10n, error.code));
+      return null;
+    } finally {
+      this.saving = false;
+      this.changed();
+    }
+  }
+
+  async save(): Promise<void> {
+    if ((await this.store()) === null || !this.shown) return;
+    this.ports.snack(text(this.ports.l10n, { pl: 'Zapisano notatkę.', en: 'Note saved.' }));
+    this.ports.back();
+  }
+
+  async plan(canPlanStatus: boolean): Promise<void> {
+    if ((await this.store()) === null || !this.shown) return;
+    this.ports.openActivityForm({
+      places: this.placeUid === null ? [] : [this.placeUid],
+      status: canPlanStatus ? 'planned' : null,
+      note: this.text.trim(),
+    });
+  }
+
+  async delete(): Promise<void> {
+    if (this.noteUid === null || !(await this.ports.confirmDelete())) return;
+    await this.ports.repo.delete(this.noteUid);
+    if (!this.shown) return;
+    this.ports.snack(text(this.ports.l10n, { pl: 'Usunięto notatkę.', en: 'Note deleted.' }));
+    this.ports.back();
+  }
+
+  dispose(): void {
+    this.shown = false;
+  }
+}

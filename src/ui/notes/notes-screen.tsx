@@ -1,0 +1,101 @@
+// The Notes tab: the user's notes, newest first, and the button for a new one.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { useState } from 'react';
+import type { NotePlace } from '../../data/notes/notes-repository.ts';
+import type { NoteRow } from '../../data/notes/notes-repository.ts';
+import { PlaceLabels } from '../../data/places/place-labels.ts';
+import type { AppLocalizations } from '../../l10n/app-localizations.ts';
+import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
+import { text } from '../../l10n/text.ts';
+import { useServices } from '../root/services-scope.tsx';
+import { HeaderList, TabHeader } from '../shell/headers.tsx';
+import { useLive } from '../shell/live-source.ts';
+import { useAppShell } from '../shell/shell-context.ts';
+import { AppColors, css } from '../theme/colors.ts';
+import { rem } from '../theme/units.ts';
+import { ErrorBox } from '../widgets/error-box.tsx';
+import { InfoBox } from '../widgets/info-box.tsx';
+import { ListCard, ListRow, ListSection } from '../widgets/list-elements.tsx';
+import { PlusIcon } from './note-icons.tsx';
+import { NotePage } from './note-page.tsx';
+
+/** The subtitle of a note's row: when, where and how many photos. */
+export function noteSubtitle(l10n: AppLocalizations, note: Pick<NoteRow, 'createdAt' | 'siteUid'>, places: ReadonlyMap<string, NotePlace>, photos: number): string {
+  const parts = [PlaceLabels.dateTime(note.createdAt)];
+  const place = note.siteUid === null ? undefined : places.get(note.siteUid);
+  if (place !== undefined) {
+    parts.push(PlaceLabels.withName(l10n, place.siteTypeCode, place.code, place.name, { bedCode: PlaceLabels.bedCodeOf(place, places) }));
+  }
+  if (photos > 0) parts.push(l10n.notesPhotoCount(photos));
+  return parts.join(' · ');
+}
+
+export function NotesScreen() {
+  const l10n = useAppLocalizations();
+  const t = (pl: string, en: string) => text(l10n, { pl, en });
+  const services = useServices();
+  const shell = useAppShell();
+  const [repo] = useState(() => services.notes);
+  const [queries] = useState(() => ({ notes: repo.watchNotes(), photos: repo.watchAllPhotos(), places: repo.watchPlaces() }));
+  const notes = useLive(queries.notes);
+  const photos = useLive(queries.photos);
+  const places = useLive(queries.places);
+  const byUid = new Map((places.data ?? []).map((p) => [p.uid, p]));
+  const counts = new Map<string, number>();
+  for (const p of photos.data ?? []) counts.set(p.noteUid, (counts.get(p.noteUid) ?? 0) + 1);
+  const rows = notes.data ?? [];
+  const error = notes.error ?? photos.error ?? places.error;
+  return (
+    <Box data-testid="root-notes" sx={{ height: '100%' }}>
+      <HeaderList header={<TabHeader title={t('Notatki', 'Notes')} />}>
+        <Button
+          data-testid="notes-new"
+          variant="contained"
+          startIcon={<PlusIcon />}
+          onClick={() => shell.open(NotePage.page(null))}
+          sx={{ minHeight: 48, mt: rem(4) }}
+        >
+          {t('Nowa notatka', 'New note')}
+        </Button>
+        {error !== undefined && error !== null ? (
+          <Box sx={{ mt: rem(16) }}>
+            <ErrorBox message={t('Nie udało się wczytać notatek.', 'Could not load the notes.')} />
+          </Box>
+        ) : notes.data !== undefined && rows.length === 0 ? (
+          <Box data-testid="notes-empty" sx={{ mt: rem(16) }}>
+            <InfoBox>
+              {t(
+                'Nie masz jeszcze notatek. Zapisz spostrzeżenie z ogrodu – tekstem, dyktując albo ze zdjęciem.',
+                'No notes yet. Save what you notice in the garden – type it, dictate it or add a photo.',
+              )}
+            </InfoBox>
+          </Box>
+        ) : (
+          <ListSection title={t('Twoje notatki', 'Your notes')} count={rows.length}>
+            {rows.length > 0 && (
+              <ListCard>
+                {rows.map((note) => (
+                  <Box key={note.uid} data-testid={`note-${note.uid}`}>
+                    <ListRow
+                      title={note.body.split('\n')[0] ?? ''}
+                      subtitle={noteSubtitle(l10n, note, byUid, counts.get(note.uid) ?? 0)}
+                      onTap={() => shell.open(NotePage.page(note.uid))}
+                      chevron
+                    />
+                  </Box>
+                ))}
+              </ListCard>
+            )}
+          </ListSection>
+        )}
+        <Box sx={{ color: css(AppColors.textSecondary), fontSize: rem(13), lineHeight: 1.45, mt: rem(16) }}>
+          {t(
+            'Notatki widzisz tylko Ty – także na innych swoich telefonach. Z notatki możesz zaplanować czynność.',
+            'Only you can see your notes – also on your other phones. You can plan an activity from a note.',
+          )}
+        </Box>
+      </HeaderList>
+    </Box>
+  );
+}

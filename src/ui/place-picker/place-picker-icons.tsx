@@ -1,0 +1,25 @@
+// The picker's icons, drawn as strokes on a 24-unit grid like the shell's.
+import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
+
+type IconProps = Omit<SvgIconProps, 'children'>;
+
+function stroke(d: string) {
+  return function Icon(props: IconProps) {
+    return (
+      <SvgIcon {...props} viewBox="0 0 24 24">
+        <path d={d} fill="none" stroke="currentColor" strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round" />
+      </SvgIcon>
+    );
+  };
+}
+
+export const SearchIcon = stroke('M10.5 4a6.5 6.5 0 1 0 0 13 6.5 6.5 0 0 0 0-13zM15.3 15.3 20 20');
+export const MapIcon = stroke('M3 6l6-2 6 2 6-2v14l-6 2-6-2-6 2zM9 4v14M15 6v14');
+const Up = stroke('M6 15l6-6 6 6');
+const Down = stroke('M6 9l6 6 6-6');
+
+/** Points up when the node is expanded. */
+export function ChevronIcon(props: IconProps & { up: boolean }) {
+  const { up, ...rest } = props;
+  return up ? <Up {...rest} /> : <Down {...rest} />;
+}

@@ -1,0 +1,39 @@
+// The picker's stable element keys and what a caller hands it.
+import type { FormPlace } from '../../data/activity/activity-form-data.ts';
+import type { recentPlacesReads } from '../../data/places/recent-places-reads.ts';
+import type { PlanRepository } from '../../data/plan/plan-repository.ts';
+import type { PhoneLocation } from '../../platform/location.ts';
+import type { PickerPlanReads, PickerTab } from './place-picker-state.ts';
+
+export const PlacePickerKeys = {
+  /** "places-tab-nearby", "places-tab-recent", "places-tab-all". */
+  tab: (tab: PickerTab): string => `places-tab-${tab}`,
+  tabKey: (recent: boolean): string => `places-tab-${recent ? 'recent' : 'all'}`,
+  collapse: (uid: string): string => `places-collapse-${uid}`,
+  distance: (uid: string): string => `places-distance-${uid}`,
+} as const;
+
+/** What the sheet is given. */
+export interface PlacePickerOptions {
+  /** The offered places, in the caller's order. */
+  readonly places: ReadonlyMap<string, FormPlace>;
+  readonly ticked: Iterable<string>;
+  /** The crop texts of each place. */
+  readonly crops: ReadonlyMap<string, readonly string[]>;
+  /** The recently used place uids, most recent first. */
+  readonly recent: () => Promise<readonly string[]>;
+  readonly plan: PickerPlanReads;
+  readonly location: Pick<PhoneLocation, 'request' | 'fixes'>;
+  readonly average?: typeof PhoneLocation.average;
+  readonly doneKey: string;
+  readonly rowKey: (uid: string) => string;
+  readonly title?: string;
+  /** Opens the plan picker with the parent map and the ticks; none hides its button. */
+  readonly openPlan?: (parents: ReadonlyMap<string, string | null>, ticked: ReadonlySet<string>) => Promise<Set<string> | undefined>;
+}
+
+/** What the pickers read: the app's database and its plan store (the service container has both). */
+export interface PickerServices {
+  readonly database: Parameters<typeof recentPlacesReads>[0];
+  readonly plan: Pick<PlanRepository, 'planLocation' | 'site' | 'units' | 'plotSections'>;
+}

@@ -1,0 +1,258 @@
+// The full-screen page on which places are ticked by tapping them on the active plot's plan.
+// It writes nothing: Done answers the ticked uids, closing answers nothing. Its rules live in
+// plan-pick-state.ts; the plan is drawn by the plan painter, panned and pinched here.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import IconButton from '@mui/material/IconButton';
+import Snackbar from '@mui/material/Snackbar';
+import Tooltip from '@mui/material/Tooltip';
+import { useEffect, useId, useLayoutEffect, useMemo, useReducer, useRef, useState, type PointerEvent, type WheelEvent } from 'react';
+import type { PlanPickRead } from '../../data/places/plan-pick-reads.ts';
+import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
+import type { CloseOverlay } from '../shell/overlay-host.tsx';
+import { AppFonts } from '../theme/app-theme.ts';
+import { AppColors, css } from '../theme/colors.ts';
+import { rem } from '../theme/units.ts';
+import { InfoBox } from '../widgets/info-box.tsx';
+import { Viewport } from '../../platform/viewport.ts';
+import { bedDecorations, paintPlanPick, planPickPainter } from './plan-pick-paint.ts';
+import { canvasSize, fitCanvas, MAX_SCALE, MIN_SCALE, planPointOf, PlanPickState } from './plan-pick-state.ts';
+
+const TOUCH = rem(48);
+// A press that moves less than this, in screen pixels, is a tap.
+const TAP_SLOP_PX = 8;
+
+export interface PlanPlacePickerPageProps {
+  /** The plan read once when the page opens; none for a farm without a plot. */
+  readonly load: () => Promise<PlanPickRead | null>;
+  /** Whether the device shows the plan grid. */
+  readonly showGrid: () => Promise<boolean>;
+  readonly parents: ReadonlyMap<string, string | null>;
+  readonly ticked: ReadonlySet<string>;
+  readonly close: CloseOverlay<Set<string>>;
+}
+
+interface View {
+  readonly scale: number;
+  readonly x: number;
+  readonly y: number;
+}
+
+type Loaded = { readonly state: 'loading' } | { readonly state: 'none' } | { readonly state: 'failed' } | { readonly state: 'ready'; readonly pick: PlanPickState; readonly grid: boolean };
+
+export function PlanPlacePickerPage(props: PlanPlacePickerPageProps) {
+  const l10n = useAppLocalizations();
+  const t = useText();
+  const titleId = useId();
+  const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
+  const [snack, setSnack] = useState<{ id: number; text: string } | null>(null);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    let open = true;
+    Promise.all([props.load(), props.showGrid()]).then(
+      ([data, grid]) => {
+        if (!open) return;
+        setLoaded(data === null ? { state: 'none' } : { state: 'ready', pick: new PlanPickState(data, props.parents, props.ticked, l10n), grid });
+      },
+      (e: unknown) => {
+        console.warn('Sorvane: plan place picker – ', e);
+        if (open) setLoaded({ state: 'failed' });
+      },
+    );
+    return () => {
+      open = false;
+    };
+    // Read once when the page opens; the inputs do not change while it is shown.
+  }, []);
+
+  const hint = t({ pl: 'Dotknij grządki albo sektora, żeby zaznaczyć albo odznaczyć.', en: 'Tap a bed or a sector to tick or untick it.' });
+  const onTap = (pick: PlanPickState, x: number, y: number, scale: number) => {
+    const result = pick.tap(planPointOf(x, y), scale);
+    if (result.snack !== null) setSnack({ id: Date.now(), text: result.snack });
+    if (result.changed) rebuild();
+  };
+
+  return (
+    <Dialog fullScreen open onClose={() => props.close()} aria-labelledby={titleId} data-testid="plan-pick-page">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: rem(4), px: rem(4), minHeight: rem(56), borderBottom: `1px solid ${css(AppColors.divider)}`, flex: 'none' }}>
+        <Tooltip title={t({ pl: 'Zamknij', en: 'Close' })}>
+          <IconButton data-testid="plan-pick-close" onClick={() => props.close()} sx={{ width: TOUCH, height: TOUCH }}>
+            <Box component="span" aria-hidden sx={{ fontSize: rem(22), lineHeight: 1 }}>✕</Box>
+          </IconButton>
+        </Tooltip>
+        <Box component="h2" id={titleId} sx={{ ...AppFonts.heading(20), m: 0 }}>
+          {t({ pl: 'Wybierz na planie', en: 'Choose on the plan' })}
+        </Box>
+      </Box>
+      {loaded.state === 'none' && (
+        <Box sx={{ p: rem(16), backgroundColor: css(AppColors.page), flex: '1 1 auto' }} data-testid="plan-pick-empty">
+          <InfoBox>
+            {t({
+              pl: 'Na planie nie ma jeszcze grządek. Narysuj je w planie gospodarstwa – pojawią się na mapie.',
+              en: 'The plan has no beds yet. Draw them in the farm plan – they will appear on the map.',
+            })}
+          </InfoBox>
+        </Box>
+      )}
+      {loaded.state === 'failed' && (
+        <Box sx={{ p: rem(16), backgroundColor: css(AppColors.page), flex: '1 1 auto' }} data-testid="plan-pick-failed">
+          <InfoBox>{t({ pl: 'Nie udało się wczytać planu. Zamknij tę stronę i spróbuj ponownie.', en: "The plan couldn't be loaded. Close this page and try again." })}</InfoBox>
+        </Box>
+      )}
+      {loaded.state === 'ready' && (
+        <>
+          <Box sx={{ px: rem(16), py: rem(8), fontSize: rem(14), color: css(AppColors.textSecondary), flex: 'none' }}>{hint}</Box>
+          <PlanArea pick={loaded.pick} grid={loaded.grid} label={hint} onTap={onTap} />
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: rem(12), px: rem(16), py: rem(10), borderTop: `1px solid ${css(AppColors.divider)}`, backgroundColor: css(AppColors.surface), flex: 'none' }}>
+            <Box
+              data-testid="plan-pick-count"
+              sx={{ flex: '1 1 0', minWidth: 0, fontSize: rem(14), display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}
+            >
+              {loaded.pick.summary()}
+            </Box>
+            <Button data-testid="plan-pick-done" variant="contained" onClick={() => props.close(loaded.pick.answer())} sx={{ minHeight: TOUCH, flex: 'none' }}>
+              {t({ pl: 'Gotowe', en: 'Done' })}
+            </Button>
+          </Box>
+        </>
+      )}
+      <Snackbar
+        key={snack?.id}
+        open={snack !== null}
+        message={snack?.text}
+        autoHideDuration={4000}
+        onClose={(_, reason) => reason !== 'clickaway' && setSnack(null)}
+        data-testid="plan-pick-snack"
+        // Above the bottom bar, so Done stays in reach.
+        sx={{ bottom: { xs: rem(88) } }}
+      />
+    </Dialog>
+  );
+}
+
+/** The plan with pan and pinch zoom; a tap reports its canvas point and the current scale. */
+function PlanArea(props: { pick: PlanPickState; grid: boolean; label: string; onTap: (pick: PlanPickState, x: number, y: number, scale: number) => void }) {
+  const { pick } = props;
+  const area = useRef<HTMLDivElement | null>(null);
+  const canvas = useRef<HTMLCanvasElement | null>(null);
+  const size = canvasSize(pick.data.plot);
+  const [view, setView] = useState<View>({ scale: 1, x: 0, y: 0 });
+  const [areaSize, setAreaSize] = useState({ width: 0, height: 0 });
+  const lastSize = useRef<string>('');
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+  const gesture = useRef<{ start: View; points: { x: number; y: number }[]; moved: boolean } | null>(null);
+  const decorations = useMemo(() => bedDecorations(pick.data), [pick]);
+
+  // Fit the whole plan after every change of the view's size, the first layout included; a
+  // turn of the phone drops the user's zoom.
+  useLayoutEffect(() => {
+    const element = area.current;
+    if (element === null) return;
+    const fit = () => {
+      const box = element.getBoundingClientRect();
+      const key = `${Math.round(box.width)}x${Math.round(box.height)}`;
+      if (key === lastSize.current || box.width === 0 || box.height === 0) return;
+      lastSize.current = key;
+      setAreaSize({ width: box.width, height: box.height });
+      setView(fitCanvas({ width: box.width, height: box.height }, size));
+    };
+    fit();
+    const observer = new ResizeObserver(fit);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [size.width, size.height]);
+
+  // Every frame is painted at the view's scale, so the painter's text follows the zoom.
+  useLayoutEffect(() => {
+    const c = canvas.current;
+    const ctx = c?.getContext('2d');
+    if (c == null || ctx == null || areaSize.width === 0) return;
+    const ratio = Viewport.instance.devicePixelRatio() || 1;
+    if (c.width !== Math.round(areaSize.width * ratio)) c.width = Math.round(areaSize.width * ratio);
+    if (c.height !== Math.round(areaSize.height * ratio)) c.height = Math.round(areaSize.height * ratio);
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, c.width, c.height);
+    ctx.setTransform(ratio * view.scale, 0, 0, ratio * view.scale, ratio * view.x, ratio * view.y);
+    const viewport = { left: -view.x / view.scale, top: -view.y / view.scale, right: (areaSize.width - view.x) / view.scale, bottom: (areaSize.height - view.y) / view.scale };
+    paintPlanPick(ctx, planPickPainter(pick.data, decorations, pick.selection.selected, { scale: view.scale, showGrid: props.grid, viewport }), pick.data);
+  });
+
+  const local = (e: PointerEvent) => {
+    const box = area.current?.getBoundingClientRect();
+    return { x: e.clientX - (box?.left ?? 0), y: e.clientY - (box?.top ?? 0) };
+  };
+  // A gesture restarts from the current view whenever a finger comes or goes; a second finger makes it no tap.
+  const begin = (moved: boolean) => {
+    gesture.current = { start: view, points: [...pointers.current.values()], moved };
+  };
+  const down = (e: PointerEvent<HTMLDivElement>) => {
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    pointers.current.set(e.pointerId, local(e));
+    begin(pointers.current.size > 1);
+  };
+  const move = (e: PointerEvent<HTMLDivElement>) => {
+    if (!pointers.current.has(e.pointerId) || gesture.current === null) return;
+    pointers.current.set(e.pointerId, local(e));
+    const g = gesture.current;
+    const now = [...pointers.current.values()];
+    const [a0, b0] = g.points;
+    const [a1, b1] = now;
+    if (a0 === undefined || a1 === undefined) return;
+    if (b0 !== undefined && b1 !== undefined) {
+      const d0 = Math.hypot(b0.x - a0.x, b0.y - a0.y) || 1;
+      const scale = Math.min(MAX_SCALE, Math.max(MIN_SCALE, (g.start.scale * Math.hypot(b1.x - a1.x, b1.y - a1.y)) / d0));
+      const m0 = { x: (a0.x + b0.x) / 2, y: (a0.y + b0.y) / 2 };
+      const m1 = { x: (a1.x + b1.x) / 2, y: (a1.y + b1.y) / 2 };
+      const k = scale / g.start.scale;
+      setView({ scale, x: m1.x - (m0.x - g.start.x) * k, y: m1.y - (m0.y - g.start.y) * k });
+      return;
+    }
+    if (!g.moved && Math.hypot(a1.x - a0.x, a1.y - a0.y) < TAP_SLOP_PX) return;
+    g.moved = true;
+    setView({ ...g.start, x: g.start.x + a1.x - a0.x, y: g.start.y + a1.y - a0.y });
+  };
+  const up = (e: PointerEvent<HTMLDivElement>) => {
+    if (!pointers.current.has(e.pointerId)) return;
+    const point = local(e);
+    pointers.current.delete(e.pointerId);
+    const g = gesture.current;
+    if (pointers.current.size === 0) {
+      gesture.current = null;
+      if (g !== null && !g.moved) props.onTap(pick, (point.x - view.x) / view.scale, (point.y - view.y) / view.scale, view.scale);
+    } else begin(true);
+  };
+  const wheel = (e: WheelEvent<HTMLDivElement>) => {
+    const p = { x: e.clientX - (area.current?.getBoundingClientRect().left ?? 0), y: e.clientY - (area.current?.getBoundingClientRect().top ?? 0) };
+    const scale = Math.min(MAX_SCALE, Math.max(MIN_SCALE, view.scale * Math.exp(-e.deltaY / 400)));
+    const k = scale / view.scale;
+    setView({ scale, x: p.x - (p.x - view.x) * k, y: p.y - (p.y - view.y) * k });
+  };
+
+  return (
+    <Box
+      ref={area}
+      sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0, overflow: 'hidden', backgroundColor: css(AppColors.lightGreen), touchAction: 'none' }}
+    >
+      <Box
+        data-testid="plan-pick-canvas"
+        // The view's scale and offset, for tests that aim at plan points.
+        data-view={`${view.scale} ${view.x} ${view.y}`}
+        role="img"
+        aria-label={props.label}
+        onPointerDown={down}
+        onPointerMove={move}
+        onPointerUp={up}
+        onPointerCancel={(e) => {
+          pointers.current.delete(e.pointerId);
+          gesture.current = null;
+        }}
+        onWheel={wheel}
+        sx={{ position: 'absolute', inset: 0 }}
+      >
+        <canvas ref={canvas} style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' }} />
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,27 @@
+// Opens the plan place picker page as a full-screen dialog; its code loads on first use.
+import { loadPlanPick } from '../../data/places/plan-pick-reads.ts';
+import { DeviceSettings } from '../../data/settings/device-settings.ts';
+import type { Overlay } from '../shell/overlay-host.tsx';
+import { lazyScreen } from '../shell/lazy-screen.tsx';
+import type { PickerServices } from './place-picker-keys.ts';
+
+const Page = lazyScreen(async () => (await import('./plan-place-picker-page.tsx')).PlanPlacePickerPage);
+
+export const PlanPlacePickerPage = {
+  /** The new ticks when Done is pressed; nothing when the page is closed. */
+  show(
+    overlay: Overlay,
+    services: PickerServices,
+    o: { readonly year: number; readonly parents: ReadonlyMap<string, string | null>; readonly ticked: ReadonlySet<string> },
+  ): Promise<Set<string> | undefined> {
+    return overlay.show<Set<string>>((close) => (
+      <Page
+        load={() => loadPlanPick(services.database, services.plan, o.year)}
+        showGrid={() => new DeviceSettings(services.database).planGrid()}
+        parents={o.parents}
+        ticked={o.ticked}
+        close={close}
+      />
+    ));
+  },
+} as const;
