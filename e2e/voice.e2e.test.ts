@@ -150,7 +150,13 @@ describe.each(['pl', 'en'] as const)('the voice sheet in %s', (language) => {
     await page.setViewportSize(PHONE);
     await page.waitForTimeout(3500);
     expect(await counts()).toEqual(before);
-    await page.getByTestId('voice-cancel').click();
+    // Open form takes the entry to the activity form, with its type and place filled in.
+    await page.getByTestId('voice-open-form').click();
     await page.getByTestId('voice-sheet').waitFor({ state: 'detached' });
+    const form = page.getByTestId('e2e-mount').getByTestId('activity-form');
+    await expect.poll(() => form.getAttribute('data-mode')).not.toBe('loading');
+    await animationsDone(page);
+    await page.screenshot({ path: join(screenshots, `voice-open-form-${language}.png`) });
+    expect(await form.textContent()).toContain('Zbiór');
   });
 });

@@ -1,23 +1,30 @@
-// The one way the voice sheet opens the activity form, so the form's arrival changes one place.
+// The one way the voice sheet opens the activity form, with the spoken entry as its defaults.
+import { dayOf } from '../../domain/calendar/day.ts';
 import type { VoiceEntry } from '../../domain/voice/model.ts';
+import { activityFormPageFor, type ActivityFormProps } from '../activity-form/open-activity-form.tsx';
 import type { ShellPage } from '../shell/app-shell-state.ts';
-import { activityFormPage } from '../work/activity-form-link.tsx';
 
-/** How the form is opened for a spoken entry. */
-export interface VoiceFormOpening {
-  readonly placeUids: readonly string[];
-  readonly activityTypeUid: string | null;
-  /** Planned when the entry is planned, whatever the role: the form then refuses what the role may not plan. */
-  readonly status: 'planned' | 'done';
-}
+const dayAfter = (now: Date, offset: number): string => dayOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset, 12));
 
-export function voiceFormOpening(entry: VoiceEntry): VoiceFormOpening {
-  return { placeUids: [...entry.places], activityTypeUid: entry.type?.uid ?? null, status: entry.planned ? 'planned' : 'done' };
+/**
+ * The form's defaults for a spoken entry. A planned entry opens as planned whatever the role, so
+ * a member who may not plan sees the form refuse it rather than a planned task turned into done work.
+ */
+export function voiceFormProps(entry: VoiceEntry, now: Date, plantingUid?: string): ActivityFormProps {
+  const props: { -readonly [K in keyof ActivityFormProps]: ActivityFormProps[K] } = {
+    places: [...entry.places],
+    status: entry.planned ? 'planned' : 'done',
+  };
+  if (entry.type !== undefined) props.typeUid = entry.type.uid;
+  if (plantingUid !== undefined) props.plantingUid = plantingUid;
+  if (entry.planned && entry.dayOffset !== undefined) {
+    props.plannedOn = dayAfter(now, entry.dayOffset);
+    if (entry.dayOffsetEnd !== undefined) props.plannedUntil = dayAfter(now, entry.dayOffsetEnd);
+  }
+  return props;
 }
 
 /** The activity form page for a spoken entry. */
-export function voiceFormPage(entry: VoiceEntry): ShellPage {
-  // The form that takes places, a type and a status is not in this build yet; its page opens empty.
-  void voiceFormOpening(entry);
-  return activityFormPage('');
+export function voiceFormPage(entry: VoiceEntry, now: Date, plantingUid?: string): ShellPage {
+  return activityFormPageFor(voiceFormProps(entry, now, plantingUid));
 }

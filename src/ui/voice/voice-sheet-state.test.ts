@@ -7,6 +7,8 @@ import { voiceFarm } from '../../test-kits/voice-farm-db.ts';
 import { putCrop, VOICE_NOW } from '../../test-kits/voice-farm-kit.ts';
 import { VoiceSheetState, type VoiceSheetDeps, type VoiceStore } from './voice-sheet-state.ts';
 import { planSummary, savedText } from './voice-texts.ts';
+import { voiceFormProps } from './voice-form-link.tsx';
+import { VoiceParser } from '../../domain/voice/index.ts';
 
 const pl = lookupAppLocalizations('pl');
 const en = lookupAppLocalizations('en');
@@ -196,5 +198,18 @@ describe('plan summary', () => {
     [en, { dayOffset: -5, quantity: 1.5, unit: 'kg', material: 'obornika' }, 'Done · Podlewanie · Bed G1, Bed G2 · 1,5 kg · obornika · 5 days ago'],
   ] as const)('%#: %j', (l10n, entry, expected) => {
     expect(planSummary(l10n, plan(entry), context, VOICE_NOW)).toBe(expected);
+  });
+});
+
+describe('the form a spoken entry opens', () => {
+  it.each([
+    ['jutro podlać G1', { places: ['G1'], status: 'planned', typeUid: 't-irrigate', plannedOn: '2025-06-11' }],
+    ['podlałem G2', { places: ['G2'], status: 'done', typeUid: 't-irrigate' }],
+    ['zaplanuj podlewanie G1 od 12 do 14 czerwca', { places: ['G1'], status: 'planned', typeUid: 't-irrigate', plannedOn: '2025-06-12', plannedUntil: '2025-06-14' }],
+  ])('%s → %j', async (phrase, props) => {
+    const context = await new VoiceRepository(db).context();
+    const command = new VoiceParser(context, () => '2025-06-10').parse(phrase);
+    if (command.kind !== 'record') throw new Error(command.kind);
+    expect(voiceFormProps(command.entries[0]!, VOICE_NOW)).toEqual(props);
   });
 });

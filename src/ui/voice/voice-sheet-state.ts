@@ -40,7 +40,8 @@ export interface VoiceSheetDeps {
   readonly now: () => Date;
   /** Closes the sheet: the dictated text, what a save made, or nothing. */
   readonly close: (result?: string | VoiceSheetSaved) => void;
-  readonly openForm: (entry: VoiceEntry) => void;
+  /** Opens the activity form for the entry, with the crop its plan links to. */
+  readonly openForm: (entry: VoiceEntry, plantingUid?: string) => void;
   readonly openPlace: (placeUid: string) => void;
   readonly snack: (text: string, durationMs: number) => void;
 }
@@ -272,9 +273,9 @@ export class VoiceSheetState {
 
   /** Open form for the first plan's entry. */
   openFormForFirst(): void {
-    const entry = this.plans[0]?.entry;
+    const plan = this.plans[0];
     this.close();
-    if (entry !== undefined) this.deps.openForm(entry);
+    if (plan !== undefined) this.deps.openForm(plan.entry, plan.plantingUid);
   }
 
   close(result?: string | VoiceSheetSaved): void {

@@ -83,7 +83,7 @@ function VoiceSheetView(props: SheetProps) {
         year: () => yearsRef.current.value,
         now: () => new Date(),
         close: props.close,
-        openForm: (entry) => shell.open(voiceFormPage(entry)),
+        openForm: (entry, plantingUid) => shell.open(voiceFormPage(entry, new Date(), plantingUid)),
         openPlace: () =>
           overlay.snack(t({ pl: 'Otwieranie miejsc głosem nie jest jeszcze dostępne.', en: 'Opening places by voice is not available yet.' }), NOTICE_MS),
         snack: (said, ms) => overlay.snack(said, ms),
