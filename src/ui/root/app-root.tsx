@@ -19,6 +19,8 @@ import { rem } from '../theme/units.ts';
 
 // The shell and the welcome screen are the first screens; the rest loads when first shown.
 const AccountFlow = lazyScreen(() => import('../account/account-flow.tsx').then((m) => m.AccountFlow));
+const VoiceSheet = lazyScreen(() => import('../voice/voice-sheet.tsx').then((m) => m.VoiceCommandSheet));
+const shellExtensions = { voiceSheet: VoiceSheet };
 const SetupPlaceholder = lazyScreen(() => import('./root-placeholders.tsx').then((m) => m.SetupPlaceholder));
 
 /** The waiting page: a spinner and, when given, a text below it. */
@@ -67,7 +69,7 @@ function RootPage(props: { state: AppRootState; view: RootView }) {
     case 'setup':
       return <SetupPlaceholder onCreate={(name, width, length) => state.createFarm(name, width, length, false)} onSignOut={() => void state.logout()} />;
     case 'shell':
-      return <AppShell services={state.services} plan={state.services.plan} site={view.site} helpContext={HelpContext} />;
+      return <AppShell services={state.services} plan={state.services.plan} site={view.site} helpContext={HelpContext} extensions={shellExtensions} />;
     case 'failed': {
       const failure = databaseFailure(view.error);
       const message =

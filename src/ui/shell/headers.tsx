@@ -209,12 +209,17 @@ export function SyncIndicator() {
 export function MicButton() {
   const t = useText();
   const team = useTeam();
-  const { showVoiceSheet } = useShellExtensions();
+  const overlay = useOverlay();
+  const { showVoiceSheet, voiceSheet: VoiceSheet } = useShellExtensions();
   if (!team.can('record_activity')) return <Box data-testid="header-mic-space" sx={{ width: rem(8), flex: 'none' }} />;
   const tip = t({ pl: 'Polecenia głosowe', en: 'Voice commands' });
+  const open = () => {
+    if (VoiceSheet !== undefined) void overlay.show<void>((close) => <VoiceSheet close={() => close()} />);
+    else void showVoiceSheet?.();
+  };
   return (
     <Tooltip title={tip}>
-      <IconButton data-testid="header-mic" aria-label={tip} onClick={() => void showVoiceSheet?.()} sx={iconButton}>
+      <IconButton data-testid="header-mic" aria-label={tip} onClick={open} sx={iconButton}>
         <MicIcon />
       </IconButton>
     </Tooltip>

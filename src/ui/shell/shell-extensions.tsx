@@ -7,6 +7,8 @@ export interface ShellExtensions {
   readonly helpButton?: ComponentType;
   /** Opens the voice command sheet; resolves when it closes. */
   readonly showVoiceSheet?: () => Promise<void>;
+  /** The voice command sheet, shown by the microphone through the overlay host; it closes itself. */
+  readonly voiceSheet?: ComponentType<{ close: () => void }>;
 }
 
 const ExtensionsContext = createContext<ShellExtensions>({});

@@ -1,0 +1,162 @@
+// The voice sheet in a real Chromium at phone size, in both languages, over the app's own
+// database (e2e/app/hooks/voice.ts). This Chromium has no speech recognition, so commands are typed.
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StaticServer } from '../scripts/serve.ts';
+import { chromiumOptions, startBuiltApp } from './browser-kit.ts';
+import { animationsDone, expectAccessible, layoutFaults, PHONE, settled } from './axe-kit.ts';
+
+const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
+
+interface VoiceHook {
+  seed(): Promise<void>;
+  mount(options: { language: 'pl' | 'en'; role?: string }): void;
+  counts(): Promise<Record<string, number>>;
+}
+type HookWindow = Window & { __voice: VoiceHook };
+
+const hook = <T>(page: Page, run: (voice: VoiceHook, arg: unknown) => T, arg?: unknown) =>
+  page.evaluate(([source, a]) => new Function('voice', 'arg', `return (${source})(voice, arg)`)((window as unknown as HookWindow).__voice, a) as T, [
+    run.toString(),
+    arg,
+  ] as const) as Promise<Awaited<T>>;
+
+const notTheApp = { exclude: ['#root'] };
+
+let server: StaticServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  await mkdir(screenshots, { recursive: true });
+  server = await startBuiltApp();
+  browser = await chromium.launch(chromiumOptions());
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const T = {
+  pl: {
+    noSpeech: 'Ten telefon nie ma rozpoznawania mowy – wpisz polecenie.',
+    countdown: 'Zapis za 3 s…',
+    summary: 'Wykonana · Zbiór · Grządka G1 · 2 kg · dziś',
+    crop: 'Uprawa: Pomidor',
+    saved: 'Zapisano: Wykonana · Zbiór · Grządka G1 · 2 kg · dziś',
+    two: 'Zapisano czynności: 2',
+    undone: 'Cofnięte – nic nie zostało zapisane.',
+    problem: 'Tu nie ma uprawy: Marchew.',
+    nothing: 'Nic nie zostało zapisane – popraw polecenie albo otwórz formularz.',
+  },
+  en: {
+    noSpeech: 'This phone has no speech recognition – type the command.',
+    countdown: 'Saving in 3 s…',
+    summary: 'Done · Zbiór · Bed G1 · 2 kg · today',
+    crop: 'Crop: Pomidor',
+    saved: 'Saved: Done · Zbiór · Bed G1 · 2 kg · today',
+    two: 'Saved 2 activities',
+    undone: 'Undone – nothing was saved.',
+    problem: 'There is no crop of Marchew here.',
+    nothing: 'Nothing has been saved – fix the command or open the form.',
+  },
+} as const;
+
+describe.each(['pl', 'en'] as const)('the voice sheet in %s', (language) => {
+  const texts = T[language];
+  let page: Page;
+  const pageErrors: string[] = [];
+  const snack = () => page.getByTestId('snack-bar');
+  const counts = () => hook(page, (v) => v.counts());
+
+  beforeAll(async () => {
+    const context = await browser.newContext({ viewport: PHONE, reducedMotion: 'reduce' });
+    page = await context.newPage();
+    page.on('pageerror', (e) => pageErrors.push(e.message));
+    await page.goto(server.url);
+    await page.waitForFunction(() => '__voice' in window && (window as unknown as { __e2e: { services?: unknown } }).__e2e.services !== undefined);
+    await hook(page, (v) => v.seed());
+    await hook(page, (v, l) => v.mount({ language: l as 'pl' | 'en' }), language);
+    await page.getByTestId('e2e-mount').getByTestId('header-mic').first().waitFor();
+  });
+
+  afterAll(async () => {
+    await page.context().close();
+    expect(pageErrors).toEqual([]);
+  });
+
+  const openSheet = async () => {
+    await page.getByTestId('e2e-mount').getByTestId('header-mic').first().click();
+    await page.getByTestId('voice-sheet').waitFor();
+  };
+  const typeCommand = async (command: string) => {
+    await page.getByTestId('voice-text').fill(command);
+    await page.getByTestId('voice-run').click();
+  };
+
+  it('says speech is missing, understands a typed harvest, counts down and saves; Undo leaves nothing', async () => {
+    const before = await counts();
+    await openSheet();
+    await expect.poll(() => page.getByTestId('voice-speech-info').textContent()).toBe(texts.noSpeech);
+    await animationsDone(page);
+    await expectAccessible(page, `the empty voice sheet (${language})`, notTheApp);
+    await page.screenshot({ path: join(screenshots, `voice-empty-${language}.png`) });
+    await typeCommand('zebrałem 2 kg pomidorów z G1');
+    await expect.poll(() => page.getByTestId('voice-countdown').textContent()).toContain(texts.countdown);
+    const card = await page.getByTestId('voice-entry-0').textContent();
+    expect(card).toContain(texts.summary);
+    expect(card).toContain(texts.crop);
+    await page.screenshot({ path: join(screenshots, `voice-countdown-${language}.png`) });
+    await page.getByTestId('voice-sheet').waitFor({ state: 'detached', timeout: 6000 });
+    await expect.poll(() => snack().textContent()).toContain(texts.saved);
+    expect((await counts())['activities']).toBe(before['activities']! + 1);
+    await page.screenshot({ path: join(screenshots, `voice-saved-${language}.png`) });
+    await page.getByTestId('voice-undo').click();
+    await expect.poll(() => snack().textContent()).toContain(texts.undone);
+    expect(await counts()).toEqual(before);
+  });
+
+  it('saves two entries together with one tap of Save now', async () => {
+    await openSheet();
+    await typeCommand('podlałem G2, podlałem G3');
+    await page.getByTestId('voice-entry-1').waitFor();
+    await page.getByTestId('voice-save-now').click();
+    await expect.poll(() => snack().textContent()).toContain(texts.two);
+    await page.getByTestId('voice-undo').click();
+    await expect.poll(() => snack().textContent()).toContain(texts.undone);
+  });
+
+  it('shows a problem card that never saves by itself, fits 360 pixels and passes axe', async () => {
+    const before = await counts();
+    await openSheet();
+    await typeCommand('zebrałem 2 kg marchwi z G1');
+    await expect.poll(() => page.getByTestId('voice-entry-0').textContent()).toContain(texts.problem);
+    expect(await page.getByTestId('voice-sheet').textContent()).toContain(texts.nothing);
+    await page.getByTestId('voice-open-form').waitFor();
+    await animationsDone(page);
+    await expectAccessible(page, `the problem card (${language})`, notTheApp);
+    await page.screenshot({ path: join(screenshots, `voice-problem-${language}.png`) });
+    for (const id of ['voice-open-form', 'voice-fix', 'voice-cancel', 'voice-run', 'voice-close']) {
+      const box = (await page.getByTestId(id).boundingBox())!;
+      expect(Math.round(Math.min(box.width, box.height) * 10) / 10, id).toBeGreaterThanOrEqual(48);
+    }
+    await page.setViewportSize({ width: 360, height: 780 });
+    await settled(page);
+    expect(await layoutFaults(page, notTheApp)).toEqual([]);
+    await page.screenshot({ path: join(screenshots, `voice-problem-360-${language}.png`) });
+    await page.setViewportSize(PHONE);
+    await page.waitForTimeout(3500);
+    expect(await counts()).toEqual(before);
+    // Open form takes the entry to the activity form, with its type and place filled in.
+    await page.getByTestId('voice-open-form').click();
+    await page.getByTestId('voice-sheet').waitFor({ state: 'detached' });
+    const form = page.getByTestId('e2e-mount').getByTestId('activity-form');
+    await expect.poll(() => form.getAttribute('data-mode')).not.toBe('loading');
+    await animationsDone(page);
+    await page.screenshot({ path: join(screenshots, `voice-open-form-${language}.png`) });
+    expect(await form.textContent()).toContain('Zbiór');
+  });
+});
