@@ -7,7 +7,7 @@ import { MeasureUnitRepository } from '../../data/units/measure-unit-repository.
 import { activityFixture, june, NOON, type ActivityFixture } from '../../test-kits/activity-test-kit.ts';
 import { checkedRisk } from './observation-sheet.tsx';
 import { ObservationSheetState, type ObservationSheetPorts, type ObservationTarget } from './observation-sheet-state.ts';
-import { ObservationText } from './observation-text.ts';
+import { ObservationText, type TitledObservation } from './observation-text.ts';
 
 const pl = lookupAppLocalizations('pl');
 const en = lookupAppLocalizations('en');
@@ -156,9 +156,9 @@ describe('the sheet', () => {
 
 describe('titles', () => {
   const units = new Map([['kg', { label: 'kg' }]]);
-  const row = { level: null, measuredValue: null, measureUnitCode: null, categoryCode: null, sampleSize: null };
+  const row: TitledObservation = { level: null, measuredValue: null, measureUnitCode: null, categoryCode: null, sampleSize: null };
   const prop = (label: string, categories: string | null = null) => ({ label, categories });
-  it.each<[string, typeof pl, Partial<typeof row>, ReturnType<typeof prop> | null, string]>([
+  it.each<[string, typeof pl, Partial<TitledObservation>, ReturnType<typeof prop> | null, string]>([
     ['no property', en, { measuredValue: 1 }, null, 'Description only'],
     ['no property, Polish', pl, {}, null, 'Tylko opis'],
     ['a value with unit and sample', en, { measuredValue: 3.5, measureUnitCode: 'kg', sampleSize: 5 }, prop('Yield'), 'Yield: 3,5 kg (sample 5)'],
