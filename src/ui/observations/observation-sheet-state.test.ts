@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../../l10n/app-localizations.ts';
 import { cropStores } from '../../data/crop-stores.ts';
-import { MeasureUnitsCompanion, ObservedPropertiesCompanion } from '../../data/db/tables/observation-tables.ts';
 import { ObservationRepository } from '../../data/observations/observation-repository.ts';
 import { MeasureUnitRepository } from '../../data/units/measure-unit-repository.ts';
+import { seedProperties, seedUnits } from '../../test-kits/observation-test-kit.ts';
 import { activityFixture, june, NOON, type ActivityFixture } from '../../test-kits/activity-test-kit.ts';
 import { checkedRisk } from './observation-sheet.tsx';
 import { ObservationSheetState, type ObservationSheetPorts, type ObservationTarget } from './observation-sheet-state.ts';
@@ -19,16 +19,13 @@ let failNext: unknown = null;
 beforeEach(async () => {
   f = await activityFixture();
   store = new ObservationRepository(f.db, (tx) => cropStores(f.ctx.within(tx)).activities, { clock: f.clock, queue: f.ctx.queue });
-  const property = (uid: string, valueType: string, extra: Partial<{ code: string; measureUnitCode: string; categories: string }> = {}) =>
-    f.db.insert(f.db.observedProperties, ObservedPropertiesCompanion.insert({ uid, label: uid, groupCode: 'g', valueType, updatedAt: NOON, ...extra }));
-  await property('yield', 'number', { measureUnitCode: 'kg' });
-  await property('ph', 'number', { measureUnitCode: 'ph' });
-  await property('aphids', 'level', { code: 'aphids' });
-  await property('phase', 'category', { categories: '[{"code":"bud","label":"Pąk"}]' });
-  let order = 0;
-  for (const [code, label, base] of [['kg', 'kg', null], ['g', 'g', 'kg'], ['ph', 'pH', null]] as const) {
-    await f.db.insert(f.db.measureUnits, MeasureUnitsCompanion.insert({ code, label, dimension: 'x', baseUnitCode: base, sortOrder: order++ }));
-  }
+  await seedProperties(f.db, [
+    { uid: 'yield', valueType: 'number', measureUnitCode: 'kg' },
+    { uid: 'ph', valueType: 'number', measureUnitCode: 'ph' },
+    { uid: 'aphids', valueType: 'level', code: 'aphids' },
+    { uid: 'phase', valueType: 'category', categories: '[{"code":"bud","label":"Pąk"}]' },
+  ], NOON);
+  await seedUnits(f.db, [['kg', 'kg', null], ['g', 'g', 'kg'], ['ph', 'pH', null]]);
   failNext = null;
 });
 afterEach(() => f.close());
