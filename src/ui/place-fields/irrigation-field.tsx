@@ -80,7 +80,13 @@ function IrrigationSheetView(props: { state: IrrigationSheetState; close: CloseO
           <Box>
             <FormControlLabel
               sx={{ alignItems: 'flex-start', m: 0, gap: rem(8) }}
-              control={<Switch checked={state.timer} onChange={(e) => state.setTimer(e.target.checked)} slotProps={{ input: { 'aria-label': t({ pl: 'Zegar', en: 'Timer' }) } }} data-testid="irrigation-timer" />}
+              control={
+                <Switch
+                  checked={state.timer} onChange={(e) => state.setTimer(e.target.checked)} slotProps={{ input: { 'aria-label': t({ pl: 'Zegar', en: 'Timer' }) } }} data-testid="irrigation-timer"
+                  // The whole labelled row is the tap target; the input stays within the switch so nothing sticks out.
+                  sx={{ flex: 'none', overflow: 'visible', '& .MuiSwitch-input': { width: '100%', left: 0 } }}
+                />
+              }
               label={
                 <Box sx={{ pt: rem(6) }}>
                   <Box sx={{ fontWeight: 700, fontSize: rem(15) }}>{t({ pl: 'Zegar', en: 'Timer' })}</Box>
