@@ -18,6 +18,7 @@ import { cropStores } from './crop-stores.ts';
 import { PlanRepository } from './plan/plan-repository.ts';
 import { HarvestRepository } from './planting/harvest-repository.ts';
 import { NotesRepository } from './notes/notes-repository.ts';
+import { ObservationRepository } from './observations/observation-repository.ts';
 import { PlantingRepository } from './planting/planting-repository.ts';
 import { PlotAutoSelector } from './plan/plot-auto-selector.ts';
 import { PlantingHistory } from './planting/planting-history.ts';
@@ -25,7 +26,6 @@ import { PlantCatalogRepository } from './plants/plant-catalog-repository.ts';
 import { RotationRepository } from './rotation/rotation-repository.ts';
 import {
   NotificationServicePlaceholder,
-  ObservationRepositoryPlaceholder,
   WeatherStorePlaceholder,
 } from './service-placeholders.ts';
 import { SyncEngine } from './sync/sync-engine.ts';
@@ -192,8 +192,10 @@ export class AppServices {
   }
 
   /** A new observation store over the shared database on every read. */
-  get observations(): ObservationRepositoryPlaceholder {
-    return new ObservationRepositoryPlaceholder();
+  get observations(): ObservationRepository {
+    const clock = { now: this.now };
+    // A check's done status is written on the observations' own transaction.
+    return new ObservationRepository(this.database, (tx) => cropStores(new WriteContext(tx, { clock })).activities, { clock });
   }
 
   /** A new harvest store over the shared database and the activity store on every read. */

@@ -47,6 +47,3 @@ export const LocalNotifierPlaceholder = {
 export const BackgroundWorkPlaceholder = {
   async cancel(): Promise<void> {},
 };
-
-/** The observation store the container hands out; it offers no operation until built. */
-export class ObservationRepositoryPlaceholder {}

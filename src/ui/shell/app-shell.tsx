@@ -20,6 +20,7 @@ import { AppColors, css } from '../theme/colors.ts';
 import { AppShellState, type FrostTaps, type StackEntry } from './app-shell-state.ts';
 import { AppTab, tabKey, visibleTabs } from './app-tab.ts';
 import type { LiveSource } from '../../data/live/observable.ts';
+import { ObservationSheetProvider } from '../observations/observation-scope.tsx';
 import { OverlayHost, useOverlay, type CloseOverlay, type Overlay } from './overlay-host.tsx';
 import { PageEntryContext, ShellContext, useAppShell } from './shell-context.ts';
 import { ShellExtensionsScope, type ShellExtensions } from './shell-extensions.tsx';
@@ -88,7 +89,9 @@ function OpenShell(props: AppShellProps) {
         <ShellExtensionsScope extensions={props.extensions ?? {}}>
           <YearScope controller={state.years}>
             <OverlayHost>
-              <ShellFrame state={state} overlay={overlay} helpContext={props.helpContext} />
+              <ObservationSheetProvider>
+                <ShellFrame state={state} overlay={overlay} helpContext={props.helpContext} />
+              </ObservationSheetProvider>
             </OverlayHost>
           </YearScope>
         </ShellExtensionsScope>
