@@ -159,8 +159,12 @@ describe.each(['pl', 'en'] as const)('notes in the browser (%s)', (language) => 
     await byKey('notes-new').click();
     await byKey('note-body').waitFor();
     expect(await byKey('note-delete').count()).toBe(0);
-    expect(await byKey('note-dictate').count()).toBe(0);
-    await byKey('note-body').fill('Mszyce na porzeczce\nprzy furtce');
+    await byKey('note-body').fill('Mszyce na porzeczce');
+    // No speech recognition in this Chromium: the dictation sheet takes typed text.
+    await byKey('note-dictate').click();
+    await byKey('voice-text').fill('  przy furtce ');
+    await byKey('voice-run').click();
+    await expect.poll(() => byKey('note-body').inputValue()).toBe('Mszyce na porzeczce\nprzy furtce');
     await byKey('note-place').selectOption(bedUid);
     await addPhoto(photos[0]!);
     await byKey('note-photo-0').waitFor();

@@ -62,6 +62,19 @@ describe('NotePageState', () => {
     expect((await repo.byUid(note.uid))?.siteUid).toBeNull();
   });
 
+  it.each([
+    ['into an empty field: the dictated text alone', '  ', '  sadzić czosnek ', 'sadzić czosnek'],
+    ['after text: joined by one line break', 'Mszyce ', 'na porzeczce', 'Mszyce\nna porzeczce'],
+    ['white space only: nothing changes', 'Mszyce ', '   ', 'Mszyce '],
+    ['a closed sheet: nothing changes', 'Mszyce ', undefined, 'Mszyce '],
+  ])('dictation %s', async (_case, typed, dictated, expected) => {
+    const s = page(null);
+    await s.load();
+    s.setText(typed);
+    s.addDictation(dictated);
+    expect(s.text).toBe(expected);
+  });
+
   it('after "Plan from note" on a new note, Save updates that note and keeps all photos on it', async () => {
     const s = page(null);
     await s.load();

@@ -149,6 +149,15 @@ export class NotePageState {
     this.changed();
   }
 
+  /** Adds dictated text: alone into an empty note, else after a line break; white space changes nothing. */
+  addDictation(dictated: string | undefined): void {
+    const spoken = dictated?.trim() ?? '';
+    if (spoken === '' || !this.shown) return;
+    const current = this.text.trim();
+    this.text = current === '' ? spoken : `${current}\n${spoken}`;
+    this.changed();
+  }
+
   setPlace(uid: string | null): void {
     this.placeUid = uid;
     this.changed();

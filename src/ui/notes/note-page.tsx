@@ -25,6 +25,8 @@ import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
 import { ErrorBox } from '../widgets/error-box.tsx';
 import { activityFormPageFor } from '../activity-form/open-activity-form.tsx';
+import { MicIcon } from '../shell/icons.tsx';
+import { VoiceSheet } from '../voice/voice-sheet.tsx';
 import { CalendarNoteIcon, CameraIcon, CloseIcon, GalleryIcon, ImageIcon } from './note-icons.tsx';
 import { NotePageState, type NotePhoto } from './note-page-state.ts';
 
@@ -132,7 +134,17 @@ function NotePageView(props: { uid: string | null }) {
   }, [state]);
 
   const title = props.uid === null ? t({ pl: 'Nowa notatka', en: 'New note' }) : t({ pl: 'Notatka', en: 'Note' });
-  const header = <SubHeader title={title} />;
+  const dictate = async () => state.addDictation(await VoiceSheet.dictate(overlay));
+  const header = (
+    <SubHeader
+      title={title}
+      trailing={
+        <Button data-testid="note-dictate" startIcon={<MicIcon />} disabled={!state.loaded || state.saving} onClick={() => void dictate()} sx={{ minHeight: 48, minWidth: 48 }}>
+          {t({ pl: 'Dyktuj', en: 'Dictate' })}
+        </Button>
+      }
+    />
+  );
   if (!state.loaded) {
     return (
       <Box data-testid="note-page" sx={{ height: '100%' }}>
