@@ -17,6 +17,7 @@ import { text } from '../../l10n/text.ts';
 import { UserErrors } from '../../l10n/user-errors.ts';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
 import { statusLabel } from './status-history-state.ts';
+import { ChangeSignal } from '../shell/change-signal.ts';
 
 type ActivityRow = NonNullable<Awaited<ReturnType<ActivityRepository['byUid']>>>;
 type ActivityTypeRow = ActivityFormData['types'][number];
@@ -165,8 +166,7 @@ export class ActivityFormState {
   loadFailed = false;
 
   private shown = true;
-  private readonly listeners = new Set<() => void>();
-  private revision = 0;
+  private readonly signal = new ChangeSignal();
 
   constructor(
     private readonly ports: ActivityFormPorts,
@@ -177,15 +177,10 @@ export class ActivityFormState {
   }
 
   get version(): number {
-    return this.revision;
+    return this.signal.version;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.signal.subscribe;
 
   /** Changes fields in one update and re-renders. */
   set(change: Partial<Pick<ActivityFormState, 'status' | 'personId' | 'unitCode' | 'perSite' | 'harvestKind' | 'intensityCode' | 'notes' | 'quantity' | 'material'>>): void {
@@ -776,11 +771,10 @@ export class ActivityFormState {
   /** The page has gone: late results are dropped. */
   dispose(): void {
     this.shown = false;
-    this.listeners.clear();
+    this.signal.clear();
   }
 
   private changed(): void {
-    this.revision++;
-    for (const l of [...this.listeners]) l();
+    this.signal.emit();
   }
 }

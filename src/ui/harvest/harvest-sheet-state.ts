@@ -11,6 +11,7 @@ import { ActivityException } from '../../domain/errors/user-error.ts';
 import { fmtPl, parseDecimal, roundHalfAway } from '../../domain/numbers/number-format.ts';
 import type { UnitLike } from '../../domain/units/measure-units.ts';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
+import { ChangeSignal } from '../shell/change-signal.ts';
 
 /** A unit the sheet offers (a `MeasureUnitRow` satisfies it). */
 export interface HarvestUnit extends UnitLike {
@@ -107,8 +108,7 @@ export class HarvestSheetState {
   private shown = true;
   // Set once the harvest is stored: the sheet is closing and records nothing more.
   private saved = false;
-  private readonly listeners = new Set<() => void>();
-  private revision = 0;
+  private readonly signal = new ChangeSignal();
 
   constructor(
     private readonly ports: HarvestSheetPorts,
@@ -119,15 +119,10 @@ export class HarvestSheetState {
   }
 
   get version(): number {
-    return this.revision;
+    return this.signal.version;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.signal.subscribe;
 
   get value(): number | null {
     return quantityValue(this.quantity);
@@ -234,11 +229,10 @@ export class HarvestSheetState {
   /** The sheet has gone: late results are dropped. */
   dispose(): void {
     this.shown = false;
-    this.listeners.clear();
+    this.signal.clear();
   }
 
   private changed(): void {
-    this.revision++;
-    for (const l of [...this.listeners]) l();
+    this.signal.emit();
   }
 }

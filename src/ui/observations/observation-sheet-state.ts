@@ -12,6 +12,7 @@ import { UserException } from '../../domain/errors/user-error.ts';
 import { parseDecimal, parseWholeNumber } from '../../domain/numbers/number-format.ts';
 import type { UnitLike } from '../../domain/units/measure-units.ts';
 import { ObservationValueTypes, type ObservationCategory } from '../../domain/observations/observation-value-types.ts';
+import { ChangeSignal } from '../shell/change-signal.ts';
 
 export interface SheetProperty {
   readonly uid: string;
@@ -68,8 +69,7 @@ export class ObservationSheetState {
   private loadStarted = false;
   private shown = true;
   private saved = false;
-  private readonly listeners = new Set<() => void>();
-  private revision = 0;
+  private readonly signal = new ChangeSignal();
 
   constructor(
     private readonly ports: ObservationSheetPorts,
@@ -80,15 +80,10 @@ export class ObservationSheetState {
   }
 
   get version(): number {
-    return this.revision;
+    return this.signal.version;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.signal.subscribe;
 
   get title(): string {
     const lead = this.target.activityUid ? { pl: 'Wynik sprawdzenia: ', en: 'Check result: ' } : { pl: 'Obserwacja: ', en: 'Observation: ' };
@@ -279,11 +274,10 @@ export class ObservationSheetState {
 
   dispose(): void {
     this.shown = false;
-    this.listeners.clear();
+    this.signal.clear();
   }
 
   private changed(): void {
-    this.revision++;
-    for (const l of [...this.listeners]) l();
+    this.signal.emit();
   }
 }

@@ -6,6 +6,7 @@ import { UserErrors } from '../../l10n/user-errors.ts';
 import { IrrigationMethod, IrrigationSetup } from '../../data/plan/irrigation.ts';
 import { UserException } from '../../domain/errors/user-error.ts';
 import { fmtPl, parseDecimal, parseWholeNumber } from '../../domain/numbers/number-format.ts';
+import { ChangeSignal } from '../shell/change-signal.ts';
 
 /** The stored setting as the field and sheet read it (a `SiteIrrigationRow` satisfies it). */
 export interface IrrigationRowLike {
@@ -64,8 +65,7 @@ export class IrrigationSheetState {
   saving = false;
   error: string | null = null;
   private shown = true;
-  private readonly listeners = new Set<() => void>();
-  private revision = 0;
+  private readonly signal = new ChangeSignal();
 
   constructor(
     private readonly ports: IrrigationSheetPorts,
@@ -81,15 +81,10 @@ export class IrrigationSheetState {
   }
 
   get version(): number {
-    return this.revision;
+    return this.signal.version;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.signal.subscribe;
 
   get timerAllowed(): boolean {
     return this.method !== null && IrrigationMethod.allowsTimer(this.method);
@@ -197,11 +192,10 @@ export class IrrigationSheetState {
 
   dispose(): void {
     this.shown = false;
-    this.listeners.clear();
+    this.signal.clear();
   }
 
   private changed(): void {
-    this.revision++;
-    for (const l of [...this.listeners]) l();
+    this.signal.emit();
   }
 }
