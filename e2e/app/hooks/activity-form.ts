@@ -1,10 +1,7 @@
 // Browser tests drive the activity form through `window.__activityForm`: the real shell over the
 // app's own services and database, on whose page stack the tests open the form with its mode and
 // defaults, since no tab opens it yet. Part of the test build only.
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { createElement as h, useLayoutEffect, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
 import type { Team } from '../../../src/data/account/team.ts';
 import type { AppServices } from '../../../src/data/app-services.ts';
 import { ActivityTypesCompanion } from '../../../src/data/db/tables/activity-type-tables.ts';
@@ -12,23 +9,11 @@ import { SitesCompanion } from '../../../src/data/db/tables/farm-tables.ts';
 import { MeasureUnitsCompanion } from '../../../src/data/db/tables/observation-tables.ts';
 import { PlantsCompanion } from '../../../src/data/db/tables/plant-tables.ts';
 import { ObservableValue } from '../../../src/data/live/observable.ts';
-import { lookupAppLocalizations } from '../../../src/l10n/app-localizations.ts';
-import { LocalizationsScope } from '../../../src/l10n/localizations-scope.tsx';
 import { plot, teamOf } from '../../../src/test-kits/shell-fakes.tsx';
 import { activityFormPageFor, type ActivityFormProps } from '../../../src/ui/activity-form/open-activity-form.tsx';
-import { ServicesScope } from '../../../src/ui/root/services-scope.tsx';
-import { TeamScope } from '../../../src/ui/root/team-scope.tsx';
-import { AppShell } from '../../../src/ui/shell/app-shell.tsx';
 import type { AppShellState } from '../../../src/ui/shell/app-shell-state.ts';
 import { useAppShell } from '../../../src/ui/shell/shell-context.ts';
-import { buildAppTheme } from '../../../src/ui/theme/app-theme.ts';
-import { AppColors, css } from '../../../src/ui/theme/colors.ts';
-
-const servicesOf = (target: Record<string, unknown>): AppServices => {
-  const services = (target['__e2e'] as { services?: AppServices } | undefined)?.services;
-  if (services === undefined) throw new Error('the app has not started yet');
-  return services;
-};
+import { appServicesOf, mountRealShell } from '../real-shell.ts';
 
 /** A new user's farm: one plot with two beds, the system activity types, units and one plant. */
 async function seed(s: AppServices): Promise<void> {
@@ -72,40 +57,24 @@ export function install(target: Record<string, unknown>): void {
   let team: ObservableValue<Team> | null = null;
 
   target['__activityForm'] = {
-    seed: (): Promise<void> => seed(servicesOf(target)),
+    seed: (): Promise<void> => seed(appServicesOf(target)),
     mount(options: { language: 'pl' | 'en'; role?: string }): void {
       unmount?.();
-      document.querySelector('[data-testid="e2e-mount"]')?.remove();
-      const element = document.createElement('div');
-      element.style.cssText = `position:fixed;inset:0;z-index:10;background:${css(AppColors.page)}`;
-      element.dataset['testid'] = 'e2e-mount';
-      document.body.append(element);
-      const services = servicesOf(target);
       team = new ObservableValue(teamOf(options.role ?? 'owner'));
-      const root = createRoot(element);
-      root.render(
-        h(ThemeProvider, { theme: buildAppTheme() }, h(CssBaseline),
-          h(LocalizationsScope, { localizations: lookupAppLocalizations(options.language) },
-            h(ServicesScope, { services },
-              h(TeamScope, { team },
-                h(AppShell, { services, plan: services.plan, site: plot('p1', '1', 'Ogród'), helpContext: HelpContext((s) => (shell = s)) }))))),
-      );
-      unmount = () => {
-        root.unmount();
-        element.remove();
-      };
+      const services = appServicesOf(target);
+      unmount = mountRealShell({ language: options.language, services, team, shell: { site: plot('p1', '1', 'Ogród'), helpContext: HelpContext((s) => (shell = s)) } });
     },
     setRole: (role: string) => team?.set(teamOf(role)),
     open: (props: ActivityFormProps) => shell?.open(activityFormPageFor(props)),
     top: (): string | null => shell?.pages.at(-1)?.page.name ?? null,
     async activities(): Promise<Record<string, unknown>[]> {
-      return servicesOf(target).database.customSelect(
+      return appServicesOf(target).database.customSelect(
         `SELECT "uid", "activity_type_uid" AS type, "status", "planned_on", "planned_until", "occurred_at", "quantity", "measure_unit_code" AS unit,
           "planting_uid", "is_deleted", "notes" FROM "activities" ORDER BY "id"`,
       );
     },
     async plantings(): Promise<Record<string, unknown>[]> {
-      return servicesOf(target).database.customSelect(
+      return appServicesOf(target).database.customSelect(
         'SELECT "uid", "plant_uid", "status", "started_on", "planned_start_date_from" AS plan_from, "planned_start_date_to" AS plan_to FROM "plantings" ORDER BY "id"',
       );
     },

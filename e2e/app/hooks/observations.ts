@@ -1,10 +1,7 @@
 // Browser tests drive observations and a bed's growing conditions through `window.__observations`:
 // a page of the real shell over the app's own services and database with a check task, the
 // bed's observation list, its irrigation, soil and type-of-place rows. Part of the test build only.
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { createElement as h, useLayoutEffect, useMemo, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
 import type { AppServices } from '../../../src/data/app-services.ts';
 import { ActivityTypesCompanion } from '../../../src/data/db/tables/activity-type-tables.ts';
 import { SitesCompanion } from '../../../src/data/db/tables/farm-tables.ts';
@@ -12,32 +9,21 @@ import { MeasureUnitsCompanion, ObservedPropertiesCompanion } from '../../../src
 import { ObservableValue } from '../../../src/data/live/observable.ts';
 import { WorkRepository } from '../../../src/data/work/work-repository.ts';
 import { dayOf } from '../../../src/domain/calendar/day.ts';
-import { lookupAppLocalizations } from '../../../src/l10n/app-localizations.ts';
-import { LocalizationsScope, useText } from '../../../src/l10n/localizations-scope.tsx';
+import { useText } from '../../../src/l10n/localizations-scope.tsx';
 import { plot, teamOf } from '../../../src/test-kits/shell-fakes.tsx';
 import { ObservationList } from '../../../src/ui/observations/observation-list.tsx';
 import { IrrigationField } from '../../../src/ui/place-fields/irrigation-field.tsx';
 import { EnvironmentField, SoilTextureField } from '../../../src/ui/place-fields/place-condition-fields.tsx';
-import { ServicesScope } from '../../../src/ui/root/services-scope.tsx';
-import { TeamScope } from '../../../src/ui/root/team-scope.tsx';
-import { AppShell } from '../../../src/ui/shell/app-shell.tsx';
 import { HeaderList, SubHeader } from '../../../src/ui/shell/headers.tsx';
 import { useLive } from '../../../src/ui/shell/live-source.ts';
 import { useAppShell } from '../../../src/ui/shell/shell-context.ts';
-import { buildAppTheme } from '../../../src/ui/theme/app-theme.ts';
-import { AppColors, css } from '../../../src/ui/theme/colors.ts';
 import { ListCard, ListSection } from '../../../src/ui/widgets/list-elements.tsx';
 import { TodoRow } from '../../../src/ui/work/todo-row.tsx';
+import { appServicesOf, mountRealShell } from '../real-shell.ts';
 
 export interface ObservationsSeeded {
   readonly check: string;
 }
-
-const servicesOf = (target: Record<string, unknown>): AppServices => {
-  const services = (target['__e2e'] as { services?: AppServices } | undefined)?.services;
-  if (services === undefined) throw new Error('the app has not started yet');
-  return services;
-};
 
 async function seed(s: AppServices): Promise<ObservationsSeeded> {
   const db = s.database;
@@ -112,43 +98,14 @@ function helpContextFor(services: AppServices) {
 export function install(target: Record<string, unknown>): void {
   let unmount: (() => void) | null = null;
   target['__observations'] = {
-    seed: (): Promise<ObservationsSeeded> => seed(servicesOf(target)),
+    seed: (): Promise<ObservationsSeeded> => seed(appServicesOf(target)),
     mount(options: { language: 'pl' | 'en' }): void {
       unmount?.();
-      document.querySelector('[data-testid="e2e-mount"]')?.remove();
-      const element = document.createElement('div');
-      element.style.cssText = `position:fixed;inset:0;z-index:10;background:${css(AppColors.page)}`;
-      element.dataset['testid'] = 'e2e-mount';
-      document.body.append(element);
-      const services = servicesOf(target);
-      const root = createRoot(element);
-      root.render(
-        h(
-          ThemeProvider,
-          { theme: buildAppTheme() },
-          h(CssBaseline),
-          h(
-            LocalizationsScope,
-            { localizations: lookupAppLocalizations(options.language) },
-            h(
-              ServicesScope,
-              { services },
-              h(
-                TeamScope,
-                { team: new ObservableValue(teamOf('owner')) },
-                h(AppShell, { services, plan: services.plan, site: plot('p1', '1', 'Ogród'), helpContext: helpContextFor(services) }),
-              ),
-            ),
-          ),
-        ),
-      );
-      unmount = () => {
-        root.unmount();
-        element.remove();
-      };
+      const services = appServicesOf(target);
+      unmount = mountRealShell({ language: options.language, services, team: new ObservableValue(teamOf('owner')), shell: { site: plot('p1', '1', 'Ogród'), helpContext: helpContextFor(services) } });
     },
     async rows(sql: 'observations' | 'irrigation' | 'check'): Promise<Record<string, unknown>[]> {
-      const db = servicesOf(target).database;
+      const db = appServicesOf(target).database;
       if (sql === 'observations') return db.customSelect('SELECT "site_uid", "observed_property_uid", "level", "measured_value", "notes" FROM "observations" ORDER BY "id"');
       if (sql === 'irrigation') return db.customSelect('SELECT "site_uid", "method_code", "flow_l_per_h", "is_timer", "timer_every_days", "timer_minutes" FROM "site_irrigations" WHERE "is_deleted" = 0 ORDER BY "id"');
       return db.customSelect('SELECT "status" FROM "activities" WHERE "activity_type_uid" = ?', ['tobs']);

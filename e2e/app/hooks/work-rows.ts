@@ -1,10 +1,7 @@
 // Browser tests drive the task rows, the crop rows and the harvest sheet through
 // `window.__workRows`: a page of the real shell over the app's own services and database, fed by
 // the real read models. Part of the test build only.
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { createElement as h, useLayoutEffect, useMemo, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
 import type { Team } from '../../../src/data/account/team.ts';
 import type { AppServices } from '../../../src/data/app-services.ts';
 import { CropsRepository } from '../../../src/data/crops/crops-repository.ts';
@@ -17,23 +14,18 @@ import { ObservableValue } from '../../../src/data/live/observable.ts';
 import { WorkRepository } from '../../../src/data/work/work-repository.ts';
 import { DayRange } from '../../../src/domain/calendar/day-range.ts';
 import { dayOf } from '../../../src/domain/calendar/day.ts';
-import { lookupAppLocalizations } from '../../../src/l10n/app-localizations.ts';
-import { LocalizationsScope, useText } from '../../../src/l10n/localizations-scope.tsx';
+import { useText } from '../../../src/l10n/localizations-scope.tsx';
 import { plot, teamOf } from '../../../src/test-kits/shell-fakes.tsx';
 import { CropRow } from '../../../src/ui/crops/crop-row.tsx';
 import { useHarvestSheet } from '../../../src/ui/harvest/harvest-sheet.tsx';
-import { ServicesScope } from '../../../src/ui/root/services-scope.tsx';
-import { TeamScope } from '../../../src/ui/root/team-scope.tsx';
-import { AppShell } from '../../../src/ui/shell/app-shell.tsx';
 import type { AppShellState } from '../../../src/ui/shell/app-shell-state.ts';
 import { HeaderList, SubHeader } from '../../../src/ui/shell/headers.tsx';
 import { useLive } from '../../../src/ui/shell/live-source.ts';
 import { useAppShell } from '../../../src/ui/shell/shell-context.ts';
-import { buildAppTheme } from '../../../src/ui/theme/app-theme.ts';
-import { AppColors, css } from '../../../src/ui/theme/colors.ts';
 import { ListCard, ListSection } from '../../../src/ui/widgets/list-elements.tsx';
 import { TaskSwipeHint } from '../../../src/ui/work/task-swipe-hint.tsx';
 import { TodoRow } from '../../../src/ui/work/todo-row.tsx';
+import { appServicesOf, mountRealShell } from '../real-shell.ts';
 
 /** The seeded records, by the names the tests use. */
 export interface Seeded {
@@ -47,12 +39,6 @@ export interface Seeded {
   readonly crop: string;
   readonly bare: string;
 }
-
-const servicesOf = (target: Record<string, unknown>): AppServices => {
-  const services = (target['__e2e'] as { services?: AppServices } | undefined)?.services;
-  if (services === undefined) throw new Error('the app has not started yet');
-  return services;
-};
 
 const plusDays = (n: number): string => {
   const d = new Date();
@@ -178,59 +164,27 @@ export function install(target: Record<string, unknown>): void {
   let team: ObservableValue<Team> | null = null;
 
   target['__workRows'] = {
-    seed: (): Promise<Seeded> => seed(servicesOf(target)),
+    seed: (): Promise<Seeded> => seed(appServicesOf(target)),
     mount(options: { language: 'pl' | 'en'; role?: string }): void {
       unmount?.();
-      document.querySelector('[data-testid="e2e-mount"]')?.remove();
-      const element = document.createElement('div');
-      element.style.cssText = `position:fixed;inset:0;z-index:10;background:${css(AppColors.page)}`;
-      element.dataset['testid'] = 'e2e-mount';
-      document.body.append(element);
-      const services = servicesOf(target);
       team = new ObservableValue(teamOf(options.role ?? 'owner'));
-      const root = createRoot(element);
-      root.render(
-        h(
-          ThemeProvider,
-          { theme: buildAppTheme() },
-          h(CssBaseline),
-          h(
-            LocalizationsScope,
-            { localizations: lookupAppLocalizations(options.language) },
-            h(
-              ServicesScope,
-              { services },
-              h(
-                TeamScope,
-                { team },
-                h(AppShell, {
-                  services,
-                  plan: services.plan,
-                  site: plot('p1', '1', 'Ogród'),
+      const services = appServicesOf(target);
+      unmount = mountRealShell({ language: options.language, services, team, shell: { site: plot('p1', '1', 'Ogród'),
                   helpContext: helpContextFor((s) => (shell = s), services),
-                }),
-              ),
-            ),
-          ),
-        ),
-      );
-      unmount = () => {
-        root.unmount();
-        element.remove();
-      };
+                } });
     },
     setRole: (role: string) => team?.set(teamOf(role)),
     top: (): string | null => shell?.pages.at(-1)?.page.name ?? null,
     back: () => shell?.back(),
     async activity(uid: string): Promise<Record<string, unknown> | null> {
-      const [row] = await servicesOf(target).database.customSelect(
+      const [row] = await appServicesOf(target).database.customSelect(
         'SELECT "status", "planned_on", "planned_until", "occurred_at" FROM "activities" WHERE "uid" = ?',
         [uid],
       );
       return row ?? null;
     },
     async harvests(plantingUid: string): Promise<Record<string, unknown>[]> {
-      return servicesOf(target).database.customSelect(
+      return appServicesOf(target).database.customSelect(
         'SELECT "quantity", "measure_unit_code", "harvest_kind", "occurred_at" FROM "activities" WHERE "planting_uid" = ? AND "activity_type_uid" = ? AND "status" = ? ORDER BY "id"',
         [plantingUid, 'tharv', 'done'],
       );
