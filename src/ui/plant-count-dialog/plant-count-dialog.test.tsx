@@ -189,8 +189,8 @@ describe('editing an entry', () => {
 describe('closing', () => {
   it.each<[string, () => Promise<void>, unknown]>([
     ['Delete', () => tap('plant-count-delete'), { deleteRequested: true, kind: 'added', number: 0, reason: '', day: '', note: null }],
-    ['Cancel', async () => fireEvent.click(within(dialog()).getByRole('button', { name: 'Cancel' })), undefined],
-    ['Escape', async () => fireEvent.keyDown(dialog(), { key: 'Escape' }), undefined],
+    ['Cancel', async () => void fireEvent.click(within(dialog()).getByRole('button', { name: 'Cancel' })), undefined],
+    ['Escape', async () => void fireEvent.keyDown(dialog(), { key: 'Escape' }), undefined],
   ])('%s', async (_name, close, expected) => {
     const result = await open('en', 3, entry(3, 'replanted'));
     type('9');
