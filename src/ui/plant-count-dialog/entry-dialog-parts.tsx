@@ -1,6 +1,5 @@
 // Pieces the plant count and yield estimate dialogs share: the frame with Delete, Cancel and
 // Save, the date button with its picker, and the note field.
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -115,8 +114,13 @@ export function EntryNoteField(props: { l10n: AppLocalizations; testId: string; 
       minRows={1}
       maxRows={3}
       fullWidth
-      helperText={<Box component="span" sx={{ display: 'block', textAlign: 'right' }}>{`${props.value.length}/${NOTE_MAX}`}</Box>}
-      slotProps={{ htmlInput: { 'data-testid': props.testId, maxLength: NOTE_MAX, inputMode: 'text', autoCapitalize: 'sentences' } }}
+      helperText={`${props.value.length} / ${NOTE_MAX}`}
+      // The theme pads the text itself; the multi-line frame adds none, so the text lines up with its label.
+      sx={{ '& .MuiInputBase-multiline': { p: 0 } }}
+      slotProps={{
+        htmlInput: { 'data-testid': props.testId, maxLength: NOTE_MAX, inputMode: 'text', autoCapitalize: 'sentences' },
+        formHelperText: { sx: { textAlign: 'end' } },
+      }}
     />
   );
 }
