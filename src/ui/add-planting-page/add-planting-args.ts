@@ -1,0 +1,10 @@
+/** The ways the add-crop page opens: with nothing, guided, on one place, on a place's free days, or again on an ended crop's places. */
+export interface AddPlantingArgs {
+  readonly guided?: boolean;
+  readonly place?: string;
+  readonly places?: readonly string[];
+  readonly day?: string;
+  readonly plantUid?: string;
+  readonly varietyUid?: string;
+  readonly method?: string;
+}

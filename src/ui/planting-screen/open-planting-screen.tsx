@@ -1,0 +1,10 @@
+// Opens the crop screen on the shell's page stack. The page's code loads on its first showing.
+import type { ShellPage } from '../shell/app-shell-state.ts';
+import { lazyScreen } from '../shell/lazy-screen.tsx';
+
+const LazyPlantingScreen = lazyScreen(async () => (await import('./planting-screen.tsx')).PlantingScreen);
+
+/** `PlantingScreen` of one crop. */
+export function plantingScreenPage(plantingUid: string): ShellPage {
+  return { name: 'PlantingScreen', element: <LazyPlantingScreen plantingUid={plantingUid} /> };
+}
