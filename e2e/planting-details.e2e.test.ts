@@ -95,6 +95,7 @@ describe('the crop details form and tips in the browser', () => {
     await byKey('planting-extra-info').click();
     await byKey('planting-tip-e2e-step-2').waitFor();
     expect(await byKey('planting-tip-meta-e2e-step-2').innerText()).toBe(meta);
+    await byKey('planting-tip-e2e-step-3').scrollIntoViewIfNeeded();
     await look(`tips-${language}`);
   });
 
