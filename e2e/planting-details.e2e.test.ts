@@ -1,0 +1,110 @@
+// The crop details form and the tips section in a real Chromium at phone size, in Polish and
+// English, over the real container signed in to the stand-in server (mounted by
+// e2e/app/hooks/planting-details.ts; the crop screen that will hold them is not built yet).
+import { mkdir } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StaticServer } from '../scripts/serve.ts';
+import type { AppServices } from '../src/data/app-services.ts';
+import { farmWithPlot, newAccount } from '../src/test-kits/app-test-kit.ts';
+import { startTestServer, type TestServer } from '../src/test-kits/auth-test-kit.ts';
+import type { DetailsFlags } from './app/planting-details/planting-details-harness.tsx';
+import { expectAccessible, layoutFaults, settled } from './axe-kit.ts';
+import { launchProfile, startBuiltApp, type Profile } from './browser-kit.ts';
+
+const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
+
+interface DetailsHook {
+  seed(): Promise<void>;
+  open(language: 'pl' | 'en', flags: DetailsFlags): Promise<void>;
+  unmount(): void;
+}
+type HookWindow = Window & { __plantingDetails: DetailsHook; __e2e: { services?: AppServices } };
+
+let site: StaticServer;
+let farm: TestServer;
+let profile: Profile;
+let page: Page;
+
+const notTheApp = { exclude: ['#root'] };
+const byKey = (key: string) => page.locator(`[data-testid="${key}"]`);
+const ALL: DetailsFlags = { showPlant: true, showVariety: true, showCount: true, showStart: true, showEnd: true };
+
+async function open(language: 'pl' | 'en', flags: DetailsFlags): Promise<void> {
+  await page.evaluate(([l, f]) => (window as unknown as HookWindow).__plantingDetails.open(l, f), [language, flags] as const);
+  await byKey('planting-details-loaded').waitFor();
+  await settled(page);
+}
+
+/** axe, no overflow at 360 px, touch targets, and a screenshot of what is shown. */
+async function look(name: string): Promise<void> {
+  await expectAccessible(page, name, notTheApp);
+  await page.screenshot({ path: `${screenshots}planting-details-${name}.png`, fullPage: true });
+  await page.setViewportSize({ width: 360, height: 800 });
+  await settled(page);
+  expect(await layoutFaults(page, notTheApp), `${name} at 360 px`).toEqual([]);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await settled(page);
+}
+
+async function smallTargets(): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('button, [role="button"], [role="combobox"], input'))
+      .filter((e) => e.closest('#root') === null && e.closest('[aria-hidden="true"]') === null && (e as HTMLElement).checkVisibility())
+      .map((e) => ({ e, box: e.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 1 && box.height > 1 && box.height < 47.5)
+      .map(({ e, box }) => `${e.getAttribute('data-testid') ?? e.textContent?.trim().slice(0, 20)} ${Math.round(box.height)}`),
+  );
+}
+
+beforeAll(async () => {
+  await mkdir(screenshots, { recursive: true });
+  site = await startBuiltApp();
+  farm = await startTestServer();
+  const account = await newAccount(farm);
+  await farmWithPlot(farm, account, 'Ogród', '1');
+  profile = await launchProfile({ viewport: { width: 390, height: 844 }, locale: 'en-GB', reducedMotion: 'reduce' });
+  page = profile.page;
+  await page.goto(`${site.url}?api=${encodeURIComponent(farm.url)}`);
+  await page.waitForFunction(() => (window as unknown as HookWindow).__e2e.services !== undefined);
+  await byKey('welcome-start').click();
+  await byKey('login-email').fill(account.email);
+  await byKey('login-password').fill(account.password);
+  await byKey('login-submit').click();
+  await byKey('app-shell').waitFor({ timeout: 30_000 });
+  await page.evaluate(() => (window as unknown as HookWindow).__plantingDetails.seed());
+}, 90_000);
+
+afterAll(async () => {
+  await profile?.close();
+  await site?.close();
+  await farm?.close();
+});
+
+describe('the crop details form and tips in the browser', () => {
+  it.each([
+    ['pl', 'Dodatkowe informacje4', 'Poziom dowodu B – potwierdzone w źródłach · Źródła: RHS Grow Your Own · Tekst po angielsku'],
+    ['en', 'Additional information4', 'Evidence level B – supported by sources · Sources: RHS Grow Your Own'],
+  ] as const)('shows every field and the expanded tips in %s', async (language, header, meta) => {
+    await open(language, ALL);
+    expect(await byKey('planting-date-text').innerText()).toBe('10.04.2025');
+    expect(await byKey('planting-extra-info').innerText()).toMatch(new RegExp(`^${header.slice(0, -1)}\\s*4$`));
+    expect(await smallTargets()).toEqual([]);
+    await look(`form-${language}`);
+    await byKey('planting-extra-info').click();
+    await byKey('planting-tip-e2e-step-2').waitFor();
+    expect(await byKey('planting-tip-meta-e2e-step-2').innerText()).toBe(meta);
+    await byKey('planting-tip-e2e-step-3').scrollIntoViewIfNeeded();
+    await look(`tips-${language}`);
+  });
+
+  it.each(['pl', 'en'] as const)('shows the count error and the locked plant in %s', async (language) => {
+    await open(language, { ...ALL, plantLocked: true, startFromActivity: true });
+    await byKey('planting-count').fill('2,5');
+    await byKey('planting-count-error').waitFor();
+    await byKey('planting-plant-locked').click();
+    await byKey('snack-bar').waitFor();
+    await look(`locked-${language}`);
+  });
+});
