@@ -7,6 +7,7 @@ import { lookupAppLocalizations } from '../../l10n/app-localizations.ts';
 import { activityFixture, NOON, type ActivityFixture } from '../../test-kits/activity-test-kit.ts';
 import { teamOf } from '../../test-kits/shell-fakes.tsx';
 import { ActivityFormState, formQuantity, initialStatus, type ActivityFormProps } from './activity-form-state.ts';
+import { voiceFillOf } from './voice-fill.ts';
 
 let f: ActivityFixture;
 beforeEach(async () => {
@@ -30,7 +31,7 @@ interface Form {
 }
 
 /** A loaded form over the fixture's stores; its snacks, leaves and questions go to the log. */
-async function form(props: ActivityFormProps, o: { role?: string; year?: number; lang?: 'pl' | 'en'; answer?: boolean } = {}): Promise<Form> {
+async function form(props: ActivityFormProps, o: { role?: string; year?: number; lang?: 'pl' | 'en'; answer?: boolean; said?: string } = {}): Promise<Form> {
   const team = teams[o.role ?? 'owner']!;
   const year = o.year ?? 2025;
   const log: string[] = [];
@@ -51,6 +52,10 @@ async function form(props: ActivityFormProps, o: { role?: string; year?: number;
         log.push(`ask ${kind}`);
         return o.answer ?? true;
       },
+      varietiesOf: (plantUid) => cropStores(f.ctx).plantings.varietiesOf(plantUid),
+      dictate: async () => o.said,
+      voiceFill: voiceFillOf(f.db, f.clock),
+      reply: async (said) => void log.push(`say ${said}`),
     },
     lookupAppLocalizations(o.lang ?? 'pl'),
     props,
