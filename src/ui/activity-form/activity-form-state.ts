@@ -4,7 +4,6 @@
 // it and re-renders on every change.
 import type { Team } from '../../data/account/team.ts';
 import type { ActivityFormData, FormPlace, FormPlanting } from '../../data/activity/activity-form-data.ts';
-import type { VarietyRow } from '../../data/db/tables/plant-tables.ts';
 import { RecordNotAllowed, type NewFormCrop } from '../../data/activity/activity-form-writes.ts';
 import { ActivityRepository, KEEP_NUMBER, KEEP_TEXT, type ActivityEdit, type NewActivity } from '../../data/activity/activity-repository.ts';
 import { ActivityTypeCode, PlantingRule, plantingRuleOf } from '../../domain/activity/activity-model.ts';
@@ -26,6 +25,7 @@ type ActivityRow = NonNullable<Awaited<ReturnType<ActivityRepository['byUid']>>>
 type ActivityTypeRow = ActivityFormData['types'][number];
 type MeasureUnitRow = ActivityFormData['units'][number];
 export type PlantRow = ActivityFormData['plants'][number];
+export type VarietyRow = ActivityFormData['varieties'][number];
 
 /** What the page is opened with; all optional and fixed for the page's life. */
 export interface ActivityFormProps {

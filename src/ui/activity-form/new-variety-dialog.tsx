@@ -7,13 +7,13 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useRef, useState } from 'react';
-import type { VarietyRow } from '../../data/db/tables/plant-tables.ts';
 import { PlantDictionaryException } from '../../domain/errors/user-error.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
 import { text } from '../../l10n/text.ts';
 import { UserErrors } from '../../l10n/user-errors.ts';
 import type { CloseOverlay, Overlay } from '../shell/overlay-host.tsx';
 import { TOUCH } from './activity-form-parts.tsx';
+import type { VarietyRow } from './activity-form-state.ts';
 
 export interface NewVarietyDialogProps {
   readonly title: string;
