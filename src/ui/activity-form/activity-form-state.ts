@@ -484,7 +484,9 @@ export class ActivityFormState {
 
   /** The varieties the new crop may take: loaded ones, then those added since, of the chosen plant. */
   get plantVarieties(): VarietyRow[] {
-    return [...(this.data?.varieties ?? []), ...this.addedVarieties].filter((v) => v.plantUid === this.plantUid);
+    // A fetched variety may already be among the loaded ones: each is listed once.
+    const seen = new Set<string>();
+    return [...(this.data?.varieties ?? []), ...this.addedVarieties].filter((v) => v.plantUid === this.plantUid && !seen.has(v.uid) && seen.add(v.uid) !== null);
   }
 
   /** Whether a free place chip offers its remove mark. */
