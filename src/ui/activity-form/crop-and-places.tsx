@@ -214,8 +214,7 @@ function PlantingPlaces(props: { state: ActivityFormState; l10n: AppLocalization
         label={on && !large ? `✓ ${label}` : label}
         color={on ? 'primary' : 'default'}
         variant={on ? 'filled' : 'outlined'}
-        aria-pressed={on}
-        {...(!locked && { onClick: () => state.togglePlace(chipUids, uid, !on) })}
+        {...(!locked && { 'aria-pressed': on, onClick: () => state.togglePlace(chipUids, uid, !on) })}
         sx={chipSx}
       />
     );
