@@ -187,6 +187,8 @@ describe.each(['pl', 'en'] as const)('the activity form in %s', (language) => {
     expect((await hook(page, (f) => f.plantings()))[0]!.status).toBe('active');
 
     await open({ activityUid: sowing.uid }, 'inProgress');
+    // Its fields are locked: nothing to dictate into.
+    expect(await page.getByTestId('activity-dictate').count()).toBe(0);
     await look('in-progress');
     await page.getByTestId('activity-status-done').click();
     await save(texts.savedSow);
