@@ -23,9 +23,13 @@ interface Row {
   unit: string | null;
   planting_uid: string | null;
   is_deleted: number;
+  notes: string | null;
+  sites: string | null;
 }
 interface FormHook {
   seed(): Promise<void>;
+  seedSectionedCrop(): Promise<void>;
+  varieties(): Promise<{ uid: string; plant_uid: string; name: string }[]>;
   mount(options: { language: 'pl' | 'en'; role?: string }): void;
   setRole(role: string): void;
   open(props: ActivityFormProps): void;
@@ -68,11 +72,17 @@ const T = {
     savedWater: 'Zapisano · Podlewanie', savedSow: 'Zapisano · Siew', savedWeed: 'Zapisano · Pielenie',
     otherYear: (y: string) => `Ta czynność pokaże się na liście zadań po wybraniu roku ${y} w aplikacji.`,
     corrected: 'Czynność poprawiona.', deleted: 'Czynność usunięta', newCrop: '+ Nowa uprawa…', saveCorrection: 'Zapisz poprawkę',
+    filled: 'Formularz uzupełniony – sprawdź i naciśnij „Zapisz”.', notUnderstood: 'Nie rozumiem – powiedz np. „wybierz roślinę Czosnek” albo „grządka G4”.',
+    bedA2: 'Grządka A2', bedA3Whole: 'Grządka A3 · cała', orSections: 'albo tylko sekcje:', newVarietyTitle: 'Nowa odmiana: Marchew',
+    nameRequired: 'Podaj nazwę odmiany.',
   },
   en: {
     savedWater: 'Saved · Podlewanie', savedSow: 'Saved · Siew', savedWeed: 'Saved · Pielenie',
     otherYear: (y: string) => `This activity will show in the task list after you select ${y} in the app.`,
     corrected: 'Activity corrected.', deleted: 'Activity deleted', newCrop: '+ New crop…', saveCorrection: 'Save correction',
+    filled: 'Form filled in – check it and tap Save.', notUnderstood: 'I did not understand – say e.g. “select plant garlic” or “bed G4”.',
+    bedA2: 'Bed A2', bedA3Whole: 'Bed A3 · whole', orSections: 'or only sections:', newVarietyTitle: 'New variety: Marchew',
+    nameRequired: 'Enter the variety name.',
   },
 } as const;
 
@@ -148,7 +158,7 @@ describe.each(['pl', 'en'] as const)('the activity form in %s', (language) => {
 
   it('plans a sowing for next week on a bare bed, which creates its crop', async () => {
     await open({ places: ['b2'], typeCode: 'sow' }, 'new');
-    expect(await page.getByTestId('activity-planting').locator('input').inputValue()).toBe(texts.newCrop);
+    expect(await page.getByTestId('activity-planting').textContent()).toBe(texts.newCrop);
     await page.getByTestId('activity-new-planting-needs-plant').waitFor();
     await page.getByTestId('activity-plant').click();
     await page.getByTestId('activity-plant-carrot').click();
@@ -177,6 +187,8 @@ describe.each(['pl', 'en'] as const)('the activity form in %s', (language) => {
     expect((await hook(page, (f) => f.plantings()))[0]!.status).toBe('active');
 
     await open({ activityUid: sowing.uid }, 'inProgress');
+    // Its fields are locked: nothing to dictate into.
+    expect(await page.getByTestId('activity-dictate').count()).toBe(0);
     await look('in-progress');
     await page.getByTestId('activity-status-done').click();
     await save(texts.savedSow);
@@ -221,5 +233,98 @@ describe.each(['pl', 'en'] as const)('the activity form in %s', (language) => {
     await look('view-only');
     await page.getByTestId('activity-form').getByTestId('header-back').click();
     await hook(page, (f) => f.setRole('owner'));
+  });
+
+  const dictate = async (said: string) => {
+    await page.getByTestId('activity-dictate').click();
+    await page.getByTestId('voice-sheet').waitFor();
+    await page.getByTestId('voice-text').fill(said);
+    await page.getByTestId('voice-run').click();
+    await page.getByTestId('voice-sheet').waitFor({ state: 'detached' });
+  };
+
+  it('fills the form by typed voice text, and says so when it understood nothing', async () => {
+    await open({ places: ['b1'], typeCode: 'water' }, 'new');
+    await page.getByTestId('activity-notes').fill('Rano  ');
+    await dictate('blabla');
+    await expect.poll(() => snack().textContent()).toBe(texts.notUnderstood);
+    expect(await page.getByTestId('activity-place-b1').count()).toBe(1);
+    await dictate('podlewanie grządka A2 5 kg notatka przy płocie');
+    await expect.poll(() => snack().textContent()).toBe(texts.filled);
+    expect(await page.getByTestId('activity-place-b2').textContent()).toContain(texts.bedA2);
+    expect(await page.getByTestId('activity-place-b1').count()).toBe(0);
+    expect(await page.getByTestId('activity-quantity').inputValue()).toBe('5');
+    expect(await page.getByTestId('activity-notes').inputValue()).toBe('Rano\nprzy płocie');
+    await page.getByTestId('voice-sheet').waitFor({ state: 'detached' });
+    await look('voice-filled');
+    await save(texts.savedWater);
+    const filled = (await rows()).at(-1)!;
+    expect([filled.type, filled.quantity, filled.unit, filled.sites, filled.notes]).toEqual(['twater', 5, 'kg', 'b2', 'Rano\nprzy płocie']);
+  });
+
+  it('chooses places with the picker and takes one away', async () => {
+    await open({ typeCode: 'water' }, 'new');
+    await page.getByTestId('activity-choose-places-on-plan').waitFor();
+    await look('no-places');
+    await page.getByTestId('activity-choose-places').click();
+    await page.getByTestId('place-picker').waitFor();
+    await page.getByTestId('places-list').waitFor();
+    await settled(page);
+    if (!(await page.getByTestId('activity-pick-b1').isVisible())) await page.getByTestId('places-collapse-p1').click();
+    await page.getByTestId('activity-pick-b2').getByRole('checkbox').check();
+    await page.getByTestId('activity-pick-b1').getByRole('checkbox').check();
+    await settled(page);
+    await page.screenshot({ path: join(screenshots, `activity-form-picker-${language}.png`) });
+    await page.getByTestId('activity-places-done').click();
+    await page.getByTestId('place-picker').waitFor({ state: 'detached' });
+    const chips = () => page.getByTestId('activity-places').locator('[data-testid^="activity-place-"]:not([data-testid^="activity-place-remove"])').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+    await expect.poll(chips).toEqual(['activity-place-b2', 'activity-place-b1']);
+    await look('picked');
+    await page.getByTestId('activity-place-remove-b2').click();
+    await expect.poll(chips).toEqual(['activity-place-b1']);
+    // The only place left has no remove mark.
+    expect(await page.getByTestId('activity-place-remove-b1').count()).toBe(0);
+    await save(texts.savedWater);
+    expect((await rows()).at(-1)!.sites).toBe('b1');
+  });
+
+  it("offers a crop's bed whole or by its sections", async () => {
+    await hook(page, (f) => f.seedSectionedCrop());
+    await open({ places: ['b3'], typeCode: 'water' }, 'new');
+    await page.getByTestId('activity-plant-info').waitFor();
+    expect(await page.getByTestId('activity-place-b3').textContent()).toContain(texts.bedA3Whole);
+    expect(await page.getByTestId('activity-place-b3').getAttribute('aria-pressed')).toBe('true');
+    expect(await form().textContent()).toContain(texts.orSections);
+    await page.getByTestId('activity-place-b3a').click();
+    expect(await page.getByTestId('activity-place-b3a').getAttribute('aria-pressed')).toBe('false');
+    await page.getByTestId('activity-place-b3').click();
+    expect(await page.getByTestId('activity-place-b3').getAttribute('aria-pressed')).toBe('true');
+    await look('crop-places');
+    await save(texts.savedWater);
+    const watered = (await rows()).at(-1)!;
+    expect([watered.planting_uid, watered.sites]).toEqual(['crop-b3', 'b3']);
+  });
+
+  it('adds a variety to the new crop', async () => {
+    await open({ places: ['b1'], typeCode: 'sow' }, 'new');
+    await page.getByTestId('activity-plant').click();
+    await page.getByTestId('activity-plant-carrot').click();
+    await page.getByTestId('activity-new-variety').click();
+    await page.getByTestId('activity-variety-new').click();
+    await page.getByTestId('activity-new-variety-dialog').waitFor();
+    expect(await page.getByTestId('activity-new-variety-dialog').getByRole('heading').textContent()).toBe(texts.newVarietyTitle);
+    await page.getByTestId('activity-new-variety-name').fill('   ');
+    await page.getByTestId('activity-new-variety-save').click();
+    await expect.poll(() => page.getByTestId('activity-new-variety-dialog').textContent()).toContain(texts.nameRequired);
+    await axeCheck(page, `the new-variety dialog (${language})`, notTheApp);
+    await page.screenshot({ path: join(screenshots, `activity-form-new-variety-${language}.png`) });
+    await page.getByTestId('activity-new-variety-name').fill(`Nantejska ${language}`);
+    await page.getByTestId('activity-new-variety-save').click();
+    await page.getByTestId('activity-new-variety-dialog').waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('activity-new-variety').textContent()).toBe(`Nantejska ${language}`);
+    await look('new-variety');
+    await save(texts.savedSow);
+    const variety = (await hook(page, (f) => f.varieties())).find((v) => v.name === `Nantejska ${language}`);
+    expect(variety?.plant_uid).toBe('carrot');
   });
 });

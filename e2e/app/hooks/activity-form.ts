@@ -9,7 +9,11 @@ import { SitesCompanion } from '../../../src/data/db/tables/farm-tables.ts';
 import { MeasureUnitsCompanion } from '../../../src/data/db/tables/observation-tables.ts';
 import { PlantsCompanion } from '../../../src/data/db/tables/plant-tables.ts';
 import { ObservableValue } from '../../../src/data/live/observable.ts';
+import { PlantingSitesCompanion, PlantingsCompanion } from '../../../src/data/db/tables/planting-tables.ts';
+import { SystemSpeechInput, WebSpeechRecognizer } from '../../../src/platform/speech.ts';
+import { FakeSpeechOutput } from '../../../src/test-kits/speech-fakes.ts';
 import { plot, teamOf } from '../../../src/test-kits/shell-fakes.tsx';
+import { setVoiceSpeechForTests, VoiceSheet } from '../../../src/ui/voice/voice-sheet.tsx';
 import { activityFormPageFor, type ActivityFormProps } from '../../../src/ui/activity-form/open-activity-form.tsx';
 import type { AppShellState } from '../../../src/ui/shell/app-shell-state.ts';
 import { useAppShell } from '../../../src/ui/shell/shell-context.ts';
@@ -40,6 +44,22 @@ async function seed(s: AppServices): Promise<void> {
   await db.insert(db.plants, PlantsCompanion.insert({ uid: 'carrot', name: 'Marchew', plantingMethods: 'sowing', updatedAt: now }));
 }
 
+/** Bed A3 with the sections a and b, and an active carrot crop on the whole bed. */
+async function seedSectionedCrop(s: AppServices): Promise<void> {
+  const db = s.database;
+  const now = new Date();
+  let order = 0;
+  for (const [uid, parentUid, type, code] of [['b3', 'p1', 'bed', 'A3'], ['b3a', 'b3', 'section', 'a'], ['b3b', 'b3', 'section', 'b']] as const) {
+    await db.insert(db.sites, SitesCompanion.insert({ uid, parentUid, siteTypeCode: type, code, sortOrder: order++, validFrom: '2020-01-01', updatedAt: now }));
+  }
+  const started = `${now.getFullYear()}-01-02`;
+  await db.insert(db.plantings, PlantingsCompanion.insert({ uid: 'crop-b3', plantUid: 'carrot', plantingMethod: 'sowing', status: 'active', startedOn: started, updatedAt: now }));
+  await db.insert(db.plantingSites, PlantingSitesCompanion.insert({ uid: 'crop-b3-s', plantingUid: 'crop-b3', siteUid: 'b3', updatedAt: now }));
+}
+
+// The voice sheet types instead of listening: the browser has no speech recognition.
+const extensions = { dictation: { dictate: VoiceSheet.dictate, reply: VoiceSheet.reply } };
+
 function HelpContext(onShell: (shell: AppShellState) => void) {
   return function Help(props: { name: string; children?: ReactNode }) {
     const shell = useAppShell();
@@ -58,11 +78,18 @@ export function install(target: Record<string, unknown>): void {
 
   target['__activityForm'] = {
     seed: (): Promise<void> => seed(appServicesOf(target)),
+    seedSectionedCrop: (): Promise<void> => seedSectionedCrop(appServicesOf(target)),
     mount(options: { language: 'pl' | 'en'; role?: string }): void {
       unmount?.();
       team = new ObservableValue(teamOf(options.role ?? 'owner'));
       const services = appServicesOf(target);
-      unmount = mountRealShell({ language: options.language, services, team, shell: { site: plot('p1', '1', 'Ogród'), helpContext: HelpContext((s) => (shell = s)) } });
+      setVoiceSpeechForTests({ input: new SystemSpeechInput(new WebSpeechRecognizer({}), () => {}), output: new FakeSpeechOutput() });
+      unmount = mountRealShell({
+        language: options.language,
+        services,
+        team,
+        shell: { site: plot('p1', '1', 'Ogród'), helpContext: HelpContext((s) => (shell = s)), extensions },
+      });
     },
     setRole: (role: string) => team?.set(teamOf(role)),
     open: (props: ActivityFormProps) => shell?.open(activityFormPageFor(props)),
@@ -70,8 +97,12 @@ export function install(target: Record<string, unknown>): void {
     async activities(): Promise<Record<string, unknown>[]> {
       return appServicesOf(target).database.customSelect(
         `SELECT "uid", "activity_type_uid" AS type, "status", "planned_on", "planned_until", "occurred_at", "quantity", "measure_unit_code" AS unit,
-          "planting_uid", "is_deleted", "notes" FROM "activities" ORDER BY "id"`,
+          "planting_uid", "is_deleted", "notes", (SELECT group_concat("site_uid") FROM "activity_sites" s WHERE s."activity_uid" = a."uid") AS sites
+          FROM "activities" a ORDER BY "id"`,
       );
+    },
+    async varieties(): Promise<Record<string, unknown>[]> {
+      return appServicesOf(target).database.customSelect('SELECT "uid", "plant_uid", "name" FROM "varieties" ORDER BY "id"');
     },
     async plantings(): Promise<Record<string, unknown>[]> {
       return appServicesOf(target).database.customSelect(

@@ -16,7 +16,8 @@ import { useServices } from '../root/services-scope.tsx';
 import { useTeam } from '../root/team-scope.tsx';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
-import { ClockIcon, CropAndPlaces, FormLabel, FormNote, Hint, Segments, TOUCH } from './activity-form-parts.tsx';
+import { ClockIcon, FormLabel, FormNote, Hint, Segments, TOUCH } from './activity-form-parts.tsx';
+import { CropAndPlaces } from './crop-and-places.tsx';
 import type { ActivityFormProps, ActivityFormState } from './activity-form-state.ts';
 import { StatusHistory } from './status-history.tsx';
 
@@ -52,6 +53,9 @@ export interface BodyProps {
   readonly setRange: (range: boolean) => void;
   readonly onRepeat: ((props: ActivityFormProps) => void) | undefined;
   readonly onReverted: (status: string) => void;
+  readonly pickPlaces: () => void;
+  readonly pickOnPlan: () => void;
+  readonly addVariety: () => void;
 }
 
 export function FormBody(p: BodyProps) {
@@ -93,6 +97,9 @@ export function FormBody(p: BodyProps) {
       <CropAndPlaces
         state={state}
         l10n={l10n}
+        pickPlaces={p.pickPlaces}
+        pickOnPlan={p.pickOnPlan}
+        addVariety={p.addVariety}
         plantField={
           <PlantField
             fieldKey="activity-plant"
@@ -103,7 +110,7 @@ export function FormBody(p: BodyProps) {
             itemKey={(uid) => `activity-plant-${uid}`}
             enabled={!locked}
             onChanged={(uid) => state.selectPlant(uid)}
-            onPlantAdded={(plant) => state.plantAdded(plant)}
+            onPlantAdded={(plant) => void state.plantAdded(plant)}
             onProduct={(uid) => state.productChosen(uid)}
           />
         }

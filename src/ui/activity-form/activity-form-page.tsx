@@ -2,6 +2,7 @@
 // deleted. It renders `ActivityFormState`; opened through the shell's page stack with
 // `activityFormPageFor(props)`, which loads the page's code on its first showing.
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityFormData } from '../../data/activity/activity-form-data.ts';
 import type { AppServices } from '../../data/app-services.ts';
@@ -15,16 +16,32 @@ import { useOverlay, type Overlay } from '../shell/overlay-host.tsx';
 import { useAppShell } from '../shell/shell-context.ts';
 import { useYearScope } from '../shell/year-scope.tsx';
 import { SaveBar } from '../widgets/save-bar.tsx';
+import { systemClock } from '../../data/sync/write-context.ts';
+import { useShellExtensions, type Dictation } from '../shell/shell-extensions.tsx';
 import { FormBody } from './activity-form-body.tsx';
 import { ConfirmDelete, FormNote, TimeDialog } from './activity-form-parts.tsx';
 import { ActivityFormState, type ActivityFormPorts, type ActivityFormProps } from './activity-form-state.ts';
 import { localDate } from './day-range-picking.ts';
 import { pickDay, pickRange } from './range-pickers.tsx';
+import { showNewVarietyDialog } from './new-variety-dialog.tsx';
+import { PlantDictionaryRepository } from '../../data/plants/plant-dictionary-repository.ts';
+import { PlacePicker } from '../place-picker/place-picker.tsx';
+import { PlanPlacePickerPage } from '../place-picker/plan-place-picker.tsx';
+import { MicIcon } from '../shell/icons.tsx';
+import { voiceFillOf } from './voice-fill.ts';
 
 const FIRST_DAY = new Date(2000, 0, 1);
 const LAST_DAY = new Date(2100, 0, 1);
 
-function portsOf(services: AppServices, overlay: Overlay, l10n: AppLocalizations, leave: () => void, year: () => number, team: () => ReturnType<typeof useTeam>): ActivityFormPorts {
+function portsOf(
+  services: AppServices,
+  overlay: Overlay,
+  l10n: AppLocalizations,
+  leave: () => void,
+  year: () => number,
+  team: () => ReturnType<typeof useTeam>,
+  dictation: Dictation | undefined,
+): ActivityFormPorts {
   return {
     store: services.activityFormWrites,
     byUid: (uid) => services.activities.byUid(uid),
@@ -38,6 +55,10 @@ function portsOf(services: AppServices, overlay: Overlay, l10n: AppLocalizations
     snack: (message, ms) => overlay.snack(message, ms),
     leave,
     confirm: async (kind) => (await overlay.show<boolean>((close) => <ConfirmDelete l10n={l10n} kind={kind} close={close} />)) === true,
+    varietiesOf: (plantUid) => services.plantings.varietiesOf(plantUid),
+    dictate: async () => dictation?.dictate(overlay),
+    voiceFill: voiceFillOf(services.database, systemClock),
+    reply: async (said) => dictation?.reply(services.settings.voiceReply(), said),
   };
 }
 
@@ -49,12 +70,13 @@ export function ActivityFormPage(props: ActivityFormProps & { onRepeat?: (props:
   const l10n = useAppLocalizations();
   const yearScope = useYearScope();
   const team = useTeam();
+  const { dictation } = useShellExtensions();
   const year = yearScope.value;
   const [latest] = useState(() => ({ team, year }));
   latest.team = team;
   latest.year = year;
   const [state] = useState(
-    () => new ActivityFormState(portsOf(services, overlay, l10n, () => void shell.back(), () => latest.year, () => latest.team), l10n, props),
+    () => new ActivityFormState(portsOf(services, overlay, l10n, () => void shell.back(), () => latest.year, () => latest.team, dictation), l10n, props),
   );
   useSyncExternalStore(state.subscribe, () => state.version);
   useEffect(() => {
@@ -85,6 +107,37 @@ export function ActivityFormPage(props: ActivityFormProps & { onRepeat?: (props:
     const time = await overlay.show<{ hours: number; minutes: number }>((close) => <TimeDialog l10n={l10n} start={state.occurredAt} close={close} />);
     if (time !== undefined) state.pickedTime(time.hours, time.minutes);
   };
+  const pickPlaces = async () => {
+    const data = state.data;
+    if (data === null) return;
+    const result = await PlacePicker.show(overlay, services, {
+      places: state.places,
+      ticked: state.siteUids,
+      crops: PlacePicker.cropsOf(data),
+      doneKey: 'activity-places-done',
+      rowKey: (uid) => `activity-pick-${uid}`,
+      year: latest.year,
+    });
+    state.applyPlaces(result);
+  };
+  const pickOnPlan = async () => {
+    const parents = new Map([...state.places].map(([uid, place]) => [uid, place.parentUid]));
+    state.applyPlaces(await PlanPlacePickerPage.show(overlay, services, { year: latest.year, parents, ticked: new Set(state.siteUids) }));
+  };
+  const addVariety = async () => {
+    const plantUid = state.plantUid;
+    if (plantUid === null) return;
+    const plant = state.plants.find((p) => p.uid === plantUid);
+    const dictionary = new PlantDictionaryRepository(services.database);
+    const added = await showNewVarietyDialog(overlay, t('Nowa odmiana: ', 'New variety: ') + (plant?.name ?? ''), (name) => dictionary.addVariety(plantUid, name));
+    state.varietyDialogClosed(added);
+  };
+  const mayDictate = state.loaded && !state.missingActivity && !state.fieldsLocked && state.types.length > 0 && team.can('record_activity') && dictation !== undefined;
+  const dictateButton = mayDictate ? (
+    <Button data-testid="activity-dictate" startIcon={<MicIcon />} onClick={() => void state.dictate()} sx={{ minHeight: 48 }}>
+      {t('Dyktuj', 'Dictate')}
+    </Button>
+  ) : undefined;
   const setRange = (range: boolean) => {
     state.setRange(range);
     if (range) void pickPlannedRange();
@@ -118,12 +171,19 @@ export function ActivityFormPage(props: ActivityFormProps & { onRepeat?: (props:
         </FormNote>
       );
     }
-    return <FormBody state={state} l10n={l10n} year={year} pickDate={pickDate} pickTime={pickTime} setRange={setRange} onRepeat={props.onRepeat} onReverted={(s) => state.reverted(s)} />;
+    return (
+      <FormBody
+        state={state} l10n={l10n} year={year} pickDate={pickDate} pickTime={pickTime} setRange={setRange} onRepeat={props.onRepeat} onReverted={(s) => state.reverted(s)}
+        pickPlaces={() => void pickPlaces()}
+        pickOnPlan={() => void pickOnPlan()}
+        addVariety={() => void addVariety()}
+      />
+    );
   };
 
   return (
     <Box data-testid="activity-form" data-mode={state.loaded ? state.mode : 'loading'} {...(props.activityUid !== undefined && { 'data-activity': props.activityUid })} sx={{ height: '100%' }}>
-      <HeaderList header={<SubHeader showYear title={t('Czynność', 'Activity')} />} bottom={saveBar}>
+      <HeaderList header={<SubHeader showYear title={t('Czynność', 'Activity')} {...(dictateButton !== undefined && { trailing: dictateButton })} />} bottom={saveBar}>
         {body()}
       </HeaderList>
     </Box>

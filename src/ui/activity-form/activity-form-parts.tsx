@@ -1,8 +1,7 @@
 // Small pieces of the activity form page: its label and note boxes, the segmented choices, the
-// read-only crop and places, and the dialogs it asks through the overlay host.
+// dialogs it asks through the overlay host.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -18,7 +17,6 @@ import { text } from '../../l10n/text.ts';
 import type { CloseOverlay } from '../shell/overlay-host.tsx';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
-import type { ActivityFormState } from './activity-form-state.ts';
 
 export const TOUCH = rem(48);
 const RED = css(AppColors.error);
@@ -84,57 +82,6 @@ export function Segments<T extends string | boolean>(props: {
         </ToggleButton>
       ))}
     </ToggleButtonGroup>
-  );
-}
-
-/** The crop and its plant and variety, or the places, as the form was opened with them; not changeable here. */
-export function CropAndPlaces(props: { state: ActivityFormState; l10n: AppLocalizations; plantField: ReactNode }) {
-  const { state, l10n } = props;
-  const t = (pl: string, en: string) => text(l10n, { pl, en });
-  const planting = state.chosenPlanting;
-  const placeOnly = state.plantingRule === 'none' && state.plantingUid === null;
-  const help = placeOnly
-    ? t('Ta czynność dotyczy miejsca, nie uprawy – zapisze się na wybranych miejscach.', 'This activity is about the place, not a crop – it will be saved on the chosen places.')
-    : state.newPlantingActive
-      ? t('Zapis utworzy też uprawę w wybranych miejscach.', 'Saving also creates the crop on the chosen places.')
-      : undefined;
-  return (
-    <>
-      <TextField
-        data-testid="activity-planting"
-        label={state.plantingRule === 'required' ? t('Uprawa', 'Crop') : t('Uprawa (opcjonalnie)', 'Crop (optional)')}
-        value={state.plantingText}
-        disabled
-        fullWidth
-        {...(help !== undefined && { helperText: help })}
-      />
-      {planting !== null ? (
-        <Box sx={{ display: 'flex', gap: rem(12), flexWrap: 'wrap' }}>
-          <TextField data-testid="activity-plant-info" label={t('Roślina', 'Plant')} value={planting.plantLabel ?? planting.label} disabled sx={{ flex: '1 1 10rem' }} />
-          <TextField data-testid="activity-variety-info" label={t('Odmiana', 'Variety')} value={planting.variety ?? '—'} disabled sx={{ flex: '1 1 10rem' }} />
-        </Box>
-      ) : (
-        props.plantField
-      )}
-      {state.newPlantingActive && state.plantUid === null && (
-        <FormNote warning testId="activity-new-planting-needs-plant">
-          {t('Wybierz roślinę wyżej – nowa uprawa będzie tej rośliny.', 'Choose the plant above – the new crop will be of this plant.')}
-        </FormNote>
-      )}
-      {state.isNew && state.data !== null && state.data.plantings.length === 0 && (
-        <Box data-testid="activity-no-crops-hint" sx={{ backgroundColor: css(AppColors.surface), borderRadius: '14px', p: rem(14), fontSize: rem(15), lineHeight: 1.45 }}>
-          {t('Czynność możesz zapisać dla całego miejsca. Żeby dotyczyła rośliny, najpierw dodaj uprawę.', 'You can record an activity for the whole place. To link it to a plant, add a crop first.')}
-        </Box>
-      )}
-      <Box>
-        <FormLabel>{t('Miejsca', 'Places')}</FormLabel>
-        <Box data-testid="activity-places" sx={{ display: 'flex', flexWrap: 'wrap', gap: rem(8), mt: rem(6) }}>
-          {state.siteUids.map((uid) => (
-            <Chip key={uid} data-testid={`activity-place-${uid}`} label={state.placeLabel(uid)} sx={{ minHeight: rem(40), fontSize: rem(14) }} />
-          ))}
-        </Box>
-      </Box>
-    </>
   );
 }
 

@@ -7,6 +7,10 @@ import { lookupAppLocalizations } from '../../l10n/app-localizations.ts';
 import { activityFixture, NOON, type ActivityFixture } from '../../test-kits/activity-test-kit.ts';
 import { teamOf } from '../../test-kits/shell-fakes.tsx';
 import { ActivityFormState, formQuantity, initialStatus, type ActivityFormProps } from './activity-form-state.ts';
+import { voiceFillOf } from './voice-fill.ts';
+import { addPlant, addSection } from '../../test-kits/activity-form-places-kit.ts';
+import { PlantDictionaryRepository } from '../../data/plants/plant-dictionary-repository.ts';
+import { dayOf } from '../../domain/calendar/day.ts';
 
 let f: ActivityFixture;
 beforeEach(async () => {
@@ -30,7 +34,7 @@ interface Form {
 }
 
 /** A loaded form over the fixture's stores; its snacks, leaves and questions go to the log. */
-async function form(props: ActivityFormProps, o: { role?: string; year?: number; lang?: 'pl' | 'en'; answer?: boolean } = {}): Promise<Form> {
+async function form(props: ActivityFormProps, o: { role?: string; year?: number; lang?: 'pl' | 'en'; answer?: boolean; said?: string | undefined } = {}): Promise<Form> {
   const team = teams[o.role ?? 'owner']!;
   const year = o.year ?? 2025;
   const log: string[] = [];
@@ -51,6 +55,10 @@ async function form(props: ActivityFormProps, o: { role?: string; year?: number;
         log.push(`ask ${kind}`);
         return o.answer ?? true;
       },
+      varietiesOf: (plantUid) => cropStores(f.ctx).plantings.varietiesOf(plantUid),
+      dictate: async () => o.said,
+      voiceFill: voiceFillOf(f.db, f.clock),
+      reply: async (said) => void log.push(`say ${said}`),
     },
     lookupAppLocalizations(o.lang ?? 'pl'),
     props,
@@ -352,5 +360,249 @@ describe('record_activity', () => {
   it('a viewer sees a new form read-only, with no status to choose', async () => {
     const { state } = await form({ places: ['B2'] }, { role: 'viewer' });
     expect([state.mode, state.fieldsLocked, state.saveAction, state.statusChips(2025)]).toEqual(['viewOnly', true, null, ['done']]);
+  });
+});
+
+const section = (uid: string, bed: string, sortOrder: number, validTo: string | null = null) => addSection(f.db, uid, bed, sortOrder, validTo);
+const crop = async (plantUid: string, beds: string[]) =>
+  (await cropStores(f.ctx).plantings.add(plantUid, 'sowing', beds.map((siteUid) => ({ siteUid })), { startedOn: '2025-05-01' })).uid;
+const garlic = () => addPlant(f.db, 'garlic', 'Czosnek');
+
+describe("a chosen crop's places, beds with their sections", () => {
+  // B1 has the sections B1a (fixture), B1b and the ended B1c; B3 has only B3a.
+  beforeEach(async () => {
+    await section('B1b', 'B1', 2);
+    await section('B1c', 'B1', 3, '2025-01-01');
+    await section('B3a', 'B3', 1);
+  });
+
+  it('offers the bed whole or its live sections, the ended one left out', async () => {
+    const uid = await crop('carrot', ['B1']);
+    const { state } = await form({ places: ['B1'] });
+    const chips = state.plantingChips(state.chosenPlanting!);
+    expect([state.plantingUid, chips.chipUids, chips.plain, chips.beds.map((b) => [b.bed, b.sections.map((s) => s.uid)])]).toEqual([
+      uid, ['B1', 'B1a', 'B1b'], [], [['B1', ['B1a', 'B1b']]],
+    ]);
+    expect(state.placeLabel('B1')).toBe('Grządka B1 · Sektor S');
+  });
+
+  it.each<[string, string[], string[], [string, boolean][], string[]]>([
+    ['a section changes nothing while its bed is chosen', ['B1'], ['B1'], [['B1a', true]], ['B1']],
+    ['the bed cannot be deselected while it is the only place', ['B1'], ['B1'], [['B1', false]], ['B1']],
+    ['sections chosen one by one end as the bed', ['B1', 'B2'], ['B1', 'B2'], [['B1', false], ['B1a', true], ['B1b', true]], ['B1', 'B2']],
+    ['one section of two stays a section', ['B1', 'B2'], ['B1', 'B2'], [['B1', false], ['B1b', true]], ['B1b', 'B2']],
+    ['the one live section of a bed is not merged', ['B2', 'B3'], ['B2', 'B3'], [['B3', false], ['B3a', true]], ['B2', 'B3a']],
+    ['choosing the bed drops its chosen section', ['B1', 'B2'], ['B1', 'B2'], [['B1', false], ['B1a', true], ['B1', true]], ['B1', 'B2']],
+  ])('%s', async (_name, beds, places, taps, chosen) => {
+    await crop('carrot', beds);
+    const { state } = await form({ places });
+    const { chipUids } = state.plantingChips(state.chosenPlanting!);
+    for (const [uid, on] of taps) state.togglePlace(chipUids, uid, on);
+    expect(state.siteUids).toEqual(chosen);
+  });
+
+  it('a single chip offers nothing to toggle between', async () => {
+    await crop('carrot', ['B2']);
+    const { state } = await form({ places: ['B2'] });
+    expect(state.plantingChips(state.chosenPlanting!).chipUids).toEqual(['B2']);
+  });
+});
+
+describe('the crop drop-down', () => {
+  it.each<[string, string, string]>([
+    ['a harvest switches to the first offered planting type', 'th', 'tp'],
+    ['a sowing keeps its type', 'ts', 'ts'],
+    ['a planting keeps its type', 'tp', 'tp'],
+  ])('"+ New crop…": %s', async (_name, typeUid, after) => {
+    const { state } = await form({ places: ['B2'], typeUid });
+    state.selectPlanting('__new_planting__');
+    expect([state.typeUid, state.newPlantingActive, state.plantingUid, state.plantingTouched]).toEqual([after, true, null, true]);
+  });
+
+  it.each<[string, string[], string[], string[]]>([
+    ['a crop on none of the chosen places takes its own places', ['B2', 'B3'], ['Q1'], ['B2', 'B3']],
+    ['a crop on some of them keeps just those', ['B2', 'B3'], ['B3', 'Q1'], ['B3']],
+    ['a crop on the sector keeps the beds under it', ['S'], ['B1', 'B2'], ['B1', 'B2']],
+  ])('%s', async (_name, cropPlaces, chosen, after) => {
+    const uid = await crop('carrot', cropPlaces);
+    const { state } = await form({ places: chosen, typeUid: 'tq' });
+    state.selectPlanting(uid);
+    expect([state.plantingUid, state.siteUids, state.plantUid, state.plantPicked]).toEqual([uid, after, 'carrot', false]);
+  });
+
+  it('a crop chosen under a type that ignores crops brings a type for it, a harvest with kg', async () => {
+    const uid = await crop('carrot', ['B2']);
+    const { state } = await form({ places: ['Q1'], typeUid: 'tw' });
+    expect([state.placeOnly, state.plantingUid]).toEqual([true, null]);
+    state.selectPlanting(uid);
+    const type = state.type!;
+    expect([type.code === 'sow' || type.code === 'plant', type.plantingRule === 'none']).toEqual([false, false]);
+    if (state.isHarvest) expect(state.unitCode).toBe('kg');
+  });
+
+  it.each<[string, string, string, boolean, boolean]>([
+    ['a type that ignores crops, on a place without one', 'tw', 'Q1', true, false],
+    ['a harvest makes the crop required', 'th', 'B2', false, true],
+    ['a compost names the crop as required', 'tc', 'B2', false, true],
+    ['a watering leaves it optional', 'tq', 'B2', false, false],
+  ])('%s', async (_name, typeUid, place, placeOnly, required) => {
+    await crop('carrot', ['B2']);
+    const { state } = await form({ places: [place], typeUid });
+    expect([state.placeOnly, state.plantingRule === 'required']).toEqual([placeOnly, required]);
+  });
+
+  it('a value that names no loaded crop clears the crop and nothing else', async () => {
+    const uid = await crop('carrot', ['B2']);
+    const { state } = await form({ places: ['B2'], typeUid: 'tq' });
+    expect(state.plantingUid).toBe(uid);
+    state.selectPlanting('gone');
+    expect([state.plantingUid, state.siteUids, state.typeUid]).toEqual([null, ['B2'], 'tq']);
+  });
+
+  it('labels a crop with the places the form knows', async () => {
+    const uid = await crop('carrot', ['B2', 'B3']);
+    const { state } = await form({ places: ['B2'] }, { lang: 'en' });
+    expect(state.plantingLabel(state.plantingOptions.find((p) => p.uid === uid)!)).toMatch(/ · Bed B2, Bed B3$/);
+  });
+});
+
+describe('picked places', () => {
+  it.each<[string, string[], Set<string> | undefined, string[]]>([
+    ['a dismissed picker changes nothing', ['B1', 'B2'], undefined, ['B1', 'B2']],
+    ['the kept place stays first, the new ones follow in the picker\'s order', ['B1', 'B2'], new Set(['Q1', 'B2', 'B3']), ['B2', 'Q1', 'B3']],
+  ])('%s', async (_name, start, result, after) => {
+    const { state } = await form({ places: start, typeUid: 'tq' });
+    state.applyPlaces(result);
+    expect(state.siteUids).toEqual(after);
+  });
+
+  it('the crop follows the picked places until one is chosen by hand', async () => {
+    const uid = await crop('carrot', ['B3']);
+    const { state } = await form({ places: ['B2'], typeUid: 'tq' });
+    state.applyPlaces(new Set(['B3']));
+    expect([state.plantingUid, state.plantUid]).toEqual([uid, 'carrot']);
+    state.selectPlanting(null);
+    state.applyPlaces(new Set(['B3', 'B2']));
+    expect(state.plantingUid).toBeNull();
+  });
+
+  it.each<[string, ActivityFormProps, boolean]>([
+    ['two places on a new activity', { places: ['B1', 'B2'] }, true],
+    ['the only place', { places: ['B1'] }, false],
+  ])('remove mark: %s → %s', async (_name, props, removable) => {
+    const { state } = await form({ ...props, typeUid: 'tq' });
+    expect(state.placesRemovable).toBe(removable);
+  });
+
+  it('no remove mark while in progress', async () => {
+    await f.put('a1', 'in_progress', { occurredAt: NOON }, { sites: ['B1', 'B2'] });
+    const { state } = await form({ activityUid: 'a1' });
+    expect(state.placesRemovable).toBe(false);
+  });
+});
+
+describe('new crop varieties', () => {
+  it('a catalogue plant taken twice is listed once, with its varieties', async () => {
+    await garlic();
+    await new PlantDictionaryRepository(f.db).addVariety('garlic', 'Harnaś');
+    const { state } = await form({ places: ['B2'], typeUid: 'ts' });
+    const plant = (await f.db.select(f.db.plants, (eb) => eb('uid', '=', 'garlic')))[0]!;
+    const before = state.plants.length;
+    await state.plantAdded(plant);
+    await state.plantAdded(plant);
+    state.selectPlant('garlic');
+    expect([state.plants.length - before <= 1, state.plantVarieties.map((v) => v.name)]).toEqual([true, ['Harnaś']]);
+  });
+
+  it('a new variety becomes the choice; a cancel keeps the earlier one; the field is built again each time', async () => {
+    const { state } = await form({ places: ['B2'], typeUid: 'ts' });
+    state.selectPlant('carrot');
+    const added = await new PlantDictionaryRepository(f.db).addVariety('carrot', 'Nantejska');
+    state.varietyDialogClosed(added);
+    expect([state.varietyUid, state.varietyFieldGen]).toEqual([added.uid, 1]);
+    state.varietyDialogClosed(undefined);
+    expect([state.varietyUid, state.varietyFieldGen, state.plantVarieties.map((v) => v.name)]).toEqual([added.uid, 2, ['Nantejska']]);
+  });
+});
+
+describe('voice fill', () => {
+  const NOT_UNDERSTOOD = 'Nie rozumiem – powiedz np. „wybierz roślinę Czosnek” albo „grządka G4”.';
+  const snapshot = (s: ActivityFormState) =>
+    JSON.stringify([s.typeUid, s.status, s.siteUids, s.plannedOn, s.plannedUntil, s.occurredAt.getTime(), s.quantity, s.unitCode, s.material, s.plantUid, s.plantingUid, s.newPlanting, s.notes]);
+
+  it.each<[string, string | undefined]>([
+    ['nothing understood', 'blabla'],
+    ['a closed sheet', undefined],
+  ])('%s changes nothing', async (name, said) => {
+    const { state, log } = await form({ places: ['B1'], typeUid: 'tq', note: 'Stare' }, { said });
+    const before = snapshot(state);
+    const gen = state.formGen;
+    await state.dictate();
+    expect([snapshot(state), state.formGen]).toEqual([before, gen]);
+    expect(log).toEqual(said === undefined ? [] : [`4000 ${NOT_UNDERSTOOD}`, `say ${NOT_UNDERSTOOD}`]);
+  });
+
+  it.each<[string, string, string, Partial<Record<'status' | 'plannedOn' | 'day' | 'typeUid', string | null>>]>([
+    ['a planner plans', 'owner', 'zaplanuj siew na jutro grządka B2', { status: 'planned', plannedOn: '2025-06-11', typeUid: 'ts' }],
+    ['a worker may not plan: the status stays', 'worker', 'zaplanuj siew na jutro grządka B2', { status: 'done', plannedOn: null, day: '2025-06-10' }],
+    ['an earlier day is done work on that day', 'worker', 'wczoraj grządka B1', { status: 'done', day: '2025-06-09' }],
+    ['done work on a later day', 'worker', 'wykonane jutro grządka B1', { status: 'done', day: '2025-06-11' }],
+  ])('%s', async (_name, role, said, expected) => {
+    const { state } = await form({ places: ['B3'], typeUid: 'tq' }, { role, said });
+    await state.dictate();
+    const day = dayOf(state.occurredAt);
+    const shown = { status: state.status, plannedOn: state.plannedOn, day, typeUid: state.typeUid };
+    for (const [key, value] of Object.entries(expected)) expect([key, shown[key as keyof typeof shown]]).toEqual([key, value]);
+    // The time of day stays.
+    expect([state.occurredAt.getHours(), state.occurredAt.getMinutes()]).toEqual([12, 0]);
+  });
+
+  it.each<[string, string, string, string]>([
+    ['a harvest takes kg', 'zbiór grządka B1', 'th', 'kg'],
+    ['a spoken unit of the farm is taken', 'podlewanie 3 kg obornik grządka B3', 'tq', 'kg'],
+  ])('%s', async (_name, said, typeUid, unit) => {
+    const { state } = await form({ places: ['B2'], typeUid: 'tq' }, { said });
+    await state.dictate();
+    expect([state.typeUid, state.unitCode]).toEqual([typeUid, unit]);
+  });
+
+  it('quantity, material and places go into their fields, and every field is built again', async () => {
+    const { state, log } = await form({ places: ['B2'], typeUid: 'tq' }, { said: 'podlewanie 2,5 kg obornik grządka B3' });
+    const gen = state.formGen;
+    await state.dictate();
+    expect([state.quantity, state.unitCode, state.material, state.siteUids, state.formGen]).toEqual(['2,5', 'kg', 'obornik', ['B3'], gen + 1]);
+    expect(log).toEqual(['4000 Formularz uzupełniony – sprawdź i naciśnij „Zapisz”.']);
+  });
+
+  it.each<['pl' | 'en', string]>([
+    ['pl', 'Formularz uzupełniony – sprawdź i naciśnij „Zapisz”.'],
+    ['en', 'Form filled in – check it and tap Save.'],
+  ])('the success text names the save button, %s', async (lang, snack) => {
+    const { state, log } = await form({ places: ['B2'], typeUid: 'tq' }, { lang, said: 'grządka B3' });
+    await state.dictate();
+    expect(log).toEqual([`4000 ${snack}`]);
+  });
+
+  it.each<[string, string, string]>([
+    ['empty notes take the note', '', 'nowa uwaga'],
+    ['notes with trailing spaces are trimmed and the note follows a line break', 'Stare  ', 'Stare\nnowa uwaga'],
+  ])('%s', async (_name, notes, after) => {
+    const { state } = await form({ places: ['B2'], typeUid: 'tq', note: notes }, { said: 'notatka nowa uwaga' });
+    await state.dictate();
+    expect(state.notes).toBe(after);
+  });
+
+  it.each<[string, string[], string, Partial<Record<'plantingUid' | 'newPlanting' | 'varietyUid', unknown>>]>([
+    ['one crop of the plant on the place links it', ['B2'], 'siew czosnek grządka B2', { plantingUid: 'crop', newPlanting: false }],
+    ['no crop of the plant there makes a new crop of it', ['Q1'], 'siew czosnek grządka B2', { plantingUid: null, newPlanting: true, varietyUid: null }],
+  ])('%s', async (_name, cropBeds, said, expected) => {
+    await garlic();
+    const uid = await crop('garlic', cropBeds);
+    const { state } = await form({ places: ['B3'], typeUid: 'tq' }, { said });
+    await state.dictate();
+    expect([state.plantUid, state.plantPicked, state.plantingTouched]).toEqual(['garlic', true, true]);
+    if ('plantingUid' in expected) expect(state.plantingUid).toBe(expected.plantingUid === 'crop' ? uid : null);
+    if ('newPlanting' in expected) expect(state.newPlantingActive).toBe(expected.newPlanting);
+    if ('varietyUid' in expected) expect(state.varietyUid).toBeNull();
   });
 });

@@ -11,7 +11,9 @@ import { DayRange } from '../../domain/calendar/day-range.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
 import { ActivityException, PlantingException } from '../../domain/errors/user-error.ts';
 import { fmtPl, parseDecimal } from '../../domain/numbers/number-format.ts';
+import { PlaceSelection } from '../../domain/plan/place-selection.ts';
 import { PlantMethods } from '../../domain/planting/plant-methods.ts';
+import type { VoiceFormFill } from '../../domain/voice/model.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { text } from '../../l10n/text.ts';
 import { UserErrors } from '../../l10n/user-errors.ts';
@@ -23,6 +25,7 @@ type ActivityRow = NonNullable<Awaited<ReturnType<ActivityRepository['byUid']>>>
 type ActivityTypeRow = ActivityFormData['types'][number];
 type MeasureUnitRow = ActivityFormData['units'][number];
 export type PlantRow = ActivityFormData['plants'][number];
+export type VarietyRow = ActivityFormData['varieties'][number];
 
 /** What the page is opened with; all optional and fixed for the page's life. */
 export interface ActivityFormProps {
@@ -65,7 +68,20 @@ export interface ActivityFormPorts {
   leave(): void;
   /** Asks before a deletion; true only for a yes. */
   confirm(kind: 'undo' | 'deleteDone'): Promise<boolean>;
+  /** The live varieties of a plant, by name. */
+  varietiesOf(plantUid: string): Promise<VarietyRow[]>;
+  /** Opens the dictation sheet: the said or typed text, none when it was closed. */
+  dictate(): Promise<string | undefined>;
+  /** Reads a phrase against the farm's vocabulary. */
+  voiceFill(text: string): Promise<VoiceFormFill>;
+  /** Says the text aloud when spoken replies are on. */
+  reply(text: string): Promise<void>;
 }
+
+/** The crop drop-down's value of "+ New crop…" and the variety drop-down's of "+ New variety…". */
+export const NEW_PLANTING = '__new_planting__';
+export const NEW_VARIETY = '__new_variety__';
+const DAY_MS = 24 * 3_600_000;
 
 export const SNACK_MS = 4000;
 export const YEAR_HINT_MS = 3000;
@@ -149,6 +165,8 @@ export class ActivityFormState {
   varietyUid: string | null = null;
   productUid: string | null = null;
   addedPlants: PlantRow[] = [];
+  addedVarieties: VarietyRow[] = [];
+  varietyFieldGen = 0;
   plantUid: string | null = null;
   plantPicked = false;
   unitCode: string | null = null;
@@ -443,11 +461,8 @@ export class ActivityFormState {
     return place.type === 'bed' && parent?.type === 'sector' ? `${label} · ${PlaceLabels.place(this.l10n, 'sector', parent.code)}` : label;
   }
 
-  /** The text of the crop the form was opened with or worked out. */
-  get plantingText(): string {
-    if (this.newPlantingActive) return this.t('+ Nowa uprawa…', '+ New crop…');
-    const planting = this.chosenPlanting;
-    if (planting === null) return this.plantingRule === PlantingRule.required ? '—' : this.t('Całe miejsce (bez uprawy)', 'Whole place (no planting)');
+  /** The text of a crop entry: its label and those of its places the form knows. */
+  plantingLabel(planting: FormPlanting): string {
     const shown = [...planting.shares.keys()].filter((uid) => this.places.has(uid));
     if (shown.length === 0) return planting.label;
     const names = shown.map((uid) => {
@@ -455,6 +470,56 @@ export class ActivityFormState {
       return p.type === 'plot' ? this.t('Cała działka', 'Whole plot') : PlaceLabels.place(this.l10n, p.type, p.code);
     });
     return `${planting.label} · ${names.join(', ')}`;
+  }
+
+  /** The activity is about its places alone: its type ignores crops and none is chosen. */
+  get placeOnly(): boolean {
+    return this.plantingRule === PlantingRule.none && this.plantingUid === null;
+  }
+
+  /** The crop drop-down's value. */
+  get plantingValue(): string | null {
+    return this.newPlantingActive ? NEW_PLANTING : this.plantingUid;
+  }
+
+  /** The varieties the new crop may take: loaded ones, then those added since, of the chosen plant. */
+  get plantVarieties(): VarietyRow[] {
+    // A fetched variety may already be among the loaded ones: each is listed once.
+    const seen = new Set<string>();
+    return [...(this.data?.varieties ?? []), ...this.addedVarieties].filter((v) => v.plantUid === this.plantUid && !seen.has(v.uid) && seen.add(v.uid) !== null);
+  }
+
+  /** Whether a free place chip offers its remove mark. */
+  get placesRemovable(): boolean {
+    return (!this.readOnly || this.correcting) && !this.limited && this.siteUids.length >= 2;
+  }
+
+  /** A bed's sections that have not ended, in their order. */
+  liveSections(bedUid: string): FormPlace[] {
+    return [...this.places.values()].filter((p) => p.type === 'section' && p.parentUid === bedUid && !p.ended).sort((a, b) => a.sortOrder - b.sortOrder);
+  }
+
+  /** The places a chosen crop offers: its own known ones, then chosen places outside it. */
+  plantingPlaces(planting: FormPlanting): string[] {
+    const own = [...planting.shares.keys()].filter((uid) => this.places.has(uid));
+    return [...own, ...this.siteUids.filter((uid) => !planting.shares.has(uid))];
+  }
+
+  /** The chips of a chosen crop's places: each place, a sectioned bed followed by its live sections. */
+  plantingChips(planting: FormPlanting): { chipUids: string[]; plain: string[]; beds: { bed: string; sections: FormPlace[] }[] } {
+    const offered = this.plantingPlaces(planting);
+    const beds = offered
+      .filter((uid) => this.places.get(uid)?.type === 'bed')
+      .map((bed) => ({ bed, sections: this.liveSections(bed) }))
+      .filter((b) => b.sections.length > 0);
+    const sectioned = new Set(beds.map((b) => b.bed));
+    const chipUids: string[] = [];
+    for (const uid of offered) {
+      chipUids.push(uid);
+      if (sectioned.has(uid)) chipUids.push(...this.liveSections(uid).map((s) => s.uid));
+    }
+    const plain = offered.filter((uid) => !sectioned.has(uid) && !sectioned.has(this.places.get(uid)?.parentUid ?? ''));
+    return { chipUids: [...new Set(chipUids)], plain, beds };
   }
 
   // ---- choices
@@ -503,9 +568,203 @@ export class ActivityFormState {
     this.changed();
   }
 
-  /** A plant taken from the catalogue becomes choosable without a reload. */
-  plantAdded(plant: PlantRow): void {
+  /** A plant taken from the catalogue becomes choosable without a reload, with its varieties. */
+  async plantAdded(plant: PlantRow): Promise<void> {
+    let varieties: VarietyRow[];
+    try {
+      varieties = await this.ports.varietiesOf(plant.uid);
+    } catch (e) {
+      console.warn('[activity-form] varieties of a catalogue plant', e);
+      return;
+    }
+    if (!this.shown) return;
     if (!this.plants.some((p) => p.uid === plant.uid)) this.addedPlants = [...this.addedPlants, plant];
+    const known = new Set(this.addedVarieties.map((v) => v.uid));
+    this.addedVarieties = [...this.addedVarieties, ...varieties.filter((v) => !known.has(v.uid))];
+    this.changed();
+  }
+
+  /** A variety chosen for the new crop. */
+  chooseVariety(varietyUid: string | null): void {
+    this.varietyUid = varietyUid;
+    this.changed();
+  }
+
+  /** After the new-variety dialog: a new variety becomes the choice; the field is built again either way. */
+  varietyDialogClosed(added: VarietyRow | undefined): void {
+    if (!this.shown) return;
+    if (added !== undefined) {
+      this.addedVarieties = [...this.addedVarieties, added];
+      this.varietyUid = added.uid;
+    }
+    this.varietyFieldGen++;
+    this.changed();
+  }
+
+  /** The first offered sowing or planting type, else the farm's planting or sowing type; else the chosen one. */
+  startTypeUid(): string | null {
+    const visible = this.visibleTypes.find((t) => t.code === 'sow' || t.code === 'plant');
+    if (visible !== undefined) return visible.uid;
+    return (this.types.find((t) => t.code === 'plant') ?? this.types.find((t) => t.code === 'sow'))?.uid ?? this.typeUid;
+  }
+
+  /** On a new activity whose crop was not chosen by hand, the crop follows the chosen places. */
+  autoPlanting(): void {
+    const data = this.data;
+    if (this.activity !== null || this.plantingTouched || data === null || this.props.plantingUid !== undefined) return;
+    this.plantingUid = wholePlanting(data, this.siteUids, this.plantPicked ? this.plantUid : null);
+    if (!this.plantPicked) this.plantUid = this.plantOf(this.plantingUid);
+    this.defaultPlantingMode();
+  }
+
+  /** A choice in the crop drop-down: a crop, none, or "+ New crop…". */
+  selectPlanting(value: string | null): void {
+    this.plantingTouched = true;
+    if (value === NEW_PLANTING) {
+      this.newPlanting = true;
+      this.plantingUid = null;
+      if (!this.canNewPlanting) this.typeUid = this.startTypeUid();
+      this.changed();
+      return;
+    }
+    this.newPlanting = false;
+    this.plantingUid = value;
+    const planting = this.data?.plantings.find((p) => p.uid === value);
+    if (planting !== undefined) {
+      this.plantUid = planting.plantUid;
+      this.plantPicked = false;
+      const data = this.data!;
+      const kept = this.siteUids.filter((uid) => covers(data, planting, uid));
+      this.siteUids = kept.length > 0 ? kept : [...planting.shares.keys()].filter((uid) => this.places.has(uid));
+      const visible = this.visibleTypes;
+      const stays = visible.some((t) => t.uid === this.typeUid) && this.plantingRule !== PlantingRule.none;
+      if (visible.length > 0 && !stays) {
+        this.typeUid = defaultType(visible, true)?.uid ?? null;
+        if (this.isHarvest && this.unitCode === null && this.units.some((u) => u.code === 'kg')) this.unitCode = 'kg';
+      }
+    } else if (value !== null) {
+      // A value that names no loaded crop clears the crop and changes nothing else.
+      this.plantingUid = null;
+    }
+    this.changed();
+  }
+
+  /** Takes a free place chip away. */
+  removePlace(siteUid: string): void {
+    this.siteUids = this.siteUids.filter((uid) => uid !== siteUid);
+    this.autoPlanting();
+    this.changed();
+  }
+
+  /** A picker's answer: kept places in their order, then the new ones in the picker's; nothing when dismissed. */
+  applyPlaces(result: ReadonlySet<string> | undefined): void {
+    if (result === undefined || !this.shown) return;
+    const kept = this.siteUids.filter((uid) => result.has(uid));
+    const keptSet = new Set(kept);
+    this.siteUids = [...kept, ...[...result].filter((uid) => !keptSet.has(uid))];
+    this.autoPlanting();
+    this.changed();
+  }
+
+  /** The tap on a chip of the chosen crop's places. */
+  togglePlace(chipUids: readonly string[], siteUid: string, chosen: boolean): void {
+    if (!chosen) {
+      if (this.siteUids.length <= 1) return;
+      this.siteUids = this.siteUids.filter((uid) => uid !== siteUid);
+      this.changed();
+      return;
+    }
+    const parents = new Map([...this.places].map(([uid, p]) => [uid, p.parentUid]));
+    const selection = new PlaceSelection(parents, this.siteUids);
+    selection.toggle(siteUid);
+    const place = this.places.get(siteUid);
+    if (place?.type === 'section' && place.parentUid !== null) {
+      selection.mergeIfComplete(siteUid, this.liveSections(place.parentUid).map((s) => s.uid));
+    }
+    this.siteUids = chipUids.filter((uid) => selection.selected.has(uid));
+    this.changed();
+  }
+
+  // ---- voice fill
+
+  /** Opens the dictation sheet and fills the form from what was said; a closed sheet changes nothing. */
+  async dictate(): Promise<void> {
+    const said = await this.ports.dictate();
+    if (said === undefined || !this.shown) return;
+    await this.applyVoice(said);
+  }
+
+  /** Reads the phrase and writes what fits into the fields; nothing is stored. */
+  async applyVoice(said: string): Promise<void> {
+    const fill = await this.ports.voiceFill(said);
+    if (!this.shown) return;
+    if (fill.isEmpty) {
+      const message = this.t(
+        'Nie rozumiem – powiedz np. „wybierz roślinę Czosnek” albo „grządka G4”.',
+        'I did not understand – say e.g. “select plant garlic” or “bed G4”.',
+      );
+      this.snack(message);
+      await this.ports.reply(message);
+      return;
+    }
+    this.fill(fill, this.allowedStatuses(this.ports.year()));
+    this.snack(this.t('Formularz uzupełniony – sprawdź i naciśnij „Zapisz”.', 'Form filled in – check it and tap Save.'));
+  }
+
+  private fill(fill: VoiceFormFill, allowed: ReadonlySet<string>): void {
+    const e = fill.entry;
+    const data = this.data;
+    const typeUid = e.type?.uid;
+    if (typeUid !== undefined && this.types.some((t) => t.uid === typeUid)) {
+      this.typeUid = typeUid;
+      if (this.plantingRule === PlantingRule.none) this.plantingUid = null;
+      if (this.isHarvest && this.unitCode === null && this.units.some((u) => u.code === 'kg')) this.unitCode = 'kg';
+    }
+    const places = e.places.filter((uid) => this.places.has(uid));
+    if (places.length > 0) {
+      this.siteUids = [...places];
+      this.autoPlanting();
+    }
+    const now = this.ports.now();
+    const target = e.dayOffset === undefined ? null : new Date(now.getTime() + e.dayOffset * DAY_MS);
+    if (e.planned && allowed.has('planned')) {
+      this.status = 'planned';
+      if (target !== null) {
+        this.plannedOn = dayOf(target);
+        this.plannedUntil = e.dayOffsetEnd === undefined ? null : dayOf(new Date(now.getTime() + e.dayOffsetEnd * DAY_MS));
+        this.range = e.dayOffsetEnd !== undefined;
+      }
+    } else if ((fill.done || (e.dayOffset !== undefined && e.dayOffset <= 0)) && allowed.has('done')) {
+      this.status = 'done';
+      if (target !== null) {
+        const o = this.occurredAt;
+        this.occurredAt = new Date(target.getFullYear(), target.getMonth(), target.getDate(), o.getHours(), o.getMinutes());
+      }
+    }
+    if (e.quantity !== undefined) {
+      this.quantity = fmtPl(e.quantity);
+      if (e.unit !== undefined && this.units.some((u) => u.code === e.unit)) this.unitCode = e.unit;
+    }
+    if (e.material !== undefined) this.material = e.material;
+    if (e.plantUid !== undefined && data !== null) {
+      const ofPlant = (list: readonly FormPlanting[]) => list.filter((p) => p.plantUid === e.plantUid);
+      let candidates = ofPlant(data.plantingsIn(this.siteUids));
+      if (candidates.length === 0 && this.siteUids.length === 0) candidates = ofPlant(data.plantings);
+      this.plantUid = e.plantUid;
+      this.plantPicked = true;
+      if (candidates.length === 1) {
+        this.plantingUid = candidates[0]!.uid;
+        this.newPlanting = false;
+        this.plantingTouched = true;
+      } else if (this.canNewPlanting) {
+        this.newPlanting = true;
+        this.varietyUid = null;
+        this.plantingTouched = true;
+      }
+    }
+    if (fill.note !== undefined) this.notes = this.notes.trim() === '' ? fill.note : `${this.notes.trim()}\n${fill.note}`;
+    this.defaultPlantingMode();
+    this.formGen++;
     this.changed();
   }
 

@@ -13,6 +13,7 @@ import { HelpContext } from '../shell/help-context.tsx';
 import { unsentDiscardLabel, unsentQuestion } from './unsent-question.ts';
 import { AppShell } from '../shell/app-shell.tsx';
 import { lazyScreen } from '../shell/lazy-screen.tsx';
+import type { Dictation } from '../shell/shell-extensions.tsx';
 import { StartScreen } from '../start/start-screen.tsx';
 import { visuallyHidden } from '../theme/layout.tsx';
 import { rem } from '../theme/units.ts';
@@ -20,7 +21,12 @@ import { rem } from '../theme/units.ts';
 // The shell and the welcome screen are the first screens; the rest loads when first shown.
 const AccountFlow = lazyScreen(() => import('../account/account-flow.tsx').then((m) => m.AccountFlow));
 const VoiceSheet = lazyScreen(() => import('../voice/voice-sheet.tsx').then((m) => m.VoiceCommandSheet));
-const shellExtensions = { voiceSheet: VoiceSheet };
+const voiceSheet = async () => (await import('../voice/voice-sheet.tsx')).VoiceSheet;
+const dictation: Dictation = {
+  dictate: async (overlay) => (await voiceSheet()).dictate(overlay),
+  reply: async (enabled, said) => (await voiceSheet()).reply(enabled, said),
+};
+const shellExtensions = { voiceSheet: VoiceSheet, dictation };
 const SetupPlaceholder = lazyScreen(() => import('./root-placeholders.tsx').then((m) => m.SetupPlaceholder));
 
 /** The waiting page: a spinner and, when given, a text below it. */

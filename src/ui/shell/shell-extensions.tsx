@@ -1,6 +1,7 @@
 // The places where later parts of the app plug into the shell's headers: the context help
 // button and the voice command sheet. Without them the headers leave their slots empty.
 import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
+import type { Overlay } from './overlay-host.tsx';
 
 export interface ShellExtensions {
   /** The header's help button for the page shown. */
@@ -9,6 +10,15 @@ export interface ShellExtensions {
   readonly showVoiceSheet?: () => Promise<void>;
   /** The voice command sheet, shown by the microphone through the overlay host; it closes itself. */
   readonly voiceSheet?: ComponentType<{ close: () => void }>;
+  /** The voice sheet for dictation and the spoken reply; the activity form fills itself through it. */
+  readonly dictation?: Dictation;
+}
+
+export interface Dictation {
+  /** Answers the said or typed text, nothing when the sheet was closed. */
+  dictate(overlay: Overlay): Promise<string | undefined>;
+  /** Says the text when spoken replies, once answered, are on. */
+  reply(enabled: Promise<boolean>, said: string): Promise<void>;
 }
 
 const ExtensionsContext = createContext<ShellExtensions>({});

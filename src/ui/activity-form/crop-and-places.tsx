@@ -1,0 +1,242 @@
+// The activity form's crop drop-down, the plant and variety of the chosen crop or the fields of a
+// new one, and the places: chosen freely with the place pickers, or among the chosen crop's places
+// with beds split into sections.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import type { ReactNode } from 'react';
+import type { FormPlanting } from '../../data/activity/activity-form-data.ts';
+import type { AppLocalizations } from '../../l10n/app-localizations.ts';
+import { text } from '../../l10n/text.ts';
+import { MapIcon } from '../place-picker/place-picker-icons.tsx';
+import { useTeam } from '../root/team-scope.tsx';
+import { useLargeText } from '../theme/adaptive.ts';
+import { AppColors, css } from '../theme/colors.ts';
+import { rem } from '../theme/units.ts';
+import { FormLabel, FormNote, Hint, TOUCH } from './activity-form-parts.tsx';
+import { NEW_PLANTING, NEW_VARIETY, type ActivityFormState } from './activity-form-state.ts';
+
+const GREEN = css(AppColors.brand);
+// The crop drop-down's value of its first entry; no crop uid is empty.
+const NONE = '';
+
+export interface CropAndPlacesProps {
+  readonly state: ActivityFormState;
+  readonly l10n: AppLocalizations;
+  readonly plantField: ReactNode;
+  readonly pickPlaces: () => void;
+  readonly pickOnPlan: () => void;
+  readonly addVariety: () => void;
+}
+
+export function CropAndPlaces(props: CropAndPlacesProps) {
+  const { state, l10n } = props;
+  const t = (pl: string, en: string) => text(l10n, { pl, en });
+  const large = useLargeText();
+  const planting = state.chosenPlanting;
+  return (
+    <>
+      <PlantingField state={state} l10n={l10n} />
+      {planting !== null ? (
+        <Box sx={{ display: 'flex', gap: rem(12), flexDirection: large ? 'column' : 'row' }}>
+          <TextField data-testid="activity-plant-info" label={t('Roślina', 'Plant')} value={planting.plantLabel ?? planting.label} disabled sx={{ flex: '1 1 0', minWidth: 0 }} />
+          <TextField data-testid="activity-variety-info" label={t('Odmiana', 'Variety')} value={planting.variety ?? '—'} disabled sx={{ flex: '1 1 0', minWidth: 0 }} />
+        </Box>
+      ) : (
+        <>
+          {props.plantField}
+          {state.newPlantingActive && <NewPlantingFields state={state} l10n={l10n} addVariety={props.addVariety} />}
+        </>
+      )}
+      {state.isNew && state.data !== null && state.data.plantings.length === 0 && (
+        <Box data-testid="activity-no-crops-hint" sx={{ backgroundColor: css(AppColors.surface), borderRadius: '14px', p: rem(14), fontSize: rem(15), lineHeight: 1.45 }}>
+          {t('Czynność możesz zapisać dla całego miejsca. Żeby dotyczyła rośliny, najpierw dodaj uprawę.', 'You can record an activity for the whole place. To link it to a plant, add a crop first.')}
+        </Box>
+      )}
+      {planting !== null ? <PlantingPlaces state={state} l10n={l10n} planting={planting} /> : <FreePlaces {...props} />}
+    </>
+  );
+}
+
+function PlantingField(props: { state: ActivityFormState; l10n: AppLocalizations }) {
+  const { state, l10n } = props;
+  const t = (pl: string, en: string) => text(l10n, { pl, en });
+  const required = state.plantingRule === 'required';
+  const placeOnly = state.placeOnly;
+  const options = state.plantingOptions;
+  const value = state.plantingValue;
+  const help = placeOnly
+    ? t('Ta czynność dotyczy miejsca, nie uprawy – zapisze się na wybranych miejscach.', 'This activity is about the place, not a crop – it will be saved on the chosen places.')
+    : state.newPlantingActive
+      ? t('Zapis utworzy też uprawę w wybranych miejscach.', 'Saving also creates the crop on the chosen places.')
+      : undefined;
+  return (
+    <Box data-testid={`planting-${value ?? 'null'}-${placeOnly}-${options.length}`}>
+      <TextField
+        select
+        fullWidth
+        label={required ? t('Uprawa', 'Crop') : t('Uprawa (opcjonalnie)', 'Crop (optional)')}
+        value={value ?? NONE}
+        disabled={state.fieldsLocked || placeOnly}
+        onChange={(e) => state.selectPlanting(e.target.value === NONE ? null : e.target.value)}
+        {...(help !== undefined && { helperText: help })}
+        slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'activity-planting' } as object } }}
+      >
+        <MenuItem value={NONE} sx={{ minHeight: TOUCH }}>
+          <span data-testid="activity-planting-none">{required ? '—' : t('Całe miejsce (bez uprawy)', 'Whole place (no planting)')}</span>
+        </MenuItem>
+        {state.isNew && !placeOnly && (
+          <MenuItem value={NEW_PLANTING} sx={{ minHeight: TOUCH, color: GREEN }}>
+            <span data-testid="activity-planting-new">{t('+ Nowa uprawa…', '+ New crop…')}</span>
+          </MenuItem>
+        )}
+        {options.map((p) => (
+          <MenuItem key={p.uid} value={p.uid} sx={{ minHeight: TOUCH, whiteSpace: 'normal' }}>
+            <span data-testid={`activity-planting-${p.uid}`}>{state.plantingLabel(p)}</span>
+          </MenuItem>
+        ))}
+      </TextField>
+    </Box>
+  );
+}
+
+function NewPlantingFields(props: { state: ActivityFormState; l10n: AppLocalizations; addVariety: () => void }) {
+  const { state, l10n } = props;
+  const t = (pl: string, en: string) => text(l10n, { pl, en });
+  const mayPlan = useTeam().can('plan');
+  if (state.plantUid === null) {
+    return (
+      <FormNote warning testId="activity-new-planting-needs-plant">
+        {t('Wybierz roślinę wyżej – nowa uprawa będzie tej rośliny.', 'Choose the plant above – the new crop will be of this plant.')}
+      </FormNote>
+    );
+  }
+  const varieties = state.plantVarieties;
+  if (varieties.length === 0 && !mayPlan) return null;
+  return (
+    <Box data-testid={`variety-${state.plantUid}-${state.varietyFieldGen}`}>
+      <TextField
+        select
+        fullWidth
+        label={t('Odmiana (opcjonalnie)', 'Variety (optional)')}
+        value={state.varietyUid ?? NONE}
+        disabled={state.fieldsLocked}
+        onChange={(e) => {
+          const value = e.target.value;
+          if (value === NEW_VARIETY) props.addVariety();
+          else state.chooseVariety(value === NONE ? null : value);
+        }}
+        slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'activity-new-variety' } as object } }}
+      >
+        <MenuItem value={NONE} sx={{ minHeight: TOUCH }}>—</MenuItem>
+        {varieties.map((v) => (
+          <MenuItem key={v.uid} value={v.uid} data-testid={`activity-variety-${v.uid}`} sx={{ minHeight: TOUCH }}>
+            {v.name}
+          </MenuItem>
+        ))}
+        {mayPlan && (
+          <MenuItem value={NEW_VARIETY} data-testid="activity-variety-new" sx={{ minHeight: TOUCH, color: GREEN }}>
+            {t('+ Nowa odmiana…', '+ New variety…')}
+          </MenuItem>
+        )}
+      </TextField>
+    </Box>
+  );
+}
+
+function PlusIcon() {
+  return (
+    <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round">
+      <path d="M12 5v14M5 12h14" />
+    </svg>
+  );
+}
+
+const chipSx = { minHeight: TOUCH, fontSize: rem(14), height: 'auto', '& .MuiChip-label': { whiteSpace: 'normal', py: rem(6) } } as const;
+
+function FreePlaces(props: CropAndPlacesProps) {
+  const { state, l10n } = props;
+  const t = (pl: string, en: string) => text(l10n, { pl, en });
+  const locked = state.fieldsLocked;
+  const removable = state.placesRemovable;
+  return (
+    <Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: rem(8) }}>
+        <FormLabel>{t('Miejsca', 'Places')}</FormLabel>
+        {!locked && (
+          <Button data-testid="activity-change-places" onClick={props.pickPlaces} sx={{ minHeight: TOUCH }}>
+            {t('Zmień', 'Change')}
+          </Button>
+        )}
+      </Box>
+      <Box data-testid="activity-places" sx={{ display: 'flex', flexWrap: 'wrap', gap: rem(8), mt: rem(6) }}>
+        {state.siteUids.length === 0 && !locked && (
+          <>
+            <Chip data-testid="activity-choose-places" icon={<PlusIcon />} label={t('Wybierz miejsce', 'Choose a place')} onClick={props.pickPlaces} variant="outlined" sx={chipSx} />
+            <Chip data-testid="activity-choose-places-on-plan" icon={<MapIcon />} label={t('Wybierz na planie', 'Choose on the plan')} onClick={props.pickOnPlan} variant="outlined" sx={chipSx} />
+          </>
+        )}
+        {state.siteUids.map((uid) => {
+          const label = state.placeLabel(uid);
+          return (
+            <Chip
+              key={uid}
+              data-testid={`activity-place-${uid}`}
+              label={label}
+              {...(removable && {
+                onDelete: () => state.removePlace(uid),
+                deleteIcon: <span role="button" aria-label={t('Usuń ', 'Remove ') + label} data-testid={`activity-place-remove-${uid}`}>×</span>,
+              })}
+              sx={{ ...chipSx, '& .MuiChip-deleteIcon': { fontSize: rem(20), width: rem(28), textAlign: 'center', color: css(AppColors.textSecondary) } }}
+            />
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+function PlantingPlaces(props: { state: ActivityFormState; l10n: AppLocalizations; planting: FormPlanting }) {
+  const { state, l10n, planting } = props;
+  const t = (pl: string, en: string) => text(l10n, { pl, en });
+  const large = useLargeText();
+  const { chipUids, plain, beds } = state.plantingChips(planting);
+  const chosen = new Set(state.siteUids);
+  const locked = state.fieldsLocked;
+  const chip = (uid: string, label: string) => {
+    const on = chosen.has(uid);
+    return (
+      <Chip
+        key={uid}
+        data-testid={`activity-place-${uid}`}
+        label={on && !large ? `✓ ${label}` : label}
+        color={on ? 'primary' : 'default'}
+        variant={on ? 'filled' : 'outlined'}
+        {...(!locked && { 'aria-pressed': on, onClick: () => state.togglePlace(chipUids, uid, !on) })}
+        sx={chipSx}
+      />
+    );
+  };
+  return (
+    <Box>
+      <FormLabel>{t('Miejsca', 'Places')}</FormLabel>
+      <Box data-testid="activity-places" sx={{ display: 'flex', flexWrap: 'wrap', gap: rem(8), mt: rem(6) }}>
+        {plain.map((uid) => chip(uid, state.placeLabel(uid)))}
+      </Box>
+      {beds.map(({ bed, sections }) => (
+        <Box key={bed} sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: rem(8), mt: rem(8) }}>
+          {chip(bed, state.placeLabel(bed) + t(' · cała', ' · whole'))}
+          <Box component="span" sx={{ fontSize: rem(14), color: css(AppColors.textSecondary) }}>
+            {t('albo tylko sekcje:', 'or only sections:')}
+          </Box>
+          {sections.map((s) => chip(s.uid, s.code))}
+        </Box>
+      ))}
+      {chipUids.length >= 2 && !locked && (
+        <Hint>{t('Dotknij miejsca, żeby je zaznaczyć albo odznaczyć – tylko miejsca tej uprawy.', "Tap a place to select or deselect it – only this crop's places.")}</Hint>
+      )}
+    </Box>
+  );
+}
