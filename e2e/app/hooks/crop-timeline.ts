@@ -1,0 +1,135 @@
+// Browser tests and the benchmark drive the crop timeline through `window.__cropTimeline`: the
+// real view on a page of the real shell, fed by the live timeline model over the app's own
+// database. The crop screen, the add-crop page and the place screen are stood in for by openers
+// that record what they were asked to open; the page shows the last one. Test build only.
+import Box from '@mui/material/Box';
+import { createElement as h, useMemo } from 'react';
+import type { AppServices } from '../../../src/data/app-services.ts';
+import { PlantsCompanion } from '../../../src/data/db/tables/plant-tables.ts';
+import { SitesCompanion } from '../../../src/data/db/tables/farm-tables.ts';
+import { ObservableValue } from '../../../src/data/live/observable.ts';
+import { YearTimelineRepository } from '../../../src/data/year-timeline/year-timeline-repository.ts';
+import { DayRange } from '../../../src/domain/calendar/day-range.ts';
+import { dayOf } from '../../../src/domain/calendar/day.ts';
+import { YearTimeline } from '../../../src/domain/timeline/year-timeline.ts';
+import type { AreaPlace } from '../../../src/domain/work/area-activity.ts';
+import { useText } from '../../../src/l10n/localizations-scope.tsx';
+import { plot, teamOf } from '../../../src/test-kits/shell-fakes.tsx';
+import { writeTimelineFarm } from '../../../src/test-kits/timeline-farm-kit.ts';
+import type { AppShellState } from '../../../src/ui/shell/app-shell-state.ts';
+import { HeaderList, SubHeader } from '../../../src/ui/shell/headers.tsx';
+import { useLive, useObservable } from '../../../src/ui/shell/live-source.ts';
+import { YearTimelineView, type TimelineOpeners } from '../../../src/ui/year-timeline/year-timeline-view.tsx';
+import { appServicesOf, mountRealShell, pageOnStart } from '../real-shell.ts';
+import type { Team } from '../../../src/data/account/team.ts';
+
+/** The seeded demo crops and places, by the names the tests use. */
+export interface TimelineSeeded {
+  readonly today: string;
+  readonly carrot: string;
+  readonly radish: string;
+  readonly lettuce: string;
+  readonly onion: string;
+  readonly garlic: string;
+}
+
+const plusDays = (n: number): string => {
+  const d = new Date();
+  d.setDate(d.getDate() + n);
+  return dayOf(d);
+};
+
+async function seed(s: AppServices): Promise<TimelineSeeded> {
+  const db = s.database;
+  await db.clearUserData();
+  const now = new Date();
+  const site = (uid: string, parentUid: string | null, type: string, code: string, name: string | null = null, sortOrder = 0) =>
+    db.insert(db.sites, SitesCompanion.insert({ uid, parentUid, siteTypeCode: type, code, name, sortOrder, validFrom: '2020-01-01', updatedAt: now }));
+  await site('p1', null, 'plot', '1');
+  await site('sA', 'p1', 'sector', 'A', 'Warzywnik');
+  for (const code of ['1', '2', '3', '4']) await site(`A${code}`, 'sA', 'bed', code);
+  await site('A2a', 'A2', 'section', 'a', null, 1);
+  await site('A2b', 'A2', 'section', 'b', null, 2);
+  await site('sB', 'p1', 'sector', 'B');
+  await site('B1', 'sB', 'bed', '1');
+  for (const [uid, name] of [['carrot', 'Marchew'], ['radish', 'Rzodkiewka'], ['lettuce', 'Sałata'], ['onion', 'Cebula'], ['tomato', 'Pomidor'], ['garlic', 'Czosnek']]) {
+    await db.insert(db.plants, PlantsCompanion.insert({ uid: uid!, name: name!, updatedAt: now }));
+  }
+  const add = (plant: string, place: string, options: Parameters<AppServices['plantings']['add']>[3]) =>
+    s.plantings.add(plant, 'sowing', [{ siteUid: place }], options);
+  const carrot = await add('carrot', 'A1', { startedOn: plusDays(-60), plannedEnd: new DayRange(plusDays(20), plusDays(30)) });
+  const radish = await add('radish', 'A1', { startedOn: plusDays(-30), plannedEnd: new DayRange(plusDays(10), plusDays(10)) });
+  const lettuce = await add('lettuce', 'A1', { plannedStart: new DayRange(plusDays(40), plusDays(45)), plannedEnd: new DayRange(plusDays(100), plusDays(100)) });
+  const onion = await add('onion', 'A2a', { startedOn: plusDays(-100) });
+  const tomato = await add('tomato', 'A3', { startedOn: plusDays(-400), plannedEnd: new DayRange(plusDays(-250), plusDays(-250)) });
+  await db.customUpdate('UPDATE "plantings" SET "ended_on" = ?, "status" = ? WHERE "uid" = ?', [plusDays(-250), 'ended', tomato.uid], ['plantings']);
+  const garlic = await add('garlic', 'A4', { plannedStart: DayRange.year(now.getFullYear() + 1) });
+  return { today: dayOf(now), carrot: carrot.uid, radish: radish.uid, lettuce: lettuce.uid, onion: onion.uid, garlic: garlic.uid };
+}
+
+const describePlace = (p: AreaPlace) => `${p.siteTypeCode} ${p.bedCode === null ? '' : `${p.bedCode}·`}${p.code} (${p.uid})`;
+
+function TimelinePage(props: { services: AppServices; openers: TimelineOpeners; opened: ObservableValue<string[]> }) {
+  const t = useText();
+  const now = new Date();
+  const year = now.getFullYear();
+  const range = useMemo(() => YearTimeline.range(year, new Date()), [year]);
+  const live = useMemo(() => new YearTimelineRepository(props.services.database, undefined, 'crops').watch(range, year), [props.services, range, year]);
+  const groups = useLive(live).data;
+  const opened = useObservable(props.opened);
+  return h(
+    HeaderList,
+    { header: h(SubHeader, { title: t({ pl: 'Oś roku', en: 'Year timeline' }) }) },
+    h(
+      Box,
+      { sx: { px: '16px' } },
+      h('div', { 'data-testid': 'timeline-opened', style: { minHeight: 24, fontSize: 13 } }, opened.at(-1) ?? ''),
+      groups === undefined ? h(Box, { sx: { height: 120 } }) : h(YearTimelineView, { groups, range, today: dayOf(now), ...props.openers }),
+    ),
+  );
+}
+
+/** Puts the timeline hook on `target`. */
+export function install(target: Record<string, unknown>): void {
+  let unmount: (() => void) | null = null;
+  let shell: AppShellState | null = null;
+  let team: ObservableValue<Team> | null = null;
+  const opened = new ObservableValue<string[]>([]);
+  const record = (line: string) => opened.set([...opened.current, line]);
+  const openers: TimelineOpeners = {
+    openPlanting: (uid) => record(`PlantingScreen ${uid}`),
+    addPlanting: (place, day) => record(`AddPlantingPage ${describePlace(place)} ${day}`),
+    openPlace: (place) => record(`AreaScreen ${describePlace(place)}`),
+  };
+
+  target['__cropTimeline'] = {
+    seed: (): Promise<TimelineSeeded> => seed(appServicesOf(target)),
+    /** The benchmark's farm; answers how long writing it took. */
+    async seedLarge(size: { beds: number; crops: number; firstYear: number }): Promise<number> {
+      const db = appServicesOf(target).database;
+      await db.clearUserData();
+      const started = performance.now();
+      await writeTimelineFarm(db, size);
+      return performance.now() - started;
+    },
+    /** Times one load of the model for the current year, in the page. */
+    async timeLoad(): Promise<number> {
+      const year = new Date().getFullYear();
+      const repo = new YearTimelineRepository(appServicesOf(target).database, undefined, 'crops');
+      const started = performance.now();
+      await repo.load(YearTimeline.range(year, new Date()), year);
+      return performance.now() - started;
+    },
+    mount(options: { language: 'pl' | 'en'; role?: string }): void {
+      unmount?.();
+      opened.set([]);
+      team = new ObservableValue(teamOf(options.role ?? 'owner'));
+      const services = appServicesOf(target);
+      const page = { name: 'CropTimeline', element: h(TimelinePage, { services, openers, opened }) };
+      unmount = mountRealShell({ language: options.language, services, team, shell: { site: plot('p1', '1', 'Ogród'), helpContext: pageOnStart(page, (s) => (shell = s)) } });
+    },
+    setRole: (role: string) => team?.set(teamOf(role)),
+    opened: (): string[] => opened.current,
+    top: (): string | null => shell?.pages.at(-1)?.page.name ?? null,
+  };
+}
