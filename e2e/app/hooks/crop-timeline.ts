@@ -3,7 +3,11 @@
 // database. The crop screen, the add-crop page and the place screen are stood in for by openers
 // that record what they were asked to open; the page shows the last one. Test build only.
 import Box from '@mui/material/Box';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
 import { createElement as h, useMemo } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import type { AppServices } from '../../../src/data/app-services.ts';
 import { PlantsCompanion } from '../../../src/data/db/tables/plant-tables.ts';
 import { SitesCompanion } from '../../../src/data/db/tables/farm-tables.ts';
@@ -13,7 +17,10 @@ import { DayRange } from '../../../src/domain/calendar/day-range.ts';
 import { dayOf } from '../../../src/domain/calendar/day.ts';
 import { YearTimeline } from '../../../src/domain/timeline/year-timeline.ts';
 import type { AreaPlace } from '../../../src/domain/work/area-activity.ts';
-import { useText } from '../../../src/l10n/localizations-scope.tsx';
+import { lookupAppLocalizations } from '../../../src/l10n/app-localizations.ts';
+import { LocalizationsScope, useText } from '../../../src/l10n/localizations-scope.tsx';
+import { TeamScope } from '../../../src/ui/root/team-scope.tsx';
+import { buildAppTheme } from '../../../src/ui/theme/app-theme.ts';
 import { plot, teamOf } from '../../../src/test-kits/shell-fakes.tsx';
 import { writeTimelineFarm } from '../../../src/test-kits/timeline-farm-kit.ts';
 import type { AppShellState } from '../../../src/ui/shell/app-shell-state.ts';
@@ -89,6 +96,73 @@ function TimelinePage(props: { services: AppServices; openers: TimelineOpeners; 
   );
 }
 
+/** What the benchmark reads of one rendering of the view. */
+export interface RenderFigures {
+  readonly loadMs: number;
+  /** From handing the groups to React to the laid-out chart. */
+  readonly renderMs: number;
+  /** The same, to the next frame. */
+  readonly frameMs: number;
+  readonly rows: number;
+  readonly bars: number;
+  readonly visits: readonly { readonly month: number; readonly ms: number; readonly monthCells: number; readonly barsInDom: number }[];
+}
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** Loads the current year's timeline, renders it on a phone-wide page, then scrolls to each month in turn. */
+async function timeRender(services: AppServices, visitMonths: readonly number[]): Promise<RenderFigures> {
+  const year = new Date().getFullYear();
+  const range = YearTimeline.range(year, new Date());
+  const started = performance.now();
+  const groups = await new YearTimelineRepository(services.database, undefined, 'crops').load(range, year);
+  const loadMs = performance.now() - started;
+  document.querySelector('[data-testid="e2e-mount"]')?.remove();
+  const element = document.createElement('div');
+  element.dataset['testid'] = 'e2e-mount';
+  element.style.cssText = 'position:fixed;inset:0;z-index:10;overflow:auto;padding:0 16px;background:#fff';
+  document.body.append(element);
+  const root = createRoot(element);
+  const noop = () => {};
+  const t0 = performance.now();
+  flushSync(() =>
+    root.render(
+      h(ThemeProvider, { theme: buildAppTheme() }, h(CssBaseline),
+        h(LocalizationsScope, { localizations: lookupAppLocalizations('pl') },
+          h(TeamScope, { team: new ObservableValue(teamOf('owner')) },
+            h(YearTimelineView, { groups, range, today: dayOf(new Date()), openPlanting: noop, addPlanting: noop, openPlace: noop })))),
+    ),
+  );
+  // The chart appears once the panel has been measured, in the same task.
+  const scroller = element.querySelector<HTMLElement>('[data-testid="timeline-scroll"]')!;
+  scroller.getBoundingClientRect();
+  const renderMs = performance.now() - t0;
+  await nextFrame();
+  const frameMs = performance.now() - t0;
+  let rows = 0;
+  let bars = 0;
+  for (const g of groups) {
+    const all = [...(g.sectorRow === null ? [] : [g.sectorRow]), ...g.beds.flatMap((b) => [b, ...b.sections])];
+    rows += all.length;
+    for (const r of all) for (const lane of r.lanes) bars += lane.length;
+  }
+  const visits = [];
+  for (const month of visitMonths) {
+    const width = scroller.scrollWidth / range.months;
+    const t = performance.now();
+    scroller.scrollLeft = month * width;
+    scroller.dispatchEvent(new Event('scroll'));
+    await nextFrame();
+    visits.push({
+      month,
+      ms: performance.now() - t,
+      monthCells: element.querySelectorAll('[data-testid^="timeline-month-"]').length,
+      barsInDom: element.querySelectorAll('[data-testid^="timeline-bar-"]').length,
+    });
+  }
+  return { loadMs, renderMs, frameMs, rows, bars, visits };
+}
+
 /** Puts the timeline hook on `target`. */
 export function install(target: Record<string, unknown>): void {
   let unmount: (() => void) | null = null;
@@ -120,6 +194,7 @@ export function install(target: Record<string, unknown>): void {
       await repo.load(YearTimeline.range(year, new Date()), year);
       return performance.now() - started;
     },
+    timeRender: (visitMonths: number[]): Promise<RenderFigures> => timeRender(appServicesOf(target), visitMonths),
     mount(options: { language: 'pl' | 'en'; role?: string }): void {
       unmount?.();
       opened.set([]);
