@@ -9,7 +9,7 @@ import { YearTimelineRepository } from '../src/data/year-timeline/year-timeline-
 import { YearTimeline } from '../src/domain/timeline/year-timeline.ts';
 import { writeTimelineFarm } from '../src/test-kits/timeline-farm-kit.ts';
 import { chromiumOptions, startBuiltApp } from '../e2e/browser-kit.ts';
-import type { RenderFigures } from '../e2e/app/hooks/crop-timeline.ts';
+import type { RenderFigures, Visit } from '../e2e/app/hooks/crop-timeline.ts';
 
 const BEDS = 300;
 const CROPS = 3_000;
@@ -72,9 +72,10 @@ async function browserRender(): Promise<void> {
       `first render of the view (${last.rows} rows, ${last.bars} bars in all): median ${ms(first)} to layout, ` +
         `${ms(median(renders.map((r) => r.frameMs)))} to the next frame; goal under ${GOAL_RENDER_MS} ms: ${first < GOAL_RENDER_MS ? 'met' : 'MISSED'}`,
     );
-    for (const v of last.visits) {
-      console.log(`  scrolled to month ${String(v.month).padStart(2)}: ${ms(v.ms)} to the next frame; in the page ${v.monthCells} of 60 month cells, ${v.barsInDom} of ${last.bars} bars`);
-    }
+    const line = (what: string, v: Visit) =>
+      console.log(`  ${what}: ${ms(v.ms)} to the next frame; in the page ${v.monthCells} of 60 month cells, ${v.rowsInDom} of ${last.rows} rows, ${v.barsInDom} of ${last.bars} bars`);
+    for (const v of last.visits) line(`scrolled to month ${String(v.month).padStart(2)}`, v);
+    line('then down to the last bed', last.bottom);
   } finally {
     await browser.close();
     await site.close();

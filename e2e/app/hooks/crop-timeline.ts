@@ -96,6 +96,15 @@ function TimelinePage(props: { services: AppServices; openers: TimelineOpeners; 
   );
 }
 
+/** What one scroll put in the page. */
+export interface Visit {
+  readonly month: number;
+  readonly ms: number;
+  readonly monthCells: number;
+  readonly barsInDom: number;
+  readonly rowsInDom: number;
+}
+
 /** What the benchmark reads of one rendering of the view. */
 export interface RenderFigures {
   readonly loadMs: number;
@@ -105,7 +114,9 @@ export interface RenderFigures {
   readonly frameMs: number;
   readonly rows: number;
   readonly bars: number;
-  readonly visits: readonly { readonly month: number; readonly ms: number; readonly monthCells: number; readonly barsInDom: number }[];
+  readonly visits: readonly Visit[];
+  /** Scrolled down to the end of the page. */
+  readonly bottom: Visit;
 }
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
@@ -146,21 +157,27 @@ async function timeRender(services: AppServices, visitMonths: readonly number[])
     rows += all.length;
     for (const r of all) for (const lane of r.lanes) bars += lane.length;
   }
-  const visits = [];
-  for (const month of visitMonths) {
-    const width = scroller.scrollWidth / range.months;
+  const count = (selector: string) => element.querySelectorAll(selector).length;
+  const visit = async (month: number, scroll: () => void): Promise<Visit> => {
     const t = performance.now();
-    scroller.scrollLeft = month * width;
-    scroller.dispatchEvent(new Event('scroll'));
+    scroll();
     await nextFrame();
-    visits.push({
-      month,
-      ms: performance.now() - t,
-      monthCells: element.querySelectorAll('[data-testid^="timeline-month-"]').length,
-      barsInDom: element.querySelectorAll('[data-testid^="timeline-bar-"]').length,
-    });
+    return {
+      month, ms: performance.now() - t,
+      monthCells: count('[data-testid^="timeline-month-"]'), barsInDom: count('[data-testid^="timeline-bar-"]'), rowsInDom: count('.tl-row'),
+    };
+  };
+  const visits: Visit[] = [];
+  for (const month of visitMonths) {
+    visits.push(await visit(month, () => (scroller.scrollLeft = (month * scroller.scrollWidth) / range.months)));
   }
-  return { loadMs, renderMs, frameMs, rows, bars, visits };
+  const bottom = await visit(visitMonths.at(-1) ?? 0, () => {
+    element.scrollTop = element.scrollHeight;
+    element.dispatchEvent(new Event('scroll'));
+  });
+  root.unmount();
+  element.remove();
+  return { loadMs, renderMs, frameMs, rows, bars, visits, bottom };
 }
 
 /** Puts the timeline hook on `target`. */

@@ -6,7 +6,7 @@ import { TimelineRange } from '../../domain/timeline/timeline-range.ts';
 import { YearTimeline, type TimelineGroup, type TimelineRow } from '../../domain/timeline/year-timeline.ts';
 import type { AreaPlace } from '../../domain/work/area-activity.ts';
 import {
-  barBox, chartHeight, freeMarkX, monthCell, monthLinesBackground, monthWidth, rowHeight, rowsOf, TimelineKeys, todayLineX, todayPosition,
+  barBox, chartHeight, chartLines, linesIn, freeMarkX, monthCell, monthLinesBackground, monthWidth, rowHeight, rowsOf, TimelineKeys, todayLineX, todayPosition,
   visibleMonths,
 } from './timeline-layout.ts';
 
@@ -52,6 +52,18 @@ describe('sizes', () => {
       'S:whole:false', '1:1:false', '1a:1·1a:true', '1b:1·1b:true', '2:2:false',
     ]);
     expect(chartHeight(groups)).toBe(30 + 36 + (44 + 132 + 44 + 88 + 44) + 5 * 4 + 36);
+    const lines = chartLines(groups);
+    expect(lines.map((l) => `${l.kind === 'sector' ? l.group.sector.uid : l.row.place.uid}@${l.y}+${l.height}`)).toEqual([
+      'S@0+36', 'S@36+48', '1@84+136', '1a@220+48', '1b@268+92', '2@360+48', 'T@408+36',
+    ]);
+    // Only the lines that reach into a band are drawn.
+    const uids = (top: number, bottom: number) => linesIn(lines, top, bottom).map((l) => (l.kind === 'sector' ? l.group.sector.uid : l.row.place.uid));
+    expect(uids(-600, 0)).toEqual([]);
+    expect(uids(-600, 1)).toEqual(['S']);
+    expect(uids(84, 221)).toEqual(['1', '1a']);
+    expect(uids(219, 220)).toEqual(['1']);
+    expect(uids(400, 2000)).toEqual(['2', 'T']);
+    expect(uids(444, 2000)).toEqual([]);
   });
 });
 

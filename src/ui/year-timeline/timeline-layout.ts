@@ -156,3 +156,38 @@ export function monthLinesBackground(range: TimelineRange, w: number, colors: { 
 function clamp(x: number, lo: number, hi: number): number {
   return Math.min(Math.max(x, lo), Math.max(lo, hi));
 }
+
+/** One line of the chart top to bottom: a sector header or a place row, at its y below the month header. */
+export type ChartLine =
+  | { readonly kind: 'sector'; readonly y: number; readonly height: number; readonly group: TimelineGroup }
+  | { readonly kind: 'row'; readonly y: number; readonly height: number; readonly row: TimelineRow; readonly section: boolean; readonly text: string | null };
+
+/** The lines of the chart with their y (from the top of the first sector header); rows count their gap. */
+export function chartLines(groups: readonly TimelineGroup[]): ChartLine[] {
+  const lines: ChartLine[] = [];
+  let y = 0;
+  for (const group of groups) {
+    lines.push({ kind: 'sector', y, height: SECTOR_HEIGHT, group });
+    y += SECTOR_HEIGHT;
+    for (const r of rowsOf(group)) {
+      const height = rowHeight(r.row) + ROW_GAP;
+      lines.push({ kind: 'row', y, height, ...r });
+      y += height;
+    }
+  }
+  return lines;
+}
+
+/** The lines that reach into [top, bottom) (chart y), found by halving: the list is in y order. */
+export function linesIn(lines: readonly ChartLine[], top: number, bottom: number): readonly ChartLine[] {
+  let lo = 0;
+  let hi = lines.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (lines[mid]!.y + lines[mid]!.height <= top) lo = mid + 1;
+    else hi = mid;
+  }
+  let end = lo;
+  while (end < lines.length && lines[end]!.y < bottom) end++;
+  return lines.slice(lo, end);
+}

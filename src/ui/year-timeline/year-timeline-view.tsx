@@ -5,8 +5,9 @@
 // tap opens comes in as props: the crop screen, the add-crop page and the place screen.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { memo, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
+import { Viewport } from '../../platform/viewport.ts';
 import type { CropSpan } from '../../domain/planting/crop-span.ts';
 import type { TimelineRange } from '../../domain/timeline/timeline-range.ts';
 import type { TimelineGroup, TimelineRow } from '../../domain/timeline/year-timeline.ts';
@@ -22,8 +23,8 @@ import { rem } from '../theme/units.ts';
 import { CropBadge } from '../widgets/badges.tsx';
 import { InfoBox } from '../widgets/info-box.tsx';
 import {
-  BAR_INSET, barBox, chartHeight, FREE_MARK, freeMarkX, HEADER_HEIGHT, LABEL_WIDTH, LANE_HEIGHT, monthCell, monthLinesBackground,
-  monthWidth, ROW_GAP, rowHeight, rowsOf, SECTOR_HEIGHT, TimelineKeys, todayLineX, todayPosition,
+  BAR_INSET, barBox, chartHeight, chartLines, linesIn, FREE_MARK, freeMarkX, HEADER_HEIGHT, LABEL_WIDTH, LANE_HEIGHT, monthCell, monthLinesBackground,
+  monthWidth, ROW_GAP, rowHeight, SECTOR_HEIGHT, TimelineKeys, todayLineX, todayPosition,
 } from './timeline-layout.ts';
 import { YearTimelineViewState, type Frames } from './year-timeline-view-state.ts';
 
@@ -95,6 +96,39 @@ const chartStyles = {
   '& .tl-month': { position: 'absolute', top: 0, height: HEADER_HEIGHT, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
 } as const;
 
+/** A band of chart y (below the month header) in pixels. */
+interface Band {
+  readonly top: number;
+  readonly bottom: number;
+}
+
+// Rows this far above and below the visible part are drawn too, and the band moves in steps, so
+// a vertical scroll redraws the chart only every few rows.
+const BAND_MARGIN = 600;
+const BAND_STEP = 300;
+const FIRST_BAND: Band = { top: 0, bottom: 2 * BAND_MARGIN };
+
+/** The nearest ancestor that scrolls vertically; none for the page itself. */
+function scrollParent(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p !== null; p = p.parentElement) {
+    const y = p.ownerDocument.defaultView?.getComputedStyle(p).overflowY;
+    if (y === 'auto' || y === 'scroll') return p;
+  }
+  return null;
+}
+
+/** The band of the chart in view of its scrolling ancestor (or the window), widened and stepped. */
+function bandOf(panel: HTMLElement): Band {
+  const parent = scrollParent(panel);
+  const view = parent === null ? { top: 0, bottom: Viewport.instance.height() } : parent.getBoundingClientRect();
+  // The chart's rows start below the panel's border and padding and the month header.
+  const rowsTop = panel.getBoundingClientRect().top + 1 + 10 + HEADER_HEIGHT;
+  return {
+    top: Math.floor((view.top - rowsTop - BAND_MARGIN) / BAND_STEP) * BAND_STEP,
+    bottom: Math.ceil((view.bottom - rowsTop + BAND_MARGIN) / BAND_STEP) * BAND_STEP,
+  };
+}
+
 /** The crop timeline over the groups of the model, opening on the range's home month. */
 export function YearTimelineView(props: YearTimelineViewProps) {
   const t = useText();
@@ -131,15 +165,30 @@ function Timeline(props: YearTimelineViewProps) {
     openPlace: (place) => latest.current.openPlace(place),
   }));
 
+  const [band, setBand] = useState<Band>(FIRST_BAND);
+  const updateBand = useCallback(() => {
+    const next = bandOf(panel.current!);
+    setBand((b) => (b.top === next.top && b.bottom === next.bottom ? b : next));
+  }, []);
   useLayoutEffect(() => {
     const el = panel.current!;
-    const measure = () => setInnerWidth(el.clientWidth - 16);
+    const measure = () => {
+      setInnerWidth(el.clientWidth - 16);
+      updateBand();
+    };
     measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+    const parent = scrollParent(el);
+    const target: EventTarget = parent ?? el.ownerDocument;
+    target.addEventListener('scroll', updateBand, { passive: true });
+    const resizes = Viewport.instance.resizes.listen({ next: updateBand });
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(el);
+    return () => {
+      target.removeEventListener('scroll', updateBand);
+      resizes.cancel();
+      observer?.disconnect();
+    };
+  }, [updateBand]);
   useEffect(() => state.subscribe(redraw), [state]);
   useEffect(() => () => state.dispose(), [state]);
   state.setRange(props.range);
@@ -164,7 +213,7 @@ function Timeline(props: YearTimelineViewProps) {
       <Box sx={{ height: 4 }} />
       <Box ref={panel} sx={{ backgroundColor: C.surface, borderRadius: '14px', border: `1px solid ${C.line}`, px: '8px', py: '10px', ...chartStyles }}>
         {w !== null && innerWidth !== null && (
-          <Chart groups={props.groups} range={props.range} today={props.today} openers={openers} l={l} w={w} innerWidth={innerWidth} canPlan={canPlan} state={state} scrollRef={scroll} />
+          <Chart groups={props.groups} range={props.range} today={props.today} openers={openers} l={l} w={w} innerWidth={innerWidth} canPlan={canPlan} state={state} band={band} scrollRef={scroll} />
         )}
       </Box>
       <Box sx={{ height: 8 }} />
@@ -183,6 +232,8 @@ interface ChartProps {
   readonly innerWidth: number;
   readonly canPlan: boolean;
   readonly state: YearTimelineViewState;
+  /** The chart's y band worth drawing: what the page shows of it, and some more. */
+  readonly band: Band;
   readonly scrollRef: RefObject<HTMLDivElement | null>;
 }
 
@@ -192,11 +243,13 @@ function Chart(props: ChartProps) {
   const { first, end } = props.state.visible(props.innerWidth - LABEL_WIDTH);
   const today = todayPosition(range, props.today);
   const background = useMemo(() => rowBackground(range, w, today), [range, w, today]);
+  const lines = useMemo(() => chartLines(props.groups), [props.groups]);
+  const height = chartHeight(props.groups);
   const cells = [];
+  // Narrow months scale their two lines down instead of cutting them.
+  const scale = Math.min(1, w / 26);
   for (let i = first; i < end; i++) {
     const c = monthCell(range, i);
-    // Narrow months scale their two lines down instead of cutting them.
-    const scale = Math.min(1, w / 26);
     cells.push(
       <div key={c.key} data-testid={c.key} className="tl-month" style={{ left: i * w, width: w }}>
         <span style={{ fontSize: rem(11 * scale), fontWeight: 700, color: C.secondary, lineHeight: 1.1 }}>{c.numeral}</span>
@@ -206,56 +259,57 @@ function Chart(props: ChartProps) {
   }
   const labels = [];
   const rows = [];
-  for (const g of props.groups) {
-    const sectorText = PlaceLabels.inPlot(PlaceLabels.withName(l, 'sector', g.sector.code, g.sector.name), g.sector.plotLabel);
-    labels.push(
-      <Box
-        key={`s-${g.sector.uid}`}
-        data-testid={TimelineKeys.sectorKey(g.sector.uid)}
-        sx={{ ...AppFonts.heading(14), height: SECTOR_HEIGHT, width: props.innerWidth, display: 'flex', alignItems: 'flex-end', pb: '4px', boxSizing: 'border-box' }}
-      >
-        <Box component="span" sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{sectorText}</Box>
-      </Box>,
-    );
-    rows.push(<div key={`s-${g.sector.uid}`} style={{ height: SECTOR_HEIGHT }} />);
-    for (const { row, section, text: code } of rowsOf(g)) {
-      const label = code ?? text(l, { pl: 'cały', en: 'whole' });
-      const place = row.place;
+  for (const line of linesIn(lines, props.band.top, props.band.bottom)) {
+    if (line.kind === 'sector') {
+      const g = line.group;
+      const sectorText = PlaceLabels.inPlot(PlaceLabels.withName(l, 'sector', g.sector.code, g.sector.name), g.sector.plotLabel);
       labels.push(
-        <div key={place.uid} style={{ height: rowHeight(row), marginBottom: ROW_GAP }}>
-          <button
-            type="button"
-            className={section ? 'tl-label tl-section' : 'tl-label'}
-            data-testid={TimelineKeys.placeKey(place.uid)}
-            aria-label={PlaceLabels.of(l, place)}
-            onClick={() => props.openers.openPlace(place)}
-          >
-            {label}
-          </button>
-        </div>,
+        <Box
+          key={`s-${g.sector.uid}`}
+          data-testid={TimelineKeys.sectorKey(g.sector.uid)}
+          sx={{ ...AppFonts.heading(14), position: 'absolute', top: line.y, height: SECTOR_HEIGHT, width: props.innerWidth, display: 'flex', alignItems: 'flex-end', pb: '4px', boxSizing: 'border-box' }}
+        >
+          <Box component="span" sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{sectorText}</Box>
+        </Box>,
       );
-      rows.push(
-        <Row
-          key={place.uid}
-          row={row}
-          range={range}
-          w={w}
-          today={today}
-          first={first}
-          end={end}
-          background={background}
-          canPlan={props.canPlan}
-          l={l}
-          openers={props.openers}
-        />,
-      );
+      continue;
     }
+    const { row, section } = line;
+    const place = row.place;
+    labels.push(
+      <div key={place.uid} style={{ position: 'absolute', top: line.y, height: rowHeight(row) }}>
+        <button
+          type="button"
+          className={section ? 'tl-label tl-section' : 'tl-label'}
+          data-testid={TimelineKeys.placeKey(place.uid)}
+          aria-label={PlaceLabels.of(l, place)}
+          onClick={() => props.openers.openPlace(place)}
+        >
+          {line.text ?? text(l, { pl: 'cały', en: 'whole' })}
+        </button>
+      </div>,
+    );
+    rows.push(
+      <Row
+        key={place.uid}
+        row={row}
+        y={line.y}
+        range={range}
+        w={w}
+        today={today}
+        first={first}
+        end={end}
+        background={background}
+        canPlan={props.canPlan}
+        l={l}
+        openers={props.openers}
+      />,
+    );
   }
   return (
-    <Box sx={{ display: 'flex', height: chartHeight(props.groups) }}>
+    <Box sx={{ display: 'flex', height }}>
       <Box sx={{ width: LABEL_WIDTH, flex: 'none', position: 'relative', zIndex: 1 }}>
-        <div style={{ height: HEADER_HEIGHT }} />
-        {labels}
+        <div style={{ position: 'absolute', top: HEADER_HEIGHT, left: 0 }}>{labels}</div>
       </Box>
       <div
         ref={props.scrollRef}
@@ -263,9 +317,9 @@ function Chart(props: ChartProps) {
         onScroll={() => props.state.scrolled()}
         style={{ flex: 1, minWidth: 0, overflowX: 'auto', overflowY: 'hidden', overscrollBehaviorX: 'contain' }}
       >
-        <div style={{ width: w * months, position: 'relative' }}>
+        <div style={{ width: w * months, height, position: 'relative' }}>
           <div style={{ height: HEADER_HEIGHT, position: 'relative' }}>{cells}</div>
-          {rows}
+          <div style={{ position: 'absolute', top: HEADER_HEIGHT, left: 0, width: w * months }}>{rows}</div>
         </div>
       </div>
     </Box>
@@ -286,6 +340,7 @@ function rowBackground(range: TimelineRange, w: number, today: number | null): C
 
 interface RowProps {
   readonly row: TimelineRow;
+  readonly y: number;
   readonly range: TimelineRange;
   readonly w: number;
   readonly today: number | null;
@@ -340,7 +395,7 @@ const Row = memo(function Row(props: RowProps) {
     }
   });
   return (
-    <div className="tl-row" style={{ ...props.background, height: rowHeight(row) }}>
+    <div className="tl-row" style={{ ...props.background, position: 'absolute', top: props.y, height: rowHeight(row) }}>
       {items}
     </div>
   );
