@@ -52,6 +52,11 @@ const monthKey = (offset: number) => {
   d.setMonth(d.getMonth() + offset);
   return `timeline-month-${d.getFullYear()}-${two(d.getMonth() + 1)}`;
 };
+const local = (offset: number) => {
+  const d = new Date();
+  d.setDate(d.getDate() + offset);
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+};
 const dotted = (key: string) => `${key.slice(8, 10)}.${key.slice(5, 7)}.${key.slice(0, 4)}`;
 
 const T = {
@@ -151,12 +156,34 @@ describe.each(['pl', 'en'] as const)('crop timeline in %s', (language) => {
     await free.click();
     await expect.poll(opened).toBe(`AddPlantingPage bed 1 (B1) ${seeded.today}`);
     await page.screenshot({ path: join(screenshots, `crop-timeline-opened-${language}.png`) });
-    // The first free day of A1 follows its last crop, the lettuce planned to end in 100 days.
+    // A1 is free from the day after its last crop, the lettuce planned to end in 100 days.
+    expect(await mount().getByTestId('timeline-free-A1').getAttribute('title')).toContain(dotted(local(101)));
     await mount().getByTestId('timeline-place-A2b').click();
     await expect.poll(opened).toBe('AreaScreen section 2·b (A2b)');
     expect(await hook(page, (t) => t.opened())).toEqual([
       `PlantingScreen ${seeded.carrot}`, `AddPlantingPage bed 1 (B1) ${seeded.today}`, 'AreaScreen section 2·b (A2b)',
     ]);
+  });
+
+  it('keeps the month at the left edge when a tablet turns', async () => {
+    await page.setViewportSize({ width: 1024, height: 1366 });
+    await settled(page);
+    const box = (await scroller().boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 100);
+    await page.mouse.wheel(await monthWidth() * 3.5, 0);
+    const month = async () => (await scrollLeft()) / (await monthWidth());
+    await expect.poll(month).toBeGreaterThan(26);
+    const before = await month();
+    const narrow = await monthWidth();
+    await page.setViewportSize({ width: 1366, height: 1024 });
+    await settled(page);
+    // Wider months, the same month at the left edge.
+    await expect.poll(monthWidth).toBeGreaterThan(narrow + 20);
+    await expect.poll(month).toBeCloseTo(before, 1);
+    await page.screenshot({ path: join(screenshots, `crop-timeline-landscape-${language}.png`) });
+    await page.setViewportSize(PHONE);
+    await settled(page);
+    await mount().getByTestId('timeline-today').click();
   });
 
   it('shows no free marks to a member who may not plan, while bars still open', async () => {

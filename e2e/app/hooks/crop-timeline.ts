@@ -217,7 +217,7 @@ export function install(target: Record<string, unknown>): void {
       opened.set([]);
       team = new ObservableValue(teamOf(options.role ?? 'owner'));
       const services = appServicesOf(target);
-      const page = { name: 'CropTimeline', element: h(TimelinePage, { services, openers, opened }) };
+      const page = { name: 'CropTimeline', fullWidth: true, element: h(TimelinePage, { services, openers, opened }) };
       unmount = mountRealShell({ language: options.language, services, team, shell: { site: plot('p1', '1', 'Ogród'), helpContext: pageOnStart(page, (s) => (shell = s)) } });
     },
     setRole: (role: string) => team?.set(teamOf(role)),

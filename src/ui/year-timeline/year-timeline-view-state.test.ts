@@ -75,6 +75,7 @@ describe('YearTimelineViewState', () => {
   it('keeps the month at the left edge when the width changes, as on turning a tablet', () => {
     const { state, scroller } = laidOut(30, 360);
     scroller.scrollLeft = 31.5 * 30;
+    state.scrolled();
     state.controller(70);
     scroller.monthWidth = 70;
     scroller.clientWidth = 840;
@@ -85,6 +86,21 @@ describe('YearTimelineViewState', () => {
     state.controller(70);
     state.afterLayout();
     expect(scroller.scrollLeft).toBe(1000);
+  });
+
+  it('keeps the month when a wider viewport makes the browser clamp the offset before the months widen', () => {
+    const { state, scroller } = laidOut(23, 276);
+    scroller.scrollLeft = 24 * 23;
+    state.scrolled();
+    // Portrait tablet: the viewport grows first; 60 × 23 − 910 leaves at most 470.
+    scroller.clientWidth = 910;
+    scroller.scrollLeft = scroller.scrollLeft;
+    expect(scroller.scrollLeft).toBe(470);
+    state.scrolled();
+    state.controller(78);
+    scroller.monthWidth = 78;
+    state.afterLayout();
+    expect(scroller.scrollLeft).toBe(24 * 78);
   });
 
   it('goes to the new range’s home on another range, and stays on the same one', () => {

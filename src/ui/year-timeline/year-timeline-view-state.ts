@@ -29,6 +29,11 @@ export class YearTimelineViewState {
   private pendingMonth: number | null = null;
   private animation: number | null = null;
   private window = { first: 0, end: 0 };
+  // The left-edge month as the user left it, and the viewport width it was seen at: a wider
+  // viewport makes the browser clamp the offset before the months are laid out wider, and that
+  // clamp is no move of the user's.
+  private month: number | null = null;
+  private viewport: number | null = null;
   private readonly listeners = new Set<() => void>();
   private disposed = false;
 
@@ -63,7 +68,7 @@ export class YearTimelineViewState {
   /** The month at the left edge (fractional); the home month until the chart is laid out. */
   get firstVisibleMonth(): number {
     if (this.width === null || this.width <= 0 || !this.attached) return this.range.home;
-    return this.scroller!.scrollLeft / this.width;
+    return this.month ?? this.scroller!.scrollLeft / this.width;
   }
 
   /** Asks for a jump to `month` once the frame has been laid out (`afterLayout`). */
@@ -78,6 +83,8 @@ export class YearTimelineViewState {
     this.pendingMonth = null;
     const s = this.scroller!;
     s.scrollLeft = Math.min(Math.max(month * this.width, 0), Math.max(0, s.scrollWidth - s.clientWidth));
+    this.viewport = s.clientWidth;
+    this.month = s.scrollLeft / this.width;
     this.scrolled();
   }
 
@@ -119,6 +126,8 @@ export class YearTimelineViewState {
   scrolled(): void {
     const s = this.scroller;
     if (s === null || this.width === null) return;
+    if (this.viewport !== s.clientWidth) this.viewport = s.clientWidth;
+    else this.month = s.scrollLeft / this.width;
     const next = this.visible(s.clientWidth);
     if (next.first === this.window.first && next.end === this.window.end) return;
     this.window = next;
