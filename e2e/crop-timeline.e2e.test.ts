@@ -14,6 +14,7 @@ const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import
 
 interface TimelineHook {
   seed(): Promise<TimelineSeeded>;
+  seedLarge(size: { beds: number; crops: number; firstYear: number }): Promise<number>;
   mount(options: { language: 'pl' | 'en'; role?: string }): void;
   setRole(role: string): void;
   opened(): string[];
@@ -192,5 +193,25 @@ describe.each(['pl', 'en'] as const)('crop timeline in %s', (language) => {
     await mount().getByTestId(`timeline-bar-A1-${seeded.radish}`).click();
     await expect.poll(opened).toBe(`PlantingScreen ${seeded.radish}`);
     await hook(page, (t) => t.setRole('owner'));
+  });
+
+  it('draws the rows that come into view as the page scrolls down a large farm', async () => {
+    await hook(page, (t, y) => t.seedLarge({ beds: 300, crops: 3000, firstYear: y as number }), new Date().getFullYear() - 2);
+    await hook(page, (t, l) => t.mount({ language: l as 'pl' | 'en' }), language);
+    await mount().getByTestId('timeline-place-tf-b0').waitFor();
+    const rows = () => mount().locator('.tl-row').count();
+    expect(await rows()).toBeLessThan(60);
+    expect(await mount().getByTestId('timeline-place-tf-b299').count()).toBe(0);
+    // The page's own column scrolls: to its end, where the last sector's last bed lies.
+    await scroller().evaluate((e) => {
+      let p = e.parentElement;
+      while (p !== null && !['auto', 'scroll'].includes(getComputedStyle(p).overflowY)) p = p.parentElement;
+      p!.scrollTop = p!.scrollHeight;
+    });
+    await mount().getByTestId('timeline-place-tf-b299').waitFor();
+    expect(await mount().getByTestId('timeline-place-tf-b0').count()).toBe(0);
+    expect(await rows()).toBeLessThan(60);
+    expect(await mount().locator('[data-testid^="timeline-bar-tf-b299-"]').count()).toBeGreaterThan(0);
+    await page.screenshot({ path: join(screenshots, `crop-timeline-large-${language}.png`) });
   });
 });
