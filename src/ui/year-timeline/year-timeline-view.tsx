@@ -5,38 +5,26 @@
 // tap opens comes in as props: the crop screen, the add-crop page and the place screen.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type RefObject } from 'react';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
 import { Viewport } from '../../platform/viewport.ts';
-import type { CropSpan } from '../../domain/planting/crop-span.ts';
 import type { TimelineRange } from '../../domain/timeline/timeline-range.ts';
-import type { TimelineGroup, TimelineRow } from '../../domain/timeline/year-timeline.ts';
-import type { AreaPlace } from '../../domain/work/area-activity.ts';
+import type { TimelineGroup } from '../../domain/timeline/year-timeline.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
 import { text } from '../../l10n/text.ts';
 import { useTeam } from '../root/team-scope.tsx';
 import { icon } from '../shell/icons.tsx';
 import { AppFonts } from '../theme/app-theme.ts';
-import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
-import { CropBadge } from '../widgets/badges.tsx';
 import { InfoBox } from '../widgets/info-box.tsx';
-import {
-  BAR_INSET, barBox, chartHeight, chartLines, linesIn, FREE_MARK, freeMarkX, HEADER_HEIGHT, LABEL_WIDTH, LANE_HEIGHT, monthCell, monthLinesBackground,
-  monthWidth, ROW_GAP, rowHeight, SECTOR_HEIGHT, TimelineKeys, todayLineX, todayPosition,
-} from './timeline-layout.ts';
+import { bandOf, FIRST_BAND, scrollParent, type Band } from './timeline-band.ts';
+import { chartHeight, chartLines, HEADER_HEIGHT, LABEL_WIDTH, linesIn, monthCell, monthWidth, rowHeight, SECTOR_HEIGHT, TimelineKeys, todayPosition } from './timeline-layout.ts';
+import { Row, rowBackground, type TimelineOpeners } from './timeline-row.tsx';
+import { C, chartStyles } from './timeline-styles.ts';
 import { YearTimelineViewState, type Frames } from './year-timeline-view-state.ts';
 
-/** What the timeline's taps open; the pages themselves belong to their callers. */
-export interface TimelineOpeners {
-  /** A bar: the crop screen of the planting. */
-  openPlanting(plantingUid: string): void;
-  /** A free mark: the add-crop page for the place, starting on the day. */
-  addPlanting(place: AreaPlace, day: string): void;
-  /** A row label: the place screen. */
-  openPlace(place: AreaPlace): void;
-}
+export type { TimelineOpeners } from './timeline-row.tsx';
 
 export interface YearTimelineViewProps extends TimelineOpeners {
   readonly groups: readonly TimelineGroup[];
@@ -52,82 +40,6 @@ const browserFrames: Frames = {
   request: (step) => requestAnimationFrame(step),
   cancel: (id) => cancelAnimationFrame(id),
 };
-
-const PLANNED_ALPHA = 0x8c; // 55 % of 255
-const withAlpha = (argb: number, alpha: number) => ((alpha << 24) | (argb & 0xffffff)) >>> 0;
-
-const C = {
-  page: css(AppColors.page),
-  line: css(AppColors.divider),
-  year: css(AppColors.textSecondary),
-  brand: css(AppColors.brand),
-  light: css(AppColors.lightGreen),
-  secondary: css(AppColors.textSecondary),
-  surface: css(AppColors.surface),
-};
-
-// Shared styles by class, so a thousand bars carry no style objects of their own.
-const chartStyles = {
-  '& .tl-label': {
-    display: 'block', width: LABEL_WIDTH, height: 44, border: 0, background: 'transparent', padding: '0 4px', margin: 0,
-    textAlign: 'left', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', cursor: 'pointer',
-    fontFamily: AppFonts.body, fontSize: rem(14), fontWeight: 700, color: css(AppColors.text), borderRadius: '8px',
-  },
-  '& .tl-label.tl-section': { paddingLeft: '10px', fontSize: rem(12), fontWeight: 600 },
-  '& .tl-label:active, & .tl-bar:active > span, & .tl-free:active > span': { filter: 'brightness(0.92)' },
-  '& .tl-label:focus-visible, & .tl-bar:focus-visible, & .tl-free:focus-visible': { outline: `2px solid ${C.brand}`, outlineOffset: '-2px' },
-  '& .tl-row': {
-    position: 'relative', marginBottom: `${ROW_GAP}px`, borderRadius: '8px', overflow: 'hidden', backgroundColor: C.page,
-    backgroundRepeat: 'no-repeat',
-  },
-  '& .tl-bar': { position: 'absolute', height: LANE_HEIGHT, padding: `${BAR_INSET}px 0`, border: 0, margin: 0, background: 'transparent', cursor: 'pointer' },
-  '& .tl-bar > span': {
-    display: 'block', height: LANE_HEIGHT - 2 * BAR_INSET, boxSizing: 'border-box', borderRadius: '6px', padding: '0 4px',
-    fontFamily: AppFonts.body, fontSize: rem(11), fontWeight: 700, lineHeight: `${LANE_HEIGHT - 2 * BAR_INSET - 2}px`,
-    whiteSpace: 'nowrap', overflow: 'hidden', textAlign: 'left',
-  },
-  '& .tl-free': {
-    position: 'absolute', top: 0, width: FREE_MARK, height: FREE_MARK, border: 0, margin: 0, padding: 0, background: 'transparent',
-    display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer',
-  },
-  '& .tl-free > span': {
-    width: 30, height: 30, borderRadius: '50%', backgroundColor: C.light, color: C.brand, display: 'flex', alignItems: 'center', justifyContent: 'center',
-  },
-  '& .tl-month': { position: 'absolute', top: 0, height: HEADER_HEIGHT, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-} as const;
-
-/** A band of chart y (below the month header) in pixels. */
-interface Band {
-  readonly top: number;
-  readonly bottom: number;
-}
-
-// Rows this far above and below the visible part are drawn too, and the band moves in steps, so
-// a vertical scroll redraws the chart only every few rows.
-const BAND_MARGIN = 600;
-const BAND_STEP = 300;
-const FIRST_BAND: Band = { top: 0, bottom: 2 * BAND_MARGIN };
-
-/** The nearest ancestor that scrolls vertically; none for the page itself. */
-function scrollParent(el: HTMLElement): HTMLElement | null {
-  for (let p = el.parentElement; p !== null; p = p.parentElement) {
-    const y = p.ownerDocument.defaultView?.getComputedStyle(p).overflowY;
-    if (y === 'auto' || y === 'scroll') return p;
-  }
-  return null;
-}
-
-/** The band of the chart in view of its scrolling ancestor (or the window), widened and stepped. */
-function bandOf(panel: HTMLElement): Band {
-  const parent = scrollParent(panel);
-  const view = parent === null ? { top: 0, bottom: Viewport.instance.height() } : parent.getBoundingClientRect();
-  // The chart's rows start below the panel's border and padding and the month header.
-  const rowsTop = panel.getBoundingClientRect().top + 1 + 10 + HEADER_HEIGHT;
-  return {
-    top: Math.floor((view.top - rowsTop - BAND_MARGIN) / BAND_STEP) * BAND_STEP,
-    bottom: Math.ceil((view.bottom - rowsTop + BAND_MARGIN) / BAND_STEP) * BAND_STEP,
-  };
-}
 
 /** The crop timeline over the groups of the model, opening on the range's home month. */
 export function YearTimelineView(props: YearTimelineViewProps) {
@@ -326,101 +238,3 @@ function Chart(props: ChartProps) {
   );
 }
 
-/** Month lines, year lines and the today line as background layers, today's on top. */
-function rowBackground(range: TimelineRange, w: number, today: number | null): CSSProperties {
-  const lines = monthLinesBackground(range, w, { line: C.line, year: C.year });
-  const todayLayer = today === null ? null : `${todayLineX(today, w, range.months)}px 0`;
-  return {
-    backgroundImage: todayLayer === null ? lines.image : `linear-gradient(${C.brand}, ${C.brand}), ${lines.image}`,
-    backgroundPosition: todayLayer === null ? lines.position : `${todayLayer}, ${lines.position}`,
-    backgroundSize: todayLayer === null ? lines.size : `2px 100%, ${lines.size}`,
-    width: w * range.months,
-  };
-}
-
-interface RowProps {
-  readonly row: TimelineRow;
-  readonly y: number;
-  readonly range: TimelineRange;
-  readonly w: number;
-  readonly today: number | null;
-  readonly first: number;
-  readonly end: number;
-  readonly background: CSSProperties;
-  readonly canPlan: boolean;
-  readonly l: AppLocalizations;
-  readonly openers: TimelineOpeners;
-}
-
-const AddSign = () => (
-  <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
-    <path d="M12 5v14M5 12h14" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" fill="none" />
-  </svg>
-);
-
-// A row redraws only when its data, the width or the drawn months change.
-const Row = memo(function Row(props: RowProps) {
-  const { row, range, w, l } = props;
-  const lo = props.first * w;
-  const hi = props.end * w;
-  const items = [];
-  const free = row.freeFrom;
-  if (props.canPlan && free !== null) {
-    const x = freeMarkX(range, free, w);
-    if (x + FREE_MARK >= lo && x <= hi) {
-      const label = text(l, { pl: 'Dodaj uprawę: ', en: 'Add a crop: ' }) + PlaceLabels.of(l, row.place) + text(l, { pl: ' od ', en: ' from ' }) + PlaceLabels.day(free);
-      items.push(
-        <button
-          key="free"
-          type="button"
-          className="tl-free"
-          data-testid={TimelineKeys.freeKey(row.place.uid)}
-          aria-label={label}
-          title={label}
-          style={{ left: x }}
-          onClick={() => props.openers.addPlanting(row.place, free)}
-        >
-          <span>
-            <AddSign />
-          </span>
-        </button>,
-      );
-    }
-  }
-  row.lanes.forEach((lane, k) => {
-    for (const span of lane) {
-      const box = barBox(span, k, range, w, props.today);
-      if (box.left + box.width < lo || box.left > hi) continue;
-      items.push(<Bar key={span.plantingUid} span={span} box={box} placeUid={row.place.uid} open={props.openers.openPlanting} />);
-    }
-  });
-  return (
-    <div className="tl-row" style={{ ...props.background, position: 'absolute', top: props.y, height: rowHeight(row) }}>
-      {items}
-    </div>
-  );
-});
-
-function Bar(props: { span: CropSpan; box: ReturnType<typeof barBox>; placeUid: string; open: (uid: string) => void }) {
-  const { span, box } = props;
-  const [bg, fg] = CropBadge.colorsFor(span.plantLabel);
-  const fill: CSSProperties =
-    box.look === 'planned'
-      ? { backgroundColor: css(withAlpha(bg, PLANNED_ALPHA)), border: `1.2px solid ${C.secondary}` }
-      : box.look === 'fading'
-        ? { backgroundImage: `linear-gradient(to right, ${css(bg)} 0%, ${css(bg)} 70%, ${css(withAlpha(bg, 0))} 100%)` }
-        : { backgroundColor: css(bg) };
-  return (
-    <button
-      type="button"
-      className="tl-bar"
-      data-testid={TimelineKeys.barKey(span.plantingUid, props.placeUid)}
-      data-look={box.look}
-      aria-label={span.label}
-      style={{ left: box.left, top: box.top, width: box.width }}
-      onClick={() => props.open(span.plantingUid)}
-    >
-      <span style={{ ...fill, color: css(fg) }}>{span.plantLabel}</span>
-    </button>
-  );
-}
