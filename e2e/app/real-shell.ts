@@ -2,7 +2,7 @@
 // the started container, and one full-screen mount with the app's providers. Test build only.
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { createElement as h } from 'react';
+import { createElement as h, useLayoutEffect, type ComponentType, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Team } from '../../src/data/account/team.ts';
 import type { AppServices } from '../../src/data/app-services.ts';
@@ -12,6 +12,8 @@ import { LocalizationsScope } from '../../src/l10n/localizations-scope.tsx';
 import { ServicesScope } from '../../src/ui/root/services-scope.tsx';
 import { TeamScope } from '../../src/ui/root/team-scope.tsx';
 import { AppShell, type AppShellProps } from '../../src/ui/shell/app-shell.tsx';
+import type { AppShellState, ShellPage } from '../../src/ui/shell/app-shell-state.ts';
+import { useAppShell } from '../../src/ui/shell/shell-context.ts';
 import { buildAppTheme } from '../../src/ui/theme/app-theme.ts';
 import { AppColors, css } from '../../src/ui/theme/colors.ts';
 
@@ -48,5 +50,26 @@ export function mountRealShell(options: RealShellOptions): () => void {
   return () => {
     root.unmount();
     element.remove();
+  };
+}
+
+/**
+ * A help context for `mountRealShell` that opens one page over the Start tab once the shell is on
+ * screen, and hands the shell to `onShell` on every showing.
+ */
+export function pageOnStart(
+  page: ShellPage,
+  onShell: (shell: AppShellState) => void = () => {},
+): ComponentType<{ name: string; children?: ReactNode }> {
+  let opened = false;
+  return function OpenPage(props: { name: string; children?: ReactNode }) {
+    const shell = useAppShell();
+    useLayoutEffect(() => {
+      onShell(shell);
+      if (opened || props.name !== 'WorkScreen') return;
+      opened = true;
+      shell.open(page);
+    }, [shell, props.name]);
+    return h('div', { 'data-help': props.name, style: { height: '100%' } }, props.children);
   };
 }
