@@ -117,9 +117,17 @@ function NotesRoot(props: { site: Site }) {
   return useMaybeServices() === null ? <PendingTabRoot tab="notes" site={props.site} /> : <NotesScreen />;
 }
 
+const CropsScreen = lazyScreen(() => import('../crops-screen/crops-screen.tsx').then((m) => m.CropsScreen));
+
+// The crops live in the container's database; the shell over test fakes has none.
+function CropsRoot(props: { site: Site }) {
+  return useMaybeServices() === null ? <PendingTabRoot tab="crops" site={props.site} /> : <CropsScreen />;
+}
+
 /** The root screen of `tab`. */
 export function rootScreen(tab: AppTab, inputs: RootInputs): ShellPage {
   if (tab === 'notes') return { name: SCREEN_NAMES.notes, element: <NotesRoot site={inputs.site} /> };
+  if (tab === 'crops') return { name: SCREEN_NAMES.crops, element: <CropsRoot site={inputs.site} /> };
   return { name: SCREEN_NAMES[tab], element: <PendingTabRoot tab={tab} site={inputs.site} /> };
 }
 

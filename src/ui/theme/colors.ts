@@ -90,3 +90,11 @@ export const SwipeColors = {
   reject: AppColors.error,
   reschedule: 0xff1d4f8c,
 } as const;
+
+/** The crop schedule's kinds of work and its crop line. */
+export const ScheduleColors = {
+  start: 0xff2f6b3f,
+  care: 0xff6e9a3e,
+  harvest: 0xffc46a12,
+  cropLine: 0xff9aa89e,
+} as const;

@@ -19,8 +19,8 @@ export interface TimelineOpeners {
   openPlanting(plantingUid: string): void;
   /** A free mark: the add-crop page for the place, starting on the day. */
   addPlanting(place: AreaPlace, day: string): void;
-  /** A row label: the place screen. */
-  openPlace(place: AreaPlace): void;
+  /** A row label: the place screen; without it the labels are plain text. */
+  openPlace?: ((place: AreaPlace) => void) | undefined;
 }
 
 /** Month lines, year lines and the today line as background layers, today's on top. */

@@ -26,6 +26,8 @@ export const chartStyles = {
     fontFamily: AppFonts.body, fontSize: rem(14), fontWeight: 700, color: css(AppColors.text), borderRadius: '8px',
   },
   '& .tl-label.tl-section': { paddingLeft: '10px', fontSize: rem(12), fontWeight: 600 },
+  '& .tl-label.tl-plain': { cursor: 'default', lineHeight: '44px', boxSizing: 'border-box' },
+  '& .tl-unseen': { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' },
   '& .tl-label:active, & .tl-bar:active > span, & .tl-free:active > span': { filter: 'brightness(0.92)' },
   '& .tl-label:focus-visible, & .tl-bar:focus-visible, & .tl-free:focus-visible': { outline: `2px solid ${C.brand}`, outlineOffset: '-2px' },
   '& .tl-row': {

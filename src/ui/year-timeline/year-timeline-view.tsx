@@ -74,7 +74,7 @@ function Timeline(props: YearTimelineViewProps) {
   const [openers] = useState<TimelineOpeners>(() => ({
     openPlanting: (uid) => latest.current.openPlanting(uid),
     addPlanting: (place, day) => latest.current.addPlanting(place, day),
-    openPlace: (place) => latest.current.openPlace(place),
+    openPlace: (place) => latest.current.openPlace?.(place),
   }));
 
   const [band, setBand] = useState<Band>(FIRST_BAND);
@@ -125,7 +125,7 @@ function Timeline(props: YearTimelineViewProps) {
       <Box sx={{ height: 4 }} />
       <Box ref={panel} sx={{ backgroundColor: C.surface, borderRadius: '14px', border: `1px solid ${C.line}`, px: '8px', py: '10px', ...chartStyles }}>
         {w !== null && innerWidth !== null && (
-          <Chart groups={props.groups} range={props.range} today={props.today} openers={openers} l={l} w={w} innerWidth={innerWidth} canPlan={canPlan} state={state} band={band} scrollRef={scroll} />
+          <Chart groups={props.groups} range={props.range} today={props.today} openers={openers} l={l} w={w} innerWidth={innerWidth} canPlan={canPlan} state={state} band={band} scrollRef={scroll} placeLinks={props.openPlace !== undefined} />
         )}
       </Box>
       <Box sx={{ height: 8 }} />
@@ -147,6 +147,8 @@ interface ChartProps {
   /** The chart's y band worth drawing: what the page shows of it, and some more. */
   readonly band: Band;
   readonly scrollRef: RefObject<HTMLDivElement | null>;
+  /** Whether row labels open the place screen. */
+  readonly placeLinks: boolean;
 }
 
 function Chart(props: ChartProps) {
@@ -190,15 +192,23 @@ function Chart(props: ChartProps) {
     const place = row.place;
     labels.push(
       <div key={place.uid} style={{ position: 'absolute', top: line.y, height: rowHeight(row) }}>
-        <button
-          type="button"
-          className={section ? 'tl-label tl-section' : 'tl-label'}
-          data-testid={TimelineKeys.placeKey(place.uid)}
-          aria-label={PlaceLabels.of(l, place)}
-          onClick={() => props.openers.openPlace(place)}
-        >
-          {line.text ?? text(l, { pl: 'cały', en: 'whole' })}
-        </button>
+        {props.placeLinks ? (
+          <button
+            type="button"
+            className={section ? 'tl-label tl-section' : 'tl-label'}
+            data-testid={TimelineKeys.placeKey(place.uid)}
+            aria-label={PlaceLabels.of(l, place)}
+            onClick={() => props.openers.openPlace?.(place)}
+          >
+            {line.text ?? text(l, { pl: 'cały', en: 'whole' })}
+          </button>
+        ) : (
+          // With no place screen to open, a label is text, not a button that does nothing.
+          <div className={section ? 'tl-label tl-section tl-plain' : 'tl-label tl-plain'} data-testid={TimelineKeys.placeKey(place.uid)}>
+            <span aria-hidden>{line.text ?? text(l, { pl: 'cały', en: 'whole' })}</span>
+            <span className="tl-unseen">{PlaceLabels.of(l, place)}</span>
+          </div>
+        )}
       </div>,
     );
     rows.push(

@@ -1,0 +1,52 @@
+// The live reads of the Crops tab: the year's crops, schedule and timeline in the tab's plot
+// filter ("crops"), and the places of that filter for the sector choice. Reads only.
+import type { AppDatabase } from '../db/app-database.ts';
+import type { LiveQuery } from '../db/live-query.ts';
+import type { SiteRow } from '../db/tables/farm-tables.ts';
+import { systemClock, type Clock } from '../sync/write-context.ts';
+import { loadPlotScope } from '../work/plot-scope-reads.ts';
+import { YearTimelineRepository } from '../year-timeline/year-timeline-repository.ts';
+import type { CropCalendarRow } from '../../domain/planting/crop-calendar.ts';
+import type { CropSummary } from '../../domain/planting/crop-summary.ts';
+import type { PlotScope } from '../../domain/plan/plot-scope.ts';
+import type { TimelineRange } from '../../domain/timeline/timeline-range.ts';
+import type { TimelineGroup } from '../../domain/timeline/year-timeline.ts';
+import { CropCalendarRepository } from './crop-calendar-repository.ts';
+import { CropsRepository } from './crops-repository.ts';
+
+export const CROPS_SCOPE = 'crops';
+
+/** The live places of the tab's plot filter, with the filter itself. */
+export interface CropsSites {
+  readonly sites: readonly SiteRow[];
+  readonly scope: PlotScope;
+}
+
+export class CropsTabReads {
+  constructor(
+    readonly database: AppDatabase,
+    readonly clock: Clock = systemClock,
+  ) {}
+
+  /** Re-runs on a change of the places or of the stored plot choice. */
+  sites(): LiveQuery<CropsSites> {
+    return this.database.watch(['sites', 'sync_state'], async (db) => {
+      const scope = await loadPlotScope(db, CROPS_SCOPE, this.clock);
+      const live = await db.select(db.sites, (eb) => eb('is_deleted', '=', 0));
+      const sites = scope.plotUid === null ? live : live.filter((s) => scope.plotOf(s.uid) === scope.plotUid);
+      return { sites, scope };
+    });
+  }
+
+  crops(year: number): LiveQuery<CropSummary[]> {
+    return new CropsRepository(this.database, { clock: this.clock, scopeKey: CROPS_SCOPE }).watch(year);
+  }
+
+  calendar(year: number): LiveQuery<CropCalendarRow[]> {
+    return new CropCalendarRepository(this.database, { clock: this.clock, scopeKey: CROPS_SCOPE }).watch(year);
+  }
+
+  timeline(range: TimelineRange, year: number): LiveQuery<TimelineGroup[]> {
+    return new YearTimelineRepository(this.database, this.clock, CROPS_SCOPE).watch(range, year);
+  }
+}
