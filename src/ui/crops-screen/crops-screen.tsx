@@ -36,6 +36,7 @@ import { icon, SearchIcon } from '../shell/icons.tsx';
 import { useLive, useObservable } from '../shell/live-source.ts';
 import { useAppShell } from '../shell/shell-context.ts';
 import { useYearScope } from '../shell/year-scope.tsx';
+import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
 import { InfoBox } from '../widgets/info-box.tsx';
 import { ListCard, ListSection } from '../widgets/list-elements.tsx';
@@ -137,7 +138,10 @@ export function CropsScreen() {
             value={view}
             onChange={(_, next: CropsView | null) => next !== null && cropsView().set(next)}
             aria-label={text(l, { pl: 'Widok', en: 'View' })}
-            sx={{ '& .MuiToggleButton-root': { minHeight: 48, textTransform: 'none', fontSize: rem(14), fontWeight: 700, px: rem(6), lineHeight: 1.2 } }}
+            sx={{
+              '& .MuiToggleButton-root': { minHeight: 48, textTransform: 'none', fontSize: rem(14), fontWeight: 700, px: rem(6), lineHeight: 1.2, color: css(AppColors.textSecondary) },
+              '& .MuiToggleButton-root.Mui-selected': { color: css(AppColors.darkGreen), backgroundColor: css(AppColors.lightGreen) },
+            }}
           >
             {VIEWS.map((v) => (
               <ToggleButton key={v.view} value={v.view} data-testid={v.key}>
