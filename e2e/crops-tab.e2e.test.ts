@@ -33,8 +33,6 @@ const hook = <T>(page: Page, run: (t: CropsHook, arg: unknown) => T, arg?: unkno
   ] as const) as Promise<Awaited<T>>;
 
 const notTheApp = { exclude: ['#root'] };
-// The timeline scrolls sideways by design.
-const notTheChart = { exclude: ['#root', '[data-testid="timeline-scroll"]'] };
 
 let server: StaticServer;
 let browser: Browser;
@@ -81,6 +79,7 @@ describe.each(SIZES.flatMap(([size, viewport]) => (['pl', 'en'] as const).map((l
       await key('crops-sector').click();
       await page.getByTestId(`crops-sector-${item}`).click();
       await page.getByRole('listbox').waitFor({ state: 'detached' });
+      await settled(page);
     };
     const narrowChecks = async (where: string, scope = notTheApp) => {
       await page.setViewportSize({ width: 360, height: 780 });
