@@ -78,7 +78,8 @@ describe.each(SIZES.flatMap(([size, viewport]) => (['pl', 'en'] as const).map((l
     const chooseSector = async (item: string) => {
       await key('crops-sector').click();
       await page.getByTestId(`crops-sector-${item}`).click();
-      await page.getByRole('listbox').waitFor({ state: 'detached' });
+      // The menu fades out after the choice; the screenshots show the page without it.
+      await page.locator('.MuiPopover-root').waitFor({ state: 'detached' });
       await settled(page);
     };
     const narrowChecks = async (where: string, scope = notTheApp) => {
