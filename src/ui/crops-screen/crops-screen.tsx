@@ -38,6 +38,7 @@ import { useAppShell } from '../shell/shell-context.ts';
 import { useYearScope } from '../shell/year-scope.tsx';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
+import { ErrorBox } from '../widgets/error-box.tsx';
 import { InfoBox } from '../widgets/info-box.tsx';
 import { ListCard, ListSection } from '../widgets/list-elements.tsx';
 import { YearTimelineView } from '../year-timeline/year-timeline-view.tsx';
@@ -102,11 +103,21 @@ export function CropsScreen() {
   const inSector = (crop: CropSummary) => CropFilters.inSector(crop.places.map((p) => p.place.uid), sector, parents);
 
   // All three stay subscribed, so switching views shows their last rows at once.
-  const crops = useLive(streams.crops).data;
-  const calendar = useLive(streams.calendar).data;
-  const timeline = useLive(streams.timeline).data;
+  const cropsState = useLive(streams.crops);
+  const calendarState = useLive(streams.calendar);
+  const timelineState = useLive(streams.timeline);
+  const crops = cropsState.data;
+  const calendar = calendarState.data;
+  const timeline = timelineState.data;
+  const failed = { list: cropsState.error, terms: calendarState.error, timeline: timelineState.error }[view];
   let body: ReactNode;
-  if (view === 'list') {
+  if (failed !== undefined && failed !== null) {
+    body = (
+      <Box data-testid="crops-error" sx={{ maxWidth: HEADER_WIDTH }}>
+        <ErrorBox message={text(l, { pl: 'Nie udało się wczytać upraw.', en: 'Could not load the crops.' })} />
+      </Box>
+    );
+  } else if (view === 'list') {
     body = <CropList crops={crops} year={year} query={query} setQuery={setQuery} inSector={inSector} sites={sites} l={l} />;
   } else if (view === 'terms') {
     body = <TermsBody rows={calendar} inSector={inSector} year={year} today={today} />;
