@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { CropFamily } from '../../domain/map/map-data.ts';
 import { FABACEAE, mapDataOf, SOLANACEAE } from '../../test-kits/map-view-fixtures.ts';
 import { bedOf, sectionsOf, sectorOf } from '../../test-kits/plan-view-fixtures.ts';
-import { cropPair, dimmed, familyPair, fitTransform, hitTest, legendOf, mapColors, mapPainterInput, revealShift } from './map-layers.ts';
+import { CropBadge } from '../widgets/badges.tsx';
+import { dimmed, familyPair, fitTransform, hitTest, legendOf, mapColors, mapPainterInput, revealShift } from './map-layers.ts';
+
+const crop = CropBadge.colorsFor;
+const cropPair = (name: string) => { const [fill, text] = crop(name); return { fill, text }; };
 import { MapMode, MapViewMemory, NO_CROP, NO_FAMILY } from './map-view-memory.ts';
 
 // Sector A holds G1 and G2 side by side (sharing the edge x = 3) and G3 split in two; G9 lies on the plot.
@@ -60,7 +64,7 @@ describe('the crop and family layers', () => {
     ['family filter fabaceae: G1 and G2 match', MapMode.family, 'fabaceae', { g1: 'plain', g2: 'plain', g3: 'dim' }, ['g1', 'g2'], { g9: 0.3 }],
     ['the no-family filter: beds with a crop without a family code', MapMode.family, NO_FAMILY, { g1: 'dim', g2: 'plain', g3: 'plain' }, ['g2', 'g3'], { g9: 0.3 }],
   ])('%s', (_, mode, filter, looks, named, empty) => {
-    const c = mapColors(data, memory(mode, filter))!;
+    const c = mapColors(data, memory(mode, filter), crop)!;
     const pairOf = (uid: string) => (mode === MapMode.family ? familyPair(data.families.get(uid)![0]!) : cropPair(data.crops.get(uid)![0]!));
     for (const [uid, look] of Object.entries(looks)) expect(c.bedColors.get(uid)).toEqual(look === 'plain' ? pairOf(uid) : dimmed(pairOf(uid)));
     expect([...c.bedCrops.keys()]).toEqual(named);
@@ -71,15 +75,15 @@ describe('the crop and family layers', () => {
     ['crops: five crops give four stripes, one crop none', MapMode.crops, { g1: 2, g2: 4 }],
     ['family: one family per bed gives none', MapMode.family, { g1: 2, g2: 3 }],
   ])('stripes, %s', (_, mode, counts) => {
-    const c = mapColors(data, memory(mode))!;
+    const c = mapColors(data, memory(mode), crop)!;
     expect(Object.fromEntries([...c.bedStripes].map(([uid, list]) => [uid, list.length]))).toEqual(counts);
   });
 
   it('colours a section with crops by its first crop, dimmed when it does not match', () => {
     const [first, second] = g3Sections;
-    expect(Object.fromEntries(mapColors(data, memory(MapMode.crops))!.sectionColors)).toEqual({ [first!.uid]: cropPair('Zioło') });
-    expect(mapColors(data, memory(MapMode.crops, 'Pomidor'))!.sectionColors.get(first!.uid)).toEqual(dimmed(cropPair('Zioło')));
-    expect(mapColors(data, memory(MapMode.crops))!.sectionColors.has(second!.uid)).toBe(false);
+    expect(Object.fromEntries(mapColors(data, memory(MapMode.crops), crop)!.sectionColors)).toEqual({ [first!.uid]: cropPair('Zioło') });
+    expect(mapColors(data, memory(MapMode.crops, 'Pomidor'), crop)!.sectionColors.get(first!.uid)).toEqual(dimmed(cropPair('Zioło')));
+    expect(mapColors(data, memory(MapMode.crops), crop)!.sectionColors.has(second!.uid)).toBe(false);
   });
 
   it.each([
@@ -87,7 +91,7 @@ describe('the crop and family layers', () => {
     ['crops with warnings off', MapMode.crops, false, [], false],
     ['tasks with warnings on', MapMode.tasks, true, [], true],
   ])('paints %s', (_, mode, showWarnings, warned, badges) => {
-    const input = mapPainterInput(data, memory(mode, null, { showWarnings, selectedPlace: 'g2' }), { scale: 1, showGrid: true });
+    const input = mapPainterInput(data, memory(mode, null, { showWarnings, selectedPlace: 'g2' }), { crop, scale: 1, showGrid: true });
     expect([...input.warnings!]).toEqual(warned);
     expect(input.badges === data.openTasks).toBe(badges);
     expect([...input.checkedUids!]).toEqual(['g2']);

@@ -9,7 +9,6 @@ import { canvasSizeOf } from '../plan/plan-canvas.ts';
 import type { PlanPainterInput } from '../plan/plan-painter.ts';
 import { clampZoom, PX_PER_METER, type ViewTransform } from '../plan/plan-view.ts';
 import { withAlpha, type ColorPair } from '../theme/plan-palette.ts';
-import { CropBadge } from '../widgets/badges.tsx';
 import { FamilyColors } from '../widgets/family-colors.ts';
 import { MapMode, NO_CROP, NO_FAMILY, type MapSize, type MapViewMemory } from './map-view-memory.ts';
 
@@ -23,9 +22,11 @@ const EDGE = 16;
 const NO_NAMES: readonly string[] = Object.freeze([]);
 const NO_FAMILIES: readonly CropFamily[] = Object.freeze([]);
 
+/** Where crop colours come from: the crop badges' palette (`CropBadge.colorsFor`) on screen. */
+export type CropColors = (name: string) => readonly [background: number, foreground: number];
+
 const pairOf = ([fill, text]: readonly [number, number]): ColorPair => ({ fill, text });
 
-export const cropPair = (name: string): ColorPair => pairOf(CropBadge.colorsFor(name));
 export const familyPair = (family: CropFamily): ColorPair => pairOf(FamilyColors.of(family));
 export const dimmed = (p: ColorPair): ColorPair => ({ fill: withAlpha(p.fill, 0.22), text: withAlpha(p.text, 0.35) });
 
@@ -45,8 +46,8 @@ export function matches(memory: MapViewMemory, names: readonly string[], familie
 }
 
 /** The colours of a place: its families' pairs in family mode, else its crops' pairs. */
-export function paletteOf(memory: MapViewMemory, names: readonly string[], families: readonly CropFamily[]): ColorPair[] {
-  return memory.layerMode === MapMode.family ? families.map(familyPair) : names.map(cropPair);
+export function paletteOf(memory: MapViewMemory, names: readonly string[], families: readonly CropFamily[], crop: CropColors): ColorPair[] {
+  return memory.layerMode === MapMode.family ? families.map(familyPair) : names.map((n) => pairOf(crop(n)));
 }
 
 export interface MapColors {
@@ -58,7 +59,7 @@ export interface MapColors {
 }
 
 /** The crop or family colouring of beds and sections; none in tasks mode. */
-export function mapColors(data: MapData, memory: MapViewMemory): MapColors | null {
+export function mapColors(data: MapData, memory: MapViewMemory, crop: CropColors): MapColors | null {
   if (memory.layerMode === MapMode.tasks) return null;
   const names = (uid: string) => data.crops.get(uid) ?? NO_NAMES;
   const families = (uid: string) => data.families.get(uid) ?? NO_FAMILIES;
@@ -66,7 +67,7 @@ export function mapColors(data: MapData, memory: MapViewMemory): MapColors | nul
   for (const list of data.sections.values()) {
     for (const s of list) {
       if (names(s.uid).length === 0) continue;
-      const first = paletteOf(memory, names(s.uid), families(s.uid))[0];
+      const first = paletteOf(memory, names(s.uid), families(s.uid), crop)[0];
       if (first === undefined) continue;
       colors.sectionColors.set(s.uid, matches(memory, names(s.uid), families(s.uid)) ? first : dimmed(first));
     }
@@ -80,7 +81,7 @@ export function mapColors(data: MapData, memory: MapViewMemory): MapColors | nul
       colors.emptyBeds.set(bed.uid, match ? EMPTY_MATCH : EMPTY_OTHER);
       continue;
     }
-    const pairs = paletteOf(memory, n, fams).slice(0, MAX_STRIPES).map((p) => (match ? p : dimmed(p)));
+    const pairs = paletteOf(memory, n, fams, crop).slice(0, MAX_STRIPES).map((p) => (match ? p : dimmed(p)));
     const first = pairs[0];
     if (first === undefined) continue;
     colors.bedColors.set(bed.uid, first);
@@ -99,9 +100,9 @@ export function warningSet(data: MapData, memory: MapViewMemory): ReadonlySet<st
 export function mapPainterInput(
   data: MapData,
   memory: MapViewMemory,
-  o: { readonly scale: number; readonly showGrid: boolean; readonly viewport?: CanvasBox | null },
+  o: { readonly crop: CropColors; readonly scale: number; readonly showGrid: boolean; readonly viewport?: CanvasBox | null },
 ): PlanPainterInput {
-  const colors = mapColors(data, memory);
+  const colors = mapColors(data, memory, o.crop);
   const selected = memory.selectedPlace;
   return {
     site: data.site,
