@@ -163,7 +163,12 @@ export function LayersPanel(props: { state: MapScreenState; data: MapData }) {
               <Box sx={{ fontSize: rem(15), fontWeight: 600 }}>{t(MapTexts.warningsSwitch)}</Box>
               <Box sx={{ fontSize: rem(13), color: css(AppColors.textSecondary) }}>{t(MapTexts.warningsHint)}</Box>
             </Box>
-            <Switch checked={m.showWarnings} onChange={(e) => state.setShowWarnings(e.target.checked)} />
+            <Switch
+              checked={m.showWarnings}
+              onChange={(e) => state.setShowWarnings(e.target.checked)}
+              // The whole labelled row is the tap target; the input stays within the switch so nothing sticks out.
+              sx={{ flex: 'none', overflow: 'visible', '& .MuiSwitch-switchBase .MuiSwitch-input': { width: '100%', left: 0 } }}
+            />
           </Box>
         )}
       </Box>
