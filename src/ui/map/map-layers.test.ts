@@ -6,7 +6,10 @@ import { CropBadge } from '../widgets/badges.tsx';
 import { dimmed, familyPair, fitTransform, hitTest, legendOf, mapColors, mapPainterInput, revealShift } from './map-layers.ts';
 
 const crop = CropBadge.colorsFor;
-const cropPair = (name: string) => { const [fill, text] = crop(name); return { fill, text }; };
+const cropPair = (name: string) => {
+  const [fill, text] = crop(name);
+  return { fill, text };
+};
 import { MapMode, MapViewMemory, NO_CROP, NO_FAMILY } from './map-view-memory.ts';
 
 // Sector A holds G1 and G2 side by side (sharing the edge x = 3) and G3 split in two; G9 lies on the plot.
