@@ -8,7 +8,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { keyframes } from '@mui/material/styles';
 import {
-  useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode,
+  useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode,
 } from 'react';
 import type { Site } from '../../domain/plan/plan-records.ts';
 import { BackNavigation } from '../../platform/back-navigation.ts';
@@ -236,15 +236,7 @@ function PageFrame(props: { entry: StackEntry; top: boolean; helpContext: AppShe
 }
 
 /** Lets a page answer whether it may close when back is pressed (false keeps it open). */
-export function useCloseGuard(willClose: (() => Promise<boolean>) | null): void {
-  const shell = useAppShell();
-  const entry = useContext(PageEntryContext);
-  useEffect(() => {
-    if (entry === null) return;
-    shell.guard(entry, willClose);
-    return () => shell.guard(entry, null);
-  }, [shell, entry, willClose]);
-}
+export { useCloseGuard } from './close-guard.ts';
 
 function ExitDialog(props: { close: CloseOverlay<boolean> }) {
   const t = useText();
