@@ -16,6 +16,8 @@ import {
   plotPlaces,
   startActivityPlan,
   startCodes,
+  contrast,
+  legibleOn,
 } from './planting-screen-rules.ts';
 
 const range = (from: string, to = from) => new DayRange(from, to);
@@ -160,5 +162,17 @@ describe('the place change', () => {
     ['an unknown uid of the answer is not taken', ['B1'], ['B1', 'ZZ'], null],
   ] as const)('%s', (_, present, answer, next) => {
     expect(newPlaceList(present, offered, new Set(answer))).toEqual(next);
+  });
+});
+
+describe('the status colour as text', () => {
+  it.each([
+    ['the default grey of an ended crop', 0xff7a7a7a],
+    ['a pale farm colour', 0xfff3e27a],
+    ['the primary green', 0xff2f6b3f],
+  ])('%s reads on the page', (_, colour) => {
+    const shown = legibleOn(colour, 0xfff3f5ef);
+    expect(contrast(shown, 0xfff3f5ef)).toBeGreaterThanOrEqual(4.5);
+    if (contrast(colour, 0xfff3f5ef) >= 4.5) expect(shown).toBe(colour);
   });
 });

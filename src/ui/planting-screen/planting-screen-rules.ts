@@ -157,3 +157,27 @@ export function entryPerson(
   if (entry.recorder !== null) return nameOf(entry.recorder);
   return entry.rowVersion === null && meKnown ? you : null;
 }
+
+function luminance(argb: number): number {
+  const channel = (shift: number) => {
+    const c = ((argb >>> shift) & 0xff) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+/** The contrast ratio of two opaque colours. */
+export function contrast(a: number, b: number): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** The farm's status colour as text: darkened step by step until it reads on the background (4.5:1). */
+export function legibleOn(argb: number, background: number): number {
+  let c = argb;
+  for (let i = 0; i < 20 && contrast(c, background) < 4.5; i++) {
+    const dim = (shift: number) => Math.round(((c >>> shift) & 0xff) * 0.9) << shift;
+    c = ((c >>> 24) * 2 ** 24 + (dim(16) | dim(8) | dim(0))) >>> 0;
+  }
+  return c;
+}

@@ -29,7 +29,7 @@ import { ask } from './planting-dialogs.tsx';
 import { PlantCountSection, YieldSection } from './planting-ledgers.tsx';
 import { ActivitiesSection } from './planting-activities.tsx';
 import { pickPlaceKey } from './planting-screen-keys.ts';
-import { formReadOnly } from './planting-screen-rules.ts';
+import { formReadOnly, legibleOn } from './planting-screen-rules.ts';
 import { PlantingScreenState, type AskDoneMove, type PlantingScreenPorts } from './planting-screen-state.ts';
 import { usePlacesActions } from './planting-places.tsx';
 
@@ -152,7 +152,7 @@ function Summary(props: { state: PlantingScreenState; details: PlantingDetails }
   if (details.plannedEnd !== null && details.endedOn === null) parts.push(`${t({ pl: 'Koniec', en: 'End' })}: ${windowLabel(l10n, details.plannedEnd)}`);
   return (
     <Box data-testid="planting-summary" sx={{ color: grey, fontSize: rem(14), overflowWrap: 'anywhere' }}>
-      <Box component="span" sx={{ fontWeight: 700, color: css(PlantingStatusStyle.color(details.statusCode, names)) }}>
+      <Box component="span" sx={{ fontWeight: 700, color: css(legibleOn(PlantingStatusStyle.color(details.statusCode, names), AppColors.page)) }}>
         {PlantingStatusStyle.label(l10n, details.statusCode, names)}
       </Box>
       {parts.length > 0 && ` · ${parts.join(' · ')}`}
