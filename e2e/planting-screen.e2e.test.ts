@@ -177,6 +177,7 @@ describe.each([
     await hook((h, u) => h.remoteEdit(u as string, 'Z drugiego telefonu'), crops.planned);
     await expect.poll(() => byKey('planting-notes').textContent()).toBe('Z drugiego telefonu');
     expect(await byKey('planting-variety').textContent()).toBe(name);
+    expect(await byKey('planting-summary').textContent()).toBe(`${T.planned} · ${T.end}`);
     expect(await byKey('planting-save-info').isEnabled()).toBe(true);
     await look('unsaved-after-sync', 'the crop screen with an unsaved edit');
 

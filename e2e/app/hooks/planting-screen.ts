@@ -89,12 +89,12 @@ export function install(target: Record<string, unknown>): void {
     },
     open: (uid: string) => shell?.open(plantingScreenPage(uid)),
     top: (): string | null => shell?.pages.at(-1)?.page.name ?? null,
-    /** Another device changes the crop's notes and planned end at the server; then this device syncs. */
-    async remoteEdit(uid: string, notes: string, plannedEnd: string): Promise<void> {
+    /** Another device changes the crop's notes at the server; then this device syncs. */
+    async remoteEdit(uid: string, notes: string): Promise<void> {
       const s = services();
       const row = (await s.plantings.byUid(uid))!;
       const { data } = plantingPayload(row, false);
-      const changed = { ...data, notes, plannedEndDateFrom: plannedEnd, plannedEndDateTo: plannedEnd };
+      const changed = { ...data, notes };
       await s.auth.authorized(async (token) => {
         const reply = await fetch(`${s.client.baseUrl}/api/test/sync/records`, {
           method: 'POST',
