@@ -39,7 +39,11 @@ export interface PlantingScreenPorts {
 }
 
 /** The crop as the screen shows it: not yet known, gone, or here. */
-export type ShownCrop = { readonly state: 'waiting' } | { readonly state: 'gone' } | { readonly state: 'here'; readonly details: PlantingDetails };
+export type ShownCrop =
+  | { readonly state: 'waiting' }
+  | { readonly state: 'failed' }
+  | { readonly state: 'gone' }
+  | { readonly state: 'here'; readonly details: PlantingDetails };
 
 /** How a save ended: stored, stopped before writing, or refused by a store. */
 export type SaveOutcome = { readonly kind: 'saved' } | { readonly kind: 'stopped' } | { readonly kind: 'refused'; readonly error: UserException };
@@ -98,6 +102,12 @@ export class PlantingScreenState {
   start(): void {
     this.stops.push(
       this.ports.details.subscribe((s) => {
+        if (!s.loading && s.data === undefined && s.error !== undefined && this.shownCrop.state === 'waiting') {
+          // A read that fails before anything was shown must not leave an empty page behind.
+          console.error('Sorvane: uprawa – ', s.error);
+          this.shownCrop = { state: 'failed' };
+          this.signal.emit();
+        }
         if (s.loading || s.data === undefined) return;
         const value = s.data;
         // Values are handled one after the other, each refreshed before it is shown.

@@ -23,6 +23,7 @@ import { useOverlay } from '../shell/overlay-host.tsx';
 import { useYearScope } from '../shell/year-scope.tsx';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
+import { ErrorBox } from '../widgets/error-box.tsx';
 import { InfoBox } from '../widgets/info-box.tsx';
 import { PlantingStatusStyle } from '../crops/planting-status-style.ts';
 import { ask } from './planting-dialogs.tsx';
@@ -73,6 +74,15 @@ function PlantingScreenView(props: { state: PlantingScreenState }) {
   useSyncExternalStore(state.subscribe, () => state.version);
   const crop = state.crop;
   if (crop.state === 'waiting') return null;
+  if (crop.state === 'failed') {
+    return (
+      <HeaderList header={<SubHeader title={t({ pl: 'Uprawa', en: 'Crop' })} />}>
+        <Box data-testid="planting-failed" sx={{ pt: rem(8) }}>
+          <ErrorBox message={t({ pl: 'Nie udało się wczytać uprawy.', en: 'The crop could not be loaded.' })} />
+        </Box>
+      </HeaderList>
+    );
+  }
   if (crop.state === 'gone') {
     return (
       <HeaderList header={<SubHeader title={t({ pl: 'Uprawa', en: 'Crop' })} />}>
