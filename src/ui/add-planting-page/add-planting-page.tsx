@@ -221,7 +221,7 @@ export function AddPlantingPage(props: AddPlantingArgs) {
               exclusive
               fullWidth
               value={mode}
-              onChange={(_, m: AddMode | null) => m !== null && state.setMode(m)}
+              onChange={(_, m: AddMode | null) => m !== null && void state.setMode(m)}
               data-testid="planting-mode"
               aria-label={t({ pl: 'Rodzaj wpisu', en: 'Kind of entry' })}
             >

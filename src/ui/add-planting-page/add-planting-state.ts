@@ -99,11 +99,12 @@ export class AddPlantingState {
 
   /** The draft notified: a kind of entry the plant no longer offers falls back to planning. */
   draftChanged(): void {
-    if (!this.modes.includes(this.view.mode)) this.setMode('planned');
+    if (!this.modes.includes(this.view.mode)) void this.setMode('planned');
   }
 
-  setMode(mode: AddMode): void {
-    if (mode === this.view.mode) return;
+  /** Answers the span reload it starts, which the page does not wait for. */
+  setMode(mode: AddMode): Promise<void> {
+    if (mode === this.view.mode) return Promise.resolve();
     this.set({ mode });
     if (mode === 'planned') {
       this.draft.setFactStart(null);
@@ -112,7 +113,7 @@ export class AddPlantingState {
       const start = this.draft.factStart;
       if (start === null || start > today) this.draft.setFactStart(today);
     }
-    void this.loadSpans();
+    return this.loadSpans();
   }
 
   toggleDetails(): void {
