@@ -1,59 +1,25 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AppDatabase } from '../../data/db/app-database.ts';
-import { ActivityTypesCompanion } from '../../data/db/tables/activity-type-tables.ts';
-import { PlantsCompanion, VarietiesCompanion } from '../../data/db/tables/plant-tables.ts';
-import { cropStores } from '../../data/crop-stores.ts';
-import { PlaceTimelineRepository } from '../../data/planting/place-timeline-repository.ts';
-import type { PlantingRepository } from '../../data/planting/planting-repository.ts';
 import { DayRange } from '../../domain/calendar/day-range.ts';
 import { PlantingException } from '../../domain/errors/user-error.ts';
 import type { CropSpan } from '../../domain/planting/crop-span.ts';
-import { PlanFixture } from '../../test-kits/plan-test-kit.ts';
-import { NOON, TODAY } from '../../test-kits/planting-test-kit.ts';
+import { addPlantingFarm, type AddPlantingFarm, type SiteSpec } from '../../test-kits/add-planting-kit.ts';
+import { TODAY } from '../../test-kits/planting-test-kit.ts';
 import { PlantingDraft } from '../planting-info-fields/planting-draft.ts';
 import type { AddPlantingArgs } from './add-planting-args.ts';
 import { AddPlantingState, type AddPlantingSources } from './add-planting-state.ts';
 
-type SiteSpec = readonly [uid: string, parent: string | null, type: string, code: string];
+type Farm = AddPlantingFarm;
 
-interface Farm {
-  readonly db: AppDatabase;
-  readonly plantings: PlantingRepository;
-  readonly sources: AddPlantingSources;
-}
-
-let open: AppDatabase[] = [];
+let open: Farm[] = [];
 afterEach(async () => {
-  for (const db of open) await db.close();
+  for (const f of open) await f.db.close();
   open = [];
 });
 
-/** A farm of the given places; plants "carrot" (all methods), "radish" (sowing only), "leek" (transplant, planting). */
 async function farm(sites: readonly SiteSpec[]): Promise<Farm> {
-  const fx = new PlanFixture(TODAY);
-  const { db, ctx } = fx;
-  open.push(db);
-  let x = 0;
-  for (const [uid, parent, type, code] of sites) await fx.site({ uid, parent, type, code, rect: [x++, 0, 1, 1] });
-  for (const [uid, name, methods] of [['carrot', 'Carrot', 'sowing,transplant,planting'], ['radish', 'Radish', 'sowing'], ['leek', 'Leek', 'transplant,planting']] as const) {
-    await db.insert(db.plants, PlantsCompanion.insert({ uid, name, plantingMethods: methods, updatedAt: NOON }));
-  }
-  await db.insert(db.varieties, VarietiesCompanion.insert({ uid: 'musselburgh', plantUid: 'leek', name: 'Musselburgh', updatedAt: NOON }));
-  await db.insert(db.activityTypes, ActivityTypesCompanion.insert({ uid: 'ts', code: 'sow', label: 'Sow', isGeneral: false, updatedAt: NOON }));
-  const plantings = cropStores(ctx).plantings;
-  const plan = fx.repo;
-  const spans = new PlaceTimelineRepository(db, { now: () => NOON });
-  return {
-    db,
-    plantings,
-    sources: {
-      plantings,
-      plan,
-      spansAt: (uid) => spans.spansAt(uid),
-      sites: () => db.select(db.sites, (eb) => eb('is_deleted', '=', 0)),
-      today: () => TODAY,
-    },
-  };
+  const f = await addPlantingFarm(sites);
+  open.push(f);
+  return f;
 }
 
 async function started(f: Farm, args: AddPlantingArgs = {}): Promise<AddPlantingState> {
