@@ -223,10 +223,11 @@ export function AddPlantingPage(props: AddPlantingArgs) {
               value={mode}
               onChange={(_, m: AddMode | null) => m !== null && void state.setMode(m)}
               data-testid="planting-mode"
+              sx={{ backgroundColor: css(AppColors.surface) }}
               aria-label={t({ pl: 'Rodzaj wpisu', en: 'Kind of entry' })}
             >
               {modes.map((m) => (
-                <ToggleButton key={m} value={m} data-testid={`planting-mode-${m}`} sx={{ minHeight: rem(48), textTransform: 'none', fontSize: rem(14), lineHeight: 1.2 }}>
+                <ToggleButton key={m} value={m} data-testid={`planting-mode-${m}`} sx={{ minHeight: rem(48), textTransform: 'none', fontSize: rem(14), lineHeight: 1.2, color: css(AppColors.text) }}>
                   {t(MODE_TEXTS[m])}
                 </ToggleButton>
               ))}
