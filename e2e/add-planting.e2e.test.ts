@@ -8,7 +8,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StaticServer } from '../scripts/serve.ts';
 import { chromiumOptions, startBuiltApp } from './browser-kit.ts';
-import { expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
+import { animationsDone, expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
 
 const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
 
@@ -85,7 +85,10 @@ describe.each([
   ['en', 'tablet', TABLET],
 ] as const)('the add-crop page in %s on a %s', (language, size, viewport) => {
   const texts = T[language];
-  const shot = (name: string) => page.screenshot({ path: join(screenshots, `add-planting-${name}-${language}-${size}.png`) });
+  const shot = async (name: string) => {
+    await animationsDone(page);
+    await page.screenshot({ path: join(screenshots, `add-planting-${name}-${language}-${size}.png`) });
+  };
   let page: Page;
   const pageErrors: string[] = [];
   const byKey = (key: string) => page.getByTestId('e2e-mount').getByTestId(key);
