@@ -68,13 +68,13 @@ const T = {
     bed: 'Grządka A1', missingPlant: 'Uzupełnij: Roślina', missingBoth: 'Uzupełnij: Roślina, Miejsca', saved: 'Uprawa zapisana.', plant: 'Marchew',
     modes: ['Planuję', 'Już posiane', 'Już posadzone'], along: 'W tym czasie rośnie tu też: Marchew', plot: 'Działka 3',
     notAllowed: 'Nie możesz dodawać upraw', ended: 'Status: Zakończona', undone: 'Cofnięto zmianę statusu.', undo: 'Cofnij tę zmianę',
-    history: 'Historia statusów', atStart: 'na początku', endedOn: 'zakończona ', free: 'Miejsce wolne od ',
+    history: 'Historia statusów', atStart: 'na początku', endedOn: 'zakończona ', free: 'Miejsce wolne od ', succession: ' – uprawa następcza.',
   },
   en: {
     bed: 'Bed A1', missingPlant: 'Fill in: Plant', missingBoth: 'Fill in: Plant, Places', saved: 'Crop saved.', plant: 'Marchew',
     modes: ['Planning', 'Already sown', 'Already planted'], along: 'Also growing here at that time: Marchew', plot: 'Plot 3',
     notAllowed: 'You may not add crops', ended: 'Status: Ended', undone: 'Status change undone.', undo: 'Undo this change',
-    history: 'Status history', atStart: 'at the start', endedOn: 'ended ', free: 'Place free from ',
+    history: 'Status history', atStart: 'at the start', endedOn: 'ended ', free: 'Place free from ', succession: ' – succession crop.',
   },
 } as const;
 
@@ -159,6 +159,14 @@ describe.each([
     const [crop] = await crops();
     const year = today().slice(0, 4);
     expect(crop).toMatchObject({ plant_uid: 'carrot', planting_method: 'sowing', status: 'planned', started_on: null, planned_start_date_from: `${year}-01-01`, planned_start_date_to: `${year}-12-31`, sites: 'b1', activities: null });
+  });
+
+  it('opened on a free day of the bed, says it is free then', async () => {
+    await mount();
+    const day = `${Number(today().slice(0, 4)) + 1}-03-01`;
+    await openPage({ place: 'b1', day });
+    await expect.poll(() => byKey('planting-free-hint').textContent()).toBe(`${texts.free}${dotted(day)}: ${texts.bed}${texts.succession}`);
+    await shot('free');
   });
 
   it('opened with nothing, takes the only bed; the whole plot is named with its stored code', async () => {

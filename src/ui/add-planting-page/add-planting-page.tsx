@@ -89,14 +89,14 @@ export function AddPlantingPage(props: AddPlantingArgs) {
   const mayPlan = team.can('plan');
   useEffect(() => {
     const off = draft.subscribe(() => state.draftChanged());
-    if (mayPlan) void state.start();
+    // Loading is harmless for a member who may not plan; the page then shows only its refusal.
+    void state.start();
     return () => {
       off();
       state.dispose();
       draft.dispose();
     };
-    // The page starts once; a later loss of the permission shows the refusal instead of the form.
-  }, [state]);
+  }, [state, draft]);
 
   const label = (p: AreaPlace) => PlaceLabels.withName(l10n, p.siteTypeCode, p.code, p.name, { bedCode: p.bedCode });
   const header = <SubHeader title={t({ pl: 'Dodaj uprawę', en: 'Add crop' })} showYear />;
