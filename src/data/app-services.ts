@@ -181,6 +181,7 @@ export class AppServices {
     const plotAutoSelector = new PlotAutoSelector(plan, settings, { now, ...(deps.location ? { location: deps.location } : {}) });
     const rotation = new RotationRepository(auth, { now }, log);
     const { activities, plantings } = cropStores(writes);
+    plantings.mayPlan = () => team.team.current.can('plan');
     return new AppServices(
       database, settings, client, sessionStore, auth, team, weather, sync, updates, notifications,
       plan, plotAutoSelector, rotation, activities, plantings, lifecycle, now,
