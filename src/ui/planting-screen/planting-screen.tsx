@@ -28,6 +28,7 @@ import { InfoBox } from '../widgets/info-box.tsx';
 import { PlantingStatusStyle } from '../crops/planting-status-style.ts';
 import { ask } from './planting-dialogs.tsx';
 import { PlantCountSection, YieldSection } from './planting-ledgers.tsx';
+import { PlantingStatusSection } from '../planting-status/planting-status-section.tsx';
 import { ActivitiesSection } from './planting-activities.tsx';
 import { pickPlaceKey } from './planting-screen-keys.ts';
 import { formReadOnly, legibleOn } from './planting-screen-rules.ts';
@@ -135,7 +136,7 @@ function CropColumn(props: { state: PlantingScreenState; details: PlantingDetail
       {places.section}
       <PlantCountSection state={state} details={details} team={team} writes={services.plantings} />
       <YieldSection state={state} details={details} team={team} writes={services.plantings} />
-      {/* The status history and its change come here. */}
+      <StatusHistory state={state} details={details} mayPlan={mayPlan} />
       <PlantingTipsSection plantingUid={details.uid} />
       {mayPlan && details.isEditable && (
         <Button
@@ -149,6 +150,12 @@ function CropColumn(props: { state: PlantingScreenState; details: PlantingDetail
       )}
     </Box>
   );
+}
+
+function StatusHistory(props: { state: PlantingScreenState; details: PlantingDetails; mayPlan: boolean }) {
+  const changes = useLive(props.state.statusChanges).data ?? [];
+  const names = useLive(props.state.statusNames).data ?? null;
+  return <PlantingStatusSection details={props.details} changes={changes} names={names} mayPlan={props.mayPlan} />;
 }
 
 function Summary(props: { state: PlantingScreenState; details: PlantingDetails }) {

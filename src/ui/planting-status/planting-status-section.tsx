@@ -10,11 +10,11 @@ import type { PlantingDetails } from '../../domain/planting/planting-details.ts'
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
 import { text, type Texts } from '../../l10n/text.ts';
 import { UserErrors } from '../../l10n/user-errors.ts';
-import { addPlantingPage } from '../add-planting-page/open-add-planting-page.tsx';
 import { PlantingStatusStyle, type StatusNames } from '../crops/planting-status-style.ts';
 import { useServices } from '../root/services-scope.tsx';
 import { useOverlay } from '../shell/overlay-host.tsx';
 import { useAppShell } from '../shell/shell-context.ts';
+import { useShellExtensions } from '../shell/shell-extensions.tsx';
 import { css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
 import { ListCard, ListRow, ListSection } from '../widgets/list-elements.tsx';
@@ -66,7 +66,10 @@ export function PlantingStatusSection(props: PlantingStatusSectionProps) {
     if (mounted.current) overlay.snack(t({ pl: 'Cofnięto zmianę statusu.', en: 'Status change undone.' }), SNACK_MS);
   };
 
+  const addPlantingPage = useShellExtensions().addPlantingPage;
   const restart = async () => {
+    // Every shell the app shows has the page; a mount without it is a fault of its own.
+    if (addPlantingPage === undefined) throw new Error('The add-crop page is not plugged into the shell');
     const row = await services.plantings.byUid(details.uid);
     if (row === null || !mounted.current) return;
     await shell.replace(
