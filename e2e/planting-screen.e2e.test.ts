@@ -255,6 +255,9 @@ describe.each([
     }
     await expect.poll(() => byKey('planting-yield-current').textContent()).toBe(`12,5 kg · ${dotted(local(-30))}`);
     expect(await byKey('planting-delete').count()).toBe(1);
+    // The status history follows the crop; a planner may still change the status of an ended crop.
+    expect(await page.locator('[data-testid^="planting-status-row-"]').count()).toBeGreaterThan(0);
+    expect(await byKey('planting-change-status').count()).toBe(1);
     await look('ended', 'an ended crop');
   });
 
