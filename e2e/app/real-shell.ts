@@ -11,6 +11,7 @@ import { lookupAppLocalizations } from '../../src/l10n/app-localizations.ts';
 import { LocalizationsScope } from '../../src/l10n/localizations-scope.tsx';
 import { ServicesScope } from '../../src/ui/root/services-scope.tsx';
 import { TeamScope } from '../../src/ui/root/team-scope.tsx';
+import { addPlantingPage } from '../../src/ui/add-planting-page/open-add-planting-page.tsx';
 import { AppShell, type AppShellProps } from '../../src/ui/shell/app-shell.tsx';
 import type { AppShellState, ShellPage } from '../../src/ui/shell/app-shell-state.ts';
 import { useAppShell } from '../../src/ui/shell/shell-context.ts';
@@ -45,7 +46,7 @@ export function mountRealShell(options: RealShellOptions): () => void {
     h(ThemeProvider, { theme: buildAppTheme() }, h(CssBaseline),
       h(LocalizationsScope, { localizations: lookupAppLocalizations(options.language) },
         h(ServicesScope, { services },
-          h(TeamScope, { team: options.team }, h(AppShell, { services, plan: services.plan, ...options.shell }))))),
+          h(TeamScope, { team: options.team }, h(AppShell, { services, plan: services.plan, ...options.shell, extensions: { addPlantingPage, ...options.shell.extensions } }))))),
   );
   return () => {
     root.unmount();

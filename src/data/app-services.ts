@@ -15,6 +15,7 @@ import { ObservableValue, type Observable } from './live/observable.ts';
 import { ActivityFormWrites } from './activity/activity-form-writes.ts';
 import { ActivityRepository } from './activity/activity-repository.ts';
 import { cropStores } from './crop-stores.ts';
+import { PlantingInfoSave } from './crops/planting-info-save.ts';
 import { PlanRepository } from './plan/plan-repository.ts';
 import { HarvestRepository } from './planting/harvest-repository.ts';
 import { NotesRepository } from './notes/notes-repository.ts';
@@ -180,6 +181,7 @@ export class AppServices {
     const plotAutoSelector = new PlotAutoSelector(plan, settings, { now, ...(deps.location ? { location: deps.location } : {}) });
     const rotation = new RotationRepository(auth, { now }, log);
     const { activities, plantings } = cropStores(writes);
+    plantings.mayPlan = () => team.team.current.can('plan');
     return new AppServices(
       database, settings, client, sessionStore, auth, team, weather, sync, updates, notifications,
       plan, plotAutoSelector, rotation, activities, plantings, lifecycle, now,
@@ -216,6 +218,11 @@ export class AppServices {
   /** The past crops of the crop history page, written through the planting store. */
   get cropHistory(): PlantingHistory {
     return new PlantingHistory(new WriteContext(this.database, { clock: { now: this.now } }), (ctx) => cropStores(ctx).plantings);
+  }
+
+  /** The crop screen's save of a crop's details with the move of its start, in one transaction. */
+  get plantingInfoSave(): PlantingInfoSave {
+    return new PlantingInfoSave(new WriteContext(this.database, { clock: { now: this.now } }), cropStores);
   }
 
   /** The activity form's writes through the crop stores, refused for a member who may not record activities. */

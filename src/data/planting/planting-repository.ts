@@ -91,6 +91,9 @@ export class PlantingRepository {
   static readonly startActivityCode = PlantingRules.startActivityCode;
   static readonly _note = PlantingRules.note;
 
+  /** Whether the signed-in member may plan; the service container points it at the team. */
+  mayPlan: () => boolean = () => true;
+
   private readonly core: PlantingCore;
   private readonly ledgers: PlantingLedgers;
   private readonly places: PlantingPlaces;
@@ -138,6 +141,8 @@ export class PlantingRepository {
 
   /** Creates a planting on its places with its first status and, when given, its first count. */
   async add(plantUid: string, method: string, places: readonly PlantingPlace[], options: NewPlanting = {}): Promise<PlantingRow> {
+    // The server refuses a new crop of a member who may not plan; refusing here keeps it from lingering unsent.
+    if (!this.mayPlan()) refuse(UserError.planNotAllowed);
     if (!isPlantingMethod(method)) refuse(UserError.plantingMethodRequired);
     const today = this.today();
     let startedOn = options.startedOn ?? null;
@@ -216,6 +221,7 @@ export class PlantingRepository {
     places: readonly PlantingPlace[],
     options: NewPlantingWithActivity,
   ): Promise<PlantingRow> {
+    if (!this.mayPlan()) refuse(UserError.planNotAllowed);
     const today = this.today();
     const now = this.core.ctx.clock.now();
     const timing = { done: options.done, day: options.day ?? null, year: options.year ?? null };

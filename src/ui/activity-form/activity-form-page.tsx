@@ -23,7 +23,7 @@ import { ConfirmDelete, FormNote, TimeDialog } from './activity-form-parts.tsx';
 import { ActivityFormState, type ActivityFormPorts, type ActivityFormProps } from './activity-form-state.ts';
 import { localDate } from './day-range-picking.ts';
 import { pickDay, pickRange } from './range-pickers.tsx';
-import { showNewVarietyDialog } from './new-variety-dialog.tsx';
+import { showNewVarietyDialog } from '../plants/new-variety-dialog.tsx';
 import { PlantDictionaryRepository } from '../../data/plants/plant-dictionary-repository.ts';
 import { PlacePicker } from '../place-picker/place-picker.tsx';
 import { PlanPlacePickerPage } from '../place-picker/plan-place-picker.tsx';

@@ -23,7 +23,7 @@ import { useOverlay } from '../shell/overlay-host.tsx';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
 import { DateField, ReadOnlyField } from './date-field.tsx';
-import { NewVarietyDialog } from './new-variety-dialog.tsx';
+import { showNewVarietyDialog } from '../plants/new-variety-dialog.tsx';
 import type { PlantingDraft } from './planting-draft.ts';
 
 export interface PlantingInfoFieldsProps {
@@ -107,7 +107,7 @@ export function PlantingInfoFields(props: PlantingInfoFieldsProps) {
     const plantUid = draft.plantUid;
     if (plantUid === null) return;
     const dictionary = new PlantDictionaryRepository(services.database);
-    const row = await NewVarietyDialog.show(overlay, t({ pl: 'Nowa odmiana: ', en: 'New variety: ' }) + plantName, (name) => dictionary.addVariety(plantUid, name));
+    const row = await showNewVarietyDialog(overlay, t({ pl: 'Nowa odmiana: ', en: 'New variety: ' }) + plantName, (name) => dictionary.addVariety(plantUid, name));
     if (!mounted.current) return;
     if (row === undefined) draft.refreshChoosers();
     else draft.addVariety(row);

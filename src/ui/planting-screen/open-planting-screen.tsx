@@ -2,6 +2,8 @@
 import type { ShellPage } from '../shell/app-shell-state.ts';
 import { lazyScreen } from '../shell/lazy-screen.tsx';
 
+export { pickPlaceKey } from './planting-screen-keys.ts';
+
 const LazyPlantingScreen = lazyScreen(async () => (await import('./planting-screen.tsx')).PlantingScreen);
 
 /** `PlantingScreen` of one crop. */

@@ -11,6 +11,7 @@ import { errorText } from '../account/error-text.ts';
 import { AppRootState, type RootView } from './app-root-state.ts';
 import { HelpContext } from '../shell/help-context.tsx';
 import { unsentDiscardLabel, unsentQuestion } from './unsent-question.ts';
+import { addPlantingPage } from '../add-planting-page/open-add-planting-page.tsx';
 import { AppShell } from '../shell/app-shell.tsx';
 import { lazyScreen } from '../shell/lazy-screen.tsx';
 import type { Dictation } from '../shell/shell-extensions.tsx';
@@ -26,7 +27,7 @@ const dictation: Dictation = {
   dictate: async (overlay) => (await voiceSheet()).dictate(overlay),
   reply: async (enabled, said) => (await voiceSheet()).reply(enabled, said),
 };
-const shellExtensions = { voiceSheet: VoiceSheet, dictation };
+const shellExtensions = { voiceSheet: VoiceSheet, dictation, addPlantingPage };
 const SetupPlaceholder = lazyScreen(() => import('./root-placeholders.tsx').then((m) => m.SetupPlaceholder));
 
 /** The waiting page: a spinner and, when given, a text below it. */

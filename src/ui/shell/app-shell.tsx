@@ -235,8 +235,8 @@ function PageFrame(props: { entry: StackEntry; top: boolean; helpContext: AppShe
   );
 }
 
-// Pages below the shell's tab roots import the guard from shell-context.ts, outside this module's circle.
-export { useCloseGuard } from './shell-context.ts';
+/** Lets a page answer whether it may close when back is pressed (false keeps it open). */
+export { useCloseGuard } from './close-guard.ts';
 
 function ExitDialog(props: { close: CloseOverlay<boolean> }) {
   const t = useText();

@@ -1,5 +1,5 @@
 // How every screen inside the shell reaches the shell's state.
-import { createContext, useContext, useEffect } from 'react';
+import { createContext, useContext } from 'react';
 import type { AppShellState } from './app-shell-state.ts';
 
 export const ShellContext = createContext<AppShellState | null>(null);
@@ -13,14 +13,3 @@ export function useAppShell(): AppShellState {
 
 /** The id of the stack entry a page is rendered in, for its close guard. */
 export const PageEntryContext = createContext<number | null>(null);
-
-/** Lets a page answer whether it may close when back is pressed (false keeps it open). */
-export function useCloseGuard(willClose: (() => Promise<boolean>) | null): void {
-  const shell = useAppShell();
-  const entry = useContext(PageEntryContext);
-  useEffect(() => {
-    if (entry === null) return;
-    shell.guard(entry, willClose);
-    return () => shell.guard(entry, null);
-  }, [shell, entry, willClose]);
-}

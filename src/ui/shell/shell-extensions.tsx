@@ -1,6 +1,9 @@
 // The places where later parts of the app plug into the shell's headers: the context help
-// button and the voice command sheet. Without them the headers leave their slots empty.
+// button and the voice command sheet. Without them the headers leave their slots empty. Pages
+// that open each other in a circle reach one of the two through here, as the import graph has no circles.
 import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
+import type { AddPlantingArgs } from '../add-planting-page/add-planting-args.ts';
+import type { ShellPage } from './app-shell-state.ts';
 import type { Overlay } from './overlay-host.tsx';
 
 export interface ShellExtensions {
@@ -12,6 +15,8 @@ export interface ShellExtensions {
   readonly voiceSheet?: ComponentType<{ close: () => void }>;
   /** The voice sheet for dictation and the spoken reply; the activity form fills itself through it. */
   readonly dictation?: Dictation;
+  /** The add-crop page, which the crop screen's restart opens in its own place. */
+  readonly addPlantingPage?: (args: AddPlantingArgs) => ShellPage;
 }
 
 export interface Dictation {

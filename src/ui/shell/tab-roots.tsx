@@ -7,6 +7,7 @@ import type { Site } from '../../domain/plan/plan-records.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
 import { accountSettingsPage, deleteFarmPage } from '../account/account-pages.tsx';
 import { useConfirmAndLogout } from '../account/confirm-logout.tsx';
+import { MapRoot } from '../map/map-route.tsx';
 import { useMaybeServices } from '../root/services-scope.tsx';
 import { useTeam } from '../root/team-scope.tsx';
 import type { ShellPage } from './app-shell-state.ts';
@@ -128,6 +129,7 @@ function CropsRoot(props: { site: Site }) {
 export function rootScreen(tab: AppTab, inputs: RootInputs): ShellPage {
   if (tab === 'notes') return { name: SCREEN_NAMES.notes, element: <NotesRoot site={inputs.site} /> };
   if (tab === 'crops') return { name: SCREEN_NAMES.crops, element: <CropsRoot site={inputs.site} /> };
+  if (tab === 'map') return { name: SCREEN_NAMES.map, element: <MapRoot site={inputs.site} fallback={<PendingTabRoot tab="map" site={inputs.site} />} /> };
   return { name: SCREEN_NAMES[tab], element: <PendingTabRoot tab={tab} site={inputs.site} /> };
 }
 

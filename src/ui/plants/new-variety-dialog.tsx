@@ -6,22 +6,30 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
-import { useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { PlantDictionaryException } from '../../domain/errors/user-error.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
 import { text } from '../../l10n/text.ts';
 import { UserErrors } from '../../l10n/user-errors.ts';
 import type { CloseOverlay, Overlay } from '../shell/overlay-host.tsx';
-import { TOUCH } from './activity-form-parts.tsx';
-import type { VarietyRow } from './activity-form-state.ts';
+import { rem } from '../theme/units.ts';
 
-export interface NewVarietyDialogProps {
-  readonly title: string;
-  readonly onSave: (name: string) => Promise<VarietyRow>;
-  readonly close: CloseOverlay<VarietyRow>;
+const TOUCH = rem(48);
+
+/** What the dialog hands back: the stored variety, in the row type of the caller's store. */
+interface NamedVariety {
+  readonly uid: string;
+  readonly name: string;
 }
 
-export function NewVarietyDialog(props: NewVarietyDialogProps) {
+export interface NewVarietyDialogProps<V extends NamedVariety> {
+  readonly title: string;
+  readonly onSave: (name: string) => Promise<V>;
+  readonly close: CloseOverlay<V>;
+}
+
+export function NewVarietyDialog<V extends NamedVariety>(props: NewVarietyDialogProps<V>) {
+  const titleId = useId();
   const l10n = useAppLocalizations();
   const t = (pl: string, en: string) => text(l10n, { pl, en });
   const [name, setName] = useState('');
@@ -49,8 +57,10 @@ export function NewVarietyDialog(props: NewVarietyDialogProps) {
     props.close();
   };
   return (
-    <Dialog open onClose={cancel} data-testid="activity-new-variety-dialog" fullWidth>
-      <DialogTitle>{props.title}</DialogTitle>
+    <Dialog open onClose={cancel} data-testid="activity-new-variety-dialog" fullWidth aria-labelledby={titleId}>
+      <DialogTitle id={titleId} sx={{ overflowWrap: 'anywhere' }}>
+        {props.title}
+      </DialogTitle>
       <DialogContent>
         <TextField
           autoFocus
@@ -80,6 +90,6 @@ export function NewVarietyDialog(props: NewVarietyDialogProps) {
 }
 
 /** Opens the dialog; answers the new variety, nothing when cancelled. */
-export function showNewVarietyDialog(overlay: Overlay, title: string, onSave: (name: string) => Promise<VarietyRow>): Promise<VarietyRow | undefined> {
-  return overlay.show<VarietyRow>((close) => <NewVarietyDialog title={title} onSave={onSave} close={close} />);
+export function showNewVarietyDialog<V extends NamedVariety>(overlay: Pick<Overlay, 'show'>, title: string, onSave: (name: string) => Promise<V>): Promise<V | undefined> {
+  return overlay.show<V>((close) => <NewVarietyDialog title={title} onSave={onSave} close={close} />);
 }

@@ -6,7 +6,6 @@ import { AppLocalizationsEn, AppLocalizationsPl } from '../../l10n/app-localizat
 import { LocalizationsScope } from '../../l10n/localizations-scope.tsx';
 import { addPlant } from '../../test-kits/activity-form-places-kit.ts';
 import { activityFixture, type ActivityFixture } from '../../test-kits/activity-test-kit.ts';
-import type { VarietyRow } from './activity-form-state.ts';
 import { NewVarietyDialog } from './new-variety-dialog.tsx';
 
 let f: ActivityFixture;
@@ -24,7 +23,7 @@ afterEach(async () => {
 
 /** The dialog saving to the plant's varieties; its answers go to `closed`. */
 function mount(language: 'pl' | 'en', plantUid: string) {
-  const closed: (VarietyRow | undefined)[] = [];
+  const closed: ({ uid: string; name: string; plantUid: string } | undefined)[] = [];
   render(
     <LocalizationsScope localizations={language === 'en' ? new AppLocalizationsEn() : new AppLocalizationsPl()}>
       <NewVarietyDialog title="Nowa odmiana: Marchew" onSave={(name) => repo.addVariety(plantUid, name)} close={(v) => void closed.push(v)} />

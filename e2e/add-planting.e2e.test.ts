@@ -1,0 +1,249 @@
+// The add-crop page and the crop status section in a real Chromium at phone and tablet size, in
+// both languages, over the app's own database and stores (e2e/app/hooks/add-planting.ts): a new
+// farm whose plot has one bed.
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StaticServer } from '../scripts/serve.ts';
+import { chromiumOptions, startBuiltApp } from './browser-kit.ts';
+import { animationsDone, expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
+
+const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
+
+interface CropRowData {
+  uid: string;
+  plant_uid: string;
+  planting_method: string;
+  status: string;
+  started_on: string | null;
+  ended_on: string | null;
+  planned_start_date_from: string | null;
+  planned_start_date_to: string | null;
+  sites: string | null;
+  activities: string | null;
+}
+interface AddHook {
+  seed(): Promise<void>;
+  mount(o: { language: 'pl' | 'en'; role?: string }): void;
+  ready(): boolean;
+  open(args: Record<string, unknown>): void;
+  openStatus(uid: string): void;
+  top(): string | null;
+  crops(): Promise<CropRowData[]>;
+}
+type HookWindow = Window & { __addPlanting: AddHook };
+
+const hook = <T>(page: Page, run: (h: AddHook, arg: unknown) => T, arg?: unknown) =>
+  page.evaluate(([source, a]) => new Function('h', 'arg', `return (${source})(h, arg)`)((window as unknown as HookWindow).__addPlanting, a) as T, [
+    run.toString(),
+    arg,
+  ] as const) as Promise<Awaited<T>>;
+
+const notTheApp = { exclude: ['#root'] };
+
+let server: StaticServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  await mkdir(screenshots, { recursive: true });
+  server = await startBuiltApp();
+  browser = await chromium.launch(chromiumOptions());
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const today = () => {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
+const dotted = (key: string) => `${key.slice(8, 10)}.${key.slice(5, 7)}.${key.slice(0, 4)}`;
+
+const T = {
+  pl: {
+    bed: 'Grządka A1', missingPlant: 'Uzupełnij: Roślina', missingBoth: 'Uzupełnij: Roślina, Miejsca', saved: 'Uprawa zapisana.', plant: 'Marchew',
+    modes: ['Planuję', 'Już posiane', 'Już posadzone'], along: 'W tym czasie rośnie tu też: Marchew', plot: 'Działka 3',
+    notAllowed: 'Nie możesz dodawać upraw', ended: 'Status: Zakończona', undone: 'Cofnięto zmianę statusu.', undo: 'Cofnij tę zmianę',
+    history: 'Historia statusów', atStart: 'na początku', endedOn: 'zakończona ', free: 'Miejsce wolne od ', succession: ' – uprawa następcza.',
+  },
+  en: {
+    bed: 'Bed A1', missingPlant: 'Fill in: Plant', missingBoth: 'Fill in: Plant, Places', saved: 'Crop saved.', plant: 'Marchew',
+    modes: ['Planning', 'Already sown', 'Already planted'], along: 'Also growing here at that time: Marchew', plot: 'Plot 3',
+    notAllowed: 'You may not add crops', ended: 'Status: Ended', undone: 'Status change undone.', undo: 'Undo this change',
+    history: 'Status history', atStart: 'at the start', endedOn: 'ended ', free: 'Place free from ', succession: ' – succession crop.',
+  },
+} as const;
+
+describe.each([
+  ['pl', 'phone', PHONE],
+  ['en', 'phone', PHONE],
+  ['pl', 'tablet', TABLET],
+  ['en', 'tablet', TABLET],
+] as const)('the add-crop page in %s on a %s', (language, size, viewport) => {
+  const texts = T[language];
+  const shot = async (name: string) => {
+    await animationsDone(page);
+    await page.screenshot({ path: join(screenshots, `add-planting-${name}-${language}-${size}.png`) });
+  };
+  let page: Page;
+  const pageErrors: string[] = [];
+  const byKey = (key: string) => page.getByTestId('e2e-mount').getByTestId(key);
+  const snack = () => page.getByTestId('snack-bar');
+  const crops = () => hook(page, (h) => h.crops());
+  const top = () => hook(page, (h) => h.top());
+
+  beforeAll(async () => {
+    const context = await browser.newContext({ viewport, reducedMotion: 'reduce' });
+    page = await context.newPage();
+    page.on('pageerror', (e) => pageErrors.push(e.stack ?? e.message));
+    await page.goto(server.url);
+    await page.waitForFunction(() => '__addPlanting' in window && (window as unknown as { __e2e: { services?: unknown } }).__e2e.services !== undefined);
+    await hook(page, (h) => h.seed());
+  });
+
+  afterAll(async () => {
+    await page.context().close();
+    expect(pageErrors).toEqual([]);
+  });
+
+  async function mount(role = 'owner'): Promise<void> {
+    await hook(page, (h, o) => h.mount(o as { language: 'pl' | 'en'; role: string }), { language, role });
+    await page.waitForFunction(() => (window as unknown as HookWindow).__addPlanting.ready());
+  }
+
+  async function openPage(args: Record<string, unknown>): Promise<void> {
+    await hook(page, (h, a) => h.open(a as Record<string, unknown>), args);
+    await byKey('planting-save').waitFor();
+    await settled(page);
+  }
+
+  async function choosePlant(name: string): Promise<void> {
+    await byKey('planting-plant').click();
+    await page.getByRole('option', { name, exact: true }).click();
+    await expect.poll(() => byKey('save-missing').count()).toBe(0);
+  }
+
+  async function save(): Promise<void> {
+    await byKey('planting-save').click();
+    await expect.poll(() => snack().textContent()).toContain(texts.saved);
+    await expect.poll(top).toBe('PlantingScreen');
+  }
+
+  it('adds a crop from its bed: the bed is the only place, planned for the whole year without a date', async () => {
+    await mount();
+    await openPage({ place: 'b1' });
+    expect(await byKey('planting-place-b1').textContent()).toContain(texts.bed);
+    expect(await byKey('save-missing').textContent()).toBe(texts.missingPlant);
+    expect(await byKey('planting-free-hint').count()).toBe(0);
+    await shot('empty');
+    await choosePlant(texts.plant);
+    expect(await byKey('planting-mode').locator('button').allTextContents()).toEqual(texts.modes);
+    await expectAccessible(page, `the add-crop page (${language}, ${size})`, notTheApp);
+    for (const key of ['planting-remove-b1', 'planting-add-place', 'planting-mode-planned', 'planting-details', 'planting-save']) {
+      const box = (await byKey(key).boundingBox())!;
+      expect(Math.round(box.height * 10) / 10, key).toBeGreaterThanOrEqual(48);
+    }
+    await shot('plant');
+    if (size === 'phone') {
+      await page.setViewportSize({ width: 360, height: 780 });
+      await settled(page);
+      expect(await layoutFaults(page, notTheApp)).toEqual([]);
+      await page.setViewportSize(viewport);
+      await settled(page);
+    }
+    await save();
+    const [crop] = await crops();
+    const year = today().slice(0, 4);
+    expect(crop).toMatchObject({ plant_uid: 'carrot', planting_method: 'sowing', status: 'planned', started_on: null, planned_start_date_from: `${year}-01-01`, planned_start_date_to: `${year}-12-31`, sites: 'b1', activities: null });
+  });
+
+  it('opened on a free day of the bed, says it is free then', async () => {
+    await mount();
+    const day = `${Number(today().slice(0, 4)) + 1}-03-01`;
+    await openPage({ place: 'b1', day });
+    await expect.poll(() => byKey('planting-free-hint').textContent()).toBe(`${texts.free}${dotted(day)}: ${texts.bed}${texts.succession}`);
+    await shot('free');
+  });
+
+  it('opened with nothing, takes the only bed; the whole plot is named with its stored code', async () => {
+    await mount();
+    await openPage({});
+    expect(await byKey('planting-place-b1').textContent()).toContain(texts.bed);
+    await byKey('planting-remove-b1').click();
+    await expect.poll(() => byKey('save-missing').textContent()).toBe(texts.missingBoth);
+    await byKey('planting-add-place').click();
+    await page.getByTestId('planting-pick-p1').click();
+    await page.getByTestId('planting-places-done').click();
+    await expect.poll(() => byKey('planting-place-p1').textContent()).toContain(texts.plot);
+    await shot('plot');
+  });
+
+  it('records a crop already sown today beside the planned one, with its sowing done', async () => {
+    await mount();
+    await openPage({});
+    await choosePlant(texts.plant);
+    await byKey('planting-mode-sown').click();
+    await expect.poll(() => byKey('planting-along-hint').textContent()).toContain(texts.along);
+    await shot('sown');
+    await save();
+    const sown = (await crops()).at(-1)!;
+    expect(sown).toMatchObject({ status: 'active', started_on: today(), planned_start_date_from: null, sites: 'b1', activities: 'tsow done' });
+  });
+
+  it('ends the sown crop, undoes it, then ends it again and starts it over on the same bed', async () => {
+    const sown = (await crops()).at(-1)!;
+    await mount();
+    await hook(page, (h, uid) => h.openStatus(uid as string), sown.uid);
+    const rows = () => page.getByTestId('e2e-mount').locator('[data-testid^="planting-status-row-"]');
+    await expect.poll(() => rows().count()).toBe(1);
+    expect(await rows().first().textContent()).toContain(texts.atStart);
+    expect(await byKey('planting-status-revert').count()).toBe(0);
+
+    const end = async (restart: boolean) => {
+      await byKey('planting-change-status').click();
+      await page.getByTestId('planting-status-option-ended').click();
+      expect(await page.getByTestId('planting-status-end-date').textContent()).toContain(dotted(today()));
+      if (restart) await page.getByTestId('planting-status-restart').click();
+      await shot(restart ? 'status-dialog' : 'status-dialog-plain');
+      await page.getByTestId('planting-status-confirm').click();
+      await expect.poll(() => snack().textContent()).toContain(texts.ended);
+    };
+    await end(false);
+    await expect.poll(() => rows().count()).toBe(2);
+    expect(await rows().first().textContent()).toContain(texts.endedOn + dotted(today()));
+    await expectAccessible(page, `the status section (${language}, ${size})`, notTheApp);
+    await shot('status');
+    await byKey('planting-status-revert').click();
+    await expect.poll(() => snack().textContent()).toContain(texts.undone);
+    await expect.poll(() => rows().count()).toBe(1);
+    expect((await crops()).at(-1)).toMatchObject({ status: 'active', ended_on: null });
+
+    await end(true);
+    await expect.poll(top).toBe('AddPlantingPage');
+    await byKey('planting-save').waitFor();
+    expect(await byKey('planting-place-b1').textContent()).toContain(texts.bed);
+    expect(await byKey('save-missing').count()).toBe(0);
+    expect((await crops()).find((c) => c.uid === sown.uid)).toMatchObject({ status: 'ended', ended_on: today() });
+    await shot('restart');
+    await save();
+    expect((await crops()).at(-1)).toMatchObject({ plant_uid: 'carrot', planting_method: 'sowing', status: 'planned', planned_start_date_from: today(), planned_start_date_to: today(), sites: 'b1' });
+  });
+
+  it('offers a viewer neither the form nor the status changes', async () => {
+    const sown = (await crops()).find((c) => c.status === 'ended')!;
+    await mount('viewer');
+    await hook(page, (h) => h.open({}));
+    await byKey('planting-not-allowed').waitFor();
+    expect(await byKey('planting-not-allowed').textContent()).toContain(texts.notAllowed);
+    expect(await byKey('planting-save').count()).toBe(0);
+    await shot('viewer');
+    await hook(page, (h, uid) => h.openStatus(uid as string), sown.uid);
+    await expect.poll(() => byKey('status-page').locator('[data-testid^="planting-status-row-"]').count()).toBe(2);
+    expect(await byKey('planting-change-status').count()).toBe(0);
+    expect(await byKey('planting-status-revert').count()).toBe(0);
+  });
+});

@@ -1,0 +1,196 @@
+// The Map tab in a real Chromium at phone and tablet size, in both languages, over the app's own
+// database and stores (e2e/app/hooks/map.ts): a new user opens the map, switches its layers,
+// taps a bed, records an activity from its panel and sees the task count change, opens the plan
+// editor, and goes back out through the layers panel, the selection and the shell.
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StaticServer } from '../scripts/serve.ts';
+import { chromiumOptions, startBuiltApp } from './browser-kit.ts';
+import { expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
+
+const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
+
+interface MapHook {
+  seed(): Promise<void>;
+  mount(options: { language: 'pl' | 'en'; role?: string }): Promise<void>;
+  back(): Promise<void> | undefined;
+  top(): string | null;
+  tab(): string | null;
+}
+type HookWindow = Window & { __map: MapHook };
+
+const hook = <T>(page: Page, run: (f: MapHook, arg: unknown) => T, arg?: unknown) =>
+  page.evaluate(([source, a]) => new Function('f', 'arg', `return (${source})(f, arg)`)((window as unknown as HookWindow).__map, a) as T, [
+    run.toString(),
+    arg,
+  ] as const) as Promise<Awaited<T>>;
+
+const notTheApp = { exclude: ['#root'] };
+
+const T = {
+  pl: {
+    tasks: (n: number) => `Zadania do zrobienia: ${n}`,
+    crops: 'Uprawy w tym roku: Fasola',
+    rotation: (y: number) => `Ta sama rodzina rok po roku: Psiankowate (Pomidor ${y - 1} → Ziemniak ${y})`,
+    history: 'Rok temu: Pomidor (Psiankowate)',
+    saved: 'Zapisano · Pielenie',
+    label: 'Grządka G2',
+  },
+  en: {
+    tasks: (n: number) => `Open tasks: ${n}`,
+    crops: 'Crops this year: Fasola',
+    rotation: (y: number) => `Same family year after year: Psiankowate (Pomidor ${y - 1} → Ziemniak ${y})`,
+    history: 'A year ago: Pomidor (Psiankowate)',
+    saved: 'Saved · Pielenie',
+    label: 'Bed G2',
+  },
+} as const;
+
+let server: StaticServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  await mkdir(screenshots, { recursive: true });
+  server = await startBuiltApp();
+  browser = await chromium.launch(chromiumOptions());
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** Taps the plan point (x, y) in metres through the view's current scale and translation. */
+async function tapPlan(page: Page, x: number, y: number): Promise<void> {
+  const canvas = page.getByTestId('map-canvas');
+  const [s, tx, ty] = (await canvas.getAttribute('data-view'))!.split(' ').map(Number) as [number, number, number];
+  const box = (await canvas.boundingBox())!;
+  await page.mouse.click(box.x + (x + 1) * 40 * s + tx, box.y + (y + 1) * 40 * s + ty);
+}
+
+describe.each([
+  ['pl', 'phone', PHONE],
+  ['en', 'phone', PHONE],
+  ['pl', 'tablet', TABLET],
+  ['en', 'tablet', TABLET],
+] as const)('the farm map in %s at %s size', (language, device, size) => {
+  const texts = T[language];
+  const year = new Date().getFullYear();
+  let page: Page;
+  const pageErrors: string[] = [];
+  const shot = async (name: string) => {
+    await settled(page);
+    await page.screenshot({ path: join(screenshots, `map-${name}-${device}-${language}.png`) });
+  };
+  const narrow = async (where: string) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    await settled(page);
+    const faults = await layoutFaults(page, notTheApp);
+    expect(faults, `${where}: ${faults.join('; ')}`).toEqual([]);
+    await page.setViewportSize(size);
+    await settled(page);
+  };
+  const panel = () => page.getByTestId('map-place-panel');
+  const waitTop = (name: string) => expect.poll(() => hook(page, (f) => f.top())).toBe(name);
+
+  beforeAll(async () => {
+    const context = await browser.newContext({ viewport: size, reducedMotion: 'reduce' });
+    page = await context.newPage();
+    page.on('pageerror', (e) => pageErrors.push(e.message));
+    await page.goto(server.url);
+    await page.waitForFunction(() => '__map' in window && (window as unknown as { __e2e: { services?: unknown } }).__e2e.services !== undefined);
+    await hook(page, (f) => f.seed());
+    await hook(page, (f, l) => f.mount({ language: l as 'pl' | 'en' }), language);
+    await page.getByTestId('e2e-mount').locator('[data-help]').first().waitFor();
+  });
+
+  afterAll(async () => {
+    await page.context().close();
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('opens the map and switches its layers', async () => {
+    await page.getByTestId('tab-map').click();
+    await page.getByTestId('map-canvas').waitFor();
+    await expect.poll(() => page.getByTestId('map-canvas').getAttribute('aria-label')).toContain(language === 'pl' ? 'Ostrzeżenia płodozmianu na mapie: 1' : 'Crop rotation warnings on the map: 1');
+    await shot('crops');
+    await expectAccessible(page, `the map (${device}, ${language})`, notTheApp);
+    await narrow('the map');
+
+    await page.getByTestId('map-layers').click();
+    await page.getByTestId('map-layers-panel').waitFor();
+    expect(await page.getByTestId('map-legend-Fasola').textContent()).toBe('Fasola · 1');
+    expect(await page.getByTestId('map-legend-empty').textContent()).toBe(`${language === 'pl' ? 'Bez uprawy' : 'No crop'} · 1`);
+    await page.getByTestId('map-legend-Fasola').click();
+    expect(await page.getByTestId('map-legend-Fasola').getAttribute('aria-pressed')).toBe('true');
+    await shot('layers');
+    await expectAccessible(page, `the layers panel (${device}, ${language})`, notTheApp);
+    await narrow('the layers panel');
+    await page.getByTestId('map-layer-family').click();
+    expect(await page.getByTestId('map-legend-family-solanaceae').textContent()).toBe('Psiankowate · 1');
+    await page.getByTestId('map-layer-tasks').click();
+    expect([await page.getByTestId('map-warnings-switch').count(), await page.getByTestId('map-screen').getAttribute('data-mode')]).toEqual([0, 'tasks']);
+    await page.getByTestId('map-layers-close').click();
+    await page.getByTestId('map-layers-panel').waitFor({ state: 'detached' });
+    await shot('tasks');
+  });
+
+  it('taps a bed, records an activity from its panel and sees its task count change', async () => {
+    await tapPlan(page, 5, 3);
+    await panel().waitFor();
+    expect(await panel().getByRole('heading').textContent()).toBe(texts.label);
+    expect(await page.getByTestId('map-place-crops').textContent()).toBe(texts.crops);
+    expect(await page.getByTestId('map-place-tasks').textContent()).toBe(texts.tasks(1));
+    await shot('panel');
+    await expectAccessible(page, `the place panel (${device}, ${language})`, notTheApp);
+    await narrow('the place panel');
+
+    await page.getByTestId('map-place-activity').click();
+    await page.getByTestId('activity-form').waitFor();
+    await page.getByTestId('activity-place-b2').waitFor();
+    await page.getByTestId('activity-type').click();
+    await page.getByTestId('activity-type-tweed').click();
+    await page.getByTestId('activity-status-planned').click();
+    await page.getByTestId('activity-save').click();
+    await expect.poll(() => page.getByTestId('snack-bar').textContent()).toContain(texts.saved);
+    await page.getByTestId('activity-form').waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('map-place-tasks').textContent()).toBe(texts.tasks(2));
+    await shot('after-activity');
+  });
+
+  it('shows a bed with the same family again, its history and its warning', async () => {
+    await tapPlan(page, 2, 3);
+    await expect.poll(() => panel().getByRole('heading').textContent()).toBe(language === 'pl' ? 'Grządka G1' : 'Bed G1');
+    expect(await page.getByTestId('map-place-rotation').textContent()).toBe(texts.rotation(year));
+    expect(await page.getByTestId('map-place-history').textContent()).toBe(texts.history);
+    await page.getByTestId('map-place-family').click();
+    await expect.poll(() => page.getByTestId('map-screen').getAttribute('data-mode')).toBe('family');
+    await shot('family');
+  });
+
+  it('opens the plan editor from "Edit plan" and comes back to the map', async () => {
+    await page.getByTestId('map-edit-plan').click();
+    await page.getByTestId('plan-screen').waitFor();
+    await waitTop('FarmPlanPage');
+    await shot('edit-plan');
+    await page.getByTestId('plan-screen').getByTestId('header-back').click();
+    await waitTop('MapScreen');
+    await panel().waitFor();
+  });
+
+  it('goes back: first the layers panel, then the selection, then the shell', async () => {
+    await page.getByTestId('map-layers').click();
+    await page.getByTestId('map-layers-panel').waitFor();
+    await hook(page, (f) => f.back());
+    await page.getByTestId('map-layers-panel').waitFor({ state: 'detached' });
+    expect(await panel().count()).toBe(1);
+    await hook(page, (f) => f.back());
+    await panel().waitFor({ state: 'detached' });
+    expect(await hook(page, (f) => f.tab())).toBe('map');
+    await hook(page, (f) => f.back());
+    await expect.poll(() => hook(page, (f) => f.tab())).toBe('work');
+  });
+});

@@ -1,0 +1,13 @@
+// The Map tab's root: the map screen over the container's plan store, its code loaded on the
+// first visit. The shell over test fakes has no container, so it keeps its stand-in there.
+import type { ReactNode } from 'react';
+import type { Site } from '../../domain/plan/plan-records.ts';
+import { useMaybeServices } from '../root/services-scope.tsx';
+import { lazyScreen } from '../shell/lazy-screen.tsx';
+
+const LazyMapScreen = lazyScreen(async () => (await import('./map-screen.tsx')).MapScreen);
+
+export function MapRoot(props: { site: Site; fallback: ReactNode }) {
+  const services = useMaybeServices();
+  return services === null ? props.fallback : <LazyMapScreen repository={services.plan} site={props.site} />;
+}
