@@ -219,10 +219,25 @@ describe.each(SIZES.flatMap(([size, viewport]) => (['pl', 'en'] as const).map((l
       await narrowChecks('the list at 360');
     });
 
-    it('opens the add-crop page from the add button', async () => {
+    it('adds a crop from the add button: the new crop opens, and the list shows it', async () => {
+      const rows = () => mount().locator('[data-testid^="crops-crop-"]').count();
+      const before = await rows();
       await key('crops-add').click();
       await expect.poll(() => hook(page, (t) => t.top())).toBe('AddPlantingPage');
-      await page.goBack().catch(() => {});
+      await key('planting-plant').click();
+      await page.getByRole('option', { name: 'Marchew', exact: true }).click();
+      // The farm has several beds, so the page takes none by itself.
+      await key('planting-add-place').click();
+      await page.getByTestId('places-collapse-sA').click();
+      await page.getByTestId('planting-pick-A2').click();
+      await page.getByTestId('planting-places-done').click();
+      await expect.poll(() => key('save-missing').count()).toBe(0);
+      await key('planting-save').click();
+      await expect.poll(() => hook(page, (t) => t.top())).toBe('PlantingScreen');
+      await key('planting-summary').last().waitFor();
+      await shot('added');
+      await key('tab-crops').click();
+      await expect.poll(rows).toBe(before + 1);
     });
   },
 );

@@ -6,7 +6,7 @@ import type { Team } from '../../../src/data/account/team.ts';
 import type { AppServices } from '../../../src/data/app-services.ts';
 import { ActivitiesCompanion } from '../../../src/data/db/tables/activity-tables.ts';
 import { ActivityTypesCompanion } from '../../../src/data/db/tables/activity-type-tables.ts';
-import { SitesCompanion } from '../../../src/data/db/tables/farm-tables.ts';
+import { SitesCompanion, SiteShapesCompanion } from '../../../src/data/db/tables/farm-tables.ts';
 import { PlantsCompanion } from '../../../src/data/db/tables/plant-tables.ts';
 import { ObservableValue } from '../../../src/data/live/observable.ts';
 import { DayRange } from '../../../src/domain/calendar/day-range.ts';
@@ -39,12 +39,21 @@ async function seedBeds(s: AppServices): Promise<void> {
   let order = 0;
   const site = (uid: string, parentUid: string, type: string, code: string, name: string | null = null) =>
     db.insert(db.sites, SitesCompanion.insert({ uid, parentUid, siteTypeCode: type, code, name, sortOrder: order++, validFrom: '2020-01-01', updatedAt: now }));
+  // Sectors and beds drawn on the plan, so that the add-crop page's place picker offers them.
+  const shape = (uid: string, x: number, width: number) =>
+    db.insert(
+      db.siteShapes,
+      SiteShapesCompanion.insert({
+        uid: `${uid}-shape`, siteUid: uid, shapeWkt: `POLYGON((${x} 0, ${x + width} 0, ${x + width} 5, ${x} 5, ${x} 0))`, x, y: 0, width, height: 5, area: width * 5, validFrom: '2020-01-01', updatedAt: now,
+      }),
+    );
   await site('sA', 'p1', 'sector', 'A', 'Warzywnik');
   await site('A1', 'sA', 'bed', '1');
   await site('A2', 'sA', 'bed', '2');
   await site('A2a', 'A2', 'section', 'a');
   await site('sB', 'p1', 'sector', 'B', 'Sad');
   await site('B1', 'sB', 'bed', '1');
+  for (const [uid, x, width] of [['sA', 0, 6], ['A1', 0.5, 2], ['A2', 3.5, 2], ['sB', 7, 3], ['B1', 7.5, 2]] as const) await shape(uid, x, width);
 }
 
 async function seedCrops(s: AppServices): Promise<CropsSeeded> {
