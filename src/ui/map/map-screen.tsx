@@ -36,6 +36,7 @@ import { LayersPanel, legendFamilyKey, PlacePanel, type PlaceActions } from './m
 import { MapScreenState } from './map-screen-state.ts';
 import { MapTexts } from './map-texts.ts';
 import { MapViewMemory } from './map-view-memory.ts';
+import { useElementSize } from '../widgets/element-size.ts';
 
 const LayersIcon = icon('M12 3 2 8.5 12 14l10-5.5zM2 13l10 5.5L22 13M2 17.5 12 23l10-5.5');
 
@@ -74,21 +75,8 @@ function Message(props: { testId: string; children: ReactNode; live?: boolean })
 function MapCanvas(props: { state: MapScreenState; data: MapData; showGrid: boolean }) {
   const { state, data, showGrid } = props;
   const t = useText();
-  const area = useRef<HTMLDivElement | null>(null);
+  const [area, size] = useElementSize();
   const canvas = useRef<HTMLCanvasElement | null>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = area.current;
-    if (element === null) return;
-    const measure = () => {
-      const next = { width: element.clientWidth, height: element.clientHeight };
-      setSize((s) => (s.width === next.width && s.height === next.height ? s : next));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
   useLayoutEffect(() => state.layout(size), [state, size, data]);
   const revision = state.revision;
   useLayoutEffect(() => {

@@ -9,7 +9,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { describe, fmtPl } from '../../domain/numbers/number-format.ts';
 import type { PlanVersion, Site, SiteUnit } from '../../domain/plan/plan-records.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
@@ -26,6 +26,7 @@ import {
   BinIcon, CheckCircleIcon, CheckIcon, CloseIcon, CopyAllIcon, DashboardIcon, FitScreenIcon, GridOffIcon, GridOnIcon,
   HistoryIcon, InfoIcon, LocationIcon, LockIcon, LockOpenIcon, MinusIcon, PencilIcon, PlusIcon, RulerIcon, SplitIcon, SquareIcon,
 } from './plan-icons.tsx';
+import { useElementSize } from '../widgets/element-size.ts';
 
 const TOUCH = rem(48);
 const band = {
@@ -44,17 +45,8 @@ export function sizeLine(l10n: AppLocalizations, width: number, length: number, 
 
 /** The width of an element, followed as it changes. */
 export function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
-  const ref = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (element === null) return;
-    setWidth(element.clientWidth);
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width];
+  const [ref, size] = useElementSize();
+  return [ref, size.width];
 }
 
 export function PlanHeader(props: {

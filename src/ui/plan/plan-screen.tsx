@@ -24,6 +24,7 @@ import { PlanPainter } from './plan-painter.ts';
 import { AddBar, DrawBar, EmptyCard, Notice, PlanHeader, SaveBar, SelectionPanel, VersionHeader, ZoomControls } from './plan-screen-parts.tsx';
 import { showDiscardPlanDialog, showPlanVersionDateDialog, showPlanVersionsSheet } from './plan-version-dialogs.tsx';
 import { ZOOM_STEP, zoomAbout } from './plan-view.ts';
+import { useElementSize } from '../widgets/element-size.ts';
 
 export interface PlanScreenProps {
   readonly repository: PlanRepository;
@@ -171,21 +172,8 @@ export function PlanScreen(props: PlanScreenProps) {
 /** The plan at the editor's pan and zoom, repainted on every change of the state; pointers go to the state. */
 function PlanCanvas(props: { state: PlanEditorState; label: string }) {
   const { state } = props;
-  const area = useRef<HTMLDivElement | null>(null);
+  const [area, size] = useElementSize();
   const canvas = useRef<HTMLCanvasElement | null>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = area.current;
-    if (element === null) return;
-    const measure = () => {
-      const next = { width: element.clientWidth, height: element.clientHeight };
-      setSize((s) => (s.width === next.width && s.height === next.height ? s : next));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
   useLayoutEffect(() => {
     if (size.width > 0 && size.height > 0) state.layout(size);
   });
