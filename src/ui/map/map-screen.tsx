@@ -36,6 +36,7 @@ import { LayersPanel, legendFamilyKey, PlacePanel, type PlaceActions } from './m
 import { MapScreenState } from './map-screen-state.ts';
 import { MapTexts } from './map-texts.ts';
 import { MapViewMemory } from './map-view-memory.ts';
+import { frameScreenCanvas } from '../plan/plan-view.ts';
 import { useElementSize } from '../widgets/element-size.ts';
 
 const LayersIcon = icon('M12 3 2 8.5 12 14l10-5.5zM2 13l10 5.5L22 13M2 17.5 12 23l10-5.5');
@@ -80,18 +81,10 @@ function MapCanvas(props: { state: MapScreenState; data: MapData; showGrid: bool
   useLayoutEffect(() => state.layout(size), [state, size, data]);
   const revision = state.revision;
   useLayoutEffect(() => {
-    const c = canvas.current;
-    const ctx = c?.getContext('2d');
-    if (c == null || ctx == null || size.width === 0) return;
-    const ratio = Viewport.instance.devicePixelRatio() || 1;
-    if (c.width !== Math.round(size.width * ratio)) c.width = Math.round(size.width * ratio);
-    if (c.height !== Math.round(size.height * ratio)) c.height = Math.round(size.height * ratio);
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, c.width, c.height);
-    const { s, tx, ty } = state.transform;
-    ctx.setTransform(ratio * s, 0, 0, ratio * s, ratio * tx, ratio * ty);
-    const viewport = { left: -tx / s, top: -ty / s, right: (size.width - tx) / s, bottom: (size.height - ty) / s };
-    const input = mapPainterInput(data, state.memory, { crop: CropBadge.colorsFor, scale: s, showGrid, viewport });
+    const frame = frameScreenCanvas(canvas.current, size, state.transform, Viewport.instance.devicePixelRatio() || 1);
+    if (frame === null) return;
+    const { ctx, viewport } = frame;
+    const input = mapPainterInput(data, state.memory, { crop: CropBadge.colorsFor, scale: state.transform.s, showGrid, viewport });
     new PlanPainter(input).paint(ctx, mapCanvasSize(data));
   }, [state, data, size, showGrid, revision]);
   const position = (e: React.PointerEvent | React.WheelEvent) => {

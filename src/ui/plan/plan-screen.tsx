@@ -23,7 +23,7 @@ import { DRAW_BED_HINT, DRAW_SECTOR_HINT } from './plan-editor-texts.ts';
 import { PlanPainter } from './plan-painter.ts';
 import { AddBar, DrawBar, EmptyCard, Notice, PlanHeader, SaveBar, SelectionPanel, VersionHeader, ZoomControls } from './plan-screen-parts.tsx';
 import { showDiscardPlanDialog, showPlanVersionDateDialog, showPlanVersionsSheet } from './plan-version-dialogs.tsx';
-import { ZOOM_STEP, zoomAbout } from './plan-view.ts';
+import { frameScreenCanvas, ZOOM_STEP, zoomAbout } from './plan-view.ts';
 import { useElementSize } from '../widgets/element-size.ts';
 
 export interface PlanScreenProps {
@@ -180,17 +180,9 @@ function PlanCanvas(props: { state: PlanEditorState; label: string }) {
   const revision = state.revision;
   const input = useMemo(() => state.painterInput(), [state, revision]);
   useLayoutEffect(() => {
-    const c = canvas.current;
-    const ctx = c?.getContext('2d');
-    if (c == null || ctx == null || size.width === 0) return;
-    const ratio = Viewport.instance.devicePixelRatio() || 1;
-    if (c.width !== Math.round(size.width * ratio)) c.width = Math.round(size.width * ratio);
-    if (c.height !== Math.round(size.height * ratio)) c.height = Math.round(size.height * ratio);
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, c.width, c.height);
-    const { s, tx, ty } = state.transform;
-    ctx.setTransform(ratio * s, 0, 0, ratio * s, ratio * tx, ratio * ty);
-    const viewport = { left: -tx / s, top: -ty / s, right: (size.width - tx) / s, bottom: (size.height - ty) / s };
+    const frame = frameScreenCanvas(canvas.current, size, state.transform, Viewport.instance.devicePixelRatio() || 1);
+    if (frame === null) return;
+    const { ctx, viewport } = frame;
     new PlanPainter({ ...input, viewport }).paint(ctx, state.canvasSize);
   }, [input, size, state]);
   const position = (e: React.PointerEvent | React.WheelEvent) => {

@@ -2,7 +2,7 @@
 // pixels, and the fits the editor makes at layout and from its zoom buttons. Plain values, so
 // the rules run on Node.
 import type { PlanRect } from '../../domain/plan/plan-rect.ts';
-import { canvasSizeOf } from './plan-canvas.ts';
+import { canvasSizeOf, type CanvasBox } from './plan-canvas.ts';
 
 export const PX_PER_METER = 40;
 export const MIN_ZOOM = 0.05;
@@ -26,6 +26,28 @@ export interface ViewTransform {
 }
 
 export const IDENTITY: ViewTransform = Object.freeze({ s: 1, tx: 0, ty: 0 });
+
+/**
+ * Readies a screen canvas for one frame: its pixels fit its area at the device's pixel ratio, it
+ * is cleared, and it draws through the view's transform. Answers the context and the part of the
+ * canvas in view, or none before the area is laid out.
+ */
+export function frameScreenCanvas(
+  canvas: HTMLCanvasElement | null,
+  size: ViewSize,
+  t: ViewTransform,
+  ratio: number,
+): { readonly ctx: CanvasRenderingContext2D; readonly viewport: CanvasBox } | null {
+  const ctx = canvas?.getContext('2d');
+  if (canvas == null || ctx == null || size.width === 0) return null;
+  // Assigning the size clears the canvas even when unchanged, so only a new size is set.
+  if (canvas.width !== Math.round(size.width * ratio)) canvas.width = Math.round(size.width * ratio);
+  if (canvas.height !== Math.round(size.height * ratio)) canvas.height = Math.round(size.height * ratio);
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, canvas.width, canvas.height);
+  ctx.setTransform(ratio * t.s, 0, 0, ratio * t.s, ratio * t.tx, ratio * t.ty);
+  return { ctx, viewport: { left: -t.tx / t.s, top: -t.ty / t.s, right: (size.width - t.tx) / t.s, bottom: (size.height - t.ty) / t.s } };
+}
 
 export const clampZoom = (s: number): number => Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, s));
 
