@@ -196,6 +196,8 @@ describe.each([
     await snackSays(T.changed);
     expect(await hook((h, u) => h.placesOf('planting', u as string), crops.planned)).toEqual([A1, A2]);
     expect(await hook((h, u) => h.placesOf('activity', u as string), crops.weeding)).toEqual([A1]);
+    // The picker starts from the places on screen: wait until the screen shows the new one.
+    await byKey(`planting-place-${A2}`).waitFor();
 
     await pickPlaces([], [A1]);
     await page.getByTestId('planting-change-places-confirm').click();
