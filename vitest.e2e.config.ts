@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 // Browser tests against the test build in dist-e2e/ (`npx vite build --mode e2e`) and the
@@ -8,7 +9,11 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60_000,
     hookTimeout: 60_000,
-    // One browser profile holds the origin's OPFS; the files must not race each other.
-    fileParallelism: false,
+    // Files run side by side, each worker with its own origin, farm server and browser
+    // (e2e/browser-kit.ts workerKit); each Chromium takes about two cores.
+    maxWorkers: Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2))),
+    // A worker keeps its modules between files, so its kit outlives each file.
+    isolate: false,
+    setupFiles: ['e2e/file-setup.ts'],
   },
 });

@@ -9,9 +9,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StaticServer } from '../scripts/serve.ts';
 import type { AppServices } from '../src/data/app-services.ts';
 import { farmWithPlot, newAccount } from '../src/test-kits/app-test-kit.ts';
-import { startTestServer, type TestServer } from '../src/test-kits/auth-test-kit.ts';
+import type { TestServer } from '../src/test-kits/auth-test-kit.ts';
 import { expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
-import { launchProfile, startBuiltApp, type Profile } from './browser-kit.ts';
+import { launchProfile, type Profile, workerKit } from './browser-kit.ts';
 
 const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
 
@@ -68,8 +68,7 @@ async function signIn(email: string, password: string): Promise<void> {
 
 beforeAll(async () => {
   await mkdir(screenshots, { recursive: true });
-  site = await startBuiltApp();
-  farm = await startTestServer();
+  ({ site, farm } = await workerKit());
   profile = await launchProfile({ viewport: PHONE, locale: 'en-GB', reducedMotion: 'reduce' });
   page = profile.page;
   await page.goto(`${site.url}?api=${encodeURIComponent(farm.url)}`);
@@ -83,8 +82,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await profile?.close();
-  await site?.close();
-  await farm?.close();
 });
 
 describe('the sign-in flow', () => {

@@ -1,12 +1,13 @@
-// What every browser test needs: the built app on a loopback port and a headless
-// Debian Chromium with a fresh profile of its own.
+// What every browser test needs: the built app on a loopback port, the stand-in farm server and a
+// headless Debian Chromium, shared by the files of one test worker, and fresh profiles on request.
 import { accessSync, constants, existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type BrowserContext, type LaunchOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page } from 'playwright-core';
 import { startStaticServer, type StaticServer } from '../scripts/serve.ts';
+import { startTestServer, type TestServer } from '../src/test-kits/auth-test-kit.ts';
 
 // The test build (`vite build --mode e2e`) carries the hooks the tests drive the app through;
 // dist/ is the production build, which must have none.
@@ -86,4 +87,39 @@ export async function launchProfile(
       await rm(userDataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** What one test worker's files share. */
+export interface WorkerKit {
+  /** The test build, on this worker's own loopback origin. */
+  readonly site: StaticServer;
+  /** This worker's stand-in farm server, with the demo farm. */
+  readonly farm: TestServer;
+  /** This worker's Chromium: each file opens contexts of its own in it. */
+  readonly browser: Browser;
+}
+
+let kit: Promise<WorkerKit> | undefined;
+
+/**
+ * The site, farm server and browser of this worker, started by its first file and kept for the
+ * files after it (browser files share workers: vitest.e2e.config.ts). Files never close them. A file
+ * that stops a server or needs an origin of its own starts one with startBuiltApp() or
+ * startTestServer(); one that needs a profile on disk opens it with launchProfile().
+ */
+export function workerKit(): Promise<WorkerKit> {
+  kit ??= Promise.all([startBuiltApp(), startTestServer({ seedDemo: true }), chromium.launch(chromiumOptions())])
+    .then(([site, farm, browser]) => ({ site, farm, browser }))
+    .catch((e: unknown) => {
+      kit = undefined;
+      throw e;
+    });
+  return kit;
+}
+
+/** Closes whatever a file left open in the worker's browser, so the next file starts with nothing of it. */
+export async function closeLeftContexts(): Promise<void> {
+  if (kit === undefined) return;
+  const { browser } = await kit;
+  await Promise.all(browser.contexts().map((c) => c.close()));
 }

@@ -3,7 +3,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StaticServer } from '../scripts/serve.ts';
-import { launchProfile, startBuiltApp, type Profile } from './browser-kit.ts';
+import { launchProfile, type Profile, workerKit } from './browser-kit.ts';
 import type { AppDatabase } from '../src/data/db/app-database.ts';
 import type { openBrowserDatabase } from '../src/data/db/browser-database.ts';
 import { memoryDatabase } from '../src/data/db/node-database.ts';
@@ -18,7 +18,6 @@ interface Hook {
   NotePhotosCompanion: typeof NotePhotosCompanion;
 }
 type HookWindow = Window & { __e2e: Hook };
-
 
 let server: StaticServer;
 let profile: Profile;
@@ -48,14 +47,13 @@ function plain(rows: Record<string, unknown>[]): Record<string, unknown>[] {
 }
 
 beforeAll(async () => {
-  server = await startBuiltApp();
+  ({ site: server } = await workerKit());
   profile = await launchProfile();
   ({ context, page, pageErrors } = profile);
 });
 
 afterAll(async () => {
   await profile?.close();
-  await server?.close();
 });
 
 describe('the page database', () => {

@@ -1,10 +1,9 @@
 // The bundled fonts in a real Chromium: the page draws its text in "Atkinson", headings load
 // "Bricolage", both from the app's own files, and no request leaves the machine.
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { StaticServer } from '../scripts/serve.ts';
-import { chromiumOptions, startBuiltApp } from './browser-kit.ts';
-
+import { workerKit } from './browser-kit.ts';
 
 let server: StaticServer;
 let browser: Browser;
@@ -13,19 +12,13 @@ const requests: string[] = [];
 const pageErrors: string[] = [];
 
 beforeAll(async () => {
-  server = await startBuiltApp();
-  browser = await chromium.launch(chromiumOptions());
+  ({ site: server, browser } = await workerKit());
   page = await (await browser.newContext()).newPage();
   page.on('request', (r) => requests.push(r.url()));
   page.on('pageerror', (e) => pageErrors.push(e.message));
   await page.goto(server.url);
   // The first screen (welcome) is drawn.
   await page.getByTestId('welcome-start').waitFor();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
 });
 
 const polish = 'Zażółć gęślą jaźń';

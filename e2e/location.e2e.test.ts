@@ -3,7 +3,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StaticServer } from '../scripts/serve.ts';
-import { launchProfile, startBuiltApp, type Profile } from './browser-kit.ts';
+import { launchProfile, type Profile, workerKit } from './browser-kit.ts';
 import type { PlainFix } from './app/hooks/location.ts';
 import { PhoneLocation, type GeoFix } from '../src/platform/location.ts';
 
@@ -17,7 +17,6 @@ interface Hook {
   result(): Promise<PlainFix | null>;
 }
 type HookWindow = Window & { __location: Hook };
-
 
 let server: StaticServer;
 let profile: Profile;
@@ -37,14 +36,13 @@ async function fixesSeen(count: number): Promise<void> {
 }
 
 beforeAll(async () => {
-  server = await startBuiltApp();
+  ({ site: server } = await workerKit());
   profile = await launchProfile();
   ({ context, page, pageErrors } = profile);
 });
 
 afterAll(async () => {
   await profile?.close();
-  await server?.close();
 });
 
 describe('the location port', () => {

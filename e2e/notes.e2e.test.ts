@@ -8,11 +8,11 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StaticServer } from '../scripts/serve.ts';
 import type { AppServices } from '../src/data/app-services.ts';
-import { startTestServer, type TestServer } from '../src/test-kits/auth-test-kit.ts';
+import type { TestServer } from '../src/test-kits/auth-test-kit.ts';
 import { farmWithPlot, newAccount, type TestAccount } from '../src/test-kits/app-test-kit.ts';
 import { makeAuth } from '../src/test-kits/auth-test-kit.ts';
 import { expectAccessible, layoutFaults, PHONE, settled } from './axe-kit.ts';
-import { launchProfile, startBuiltApp, type Profile } from './browser-kit.ts';
+import { launchProfile, type Profile, workerKit } from './browser-kit.ts';
 
 const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
 type HookWindow = Window & { __e2e: { services?: AppServices } };
@@ -88,13 +88,7 @@ async function photoFiles(page: Page): Promise<string[]> {
 
 beforeAll(async () => {
   await mkdir(screenshots, { recursive: true });
-  site = await startBuiltApp();
-  farm = await startTestServer();
-});
-
-afterAll(async () => {
-  await site?.close();
-  await farm?.close();
+  ({ site, farm } = await workerKit());
 });
 
 describe.each(['pl', 'en'] as const)('notes in the browser (%s)', (language) => {

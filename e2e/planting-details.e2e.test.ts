@@ -8,10 +8,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StaticServer } from '../scripts/serve.ts';
 import type { AppServices } from '../src/data/app-services.ts';
 import { farmWithPlot, newAccount } from '../src/test-kits/app-test-kit.ts';
-import { startTestServer, type TestServer } from '../src/test-kits/auth-test-kit.ts';
+import type { TestServer } from '../src/test-kits/auth-test-kit.ts';
 import type { DetailsFlags } from './app/planting-details/planting-details-harness.tsx';
 import { expectAccessible, layoutFaults, settled } from './axe-kit.ts';
-import { launchProfile, startBuiltApp, type Profile } from './browser-kit.ts';
+import { launchProfile, type Profile, workerKit } from './browser-kit.ts';
 
 const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
 
@@ -60,8 +60,7 @@ async function smallTargets(): Promise<string[]> {
 
 beforeAll(async () => {
   await mkdir(screenshots, { recursive: true });
-  site = await startBuiltApp();
-  farm = await startTestServer();
+  ({ site, farm } = await workerKit());
   const account = await newAccount(farm);
   await farmWithPlot(farm, account, 'Ogród', '1');
   profile = await launchProfile({ viewport: { width: 390, height: 844 }, locale: 'en-GB', reducedMotion: 'reduce' });
@@ -78,8 +77,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await profile?.close();
-  await site?.close();
-  await farm?.close();
 });
 
 describe('the crop details form and tips in the browser', () => {

@@ -10,10 +10,10 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StaticServer } from '../scripts/serve.ts';
 import { farmWithPlot } from '../src/test-kits/app-test-kit.ts';
-import { makeAuth, startTestServer, type TestServer } from '../src/test-kits/auth-test-kit.ts';
+import { makeAuth, type TestServer } from '../src/test-kits/auth-test-kit.ts';
 import type { SeededCrops } from './app/hooks/planting-screen.ts';
 import { animationsDone, expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
-import { launchProfile, startBuiltApp, type Profile } from './browser-kit.ts';
+import { launchProfile, type Profile, workerKit } from './browser-kit.ts';
 
 const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
 
@@ -68,8 +68,7 @@ async function bedsAtServer(email: string, password: string, plotUid: string): P
 
 beforeAll(async () => {
   await mkdir(screenshots, { recursive: true });
-  site = await startBuiltApp();
-  farm = await startTestServer({ seedDemo: true });
+  ({ site, farm } = await workerKit());
   const demo = farm.server.demo!;
   // The demo farm has its dictionary but no plan yet: a plot coded "2" with three beds.
   const { plotUid } = await farmWithPlot(farm, { ...demo, userId: 0 }, 'Gospodarstwo pokazowe', '2');
@@ -88,8 +87,6 @@ beforeAll(async () => {
 afterAll(async () => {
   expect(profile?.pageErrors ?? []).toEqual([]);
   await profile?.close();
-  await site?.close();
-  await farm?.close();
 });
 
 const local = (offset: number) => {

@@ -8,10 +8,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StaticServer } from '../scripts/serve.ts';
 import type { AppServices } from '../src/data/app-services.ts';
 import { farmWithPlot, newAccount } from '../src/test-kits/app-test-kit.ts';
-import { makeAuth, startTestServer, type TestServer } from '../src/test-kits/auth-test-kit.ts';
+import { makeAuth, type TestServer } from '../src/test-kits/auth-test-kit.ts';
 import { plantUid, rotationFarm, storeRecords } from '../src/test-kits/rotation-test-kit.ts';
 import { expectAccessible as axeCheck, layoutFaults as faultsOf, settled } from './axe-kit.ts';
-import { launchProfile, startBuiltApp, type Profile } from './browser-kit.ts';
+import { launchProfile, type Profile, workerKit } from './browser-kit.ts';
 
 const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
 
@@ -71,8 +71,7 @@ async function smallTargets(): Promise<string[]> {
 
 beforeAll(async () => {
   await mkdir(screenshots, { recursive: true });
-  site = await startBuiltApp();
-  farm = await startTestServer();
+  ({ site, farm } = await workerKit());
   const account = await newAccount(farm);
   const { plotUid } = await farmWithPlot(farm, account, 'Ogród', '1');
   const t = makeAuth(farm.url);
@@ -94,8 +93,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await profile?.close();
-  await site?.close();
-  await farm?.close();
 });
 
 describe('the plant screens in the browser', () => {

@@ -2,21 +2,20 @@
 // names are in its files, and a visit with the test build's query leaves the page as it is.
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StaticServer } from '../scripts/serve.ts';
-import { chromiumOptions, productionBuild, startProductionApp } from './browser-kit.ts';
+import { productionBuild, startProductionApp, workerKit } from './browser-kit.ts';
 
 let server: StaticServer;
 let browser: Browser;
 
 beforeAll(async () => {
   server = await startProductionApp();
-  browser = await chromium.launch(chromiumOptions());
+  ({ browser } = await workerKit());
 });
 
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
 });
 

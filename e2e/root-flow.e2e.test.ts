@@ -5,10 +5,10 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StaticServer } from '../scripts/serve.ts';
-import { startTestServer, type TestServer } from '../src/test-kits/auth-test-kit.ts';
+import type { TestServer } from '../src/test-kits/auth-test-kit.ts';
 import { farmWithPlot, newAccount, type TestAccount } from '../src/test-kits/app-test-kit.ts';
 import type { AppServices } from '../src/data/app-services.ts';
-import { launchProfile, startBuiltApp, type Profile } from './browser-kit.ts';
+import { launchProfile, type Profile, workerKit } from './browser-kit.ts';
 import { expectAccessibleAtBothSizes } from './axe-kit.ts';
 
 const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
@@ -63,8 +63,7 @@ async function signIn(account: TestAccount): Promise<void> {
 
 beforeAll(async () => {
   await mkdir(screenshots, { recursive: true });
-  site = await startBuiltApp();
-  farm = await startTestServer();
+  ({ site, farm } = await workerKit());
   // Without animations the welcome screen's first tap starts instead of skipping to the end.
   profile = await launchProfile({ viewport: { width: 390, height: 844 }, locale: 'en-GB', reducedMotion: 'reduce' });
   ({ page, pageErrors } = profile);
@@ -75,8 +74,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await profile?.close();
-  await site?.close();
-  await farm?.close();
 });
 
 describe('the root flow in the browser', () => {

@@ -3,10 +3,10 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StaticServer } from '../scripts/serve.ts';
-import { chromiumOptions, startBuiltApp } from './browser-kit.ts';
+import { workerKit } from './browser-kit.ts';
 import { animationsDone, expectAccessible as axeCheck, layoutFaults as faultsOf, PHONE, TABLET } from './axe-kit.ts';
 
 const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
@@ -37,20 +37,13 @@ interface ShellHook {
 }
 type HookWindow = Window & { __shell: ShellHook };
 
-
 let server: StaticServer;
 let browser: Browser;
 const pageErrors: string[] = [];
 
 beforeAll(async () => {
   await mkdir(screenshots, { recursive: true });
-  server = await startBuiltApp();
-  browser = await chromium.launch(chromiumOptions());
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+  ({ site: server, browser } = await workerKit());
 });
 
 async function openPage(viewport: { width: number; height: number }, options: { reducedMotion?: 'reduce' | 'no-preference' } = {}): Promise<Page> {

@@ -8,8 +8,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StaticServer } from '../scripts/serve.ts';
 import type { AppServices } from '../src/data/app-services.ts';
 import { farmWithPlot, newAccount } from '../src/test-kits/app-test-kit.ts';
-import { startTestServer, type TestServer } from '../src/test-kits/auth-test-kit.ts';
-import { launchProfile, startBuiltApp, type Profile } from './browser-kit.ts';
+import type { TestServer } from '../src/test-kits/auth-test-kit.ts';
+import { launchProfile, type Profile, workerKit } from './browser-kit.ts';
 
 type HookWindow = Window & { __e2e: { services?: AppServices } };
 
@@ -39,13 +39,7 @@ let farm: TestServer;
 
 beforeAll(async () => {
   await mkdir(screenshots, { recursive: true });
-  site = await startBuiltApp();
-  farm = await startTestServer();
-});
-
-afterAll(async () => {
-  await site?.close();
-  await farm?.close();
+  ({ site, farm } = await workerKit());
 });
 
 const byKey = (page: Page, key: string) => page.locator(`[data-testid="${key}"]`);

@@ -3,10 +3,10 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StaticServer } from '../scripts/serve.ts';
-import { chromiumOptions, startBuiltApp } from './browser-kit.ts';
+import { workerKit } from './browser-kit.ts';
 import { animationsDone, expectAccessible as axeCheck, layoutFaults as faultsOf, PHONE, settled } from './axe-kit.ts';
 import type { Seeded } from './app/hooks/work-rows.ts';
 
@@ -37,13 +37,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   await mkdir(screenshots, { recursive: true });
-  server = await startBuiltApp();
-  browser = await chromium.launch(chromiumOptions());
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+  ({ site: server, browser } = await workerKit());
 });
 
 const local = (offset: number) => {
