@@ -9,6 +9,8 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // Beside other workers a browser is slower: a polled check waits up to 15 s, not 1 s.
+    expect: { poll: { timeout: 15_000 } },
     // Files run side by side, each worker with its own origin, farm server and browser
     // (e2e/browser-kit.ts workerKit); each Chromium takes about two cores.
     maxWorkers: Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2))),
