@@ -12,8 +12,8 @@ export default defineConfig({
     // Beside other workers a browser is slower: a polled check waits up to 15 s, not 1 s.
     expect: { poll: { timeout: 15_000 } },
     // Files run side by side, each worker with its own origin, farm server and browser
-    // (e2e/browser-kit.ts workerKit); each Chromium takes about two cores.
-    maxWorkers: Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2))),
+    // (e2e/browser-kit.ts workerKit); two cores are left for the test runner and the servers.
+    maxWorkers: Math.max(1, Math.min(6, availableParallelism() - 2)),
     // A worker keeps its modules between files, so its kit outlives each file.
     isolate: false,
     setupFiles: ['e2e/file-setup.ts'],
