@@ -208,7 +208,8 @@ describe.each(['pl', 'en'] as const)('notes in the browser (%s)', (language) => 
     await byKey('note-page').waitFor({ state: 'detached' });
     const edited = row({ hasText: 'opryskane' });
     await edited.waitFor();
-    expect(await edited.textContent()).toContain(x.onePhoto);
+    // The list follows the notes and their photos in two live queries: the new text may show before the new count.
+    await expect.poll(() => edited.textContent()).toContain(x.onePhoto);
   });
 
   it('plans from the note: the activity form opens with its text, and the note stays one', async () => {

@@ -27,14 +27,16 @@ const OWNED: Readonly<Record<string, readonly { readonly entity: string; readonl
   ],
   planting: [{ entity: 'planting_site', by: 'plantingUid' }],
   activity: [{ entity: 'activity_status_change', by: 'activityUid' }],
+  note: [{ entity: 'note_photo', by: 'noteUid' }],
 };
 
-type OwnerMember = 'siteUid' | 'plantingUid' | 'activityUid';
+type OwnerMember = 'siteUid' | 'plantingUid' | 'activityUid' | 'noteUid';
 // Fixed texts, so the indexed expressions of the schema match.
 const OWNED_QUERY: Readonly<Record<OwnerMember, string>> = {
   siteUid: "SELECT uid, data FROM sync_records WHERE organization_id = ? AND entity = ? AND json_extract(data, '$.siteUid') = ? AND is_deleted = 0",
   plantingUid: "SELECT uid, data FROM sync_records WHERE organization_id = ? AND entity = ? AND json_extract(data, '$.plantingUid') = ? AND is_deleted = 0",
   activityUid: "SELECT uid, data FROM sync_records WHERE organization_id = ? AND entity = ? AND json_extract(data, '$.activityUid') = ? AND is_deleted = 0",
+  noteUid: "SELECT uid, data FROM sync_records WHERE organization_id = ? AND entity = ? AND json_extract(data, '$.noteUid') = ? AND is_deleted = 0",
 };
 
 const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);

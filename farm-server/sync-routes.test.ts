@@ -163,7 +163,7 @@ describe('what the stand-in server makes of an applied operation', () => {
     ]);
   });
 
-  it('carries a delete of a place or a crop to the records that belong to it', async () => {
+  it('carries a delete of a place, a crop or a note to the records that belong to it', async () => {
     const site = (uid: string): Op => ({ entity: 'site', entityUid: uid, data: { siteTypeCode: 'plot', code: uid, validFrom: '2024-01-01' } });
     await push(farm, [
       site('plot-a'),
@@ -174,15 +174,21 @@ describe('what the stand-in server makes of an applied operation', () => {
       planting('c4', 'planned'),
       { entity: 'planting_site', entityUid: 'c4-a', data: { plantingUid: 'c4', siteUid: 'plot-a' } },
       { entity: 'planting_site', entityUid: 'c4-b', data: { plantingUid: 'c4', siteUid: 'plot-b' } },
+      { entity: 'note', entityUid: 'note-a', data: { body: 'Mszyce' } },
+      { entity: 'note', entityUid: 'note-b', data: { body: 'Przymrozek' } },
+      { entity: 'note_photo', entityUid: 'photo-a', data: { noteUid: 'note-a', contentType: 'image/jpeg', dataBase64: 'AQID' } },
+      { entity: 'note_photo', entityUid: 'photo-b', data: { noteUid: 'note-b', contentType: 'image/jpeg', dataBase64: 'AQID' } },
     ]);
     await push(farm, [
       { entity: 'site', kind: 'delete', entityUid: 'plot-a' },
       { entity: 'planting', kind: 'delete', entityUid: 'c4' },
+      { entity: 'note', kind: 'delete', entityUid: 'note-a' },
     ]);
-    expect([await served('siteShapes', []), await served('siteIrrigations', []), await served('plantingSites', [])]).toEqual([
+    expect([await served('siteShapes', []), await served('siteIrrigations', []), await served('plantingSites', []), await served('notePhotos', [])]).toEqual([
       ['shape-b: ', 'shape-a:  (deleted)'],
       ['water-a:  (deleted)'],
       ['c4-a:  (deleted)', 'c4-b:  (deleted)'],
+      ['photo-b: ', 'photo-a:  (deleted)'],
     ]);
   });
 });

@@ -104,12 +104,17 @@ export class NotesRepository {
     });
   }
 
-  /** Removes one photo; an unknown or removed photo is ignored. */
+  /**
+   * Removes one photo; an unknown or removed photo is ignored. It waits for a running sync, as
+   * `delete` does: a photo dropped while a push carries its upsert would come back with the pull.
+   */
   async removePhoto(photoUid: string): Promise<void> {
-    await this.database.transaction(async (tx) => {
-      const [photo] = await tx.select(tx.notePhotos, (eb) => eb('uid', '=', photoUid));
-      if (photo !== undefined && !photo.isDeleted) await this._dropPhoto(tx, photo);
-    });
+    await this.betweenSyncs(() =>
+      this.database.transaction(async (tx) => {
+        const [photo] = await tx.select(tx.notePhotos, (eb) => eb('uid', '=', photoUid));
+        if (photo !== undefined && !photo.isDeleted) await this._dropPhoto(tx, photo);
+      }),
+    );
   }
 
   /**
@@ -118,8 +123,11 @@ export class NotesRepository {
    * would leave the note on the server for the next pull to bring back.
    */
   async delete(noteUid: string): Promise<void> {
-    const work = () => this.database.transaction((tx) => this.deleteIn(tx, noteUid));
-    await (this.sync === null ? work() : this.sync.exclusive(work));
+    await this.betweenSyncs(() => this.database.transaction((tx) => this.deleteIn(tx, noteUid)));
+  }
+
+  private betweenSyncs(work: () => Promise<void>): Promise<void> {
+    return this.sync === null ? work() : this.sync.exclusive(work);
   }
 
   private async deleteIn(tx: AppDatabase, noteUid: string): Promise<void> {

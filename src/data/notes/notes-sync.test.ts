@@ -1,8 +1,8 @@
-// A never-synced note deleted while a push carries it: the delete waits for that sync, so the
-// server ends with the note deleted and no pull brings it back.
+// Notes and photos taken away while a sync runs, or after one: the removal waits for a push in
+// flight, so no pull brings back what the user removed, and no deleted photo keeps its bytes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test-kits/auth-test-kit.ts';
-import { newAccount, testServices, type TestServices } from '../../test-kits/app-test-kit.ts';
+import { newAccount, testServices, type TestAccount, type TestServices } from '../../test-kits/app-test-kit.ts';
 import { jpegOf } from '../../test-kits/photo-fakes.ts';
 import { NotesRepository } from './notes-repository.ts';
 
@@ -20,6 +20,39 @@ async function device(email: string, password: string, intercept?: (path: string
   return s;
 }
 
+/** Photos the device still shows or whose bytes it still holds. */
+async function keptPhotos(db: TestServices['db']): Promise<number> {
+  const [row] = await db.customSelect('SELECT COUNT(*) AS n FROM note_photos WHERE is_deleted = 0 OR data IS NOT NULL');
+  return Number(row!['n']);
+}
+
+/** A device whose pushes wait at the server's door until released; `pushing` settles when one arrives. */
+async function holdingPushes(account: TestAccount): Promise<{ a: TestServices; pushing: Promise<void>; release: () => void }> {
+  let release: () => void = () => {};
+  let arrived: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  const pushing = new Promise<void>((r) => (arrived = r));
+  const a = await device(account.email, account.password, async (path) => {
+    if (path === '/api/sync/push') {
+      arrived();
+      await held;
+    }
+    return null;
+  });
+  return { a, pushing, release };
+}
+
+/** Runs `change` while the push of a sync is held, then lets the push through and syncs once more. */
+async function duringPush(held: Awaited<ReturnType<typeof holdingPushes>>, change: () => Promise<void>): Promise<void> {
+  const sync = held.a.services.sync.syncNow();
+  await held.pushing;
+  const changed = change();
+  await new Promise((r) => setTimeout(r, 20));
+  held.release();
+  await Promise.all([sync, changed]);
+  await held.a.services.sync.syncNow();
+}
+
 describe('deleting a note while a push is in flight', () => {
   it.each([
     ['waiting for the sync engine, the note is gone on both devices', true, 0],
@@ -27,28 +60,13 @@ describe('deleting a note while a push is in flight', () => {
     ['without waiting, the pull brings the note back', false, 1],
   ])('%s', async (_name, serialised, notesLeft) => {
     const account = await newAccount(server);
-    let release: () => void = () => {};
-    let arrived: () => void = () => {};
-    const held = new Promise<void>((r) => (release = r));
-    const pushing = new Promise<void>((r) => (arrived = r));
-    const a = await device(account.email, account.password, async (path) => {
-      if (path === '/api/sync/push') {
-        arrived();
-        await held;
-      }
-      return null;
-    });
+    const held = await holdingPushes(account);
+    const { a, release } = held;
     const notes = new NotesRepository(a.db, serialised ? { sync: a.services.sync } : {});
     try {
       const note = await notes.save('Mszyce przy furtce', null, null);
       await notes.addPhoto(note.uid, jpegOf(64));
-      const sync = a.services.sync.syncNow();
-      await pushing;
-      const deleted = notes.delete(note.uid);
-      await new Promise((r) => setTimeout(r, 20));
-      release();
-      await Promise.all([sync, deleted]);
-      await a.services.sync.syncNow();
+      await duringPush(held, () => notes.delete(note.uid));
       expect((await a.db.select(a.db.notes, (eb) => eb('is_deleted', '=', 0))).length).toBe(notesLeft);
 
       const b = await device(account.email, account.password);
@@ -62,6 +80,79 @@ describe('deleting a note while a push is in flight', () => {
       }
     } finally {
       release();
+      await a.close();
+    }
+  });
+});
+
+describe('removing a photo while a push is in flight', () => {
+  it.each([
+    ['waiting for the sync engine, the photo is gone on both devices', true, 1],
+    // The removal without waiting drops the photo's upsert as the server takes it; the pull brings the photo back.
+    ['without waiting, the pull brings the photo back', false, 2],
+  ])('%s', async (_name, serialised, photosLeft) => {
+    const account = await newAccount(server);
+    const held = await holdingPushes(account);
+    const { a, release } = held;
+    const notes = new NotesRepository(a.db, serialised ? { sync: a.services.sync } : {});
+    try {
+      const note = await notes.save('Mszyce przy furtce', null, null);
+      const first = await notes.addPhoto(note.uid, jpegOf(64));
+      await notes.addPhoto(note.uid, jpegOf(80));
+      await duringPush(held, () => notes.removePhoto(first.uid));
+      expect((await notes.photosOf(note.uid)).length).toBe(photosLeft);
+
+      const b = await device(account.email, account.password);
+      try {
+        await b.services.sync.syncNow();
+        expect((await new NotesRepository(b.db).photosOf(note.uid)).length).toBe(photosLeft);
+      } finally {
+        await b.close();
+      }
+    } finally {
+      release();
+      await a.close();
+    }
+  });
+});
+
+describe('a synced photo taken away', () => {
+  // Where the photo is looked for afterwards: on the device itself (none returned) or on another one.
+  type Reader = (a: TestServices, account: TestAccount) => Promise<TestServices | null>;
+  const sameDevice: Reader = async () => null;
+  const pullFromTheStart: Reader = async (a) => {
+    // As after a refused change: the next pull brings every record again.
+    await a.services.sync.store.clearCursor();
+    await a.services.sync.syncNow();
+    return null;
+  };
+  const otherDevice: Reader = async (_a, account) => {
+    const b = await device(account.email, account.password);
+    await b.services.sync.syncNow();
+    return b;
+  };
+
+  it.each<[string, 'remove' | 'delete note', Reader]>([
+    ['removed from its note: the pulled deletion brings no bytes back', 'remove', sameDevice],
+    ['with its deleted note: a pull from the start brings it back neither live nor with bytes', 'delete note', pullFromTheStart],
+    ['with its deleted note: another device gets it neither live nor with bytes', 'delete note', otherDevice],
+  ])('%s', async (_name, removal, read) => {
+    const account = await newAccount(server);
+    const a = await device(account.email, account.password);
+    const notes = new NotesRepository(a.db, { sync: a.services.sync });
+    try {
+      const note = await notes.save('Mszyce przy furtce', null, null);
+      const photo = await notes.addPhoto(note.uid, jpegOf(64));
+      await a.services.sync.syncNow();
+      await (removal === 'remove' ? notes.removePhoto(photo.uid) : notes.delete(note.uid));
+      await a.services.sync.syncNow();
+      const b = await read(a, account);
+      try {
+        expect(await keptPhotos((b ?? a).db)).toBe(0);
+      } finally {
+        await b?.close();
+      }
+    } finally {
       await a.close();
     }
   });

@@ -143,6 +143,7 @@ describe('change arrays to columns', () => {
     ['photo without content type or data', 'notePhotos', { noteUid: 'n' }, { content_type: 'image/jpeg', sort_order: 0, data: undefined }],
     ['photo data', 'notePhotos', { noteUid: 'n', dataBase64: 'AQID' }, { data: new Uint8Array([1, 2, 3]) }],
     ['deleted photo clears data', 'notePhotos', { noteUid: 'n', isDeleted: true }, { data: null }],
+    ['deleted photo with its data clears data', 'notePhotos', { noteUid: 'n', isDeleted: true, dataBase64: 'AQID' }, { data: null }],
     ['photo bad base64 fails', 'notePhotos', { noteUid: 'n', dataBase64: '***' }, FAILS],
     ['observed property defaults', 'observedProperties', { code: 'ph' }, { label: 'ph', group_code: 'other', value_type: 'text', categories: null }],
     ['observation value', 'observations', { siteUid: 's', value: 3 }, { measured_value: 3, method: 'visual', source: 'user', observed_at: now, created_at: now }],

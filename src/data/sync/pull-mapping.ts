@@ -344,11 +344,10 @@ export const pullArrays = {
     fields: [['noteUid', 's!'], ['sortOrder', 'i', 0], ['contentType', 's', 'image/jpeg']],
     extra(r, out) {
       const text = r.s('dataBase64');
-      if (text !== null) {
-        out['data'] = decodeBase64(text) ?? r.fail('dataBase64', 'not a base64 text');
-      } else if (out['is_deleted'] === true) {
-        out['data'] = null;
-      }
+      const bytes = text === null ? null : (decodeBase64(text) ?? r.fail('dataBase64', 'not a base64 text'));
+      // A deleted photo's bytes leave the phone, also when the server's change still carries them.
+      if (out['is_deleted'] === true) out['data'] = null;
+      else if (bytes !== null) out['data'] = bytes;
       // A change without image data (a new sort order, a caption) keeps the bytes the device has.
     },
   },
