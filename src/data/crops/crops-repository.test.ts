@@ -1,10 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { DeviceSettings } from '../settings/device-settings.ts';
 import { PlotScope } from '../../domain/plan/plot-scope.ts';
+import { SyncStore } from '../sync/sync-store.ts';
 import { PushStream } from '../../platform/event-stream.ts';
+import { fakeHubTimers, settleLive } from '../../test-kits/live-test-kit.ts';
 import { NOON, WorkSeed } from '../../test-kits/work-test-kit.ts';
 import { CropCalendarRepository } from './crop-calendar-repository.ts';
 import { CropsRepository } from './crops-repository.ts';
+import { CROPS_SCOPE } from './crops-tab-reads.ts';
 
 let seed: WorkSeed;
 const clock = { now: () => NOON }; // today 2025-06-10
@@ -131,6 +134,25 @@ describe('CropsRepository.watch', () => {
     await after;
     off();
     expect(seen).toEqual(['planned', 'overdue']);
+  });
+
+  it('shows a pulled rename of the crop\'s product', async () => {
+    await seed.plant('kale', 'Jarmuż', { product: 'Liście' });
+    await seed.crop('c', 'kale', ['B1'], { ...started, plantProductUid: 'kale-p' });
+    // The seed's commits are told now, so only the pull can make the list run again.
+    (await seed.db.hub()).flush();
+    fakeHubTimers();
+    onTestFinished(() => void vi.useRealTimers());
+    const list = new CropsRepository(seed.db, { clock, scopeKey: CROPS_SCOPE, dayChanges: null }).watch(2025);
+    const seen: string[] = [];
+    const off = list.subscribe((s) => {
+      if (!s.loading) seen.push(s.error === undefined ? s.data!.map((c) => c.label).join() : String(s.error));
+    });
+    await settleLive(0);
+    await new SyncStore(seed.db, { now: () => NOON }).applyPull({ plantProducts: [{ uid: 'kale-p', plantUid: 'kale', name: 'Młode liście' }] });
+    await settleLive();
+    off();
+    expect(seen).toEqual(['Jarmuż \u2013 liście', 'Jarmuż \u2013 młode liście']);
   });
 });
 
