@@ -7,6 +7,15 @@ import type { ChangeHub } from './connection.ts';
 
 export type LiveListener<T> = (state: LiveState<T>) => void;
 
+/**
+ * Runs one run of a live query and fails it when the run read a table outside `tables`, so a
+ * list that misses a table fails in tests instead of leaving a screen that does not refresh.
+ * Only the Node test databases have one; elsewhere a run goes straight to the query.
+ */
+export interface ReadCheck {
+  run<T>(tables: ReadonlySet<string>, body: () => Promise<T>): Promise<T>;
+}
+
 /** Value equality that knows row records (`equals`), dates and byte arrays. */
 export function sameResult(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
@@ -58,6 +67,7 @@ export class LiveQuery<T> implements Observable<LiveState<T>> {
     readonly tables: ReadonlySet<string>,
     private readonly run: () => Promise<T>,
     private readonly reruns: EventStream<void> | null = null,
+    private readonly check: ReadCheck | null = null,
   ) {}
 
   get current(): LiveState<T> {
@@ -123,7 +133,8 @@ export class LiveQuery<T> implements Observable<LiveState<T>> {
     }
     this.running = true;
     const generation = this.generation;
-    void this.run().then(
+    const run = this.check ? this.check.run(this.tables, this.run) : this.run();
+    void run.then(
       (data) => this.settle(generation, { loading: false, data, error: undefined }),
       (error: unknown) => this.settle(generation, { loading: false, data: this.state.data, error }),
     );
