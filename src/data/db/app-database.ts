@@ -276,10 +276,14 @@ export class AppDatabase {
     return new LiveQuery(() => this.hub(), new Set(tables), () => run(this), reruns, this.options.readCheck);
   }
 
-  /** A live query whose tables come from the query's own tree. */
-  watchQuery<O, T>(query: Compilable<O> & { execute(): Promise<O[]> }, map: (rows: O[]) => T): LiveQuery<T> {
+  /** A live query whose tables come from the query's own tree; `reruns` as for `watch`. */
+  watchQuery<O, T>(
+    query: Compilable<O> & { execute(): Promise<O[]> },
+    map: (rows: O[]) => T,
+    reruns: EventStream<void> | null = null,
+  ): LiveQuery<T> {
     const tables = readTables(query.compile().query);
-    return new LiveQuery(() => this.hub(), tables, async () => map(await query.execute()), null, this.options.readCheck);
+    return new LiveQuery(() => this.hub(), tables, async () => map(await query.execute()), reruns, this.options.readCheck);
   }
 
   /** The change hub of this handle's connection, opening it when needed. */

@@ -1,6 +1,10 @@
 // A query kept as state: it re-runs after committed writes to a table it reads (the hub
 // gathers commits that come close together into one notice) and tells its listeners only
 // when the result really changed.
+//
+// A new read is one Kysely query watched with `AppDatabase.watchQuery`, which takes the tables
+// from the query's own tree. `watch` with a list of tables is for reads of several statements or
+// of SQL text; the unit tests' databases check every run of either against its tables.
 import type { LiveState, Observable } from '../live/observable.ts';
 import type { EventStream } from '../../platform/event-stream.ts';
 import type { ChangeHub } from './connection.ts';
