@@ -6,7 +6,7 @@ import type { PlantingRow, PlantingSiteRow } from '../db/tables/planting-tables.
 import type { LiveQuery } from '../db/live-query.ts';
 import { PlantLabel } from '../planting/planting-labels.ts';
 import { systemClock, type Clock } from '../sync/write-context.ts';
-import { WorkRepository } from '../work/work-repository.ts';
+import { LISTED_ACTIVITY_TABLES, WorkRepository } from '../work/work-repository.ts';
 import { activityOrder, placeOrder } from '../../domain/areas/area-order.ts';
 import { DayRange } from '../../domain/calendar/day-range.ts';
 import { dayOf, type DayKey } from '../../domain/calendar/day.ts';
@@ -59,9 +59,7 @@ export interface AreaDetails {
   readonly isAggregate: boolean;
 }
 
-export const AREA_TABLES = [
-  'sites', 'site_shapes', 'plants', 'varieties', 'plantings', 'planting_sites', 'activities', 'activity_sites', 'activity_types',
-] as const;
+export const AREA_TABLES = ['site_shapes', 'varieties', 'planting_sites', ...LISTED_ACTIVITY_TABLES] as const;
 
 const MAX_ANCESTORS = 10;
 const byText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);

@@ -2,14 +2,11 @@
 import type { AppDatabase } from '../db/app-database.ts';
 import type { LiveQuery } from '../db/live-query.ts';
 import { WorkRepository } from '../work/work-repository.ts';
-import { CropsRepository, cropReadOptions, type CropReadOptions } from './crops-repository.ts';
+import { CROP_TABLES, CropsRepository, cropReadOptions, type CropReadOptions } from './crops-repository.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
 import { CropCalendar, type CropCalendarRow } from '../../domain/planting/crop-calendar.ts';
 
-const TABLES = [
-  'plantings', 'planting_sites', 'plants', 'varieties', 'sites', 'activities', 'activity_sites', 'activity_types',
-  'activity_status_changes', 'sync_state',
-];
+const TABLES = [...CROP_TABLES, 'sync_state'];
 
 export class CropCalendarRepository {
   private readonly options: Required<CropReadOptions>;

@@ -1,10 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { DeviceSettings } from '../settings/device-settings.ts';
 import { PlotScope } from '../../domain/plan/plot-scope.ts';
+import type { LiveQuery } from '../db/live-query.ts';
+import { SyncStore } from '../sync/sync-store.ts';
 import { PushStream } from '../../platform/event-stream.ts';
+import { fakeHubTimers, settleLive } from '../../test-kits/live-test-kit.ts';
 import { NOON, WorkSeed } from '../../test-kits/work-test-kit.ts';
 import { CropCalendarRepository } from './crop-calendar-repository.ts';
 import { CropsRepository } from './crops-repository.ts';
+import { CROPS_SCOPE } from './crops-tab-reads.ts';
 
 let seed: WorkSeed;
 const clock = { now: () => NOON }; // today 2025-06-10
@@ -131,6 +135,36 @@ describe('CropsRepository.watch', () => {
     await after;
     off();
     expect(seen).toEqual(['planned', 'overdue']);
+  });
+});
+
+describe('the live crop reads', () => {
+  const options = { clock, scopeKey: CROPS_SCOPE, dayChanges: null };
+  const labels = (rows: readonly { label: string }[]) => rows.map((r) => r.label).join();
+  /** Listens to `live`, noting each settled state as its crop labels, or its error. */
+  const noted = <T>(live: LiveQuery<T>, labelsOf: (data: T) => string, seen: string[]) =>
+    live.subscribe((s) => {
+      if (!s.loading) seen.push(s.error === undefined ? labelsOf(s.data as T) : String(s.error));
+    });
+  it.each([
+    ['the list', (seen: string[]) => noted(new CropsRepository(seed.db, options).watch(2025), labels, seen)],
+    ['the calendar', (seen: string[]) => noted(new CropCalendarRepository(seed.db, options).watch(2025), (rows) => labels(rows.map((r) => r.crop)), seen)],
+    ['the end reminders', (seen: string[]) => noted(new CropsRepository(seed.db, options).watchEndReminders(), labels, seen)],
+  ])('a pulled rename of the crop\'s product reaches %s', async (_, listen) => {
+    await seed.plant('kale', 'Jarmuż', { product: 'Liście' });
+    await seed.crop('c', 'kale', ['B1'], { ...started, plantProductUid: 'kale-p', plannedEndDateTo: '2025-06-01' });
+    await seed.activity('h', 'planned', ['B1'], { plantingUid: 'c', activityTypeUid: 'th', plannedOn: '2025-06-20' });
+    // The seed's commits are told now, so only the pull can make the read run again.
+    (await seed.db.hub()).flush();
+    fakeHubTimers();
+    onTestFinished(() => void vi.useRealTimers());
+    const seen: string[] = [];
+    const off = listen(seen);
+    await settleLive(0);
+    await new SyncStore(seed.db, { now: () => NOON }).applyPull({ plantProducts: [{ uid: 'kale-p', plantUid: 'kale', name: 'Młode liście' }] });
+    await settleLive();
+    off();
+    expect(seen).toEqual(['Jarmuż \u2013 liście', 'Jarmuż \u2013 młode liście']);
   });
 });
 

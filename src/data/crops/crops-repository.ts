@@ -6,7 +6,7 @@ import type { SiteRow } from '../db/tables/farm-tables.ts';
 import { PlantLabel } from '../planting/planting-labels.ts';
 import { systemClock, type Clock } from '../sync/write-context.ts';
 import { loadPlotScope } from '../work/plot-scope-reads.ts';
-import { WorkRepository } from '../work/work-repository.ts';
+import { LISTED_ACTIVITY_TABLES, WorkRepository } from '../work/work-repository.ts';
 import { AppLifecycle } from '../../platform/app-lifecycle.ts';
 import { dayChanges } from '../../platform/day-changes.ts';
 import type { EventStream } from '../../platform/event-stream.ts';
@@ -34,7 +34,7 @@ export function cropReadOptions(options: CropReadOptions): Required<CropReadOpti
   };
 }
 
-export const CROP_TABLES = ['plantings', 'planting_sites', 'plants', 'varieties', 'sites', 'activities', 'activity_sites', 'activity_types'] as const;
+export const CROP_TABLES = ['planting_sites', 'varieties', ...LISTED_ACTIVITY_TABLES] as const;
 
 /** The crops read of one load: planting rows of the year, their places and activities. */
 export interface YearCrops {
@@ -144,8 +144,8 @@ export class CropsRepository {
     });
   }
 
-  /** `endReminders` again after each commit to plantings, plants or varieties, and on a new day. */
+  /** `endReminders` again after each commit to plantings, plants, products or varieties, and on a new day. */
   watchEndReminders(): LiveQuery<EndReminder[]> {
-    return this.database.watch(['plantings', 'plants', 'varieties'], () => this.endReminders(), this.options.dayChanges);
+    return this.database.watch(['plantings', 'plants', 'plant_products', 'varieties'], () => this.endReminders(), this.options.dayChanges);
   }
 }

@@ -3,7 +3,7 @@ import type { AppDatabase } from '../db/app-database.ts';
 import type { SiteRow } from '../db/tables/farm-tables.ts';
 import { PlantLabel } from '../planting/planting-labels.ts';
 import { WorkRepository } from '../work/work-repository.ts';
-import { cropReadOptions, type CropReadOptions } from './crops-repository.ts';
+import { CROP_TABLES, cropReadOptions, type CropReadOptions } from './crops-repository.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
 import { PlantingPlan } from '../../domain/calendar/day-range.ts';
 import { NO_END } from '../../domain/planting/crop-span.ts';
@@ -13,7 +13,8 @@ import { PlantingDetails } from '../../domain/planting/planting-details.ts';
 import { AreaActivities, AreaPlace } from '../../domain/work/area-activity.ts';
 import type { LiveQuery } from '../db/live-query.ts';
 
-const TABLES = ['plantings', 'planting_sites', 'plants', 'varieties', 'sites', 'activities', 'activity_sites', 'activity_types'];
+// The crop's row, names and places, and the listed activities: what a crop of the list reads.
+const TABLES = CROP_TABLES;
 
 const nameOf = async (db: AppDatabase, table: 'plants' | 'varieties' | 'plant_products', uid: string | null): Promise<string | null> => {
   if (uid === null) return null;

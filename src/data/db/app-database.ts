@@ -13,7 +13,7 @@ import {
   type RawExecute,
   type SharedConnection,
 } from './connection.ts';
-import { LiveQuery } from './live-query.ts';
+import { LiveQuery, type ReadCheck } from './live-query.ts';
 import { tableClasses, type Schema, type TableGetter, type TableInstances } from './schema.ts';
 import type { BindValue, ColumnDescriptor, SqlValue, TableObject } from './table-family.ts';
 import { DEVICE_KEYS } from './tables/sync-tables.ts';
@@ -84,6 +84,11 @@ class Tables {
   }
 }
 
+export interface DatabaseOptions {
+  /** Checks each run of a live query against the tables it watches (the Node test databases). */
+  readonly readCheck?: ReadCheck | null;
+}
+
 export class AppDatabase {
   static readonly schemaVersion = SCHEMA_VERSION;
   readonly schemaVersion = SCHEMA_VERSION;
@@ -91,10 +96,11 @@ export class AppDatabase {
   private readonly executor: Kysely<Schema>;
 
   /** Creating the handle does not connect; the first statement does and runs the opening steps. */
-  constructor(source: ConnectionSource);
-  constructor(source: ConnectionSource, tables: Tables, executor: Kysely<Schema>);
+  constructor(source: ConnectionSource, options?: DatabaseOptions);
+  constructor(source: ConnectionSource, options: DatabaseOptions, tables: Tables, executor: Kysely<Schema>);
   constructor(
     private readonly source: ConnectionSource,
+    private readonly options: DatabaseOptions = {},
     tables?: Tables,
     executor?: Kysely<Schema>,
   ) {
@@ -171,7 +177,7 @@ export class AppDatabase {
     if (this.executor.isTransaction) return body(this);
     return this.executor
       .transaction()
-      .execute((trx: Transaction<Schema>) => body(new AppDatabase(this.source, this.tables, trx)));
+      .execute((trx: Transaction<Schema>) => body(new AppDatabase(this.source, this.options, this.tables, trx)));
   }
 
   /** Inserts a change set or row record; returns the new row's id. */
@@ -267,13 +273,17 @@ export class AppDatabase {
 
   /** A live query over `tables`, re-run after commits that changed one and on each of `reruns`. */
   watch<T>(tables: Iterable<string>, run: (db: AppDatabase) => Promise<T>, reruns: EventStream<void> | null = null): LiveQuery<T> {
-    return new LiveQuery(() => this.hub(), new Set(tables), () => run(this), reruns);
+    return new LiveQuery(() => this.hub(), new Set(tables), () => run(this), reruns, this.options.readCheck);
   }
 
-  /** A live query whose tables come from the query's own tree. */
-  watchQuery<O, T>(query: Compilable<O> & { execute(): Promise<O[]> }, map: (rows: O[]) => T): LiveQuery<T> {
+  /** A live query whose tables come from the query's own tree; `reruns` as for `watch`. */
+  watchQuery<O, T>(
+    query: Compilable<O> & { execute(): Promise<O[]> },
+    map: (rows: O[]) => T,
+    reruns: EventStream<void> | null = null,
+  ): LiveQuery<T> {
     const tables = readTables(query.compile().query);
-    return new LiveQuery(() => this.hub(), tables, async () => map(await query.execute()));
+    return new LiveQuery(() => this.hub(), tables, async () => map(await query.execute()), reruns, this.options.readCheck);
   }
 
   /** The change hub of this handle's connection, opening it when needed. */

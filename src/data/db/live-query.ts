@@ -1,11 +1,24 @@
 // A query kept as state: it re-runs after committed writes to a table it reads (the hub
 // gathers commits that come close together into one notice) and tells its listeners only
 // when the result really changed.
+//
+// A new read is one Kysely query watched with `AppDatabase.watchQuery`, which takes the tables
+// from the query's own tree. `watch` with a list of tables is for reads of several statements or
+// of SQL text; the unit tests' databases check every run of either against its tables.
 import type { LiveState, Observable } from '../live/observable.ts';
 import type { EventStream } from '../../platform/event-stream.ts';
 import type { ChangeHub } from './connection.ts';
 
 export type LiveListener<T> = (state: LiveState<T>) => void;
+
+/**
+ * Runs one run of a live query and fails it when the run read a table outside `tables`, so a
+ * list that misses a table fails in tests instead of leaving a screen that does not refresh.
+ * Only the Node test databases have one; elsewhere a run goes straight to the query.
+ */
+export interface ReadCheck {
+  run<T>(tables: ReadonlySet<string>, body: () => Promise<T>): Promise<T>;
+}
 
 /** Value equality that knows row records (`equals`), dates and byte arrays. */
 export function sameResult(a: unknown, b: unknown): boolean {
@@ -58,6 +71,7 @@ export class LiveQuery<T> implements Observable<LiveState<T>> {
     readonly tables: ReadonlySet<string>,
     private readonly run: () => Promise<T>,
     private readonly reruns: EventStream<void> | null = null,
+    private readonly check: ReadCheck | null = null,
   ) {}
 
   get current(): LiveState<T> {
@@ -123,7 +137,8 @@ export class LiveQuery<T> implements Observable<LiveState<T>> {
     }
     this.running = true;
     const generation = this.generation;
-    void this.run().then(
+    const run = this.check ? this.check.run(this.tables, this.run) : this.run();
+    void run.then(
       (data) => this.settle(generation, { loading: false, data, error: undefined }),
       (error: unknown) => this.settle(generation, { loading: false, data: this.state.data, error }),
     );

@@ -2,6 +2,7 @@
 import Database from 'better-sqlite3';
 import { setImmediate } from 'node:timers';
 import { SqliteException, type SqlDriver, type Statement, type StatementResult } from './driver.ts';
+import { tablesOfCurrentRun } from './read-check.ts';
 import type { SqlValue } from './table-family.ts';
 
 // better-sqlite3 is synchronous: a long run of statements would otherwise keep timers and sockets
@@ -13,6 +14,8 @@ export class NodeSqliteDriver implements SqlDriver {
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
   private sliceStart: bigint | null = null;
+  private readonly tablesRead = new Map<string, readonly string[]>();
+  private tablesReadSchema: number | null = null;
 
   /** `file` is a path or ":memory:". */
   constructor(file: string) {
@@ -59,9 +62,40 @@ export class NodeSqliteDriver implements SqlDriver {
 
   private run(sql: string, params: readonly SqlValue[]): StatementResult {
     const statement = this.prepare(sql);
+    const checked = statement.reader ? tablesOfCurrentRun() : undefined;
+    if (checked) for (const t of this.tablesReadBy(sql, params)) checked.add(t);
     if (statement.reader) return { rows: statement.all(...params) as Record<string, SqlValue>[], changes: 0, lastInsertRowid: null };
     const info = statement.run(...params);
     return { rows: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+  }
+
+  /**
+   * The tables a statement opens for reading, by its program: each OpenRead of the main
+   * database names a root page, which belongs to a table or to an index of one.
+   */
+  private tablesReadBy(sql: string, params: readonly SqlValue[]): readonly string[] {
+    const schema = this.db.pragma('schema_version', { simple: true }) as number;
+    if (schema !== this.tablesReadSchema) {
+      this.tablesRead.clear();
+      this.tablesReadSchema = schema;
+    }
+    let tables = this.tablesRead.get(sql);
+    if (!tables) {
+      const pages = new Map(
+        (this.db.prepare('SELECT rootpage, tbl_name FROM sqlite_schema WHERE rootpage > 0').all() as { rootpage: number; tbl_name: string }[])
+          .map((r) => [r.rootpage, r.tbl_name]),
+      );
+      const program = this.db.prepare(`EXPLAIN ${sql}`).all(...params) as { opcode: string; p2: number; p3: number }[];
+      const names = new Set<string>();
+      for (const op of program) {
+        const name = op.opcode === 'OpenRead' && op.p3 === 0 ? pages.get(op.p2) : undefined;
+        // SQLite's own tables: no commit names them, so no live query can watch them.
+        if (name !== undefined && !name.startsWith('sqlite_')) names.add(name);
+      }
+      tables = [...names];
+      this.tablesRead.set(sql, tables);
+    }
+    return tables;
   }
 
   /**

@@ -10,7 +10,7 @@ import { ACTIVE_PLOT_KEY } from '../plan/plan-store-reads.ts';
 import { siteUnitOf } from '../plan/plan-store-reads.ts';
 import { DeviceSettings } from '../settings/device-settings.ts';
 import { systemClock, type Clock } from '../sync/write-context.ts';
-import { WorkRepository } from '../work/work-repository.ts';
+import { LISTED_ACTIVITY_TABLES, WorkRepository } from '../work/work-repository.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
 import { YearRange } from '../../domain/calendar/year-range.ts';
 import { CropFamily, MapCrops, type MapCrop, type MapData, type MapRotationWarning, type YearCrops } from '../../domain/map/map-data.ts';
@@ -20,11 +20,8 @@ import { PlanRect } from '../../domain/plan/plan-rect.ts';
 import { BedSection, Site, type SiteUnit } from '../../domain/plan/plan-records.ts';
 import { CropInheritance } from '../../domain/planting/crop-inheritance.ts';
 
-/** The tables a load reads; `sync_state` holds the active plot and `activity_status_changes` the withdrawn tasks. */
-export const MAP_TABLES = [
-  'farms', 'sites', 'site_shapes', 'plants', 'plantings', 'planting_sites', 'activities', 'activity_sites', 'activity_types',
-  'activity_status_changes', 'sync_state',
-] as const;
+/** The tables a load reads; `sync_state` holds the active plot, and the year's tasks come listed. */
+export const MAP_TABLES = ['farms', 'site_shapes', 'planting_sites', 'sync_state', ...LISTED_ACTIVITY_TABLES] as const;
 
 const HISTORY_YEARS = 3;
 

@@ -14,7 +14,7 @@ export { SearchIndex } from '../../domain/places/local-search.ts';
 export type { SearchHit, SearchResult, SearchSectionCrop } from '../../domain/places/local-search.ts';
 
 /** The tables a search reads; sync_state holds the plot filter's choice. */
-export const SEARCH_TABLES = ['sites', 'plants', 'varieties', 'plantings', 'planting_sites', 'sync_state'] as const;
+export const SEARCH_TABLES = ['sites', 'plants', 'plant_products', 'varieties', 'plantings', 'planting_sites', 'sync_state'] as const;
 
 export class SearchRepository {
   /** The folding every search text goes through (also the place picker's filter). */

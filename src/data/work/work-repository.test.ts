@@ -140,9 +140,9 @@ describe('WorkRepository.yearWork', () => {
 });
 
 describe('WorkRepository.watchYear', () => {
-  it('re-runs after writes to the tables it reads and on a day change, not after a crop label change alone', async () => {
+  it('re-runs after writes to the tables it reads, crop labels included, and on a day change', async () => {
     await seed.plant('carrot', 'Marchew');
-    await seed.plant('beet', 'Burak');
+    await seed.plant('beet', 'Burak', { product: 'Liście' });
     await seed.crop('c', 'carrot', []);
     await seed.activity('a', 'planned', [], { plantingUid: 'c' });
     let now = new Date(2025, 11, 31, 23, 0);
@@ -157,12 +157,12 @@ describe('WorkRepository.watchYear', () => {
     });
     const next = () => new Promise<void>((resolve) => waiters.push(resolve));
     await next();
-    await seed.db.customUpdate('UPDATE "plantings" SET "plant_uid" = ?', ['beet'], ['plantings']);
-    // A whole load later, nothing new has come.
-    await repo.yearWork(2025);
-    expect(seen).toEqual(['a:Marchew']);
+    // The crop's plant, then the name of its product: each changes only the crop label.
+    const replanted = next();
+    await seed.db.customUpdate('UPDATE "plantings" SET "plant_uid" = ?, "plant_product_uid" = ?', ['beet', 'beet-p'], ['plantings']);
+    await replanted;
     const renamed = next();
-    await seed.db.customUpdate('UPDATE "sites" SET "name" = ?', ['x'], ['sites']);
+    await seed.db.customUpdate('UPDATE "plant_products" SET "name" = ?', ['Młode liście'], ['plant_products']);
     await renamed;
     // The undated activity belongs to the current year: 2025 until midnight, then 2026.
     now = new Date(2026, 0, 1, 0, 0, 1);
@@ -170,6 +170,6 @@ describe('WorkRepository.watchYear', () => {
     days.emit();
     await midnight;
     off();
-    expect(seen).toEqual(['a:Marchew', 'a:Burak', '']);
+    expect(seen).toEqual(['a:Marchew', 'a:Burak \u2013 liście', 'a:Burak \u2013 młode liście', '']);
   });
 });

@@ -81,7 +81,10 @@ export interface WorkRepositoryOptions {
   readonly dayChanges?: EventStream<void> | null;
 }
 
-const YEAR_TABLES = ['activities', 'activity_sites', 'activity_types', 'sites', 'activity_status_changes'] as const;
+/** The tables `activitiesWhere` reads (crop labels and the withdrawn filter included): a live read of it watches them all. */
+export const LISTED_ACTIVITY_TABLES = [
+  'activities', 'activity_sites', 'activity_types', 'activity_status_changes', 'sites', 'plantings', 'plants', 'plant_products',
+] as const;
 
 const blank = (t: string | null): boolean => t === null || t.trim() === '';
 
@@ -223,7 +226,7 @@ export class WorkRepository {
 
   /** `yearWork` again after each commit to a table it reads, and when the local day changes. */
   watchYear(year: number): LiveQuery<YearWork> {
-    const tables: string[] = [...YEAR_TABLES];
+    const tables: string[] = [...LISTED_ACTIVITY_TABLES];
     if (this.scopeKey !== null) tables.push('sync_state');
     return this.database.watch(tables, () => this.yearWork(year), this.days);
   }

@@ -8,7 +8,7 @@ import type { SiteRow } from '../db/tables/farm-tables.ts';
 import { PlantLabel } from '../planting/planting-labels.ts';
 import { systemClock, type Clock } from '../sync/write-context.ts';
 import { loadPlotScope } from '../work/plot-scope-reads.ts';
-import { WorkRepository } from '../work/work-repository.ts';
+import { LISTED_ACTIVITY_TABLES, WorkRepository } from '../work/work-repository.ts';
 import { PlantingPlan } from '../../domain/calendar/day-range.ts';
 import { YearRange } from '../../domain/calendar/year-range.ts';
 import { BedCodes } from '../../domain/plan/plan-codes.ts';
@@ -19,9 +19,7 @@ import { YearTimeline, type TimelineGroup, type TimelineRow } from '../../domain
 import { AreaActivities, AreaPlace } from '../../domain/work/area-activity.ts';
 
 /** The tables a load reads; a commit to any other table does not re-run the live timeline. */
-export const YEAR_TIMELINE_TABLES = [
-  'plantings', 'planting_sites', 'plants', 'varieties', 'sites', 'activities', 'activity_types', 'sync_state',
-] as const;
+export const YEAR_TIMELINE_TABLES = ['planting_sites', 'varieties', 'sync_state', ...LISTED_ACTIVITY_TABLES] as const;
 
 export interface YearTimelineOptions {
   readonly log?: (line: string) => void;
