@@ -46,12 +46,12 @@ describe('AppServices.loadServerAddress', () => {
   });
 });
 
-describe('AppServices repositories on request', () => {
-  it('hands out a new observation, harvest and catalogue store on every read', () => {
+describe('AppServices stores', () => {
+  it('builds each store once: every read hands out the same observation, harvest and catalogue store', () => {
     const { services: c } = services();
-    expect(c.observations).not.toBe(c.observations);
-    expect(c.harvests).not.toBe(c.harvests);
-    expect(c.plantCatalog).not.toBe(c.plantCatalog);
+    expect(c.observations).toBe(c.observations);
+    expect(c.planting.harvests).toBe(c.planting.harvests);
+    expect(c.plants.catalog).toBe(c.plants.catalog);
   });
 });
 
