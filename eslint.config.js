@@ -1,9 +1,9 @@
 import { builtinRules } from 'eslint/use-at-your-own-risk';
 import tseslint from 'typescript-eslint';
 
-// The text and colour checks below run as namespaced copies of the core rules: a second config
-// object setting the core `no-restricted-syntax` or `no-restricted-imports` for the same files
-// would replace its options, not add to them.
+// The text, colour and container checks below run as namespaced copies of the core rules: a
+// second config object setting the core `no-restricted-syntax` or `no-restricted-imports` for the
+// same files would replace its options, not add to them.
 const textsPlugin = {
   rules: {
     'no-restricted-imports': builtinRules.get('no-restricted-imports'),
@@ -11,9 +11,12 @@ const textsPlugin = {
   },
 };
 const coloursPlugin = { rules: { 'no-restricted-syntax': builtinRules.get('no-restricted-syntax') } };
+const containerPlugin = { rules: { 'no-restricted-syntax': builtinRules.get('no-restricted-syntax') } };
 
 const handChoice = 'Choose texts with text(l10n, { pl, en }) or useText() from src/l10n/, which take both languages by name.';
 const literalColour = 'Colours are named in src/ui/theme/colors.ts; use AppColors (or a palette there) with css().';
+const fromContainer = 'Take the store or read model from the service container (useServices()); screens never build one over the database handle.';
+const testOnly = 'The container\'s database handle is for the test kits and the browser test build; take the store from the service container.';
 
 export default tseslint.config(
   { ignores: ['dist/', 'dist-e2e/', 'node_modules/', 'test-results/'] },
@@ -32,6 +35,22 @@ export default tseslint.config(
   {
     files: ['src/ui/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: ['**/data/db/**'] }] },
+  },
+  // Screens take their stores and read models from the service container, built there once;
+  // the database handle stays inside it. Tests build stores over their own fixtures.
+  {
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    plugins: { container: containerPlugin },
+    rules: {
+      'container/no-restricted-syntax': [
+        'error',
+        { selector: "MemberExpression[property.name='database']", message: fromContainer },
+        { selector: "ObjectPattern > Property[key.name='database']", message: fromContainer },
+        { selector: 'NewExpression[callee.name=/Repository$/]', message: fromContainer },
+        { selector: "ImportSpecifier[imported.name='TEST_DATABASE']", message: testOnly },
+      ],
+    },
   },
   // Dependencies point one way, ui → data → domain, with platform reached through its ports.
   {

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { QUIET_MS } from '../src/data/db/connection.ts';
 import type { AppServices } from '../src/data/app-services.ts';
+import type { AppDatabase } from '../src/data/db/app-database.ts';
 import { makeAuth, signUp, startTestServer, type TestServer } from '../src/test-kits/auth-test-kit.ts';
 import { launchProfile, startBuiltApp } from '../e2e/browser-kit.ts';
 import { timedNodePull } from './sync-pull.bench.ts';
@@ -28,7 +29,7 @@ interface Sent {
   done: number;
 }
 
-type BenchWindow = Window & { __e2e: { services?: AppServices }; __dbLog: Sent[] };
+type BenchWindow = Window & { __e2e: { db: AppDatabase; services?: AppServices }; __dbLog: Sent[] };
 
 // Runs in the page before its scripts: every request to a worker is logged with its answer's time.
 function logWorkerRequests(): void {
@@ -189,7 +190,7 @@ export async function run(): Promise<void> {
           await wait(quiet * 4);
           const from = w.__dbLog.length;
           const started = performance.now();
-          await services.plantings.changeStatus(uid, i % 2 === 0 ? 'active' : 'planned');
+          await services.planting.plantings.changeStatus(uid, i % 2 === 0 ? 'active' : 'planned');
           const written = performance.now();
           const mine = w.__dbLog.length;
           await wait(quiet * 4);
@@ -213,7 +214,7 @@ export async function run(): Promise<void> {
     );
 
     const count = await page.evaluate(() =>
-      (window as unknown as BenchWindow).__e2e.services!.database.customSelect('SELECT COUNT(*) AS n FROM plantings'),
+      (window as unknown as BenchWindow).__e2e.db.customSelect('SELECT COUNT(*) AS n FROM plantings'),
     );
     const plantings = Number(count[0]?.['n']);
     const writeMs = median(write.map((r) => r.write));

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StaticServer } from '../scripts/serve.ts';
 import type { AppServices } from '../src/data/app-services.ts';
+import type { AppDatabase } from '../src/data/db/app-database.ts';
 import type { TestServer } from '../src/test-kits/auth-test-kit.ts';
 import { farmWithPlot, newAccount, type TestAccount } from '../src/test-kits/app-test-kit.ts';
 import { makeAuth } from '../src/test-kits/auth-test-kit.ts';
@@ -15,7 +16,7 @@ import { expectAccessible, layoutFaults, PHONE, settled } from './axe-kit.ts';
 import { launchProfile, type Profile, workerKit } from './browser-kit.ts';
 
 const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
-type HookWindow = Window & { __e2e: { services?: AppServices } };
+type HookWindow = Window & { __e2e: { db: AppDatabase; services?: AppServices } };
 
 const TEXTS = {
   en: {
@@ -180,9 +181,9 @@ describe.each(['pl', 'en'] as const)('notes in the browser (%s)', (language) => 
     expect(await saved.textContent()).toContain(x.bed);
     expect(await saved.textContent()).toContain(x.twoPhotos);
     const sizes = await page.evaluate(async () => {
-      const services = (window as unknown as HookWindow).__e2e.services!;
-      const [note] = await services.database.select(services.database.notes);
-      const stored = await services.notes.photosOf(note!.uid);
+      const { db, services } = (window as unknown as HookWindow).__e2e;
+      const [note] = await db.select(db.notes);
+      const stored = await services!.notes.photosOf(note!.uid);
       return Promise.all(
         stored.map(async (p) => {
           const bitmap = await createImageBitmap(new Blob([p.data as Uint8Array<ArrayBuffer>]));
@@ -226,7 +227,7 @@ describe.each(['pl', 'en'] as const)('notes in the browser (%s)', (language) => 
     await byKey('note-page').waitFor();
     await byKey('note-save').click();
     await byKey('note-page').waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => (window as unknown as HookWindow).__e2e.services!.database.customSelect('SELECT COUNT(*) AS n FROM notes WHERE is_deleted = 0'))).toEqual([{ n: 1 }]);
+    expect(await page.evaluate(() => (window as unknown as HookWindow).__e2e.db.customSelect('SELECT COUNT(*) AS n FROM notes WHERE is_deleted = 0'))).toEqual([{ n: 1 }]);
   });
 
   it('deletes the note after the question', async () => {
@@ -239,6 +240,6 @@ describe.each(['pl', 'en'] as const)('notes in the browser (%s)', (language) => 
     await byKey('note-delete-confirm').click();
     await expect.poll(() => snack().textContent()).toBe(x.deleted);
     await byKey('notes-empty').waitFor();
-    expect(await page.evaluate(() => (window as unknown as HookWindow).__e2e.services!.database.customSelect('SELECT COUNT(*) AS n FROM note_photos WHERE is_deleted = 0 OR data IS NOT NULL'))).toEqual([{ n: 0 }]);
+    expect(await page.evaluate(() => (window as unknown as HookWindow).__e2e.db.customSelect('SELECT COUNT(*) AS n FROM note_photos WHERE is_deleted = 0 OR data IS NOT NULL'))).toEqual([{ n: 0 }]);
   });
 });

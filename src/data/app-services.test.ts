@@ -2,7 +2,11 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from './api/api-errors.ts';
 import { startTestServer, type TestServer } from '../test-kits/auth-test-kit.ts';
 import { farmWithPlot, newAccount, testServices, unsentNote, type TestAccount, type TestServices } from '../test-kits/app-test-kit.ts';
-import { FarmSwitchBlocked, UnsentChangesOfAnotherUser } from './app-services.ts';
+import { activityFixture, NOON, type ActivityFixture } from '../test-kits/activity-test-kit.ts';
+import { RecordNotAllowed } from './activity/activity-form-writes.ts';
+import { FarmSwitchBlocked, UnsentChangesOfAnotherUser, type AppServices } from './app-services.ts';
+import { PlantingSitesCompanion } from './db/tables/planting-tables.ts';
+import { VoiceType } from '../domain/voice/model.ts';
 
 let server: TestServer;
 const open: TestServices[] = [];
@@ -46,12 +50,12 @@ describe('AppServices.loadServerAddress', () => {
   });
 });
 
-describe('AppServices repositories on request', () => {
-  it('hands out a new observation, harvest and catalogue store on every read', () => {
+describe('AppServices stores', () => {
+  it('builds each store once: every read hands out the same observation, harvest and catalogue store', () => {
     const { services: c } = services();
-    expect(c.observations).not.toBe(c.observations);
-    expect(c.harvests).not.toBe(c.harvests);
-    expect(c.plantCatalog).not.toBe(c.plantCatalog);
+    expect(c.observations).toBe(c.observations);
+    expect(c.planting.harvests).toBe(c.planting.harvests);
+    expect(c.plants.catalog).toBe(c.plants.catalog);
   });
 });
 
@@ -226,6 +230,40 @@ describe('AppServices wiring', () => {
     await unsentNote(s, 'x');
     await unsentNote(s, 'y');
     expect(await s.services.pendingCount()).toBe(2);
+  });
+});
+
+describe('AppServices writes of a member without the right', () => {
+  type Write = (c: AppServices, f: ActivityFixture) => Promise<unknown>;
+  const weeding = { uid: 'tw', code: 'weed', label: 'weed', isQuantityRequired: false, plantingRule: 'none' } as const;
+  const voicePlan = {
+    entry: { text: 'pieliłem B1', type: new VoiceType(weeding), planned: false, places: ['B1'], problems: [] },
+    places: [{ uid: 'B1', type: 'bed', code: 'B1' }],
+    newPlanting: false,
+    problems: [],
+  } as const;
+
+  // A viewer whose screen still offers the write, as after a role change the screen has not caught up with.
+  it.each<[string, Write, string]>([
+    ['an activity from the form', (c, f) => c.activity.formWrites.record(null, f.valid()), 'RecordNotAllowed'],
+    ['a harvest', (c) => c.planting.harvests.record('c', 2, 'kg', 'partial', NOON), 'RecordNotAllowed'],
+    ['a voice entry', (c) => c.voice.save([voicePlan], 2025), 'RecordNotAllowed'],
+    ['a new crop', (c) => c.planting.plantings.add('carrot', 'sowing', [{ siteUid: 'B2' }], { startedOn: '2025-05-01' }), 'planNotAllowed'],
+    ['a new plot', (c) => c.plan.addPlot('2', 'Pole', 10, 10), 'planNotAllowed'],
+    ['a renamed bed section', (c) => c.plan.renameSection('B1a', 'b'), 'planNotAllowed'],
+    ['a soil texture', (c) => c.plan.setSoilTexture('B2', 'light'), 'planNotAllowed'],
+  ])('refuses %s, writing nothing', async (_name, write, refusal) => {
+    const f = await activityFixture();
+    const { services: c } = services({ db: f.db });
+    await f.addCrop('c', { status: 'active', startedOn: '2025-04-01' });
+    await f.db.insert(f.db.plantingSites, PlantingSitesCompanion.insert({ uid: 'ps', plantingUid: 'c', siteUid: 'B1', updatedAt: NOON }));
+    await c.settings.set('team', JSON.stringify({ role: 'viewer' }));
+    await c.team.load();
+    const rows = () => Promise.all([f.db.select(f.db.activities), f.db.select(f.db.plantings), f.db.select(f.db.sites)]).then((all) => all.map((r) => r.length));
+    const before = await rows();
+    const error = await write(c, f).then(() => null, (e: unknown) => e);
+    expect(error instanceof RecordNotAllowed ? error.name : (error as { error?: string } | null)?.error).toBe(refusal);
+    expect([await rows(), await f.ops()]).toEqual([before, []]);
   });
 });
 

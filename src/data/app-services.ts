@@ -1,5 +1,7 @@
-// The one service container of the process: it builds the long-lived services in a fixed order,
-// wires their hooks to each other and offers the operations that span several of them.
+// The one service container of the process: it builds the long-lived services and each data
+// feature's stores once, in a fixed order, wires their hooks to each other and offers the
+// operations that span several of them. Screens take their stores from here; the database handle
+// stays inside (the test kits reach it through `TEST_DATABASE`).
 import { AppLifecycle } from '../platform/app-lifecycle.ts';
 import type { AppInstaller } from '../platform/app-installer.ts';
 import type { PhoneLocation } from '../platform/location.ts';
@@ -12,19 +14,19 @@ import type { AppDatabase } from './db/app-database.ts';
 import { SqliteException } from './db/driver.ts';
 import { DeviceSettings } from './settings/device-settings.ts';
 import { ObservableValue, type Observable } from './live/observable.ts';
-import { ActivityFormWrites } from './activity/activity-form-writes.ts';
-import { ActivityRepository } from './activity/activity-repository.ts';
+import { createActivityServices, type ActivityServices } from './activity/activity-services.ts';
 import { cropStores } from './crop-stores.ts';
-import { PlantingInfoSave } from './crops/planting-info-save.ts';
+import { MapRepository } from './map/map-repository.ts';
 import { PlanRepository } from './plan/plan-repository.ts';
-import { HarvestRepository } from './planting/harvest-repository.ts';
 import { NotesRepository } from './notes/notes-repository.ts';
 import { ObservationRepository } from './observations/observation-repository.ts';
-import { PlantingRepository } from './planting/planting-repository.ts';
+import { createPlaceServices, type PlaceServices } from './places/place-services.ts';
+import { createPlantingServices, type PlantingServices } from './planting/planting-services.ts';
 import { PlotAutoSelector } from './plan/plot-auto-selector.ts';
-import { PlantingHistory } from './planting/planting-history.ts';
-import { PlantCatalogRepository } from './plants/plant-catalog-repository.ts';
+import { createPlantServices, type PlantServices } from './plants/plant-services.ts';
 import { RotationRepository } from './rotation/rotation-repository.ts';
+import { MeasureUnitRepository } from './units/measure-unit-repository.ts';
+import { VoiceRepository } from './voice/voice-repository.ts';
 import {
   NotificationServicePlaceholder,
   WeatherStorePlaceholder,
@@ -94,12 +96,15 @@ function defaultLifecycle(): AppLifecycle | null {
   return AppLifecycle.ofPage;
 }
 
+/** The key of the container's database handle, for the test kits and the browser test build only. */
+export const TEST_DATABASE: unique symbol = Symbol('AppServices.database');
+
 export class AppServices {
   private readonly switches = new ObservableValue(0);
   private readonly stopUpgradeListener: () => void;
 
   private constructor(
-    readonly database: AppDatabase,
+    private readonly database: AppDatabase,
     readonly settings: DeviceSettings,
     readonly client: ApiClient,
     readonly sessionStore: SecureSessionStore,
@@ -109,11 +114,22 @@ export class AppServices {
     readonly sync: SyncEngine,
     readonly updates: AppUpdateService,
     readonly notifications: NotificationServicePlaceholder,
+    /** The plan store; every write of the plan is refused to a member who may not plan. */
     readonly plan: PlanRepository,
     readonly plotAutoSelector: PlotAutoSelector,
     readonly rotation: RotationRepository,
-    readonly activities: ActivityRepository,
-    readonly plantings: PlantingRepository,
+    readonly planting: PlantingServices,
+    readonly activity: ActivityServices,
+    readonly plants: PlantServices,
+    readonly places: PlaceServices,
+    /** Observations; a check's done status is written on the observation's own transaction. */
+    readonly observations: ObservationRepository,
+    /** Notes; their deletes wait for a sync in flight. */
+    readonly notes: NotesRepository,
+    readonly map: MapRepository,
+    /** Voice input's vocabulary, save and undo; a save is refused to a member who may not record activities. */
+    readonly voice: VoiceRepository,
+    readonly units: MeasureUnitRepository,
     readonly lifecycle: AppLifecycle | null,
     private readonly now: () => Date,
   ) {
@@ -174,64 +190,41 @@ export class AppServices {
     });
     sync.upgradeCheck = () => updates.state.current.upgradeRequired;
     const notifications = new NotificationServicePlaceholder();
-    const writes = new WriteContext(database, { clock: { now } });
+    const clock = { now };
+    const writes = new WriteContext(database, { clock });
+    // Asked at every write, so a role changed by a sync counts from the next one.
+    const mayPlan = () => team.team.current.can('plan');
+    const mayRecord = () => team.team.current.can('record_activity');
     const plan = new PlanRepository(writes);
     plan.onActivePlotChanged = () => weather.activeChanged();
-    plan.mayPlan = () => team.team.current.can('plan');
+    plan.mayPlan = mayPlan;
     const plotAutoSelector = new PlotAutoSelector(plan, settings, { now, ...(deps.location ? { location: deps.location } : {}) });
     const rotation = new RotationRepository(auth, { now }, log);
-    const { activities, plantings } = cropStores(writes);
-    plantings.mayPlan = () => team.team.current.can('plan');
+    const stores = cropStores(writes);
+    const planting = createPlantingServices(writes, { stores, mayPlan, mayRecord });
+    const activity = createActivityServices(writes, { activities: stores.activities, mayRecord });
+    const plants = createPlantServices(writes, { auth });
+    const places = createPlaceServices(database, plan);
+    const observations = new ObservationRepository(database, (tx) => cropStores(writes.within(tx)).activities, { clock });
+    const notes = new NotesRepository(database, { now, sync });
+    const map = new MapRepository(database, clock);
+    const voice = new VoiceRepository(database, clock, { sync, mayRecord });
+    const units = new MeasureUnitRepository(database);
     return new AppServices(
       database, settings, client, sessionStore, auth, team, weather, sync, updates, notifications,
-      plan, plotAutoSelector, rotation, activities, plantings, lifecycle, now,
+      plan, plotAutoSelector, rotation, planting, activity, plants, places, observations, notes, map, voice, units,
+      lifecycle, now,
     );
+  }
+
+  /** The database handle, for test fixtures that seed and read rows directly. */
+  get [TEST_DATABASE](): AppDatabase {
+    return this.database;
   }
 
   /** Raised by one after every farm switch and farm deletion; the root flow opens the farm again on it. */
   get farmSwitches(): Observable<number> {
     return this.switches;
-  }
-
-  /** A new observation store over the shared database on every read. */
-  get observations(): ObservationRepository {
-    const clock = { now: this.now };
-    // A check's done status is written on the observations' own transaction.
-    return new ObservationRepository(this.database, (tx) => cropStores(new WriteContext(tx, { clock })).activities, { clock });
-  }
-
-  /** A new harvest store over the shared database and the activity store on every read. */
-  get harvests(): HarvestRepository {
-    return new HarvestRepository(this.database, this.activities);
-  }
-
-  /** A new notes store over the shared database on every read; its deletes wait for a sync in flight. */
-  get notes(): NotesRepository {
-    return new NotesRepository(this.database, { now: this.now, sync: this.sync });
-  }
-
-  /** A new catalogue store over the shared database and the session on every read. */
-  get plantCatalog(): PlantCatalogRepository {
-    return new PlantCatalogRepository(this.database, this.auth, { now: this.now });
-  }
-
-  /** The past crops of the crop history page, written through the planting store. */
-  get cropHistory(): PlantingHistory {
-    return new PlantingHistory(new WriteContext(this.database, { clock: { now: this.now } }), (ctx) => cropStores(ctx).plantings);
-  }
-
-  /** The crop screen's save of a crop's details with the move of its start, in one transaction. */
-  get plantingInfoSave(): PlantingInfoSave {
-    return new PlantingInfoSave(new WriteContext(this.database, { clock: { now: this.now } }), cropStores);
-  }
-
-  /** The activity form's writes through the crop stores, refused for a member who may not record activities. */
-  get activityFormWrites(): ActivityFormWrites {
-    return new ActivityFormWrites(
-      new WriteContext(this.database, { clock: { now: this.now } }),
-      cropStores,
-      () => this.team.team.current.can('record_activity'),
-    );
   }
 
   /** Syncs, then moves to another farm through `action`; refused while changes wait to be sent. */

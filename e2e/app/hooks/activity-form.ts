@@ -18,10 +18,11 @@ import { activityFormPageFor, type ActivityFormProps } from '../../../src/ui/act
 import type { AppShellState } from '../../../src/ui/shell/app-shell-state.ts';
 import { useAppShell } from '../../../src/ui/shell/shell-context.ts';
 import { appServicesOf, mountRealShell } from '../real-shell.ts';
+import { databaseOf } from '../../../src/test-kits/services-database.ts';
 
 /** A new user's farm: one plot with two beds, the system activity types, units and one plant. */
 async function seed(s: AppServices): Promise<void> {
-  const db = s.database;
+  const db = databaseOf(s);
   await db.clearUserData();
   const now = new Date();
   const site = (uid: string, parentUid: string | null, type: string, code: string) =>
@@ -46,7 +47,7 @@ async function seed(s: AppServices): Promise<void> {
 
 /** Bed A3 with the sections a and b, and an active carrot crop on the whole bed. */
 async function seedSectionedCrop(s: AppServices): Promise<void> {
-  const db = s.database;
+  const db = databaseOf(s);
   const now = new Date();
   let order = 0;
   for (const [uid, parentUid, type, code] of [['b3', 'p1', 'bed', 'A3'], ['b3a', 'b3', 'section', 'a'], ['b3b', 'b3', 'section', 'b']] as const) {
@@ -95,17 +96,17 @@ export function install(target: Record<string, unknown>): void {
     open: (props: ActivityFormProps) => shell?.open(activityFormPageFor(props)),
     top: (): string | null => shell?.pages.at(-1)?.page.name ?? null,
     async activities(): Promise<Record<string, unknown>[]> {
-      return appServicesOf(target).database.customSelect(
+      return databaseOf(appServicesOf(target)).customSelect(
         `SELECT "uid", "activity_type_uid" AS type, "status", "planned_on", "planned_until", "occurred_at", "quantity", "measure_unit_code" AS unit,
           "planting_uid", "is_deleted", "notes", (SELECT group_concat("site_uid") FROM "activity_sites" s WHERE s."activity_uid" = a."uid") AS sites
           FROM "activities" a ORDER BY "id"`,
       );
     },
     async varieties(): Promise<Record<string, unknown>[]> {
-      return appServicesOf(target).database.customSelect('SELECT "uid", "plant_uid", "name" FROM "varieties" ORDER BY "id"');
+      return databaseOf(appServicesOf(target)).customSelect('SELECT "uid", "plant_uid", "name" FROM "varieties" ORDER BY "id"');
     },
     async plantings(): Promise<Record<string, unknown>[]> {
-      return appServicesOf(target).database.customSelect(
+      return databaseOf(appServicesOf(target)).customSelect(
         'SELECT "uid", "plant_uid", "status", "started_on", "planned_start_date_from" AS plan_from, "planned_start_date_to" AS plan_to FROM "plantings" ORDER BY "id"',
       );
     },

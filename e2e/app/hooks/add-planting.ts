@@ -20,10 +20,11 @@ import { HeaderList, SubHeader } from '../../../src/ui/shell/headers.tsx';
 import { useLive } from '../../../src/ui/shell/live-source.ts';
 import { useAppShell } from '../../../src/ui/shell/shell-context.ts';
 import { appServicesOf, mountRealShell } from '../real-shell.ts';
+import { databaseOf } from '../../../src/test-kits/services-database.ts';
 
 /** A new farm: plot "3" with the one bed "A1", carrot (every method) and radish (sowing only). */
 async function seed(s: AppServices): Promise<void> {
-  const db = s.database;
+  const db = databaseOf(s);
   await db.clearUserData();
   const now = new Date();
   const place = async (uid: string, parentUid: string | null, type: string, code: string, x: number) => {
@@ -50,9 +51,9 @@ function StatusPage(props: { services: AppServices; plantingUid: string }) {
   const t = useText();
   const team = useTeam();
   const { services, plantingUid } = props;
-  const details = useMemo(() => new PlantingDetailsRepository(services.database).watch(plantingUid), [services, plantingUid]);
-  const changes = useMemo(() => services.plantings.watchStatusHistory(plantingUid), [services, plantingUid]);
-  const names = useMemo(() => services.plantings.watchStatusNames(), [services]);
+  const details = useMemo(() => new PlantingDetailsRepository(databaseOf(services)).watch(plantingUid), [services, plantingUid]);
+  const changes = useMemo(() => services.planting.plantings.watchStatusHistory(plantingUid), [services, plantingUid]);
+  const names = useMemo(() => services.planting.plantings.watchStatusNames(), [services]);
   const crop = useLive(details).data;
   const rows = useLive(changes).data;
   const nameMap = useLive(names).data ?? null;
@@ -102,7 +103,7 @@ export function install(target: Record<string, unknown>): void {
     top: (): string | null => shell?.pages.at(-1)?.page.name ?? null,
     depth: (): number => shell?.pages.length ?? 0,
     async crops(): Promise<Record<string, unknown>[]> {
-      return services().database.customSelect(
+      return databaseOf(services()).customSelect(
         `SELECT p."uid", p."plant_uid", p."planting_method", p."status", p."started_on", p."ended_on", p."planned_start_date_from", p."planned_start_date_to",
            (SELECT group_concat(s."site_uid") FROM "planting_sites" s WHERE s."planting_uid" = p."uid" AND s."is_deleted" = 0) AS "sites",
            (SELECT group_concat(a."activity_type_uid" || ' ' || a."status") FROM "activities" a WHERE a."planting_uid" = p."uid" AND a."is_deleted" = 0) AS "activities"

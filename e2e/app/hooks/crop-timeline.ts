@@ -29,6 +29,7 @@ import { useLive, useObservable } from '../../../src/ui/shell/live-source.ts';
 import { YearTimelineView, type TimelineOpeners } from '../../../src/ui/year-timeline/year-timeline-view.tsx';
 import { appServicesOf, mountRealShell, pageOnStart } from '../real-shell.ts';
 import type { Team } from '../../../src/data/account/team.ts';
+import { databaseOf } from '../../../src/test-kits/services-database.ts';
 
 /** The seeded demo crops and places, by the names the tests use. */
 export interface TimelineSeeded {
@@ -47,7 +48,7 @@ const plusDays = (n: number): string => {
 };
 
 async function seed(s: AppServices): Promise<TimelineSeeded> {
-  const db = s.database;
+  const db = databaseOf(s);
   await db.clearUserData();
   const now = new Date();
   const site = (uid: string, parentUid: string | null, type: string, code: string, name: string | null = null, sortOrder = 0) =>
@@ -62,8 +63,8 @@ async function seed(s: AppServices): Promise<TimelineSeeded> {
   for (const [uid, name] of [['carrot', 'Marchew'], ['radish', 'Rzodkiewka'], ['lettuce', 'Sałata'], ['onion', 'Cebula'], ['tomato', 'Pomidor'], ['garlic', 'Czosnek']]) {
     await db.insert(db.plants, PlantsCompanion.insert({ uid: uid!, name: name!, updatedAt: now }));
   }
-  const add = (plant: string, place: string, options: Parameters<AppServices['plantings']['add']>[3]) =>
-    s.plantings.add(plant, 'sowing', [{ siteUid: place }], options);
+  const add = (plant: string, place: string, options: Parameters<AppServices['planting']['plantings']['add']>[3]) =>
+    s.planting.plantings.add(plant, 'sowing', [{ siteUid: place }], options);
   const carrot = await add('carrot', 'A1', { startedOn: plusDays(-60), plannedEnd: new DayRange(plusDays(20), plusDays(30)) });
   const radish = await add('radish', 'A1', { startedOn: plusDays(-30), plannedEnd: new DayRange(plusDays(10), plusDays(10)) });
   const lettuce = await add('lettuce', 'A1', { plannedStart: new DayRange(plusDays(40), plusDays(45)), plannedEnd: new DayRange(plusDays(100), plusDays(100)) });
@@ -81,7 +82,7 @@ function TimelinePage(props: { services: AppServices; openers: TimelineOpeners; 
   const now = new Date();
   const year = now.getFullYear();
   const range = useMemo(() => YearTimeline.range(year, new Date()), [year]);
-  const live = useMemo(() => new YearTimelineRepository(props.services.database, undefined, 'crops').watch(range, year), [props.services, range, year]);
+  const live = useMemo(() => new YearTimelineRepository(databaseOf(props.services), undefined, 'crops').watch(range, year), [props.services, range, year]);
   const groups = useLive(live).data;
   const opened = useObservable(props.opened);
   return h(
@@ -126,7 +127,7 @@ async function timeRender(services: AppServices, visitMonths: readonly number[])
   const year = new Date().getFullYear();
   const range = YearTimeline.range(year, new Date());
   const started = performance.now();
-  const groups = await new YearTimelineRepository(services.database, undefined, 'crops').load(range, year);
+  const groups = await new YearTimelineRepository(databaseOf(services), undefined, 'crops').load(range, year);
   const loadMs = performance.now() - started;
   document.querySelector('[data-testid="e2e-mount"]')?.remove();
   const element = document.createElement('div');
@@ -197,7 +198,7 @@ export function install(target: Record<string, unknown>): void {
     seed: (): Promise<TimelineSeeded> => seed(appServicesOf(target)),
     /** The benchmark's farm; answers how long writing it took. */
     async seedLarge(size: { beds: number; crops: number; firstYear: number }): Promise<number> {
-      const db = appServicesOf(target).database;
+      const db = databaseOf(appServicesOf(target));
       await db.clearUserData();
       const started = performance.now();
       await writeTimelineFarm(db, size);
@@ -206,7 +207,7 @@ export function install(target: Record<string, unknown>): void {
     /** Times one load of the model for the current year, in the page. */
     async timeLoad(): Promise<number> {
       const year = new Date().getFullYear();
-      const repo = new YearTimelineRepository(appServicesOf(target).database, undefined, 'crops');
+      const repo = new YearTimelineRepository(databaseOf(appServicesOf(target)), undefined, 'crops');
       const started = performance.now();
       await repo.load(YearTimeline.range(year, new Date()), year);
       return performance.now() - started;

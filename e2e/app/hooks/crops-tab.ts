@@ -16,6 +16,7 @@ import type { AppShellState } from '../../../src/ui/shell/app-shell-state.ts';
 import type { AppTab } from '../../../src/ui/shell/app-tab.ts';
 import { useAppShell } from '../../../src/ui/shell/shell-context.ts';
 import { appServicesOf, mountRealShell } from '../real-shell.ts';
+import { databaseOf } from '../../../src/test-kits/services-database.ts';
 
 /** The crops the tests look for, by plant. */
 export interface CropsSeeded {
@@ -28,13 +29,13 @@ export interface CropsSeeded {
 }
 
 async function seedPlot(s: AppServices): Promise<void> {
-  const db = s.database;
+  const db = databaseOf(s);
   await db.clearUserData();
   await db.insert(db.sites, SitesCompanion.insert({ uid: 'p1', parentUid: null, siteTypeCode: 'plot', code: '1', validFrom: '2020-01-01', updatedAt: new Date() }));
 }
 
 async function seedBeds(s: AppServices): Promise<void> {
-  const db = s.database;
+  const db = databaseOf(s);
   const now = new Date();
   let order = 0;
   const site = (uid: string, parentUid: string, type: string, code: string, name: string | null = null) =>
@@ -57,13 +58,13 @@ async function seedBeds(s: AppServices): Promise<void> {
 }
 
 async function seedCrops(s: AppServices): Promise<CropsSeeded> {
-  const db = s.database;
+  const db = databaseOf(s);
   const now = new Date();
   const year = now.getFullYear();
   for (const [uid, name, synonyms] of [['lettuce', 'Sałata', 'lettuce'], ['carrot', 'Marchew', null], ['onion', 'Cebula', null]] as const) {
     await db.insert(db.plants, PlantsCompanion.insert({ uid, name, synonyms, updatedAt: now }));
   }
-  const add = (plant: string, place: string, options: Parameters<AppServices['plantings']['add']>[3]) => s.plantings.add(plant, 'sowing', [{ siteUid: place }], options);
+  const add = (plant: string, place: string, options: Parameters<AppServices['planting']['plantings']['add']>[3]) => s.planting.plantings.add(plant, 'sowing', [{ siteUid: place }], options);
   const day = (month: number, d: number) => `${year}-${String(month).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
   const lettuce = await add('lettuce', 'A1', { startedOn: day(4, 1), plannedEnd: new DayRange(day(6, 20), day(6, 30)) });
   const carrot = await add('carrot', 'B1', { startedOn: day(3, 15), plannedEnd: new DayRange(day(9, 1), day(9, 30)) });

@@ -15,12 +15,13 @@ import { teamOf } from '../../../src/test-kits/shell-fakes.tsx';
 import type { AppShellState } from '../../../src/ui/shell/app-shell-state.ts';
 import { useAppShell } from '../../../src/ui/shell/shell-context.ts';
 import { appServicesOf, mountRealShell } from '../real-shell.ts';
+import { databaseOf } from '../../../src/test-kits/services-database.ts';
 
 /** Where the beds lie, in plan metres: x, y, width, length. */
 export const BEDS = { b1: [1, 1, 2, 5], b2: [4, 1, 2, 5], b3: [7, 1, 2, 5] } as const;
 
 async function seed(s: AppServices): Promise<void> {
-  const db = s.database;
+  const db = databaseOf(s);
   await db.clearUserData();
   const now = new Date();
   const year = now.getFullYear();
@@ -47,11 +48,11 @@ async function seed(s: AppServices): Promise<void> {
     await db.insert(db.plants, PlantsCompanion.insert({ uid, name, familyCode: code, familyName: family, plantingMethods: 'sowing', updatedAt: now }));
   }
   // Tomatoes on G1 last year and potatoes there now: the same family again.
-  await s.plantings.add('tomato', 'sowing', [{ siteUid: 'b1' }], { startedOn: `${year - 1}-05-01` });
+  await s.planting.plantings.add('tomato', 'sowing', [{ siteUid: 'b1' }], { startedOn: `${year - 1}-05-01` });
   await db.customUpdate('UPDATE "plantings" SET "ended_on" = ? WHERE "plant_uid" = ?', [`${year - 1}-09-30`, 'tomato'], ['plantings']);
-  await s.plantings.add('potato', 'sowing', [{ siteUid: 'b1' }], { startedOn: `${year}-04-01` });
-  await s.plantings.add('bean', 'sowing', [{ siteUid: 'b2' }], { startedOn: `${year}-05-01` });
-  await s.activities.record({
+  await s.planting.plantings.add('potato', 'sowing', [{ siteUid: 'b1' }], { startedOn: `${year}-04-01` });
+  await s.planting.plantings.add('bean', 'sowing', [{ siteUid: 'b2' }], { startedOn: `${year}-05-01` });
+  await s.activity.activities.record({
     activityTypeUid: 'tweed', status: 'planned', siteUids: ['b2'], occurredAt: null, plantingUid: null, quantity: null, measureUnitCode: null, plannedOn: null, plannedUntil: null,
   });
 }
@@ -85,7 +86,7 @@ export function install(target: Record<string, unknown>): void {
     top: (): string | null => shell?.pages.at(-1)?.page.name ?? null,
     tab: (): string | null => shell?.tab ?? null,
     async openTasks(): Promise<number> {
-      const rows = await appServicesOf(target).database.customSelect(`SELECT COUNT(*) AS n FROM "activities" WHERE "status" = 'planned' AND "is_deleted" = 0`);
+      const rows = await databaseOf(appServicesOf(target)).customSelect(`SELECT COUNT(*) AS n FROM "activities" WHERE "status" = 'planned' AND "is_deleted" = 0`);
       return Number(rows[0]?.['n']);
     },
   };

@@ -20,13 +20,14 @@ import { useAppShell } from '../../../src/ui/shell/shell-context.ts';
 import { ListCard, ListSection } from '../../../src/ui/widgets/list-elements.tsx';
 import { TodoRow } from '../../../src/ui/work/todo-row.tsx';
 import { appServicesOf, mountRealShell } from '../real-shell.ts';
+import { databaseOf } from '../../../src/test-kits/services-database.ts';
 
 export interface ObservationsSeeded {
   readonly check: string;
 }
 
 async function seed(s: AppServices): Promise<ObservationsSeeded> {
-  const db = s.database;
+  const db = databaseOf(s);
   await db.clearUserData();
   const now = new Date();
   const site = (uid: string, parentUid: string | null, type: string, code: string) =>
@@ -44,7 +45,7 @@ async function seed(s: AppServices): Promise<ObservationsSeeded> {
   await property('aphids', 'Mszyce', 'level', { code: 'aphids', sortOrder: 1 });
   await property('yield', 'Plon', 'number', { measureUnitCode: 'kg', sortOrder: 2 });
   const check = (
-    await s.activities.record({
+    await s.activity.activities.record({
       activityTypeUid: 'tobs', status: 'planned', siteUids: ['b1', 'b2'], occurredAt: null, plantingUid: null, quantity: null, measureUnitCode: null,
       plannedOn: dayOf(now),
     })
@@ -55,7 +56,7 @@ async function seed(s: AppServices): Promise<ObservationsSeeded> {
 function ObservationsPage(props: { services: AppServices }) {
   const t = useText();
   const year = new Date().getFullYear();
-  const work = useMemo(() => new WorkRepository(props.services.database).watchYear(year), [props.services, year]);
+  const work = useMemo(() => new WorkRepository(databaseOf(props.services)).watchYear(year), [props.services, year]);
   const open = useLive(work).data?.open ?? [];
   const plan = props.services.plan;
   return h(
@@ -105,7 +106,7 @@ export function install(target: Record<string, unknown>): void {
       unmount = mountRealShell({ language: options.language, services, team: new ObservableValue(teamOf('owner')), shell: { site: plot('p1', '1', 'Ogród'), helpContext: helpContextFor(services) } });
     },
     async rows(sql: 'observations' | 'irrigation' | 'check'): Promise<Record<string, unknown>[]> {
-      const db = appServicesOf(target).database;
+      const db = databaseOf(appServicesOf(target));
       if (sql === 'observations') return db.customSelect('SELECT "site_uid", "observed_property_uid", "level", "measured_value", "notes" FROM "observations" ORDER BY "id"');
       if (sql === 'irrigation') return db.customSelect('SELECT "site_uid", "method_code", "flow_l_per_h", "is_timer", "timer_every_days", "timer_minutes" FROM "site_irrigations" WHERE "is_deleted" = 0 ORDER BY "id"');
       return db.customSelect('SELECT "status" FROM "activities" WHERE "activity_type_uid" = ?', ['tobs']);

@@ -5,11 +5,14 @@ import { createElement, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
+import { ActivityFormData } from '../../../src/data/activity/activity-form-data.ts';
 import type { AppDatabase } from '../../../src/data/db/app-database.ts';
 import { SiteShapesCompanion, SitesCompanion } from '../../../src/data/db/tables/farm-tables.ts';
 import { PlantsCompanion } from '../../../src/data/db/tables/plant-tables.ts';
 import { PlantingSitesCompanion, PlantingsCompanion } from '../../../src/data/db/tables/planting-tables.ts';
+import { createPlaceServices } from '../../../src/data/places/place-services.ts';
 import { PlanRepository } from '../../../src/data/plan/plan-repository.ts';
+import { DeviceSettings } from '../../../src/data/settings/device-settings.ts';
 import { WriteContext } from '../../../src/data/sync/write-context.ts';
 import { lookupAppLocalizations } from '../../../src/l10n/app-localizations.ts';
 import { LocalizationsScope } from '../../../src/l10n/localizations-scope.tsx';
@@ -93,6 +96,12 @@ export function install(target: Record<string, unknown>): void {
   const receiver: FakeReceiver = { access: 'granted', fixes: [] };
   const db = (target['__e2e'] as { db: AppDatabase }).db;
   const plan = new PlanRepository(new WriteContext(db));
+  const pickers = {
+    places: createPlaceServices(db, plan),
+    activity: { formData: (year: number) => ActivityFormData.load(db, year) },
+    settings: new DeviceSettings(db),
+    plan,
+  };
 
   const parents = new Map(FARM.map(([uid, , parent]) => [uid, parent]));
   let planTicks: string[] = [];
@@ -100,11 +109,11 @@ export function install(target: Record<string, unknown>): void {
   function Harness(): ReactNode {
     const overlay = useOverlay();
     const openPlan = async () => {
-      const answer = await PlanPlacePickerPage.show(overlay, { database: db, plan }, { year: 2026, parents, ticked: new Set(planTicks) });
+      const answer = await PlanPlacePickerPage.show(overlay, pickers, { year: 2026, parents, ticked: new Set(planTicks) });
       answers.push(answer === undefined ? null : [...answer]);
     };
     const openList = async () => {
-      const answer = await PlacePicker.pickForPlanting(overlay, { database: db, plan }, {
+      const answer = await PlacePicker.pickForPlanting(overlay, pickers, {
         ticked: [], rowKey: (uid) => `planting-pick-${uid}`, year: 2026, location: fakeLocation(receiver),
       });
       answers.push(answer === undefined ? null : [...answer]);

@@ -11,6 +11,7 @@ import type { AppShellState } from '../../../src/ui/shell/app-shell-state.ts';
 import { AppColors, css } from '../../../src/ui/theme/colors.ts';
 import { PlantsHarness } from '../plants/plants-harness.tsx';
 import { PlantingDetailsPage, type DetailsFlags } from '../planting-details/planting-details-harness.tsx';
+import { databaseOf } from '../../../src/test-kits/services-database.ts';
 
 /** Puts the crop details hook on `target`. */
 export function install(target: Record<string, unknown>): void {
@@ -26,7 +27,7 @@ export function install(target: Record<string, unknown>): void {
   target['__plantingDetails'] = {
     /** A local crop of onion (products, varieties) on a template with four tips; nothing is queued. */
     async seed(): Promise<void> {
-      const db = services().database;
+      const db = databaseOf(services());
       const t = new Date();
       await db.insert(db.plants, PlantsCompanion.insert({ uid: 'e2e-onion', name: 'Cebula zwyczajna', updatedAt: t }));
       await db.insert(db.plantProducts, PlantProductsCompanion.insert({ uid: 'e2e-bulbs', plantUid: 'e2e-onion', name: 'Cebula', sortOrder: 0, updatedAt: t }));

@@ -13,6 +13,7 @@ import { plantingScreenPage } from '../../../src/ui/planting-screen/open-plantin
 import type { AppShellState } from '../../../src/ui/shell/app-shell-state.ts';
 import { useAppShell } from '../../../src/ui/shell/shell-context.ts';
 import { appServicesOf, mountRealShell } from '../real-shell.ts';
+import { databaseOf } from '../../../src/test-kits/services-database.ts';
 
 /** The crops the tests open, by the names they use. */
 export interface SeededCrops {
@@ -30,7 +31,7 @@ const plusDays = (n: number): string => {
 };
 
 async function one(s: AppServices, sql: string, args: string[]): Promise<string> {
-  const [row] = await s.database.customSelect(sql, args);
+  const [row] = await databaseOf(s).customSelect(sql, args);
   if (row === undefined) throw new Error(`nothing for ${sql}`);
   return String(Object.values(row)[0]);
 }
@@ -43,17 +44,17 @@ async function seed(s: AppServices): Promise<SeededCrops> {
   const plot = (await s.plan.site())!;
   const beds: Record<string, string> = {};
   for (const u of await s.plan.units(plot.uid)) beds[u.code] = u.uid;
-  const planned = await s.plantings.add(carrot, 'sowing', [{ siteUid: beds['A1']! }], {
+  const planned = await s.planting.plantings.add(carrot, 'sowing', [{ siteUid: beds['A1']! }], {
     plannedStart: new DayRange(plusDays(10), plusDays(16)),
     plannedEnd: new DayRange(plusDays(90), plusDays(90)),
   });
-  const weeding = await s.activities.record({
+  const weeding = await s.activity.activities.record({
     activityTypeUid: fertilize, status: 'planned', siteUids: [beds['A1']!], occurredAt: null, plantingUid: planned.uid, quantity: null,
     measureUnitCode: null, plannedOn: plusDays(20),
   });
-  const ended = await s.plantings.add(beet, 'sowing', [{ siteUid: beds['A3']! }], { startedOn: plusDays(-120), plantCount: 50 });
-  await s.plantings.end(ended.uid, plusDays(-10));
-  await s.plantings.addYieldEstimate(ended.uid, plusDays(-30), 'przed zbiorem', 'kg', 12.5);
+  const ended = await s.planting.plantings.add(beet, 'sowing', [{ siteUid: beds['A3']! }], { startedOn: plusDays(-120), plantCount: 50 });
+  await s.planting.plantings.end(ended.uid, plusDays(-10));
+  await s.planting.plantings.addYieldEstimate(ended.uid, plusDays(-30), 'przed zbiorem', 'kg', 12.5);
   await s.sync.syncNow();
   return { planned: planned.uid, ended: ended.uid, weeding: weeding.uid, beds, plot: plot.uid };
 }
@@ -92,7 +93,7 @@ export function install(target: Record<string, unknown>): void {
     /** Another device changes the crop's notes at the server; then this device syncs. */
     async remoteEdit(uid: string, notes: string): Promise<void> {
       const s = services();
-      const row = (await s.plantings.byUid(uid))!;
+      const row = (await s.planting.plantings.byUid(uid))!;
       const { data } = plantingPayload(row, false);
       const changed = { ...data, notes };
       await s.auth.authorized(async (token) => {
@@ -106,7 +107,7 @@ export function install(target: Record<string, unknown>): void {
       await s.sync.syncNow();
     },
     async planting(uid: string): Promise<Record<string, unknown> | null> {
-      const [row] = await services().database.customSelect(
+      const [row] = await databaseOf(services()).customSelect(
         'SELECT "variety_uid", "notes", "planned_end_date_from" AS end_from, "plant_count", "is_deleted" FROM "plantings" WHERE "uid" = ?',
         [uid],
       );
@@ -117,13 +118,13 @@ export function install(target: Record<string, unknown>): void {
         kind === 'planting'
           ? 'SELECT "site_uid" FROM "planting_sites" WHERE "planting_uid" = ? AND "is_deleted" = 0 ORDER BY "id"'
           : 'SELECT "site_uid" FROM "activity_sites" WHERE "activity_uid" = ? AND "is_deleted" = 0 ORDER BY "id"';
-      return (await services().database.customSelect(sql, [uid])).map((r) => String(r['site_uid']));
+      return (await databaseOf(services()).customSelect(sql, [uid])).map((r) => String(r['site_uid']));
     },
     async counts(uid: string): Promise<Record<string, unknown>[]> {
-      return services().database.customSelect('SELECT "delta", "reason" FROM "plant_counts" WHERE "planting_uid" = ? AND "is_deleted" = 0 ORDER BY "id"', [uid]);
+      return databaseOf(services()).customSelect('SELECT "delta", "reason" FROM "plant_counts" WHERE "planting_uid" = ? AND "is_deleted" = 0 ORDER BY "id"', [uid]);
     },
     async estimates(uid: string): Promise<Record<string, unknown>[]> {
-      return services().database.customSelect(
+      return databaseOf(services()).customSelect(
         'SELECT "quantity", "measure_unit_code" AS unit FROM "planting_yield_estimates" WHERE "planting_uid" = ? AND "is_deleted" = 0 ORDER BY "id"',
         [uid],
       );

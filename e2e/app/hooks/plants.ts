@@ -9,6 +9,7 @@ import { rotationOptionsPage } from '../../../src/ui/rotation/rotation-pages.tsx
 import type { AppShellState } from '../../../src/ui/shell/app-shell-state.ts';
 import { AppColors, css } from '../../../src/ui/theme/colors.ts';
 import { PlantForm, PlantsHarness } from '../plants/plants-harness.tsx';
+import { databaseOf } from '../../../src/test-kits/services-database.ts';
 
 /** Puts the plants hook on `target`. */
 export function install(target: Record<string, unknown>): void {
@@ -48,7 +49,7 @@ export function install(target: Record<string, unknown>): void {
     pendingCount: () => services().pendingCount(),
     /** The live crops as "plant start end status places". */
     async crops(): Promise<string[]> {
-      const db = services().database;
+      const db = databaseOf(services());
       const rows = await db.customSelect(
         `SELECT p."plant_uid" AS plant, p."started_on" AS s, p."ended_on" AS e, p."status" AS st,
            (SELECT GROUP_CONCAT(ps."site_uid", ',') FROM "planting_sites" ps WHERE ps."planting_uid" = p."uid" AND ps."is_deleted" = 0) AS sites

@@ -8,6 +8,7 @@ import { plot, teamOf } from '../../../src/test-kits/shell-fakes.tsx';
 import { putCrop, seedVoiceFarm } from '../../../src/test-kits/voice-farm-kit.ts';
 import { setVoiceSpeechForTests, VoiceCommandSheet } from '../../../src/ui/voice/voice-sheet.tsx';
 import { appServicesOf, mountRealShell } from '../real-shell.ts';
+import { databaseOf } from '../../../src/test-kits/services-database.ts';
 
 const extensions = { voiceSheet: VoiceCommandSheet };
 
@@ -16,7 +17,7 @@ export function install(target: Record<string, unknown>): void {
   let unmount: (() => void) | null = null;
   target['__voice'] = {
     async seed(): Promise<void> {
-      const db = appServicesOf(target).database;
+      const db = databaseOf(appServicesOf(target));
       await db.clearUserData();
       await db.customUpdate('DELETE FROM "measure_units"', [], ['measure_units']);
       await seedVoiceFarm(db);
@@ -30,7 +31,7 @@ export function install(target: Record<string, unknown>): void {
       unmount = mountRealShell({ language: options.language, services, team: new ObservableValue(teamOf(options.role ?? 'owner')), shell: { site: plot('P', '1', 'Ogród'), extensions } });
     },
     async counts(): Promise<Record<string, number>> {
-      const db = appServicesOf(target).database;
+      const db = databaseOf(appServicesOf(target));
       const out: Record<string, number> = {};
       for (const table of ['activities', 'activity_sites', 'plantings', 'pending_operations']) {
         out[table] = Number((await db.customSelect(`SELECT COUNT(*) AS n FROM "${table}"`))[0]?.['n'] ?? 0);

@@ -26,6 +26,7 @@ import { ListCard, ListSection } from '../../../src/ui/widgets/list-elements.tsx
 import { TaskSwipeHint } from '../../../src/ui/work/task-swipe-hint.tsx';
 import { TodoRow } from '../../../src/ui/work/todo-row.tsx';
 import { appServicesOf, mountRealShell } from '../real-shell.ts';
+import { databaseOf } from '../../../src/test-kits/services-database.ts';
 
 /** The seeded records, by the names the tests use. */
 export interface Seeded {
@@ -47,7 +48,7 @@ const plusDays = (n: number): string => {
 };
 
 async function seed(s: AppServices): Promise<Seeded> {
-  const db = s.database;
+  const db = databaseOf(s);
   await db.clearUserData();
   const now = new Date();
   const site = (uid: string, parentUid: string | null, type: string, code: string) =>
@@ -69,17 +70,17 @@ async function seed(s: AppServices): Promise<Seeded> {
   }
   await db.insert(db.plants, PlantsCompanion.insert({ uid: 'carrot', name: 'Marchew', updatedAt: now }));
   await db.insert(db.plants, PlantsCompanion.insert({ uid: 'bean', name: 'Fasola', updatedAt: now }));
-  const crop = await s.plantings.add('carrot', 'sowing', [{ siteUid: 'b1' }], {
+  const crop = await s.planting.plantings.add('carrot', 'sowing', [{ siteUid: 'b1' }], {
     startedOn: plusDays(-40),
     plannedEnd: new DayRange(plusDays(5), plusDays(5)),
     plantCount: 30,
   });
-  const bare = await s.plantings.add('bean', 'sowing', [{ siteUid: 'b2' }], { startedOn: plusDays(-20), plannedEnd: new DayRange(plusDays(3), plusDays(3)) });
+  const bare = await s.planting.plantings.add('bean', 'sowing', [{ siteUid: 'b2' }], { startedOn: plusDays(-20), plannedEnd: new DayRange(plusDays(3), plusDays(3)) });
   // A crop whose place was taken away meanwhile: harvesting it is refused.
   await db.customUpdate('UPDATE "planting_sites" SET "is_deleted" = 1 WHERE "planting_uid" = ?', [bare.uid], ['planting_sites']);
   const planned = async (type: string, sites: string[], plannedOn: string | null, plannedUntil: string | null = null, plantingUid: string | null = null) =>
     (
-      await s.activities.record({
+      await s.activity.activities.record({
         activityTypeUid: type, status: 'planned', siteUids: sites, occurredAt: null, plantingUid, quantity: null, measureUnitCode: null, plannedOn, plannedUntil,
       })
     ).uid;
@@ -89,7 +90,7 @@ async function seed(s: AppServices): Promise<Seeded> {
   const harvestTask = await planned('tharv', ['b1'], plusDays(2), null, crop.uid);
   const water = await planned('twater', ['b2'], plusDays(2));
   const running = (
-    await s.activities.record({
+    await s.activity.activities.record({
       activityTypeUid: 'tweed', status: 'in_progress', siteUids: ['b1', 'b2'], occurredAt: now, plantingUid: null, quantity: null, measureUnitCode: null,
     })
   ).uid;
@@ -114,8 +115,8 @@ async function seed(s: AppServices): Promise<Seeded> {
 function WorkRowsPage(props: { services: AppServices }) {
   const t = useText();
   const year = new Date().getFullYear();
-  const work = useMemo(() => new WorkRepository(props.services.database).watchYear(year), [props.services, year]);
-  const crops = useMemo(() => new CropsRepository(props.services.database).watch(year), [props.services, year]);
+  const work = useMemo(() => new WorkRepository(databaseOf(props.services)).watchYear(year), [props.services, year]);
+  const crops = useMemo(() => new CropsRepository(databaseOf(props.services)).watch(year), [props.services, year]);
   const open = useLive(work).data?.open ?? [];
   const cropList = useLive(crops).data ?? [];
   const harvest = useHarvestSheet();
@@ -177,14 +178,14 @@ export function install(target: Record<string, unknown>): void {
     top: (): string | null => shell?.pages.at(-1)?.page.name ?? null,
     back: () => shell?.back(),
     async activity(uid: string): Promise<Record<string, unknown> | null> {
-      const [row] = await appServicesOf(target).database.customSelect(
+      const [row] = await databaseOf(appServicesOf(target)).customSelect(
         'SELECT "status", "planned_on", "planned_until", "occurred_at" FROM "activities" WHERE "uid" = ?',
         [uid],
       );
       return row ?? null;
     },
     async harvests(plantingUid: string): Promise<Record<string, unknown>[]> {
-      return appServicesOf(target).database.customSelect(
+      return databaseOf(appServicesOf(target)).customSelect(
         'SELECT "quantity", "measure_unit_code", "harvest_kind", "occurred_at" FROM "activities" WHERE "planting_uid" = ? AND "activity_type_uid" = ? AND "status" = ? ORDER BY "id"',
         [plantingUid, 'tharv', 'done'],
       );

@@ -11,17 +11,18 @@ import { PlantingInfoFields, type PlantingInfoFieldsProps } from '../../../src/u
 import { PlantingTipsSection } from '../../../src/ui/planting-tips/planting-tips-section.tsx';
 import { HeaderList, SubHeader } from '../../../src/ui/shell/headers.tsx';
 import { useLive } from '../../../src/ui/shell/live-source.ts';
+import { databaseOf } from '../../../src/test-kits/services-database.ts';
 
 export type DetailsFlags = Omit<PlantingInfoFieldsProps, 'draft' | 'plants'>;
 
 export function PlantingDetailsPage(props: { services: AppServices; plantingUid: string; flags: DetailsFlags }) {
   const t = useText();
   const { services } = props;
-  const plants = useLive(useMemo(() => new PlantDictionaryRepository(services.database).watchPlants(), [services])).data ?? [];
-  const [draft] = useState(() => new PlantingDraft(services.plantings));
+  const plants = useLive(useMemo(() => new PlantDictionaryRepository(databaseOf(services)).watchPlants(), [services])).data ?? [];
+  const [draft] = useState(() => new PlantingDraft(services.planting.plantings));
   const [loaded, setLoaded] = useState(false);
   useEffect(() => {
-    void services.plantings.byUid(props.plantingUid).then(async (row) => {
+    void services.planting.plantings.byUid(props.plantingUid).then(async (row) => {
       if (row !== null) await draft.load(row);
       setLoaded(true);
     });

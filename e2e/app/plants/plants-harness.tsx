@@ -22,6 +22,7 @@ import { useLive } from '../../../src/ui/shell/live-source.ts';
 import { useAppShell } from '../../../src/ui/shell/shell-context.ts';
 import { useYearScope } from '../../../src/ui/shell/year-scope.tsx';
 import { buildAppTheme } from '../../../src/ui/theme/app-theme.ts';
+import { databaseOf } from '../../../src/test-kits/services-database.ts';
 
 export function PlantsHarness(props: { services: AppServices; site: Site; l10n: AppLocalizations; onShell: (s: AppShellState) => void }) {
   const [helpContext] = useState(() => capture(props.onShell));
@@ -53,7 +54,7 @@ function capture(onShell: (s: AppShellState) => void) {
 export function PlantForm(props: { services: AppServices; places: readonly BannerPlace[] }) {
   const t = useText();
   const year = useYearScope().value;
-  const query = useMemo(() => new PlantDictionaryRepository(props.services.database).watchPlants(), [props.services]);
+  const query = useMemo(() => new PlantDictionaryRepository(databaseOf(props.services)).watchPlants(), [props.services]);
   const plants = useLive(query).data ?? [];
   const [plantUid, setPlantUid] = useState<string | null>(null);
   return (

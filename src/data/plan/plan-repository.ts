@@ -1,7 +1,11 @@
 // The plan store: the one class through which the app reads and writes the farm's places. It
 // fronts small parts over one write context (rows, write primitives, reads, place attributes,
-// plots, plan versions, bed sections, bed series, QR codes, plan location and outline), and tells
-// `onActivePlotChanged` when the active plot changes.
+// plots, plan versions, bed sections, bed series, QR codes, plan location and outline), tells
+// `onActivePlotChanged` when the active plot changes, and refuses every write of the plan itself
+// (plots, places and their conditions, drafts, sections, bed series, outlines) to a member who
+// may not plan. The farm row, a new farm's sample layout and plot address, the plan's place on
+// the earth (a permission of its own), the plot choice, the labels and the start-up repair stay
+// open.
 //
 // Construction: `new PlanRepository(new WriteContext(db, { clock?, uuid?, queue? }))`; set
 // `onActivePlotChanged` afterwards on the one instance that should tell the weather store.
@@ -42,7 +46,7 @@ export class PlanRepository {
   readonly parts: PlanStoreParts;
   /** Run after the active plot changed; the service container points it at the weather store. */
   onActivePlotChanged: (() => Promise<void>) | undefined;
-  /** Whether the signed-in member holds the "plan" permission; the service container points it at the team. */
+  /** Whether the signed-in member holds the "plan" permission, asked at every plan write; the service container points it at the team. */
   mayPlan: () => boolean = () => true;
 
   constructor(private readonly ctx: WriteContext) {
@@ -60,6 +64,11 @@ export class PlanRepository {
     view.onActivePlotChanged = this.onActivePlotChanged;
     view.mayPlan = this.mayPlan;
     return view;
+  }
+
+  // A write of the plan itself, refused before anything is read to a member who may not plan.
+  private planning<T>(write: () => Promise<T>): Promise<T> {
+    return this.mayPlan() ? write() : Promise.reject(new PlanException(UserError.planNotAllowed));
   }
 
   // Removing the active plot makes another one active: the hook hears of it after the commit.
@@ -95,11 +104,11 @@ export class PlanRepository {
   }
   /** Adds a further rectangular plot from today; the farm's first plot comes from the server. */
   addPlot(code: string, name: string, width: number, length: number): Promise<Site> {
-    return this.parts.plots.addPlot(code, name, width, length);
+    return this.planning(() => this.parts.plots.addPlot(code, name, width, length));
   }
   /** Changes a plot's code; queued even when the code stays the same. */
   updatePlot(plotUid: string, code: string): Promise<Site> {
-    return this.parts.plots.updatePlot(plotUid, code);
+    return this.planning(() => this.parts.plots.updatePlot(plotUid, code));
   }
   /** The counts a delete dialog shows, and whether the plot would be archived instead. */
   plotDeleteInfo(plotUid: string): Promise<PlotDeleteInfo> {
@@ -107,11 +116,11 @@ export class PlanRepository {
   }
   /** Removes a plot and its current places for good, or archives them when they carry history; true when archived. */
   deletePlot(plotUid: string): Promise<boolean> {
-    return this.changingActivePlot(() => this.parts.plots.deletePlot(plotUid));
+    return this.planning(() => this.changingActivePlot(() => this.parts.plots.deletePlot(plotUid)));
   }
   /** Archives a plot and every current place on it from today. */
   async archivePlot(plotUid: string): Promise<void> {
-    await this.changingActivePlot(() => this.parts.plots.archivePlot(plotUid));
+    await this.planning(() => this.changingActivePlot(() => this.parts.plots.archivePlot(plotUid)));
   }
   /** The plot's open sectors by letter, then its open beds by code. */
   units(plotUid: string): Promise<SiteUnit[]> {
@@ -120,6 +129,10 @@ export class PlanRepository {
   /** The undeleted row of any place, open or closed; or none. */
   placeRow(uid: string): Promise<SiteRow | null> {
     return this.parts.rows.placeRow(uid);
+  }
+  /** The undeleted rows of every place, open or closed. */
+  placeRows(): Promise<SiteRow[]> {
+    return this.parts.rows.placeRows();
   }
   /** The bed's live sections that have a current shape, by order, then by x + y. */
   sections(bedUid: string): Promise<BedSection[]> {
@@ -184,7 +197,7 @@ export class PlanRepository {
   }
   /** Sets or clears (none) the place's own environment. */
   setEnvironment(uid: string, code: string | null): Promise<void> {
-    return this.parts.attributes.setEnvironment(uid, code);
+    return this.planning(() => this.parts.attributes.setEnvironment(uid, code));
   }
   /** The place's environment, else that of the nearest place above with one. */
   effectiveEnvironment(uid: string | null): Promise<string | null> {
@@ -192,7 +205,7 @@ export class PlanRepository {
   }
   /** Sets or clears (none) the place's own soil texture. */
   setSoilTexture(uid: string, code: string | null): Promise<void> {
-    return this.parts.attributes.setSoilTexture(uid, code);
+    return this.planning(() => this.parts.attributes.setSoilTexture(uid, code));
   }
   /** The place's soil texture, else that of the nearest place above with one. */
   effectiveSoilTexture(uid: string | null): Promise<string | null> {
@@ -208,7 +221,7 @@ export class PlanRepository {
   }
   /** Sets the place's own setup from today, or clears it (none). */
   setIrrigation(uid: string, setup: IrrigationSetup | null): Promise<void> {
-    return this.parts.attributes.setIrrigation(uid, setup);
+    return this.planning(() => this.parts.attributes.setIrrigation(uid, setup));
   }
 
   // Drafts and dated versions.
@@ -219,8 +232,7 @@ export class PlanRepository {
   }
   /** Saves a draft as a correction, or as a new version from `newVersionFrom`; refused to a member who may not plan. */
   saveDraft(draft: PlanDraft, options: { readonly newVersionFrom?: string | null } = {}): Promise<void> {
-    if (!this.mayPlan()) return Promise.reject(new PlanException(UserError.planNotAllowed));
-    return this.parts.versions.saveDraft(draft, options);
+    return this.planning(() => this.parts.versions.saveDraft(draft, options));
   }
   /** The first day of the plot's current version. */
   currentVersionFrom(plotUid: string): Promise<string> {
@@ -243,19 +255,19 @@ export class PlanRepository {
 
   /** Splits an undivided bed; returns its new sections. */
   divideBed(bedUid: string, division: BedDivision): Promise<BedSection[]> {
-    return this.parts.sections.divideBed(bedUid, division);
+    return this.planning(() => this.parts.sections.divideBed(bedUid, division));
   }
   /** Moves the borders of a divided bed: as a correction, or from today with `newVersion`. */
   changeDivision(bedUid: string, division: BedDivision, newVersion: boolean): Promise<void> {
-    return this.parts.sections.changeDivision(bedUid, division, newVersion);
+    return this.planning(() => this.parts.sections.changeDivision(bedUid, division, newVersion));
   }
   /** Replaces the sections by a new split; the old ones are archived or removed, their crops moved to the bed. */
   redivideBed(bedUid: string, division: BedDivision): Promise<RemovalCounts> {
-    return this.parts.sections.redivideBed(bedUid, division);
+    return this.planning(() => this.parts.sections.redivideBed(bedUid, division));
   }
   /** Removes the split: sections with history archived, the others removed, their crops moved to the bed. */
   removeDivision(bedUid: string): Promise<RemovalCounts> {
-    return this.parts.sections.removeDivision(bedUid);
+    return this.planning(() => this.parts.sections.removeDivision(bedUid));
   }
   /** What `removeDivision` would archive and remove; writes nothing. */
   removeDivisionInfo(bedUid: string): Promise<RemovalCounts> {
@@ -275,7 +287,7 @@ export class PlanRepository {
   }
   /** Gives a section a new code, unique in its bed. */
   renameSection(sectionUid: string, code: string): Promise<void> {
-    return this.parts.sections.renameSection(sectionUid, code);
+    return this.planning(() => this.parts.sections.renameSection(sectionUid, code));
   }
   /** The live crops on the bed's sections, each with the codes of its sections. */
   sectionCrops(bedUid: string): Promise<SectionCrop[]> {
@@ -315,7 +327,7 @@ export class PlanRepository {
     length: number,
     width: number,
   ): Promise<SiteUnit[]> {
-    return this.parts.series.addBedSeries(plotUid, { count, down, sectorUid, gap, length, width }, start);
+    return this.planning(() => this.parts.series.addBedSeries(plotUid, { count, down, sectorUid, gap, length, width }, start));
   }
   /** The sample bed rectangles for a plot of this size, from its top-left corner. */
   static samplePlanBeds(width: number, length: number): PlanRect[] {
@@ -362,7 +374,7 @@ export class PlanRepository {
   }
   /** Stores a plot outline as a correction or, with `newVersion`, from today; returns the saved plot. */
   savePlotOutline(plotUid: string, points: readonly PlanPoint[], vertices: readonly PlotVertex[], newVersion: boolean, location: PlanLocation | null): Promise<Site> {
-    return this.parts.outline.savePlotOutline(plotUid, points, vertices, newVersion, location);
+    return this.planning(() => this.parts.outline.savePlotOutline(plotUid, points, vertices, newVersion, location));
   }
   /** The plot's centre on the earth, or none. */
   plotCenter(uid: string): Promise<GeoPoint | null> {

@@ -83,4 +83,9 @@ export class PlanStoreCore {
     const [row] = await this.db.select(this.db.sites, (eb) => eb.and([eb('uid', '=', uid), eb('is_deleted', '=', 0)]));
     return row ?? null;
   }
+
+  /** The undeleted rows of every place, open or closed. */
+  placeRows(): Promise<SiteRow[]> {
+    return this.db.select(this.db.sites, (eb) => eb('is_deleted', '=', 0));
+  }
 }

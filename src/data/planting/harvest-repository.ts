@@ -1,6 +1,8 @@
 // Harvests are done activities of the type "harvest" on a crop and all its places. This records
-// one through the activity store and sums a crop's harvests for the harvest sheet: per unit,
-// masses in kg and volumes in l where the farm has those units.
+// one through the activity store, behind the member's "record_activity" permission, and sums a
+// crop's harvests for the harvest sheet: per unit, masses in kg and volumes in l where the farm
+// has those units.
+import { RecordNotAllowed } from '../activity/activity-form-writes.ts';
 import type { ActivityRepository } from '../activity/activity-repository.ts';
 import type { AppDatabase } from '../db/app-database.ts';
 import type { ActivityRow } from '../db/tables/activity-tables.ts';
@@ -34,10 +36,13 @@ export class HarvestRepository {
   constructor(
     private readonly db: AppDatabase,
     private readonly activities: ActivityRepository,
+    /** Whether the member may record activities, asked at every harvest; the container points it at the team. */
+    private readonly mayRecord: () => boolean = () => true,
   ) {}
 
-  /** Records a done harvest of the whole crop on all its places; throws `ActivityException`. */
+  /** Records a done harvest of the whole crop on all its places; throws `RecordNotAllowed` and `ActivityException`. */
   async record(plantingUid: string, quantity: number, measureUnitCode: string | null, harvestKind: string | null, occurredAt: Date): Promise<ActivityRow> {
+    if (!this.mayRecord()) throw new RecordNotAllowed();
     if (!(quantity > 0)) throw new ActivityException(UserError.quantityPositive);
     const sites = await this.db.customSelect(
       'SELECT "site_uid" FROM "planting_sites" WHERE "planting_uid" = ? AND "is_deleted" = 0 ORDER BY "id"',

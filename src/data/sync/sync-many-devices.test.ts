@@ -70,7 +70,7 @@ async function placesOf(s: TestServices, plantingUid: string): Promise<string[]>
 
 /** One random edit of the device, made the way its screens make it; a refusal of a store rule is no edit. */
 async function edit(m: Member, rnd: () => number, n: number): Promise<string> {
-  const { plan, plantings, activities } = m.s.services;
+  const { plan, planting: { plantings }, activity: { activities } } = m.s.services;
   const plots = await liveUids(m.s, 'sites', "site_type_code = 'plot' AND valid_to IS NULL");
   const crops = await liveUids(m.s, 'plantings');
   const crop = pick(rnd, crops);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MeasureUnitRepository } from './measure-unit-repository.ts';
 import type { AppDatabase } from '../db/app-database.ts';
 import { memoryDatabase } from '../db/node-database.ts';
+import { FarmsCompanion } from '../db/tables/farm-tables.ts';
 import { MeasureUnitsCompanion } from '../db/tables/observation-tables.ts';
 import { record } from '../../test-kits/plan-test-kit.ts';
 
@@ -24,6 +25,17 @@ describe('an empty table', () => {
   it('lists nothing and converts only a unit into itself', async () => {
     expect([await repo.all(), await repo.forSystem('metric'), (await repo.byCode()).size]).toEqual([[], [], 0]);
     expect([MeasureUnitRepository.convert('g', 'kg', await repo.byCode(), 5), MeasureUnitRepository.convert('g', 'g', await repo.byCode(), 5)]).toEqual([null, 5]);
+  });
+});
+
+describe('the farm’s unit system', () => {
+  it.each([
+    ['no farm row', undefined, 'metric'],
+    ['an empty value', '', 'metric'],
+    ['the farm’s own', 'imperial', 'imperial'],
+  ])('%s', async (_name, unitSystem, expected) => {
+    if (unitSystem !== undefined) await db.insert(db.farms, new FarmsCompanion({ name: 'Farma', unitSystem, updatedAt: new Date(0) }));
+    expect(await repo.unitSystem()).toBe(expected);
   });
 });
 

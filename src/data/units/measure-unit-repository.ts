@@ -1,5 +1,5 @@
 // The read side of the measure units the server keeps: the pull replaces the table whole, and
-// nothing on the device writes it. Holds only the database; build one wherever it is needed.
+// nothing on the device writes it. Holds only the database; screens take the container's one.
 import type { AppDatabase } from '../db/app-database.ts';
 import type { LiveQuery } from '../db/live-query.ts';
 import type { MeasureUnitRow } from '../db/tables/observation-tables.ts';
@@ -40,11 +40,16 @@ export class MeasureUnitRepository {
     return rows.map((r) => this.db.measureUnits.map(r));
   }
 
-  /** `forSystem` of the farm's unit system: that of the farm row, "metric" without a row or a value. */
-  async forFarm(): Promise<MeasureUnitRow[]> {
+  /** The farm's unit system: that of the farm row, "metric" without a row or a value. */
+  async unitSystem(): Promise<string> {
     const [farm] = await this.db.customSelect('SELECT "unit_system" FROM "farms" ORDER BY "id" LIMIT 1');
     const system = farm?.['unit_system'];
-    return this.forSystem(typeof system === 'string' && system !== '' ? system : 'metric');
+    return typeof system === 'string' && system !== '' ? system : 'metric';
+  }
+
+  /** `forSystem` of the farm's unit system. */
+  async forFarm(): Promise<MeasureUnitRow[]> {
+    return this.forSystem(await this.unitSystem());
   }
 
   /** The value in `toCode`, or none when the two units do not share a base. */

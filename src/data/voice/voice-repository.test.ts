@@ -215,7 +215,7 @@ describe('undo', () => {
     const saved = await saveSaid('podlałem G1');
     let finish = (): void => {};
     const sync = { settled: () => new Promise<void>((resolve) => (finish = resolve)) };
-    const undo = new VoiceRepository(db, { now: () => VOICE_NOW }, sync).undo(saved);
+    const undo = new VoiceRepository(db, { now: () => VOICE_NOW }, { sync }).undo(saved);
     await new Promise((r) => setTimeout(r, 20));
     // The push that was in flight lands: the server's row version and an emptied queue.
     await db.customUpdate(`UPDATE "activities" SET "row_version" = 3`, [], ['activities']);

@@ -3,6 +3,7 @@
 // and taking a save back while nothing of it has reached the server. It writes only through the
 // planting and activity stores; only undo deletes rows and queued operations directly.
 import { ActivityFormData, type FormPlanting } from '../activity/activity-form-data.ts';
+import { RecordNotAllowed } from '../activity/activity-form-writes.ts';
 import { cropStores } from '../crop-stores.ts';
 import type { AppDatabase } from '../db/app-database.ts';
 import type { SqlValue } from '../db/table-family.ts';
@@ -73,12 +74,25 @@ function dayAfter(now: Date, offset: number): string {
   return dayOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset, 12));
 }
 
+export interface VoiceRepositoryOptions {
+  /** The sync engine undo waits for; none waits for nothing. */
+  readonly sync?: VoiceSyncSettle | null;
+  /** Whether the member may record activities, asked at every save; the container points it at the team. */
+  readonly mayRecord?: () => boolean;
+}
+
 export class VoiceRepository {
+  private readonly sync: VoiceSyncSettle | null;
+  private readonly mayRecord: () => boolean;
+
   constructor(
     private readonly db: AppDatabase,
     private readonly clock: Clock = systemClock,
-    private readonly sync: VoiceSyncSettle | null = null,
-  ) {}
+    options: VoiceRepositoryOptions = {},
+  ) {
+    this.sync = options.sync ?? null;
+    this.mayRecord = options.mayRecord ?? (() => true);
+  }
 
   private today(): string {
     return dayOf(this.clock.now());
@@ -196,8 +210,13 @@ export class VoiceRepository {
     });
   }
 
-  /** Records every plan in one transaction with the source "voice"; refuses before writing when any plan is unclear. */
+  /**
+   * Records every plan in one transaction with the source "voice"; refuses before writing a member
+   * who may not record activities (`RecordNotAllowed`) and when any plan is unclear.
+   */
   async save(plans: readonly VoicePlan[], year: number): Promise<VoiceSaved> {
+    // The plans carry the screen's view of the permissions; the store asks the team itself.
+    if (!this.mayRecord()) throw new RecordNotAllowed();
     if (plans.length === 0 || plans.some((p) => p.problems.length > 0)) throw new ActivityException(UserError.voiceUnclearPlaces);
     return this.db.transaction(async (tx) => {
       const now = this.clock.now();

@@ -301,7 +301,7 @@ export function FormBody(p: BodyProps) {
       {state.activity !== null && (
         <StatusHistory
           activityUid={state.activity.uid}
-          store={services.activities}
+          store={services.activity.activities}
           user={user === null ? null : { userId: user.userId, email: user.email }}
           onReverted={p.onReverted}
         />

@@ -4,7 +4,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityFormData } from '../../data/activity/activity-form-data.ts';
 import type { AppServices } from '../../data/app-services.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
@@ -16,7 +15,6 @@ import { useOverlay, type Overlay } from '../shell/overlay-host.tsx';
 import { useAppShell } from '../shell/shell-context.ts';
 import { useYearScope } from '../shell/year-scope.tsx';
 import { SaveBar } from '../widgets/save-bar.tsx';
-import { systemClock } from '../../data/sync/write-context.ts';
 import { useShellExtensions, type Dictation } from '../shell/shell-extensions.tsx';
 import { FormBody } from './activity-form-body.tsx';
 import { ConfirmDelete, FormNote, TimeDialog } from './activity-form-parts.tsx';
@@ -24,7 +22,6 @@ import { ActivityFormState, type ActivityFormPorts, type ActivityFormProps } fro
 import { localDate } from './day-range-picking.ts';
 import { pickDay, pickRange } from './range-pickers.tsx';
 import { showNewVarietyDialog } from '../plants/new-variety-dialog.tsx';
-import { PlantDictionaryRepository } from '../../data/plants/plant-dictionary-repository.ts';
 import { PlacePicker } from '../place-picker/place-picker.tsx';
 import { PlanPlacePickerPage } from '../place-picker/plan-place-picker.tsx';
 import { MicIcon } from '../shell/icons.tsx';
@@ -43,10 +40,10 @@ function portsOf(
   dictation: Dictation | undefined,
 ): ActivityFormPorts {
   return {
-    store: services.activityFormWrites,
-    byUid: (uid) => services.activities.byUid(uid),
-    siteUidsOf: (uid) => services.activities.siteUidsOf(uid),
-    loadData: (y, include) => ActivityFormData.load(services.database, y, { includePlantingUid: include }),
+    store: services.activity.formWrites,
+    byUid: (uid) => services.activity.activities.byUid(uid),
+    siteUidsOf: (uid) => services.activity.activities.siteUidsOf(uid),
+    loadData: (y, include) => services.activity.formData(y, { includePlantingUid: include }),
     addRecentPlace: (uid) => services.settings.addRecentPlace(uid),
     team,
     userId: () => services.auth.session.current?.userId ?? null,
@@ -55,9 +52,9 @@ function portsOf(
     snack: (message, ms) => overlay.snack(message, ms),
     leave,
     confirm: async (kind) => (await overlay.show<boolean>((close) => <ConfirmDelete l10n={l10n} kind={kind} close={close} />)) === true,
-    varietiesOf: (plantUid) => services.plantings.varietiesOf(plantUid),
+    varietiesOf: (plantUid) => services.planting.plantings.varietiesOf(plantUid),
     dictate: async () => dictation?.dictate(overlay),
-    voiceFill: voiceFillOf(services.database, systemClock),
+    voiceFill: voiceFillOf(services.voice, { now: services.clock }),
     reply: async (said) => dictation?.reply(services.settings.voiceReply(), said),
   };
 }
@@ -128,7 +125,7 @@ export function ActivityFormPage(props: ActivityFormProps & { onRepeat?: (props:
     const plantUid = state.plantUid;
     if (plantUid === null) return;
     const plant = state.plants.find((p) => p.uid === plantUid);
-    const dictionary = new PlantDictionaryRepository(services.database);
+    const { dictionary } = services.plants;
     const added = await showNewVarietyDialog(overlay, t('Nowa odmiana: ', 'New variety: ') + (plant?.name ?? ''), (name) => dictionary.addVariety(plantUid, name));
     state.varietyDialogClosed(added);
   };

@@ -3,6 +3,7 @@ import { Team } from '../../data/account/team.ts';
 import { ActivityFormData } from '../../data/activity/activity-form-data.ts';
 import { ActivityFormWrites, RecordNotAllowed } from '../../data/activity/activity-form-writes.ts';
 import { cropStores } from '../../data/crop-stores.ts';
+import { VoiceRepository } from '../../data/voice/voice-repository.ts';
 import { lookupAppLocalizations } from '../../l10n/app-localizations.ts';
 import { activityFixture, NOON, type ActivityFixture } from '../../test-kits/activity-test-kit.ts';
 import { teamOf } from '../../test-kits/shell-fakes.tsx';
@@ -57,7 +58,7 @@ async function form(props: ActivityFormProps, o: { role?: string; year?: number;
       },
       varietiesOf: (plantUid) => cropStores(f.ctx).plantings.varietiesOf(plantUid),
       dictate: async () => o.said,
-      voiceFill: voiceFillOf(f.db, f.clock),
+      voiceFill: voiceFillOf(new VoiceRepository(f.db, f.clock), f.clock),
       reply: async (said) => void log.push(`say ${said}`),
     },
     lookupAppLocalizations(o.lang ?? 'pl'),

@@ -10,7 +10,6 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
-import { PlaceTimelineRepository } from '../../data/planting/place-timeline-repository.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
 import { PlantingException } from '../../domain/errors/user-error.ts';
 import type { AreaPlace } from '../../domain/work/area-activity.ts';
@@ -70,16 +69,16 @@ export function AddPlantingPage(props: AddPlantingArgs) {
   const years = useYearScope();
   const year = useSyncExternalStore(years.subscribe, () => years.value);
   const [state] = useState(() => {
-    const spans = new PlaceTimelineRepository(services.database, { now: services.clock });
+    const { plantings, timeline } = services.planting;
     return new AddPlantingState(
       {
-        plantings: services.plantings,
+        plantings,
         plan: services.plan,
-        spansAt: (uid) => spans.spansAt(uid),
-        sites: () => services.database.select(services.database.sites, (eb) => eb('is_deleted', '=', 0)),
+        spansAt: (uid) => timeline.spansAt(uid),
+        sites: () => services.plan.placeRows(),
         today: () => dayOf(services.clock()),
       },
-      new PlantingDraft(services.plantings),
+      new PlantingDraft(plantings),
       props,
     );
   });

@@ -50,7 +50,7 @@ export function CropHistoryScreen() {
   const overlay = useOverlay();
   const shell = useAppShell();
   const [state] = useState(
-    () => new CropHistoryState({ plan: services.plan, plantings: services.plantings, history: services.cropHistory }),
+    () => new CropHistoryState({ plan: services.plan, plantings: services.planting.plantings, history: services.planting.history }),
   );
   const view = useSyncExternalStore(state.subscribe, () => state.current);
   useEffect(() => {

@@ -11,7 +11,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { CropsTabReads, type CropsSites } from '../../data/crops/crops-tab-reads.ts';
+import type { CropsSites, CropsTabReads } from '../../data/crops/crops-tab-reads.ts';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
 import { CropFilters, cropsEmptyState } from '../../domain/crops-tab/crop-filters.ts';
@@ -87,7 +87,7 @@ export function CropsScreen() {
   const years = useYearScope();
   const team = useTeam();
   const view = useObservable(cropsView());
-  const [reads] = useState(() => new CropsTabReads(services.database, { now: () => services.clock() }));
+  const reads = services.planting.cropsTab;
   const [sitesQuery] = useState(() => reads.sites());
   const now = services.clock();
   const today = dayOf(now);
@@ -266,7 +266,7 @@ function CropList(props: {
         });
   const openPlan = async () => {
     const plot = await services.plan.site();
-    if (plot !== null) shell.open(farmPlanPage(services.plan, plot, false));
+    if (plot !== null) shell.open(farmPlanPage(services, plot, false));
   };
   const clear = text(l, { pl: 'Wyczyść', en: 'Clear' });
   return (

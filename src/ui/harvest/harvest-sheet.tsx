@@ -13,7 +13,6 @@ import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
 import { text, type Texts } from '../../l10n/text.ts';
 import type { AppServices } from '../../data/app-services.ts';
-import { MeasureUnitRepository } from '../../data/units/measure-unit-repository.ts';
 import { localDate } from '../activity-form/day-range-picking.ts';
 import { pickDay } from '../activity-form/range-pickers.tsx';
 import { useServices } from '../root/services-scope.tsx';
@@ -34,11 +33,12 @@ const CONFIRM_MS = 4000;
 const TOUCH = rem(48);
 
 /** The stores the sheet reads and writes, from the service container. */
-export function harvestPorts(services: Pick<AppServices, 'database' | 'harvests'>): HarvestSheetPorts {
+export function harvestPorts(services: Pick<AppServices, 'planting' | 'units'>): HarvestSheetPorts {
+  const { harvests } = services.planting;
   return {
-    units: () => new MeasureUnitRepository(services.database).forFarm(),
-    summary: (uid) => services.harvests.summary(uid),
-    record: (uid, quantity, unitCode, kind, at) => services.harvests.record(uid, quantity, unitCode, kind, at),
+    units: () => services.units.forFarm(),
+    summary: (uid) => harvests.summary(uid),
+    record: (uid, quantity, unitCode, kind, at) => harvests.record(uid, quantity, unitCode, kind, at),
     now: () => new Date(),
   };
 }

@@ -6,7 +6,6 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { MapRepository } from '../../data/map/map-repository.ts';
 import type { PlanRepository } from '../../data/plan/plan-repository.ts';
 import type { MapData } from '../../domain/map/map-data.ts';
 import type { Site } from '../../domain/plan/plan-records.ts';
@@ -176,7 +175,7 @@ export function MapScreen(props: MapScreenProps) {
       if (shell.mapBack === hook) shell.mapBack = null;
     };
   }, [shell, state]);
-  const maps = useMemo(() => new MapRepository(props.repository.database), [props.repository]);
+  const maps = services.map;
   const query = useMemo(() => maps.watch(year), [maps, year]);
   const live = useLive(query);
   useLayoutEffect(() => {
@@ -209,7 +208,7 @@ export function MapScreen(props: MapScreenProps) {
         <Box data-testid="map-empty">
           <InfoBox>{t(MapTexts.empty)}</InfoBox>
         </Box>
-        <Button data-testid="map-open-plan" variant="outlined" onClick={() => open(farmPlanPage(props.repository, props.site, false))} sx={{ mt: rem(12), minHeight: rem(48), textTransform: 'none' }}>
+        <Button data-testid="map-open-plan" variant="outlined" onClick={() => open(farmPlanPage({ plan: props.repository, settings: services.settings }, props.site, false))} sx={{ mt: rem(12), minHeight: rem(48), textTransform: 'none' }}>
           {t(MapTexts.openPlan)}
         </Button>
       </Box>
@@ -225,7 +224,7 @@ export function MapScreen(props: MapScreenProps) {
             <LayersIcon />
           </MapButton>
           {canPlan && (
-            <MapButton testId="map-edit-plan" label={t(MapTexts.editPlan)} onClick={() => open(farmPlanPage(props.repository, props.site, true))}>
+            <MapButton testId="map-edit-plan" label={t(MapTexts.editPlan)} onClick={() => open(farmPlanPage({ plan: props.repository, settings: services.settings }, props.site, true))}>
               <PencilIcon />
             </MapButton>
           )}

@@ -4,7 +4,6 @@ import { useMemo } from 'react';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
 import { text } from '../../l10n/text.ts';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
-import { MeasureUnitRepository } from '../../data/units/measure-unit-repository.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
 import { useServices } from '../root/services-scope.tsx';
 import { useLive } from '../shell/live-source.ts';
@@ -18,7 +17,7 @@ export function ObservationList(props: { siteUid: string }) {
   const { siteUid } = props;
   const [units, properties, observations] = useMemo(() => {
     const store = services.observations;
-    return [new MeasureUnitRepository(services.database).watchByCode(), store.watchProperties(), store.watch(new Set([siteUid]))] as const;
+    return [services.units.watchByCode(), store.watchProperties(), store.watch(new Set([siteUid]))] as const;
   }, [services, siteUid]);
   const unitsByCode = useLive(units).data ?? new Map();
   const props_ = useLive(properties).data ?? [];

@@ -12,7 +12,6 @@ import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
 import { text, type Texts } from '../../l10n/text.ts';
 import type { AppServices } from '../../data/app-services.ts';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
-import { MeasureUnitRepository } from '../../data/units/measure-unit-repository.ts';
 import { ObservationValueTypes } from '../../domain/observations/observation-value-types.ts';
 import type { AreaActivity } from '../../domain/work/area-activity.ts';
 import { localDate } from '../activity-form/day-range-picking.ts';
@@ -31,16 +30,12 @@ const CONFIRM_MS = 4000;
 const TOUCH = rem(48);
 const LEVELS = [0, 1, 2, 3] as const;
 
-/** The stores the sheet reads and writes; a new observation store for the load and for every save. */
-export function observationPorts(services: Pick<AppServices, 'database' | 'observations'>): ObservationSheetPorts {
+/** The stores the sheet reads and writes, from the service container. */
+export function observationPorts(services: Pick<AppServices, 'observations' | 'units'>): ObservationSheetPorts {
   return {
     properties: () => services.observations.properties(),
-    units: () => new MeasureUnitRepository(services.database).all(),
-    unitSystem: async () => {
-      const [farm] = await services.database.customSelect('SELECT "unit_system" FROM "farms" ORDER BY "id" LIMIT 1');
-      const system = farm?.['unit_system'];
-      return typeof system === 'string' && system !== '' ? system : 'metric';
-    },
+    units: () => services.units.all(),
+    unitSystem: () => services.units.unitSystem(),
     add: (siteUid, at, values) => services.observations.add(siteUid, at, values),
     completeCheck: (activityUid, siteUids, at, values) => services.observations.completeCheck(activityUid, siteUids, at, values),
     now: () => new Date(),

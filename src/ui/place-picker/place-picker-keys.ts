@@ -1,7 +1,9 @@
 // The picker's stable element keys and what a caller hands it.
 import type { FormPlace } from '../../data/activity/activity-form-data.ts';
-import type { recentPlacesReads } from '../../data/places/recent-places-reads.ts';
+import type { ActivityServices } from '../../data/activity/activity-services.ts';
+import type { PlaceServices } from '../../data/places/place-services.ts';
 import type { PlanRepository } from '../../data/plan/plan-repository.ts';
+import type { DeviceSettings } from '../../data/settings/device-settings.ts';
 import type { PhoneLocation } from '../../platform/location.ts';
 import type { PickerPlanReads, PickerTab } from './place-picker-state.ts';
 
@@ -32,8 +34,11 @@ export interface PlacePickerOptions {
   readonly openPlan?: (parents: ReadonlyMap<string, string | null>, ticked: ReadonlySet<string>) => Promise<Set<string> | undefined>;
 }
 
-/** What the pickers read: the app's database and its plan store (the service container has both). */
+/** What the pickers read; the service container has all of it. */
 export interface PickerServices {
-  readonly database: Parameters<typeof recentPlacesReads>[0];
+  readonly places: PlaceServices;
+  /** The offered places of a crop with the crops on them. */
+  readonly activity: Pick<ActivityServices, 'formData'>;
+  readonly settings: Pick<DeviceSettings, 'planGrid'>;
   readonly plan: Pick<PlanRepository, 'planLocation' | 'site' | 'units' | 'plotSections'>;
 }

@@ -1,11 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import type { ReactElement, ReactNode } from 'react';
+import { ActivityFormData } from '../../data/activity/activity-form-data.ts';
+import { createPlaceServices } from '../../data/places/place-services.ts';
+import { DeviceSettings } from '../../data/settings/device-settings.ts';
 import { FakePhoneLocation } from '../../platform/location.ts';
 import { PlanFixture } from '../../test-kits/plan-test-kit.ts';
 import { WorkSeed } from '../../test-kits/work-test-kit.ts';
 import type { Overlay } from '../shell/overlay-host.tsx';
-import type { PlacePickerOptions } from './place-picker-keys.ts';
+import type { PickerServices, PlacePickerOptions } from './place-picker-keys.ts';
 import { PlacePicker } from './place-picker.tsx';
+
+/** What the pickers read, over the fixture's database and plan store. */
+function pickerServices(f: PlanFixture): PickerServices {
+  return {
+    places: createPlaceServices(f.db, f.repo),
+    activity: { formData: (year) => ActivityFormData.load(f.db, year) },
+    settings: new DeviceSettings(f.db),
+    plan: f.repo,
+  };
+}
 
 /** An overlay that keeps what it was asked to show and answers `answer`. */
 function overlay(answer?: Set<string>) {
@@ -26,7 +39,7 @@ describe('PlacePicker.pickForPlanting', () => {
   it('opens nothing for a farm without a plot', async () => {
     const f = new PlanFixture('2026-05-10');
     const { o, shown } = overlay();
-    expect(await PlacePicker.pickForPlanting(o, { database: f.db, plan: f.repo }, { ticked: [], rowKey: (u) => u, year: 2026 })).toBeUndefined();
+    expect(await PlacePicker.pickForPlanting(o, pickerServices(f), { ticked: [], rowKey: (u) => u, year: 2026 })).toBeUndefined();
     expect(shown).toEqual([]);
   });
 
@@ -44,7 +57,7 @@ describe('PlacePicker.pickForPlanting', () => {
     await seed.plant('tomato', 'Pomidor');
     await seed.crop('c1', 'tomato', ['g1'], { startedOn: '2026-04-01' });
     const { o, shown } = overlay(new Set(['g1']));
-    const answer = await PlacePicker.pickForPlanting(o, { database: f.db, plan: f.repo }, { ticked: ['q1'], rowKey: (u) => `planting-pick-${u}`, year: 2026, location: new FakePhoneLocation() });
+    const answer = await PlacePicker.pickForPlanting(o, pickerServices(f), { ticked: ['q1'], rowKey: (u) => `planting-pick-${u}`, year: 2026, location: new FakePhoneLocation() });
     expect(answer).toEqual(new Set(['g1']));
     const [options] = shown;
     expect([...(options?.places.keys() ?? [])].sort()).toEqual(['g1', 'g1a', 'g1b', 'p1', 'sA']);
@@ -59,7 +72,7 @@ describe('PlacePicker.pickForPlanting', () => {
     const f = new PlanFixture('2026-05-10');
     await f.site({ uid: 'p1', type: 'plot', code: '1', rect: [0, 0, 20, 10] });
     const { o, shown } = overlay(new Set());
-    expect(await PlacePicker.pickForPlanting(o, { database: f.db, plan: f.repo }, { ticked: [], rowKey: (u) => u, year: 2026, stillShown: () => false })).toBeUndefined();
+    expect(await PlacePicker.pickForPlanting(o, pickerServices(f), { ticked: [], rowKey: (u) => u, year: 2026, stillShown: () => false })).toBeUndefined();
     expect(shown).toEqual([]);
   });
 });

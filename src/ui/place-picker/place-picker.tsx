@@ -1,8 +1,7 @@
 // How screens open the place picker: `PlacePicker.show` for any offered places, and
 // `pickForPlanting` for the active plot's current places with their crops. Both answer the
 // ticked uids, or nothing when the sheet was dismissed. The sheet's code loads on first use.
-import { ActivityFormData, type FormPlace } from '../../data/activity/activity-form-data.ts';
-import { recentPlacesReads } from '../../data/places/recent-places-reads.ts';
+import type { ActivityFormData, FormPlace } from '../../data/activity/activity-form-data.ts';
 import { PhoneLocation } from '../../platform/location.ts';
 import type { Overlay } from '../shell/overlay-host.tsx';
 import { lazyScreen } from '../shell/lazy-screen.tsx';
@@ -35,7 +34,6 @@ export const PlacePicker = {
 
   /** Shows the sheet; answers the ticked uids in ticking order when Done is pressed. */
   show(overlay: Overlay, services: PickerServices, o: ShowPlacePicker): Promise<Set<string> | undefined> {
-    const reads = recentPlacesReads(services.database);
     const year = o.year;
     const openPlan =
       o.openPlan ??
@@ -44,7 +42,7 @@ export const PlacePicker = {
       places: o.places,
       ticked: [...o.ticked],
       crops: o.crops,
-      recent: () => RecentPlaces.load(reads),
+      recent: () => RecentPlaces.load(services.places.recent),
       plan: services.plan,
       location: o.location ?? PhoneLocation.instance,
       doneKey: o.doneKey,
@@ -76,7 +74,7 @@ export const PlacePicker = {
     const offered = new Set([plot.uid]);
     for (const u of await services.plan.units(plot.uid)) offered.add(u.uid);
     for (const sections of (await services.plan.plotSections(plot.uid)).values()) for (const s of sections) offered.add(s.uid);
-    const data = await ActivityFormData.load(services.database, o.year);
+    const data = await services.activity.formData(o.year);
     if (o.stillShown !== undefined && !o.stillShown()) return undefined;
     const places = new Map([...data.places].filter(([uid]) => offered.has(uid)));
     return PlacePicker.show(overlay, services, { ...o, places, crops: PlacePicker.cropsOf(data), doneKey: 'planting-places-done' });

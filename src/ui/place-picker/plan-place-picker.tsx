@@ -1,6 +1,4 @@
 // Opens the plan place picker page as a full-screen dialog; its code loads on first use.
-import { loadPlanPick } from '../../data/places/plan-pick-reads.ts';
-import { DeviceSettings } from '../../data/settings/device-settings.ts';
 import type { Overlay } from '../shell/overlay-host.tsx';
 import { lazyScreen } from '../shell/lazy-screen.tsx';
 import type { PickerServices } from './place-picker-keys.ts';
@@ -16,8 +14,8 @@ export const PlanPlacePickerPage = {
   ): Promise<Set<string> | undefined> {
     return overlay.show<Set<string>>((close) => (
       <Page
-        load={() => loadPlanPick(services.database, services.plan, o.year)}
-        showGrid={() => new DeviceSettings(services.database).planGrid()}
+        load={() => services.places.planPick(o.year)}
+        showGrid={() => services.settings.planGrid()}
         parents={o.parents}
         ticked={o.ticked}
         close={close}

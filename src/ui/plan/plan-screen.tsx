@@ -5,7 +5,6 @@
 import Box from '@mui/material/Box';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { PlanRepository } from '../../data/plan/plan-repository.ts';
-import { DeviceSettings } from '../../data/settings/device-settings.ts';
 import type { Site } from '../../domain/plan/plan-records.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
 import { Viewport } from '../../platform/viewport.ts';
@@ -18,7 +17,7 @@ import { PlanColors } from '../theme/plan-palette.ts';
 import { BedDivisionSheet } from './bed-division-sheet.tsx';
 import type { PlanDialogContext } from './plan-dialog-parts.tsx';
 import { showBedDialog, showCopyDialog, showDeleteDialog, showNameDialog, showSizeDialog } from './plan-dialogs.tsx';
-import { PlanEditorState, type EditorDialogs } from './plan-editor-state.ts';
+import { PlanEditorState, type EditorDialogs, type EditorSettings } from './plan-editor-state.ts';
 import { DRAW_BED_HINT, DRAW_SECTOR_HINT } from './plan-editor-texts.ts';
 import { PlanPainter } from './plan-painter.ts';
 import { AddBar, DrawBar, EmptyCard, Notice, PlanHeader, SaveBar, SelectionPanel, VersionHeader, ZoomControls } from './plan-screen-parts.tsx';
@@ -28,6 +27,7 @@ import { useElementSize } from '../widgets/element-size.ts';
 
 export interface PlanScreenProps {
   readonly repository: PlanRepository;
+  readonly settings: EditorSettings;
   readonly site: Site;
   readonly startEditing: boolean;
   /** The row above the plan: back link, help and microphone. */
@@ -58,7 +58,7 @@ export function PlanScreen(props: PlanScreenProps) {
     const holder: { state: PlanEditorState | null } = { state: null };
     const created = new PlanEditorState({
       store: props.repository,
-      settings: new DeviceSettings(props.repository.database),
+      settings: props.settings,
       dialogs: dialogsOver({ overlay, l10n }, props.repository, () => holder.state?.shown ?? false),
       l10n,
       site: props.site,

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppServices } from '../../data/app-services.ts';
 import { ObservableValue } from '../../data/live/observable.ts';
 import type { PlantRow } from '../../data/plants/catalog-plant.ts';
+import { PlantDictionaryRepository } from '../../data/plants/plant-dictionary-repository.ts';
 import { DayRange } from '../../domain/calendar/day-range.ts';
 import { draftFixture } from '../../test-kits/planting-draft-kit.ts';
 import type { PlantingFixture } from '../../test-kits/planting-test-kit.ts';
@@ -40,7 +41,7 @@ async function mount(language: 'pl' | 'en', props: Partial<PlantingInfoFieldsPro
   let shell: AppShellState | null = null;
   render(<ShellFixture language={language} team={new ObservableValue(teamOf(role))} onShell={(s) => (shell = s)} />);
   await settle();
-  const services = { database: f.db, clock: () => f.time } as unknown as AppServices;
+  const services = { plants: { dictionary: new PlantDictionaryRepository(f.db) }, clock: () => f.time } as unknown as AppServices;
   act(() =>
     shell!.open(
       testPage(

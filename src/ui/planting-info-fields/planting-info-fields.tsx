@@ -6,7 +6,6 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { PlantRow } from '../../data/plants/catalog-plant.ts';
-import { PlantDictionaryRepository } from '../../data/plants/plant-dictionary-repository.ts';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
 import { actualStartDays, chooserStates, endFieldDays, INVALID_COUNT } from '../../domain/planting/planting-draft.ts';
@@ -106,7 +105,7 @@ export function PlantingInfoFields(props: PlantingInfoFieldsProps) {
   const addVariety = async () => {
     const plantUid = draft.plantUid;
     if (plantUid === null) return;
-    const dictionary = new PlantDictionaryRepository(services.database);
+    const { dictionary } = services.plants;
     const row = await showNewVarietyDialog(overlay, t({ pl: 'Nowa odmiana: ', en: 'New variety: ' }) + plantName, (name) => dictionary.addVariety(plantUid, name));
     if (!mounted.current) return;
     if (row === undefined) draft.refreshChoosers();

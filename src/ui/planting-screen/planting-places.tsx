@@ -69,7 +69,7 @@ export function usePlacesActions(state: PlantingScreenState, details: PlantingDe
     });
     if (!yes || !shown()) return;
     try {
-      const n = await services.plantings.changePlaces(details.uid, next);
+      const n = await services.planting.plantings.changePlaces(details.uid, next);
       if (!shown()) return;
       overlay.snack(
         n === 0
@@ -99,7 +99,7 @@ export function usePlacesActions(state: PlantingScreenState, details: PlantingDe
     });
     if (!yes || !shown()) return;
     try {
-      await services.plantings.deletePlanned(details.uid);
+      await services.planting.plantings.deletePlanned(details.uid);
     } catch (e) {
       refusal(e);
       return;

@@ -5,7 +5,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { AppServices } from '../../data/app-services.ts';
-import { PlantingDetailsRepository } from '../../data/crops/planting-details-repository.ts';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
 import { OperationQueue } from '../../data/sync/operation-queue.ts';
 import type { PlantingDetails } from '../../domain/planting/planting-details.ts';
@@ -39,12 +38,12 @@ const SNACK_MS = 4000;
 const grey = css(AppColors.textSecondary);
 
 function portsOf(services: AppServices, plantingUid: string): PlantingScreenPorts {
-  const clock = services.clock;
+  const { planting } = services;
   return {
-    plantings: services.plantings,
-    details: new PlantingDetailsRepository(services.database, { clock: { now: clock } }).watch(plantingUid),
-    startActivity: (uid) => services.activities.startActivity(uid),
-    save: (uid, move, info) => services.plantingInfoSave.save(uid, move, info),
+    plantings: planting.plantings,
+    details: planting.details.watch(plantingUid),
+    startActivity: (uid) => services.activity.activities.startActivity(uid),
+    save: (uid, move, info) => planting.infoSave.save(uid, move, info),
     addRecentPlace: (uid) => services.settings.addRecentPlace(uid),
   };
 }
@@ -134,8 +133,8 @@ function CropColumn(props: { state: PlantingScreenState; details: PlantingDetail
       <ActivitiesSection state={state} details={details} today={today} />
       {mayPlan && details.endedOn === null && <Rotation state={state} details={details} />}
       {places.section}
-      <PlantCountSection state={state} details={details} team={team} writes={services.plantings} />
-      <YieldSection state={state} details={details} team={team} writes={services.plantings} />
+      <PlantCountSection state={state} details={details} team={team} writes={services.planting.plantings} />
+      <YieldSection state={state} details={details} team={team} writes={services.planting.plantings} />
       <StatusHistory state={state} details={details} mayPlan={mayPlan} />
       <PlantingTipsSection plantingUid={details.uid} />
       {mayPlan && details.isEditable && (

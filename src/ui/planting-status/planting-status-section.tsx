@@ -58,7 +58,7 @@ export function PlantingStatusSection(props: PlantingStatusSectionProps) {
 
   const revert = async () => {
     try {
-      await services.plantings.revertLastStatus(details.uid);
+      await services.planting.plantings.revertLastStatus(details.uid);
     } catch (error) {
       refused(error);
       return;
@@ -70,7 +70,7 @@ export function PlantingStatusSection(props: PlantingStatusSectionProps) {
   const restart = async () => {
     // Every shell the app shows has the page; a mount without it is a fault of its own.
     if (addPlantingPage === undefined) throw new Error('The add-crop page is not plugged into the shell');
-    const row = await services.plantings.byUid(details.uid);
+    const row = await services.planting.plantings.byUid(details.uid);
     if (row === null || !mounted.current) return;
     await shell.replace(
       addPlantingPage({
@@ -87,7 +87,7 @@ export function PlantingStatusSection(props: PlantingStatusSectionProps) {
     const choice = await showChangeStatusDialog(overlay, { l10n, crop: details, names, today: dayOf(services.clock()) });
     if (choice === undefined || !mounted.current) return;
     try {
-      await services.plantings.changeStatus(details.uid, choice.status, choice.status === 'ended' ? choice.endDay : null);
+      await services.planting.plantings.changeStatus(details.uid, choice.status, choice.status === 'ended' ? choice.endDay : null);
     } catch (error) {
       refused(error);
       return;

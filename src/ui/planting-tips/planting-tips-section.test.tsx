@@ -3,7 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppServices } from '../../data/app-services.ts';
-import type { PlantingTip } from '../../data/planting/planting-tips-repository.ts';
+import { PlantingTipsRepository, type PlantingTip } from '../../data/planting/planting-tips-repository.ts';
 import { AppLocalizationsEn, AppLocalizationsPl } from '../../l10n/app-localizations.ts';
 import { LocalizationsScope } from '../../l10n/localizations-scope.tsx';
 import { tipsFixture, type TipsFixture, type TipStepExtra } from '../../test-kits/planting-tips-kit.ts';
@@ -69,7 +69,7 @@ async function mount(language: 'pl' | 'en', plantingUid = 'crop') {
   const view = render(
     <ThemeProvider theme={buildAppTheme()}>
       <LocalizationsScope localizations={l10n[language]}>
-        <ServicesScope services={{ database: f.db } as unknown as AppServices}>
+        <ServicesScope services={{ planting: { tips: new PlantingTipsRepository(f.db) } } as unknown as AppServices}>
           <PlantingTipsSection plantingUid={plantingUid} />
         </ServicesScope>
       </LocalizationsScope>

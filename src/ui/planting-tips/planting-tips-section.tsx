@@ -4,7 +4,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useMemo, useState } from 'react';
-import { TipGroup, PlantingTipsRepository, type PlantingTip } from '../../data/planting/planting-tips-repository.ts';
+import { TipGroup, type PlantingTip } from '../../data/planting/planting-tips-repository.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
 import { text } from '../../l10n/text.ts';
 import { useServices } from '../root/services-scope.tsx';
@@ -23,8 +23,8 @@ const grey = css(AppColors.textSecondary);
 export function PlantingTipsSection(props: { plantingUid: string }) {
   const l10n = useAppLocalizations();
   const t = (texts: { pl: string; en: string }) => text(l10n, texts);
-  const { database } = useServices();
-  const tips = useLive(useMemo(() => new PlantingTipsRepository(database).watch(props.plantingUid), [database, props.plantingUid]));
+  const { tips: store } = useServices().planting;
+  const tips = useLive(useMemo(() => store.watch(props.plantingUid), [store, props.plantingUid]));
   const [expanded, setExpanded] = useState(false);
   const list: readonly PlantingTip[] = tips.data ?? [];
   if (list.length === 0) return null;

@@ -35,7 +35,7 @@ export const CatalogSearchSheet = {
 
 function CatalogSheet(props: { services: AppServices; close: CloseOverlay<CatalogChoice> }) {
   const t = useText();
-  const [state] = useState(() => new CatalogSearchState(() => props.services.plantCatalog));
+  const [state] = useState(() => new CatalogSearchState(() => props.services.plants.catalog));
   const view = useSyncExternalStore(state.subscribe, () => state.current);
   useEffect(() => {
     state.reopen();

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppServices } from '../../data/app-services.ts';
 import { ObservableValue } from '../../data/live/observable.ts';
+import { PlantDictionaryRepository } from '../../data/plants/plant-dictionary-repository.ts';
 import { ServicesScope } from '../root/services-scope.tsx';
 import type { AppShellState } from '../shell/app-shell-state.ts';
 import { plantingFixture, type PlantingFixture } from '../../test-kits/planting-test-kit.ts';
@@ -35,7 +36,7 @@ async function field(options: { role?: string; value?: string | null; enabled?: 
     shell!.open(
       testPage(
         'Field',
-        <ServicesScope services={{ database: f.db } as unknown as AppServices}>
+        <ServicesScope services={{ plants: { dictionary: new PlantDictionaryRepository(f.db) } } as unknown as AppServices}>
           <PlantField plants={plants} value={options.value ?? null} label="Plant" fieldKey="f" onChanged={(v) => chosen.push(v)} enabled={options.enabled ?? true} />
         </ServicesScope>,
       ),

@@ -6,7 +6,6 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { PlantRow } from '../../data/plants/catalog-plant.ts';
-import { PlantDictionaryRepository } from '../../data/plants/plant-dictionary-repository.ts';
 import { foldPlantText, plantMatches } from '../../domain/planting/plant-search.ts';
 import { useText } from '../../l10n/localizations-scope.tsx';
 import { useServices } from '../root/services-scope.tsx';
@@ -51,7 +50,7 @@ export function PlantField(props: PlantFieldProps) {
   const overlay = useOverlay();
   const team = useTeam();
   const year = useYearScope().value;
-  const usedQuery = useMemo(() => new PlantDictionaryRepository(services.database).watchUsed(year), [services, year]);
+  const usedQuery = useMemo(() => services.plants.dictionary.watchUsed(year), [services, year]);
   const usedState = useLive(usedQuery);
   const [taken, setTaken] = useState<readonly PlantRow[]>([]);
   const [rebuild, setRebuild] = useState(0);

@@ -1,6 +1,7 @@
 // The farm plan page: the plot plan editor under the page's row of back, help and microphone.
 import Box from '@mui/material/Box';
 import type { PlanRepository } from '../../data/plan/plan-repository.ts';
+import type { DeviceSettings } from '../../data/settings/device-settings.ts';
 import type { Site } from '../../domain/plan/plan-records.ts';
 import { BackLink, MicButton } from '../shell/headers.tsx';
 import { HelpSlot } from '../shell/shell-extensions.tsx';
@@ -9,6 +10,7 @@ import { rem } from '../theme/units.ts';
 
 export interface FarmPlanPageProps {
   readonly repository: PlanRepository;
+  readonly settings: DeviceSettings;
   readonly site: Site;
   /** Opens the editor in edit mode; finishing then leaves the page. */
   readonly editMode: boolean;
@@ -23,5 +25,5 @@ export function FarmPlanPage(props: FarmPlanPageProps) {
       <MicButton />
     </Box>
   );
-  return <PlanScreen repository={props.repository} site={props.site} startEditing={props.editMode} header={header} />;
+  return <PlanScreen repository={props.repository} settings={props.settings} site={props.site} startEditing={props.editMode} header={header} />;
 }

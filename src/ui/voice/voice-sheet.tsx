@@ -9,8 +9,6 @@ import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { AppServices } from '../../data/app-services.ts';
-import { VoiceRepository } from '../../data/voice/voice-repository.ts';
-import { systemClock } from '../../data/sync/write-context.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
 import { text } from '../../l10n/text.ts';
@@ -74,7 +72,7 @@ function VoiceSheetView(props: SheetProps) {
     () =>
       new VoiceSheetState({
         dictation: props.dictation === true,
-        store: new VoiceRepository(services.database),
+        store: services.voice,
         input: speech().input,
         say: (said) => void reply(services.settings.voiceReply(), said),
         l10n,
@@ -269,7 +267,7 @@ function offerUndo(overlay: Overlay, services: AppServices, l10n: AppLocalizatio
       testId: 'voice-undo',
       run: () =>
         void (async () => {
-          const outcome = await new VoiceRepository(services.database, systemClock, services.sync).undo(done.saved);
+          const outcome = await services.voice.undo(done.saved);
           services.sync.releaseHold();
           overlay.snack(
             outcome === 'undone'

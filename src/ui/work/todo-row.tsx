@@ -66,7 +66,7 @@ function useRowContext(): () => RowContext {
     l10n,
     overlay,
     shell,
-    store: services.activities,
+    store: services.activity.activities,
     actor: { userId: services.auth.session.current?.userId ?? 0, rights: team },
     now: () => new Date(),
     observe,

@@ -1,0 +1,30 @@
+// The activity feature's stores as the service container builds them, once, over its write
+// context: the activity store, the activity form's writes and the form's data.
+import { cropStores } from '../crop-stores.ts';
+import type { WriteContext } from '../sync/write-context.ts';
+import { ActivityFormData, type ActivityFormDataLoad } from './activity-form-data.ts';
+import { ActivityFormWrites } from './activity-form-writes.ts';
+import type { ActivityRepository } from './activity-repository.ts';
+
+export interface ActivityServices {
+  /** The activity store: reads, and the status changes of the task rows. */
+  readonly activities: ActivityRepository;
+  /** The activity form's writes, refused to a member who may not record activities. */
+  readonly formWrites: ActivityFormWrites;
+  /** The activity form's types, units, places and crops for the year. */
+  formData(year: number, options?: Omit<ActivityFormDataLoad, 'clock'>): Promise<ActivityFormData>;
+}
+
+export interface ActivityServicesDeps {
+  /** The container's activity store, the one beside its planting store. */
+  readonly activities: ActivityRepository;
+  readonly mayRecord: () => boolean;
+}
+
+export function createActivityServices(ctx: WriteContext, deps: ActivityServicesDeps): ActivityServices {
+  return Object.freeze({
+    activities: deps.activities,
+    formWrites: new ActivityFormWrites(ctx, cropStores, deps.mayRecord),
+    formData: (year: number, options: Omit<ActivityFormDataLoad, 'clock'> = {}) => ActivityFormData.load(ctx.db, year, { ...options, clock: ctx.clock }),
+  });
+}
