@@ -11,7 +11,7 @@ import { Team } from '../data/account/team.ts';
 import { Site } from '../domain/plan/plan-records.ts';
 import { AppLocalizationsEn, AppLocalizationsPl } from '../l10n/app-localizations.ts';
 import { LocalizationsScope } from '../l10n/localizations-scope.tsx';
-import { TeamScope } from '../ui/root/team-scope.tsx';
+import { TeamScope } from '../ui/shell/scopes/team-scope.tsx';
 import { buildAppTheme } from '../ui/theme/app-theme.ts';
 import { AppShell } from '../ui/shell/app-shell.tsx';
 import type { AppShellState, ShellPage } from '../ui/shell/app-shell-state.ts';

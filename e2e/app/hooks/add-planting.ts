@@ -14,7 +14,7 @@ import { useText } from '../../../src/l10n/localizations-scope.tsx';
 import { plot, teamOf } from '../../../src/test-kits/shell-fakes.tsx';
 import { addPlantingPage, type AddPlantingArgs } from '../../../src/ui/add-planting-page/open-add-planting-page.tsx';
 import { PlantingStatusSection } from '../../../src/ui/planting-status/planting-status-section.tsx';
-import { useTeam } from '../../../src/ui/root/team-scope.tsx';
+import { useTeam } from '../../../src/ui/shell/scopes/team-scope.tsx';
 import type { AppShellState } from '../../../src/ui/shell/app-shell-state.ts';
 import { HeaderList, SubHeader } from '../../../src/ui/shell/headers.tsx';
 import { useLive } from '../../../src/ui/shell/live-source.ts';

@@ -15,7 +15,7 @@ import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx
 import { text } from '../../l10n/text.ts';
 import { addPlantingPage } from '../add-planting-page/open-add-planting-page.tsx';
 import { plantingScreenPage } from '../planting-screen/open-planting-screen.tsx';
-import { useTeam } from '../root/team-scope.tsx';
+import { useTeam } from '../shell/scopes/team-scope.tsx';
 import type { AppShellState } from '../shell/app-shell-state.ts';
 import { useAppShell } from '../shell/shell-context.ts';
 import { AppColors, css, ScheduleColors } from '../theme/colors.ts';

@@ -14,8 +14,8 @@ import { NOTE_MAX_LENGTH, NOTE_MAX_PHOTOS } from '../../domain/notes/note-rules.
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
 import { text, type Texts } from '../../l10n/text.ts';
 import { PhotoPicker } from '../../platform/photo-picker.ts';
-import { useServices } from '../root/services-scope.tsx';
-import { useTeam } from '../root/team-scope.tsx';
+import { useServices } from '../shell/scopes/services-scope.tsx';
+import { useTeam } from '../shell/scopes/team-scope.tsx';
 import type { ShellPage } from '../shell/app-shell-state.ts';
 import { HeaderList, SubHeader } from '../shell/headers.tsx';
 import { useOverlay, type CloseOverlay } from '../shell/overlay-host.tsx';

@@ -3,7 +3,7 @@
 import { type ReactNode } from 'react';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
 import type { AreaActivity } from '../../domain/work/area-activity.ts';
-import { useMaybeServices } from '../root/services-scope.tsx';
+import { useMaybeServices } from '../shell/scopes/services-scope.tsx';
 import { useOverlay } from '../shell/overlay-host.tsx';
 import { ObservationSheetScope } from '../work/observation-link.tsx';
 

@@ -10,7 +10,7 @@ import type { AreaActivity } from '../../domain/work/area-activity.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
 import { activityFormPageFor } from '../activity-form/open-activity-form.tsx';
 import { useHarvestSheet } from '../harvest/harvest-sheet.tsx';
-import { useTeam } from '../root/team-scope.tsx';
+import { useTeam } from '../shell/scopes/team-scope.tsx';
 import { icon } from '../shell/icons.tsx';
 import { useAppShell } from '../shell/shell-context.ts';
 import { rem } from '../theme/units.ts';

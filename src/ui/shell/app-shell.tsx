@@ -13,7 +13,7 @@ import {
 import type { Site } from '../../domain/plan/plan-records.ts';
 import { BackNavigation } from '../../platform/back-navigation.ts';
 import { useText } from '../../l10n/localizations-scope.tsx';
-import { useTeam } from '../root/team-scope.tsx';
+import { useTeam } from './scopes/team-scope.tsx';
 import { useIsTablet } from '../theme/adaptive.ts';
 import { ContentWidth } from '../theme/layout.tsx';
 import { AppColors, css } from '../theme/colors.ts';

@@ -8,8 +8,8 @@ import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx
 import { accountSettingsPage, deleteFarmPage } from '../account/account-pages.tsx';
 import { useConfirmAndLogout } from '../account/confirm-logout.tsx';
 import { MapRoot } from '../map/map-route.tsx';
-import { useMaybeServices } from '../root/services-scope.tsx';
-import { useTeam } from '../root/team-scope.tsx';
+import { useMaybeServices } from './scopes/services-scope.tsx';
+import { useTeam } from './scopes/team-scope.tsx';
 import type { ShellPage } from './app-shell-state.ts';
 import { tabLabel, type AppTab } from './app-tab.ts';
 import { HeaderList, HomeHeader, SubHeader, TabHeader } from './headers.tsx';
