@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { AppUpdateService, ReleaseNotes } from '../../data/update/app-update-service.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
-import { openLegal } from '../account/open-legal.ts';
+import { openLegal } from './open-legal.ts';
 import { useLargeText } from '../theme/adaptive.ts';
 import { AppColors, css } from '../theme/colors.ts';
 import { rejectedChangesPage } from '../sync/rejected-changes-page.tsx';
