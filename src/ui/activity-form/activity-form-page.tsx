@@ -1,6 +1,6 @@
 // The one page on which an activity is recorded, started, planned, viewed, edited, corrected or
 // deleted. It renders `ActivityFormState`; opened through the shell's page stack with
-// `activityFormPageFor(props)`, which loads the page's code on its first showing.
+// `openPage('activityForm', props)`, which loads the page's code on its first showing.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useEffect, useState, useSyncExternalStore } from 'react';

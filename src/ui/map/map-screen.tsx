@@ -12,10 +12,8 @@ import type { MapData } from '../../domain/map/map-data.ts';
 import type { Site } from '../../domain/plan/plan-records.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
 import { Viewport } from '../../platform/viewport.ts';
-import { activityFormPageFor } from '../activity-form/open-activity-form.tsx';
 import { useServices } from '../shell/scopes/services-scope.tsx';
 import { useTeam } from '../shell/scopes/team-scope.tsx';
-import { farmPlanPage } from '../settings/farm-plan-route.tsx';
 import { HeaderList, SubHeader, TabHeader } from '../shell/headers.tsx';
 import { icon } from '../shell/icons.tsx';
 import { useLive } from '../shell/live-source.ts';
@@ -167,15 +165,8 @@ export function MapScreen(props: MapScreenProps) {
     state.shown = true;
     return () => state.dispose();
   }, [state]);
-  // The shell asks the map first when back has no page to pop; the hook is let go only while it is still ours.
-  useEffect(() => {
-    if (shell === null) return;
-    const hook = state.onBack;
-    shell.mapBack = hook;
-    return () => {
-      if (shell.mapBack === hook) shell.mapBack = null;
-    };
-  }, [shell, state]);
+  // The shell asks the map first when back has no page to pop.
+  useEffect(() => shell?.onRootBack(state.onBack), [shell, state]);
   const maps = useMemo(() => new MapRepository(props.repository.database), [props.repository]);
   const query = useMemo(() => maps.watch(year), [maps, year]);
   const live = useLive(query);
@@ -190,7 +181,7 @@ export function MapScreen(props: MapScreenProps) {
     year,
     canRecord: team.can('record_activity'),
     details: (_uid, label) => open({ name: 'AreaScreen', element: <PlaceDetailsPage label={label} /> }),
-    activity: (uid) => open(activityFormPageFor({ places: [uid] })),
+    activity: (uid) => shell?.openPage('activityForm', { places: [uid] }),
     observation: (uid, label) =>
       void (async () => {
         const { ObservationSheet, observationPorts } = await import('../observations/observation-sheet.tsx');
@@ -209,7 +200,7 @@ export function MapScreen(props: MapScreenProps) {
         <Box data-testid="map-empty">
           <InfoBox>{t(MapTexts.empty)}</InfoBox>
         </Box>
-        <Button data-testid="map-open-plan" variant="outlined" onClick={() => open(farmPlanPage(props.repository, props.site, false))} sx={{ mt: rem(12), minHeight: rem(48), textTransform: 'none' }}>
+        <Button data-testid="map-open-plan" variant="outlined" onClick={() => shell?.openPage('farmPlan', { repository: props.repository, site: props.site, editMode: false })} sx={{ mt: rem(12), minHeight: rem(48), textTransform: 'none' }}>
           {t(MapTexts.openPlan)}
         </Button>
       </Box>
@@ -225,7 +216,7 @@ export function MapScreen(props: MapScreenProps) {
             <LayersIcon />
           </MapButton>
           {canPlan && (
-            <MapButton testId="map-edit-plan" label={t(MapTexts.editPlan)} onClick={() => open(farmPlanPage(props.repository, props.site, true))}>
+            <MapButton testId="map-edit-plan" label={t(MapTexts.editPlan)} onClick={() => shell?.openPage('farmPlan', { repository: props.repository, site: props.site, editMode: true })}>
               <PencilIcon />
             </MapButton>
           )}

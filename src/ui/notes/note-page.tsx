@@ -24,7 +24,6 @@ import { AppFonts } from '../theme/app-theme.ts';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
 import { ErrorBox } from '../widgets/error-box.tsx';
-import { activityFormPageFor } from '../activity-form/open-activity-form.tsx';
 import { MicIcon } from '../shell/icons.tsx';
 import { VoiceSheet } from '../voice/voice-sheet.tsx';
 import { CalendarNoteIcon, CameraIcon, CloseIcon, GalleryIcon, ImageIcon } from './note-icons.tsx';
@@ -115,13 +114,11 @@ function NotePageView(props: { uid: string | null }) {
           snack: (message) => overlay.snack(message, SNACK_MS),
           back: () => void shell.back(),
           openActivityForm: (request) =>
-            shell.open(
-              activityFormPageFor({
-                places: request.places,
-                note: request.note,
-                ...(request.status !== null && { status: request.status }),
-              }),
-            ),
+            shell.openPage('activityForm', {
+              places: request.places,
+              note: request.note,
+              ...(request.status !== null && { status: request.status }),
+            }),
           confirmDelete: async () => (await overlay.show<boolean>((close) => <ConfirmDelete close={close} t={t} />)) === true,
         },
         props.uid,

@@ -1,20 +1,12 @@
 // The farm plan page: the plot plan editor under the page's row of back, help and microphone.
 import Box from '@mui/material/Box';
-import type { PlanRepository } from '../../data/plan/plan-repository.ts';
-import type { Site } from '../../domain/plan/plan-records.ts';
 import { BackLink, MicButton } from '../shell/headers.tsx';
 import { HelpSlot } from '../shell/shell-extensions.tsx';
 import { PlanScreen } from '../plan/plan-screen.tsx';
 import { rem } from '../theme/units.ts';
+import type { FarmPlanArgs } from './farm-plan-args.ts';
 
-export interface FarmPlanPageProps {
-  readonly repository: PlanRepository;
-  readonly site: Site;
-  /** Opens the editor in edit mode; finishing then leaves the page. */
-  readonly editMode: boolean;
-}
-
-export function FarmPlanPage(props: FarmPlanPageProps) {
+export function FarmPlanPage(props: FarmPlanArgs) {
   const header = (
     <Box sx={{ display: 'flex', alignItems: 'center', minHeight: rem(56), px: rem(4) }}>
       <BackLink />
