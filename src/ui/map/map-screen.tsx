@@ -10,15 +10,14 @@ import { MapRepository } from '../../data/map/map-repository.ts';
 import type { PlanRepository } from '../../data/plan/plan-repository.ts';
 import type { MapData } from '../../domain/map/map-data.ts';
 import type { Site } from '../../domain/plan/plan-records.ts';
-import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
+import { useText } from '../../l10n/localizations-scope.tsx';
 import { Viewport } from '../../platform/viewport.ts';
-import { useServices } from '../shell/scopes/services-scope.tsx';
 import { useTeam } from '../shell/scopes/team-scope.tsx';
 import { HeaderList, SubHeader, TabHeader } from '../shell/headers.tsx';
 import { icon } from '../shell/icons.tsx';
 import { useLive } from '../shell/live-source.ts';
-import { useOverlay } from '../shell/overlay-host.tsx';
 import { ShellContext } from '../shell/shell-context.ts';
+import { useOpenSheet } from '../shell/sheet-table.ts';
 import { useYearScope } from '../shell/year-scope.tsx';
 import { FitScreenIcon, PencilIcon } from '../plan/plan-icons.tsx';
 import { PlanPainter } from '../plan/plan-painter.ts';
@@ -151,10 +150,8 @@ function PlaceDetailsPage(props: { label: string }) {
 
 export function MapScreen(props: MapScreenProps) {
   const t = useText();
-  const l10n = useAppLocalizations();
   const shell = useContext(ShellContext);
-  const services = useServices();
-  const overlay = useOverlay();
+  const openSheet = useOpenSheet();
   const team = useTeam();
   const year = useYearScope().value;
   const [state] = useState(
@@ -182,12 +179,7 @@ export function MapScreen(props: MapScreenProps) {
     canRecord: team.can('record_activity'),
     details: (_uid, label) => open({ name: 'AreaScreen', element: <PlaceDetailsPage label={label} /> }),
     activity: (uid) => shell?.openPage('activityForm', { places: [uid] }),
-    observation: (uid, label) =>
-      void (async () => {
-        const { ObservationSheet, observationPorts } = await import('../observations/observation-sheet.tsx');
-        if (!state.shown) return;
-        await ObservationSheet.show({ overlay, l10n, ports: observationPorts(services) }, { siteUids: [uid], placeLabel: label });
-      })(),
+    observation: (uid, label) => void openSheet('observePlace', { siteUids: [uid], placeLabel: label, stillShown: () => state.shown }),
   };
 
   let body: ReactNode;

@@ -3,6 +3,7 @@
 import type { AreaActivity } from '../../domain/work/area-activity.ts';
 import type { ActivityFormProps } from '../activity-form/activity-form-args.ts';
 import type { AddPlantingArgs } from '../add-planting-page/add-planting-args.ts';
+import type { ObservePlaceArgs } from '../observations/observation-args.ts';
 import type { FarmPlanArgs } from '../settings/farm-plan-args.ts';
 import type { NoArgs } from '../shell/page-table.ts';
 
@@ -23,6 +24,7 @@ declare module '../shell/page-table.ts' {
 
 declare module '../shell/sheet-table.ts' {
   interface SheetTypes {
+    readonly observePlace: { readonly args: ObservePlaceArgs; readonly answer: boolean };
     readonly completeObservation: { readonly args: AreaActivity; readonly answer: boolean };
   }
 }
