@@ -1,3 +1,5 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { builtinRules } from 'eslint/use-at-your-own-risk';
 import tseslint from 'typescript-eslint';
 
@@ -12,6 +14,58 @@ const textsPlugin = {
 };
 const coloursPlugin = { rules: { 'no-restricted-syntax': builtinRules.get('no-restricted-syntax') } };
 const containerPlugin = { rules: { 'no-restricted-syntax': builtinRules.get('no-restricted-syntax') } };
+
+// The import boundaries of src/ui, read on the resolved path of every static import, export
+// from and dynamic import(): the shared folders import no feature, and a feature reaches
+// another feature's pages only by name, never through its table or the modules the table loads.
+const uiRoot = resolve(import.meta.dirname, 'src/ui');
+const SHARED = new Set(['shell', 'widgets', 'theme']);
+/** The folder of src/ui a path lies in, or none outside src/ui. */
+const uiFolderOf = (path) => {
+  const inner = relative(uiRoot, path);
+  return inner.startsWith('..') || inner === '' ? null : inner.split(sep)[0];
+};
+/** Each feature's `pages.ts(x)` and `sheets.ts` and the modules of its folder they import, argument types aside. */
+const pageModules = new Set(
+  readdirSync(uiRoot).flatMap((folder) =>
+    ['pages.ts', 'pages.tsx', 'sheets.ts', 'sheets.tsx']
+      .map((name) => join(uiRoot, folder, name))
+      .filter((table) => existsSync(table))
+      .flatMap((table) => [
+        table,
+        ...[...readFileSync(table, 'utf8').matchAll(/(?:from|import\()\s*'(\.\/[^']+)'/g)]
+          .map((m) => resolve(dirname(table), m[1]))
+          .filter((path) => !path.endsWith('-args.ts')),
+      ]),
+  ),
+);
+const importRule = (message, refused) => ({
+  meta: { type: 'problem', messages: { refused: message } },
+  create(context) {
+    const from = uiFolderOf(context.filename);
+    if (from === null) return {};
+    const check = (node) => {
+      const source = node.source?.type === 'Literal' ? node.source.value : null;
+      if (typeof source !== 'string' || !source.startsWith('.')) return;
+      const target = resolve(dirname(context.filename), source);
+      const to = uiFolderOf(target);
+      if (to !== null && to !== from && refused(from, to, target)) context.report({ node, messageId: 'refused', data: { source } });
+    };
+    return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check };
+  },
+});
+const uiPlugin = {
+  rules: {
+    'shared-imports-no-feature': importRule(
+      'src/ui/shell, widgets and theme import no feature folder ({{source}}); the app hands the shell what it shows (src/ui/root/).',
+      (from, to) => SHARED.has(from) && !SHARED.has(to),
+    ),
+    'pages-by-name': importRule(
+      "Open another feature's page by name with openPage(…) or useOpenSheet(), not through {{source}}; only src/ui/root/ imports the page tables.",
+      (from, to, target) => !SHARED.has(from) && from !== 'root' && (to === 'root' || pageModules.has(target)),
+    ),
+  },
+};
 
 const handChoice = 'Choose texts with text(l10n, { pl, en }) or useText() from src/l10n/, which take both languages by name.';
 const literalColour = 'Colours are named in src/ui/theme/colors.ts; use AppColors (or a palette there) with css().';
@@ -51,6 +105,13 @@ export default tseslint.config(
         { selector: "ImportSpecifier[imported.name='TEST_DATABASE']", message: testOnly },
       ],
     },
+  },
+  // Tests may mount any screen they check.
+  {
+    files: ['src/ui/**'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    plugins: { ui: uiPlugin },
+    rules: { 'ui/shared-imports-no-feature': 'error', 'ui/pages-by-name': 'error' },
   },
   // Dependencies point one way, ui → data → domain, with platform reached through its ports.
   {

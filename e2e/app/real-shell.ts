@@ -9,9 +9,9 @@ import type { AppServices } from '../../src/data/app-services.ts';
 import type { ObservableValue } from '../../src/data/live/observable.ts';
 import { lookupAppLocalizations } from '../../src/l10n/app-localizations.ts';
 import { LocalizationsScope } from '../../src/l10n/localizations-scope.tsx';
-import { ServicesScope } from '../../src/ui/root/services-scope.tsx';
-import { TeamScope } from '../../src/ui/root/team-scope.tsx';
-import { addPlantingPage } from '../../src/ui/add-planting-page/open-add-planting-page.tsx';
+import { ServicesScope } from '../../src/ui/shell/scopes/services-scope.tsx';
+import { TeamScope } from '../../src/ui/shell/scopes/team-scope.tsx';
+import { shellTables } from '../../src/ui/root/app-pages.ts';
 import { AppShell, type AppShellProps } from '../../src/ui/shell/app-shell.tsx';
 import type { AppShellState, ShellPage } from '../../src/ui/shell/app-shell-state.ts';
 import { useAppShell } from '../../src/ui/shell/shell-context.ts';
@@ -29,8 +29,8 @@ export interface RealShellOptions {
   readonly language: 'pl' | 'en';
   readonly services: AppServices;
   readonly team: ObservableValue<Team>;
-  /** The shell's own props besides the container and its plan store. */
-  readonly shell: Omit<AppShellProps, 'services' | 'plan'>;
+  /** The shell's own props besides the container, its plan store and the app's tables. */
+  readonly shell: Omit<AppShellProps, 'services' | 'plan' | keyof typeof shellTables>;
 }
 
 /** Shows the shell in a fresh full-screen element (replacing any earlier one); answers its unmount. */
@@ -46,7 +46,7 @@ export function mountRealShell(options: RealShellOptions): () => void {
     h(ThemeProvider, { theme: buildAppTheme() }, h(CssBaseline),
       h(LocalizationsScope, { localizations: lookupAppLocalizations(options.language) },
         h(ServicesScope, { services },
-          h(TeamScope, { team: options.team }, h(AppShell, { services, plan: services.plan, ...options.shell, extensions: { addPlantingPage, ...options.shell.extensions } }))))),
+          h(TeamScope, { team: options.team }, h(AppShell, { ...shellTables, services, plan: services.plan, ...options.shell }))))),
   );
   return () => {
     root.unmount();

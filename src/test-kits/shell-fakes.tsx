@@ -11,8 +11,9 @@ import { Team } from '../data/account/team.ts';
 import { Site } from '../domain/plan/plan-records.ts';
 import { AppLocalizationsEn, AppLocalizationsPl } from '../l10n/app-localizations.ts';
 import { LocalizationsScope } from '../l10n/localizations-scope.tsx';
-import { TeamScope } from '../ui/root/team-scope.tsx';
+import { TeamScope } from '../ui/shell/scopes/team-scope.tsx';
 import { buildAppTheme } from '../ui/theme/app-theme.ts';
+import { shellTables } from '../ui/root/app-pages.ts';
 import { AppShell } from '../ui/shell/app-shell.tsx';
 import type { AppShellState, ShellPage } from '../ui/shell/app-shell-state.ts';
 import { useAppShell } from '../ui/shell/shell-context.ts';
@@ -197,7 +198,7 @@ export interface ShellFixtureOptions {
   readonly onShell?: (shell: AppShellState) => void;
 }
 
-/** The shell over fakes, with the theme, the language and the team around it. */
+/** The shell over fakes, with the app's tab roots and page tables, and the theme, the language and the team around it. */
 export function ShellFixture(props: ShellFixtureOptions) {
   const [helpContext] = useState(() => helpContextFor(props.onShell));
   const services = props.services ?? new FakeShellServices();
@@ -210,6 +211,7 @@ export function ShellFixture(props: ShellFixtureOptions) {
       <LocalizationsScope localizations={l10n}>
         <TeamScope team={team}>
           <AppShell
+            {...shellTables}
             services={services}
             plan={{ watchDataYears: () => services.dataYears }}
             site={site}

@@ -14,7 +14,7 @@ import { SystemSpeechInput, WebSpeechRecognizer } from '../../../src/platform/sp
 import { FakeSpeechOutput } from '../../../src/test-kits/speech-fakes.ts';
 import { plot, teamOf } from '../../../src/test-kits/shell-fakes.tsx';
 import { setVoiceSpeechForTests, VoiceSheet } from '../../../src/ui/voice/voice-sheet.tsx';
-import { activityFormPageFor, type ActivityFormProps } from '../../../src/ui/activity-form/open-activity-form.tsx';
+import type { ActivityFormProps } from '../../../src/ui/activity-form/activity-form-args.ts';
 import type { AppShellState } from '../../../src/ui/shell/app-shell-state.ts';
 import { useAppShell } from '../../../src/ui/shell/shell-context.ts';
 import { appServicesOf, mountRealShell } from '../real-shell.ts';
@@ -93,7 +93,7 @@ export function install(target: Record<string, unknown>): void {
       });
     },
     setRole: (role: string) => team?.set(teamOf(role)),
-    open: (props: ActivityFormProps) => shell?.open(activityFormPageFor(props)),
+    open: (props: ActivityFormProps) => shell?.openPage('activityForm', props),
     top: (): string | null => shell?.pages.at(-1)?.page.name ?? null,
     async activities(): Promise<Record<string, unknown>[]> {
       return databaseOf(appServicesOf(target)).customSelect(

@@ -12,9 +12,9 @@ import { PlantsCompanion } from '../../../src/data/db/tables/plant-tables.ts';
 import { ObservableValue } from '../../../src/data/live/observable.ts';
 import { useText } from '../../../src/l10n/localizations-scope.tsx';
 import { plot, teamOf } from '../../../src/test-kits/shell-fakes.tsx';
-import { addPlantingPage, type AddPlantingArgs } from '../../../src/ui/add-planting-page/open-add-planting-page.tsx';
+import type { AddPlantingArgs } from '../../../src/ui/add-planting-page/add-planting-args.ts';
 import { PlantingStatusSection } from '../../../src/ui/planting-status/planting-status-section.tsx';
-import { useTeam } from '../../../src/ui/root/team-scope.tsx';
+import { useTeam } from '../../../src/ui/shell/scopes/team-scope.tsx';
 import type { AppShellState } from '../../../src/ui/shell/app-shell-state.ts';
 import { HeaderList, SubHeader } from '../../../src/ui/shell/headers.tsx';
 import { useLive } from '../../../src/ui/shell/live-source.ts';
@@ -98,7 +98,7 @@ export function install(target: Record<string, unknown>): void {
       unmount = mountRealShell({ language: options.language, services: services(), team, shell: { site: plot('p1', '3', 'Działka 3'), helpContext: grabShell((s) => (shell = s)) } });
     },
     ready: (): boolean => shell !== null,
-    open: (args: AddPlantingArgs): void => current().open(addPlantingPage(args)),
+    open: (args: AddPlantingArgs): void => current().openPage('addPlanting', args),
     openStatus: (plantingUid: string): void => current().open({ name: 'StatusPage', element: h(StatusPage, { services: services(), plantingUid }) }),
     top: (): string | null => shell?.pages.at(-1)?.page.name ?? null,
     depth: (): number => shell?.pages.length ?? 0,

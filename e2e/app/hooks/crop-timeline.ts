@@ -19,7 +19,7 @@ import { YearTimeline } from '../../../src/domain/timeline/year-timeline.ts';
 import type { AreaPlace } from '../../../src/domain/work/area-activity.ts';
 import { lookupAppLocalizations } from '../../../src/l10n/app-localizations.ts';
 import { LocalizationsScope, useText } from '../../../src/l10n/localizations-scope.tsx';
-import { TeamScope } from '../../../src/ui/root/team-scope.tsx';
+import { TeamScope } from '../../../src/ui/shell/scopes/team-scope.tsx';
 import { buildAppTheme } from '../../../src/ui/theme/app-theme.ts';
 import { plot, teamOf } from '../../../src/test-kits/shell-fakes.tsx';
 import { writeTimelineFarm } from '../../../src/test-kits/timeline-farm-kit.ts';

@@ -9,7 +9,6 @@ import { WriteContext } from '../../../src/data/sync/write-context.ts';
 import { PlanPolygon } from '../../../src/domain/plan/plan-polygon.ts';
 import { PlanRect } from '../../../src/domain/plan/plan-rect.ts';
 import type { AppShellState } from '../../../src/ui/shell/app-shell-state.ts';
-import { farmPlanPage } from '../../../src/ui/settings/farm-plan-route.tsx';
 import { mountShell, teamOf } from '../../../src/test-kits/shell-fakes.tsx';
 import { AppColors, css } from '../../../src/ui/theme/colors.ts';
 
@@ -50,7 +49,7 @@ export function install(target: Record<string, unknown>): void {
         element.remove();
       };
       while (shell === null) await new Promise((resolve) => setTimeout(resolve, 10));
-      (shell as AppShellState).open(farmPlanPage({ plan: repo, settings: new DeviceSettings(db()) }, site, o.editMode ?? false));
+      (shell as AppShellState).openPage('farmPlan', { repository: repo, site, editMode: o.editMode ?? false });
     },
     /** The top page's type name. */
     topPage: () => shell?.pages[shell.pages.length - 1]?.page.name ?? null,

@@ -9,7 +9,6 @@ import { DayRange } from '../../../src/domain/calendar/day-range.ts';
 import { dayOf } from '../../../src/domain/calendar/day.ts';
 import { plantingPayload } from '../../../src/domain/planting/planting-rules.ts';
 import { teamOf } from '../../../src/test-kits/shell-fakes.tsx';
-import { plantingScreenPage } from '../../../src/ui/planting-screen/open-planting-screen.tsx';
 import type { AppShellState } from '../../../src/ui/shell/app-shell-state.ts';
 import { useAppShell } from '../../../src/ui/shell/shell-context.ts';
 import { appServicesOf, mountRealShell } from '../real-shell.ts';
@@ -88,7 +87,7 @@ export function install(target: Record<string, unknown>): void {
       if (site === null) throw new Error('no active plot');
       unmount = mountRealShell({ language: options.language, services: services(), team, shell: { site, helpContext: captureShell((s) => (shell = s)) } });
     },
-    open: (uid: string) => shell?.open(plantingScreenPage(uid)),
+    open: (uid: string) => shell?.openPage('plantingScreen', { plantingUid: uid }),
     top: (): string | null => shell?.pages.at(-1)?.page.name ?? null,
     /** Another device changes the crop's notes at the server; then this device syncs. */
     async remoteEdit(uid: string, notes: string): Promise<void> {

@@ -4,8 +4,6 @@ import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import type { AppServices } from '../../../src/data/app-services.ts';
 import { lookupAppLocalizations } from '../../../src/l10n/app-localizations.ts';
-import { cropHistoryPage } from '../../../src/ui/crop-history/crop-history-pages.tsx';
-import { rotationOptionsPage } from '../../../src/ui/rotation/rotation-pages.tsx';
 import type { AppShellState } from '../../../src/ui/shell/app-shell-state.ts';
 import { AppColors, css } from '../../../src/ui/theme/colors.ts';
 import { PlantForm, PlantsHarness } from '../plants/plants-harness.tsx';
@@ -42,8 +40,8 @@ export function install(target: Record<string, unknown>): void {
       root.render(createElement(PlantsHarness, { services: services(), site, l10n: lookupAppLocalizations(language), onShell: (s) => (shell = s) }));
     },
     mounted: (): boolean => shell !== null,
-    openHistory: () => needShell().open(cropHistoryPage()),
-    openOptions: (siteUid: string, label: string) => needShell().open(rotationOptionsPage(siteUid, label)),
+    openHistory: () => needShell().openPage('cropHistory'),
+    openOptions: (siteUid: string, label: string) => needShell().openPage('rotationOptions', { siteUid, label }),
     openForm: (places: { uid: string; label: string }[]) =>
       needShell().open({ name: 'PlantForm', element: createElement(PlantForm, { services: services(), places }) }),
     pendingCount: () => services().pendingCount(),

@@ -90,7 +90,7 @@ export function install(target: Record<string, unknown>): void {
     setRole: (role: string) => need(team).set(teamOf(role)),
     setMapBack(consumes: number): void {
       let left = consumes;
-      need(shell).mapBack = () => left-- > 0;
+      need(shell).onRootBack(() => left-- > 0);
     },
     open: (name: string) => need(shell).open(testPage(name)),
     back: () => need(shell).back(),

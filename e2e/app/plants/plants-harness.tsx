@@ -11,10 +11,11 @@ import type { Site } from '../../../src/domain/plan/plan-records.ts';
 import type { AppLocalizations } from '../../../src/l10n/app-localizations.ts';
 import { LocalizationsScope, useText } from '../../../src/l10n/localizations-scope.tsx';
 import { PlantField } from '../../../src/ui/plants/plant-field.tsx';
-import { ServicesScope } from '../../../src/ui/root/services-scope.tsx';
-import { TeamScope } from '../../../src/ui/root/team-scope.tsx';
+import { ServicesScope } from '../../../src/ui/shell/scopes/services-scope.tsx';
+import { TeamScope } from '../../../src/ui/shell/scopes/team-scope.tsx';
 import { RotationBanner } from '../../../src/ui/rotation/rotation-banner.tsx';
 import type { BannerPlace } from '../../../src/ui/rotation/rotation-banner-state.ts';
+import { shellTables } from '../../../src/ui/root/app-pages.ts';
 import { AppShell } from '../../../src/ui/shell/app-shell.tsx';
 import type { AppShellState } from '../../../src/ui/shell/app-shell-state.ts';
 import { HeaderList, SubHeader } from '../../../src/ui/shell/headers.tsx';
@@ -32,7 +33,7 @@ export function PlantsHarness(props: { services: AppServices; site: Site; l10n: 
       <LocalizationsScope localizations={props.l10n}>
         <ServicesScope services={props.services}>
           <TeamScope team={props.services.team.team}>
-            <AppShell services={props.services} plan={props.services.plan} site={props.site} helpContext={helpContext} />
+            <AppShell {...shellTables} services={props.services} plan={props.services.plan} site={props.site} helpContext={helpContext} />
           </TeamScope>
         </ServicesScope>
       </LocalizationsScope>

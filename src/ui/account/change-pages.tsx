@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { FormEvent, ReactNode } from 'react';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
-import { useServices } from '../root/services-scope.tsx';
+import { useServices } from '../shell/scopes/services-scope.tsx';
 import { HeaderList, SubHeader } from '../shell/headers.tsx';
 import { useAppShell } from '../shell/shell-context.ts';
 import { rem } from '../theme/units.ts';

@@ -5,7 +5,7 @@ import { startTestServer, type TestServer } from '../../test-kits/auth-test-kit.
 import { farmWithPlot, newAccount, offline, testServices, unsentNote, type TestServices } from '../../test-kits/app-test-kit.ts';
 import { AppLocalizationsEn, AppLocalizationsPl } from '../../l10n/app-localizations.ts';
 import { LocalizationsScope } from '../../l10n/localizations-scope.tsx';
-import { ServicesScope } from '../root/services-scope.tsx';
+import { ServicesScope } from '../shell/scopes/services-scope.tsx';
 import { OverlayHost } from '../shell/overlay-host.tsx';
 import { logoutQuestion, useConfirmAndLogout } from './confirm-logout.tsx';
 

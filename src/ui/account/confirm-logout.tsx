@@ -10,7 +10,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { AppLocalizations, LocaleName } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
 import { text, type Texts } from '../../l10n/text.ts';
-import { useServices } from '../root/services-scope.tsx';
+import { useServices } from '../shell/scopes/services-scope.tsx';
 import { useOverlay, type CloseOverlay, type Overlay } from '../shell/overlay-host.tsx';
 
 /** What sign-out needs of the service container. */

@@ -10,7 +10,7 @@ import type { AppServices } from '../../data/app-services.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
 import type { Texts } from '../../l10n/text.ts';
-import { useServices } from '../root/services-scope.tsx';
+import { useServices } from '../shell/scopes/services-scope.tsx';
 import { useOverlay, type CloseOverlay, type Overlay } from '../shell/overlay-host.tsx';
 import { rem } from '../theme/units.ts';
 import { AccountTexts } from './account-checks.ts';

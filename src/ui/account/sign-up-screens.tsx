@@ -14,7 +14,7 @@ import { AccountTexts } from './account-checks.ts';
 import { CodeField, EmailField, MainButton, PasswordField } from './account-fields.tsx';
 import { AccountPage } from './account-page.tsx';
 import { ErrorBox, InfoBox } from './account-ui.tsx';
-import { legalLanguage, useOpenLegal } from './open-legal.ts';
+import { legalLanguage, useOpenLegal } from '../shell/open-legal.ts';
 import { useScreenState } from './screen-state.ts';
 import { CodeState, RegisterState, ResetState, type OpenCode } from './sign-up-states.ts';
 

@@ -1,6 +1,6 @@
 // The one page on which an activity is recorded, started, planned, viewed, edited, corrected or
 // deleted. It renders `ActivityFormState`; opened through the shell's page stack with
-// `activityFormPageFor(props)`, which loads the page's code on its first showing.
+// `openPage('activityForm', props)`, which loads the page's code on its first showing.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useEffect, useState, useSyncExternalStore } from 'react';
@@ -8,8 +8,8 @@ import type { AppServices } from '../../data/app-services.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
 import { text } from '../../l10n/text.ts';
-import { useServices } from '../root/services-scope.tsx';
-import { useTeam } from '../root/team-scope.tsx';
+import { useServices } from '../shell/scopes/services-scope.tsx';
+import { useTeam } from '../shell/scopes/team-scope.tsx';
 import { HeaderList, SubHeader } from '../shell/headers.tsx';
 import { useOverlay, type Overlay } from '../shell/overlay-host.tsx';
 import { useAppShell } from '../shell/shell-context.ts';

@@ -20,26 +20,15 @@ import { UserErrors } from '../../l10n/user-errors.ts';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
 import { statusLabel } from './status-history-state.ts';
 import { ChangeSignal } from '../shell/change-signal.ts';
+import type { ActivityFormProps } from './activity-form-args.ts';
+
+export type { ActivityFormProps } from './activity-form-args.ts';
 
 type ActivityRow = NonNullable<Awaited<ReturnType<ActivityRepository['byUid']>>>;
 type ActivityTypeRow = ActivityFormData['types'][number];
 type MeasureUnitRow = ActivityFormData['units'][number];
 export type PlantRow = ActivityFormData['plants'][number];
 export type VarietyRow = ActivityFormData['varieties'][number];
-
-/** What the page is opened with; all optional and fixed for the page's life. */
-export interface ActivityFormProps {
-  readonly activityUid?: string;
-  readonly places?: readonly string[];
-  readonly typeUid?: string;
-  readonly status?: string;
-  readonly plantingUid?: string;
-  readonly note?: string;
-  readonly typeCode?: string;
-  readonly plannedOn?: string;
-  readonly plannedUntil?: string;
-  readonly personId?: number;
-}
 
 /** The writes the form makes; `ActivityFormWrites` over the app's stores. */
 export interface ActivityFormStore {

@@ -11,7 +11,7 @@ import type { FormPlanting } from '../../data/activity/activity-form-data.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { text } from '../../l10n/text.ts';
 import { MapIcon } from '../place-picker/place-picker-icons.tsx';
-import { useTeam } from '../root/team-scope.tsx';
+import { useTeam } from '../shell/scopes/team-scope.tsx';
 import { useLargeText } from '../theme/adaptive.ts';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';

@@ -6,7 +6,7 @@ import { Member } from '../../data/api/auth-service.ts';
 import { ObservableValue } from '../../data/live/observable.ts';
 import { AppLocalizationsEn, AppLocalizationsPl } from '../../l10n/app-localizations.ts';
 import { LocalizationsScope } from '../../l10n/localizations-scope.tsx';
-import { TeamScope } from '../root/team-scope.tsx';
+import { TeamScope } from '../shell/scopes/team-scope.tsx';
 import { OverlayHost } from '../shell/overlay-host.tsx';
 import { activityFixture, NOON, type ActivityFixture } from '../../test-kits/activity-test-kit.ts';
 import { StatusHistory } from './status-history.tsx';

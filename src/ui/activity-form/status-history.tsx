@@ -11,7 +11,7 @@ import { useCallback, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
 import { text, type Texts } from '../../l10n/text.ts';
-import { useTeam } from '../root/team-scope.tsx';
+import { useTeam } from '../shell/scopes/team-scope.tsx';
 import { useLive } from '../shell/live-source.ts';
 import { useOverlay, type CloseOverlay } from '../shell/overlay-host.tsx';
 import { AppColors, css } from '../theme/colors.ts';

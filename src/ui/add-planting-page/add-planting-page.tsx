@@ -19,9 +19,8 @@ import { UserErrors } from '../../l10n/user-errors.ts';
 import { PlacePicker } from '../place-picker/place-picker.tsx';
 import { PlantingDraft } from '../planting-info-fields/planting-draft.ts';
 import { PlantingInfoFields } from '../planting-info-fields/planting-info-fields.tsx';
-import { plantingScreenPage } from '../planting-screen/open-planting-screen.tsx';
-import { useServices } from '../root/services-scope.tsx';
-import { useTeam } from '../root/team-scope.tsx';
+import { useServices } from '../shell/scopes/services-scope.tsx';
+import { useTeam } from '../shell/scopes/team-scope.tsx';
 import { RotationBanner } from '../rotation/rotation-banner.tsx';
 import { HeaderList, SubHeader } from '../shell/headers.tsx';
 import { useOverlay } from '../shell/overlay-host.tsx';
@@ -139,7 +138,7 @@ export function AddPlantingPage(props: AddPlantingArgs) {
       overlay.snack(t({ pl: 'Wybierz co najmniej jedno miejsce.', en: 'Choose at least one place.' }), SNACK_MS);
     } else {
       overlay.snack(t({ pl: 'Uprawa zapisana.', en: 'Crop saved.' }), SNACK_MS);
-      await shell.replace(plantingScreenPage(outcome.plantingUid));
+      await shell.replacePage('plantingScreen', { plantingUid: outcome.plantingUid });
     }
   };
 

@@ -13,14 +13,11 @@ import type { TimelineRange } from '../../domain/timeline/timeline-range.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
 import { text } from '../../l10n/text.ts';
-import { addPlantingPage } from '../add-planting-page/open-add-planting-page.tsx';
-import { plantingScreenPage } from '../planting-screen/open-planting-screen.tsx';
-import { useTeam } from '../root/team-scope.tsx';
+import { useTeam } from '../shell/scopes/team-scope.tsx';
 import type { AppShellState } from '../shell/app-shell-state.ts';
 import { useAppShell } from '../shell/shell-context.ts';
 import { AppColors, css, ScheduleColors } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
-import { activityFormPage } from '../work/activity-form-link.tsx';
 import { InfoBox } from '../widgets/info-box.tsx';
 import { CalendarTexts } from './calendar-texts.ts';
 
@@ -68,7 +65,7 @@ export function CropCalendarView(props: CropCalendarViewProps) {
           <InfoBox>{CalendarTexts.empty(l, props.year)}</InfoBox>
         </Box>
         {canPlan && (
-          <Button data-testid={CalendarKeys.emptyAdd} variant="contained" onClick={() => shell.open(addPlantingPage())} sx={{ mt: '8px', minHeight: 48 }}>
+          <Button data-testid={CalendarKeys.emptyAdd} variant="contained" onClick={() => shell.openPage('addPlanting')} sx={{ mt: '8px', minHeight: 48 }}>
             {text(l, { pl: 'Dodaj', en: 'Add' })}
           </Button>
         )}
@@ -161,7 +158,7 @@ const Row = memo(function Row(props: RowProps) {
   return (
     <Box data-testid={CalendarKeys.row(crop.uid)} sx={{ pt: '4px' }}>
       <ButtonBase
-        onClick={() => props.shell.open(plantingScreenPage(crop.uid))}
+        onClick={() => props.shell.openPage('plantingScreen', { plantingUid: crop.uid })}
         sx={{ display: 'block', width: '100%', minHeight: 44, textAlign: 'start', fontSize: rem(14), borderRadius: '8px', px: '2px', overflowWrap: 'anywhere' }}
       >
         <Box component="span" sx={{ fontWeight: 700 }}>{crop.label}</Box>
@@ -207,7 +204,7 @@ function Window(props: { w: CropWindow; range: TimelineRange; m: number; l: AppL
       <ButtonBase
         data-testid={CalendarKeys.window(w.activityUid)}
         aria-label={description}
-        onClick={() => props.shell.open(activityFormPage(w.activityUid))}
+        onClick={() => props.shell.openPage('activityForm', { activityUid: w.activityUid })}
         sx={{ position: 'absolute', top: 0, height: BAND, left: place.touchLeft, width: place.touchWidth, borderRadius: '4px' }}
       >
         <Box aria-hidden sx={{ position: 'absolute', top: (BAND - BOX) / 2, left: place.boxLeft, width: place.boxWidth, height: BOX }}>

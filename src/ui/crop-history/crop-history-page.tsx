@@ -11,7 +11,7 @@ import { PlantingException } from '../../domain/errors/user-error.ts';
 import type { SiteUnit } from '../../domain/plan/plan-records.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
 import { UserErrors } from '../../l10n/user-errors.ts';
-import { useServices } from '../root/services-scope.tsx';
+import { useServices } from '../shell/scopes/services-scope.tsx';
 import { HeaderList, SubHeader } from '../shell/headers.tsx';
 import { useOverlay } from '../shell/overlay-host.tsx';
 import { useAppShell } from '../shell/shell-context.ts';

@@ -22,15 +22,12 @@ import type { AreaPlace } from '../../domain/work/area-activity.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
 import { text, type Texts } from '../../l10n/text.ts';
-import { addPlantingPage } from '../add-planting-page/open-add-planting-page.tsx';
 import { CropCalendarView } from '../crop-calendar-view/crop-calendar-view.tsx';
 import { CropRow } from '../crops/crop-row.tsx';
 import { CropStatusText } from '../crops/crop-row-text.ts';
 import { useHarvestSheet } from '../harvest/harvest-sheet.tsx';
-import { plantingScreenPage } from '../planting-screen/open-planting-screen.tsx';
-import { useServices } from '../root/services-scope.tsx';
-import { useTeam } from '../root/team-scope.tsx';
-import { farmPlanPage } from '../settings/farm-plan-route.tsx';
+import { useServices } from '../shell/scopes/services-scope.tsx';
+import { useTeam } from '../shell/scopes/team-scope.tsx';
 import { HeaderList, TabHeader } from '../shell/headers.tsx';
 import { icon, SearchIcon } from '../shell/icons.tsx';
 import { useLive, useObservable } from '../shell/live-source.ts';
@@ -140,7 +137,7 @@ export function CropsScreen() {
             sectors={sectors.map((s) => ({ uid: s.uid, label: sectorLabel(s) }))}
             selected={sector}
             choose={setChosenSector}
-            add={team.can('plan') ? () => shell.open(addPlantingPage()) : null}
+            add={team.can('plan') ? () => shell.openPage('addPlanting') : null}
           />
           <Box sx={{ height: 12 }} />
           <ToggleButtonGroup
@@ -266,7 +263,7 @@ function CropList(props: {
         });
   const openPlan = async () => {
     const plot = await services.plan.site();
-    if (plot !== null) shell.open(farmPlanPage(services, plot, false));
+    if (plot !== null) shell.openPage('farmPlan', { repository: services.plan, site: plot, editMode: false });
   };
   const clear = text(l, { pl: 'Wyczyść', en: 'Clear' });
   return (
@@ -327,7 +324,7 @@ function CropList(props: {
                     key={crop.uid}
                     testId={CropsKeys.crop(crop.uid)}
                     crop={crop}
-                    open={() => shell.open(plantingScreenPage(crop.uid))}
+                    open={() => shell.openPage('plantingScreen', { plantingUid: crop.uid })}
                     {...(canRecord ? { harvest: () => void harvest(crop.uid, crop.label) } : {})}
                   />
                 ))}
@@ -365,8 +362,8 @@ function TimelineBody(props: {
       groups={groups}
       range={props.range}
       today={props.today}
-      openPlanting={(uid) => shell.open(plantingScreenPage(uid))}
-      addPlanting={(place: AreaPlace, day: string) => shell.open(addPlantingPage({ place: place.uid, day }))}
+      openPlanting={(uid) => shell.openPage('plantingScreen', { plantingUid: uid })}
+      addPlanting={(place: AreaPlace, day: string) => shell.openPage('addPlanting', { place: place.uid, day })}
     />
   );
 }

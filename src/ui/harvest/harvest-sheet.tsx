@@ -15,7 +15,7 @@ import { text, type Texts } from '../../l10n/text.ts';
 import type { AppServices } from '../../data/app-services.ts';
 import { localDate } from '../activity-form/day-range-picking.ts';
 import { pickDay } from '../activity-form/range-pickers.tsx';
-import { useServices } from '../root/services-scope.tsx';
+import { useServices } from '../shell/scopes/services-scope.tsx';
 import { useOverlay, type CloseOverlay, type Overlay } from '../shell/overlay-host.tsx';
 import { AppFonts } from '../theme/app-theme.ts';
 import { AppColors, css } from '../theme/colors.ts';

@@ -2,7 +2,7 @@
 // first visit. The shell over test fakes has no container, so it keeps its stand-in there.
 import type { ReactNode } from 'react';
 import type { Site } from '../../domain/plan/plan-records.ts';
-import { useMaybeServices } from '../root/services-scope.tsx';
+import { useMaybeServices } from '../shell/scopes/services-scope.tsx';
 import { lazyScreen } from '../shell/lazy-screen.tsx';
 
 const LazyMapScreen = lazyScreen(async () => (await import('./map-screen.tsx')).MapScreen);

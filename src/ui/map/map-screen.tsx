@@ -9,17 +9,15 @@ import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useS
 import type { PlanRepository } from '../../data/plan/plan-repository.ts';
 import type { MapData } from '../../domain/map/map-data.ts';
 import type { Site } from '../../domain/plan/plan-records.ts';
-import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
+import { useText } from '../../l10n/localizations-scope.tsx';
 import { Viewport } from '../../platform/viewport.ts';
-import { activityFormPageFor } from '../activity-form/open-activity-form.tsx';
-import { useServices } from '../root/services-scope.tsx';
-import { useTeam } from '../root/team-scope.tsx';
-import { farmPlanPage } from '../settings/farm-plan-route.tsx';
+import { useServices } from '../shell/scopes/services-scope.tsx';
+import { useTeam } from '../shell/scopes/team-scope.tsx';
 import { HeaderList, SubHeader, TabHeader } from '../shell/headers.tsx';
 import { icon } from '../shell/icons.tsx';
 import { useLive } from '../shell/live-source.ts';
-import { useOverlay } from '../shell/overlay-host.tsx';
 import { ShellContext } from '../shell/shell-context.ts';
+import { useOpenSheet } from '../shell/sheet-table.ts';
 import { useYearScope } from '../shell/year-scope.tsx';
 import { FitScreenIcon, PencilIcon } from '../plan/plan-icons.tsx';
 import { PlanPainter } from '../plan/plan-painter.ts';
@@ -152,10 +150,9 @@ function PlaceDetailsPage(props: { label: string }) {
 
 export function MapScreen(props: MapScreenProps) {
   const t = useText();
-  const l10n = useAppLocalizations();
   const shell = useContext(ShellContext);
   const services = useServices();
-  const overlay = useOverlay();
+  const openSheet = useOpenSheet();
   const team = useTeam();
   const year = useYearScope().value;
   const [state] = useState(
@@ -166,15 +163,8 @@ export function MapScreen(props: MapScreenProps) {
     state.shown = true;
     return () => state.dispose();
   }, [state]);
-  // The shell asks the map first when back has no page to pop; the hook is let go only while it is still ours.
-  useEffect(() => {
-    if (shell === null) return;
-    const hook = state.onBack;
-    shell.mapBack = hook;
-    return () => {
-      if (shell.mapBack === hook) shell.mapBack = null;
-    };
-  }, [shell, state]);
+  // The shell asks the map first when back has no page to pop.
+  useEffect(() => shell?.onRootBack(state.onBack), [shell, state]);
   const maps = services.map;
   const query = useMemo(() => maps.watch(year), [maps, year]);
   const live = useLive(query);
@@ -189,13 +179,8 @@ export function MapScreen(props: MapScreenProps) {
     year,
     canRecord: team.can('record_activity'),
     details: (_uid, label) => open({ name: 'AreaScreen', element: <PlaceDetailsPage label={label} /> }),
-    activity: (uid) => open(activityFormPageFor({ places: [uid] })),
-    observation: (uid, label) =>
-      void (async () => {
-        const { ObservationSheet, observationPorts } = await import('../observations/observation-sheet.tsx');
-        if (!state.shown) return;
-        await ObservationSheet.show({ overlay, l10n, ports: observationPorts(services) }, { siteUids: [uid], placeLabel: label });
-      })(),
+    activity: (uid) => shell?.openPage('activityForm', { places: [uid] }),
+    observation: (uid, label) => void openSheet('observePlace', { siteUids: [uid], placeLabel: label, stillShown: () => state.shown }),
   };
 
   let body: ReactNode;
@@ -208,7 +193,7 @@ export function MapScreen(props: MapScreenProps) {
         <Box data-testid="map-empty">
           <InfoBox>{t(MapTexts.empty)}</InfoBox>
         </Box>
-        <Button data-testid="map-open-plan" variant="outlined" onClick={() => open(farmPlanPage({ plan: props.repository, settings: services.settings }, props.site, false))} sx={{ mt: rem(12), minHeight: rem(48), textTransform: 'none' }}>
+        <Button data-testid="map-open-plan" variant="outlined" onClick={() => shell?.openPage('farmPlan', { repository: props.repository, site: props.site, editMode: false })} sx={{ mt: rem(12), minHeight: rem(48), textTransform: 'none' }}>
           {t(MapTexts.openPlan)}
         </Button>
       </Box>
@@ -224,7 +209,7 @@ export function MapScreen(props: MapScreenProps) {
             <LayersIcon />
           </MapButton>
           {canPlan && (
-            <MapButton testId="map-edit-plan" label={t(MapTexts.editPlan)} onClick={() => open(farmPlanPage({ plan: props.repository, settings: services.settings }, props.site, true))}>
+            <MapButton testId="map-edit-plan" label={t(MapTexts.editPlan)} onClick={() => shell?.openPage('farmPlan', { repository: props.repository, site: props.site, editMode: true })}>
               <PencilIcon />
             </MapButton>
           )}

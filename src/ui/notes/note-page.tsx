@@ -14,8 +14,8 @@ import { NOTE_MAX_LENGTH, NOTE_MAX_PHOTOS } from '../../domain/notes/note-rules.
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
 import { text, type Texts } from '../../l10n/text.ts';
 import { PhotoPicker } from '../../platform/photo-picker.ts';
-import { useServices } from '../root/services-scope.tsx';
-import { useTeam } from '../root/team-scope.tsx';
+import { useServices } from '../shell/scopes/services-scope.tsx';
+import { useTeam } from '../shell/scopes/team-scope.tsx';
 import type { ShellPage } from '../shell/app-shell-state.ts';
 import { HeaderList, SubHeader } from '../shell/headers.tsx';
 import { useOverlay, type CloseOverlay } from '../shell/overlay-host.tsx';
@@ -24,7 +24,6 @@ import { AppFonts } from '../theme/app-theme.ts';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
 import { ErrorBox } from '../widgets/error-box.tsx';
-import { activityFormPageFor } from '../activity-form/open-activity-form.tsx';
 import { MicIcon } from '../shell/icons.tsx';
 import { VoiceSheet } from '../voice/voice-sheet.tsx';
 import { CalendarNoteIcon, CameraIcon, CloseIcon, GalleryIcon, ImageIcon } from './note-icons.tsx';
@@ -115,13 +114,11 @@ function NotePageView(props: { uid: string | null }) {
           snack: (message) => overlay.snack(message, SNACK_MS),
           back: () => void shell.back(),
           openActivityForm: (request) =>
-            shell.open(
-              activityFormPageFor({
-                places: request.places,
-                note: request.note,
-                ...(request.status !== null && { status: request.status }),
-              }),
-            ),
+            shell.openPage('activityForm', {
+              places: request.places,
+              note: request.note,
+              ...(request.status !== null && { status: request.status }),
+            }),
           confirmDelete: async () => (await overlay.show<boolean>((close) => <ConfirmDelete close={close} t={t} />)) === true,
         },
         props.uid,

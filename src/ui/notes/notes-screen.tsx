@@ -8,7 +8,7 @@ import { PlaceLabels } from '../../data/places/place-labels.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
 import { text } from '../../l10n/text.ts';
-import { useServices } from '../root/services-scope.tsx';
+import { useServices } from '../shell/scopes/services-scope.tsx';
 import { HeaderList, TabHeader } from '../shell/headers.tsx';
 import { useLive } from '../shell/live-source.ts';
 import { useAppShell } from '../shell/shell-context.ts';

@@ -5,7 +5,7 @@ import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
 import { text } from '../../l10n/text.ts';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
-import { useServices } from '../root/services-scope.tsx';
+import { useServices } from '../shell/scopes/services-scope.tsx';
 import { useLive } from '../shell/live-source.ts';
 import { InfoBox } from '../widgets/info-box.tsx';
 import { ListCard, ListRow } from '../widgets/list-elements.tsx';

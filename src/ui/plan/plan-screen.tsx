@@ -8,7 +8,7 @@ import type { PlanRepository } from '../../data/plan/plan-repository.ts';
 import type { Site } from '../../domain/plan/plan-records.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
 import { Viewport } from '../../platform/viewport.ts';
-import { useTeam } from '../root/team-scope.tsx';
+import { useTeam } from '../shell/scopes/team-scope.tsx';
 import { useCloseGuard } from '../shell/close-guard.ts';
 import { useOverlay } from '../shell/overlay-host.tsx';
 import { useAppShell } from '../shell/shell-context.ts';

@@ -9,7 +9,7 @@ import { DayRange } from '../../domain/calendar/day-range.ts';
 import { draftFixture } from '../../test-kits/planting-draft-kit.ts';
 import type { PlantingFixture } from '../../test-kits/planting-test-kit.ts';
 import { ShellFixture, teamOf, testPage } from '../../test-kits/shell-fakes.tsx';
-import { ServicesScope } from '../root/services-scope.tsx';
+import { ServicesScope } from '../shell/scopes/services-scope.tsx';
 import type { AppShellState } from '../shell/app-shell-state.ts';
 import { PlantingDraft } from './planting-draft.ts';
 import { PlantingInfoFields, type PlantingInfoFieldsProps } from './planting-info-fields.tsx';

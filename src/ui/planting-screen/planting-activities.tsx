@@ -8,16 +8,14 @@ import { fmtPl } from '../../domain/numbers/number-format.ts';
 import type { PlantingDetails } from '../../domain/planting/planting-details.ts';
 import type { AreaActivity } from '../../domain/work/area-activity.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
-import { activityFormPageFor } from '../activity-form/open-activity-form.tsx';
 import { useHarvestSheet } from '../harvest/harvest-sheet.tsx';
-import { useTeam } from '../root/team-scope.tsx';
+import { useTeam } from '../shell/scopes/team-scope.tsx';
 import { icon } from '../shell/icons.tsx';
 import { useAppShell } from '../shell/shell-context.ts';
 import { rem } from '../theme/units.ts';
 import { InfoBox } from '../widgets/info-box.tsx';
 import { ListCard, ListRow, ListSection } from '../widgets/list-elements.tsx';
 import { StatusPill } from '../widgets/pills.tsx';
-import { activityFormPage } from '../work/activity-form-link.tsx';
 import { TodoRow } from '../work/todo-row.tsx';
 import { startActivityPlan, startCodes } from './planting-screen-rules.ts';
 import type { PlantingScreenState } from './planting-screen-state.ts';
@@ -44,7 +42,7 @@ export function ActivitiesSection(props: { state: PlantingScreenState; details: 
 
   const addStart = (code: 'sow' | 'plant') => {
     const plan = startActivityPlan(draft, mayPlan, today);
-    shell.open(activityFormPageFor({ places: placeUids, plantingUid: details.uid, typeCode: code, ...plan }));
+    shell.openPage('activityForm', { places: placeUids, plantingUid: details.uid, typeCode: code, ...plan });
   };
 
   const buttons =
@@ -75,7 +73,7 @@ export function ActivitiesSection(props: { state: PlantingScreenState; details: 
                 key="add"
                 variant="text"
                 data-testid="planting-add-activity"
-                onClick={() => shell.open(activityFormPageFor({ places: placeUids, plantingUid: details.uid, status: started ? 'done' : 'planned' }))}
+                onClick={() => shell.openPage('activityForm', { places: placeUids, plantingUid: details.uid, status: started ? 'done' : 'planned' })}
                 sx={{ minHeight: TOUCH }}
               >
                 {t({ pl: 'Dodaj', en: 'Add' })}
@@ -92,7 +90,7 @@ export function ActivitiesSection(props: { state: PlantingScreenState; details: 
             <TodoRow key={a.uid} activity={a} showCrop={false} testId={`planting-activity-${a.uid}`} />
           ))}
           {history.map((a) => (
-            <HistoryRow key={a.uid} activity={a} open={() => shell.open(activityFormPage(a.uid))} />
+            <HistoryRow key={a.uid} activity={a} open={() => shell.openPage('activityForm', { activityUid: a.uid })} />
           ))}
         </ListCard>
       ) : (

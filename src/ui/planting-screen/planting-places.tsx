@@ -10,8 +10,8 @@ import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx
 import { plural } from '../../l10n/plural.ts';
 import { UserErrors } from '../../l10n/user-errors.ts';
 import { PlacePicker } from '../place-picker/place-picker.tsx';
-import { useServices } from '../root/services-scope.tsx';
-import { useTeam } from '../root/team-scope.tsx';
+import { useServices } from '../shell/scopes/services-scope.tsx';
+import { useTeam } from '../shell/scopes/team-scope.tsx';
 import { useOverlay } from '../shell/overlay-host.tsx';
 import { useAppShell } from '../shell/shell-context.ts';
 import { useYearScope } from '../shell/year-scope.tsx';

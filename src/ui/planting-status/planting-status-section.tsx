@@ -11,10 +11,9 @@ import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
 import { text, type Texts } from '../../l10n/text.ts';
 import { UserErrors } from '../../l10n/user-errors.ts';
 import { PlantingStatusStyle, type StatusNames } from '../crops/planting-status-style.ts';
-import { useServices } from '../root/services-scope.tsx';
+import { useServices } from '../shell/scopes/services-scope.tsx';
 import { useOverlay } from '../shell/overlay-host.tsx';
 import { useAppShell } from '../shell/shell-context.ts';
-import { useShellExtensions } from '../shell/shell-extensions.tsx';
 import { css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
 import { ListCard, ListRow, ListSection } from '../widgets/list-elements.tsx';
@@ -66,21 +65,16 @@ export function PlantingStatusSection(props: PlantingStatusSectionProps) {
     if (mounted.current) overlay.snack(t({ pl: 'Cofnięto zmianę statusu.', en: 'Status change undone.' }), SNACK_MS);
   };
 
-  const addPlantingPage = useShellExtensions().addPlantingPage;
   const restart = async () => {
-    // Every shell the app shows has the page; a mount without it is a fault of its own.
-    if (addPlantingPage === undefined) throw new Error('The add-crop page is not plugged into the shell');
     const row = await services.planting.plantings.byUid(details.uid);
     if (row === null || !mounted.current) return;
-    await shell.replace(
-      addPlantingPage({
-        places: details.places.map((p) => p.place.uid),
-        day: dayOf(services.clock()),
-        plantUid: row.plantUid,
-        ...(row.varietyUid === null ? {} : { varietyUid: row.varietyUid }),
-        method: row.plantingMethod,
-      }),
-    );
+    await shell.replacePage('addPlanting', {
+      places: details.places.map((p) => p.place.uid),
+      day: dayOf(services.clock()),
+      plantUid: row.plantUid,
+      ...(row.varietyUid === null ? {} : { varietyUid: row.varietyUid }),
+      method: row.plantingMethod,
+    });
   };
 
   const change = async () => {

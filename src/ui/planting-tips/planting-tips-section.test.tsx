@@ -7,7 +7,7 @@ import { PlantingTipsRepository, type PlantingTip } from '../../data/planting/pl
 import { AppLocalizationsEn, AppLocalizationsPl } from '../../l10n/app-localizations.ts';
 import { LocalizationsScope } from '../../l10n/localizations-scope.tsx';
 import { tipsFixture, type TipsFixture, type TipStepExtra } from '../../test-kits/planting-tips-kit.ts';
-import { ServicesScope } from '../root/services-scope.tsx';
+import { ServicesScope } from '../shell/scopes/services-scope.tsx';
 import { buildAppTheme } from '../theme/app-theme.ts';
 import { PlantingTipsSection } from './planting-tips-section.tsx';
 

@@ -7,7 +7,7 @@ import { useMemo, useState } from 'react';
 import { TipGroup, type PlantingTip } from '../../data/planting/planting-tips-repository.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
 import { text } from '../../l10n/text.ts';
-import { useServices } from '../root/services-scope.tsx';
+import { useServices } from '../shell/scopes/services-scope.tsx';
 import { icon } from '../shell/icons.tsx';
 import { useLive } from '../shell/live-source.ts';
 import { AppFonts } from '../theme/app-theme.ts';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppServices } from '../../data/app-services.ts';
 import { ObservableValue } from '../../data/live/observable.ts';
 import { PlantDictionaryRepository } from '../../data/plants/plant-dictionary-repository.ts';
-import { ServicesScope } from '../root/services-scope.tsx';
+import { ServicesScope } from '../shell/scopes/services-scope.tsx';
 import type { AppShellState } from '../shell/app-shell-state.ts';
 import { plantingFixture, type PlantingFixture } from '../../test-kits/planting-test-kit.ts';
 import { ShellFixture, teamOf, testPage } from '../../test-kits/shell-fakes.tsx';

@@ -11,7 +11,7 @@ import { errorText } from '../account/error-text.ts';
 import { AppRootState, type RootView } from './app-root-state.ts';
 import { HelpContext } from '../shell/help-context.tsx';
 import { unsentDiscardLabel, unsentQuestion } from './unsent-question.ts';
-import { addPlantingPage } from '../add-planting-page/open-add-planting-page.tsx';
+import { shellTables } from './app-pages.ts';
 import { AppShell } from '../shell/app-shell.tsx';
 import { lazyScreen } from '../shell/lazy-screen.tsx';
 import type { Dictation } from '../shell/shell-extensions.tsx';
@@ -27,7 +27,7 @@ const dictation: Dictation = {
   dictate: async (overlay) => (await voiceSheet()).dictate(overlay),
   reply: async (enabled, said) => (await voiceSheet()).reply(enabled, said),
 };
-const shellExtensions = { voiceSheet: VoiceSheet, dictation, addPlantingPage };
+const shellExtensions = { voiceSheet: VoiceSheet, dictation };
 const SetupPlaceholder = lazyScreen(() => import('./root-placeholders.tsx').then((m) => m.SetupPlaceholder));
 
 /** The waiting page: a spinner and, when given, a text below it. */
@@ -76,7 +76,7 @@ function RootPage(props: { state: AppRootState; view: RootView }) {
     case 'setup':
       return <SetupPlaceholder onCreate={(name, width, length) => state.createFarm(name, width, length, false)} onSignOut={() => void state.logout()} />;
     case 'shell':
-      return <AppShell services={state.services} plan={state.services.plan} site={view.site} helpContext={HelpContext} extensions={shellExtensions} />;
+      return <AppShell {...shellTables} services={state.services} plan={state.services.plan} site={view.site} helpContext={HelpContext} extensions={shellExtensions} />;
     case 'failed': {
       const failure = databaseFailure(view.error);
       const message =

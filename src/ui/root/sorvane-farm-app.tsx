@@ -11,8 +11,8 @@ import { DocumentMeta } from '../../platform/document-meta.ts';
 import { SystemLanguages } from '../../platform/system-languages.ts';
 import { text } from '../../l10n/text.ts';
 import { AppRoot } from './app-root.tsx';
-import { ServicesScope } from './services-scope.tsx';
-import { TeamScope } from './team-scope.tsx';
+import { ServicesScope } from '../shell/scopes/services-scope.tsx';
+import { TeamScope } from '../shell/scopes/team-scope.tsx';
 
 export const APP_TITLE = 'Sorvane Farm';
 

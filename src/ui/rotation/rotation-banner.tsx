@@ -5,7 +5,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { text } from '../../l10n/text.ts';
 import { LANGUAGE_CODES } from './rotation-text.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
-import { useServices } from '../root/services-scope.tsx';
+import { useServices } from '../shell/scopes/services-scope.tsx';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
 import { bannerNotes, RotationBannerState, type BannerPlace } from './rotation-banner-state.ts';

@@ -7,7 +7,7 @@ import { RotationStatus, type RotationFamily } from '../../domain/rotation/rotat
 import { text } from '../../l10n/text.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
 import type { Texts } from '../../l10n/text.ts';
-import { useServices } from '../root/services-scope.tsx';
+import { useServices } from '../shell/scopes/services-scope.tsx';
 import { SubHeader } from '../shell/headers.tsx';
 import { useYearScope } from '../shell/year-scope.tsx';
 import { AppFonts } from '../theme/app-theme.ts';

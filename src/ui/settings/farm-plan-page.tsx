@@ -1,22 +1,14 @@
 // The farm plan page: the plot plan editor under the page's row of back, help and microphone.
 import Box from '@mui/material/Box';
-import type { PlanRepository } from '../../data/plan/plan-repository.ts';
-import type { DeviceSettings } from '../../data/settings/device-settings.ts';
-import type { Site } from '../../domain/plan/plan-records.ts';
 import { BackLink, MicButton } from '../shell/headers.tsx';
+import { useServices } from '../shell/scopes/services-scope.tsx';
 import { HelpSlot } from '../shell/shell-extensions.tsx';
 import { PlanScreen } from '../plan/plan-screen.tsx';
 import { rem } from '../theme/units.ts';
+import type { FarmPlanArgs } from './farm-plan-args.ts';
 
-export interface FarmPlanPageProps {
-  readonly repository: PlanRepository;
-  readonly settings: DeviceSettings;
-  readonly site: Site;
-  /** Opens the editor in edit mode; finishing then leaves the page. */
-  readonly editMode: boolean;
-}
-
-export function FarmPlanPage(props: FarmPlanPageProps) {
+export function FarmPlanPage(props: FarmPlanArgs) {
+  const { settings } = useServices();
   const header = (
     <Box sx={{ display: 'flex', alignItems: 'center', minHeight: rem(56), px: rem(4) }}>
       <BackLink />
@@ -25,5 +17,5 @@ export function FarmPlanPage(props: FarmPlanPageProps) {
       <MicButton />
     </Box>
   );
-  return <PlanScreen repository={props.repository} settings={props.settings} site={props.site} startEditing={props.editMode} header={header} />;
+  return <PlanScreen repository={props.repository} settings={settings} site={props.site} startEditing={props.editMode} header={header} />;
 }

@@ -11,11 +11,16 @@ const page = (name: string): ShellPage => ({ name, element: null });
 /** A shell whose dialogs and exits are written to `log`; `answers` are the exit dialog's answers in turn. */
 function shell(options: { answers?: boolean[]; frost?: FrostTaps; dataYears?: LiveSource<number[]> } = {}) {
   const log: string[] = [];
+  const tables: string[] = [];
   const answers = [...(options.answers ?? [])];
   let closeDialog: ((confirmed: boolean) => void) | null = null;
   const state = new AppShellState(
     {
       rootScreen: (tab) => page(`root:${tab}`),
+      page: (name, args) => {
+        tables.push(`${name} ${JSON.stringify(args)}`);
+        return page(name);
+      },
       hideSnackBar: () => log.push('hide-snack'),
       askExit: () => {
         log.push('exit?');
@@ -27,7 +32,7 @@ function shell(options: { answers?: boolean[]; frost?: FrostTaps; dataYears?: Li
     { now: () => new Date(2026, 4, 14), ...options },
   );
   const names = () => state.pages.map((e) => e.page.name);
-  return { state, log, names, answerDialog: (confirmed: boolean) => closeDialog?.(confirmed) };
+  return { state, log, tables, names, answerDialog: (confirmed: boolean) => closeDialog?.(confirmed) };
 }
 
 describe('AppShellState stack', () => {
@@ -72,6 +77,20 @@ describe('AppShellState stack', () => {
     await expect(closed).resolves.toBeUndefined();
   });
 
+  it('opens and replaces pages of the table by name, with no arguments where none are needed', async () => {
+    const { state, names, tables, log } = shell();
+    state.openPage('plantingScreen', { plantingUid: 'c1' });
+    state.openPage('addPlanting');
+    const closed = state.replacePage('activityForm', { activityUid: 'a1' });
+    expect([names(), tables, log]).toEqual([
+      ['root:work', 'plantingScreen', 'activityForm'],
+      ['plantingScreen {"plantingUid":"c1"}', 'addPlanting {}', 'activityForm {"activityUid":"a1"}'],
+      ['hide-snack', 'hide-snack'],
+    ]);
+    await state.back();
+    await expect(closed).resolves.toBeUndefined();
+  });
+
   it('openCrops goes to the Crops root', () => {
     const { state, names } = shell();
     state.open(page('A'));
@@ -102,15 +121,15 @@ describe('AppShellState.back', () => {
     expect(log).toEqual(['hide-snack', 'exit?']);
   });
 
-  it('lets the map consume back on its root page first', async () => {
+  it('lets the tab root consume back on its root page first', async () => {
     const { state, log } = shell({ answers: [false] });
     state.switchTab('map');
     let selected = true;
-    state.mapBack = () => {
+    state.onRootBack(() => {
       if (!selected) return false;
       selected = false;
       return true;
-    };
+    });
     await state.back();
     expect(state.tab).toBe('map');
     await state.back();
@@ -119,15 +138,27 @@ describe('AppShellState.back', () => {
     expect(log).toEqual(['exit?']);
   });
 
-  it('does not ask the map while a page lies above its root', async () => {
+  it('does not ask the tab root while a page lies above it', async () => {
     const { state, names } = shell();
     state.switchTab('map');
     state.open(page('A'));
-    state.mapBack = () => {
+    state.onRootBack(() => {
       throw new Error('asked');
-    };
+    });
     await state.back();
     expect(names()).toEqual(['root:map']);
+  });
+
+  it('keeps a later root back handler when an earlier one is released', async () => {
+    const { state, log } = shell({ answers: [false] });
+    const asked: string[] = [];
+    const releaseOld = state.onRootBack(() => (asked.push('old'), true));
+    const releaseNew = state.onRootBack(() => (asked.push('new'), true));
+    releaseOld();
+    await state.back();
+    releaseNew();
+    await state.back();
+    expect([asked, log]).toEqual([['new'], ['exit?']]);
   });
 
   it('keeps a page that refuses to close, and everything else as it was', async () => {

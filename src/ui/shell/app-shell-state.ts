@@ -1,17 +1,12 @@
-// The shell's state: the current tab, the one page stack shared by all tabs, the back rules,
-// the selected year and the map tab's remembered view. It holds no React state, so its rules
-// run on Node; the AppShell component renders it and lends it the dialogs it needs.
-import type { ReactNode } from 'react';
+// The shell's state: the current tab, the one page stack shared by all tabs, the back rules
+// and the selected year. It holds no React state, so its rules run on Node; the AppShell
+// component renders it and lends it the dialogs and the page table it needs.
 import { DisposerSet, type LiveSource, type Observable } from '../../data/live/observable.ts';
 import { AppTab } from './app-tab.ts';
+import type { PageArgList, PageArgs, PageName, ShellPage } from './page-table.ts';
 import { YearController } from './year-controller.ts';
 
-/** A page of the stack: its type name (for help), the full-width marker and what it shows. */
-export interface ShellPage {
-  readonly name: string;
-  readonly fullWidth?: boolean;
-  readonly element: ReactNode;
-}
+export type { ShellPage } from './page-table.ts';
 
 /** A page as the stack holds it. */
 export interface StackEntry {
@@ -19,12 +14,6 @@ export interface StackEntry {
   readonly page: ShellPage;
   /** Pushed pages slide in; root pages appear at once. */
   readonly animate: boolean;
-}
-
-/** The map tab's view (mode, filters, selection, viewport), kept in memory while the shell lives. */
-export class MapViewMemory {
-  mode = 'crops';
-  warnings = true;
 }
 
 /** A tapped local notification. */
@@ -43,6 +32,8 @@ export interface FrostTaps {
 export interface ShellPorts {
   /** A tab's root screen, built with the shell's values as they are now. */
   rootScreen(tab: AppTab): ShellPage;
+  /** The page `name` of the app's table, made from its arguments. */
+  page<N extends PageName>(name: N, args: PageArgs[N]): ShellPage;
   /** Hides the snack bar being shown, if any. */
   hideSnackBar(): void;
   /** Shows the exit question; true when its confirming button closed it. */
@@ -59,10 +50,6 @@ export interface ShellOptions {
 
 /** `AppShell.of`: open, replace and close pages, change tabs. */
 export class AppShellState {
-  readonly mapView = new MapViewMemory();
-  /** The map screen's back handler; true when it consumed the back action. */
-  mapBack: (() => boolean | Promise<boolean>) | null = null;
-
   private current: AppTab = AppTab.work;
   private stack: StackEntry[];
   private nextId = 1;
@@ -74,6 +61,7 @@ export class AppShellState {
   private readonly listeners = new Set<() => void>();
   private readonly subscriptions = new DisposerSet();
   private revision = 0;
+  private rootBack: (() => boolean | Promise<boolean>) | null = null;
   private readonly now: () => Date;
 
   constructor(
@@ -163,6 +151,28 @@ export class AppShellState {
     return closed;
   }
 
+  /** Opens the page `name` of the app's table: how a screen opens another feature's page. */
+  openPage<N extends PageName>(name: N, ...args: PageArgList<N>): void {
+    this.open(this.named(name, args));
+  }
+
+  /** Puts the page `name` in place of the top page; completes when it is popped. */
+  replacePage<N extends PageName>(name: N, ...args: PageArgList<N>): Promise<void> {
+    return this.replace(this.named(name, args));
+  }
+
+  /**
+   * Lets the tab root on screen answer back first when no page lies above it (true: it consumed
+   * it, as the map clearing its selection). Answers the release, which lets go only while the
+   * handler is still this one.
+   */
+  onRootBack(handler: () => boolean | Promise<boolean>): () => void {
+    this.rootBack = handler;
+    return () => {
+      if (this.rootBack === handler) this.rootBack = null;
+    };
+  }
+
   /** Makes `tab` current on its root page; nothing of the previous stack is kept. */
   switchTab(tab: AppTab): void {
     const old = this.stack;
@@ -176,9 +186,9 @@ export class AppShellState {
     this.switchTab(AppTab.crops);
   }
 
-  /** The back action: the map's own back, then pop, then Start, then the exit question. */
+  /** The back action: the tab root's own back, then pop, then Start, then the exit question. */
   async back(): Promise<void> {
-    if (!this.canPop && this.mapBack !== null && (await this.mapBack())) return;
+    if (!this.canPop && this.rootBack !== null && (await this.rootBack())) return;
     if (this.canPop) {
       const top = this.stack[this.stack.length - 1]!;
       const guard = this.guards.get(top.id);
@@ -219,6 +229,12 @@ export class AppShellState {
     frost.taps.set(null);
     const uids = frost.plotsOf(tap.payload);
     if (uids.length > 0) frost.open(this, uids);
+  }
+
+  private named<N extends PageName>(name: N, args: PageArgList<N>): ShellPage {
+    const [given] = args as readonly [PageArgs[N]?];
+    // A page whose arguments are all optional opens with none given.
+    return this.ports.page(name, given ?? ({} as PageArgs[N]));
   }
 
   private rootEntry(tab: AppTab): StackEntry {

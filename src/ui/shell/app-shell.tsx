@@ -13,22 +13,27 @@ import {
 import type { Site } from '../../domain/plan/plan-records.ts';
 import { BackNavigation } from '../../platform/back-navigation.ts';
 import { useText } from '../../l10n/localizations-scope.tsx';
-import { useTeam } from '../root/team-scope.tsx';
+import { useTeam } from './scopes/team-scope.tsx';
 import { useIsTablet } from '../theme/adaptive.ts';
 import { ContentWidth } from '../theme/layout.tsx';
 import { AppColors, css } from '../theme/colors.ts';
 import { AppShellState, type FrostTaps, type StackEntry } from './app-shell-state.ts';
 import { AppTab, tabKey, visibleTabs } from './app-tab.ts';
 import type { LiveSource } from '../../data/live/observable.ts';
-import { ObservationSheetProvider } from '../observations/observation-scope.tsx';
 import { OverlayHost, useOverlay, type CloseOverlay, type Overlay } from './overlay-host.tsx';
+import type { PageTable, ShellPage } from './page-table.ts';
 import { PageEntryContext, ShellContext, useAppShell } from './shell-context.ts';
 import { ShellExtensionsScope, type ShellExtensions } from './shell-extensions.tsx';
 import { ShellServicesScope, type ShellServices } from './shell-services.tsx';
+import { SheetTableScope, type SheetTable } from './sheet-table.ts';
 import { WithSyncBar } from './status-banner.tsx';
 import { PhoneTabBar, SideTabs } from './tab-bars.tsx';
-import { rootScreen } from './tab-roots.tsx';
 import { YearScope } from './year-scope.tsx';
+
+/** The values root screens are built with. */
+export interface RootInputs {
+  readonly site: Site;
+}
 
 export interface AppShellProps {
   readonly services: ShellServices;
@@ -36,6 +41,12 @@ export interface AppShellProps {
   readonly plan: { watchDataYears(): LiveSource<number[]> };
   /** The active plot, followed by the root flow. */
   readonly site: Site;
+  /** The root screen of each tab, which the app builds. */
+  readonly rootScreen: (tab: AppTab, inputs: RootInputs) => ShellPage;
+  /** The pages screens open by name (`openPage`). */
+  readonly pages: PageTable;
+  /** The sheets screens open by name (`useOpenSheet`). */
+  readonly sheets: SheetTable;
   /** Where frost notification taps arrive; none until notifications exist. */
   readonly frost?: FrostTaps;
   readonly extensions?: ShellExtensions;
@@ -74,7 +85,8 @@ function OpenShell(props: AppShellProps) {
     () =>
       new AppShellState(
         {
-          rootScreen: (tab) => rootScreen(tab, { site: inputs.current.site }),
+          rootScreen: (tab) => inputs.current.rootScreen(tab, { site: inputs.current.site }),
+          page: (name, args) => inputs.current.pages[name](args),
           hideSnackBar: () => overlay.current?.hideSnack(),
           askExit: async () => (await overlay.current?.show<boolean>((close) => <ExitDialog close={close} />)) === true,
           closeApp: () => void inputs.current.closeApp?.(),
@@ -89,9 +101,9 @@ function OpenShell(props: AppShellProps) {
         <ShellExtensionsScope extensions={props.extensions ?? {}}>
           <YearScope controller={state.years}>
             <OverlayHost>
-              <ObservationSheetProvider>
+              <SheetTableScope value={props.sheets}>
                 <ShellFrame state={state} overlay={overlay} helpContext={props.helpContext} />
-              </ObservationSheetProvider>
+              </SheetTableScope>
             </OverlayHost>
           </YearScope>
         </ShellExtensionsScope>

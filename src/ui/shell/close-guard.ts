@@ -1,5 +1,5 @@
-// How a page answers back before it closes, apart from the shell component, so pages that the
-// tab roots reach (the plan editor through the map) need not import the shell itself.
+// How a page answers back before it closes: a small hook over the shell's state, which a page
+// takes without the shell component and its frame.
 import { useContext, useEffect } from 'react';
 import { PageEntryContext, useAppShell } from './shell-context.ts';
 

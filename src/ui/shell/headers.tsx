@@ -9,7 +9,7 @@ import { useMemo, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
 import { text } from '../../l10n/text.ts';
-import { useTeam } from '../root/team-scope.tsx';
+import { useTeam } from './scopes/team-scope.tsx';
 import { useLargeText } from '../theme/adaptive.ts';
 import { AppFonts } from '../theme/app-theme.ts';
 import { AppColors, css } from '../theme/colors.ts';

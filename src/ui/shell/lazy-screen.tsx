@@ -5,6 +5,7 @@ import Button from '@mui/material/Button';
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { useText } from '../../l10n/localizations-scope.tsx';
 import { AppColors, css } from '../theme/colors.ts';
+import type { ShellPage } from './page-table.ts';
 
 /** A screen whose code `load` fetches on its first showing; a failed fetch offers to try again. */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
@@ -27,6 +28,12 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     );
   }
   return LazyScreen;
+}
+
+/** A page of the stack named `name` (for help) whose screen loads on its first showing; the screen's props are its arguments. */
+export function lazyPage<P extends object>(name: string, load: () => Promise<ComponentType<P>>, options: { readonly fullWidth?: boolean } = {}): (args: P) => ShellPage {
+  const Screen = lazyScreen(load);
+  return (args) => ({ name, ...options, element: <Screen {...args} /> });
 }
 
 class LoadFailure extends Component<{ retry: () => void; children?: ReactNode }, { failed: boolean }> {

@@ -2,7 +2,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { LiveSource, LiveState } from '../../data/live/observable.ts';
-import { rejectedChangesPage } from '../sync/rejected-changes-page.tsx';
 import type { AppShellState } from './app-shell-state.ts';
 import { useLive } from './live-source.ts';
 import { FakeShellServices, plot, rejectedChange, ShellFixture } from '../../test-kits/shell-fakes.tsx';
@@ -59,7 +58,7 @@ describe('a live query that fails', () => {
     services.rejected.set([rejectedChange(7), rejectedChange(3)]);
     let shell: AppShellState | null = null;
     render(<ShellFixture language={language} services={services} onShell={(s) => (shell = s)} />);
-    if (page) act(() => shell!.open(rejectedChangesPage()));
+    if (page) act(() => shell!.openPage('rejectedChanges'));
     expect(screen.queryByTestId(testId)).toBeNull();
     act(() => fail(services));
     expect(screen.getByTestId(testId).textContent).toBe(text);

@@ -1,9 +1,7 @@
 // The places where later parts of the app plug into the shell's headers: the context help
-// button and the voice command sheet. Without them the headers leave their slots empty. Pages
-// that open each other in a circle reach one of the two through here, as the import graph has no circles.
+// button, the voice command sheet and dictation. Without them the headers leave their slots
+// empty and the activity form offers no dictation.
 import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
-import type { AddPlantingArgs } from '../add-planting-page/add-planting-args.ts';
-import type { ShellPage } from './app-shell-state.ts';
 import type { Overlay } from './overlay-host.tsx';
 
 export interface ShellExtensions {
@@ -15,8 +13,6 @@ export interface ShellExtensions {
   readonly voiceSheet?: ComponentType<{ close: () => void }>;
   /** The voice sheet for dictation and the spoken reply; the activity form fills itself through it. */
   readonly dictation?: Dictation;
-  /** The add-crop page, which the crop screen's restart opens in its own place. */
-  readonly addPlantingPage?: (args: AddPlantingArgs) => ShellPage;
 }
 
 export interface Dictation {

@@ -4,17 +4,15 @@ import Button from '@mui/material/Button';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { AppUpdateService, ReleaseNotes } from '../../data/update/app-update-service.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
-import { openLegal } from '../account/open-legal.ts';
+import { openLegal } from './open-legal.ts';
 import { useLargeText } from '../theme/adaptive.ts';
 import { AppColors, css } from '../theme/colors.ts';
-import { rejectedChangesPage } from '../sync/rejected-changes-page.tsx';
 import { CloudOffIcon, SparklesIcon, SyncProblemIcon, SystemUpdateIcon } from './icons.tsx';
 import { useLive, useObservable } from './live-source.ts';
 import { useOverlay } from './overlay-host.tsx';
 import { useAppShell } from './shell-context.ts';
 import { useShellServices } from './shell-services.tsx';
 import { bannerText, chooseBanner, type BannerAction, type BannerKind } from './status-banner-rules.ts';
-import { versionsPage } from './tab-roots.tsx';
 import { rem } from '../theme/units.ts';
 
 const AMBER = css(AppColors.amber);
@@ -95,13 +93,13 @@ export function WithSyncBar(props: { children?: ReactNode }) {
         void services.sync.syncNow();
         return;
       case 'show':
-        shell.open(rejectedChangesPage());
+        shell.openPage('rejectedChanges');
         return;
       case 'later':
         void services.updates.dismiss();
         return;
       case 'whatsNew':
-        void services.updates.markWhatsNewSeen().then(() => shell.open(versionsPage()));
+        void services.updates.markWhatsNewSeen().then(() => shell.openPage('versions'));
         return;
       case 'hide':
         void services.updates.markWhatsNewSeen();

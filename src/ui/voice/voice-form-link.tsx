@@ -1,8 +1,7 @@
-// The one way the voice sheet opens the activity form, with the spoken entry as its defaults.
+// What the voice sheet opens the activity form with: the spoken entry as its defaults.
 import { dayOf } from '../../domain/calendar/day.ts';
 import type { VoiceEntry } from '../../domain/voice/model.ts';
-import { activityFormPageFor, type ActivityFormProps } from '../activity-form/open-activity-form.tsx';
-import type { ShellPage } from '../shell/app-shell-state.ts';
+import type { ActivityFormProps } from '../activity-form/activity-form-args.ts';
 
 const dayAfter = (now: Date, offset: number): string => dayOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset, 12));
 
@@ -22,9 +21,4 @@ export function voiceFormProps(entry: VoiceEntry, now: Date, plantingUid?: strin
     if (entry.dayOffsetEnd !== undefined) props.plannedUntil = dayAfter(now, entry.dayOffsetEnd);
   }
   return props;
-}
-
-/** The activity form page for a spoken entry. */
-export function voiceFormPage(entry: VoiceEntry, now: Date, plantingUid?: string): ShellPage {
-  return activityFormPageFor(voiceFormProps(entry, now, plantingUid));
 }

@@ -13,8 +13,8 @@ import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
 import { text } from '../../l10n/text.ts';
 import { Speech, type SpeechInput, type SpeechOutput } from '../../platform/speech.ts';
-import { useServices } from '../root/services-scope.tsx';
-import { useTeam } from '../root/team-scope.tsx';
+import { useServices } from '../shell/scopes/services-scope.tsx';
+import { useTeam } from '../shell/scopes/team-scope.tsx';
 import { MicIcon } from '../shell/icons.tsx';
 import { useOverlay, type Overlay } from '../shell/overlay-host.tsx';
 import { useAppShell } from '../shell/shell-context.ts';
@@ -22,7 +22,7 @@ import { useYearScope } from '../shell/year-scope.tsx';
 import { AppFonts } from '../theme/app-theme.ts';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
-import { voiceFormPage } from './voice-form-link.tsx';
+import { voiceFormProps } from './voice-form-link.tsx';
 import { COUNTDOWN_SECONDS, VoiceSheetState, type VoiceSheetSaved } from './voice-sheet-state.ts';
 import { planSummary, problemText, savedText, speechInfoText } from './voice-texts.ts';
 
@@ -81,7 +81,7 @@ function VoiceSheetView(props: SheetProps) {
         year: () => yearsRef.current.value,
         now: () => new Date(),
         close: props.close,
-        openForm: (entry, plantingUid) => shell.open(voiceFormPage(entry, new Date(), plantingUid)),
+        openForm: (entry, plantingUid) => shell.openPage('activityForm', voiceFormProps(entry, new Date(), plantingUid)),
         openPlace: () =>
           overlay.snack(t({ pl: 'Otwieranie miejsc głosem nie jest jeszcze dostępne.', en: 'Opening places by voice is not available yet.' }), NOTICE_MS),
         snack: (said, ms) => overlay.snack(said, ms),

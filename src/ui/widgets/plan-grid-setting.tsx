@@ -1,6 +1,6 @@
 // Lets a plan view follow the device's "show grid" setting.
 import { useEffect, useState, type ReactNode } from 'react';
-import { useServices } from '../root/services-scope.tsx';
+import { useServices } from '../shell/scopes/services-scope.tsx';
 
 /** Builds its child with the grid flag the device settings hold (shown until they say otherwise). */
 export function PlanGridSetting(props: { builder: (showGrid: boolean) => ReactNode }) {

@@ -5,7 +5,7 @@ import type { AppServices } from '../../data/app-services.ts';
 import { DeviceSettings } from '../../data/settings/device-settings.ts';
 import { lookupAppLocalizations } from '../../l10n/app-localizations.ts';
 import { LocalizationsScope } from '../../l10n/localizations-scope.tsx';
-import { ServicesScope } from '../root/services-scope.tsx';
+import { ServicesScope } from '../shell/scopes/services-scope.tsx';
 import { activityFixture } from '../../test-kits/activity-test-kit.ts';
 import { TaskSwipeHint } from './task-swipe-hint.tsx';
 

@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import { useEffect, useState } from 'react';
 import { useText } from '../../l10n/localizations-scope.tsx';
-import { useServices } from '../root/services-scope.tsx';
+import { useServices } from '../shell/scopes/services-scope.tsx';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
 import { CrossIcon, SwipeIcon } from './todo-icons.tsx';

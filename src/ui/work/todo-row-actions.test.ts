@@ -28,7 +28,7 @@ function ctx(language: 'pl' | 'en' = 'en', withSheet = false): RowContext {
   return {
     l10n: lookupAppLocalizations(language),
     overlay,
-    shell: { open: (page) => void log.push(`open ${page.name}`) },
+    shell: { openPage: (name, ...args) => void log.push(`open ${name} ${JSON.stringify(args[0])}`) },
     store: f.repo,
     actor: OWNER,
     now: () => f.time,
@@ -89,7 +89,7 @@ describe('marking done', () => {
   it('opens the form of a harvest task and changes nothing', async () => {
     await f.put('h', 'planned', { activityTypeUid: 'th', plannedOn: TODAY });
     await markDone(ctx(), task('h', { typeCode: 'harvest' }));
-    expect([await status('h'), log]).toEqual(['planned', ['open ActivityFormPage']]);
+    expect([await status('h'), log]).toEqual(['planned', ['open activityForm {"activityUid":"h"}']]);
   });
 
   it.each([
@@ -106,7 +106,7 @@ describe('marking done', () => {
     await f.put('q', 'planned', { activityTypeUid: 'tq', plannedOn: TODAY });
     await markDone(ctx(), task('q'));
     expect(await status('q')).toBe('planned');
-    expect(log[0]).toBe('open ActivityFormPage');
+    expect(log[0]).toBe('open activityForm {"activityUid":"q"}');
     expect(log).toHaveLength(2);
     expect(log[1]).toMatch(/^snack /);
     expect(log[1]).not.toContain('[Undo]');
@@ -116,7 +116,7 @@ describe('marking done', () => {
     await f.put('a', 'planned', { plannedOn: TODAY });
     await markDone(ctx(), task('a'));
     await markDone(ctx(), task('a'));
-    expect(log.slice(-2)).toEqual(['open ActivityFormPage', expect.stringMatching(/^snack /)]);
+    expect(log.slice(-2)).toEqual(['open activityForm {"activityUid":"a"}', expect.stringMatching(/^snack /)]);
   });
 });
 

@@ -11,8 +11,6 @@ import { ActivityException } from '../../domain/errors/user-error.ts';
 import type { AreaActivity } from '../../domain/work/area-activity.ts';
 import type { AppShellState } from '../shell/app-shell-state.ts';
 import type { Overlay } from '../shell/overlay-host.tsx';
-import { activityFormPage } from './activity-form-link.tsx';
-import type { CompleteObservation } from './observation-link.tsx';
 import { askFutureDone, askReschedule } from './todo-row-sheets.tsx';
 import { TodoRowRules } from './todo-row-rules.ts';
 
@@ -20,11 +18,14 @@ export const UNDO_KEY = 'todo-done-undo';
 const ERROR_MS = 4000;
 const UNDO_MS = 5000;
 
+/** Opens the observation sheet for the activity; true when it saved the observation and the done status. */
+export type CompleteObservation = (activity: AreaActivity) => Promise<boolean>;
+
 /** Everything a row's operation relies on once it has started. */
 export interface RowContext {
   readonly l10n: AppLocalizations;
   readonly overlay: Overlay;
-  readonly shell: Pick<AppShellState, 'open'>;
+  readonly shell: Pick<AppShellState, 'openPage'>;
   readonly store: Pick<ActivityRepository, 'changeStatus' | 'revertLastStatus' | 'reschedule'>;
   readonly actor: RevertActor;
   readonly now: () => Date;
@@ -56,7 +57,7 @@ const revert = (ctx: RowContext, uid: string) => () => ctx.store.revertLastStatu
 
 export async function markDone(ctx: RowContext, activity: AreaActivity): Promise<void> {
   // A harvest is recorded with its amount in the form.
-  if (activity.typeCode === 'harvest') return ctx.shell.open(activityFormPage(activity.uid));
+  if (activity.typeCode === 'harvest') return ctx.shell.openPage('activityForm', { activityUid: activity.uid });
   if (activity.typeCode === 'observe' && activity.places.length > 0 && ctx.observe !== null) {
     await ctx.observe(activity);
     return;
@@ -67,7 +68,7 @@ export async function markDone(ctx: RowContext, activity: AreaActivity): Promise
   } catch (e) {
     if (!(e instanceof ActivityException)) throw e;
     // The form lets the user complete what the store refused.
-    ctx.shell.open(activityFormPage(activity.uid));
+    ctx.shell.openPage('activityForm', { activityUid: activity.uid });
     ctx.overlay.snack(UserErrors.text(ctx.l10n, e), ERROR_MS);
     return;
   }

@@ -10,17 +10,16 @@ import { text, type Texts } from '../../l10n/text.ts';
 import { ActivityText } from '../../data/activity/activity-text.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
 import { AreaActivities, type AreaActivity } from '../../domain/work/area-activity.ts';
-import { personOf, useTeam } from '../root/team-scope.tsx';
-import { useServices } from '../root/services-scope.tsx';
+import { personOf, useTeam } from '../shell/scopes/team-scope.tsx';
+import { useServices } from '../shell/scopes/services-scope.tsx';
 import { useLive, useObservable } from '../shell/live-source.ts';
 import { useOverlay } from '../shell/overlay-host.tsx';
 import { useAppShell } from '../shell/shell-context.ts';
+import { useOpenSheet } from '../shell/sheet-table.ts';
 import { ListRow } from '../widgets/list-elements.tsx';
 import { StatusPill } from '../widgets/pills.tsx';
 import { AppColors, SwipeColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
-import { activityFormPage } from './activity-form-link.tsx';
-import { useObservationSheet } from './observation-link.tsx';
 import { CalendarCheckIcon, CalendarRepeatIcon, CheckIcon, CrossIcon } from './todo-icons.tsx';
 import { decide, markDone, reschedule, type RowContext } from './todo-row-actions.ts';
 import { rescheduleByKey } from './todo-row-sheets.tsx';
@@ -61,7 +60,7 @@ function useRowContext(): () => RowContext {
   const overlay = useOverlay();
   const shell = useAppShell();
   const team = useTeam();
-  const observe = useObservationSheet();
+  const openSheet = useOpenSheet();
   return () => ({
     l10n,
     overlay,
@@ -69,7 +68,7 @@ function useRowContext(): () => RowContext {
     store: services.activity.activities,
     actor: { userId: services.auth.session.current?.userId ?? 0, rights: team },
     now: () => new Date(),
-    observe,
+    observe: (activity) => openSheet('completeObservation', activity),
   });
 }
 
@@ -243,7 +242,7 @@ export function TodoRow(props: TodoRowProps) {
         component="div"
         role="button"
         aria-label={title}
-        onClick={() => shell.open(activityFormPage(activity.uid))}
+        onClick={() => shell.openPage('activityForm', { activityUid: activity.uid })}
         sx={{ position: 'absolute', inset: 0 }}
       />
       <Box sx={{ position: 'relative', pointerEvents: 'none' }}>

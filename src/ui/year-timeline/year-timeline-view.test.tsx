@@ -11,7 +11,7 @@ import type { AreaPlace } from '../../domain/work/area-activity.ts';
 import { lookupAppLocalizations } from '../../l10n/app-localizations.ts';
 import { LocalizationsScope } from '../../l10n/localizations-scope.tsx';
 import { teamOf } from '../../test-kits/shell-fakes.tsx';
-import { TeamScope } from '../root/team-scope.tsx';
+import { TeamScope } from '../shell/scopes/team-scope.tsx';
 import { YearTimelineView } from './year-timeline-view.tsx';
 
 // jsdom lays nothing out: every box is 440 wide, so the panel's inner width is 424 and months are 30.

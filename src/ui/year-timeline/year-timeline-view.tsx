@@ -13,7 +13,7 @@ import type { TimelineGroup } from '../../domain/timeline/year-timeline.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
 import { text } from '../../l10n/text.ts';
-import { useTeam } from '../root/team-scope.tsx';
+import { useTeam } from '../shell/scopes/team-scope.tsx';
 import { icon } from '../shell/icons.tsx';
 import { AppFonts } from '../theme/app-theme.ts';
 import { rem } from '../theme/units.ts';

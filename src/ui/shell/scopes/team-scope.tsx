@@ -1,8 +1,8 @@
 // The signed-in member's Team for every screen below the scope; screens re-render when it changes.
 import { createContext, useContext, type ReactNode } from 'react';
-import type { Observable } from '../../data/live/observable.ts';
-import { Team } from '../../data/account/team.ts';
-import { useObservable } from '../shell/live-source.ts';
+import type { Observable } from '../../../data/live/observable.ts';
+import { Team } from '../../../data/account/team.ts';
+import { useObservable } from '../live-source.ts';
 
 const TeamContext = createContext<Team>(Team.DEFAULT);
 

@@ -5,25 +5,20 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
 import type { Site } from '../../domain/plan/plan-records.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
-import { accountSettingsPage, deleteFarmPage } from '../account/account-pages.tsx';
 import { useConfirmAndLogout } from '../account/confirm-logout.tsx';
 import { MapRoot } from '../map/map-route.tsx';
-import { useMaybeServices } from '../root/services-scope.tsx';
-import { useTeam } from '../root/team-scope.tsx';
-import type { ShellPage } from './app-shell-state.ts';
-import { tabLabel, type AppTab } from './app-tab.ts';
-import { HeaderList, HomeHeader, SubHeader, TabHeader } from './headers.tsx';
-import { lazyScreen } from './lazy-screen.tsx';
-import { useOverlay, type CloseOverlay } from './overlay-host.tsx';
-import { useAppShell } from './shell-context.ts';
+import { useMaybeServices } from '../shell/scopes/services-scope.tsx';
+import { useTeam } from '../shell/scopes/team-scope.tsx';
+import type { RootInputs } from '../shell/app-shell.tsx';
+import type { ShellPage } from '../shell/page-table.ts';
+import { tabLabel, type AppTab } from '../shell/app-tab.ts';
+import { HeaderList, HomeHeader, SubHeader, TabHeader } from '../shell/headers.tsx';
+import { lazyScreen } from '../shell/lazy-screen.tsx';
+import { useOverlay, type CloseOverlay } from '../shell/overlay-host.tsx';
+import { useAppShell } from '../shell/shell-context.ts';
 import { AppFonts } from '../theme/app-theme.ts';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
-
-/** The values root screens are built with. */
-export interface RootInputs {
-  readonly site: Site;
-}
 
 const SCREEN_NAMES: Readonly<Record<AppTab, string>> = {
   work: 'WorkScreen',
@@ -84,8 +79,8 @@ function SignedInHomeHeader(props: { title: string }) {
   const openAccount = async () => {
     const choice = await overlay.show<SheetChoice>((close) => <AccountSheet close={close} owner={owner} />);
     if (choice === 'signOut') await signOut();
-    else if (choice === 'settings') shell.open(accountSettingsPage());
-    else if (choice === 'deleteFarm') shell.open(deleteFarmPage());
+    else if (choice === 'settings') shell.openPage('accountSettings');
+    else if (choice === 'deleteFarm') shell.openPage('deleteFarm');
   };
   return <HomeHeader title={props.title} onTitleTap={() => void openAccount()} />;
 }
@@ -144,7 +139,7 @@ function PendingVersions() {
   );
 }
 
-/** The release notes of every version. */
-export function versionsPage(): ShellPage {
-  return { name: 'VersionsPage', element: <PendingVersions /> };
-}
+export const rootPages = {
+  /** The release notes of every version. */
+  versions: (): ShellPage => ({ name: 'VersionsPage', element: <PendingVersions /> }),
+};

@@ -5,7 +5,7 @@ import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
 import { text } from '../../l10n/text.ts';
 import { LegalLinks } from '../../platform/legal-links.ts';
-import { useMaybeOverlay, type Overlay } from '../shell/overlay-host.tsx';
+import { useMaybeOverlay, type Overlay } from './overlay-host.tsx';
 
 export interface LegalContext {
   readonly localizations: AppLocalizations;

@@ -1,6 +1,6 @@
 // The service container for every screen below the root.
 import { createContext, useContext, type ReactNode } from 'react';
-import type { AppServices } from '../../data/app-services.ts';
+import type { AppServices } from '../../../data/app-services.ts';
 
 const ServicesContext = createContext<AppServices | null>(null);
 

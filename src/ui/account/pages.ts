@@ -1,0 +1,9 @@
+// The account pages for the app's page table; their code loads when one is first opened.
+import { lazyPage } from '../shell/lazy-screen.tsx';
+
+export const accountPages = {
+  /** The signed-in user's account overview. */
+  accountSettings: lazyPage('AccountSettingsPage', () => import('./account-settings-page.tsx').then((m) => m.AccountSettingsPage)),
+  /** Deletes the current farm for good; for its owner. */
+  deleteFarm: lazyPage('DeleteFarmPage', () => import('./deletion-pages.tsx').then((m) => m.DeleteFarmPage)),
+};

@@ -1,0 +1,33 @@
+import type { ReactElement } from 'react';
+import { describe, expect, it } from 'vitest';
+import type { PageArgs, PageName, ShellPage } from '../shell/page-table.ts';
+import { appPages } from './app-pages.ts';
+
+// The help and the browser tests know a page by its name; the farm plan alone spans the width.
+describe('the app page table', () => {
+  type Case = { [N in PageName]: [N, string, boolean, PageArgs[N]] }[PageName];
+  const cases: Case[] = [
+    ['accountSettings', 'AccountSettingsPage', false, {}],
+    ['deleteFarm', 'DeleteFarmPage', false, {}],
+    ['activityForm', 'ActivityFormPage', false, { activityUid: 'a1' }],
+    ['addPlanting', 'AddPlantingPage', false, { place: 'b1', day: '2026-05-14' }],
+    ['cropHistory', 'CropHistoryPage', false, {}],
+    ['plantingScreen', 'PlantingScreen', false, { plantingUid: 'c1' }],
+    ['rotationOptions', 'RotationOptionsPage', false, { siteUid: 'b1', label: 'B1' }],
+    ['farmPlan', 'FarmPlanPage', true, { repository: null as never, site: null as never, editMode: true }],
+    ['rejectedChanges', 'RejectedChangesPage', false, {}],
+    ['versions', 'VersionsPage', false, {}],
+  ];
+  const pages = appPages as Record<string, (args: unknown) => ShellPage>;
+
+  it('has a case for every page', () => {
+    expect(cases.map(([name]) => name).sort()).toEqual(Object.keys(appPages).sort());
+  });
+
+  it.each(cases)('%s opens as %s', (name, pageName, fullWidth, args) => {
+    const page = pages[name]!(args);
+    expect([page.name, page.fullWidth === true]).toEqual([pageName, fullWidth]);
+    // The arguments reach the page's screen as its props.
+    if (Object.keys(args).length > 0) expect((page.element as ReactElement).props).toEqual(args);
+  });
+});

@@ -1,0 +1,31 @@
+// The app's one table of the pages and sheets that screens open by name, spread from each
+// feature's own table. Only the app root hands it to the shell; screens reach it by name.
+import { accountPages } from '../account/pages.ts';
+import { activityFormPages } from '../activity-form/pages.tsx';
+import { addPlantingPages } from '../add-planting-page/pages.ts';
+import { cropHistoryPages } from '../crop-history/pages.ts';
+import { observationSheets } from '../observations/sheets.ts';
+import { plantingScreenPages } from '../planting-screen/pages.ts';
+import { rotationPages } from '../rotation/pages.ts';
+import { settingsPages } from '../settings/pages.ts';
+import type { PageTable } from '../shell/page-table.ts';
+import type { SheetTable } from '../shell/sheet-table.ts';
+import { syncPages } from '../sync/pages.ts';
+import { rootPages, rootScreen } from './tab-roots.tsx';
+
+export const appPages = {
+  ...accountPages,
+  ...activityFormPages,
+  ...addPlantingPages,
+  ...cropHistoryPages,
+  ...plantingScreenPages,
+  ...rotationPages,
+  ...settingsPages,
+  ...syncPages,
+  ...rootPages,
+} satisfies PageTable;
+
+export const appSheets = { ...observationSheets } satisfies SheetTable;
+
+/** What every shell of the app is built with besides its services: the tab roots and both tables. */
+export const shellTables = { rootScreen, pages: appPages, sheets: appSheets } as const;
