@@ -7,6 +7,7 @@ import type { Site } from '../../../domain/plan/plan-records.ts';
 import { AppLocalizationsEn } from '../../../l10n/app-localizations.ts';
 import { PlanFixture } from '../../../test-kits/plan-test-kit.ts';
 import { PlanEditorState, type EditorDialogs } from '../plan-editor-state.ts';
+import type { GestureName } from './tool-state.ts';
 
 /** Fingers on one editor's canvas, in screen pixels, chained: `ed.down(10, 10).move(60, 10).up()`. */
 class EditorDriver {
@@ -144,6 +145,31 @@ const previewOf = (state: PlanEditorState) => {
   return r === null ? null : [r.x, r.y, r.width, r.length].map((v) => Math.round(v * 1000) / 1000);
 };
 
+describe('the gesture each step leads to', () => {
+  const onBed = px(1.5, 3);
+  const offBeds = px(5, 5);
+  it.each<[string, 'view' | 'plot' | 'sector', (ed: EditorDriver) => unknown, GestureName]>([
+    ['a press in view mode points', 'view', (ed) => ed.down(...offBeds), 'pointing'],
+    ['a pointing finger that slips 11 px rests', 'view', (ed) => ed.down(...offBeds).by(11, 0), 'idle'],
+    ['a pointing finger rests when editing begins', 'view', (ed) => (ed.down(...offBeds), ed.state.beginEditing()), 'idle'],
+    ['a second finger pinches', 'view', (ed) => ed.down(...offBeds).down(...onBed), 'pinching'],
+    ['a press on a bed of the sector moves it', 'sector', (ed) => ed.down(...onBed), 'moving'],
+    ['a press on the selected bed\'s corner resizes it', 'sector', async (ed) => (await ed.down(...onBed).up()).down(...px(2, 6)), 'resizing'],
+    ['a press off the beds pans', 'sector', (ed) => ed.down(...offBeds), 'panning'],
+    ['a press inside the sector with the drawing tool draws', 'sector', (ed) => (ed.state.startDrawing(), ed.down(...offBeds)), 'drawing'],
+    ['a second finger on a drag pinches', 'sector', (ed) => ed.down(...onBed).down(...offBeds), 'pinching'],
+    ['a pinch begun from a pan pans on with one finger left', 'sector', (ed) => ed.down(...offBeds).down(...onBed).up(), 'panning'],
+    ['a pinch begun from a drag rests with one finger left', 'sector', (ed) => ed.down(...onBed).down(...offBeds).up(), 'idle'],
+    ['a lifted drag rests', 'sector', (ed) => ed.down(...onBed).by(40, 0).up(), 'idle'],
+    ['a cancelled drag rests', 'sector', (ed) => ed.down(...onBed).by(40, 0).cancel(), 'idle'],
+    ['a drag rests when editing ends', 'sector', (ed) => (ed.down(...onBed), ed.state.finish()), 'idle'],
+  ])('%s', async (_case, level, steps, gesture) => {
+    const { state, ed } = await editor({ level });
+    await steps(ed);
+    expect(state.gesture).toBe(gesture);
+  });
+});
+
 describe('pointing: one finger in view mode', () => {
   it.each<[string, readonly [number, number], readonly [number, number][], string | null, number]>([
     ['a tap on a bed selects it', [1.5, 3], [], 'b1', 0],
@@ -243,7 +269,7 @@ describe('drawing', () => {
     state.startDrawing();
     expect(state.tool).toBe('drawSector');
     ed.down(...px(12, 1)).move(...px(25, 5));
-    expect([state.drag !== null, previewOf(state)]).toEqual([true, [12, 1, 8, 4]]);
+    expect([state.drag, previewOf(state)]).toEqual(['draw', [12, 1, 8, 4]]);
     await ed.up();
     const added = state.selected!;
     expect([added.type, added.name, rectOf(state, added.uid), state.tool]).toEqual(['sector', 'B', [12, 1, 8, 4], 'select']);
