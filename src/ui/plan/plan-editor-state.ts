@@ -1,15 +1,14 @@
 // What the plot plan editor keeps and decides: view or edit mode, the plot and sector levels,
 // the tool, the selection, the working plan and its saving, and the pan and zoom of the canvas.
-// What each finger does is the gesture under way, a small state in tools/. No React here: the
-// screen renders this state and hands it pointer events in screen pixels of the canvas area, so
-// the whole editor runs on Node.
+// What each finger does is the gesture under way, a small state in tools/; the commands of the
+// bars and the selection panel are in plan-commands.ts. No React here: the screen renders this
+// state and hands it pointer events in screen pixels of the canvas area, so the whole editor
+// runs on Node.
 import { PlanException, UserException } from '../../domain/errors/user-error.ts';
-import { describe } from '../../domain/numbers/number-format.ts';
 import { PlanDraft } from '../../domain/plan/plan-draft.ts';
 import { PlanPoint, PlanRect } from '../../domain/plan/plan-rect.ts';
 import type { BedSection, PlanSnapshot, PlanVersion, Site, SiteUnit } from '../../domain/plan/plan-records.ts';
 import { PlanRules } from '../../domain/plan/plan-rules.ts';
-import { SizeUnit } from '../../domain/plan/plan-dialog-inputs.ts';
 import type { LiveSource } from '../../data/live/observable.ts';
 import type { PlanRepository } from '../../data/plan/plan-repository.ts';
 import type { DeviceSettings } from '../../data/settings/device-settings.ts';
@@ -18,6 +17,7 @@ import { text } from '../../l10n/text.ts';
 import { UserErrors } from '../../l10n/user-errors.ts';
 import type { PlanPainterInput } from './plan-painter.ts';
 import { canvasSizeOf } from './plan-canvas.ts';
+import { PlanCommands, type CommandDialogs } from './plan-commands.ts';
 import { helpText, PlanNotices, WHOLE_PLOT, type PlanTool } from './plan-editor-texts.ts';
 import {
   ensureVisible, fitPlot, fitRect, IDENTITY, PX_PER_METER, toCanvas, zoomView,
@@ -41,18 +41,11 @@ export type EditorSettings = Pick<
   'watchLockedSectors' | 'watchPlanGrid' | 'watchPlanSnap' | 'setSectorLocked' | 'setPlanGrid' | 'setPlanSnap'
 >;
 
-/** The dialogs and sheets the commands open; each answers undefined when dismissed. */
-export interface EditorDialogs {
-  size(title: string, unit: SizeUnit, width: number, length: number): Promise<{ width: number; length: number } | undefined>;
-  deleteUnit(archive: boolean, beds: number, sizeText: string, unit: SiteUnit): Promise<boolean | undefined>;
-  copy(bed: SiteUnit): Promise<{ count: number; direction: 'down' | 'right'; gap: number } | undefined>;
-  name(sector: SiteUnit): Promise<string | undefined>;
-  /** The bed dialog; `save` answers null on success or the refusal to show. */
-  bed(code: string, description: string | null, save: (code: string, description: string) => Promise<string | null>): Promise<unknown>;
+/** The dialogs and sheets the editor opens: those of the commands, the versions and the question before changes are thrown away. */
+export interface EditorDialogs extends CommandDialogs {
   versions(versions: readonly PlanVersion[]): Promise<PlanVersion | undefined>;
   versionDate(currentFrom: string, today: string): Promise<string | undefined>;
   discard(): Promise<boolean | undefined>;
-  divide(bed: SiteUnit): Promise<unknown>;
 }
 
 export interface PlanEditorOptions {
@@ -111,9 +104,17 @@ export class PlanEditorState {
   storedUnits: readonly SiteUnit[] | null = null;
   #site: Site;
   #sectorCheckQueued = false;
+  readonly #commands: PlanCommands;
 
   constructor(options: PlanEditorOptions) {
     this.#o = options;
+    this.#commands = new PlanCommands(this, {
+      dialogs: options.dialogs,
+      store: options.store,
+      settings: options.settings,
+      warn: (e) => this.#warn(e),
+      changed: () => this.#changed(),
+    });
     this.#site = options.site;
     this.editMode = options.startEditing && options.canPlan;
   }
@@ -526,112 +527,32 @@ export class PlanEditorState {
 
   // Commands of the bars and the selection panel.
 
-  async editSiteSize(): Promise<void> {
-    const site = this.site;
-    if (!site.canResize) return;
-    const size = await this.#o.dialogs.size(text(this.#o.l10n, { pl: 'Wymiary działki', en: 'Plot size' }), SizeUnit.meters, site.width, site.length);
-    if (size === undefined || !this.#shown) return;
-    this.change((d) => {
-      d.resizePlot(size.width, size.length);
-      this.fitPending = true;
-    });
+  editSiteSize(): Promise<void> {
+    return this.#commands.editSiteSize();
   }
-
-  async editDimensions(unit: SiteUnit): Promise<void> {
-    const title = text(this.#o.l10n, { pl: 'Wymiary: ', en: 'Size: ' }) + unit.label;
-    const sizeUnit = unit.type === 'bed' ? SizeUnit.centimeters : SizeUnit.meters;
-    const size = await this.#o.dialogs.size(title, sizeUnit, unit.width, unit.length);
-    if (size === undefined || !this.#shown) return;
-    this.change((d) => d.move(unit.uid, new PlanRect(unit.x, unit.y, size.width, size.length)));
+  editDimensions(unit: SiteUnit): Promise<void> {
+    return this.#commands.editDimensions(unit);
   }
-
-  async rename(unit: SiteUnit): Promise<void> {
-    if (this.draft === null) return;
-    if (unit.type === 'bed') {
-      await this.#o.dialogs.bed(unit.code, unit.name, async (code, description) => {
-        const draft = this.draft;
-        if (draft === null) return null;
-        try {
-          draft.updateBed(unit.uid, code, description);
-          return null;
-        } catch (e) {
-          if (e instanceof PlanException) return UserErrors.text(this.#o.l10n, e);
-          throw e;
-        } finally {
-          this.#changed();
-        }
-      });
-      return;
-    }
-    const name = await this.#o.dialogs.name(unit);
-    if (name === undefined || !this.#shown) return;
-    this.change((d) => d.rename(unit.uid, name));
+  rename(unit: SiteUnit): Promise<void> {
+    return this.#commands.rename(unit);
   }
-
-  async copy(unit: SiteUnit): Promise<void> {
-    const answer = await this.#o.dialogs.copy(unit);
-    if (answer === undefined || !this.#shown) return;
-    const copies = this.change((d) => d.copyBed(unit.uid, answer.count, answer.direction === 'down', answer.gap));
-    if (copies === undefined || copies.length === 0) return;
-    this.selectedUid = copies[copies.length - 1]!.uid;
-    const last = copies.length > 1 ? copies[copies.length - 1]!.label : null;
-    this.snack(PlanNotices.copied(this.#o.l10n, copies[0]!.label, last));
+  copy(unit: SiteUnit): Promise<void> {
+    return this.#commands.copy(unit);
   }
-
-  async delete(unit: SiteUnit): Promise<void> {
-    const draft = this.draft;
-    if (draft === null) return;
-    const taken = [unit, ...(unit.type === 'sector' ? draft.units.filter((u) => u.type === 'bed' && u.parentUid === unit.uid) : [])];
-    let archive = false;
-    try {
-      for (const u of taken) {
-        if (draft.isNew(u.uid)) continue;
-        if (await this.#o.store.hasHistory(u.uid)) {
-          archive = true;
-          break;
-        }
-      }
-    } catch (e) {
-      if (this.#shown) this.#warn(e);
-      return;
-    }
-    if (!this.#shown) return;
-    const confirmed = await this.#o.dialogs.deleteUnit(archive, taken.length - 1, describe(unit), unit);
-    if (confirmed !== true || !this.#shown) return;
-    this.change((d) => d.delete(unit.uid));
-    this.selectedUid = null;
-    this.snack(PlanNotices.deleted(this.#o.l10n, unit.label, archive));
+  delete(unit: SiteUnit): Promise<void> {
+    return this.#commands.delete(unit);
   }
-
-  async divide(bed: SiteUnit): Promise<void> {
-    if (this.dirty) {
-      this.snack(PlanNotices.divideUnsaved(this.#o.l10n), true);
-      return;
-    }
-    try {
-      await this.#o.dialogs.divide(bed);
-    } catch (e) {
-      if (this.#shown) this.#warn(e);
-    }
+  divide(bed: SiteUnit): Promise<void> {
+    return this.#commands.divide(bed);
   }
-
-  async toggleLock(unit: SiteUnit): Promise<void> {
-    const locked = !this.isLocked(unit);
-    try {
-      await this.#o.settings.setSectorLocked(unit.uid, locked);
-    } catch (e) {
-      if (this.#shown) this.#warn(e);
-      return;
-    }
-    this.snack(PlanNotices.locked(this.#o.l10n, unit, locked));
+  toggleLock(unit: SiteUnit): Promise<void> {
+    return this.#commands.toggleLock(unit);
   }
-
   setGrid(show: boolean): Promise<void> {
-    return this.#o.settings.setPlanGrid(show);
+    return this.#commands.setGrid(show);
   }
-
   setSnap(on: boolean): Promise<void> {
-    return this.#o.settings.setPlanSnap(on);
+    return this.#commands.setSnap(on);
   }
 
   // Versions.
