@@ -1,5 +1,6 @@
-// Pointing: one finger in view mode. It moves the view from its first step; lifted within 10 px of
-// where it went down it is a tap, which selects what lies where it was last seen.
+// Pointing: one finger in view mode. It moves the view from its first step; if it never strays
+// more than 10 px from where it went down, its lift is a tap, which selects what lies where it
+// was last seen.
 import { tappedUnit } from './hits.ts';
 import { startPinch } from './pinching.ts';
 import { panBy, type EditorContext, type PointerInput, type Release, type ScreenPoint, type ToolState } from './tool-state.ts';
