@@ -4,7 +4,6 @@
 import { ObservableValue } from '../../../src/data/live/observable.ts';
 import type { AppDatabase } from '../../../src/data/db/app-database.ts';
 import { PlanRepository } from '../../../src/data/plan/plan-repository.ts';
-import { DeviceSettings } from '../../../src/data/settings/device-settings.ts';
 import { WriteContext } from '../../../src/data/sync/write-context.ts';
 import { PlanPolygon } from '../../../src/domain/plan/plan-polygon.ts';
 import { PlanRect } from '../../../src/domain/plan/plan-rect.ts';

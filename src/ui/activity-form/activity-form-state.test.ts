@@ -7,7 +7,7 @@ import { VoiceRepository } from '../../data/voice/voice-repository.ts';
 import { lookupAppLocalizations } from '../../l10n/app-localizations.ts';
 import { activityFixture, NOON, type ActivityFixture } from '../../test-kits/activity-test-kit.ts';
 import { teamOf } from '../../test-kits/shell-fakes.tsx';
-import { ActivityFormState, formQuantity, initialStatus, type ActivityFormProps } from './activity-form-state.ts';
+import { ActivityFormState, type ActivityFormProps } from './activity-form-state.ts';
 import { voiceFillOf } from './voice-fill.ts';
 import { addPlant, addSection } from '../../test-kits/activity-form-places-kit.ts';
 import { PlantDictionaryRepository } from '../../data/plants/plant-dictionary-repository.ts';
@@ -95,14 +95,6 @@ describe('initial status and offered statuses of a new activity', () => {
     const { state } = await form({ places: ['B2'] }, { role: 'worker', year: 2026 });
     expect(state.statusChips(2026)).toEqual(['in_progress', 'done']);
   });
-
-  it.each([
-    [2026, 2025, true, 'planned'],
-    [2026, 2025, false, 'done'],
-    [2025, 2025, true, 'done'],
-  ])('year %i now %i plan %s → %s', (selected, current, plan, status) => {
-    expect(initialStatus(selected, current, plan)).toBe(status);
-  });
 });
 
 describe('quantity', () => {
@@ -132,10 +124,6 @@ describe('quantity', () => {
     expect(await f.ops()).toEqual([]);
     expect(log).toEqual(['4000 Wpisz ilość jako liczbę większą od zera, np. 2,5.']);
     expect(state.saving).toBe(false);
-  });
-
-  it('reads only finite plain decimals', () => {
-    expect([formQuantity('1e3'), formQuantity('Infinity'), formQuantity('7')]).toEqual([Number.NaN, Number.NaN, 7]);
   });
 });
 

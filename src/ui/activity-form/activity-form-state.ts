@@ -1,16 +1,17 @@
 // The activity form's state beside its page: what it was opened with, the loaded form data and
 // stored activity, the values the user chose, the rules derived from them, and the load and save
-// sequences. It holds no React state, so it runs on Node over the real stores; the page renders
-// it and re-renders on every change.
+// sequences. What a load starts with is worked out in activity-form-defaults.ts, what a save
+// writes in activity-form-save.ts. It holds no React state, so it runs on Node over the real
+// stores; the page renders it and re-renders on every change.
 import type { Team } from '../../data/account/team.ts';
 import type { ActivityFormData, FormPlace, FormPlanting } from '../../data/activity/activity-form-data.ts';
 import { RecordNotAllowed, type NewFormCrop } from '../../data/activity/activity-form-writes.ts';
-import { ActivityRepository, KEEP_NUMBER, KEEP_TEXT, type ActivityEdit, type NewActivity } from '../../data/activity/activity-repository.ts';
+import { ActivityRepository, type ActivityEdit, type NewActivity } from '../../data/activity/activity-repository.ts';
 import { ActivityTypeCode, PlantingRule, plantingRuleOf } from '../../domain/activity/activity-model.ts';
-import { DayRange } from '../../domain/calendar/day-range.ts';
+import type { DayRange } from '../../domain/calendar/day-range.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
 import { ActivityException, PlantingException } from '../../domain/errors/user-error.ts';
-import { fmtPl, parseDecimal } from '../../domain/numbers/number-format.ts';
+import { fmtPl } from '../../domain/numbers/number-format.ts';
 import { PlaceSelection } from '../../domain/plan/place-selection.ts';
 import { PlantMethods } from '../../domain/planting/plant-methods.ts';
 import type { VoiceFormFill } from '../../domain/voice/model.ts';
@@ -21,10 +22,14 @@ import { PlaceLabels } from '../../data/places/place-labels.ts';
 import { statusLabel } from './status-history-state.ts';
 import { ChangeSignal } from '../shell/change-signal.ts';
 import type { ActivityFormProps } from './activity-form-args.ts';
+import {
+  covers, defaultType, newActivityFields, PLAN_LIKE, plantOf, storedActivityFields, wholePlanting,
+  type ActivityRow, type FormFields,
+} from './activity-form-defaults.ts';
+import { formQuantity, formWrite, type SaveFields } from './activity-form-save.ts';
 
 export type { ActivityFormProps } from './activity-form-args.ts';
 
-type ActivityRow = NonNullable<Awaited<ReturnType<ActivityRepository['byUid']>>>;
 type ActivityTypeRow = ActivityFormData['types'][number];
 type MeasureUnitRow = ActivityFormData['units'][number];
 export type PlantRow = ActivityFormData['plants'][number];
@@ -78,59 +83,8 @@ export const YEAR_HINT_MS = 3000;
 export type FormMode = 'new' | 'open' | 'inProgress' | 'notesOnly' | 'viewOnly' | 'correcting';
 
 const STATUS_ORDER = ['planned', 'in_progress', 'done', 'cancelled'] as const;
-const PLAN_LIKE = new Set(['planned', 'proposed']);
-const DONE_LIKE = new Set(['done', 'in_progress']);
-const MAX_WALK = 20;
 
-/** A typed quantity: none for an empty text; NaN when it is not a finite plain decimal above zero. */
-export function formQuantity(typed: string): number | null {
-  const trimmed = typed.trim();
-  if (trimmed === '') return null;
-  // Only plain decimals: "1e3", "Infinity", "0x10" and the like are refused, as are 0 and below.
-  const value = parseDecimal(trimmed);
-  return value !== null && Number.isFinite(value) && value > 0 ? value : Number.NaN;
-}
-
-/** The first type with the code; none for no code or no match. */
-export function typeUidByCode(types: readonly ActivityTypeRow[], code: string | null | undefined): string | null {
-  if (code === null || code === undefined) return null;
-  return types.find((t) => t.code === code)?.uid ?? null;
-}
-
-/** With a crop, the first type that neither starts one nor ignores crops; else the first type. */
-export function defaultType(types: readonly ActivityTypeRow[], withPlanting: boolean): ActivityTypeRow | null {
-  if (withPlanting) {
-    const fit = types.find((t) => t.code !== 'sow' && t.code !== 'plant' && plantingRuleOf(t) !== PlantingRule.none);
-    if (fit !== undefined) return fit;
-  }
-  return types[0] ?? null;
-}
-
-/** Whether the crop lies on the place or on one above it. */
-export function covers(data: ActivityFormData, planting: FormPlanting, siteUid: string): boolean {
-  let uid: string | null = siteUid;
-  for (let i = 0; i < MAX_WALK && uid !== null; i++) {
-    if (planting.shares.has(uid)) return true;
-    uid = data.places.get(uid)?.parentUid ?? null;
-  }
-  return false;
-}
-
-/** The one crop seen from the places that covers them all (of the plant, when given); else none. */
-export function wholePlanting(data: ActivityFormData, siteUids: readonly string[], plantUid: string | null = null): string | null {
-  if (siteUids.length === 0) return null;
-  const seen = data.plantingsIn(siteUids).filter((p) => plantUid === null || p.plantUid === plantUid);
-  if (seen.length !== 1) return null;
-  const only = seen[0]!;
-  return siteUids.every((s) => covers(data, only, s)) ? only.uid : null;
-}
-
-/** The status a new activity starts with when the caller gave none. */
-export function initialStatus(selectedYear: number, currentYear: number, mayPlan: boolean): string {
-  return selectedYear > currentYear && mayPlan ? 'planned' : 'done';
-}
-
-export class ActivityFormState {
+export class ActivityFormState implements FormFields {
   started = false;
   loaded = false;
   saving = false;
@@ -241,43 +195,13 @@ export class ActivityFormState {
   }
 
   private takeDefaults(data: ActivityFormData, year: number): void {
-    const p = this.props;
-    this.plantingUid = p.plantingUid ?? wholePlanting(data, this.siteUids);
-    this.plantUid = this.plantOf(this.plantingUid);
-    if (p.typeUid !== undefined) this.typeUid = p.typeUid;
-    else if (p.typeCode !== undefined) this.typeUid = typeUidByCode(this.types, p.typeCode);
-    else this.typeUid = defaultType(data.typesFor(this.plantUid), this.plantingUid !== null)?.uid ?? null;
-    this.personId = p.personId ?? null;
-    if (p.plannedOn !== undefined) {
-      this.plannedOn = p.plannedOn;
-      this.plannedUntil = p.plannedUntil ?? null;
-      this.range = p.plannedUntil !== undefined;
-    }
-    if (p.note !== undefined && p.note !== '') this.notes = p.note;
-    this.status = p.status ?? initialStatus(year, this.ports.now().getFullYear(), this.team.can('plan'));
-    if (this.isHarvest && this.units.some((u) => u.code === 'kg')) this.unitCode = 'kg';
+    Object.assign(this, newActivityFields(data, this.props, this.siteUids, { year, now: this.ports.now(), mayPlan: this.team.can('plan') }));
     this.defaultPlantingMode();
   }
 
   private takeStored(a: ActivityRow, data: ActivityFormData): void {
     this.activity = a;
-    this.typeUid = a.activityTypeUid ?? typeUidByCode(this.types, a.activityTypeCode);
-    this.status = a.status;
-    this.personId = PLAN_LIKE.has(a.status) ? a.assignedToUserId : (a.performedByUserId ?? a.assignedToUserId);
-    this.plannedOn = a.plannedOn;
-    this.plannedUntil = a.plannedUntil;
-    this.range = a.plannedUntil !== null;
-    this.occurredAt = a.occurredAt ?? this.ports.now();
-    this.timeSet = a.occurredAt !== null;
-    this.plantingUid = a.plantingUid;
-    this.plantUid = data.plantings.find((p) => p.uid === a.plantingUid)?.plantUid ?? null;
-    this.unitCode = a.measureUnitCode;
-    this.perSite = a.isQuantityPerSite;
-    this.harvestKind = a.harvestKind;
-    this.intensityCode = a.intensityCode;
-    this.notes = a.notes ?? a.title ?? '';
-    this.quantity = a.quantity === null ? '' : fmtPl(a.quantity);
-    this.material = a.material ?? '';
+    Object.assign(this, storedActivityFields(a, data, this.ports.now()));
   }
 
   // ---- derived values
@@ -514,7 +438,7 @@ export class ActivityFormState {
   // ---- choices
 
   private plantOf(plantingUid: string | null): string | null {
-    return this.data?.plantings.find((p) => p.uid === plantingUid)?.plantUid ?? null;
+    return this.data === null ? null : plantOf(this.data, plantingUid);
   }
 
   /** A sowing or planting on places without crops starts as a new crop. */
@@ -836,82 +760,19 @@ export class ActivityFormState {
       this.snack(this.t('Wpisz ilość jako liczbę większą od zera, np. 2,5.', 'Enter the quantity as a number greater than zero, e.g. 2.5.'));
       return;
     }
-    const doneLike = DONE_LIKE.has(this.status);
-    const planLike = PLAN_LIKE.has(this.status);
     if (this.newPlantingActive && this.plantUid === null) {
       this.snack(this.t('Wybierz roślinę nowej uprawy.', 'Choose the plant of the new crop.'));
       return;
     }
-    const year = this.ports.year();
-    const assigning = this.team.showsAssignment;
-    const notes = this.notes.trim() === '' ? null : this.notes.trim();
-    const material = this.material.trim() === '' ? null : this.material.trim();
-    const stored = this.activity;
-    const doneAt = doneLike ? this.occurredAt : this.status === 'cancelled' && stored !== null ? stored.occurredAt : null;
-    const plannedDay = planLike || this.status === 'cancelled' ? this.plannedOn : (stored?.plannedOn ?? this.plannedOn);
-    const perSite = this.siteUids.length < 2 ? false : this.perSite;
-    const unit = quantity === null ? null : this.unitCode;
-    const harvestKind = this.isHarvest ? (this.harvestKind ?? 'partial') : null;
-    const intensity = this.isPrune ? this.intensityCode : null;
+    const write = formWrite(this.saveFields(type, quantity), { stored: this.activity, year: this.ports.year(), assigning: this.team.showsAssignment });
     this.saving = true;
     this.changed();
     try {
-      if (stored === null) {
-        const crop: NewFormCrop | null = this.newPlantingActive
-          ? {
-              plantUid: this.plantUid!,
-              method: this.newPlantingMethod,
-              places: this.siteUids.map((siteUid) => ({ siteUid })),
-              plantProductUid: this.productUid,
-              varietyUid: this.varietyUid,
-              startedOn: doneLike ? dayOf(this.occurredAt) : null,
-              plannedStart: doneLike ? null : this.plannedOn !== null ? new DayRange(this.plannedOn, this.plannedOn) : DayRange.year(year),
-            }
-          : null;
-        await this.ports.store.record(crop, {
-          activityTypeUid: type.uid,
-          measureUnitCode: unit,
-          occurredAt: doneLike ? doneAt : null,
-          plantingUid: this.plantingUid,
-          quantity,
-          siteUids: this.siteUids,
-          status: this.status,
-          plannedOn: planLike ? this.plannedOn : null,
-          plannedUntil: planLike && this.range ? this.plannedUntil : null,
-          isQuantityPerSite: perSite,
-          material,
-          harvestKind,
-          intensityCode: intensity,
-          notes,
-          assignedToUserId: planLike && assigning ? this.personId : null,
-          performedByUserId: doneLike && assigning ? this.personId : null,
-        });
-      } else {
-        const inProgress = this.limited;
-        await this.ports.store.update(stored.uid, {
-          activityTypeCode: inProgress && stored.activityTypeUid === null ? stored.activityTypeCode : null,
-          activityTypeUid: inProgress ? stored.activityTypeUid : type.uid,
-          assignedToUserId: assigning && planLike && stored.status === 'planned' ? this.personId : KEEP_NUMBER,
-          harvestKind: inProgress ? stored.harvestKind : harvestKind,
-          intensityCode: inProgress ? stored.intensityCode : intensity,
-          isQuantityPerSite: perSite,
-          material: inProgress ? stored.material : material,
-          measureUnitCode: unit,
-          notes,
-          occurredAt: doneAt,
-          performedByUserId: assigning && doneLike && !inProgress ? this.personId : KEEP_NUMBER,
-          plannedOn: inProgress ? stored.plannedOn : plannedDay,
-          plannedUntil: inProgress ? KEEP_TEXT : planLike || this.status === 'cancelled' ? (this.range ? this.plannedUntil : null) : KEEP_TEXT,
-          plantingUid: inProgress ? stored.plantingUid : this.plantingUid,
-          quantity,
-          siteUids: this.siteUids,
-          status: this.status,
-          title: stored.title,
-        });
-      }
+      if (write.kind === 'record') await this.ports.store.record(write.crop, write.activity);
+      else await this.ports.store.update(write.uid, write.edit);
       if (this.siteUids.length > 0) await this.ports.addRecentPlace(this.siteUids[0]!);
       if (!this.shown) return;
-      const date = doneLike ? (doneAt === null ? null : dayOf(doneAt)) : plannedDay;
+      const date = write.listedOn;
       const dateYear = date === null ? null : Number(date.slice(0, 4));
       if (dateYear !== null && dateYear !== this.ports.year()) {
         this.snack(
@@ -935,6 +796,31 @@ export class ActivityFormState {
         this.changed();
       }
     }
+  }
+
+  private saveFields(type: ActivityTypeRow, quantity: number | null): SaveFields {
+    return {
+      typeUid: type.uid,
+      typeCode: type.code,
+      status: this.status,
+      occurredAt: this.occurredAt,
+      plannedOn: this.plannedOn,
+      plannedUntil: this.plannedUntil,
+      range: this.range,
+      siteUids: this.siteUids,
+      perSite: this.perSite,
+      quantity,
+      unitCode: this.unitCode,
+      harvestKind: this.harvestKind,
+      intensityCode: this.intensityCode,
+      notes: this.notes,
+      material: this.material,
+      personId: this.personId,
+      plantingUid: this.plantingUid,
+      newCrop: this.newPlantingActive
+        ? { plantUid: this.plantUid!, method: this.newPlantingMethod, productUid: this.productUid, varietyUid: this.varietyUid }
+        : null,
+    };
   }
 
   /** The notes of a done activity. */

@@ -1,14 +1,14 @@
 // What the plot plan editor keeps and decides: view or edit mode, the plot and sector levels,
-// the tool, the selection, the working plan and its saving, the pan and zoom of the canvas and
-// what each finger on it does. No React here: the screen renders this state and hands it
-// pointer events in screen pixels of the canvas area, so the whole editor runs on Node.
+// the tool, the selection, the working plan and its saving, and the pan and zoom of the canvas.
+// What each finger does is the gesture under way, a small state in tools/; the commands of the
+// bars and the selection panel are in plan-commands.ts. No React here: the screen renders this
+// state and hands it pointer events in screen pixels of the canvas area, so the whole editor
+// runs on Node.
 import { PlanException, UserException } from '../../domain/errors/user-error.ts';
-import { describe } from '../../domain/numbers/number-format.ts';
 import { PlanDraft } from '../../domain/plan/plan-draft.ts';
-import { PlanCorner, PlanPoint, PlanRect } from '../../domain/plan/plan-rect.ts';
+import { PlanPoint, PlanRect } from '../../domain/plan/plan-rect.ts';
 import type { BedSection, PlanSnapshot, PlanVersion, Site, SiteUnit } from '../../domain/plan/plan-records.ts';
 import { PlanRules } from '../../domain/plan/plan-rules.ts';
-import { SizeUnit } from '../../domain/plan/plan-dialog-inputs.ts';
 import type { LiveSource } from '../../data/live/observable.ts';
 import type { PlanRepository } from '../../data/plan/plan-repository.ts';
 import type { DeviceSettings } from '../../data/settings/device-settings.ts';
@@ -17,13 +17,17 @@ import { text } from '../../l10n/text.ts';
 import { UserErrors } from '../../l10n/user-errors.ts';
 import type { PlanPainterInput } from './plan-painter.ts';
 import { canvasSizeOf } from './plan-canvas.ts';
-import { drawNothingText, helpText, PlanNotices, WHOLE_PLOT, type PlanTool } from './plan-editor-texts.ts';
+import { PlanCommands, type CommandDialogs } from './plan-commands.ts';
+import { helpText, PlanNotices, WHOLE_PLOT, type PlanTool } from './plan-editor-texts.ts';
 import {
-  ensureVisible, fitPlot, fitRect, IDENTITY, PX_PER_METER, screenMeters, toCanvas, zoomAbout, zoomView,
+  ensureVisible, fitPlot, fitRect, IDENTITY, PX_PER_METER, toCanvas, zoomView,
   type ViewSize, type ViewTransform,
 } from './plan-view.ts';
+import { Idle } from './tools/idle.ts';
+import type { GestureName, PointerInput, ToolState } from './tools/tool-state.ts';
 
-export type { PlanTool };
+export type { PlanTool, PointerInput };
+export { distanceToRect, hitBed, hitCorner, magnetCorner } from './tools/hits.ts';
 
 /** The plan store calls the editor makes. */
 export type EditorStore = Pick<
@@ -37,18 +41,11 @@ export type EditorSettings = Pick<
   'watchLockedSectors' | 'watchPlanGrid' | 'watchPlanSnap' | 'setSectorLocked' | 'setPlanGrid' | 'setPlanSnap'
 >;
 
-/** The dialogs and sheets the commands open; each answers undefined when dismissed. */
-export interface EditorDialogs {
-  size(title: string, unit: SizeUnit, width: number, length: number): Promise<{ width: number; length: number } | undefined>;
-  deleteUnit(archive: boolean, beds: number, sizeText: string, unit: SiteUnit): Promise<boolean | undefined>;
-  copy(bed: SiteUnit): Promise<{ count: number; direction: 'down' | 'right'; gap: number } | undefined>;
-  name(sector: SiteUnit): Promise<string | undefined>;
-  /** The bed dialog; `save` answers null on success or the refusal to show. */
-  bed(code: string, description: string | null, save: (code: string, description: string) => Promise<string | null>): Promise<unknown>;
+/** The dialogs and sheets the editor opens: those of the commands, the versions and the question before changes are thrown away. */
+export interface EditorDialogs extends CommandDialogs {
   versions(versions: readonly PlanVersion[]): Promise<PlanVersion | undefined>;
   versionDate(currentFrom: string, today: string): Promise<string | undefined>;
   discard(): Promise<boolean | undefined>;
-  divide(bed: SiteUnit): Promise<unknown>;
 }
 
 export interface PlanEditorOptions {
@@ -66,83 +63,11 @@ export interface PlanEditorOptions {
   readonly afterFrame: (f: () => void) => void;
 }
 
-/** A pointer in screen pixels of the canvas area. */
-export interface PointerInput {
-  readonly id: number;
-  readonly x: number;
-  readonly y: number;
-}
+/** The drags the painter and the tests tell apart. */
+export type DragKind = 'draw' | 'move' | 'resize';
 
-type DragKind = 'draw' | 'move' | 'resize';
-
-interface Drag {
-  readonly kind: DragKind;
-  readonly start: PlanPoint;
-  readonly uid: string | null;
-  readonly rect: PlanRect | null;
-  readonly corner: PlanCorner | null;
-}
-
-const CORNER_RADIUS_PX = 36;
-const BED_REACH_PX = 16;
-const MOVE_THRESHOLD = 0.05;
-const MIN_MAGNET_SIDE = 0.299;
+const DRAGS: Partial<Record<GestureName, DragKind>> = { drawing: 'draw', moving: 'move', resizing: 'resize' };
 const NOTICE_MS = 5000;
-// A tap in view mode ends within this many screen pixels of where it began.
-const TAP_SLOP_PX = 10;
-const CORNER_ORDER = [PlanCorner.topLeft, PlanCorner.topRight, PlanCorner.bottomLeft, PlanCorner.bottomRight] as const;
-
-/** The straight-line distance from a point to a rectangle; 0 inside. */
-export function distanceToRect(p: PlanPoint, r: PlanRect): number {
-  const dx = Math.max(r.x - p.x, 0, p.x - (r.x + r.width));
-  const dy = Math.max(r.y - p.y, 0, p.y - (r.y + r.length));
-  return Math.hypot(dx, dy);
-}
-
-/** The bed under the point, else the nearest within reach (the later of equals); null without one. */
-export function hitBed(p: PlanPoint, beds: readonly SiteUnit[], scale: number): SiteUnit | null {
-  const inside = beds.find((b) => PlanRules.rectOf(b).contains(p));
-  if (inside !== undefined) return inside;
-  const reach = screenMeters(BED_REACH_PX, scale);
-  let best: SiteUnit | null = null;
-  let bestDistance = Infinity;
-  for (const b of beds) {
-    const d = distanceToRect(p, PlanRules.rectOf(b));
-    if (d <= reach && d <= bestDistance) {
-      best = b;
-      bestDistance = d;
-    }
-  }
-  return best;
-}
-
-/** The corner of `rect` within the handle radius of the point (the later of equals), or null. */
-export function hitCorner(p: PlanPoint, rect: PlanRect, scale: number): PlanCorner | null {
-  const radius = screenMeters(CORNER_RADIUS_PX, scale);
-  let best: PlanCorner | null = null;
-  let bestDistance = Infinity;
-  for (const c of CORNER_ORDER) {
-    const q = rect.corner(c);
-    const d = Math.hypot(q.x - p.x, q.y - p.y);
-    if (d <= radius && d <= bestDistance) {
-      best = c;
-      bestDistance = d;
-    }
-  }
-  return best;
-}
-
-/** The magnet on the two edges meeting at the pulled corner, kept only when it still fits. */
-export function magnetCorner(rect: PlanRect, corner: PlanCorner, plot: PlanRect): PlanRect {
-  const left = corner === PlanCorner.topLeft || corner === PlanCorner.bottomLeft;
-  const top = corner === PlanCorner.topLeft || corner === PlanCorner.topRight;
-  const m = rect.magnetized({ left, right: !left, top, bottom: !top });
-  return m.width >= MIN_MAGNET_SIDE && m.length >= MIN_MAGNET_SIDE && m.isInside(plot) ? m : rect;
-}
-
-function differs(a: PlanRect, b: PlanRect): boolean {
-  return a.x !== b.x || a.y !== b.y || a.width !== b.width || a.length !== b.length;
-}
 
 export class PlanEditorState {
   readonly #o: PlanEditorOptions;
@@ -154,7 +79,6 @@ export class PlanEditorState {
   transform: ViewTransform = IDENTITY;
   fitPending = true;
   fitScheduled = false;
-  panning = false;
   notice: string | null = null;
   noticeWarning = false;
   #noticeTimer: ReturnType<typeof setTimeout> | null = null;
@@ -170,21 +94,27 @@ export class PlanEditorState {
   viewSize: ViewSize | null = null;
   fitTarget: PlanRect | null = null;
   readonly pointers = new Map<number, { x: number; y: number }>();
-  drag: Drag | null = null;
   preview: PlanRect | null = null;
-  moved = false;
+  readonly #idle: ToolState = new Idle(this);
+  #gesture: ToolState = this.#idle;
   lockedUids: ReadonlySet<string> = new Set();
   showGrid = true;
   snap = true;
   /** The latest list of the units stream; null until it delivers. */
   storedUnits: readonly SiteUnit[] | null = null;
   #site: Site;
-  // The tap of view mode: where its one finger went down, until it moves too far or a second comes.
-  #tap: { id: number; x: number; y: number } | null = null;
   #sectorCheckQueued = false;
+  readonly #commands: PlanCommands;
 
   constructor(options: PlanEditorOptions) {
     this.#o = options;
+    this.#commands = new PlanCommands(this, {
+      dialogs: options.dialogs,
+      store: options.store,
+      settings: options.settings,
+      warn: (e) => this.#warn(e),
+      changed: () => this.#changed(),
+    });
     this.#site = options.site;
     this.editMode = options.startEditing && options.canPlan;
   }
@@ -326,7 +256,7 @@ export class PlanEditorState {
       selectedUid: this.selectedUid,
       editing,
       preview: this.preview,
-      drawing: this.drag?.kind === 'draw',
+      drawing: this.drag === 'draw',
       pxPerMeter: PX_PER_METER,
       scale: this.scale,
       lockedUids: this.lockedUids,
@@ -335,11 +265,6 @@ export class PlanEditorState {
       sections: this.version !== null ? new Map() : this.sections,
       showGrid: this.showGrid,
     };
-  }
-
-  /** Whether one finger moves the view: outside editing, or when its press began on nothing editable. */
-  get mayPan(): boolean {
-    return !this.editing || this.panning || this.pointers.size >= 2;
   }
 
   // Notices.
@@ -602,112 +527,32 @@ export class PlanEditorState {
 
   // Commands of the bars and the selection panel.
 
-  async editSiteSize(): Promise<void> {
-    const site = this.site;
-    if (!site.canResize) return;
-    const size = await this.#o.dialogs.size(text(this.#o.l10n, { pl: 'Wymiary działki', en: 'Plot size' }), SizeUnit.meters, site.width, site.length);
-    if (size === undefined || !this.#shown) return;
-    this.change((d) => {
-      d.resizePlot(size.width, size.length);
-      this.fitPending = true;
-    });
+  editSiteSize(): Promise<void> {
+    return this.#commands.editSiteSize();
   }
-
-  async editDimensions(unit: SiteUnit): Promise<void> {
-    const title = text(this.#o.l10n, { pl: 'Wymiary: ', en: 'Size: ' }) + unit.label;
-    const sizeUnit = unit.type === 'bed' ? SizeUnit.centimeters : SizeUnit.meters;
-    const size = await this.#o.dialogs.size(title, sizeUnit, unit.width, unit.length);
-    if (size === undefined || !this.#shown) return;
-    this.change((d) => d.move(unit.uid, new PlanRect(unit.x, unit.y, size.width, size.length)));
+  editDimensions(unit: SiteUnit): Promise<void> {
+    return this.#commands.editDimensions(unit);
   }
-
-  async rename(unit: SiteUnit): Promise<void> {
-    if (this.draft === null) return;
-    if (unit.type === 'bed') {
-      await this.#o.dialogs.bed(unit.code, unit.name, async (code, description) => {
-        const draft = this.draft;
-        if (draft === null) return null;
-        try {
-          draft.updateBed(unit.uid, code, description);
-          return null;
-        } catch (e) {
-          if (e instanceof PlanException) return UserErrors.text(this.#o.l10n, e);
-          throw e;
-        } finally {
-          this.#changed();
-        }
-      });
-      return;
-    }
-    const name = await this.#o.dialogs.name(unit);
-    if (name === undefined || !this.#shown) return;
-    this.change((d) => d.rename(unit.uid, name));
+  rename(unit: SiteUnit): Promise<void> {
+    return this.#commands.rename(unit);
   }
-
-  async copy(unit: SiteUnit): Promise<void> {
-    const answer = await this.#o.dialogs.copy(unit);
-    if (answer === undefined || !this.#shown) return;
-    const copies = this.change((d) => d.copyBed(unit.uid, answer.count, answer.direction === 'down', answer.gap));
-    if (copies === undefined || copies.length === 0) return;
-    this.selectedUid = copies[copies.length - 1]!.uid;
-    const last = copies.length > 1 ? copies[copies.length - 1]!.label : null;
-    this.snack(PlanNotices.copied(this.#o.l10n, copies[0]!.label, last));
+  copy(unit: SiteUnit): Promise<void> {
+    return this.#commands.copy(unit);
   }
-
-  async delete(unit: SiteUnit): Promise<void> {
-    const draft = this.draft;
-    if (draft === null) return;
-    const taken = [unit, ...(unit.type === 'sector' ? draft.units.filter((u) => u.type === 'bed' && u.parentUid === unit.uid) : [])];
-    let archive = false;
-    try {
-      for (const u of taken) {
-        if (draft.isNew(u.uid)) continue;
-        if (await this.#o.store.hasHistory(u.uid)) {
-          archive = true;
-          break;
-        }
-      }
-    } catch (e) {
-      if (this.#shown) this.#warn(e);
-      return;
-    }
-    if (!this.#shown) return;
-    const confirmed = await this.#o.dialogs.deleteUnit(archive, taken.length - 1, describe(unit), unit);
-    if (confirmed !== true || !this.#shown) return;
-    this.change((d) => d.delete(unit.uid));
-    this.selectedUid = null;
-    this.snack(PlanNotices.deleted(this.#o.l10n, unit.label, archive));
+  delete(unit: SiteUnit): Promise<void> {
+    return this.#commands.delete(unit);
   }
-
-  async divide(bed: SiteUnit): Promise<void> {
-    if (this.dirty) {
-      this.snack(PlanNotices.divideUnsaved(this.#o.l10n), true);
-      return;
-    }
-    try {
-      await this.#o.dialogs.divide(bed);
-    } catch (e) {
-      if (this.#shown) this.#warn(e);
-    }
+  divide(bed: SiteUnit): Promise<void> {
+    return this.#commands.divide(bed);
   }
-
-  async toggleLock(unit: SiteUnit): Promise<void> {
-    const locked = !this.isLocked(unit);
-    try {
-      await this.#o.settings.setSectorLocked(unit.uid, locked);
-    } catch (e) {
-      if (this.#shown) this.#warn(e);
-      return;
-    }
-    this.snack(PlanNotices.locked(this.#o.l10n, unit, locked));
+  toggleLock(unit: SiteUnit): Promise<void> {
+    return this.#commands.toggleLock(unit);
   }
-
   setGrid(show: boolean): Promise<void> {
-    return this.#o.settings.setPlanGrid(show);
+    return this.#commands.setGrid(show);
   }
-
   setSnap(on: boolean): Promise<void> {
-    return this.#o.settings.setPlanSnap(on);
+    return this.#commands.setSnap(on);
   }
 
   // Versions.
@@ -813,154 +658,56 @@ export class PlanEditorState {
     return new PlanPoint(Math.min(width, Math.max(0, p.x)), Math.min(length, Math.max(0, p.y)));
   }
 
-  // Hit tests.
+  // Pointers: the gesture under way takes each event and answers the gesture that follows.
 
-  /** In view mode: a bed under (or near) the point, else the first sector holding it. */
-  tapSelection(p: PlanPoint): string | null {
-    const units = this.units;
-    const bed = hitBed(p, units.filter((u) => u.type === 'bed'), this.scale);
-    if (bed !== null) return bed.uid;
-    return units.find((u) => u.type === 'sector' && PlanRules.rectOf(u).contains(p))?.uid ?? null;
+  /** The gesture under way. */
+  get gesture(): GestureName {
+    return this.#current.name;
   }
 
-  // Pointers.
+  /** The drag under way; saving and opening a version set it to null, which ends it and rests its finger. */
+  get drag(): DragKind | null {
+    return DRAGS[this.#current.name] ?? null;
+  }
+
+  set drag(_none: null) {
+    if (this.drag !== null) this.#gesture = this.#idle;
+  }
+
+  /** In edit mode, one finger moves the view: its press began on nothing to edit. */
+  get panning(): boolean {
+    return this.#current.name === 'panning';
+  }
+
+  // A gesture of one mode ends when the editor leaves that mode; its fingers rest.
+  get #current(): ToolState {
+    const g = this.#gesture;
+    return g.editing === undefined || g.editing === this.editing ? g : this.#idle;
+  }
 
   pointerDown(e: PointerInput): void {
     this.pointers.set(e.id, { x: e.x, y: e.y });
-    this.#tap = this.pointers.size === 1 ? { id: e.id, x: e.x, y: e.y } : null;
-    if (!this.editing) return;
-    if (this.pointers.size >= 2) {
-      this.drag = null;
-      this.preview = null;
-      this.#changed();
-      return;
-    }
-    const p = this.toMeters(e.x, e.y);
-    this.moved = false;
-    const units = this.units;
-    const sector = this.enteredSector;
-    if (this.tool !== 'select') {
-      const bounds = this.tool === 'draw' && sector !== null ? PlanRules.rectOf(sector) : this.plot;
-      if (bounds.contains(p)) {
-        this.drag = { kind: 'draw', start: p, uid: null, rect: null, corner: null };
-        this.preview = PlanRect.fromPoints(p, p);
-      } else {
-        this.panning = true;
-      }
-      this.#changed();
-      return;
-    }
-    const selected = this.selected;
-    if (selected !== null && !this.isLocked(selected)) {
-      const rect = PlanRules.rectOf(selected);
-      const corner = hitCorner(p, rect, this.scale);
-      if (corner !== null) {
-        this.drag = { kind: 'resize', start: p, uid: selected.uid, rect, corner };
-        this.#changed();
-        return;
-      }
-    }
-    const hit =
-      this.sectorUid === null
-        ? (units.find((u) => u.type === 'sector' && PlanRules.rectOf(u).contains(p)) ?? null)
-        : hitBed(p, units.filter((u) => u.type === 'bed' && u.parentUid === this.sectorUid), this.scale);
-    if (hit === null) {
-      this.selectedUid = null;
-      this.drag = null;
-      this.panning = true;
-    } else if (this.isLocked(hit)) {
-      this.selectedUid = hit.uid;
-      this.drag = null;
-      this.panning = true;
-    } else {
-      this.selectedUid = hit.uid;
-      this.drag = { kind: 'move', start: p, uid: hit.uid, rect: PlanRules.rectOf(hit), corner: null };
-    }
+    this.#gesture = this.#current.down(e);
     this.#changed();
   }
 
   pointerMove(e: PointerInput): void {
     const last = this.pointers.get(e.id);
     if (last === undefined) return;
-    const tap = this.#tap;
-    if (tap !== null && tap.id === e.id && Math.hypot(e.x - tap.x, e.y - tap.y) > TAP_SLOP_PX) this.#tap = null;
-    if (this.pointers.size >= 2) {
-      this.#pinch(e, last);
-      return;
-    }
     this.pointers.set(e.id, { x: e.x, y: e.y });
-    if (this.mayPan) {
-      const t = this.transform;
-      this.setTransform({ s: t.s, tx: t.tx + e.x - last.x, ty: t.ty + e.y - last.y });
-    }
-    if (!this.editing || this.drag === null) return;
-    this.#follow(this.toMeters(e.x, e.y), this.drag);
-  }
-
-  // Two fingers: the view scales by the change of their distance about their old midpoint, then
-  // follows the midpoint.
-  #pinch(e: PointerInput, last: { x: number; y: number }): void {
-    const other = [...this.pointers].find(([id]) => id !== e.id)?.[1];
-    this.pointers.set(e.id, { x: e.x, y: e.y });
-    if (other === undefined) return;
-    const d0 = Math.hypot(last.x - other.x, last.y - other.y);
-    const d1 = Math.hypot(e.x - other.x, e.y - other.y);
-    const m0x = (last.x + other.x) / 2;
-    const m0y = (last.y + other.y) / 2;
-    const zoomed = d0 > 0 && d1 > 0 ? zoomAbout(this.transform, d1 / d0, m0x, m0y) : this.transform;
-    this.setTransform({ s: zoomed.s, tx: zoomed.tx + (e.x + other.x) / 2 - m0x, ty: zoomed.ty + (e.y + other.y) / 2 - m0y });
-  }
-
-  #follow(p: PlanPoint, drag: Drag): void {
-    if (Math.hypot(p.x - drag.start.x, p.y - drag.start.y) > MOVE_THRESHOLD) this.moved = true;
-    const plot = this.plot;
-    if (drag.kind === 'resize') {
-      const r = drag.rect!.resizedFromCorner(drag.corner!, this.clampToPlot(p));
-      this.preview = this.snap ? magnetCorner(r, drag.corner!, plot) : r;
-    } else if (drag.kind === 'move') {
-      const r = drag.rect!.translate(p.x - drag.start.x, p.y - drag.start.y);
-      this.preview = (this.snap ? r.magnetizedMove() : r).keptInside(plot);
-    } else {
-      const sector = this.enteredSector;
-      const bounds = this.tool === 'draw' && sector !== null ? PlanRules.rectOf(sector) : plot;
-      const r = PlanRect.fromPoints(drag.start, this.clampToPlot(p)).clippedTo(bounds);
-      this.preview = this.snap ? r.magnetized().clippedTo(bounds) : r;
-    }
+    this.#gesture = this.#current.move(e, last);
     this.#changed();
   }
 
   async pointerUp(e: PointerInput): Promise<void> {
-    const position = this.pointers.get(e.id);
+    const last = this.pointers.get(e.id);
     this.pointers.delete(e.id);
-    const tap = this.#tap;
-    this.#tap = null;
-    if (this.pointers.size === 0 && this.panning) {
-      this.panning = false;
-      this.#changed();
-    }
-    if (!this.editing) {
-      if (tap !== null && tap.id === e.id && position !== undefined && this.pointers.size === 0) {
-        this.selectedUid = this.tapSelection(this.toMeters(position.x, position.y));
-        this.#changed();
-      }
-      return;
-    }
-    const drag = this.drag;
-    const snapped = this.preview?.snapped() ?? null;
-    if (drag === null) {
-      if (this.pointers.size <= 1) this.#changed();
-      return;
-    }
-    const draft = this.draft;
-    this.drag = null;
-    if (draft === null) {
-      this.preview = null;
-      this.#changed();
-      return;
-    }
+    const release = this.#current.up(e, last);
+    this.#gesture = release.next;
     this.#changed();
+    if (release.commit === undefined) return;
     try {
-      await this.#apply(drag, snapped, draft);
+      await release.commit();
     } finally {
       if (this.#shown) {
         this.preview = null;
@@ -969,39 +716,9 @@ export class PlanEditorState {
     }
   }
 
-  async #apply(drag: Drag, snapped: PlanRect | null, draft: PlanDraft): Promise<void> {
-    const l10n = this.#o.l10n;
-    if (drag.kind === 'draw') {
-      if (snapped === null || !this.moved) {
-        this.snack(drawNothingText(l10n, this.tool === 'drawSector'), true);
-        return;
-      }
-      const added = this.change((d) =>
-        this.tool === 'draw' ? d.addBed(snapped, this.sectorUid, { code: d.suggestBedCode(snapped) }) : d.addSector(snapped),
-      );
-      if (added === undefined) return;
-      this.selectedUid = added.uid;
-      this.tool = 'select';
-      this.#changed();
-      await this.rename(added);
-      if (!this.#shown) return;
-      const size = describe(snapped);
-      this.snack(added.type === 'bed' ? PlanNotices.bedAdded(l10n, draft.unit(added.uid)?.label ?? added.label, size) : PlanNotices.sectorAdded(l10n, size));
-      return;
-    }
-    if (!this.moved || snapped === null || !differs(snapped, drag.rect!.snapped())) return;
-    this.change((d) => {
-      const moved = d.move(drag.uid!, snapped);
-      if (drag.kind === 'move') this.selectedUid = moved.uid;
-    });
-  }
-
   pointerCancel(e: PointerInput): void {
     this.pointers.delete(e.id);
-    this.#tap = null;
-    this.drag = null;
-    this.preview = null;
-    if (this.pointers.size === 0) this.panning = false;
+    this.#gesture = this.#current.cancel(e);
     this.#changed();
   }
 }
