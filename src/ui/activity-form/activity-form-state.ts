@@ -19,7 +19,7 @@ import { text } from '../../l10n/text.ts';
 import { UserErrors } from '../../l10n/user-errors.ts';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
 import { statusLabel } from './status-history-state.ts';
-import { ChangeSignal } from '../shell/change-signal.ts';
+import { runSave, StateSignal } from '../shell/screen-state.ts';
 
 type ActivityRow = NonNullable<Awaited<ReturnType<ActivityRepository['byUid']>>>;
 type ActivityTypeRow = ActivityFormData['types'][number];
@@ -183,8 +183,7 @@ export class ActivityFormState {
   /** Reading the activity or the form data failed. */
   loadFailed = false;
 
-  private shown = true;
-  private readonly signal = new ChangeSignal();
+  readonly signal = new StateSignal();
 
   constructor(
     private readonly ports: ActivityFormPorts,
@@ -194,11 +193,9 @@ export class ActivityFormState {
     this.occurredAt = ports.now();
   }
 
-  get version(): number {
-    return this.signal.version;
+  private get shown(): boolean {
+    return this.signal.shown;
   }
-
-  readonly subscribe = this.signal.subscribe;
 
   /** Changes fields in one update and re-renders. */
   set(change: Partial<Pick<ActivityFormState, 'status' | 'personId' | 'unitCode' | 'perSite' | 'harvestKind' | 'intensityCode' | 'notes' | 'quantity' | 'material'>>): void {
@@ -838,6 +835,19 @@ export class ActivityFormState {
     return null;
   }
 
+  /** Runs one save; its refusal or failure is told in the snack bar. */
+  private runSave(request: () => Promise<void>): Promise<boolean> {
+    return runSave(this, request, {
+      l10n: this.l10n,
+      show: (failure) => {
+        if (failure !== null) this.snack(failure);
+      },
+      refusal: (e) => this.refusalText(e),
+      retry: () => this.t('Nie udało się zapisać czynności – spróbuj ponownie.', 'The activity could not be saved – please try again.'),
+      log: '[activity-form] save failed',
+    });
+  }
+
   /** The new or opened activity, with a new crop when one is being made. */
   async save(): Promise<void> {
     const type = this.type;
@@ -864,9 +874,7 @@ export class ActivityFormState {
     const unit = quantity === null ? null : this.unitCode;
     const harvestKind = this.isHarvest ? (this.harvestKind ?? 'partial') : null;
     const intensity = this.isPrune ? this.intensityCode : null;
-    this.saving = true;
-    this.changed();
-    try {
+    const request = async (): Promise<void> => {
       if (stored === null) {
         const crop: NewFormCrop | null = this.newPlantingActive
           ? {
@@ -936,16 +944,8 @@ export class ActivityFormState {
         this.snack(this.t('Zapisano · ', 'Saved · ') + type.label);
       }
       this.ports.leave();
-    } catch (e) {
-      const refusal = this.refusalText(e);
-      if (refusal === null) throw e;
-      this.snack(refusal);
-    } finally {
-      if (this.shown) {
-        this.saving = false;
-        this.changed();
-      }
-    }
+    };
+    await this.runSave(request);
   }
 
   /** The notes of a done activity. */
@@ -969,24 +969,13 @@ export class ActivityFormState {
     const type = this.type;
     const stored = this.activity;
     if (type === null || stored === null || this.saving) return;
-    this.saving = true;
-    this.changed();
-    try {
+    await this.runSave(async () => {
       if (this.notes.trim() !== (stored.notes ?? '')) await this.ports.store.updateNotes(stored.uid, this.notes);
       await this.ports.store.correct(stored.uid, type.uid, this.occurredAt);
       if (!this.shown) return;
       this.snack(this.t('Czynność poprawiona.', 'Activity corrected.'));
       this.ports.leave();
-    } catch (e) {
-      const refusal = this.refusalText(e);
-      if (refusal === null) throw e;
-      this.snack(refusal);
-    } finally {
-      if (this.shown) {
-        this.saving = false;
-        this.changed();
-      }
-    }
+    });
   }
 
   /** Deletes a planned task after a yes. */
@@ -1029,8 +1018,7 @@ export class ActivityFormState {
 
   /** The page has gone: late results are dropped. */
   dispose(): void {
-    this.shown = false;
-    this.signal.clear();
+    this.signal.dispose();
   }
 
   private changed(): void {

@@ -75,7 +75,7 @@ describe('runSave', () => {
       async (s) => {
         const g = gate();
         const first = runSave(s, g.request, s.failures);
-        const second = await runSave(s, async () => s.log.push('second request'), s.failures);
+        const second = await runSave(s, async () => void s.log.push('second request'), s.failures);
         g.settle();
         return [await first, second];
       },

@@ -105,13 +105,18 @@ export interface BoundState {
   dispose(): void;
 }
 
+/** Renders the component again on every new version of a state that another component owns. */
+export function useSignal(signal: StateSignal): number {
+  return useSyncExternalStore(signal.subscribe, () => signal.version);
+}
+
 /**
  * Makes the state once, renders again on every new version, starts it when the component mounts
  * (the screen shown again, then `start`) and disposes it when the component unmounts.
  */
 export function useScreenState<T extends BoundState>(make: () => T, start?: (state: T) => void): T {
   const [state] = useState(make);
-  useSyncExternalStore(state.signal.subscribe, () => state.signal.version);
+  useSignal(state.signal);
   useEffect(() => {
     state.signal.attach();
     start?.(state);
