@@ -7,7 +7,7 @@ import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
 import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
 import type { AppServices } from '../../data/app-services.ts';
 import { VoiceRepository } from '../../data/voice/voice-repository.ts';
 import { systemClock } from '../../data/sync/write-context.ts';
@@ -19,6 +19,7 @@ import { useServices } from '../root/services-scope.tsx';
 import { useTeam } from '../root/team-scope.tsx';
 import { MicIcon } from '../shell/icons.tsx';
 import { useOverlay, type Overlay } from '../shell/overlay-host.tsx';
+import { useScreenState } from '../shell/screen-state.ts';
 import { useAppShell } from '../shell/shell-context.ts';
 import { useYearScope } from '../shell/year-scope.tsx';
 import { AppFonts } from '../theme/app-theme.ts';
@@ -70,7 +71,7 @@ function VoiceSheetView(props: SheetProps) {
   const overlay = useOverlay();
   const yearsRef = useRef(years);
   yearsRef.current = years;
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new VoiceSheetState({
         dictation: props.dictation === true,
@@ -88,13 +89,9 @@ function VoiceSheetView(props: SheetProps) {
           overlay.snack(t({ pl: 'Otwieranie miejsc głosem nie jest jeszcze dostępne.', en: 'Opening places by voice is not available yet.' }), NOTICE_MS),
         snack: (said, ms) => overlay.snack(said, ms),
       }),
+    (s) => void s.listen(),
   );
-  useSyncExternalStore(state.subscribe, state.getVersion);
   const field = useRef<HTMLTextAreaElement | null>(null);
-  useEffect(() => {
-    void state.listen();
-    return () => state.dispose();
-  }, [state]);
   useEffect(() => {
     if (state.focusRequest > 0) field.current?.focus();
   }, [state.focusRequest]);
