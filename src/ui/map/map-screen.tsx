@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { MapRepository } from '../../data/map/map-repository.ts';
 import type { PlanRepository } from '../../data/plan/plan-repository.ts';
 import type { MapData } from '../../domain/map/map-data.ts';
@@ -20,6 +20,7 @@ import { HeaderList, SubHeader, TabHeader } from '../shell/headers.tsx';
 import { icon } from '../shell/icons.tsx';
 import { useLive } from '../shell/live-source.ts';
 import { useOverlay } from '../shell/overlay-host.tsx';
+import { useScreenState } from '../shell/screen-state.ts';
 import { ShellContext } from '../shell/shell-context.ts';
 import { useYearScope } from '../shell/year-scope.tsx';
 import { FitScreenIcon, PencilIcon } from '../plan/plan-icons.tsx';
@@ -79,14 +80,14 @@ function MapCanvas(props: { state: MapScreenState; data: MapData; showGrid: bool
   const [area, size] = useElementSize();
   const canvas = useRef<HTMLCanvasElement | null>(null);
   useLayoutEffect(() => state.layout(size), [state, size, data]);
-  const revision = state.revision;
+  const version = state.signal.version;
   useLayoutEffect(() => {
     const frame = frameScreenCanvas(canvas.current, size, state.transform, Viewport.instance.devicePixelRatio() || 1);
     if (frame === null) return;
     const { ctx, viewport } = frame;
     const input = mapPainterInput(data, state.memory, { crop: CropBadge.colorsFor, scale: state.transform.s, showGrid, viewport });
     new PlanPainter(input).paint(ctx, mapCanvasSize(data));
-  }, [state, data, size, showGrid, revision]);
+  }, [state, data, size, showGrid, version]);
   const position = (e: React.PointerEvent | React.WheelEvent) => {
     const box = area.current!.getBoundingClientRect();
     return { x: e.clientX - box.left, y: e.clientY - box.top };
@@ -159,14 +160,9 @@ export function MapScreen(props: MapScreenProps) {
   const overlay = useOverlay();
   const team = useTeam();
   const year = useYearScope().value;
-  const [state] = useState(
+  const state = useScreenState(
     () => new MapScreenState(shell === null ? new MapViewMemory() : MapViewMemory.ofShell(shell), { afterFrame: (f) => void requestAnimationFrame(() => f()), now: () => performance.now() }),
   );
-  useSyncExternalStore(state.subscribe, () => state.revision);
-  useEffect(() => {
-    state.shown = true;
-    return () => state.dispose();
-  }, [state]);
   // The shell asks the map first when back has no page to pop; the hook is let go only while it is still ours.
   useEffect(() => {
     if (shell === null) return;

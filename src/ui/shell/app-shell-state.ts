@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import { DisposerSet, type LiveSource, type Observable } from '../../data/live/observable.ts';
 import { AppTab } from './app-tab.ts';
+import { StateSignal } from './screen-state.ts';
 import { YearController } from './year-controller.ts';
 
 /** A page of the stack: its type name (for help), the full-width marker and what it shows. */
@@ -71,9 +72,7 @@ export class AppShellState {
   private yearsValue: YearController | null = null;
   private readonly guards = new Map<number, () => Promise<boolean>>();
   private readonly popped = new Map<number, () => void>();
-  private readonly listeners = new Set<() => void>();
   private readonly subscriptions = new DisposerSet();
-  private revision = 0;
   private readonly now: () => Date;
 
   constructor(
@@ -101,10 +100,8 @@ export class AppShellState {
     return this.exitOpen;
   }
 
-  /** Changes on every change of tab or stack, for React's external-store bridge. */
-  get version(): number {
-    return this.revision;
-  }
+  /** Told of every change of tab or stack. */
+  readonly signal = new StateSignal();
 
   /** The selected year, on the current local year until the data years arrive. */
   get years(): YearController {
@@ -137,13 +134,6 @@ export class AppShellState {
     this.yearsValue?.dispose();
     this.onScreen = false;
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   /** Hides the snack bar and pushes `page`; does not wait for it to close. */
   open(page: ShellPage): void {
@@ -237,8 +227,7 @@ export class AppShellState {
   }
 
   private changed(): void {
-    this.revision++;
-    for (const listener of [...this.listeners]) listener();
+    this.signal.emit();
   }
 }
 
