@@ -11,9 +11,12 @@ const textsPlugin = {
   },
 };
 const coloursPlugin = { rules: { 'no-restricted-syntax': builtinRules.get('no-restricted-syntax') } };
+const screensPlugin = { rules: { 'no-restricted-syntax': builtinRules.get('no-restricted-syntax') } };
 
 const handChoice = 'Choose texts with text(l10n, { pl, en }) or useText() from src/l10n/, which take both languages by name.';
 const literalColour = 'Colours are named in src/ui/theme/colors.ts; use AppColors (or a palette there) with css().';
+const handListeners =
+  'A state tells its changes through StateSignal from src/ui/shell/screen-state.ts (with runSave and useScreenState), not a listener set of its own.';
 
 export default tseslint.config(
   { ignores: ['dist/', 'dist-e2e/', 'node_modules/', 'test-results/'] },
@@ -99,6 +102,18 @@ export default tseslint.config(
         { selector: "BinaryExpression[operator=/^[!=]==?$/][left.value=/^(pl|en)$/]", message: handChoice },
         { selector: 'SwitchCase[test.value=/^(pl|en)$/]', message: handChoice },
         { selector: "MemberExpression[property.name='localeName']", message: handChoice },
+      ],
+    },
+  },
+  // Screen state: a state class composes the one change signal instead of keeping listeners by hand.
+  {
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/ui/shell/screen-state.ts'],
+    plugins: { screens: screensPlugin },
+    rules: {
+      'screens/no-restricted-syntax': [
+        'error',
+        { selector: "NewExpression[callee.name='Set'] > TSTypeParameterInstantiation > TSFunctionType", message: handListeners },
       ],
     },
   },
