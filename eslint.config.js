@@ -13,6 +13,7 @@ const textsPlugin = {
   },
 };
 const coloursPlugin = { rules: { 'no-restricted-syntax': builtinRules.get('no-restricted-syntax') } };
+const screensPlugin = { rules: { 'no-restricted-syntax': builtinRules.get('no-restricted-syntax') } };
 const containerPlugin = { rules: { 'no-restricted-syntax': builtinRules.get('no-restricted-syntax') } };
 
 // The import boundaries of src/ui, read on the resolved path of every static import, export
@@ -71,6 +72,8 @@ const handChoice = 'Choose texts with text(l10n, { pl, en }) or useText() from s
 const literalColour = 'Colours are named in src/ui/theme/colors.ts; use AppColors (or a palette there) with css().';
 const fromContainer = 'Take the store or read model from the service container (useServices()); screens never build one over the database handle.';
 const testOnly = 'The container\'s database handle is for the test kits and the browser test build; take the store from the service container.';
+const handListeners =
+  'A state tells its changes through StateSignal from src/ui/shell/screen-state.ts (with runSave and useScreenState), not a listener set of its own.';
 
 export default tseslint.config(
   { ignores: ['dist/', 'dist-e2e/', 'node_modules/', 'test-results/'] },
@@ -179,6 +182,18 @@ export default tseslint.config(
         { selector: "BinaryExpression[operator=/^[!=]==?$/][left.value=/^(pl|en)$/]", message: handChoice },
         { selector: 'SwitchCase[test.value=/^(pl|en)$/]', message: handChoice },
         { selector: "MemberExpression[property.name='localeName']", message: handChoice },
+      ],
+    },
+  },
+  // Screen state: a state class composes the one change signal instead of keeping listeners by hand.
+  {
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/ui/shell/screen-state.ts'],
+    plugins: { screens: screensPlugin },
+    rules: {
+      'screens/no-restricted-syntax': [
+        'error',
+        { selector: "NewExpression[callee.name='Set'] > TSTypeParameterInstantiation > TSFunctionType", message: handListeners },
       ],
     },
   },

@@ -3,12 +3,12 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import SvgIcon from '@mui/material/SvgIcon';
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { roleLabel } from '../../data/account/team.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
 import { text } from '../../l10n/text.ts';
 import { useServices } from '../shell/scopes/services-scope.tsx';
 import { useObservable } from '../shell/live-source.ts';
+import { useScreenState } from '../shell/screen-state.ts';
 import { useAppShell } from '../shell/shell-context.ts';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
@@ -46,13 +46,8 @@ export function AccountSettingsPage() {
   const signOut = useConfirmAndLogout();
   const names = useNameDialogs();
   const session = useObservable(services.auth.session);
-  const [state] = useState(() => new AccountSettingsState(services.auth, signOut));
-  const view = useSyncExternalStore(state.subscribe, () => state.current);
-  useEffect(() => {
-    state.attach();
-    void state.load();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new AccountSettingsState(services.auth, signOut), (s) => void s.load());
+  const view = state.current;
 
   const me = view.me;
   const email = me?.email ?? session?.email ?? '';

@@ -1,6 +1,7 @@
 // The account settings page's state: the account as the server last told it, the confirmation
 // of the last change, and the busy flag of signing out.
 import type { Me } from '../../data/api/auth-service.ts';
+import { StateSignal } from '../shell/screen-state.ts';
 
 export interface AccountSettingsSnapshot {
   readonly me: Me | null;
@@ -15,9 +16,8 @@ export function canRenameFarm(me: Pick<Me, 'permissions' | 'role'>): boolean {
 }
 
 export class AccountSettingsState {
+  readonly signal = new StateSignal();
   private value: AccountSettingsSnapshot = { me: null, busy: false, info: null };
-  private readonly listeners = new Set<() => void>();
-  private shown = true;
 
   constructor(
     private readonly auth: { me(): Promise<Me> },
@@ -29,17 +29,12 @@ export class AccountSettingsState {
     return this.value;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  attach(): void {
-    this.shown = true;
+  dispose(): void {
+    this.signal.dispose();
   }
 
-  dispose(): void {
-    this.shown = false;
+  private get shown(): boolean {
+    return this.signal.shown;
   }
 
   /** Asks the server for the account; a failure keeps the rows that need none, and is tried again on the next load. */
@@ -73,6 +68,6 @@ export class AccountSettingsState {
 
   private update(change: Partial<AccountSettingsSnapshot>): void {
     this.value = { ...this.value, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.signal.emit();
   }
 }

@@ -8,11 +8,11 @@ import { useServices } from '../shell/scopes/services-scope.tsx';
 import { HeaderList, SubHeader } from '../shell/headers.tsx';
 import { useAppShell } from '../shell/shell-context.ts';
 import { rem } from '../theme/units.ts';
+import { useScreenState } from '../shell/screen-state.ts';
 import { AccountTexts } from './account-checks.ts';
 import { ChangeEmailState, ChangePasswordState } from './account-change-states.ts';
 import { CodeField, EmailField, MainButton, PasswordField } from './account-fields.tsx';
 import { ErrorBox } from './account-ui.tsx';
-import { useScreenState } from './screen-state.ts';
 
 /** A page of the account settings: the header with its title over a column of elements. */
 export function AccountSubPage(props: { testId: string; title: string; children?: ReactNode }) {
@@ -45,13 +45,14 @@ export function ChangeEmailPage(props: { onChanged: (email: string) => void }) {
   const localizations = useAppLocalizations();
   const { auth } = useServices();
   const shell = useAppShell();
-  const [state, view] = useScreenState(
+  const state = useScreenState(
     () =>
       new ChangeEmailState(auth, localizations, async (email) => {
         props.onChanged(email);
         await shell.back();
       }),
   );
+  const view = state.current;
   const error = view.error !== null ? <ErrorBox message={view.error} /> : null;
   return (
     <AccountSubPage testId="change-email-page" title={t({ pl: 'Zmiana adresu e-mail', en: 'Change email' })}>
@@ -93,13 +94,14 @@ export function ChangePasswordPage(props: { onChanged: () => void }) {
   const localizations = useAppLocalizations();
   const { auth } = useServices();
   const shell = useAppShell();
-  const [state, view] = useScreenState(
+  const state = useScreenState(
     () =>
       new ChangePasswordState(auth, localizations, async () => {
         props.onChanged();
         await shell.back();
       }),
   );
+  const view = state.current;
   return (
     <AccountSubPage testId="change-password-page" title={t({ pl: 'Zmiana hasła', en: 'Change password' })}>
       <Box sx={paragraph}>

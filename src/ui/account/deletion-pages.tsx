@@ -13,12 +13,12 @@ import { AppTab } from '../shell/app-tab.ts';
 import { useAppShell } from '../shell/shell-context.ts';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
+import { useScreenState } from '../shell/screen-state.ts';
 import { AccountTexts } from './account-checks.ts';
 import { MainButton, PasswordField } from './account-fields.tsx';
 import { ErrorBox } from './account-ui.tsx';
 import { AccountSubPage } from './change-pages.tsx';
 import { DeletionState, type DeletionKind, type DeletionSnapshot } from './deletion-state.ts';
-import { useScreenState } from './screen-state.ts';
 
 const quoted = (name: string) => `„${name}”`;
 
@@ -115,7 +115,8 @@ function DeletionPage(props: { kind: DeletionKind }) {
   const services = useServices();
   const shell = useAppShell();
   const texts = TEXTS[props.kind];
-  const [state, view] = useScreenState(() => new DeletionState(props.kind, services, l10n, () => shell.switchTab(AppTab.work)));
+  const state = useScreenState(() => new DeletionState(props.kind, services, l10n, () => shell.switchTab(AppTab.work)));
+  const view = state.current;
   useEffect(() => {
     // After the first frame is drawn.
     const frame = setTimeout(() => void state.load(), 0);

@@ -3,9 +3,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { AuthService } from '../../data/api/auth-service.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
+import { useScreenState } from '../shell/screen-state.ts';
 import { AccountPage } from './account-page.tsx';
 import { ErrorBox, InfoBox } from './account-ui.tsx';
 import { LoginState } from './login-state.ts';
@@ -24,12 +24,8 @@ export interface LoginScreenProps {
 export function LoginScreen(props: LoginScreenProps) {
   const t = useText();
   const localizations = useAppLocalizations();
-  const [state] = useState(() => new LoginState(props.auth, localizations, props.openCode, props.email ?? ''));
-  const view = useSyncExternalStore(state.subscribe, () => state.current);
-  useEffect(() => {
-    state.attach();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new LoginState(props.auth, localizations, props.openCode, props.email ?? ''));
+  const view = state.current;
 
   return (
     <AccountPage title={t({ pl: 'Zaloguj się', en: 'Sign in' })} kicker={t({ pl: 'Konto', en: 'Account' })} onBack={props.onBack}>

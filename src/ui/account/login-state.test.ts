@@ -48,7 +48,7 @@ describe('LoginState.submit', () => {
     state.setEmail(` ${email} `);
     state.setPassword('        ');
     const busy: boolean[] = [];
-    state.subscribe(() => busy.push(state.current.busy));
+    state.signal.subscribe(() => busy.push(state.current.busy));
     await state.submit();
     expect(t.auth.isLoggedIn).toBe(true);
     expect(busy).toEqual([true, false]);
@@ -64,7 +64,7 @@ describe('LoginState.submit', () => {
     expect(state.current.error).toBe('Niepoprawny e-mail lub hasło.');
     state.setPassword(account.password);
     const errors: (string | null)[] = [];
-    state.subscribe(() => errors.push(state.current.error));
+    state.signal.subscribe(() => errors.push(state.current.error));
     await state.submit();
     expect(errors[0]).toBeNull();
     expect(t.auth.isLoggedIn).toBe(true);

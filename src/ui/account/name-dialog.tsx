@@ -13,11 +13,11 @@ import type { Texts } from '../../l10n/text.ts';
 import { useServices } from '../shell/scopes/services-scope.tsx';
 import { useOverlay, type CloseOverlay, type Overlay } from '../shell/overlay-host.tsx';
 import { rem } from '../theme/units.ts';
+import { useScreenState } from '../shell/screen-state.ts';
 import { AccountTexts } from './account-checks.ts';
 import { MainButton } from './account-fields.tsx';
 import { NameState } from './account-change-states.ts';
 import { ErrorBox } from './account-ui.tsx';
-import { useScreenState } from './screen-state.ts';
 
 /** What the openers need of the caller's surroundings. */
 export interface NameDialogContext {
@@ -60,9 +60,10 @@ function NameDialog(props: { kind: NameDialogKind; context: NameDialogContext; c
   const t = useText();
   const localizations = useAppLocalizations();
   const { kind, context, close } = props;
-  const [state, view] = useScreenState(
+  const state = useScreenState(
     () => new NameState(localizations, props.current, kind.empty, (name) => kind.save(context.services, name), (name) => close(name)),
   );
+  const view = state.current;
   return (
     <Dialog open onClose={() => close()} data-testid="name-dialog" fullWidth maxWidth="xs">
       <DialogTitle>{t(kind.title)}</DialogTitle>

@@ -1,8 +1,8 @@
-// The common ground of the account screens' state: a snapshot React reads, whether the screen is
-// still shown, and the busy run of one request whose failure becomes the error text.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+// The common ground of the account screens' state: a snapshot the form reads, the shared signal,
+// and the busy run of one request whose failure becomes the error text.
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { text, type Texts } from '../../l10n/text.ts';
+import { runSave, StateSignal } from '../shell/screen-state.ts';
 import { errorText } from './error-text.ts';
 
 /** What every account form holds besides its fields. */
@@ -12,9 +12,8 @@ export interface FormSnapshot {
 }
 
 export class ScreenState<S extends FormSnapshot> {
+  readonly signal = new StateSignal();
   private value: S;
-  private readonly listeners = new Set<() => void>();
-  private isShown = true;
 
   constructor(
     initial: S,
@@ -29,22 +28,21 @@ export class ScreenState<S extends FormSnapshot> {
 
   /** Whether the screen is still shown: results arriving later change nothing. */
   get shown(): boolean {
-    return this.isShown;
+    return this.signal.shown;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  /** The busy flag as the save run sets it; the snapshot carries it to the form. */
+  get saving(): boolean {
+    return this.value.busy;
+  }
 
-  /** The screen is shown (again). */
-  attach(): void {
-    this.isShown = true;
+  set saving(busy: boolean) {
+    this.value = { ...this.value, busy };
   }
 
   /** The screen is gone. */
   dispose(): void {
-    this.isShown = false;
+    this.signal.dispose();
   }
 
   protected t(texts: Texts): string {
@@ -63,29 +61,16 @@ export class ScreenState<S extends FormSnapshot> {
 
   /** Sets busy and clears the error, waits for `request`, shows a failure's text, and ends busy. */
   protected async run(request: () => Promise<void>): Promise<void> {
-    this.update({ busy: true, error: null } as Partial<S>);
-    try {
-      await request();
-    } catch (error) {
-      if (this.isShown) this.update({ error: this.failureText(error) } as Partial<S>);
-    } finally {
-      if (this.isShown) this.update({ busy: false } as Partial<S>);
-    }
+    await runSave(this, request, {
+      l10n: this.localizations,
+      show: (error) => (this.value = { ...this.value, error }),
+      // A server's refusal is an expected answer: it is shown, not logged.
+      retry: (error) => this.failureText(error),
+    });
   }
 
   protected update(change: Partial<S>): void {
     this.value = { ...this.value, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.signal.emit();
   }
-}
-
-/** Makes the state once, follows its snapshot and tells it when the screen goes. */
-export function useScreenState<T extends ScreenState<FormSnapshot>>(make: () => T): [T, T['current']] {
-  const [state] = useState(make);
-  const view = useSyncExternalStore(state.subscribe, () => state.current) as T['current'];
-  useEffect(() => {
-    state.attach();
-    return () => state.dispose();
-  }, [state]);
-  return [state, view];
 }

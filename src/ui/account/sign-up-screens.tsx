@@ -10,12 +10,12 @@ import type { AuthService } from '../../data/api/auth-service.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
 import { LegalLinks } from '../../platform/legal-links.ts';
 import { rem } from '../theme/units.ts';
+import { useScreenState } from '../shell/screen-state.ts';
 import { AccountTexts } from './account-checks.ts';
 import { CodeField, EmailField, MainButton, PasswordField } from './account-fields.tsx';
 import { AccountPage } from './account-page.tsx';
 import { ErrorBox, InfoBox } from './account-ui.tsx';
 import { legalLanguage, useOpenLegal } from '../shell/open-legal.ts';
-import { useScreenState } from './screen-state.ts';
 import { CodeState, RegisterState, ResetState, type OpenCode } from './sign-up-states.ts';
 
 function Form(props: { onSubmit: () => void; children?: ReactNode }) {
@@ -34,7 +34,8 @@ export function RegisterScreen(props: { auth: AuthService; email: string; openCo
   const t = useText();
   const localizations = useAppLocalizations();
   const openLegal = useOpenLegal();
-  const [state, view] = useScreenState(() => new RegisterState(props.auth, localizations, props.openCode, props.email));
+  const state = useScreenState(() => new RegisterState(props.auth, localizations, props.openCode, props.email));
+  const view = state.current;
   const language = legalLanguage(localizations);
   return (
     <AccountPage title={t({ pl: 'Załóż konto', en: 'Create account' })} kicker={t(AccountTexts.kicker)} onBack={props.onBack}>
@@ -91,7 +92,8 @@ export function RegisterScreen(props: { auth: AuthService; email: string; openCo
 export function ResetScreen(props: { auth: AuthService; email: string; openCode: OpenCode; onBack: () => void }) {
   const t = useText();
   const localizations = useAppLocalizations();
-  const [state, view] = useScreenState(() => new ResetState(props.auth, localizations, props.openCode, props.email));
+  const state = useScreenState(() => new ResetState(props.auth, localizations, props.openCode, props.email));
+  const view = state.current;
   return (
     <AccountPage title={t({ pl: 'Nowe hasło', en: 'New password' })} kicker={t(AccountTexts.kicker)} onBack={props.onBack}>
       <Typography>
@@ -112,7 +114,8 @@ export function ResetScreen(props: { auth: AuthService; email: string; openCode:
 export function CodeScreen(props: { auth: AuthService; email: string; reset: boolean; passwordReset: (email: string) => void; onBack: () => void }) {
   const t = useText();
   const localizations = useAppLocalizations();
-  const [state, view] = useScreenState(() => new CodeState(props.auth, localizations, props.email, props.reset, props.passwordReset));
+  const state = useScreenState(() => new CodeState(props.auth, localizations, props.email, props.reset, props.passwordReset), (s) => s.start());
+  const view = state.current;
   const resend =
     view.secondsLeft > 0
       ? t({ pl: `Wyślij kod ponownie (za ${view.secondsLeft} s)`, en: `Send the code again (in ${view.secondsLeft} s)` })

@@ -174,7 +174,7 @@ describe('CodeState', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const account = await newAccount(server);
     const { t, state } = codeScreen(account.email, true);
-    state.attach();
+    state.start();
     const seconds = () => state.current.secondsLeft;
     expect([seconds(), state.canResend]).toEqual([60, false]);
     await state.resend();
@@ -200,7 +200,7 @@ describe('CodeState', () => {
   it('a failed resend shows its text and leaves the button enabled', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const { t, state } = codeScreen('nobody@farm.test', false);
-    state.attach();
+    state.start();
     vi.advanceTimersByTime(60_000);
     t.client.baseUrl = 'http://127.0.0.1:9';
     await state.resend();
@@ -235,11 +235,13 @@ describe('CodeState', () => {
 
   it('a screen closed while its request runs ignores the outcome', async () => {
     const { state } = codeScreen('gone@farm.test', false);
-    state.attach();
+    state.start();
     state.setCode('123456');
     const done = state.confirm();
+    const version = state.signal.version;
     state.dispose();
     await done;
-    expect(state.current).toMatchObject({ busy: true, error: null });
+    // Busy ends all the same, so a screen shown again is not stuck; nothing is told.
+    expect([state.current.busy, state.current.error, state.signal.version]).toEqual([false, null, version]);
   });
 });

@@ -114,8 +114,8 @@ export class CodeState extends ScreenState<CodeSnapshot> {
     super({ code: '', newPassword: '', info: null, secondsLeft: RESEND_SECONDS, busy: false, error: null }, localizations);
   }
 
-  override attach(): void {
-    super.attach();
+  /** The screen is shown: the countdown to a new code starts. */
+  start(): void {
     this.startCountdown();
   }
 

@@ -3,7 +3,7 @@
 // `openPage('activityForm', props)`, which loads the page's code on its first showing.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import type { AppServices } from '../../data/app-services.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
@@ -12,6 +12,7 @@ import { useServices } from '../shell/scopes/services-scope.tsx';
 import { useTeam } from '../shell/scopes/team-scope.tsx';
 import { HeaderList, SubHeader } from '../shell/headers.tsx';
 import { useOverlay, type Overlay } from '../shell/overlay-host.tsx';
+import { useScreenState } from '../shell/screen-state.ts';
 import { useAppShell } from '../shell/shell-context.ts';
 import { useYearScope } from '../shell/year-scope.tsx';
 import { SaveBar } from '../widgets/save-bar.tsx';
@@ -72,14 +73,10 @@ export function ActivityFormPage(props: ActivityFormProps & { onRepeat?: (props:
   const [latest] = useState(() => ({ team, year }));
   latest.team = team;
   latest.year = year;
-  const [state] = useState(
+  const state = useScreenState(
     () => new ActivityFormState(portsOf(services, overlay, l10n, () => void shell.back(), () => latest.year, () => latest.team, dictation), l10n, props),
+    (s) => void s.load(latest.year),
   );
-  useSyncExternalStore(state.subscribe, () => state.version);
-  useEffect(() => {
-    void state.load(latest.year);
-    return () => state.dispose();
-  }, [state, latest]);
   const t = (pl: string, en: string) => text(l10n, { pl, en });
 
   const pickDate = async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Team } from '../../data/account/team.ts';
 import { ActivityFormData } from '../../data/activity/activity-form-data.ts';
 import { ActivityFormWrites, RecordNotAllowed } from '../../data/activity/activity-form-writes.ts';
@@ -201,6 +201,19 @@ describe('snack bars', () => {
     const { state, log } = await form(props, { lang, year });
     await state.save();
     expect(log).toEqual(['recent B2', snack, 'leave']);
+  });
+
+  it.each<[string, Error, string]>([
+    ['a missing permission', new RecordNotAllowed(), '4000 Nie możesz zapisywać czynności.'],
+    ['a failure that is no refusal', new Error('disk I/O error'), '4000 Nie udało się zapisać czynności – spróbuj ponownie.'],
+  ])('a save failed by %s says so and stays on the page', async (_name, failure, snack) => {
+    vi.spyOn(ActivityFormWrites.prototype, 'record').mockRejectedValue(failure);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { state, log } = await form({ places: ['B2'], typeUid: 'tw' });
+    await state.save();
+    const logs = logged.mock.calls.length;
+    vi.restoreAllMocks();
+    expect([log, state.saving, await activityCount(), logs]).toEqual([[snack], false, 0, failure instanceof RecordNotAllowed ? 0 : 1]);
   });
 
   it.each<['pl' | 'en', string, string]>([

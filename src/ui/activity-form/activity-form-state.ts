@@ -20,7 +20,7 @@ import { text } from '../../l10n/text.ts';
 import { UserErrors } from '../../l10n/user-errors.ts';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
 import { statusLabel } from './status-history-state.ts';
-import { ChangeSignal } from '../shell/change-signal.ts';
+import { runSave, StateSignal } from '../shell/screen-state.ts';
 import type { ActivityFormProps } from './activity-form-args.ts';
 import {
   covers, defaultType, newActivityFields, PLAN_LIKE, plantOf, storedActivityFields, wholePlanting,
@@ -126,8 +126,7 @@ export class ActivityFormState implements FormFields {
   /** Reading the activity or the form data failed. */
   loadFailed = false;
 
-  private shown = true;
-  private readonly signal = new ChangeSignal();
+  readonly signal = new StateSignal();
 
   constructor(
     private readonly ports: ActivityFormPorts,
@@ -137,11 +136,9 @@ export class ActivityFormState implements FormFields {
     this.occurredAt = ports.now();
   }
 
-  get version(): number {
-    return this.signal.version;
+  private get shown(): boolean {
+    return this.signal.shown;
   }
-
-  readonly subscribe = this.signal.subscribe;
 
   /** Changes fields in one update and re-renders. */
   set(change: Partial<Pick<ActivityFormState, 'status' | 'personId' | 'unitCode' | 'perSite' | 'harvestKind' | 'intensityCode' | 'notes' | 'quantity' | 'material'>>): void {
@@ -751,6 +748,19 @@ export class ActivityFormState implements FormFields {
     return null;
   }
 
+  /** Runs one save; its refusal or failure is told in the snack bar. */
+  private runSave(request: () => Promise<void>): Promise<boolean> {
+    return runSave(this, request, {
+      l10n: this.l10n,
+      show: (failure) => {
+        if (failure !== null) this.snack(failure);
+      },
+      refusal: (e) => this.refusalText(e),
+      retry: () => this.t('Nie udało się zapisać czynności – spróbuj ponownie.', 'The activity could not be saved – please try again.'),
+      log: '[activity-form] save failed',
+    });
+  }
+
   /** The new or opened activity, with a new crop when one is being made. */
   async save(): Promise<void> {
     const type = this.type;
@@ -765,9 +775,7 @@ export class ActivityFormState implements FormFields {
       return;
     }
     const write = formWrite(this.saveFields(type, quantity), { stored: this.activity, year: this.ports.year(), assigning: this.team.showsAssignment });
-    this.saving = true;
-    this.changed();
-    try {
+    const request = async (): Promise<void> => {
       if (write.kind === 'record') await this.ports.store.record(write.crop, write.activity);
       else await this.ports.store.update(write.uid, write.edit);
       if (this.siteUids.length > 0) await this.ports.addRecentPlace(this.siteUids[0]!);
@@ -786,16 +794,8 @@ export class ActivityFormState implements FormFields {
         this.snack(this.t('Zapisano · ', 'Saved · ') + type.label);
       }
       this.ports.leave();
-    } catch (e) {
-      const refusal = this.refusalText(e);
-      if (refusal === null) throw e;
-      this.snack(refusal);
-    } finally {
-      if (this.shown) {
-        this.saving = false;
-        this.changed();
-      }
-    }
+    };
+    await this.runSave(request);
   }
 
   private saveFields(type: ActivityTypeRow, quantity: number | null): SaveFields {
@@ -844,24 +844,13 @@ export class ActivityFormState implements FormFields {
     const type = this.type;
     const stored = this.activity;
     if (type === null || stored === null || this.saving) return;
-    this.saving = true;
-    this.changed();
-    try {
+    await this.runSave(async () => {
       if (this.notes.trim() !== (stored.notes ?? '')) await this.ports.store.updateNotes(stored.uid, this.notes);
       await this.ports.store.correct(stored.uid, type.uid, this.occurredAt);
       if (!this.shown) return;
       this.snack(this.t('Czynność poprawiona.', 'Activity corrected.'));
       this.ports.leave();
-    } catch (e) {
-      const refusal = this.refusalText(e);
-      if (refusal === null) throw e;
-      this.snack(refusal);
-    } finally {
-      if (this.shown) {
-        this.saving = false;
-        this.changed();
-      }
-    }
+    });
   }
 
   /** Deletes a planned task after a yes. */
@@ -904,8 +893,7 @@ export class ActivityFormState implements FormFields {
 
   /** The page has gone: late results are dropped. */
   dispose(): void {
-    this.shown = false;
-    this.signal.clear();
+    this.signal.dispose();
   }
 
   private changed(): void {

@@ -8,7 +8,7 @@ import SvgIcon from '@mui/material/SvgIcon';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
 import { PlantingException } from '../../domain/errors/user-error.ts';
@@ -24,6 +24,7 @@ import { useTeam } from '../shell/scopes/team-scope.tsx';
 import { RotationBanner } from '../rotation/rotation-banner.tsx';
 import { HeaderList, SubHeader } from '../shell/headers.tsx';
 import { useOverlay } from '../shell/overlay-host.tsx';
+import { useScreenState, useSignal } from '../shell/screen-state.ts';
 import { useAppShell } from '../shell/shell-context.ts';
 import { useYearScope } from '../shell/year-scope.tsx';
 import { AppColors, css } from '../theme/colors.ts';
@@ -66,8 +67,9 @@ export function AddPlantingPage(props: AddPlantingArgs) {
   const shell = useAppShell();
   const team = useTeam();
   const years = useYearScope();
-  const year = useSyncExternalStore(years.subscribe, () => years.value);
-  const [state] = useState(() => {
+  const year = years.value;
+  // Loading is harmless for a member who may not plan; the page then shows only its refusal.
+  const state = useScreenState(() => {
     const { plantings, timeline } = services.planting;
     return new AddPlantingState(
       {
@@ -80,18 +82,16 @@ export function AddPlantingPage(props: AddPlantingArgs) {
       new PlantingDraft(plantings),
       props,
     );
-  });
-  const view = useSyncExternalStore(state.subscribe, () => state.current);
+  }, (s) => void s.start());
+  const view = state.current;
   const draft = state.draft;
-  useSyncExternalStore(draft.subscribe, () => draft.version);
+  useSignal(draft.signal);
   const mayPlan = team.can('plan');
   useEffect(() => {
-    const off = draft.subscribe(() => state.draftChanged());
-    // Loading is harmless for a member who may not plan; the page then shows only its refusal.
-    void state.start();
+    draft.signal.attach();
+    const off = draft.signal.subscribe(() => state.draftChanged());
     return () => {
       off();
-      state.dispose();
       draft.dispose();
     };
   }, [state, draft]);

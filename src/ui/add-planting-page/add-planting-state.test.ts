@@ -85,7 +85,7 @@ describe('the kinds of entry', () => {
 
   it('falls back to planning and clears the start when another plant no longer offers the kind', async () => {
     const state = await started(await farm(ONE_BED));
-    state.draft.subscribe(() => state.draftChanged());
+    state.draft.signal.subscribe(() => state.draftChanged());
     await state.draft.selectPlant('leek');
     await state.setMode('planted');
     expect([state.current.mode, state.draft.factStart]).toEqual(['planted', TODAY]);

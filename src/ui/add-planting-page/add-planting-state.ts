@@ -8,7 +8,7 @@ import { INVALID_COUNT } from '../../domain/planting/planting-draft.ts';
 import type { CropSpan } from '../../domain/planting/crop-span.ts';
 import type { BedSection, Site, SiteUnit } from '../../domain/plan/plan-records.ts';
 import { AreaPlace, type AreaSite } from '../../domain/work/area-activity.ts';
-import { ChangeSignal } from '../shell/change-signal.ts';
+import { StateSignal } from '../shell/screen-state.ts';
 import type { PlantingDraft } from '../planting-info-fields/planting-draft.ts';
 import type { AddPlantingArgs } from './add-planting-args.ts';
 import { defaultUnit, methodFor, methodsOf, mergePicked, modesOf, type AddMode } from './add-planting-rules.ts';
@@ -52,8 +52,7 @@ const placeOf = (row: AreaSite, byUid: ReadonlyMap<string, AreaSite>) => AreaPla
 
 export class AddPlantingState {
   private view: AddPlantingView = { plants: null, places: [], mode: 'planned', details: false, spans: new Map(), sectorLabels: new Map(), saving: false };
-  private readonly signal = new ChangeSignal();
-  private shown = true;
+  readonly signal = new StateSignal();
   // Only the newest span load may set the maps: an older one finishing last would show stale crops.
   private spanLoad = 0;
 
@@ -68,8 +67,6 @@ export class AddPlantingState {
   get current(): AddPlantingView {
     return this.view;
   }
-
-  readonly subscribe = this.signal.subscribe;
 
   get methods() {
     return methodsOf(this.view.plants, this.draft.plantUid);
@@ -198,12 +195,15 @@ export class AddPlantingState {
   }
 
   dispose(): void {
-    this.shown = false;
-    this.signal.clear();
+    this.signal.dispose();
   }
 
   get isShown(): boolean {
-    return this.shown;
+    return this.signal.shown;
+  }
+
+  private get shown(): boolean {
+    return this.signal.shown;
   }
 
   // The `place` argument first, then the other `places`, each as its live sites row describes it.

@@ -6,7 +6,6 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import SvgIcon from '@mui/material/SvgIcon';
 import Tooltip from '@mui/material/Tooltip';
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { PlantingException } from '../../domain/errors/user-error.ts';
 import type { SiteUnit } from '../../domain/plan/plan-records.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
@@ -14,6 +13,7 @@ import { UserErrors } from '../../l10n/user-errors.ts';
 import { useServices } from '../shell/scopes/services-scope.tsx';
 import { HeaderList, SubHeader } from '../shell/headers.tsx';
 import { useOverlay } from '../shell/overlay-host.tsx';
+import { useScreenState } from '../shell/screen-state.ts';
 import { useAppShell } from '../shell/shell-context.ts';
 import { AppFonts } from '../theme/app-theme.ts';
 import { AppColors, css } from '../theme/colors.ts';
@@ -49,14 +49,11 @@ export function CropHistoryScreen() {
   const services = useServices();
   const overlay = useOverlay();
   const shell = useAppShell();
-  const [state] = useState(
+  const state = useScreenState(
     () => new CropHistoryState({ plan: services.plan, plantings: services.planting.plantings, history: services.planting.history }),
+    (s) => void s.load(),
   );
-  const view = useSyncExternalStore(state.subscribe, () => state.current);
-  useEffect(() => {
-    void state.load();
-    return () => state.dispose();
-  }, [state]);
+  const view = state.current;
 
   const note = t({ pl: 'Historia upraw – daty przybliżone (z pamięci).', en: 'Crop history – approximate dates (from memory).' });
   const save = async () => {

@@ -4,6 +4,7 @@
 import type { PlantingRow } from '../../data/planting/planting-history.ts';
 import type { PlantRow } from '../../data/plants/catalog-plant.ts';
 import type { Site, SiteUnit } from '../../domain/plan/plan-records.ts';
+import { StateSignal } from '../shell/screen-state.ts';
 
 /** One past crop of a bed: a plant in a year. */
 export interface HistoryEntry {
@@ -48,19 +49,13 @@ export function historyGroups(entries: ReadonlyMap<string, readonly HistoryEntry
 export class CropHistoryState {
   private view: CropHistoryView = { units: null, plants: [], entries: new Map(), busy: false };
   private started = false;
-  private shown = true;
-  private readonly listeners = new Set<() => void>();
+  readonly signal = new StateSignal();
 
   constructor(private readonly sources: CropHistorySources) {}
 
   get current(): CropHistoryView {
     return this.view;
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   /** The beds of the units, in their order. */
   get beds(): SiteUnit[] {
@@ -69,7 +64,6 @@ export class CropHistoryState {
 
   /** Loads the plot's units and the plants, once. */
   async load(): Promise<void> {
-    this.shown = true;
     if (this.started) return;
     this.started = true;
     const plot = await this.sources.plan.site();
@@ -121,11 +115,15 @@ export class CropHistoryState {
   }
 
   dispose(): void {
-    this.shown = false;
+    this.signal.dispose();
+  }
+
+  private get shown(): boolean {
+    return this.signal.shown;
   }
 
   private set(change: Partial<CropHistoryView>): void {
     this.view = { ...this.view, ...change };
-    for (const l of [...this.listeners]) l();
+    this.signal.emit();
   }
 }

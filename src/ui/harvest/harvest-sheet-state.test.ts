@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lookupAppLocalizations } from '../../l10n/app-localizations.ts';
 import { UserErrors } from '../../l10n/user-errors.ts';
 import { ActivityException, UserError } from '../../domain/errors/user-error.ts';
@@ -202,6 +202,18 @@ describe('the sheet over the harvest store', () => {
     expect(state.error).toBe(UserErrors.text(pl, new ActivityException(UserError.plantingNoPlaces)));
     expect([state.quantity, state.saving, state.canSave]).toEqual(['2', false, true]);
     expect((await harvests.summary('bare')).count).toBe(0);
+  });
+
+  it('shows a failure that is no refusal as a failed save and keeps the entry for another try', async () => {
+    await withUnits(['kg']);
+    const state = await opened();
+    ports.record = () => Promise.reject(new Error('database is locked'));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    state.setQuantity('2');
+    expect(await state.save()).toBeNull();
+    const logs = logged.mock.calls.length;
+    logged.mockRestore();
+    expect([state.error, state.quantity, state.saving, state.canSave, logs]).toEqual(['Could not save the harvest: database is locked', '2', false, true, 1]);
   });
 
   it('totals the earlier harvests with the entry as it is typed', async () => {

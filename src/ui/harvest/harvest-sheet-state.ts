@@ -3,15 +3,13 @@
 // It holds no React state, so it runs on Node over the real stores.
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { text } from '../../l10n/text.ts';
-import { UserErrors } from '../../l10n/user-errors.ts';
 import type { HarvestSummary, HarvestTotal } from '../../data/planting/harvest-repository.ts';
 import { MeasureUnitRepository } from '../../data/units/measure-unit-repository.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
-import { ActivityException } from '../../domain/errors/user-error.ts';
 import { fmtPl, parseDecimal, roundHalfAway } from '../../domain/numbers/number-format.ts';
 import type { UnitLike } from '../../domain/units/measure-units.ts';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
-import { ChangeSignal } from '../shell/change-signal.ts';
+import { runSave, StateSignal } from '../shell/screen-state.ts';
 
 /** A unit the sheet offers (a `MeasureUnitRow` satisfies it). */
 export interface HarvestUnit extends UnitLike {
@@ -105,10 +103,9 @@ export class HarvestSheetState {
   units: readonly HarvestUnit[] = [];
   summary: HarvestSummary | null = null;
   private loadStarted = false;
-  private shown = true;
   // Set once the harvest is stored: the sheet is closing and records nothing more.
   private saved = false;
-  private readonly signal = new ChangeSignal();
+  readonly signal = new StateSignal();
 
   constructor(
     private readonly ports: HarvestSheetPorts,
@@ -117,12 +114,6 @@ export class HarvestSheetState {
   ) {
     this.day = ports.now();
   }
-
-  get version(): number {
-    return this.signal.version;
-  }
-
-  readonly subscribe = this.signal.subscribe;
 
   get value(): number | null {
     return quantityValue(this.quantity);
@@ -190,7 +181,7 @@ export class HarvestSheetState {
     this.loadStarted = true;
     const units = await this.ports.units();
     const summary = await this.ports.summary(this.plantingUid);
-    if (!this.shown) return;
+    if (!this.signal.shown) return;
     this.units = units;
     this.summary = summary;
     this.unitCode = initialUnit(units, summary.lastUnitCode);
@@ -204,32 +195,28 @@ export class HarvestSheetState {
   async save(): Promise<string | null> {
     const value = this.value;
     const unitCode = this.unitCode;
-    if (value === null || unitCode === null || this.saving || this.saved) return null;
-    this.saving = true;
-    this.error = null;
-    this.changed();
-    try {
-      await this.ports.record(this.plantingUid, value, unitCode, this.kind, harvestInstant(this.day, this.ports.now()));
-      this.saved = true;
-      if (!this.shown) return null;
-      const label = this.units.find((u) => u.code === unitCode)?.label ?? unitCode;
-      return text(this.l10n, { pl: 'Zapisano zbiór: ', en: 'Harvest saved: ' }) + `${fmtPl(value)} ${label}`;
-    } catch (e) {
-      if (!(e instanceof ActivityException)) throw e;
-      if (this.shown) this.error = UserErrors.text(this.l10n, e);
-      return null;
-    } finally {
-      if (this.shown) {
-        this.saving = false;
-        this.changed();
-      }
-    }
+    if (value === null || unitCode === null || this.saved) return null;
+    const recorded = await runSave(
+      this,
+      async () => {
+        await this.ports.record(this.plantingUid, value, unitCode, this.kind, harvestInstant(this.day, this.ports.now()));
+        this.saved = true;
+      },
+      {
+        l10n: this.l10n,
+        show: (failure) => (this.error = failure),
+        retry: (e) => text(this.l10n, { pl: 'Nie udało się zapisać zbioru: ', en: 'Could not save the harvest: ' }) + String(e instanceof Error ? e.message : e),
+        log: 'Zbiór: zapis nieudany –',
+      },
+    );
+    if (!recorded || !this.signal.shown) return null;
+    const label = this.units.find((u) => u.code === unitCode)?.label ?? unitCode;
+    return text(this.l10n, { pl: 'Zapisano zbiór: ', en: 'Harvest saved: ' }) + `${fmtPl(value)} ${label}`;
   }
 
   /** The sheet has gone: late results are dropped. */
   dispose(): void {
-    this.shown = false;
-    this.signal.clear();
+    this.signal.dispose();
   }
 
   private changed(): void {

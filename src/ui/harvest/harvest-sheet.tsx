@@ -8,7 +8,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
 import { text, type Texts } from '../../l10n/text.ts';
@@ -17,6 +17,7 @@ import { localDate } from '../activity-form/day-range-picking.ts';
 import { pickDay } from '../activity-form/range-pickers.tsx';
 import { useServices } from '../shell/scopes/services-scope.tsx';
 import { useOverlay, type CloseOverlay, type Overlay } from '../shell/overlay-host.tsx';
+import { useScreenState } from '../shell/screen-state.ts';
 import { AppFonts } from '../theme/app-theme.ts';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
@@ -44,14 +45,10 @@ export function harvestPorts(services: Pick<AppServices, 'planting' | 'units'>):
 }
 
 function HarvestSheetView(props: { state: HarvestSheetState; cropLabel: string; overlay: Overlay; close: CloseOverlay<string> }) {
-  const { state, overlay, close } = props;
-  useSyncExternalStore(state.subscribe, () => state.version);
+  const { overlay, close } = props;
+  const state = useScreenState(() => props.state, (s) => void s.load());
   const l10n = useAppLocalizations();
   const t = (texts: Texts) => text(l10n, texts);
-  useEffect(() => {
-    void state.load();
-    return () => state.dispose();
-  }, [state]);
   const save = async () => {
     const done = await state.save();
     if (done !== null) close(done);

@@ -5,6 +5,7 @@
 import type { MapData } from '../../domain/map/map-data.ts';
 import { clampZoom, toCanvas, zoomAbout, type ViewTransform } from '../plan/plan-view.ts';
 import { fitTransform, hitTest, mapCanvasSize, rectOf, revealShift } from './map-layers.ts';
+import { StateSignal } from '../shell/screen-state.ts';
 import { Matrices, MapMode, NO_FAMILY, type MapSize, type MapViewMemory } from './map-view-memory.ts';
 
 /** A finger that moves less than this many pixels still taps. */
@@ -34,9 +35,7 @@ export class MapScreenState {
   mapViewSize: MapSize | null = null;
   /** The height of the place panel's content, as the screen last measured it. */
   panelHeight = 0;
-  shown = true;
-  private revisionValue = 0;
-  private readonly listeners = new Set<() => void>();
+  readonly signal = new StateSignal();
   private pointers = new Map<number, { x: number; y: number }>();
   private gesture: { start: ViewTransform; points: { x: number; y: number }[]; moved: boolean } | null = null;
   private panToken = 0;
@@ -50,20 +49,13 @@ export class MapScreenState {
     this.transform = { s: Matrices.scaleOf(m), tx: Matrices.translationOf(m)[0], ty: Matrices.translationOf(m)[1] };
   }
 
-  get revision(): number {
-    return this.revisionValue;
+  /** Whether the map is still shown; results arriving later change nothing. */
+  get shown(): boolean {
+    return this.signal.shown;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
   private changed(): void {
-    this.revisionValue++;
-    for (const l of [...this.listeners]) l();
+    this.signal.emit();
   }
 
   /** A new load; a selected place that is no longer on the map is let go after the frame. */
@@ -284,7 +276,7 @@ export class MapScreenState {
   };
 
   dispose(): void {
-    this.shown = false;
+    this.signal.dispose();
     this.panToken++;
   }
 }

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { PlanRepository } from '../../data/plan/plan-repository.ts';
 import type { MapData } from '../../domain/map/map-data.ts';
 import type { Site } from '../../domain/plan/plan-records.ts';
@@ -16,6 +16,7 @@ import { useTeam } from '../shell/scopes/team-scope.tsx';
 import { HeaderList, SubHeader, TabHeader } from '../shell/headers.tsx';
 import { icon } from '../shell/icons.tsx';
 import { useLive } from '../shell/live-source.ts';
+import { useScreenState } from '../shell/screen-state.ts';
 import { ShellContext } from '../shell/shell-context.ts';
 import { useOpenSheet } from '../shell/sheet-table.ts';
 import { useYearScope } from '../shell/year-scope.tsx';
@@ -76,14 +77,14 @@ function MapCanvas(props: { state: MapScreenState; data: MapData; showGrid: bool
   const [area, size] = useElementSize();
   const canvas = useRef<HTMLCanvasElement | null>(null);
   useLayoutEffect(() => state.layout(size), [state, size, data]);
-  const revision = state.revision;
+  const version = state.signal.version;
   useLayoutEffect(() => {
     const frame = frameScreenCanvas(canvas.current, size, state.transform, Viewport.instance.devicePixelRatio() || 1);
     if (frame === null) return;
     const { ctx, viewport } = frame;
     const input = mapPainterInput(data, state.memory, { crop: CropBadge.colorsFor, scale: state.transform.s, showGrid, viewport });
     new PlanPainter(input).paint(ctx, mapCanvasSize(data));
-  }, [state, data, size, showGrid, revision]);
+  }, [state, data, size, showGrid, version]);
   const position = (e: React.PointerEvent | React.WheelEvent) => {
     const box = area.current!.getBoundingClientRect();
     return { x: e.clientX - box.left, y: e.clientY - box.top };
@@ -155,14 +156,9 @@ export function MapScreen(props: MapScreenProps) {
   const openSheet = useOpenSheet();
   const team = useTeam();
   const year = useYearScope().value;
-  const [state] = useState(
+  const state = useScreenState(
     () => new MapScreenState(shell === null ? new MapViewMemory() : MapViewMemory.ofShell(shell), { afterFrame: (f) => void requestAnimationFrame(() => f()), now: () => performance.now() }),
   );
-  useSyncExternalStore(state.subscribe, () => state.revision);
-  useEffect(() => {
-    state.shown = true;
-    return () => state.dispose();
-  }, [state]);
   // The shell asks the map first when back has no page to pop.
   useEffect(() => shell?.onRootBack(state.onBack), [shell, state]);
   const maps = services.map;

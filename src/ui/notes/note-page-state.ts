@@ -8,6 +8,7 @@ import { placeOrder } from '../../domain/areas/area-order.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
 import { FeedbackPhoto, PHOTO_MAX_BYTES } from '../../domain/notes/note-rules.ts';
 import type { PhotoPicker } from '../../platform/photo-picker.ts';
+import { runSave, StateSignal } from '../shell/screen-state.ts';
 
 /** A photo of the page: stored ones have a uid, new ones get theirs at the next store. */
 export interface NotePhoto {
@@ -90,11 +91,10 @@ export class NotePageState {
   loaded = false;
   loadFailed = false;
   saving = false;
-  shown = true;
+  readonly signal = new StateSignal();
   /** The note's uid: the one opened, else the one the first store created, so later stores update it. */
   noteUid: string | null;
   private removed: string[] = [];
-  private listener: () => void = () => {};
 
   constructor(
     private readonly ports: NotePagePorts,
@@ -103,13 +103,12 @@ export class NotePageState {
     this.noteUid = openedWith;
   }
 
-  /** The page re-renders through this after every change. */
-  listen(listener: () => void): void {
-    this.listener = listener;
+  get shown(): boolean {
+    return this.signal.shown;
   }
 
   private changed(): void {
-    if (this.shown) this.listener();
+    if (this.shown) this.signal.emit();
   }
 
   get today(): string {
@@ -191,30 +190,35 @@ export class NotePageState {
 
   /** Saves the note, then its photo removals and additions; the saved uid, or none when refused. */
   async store(): Promise<string | null> {
-    const { repo } = this.ports;
-    this.saving = true;
-    this.changed();
-    try {
-      const note = await repo.save(this.text, this.placeUid, this.noteUid);
-      this.noteUid = note.uid;
-      for (const uid of this.removed.splice(0)) await repo.removePhoto(uid);
-      const photos = [...this.photos];
-      for (let i = 0; i < photos.length; i++) {
-        const photo = photos[i]!;
-        if (photo.uid !== null) continue;
-        const row = await repo.addPhoto(note.uid, photo.bytes);
-        photos[i] = { uid: row.uid, bytes: photo.bytes };
-        this.photos = [...photos];
-      }
-      return note.uid;
-    } catch (error) {
-      if (!(error instanceof NoteException)) throw error;
-      this.ports.snack(noteErrorText(this.ports.l10n, error.code));
-      return null;
-    } finally {
-      this.saving = false;
-      this.changed();
-    }
+    const { repo, l10n } = this.ports;
+    let stored: string | null = null;
+    await runSave(
+      this,
+      async () => {
+        const note = await repo.save(this.text, this.placeUid, this.noteUid);
+        this.noteUid = note.uid;
+        for (const uid of this.removed.splice(0)) await repo.removePhoto(uid);
+        const photos = [...this.photos];
+        for (let i = 0; i < photos.length; i++) {
+          const photo = photos[i]!;
+          if (photo.uid !== null) continue;
+          const row = await repo.addPhoto(note.uid, photo.bytes);
+          photos[i] = { uid: row.uid, bytes: photo.bytes };
+          this.photos = [...photos];
+        }
+        stored = note.uid;
+      },
+      {
+        l10n,
+        show: (failure) => {
+          if (failure !== null) this.ports.snack(failure);
+        },
+        refusal: (error) => (error instanceof NoteException ? noteErrorText(l10n, error.code) : null),
+        retry: () => text(l10n, { pl: 'Nie udało się zapisać notatki. Spróbuj ponownie.', en: 'Could not save the note. Please try again.' }),
+        log: 'Sorvane: notatka – ',
+      },
+    );
+    return stored;
   }
 
   async save(): Promise<void> {
@@ -241,6 +245,6 @@ export class NotePageState {
   }
 
   dispose(): void {
-    this.shown = false;
+    this.signal.dispose();
   }
 }

@@ -9,7 +9,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { NOTE_MAX_LENGTH, NOTE_MAX_PHOTOS } from '../../domain/notes/note-rules.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
 import { text, type Texts } from '../../l10n/text.ts';
@@ -19,6 +19,7 @@ import { useTeam } from '../shell/scopes/team-scope.tsx';
 import type { ShellPage } from '../shell/app-shell-state.ts';
 import { HeaderList, SubHeader } from '../shell/headers.tsx';
 import { useOverlay, type CloseOverlay } from '../shell/overlay-host.tsx';
+import { useScreenState } from '../shell/screen-state.ts';
 import { useAppShell } from '../shell/shell-context.ts';
 import { AppFonts } from '../theme/app-theme.ts';
 import { AppColors, css } from '../theme/colors.ts';
@@ -102,8 +103,7 @@ function NotePageView(props: { uid: string | null }) {
   const shell = useAppShell();
   const overlay = useOverlay();
   const team = useTeam();
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new NotePageState(
         {
@@ -123,12 +123,8 @@ function NotePageView(props: { uid: string | null }) {
         },
         props.uid,
       ),
+    (s) => void s.load(),
   );
-  useEffect(() => {
-    state.listen(rerender);
-    void state.load();
-    return () => state.dispose();
-  }, [state]);
 
   const title = props.uid === null ? t({ pl: 'Nowa notatka', en: 'New note' }) : t({ pl: 'Notatka', en: 'Note' });
   const dictate = async () => state.addDictation(await VoiceSheet.dictate(overlay));

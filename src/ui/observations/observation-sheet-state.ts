@@ -3,16 +3,14 @@
 // React state, so it runs on Node over the real stores.
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { text } from '../../l10n/text.ts';
-import { UserErrors } from '../../l10n/user-errors.ts';
 import type { ObservationValues } from '../../data/observations/observation-repository.ts';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
 import { MeasureUnitRepository } from '../../data/units/measure-unit-repository.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
-import { UserException } from '../../domain/errors/user-error.ts';
 import { parseDecimal, parseWholeNumber } from '../../domain/numbers/number-format.ts';
 import type { UnitLike } from '../../domain/units/measure-units.ts';
 import { ObservationValueTypes, type ObservationCategory } from '../../domain/observations/observation-value-types.ts';
-import { ChangeSignal } from '../shell/change-signal.ts';
+import { runSave, StateSignal } from '../shell/screen-state.ts';
 
 export interface SheetProperty {
   readonly uid: string;
@@ -67,9 +65,8 @@ export class ObservationSheetState {
   error: string | null = null;
   loaded = false;
   private loadStarted = false;
-  private shown = true;
   private saved = false;
-  private readonly signal = new ChangeSignal();
+  readonly signal = new StateSignal();
 
   constructor(
     private readonly ports: ObservationSheetPorts,
@@ -78,12 +75,6 @@ export class ObservationSheetState {
   ) {
     this.day = ports.now();
   }
-
-  get version(): number {
-    return this.signal.version;
-  }
-
-  readonly subscribe = this.signal.subscribe;
 
   get title(): string {
     const lead = this.target.activityUid ? { pl: 'Wynik sprawdzenia: ', en: 'Check result: ' } : { pl: 'Obserwacja: ', en: 'Observation: ' };
@@ -210,7 +201,7 @@ export class ObservationSheetState {
     const properties = await this.ports.properties();
     const units = await this.ports.units();
     const unitSystem = await this.ports.unitSystem();
-    if (!this.shown) return;
+    if (!this.signal.shown) return;
     this.properties = properties;
     this.units = units;
     this.unitSystem = unitSystem;
@@ -243,38 +234,29 @@ export class ObservationSheetState {
    * failed save, so the sheet never stays marked as saving.
    */
   async save(): Promise<boolean> {
-    if (this.saving || this.saved || this.missing.length > 0) return false;
+    if (this.saved || this.missing.length > 0) return false;
     const at = observedInstant(this.day, this.ports.now());
     const values = this.values;
-    this.saving = true;
-    this.error = null;
-    this.changed();
-    try {
-      const activityUid = this.target.activityUid;
-      if (activityUid) await this.ports.completeCheck(activityUid, this.target.siteUids, at, values);
-      else for (const siteUid of this.target.siteUids) await this.ports.add(siteUid, at, values);
-      this.saved = true;
-      return this.shown;
-    } catch (e) {
-      if (this.shown) {
-        this.error =
-          e instanceof UserException
-            ? UserErrors.text(this.l10n, e)
-            : text(this.l10n, { pl: 'Nie udało się zapisać obserwacji: ', en: 'Could not save the observation: ' }) + String(e instanceof Error ? e.message : e);
-      }
-      if (!(e instanceof UserException)) console.error('Obserwacja: zapis nieudany –', e);
-      return false;
-    } finally {
-      if (this.shown) {
-        this.saving = false;
-        this.changed();
-      }
-    }
+    const stored = await runSave(
+      this,
+      async () => {
+        const activityUid = this.target.activityUid;
+        if (activityUid) await this.ports.completeCheck(activityUid, this.target.siteUids, at, values);
+        else for (const siteUid of this.target.siteUids) await this.ports.add(siteUid, at, values);
+        this.saved = true;
+      },
+      {
+        l10n: this.l10n,
+        show: (failure) => (this.error = failure),
+        retry: (e) => text(this.l10n, { pl: 'Nie udało się zapisać obserwacji: ', en: 'Could not save the observation: ' }) + String(e instanceof Error ? e.message : e),
+        log: 'Obserwacja: zapis nieudany –',
+      },
+    );
+    return stored && this.signal.shown;
   }
 
   dispose(): void {
-    this.shown = false;
-    this.signal.clear();
+    this.signal.dispose();
   }
 
   private changed(): void {

@@ -6,7 +6,6 @@ import Chip from '@mui/material/Chip';
 import Drawer from '@mui/material/Drawer';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { useEffect, useSyncExternalStore } from 'react';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
 import { text, type Texts } from '../../l10n/text.ts';
@@ -17,6 +16,7 @@ import type { AreaActivity } from '../../domain/work/area-activity.ts';
 import { localDate } from '../activity-form/day-range-picking.ts';
 import { pickDay } from '../activity-form/range-pickers.tsx';
 import type { CloseOverlay, Overlay } from '../shell/overlay-host.tsx';
+import { useScreenState } from '../shell/screen-state.ts';
 import { AppFonts } from '../theme/app-theme.ts';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
@@ -43,14 +43,10 @@ export function observationPorts(services: Pick<AppServices, 'observations' | 'u
 }
 
 function ObservationSheetView(props: { state: ObservationSheetState; overlay: Overlay; close: CloseOverlay<boolean> }) {
-  const { state, overlay, close } = props;
-  useSyncExternalStore(state.subscribe, () => state.version);
+  const { overlay, close } = props;
+  const state = useScreenState(() => props.state, (s) => void s.load());
   const l10n = useAppLocalizations();
   const t = (texts: Texts) => text(l10n, texts);
-  useEffect(() => {
-    void state.load();
-    return () => state.dispose();
-  }, [state]);
   const save = async () => {
     if (await state.save()) close(true);
   };

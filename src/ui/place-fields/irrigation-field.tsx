@@ -6,31 +6,32 @@ import Drawer from '@mui/material/Drawer';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
 import { text, type Texts } from '../../l10n/text.ts';
 import { IRRIGATION_METHODS, type IrrigationSetup } from '../../data/plan/irrigation.ts';
 import type { PlanRepository } from '../../data/plan/plan-repository.ts';
 import { useOverlay, type CloseOverlay } from '../shell/overlay-host.tsx';
+import { useScreenState } from '../shell/screen-state.ts';
 import { AppFonts } from '../theme/app-theme.ts';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
 import { ErrorBox } from '../widgets/error-box.tsx';
 import { ListCard, ListRow } from '../widgets/list-elements.tsx';
 import { SaveBar } from '../widgets/save-bar.tsx';
-import { IrrigationSheetState, IrrigationTexts, type IrrigationRowLike } from './irrigation-texts.ts';
+import { IrrigationSheetState } from './irrigation-sheet-state.ts';
+import { IrrigationTexts, type IrrigationRowLike } from './irrigation-texts.ts';
 
 type IrrigationStore = Pick<PlanRepository, 'effectiveIrrigation' | 'setIrrigation'>;
 
 const TOUCH = rem(48);
 
 function IrrigationSheetView(props: { state: IrrigationSheetState; close: CloseOverlay<boolean> }) {
-  const { state, close } = props;
-  useSyncExternalStore(state.subscribe, () => state.version);
+  const { close } = props;
+  const state = useScreenState(() => props.state);
   const l10n = useAppLocalizations();
   const t = (texts: Texts) => text(l10n, texts);
-  useEffect(() => () => state.dispose(), [state]);
   const save = async () => {
     if (await state.save()) close(true);
   };

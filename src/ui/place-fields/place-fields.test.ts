@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../../l10n/app-localizations.ts';
 import { PlanFixture } from '../../test-kits/plan-test-kit.ts';
-import { IrrigationSheetState, IrrigationTexts, type IrrigationRowLike } from './irrigation-texts.ts';
+import { IrrigationSheetState } from './irrigation-sheet-state.ts';
+import { IrrigationTexts, type IrrigationRowLike } from './irrigation-texts.ts';
 import { PlaceChoices } from './place-choices.ts';
 
 const pl = lookupAppLocalizations('pl');

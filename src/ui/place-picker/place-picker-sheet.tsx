@@ -11,9 +11,10 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
-import { useEffect, useId, useMemo, useReducer, useState } from 'react';
+import { useId, useState } from 'react';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
 import type { CloseOverlay } from '../shell/overlay-host.tsx';
+import { useScreenState } from '../shell/screen-state.ts';
 import { AppFonts } from '../theme/app-theme.ts';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
@@ -32,23 +33,13 @@ export function PlacePickerSheet(props: PlacePickerOptions & { close: CloseOverl
   const l10n = useAppLocalizations();
   const t = useText();
   const { places, ticked, crops, recent, plan, location, average } = props;
-  const state = useMemo(
+  // One state for the sheet's life; its inputs do not change while it is open.
+  const state = useScreenState(
     () => new PlacePickerState({ places, ticked, crops, l10n, recent, plan, location, ...(average === undefined ? {} : { average }) }),
-    // One state for the sheet's life; its inputs do not change while it is open.
-    [],
+    (s) => void s.start().catch((e: unknown) => console.warn('Sorvane: place picker – ', e)),
   );
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [filter, setFilter] = useState('');
   const titleId = useId();
-
-  useEffect(() => {
-    const off = state.subscribe(rebuild);
-    state.start().catch((e: unknown) => console.warn('Sorvane: place picker – ', e));
-    return () => {
-      off();
-      state.close();
-    };
-  }, [state]);
 
   const view = state.view(filter);
   const onPlan = async () => {

@@ -278,7 +278,7 @@ describe('the nearby list', () => {
     expect([s.locating, s.view('').tab, s.view('').nearbyRow]).toEqual([false, 'all', null]);
     const late = await picker({ located: true });
     const measuring = late.locate();
-    late.close();
+    late.dispose();
     await measuring;
     expect(late.nearby).toBeNull();
   });

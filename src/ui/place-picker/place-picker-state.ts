@@ -16,6 +16,7 @@ import { SectorCodes } from '../../domain/places/sector-order.ts';
 import { BedCodes } from '../../domain/plan/plan-codes.ts';
 import type { PlanLocation } from '../../domain/plan/plan-location.ts';
 import { PlaceSelection } from '../../domain/plan/place-selection.ts';
+import { StateSignal } from '../shell/screen-state.ts';
 
 export type PickerTab = 'nearby' | 'recent' | 'all';
 
@@ -90,11 +91,10 @@ export class PlacePickerState {
   nearby: readonly NearbyPlace[] | null = null;
   nearbyMessage: string | null = null;
   locating = false;
-  private open = true;
+  readonly signal = new StateSignal();
   private readonly initiallyTicked: number;
   private readonly parents: ReadonlyMap<string, string | null>;
   private sections: Map<string, FormPlace[]> | null = null;
-  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly setup: PlacePickerSetup) {
     this.parents = new Map([...setup.places.values()].map((p) => [p.uid, p.parentUid]));
@@ -102,14 +102,12 @@ export class PlacePickerState {
     this.initiallyTicked = this.selection.selected.size;
   }
 
-  /** Calls `listener` after every change; returns the unsubscribe. */
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  private changed(): void {
+    this.signal.emit();
   }
 
-  private changed(): void {
-    for (const l of [...this.listeners]) l();
+  private get open(): boolean {
+    return this.signal.shown;
   }
 
   private t(texts: { pl: string; en: string }): string {
@@ -123,9 +121,8 @@ export class PlacePickerState {
   }
 
   /** The sheet closed: late results are dropped. */
-  close(): void {
-    this.open = false;
-    this.listeners.clear();
+  dispose(): void {
+    this.signal.dispose();
   }
 
   expandChosen(): void {

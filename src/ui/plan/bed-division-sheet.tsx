@@ -6,13 +6,12 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
 import Tooltip from '@mui/material/Tooltip';
-import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { SectionCut, type BedDivision } from '../../domain/plan/bed-division.ts';
-import { PlanException } from '../../domain/errors/user-error.ts';
-import { UserErrors } from '../../l10n/user-errors.ts';
 import { text, type Texts } from '../../l10n/text.ts';
 import { Viewport } from '../../platform/viewport.ts';
 import type { CloseOverlay } from '../shell/overlay-host.tsx';
+import { useScreenState } from '../shell/screen-state.ts';
 import { AppFonts } from '../theme/app-theme.ts';
 import { AppColors, css } from '../theme/colors.ts';
 import { BedPalette, PlanColors, withAlpha, type ColorPair } from '../theme/plan-palette.ts';
@@ -34,7 +33,7 @@ export const BedDivisionSheet = {
   async show(c: PlanDialogContext, bedCode: string, bedUid: string, repository: DivisionStore, isShown: () => boolean = () => true): Promise<boolean> {
     const inputs = await readDivisionInputs(repository, bedUid, bedCode);
     if (!isShown()) return false;
-    const state = new BedDivisionState(inputs, repository);
+    const state = new BedDivisionState(inputs, repository, c.l10n);
     const answer = await c.overlay.show<boolean>((close) => <DivisionSheet c={c} state={state} close={close} />);
     return answer === true;
   },
@@ -42,32 +41,19 @@ export const BedDivisionSheet = {
 };
 
 function DivisionSheet(props: { c: PlanDialogContext; state: BedDivisionState; close: CloseOverlay<boolean> }) {
-  const { state, c } = props;
+  const { c } = props;
   const l10n = c.l10n;
   const t = (texts: Texts) => text(l10n, texts);
-  useSyncExternalStore(
-    (l) => state.subscribe(l),
-    () => state.version,
-  );
-  const shown = useRef(true);
-  useEffect(() => () => void (shown.current = false), []);
+  const state = useScreenState(() => props.state);
   const { inputs, division } = state;
   const save = async (newVersion: boolean) => {
-    if (await state.save(newVersion, () => shown.current)) {
-      if (shown.current) props.close(true);
-    }
+    if ((await state.save(newVersion)) && state.signal.shown) props.close(true);
   };
   const dismiss = () => {
-    shown.current = false;
+    state.dispose();
     props.close(false);
   };
-  const error = state.error;
-  const errorText =
-    error === null
-      ? null
-      : error instanceof PlanException
-        ? UserErrors.text(l10n, error)
-        : t({ pl: 'Nie udało się zapisać podziału. Spróbuj jeszcze raz.', en: 'The split could not be saved. Please try again.' });
+  const errorText = state.error;
   const code = inputs.bedCode;
   return (
     <Drawer

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SectionCut } from '../../domain/plan/bed-division.ts';
+import { lookupAppLocalizations } from '../../l10n/app-localizations.ts';
 import { PlanFixture } from '../../test-kits/plan-test-kit.ts';
 import { BedDivisionState, cropsText, divisionSummary, readDivisionInputs } from './bed-division-state.ts';
+
+const pl = lookupAppLocalizations('pl');
 
 let f: PlanFixture;
 beforeEach(async () => {
@@ -18,7 +21,7 @@ async function sheetOf(rect: [number, number, number, number], sections: [number
   for (const [k, r] of sections.entries()) {
     await f.site({ uid: `s${k + 1}`, type: 'section', parent: 'b1', code: String(k + 1), sortOrder: k + 1, rect: r });
   }
-  return new BedDivisionState(await readDivisionInputs(f.repo, 'b1', 'G1'), f.repo);
+  return new BedDivisionState(await readDivisionInputs(f.repo, 'b1', 'G1'), f.repo, pl);
 }
 
 const three: [number, number, number, number][] = [
@@ -120,7 +123,7 @@ describe('a divided bed', () => {
     const s = await sheetOf([0, 0, 0.3, 1.2], three);
     expect(s.offersVersion).toBe(false);
     await f.observation('o1', 's1');
-    const withHistory = new BedDivisionState(await readDivisionInputs(f.repo, 'b1', 'G1'), f.repo);
+    const withHistory = new BedDivisionState(await readDivisionInputs(f.repo, 'b1', 'G1'), f.repo, pl);
     expect(withHistory.offersVersion).toBe(true);
     withHistory.setCount(4);
     expect(withHistory.offersVersion).toBe(false);
@@ -137,7 +140,7 @@ describe('a divided bed', () => {
     ]);
     expect(s.changing).toBe(false);
     expect(await s.save()).toBe(false);
-    expect([s.saving, s.error?.message]).toEqual([false, 'bedAlreadyDivided']);
+    expect([s.saving, s.error]).toEqual([false, 'Grządka jest już podzielona. Żeby zmienić liczbę sekcji, usuń podział i podziel ją ponownie.']);
     expect(await f.repo.sections('b1')).toHaveLength(2);
   });
 });

@@ -4,8 +4,10 @@
 import { BedDivision, SectionCut, sectionCutOf } from '../../domain/plan/bed-division.ts';
 import type { RemovalCounts, SectionCrop } from '../../domain/plan/bed-sections.ts';
 import type { PlanRect } from '../../domain/plan/plan-rect.ts';
-import { PlanException } from '../../domain/errors/user-error.ts';
 import type { PlanRepository } from '../../data/plan/plan-repository.ts';
+import type { AppLocalizations } from '../../l10n/app-localizations.ts';
+import { text } from '../../l10n/text.ts';
+import { runSave, StateSignal } from '../shell/screen-state.ts';
 
 /** What the sheet needs of the plan store. */
 export type DivisionStore = Pick<
@@ -56,16 +58,16 @@ export class BedDivisionState {
   /** The division shown and saved; null when the bed is too short for the chosen direction. */
   division: BedDivision | null;
   saving = false;
-  /** The store's last refusal, or a failure that was no refusal. */
-  error: PlanException | Error | null = null;
+  /** The text of the store's last refusal, or of a failure that was no refusal. */
+  error: string | null = null;
   /** The unrounded position in cm of the line being dragged. */
   drag: number | null = null;
-  #listeners = new Set<() => void>();
-  #version = 0;
+  readonly signal = new StateSignal();
 
   constructor(
     readonly inputs: DivisionInputs,
     private readonly store: DivisionStore,
+    private readonly l10n: AppLocalizations,
   ) {
     const current = inputs.division;
     // A divided bed keeps the direction of its sections, judged on the division's own rectangle.
@@ -105,19 +107,8 @@ export class BedDivisionState {
     return this.changing && this.inputs.needsVersion && !this.recount;
   }
 
-  /** A number that changes with every change, for rendering. */
-  get version(): number {
-    return this.#version;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  }
-
   private changed(): void {
-    this.#version++;
-    for (const l of this.#listeners) l();
+    this.signal.emit();
   }
 
   private equal(cut: SectionCut, count: number): BedDivision | null {
@@ -175,29 +166,29 @@ export class BedDivisionState {
 
   /**
    * Saves the division shown: a new split when the count changed, the first split of an
-   * undivided bed, else the borders moved (from today with `newVersion`). True when saved;
-   * `isShown` tells whether the sheet is still open to show a failure.
+   * undivided bed, else the borders moved (from today with `newVersion`). True when saved.
    */
-  async save(newVersion = false, isShown: () => boolean = () => true): Promise<boolean> {
-    if (this.division === null || this.saving) return false;
+  async save(newVersion = false): Promise<boolean> {
     const division = this.division;
-    this.saving = true;
-    this.error = null;
-    this.changed();
-    try {
-      if (this.recount) await this.store.redivideBed(this.inputs.bedUid, division);
-      else if (!this.changing) await this.store.divideBed(this.inputs.bedUid, division);
-      else await this.store.changeDivision(this.inputs.bedUid, division, newVersion);
-      return true;
-    } catch (e) {
-      if (!(e instanceof Error)) throw e;
-      if (!(e instanceof PlanException)) console.error('Sorvane: podział grządki – ', e);
-      if (isShown()) {
-        this.saving = false;
-        this.error = e;
-        this.changed();
-      }
-      return false;
-    }
+    if (division === null) return false;
+    return runSave(
+      this,
+      async () => {
+        if (this.recount) await this.store.redivideBed(this.inputs.bedUid, division);
+        else if (!this.changing) await this.store.divideBed(this.inputs.bedUid, division);
+        else await this.store.changeDivision(this.inputs.bedUid, division, newVersion);
+      },
+      {
+        l10n: this.l10n,
+        show: (failure) => (this.error = failure),
+        retry: () => text(this.l10n, { pl: 'Nie udało się zapisać podziału. Spróbuj jeszcze raz.', en: 'The split could not be saved. Please try again.' }),
+        log: 'Sorvane: podział grządki – ',
+      },
+    );
+  }
+
+  /** The sheet has gone: a save that ends later shows nothing. */
+  dispose(): void {
+    this.signal.dispose();
   }
 }

@@ -4,7 +4,7 @@
 // bars and the selection panel are in plan-commands.ts. No React here: the screen renders this
 // state and hands it pointer events in screen pixels of the canvas area, so the whole editor
 // runs on Node.
-import { PlanException, UserException } from '../../domain/errors/user-error.ts';
+import { PlanException } from '../../domain/errors/user-error.ts';
 import { PlanDraft } from '../../domain/plan/plan-draft.ts';
 import { PlanPoint, PlanRect } from '../../domain/plan/plan-rect.ts';
 import type { BedSection, PlanSnapshot, PlanVersion, Site, SiteUnit } from '../../domain/plan/plan-records.ts';
@@ -14,7 +14,7 @@ import type { PlanRepository } from '../../data/plan/plan-repository.ts';
 import type { DeviceSettings } from '../../data/settings/device-settings.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { text } from '../../l10n/text.ts';
-import { UserErrors } from '../../l10n/user-errors.ts';
+import { runSave, saveFailureText, StateSignal, type SaveFailures } from '../shell/screen-state.ts';
 import type { PlanPainterInput } from './plan-painter.ts';
 import { canvasSizeOf } from './plan-canvas.ts';
 import { PlanCommands, type CommandDialogs } from './plan-commands.ts';
@@ -71,10 +71,9 @@ const NOTICE_MS = 5000;
 
 export class PlanEditorState {
   readonly #o: PlanEditorOptions;
-  readonly #listeners = new Set<() => void>();
+  readonly signal = new StateSignal();
   readonly #stops: (() => void)[] = [];
   #shown = false;
-  #revision = 0;
 
   transform: ViewTransform = IDENTITY;
   fitPending = true;
@@ -121,19 +120,9 @@ export class PlanEditorState {
 
   // Rendering.
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
-
-  get revision(): number {
-    return this.#revision;
-  }
-
   #changed(): void {
-    this.#revision++;
     this.#checkEnteredSector();
-    for (const l of [...this.#listeners]) l();
+    this.signal.emit();
   }
 
   /** Subscribes to the plan and the device settings; the screen calls it once it is shown. */
@@ -164,6 +153,7 @@ export class PlanEditorState {
   /** The screen went away: nothing more is shown, asked or stored. */
   dispose(): void {
     this.#shown = false;
+    this.signal.dispose();
     for (const stop of this.#stops.splice(0)) stop();
     if (this.#noticeTimer !== null) clearTimeout(this.#noticeTimer);
     this.#noticeTimer = null;
@@ -291,12 +281,18 @@ export class PlanEditorState {
   }
 
   #warn(e: unknown): void {
-    if (e instanceof UserException) {
-      this.snack(UserErrors.text(this.#o.l10n, e), true);
-      return;
-    }
-    console.error('Sorvane: plan editor – ', e);
-    this.snack(text(this.#o.l10n, { pl: 'Nie udało się – spróbuj ponownie.', en: 'That did not work – please try again.' }), true);
+    this.snack(saveFailureText(this.#failures, e), true);
+  }
+
+  get #failures(): SaveFailures {
+    return {
+      l10n: this.#o.l10n,
+      show: (failure) => {
+        if (failure !== null) this.snack(failure, true);
+      },
+      retry: () => text(this.#o.l10n, { pl: 'Nie udało się – spróbuj ponownie.', en: 'That did not work – please try again.' }),
+      log: 'Sorvane: plan editor – ',
+    };
   }
 
   /** Applies one working-plan operation; a refusal is shown and changes nothing of the editor. */
@@ -503,24 +499,20 @@ export class PlanEditorState {
       if (day === undefined || !this.#shown) return;
       from = day;
     }
-    this.saving = true;
-    this.#changed();
-    try {
-      await this.#o.store.saveDraft(draft, { newVersionFrom: from });
-    } catch (e) {
-      if (!this.#shown) return;
-      this.saving = false;
-      this.#warn(e);
-      return;
-    }
-    if (!this.#shown) return;
-    this.saving = false;
-    this.draft = null;
-    this.selectedUid = null;
-    this.tool = 'select';
-    this.preview = null;
-    this.drag = null;
-    this.#changed();
+    const saved = await runSave(
+      this,
+      async () => {
+        await this.#o.store.saveDraft(draft, { newVersionFrom: from });
+        if (!this.#shown) return;
+        this.draft = null;
+        this.selectedUid = null;
+        this.tool = 'select';
+        this.preview = null;
+        this.drag = null;
+      },
+      this.#failures,
+    );
+    if (!saved || !this.#shown) return;
     this.snack(PlanNotices.saved(this.#o.l10n, from));
     await this.reloadDraft();
   }

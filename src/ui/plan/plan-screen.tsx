@@ -3,7 +3,7 @@
 // save bar below. Every decision lives in PlanEditorState; this file draws it and hands it the
 // pointers, the viewport size, the dialogs and the shell's back action.
 import Box from '@mui/material/Box';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { PlanRepository } from '../../data/plan/plan-repository.ts';
 import type { Site } from '../../domain/plan/plan-records.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
@@ -11,6 +11,7 @@ import { Viewport } from '../../platform/viewport.ts';
 import { useTeam } from '../shell/scopes/team-scope.tsx';
 import { useCloseGuard } from '../shell/close-guard.ts';
 import { useOverlay } from '../shell/overlay-host.tsx';
+import { useScreenState } from '../shell/screen-state.ts';
 import { useAppShell } from '../shell/shell-context.ts';
 import { css } from '../theme/colors.ts';
 import { PlanColors } from '../theme/plan-palette.ts';
@@ -54,7 +55,7 @@ export function PlanScreen(props: PlanScreenProps) {
   const overlay = useOverlay();
   const shell = useAppShell();
   const team = useTeam();
-  const [state] = useState(() => {
+  const state = useScreenState(() => {
     const holder: { state: PlanEditorState | null } = { state: null };
     const created = new PlanEditorState({
       store: props.repository,
@@ -69,12 +70,7 @@ export function PlanScreen(props: PlanScreenProps) {
     });
     holder.state = created;
     return created;
-  });
-  useSyncExternalStore(state.subscribe, () => state.revision);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  }, (s) => s.start());
   useEffect(() => state.setSite(props.site), [props.site, state]);
   useCloseGuard(useCallback(() => state.willClose(), [state]));
 
@@ -177,8 +173,8 @@ function PlanCanvas(props: { state: PlanEditorState; label: string }) {
   useLayoutEffect(() => {
     if (size.width > 0 && size.height > 0) state.layout(size);
   });
-  const revision = state.revision;
-  const input = useMemo(() => state.painterInput(), [state, revision]);
+  const version = state.signal.version;
+  const input = useMemo(() => state.painterInput(), [state, version]);
   useLayoutEffect(() => {
     const frame = frameScreenCanvas(canvas.current, size, state.transform, Viewport.instance.devicePixelRatio() || 1);
     if (frame === null) return;

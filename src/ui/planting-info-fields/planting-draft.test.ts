@@ -11,7 +11,7 @@ beforeEach(async () => {
   f = await draftFixture();
   draft = new PlantingDraft(f.repo);
   notices = 0;
-  draft.subscribe(() => notices++);
+  draft.signal.subscribe(() => notices++);
 });
 afterEach(async () => {
   draft.dispose();

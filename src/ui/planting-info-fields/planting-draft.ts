@@ -13,7 +13,7 @@ import {
   type DraftProduct,
   type DraftVariety,
 } from '../../domain/planting/planting-draft.ts';
-import { ChangeSignal } from '../shell/change-signal.ts';
+import { StateSignal } from '../shell/screen-state.ts';
 
 /** What the draft reads of the planting store. */
 export interface PlantingDraftReader {
@@ -30,8 +30,7 @@ export interface PlantingDraftSource extends PlantingDates {
 }
 
 export class PlantingDraft {
-  private readonly signal = new ChangeSignal();
-  private disposed = false;
+  readonly signal = new StateSignal();
   private saved: string;
 
   plantUid: string | null = null;
@@ -51,18 +50,11 @@ export class PlantingDraft {
     this.saved = this.snapshot;
   }
 
-  readonly subscribe = this.signal.subscribe;
-
-  /** Grows with every notice. */
-  get version(): number {
-    return this.signal.version;
-  }
-
   /** Takes the stored crop's details; only while nothing is edited, as it overwrites edits. */
   async load(row: PlantingDraftSource): Promise<void> {
     const varieties = await this.store.varietiesOf(row.plantUid);
     const products = await this.store.productsOf(row.plantUid);
-    if (this.disposed) return;
+    if (!this.signal.shown) return;
     this.plantUid = row.plantUid;
     this.productUid = row.plantProductUid;
     this.varietyUid = row.varietyUid;
@@ -88,7 +80,7 @@ export class PlantingDraft {
     if (plantUid === null) return;
     const varieties = await this.store.varietiesOf(plantUid);
     const products = await this.store.productsOf(plantUid);
-    if (this.disposed || this.plantUid !== plantUid) return;
+    if (!this.signal.shown || this.plantUid !== plantUid) return;
     this.varieties = varieties;
     this.products = products;
     this.revision++;
@@ -170,8 +162,7 @@ export class PlantingDraft {
   }
 
   dispose(): void {
-    this.disposed = true;
-    this.signal.clear();
+    this.signal.dispose();
   }
 
   private get snapshot(): string {
@@ -179,6 +170,6 @@ export class PlantingDraft {
   }
 
   private notify(): void {
-    if (!this.disposed) this.signal.emit();
+    if (this.signal.shown) this.signal.emit();
   }
 }

@@ -4,7 +4,7 @@
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import type { PlantRow } from '../../data/plants/catalog-plant.ts';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
@@ -19,6 +19,7 @@ import { PlantField } from '../plants/plant-field.tsx';
 import { useServices } from '../shell/scopes/services-scope.tsx';
 import { useTeam } from '../shell/scopes/team-scope.tsx';
 import { useOverlay } from '../shell/overlay-host.tsx';
+import { useSignal } from '../shell/screen-state.ts';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
 import { DateField, ReadOnlyField } from './date-field.tsx';
@@ -69,7 +70,7 @@ const item = { minHeight: rem(48), whiteSpace: 'normal', overflowWrap: 'anywhere
 
 export function PlantingInfoFields(props: PlantingInfoFieldsProps) {
   const { draft } = props;
-  useSyncExternalStore(draft.subscribe, () => draft.version);
+  useSignal(draft.signal);
   const l10n = useAppLocalizations();
   const t = (texts: Texts) => text(l10n, texts);
   const services = useServices();

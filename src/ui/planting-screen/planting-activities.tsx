@@ -2,7 +2,6 @@
 // work as task rows and the done and cancelled work as history rows.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { useSyncExternalStore } from 'react';
 import { ActivityText } from '../../data/activity/activity-text.ts';
 import { fmtPl } from '../../domain/numbers/number-format.ts';
 import type { PlantingDetails } from '../../domain/planting/planting-details.ts';
@@ -11,6 +10,7 @@ import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx
 import { useHarvestSheet } from '../harvest/harvest-sheet.tsx';
 import { useTeam } from '../shell/scopes/team-scope.tsx';
 import { icon } from '../shell/icons.tsx';
+import { useSignal } from '../shell/screen-state.ts';
 import { useAppShell } from '../shell/shell-context.ts';
 import { rem } from '../theme/units.ts';
 import { InfoBox } from '../widgets/info-box.tsx';
@@ -30,7 +30,7 @@ export function ActivitiesSection(props: { state: PlantingScreenState; details: 
   const shell = useAppShell();
   const harvest = useHarvestSheet();
   const draft = state.draft;
-  useSyncExternalStore(draft.subscribe, () => draft.version);
+  useSignal(draft.signal);
   const mayRecord = team.can('record_activity');
   const mayPlan = team.can('plan');
   const open = details.endedOn === null;

@@ -9,7 +9,7 @@ import type { PlantRow } from '../../data/plants/catalog-plant.ts';
 import type { PlantingDetails } from '../../domain/planting/planting-details.ts';
 import { ActivityException, PlantingException, type UserException } from '../../domain/errors/user-error.ts';
 import { PlantingDraft } from '../planting-info-fields/planting-draft.ts';
-import { ChangeSignal } from '../shell/change-signal.ts';
+import { StateSignal } from '../shell/screen-state.ts';
 import { movedStart, movedStartEnd } from './planting-screen-rules.ts';
 
 type Row = NonNullable<Awaited<ReturnType<PlantingRepository['byUid']>>>;
@@ -52,11 +52,10 @@ export type SaveOutcome = { readonly kind: 'saved' } | { readonly kind: 'stopped
 export type AskDoneMove = (activity: StartActivity, newStart: string) => Promise<boolean>;
 
 export class PlantingScreenState {
-  private readonly signal = new ChangeSignal();
+  readonly signal = new StateSignal();
   private readonly stops: (() => void)[] = [];
   private shownCrop: ShownCrop = { state: 'waiting' };
   private queue: Promise<void> = Promise.resolve();
-  private disposed = false;
   private loadedVersion: string | null = null;
   private placeRemembered = false;
 
@@ -83,15 +82,9 @@ export class PlantingScreenState {
     this.estimates = p.watchYieldEstimates(plantingUid);
   }
 
-  readonly subscribe = this.signal.subscribe;
-
-  get version(): number {
-    return this.signal.version;
-  }
-
   /** The screen has closed: later steps end quietly. */
   get closed(): boolean {
-    return this.disposed;
+    return !this.signal.shown;
   }
 
   get crop(): ShownCrop {
@@ -115,7 +108,7 @@ export class PlantingScreenState {
       }),
     );
     void this.ports.plantings.catalogPlants().then((plants) => {
-      if (this.disposed) return;
+      if (this.closed) return;
       this.plants = plants;
       this.signal.emit();
     });
@@ -127,12 +120,12 @@ export class PlantingScreenState {
   }
 
   private async take(value: PlantingDetails | null): Promise<void> {
-    if (value !== null && !this.disposed) await this.refresh();
-    if (value !== null && value.places.length > 0 && !this.placeRemembered && !this.disposed) {
+    if (value !== null && !this.closed) await this.refresh();
+    if (value !== null && value.places.length > 0 && !this.placeRemembered && !this.closed) {
       this.placeRemembered = true;
       await this.ports.addRecentPlace(value.places[0]!.place.uid);
     }
-    if (this.disposed) return;
+    if (this.closed) return;
     this.shownCrop = value === null ? { state: 'gone' } : { state: 'here', details: value };
     this.signal.emit();
   }
@@ -171,7 +164,7 @@ export class PlantingScreenState {
         if (decided === false) return { kind: 'stopped' };
         move = decided;
       }
-      if (this.disposed) return { kind: 'stopped' };
+      if (this.closed) return { kind: 'stopped' };
       await this.ports.save(this.plantingUid, move, {
         plantUid: draft.plantUid,
         plantProductUid: draft.productUid,
@@ -197,20 +190,19 @@ export class PlantingScreenState {
     const day = movedStart(row, this.draft);
     if (day === null) return null;
     const start = await this.ports.startActivity(this.plantingUid);
-    if (start === null || this.disposed) return null;
+    if (start === null || this.closed) return null;
     if (start.status === 'done' && !(await askDoneMove(start, day))) return false;
     return { day, rangeEnd: movedStartEnd(start.status, this.draft) };
   }
 
   private setSaving(saving: boolean): void {
     this.saving = saving;
-    if (!this.disposed) this.signal.emit();
+    if (!this.closed) this.signal.emit();
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.signal.dispose();
     for (const stop of this.stops.splice(0)) stop();
     this.draft.dispose();
-    this.signal.clear();
   }
 }

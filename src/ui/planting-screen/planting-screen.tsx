@@ -3,7 +3,7 @@
 // lives in `PlantingScreenState` and the rules beside it.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import type { AppServices } from '../../data/app-services.ts';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
 import { OperationQueue } from '../../data/sync/operation-queue.ts';
@@ -19,6 +19,7 @@ import { RotationBanner } from '../rotation/rotation-banner.tsx';
 import { HeaderList, SubHeader } from '../shell/headers.tsx';
 import { useLive } from '../shell/live-source.ts';
 import { useOverlay } from '../shell/overlay-host.tsx';
+import { useSignal } from '../shell/screen-state.ts';
 import { useYearScope } from '../shell/year-scope.tsx';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
@@ -71,7 +72,7 @@ PlantingScreen.pickPlaceKey = pickPlaceKey;
 function PlantingScreenView(props: { state: PlantingScreenState }) {
   const { state } = props;
   const t = useText();
-  useSyncExternalStore(state.subscribe, () => state.version);
+  useSignal(state.signal);
   const crop = state.crop;
   if (crop.state === 'waiting') return null;
   if (crop.state === 'failed') {
@@ -183,7 +184,7 @@ function Details(props: { state: PlantingScreenState; details: PlantingDetails }
   const l10n = useAppLocalizations();
   const overlay = useOverlay();
   const draft = state.draft;
-  useSyncExternalStore(draft.subscribe, () => draft.version);
+  useSignal(draft.signal);
   const mayPlan = team.can('plan');
   const readOnly = formReadOnly(mayPlan, details.endedOn);
 
@@ -248,7 +249,7 @@ function Rotation(props: { state: PlantingScreenState; details: PlantingDetails 
   const l10n = useAppLocalizations();
   const selectedYear = useYearScope().value;
   const draft = state.draft;
-  useSyncExternalStore(draft.subscribe, () => draft.version);
+  useSignal(draft.signal);
   const planned = draft.plannedStart === null ? Number.NaN : Number(draft.plannedStart.from.slice(0, 4));
   const year = draft.factStart !== null ? Number(draft.factStart.slice(0, 4)) : Number.isFinite(planned) ? planned : selectedYear;
   const places = details.places.map(({ place: p }) => ({

@@ -7,13 +7,13 @@ import Drawer from '@mui/material/Drawer';
 import InputAdornment from '@mui/material/InputAdornment';
 import SvgIcon from '@mui/material/SvgIcon';
 import TextField from '@mui/material/TextField';
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { AppServices } from '../../data/app-services.ts';
 import type { CatalogChoice } from '../../data/plants/catalog-plant.ts';
 import { PlantLabel } from '../../domain/planting/crop-labels.ts';
 import { useText } from '../../l10n/localizations-scope.tsx';
 import type { CloseOverlay, Overlay } from '../shell/overlay-host.tsx';
 import { SearchIcon } from '../shell/icons.tsx';
+import { useScreenState } from '../shell/screen-state.ts';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
 import { CatalogSearchState } from './catalog-search-state.ts';
@@ -35,12 +35,8 @@ export const CatalogSearchSheet = {
 
 function CatalogSheet(props: { services: AppServices; close: CloseOverlay<CatalogChoice> }) {
   const t = useText();
-  const [state] = useState(() => new CatalogSearchState(() => props.services.plants.catalog));
-  const view = useSyncExternalStore(state.subscribe, () => state.current);
-  useEffect(() => {
-    state.reopen();
-    return () => state.close();
-  }, [state]);
+  const state = useScreenState(() => new CatalogSearchState(() => props.services.plants.catalog));
+  const view = state.current;
   const title = t({ pl: 'Szukaj w katalogu roślin', en: 'Search the plant catalogue' });
 
   let body = null;

@@ -101,7 +101,7 @@ describe('CatalogSearchState', () => {
 
   it('shows nothing after closing', async () => {
     state.setText('po');
-    state.close();
+    state.dispose();
     await vi.advanceTimersByTimeAsync(1000);
     expect(asked).toEqual([]);
   });

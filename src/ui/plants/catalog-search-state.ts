@@ -3,6 +3,7 @@
 import { ApiException, OfflineException } from '../../data/api/api-errors.ts';
 import type { CatalogChoice, CatalogPlant } from '../../data/plants/catalog-plant.ts';
 import type { PlantRow } from '../../data/plants/catalog-plant.ts';
+import { StateSignal } from '../shell/screen-state.ts';
 
 export const CATALOG_DEBOUNCE_MS = 350;
 const LOG_PREFIX = 'Katalog roślin: ';
@@ -24,8 +25,7 @@ export class CatalogSearchState {
   private view: CatalogView = { text: '', results: null, offline: false, busy: false };
   private timer: ReturnType<typeof setTimeout> | null = null;
   private requests = 0;
-  private open = true;
-  private readonly listeners = new Set<() => void>();
+  readonly signal = new StateSignal();
 
   constructor(
     private readonly catalog: () => CatalogSource,
@@ -35,11 +35,6 @@ export class CatalogSearchState {
   get current(): CatalogView {
     return this.view;
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   /** A change of the text: the search runs 350 ms after the last one. */
   setText(text: string): void {
@@ -87,20 +82,19 @@ export class CatalogSearchState {
     }
   }
 
-  /** The sheet is shown (again). */
-  reopen(): void {
-    this.open = true;
+  /** The sheet closed: no timer fires and no answer is shown. */
+  dispose(): void {
+    this.signal.dispose();
+    this.cancelTimer();
   }
 
-  /** The sheet closed: no timer fires and no answer is shown. */
-  close(): void {
-    this.open = false;
-    this.cancelTimer();
+  private get open(): boolean {
+    return this.signal.shown;
   }
 
   private set(change: Partial<CatalogView>): void {
     this.view = { ...this.view, ...change };
-    for (const l of [...this.listeners]) l();
+    this.signal.emit();
   }
 
   private cancelTimer(): void {

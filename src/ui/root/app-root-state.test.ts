@@ -26,7 +26,7 @@ async function started(s: TestServices, hideWelcome = true): Promise<AppRootStat
 function until(root: AppRootState, matches: (view: RootView) => boolean): Promise<RootView> {
   return new Promise((resolve) => {
     if (matches(root.view)) return resolve(root.view);
-    const off = root.subscribe(() => {
+    const off = root.signal.subscribe(() => {
       if (!matches(root.view)) return;
       off();
       resolve(root.view);
@@ -220,7 +220,7 @@ describe('opening the farm', () => {
     await s.services.auth.login(account.email, account.password);
     await until(root, kind('shell'));
     const seen: string[] = [];
-    root.subscribe(() => seen.push(describeView(root.view)));
+    root.signal.subscribe(() => seen.push(describeView(root.view)));
     await s.services.switchFarm(() => s.services.auth.me());
     await until(root, kind('shell'));
     expect(seen).toContain('downloading');
@@ -245,7 +245,7 @@ describe('a different user signing in', () => {
     const s = await deviceOf(previous, 0);
     const root = await started(s);
     const views: string[] = [];
-    root.subscribe(() => views.push(describeView(root.view)));
+    root.signal.subscribe(() => views.push(describeView(root.view)));
     await s.services.auth.login(next.email, next.password);
     await until(root, kind('setup'));
     expect(views.some((v) => v.startsWith('shell'))).toBe(false);
@@ -258,7 +258,7 @@ describe('a different user signing in', () => {
     const s = await deviceOf(previous, 2);
     const root = await started(s);
     const views: string[] = [];
-    root.subscribe(() => views.push(describeView(root.view)));
+    root.signal.subscribe(() => views.push(describeView(root.view)));
     await s.services.auth.login(next.email, next.password);
     expect(describeView(await until(root, kind('unsent')))).toBe('unsent 2');
     expect(views.some((v) => v.startsWith('shell'))).toBe(false);

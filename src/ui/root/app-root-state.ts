@@ -9,6 +9,7 @@ import type { Site } from '../../domain/plan/plan-records.ts';
 import type { GeoPoint } from '../../domain/measuring/local-metres.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { text } from '../../l10n/text.ts';
+import { StateSignal } from '../shell/screen-state.ts';
 
 /** Progress of opening a farm whose plot is not in the local database (yet). */
 export type FarmState = 'unknown' | 'loading' | 'needsSetup' | 'offline' | 'error' | 'noPlot' | 'unsentOfAnotherUser';
@@ -55,7 +56,6 @@ export class AppRootState {
 
   private mounted = false;
   private readonly disposers: (() => void)[] = [];
-  private readonly listeners = new Set<() => void>();
   private idle: IdleLogout | null = null;
   private opening = 0;
   private askTimer: ReturnType<typeof setTimeout> | null = null;
@@ -80,10 +80,8 @@ export class AppRootState {
     return this.snapshot;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  /** Told only when what is shown changed. */
+  readonly signal = new StateSignal();
 
   /** Starts listening and runs the start-up sequence (not waited for). */
   start(): void {
@@ -363,7 +361,7 @@ export class AppRootState {
     const next = this.compute();
     if (sameView(next, this.snapshot)) return;
     this.snapshot = next;
-    for (const listener of [...this.listeners]) listener();
+    this.signal.emit();
   }
 }
 

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { databaseFailure, type AppServices } from '../../data/app-services.ts';
 import { AppInstaller } from '../../platform/app-installer.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
@@ -14,6 +14,7 @@ import { unsentDiscardLabel, unsentQuestion } from './unsent-question.ts';
 import { shellTables } from './app-pages.ts';
 import { AppShell } from '../shell/app-shell.tsx';
 import { lazyScreen } from '../shell/lazy-screen.tsx';
+import { useSignal } from '../shell/screen-state.ts';
 import type { Dictation } from '../shell/shell-extensions.tsx';
 import { StartScreen } from '../start/start-screen.tsx';
 import { visuallyHidden } from '../theme/layout.tsx';
@@ -146,6 +147,7 @@ export function AppRoot(props: { services: AppServices }) {
     state.start();
     return () => state.dispose();
   }, [state]);
-  const view = useSyncExternalStore(state.subscribe, () => state.view);
+  useSignal(state.signal);
+  const view = state.view;
   return <RootPage state={state} view={view} />;
 }

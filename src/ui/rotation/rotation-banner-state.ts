@@ -3,6 +3,7 @@
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import type { RotationCheckQuery } from '../../data/rotation/rotation-repository.ts';
 import type { RotationCheck, RotationKind } from '../../domain/rotation/rotation-advice.ts';
+import { StateSignal } from '../shell/screen-state.ts';
 import { RotationText } from './rotation-text.ts';
 
 export const BANNER_DELAY_MS = 400;
@@ -61,9 +62,8 @@ export class RotationBannerState {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private generation = 0;
   private signature: string | null = null;
-  private shown = true;
   private current: readonly BannerResult[] = [];
-  private readonly listeners = new Set<() => void>();
+  readonly signal = new StateSignal();
 
   constructor(
     private readonly rotation: RotationChecks,
@@ -74,11 +74,6 @@ export class RotationBannerState {
   get results(): readonly BannerResult[] {
     return this.current;
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   /** Takes the inputs as they are now; the same inputs again change nothing. */
   update(inputs: BannerInputs): void {
@@ -98,21 +93,16 @@ export class RotationBannerState {
     }
   }
 
-  /** The banner is shown (again): the next inputs are taken afresh. */
-  attach(): void {
-    this.shown = true;
-  }
-
-  /** The banner went away: no timer fires and no answer is taken. */
+  /** The banner went away: no timer fires and no answer is taken; shown again, the next inputs are taken afresh. */
   dispose(): void {
-    this.shown = false;
+    this.signal.dispose();
     this.signature = null;
     this.generation++;
     this.cancelTimer();
   }
 
   private async load(generation: number, plantUid: string, inputs: BannerInputs): Promise<void> {
-    if (!this.shown) return;
+    if (!this.signal.shown) return;
     const lang = this.lang();
     const kept: BannerResult[] = [];
     // One place after another, never in parallel.
@@ -120,13 +110,13 @@ export class RotationBannerState {
       const check = await this.rotation.check({ siteUid: place.uid, plantUid, plantingUid: inputs.plantingUid, year: inputs.year, lang });
       if (check !== null && check.warnings.length > 0) kept.push({ place, check });
     }
-    if (this.shown && generation === this.generation) this.set(kept);
+    if (this.signal.shown && generation === this.generation) this.set(kept);
   }
 
   private set(results: readonly BannerResult[]): void {
     if (results.length === 0 && this.current.length === 0) return;
     this.current = results;
-    for (const l of [...this.listeners]) l();
+    this.signal.emit();
   }
 
   private cancelTimer(): void {

@@ -1,11 +1,12 @@
 // The rotation banner of the crop forms: the server's remarks on the chosen plant at each chosen
 // place, as tinted notes. It shows nothing until there is a remark, and never blocks saving.
 import Box from '@mui/material/Box';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { text } from '../../l10n/text.ts';
 import { LANGUAGE_CODES } from './rotation-text.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
 import { useServices } from '../shell/scopes/services-scope.tsx';
+import { useScreenState } from '../shell/screen-state.ts';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
 import { bannerNotes, RotationBannerState, type BannerPlace } from './rotation-banner-state.ts';
@@ -21,12 +22,8 @@ export interface RotationBannerProps {
 export function RotationBanner(props: RotationBannerProps) {
   const services = useServices();
   const l10n = useAppLocalizations();
-  const [state] = useState(() => new RotationBannerState(services.rotation, () => text(l10n, LANGUAGE_CODES)));
-  const results = useSyncExternalStore(state.subscribe, () => state.results);
-  useEffect(() => {
-    state.attach();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new RotationBannerState(services.rotation, () => text(l10n, LANGUAGE_CODES)));
+  const results = state.results;
   useEffect(() => {
     state.update({ plantUid: props.plantUid, places: props.places, year: props.year, plantingUid: props.plantingUid });
   });

@@ -2,12 +2,13 @@
 // year, grouped as favourable, neutral and better avoided, with example plants and reasons.
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { RotationStatus, type RotationFamily } from '../../domain/rotation/rotation-advice.ts';
 import { text } from '../../l10n/text.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
 import type { Texts } from '../../l10n/text.ts';
 import { useServices } from '../shell/scopes/services-scope.tsx';
+import { useScreenState } from '../shell/screen-state.ts';
 import { SubHeader } from '../shell/headers.tsx';
 import { useYearScope } from '../shell/year-scope.tsx';
 import { AppFonts } from '../theme/app-theme.ts';
@@ -28,12 +29,11 @@ export function RotationOptionsPage(props: { siteUid: string; label: string }) {
   const l10n = useAppLocalizations();
   const services = useServices();
   const year = useYearScope().value;
-  const [state] = useState(() => new RotationOptionsState(services.rotation, props.siteUid));
-  const view = useSyncExternalStore(state.subscribe, () => state.current);
+  const state = useScreenState(() => new RotationOptionsState(services.rotation, props.siteUid));
+  const view = state.current;
   useEffect(() => {
     state.showYear(year, text(l10n, LANGUAGE_CODES));
   }, [state, year, l10n]);
-  useEffect(() => () => state.dispose(), [state]);
 
   const title = t({ pl: 'Co może rosnąć', en: 'What can grow here' });
   let body;

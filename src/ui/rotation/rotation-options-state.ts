@@ -1,6 +1,7 @@
 // What the "What can grow here" page keeps: the year it shows, whether it is loading, and the
 // answer for that year. An answer for a year the user has already left is dropped.
 import type { RotationOptions } from '../../domain/rotation/rotation-advice.ts';
+import { StateSignal } from '../shell/screen-state.ts';
 
 export interface RotationOptionsSource {
   options(siteUid: string, year: number, lang: string): Promise<RotationOptions | null>;
@@ -14,8 +15,7 @@ export interface OptionsView {
 
 export class RotationOptionsState {
   private view: OptionsView = { year: null, loading: true, answer: null };
-  private shown = true;
-  private readonly listeners = new Set<() => void>();
+  readonly signal = new StateSignal();
 
   constructor(
     private readonly rotation: RotationOptionsSource,
@@ -26,29 +26,23 @@ export class RotationOptionsState {
     return this.view;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   /** Follows the selected year: a new year is asked for at once. */
   showYear(year: number, lang: string): void {
-    this.shown = true;
     if (year === this.view.year) return;
     this.set({ year, loading: true, answer: null });
     void this.rotation.options(this.siteUid, year, lang).then((answer) => {
-      if (this.shown && this.view.year === year) this.set({ year, loading: false, answer });
+      if (this.signal.shown && this.view.year === year) this.set({ year, loading: false, answer });
     });
   }
 
   dispose(): void {
-    this.shown = false;
+    this.signal.dispose();
     // Shown again (a second mount), the page asks afresh.
     this.view = { ...this.view, year: null };
   }
 
   private set(view: OptionsView): void {
     this.view = view;
-    for (const l of [...this.listeners]) l();
+    this.signal.emit();
   }
 }

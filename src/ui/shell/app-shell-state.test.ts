@@ -101,7 +101,7 @@ describe('AppShellState stack', () => {
   it('tells its listeners about every change', () => {
     const { state } = shell();
     const seen: number[] = [];
-    state.subscribe(() => seen.push(state.version));
+    state.signal.subscribe(() => seen.push(state.signal.version));
     state.open(page('A'));
     state.switchTab('ai');
     expect(seen).toEqual([1, 2]);

@@ -4,6 +4,7 @@
 import { DisposerSet, type LiveSource, type Observable } from '../../data/live/observable.ts';
 import { AppTab } from './app-tab.ts';
 import type { PageArgList, PageArgs, PageName, ShellPage } from './page-table.ts';
+import { StateSignal } from './screen-state.ts';
 import { YearController } from './year-controller.ts';
 
 export type { ShellPage } from './page-table.ts';
@@ -58,9 +59,7 @@ export class AppShellState {
   private yearsValue: YearController | null = null;
   private readonly guards = new Map<number, () => Promise<boolean>>();
   private readonly popped = new Map<number, () => void>();
-  private readonly listeners = new Set<() => void>();
   private readonly subscriptions = new DisposerSet();
-  private revision = 0;
   private rootBack: (() => boolean | Promise<boolean>) | null = null;
   private readonly now: () => Date;
 
@@ -89,10 +88,8 @@ export class AppShellState {
     return this.exitOpen;
   }
 
-  /** Changes on every change of tab or stack, for React's external-store bridge. */
-  get version(): number {
-    return this.revision;
-  }
+  /** Told of every change of tab or stack. */
+  readonly signal = new StateSignal();
 
   /** The selected year, on the current local year until the data years arrive. */
   get years(): YearController {
@@ -125,13 +122,6 @@ export class AppShellState {
     this.yearsValue?.dispose();
     this.onScreen = false;
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   /** Hides the snack bar and pushes `page`; does not wait for it to close. */
   open(page: ShellPage): void {
@@ -253,8 +243,7 @@ export class AppShellState {
   }
 
   private changed(): void {
-    this.revision++;
-    for (const listener of [...this.listeners]) listener();
+    this.signal.emit();
   }
 }
 

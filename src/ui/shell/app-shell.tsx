@@ -8,7 +8,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { keyframes } from '@mui/material/styles';
 import {
-  useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode,
+  useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode,
 } from 'react';
 import type { Site } from '../../domain/plan/plan-records.ts';
 import { BackNavigation } from '../../platform/back-navigation.ts';
@@ -22,6 +22,7 @@ import { AppTab, tabKey, visibleTabs } from './app-tab.ts';
 import type { LiveSource } from '../../data/live/observable.ts';
 import { OverlayHost, useOverlay, type CloseOverlay, type Overlay } from './overlay-host.tsx';
 import type { PageTable, ShellPage } from './page-table.ts';
+import { useSignal } from './screen-state.ts';
 import { PageEntryContext, ShellContext, useAppShell } from './shell-context.ts';
 import { ShellExtensionsScope, type ShellExtensions } from './shell-extensions.tsx';
 import { ShellServicesScope, type ShellServices } from './shell-services.tsx';
@@ -155,7 +156,7 @@ function ShellFrame(props: {
   useLayoutEffect(() => {
     props.overlay.current = overlay;
   }, [overlay, props.overlay]);
-  useSyncExternalStore(state.subscribe, () => state.version);
+  useSignal(state.signal);
   const team = useTeam();
   const tabs = visibleTabs(team);
   const tablet = useIsTablet();

@@ -106,7 +106,7 @@ describe('YearController', () => {
   function controller(selected: number, years: number[]) {
     const c = new YearController(selected, years);
     const log: string[] = [];
-    c.subscribe(() => log.push(`${c.value}:${c.years.join(',')}`));
+    c.signal.subscribe(() => log.push(`${c.value}:${c.years.join(',')}`));
     return { c, log };
   }
 

@@ -1,11 +1,13 @@
 // The one selected year of the shell and the year test of days and plantings. Pure values and a
-// small observable; nothing here reads the database.
+// change signal; nothing here reads the database.
+import { StateSignal } from './screen-state.ts';
 
 /** The selected year with its list of selectable years (ascending, never empty). */
 export class YearController {
   private selected: number;
   private list: readonly number[];
-  private readonly listeners = new Set<() => void>();
+  /** Told when the year or the list changed. */
+  readonly signal = new StateSignal();
 
   constructor(year: number, years: readonly number[]) {
     if (years.length === 0) throw new RangeError('A year list is never empty');
@@ -51,21 +53,13 @@ export class YearController {
     this.notify();
   }
 
-  // An arrow member, so React can hold it unbound.
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
   /** Drops every listener; the shell does this when it goes. */
   dispose(): void {
-    this.listeners.clear();
+    this.signal.dispose();
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.signal.emit();
   }
 }
 

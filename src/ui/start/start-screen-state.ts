@@ -1,4 +1,5 @@
 // What the welcome screen keeps: the animation's time, whether it runs, and the checkbox.
+import { StateSignal } from '../shell/screen-state.ts';
 
 /** The length of the entrance animation. */
 export const START_DURATION_S = 5.2;
@@ -9,7 +10,7 @@ export class StartScreenState {
   private running = false;
   private completed = false;
   hide: boolean;
-  private readonly listeners = new Set<() => void>();
+  readonly signal = new StateSignal();
 
   constructor(initialHide: boolean) {
     this.hide = initialHide;
@@ -57,16 +58,8 @@ export class StartScreenState {
     this.changed();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  /** Changes with every change, for React. */
-  get snapshot(): string {
-    return `${this.value}|${this.running}|${this.hide}`;
+  dispose(): void {
+    this.signal.dispose();
   }
 
   private finish(): void {
@@ -76,6 +69,6 @@ export class StartScreenState {
   }
 
   private changed(): void {
-    for (const l of [...this.listeners]) l();
+    this.signal.emit();
   }
 }

@@ -4,10 +4,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { Viewport } from '../../platform/viewport.ts';
 import { useText } from '../../l10n/localizations-scope.tsx';
 import { BookIcon, GridIcon, LeafIcon, WifiOffIcon } from '../shell/icons.tsx';
+import { useScreenState } from '../shell/screen-state.ts';
 import { StartPainter } from './start-painter.ts';
 import { StartScreenState } from './start-screen-state.ts';
 import { ContentWidth } from '../theme/layout.tsx';
@@ -39,8 +40,7 @@ function subscribeResize(onChange: () => void): () => void {
 /** The welcome screen. */
 export function StartScreen(props: StartScreenProps) {
   const t = useText();
-  const [state] = useState(() => new StartScreenState(props.initialHide));
-  useSyncExternalStore(state.subscribe, () => state.snapshot);
+  const state = useScreenState(() => new StartScreenState(props.initialHide));
   const animate = props.animate && !(props.reduceMotion ?? prefersReducedMotion());
 
   useEffect(() => {

@@ -3,13 +3,12 @@
 // component renders it; everything runs on the UI event loop, and results that arrive after
 // the sheet closed are dropped.
 import type { VoicePlan, VoiceSaved } from '../../data/voice/voice-repository.ts';
-import { UserException } from '../../domain/errors/user-error.ts';
 import { VoiceParser, type VoiceCommand, type VoiceContext, type VoiceEntry } from '../../domain/voice/index.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { text } from '../../l10n/text.ts';
-import { UserErrors } from '../../l10n/user-errors.ts';
 import type { SpeechInput, SpeechStatus } from '../../platform/speech.ts';
+import { runSave, saveFailureText, StateSignal, type SaveFailures } from '../shell/screen-state.ts';
 import { planSummary, problemText } from './voice-texts.ts';
 
 export const COUNTDOWN_SECONDS = 3;
@@ -51,34 +50,36 @@ export class VoiceSheetState {
   result: VoiceCommand | null = null;
   plans: readonly VoicePlan[] = [];
   secondsLeft = 0;
-  busy = false;
+  /** A phrase is being read against the farm. */
+  reading = false;
+  /** The plans are being saved. */
+  saving = false;
   status: SpeechStatus | null = null;
   listening = false;
   /** Bumped when the text field should take the focus. */
   focusRequest = 0;
   context: VoiceContext | null = null;
 
+  readonly signal = new StateSignal();
   private timer: ReturnType<typeof setInterval> | null = null;
-  private open = true;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly deps: VoiceSheetDeps) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
-
   private changed(): void {
-    this.version++;
-    for (const l of this.listeners) l();
+    this.signal.emit();
   }
 
   get isOpen(): boolean {
-    return this.open;
+    return this.signal.shown;
+  }
+
+  private get open(): boolean {
+    return this.signal.shown;
+  }
+
+  /** Reading or saving: the buttons wait. */
+  get busy(): boolean {
+    return this.reading || this.saving;
   }
 
   /** Every plan is clear, so the plans can be saved. */
@@ -141,7 +142,7 @@ export class VoiceSheetState {
       this.close(phrase);
       return;
     }
-    this.busy = true;
+    this.reading = true;
     this.changed();
     try {
       this.context ??= await this.deps.store.context();
@@ -152,7 +153,7 @@ export class VoiceSheetState {
         case 'unknown':
           this.result = command;
           this.plans = [];
-          this.busy = false;
+          this.reading = false;
           this.changed();
           this.deps.say(problemText(this.deps.l10n, command.problem));
           return;
@@ -161,7 +162,7 @@ export class VoiceSheetState {
           if (!this.open) return;
           this.result = command;
           this.plans = plans;
-          this.busy = false;
+          this.reading = false;
           this.changed();
           const problem = plans.find((p) => p.problems.length > 0)?.problems[0];
           if (problem === undefined && plans.length > 0) this.start();
@@ -179,25 +180,26 @@ export class VoiceSheetState {
       }
     } catch (error) {
       if (!this.open) return;
-      this.busy = false;
+      this.reading = false;
       this.changed();
-      this.failed(error);
+      this.deps.snack(saveFailureText(this.failures, error), 4000);
     }
   }
 
-  private failed(error: unknown): void {
-    if (error instanceof UserException) {
-      this.deps.snack(UserErrors.text(this.deps.l10n, error), 4000);
-      return;
-    }
-    console.error('Zapis głosowy nie powiódł się:', error);
-    this.deps.snack(
-      text(this.deps.l10n, {
-        en: 'The entry could not be saved – nothing was stored. Try again.',
-        pl: 'Nie udało się zapisać – nic nie zostało zapisane. Spróbuj ponownie.',
-      }),
-      4000,
-    );
+  // The user sees why in words, never the exception itself.
+  private get failures(): SaveFailures {
+    return {
+      l10n: this.deps.l10n,
+      show: (failure) => {
+        if (failure !== null) this.deps.snack(failure, 4000);
+      },
+      retry: () =>
+        text(this.deps.l10n, {
+          en: 'The entry could not be saved – nothing was stored. Try again.',
+          pl: 'Nie udało się zapisać – nic nie zostało zapisane. Spróbuj ponownie.',
+        }),
+      log: 'Zapis głosowy nie powiódł się:',
+    };
   }
 
   private start(): void {
@@ -231,18 +233,15 @@ export class VoiceSheetState {
     this.stop();
     if (this.busy || !this.clear) return;
     const summary = planSummary(this.deps.l10n, this.plans[0]!, this.context!, this.deps.now());
-    this.busy = true;
-    this.changed();
-    try {
-      const saved = await this.deps.store.save(this.plans, this.deps.year());
-      if (this.open) this.close({ saved, summary });
-    } catch (error) {
-      if (!this.open) return;
-      this.busy = false;
-      this.changed();
-      // A refused save keeps the plans; the user sees why in words, never the exception itself.
-      this.failed(error);
-    }
+    // A refused save keeps the plans.
+    await runSave(
+      this,
+      async () => {
+        const saved = await this.deps.store.save(this.plans, this.deps.year());
+        if (this.open) this.close({ saved, summary });
+      },
+      this.failures,
+    );
   }
 
   /** The Fix button: no countdown, no listening, the focus in the text field; the plans stay. */
@@ -289,6 +288,6 @@ export class VoiceSheetState {
     if (!this.open) return;
     this.stopListening();
     this.stop();
-    this.open = false;
+    this.signal.dispose();
   }
 }

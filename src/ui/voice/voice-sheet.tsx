@@ -7,7 +7,7 @@ import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
 import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
 import type { AppServices } from '../../data/app-services.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
@@ -17,6 +17,7 @@ import { useServices } from '../shell/scopes/services-scope.tsx';
 import { useTeam } from '../shell/scopes/team-scope.tsx';
 import { MicIcon } from '../shell/icons.tsx';
 import { useOverlay, type Overlay } from '../shell/overlay-host.tsx';
+import { useScreenState } from '../shell/screen-state.ts';
 import { useAppShell } from '../shell/shell-context.ts';
 import { useYearScope } from '../shell/year-scope.tsx';
 import { AppFonts } from '../theme/app-theme.ts';
@@ -68,7 +69,7 @@ function VoiceSheetView(props: SheetProps) {
   const overlay = useOverlay();
   const yearsRef = useRef(years);
   yearsRef.current = years;
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new VoiceSheetState({
         dictation: props.dictation === true,
@@ -86,13 +87,9 @@ function VoiceSheetView(props: SheetProps) {
           overlay.snack(t({ pl: 'Otwieranie miejsc głosem nie jest jeszcze dostępne.', en: 'Opening places by voice is not available yet.' }), NOTICE_MS),
         snack: (said, ms) => overlay.snack(said, ms),
       }),
+    (s) => void s.listen(),
   );
-  useSyncExternalStore(state.subscribe, state.getVersion);
   const field = useRef<HTMLTextAreaElement | null>(null);
-  useEffect(() => {
-    void state.listen();
-    return () => state.dispose();
-  }, [state]);
   useEffect(() => {
     if (state.focusRequest > 0) field.current?.focus();
   }, [state.focusRequest]);

@@ -148,7 +148,7 @@ describe('YearTimelineViewState', () => {
   it('tells its listeners only when another month comes into view', () => {
     const { state, scroller } = laidOut(30, 360);
     let told = 0;
-    state.subscribe(() => told++);
+    state.signal.subscribe(() => told++);
     expect(state.visible(360)).toEqual({ first: 23, end: 37 });
     scroller.scrollLeft = 725;
     state.scrolled();

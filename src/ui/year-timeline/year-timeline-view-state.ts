@@ -2,6 +2,7 @@
 // keeps the month at the left edge when the width changes, goes home on "Today" and on another
 // range. The view hands in its scrolling element and a frame clock, so this runs on Node too.
 import type { TimelineRange } from '../../domain/timeline/timeline-range.ts';
+import { StateSignal } from '../shell/screen-state.ts';
 import { visibleMonths } from './timeline-layout.ts';
 
 /** What the state needs of the scrolling element. */
@@ -34,8 +35,8 @@ export class YearTimelineViewState {
   // clamp is no move of the user's.
   private month: number | null = null;
   private viewport: number | null = null;
-  private readonly listeners = new Set<() => void>();
-  private disposed = false;
+  /** Told only when another month comes into view. */
+  readonly signal = new StateSignal();
 
   constructor(
     private range: TimelineRange,
@@ -79,7 +80,7 @@ export class YearTimelineViewState {
   /** Runs the asked-for jump, without animation, clamped to the scroll area; the view calls it after layout. */
   afterLayout(): void {
     const month = this.pendingMonth;
-    if (month === null || this.disposed || !this.attached || this.width === null) return;
+    if (month === null || !this.signal.shown || !this.attached || this.width === null) return;
     this.pendingMonth = null;
     const s = this.scroller!;
     s.scrollLeft = Math.min(Math.max(month * this.width, 0), Math.max(0, s.scrollWidth - s.clientWidth));
@@ -97,7 +98,7 @@ export class YearTimelineViewState {
     const to = Math.min(Math.max(this.range.home * this.width, 0), Math.max(0, s.scrollWidth - s.clientWidth));
     const started = this.frames.now();
     const step = () => {
-      if (this.disposed || !this.attached) return;
+      if (!this.signal.shown || !this.attached) return;
       const t = Math.min(1, (this.frames.now() - started) / HOME_MS);
       s.scrollLeft = from + (to - from) * easeOutCubic(t);
       this.scrolled();
@@ -131,18 +132,12 @@ export class YearTimelineViewState {
     const next = this.visible(s.clientWidth);
     if (next.first === this.window.first && next.end === this.window.end) return;
     this.window = next;
-    for (const l of this.listeners) l();
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.signal.emit();
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.signal.dispose();
     this.stopAnimation();
-    this.listeners.clear();
   }
 
   private stopAnimation(): void {

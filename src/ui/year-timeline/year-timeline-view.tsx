@@ -5,7 +5,7 @@
 // tap opens comes in as props: the crop screen, the add-crop page and the place screen.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type RefObject } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
 import { Viewport } from '../../platform/viewport.ts';
 import type { TimelineRange } from '../../domain/timeline/timeline-range.ts';
@@ -15,6 +15,7 @@ import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx
 import { text } from '../../l10n/text.ts';
 import { useTeam } from '../shell/scopes/team-scope.tsx';
 import { icon } from '../shell/icons.tsx';
+import { useScreenState } from '../shell/screen-state.ts';
 import { AppFonts } from '../theme/app-theme.ts';
 import { rem } from '../theme/units.ts';
 import { InfoBox } from '../widgets/info-box.tsx';
@@ -66,8 +67,7 @@ function Timeline(props: YearTimelineViewProps) {
   const panel = useRef<HTMLDivElement>(null);
   const scroll = useRef<HTMLDivElement>(null);
   const [innerWidth, setInnerWidth] = useState<number | null>(null);
-  const [state] = useState(() => new YearTimelineViewState(props.range, browserFrames));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const state = useScreenState(() => new YearTimelineViewState(props.range, browserFrames));
   // The rows keep one openers object for their life, so a new caller's props redraw no row.
   const latest = useRef<TimelineOpeners>(props);
   latest.current = props;
@@ -101,8 +101,6 @@ function Timeline(props: YearTimelineViewProps) {
       observer?.disconnect();
     };
   }, [updateBand]);
-  useEffect(() => state.subscribe(redraw), [state]);
-  useEffect(() => () => state.dispose(), [state]);
   state.setRange(props.range);
   const w = innerWidth === null ? null : monthWidth(innerWidth);
   if (w !== null) state.controller(w);
