@@ -5,8 +5,8 @@
 import { chromium } from 'playwright-core';
 import { existsSync } from 'node:fs';
 import { memoryDatabase } from '../src/data/db/node-database.ts';
-import { YearTimelineRepository } from '../src/data/year-timeline/year-timeline-repository.ts';
-import { YearTimeline } from '../src/domain/timeline/year-timeline.ts';
+import { YearTimelineRepository } from '../src/data/crops/year-timeline-repository.ts';
+import { YearTimeline } from '../src/domain/crops/year-timeline.ts';
 import { writeTimelineFarm } from '../src/test-kits/timeline-farm-kit.ts';
 import { chromiumOptions, startBuiltApp } from '../e2e/browser-kit.ts';
 import type { RenderFigures, Visit } from '../e2e/app/hooks/crop-timeline.ts';

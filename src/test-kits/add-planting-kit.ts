@@ -6,7 +6,7 @@ import { PlantsCompanion, VarietiesCompanion } from '../data/db/tables/plant-tab
 import { cropStores } from '../data/crop-stores.ts';
 import { PlaceTimelineRepository } from '../data/planting/place-timeline-repository.ts';
 import type { PlantingRepository } from '../data/planting/planting-repository.ts';
-import type { AddPlantingSources } from '../ui/add-planting-page/add-planting-state.ts';
+import type { AddPlantingSources } from '../ui/planting/add-planting-state.ts';
 import { PlanFixture } from './plan-test-kit.ts';
 import { NOON, TODAY } from './planting-test-kit.ts';
 

@@ -11,9 +11,9 @@ import { LocalizationsScope } from '../../../src/l10n/localizations-scope.tsx';
 import { OverlayHost, useOverlay, type Overlay } from '../../../src/ui/shell/overlay-host.tsx';
 import { buildAppTheme } from '../../../src/ui/theme/app-theme.ts';
 import { AppColors, css } from '../../../src/ui/theme/colors.ts';
-import type { EntryDialogContext } from '../../../src/ui/plant-count-dialog/entry-dialog-parts.tsx';
-import { showPlantCountDialog } from '../../../src/ui/plant-count-dialog/plant-count-dialog.tsx';
-import { showYieldEstimateDialog } from '../../../src/ui/yield-estimate-dialog/yield-estimate-dialog.tsx';
+import type { EntryDialogContext } from '../../../src/ui/planting/entry-dialog-parts.tsx';
+import { showPlantCountDialog } from '../../../src/ui/planting/plant-count-dialog.tsx';
+import { showYieldEstimateDialog } from '../../../src/ui/planting/yield-estimate-dialog.tsx';
 
 let unmount: (() => void) | null = null;
 let context: EntryDialogContext | null = null;

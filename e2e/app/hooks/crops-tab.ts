@@ -11,7 +11,7 @@ import { PlantsCompanion } from '../../../src/data/db/tables/plant-tables.ts';
 import { ObservableValue } from '../../../src/data/live/observable.ts';
 import { DayRange } from '../../../src/domain/calendar/day-range.ts';
 import { plot, teamOf } from '../../../src/test-kits/shell-fakes.tsx';
-import { showTerms } from '../../../src/ui/crops-screen/crops-view.ts';
+import { showTerms } from '../../../src/ui/crops/crops-view.ts';
 import type { AppShellState } from '../../../src/ui/shell/app-shell-state.ts';
 import type { AppTab } from '../../../src/ui/shell/app-tab.ts';
 import { useAppShell } from '../../../src/ui/shell/shell-context.ts';

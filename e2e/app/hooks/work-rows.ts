@@ -17,7 +17,7 @@ import { dayOf } from '../../../src/domain/calendar/day.ts';
 import { useText } from '../../../src/l10n/localizations-scope.tsx';
 import { plot, teamOf } from '../../../src/test-kits/shell-fakes.tsx';
 import { CropRow } from '../../../src/ui/crops/crop-row.tsx';
-import { useHarvestSheet } from '../../../src/ui/harvest/harvest-sheet.tsx';
+import { useHarvestSheet } from '../../../src/ui/planting/harvest-sheet.tsx';
 import type { AppShellState } from '../../../src/ui/shell/app-shell-state.ts';
 import { HeaderList, SubHeader } from '../../../src/ui/shell/headers.tsx';
 import { useLive } from '../../../src/ui/shell/live-source.ts';

@@ -5,12 +5,12 @@ import type { LiveQuery } from '../db/live-query.ts';
 import type { SiteRow } from '../db/tables/farm-tables.ts';
 import { systemClock, type Clock } from '../sync/write-context.ts';
 import { loadPlotScope } from '../work/plot-scope-reads.ts';
-import { YearTimelineRepository } from '../year-timeline/year-timeline-repository.ts';
+import { YearTimelineRepository } from './year-timeline-repository.ts';
 import type { CropCalendarRow } from '../../domain/planting/crop-calendar.ts';
 import type { CropSummary } from '../../domain/planting/crop-summary.ts';
 import type { PlotScope } from '../../domain/plan/plot-scope.ts';
-import type { TimelineRange } from '../../domain/timeline/timeline-range.ts';
-import type { TimelineGroup } from '../../domain/timeline/year-timeline.ts';
+import type { TimelineRange } from '../../domain/crops/timeline-range.ts';
+import type { TimelineGroup } from '../../domain/crops/year-timeline.ts';
 import { CropCalendarRepository } from './crop-calendar-repository.ts';
 import { CropsRepository } from './crops-repository.ts';
 

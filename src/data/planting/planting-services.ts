@@ -1,9 +1,9 @@
 // The planting feature's stores and read models as the service container builds them, once, over
 // its write context: the crop store, harvests, what the crop screen reads and saves, the Crops
 // tab's reads and the crop history.
-import { PlantingDetailsRepository } from '../crops/planting-details-repository.ts';
+import { PlantingDetailsRepository } from './planting-details-repository.ts';
 import { CropsTabReads } from '../crops/crops-tab-reads.ts';
-import { PlantingInfoSave } from '../crops/planting-info-save.ts';
+import { PlantingInfoSave } from './planting-info-save.ts';
 import { cropStores, type CropStores } from '../crop-stores.ts';
 import type { WriteContext } from '../sync/write-context.ts';
 import { HarvestRepository } from './harvest-repository.ts';

@@ -20,8 +20,8 @@ import { useShellExtensions, type Dictation } from '../shell/shell-extensions.ts
 import { FormBody } from './activity-form-body.tsx';
 import { ConfirmDelete, FormNote, TimeDialog } from './activity-form-parts.tsx';
 import { ActivityFormState, type ActivityFormPorts, type ActivityFormProps } from './activity-form-state.ts';
-import { localDate } from './day-range-picking.ts';
-import { pickDay, pickRange } from './range-pickers.tsx';
+import { localDate } from '../widgets/date-pickers/day-range-picking.ts';
+import { pickDay, pickRange } from '../widgets/date-pickers/range-pickers.tsx';
 import { showNewVarietyDialog } from '../plants/new-variety-dialog.tsx';
 import { PlacePicker } from '../place-picker/place-picker.tsx';
 import { PlanPlacePickerPage } from '../place-picker/plan-place-picker.tsx';

@@ -4,8 +4,8 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import type { Overlay } from '../shell/overlay-host.tsx';
 import type { DayRange } from '../../domain/calendar/day-range.ts';
-import { firstOf, startOf } from './day-range-picking.ts';
-import { pickRange, showPrecisionSheet } from './range-pickers.tsx';
+import { firstOf, startOf } from '../widgets/date-pickers/day-range-picking.ts';
+import { pickRange, showPrecisionSheet } from '../widgets/date-pickers/range-pickers.tsx';
 import { windowLabel } from './window-label.ts';
 
 export interface DayRangeFieldOptions {

@@ -17,7 +17,7 @@ import { parseDay } from '../../domain/calendar/day.ts';
 import { newVersionDays } from '../../domain/plan/plan-dialog-inputs.ts';
 import type { PlanVersion } from '../../domain/plan/plan-records.ts';
 import { text, type Texts } from '../../l10n/text.ts';
-import { calendarPage } from '../activity-form/day-range-picking.ts';
+import { calendarPage } from '../widgets/date-pickers/day-range-picking.ts';
 import type { CloseOverlay } from '../shell/overlay-host.tsx';
 import { AppFonts } from '../theme/app-theme.ts';
 import { AppColors, css } from '../theme/colors.ts';

@@ -2,10 +2,8 @@
 // feature's own table. Only the app root hands it to the shell; screens reach it by name.
 import { accountPages } from '../account/pages.ts';
 import { activityFormPages } from '../activity-form/pages.tsx';
-import { addPlantingPages } from '../add-planting-page/pages.ts';
-import { cropHistoryPages } from '../crop-history/pages.ts';
 import { observationSheets } from '../observations/sheets.ts';
-import { plantingScreenPages } from '../planting-screen/pages.ts';
+import { plantingPages } from '../planting/pages.ts';
 import { rotationPages } from '../rotation/pages.ts';
 import { settingsPages } from '../settings/pages.ts';
 import type { PageTable } from '../shell/page-table.ts';
@@ -16,9 +14,7 @@ import { rootPages, rootScreen } from './tab-roots.tsx';
 export const appPages = {
   ...accountPages,
   ...activityFormPages,
-  ...addPlantingPages,
-  ...cropHistoryPages,
-  ...plantingScreenPages,
+  ...plantingPages,
   ...rotationPages,
   ...settingsPages,
   ...syncPages,

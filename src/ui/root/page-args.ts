@@ -2,7 +2,7 @@
 // the features' small argument types come in here; app-pages.ts holds the tables that load them.
 import type { AreaActivity } from '../../domain/work/area-activity.ts';
 import type { ActivityFormProps } from '../activity-form/activity-form-args.ts';
-import type { AddPlantingArgs } from '../add-planting-page/add-planting-args.ts';
+import type { AddPlantingArgs } from '../planting/add-planting-args.ts';
 import type { ObservePlaceArgs } from '../observations/observation-args.ts';
 import type { FarmPlanArgs } from '../settings/farm-plan-args.ts';
 import type { NoArgs } from '../shell/page-table.ts';

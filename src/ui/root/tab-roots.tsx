@@ -113,7 +113,7 @@ function NotesRoot(props: { site: Site }) {
   return useMaybeServices() === null ? <PendingTabRoot tab="notes" site={props.site} /> : <NotesScreen />;
 }
 
-const CropsScreen = lazyScreen(() => import('../crops-screen/crops-screen.tsx').then((m) => m.CropsScreen));
+const CropsScreen = lazyScreen(() => import('../crops/crops-screen.tsx').then((m) => m.CropsScreen));
 
 // The crops live in the container's database; the shell over test fakes has none.
 function CropsRoot(props: { site: Site }) {

@@ -1,0 +1,369 @@
+// The Crops tab: the selected year's crops in the tab's plot filter, as a list grouped by state,
+// as the twelve-month schedule or as the 60-month timeline, with a sector filter, a search and
+// the add button. It only reads; every change happens on the pages it opens.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Tooltip from '@mui/material/Tooltip';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { CropsSites, CropsTabReads } from '../../data/crops/crops-tab-reads.ts';
+import { PlaceLabels } from '../../data/places/place-labels.ts';
+import { dayOf } from '../../domain/calendar/day.ts';
+import { CropFilters, cropsEmptyState } from '../../domain/crops/crop-filters.ts';
+import type { CropSummary } from '../../domain/planting/crop-summary.ts';
+import { CROP_STATUS_ORDER } from '../../domain/planting/crop-status.ts';
+import { YearTimeline } from '../../domain/crops/year-timeline.ts';
+import type { AreaPlace } from '../../domain/work/area-activity.ts';
+import type { AppLocalizations } from '../../l10n/app-localizations.ts';
+import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
+import { text, type Texts } from '../../l10n/text.ts';
+import { CropCalendarView } from './crop-calendar-view.tsx';
+import { CropRow } from './crop-row.tsx';
+import { CropStatusText } from './crop-row-text.ts';
+import { useHarvestSheet } from '../planting/harvest-sheet.tsx';
+import { useServices } from '../shell/scopes/services-scope.tsx';
+import { useTeam } from '../shell/scopes/team-scope.tsx';
+import { HeaderList, TabHeader } from '../shell/headers.tsx';
+import { icon, SearchIcon } from '../shell/icons.tsx';
+import { useLive, useObservable } from '../shell/live-source.ts';
+import { useAppShell } from '../shell/shell-context.ts';
+import { useYearScope } from '../shell/year-scope.tsx';
+import { AppColors, css } from '../theme/colors.ts';
+import { rem } from '../theme/units.ts';
+import { ErrorBox } from '../widgets/error-box.tsx';
+import { InfoBox } from '../widgets/info-box.tsx';
+import { ListCard, ListSection } from '../widgets/list-elements.tsx';
+import { YearTimelineView } from './year-timeline-view.tsx';
+import { cropsView, showTerms, type CropsView } from './crops-view.ts';
+import { cropMatches } from './crops-search.ts';
+
+const PlusIcon = icon('M12 5v14M5 12h14');
+const ClearIcon = icon('M6 6l12 12M18 6 6 18');
+
+const HEADER_WIDTH = 688;
+const NARROW = 480;
+
+/** The element keys of the tab. */
+export const CropsKeys = {
+  viewKey: (timeline: boolean) => `crops-view-${timeline ? 'timeline' : 'list'}`,
+  terms: 'crops-view-terms',
+  sector: 'crops-sector',
+  sectorItemKey: (uid: string | null) => `crops-sector-${uid ?? 'all'}`,
+  add: 'crops-add',
+  search: 'crops-search',
+  empty: 'crops-empty',
+  drawBeds: 'crops-draw-beds',
+  group: (status: string) => `crops-group-${status}`,
+  crop: (uid: string) => `crops-crop-${uid}`,
+};
+
+const VIEWS: readonly { view: CropsView; key: string; label: Texts }[] = [
+  { view: 'list', key: CropsKeys.viewKey(false), label: { pl: 'Lista', en: 'List' } },
+  { view: 'timeline', key: CropsKeys.viewKey(true), label: { pl: 'Oś roku', en: 'Year timeline' } },
+  { view: 'terms', key: CropsKeys.terms, label: { pl: 'Terminy', en: 'Schedule' } },
+];
+
+/** The year-bound live reads, made again only when the year changes. */
+function useYearReads(reads: CropsTabReads, year: number, now: Date) {
+  // The range follows the year alone; today's month within it is fixed when the year is chosen.
+  return useMemo(() => {
+    const range = YearTimeline.range(year, now);
+    return { year, range, crops: reads.crops(year), timeline: reads.timeline(range, year), calendar: reads.calendar(year) };
+  }, [reads, year]);
+}
+
+export function CropsScreen() {
+  const l = useAppLocalizations();
+  const services = useServices();
+  const shell = useAppShell();
+  const years = useYearScope();
+  const team = useTeam();
+  const view = useObservable(cropsView());
+  const reads = services.planting.cropsTab;
+  const [sitesQuery] = useState(() => reads.sites());
+  const now = services.clock();
+  const today = dayOf(now);
+  const year = years.value;
+  const streams = useYearReads(reads, year, now);
+  const sites = useLive(sitesQuery).data;
+  const [query, setQuery] = useState('');
+  const [chosenSector, setChosenSector] = useState<string | null>(null);
+
+  const sectors = useMemo(() => CropFilters.sectors(sites?.sites ?? [], today), [sites, today]);
+  const parents = useMemo(() => new Map((sites?.sites ?? []).map((s) => [s.uid, s.parentUid])), [sites]);
+  const sector = CropFilters.effective(chosenSector, sectors);
+  const inSector = (crop: CropSummary) => CropFilters.inSector(crop.places.map((p) => p.place.uid), sector, parents);
+
+  // All three stay subscribed, so switching views shows their last rows at once.
+  const cropsState = useLive(streams.crops);
+  const calendarState = useLive(streams.calendar);
+  const timelineState = useLive(streams.timeline);
+  const crops = cropsState.data;
+  const calendar = calendarState.data;
+  const timeline = timelineState.data;
+  const failed = { list: cropsState.error, terms: calendarState.error, timeline: timelineState.error }[view];
+  let body: ReactNode;
+  if (failed !== undefined && failed !== null) {
+    body = (
+      <Box data-testid="crops-error" sx={{ maxWidth: HEADER_WIDTH }}>
+        <ErrorBox message={text(l, { pl: 'Nie udało się wczytać upraw.', en: 'Could not load the crops.' })} />
+      </Box>
+    );
+  } else if (view === 'list') {
+    body = <CropList crops={crops} year={year} query={query} setQuery={setQuery} inSector={inSector} sites={sites} l={l} />;
+  } else if (view === 'terms') {
+    body = <TermsBody rows={calendar} inSector={inSector} year={year} today={today} />;
+  } else {
+    body = <TimelineBody groups={timeline} sector={sector} range={streams.range} today={today} />;
+  }
+
+  const sectorLabel = (s: (typeof sectors)[number]) => {
+    const plot = sites?.scope.labelOf(s.uid) ?? null;
+    const label = PlaceLabels.withName(l, 'sector', s.code, s.name);
+    return plot === null ? label : `${label} · ${plot}`;
+  };
+
+  return (
+    <Box data-testid="root-crops" sx={{ height: '100%', pl: 'env(safe-area-inset-left, 0px)', pr: 'env(safe-area-inset-right, 0px)' }}>
+      <HeaderList header={<TabHeader title={text(l, { pl: 'Uprawy', en: 'Crops' })} showYear />} padding={`0 ${rem(16)} ${rem(24)}`}>
+        <Box sx={{ maxWidth: HEADER_WIDTH }}>
+          <SectorRow
+            l={l}
+            sectors={sectors.map((s) => ({ uid: s.uid, label: sectorLabel(s) }))}
+            selected={sector}
+            choose={setChosenSector}
+            add={team.can('plan') ? () => shell.openPage('addPlanting') : null}
+          />
+          <Box sx={{ height: 12 }} />
+          <ToggleButtonGroup
+            exclusive
+            fullWidth
+            value={view}
+            onChange={(_, next: CropsView | null) => next !== null && cropsView().set(next)}
+            aria-label={text(l, { pl: 'Widok', en: 'View' })}
+            sx={{
+              '& .MuiToggleButton-root': { minHeight: 48, textTransform: 'none', fontSize: rem(14), fontWeight: 700, px: rem(6), lineHeight: 1.2, color: css(AppColors.textSecondary) },
+              '& .MuiToggleButton-root.Mui-selected': { color: css(AppColors.darkGreen), backgroundColor: css(AppColors.lightGreen) },
+            }}
+          >
+            {VIEWS.map((v) => (
+              <ToggleButton key={v.view} value={v.view} data-testid={v.key}>
+                {text(l, v.label)}
+              </ToggleButton>
+            ))}
+          </ToggleButtonGroup>
+          <Box sx={{ height: 12 }} />
+        </Box>
+        {body}
+      </HeaderList>
+    </Box>
+  );
+}
+CropsScreen.view = cropsView;
+CropsScreen.showTerms = showTerms;
+CropsScreen.viewKey = CropsKeys.viewKey;
+CropsScreen.sectorItemKey = CropsKeys.sectorItemKey;
+
+function SectorRow(props: {
+  l: AppLocalizations;
+  sectors: readonly { uid: string; label: string }[];
+  selected: string | null;
+  choose: (uid: string | null) => void;
+  add: (() => void) | null;
+}) {
+  const { l } = props;
+  const row = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const el = row.current!;
+    const measure = () => setWidth(el.clientWidth);
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(el);
+    return () => observer?.disconnect();
+  }, []);
+  const addLabel = text(l, { pl: 'Dodaj', en: 'Add' });
+  const narrow = width !== null && width < NARROW;
+  return (
+    <Box ref={row} sx={{ display: 'flex', alignItems: 'center', gap: '8px', pt: rem(4) }}>
+      {props.sectors.length > 0 ? (
+        <TextField
+          select
+          size="small"
+          label={text(l, { pl: 'Sektor', en: 'Sector' })}
+          value={props.selected ?? ''}
+          onChange={(e) => props.choose(e.target.value === '' ? null : e.target.value)}
+          slotProps={{ select: { displayEmpty: true, SelectDisplayProps: { 'data-testid': CropsKeys.sector } as object }, inputLabel: { shrink: true } }}
+          sx={{ flex: '1 1 0', minWidth: 0, '& .MuiInputBase-root': { minHeight: 48 }, '& .MuiSelect-select': { overflow: 'hidden', textOverflow: 'ellipsis' } }}
+        >
+          <MenuItem value="" data-testid={CropsKeys.sectorItemKey(null)}>
+            {text(l, { pl: 'Wszystkie', en: 'All' })}
+          </MenuItem>
+          {props.sectors.map((s) => (
+            <MenuItem key={s.uid} value={s.uid} data-testid={CropsKeys.sectorItemKey(s.uid)} sx={{ whiteSpace: 'normal' }}>
+              {s.label}
+            </MenuItem>
+          ))}
+        </TextField>
+      ) : (
+        <Box sx={{ flex: '1 1 0' }} />
+      )}
+      {props.add !== null &&
+        (narrow ? (
+          <Tooltip title={addLabel}>
+            <IconButton
+              data-testid={CropsKeys.add}
+              aria-label={addLabel}
+              onClick={props.add}
+              sx={{ width: 48, height: 48, bgcolor: 'primary.main', color: 'primary.contrastText', '&:hover': { bgcolor: 'primary.dark' } }}
+            >
+              <PlusIcon />
+            </IconButton>
+          </Tooltip>
+        ) : (
+          <Button data-testid={CropsKeys.add} variant="contained" startIcon={<PlusIcon />} onClick={props.add} sx={{ minHeight: 48, flex: 'none' }}>
+            {addLabel}
+          </Button>
+        ))}
+    </Box>
+  );
+}
+
+function CropList(props: {
+  crops: readonly CropSummary[] | undefined;
+  year: number;
+  query: string;
+  setQuery: (q: string) => void;
+  inSector: (crop: CropSummary) => boolean;
+  sites: CropsSites | undefined;
+  l: AppLocalizations;
+}) {
+  const { l, crops } = props;
+  const shell = useAppShell();
+  const services = useServices();
+  const team = useTeam();
+  const harvest = useHarvestSheet();
+  const canRecord = team.can('record_activity');
+  const shown = crops === undefined ? [] : crops.filter((c) => props.inSector(c) && cropMatches(l, c, props.query));
+  const empty =
+    crops === undefined
+      ? null
+      : cropsEmptyState(l, {
+          year: props.year,
+          total: crops.length,
+          shown: shown.length,
+          sitesLoaded: props.sites !== undefined,
+          hasBed: (props.sites?.sites ?? []).some((s) => s.siteTypeCode === 'bed'),
+          canPlan: team.can('plan'),
+        });
+  const openPlan = async () => {
+    const plot = await services.plan.site();
+    if (plot !== null) shell.openPage('farmPlan', { repository: services.plan, site: plot, editMode: false });
+  };
+  const clear = text(l, { pl: 'Wyczyść', en: 'Clear' });
+  return (
+    <Box sx={{ maxWidth: HEADER_WIDTH }}>
+      <TextField
+        fullWidth
+        value={props.query}
+        onChange={(e) => props.setQuery(e.target.value)}
+        placeholder={text(l, { pl: 'Roślina, odmiana, grządka…', en: 'Plant, variety, bed…' })}
+        slotProps={{
+          htmlInput: { 'data-testid': CropsKeys.search, enterKeyHint: 'search', 'aria-label': text(l, { pl: 'Szukaj', en: 'Search' }) },
+          input: {
+            sx: { borderRadius: '12px', fontSize: rem(16), minHeight: 48 },
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchIcon aria-label={text(l, { pl: 'Szukaj', en: 'Search' })} />
+              </InputAdornment>
+            ),
+            endAdornment:
+              props.query === '' ? undefined : (
+                <InputAdornment position="end">
+                  <Tooltip title={clear}>
+                    <IconButton aria-label={clear} onClick={() => props.setQuery('')} sx={{ width: 48, height: 48 }}>
+                      <ClearIcon />
+                    </IconButton>
+                  </Tooltip>
+                </InputAdornment>
+              ),
+          },
+        }}
+      />
+      {empty !== null && (
+        <>
+          <Box data-testid={CropsKeys.empty} sx={{ mt: rem(16) }}>
+            <InfoBox>{empty.message}</InfoBox>
+          </Box>
+          {empty.drawBeds && (
+            <>
+              <Box sx={{ mt: rem(12) }}>
+                <InfoBox>{text(l, { pl: 'Najpierw narysuj grządki – uprawę sadzi się na grządce.', en: 'Draw beds first – a crop is planted on a bed.' })}</InfoBox>
+              </Box>
+              <Button data-testid={CropsKeys.drawBeds} variant="contained" onClick={() => void openPlan()} sx={{ mt: rem(12), minHeight: 48 }}>
+                {text(l, { pl: 'Narysuj grządki', en: 'Draw beds' })}
+              </Button>
+            </>
+          )}
+        </>
+      )}
+      {CROP_STATUS_ORDER.map((status) => {
+        const group = shown.filter((c) => c.status === status);
+        if (group.length === 0) return null;
+        return (
+          <Box key={status} data-testid={CropsKeys.group(status)}>
+            <ListSection title={`${CropStatusText.label(l, status)} (${group.length})`} topPadding={20} gap={8}>
+              <ListCard>
+                {group.map((crop) => (
+                  <CropRow
+                    key={crop.uid}
+                    testId={CropsKeys.crop(crop.uid)}
+                    crop={crop}
+                    open={() => shell.openPage('plantingScreen', { plantingUid: crop.uid })}
+                    {...(canRecord ? { harvest: () => void harvest(crop.uid, crop.label) } : {})}
+                  />
+                ))}
+              </ListCard>
+            </ListSection>
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
+const Blank = () => <Box sx={{ height: 120 }} />;
+
+function TermsBody(props: { rows: Parameters<typeof CropCalendarView>[0]['rows'] | undefined; inSector: (crop: CropSummary) => boolean; year: number; today: string }) {
+  if (props.rows === undefined) return <Box sx={{ maxWidth: HEADER_WIDTH }}><Blank /></Box>;
+  return (
+    <Box sx={{ maxWidth: HEADER_WIDTH }}>
+      <CropCalendarView rows={props.rows.filter((r) => props.inSector(r.crop))} year={props.year} today={props.today} />
+    </Box>
+  );
+}
+
+function TimelineBody(props: {
+  groups: Parameters<typeof YearTimelineView>[0]['groups'] | undefined;
+  sector: string | null;
+  range: Parameters<typeof YearTimelineView>[0]['range'];
+  today: string;
+}) {
+  const shell = useAppShell();
+  if (props.groups === undefined) return <Blank />;
+  const groups = props.sector === null ? props.groups : props.groups.filter((g) => g.sector.uid === props.sector);
+  return (
+    <YearTimelineView
+      groups={groups}
+      range={props.range}
+      today={props.today}
+      openPlanting={(uid) => shell.openPage('plantingScreen', { plantingUid: uid })}
+      addPlanting={(place: AreaPlace, day: string) => shell.openPage('addPlanting', { place: place.uid, day })}
+    />
+  );
+}
