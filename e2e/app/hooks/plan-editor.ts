@@ -4,6 +4,7 @@
 import { ObservableValue } from '../../../src/data/live/observable.ts';
 import type { AppDatabase } from '../../../src/data/db/app-database.ts';
 import { PlanRepository } from '../../../src/data/plan/plan-repository.ts';
+import { DeviceSettings } from '../../../src/data/settings/device-settings.ts';
 import { WriteContext } from '../../../src/data/sync/write-context.ts';
 import { PlanPolygon } from '../../../src/domain/plan/plan-polygon.ts';
 import { PlanRect } from '../../../src/domain/plan/plan-rect.ts';
@@ -48,7 +49,7 @@ export function install(target: Record<string, unknown>): void {
         element.remove();
       };
       while (shell === null) await new Promise((resolve) => setTimeout(resolve, 10));
-      (shell as AppShellState).openPage('farmPlan', { repository: repo, site, editMode: o.editMode ?? false });
+      (shell as AppShellState).openPage('farmPlan', { repository: repo, settings: new DeviceSettings(db()), site, editMode: o.editMode ?? false });
     },
     /** The top page's type name. */
     topPage: () => shell?.pages[shell.pages.length - 1]?.page.name ?? null,

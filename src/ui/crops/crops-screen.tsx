@@ -263,7 +263,7 @@ function CropList(props: {
         });
   const openPlan = async () => {
     const plot = await services.plan.site();
-    if (plot !== null) shell.openPage('farmPlan', { repository: services.plan, site: plot, editMode: false });
+    if (plot !== null) shell.openPage('farmPlan', { repository: services.plan, settings: services.settings, site: plot, editMode: false });
   };
   const clear = text(l, { pl: 'Wyczyść', en: 'Clear' });
   return (

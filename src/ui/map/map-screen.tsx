@@ -189,7 +189,7 @@ export function MapScreen(props: MapScreenProps) {
         <Box data-testid="map-empty">
           <InfoBox>{t(MapTexts.empty)}</InfoBox>
         </Box>
-        <Button data-testid="map-open-plan" variant="outlined" onClick={() => shell?.openPage('farmPlan', { repository: props.repository, site: props.site, editMode: false })} sx={{ mt: rem(12), minHeight: rem(48), textTransform: 'none' }}>
+        <Button data-testid="map-open-plan" variant="outlined" onClick={() => shell?.openPage('farmPlan', { repository: props.repository, settings: services.settings, site: props.site, editMode: false })} sx={{ mt: rem(12), minHeight: rem(48), textTransform: 'none' }}>
           {t(MapTexts.openPlan)}
         </Button>
       </Box>
@@ -205,7 +205,7 @@ export function MapScreen(props: MapScreenProps) {
             <LayersIcon />
           </MapButton>
           {canPlan && (
-            <MapButton testId="map-edit-plan" label={t(MapTexts.editPlan)} onClick={() => shell?.openPage('farmPlan', { repository: props.repository, site: props.site, editMode: true })}>
+            <MapButton testId="map-edit-plan" label={t(MapTexts.editPlan)} onClick={() => shell?.openPage('farmPlan', { repository: props.repository, settings: services.settings, site: props.site, editMode: true })}>
               <PencilIcon />
             </MapButton>
           )}

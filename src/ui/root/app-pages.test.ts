@@ -14,7 +14,7 @@ describe('the app page table', () => {
     ['cropHistory', 'CropHistoryPage', false, {}],
     ['plantingScreen', 'PlantingScreen', false, { plantingUid: 'c1' }],
     ['rotationOptions', 'RotationOptionsPage', false, { siteUid: 'b1', label: 'B1' }],
-    ['farmPlan', 'FarmPlanPage', true, { repository: null as never, site: null as never, editMode: true }],
+    ['farmPlan', 'FarmPlanPage', true, { repository: null as never, settings: null as never, site: null as never, editMode: true }],
     ['rejectedChanges', 'RejectedChangesPage', false, {}],
     ['versions', 'VersionsPage', false, {}],
   ];

@@ -1,14 +1,12 @@
 // The farm plan page: the plot plan editor under the page's row of back, help and microphone.
 import Box from '@mui/material/Box';
 import { BackLink, MicButton } from '../shell/headers.tsx';
-import { useServices } from '../shell/scopes/services-scope.tsx';
 import { HelpSlot } from '../shell/shell-extensions.tsx';
 import { PlanScreen } from '../plan/plan-screen.tsx';
 import { rem } from '../theme/units.ts';
 import type { FarmPlanArgs } from './farm-plan-args.ts';
 
 export function FarmPlanPage(props: FarmPlanArgs) {
-  const { settings } = useServices();
   const header = (
     <Box sx={{ display: 'flex', alignItems: 'center', minHeight: rem(56), px: rem(4) }}>
       <BackLink />
@@ -17,5 +15,5 @@ export function FarmPlanPage(props: FarmPlanArgs) {
       <MicButton />
     </Box>
   );
-  return <PlanScreen repository={props.repository} settings={settings} site={props.site} startEditing={props.editMode} header={header} />;
+  return <PlanScreen repository={props.repository} settings={props.settings} site={props.site} startEditing={props.editMode} header={header} />;
 }
