@@ -2,7 +2,8 @@
 // and the busy run of one request whose failure becomes the error text.
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { text, type Texts } from '../../l10n/text.ts';
-import { runSave, StateSignal } from '../shell/screen-state.ts';
+import { StateSignal } from '../shell/screen-state.ts';
+import { runSave } from '../shell/save-run.ts';
 import { errorText } from './error-text.ts';
 
 /** What every account form holds besides its fields. */

@@ -20,7 +20,8 @@ import { text } from '../../l10n/text.ts';
 import { UserErrors } from '../../l10n/user-errors.ts';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
 import { statusLabel } from './status-history-state.ts';
-import { runSave, StateSignal } from '../shell/screen-state.ts';
+import { StateSignal } from '../shell/screen-state.ts';
+import { runSave } from '../shell/save-run.ts';
 import type { ActivityFormProps } from './activity-form-args.ts';
 import {
   covers, defaultType, newActivityFields, PLAN_LIKE, plantOf, storedActivityFields, wholePlanting,

@@ -8,7 +8,8 @@ import { placeOrder } from '../../domain/areas/area-order.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
 import { FeedbackPhoto, PHOTO_MAX_BYTES } from '../../domain/notes/note-rules.ts';
 import type { PhotoPicker } from '../../platform/photo-picker.ts';
-import { runSave, StateSignal } from '../shell/screen-state.ts';
+import { StateSignal } from '../shell/screen-state.ts';
+import { runSave } from '../shell/save-run.ts';
 
 /** A photo of the page: stored ones have a uid, new ones get theirs at the next store. */
 export interface NotePhoto {

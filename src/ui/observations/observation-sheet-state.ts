@@ -10,7 +10,8 @@ import { dayOf } from '../../domain/calendar/day.ts';
 import { parseDecimal, parseWholeNumber } from '../../domain/numbers/number-format.ts';
 import type { UnitLike } from '../../domain/units/measure-units.ts';
 import { ObservationValueTypes, type ObservationCategory } from '../../domain/observations/observation-value-types.ts';
-import { runSave, StateSignal } from '../shell/screen-state.ts';
+import { StateSignal } from '../shell/screen-state.ts';
+import { runSave } from '../shell/save-run.ts';
 
 export interface SheetProperty {
   readonly uid: string;

@@ -4,7 +4,8 @@ import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { text, type Texts } from '../../l10n/text.ts';
 import { IrrigationMethod, IrrigationSetup } from '../../data/plan/irrigation.ts';
 import { fmtPl, parseDecimal, parseWholeNumber } from '../../domain/numbers/number-format.ts';
-import { runSave, StateSignal } from '../shell/screen-state.ts';
+import { StateSignal } from '../shell/screen-state.ts';
+import { runSave } from '../shell/save-run.ts';
 import type { IrrigationRowLike } from './irrigation-texts.ts';
 
 export interface IrrigationSheetPorts {

@@ -7,7 +7,8 @@ import type { PlanRect } from '../../domain/plan/plan-rect.ts';
 import type { PlanRepository } from '../../data/plan/plan-repository.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { text } from '../../l10n/text.ts';
-import { runSave, StateSignal } from '../shell/screen-state.ts';
+import { StateSignal } from '../shell/screen-state.ts';
+import { runSave } from '../shell/save-run.ts';
 
 /** What the sheet needs of the plan store. */
 export type DivisionStore = Pick<

@@ -9,7 +9,8 @@ import { dayOf } from '../../domain/calendar/day.ts';
 import { fmtPl, parseDecimal, roundHalfAway } from '../../domain/numbers/number-format.ts';
 import type { UnitLike } from '../../domain/units/measure-units.ts';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
-import { runSave, StateSignal } from '../shell/screen-state.ts';
+import { StateSignal } from '../shell/screen-state.ts';
+import { runSave } from '../shell/save-run.ts';
 
 /** A unit the sheet offers (a `MeasureUnitRow` satisfies it). */
 export interface HarvestUnit extends UnitLike {

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlanException } from '../../domain/errors/user-error.ts';
 import { lookupAppLocalizations } from '../../l10n/app-localizations.ts';
-import { runSave, StateSignal, type SaveFailures } from './screen-state.ts';
+import { StateSignal } from './screen-state.ts';
+import { runSave, type SaveFailures } from './save-run.ts';
 
 const pl = lookupAppLocalizations('pl');
 

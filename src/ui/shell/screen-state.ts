@@ -1,10 +1,7 @@
 // What every screen's state class shares: the change signal React follows (a version, and whether
-// the screen is still shown), the one save run with its busy flag and failure text, and the hook
-// that binds a state to its component. The state classes stay plain, so they run on Node.
+// the screen is still shown) and the hook that binds a state to its component; the save run is in
+// save-run.ts, apart, so the texts of its failures load only with the screens that save. The state classes stay plain, so they run on Node.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { UserException } from '../../domain/errors/user-error.ts';
-import type { AppLocalizations } from '../../l10n/app-localizations.ts';
-import { UserErrors } from '../../l10n/user-errors.ts';
 
 /** A state's change notice: a version that grows with every change, and whether its screen is still shown. */
 export class StateSignal {
@@ -45,57 +42,6 @@ export class StateSignal {
   dispose(): void {
     this.#shown = false;
     this.#listeners.clear();
-  }
-}
-
-/** The state a save runs in: its signal and its busy flag. */
-export interface SaveOwner {
-  readonly signal: StateSignal;
-  saving: boolean;
-}
-
-/** How a state tells a failed save. */
-export interface SaveFailures {
-  readonly l10n: AppLocalizations;
-  /** Shows a failure's text (an error line, a snack bar); null clears the last one as a save starts. */
-  show(text: string | null): void;
-  /** The text of a failure that is no refusal, which the user may try again. */
-  retry(error: unknown): string;
-  /** The prefix such a failure is logged with; left out where the failure is an expected answer (a server's). */
-  readonly log?: string;
-  /** The text of a failure the screen refuses in words of its own, else null. */
-  refusal?(error: unknown): string | null;
-}
-
-/** The text of a failed save: a refusal's message, else the retry text. */
-export function saveFailureText(failures: SaveFailures, error: unknown): string {
-  if (error instanceof UserException) return UserErrors.text(failures.l10n, error);
-  const own = failures.refusal?.(error) ?? null;
-  if (own !== null) return own;
-  if (failures.log !== undefined) console.error(failures.log, error);
-  return failures.retry(error);
-}
-
-/**
- * Runs one save: busy before the first wait, and a second call while it runs is ignored. A
- * failure shows its text; busy ends on every path, but a screen that went meanwhile is told
- * nothing. True when `request` completed.
- */
-export async function runSave(owner: SaveOwner, request: () => Promise<void>, failures: SaveFailures): Promise<boolean> {
-  if (owner.saving) return false;
-  owner.saving = true;
-  failures.show(null);
-  owner.signal.emit();
-  try {
-    await request();
-    return true;
-  } catch (error) {
-    const text = saveFailureText(failures, error);
-    if (owner.signal.shown) failures.show(text);
-    return false;
-  } finally {
-    owner.saving = false;
-    if (owner.signal.shown) owner.signal.emit();
   }
 }
 
