@@ -170,6 +170,11 @@ describe.each([
     await byKey('planting-remove-b1').click();
     await expect.poll(() => byKey('save-missing').textContent()).toBe(texts.missingBoth);
     await byKey('planting-add-place').click();
+    await page.getByTestId('place-picker').waitFor();
+    // The sheet turns to the recent places when there are some; the plot is under All.
+    const all = page.getByTestId('places-tab-all');
+    if ((await all.count()) > 0) await all.click();
+    await expect.poll(() => page.getByTestId('planting-pick-p1').count(), { message: await page.getByTestId('place-picker').innerText() }).toBe(1);
     await page.getByTestId('planting-pick-p1').click();
     await page.getByTestId('planting-places-done').click();
     await expect.poll(() => byKey('planting-place-p1').textContent()).toContain(texts.plot);

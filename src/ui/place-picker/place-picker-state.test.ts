@@ -215,6 +215,21 @@ describe('recent places and the tabs', () => {
     expect([...s.expanded].sort()).toEqual(['g1', 'g1b', 'p', 'sA']);
   });
 
+  it('keeps the tab chosen before the recent places arrived', async () => {
+    let arrive: (uids: string[]) => void = () => {};
+    const state = new PlacePickerState({
+      places: farm(), ticked: [], crops: CROPS, l10n: lookupAppLocalizations('en'),
+      recent: () => new Promise<string[]>((resolve) => (arrive = resolve)),
+      plan: { planLocation: async () => null, site: async () => ({ uid: 'p' }), units: async () => UNITS },
+      location: new FakePhoneLocation(),
+    });
+    const started = state.start();
+    state.setTab('all');
+    arrive(['g2']);
+    await started;
+    expect([state.view('').tab, state.view('').tabs]).toEqual(['all', ['recent', 'all']]);
+  });
+
   it('shows all places while a filter is typed, and a filter of spaces filters nothing', async () => {
     const s = await picker({ recent: ['g2'] });
     expect(s.view('g1').tab).toBe('all');

@@ -93,6 +93,8 @@ export class PlacePickerState {
   locating = false;
   readonly signal = new StateSignal();
   private readonly initiallyTicked: number;
+  // A tab the user chose is kept when the recent places arrive after it.
+  private tabChosen = false;
   private readonly parents: ReadonlyMap<string, string | null>;
   private sections: Map<string, FormPlace[]> | null = null;
 
@@ -140,7 +142,7 @@ export class PlacePickerState {
     const first = kept[0];
     if (first !== undefined) {
       for (const p of pathTo(this.parents, first)) this.expanded.add(p);
-      if (this.tab === 'all' && this.initiallyTicked === 0) this.tab = 'recent';
+      if (this.tab === 'all' && this.initiallyTicked === 0 && !this.tabChosen) this.tab = 'recent';
     }
     this.changed();
   }
@@ -201,6 +203,7 @@ export class PlacePickerState {
 
   setTab(tab: PickerTab): void {
     this.tab = tab;
+    this.tabChosen = true;
     this.changed();
     if (tab === 'nearby' && this.nearby === null && !this.locating) void this.locate();
   }
