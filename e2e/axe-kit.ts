@@ -28,7 +28,7 @@ export async function expectAccessible(page: Page, where: string, scope: CheckSc
   for (const selector of scope.exclude ?? []) builder.exclude(selector);
   const results = await builder.analyze();
   const grave = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  const outline = await outlineFaults(page, scope);
+  const outline = [...(await outlineFaults(page, scope)), ...(await tapTargetFaults(page, scope))];
   if (grave.length === 0 && outline.length === 0) return;
   const lines = grave.map(
     (v) => `${v.impact} ${v.id}: ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')}  ${n.failureSummary?.split('\n').slice(1, 3).join(' ') ?? ''}`).join('\n')}`,
@@ -54,6 +54,62 @@ async function outlineFaults(page: Page, scope: CheckScope): Promise<string[]> {
     if (headings !== 1) faults.push(`${headings} first-level headings, not one`);
     return faults;
   }, [...(scope.exclude ?? [])]);
+}
+
+/** The least width and height of what a finger must hit. */
+export const TAP_PX = 48;
+
+/**
+ * Controls that take taps over less than 48×48 px. What is measured is the element that takes the
+ * tap, not a box drawn around it: a select's combobox, a button, a tab, a link, an input. A text
+ * field's input counts with its whole field (a tap anywhere on the field focuses it), a checkbox or
+ * switch with its label, a slider with its track; a link inside a line of text is exempt, as WCAG
+ * exempts inline targets.
+ */
+export async function tapTargetFaults(page: Page, scope: CheckScope = {}): Promise<string[]> {
+  return page.evaluate(
+    ([exclude, least]) => {
+      const selector = [
+        'button', 'a[href]', 'input:not([type="hidden"])', 'select', 'textarea', 'summary',
+        '[role="button"]', '[role="combobox"]', '[role="tab"]', '[role="link"]', '[role="checkbox"]', '[role="radio"]',
+        '[role="switch"]', '[role="menuitem"]', '[role="menuitemradio"]', '[role="menuitemcheckbox"]', '[role="option"]', '[role="slider"]',
+      ].join(', ');
+      const tapBox = (e: Element): DOMRect => {
+        const input = e instanceof HTMLInputElement ? e.type : null;
+        if (input === 'checkbox' || input === 'radio' || e.getAttribute('role') === 'switch') {
+          const label = e.closest('label');
+          if (label !== null) return label.getBoundingClientRect();
+        }
+        if (e.matches('input, textarea')) {
+          const field = e.closest('.MuiInputBase-root, .MuiSlider-root');
+          if (field !== null) return field.getBoundingClientRect();
+        }
+        return e.getBoundingClientRect();
+      };
+      const inline = (e: Element) => {
+        if (e.tagName !== 'A') return false;
+        const parent = e.parentElement;
+        return parent !== null && (parent.textContent ?? '').trim().length > (e.textContent ?? '').trim().length;
+      };
+      const name = (e: Element) => {
+        const id = e.getAttribute('data-testid') ?? e.closest('[data-testid]')?.getAttribute('data-testid') ?? '';
+        const label = e.getAttribute('aria-label') ?? (e.textContent ?? '').trim().slice(0, 30);
+        return `${e.tagName.toLowerCase()}${e.getAttribute('role') === null ? '' : `[role=${e.getAttribute('role')}]`} ${id} "${label}"`;
+      };
+      const faults: string[] = [];
+      for (const e of Array.from(document.querySelectorAll(selector))) {
+        if (e.closest('[aria-hidden="true"], [inert]') !== null || exclude.some((s) => e.closest(s) !== null)) continue;
+        if (e.matches(':disabled, [aria-disabled="true"]') || inline(e)) continue;
+        if (!e.checkVisibility({ visibilityProperty: true, opacityProperty: true }) && !(e instanceof HTMLInputElement)) continue;
+        const box = tapBox(e);
+        // Nothing drawn, or kept for screen readers only.
+        if (box.width <= 1 || box.height <= 1) continue;
+        if (box.width < least - 0.5 || box.height < least - 0.5) faults.push(`${name(e)} takes taps over ${Math.round(box.width)}×${Math.round(box.height)} px, less than ${least}×${least}`);
+      }
+      return faults;
+    },
+    [[...(scope.exclude ?? [])], TAP_PX] as const,
+  );
 }
 
 export const PHONE = { width: 390, height: 844 } as const;

@@ -100,9 +100,9 @@ describe.each(['pl', 'en'] as const)('crop timeline in %s', (language) => {
     expect(await mount().getByTestId(monthKey(-7)).count()).toBe(0);
     expect(await mount().getByTestId('timeline-sector-sA').textContent()).toBe(texts.sector);
     expect(await mount().textContent()).toContain(texts.legend);
-    // Carrot and radish grow side by side: two lanes, so the row and its label are 88 high.
+    // Carrot and radish grow side by side: two lanes, so the row and its label are 96 high.
     const label = (await mount().getByTestId('timeline-place-A1').locator('..').boundingBox())!;
-    expect(label.height).toBe(88);
+    expect(label.height).toBe(96);
     expect(await mount().getByTestId(`timeline-bar-A1-${seeded.radish}`).getAttribute('data-look')).toBe('solid');
     expect(await mount().getByTestId(`timeline-bar-A1-${seeded.lettuce}`).getAttribute('data-look')).toBe('planned');
     expect(await mount().getByTestId(`timeline-bar-A2a-${seeded.onion}`).getAttribute('data-look')).toBe('fading');

@@ -132,6 +132,18 @@ describe.each(SIZES.flatMap(([size, viewport]) => (['pl', 'en'] as const).map((l
       expect(await key('crops-empty').textContent()).toBe(texts.noCrops(year));
     });
 
+    it('opens the year menu from a tap near the edge of the year box', async () => {
+      const selector = key('year-selector');
+      const box = (await selector.boundingBox())!;
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+      for (const position of [{ x: 3, y: 3 }, { x: box.width - 3, y: box.height - 3 }]) {
+        await selector.click({ position });
+        await page.getByTestId(`year-${year}`).waitFor();
+        await page.keyboard.press('Escape');
+        await page.locator('.MuiPopover-root').waitFor({ state: 'detached' });
+      }
+    });
+
     it('searches by words in any order, case but not diacritics ignored', async () => {
       seeded = await hook(page, (t) => t.seedCrops());
       await key(`crops-crop-${seeded.lettuce}`).waitFor();
@@ -191,8 +203,8 @@ describe.each(SIZES.flatMap(([size, viewport]) => (['pl', 'en'] as const).map((l
       expect(await key(`terms-check-${seeded.proposed}`).textContent()).toContain(texts.check);
       expect(await key(`terms-hint-${seeded.onion}`).count()).toBe(1);
       const touch = (await key(`terms-window-${seeded.harvest}`).boundingBox())!;
-      expect(touch.width).toBeGreaterThanOrEqual(44);
-      expect(touch.height).toBe(44);
+      expect(touch.width).toBeGreaterThanOrEqual(48);
+      expect(touch.height).toBe(48);
       await expectAccessible(page, `the schedule (${size}, ${language})`, notTheApp);
       await shot('schedule');
       await narrowChecks('the schedule at 360');

@@ -8,12 +8,12 @@ const box = (from: string, to: string) => ScheduleGeometry.window(range, { from,
 
 describe('windows', () => {
   it.each([
-    // A day in mid-year: a 6-pixel box, touched over 44 centred on it.
-    ['one day in June', '2026-06-16', '2026-06-16', { touchWidth: 44, boxWidth: 6 }],
+    // A day in mid-year: a 6-pixel box, touched over 48 centred on it.
+    ['one day in June', '2026-06-16', '2026-06-16', { touchWidth: 48, boxWidth: 6 }],
     ['the whole year', '2026-01-01', '2026-12-31', { touchLeft: 0, touchWidth: 360, boxLeft: 0, boxWidth: 360 }],
-    ['all of March, touched over 44 around it', '2026-03-01', '2026-03-31', { touchLeft: 53, touchWidth: 44, boxLeft: 7, boxWidth: 30 }],
-    ['January 1: the touch area shifts right, not the box', '2026-01-01', '2026-01-01', { touchLeft: 0, touchWidth: 44, boxLeft: 0, boxWidth: 6 }],
-    ['December 31: the touch area shifts left, the box stays on the band', '2026-12-31', '2026-12-31', { touchLeft: 316, touchWidth: 44, boxLeft: 38, boxWidth: 6 }],
+    ['all of March, touched over 48 around it', '2026-03-01', '2026-03-31', { touchLeft: 51, touchWidth: 48, boxLeft: 9, boxWidth: 30 }],
+    ['January 1: the touch area shifts right, not the box', '2026-01-01', '2026-01-01', { touchLeft: 0, touchWidth: 48, boxLeft: 0, boxWidth: 6 }],
+    ['December 31: the touch area shifts left, the box stays on the band', '2026-12-31', '2026-12-31', { touchLeft: 312, touchWidth: 48, boxLeft: 42, boxWidth: 6 }],
   ])('%s', (_, from, to, expected) => {
     expect(box(from, to)).toMatchObject(expected);
   });

@@ -5,7 +5,7 @@ import type { CropCalendarRow, CropWindow } from '../planting/crop-calendar.ts';
 import { TimelineRange } from './timeline-range.ts';
 
 /** Windows answer taps over at least this width, and are drawn at least `MIN_BOX` wide. */
-export const TOUCH = 44;
+export const TOUCH = 48;
 export const MIN_BOX = 6;
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), Math.max(lo, hi));

@@ -154,7 +154,7 @@ function PlusIcon() {
   );
 }
 
-const chipSx = { minHeight: TOUCH, fontSize: rem(14), height: 'auto', '& .MuiChip-label': { whiteSpace: 'normal', py: rem(6) } } as const;
+const chipSx = { minHeight: TOUCH, minWidth: TOUCH, fontSize: rem(14), height: 'auto', '& .MuiChip-label': { whiteSpace: 'normal', py: rem(6) } } as const;
 
 function FreePlaces(props: CropAndPlacesProps) {
   const { state, l10n } = props;
@@ -189,7 +189,9 @@ function FreePlaces(props: CropAndPlacesProps) {
                 onDelete: () => state.removePlace(uid),
                 deleteIcon: <span role="button" aria-label={t('Usuń ', 'Remove ') + label} data-testid={`activity-place-remove-${uid}`}>×</span>,
               })}
-              sx={{ ...chipSx, '& .MuiChip-deleteIcon': { fontSize: rem(20), width: rem(28), textAlign: 'center', color: css(AppColors.textSecondary) } }}
+              sx={{ ...chipSx, '& .MuiChip-deleteIcon': {
+                  fontSize: rem(20), width: TOUCH, height: TOUCH, mr: rem(-6), display: 'inline-flex', alignItems: 'center', justifyContent: 'center', color: css(AppColors.textSecondary),
+                } }}
             />
           );
         })}

@@ -30,7 +30,7 @@ export interface CropCalendarViewProps {
 }
 
 const MONTHS = ['I', 'II', 'III', 'IV', 'V', 'VI', 'VII', 'VIII', 'IX', 'X', 'XI', 'XII'];
-const BAND = 44;
+const BAND = 48;
 const BOX = 18;
 const secondary = css(AppColors.textSecondary);
 const line = css(AppColors.divider);
@@ -159,7 +159,7 @@ const Row = memo(function Row(props: RowProps) {
     <Box data-testid={CalendarKeys.row(crop.uid)} sx={{ pt: '4px' }}>
       <ButtonBase
         onClick={() => props.shell.openPage('plantingScreen', { plantingUid: crop.uid })}
-        sx={{ display: 'block', width: '100%', minHeight: 44, textAlign: 'start', fontSize: rem(14), borderRadius: '8px', px: '2px', overflowWrap: 'anywhere' }}
+        sx={{ display: 'block', width: '100%', minHeight: 48, textAlign: 'start', fontSize: rem(14), borderRadius: '8px', px: '2px', overflowWrap: 'anywhere' }}
       >
         <Box component="span" sx={{ fontWeight: 700 }}>{crop.label}</Box>
         {places.length > 0 && <Box component="span" sx={{ color: secondary }}>{` · ${places.join(', ')}`}</Box>}

@@ -35,10 +35,10 @@ describe('sizes', () => {
   });
 
   it.each([
-    [0, 44],
-    [1, 44],
-    [2, 88],
-    [3, 132],
+    [0, 48],
+    [1, 48],
+    [2, 96],
+    [3, 144],
   ])('a row with %i lanes is %i high', (lanes, h) => {
     expect(rowHeight(row('b', lanes))).toBe(h);
   });
@@ -51,19 +51,19 @@ describe('sizes', () => {
     expect(rowsOf(groups[0]!).map((r) => `${r.row.place.uid}:${r.text ?? 'whole'}:${r.section}`)).toEqual([
       'S:whole:false', '1:1:false', '1a:1·1a:true', '1b:1·1b:true', '2:2:false',
     ]);
-    expect(chartHeight(groups)).toBe(30 + 36 + (44 + 132 + 44 + 88 + 44) + 5 * 4 + 36);
+    expect(chartHeight(groups)).toBe(30 + 36 + (48 + 144 + 48 + 96 + 48) + 5 * 4 + 36);
     const lines = chartLines(groups);
     expect(lines.map((l) => `${l.kind === 'sector' ? l.group.sector.uid : l.row.place.uid}@${l.y}+${l.height}`)).toEqual([
-      'S@0+36', 'S@36+48', '1@84+136', '1a@220+48', '1b@268+92', '2@360+48', 'T@408+36',
+      'S@0+36', 'S@36+52', '1@88+148', '1a@236+52', '1b@288+100', '2@388+52', 'T@440+36',
     ]);
     // Only the lines that reach into a band are drawn.
     const uids = (top: number, bottom: number) => linesIn(lines, top, bottom).map((l) => (l.kind === 'sector' ? l.group.sector.uid : l.row.place.uid));
     expect(uids(-600, 0)).toEqual([]);
     expect(uids(-600, 1)).toEqual(['S']);
-    expect(uids(84, 221)).toEqual(['1', '1a']);
-    expect(uids(219, 220)).toEqual(['1']);
+    expect(uids(88, 237)).toEqual(['1', '1a']);
+    expect(uids(235, 236)).toEqual(['1']);
     expect(uids(400, 2000)).toEqual(['2', 'T']);
-    expect(uids(444, 2000)).toEqual([]);
+    expect(uids(476, 2000)).toEqual([]);
   });
 });
 
@@ -112,9 +112,22 @@ describe('barBox', () => {
     expect(box.look).toBe(look);
   });
 
-  it('runs an open crop to the right edge when today is outside the range, and stacks lanes 44 apart', () => {
+  it.each([
+    // [span, box left, box width, touch left, touch width]
+    ['a wide bar is its own touch area', span('a', '2025-02-01', '2025-04-30'), 30, 90, 30, 90],
+    ['a one-day bar is touched over 48 centred on it', span('a', '2025-05-10', '2025-05-10'), 30 * (4 + 9 / 31), 9, 30 * (4 + 9 / 31) + 4.5 - 24, 48],
+    ['at the right edge the touch area shifts left, not the bar', span('a', '2025-12-31', '2025-12-31'), 351, 9, 312, 48],
+    ['at the left edge it shifts right', span('a', '2024-06-01', '2025-01-05'), 0, 9, 0, 48],
+  ])('%s', (_, s, left, width, touchLeft, touchWidth) => {
+    const box = barBox(s, 0, range, w, today);
+    expect([box.left, box.width, box.touchLeft, box.touchWidth].map((v) => Math.round(v * 1e6) / 1e6)).toEqual(
+      [left, width, touchLeft, touchWidth].map((v) => Math.round(v * 1e6) / 1e6),
+    );
+  });
+
+  it('runs an open crop to the right edge when today is outside the range, and stacks lanes 48 apart', () => {
     const box = barBox(span('a', '2025-02-01', null), 2, range, w, null);
-    expect([box.left, box.width, box.top]).toEqual([30, 330, 88]);
+    expect([box.left, box.width, box.top]).toEqual([30, 330, 96]);
   });
 });
 
@@ -123,9 +136,9 @@ describe('freeMarkX', () => {
   it.each([
     ['2025-01-01', 0],
     ['2025-03-01', 60],
-    // Free only in the last weeks: its left edge stays 44 inside the chart's right edge.
-    ['2025-12-20', 360 - 44],
-    ['2025-12-31', 360 - 44],
+    // Free only in the last weeks: its left edge stays 48 inside the chart's right edge.
+    ['2025-12-20', 360 - 48],
+    ['2025-12-31', 360 - 48],
   ])('the mark of %s stands at %d', (day, x) => {
     expect(freeMarkX(range, day, 30)).toBeCloseTo(x, 9);
   });

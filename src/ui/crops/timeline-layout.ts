@@ -8,12 +8,12 @@ import type { TimelineGroup, TimelineRow } from '../../domain/crops/year-timelin
 export const LABEL_WIDTH = 64;
 export const HEADER_HEIGHT = 30;
 export const SECTOR_HEIGHT = 36;
-export const LANE_HEIGHT = 44;
+export const LANE_HEIGHT = 48;
 /** Below every row and every label. */
 export const ROW_GAP = 4;
 /** Above and below the coloured bar inside its lane. */
-export const BAR_INSET = 10;
-export const FREE_MARK = 44;
+export const BAR_INSET = 12;
+export const FREE_MARK = 48;
 /** Months drawn beyond each side of the visible ones, so a swipe finds them already there. */
 export const OVERSCAN_MONTHS = 1;
 
@@ -79,9 +79,15 @@ export function freeMarkX(range: TimelineRange, day: string, w: number): number 
 
 export type BarLook = 'planned' | 'fading' | 'solid';
 
+/** The least width of what a finger taps. */
+export const TAP_WIDTH = 48;
+
 export interface BarBox {
   readonly left: number;
   readonly width: number;
+  /** What takes the tap: the bar, widened to a finger's width around it where it is narrower, inside the chart. */
+  readonly touchLeft: number;
+  readonly touchWidth: number;
   readonly top: number;
   readonly look: BarLook;
 }
@@ -102,7 +108,10 @@ export function barBox(span: CropSpan, lane: number, range: TimelineRange, w: nu
   right = clamp(right, 0, W);
   const width = clamp(right - left, 0.3 * w, W);
   const look: BarLook = span.status === 'planned' || span.status === 'overdue' ? 'planned' : to === null ? 'fading' : 'solid';
-  return { left: clamp(left, 0, W - width), width, top: lane * LANE_HEIGHT, look };
+  const boxLeft = clamp(left, 0, W - width);
+  const touchWidth = Math.min(Math.max(width, TAP_WIDTH), W);
+  const touchLeft = clamp(boxLeft - (touchWidth - width) / 2, 0, W - touchWidth);
+  return { left: boxLeft, width, touchLeft, touchWidth, top: lane * LANE_HEIGHT, look };
 }
 
 const ROMAN = ['I', 'II', 'III', 'IV', 'V', 'VI', 'VII', 'VIII', 'IX', 'X', 'XI', 'XII'] as const;

@@ -114,10 +114,10 @@ function Bar(props: { span: CropSpan; box: ReturnType<typeof barBox>; placeUid: 
       data-testid={TimelineKeys.barKey(span.plantingUid, props.placeUid)}
       data-look={box.look}
       aria-label={span.label}
-      style={{ left: box.left, top: box.top, width: box.width }}
+      style={{ left: box.touchLeft, top: box.top, width: box.touchWidth }}
       onClick={() => props.open(span.plantingUid)}
     >
-      <span style={{ ...fill, color: css(fg) }}>{span.plantLabel}</span>
+      <span style={{ ...fill, color: css(fg), marginLeft: box.left - box.touchLeft, width: box.width }}>{span.plantLabel}</span>
     </button>
   );
 }

@@ -21,12 +21,12 @@ export const C = {
 /** The chart's elements by class. */
 export const chartStyles = {
   '& .tl-label': {
-    display: 'block', width: LABEL_WIDTH, height: 44, border: 0, background: 'transparent', padding: '0 4px', margin: 0,
+    display: 'block', width: LABEL_WIDTH, height: LANE_HEIGHT, border: 0, background: 'transparent', padding: '0 4px', margin: 0,
     textAlign: 'left', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', cursor: 'pointer',
     fontFamily: AppFonts.body, fontSize: rem(14), fontWeight: 700, color: css(AppColors.text), borderRadius: '8px',
   },
   '& .tl-label.tl-section': { paddingLeft: '10px', fontSize: rem(12), fontWeight: 600 },
-  '& .tl-label.tl-plain': { cursor: 'default', lineHeight: '44px', boxSizing: 'border-box' },
+  '& .tl-label.tl-plain': { cursor: 'default', lineHeight: `${LANE_HEIGHT}px`, boxSizing: 'border-box' },
   '& .tl-unseen': { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' },
   '& .tl-label:active, & .tl-bar:active > span, & .tl-free:active > span': { filter: 'brightness(0.92)' },
   '& .tl-label:focus-visible, & .tl-bar:focus-visible, & .tl-free:focus-visible': { outline: `2px solid ${C.brand}`, outlineOffset: '-2px' },

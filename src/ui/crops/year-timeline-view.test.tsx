@@ -79,14 +79,14 @@ describe('YearTimelineView', () => {
     show('en');
     const rowOf = (testId: string) => screen.getByTestId(testId).parentElement!;
     expect(rowOf('timeline-bar-B1-c1').style.width).toBe('360px');
-    expect(rowOf('timeline-bar-B1-c1').style.height).toBe('88px');
-    expect(screen.getByTestId('timeline-place-B1').parentElement!.style.height).toBe('88px');
-    expect(rowOf('timeline-free-B1a').style.height).toBe('44px');
+    expect(rowOf('timeline-bar-B1-c1').style.height).toBe('96px');
+    expect(screen.getByTestId('timeline-place-B1').parentElement!.style.height).toBe('96px');
+    expect(rowOf('timeline-free-B1a').style.height).toBe('48px');
     const bar = screen.getByTestId('timeline-bar-B1-c1');
     expect([bar.style.left, bar.style.width, bar.style.top, bar.getAttribute('aria-label'), bar.textContent]).toEqual([
       '30px', '90px', '0px', 'Marchew Nantejska', 'Marchew',
     ]);
-    expect(screen.getByTestId('timeline-bar-B1-c2').style.top).toBe('44px');
+    expect(screen.getByTestId('timeline-bar-B1-c2').style.top).toBe('48px');
     // All twelve months of this window are on screen or one beyond it.
     expect(screen.getAllByTestId(/^timeline-month-/).map((e) => e.dataset['testid'])).toEqual([
       ...Array.from({ length: 12 }, (_, i) => `timeline-month-2025-${String(i + 1).padStart(2, '0')}`),

@@ -86,7 +86,7 @@ function PhotoTile(props: { index: number; photo: NotePhoto; disabled: boolean; 
             aria-label={remove}
             disabled={props.disabled}
             onClick={props.onRemove}
-            sx={{ width: 44, height: 44, color: css(AppColors.text), '& .MuiSvgIcon-root': { backgroundColor: `color-mix(in srgb, ${css(AppColors.surface)} 90%, transparent)`, borderRadius: '50%', p: '3px' } }}
+            sx={{ width: 48, height: 48, color: css(AppColors.text), '& .MuiSvgIcon-root': { backgroundColor: `color-mix(in srgb, ${css(AppColors.surface)} 90%, transparent)`, borderRadius: '50%', p: '3px' } }}
           >
             <CloseIcon fontSize="small" />
           </IconButton>

@@ -135,7 +135,7 @@ export function CropHistoryScreen() {
                           onDelete={() => state.removeEntry(bed.uid, i)}
                           deleteIcon={
                             <Tooltip title={removeTip}>
-                              <Box component="span" role="button" aria-label={removeTip} sx={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: rem(40), height: rem(40), mr: `${rem(-4)} !important`, fontSize: rem(20) }}>
+                              <Box component="span" role="button" aria-label={removeTip} sx={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: rem(48), height: rem(48), mr: `${rem(-8)} !important`, fontSize: rem(20) }}>
                                 <CloseIcon />
                               </Box>
                             </Tooltip>

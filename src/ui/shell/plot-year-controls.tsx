@@ -120,8 +120,14 @@ export function YearSelector() {
       onChange={(e) => years.select(Number(e.target.value))}
       inputProps={{ 'aria-label': t({ pl: 'Rok', en: 'Year' }) }}
       sx={{
-        height: rem(48), px: rem(10), backgroundColor: css(AppColors.surface), border: `1px solid ${css(AppColors.border)}`, borderRadius: '10px',
         fontFamily: AppFonts.body, fontWeight: 700, fontSize: rem(15), color: css(AppColors.text),
+        // The combobox itself is the drawn box, so a tap anywhere on it opens the menu.
+        '& .MuiSelect-select.MuiInputBase-input': {
+          boxSizing: 'border-box', height: rem(48), minHeight: rem(48), minWidth: rem(48), display: 'flex', alignItems: 'center',
+          pl: rem(10), pr: `${rem(34)} !important`, backgroundColor: css(AppColors.surface), border: `1px solid ${css(AppColors.border)}`, borderRadius: '10px',
+          '&:focus': { borderRadius: '10px', backgroundColor: css(AppColors.surface) },
+        },
+        '& .MuiSelect-icon': { right: rem(6) },
       }}
     >
       {years.years.map((y) => (
