@@ -4,7 +4,7 @@
 import { dayKey, dayNumber, dayOf, fromDayNumber, isDayKey, parseDay, weekdayOf } from '../calendar/day.ts';
 import { AreaActivities, type AreaActivity } from './area-activity.ts';
 
-/** The mark of an activity in the calendar; the order is the order of a day's list and of the legend. */
+/** The mark of an activity in the calendar (its colour is the theme's); the order is the order of a day's list and of the legend. */
 export const TaskMark = {
   guide: 'guide',
   overdue: 'overdue',
@@ -17,17 +17,6 @@ export const TaskMark = {
 export type TaskMark = (typeof TaskMark)[keyof typeof TaskMark];
 
 export const TASK_MARKS: readonly TaskMark[] = Object.freeze(['guide', 'overdue', 'inProgress', 'proposed', 'planned', 'done', 'cancelled']);
-
-/** The ARGB colour of each mark, for dots, range bars and the legend. */
-export const TaskMarkColors: Readonly<Record<TaskMark, number>> = Object.freeze({
-  guide: 0xff2f6b3f,
-  overdue: 0xffb3261e,
-  inProgress: 0xff8a4b00,
-  proposed: 0xff6a3fa0,
-  planned: 0xff1d4f8c,
-  done: 0xff8a958d,
-  cancelled: 0xffd9dfd5,
-});
 
 /** What the calendar reads of an activity. */
 export type CalendarActivity = Pick<AreaActivity, 'uid' | 'status' | 'plannedOn' | 'plannedUntil' | 'occurredAt'>;

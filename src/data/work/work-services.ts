@@ -1,0 +1,24 @@
+// The work feature's reads as the service container builds them, once: the year's work in the
+// screen's plot filter ("work") and the first steps' progress.
+import type { AppDatabase } from '../db/app-database.ts';
+import type { LiveQuery } from '../db/live-query.ts';
+import type { DeviceSettings } from '../settings/device-settings.ts';
+import type { Clock } from '../sync/write-context.ts';
+import { FirstStepsRepository } from './first-steps-repository.ts';
+import { WorkRepository, type YearWork } from './work-repository.ts';
+
+export const WORK_SCOPE = 'work';
+
+export interface WorkServices {
+  /** The year's open, done and cancelled work in the "work" plot filter, live. */
+  yearWork(year: number): LiveQuery<YearWork>;
+  readonly firstSteps: FirstStepsRepository;
+}
+
+export function createWorkServices(db: AppDatabase, settings: DeviceSettings, clock: Clock): WorkServices {
+  const year = new WorkRepository(db, { clock, scopeKey: WORK_SCOPE });
+  return Object.freeze({
+    yearWork: (y: number) => year.watchYear(y),
+    firstSteps: new FirstStepsRepository(db, settings),
+  });
+}
