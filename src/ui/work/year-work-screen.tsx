@@ -73,7 +73,7 @@ export function YearTasksScreen(props: YearTasksScreenProps) {
     (s) => void s.start(() => sessionRef.current),
   );
   const workQuery = useMemo(() => services.work.yearWork(year), [services, year]);
-  const progressQuery = useMemo(() => services.work.firstSteps.watch(), [services]);
+  const progressQuery = useMemo(() => services.work.firstStepsProgress(), [services]);
   const work = useLive(workQuery);
   const progress = useLive(progressQuery).data;
   const units = useUnits();
