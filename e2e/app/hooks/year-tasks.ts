@@ -2,6 +2,7 @@
 // own services and database, the screen opened by name from the page table over the Start tab,
 // a farm of three members (or one) and a signed-in member. Test build only.
 import { createElement as h, useLayoutEffect, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { Team } from '../../../src/data/account/team.ts';
 import { Member } from '../../../src/data/api/auth-service.ts';
 import { Session } from '../../../src/data/api/session-store.ts';
@@ -16,6 +17,7 @@ import type { AppShellState } from '../../../src/ui/shell/app-shell-state.ts';
 import { useAppShell } from '../../../src/ui/shell/shell-context.ts';
 import { appServicesOf, mountRealShell } from '../real-shell.ts';
 import { databaseOf } from '../../../src/test-kits/services-database.ts';
+import { writeYearWorkFarm, type YearWorkFarmSize } from '../../../src/test-kits/year-work-farm-kit.ts';
 
 /** The seeded activities, by the names the tests use. */
 export interface YearSeeded {
@@ -133,10 +135,80 @@ function openOnStart(statuses: readonly string[], onShell: (shell: AppShellState
   };
 }
 
+/** What the benchmark measures, in milliseconds. */
+export interface YearFigures {
+  /** The year's work read in the database worker. */
+  readonly loadMs: number;
+  /** Opening the page over data already read: its render and layout, and on to the next frame. */
+  readonly renderMs: number;
+  readonly renderFrameMs: number;
+  /** A tap on a status chip: the render and layout it causes, and on to the next frame. */
+  readonly filterMs: number;
+  readonly filterFrameMs: number;
+  readonly rows: number;
+}
+
+const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
+
+// The container with the year's work already read, so opening the page times its render alone.
+function withWarmWork(services: AppServices): Promise<{ services: AppServices; loadMs: number; stop: () => void }> {
+  const query = services.work.yearWork(new Date().getFullYear());
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const stop = query.subscribe((state) => {
+      if (state.data === undefined) return;
+      const warm = Object.create(services) as AppServices & { work: AppServices['work'] };
+      Object.defineProperty(warm, 'work', { value: { ...services.work, yearWork: () => query } });
+      resolve({ services: warm, loadMs: performance.now() - started, stop });
+    });
+  });
+}
+
+async function timeYear(target: Record<string, unknown>, mounted: { unmount: (() => void) | null }): Promise<YearFigures> {
+  const base = appServicesOf(target);
+  await base.settings.set('tasks_view', null);
+  const { services, loadMs, stop } = await withWarmWork(base);
+  mounted.unmount?.();
+  let shell: AppShellState | null = null;
+  mounted.unmount = mountRealShell({
+    language: 'pl', services, team: new ObservableValue(new Team('owner', MEMBERS, false, null, [])),
+    shell: { site: plot('yw-p0', '1', 'Ogród'), helpContext: openOnStart([], (s) => (shell = s)) },
+  });
+  // The page's code is loaded by an opening before the timed one.
+  const chip = async () => {
+    for (;;) {
+      const el = document.querySelector<HTMLElement>('[data-testid="tasks-status-planned"]');
+      if (el !== null) return el;
+      await nextFrame();
+    }
+  };
+  await chip();
+  shell!.back();
+  await nextFrame();
+  const t0 = performance.now();
+  flushSync(() => shell!.openPage('yearTasks', { initialStatuses: ['in_progress', 'proposed', 'planned'] }));
+  if (document.querySelector('[data-testid^="tasks-row-"]') === null) throw new Error('the rows did not render at once');
+  document.body.getBoundingClientRect();
+  const renderMs = performance.now() - t0;
+  await nextFrame();
+  const renderFrameMs = performance.now() - t0;
+  const planned = await chip();
+  const t1 = performance.now();
+  flushSync(() => planned.click());
+  document.body.getBoundingClientRect();
+  const filterMs = performance.now() - t1;
+  await nextFrame();
+  const filterFrameMs = performance.now() - t1;
+  const rows = document.querySelectorAll('[data-testid^="tasks-row-"]').length;
+  stop();
+  return { loadMs, renderMs, renderFrameMs, filterMs, filterFrameMs, rows };
+}
+
 /** Puts the hook on `target`. */
 export function install(target: Record<string, unknown>): void {
   let unmount: (() => void) | null = null;
   let shell: AppShellState | null = null;
+  const mounted = { get unmount() { return unmount; }, set unmount(u: (() => void) | null) { unmount = u; } };
 
   target['__yearTasks'] = {
     seed: (): Promise<YearSeeded> => seed(appServicesOf(target)),
@@ -154,6 +226,14 @@ export function install(target: Record<string, unknown>): void {
         shell: { site: plot('p1', '1', 'Ogród'), helpContext: openOnStart(options.statuses ?? ['in_progress', 'proposed', 'planned'], (s) => (shell = s)) },
       });
     },
+    async seedLarge(size: YearWorkFarmSize): Promise<number> {
+      const db = databaseOf(appServicesOf(target));
+      await db.clearUserData();
+      const started = performance.now();
+      await writeYearWorkFarm(db, size);
+      return performance.now() - started;
+    },
+    timeYear: (): Promise<YearFigures> => timeYear(target, mounted),
     top: (): string | null => shell?.pages.at(-1)?.page.name ?? null,
     back: () => shell?.back(),
     async status(uid: string): Promise<string | null> {

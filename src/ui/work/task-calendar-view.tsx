@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { dayOf } from '../../domain/calendar/day.ts';
 import { TaskCalendar, type CalendarActivity, type TaskMark } from '../../domain/work/task-calendar.ts';
 import type { AreaActivity } from '../../domain/work/area-activity.ts';
@@ -344,14 +344,33 @@ function DayCell(props: {
         <Box sx={{ height: 3, flex: 'none' }} />
         {bar}
         {props.inMonth && dots.length > 0 && (
-          <Box aria-hidden sx={{ display: 'flex', alignItems: 'center', maxWidth: '100%', overflow: 'hidden' }}>
+          <FitRow>
             {dots.map((mark, i) => (
               <Box key={i} sx={{ ...dotStyle(mark), mx: '1.5px' }} />
             ))}
             {more > 0 && <Box component="span" sx={{ fontSize: rem(10), color: SECONDARY, whiteSpace: 'nowrap' }}>{` +${more}`}</Box>}
-          </Box>
+          </FitRow>
         )}
       </ButtonBase>
+    </Box>
+  );
+}
+
+/** A row that keeps its line, scaled down when the cell is narrower than it. */
+function FitRow(props: { children?: ReactNode }) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const row = inner.current!;
+    const room = outer.current!.clientWidth;
+    const scale = row.scrollWidth > room && room > 0 ? room / row.scrollWidth : 1;
+    row.style.transform = scale < 1 ? `scale(${scale})` : '';
+  });
+  return (
+    <Box ref={outer} aria-hidden sx={{ width: '100%', display: 'flex', justifyContent: 'center', overflow: 'hidden' }}>
+      <Box ref={inner} sx={{ display: 'inline-flex', flex: 'none', alignItems: 'center', whiteSpace: 'nowrap', transformOrigin: 'center top' }}>
+        {props.children}
+      </Box>
     </Box>
   );
 }

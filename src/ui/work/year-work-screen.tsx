@@ -8,7 +8,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityText } from '../../data/activity/activity-text.ts';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
@@ -42,8 +42,8 @@ const CalendarIcon = icon('M4 6h16v14H4zM4 10h16M8 3v4M16 3v4');
 const PlusIcon = icon('M12 5v14M5 12h14');
 
 // Rows are put in the page a batch at a time as the list scrolls, so a year of thousands stays quick.
-const FIRST_ROWS = 60;
-const MORE_ROWS = 200;
+const FIRST_ROWS = 30;
+const MORE_ROWS = 60;
 
 const SECONDARY = css(AppColors.textSecondary);
 
@@ -84,7 +84,7 @@ export function YearTasksScreen(props: YearTasksScreenProps) {
   const buckets = work.data === undefined ? null : YearWorkRules.buckets(work.data, person, me);
   const visible = buckets === null ? [] : YearWorkRules.visibleSections(state.statuses, buckets);
   const calendar = state.view === 'calendar';
-  const open = (a: AreaActivity) => shell.openPage('activityForm', { activityUid: a.uid, places: [] });
+  const open = useCallback((a: AreaActivity) => shell.openPage('activityForm', { activityUid: a.uid, places: [] }), [shell]);
   const add = () => shell.openPage('activityForm', { places: [], ...(year > currentYear ? { status: 'planned' } : {}) });
   const addOn = (day: string) => shell.openPage('activityForm', { places: [], status: 'planned', plannedOn: day, ...(person >= 1 ? { personId: person } : {}) });
   const doneCtx: DoneLineContext = {
@@ -251,12 +251,34 @@ interface RowsProps {
   readonly l: AppLocalizations;
 }
 
+// A filter change leaves most rows as they were: they are drawn again only when their activity changes.
+const MemoTodoRow = memo(TodoRow);
+
+/** A row that opens its activity: a done, cancelled or finished one. */
+const LinkRow = memo(function LinkRow(props: { activity: AreaActivity; subtitle: string; pill: boolean; open: (a: AreaActivity) => void }) {
+  const { activity: a } = props;
+  const third = ActivityText.short(a.title);
+  return (
+    <Box data-testid={`tasks-row-${a.uid}`}>
+      <ListRow
+        title={a.typeLabel}
+        subtitle={props.subtitle}
+        {...(third !== null ? { third } : {})}
+        {...(props.pill ? { trailing: <StatusPill status={a.status} /> } : {})}
+        struck={a.status === 'cancelled'}
+        chevron
+        onTap={() => props.open(a)}
+      />
+    </Box>
+  );
+});
+
 /** A card of task rows. */
 function TaskCard(props: { activities: readonly AreaActivity[] }) {
   return (
     <ListCard>
       {props.activities.map((a) => (
-        <TodoRow key={a.uid} activity={a} showCrop testId={`tasks-row-${a.uid}`} />
+        <MemoTodoRow key={a.uid} activity={a} showCrop testId={`tasks-row-${a.uid}`} />
       ))}
     </ListCard>
   );
@@ -267,22 +289,9 @@ function ActivityList(props: RowsProps & { activities: readonly AreaActivity[] }
   const team = useTeam();
   return (
     <ListCard>
-      {props.activities.map((a) => {
-        const third = ActivityText.short(a.title);
-        return (
-          <Box key={a.uid} data-testid={`tasks-row-${a.uid}`}>
-            <ListRow
-              title={a.typeLabel}
-              subtitle={ActivityText.meta(props.l, a, { person: YearWorkRules.listPerson(a, props.me, (id) => team.nameOf(id)) })}
-              {...(third !== null ? { third } : {})}
-              trailing={<StatusPill status={a.status} />}
-              struck={a.status === 'cancelled'}
-              chevron
-              onTap={() => props.open(a)}
-            />
-          </Box>
-        );
-      })}
+      {props.activities.map((a) => (
+        <LinkRow key={a.uid} activity={a} subtitle={ActivityText.meta(props.l, a, { person: YearWorkRules.listPerson(a, props.me, (id) => team.nameOf(id)) })} pill open={props.open} />
+      ))}
     </ListCard>
   );
 }
@@ -296,14 +305,9 @@ function DoneByDay(props: RowsProps & { activities: readonly AreaActivity[] }) {
             {`${g.day === '' ? '—' : PlaceLabels.day(g.day)} (${g.activities.length})`}
           </Box>
           <ListCard>
-            {g.activities.map((a) => {
-              const third = ActivityText.short(a.title);
-              return (
-                <Box key={a.uid} data-testid={`tasks-row-${a.uid}`}>
-                  <ListRow title={a.typeLabel} subtitle={YearWorkRules.doneLine(props.l, a, props.doneCtx)} {...(third !== null ? { third } : {})} chevron onTap={() => props.open(a)} />
-                </Box>
-              );
-            })}
+            {g.activities.map((a) => (
+              <LinkRow key={a.uid} activity={a} subtitle={YearWorkRules.doneLine(props.l, a, props.doneCtx)} pill={false} open={props.open} />
+            ))}
           </ListCard>
         </Box>
       ))}
