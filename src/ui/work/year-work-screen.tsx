@@ -42,8 +42,8 @@ const CalendarIcon = icon('M4 6h16v14H4zM4 10h16M8 3v4M16 3v4');
 const PlusIcon = icon('M12 5v14M5 12h14');
 
 // Rows are put in the page a batch at a time as the list scrolls, so a year of thousands stays quick.
-const FIRST_ROWS = 30;
-const MORE_ROWS = 60;
+const FIRST_ROWS = 15;
+const MORE_ROWS = 45;
 
 const SECONDARY = css(AppColors.textSecondary);
 
