@@ -34,6 +34,7 @@ import {
 import { SyncEngine } from './sync/sync-engine.ts';
 import { WriteContext } from './sync/write-context.ts';
 import { TeamStore } from './account/team.ts';
+import { createWorkServices, type WorkServices } from './work/work-services.ts';
 
 /** The farm's server: a build setting (VITE_API_URL), the stand-in server by default; `api_url` overrides it. */
 export const BUILT_IN_API_URL: string = (import.meta.env.VITE_API_URL as string | undefined) ?? 'http://127.0.0.1:8787';
@@ -130,6 +131,8 @@ export class AppServices {
     /** Voice input's vocabulary, save and undo; a save is refused to a member who may not record activities. */
     readonly voice: VoiceRepository,
     readonly units: MeasureUnitRepository,
+    /** The year's work and the first steps' progress. */
+    readonly work: WorkServices,
     readonly lifecycle: AppLifecycle | null,
     private readonly now: () => Date,
   ) {
@@ -210,9 +213,10 @@ export class AppServices {
     const map = new MapRepository(database, clock);
     const voice = new VoiceRepository(database, clock, { sync, mayRecord });
     const units = new MeasureUnitRepository(database);
+    const work = createWorkServices(database, settings, clock);
     return new AppServices(
       database, settings, client, sessionStore, auth, team, weather, sync, updates, notifications,
-      plan, plotAutoSelector, rotation, planting, activity, plants, places, observations, notes, map, voice, units,
+      plan, plotAutoSelector, rotation, planting, activity, plants, places, observations, notes, map, voice, units, work,
       lifecycle, now,
     );
   }

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { PageArgs, PageName, ShellPage } from '../shell/page-table.ts';
 import { appPages } from './app-pages.ts';
 
-// The help and the browser tests know a page by its name; the farm plan alone spans the width.
+// The help and the browser tests know a page by its name; the farm plan and the year's work span the width.
 describe('the app page table', () => {
   type Case = { [N in PageName]: [N, string, boolean, PageArgs[N]] }[PageName];
   const cases: Case[] = [
@@ -17,6 +17,7 @@ describe('the app page table', () => {
     ['farmPlan', 'FarmPlanPage', true, { repository: null as never, settings: null as never, site: null as never, editMode: true }],
     ['rejectedChanges', 'RejectedChangesPage', false, {}],
     ['versions', 'VersionsPage', false, {}],
+    ['yearTasks', 'YearTasksScreen', true, { initialStatuses: ['done'] }],
   ];
   const pages = appPages as Record<string, (args: unknown) => ShellPage>;
 

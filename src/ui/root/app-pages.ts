@@ -9,6 +9,7 @@ import { settingsPages } from '../settings/pages.ts';
 import type { PageTable } from '../shell/page-table.ts';
 import type { SheetTable } from '../shell/sheet-table.ts';
 import { syncPages } from '../sync/pages.ts';
+import { workPages } from '../work/pages.ts';
 import { rootPages, rootScreen } from './tab-roots.tsx';
 
 export const appPages = {
@@ -18,6 +19,7 @@ export const appPages = {
   ...rotationPages,
   ...settingsPages,
   ...syncPages,
+  ...workPages,
   ...rootPages,
 } satisfies PageTable;
 

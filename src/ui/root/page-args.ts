@@ -6,6 +6,7 @@ import type { AddPlantingArgs } from '../planting/add-planting-args.ts';
 import type { ObservePlaceArgs } from '../observations/observation-args.ts';
 import type { FarmPlanArgs } from '../settings/farm-plan-args.ts';
 import type { NoArgs } from '../shell/page-table.ts';
+import type { YearTasksArgs } from '../work/year-work-args.ts';
 
 declare module '../shell/page-table.ts' {
   interface PageArgs {
@@ -19,6 +20,7 @@ declare module '../shell/page-table.ts' {
     readonly farmPlan: FarmPlanArgs;
     readonly rejectedChanges: NoArgs;
     readonly versions: NoArgs;
+    readonly yearTasks: YearTasksArgs;
   }
 }
 

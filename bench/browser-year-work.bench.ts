@@ -1,0 +1,45 @@
+// The year's work with 10,000 activities on 500 places in Chromium over the test build: the read
+// in the database worker, the first render of the screen over data already read, and a filter
+// change (a status chip) to the next frame. Goal: render and filter change each under 100 ms.
+import { chromium } from 'playwright-core';
+import { chromiumOptions, startBuiltApp } from '../e2e/browser-kit.ts';
+import type { YearFigures } from '../e2e/app/hooks/year-tasks.ts';
+
+const PLACES = 500;
+const ACTIVITIES = 10_000;
+const RUNS = 5;
+const GOAL_MS = 100;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const ms = (x: number) => `${x.toFixed(1)} ms`;
+
+export async function run(): Promise<void> {
+  const site = await startBuiltApp();
+  const browser = await chromium.launch(chromiumOptions());
+  try {
+    const page = await (await browser.newContext({ viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' })).newPage();
+    await page.goto(site.url);
+    await page.waitForFunction(() => (window as unknown as { __e2e: { services?: unknown } }).__e2e.services !== undefined);
+    type Hook = { seedLarge(s: unknown): Promise<number>; timeYear(): Promise<YearFigures> };
+    const hook = <T>(run: string, arg?: unknown) =>
+      page.evaluate(([source, a]) => new Function('y', 'arg', `return (${source})(y, arg)`)((window as unknown as { __yearTasks: Hook }).__yearTasks, a), [run, arg] as const) as Promise<T>;
+    const written = await hook<number>('(y, s) => y.seedLarge(s)', { places: PLACES, activities: ACTIVITIES, year: new Date().getFullYear() });
+    console.log(`farm: ${PLACES} places, ${ACTIVITIES} activities this year, written in ${ms(written)}`);
+    const figures: YearFigures[] = [];
+    for (let i = 0; i < RUNS; i++) figures.push(await hook<YearFigures>('(y) => y.timeYear()'));
+    const m = (pick: (f: YearFigures) => number) => median(figures.map(pick));
+    const verdict = (x: number) => (x < GOAL_MS ? 'met' : 'MISSED');
+    console.log(`year's work read in the database worker: median ${ms(m((f) => f.loadMs))} of ${RUNS}`);
+    console.log(
+      `first render of the screen (${figures[0]!.rows} rows put in the page at first): median ${ms(m((f) => f.renderMs))} to render and layout, ` +
+        `${ms(m((f) => f.renderFrameMs))} to the next frame; goal under ${GOAL_MS} ms: ${verdict(m((f) => f.renderMs))}`,
+    );
+    console.log(
+      `filter change (a status chip): median ${ms(m((f) => f.filterMs))} to render and layout, ${ms(m((f) => f.filterFrameMs))} to the next frame; ` +
+        `goal under ${GOAL_MS} ms: ${verdict(m((f) => f.filterMs))}`,
+    );
+  } finally {
+    await browser.close();
+    await site.close();
+  }
+}
