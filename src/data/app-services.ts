@@ -4,6 +4,7 @@
 // stays inside (the test kits reach it through `TEST_DATABASE`).
 import { AppLifecycle } from '../platform/app-lifecycle.ts';
 import type { AppInstaller } from '../platform/app-installer.ts';
+import { Connectivity } from '../platform/connectivity.ts';
 import type { PhoneLocation } from '../platform/location.ts';
 import { WebSecureStorage, type SecureStorage } from '../platform/secure-storage.ts';
 import { ApiClient, type HttpFetch } from './api/api-client.ts';
@@ -81,6 +82,8 @@ export interface AppServicesDeps {
   readonly secureStorage?: SecureStorage;
   /** Resume and hide events; none where the process has no foreground (the background run, Node). */
   readonly lifecycle?: AppLifecycle | null;
+  /** The network's return; none where the process has no page. */
+  readonly connectivity?: Connectivity | null;
   readonly location?: PhoneLocation;
   readonly now?: () => Date;
   readonly log?: (line: string) => void;
@@ -152,6 +155,7 @@ export class AppServices {
     const now = deps.now ?? (() => new Date());
     const lifecycle = deps.lifecycle === undefined ? defaultLifecycle() : deps.lifecycle;
     const log = deps.log ?? ((line: string) => console.debug(line));
+    const connectivity = deps.connectivity === undefined ? Connectivity.ofPage : deps.connectivity;
 
     const settings = new DeviceSettings(database);
     const client = new ApiClient({
@@ -169,7 +173,7 @@ export class AppServices {
       auth,
       settings,
       autoSync,
-      { now, log, ...(lifecycle ? { foreground: lifecycle.resumes } : {}) },
+      { now, log, ...(lifecycle ? { foreground: lifecycle.resumes } : {}), ...(connectivity ? { online: connectivity.onlines } : {}) },
     );
     sync.afterSync = async () => {
       await team.refresh(auth);
