@@ -15,19 +15,19 @@ import type { AppDatabase } from './db/app-database.ts';
 import { SqliteException } from './db/driver.ts';
 import { DeviceSettings } from './settings/device-settings.ts';
 import { ObservableValue, type Observable } from './live/observable.ts';
-import { createActivityServices, type ActivityServices } from './activity/activity-services.ts';
-import { cropStores } from './crop-stores.ts';
-import { MapRepository } from './map/map-repository.ts';
+import type { ActivityServices } from './activity/activity-services.ts';
+import type { FeatureDeps, FeatureServices } from './feature-services.ts';
+import type { MapRepository } from './map/map-repository.ts';
 import { PlanRepository } from './plan/plan-repository.ts';
-import { NotesRepository } from './notes/notes-repository.ts';
-import { ObservationRepository } from './observations/observation-repository.ts';
-import { createPlaceServices, type PlaceServices } from './places/place-services.ts';
-import { createPlantingServices, type PlantingServices } from './planting/planting-services.ts';
+import type { NotesRepository } from './notes/notes-repository.ts';
+import type { ObservationRepository } from './observations/observation-repository.ts';
+import type { PlaceServices } from './places/place-services.ts';
+import type { PlantingServices } from './planting/planting-services.ts';
 import { PlotAutoSelector } from './plan/plot-auto-selector.ts';
-import { createPlantServices, type PlantServices } from './plants/plant-services.ts';
+import type { PlantServices } from './plants/plant-services.ts';
 import { RotationRepository } from './rotation/rotation-repository.ts';
-import { MeasureUnitRepository } from './units/measure-unit-repository.ts';
-import { VoiceRepository } from './voice/voice-repository.ts';
+import type { MeasureUnitRepository } from './units/measure-unit-repository.ts';
+import type { VoiceRepository } from './voice/voice-repository.ts';
 import {
   NotificationServicePlaceholder,
   WeatherStorePlaceholder,
@@ -99,12 +99,22 @@ function defaultLifecycle(): AppLifecycle | null {
   return AppLifecycle.ofPage;
 }
 
+/** A feature store asked for before `loadFeatures` has brought its code. */
+export class FeaturesNotLoaded extends Error {
+  override readonly name = 'FeaturesNotLoaded';
+  constructor(store: string) {
+    super(`${store} is asked for before loadFeatures() has loaded it`);
+  }
+}
+
 /** The key of the container's database handle, for the test kits and the browser test build only. */
 export const TEST_DATABASE: unique symbol = Symbol('AppServices.database');
 
 export class AppServices {
   private readonly switches = new ObservableValue(0);
   private readonly stopUpgradeListener: () => void;
+  private features: FeatureServices | null = null;
+  private featuresLoading: Promise<void> | null = null;
 
   private constructor(
     private readonly database: AppDatabase,
@@ -121,18 +131,7 @@ export class AppServices {
     readonly plan: PlanRepository,
     readonly plotAutoSelector: PlotAutoSelector,
     readonly rotation: RotationRepository,
-    readonly planting: PlantingServices,
-    readonly activity: ActivityServices,
-    readonly plants: PlantServices,
-    readonly places: PlaceServices,
-    /** Observations; a check's done status is written on the observation's own transaction. */
-    readonly observations: ObservationRepository,
-    /** Notes; their deletes wait for a sync in flight. */
-    readonly notes: NotesRepository,
-    readonly map: MapRepository,
-    /** Voice input's vocabulary, save and undo; a save is refused to a member who may not record activities. */
-    readonly voice: VoiceRepository,
-    readonly units: MeasureUnitRepository,
+    private readonly featureDeps: FeatureDeps,
     readonly lifecycle: AppLifecycle | null,
     private readonly now: () => Date,
   ) {
@@ -204,21 +203,78 @@ export class AppServices {
     plan.mayPlan = mayPlan;
     const plotAutoSelector = new PlotAutoSelector(plan, settings, { now, ...(deps.location ? { location: deps.location } : {}) });
     const rotation = new RotationRepository(auth, { now }, log);
-    const stores = cropStores(writes);
-    const planting = createPlantingServices(writes, { stores, mayPlan, mayRecord });
-    const activity = createActivityServices(writes, { activities: stores.activities, mayRecord });
-    const plants = createPlantServices(writes, { auth });
-    const places = createPlaceServices(database, plan);
-    const observations = new ObservationRepository(database, (tx) => cropStores(writes.within(tx)).activities, { clock });
-    const notes = new NotesRepository(database, { now, sync });
-    const map = new MapRepository(database, clock);
-    const voice = new VoiceRepository(database, clock, { sync, mayRecord });
-    const units = new MeasureUnitRepository(database);
+    const featureDeps: FeatureDeps = { database, writes, plan, auth, sync, now, mayPlan, mayRecord };
     return new AppServices(
       database, settings, client, sessionStore, auth, team, weather, sync, updates, notifications,
-      plan, plotAutoSelector, rotation, planting, activity, plants, places, observations, notes, map, voice, units,
+      plan, plotAutoSelector, rotation, featureDeps,
       lifecycle, now,
     );
+  }
+
+  /**
+   * Loads the code of the farm screens' stores and builds them, once; the farm's shell waits for
+   * it before it shows. A failed load (the chunk could not be fetched) may be tried again.
+   */
+  loadFeatures(): Promise<void> {
+    this.featuresLoading ??= import('./feature-services.ts').then(
+      (m) => {
+        this.features ??= m.createFeatureServices(this.featureDeps);
+      },
+      (error: unknown) => {
+        this.featuresLoading = null;
+        throw error;
+      },
+    );
+    return this.featuresLoading;
+  }
+
+  /** Whether `loadFeatures` has brought the feature stores. */
+  get featuresLoaded(): boolean {
+    return this.features !== null;
+  }
+
+  private feature<K extends keyof FeatureServices>(name: K): FeatureServices[K] {
+    if (this.features === null) throw new FeaturesNotLoaded(name);
+    return this.features[name];
+  }
+
+  get planting(): PlantingServices {
+    return this.feature('planting');
+  }
+
+  get activity(): ActivityServices {
+    return this.feature('activity');
+  }
+
+  get plants(): PlantServices {
+    return this.feature('plants');
+  }
+
+  get places(): PlaceServices {
+    return this.feature('places');
+  }
+
+  /** Observations; a check's done status is written on the observation's own transaction. */
+  get observations(): ObservationRepository {
+    return this.feature('observations');
+  }
+
+  /** Notes; their deletes wait for a sync in flight. */
+  get notes(): NotesRepository {
+    return this.feature('notes');
+  }
+
+  get map(): MapRepository {
+    return this.feature('map');
+  }
+
+  /** Voice input's vocabulary, save and undo; a save is refused to a member who may not record activities. */
+  get voice(): VoiceRepository {
+    return this.feature('voice');
+  }
+
+  get units(): MeasureUnitRepository {
+    return this.feature('units');
   }
 
   /** The database handle, for test fixtures that seed and read rows directly. */
