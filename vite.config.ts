@@ -8,6 +8,20 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { VERSION_FILE } from './src/platform/service-worker-protocol.ts';
 import { AppColors, css } from './src/ui/theme/colors.ts';
 
+/**
+ * The stand-in farm server `npm start` runs beside the app listens on FARM_SERVER_PORT (8787): the
+ * build calls it there, unless VITE_API_URL (the farm's server) or VITE_SITE_URL (the product site)
+ * name another address.
+ */
+export function serverAddresses(env: NodeJS.ProcessEnv): { VITE_API_URL: string; VITE_SITE_URL: string } {
+  const port = env['FARM_SERVER_PORT'] || '8787';
+  const standIn = `http://127.0.0.1:${port}`;
+  return { VITE_API_URL: env['VITE_API_URL'] || standIn, VITE_SITE_URL: env['VITE_SITE_URL'] || standIn };
+}
+
+// Vite reads the VITE_ settings from the environment after this file has run.
+Object.assign(process.env, serverAddresses(process.env));
+
 /** The browser tests' build: the same page with the test entry, which adds the test hooks. */
 function testEntry(): Plugin {
   return {

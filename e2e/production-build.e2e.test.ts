@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StaticServer } from '../scripts/serve.ts';
+import { firstVisit, firstVisitBudget, kB } from '../bench/first-visit.ts';
 import { productionBuild, startProductionApp, workerKit } from './browser-kit.ts';
 
 let server: StaticServer;
@@ -58,6 +59,26 @@ describe('the production build', () => {
     const hooks = await page.evaluate(() => ['__e2e', '__shell', '__location'].filter((name) => name in window));
     expect(hooks).toEqual([]);
     expect(requests.filter((url) => url.startsWith('http://127.0.0.1:9/'))).toEqual([]);
+    await page.close();
+  });
+
+  // The budget file moves on purpose only: a change that makes the first visit heavier raises it with a reason.
+  it('keeps the first visit within the budget, and the welcome screen needs no other script', async () => {
+    const first = await firstVisit(productionBuild);
+    const budget = await firstVisitBudget();
+    const parts = [...first.entry, ...first.worker].map((f) => `${f.file} ${kB(f.bytes)}`).join(', ');
+    expect(first.total, `first visit ${kB(first.total)}: ${parts}`).toBeLessThanOrEqual(budget * 1000);
+    const page = await (await browser.newContext()).newPage();
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname.slice(1);
+      if (r.url().startsWith(server.url) && /\.m?js$/.test(path)) scripts.push(path);
+    });
+    await page.goto(server.url);
+    await page.getByTestId('welcome-start').waitFor();
+    const counted = new Set([...first.entry, ...first.worker].map((f) => f.file));
+    expect(scripts).toContain(first.entry[0]?.file);
+    expect(scripts.filter((f) => !counted.has(f))).toEqual([]);
     await page.close();
   });
 });

@@ -50,7 +50,10 @@ async function main(): Promise<void> {
   // A test points the app at its own stand-in server.
   const api = params.get('api');
   if (api !== null) await new DeviceSettings(db).set('api_url', api);
-  hook['services'] = await launch(db, root);
+  const services = await launch(db, root);
+  // The hooks mount farm screens without the shell, which would load the feature stores first.
+  await services.loadFeatures();
+  hook['services'] = services;
 }
 
 main().catch((error: unknown) => console.error('Sorvane: start – ', error));

@@ -4,7 +4,7 @@ import { startTestServer, type TestServer } from '../test-kits/auth-test-kit.ts'
 import { farmWithPlot, newAccount, testServices, unsentNote, type TestAccount, type TestServices } from '../test-kits/app-test-kit.ts';
 import { activityFixture, NOON, type ActivityFixture } from '../test-kits/activity-test-kit.ts';
 import { RecordNotAllowed } from './activity/activity-form-writes.ts';
-import { FarmSwitchBlocked, UnsentChangesOfAnotherUser, type AppServices } from './app-services.ts';
+import { FarmSwitchBlocked, FeaturesNotLoaded, UnsentChangesOfAnotherUser, type AppServices } from './app-services.ts';
 import { PlantingSitesCompanion } from './db/tables/planting-tables.ts';
 import { VoiceType } from '../domain/voice/model.ts';
 
@@ -51,11 +51,21 @@ describe('AppServices.loadServerAddress', () => {
 });
 
 describe('AppServices stores', () => {
-  it('builds each store once: every read hands out the same observation, harvest and catalogue store', () => {
+  it('builds each store once: every read hands out the same observation, harvest and catalogue store', async () => {
     const { services: c } = services();
+    await c.loadFeatures();
     expect(c.observations).toBe(c.observations);
     expect(c.planting.harvests).toBe(c.planting.harvests);
     expect(c.plants.catalog).toBe(c.plants.catalog);
+  });
+
+  it('hands out the feature stores only once their code is loaded, and the same ones after a second load', async () => {
+    const { services: c } = services();
+    expect(() => c.notes).toThrow(FeaturesNotLoaded);
+    await Promise.all([c.loadFeatures(), c.loadFeatures()]);
+    const notes = c.notes;
+    await c.loadFeatures();
+    expect(c.notes).toBe(notes);
   });
 });
 
@@ -259,6 +269,7 @@ describe('AppServices writes of a member without the right', () => {
     await f.db.insert(f.db.plantingSites, PlantingSitesCompanion.insert({ uid: 'ps', plantingUid: 'c', siteUid: 'B1', updatedAt: NOON }));
     await c.settings.set('team', JSON.stringify({ role: 'viewer' }));
     await c.team.load();
+    await c.loadFeatures();
     const rows = () => Promise.all([f.db.select(f.db.activities), f.db.select(f.db.plantings), f.db.select(f.db.sites)]).then((all) => all.map((r) => r.length));
     const before = await rows();
     const error = await write(c, f).then(() => null, (e: unknown) => e);

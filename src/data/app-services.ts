@@ -4,6 +4,7 @@
 // stays inside (the test kits reach it through `TEST_DATABASE`).
 import { AppLifecycle } from '../platform/app-lifecycle.ts';
 import type { AppInstaller } from '../platform/app-installer.ts';
+import { Connectivity } from '../platform/connectivity.ts';
 import type { PhoneLocation } from '../platform/location.ts';
 import { WebSecureStorage, type SecureStorage } from '../platform/secure-storage.ts';
 import { ApiClient, type HttpFetch } from './api/api-client.ts';
@@ -14,19 +15,20 @@ import type { AppDatabase } from './db/app-database.ts';
 import { SqliteException } from './db/driver.ts';
 import { DeviceSettings } from './settings/device-settings.ts';
 import { ObservableValue, type Observable } from './live/observable.ts';
-import { createActivityServices, type ActivityServices } from './activity/activity-services.ts';
-import { cropStores } from './crop-stores.ts';
-import { MapRepository } from './map/map-repository.ts';
+import type { ActivityServices } from './activity/activity-services.ts';
+import type { WorkServices } from './work/work-services.ts';
+import type { FeatureDeps, FeatureServices } from './feature-services.ts';
+import type { MapRepository } from './map/map-repository.ts';
 import { PlanRepository } from './plan/plan-repository.ts';
-import { NotesRepository } from './notes/notes-repository.ts';
-import { ObservationRepository } from './observations/observation-repository.ts';
-import { createPlaceServices, type PlaceServices } from './places/place-services.ts';
-import { createPlantingServices, type PlantingServices } from './planting/planting-services.ts';
+import type { NotesRepository } from './notes/notes-repository.ts';
+import type { ObservationRepository } from './observations/observation-repository.ts';
+import type { PlaceServices } from './places/place-services.ts';
+import type { PlantingServices } from './planting/planting-services.ts';
 import { PlotAutoSelector } from './plan/plot-auto-selector.ts';
-import { createPlantServices, type PlantServices } from './plants/plant-services.ts';
+import type { PlantServices } from './plants/plant-services.ts';
 import { RotationRepository } from './rotation/rotation-repository.ts';
-import { MeasureUnitRepository } from './units/measure-unit-repository.ts';
-import { VoiceRepository } from './voice/voice-repository.ts';
+import type { MeasureUnitRepository } from './units/measure-unit-repository.ts';
+import type { VoiceRepository } from './voice/voice-repository.ts';
 import {
   NotificationServicePlaceholder,
   WeatherStorePlaceholder,
@@ -34,7 +36,6 @@ import {
 import { SyncEngine } from './sync/sync-engine.ts';
 import { WriteContext } from './sync/write-context.ts';
 import { TeamStore } from './account/team.ts';
-import { createWorkServices, type WorkServices } from './work/work-services.ts';
 
 /** The farm's server: a build setting (VITE_API_URL), the stand-in server by default; `api_url` overrides it. */
 export const BUILT_IN_API_URL: string = (import.meta.env.VITE_API_URL as string | undefined) ?? 'http://127.0.0.1:8787';
@@ -82,6 +83,8 @@ export interface AppServicesDeps {
   readonly secureStorage?: SecureStorage;
   /** Resume and hide events; none where the process has no foreground (the background run, Node). */
   readonly lifecycle?: AppLifecycle | null;
+  /** The network's return; none where the process has no page. */
+  readonly connectivity?: Connectivity | null;
   readonly location?: PhoneLocation;
   readonly now?: () => Date;
   readonly log?: (line: string) => void;
@@ -97,12 +100,22 @@ function defaultLifecycle(): AppLifecycle | null {
   return AppLifecycle.ofPage;
 }
 
+/** A feature store asked for before `loadFeatures` has brought its code. */
+export class FeaturesNotLoaded extends Error {
+  override readonly name = 'FeaturesNotLoaded';
+  constructor(store: string) {
+    super(`${store} is asked for before loadFeatures() has loaded it`);
+  }
+}
+
 /** The key of the container's database handle, for the test kits and the browser test build only. */
 export const TEST_DATABASE: unique symbol = Symbol('AppServices.database');
 
 export class AppServices {
   private readonly switches = new ObservableValue(0);
   private readonly stopUpgradeListener: () => void;
+  private features: FeatureServices | null = null;
+  private featuresLoading: Promise<void> | null = null;
 
   private constructor(
     private readonly database: AppDatabase,
@@ -119,20 +132,7 @@ export class AppServices {
     readonly plan: PlanRepository,
     readonly plotAutoSelector: PlotAutoSelector,
     readonly rotation: RotationRepository,
-    readonly planting: PlantingServices,
-    readonly activity: ActivityServices,
-    readonly plants: PlantServices,
-    readonly places: PlaceServices,
-    /** Observations; a check's done status is written on the observation's own transaction. */
-    readonly observations: ObservationRepository,
-    /** Notes; their deletes wait for a sync in flight. */
-    readonly notes: NotesRepository,
-    readonly map: MapRepository,
-    /** Voice input's vocabulary, save and undo; a save is refused to a member who may not record activities. */
-    readonly voice: VoiceRepository,
-    readonly units: MeasureUnitRepository,
-    /** The year's work and the first steps' progress. */
-    readonly work: WorkServices,
+    private readonly featureDeps: FeatureDeps,
     readonly lifecycle: AppLifecycle | null,
     private readonly now: () => Date,
   ) {
@@ -155,6 +155,7 @@ export class AppServices {
     const now = deps.now ?? (() => new Date());
     const lifecycle = deps.lifecycle === undefined ? defaultLifecycle() : deps.lifecycle;
     const log = deps.log ?? ((line: string) => console.debug(line));
+    const connectivity = deps.connectivity === undefined ? Connectivity.ofPage : deps.connectivity;
 
     const settings = new DeviceSettings(database);
     const client = new ApiClient({
@@ -172,7 +173,7 @@ export class AppServices {
       auth,
       settings,
       autoSync,
-      { now, log, ...(lifecycle ? { foreground: lifecycle.resumes } : {}) },
+      { now, log, ...(lifecycle ? { foreground: lifecycle.resumes } : {}), ...(connectivity ? { online: connectivity.onlines } : {}) },
     );
     sync.afterSync = async () => {
       await team.refresh(auth);
@@ -203,22 +204,83 @@ export class AppServices {
     plan.mayPlan = mayPlan;
     const plotAutoSelector = new PlotAutoSelector(plan, settings, { now, ...(deps.location ? { location: deps.location } : {}) });
     const rotation = new RotationRepository(auth, { now }, log);
-    const stores = cropStores(writes);
-    const planting = createPlantingServices(writes, { stores, mayPlan, mayRecord });
-    const activity = createActivityServices(writes, { activities: stores.activities, mayRecord });
-    const plants = createPlantServices(writes, { auth });
-    const places = createPlaceServices(database, plan);
-    const observations = new ObservationRepository(database, (tx) => cropStores(writes.within(tx)).activities, { clock });
-    const notes = new NotesRepository(database, { now, sync });
-    const map = new MapRepository(database, clock);
-    const voice = new VoiceRepository(database, clock, { sync, mayRecord });
-    const units = new MeasureUnitRepository(database);
-    const work = createWorkServices(database, settings, clock);
+    const featureDeps: FeatureDeps = { database, writes, plan, settings, auth, sync, now, mayPlan, mayRecord };
     return new AppServices(
       database, settings, client, sessionStore, auth, team, weather, sync, updates, notifications,
-      plan, plotAutoSelector, rotation, planting, activity, plants, places, observations, notes, map, voice, units, work,
+      plan, plotAutoSelector, rotation, featureDeps,
       lifecycle, now,
     );
+  }
+
+  /**
+   * Loads the code of the farm screens' stores and builds them, once; the farm's shell waits for
+   * it before it shows. A failed load (the chunk could not be fetched) may be tried again.
+   */
+  loadFeatures(): Promise<void> {
+    this.featuresLoading ??= import('./feature-services.ts').then(
+      (m) => {
+        this.features ??= m.createFeatureServices(this.featureDeps);
+      },
+      (error: unknown) => {
+        this.featuresLoading = null;
+        throw error;
+      },
+    );
+    return this.featuresLoading;
+  }
+
+  /** Whether `loadFeatures` has brought the feature stores. */
+  get featuresLoaded(): boolean {
+    return this.features !== null;
+  }
+
+  private feature<K extends keyof FeatureServices>(name: K): FeatureServices[K] {
+    if (this.features === null) throw new FeaturesNotLoaded(name);
+    return this.features[name];
+  }
+
+  get planting(): PlantingServices {
+    return this.feature('planting');
+  }
+
+  get activity(): ActivityServices {
+    return this.feature('activity');
+  }
+
+  get plants(): PlantServices {
+    return this.feature('plants');
+  }
+
+  get places(): PlaceServices {
+    return this.feature('places');
+  }
+
+  /** Observations; a check's done status is written on the observation's own transaction. */
+  get observations(): ObservationRepository {
+    return this.feature('observations');
+  }
+
+  /** Notes; their deletes wait for a sync in flight. */
+  get notes(): NotesRepository {
+    return this.feature('notes');
+  }
+
+  get map(): MapRepository {
+    return this.feature('map');
+  }
+
+  /** Voice input's vocabulary, save and undo; a save is refused to a member who may not record activities. */
+  get voice(): VoiceRepository {
+    return this.feature('voice');
+  }
+
+  get units(): MeasureUnitRepository {
+    return this.feature('units');
+  }
+
+  /** The year's work and the first steps' progress. */
+  get work(): WorkServices {
+    return this.feature('work');
   }
 
   /** The database handle, for test fixtures that seed and read rows directly. */

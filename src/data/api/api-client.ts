@@ -3,6 +3,7 @@
 // state, never retries, never caches and logs nothing. A request the caller aborts through its
 // signal ends at once, its reply body included, and fails with the signal's reason.
 import type { JsonValue } from '../db/table-family.ts';
+import { PushStream, type EventStream } from '../../platform/event-stream.ts';
 import { ApiException, OfflineException, UpgradeRequiredException } from './api-errors.ts';
 
 export type { JsonValue };
@@ -49,12 +50,19 @@ export class ApiClient {
   private readonly build: number | null;
   private readonly timeoutMs: number;
   private readonly fetchFn: HttpFetch;
+  private cutOff = false;
+  private readonly back = new PushStream<void>();
 
   constructor(options: ApiClientOptions) {
     this.base = ApiClient.normalizeBaseUrl(options.baseUrl);
     this.build = options.build ?? null;
     this.timeoutMs = options.timeoutMs ?? 20_000;
     this.fetchFn = options.fetch ?? ((url, init) => fetch(url, init));
+  }
+
+  /** A reply of the server arrived after a request had found no connection. */
+  get reachable(): EventStream<void> {
+    return this.back;
   }
 
   /** The text trimmed, without any trailing "/". */
@@ -142,12 +150,16 @@ export class ApiClient {
       bytes = await response.arrayBuffer();
     } catch (error) {
       if (signal?.aborted === true) throw signal.reason;
-      if (timedOut) throw new OfflineException(new ReplyTimeoutError(this.timeoutMs));
+      if (timedOut) throw this.offline(new ReplyTimeoutError(this.timeoutMs));
       // fetch reports every network, socket and TLS failure as a TypeError.
-      if (error instanceof TypeError) throw new OfflineException(error);
+      if (error instanceof TypeError) throw this.offline(error);
       throw error;
     } finally {
       signal?.removeEventListener('abort', cancel);
+    }
+    if (this.cutOff) {
+      this.cutOff = false;
+      this.back.emit();
     }
 
     const value = decode(bytes);
@@ -158,6 +170,11 @@ export class ApiClient {
     const code =
       typeof errorBody['code'] === 'string' ? errorBody['code'] : status === 401 ? 'unauthorized' : `http_${status}`;
     throw new ApiException(status, code, message);
+  }
+
+  private offline(cause: Error): OfflineException {
+    this.cutOff = true;
+    return new OfflineException(cause);
   }
 }
 

@@ -1,6 +1,7 @@
 // When the engine syncs: timers under fake time, an event log of the syncs that really ran.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeAuth, startTestServer, type TestServer } from '../../test-kits/auth-test-kit.ts';
+import { FakeConnectivity } from '../../platform/connectivity.ts';
 import { SharedStream, type Sink } from '../../platform/event-stream.ts';
 import { QUIET_MS } from '../db/connection.ts';
 import { DeviceSettings } from '../settings/device-settings.ts';
@@ -13,6 +14,7 @@ let d: Device;
 let t0: number;
 let events: string[];
 let foreground: Sink<void> | null;
+let online: FakeConnectivity;
 
 // Real setImmediate is left alone by the fake timers: it lets every pending promise run.
 const tick = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -43,7 +45,8 @@ async function makeDevice(autoSync: boolean, signedIn = true): Promise<Device> {
     foreground = sink;
     return () => (foreground = null);
   });
-  const dev = deviceFor(t, { autoSync, deps: { foreground: stream } });
+  online = new FakeConnectivity();
+  const dev = deviceFor(t, { autoSync, deps: { foreground: stream, online: online.onlines } });
   let syncing = false;
   dev.engine.status.subscribe((s) => {
     if (s.syncing && !syncing) events.push(`sync@${Date.now() - t0}`);
@@ -94,6 +97,31 @@ describe('triggers', () => {
     expect(events).toEqual(['sync@0', 'sync@60000', 'sync@60000']);
   });
 
+  it('syncs at once when the connection comes back, unless a hold is on', async () => {
+    d = await makeDevice(true);
+    await d.engine.start();
+    await advance(0);
+    const served = d.t.client.baseUrl;
+    d.t.client.baseUrl = 'http://127.0.0.1:9';
+    await writeNote(d, 'n1', 'x');
+    await advance(3000 + QUIET_MS);
+    expect(d.engine.status.current.offline).toBe(true);
+    d.t.client.baseUrl = served;
+    // Any reply after a request that found no connection, here one outside the sync.
+    await d.t.client.get('/api/no-such-route').catch(() => undefined);
+    await advance(0);
+    expect(events).toEqual(['sync@0', `sync@${3000 + QUIET_MS}`, `sync@${3000 + QUIET_MS}`]);
+    expect(await d.queue.all()).toEqual([]);
+    expect(d.engine.status.current.offline).toBe(false);
+    online.online();
+    await advance(0);
+    expect(events).toHaveLength(4);
+    d.engine.holdPush(10_000);
+    online.online();
+    await advance(0);
+    expect(events).toHaveLength(4);
+  });
+
   it('stop disarms every trigger', async () => {
     d = await makeDevice(true);
     await d.engine.start();
@@ -101,6 +129,7 @@ describe('triggers', () => {
     d.engine.stop();
     await writeNote(d, 'n1', 'x');
     expect(foreground).toBeNull();
+    expect(online.onlines.listenerCount).toBe(0);
     await advance(300_000);
     expect(events).toEqual(['sync@0']);
   });

@@ -1,7 +1,7 @@
 // Keeps the local database and the farm's server in step: one sync is a push of the queue
 // followed by a pull of the server's changes; at most one runs at a time.
 //
-//   stopped ──start()──▶ armed: periodic timer, foreground, pending-count debounce, hold timer
+//   stopped ──start()──▶ armed: periodic timer, foreground, connection back, pending-count debounce, hold timer
 //      ▲                    │ any trigger → syncNow() (joins the running sync, if any)
 //      │                    ▼
 //      │                  gate ── signed out / held / upgrade required ──▶ armed (nothing sent)
@@ -64,6 +64,8 @@ export interface SyncSettings {
 export interface SyncEngineDeps {
   /** The application's returns to the foreground. */
   readonly foreground?: EventStream<void>;
+  /** The platform's word that the network is back. */
+  readonly online?: EventStream<void>;
   readonly now?: () => Date;
   readonly newUuid?: () => string;
   /** Where debug lines go. */
@@ -128,6 +130,7 @@ export class SyncEngine {
   private readonly now: () => Date;
   private readonly log: (line: string) => void;
   private readonly foreground: EventStream<void> | undefined;
+  private readonly online: EventStream<void> | undefined;
   private periodSeconds = DEFAULT_PERIOD_SECONDS;
   private periodicTimer: ReturnType<typeof setInterval> | null = null;
   private debounceTimer: ReturnType<typeof setTimeout> | null = null;
@@ -151,6 +154,7 @@ export class SyncEngine {
     this.now = deps.now ?? (() => new Date());
     this.log = deps.log ?? ((line) => console.debug(line));
     this.foreground = deps.foreground;
+    this.online = deps.online;
     this.store = new SyncStore(database, { now: this.now });
     const rejectedDeps = deps.newUuid ? { now: this.now, newUuid: deps.newUuid } : { now: this.now };
     this.rejected = new RejectedOperations(database, rejectedDeps);
@@ -181,8 +185,12 @@ export class SyncEngine {
     this.periodSeconds = await this.settings.syncInterval();
     if (!this.autoSync) return;
     this.startPeriodic();
-    const foreground = this.foreground?.listen({ next: () => void this.syncNow() });
-    if (foreground !== undefined) this.triggers.add(() => foreground.cancel());
+    // The connection coming back: the platform says so, or a request got through after one found none.
+    const back = { next: () => void this.syncNow() };
+    const afterOffline = { next: () => void (this.current.current.offline && this.syncNow()) };
+    for (const listening of [this.foreground?.listen(back), this.online?.listen(back), this.auth.client.reachable.listen(afterOffline)]) {
+      if (listening !== undefined) this.triggers.add(() => listening.cancel());
+    }
     let previous = -1;
     const pending = this.queue.watchCount().subscribe((state) => {
       if (state.data === undefined) return;

@@ -70,6 +70,8 @@ async function placesOf(s: TestServices, plantingUid: string): Promise<string[]>
 
 /** One random edit of the device, made the way its screens make it; a refusal of a store rule is no edit. */
 async function edit(m: Member, rnd: () => number, n: number): Promise<string> {
+  // The farm's shell loads the crop stores before its screens edit.
+  await m.s.services.loadFeatures();
   const { plan, planting: { plantings }, activity: { activities } } = m.s.services;
   const plots = await liveUids(m.s, 'sites', "site_type_code = 'plot' AND valid_to IS NULL");
   const crops = await liveUids(m.s, 'plantings');

@@ -9,10 +9,7 @@ import { AppInstaller } from '../../platform/app-installer.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
 import { errorText } from '../account/error-text.ts';
 import { AppRootState, type RootView } from './app-root-state.ts';
-import { HelpContext } from '../shell/help-context.tsx';
 import { unsentDiscardLabel, unsentQuestion } from './unsent-question.ts';
-import { shellTables } from './app-pages.ts';
-import { AppShell } from '../shell/app-shell.tsx';
 import { lazyScreen } from '../shell/lazy-screen.tsx';
 import { useSignal } from '../shell/screen-state.ts';
 import type { Dictation } from '../shell/shell-extensions.tsx';
@@ -20,7 +17,8 @@ import { StartScreen } from '../start/start-screen.tsx';
 import { visuallyHidden } from '../theme/layout.tsx';
 import { rem } from '../theme/units.ts';
 
-// The shell and the welcome screen are the first screens; the rest loads when first shown.
+// The welcome screen is the first screen; the rest, the farm's shell too, loads when first shown.
+const FarmShell = lazyScreen(() => import('./farm-shell.tsx').then((m) => m.FarmShell));
 const AccountFlow = lazyScreen(() => import('../account/account-flow.tsx').then((m) => m.AccountFlow));
 const VoiceSheet = lazyScreen(() => import('../voice/voice-sheet.tsx').then((m) => m.VoiceCommandSheet));
 const voiceSheet = async () => (await import('../voice/voice-sheet.tsx')).VoiceSheet;
@@ -77,7 +75,7 @@ function RootPage(props: { state: AppRootState; view: RootView }) {
     case 'setup':
       return <SetupPlaceholder onCreate={(name, width, length) => state.createFarm(name, width, length, false)} onSignOut={() => void state.logout()} />;
     case 'shell':
-      return <AppShell {...shellTables} services={state.services} plan={state.services.plan} site={view.site} helpContext={HelpContext} extensions={shellExtensions} />;
+      return <FarmShell services={state.services} site={view.site} extensions={shellExtensions} />;
     case 'failed': {
       const failure = databaseFailure(view.error);
       const message =

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppUpdateState, AppVersionInfo } from '../../data/update/app-update-service.ts';
 import { SyncStatus } from '../../data/sync/sync-status.ts';
 import { AppLocalizationsEn, AppLocalizationsPl } from '../../l10n/app-localizations.ts';
-import { bannerText, chooseBanner, type BannerInputs } from './status-banner-rules.ts';
+import { bannerText, chooseBanner, sentText, watchSent, type BannerInputs } from './status-banner-rules.ts';
 
 interface Case {
   syncing?: boolean;
@@ -103,5 +103,31 @@ describe('bannerText', () => {
       const shown = [text.message, ...text.buttons.map((b) => `${b.label}:${b.key}${b.disabled ? ':disabled' : ''}`)].join('|');
       expect([text.key, shown]).toEqual([key, expected]);
     }
+  });
+});
+
+describe('the sent state of changes made offline', () => {
+  const at = (hh: number, mm: number) => new Date(2026, 4, 12, hh, mm);
+  const status = (s: { offline?: boolean; syncing?: boolean; last?: Date }) => new SyncStatus(s.syncing ?? false, s.offline ?? false, s.last ?? null, 0, false, null);
+
+  it('reads "Everything sent · 09:03" in both languages', () => {
+    expect(sentText(at(9, 3), new AppLocalizationsEn())).toBe('Everything sent · 09:03');
+    expect(sentText(at(9, 3), new AppLocalizationsPl())).toBe('Wysłano wszystko · 09:03');
+  });
+
+  type Step = [pending: number, status: SyncStatus, now: Date];
+  it.each<[string, Step[], (Date | null)[]]>([
+    ['waiting offline, then sent', [[1, status({ offline: true }), at(9, 0)], [1, status({ offline: true, syncing: true }), at(9, 2)], [0, status({ syncing: true }), at(9, 3)], [0, status({ last: at(9, 3) }), at(9, 3)]], [null, null, null, at(9, 3)]],
+    ['sent online, never offline', [[1, status({}), at(9, 0)], [0, status({ last: at(9, 1) }), at(9, 1)]], [null, null]],
+    ['emptied offline without a sync', [[1, status({ offline: true }), at(9, 0)], [0, status({ offline: true }), at(9, 1)], [0, status({ last: at(9, 2) }), at(9, 2)]], [null, null, null]],
+    ['emptied by an older sync', [[2, status({ offline: true, last: at(8, 0) }), at(9, 0)], [0, status({ last: at(8, 0) }), at(9, 1)]], [null, null]],
+  ])('%s', (_, steps, said) => {
+    let since: Date | null = null;
+    const heard = steps.map(([pending, s, now]) => {
+      const step = watchSent(since, s, pending, now);
+      since = step.since;
+      return step.say;
+    });
+    expect(heard).toEqual(said);
   });
 });

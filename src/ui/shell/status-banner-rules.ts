@@ -98,3 +98,32 @@ export function bannerText(kind: BannerKind, inputs: BannerInputs, runningVersio
       };
   }
 }
+
+/** "Everything sent · 09:03": the sent state, with the last sync's local time. */
+export function sentText(lastSyncAt: Date, l10n: AppLocalizations): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  const time = `${two(lastSyncAt.getHours())}:${two(lastSyncAt.getMinutes())}`;
+  return text(l10n, { pl: 'Wysłano wszystko · ', en: 'Everything sent · ' }) + time;
+}
+
+/** What a manual sync that found no connection says. */
+export function offlineSyncText(l10n: AppLocalizations): string {
+  return text(l10n, {
+    pl: 'Brak połączenia. Zmiany są zapisane w telefonie i wyślą się same, gdy wróci internet.',
+    en: 'No connection. The changes are saved on the phone and send themselves once the internet is back.',
+  });
+}
+
+/**
+ * One step of the watch over changes made offline: `since` is when changes were first seen
+ * waiting while offline. Once the queue is empty after a sync that ended since then, `say` is
+ * that sync's time and the sent state is announced; a queue emptied without a sync says nothing.
+ */
+export function watchSent(since: Date | null, status: SyncStatus, pending: number, now: Date): { since: Date | null; say: Date | null } {
+  if (pending > 0) return { since: since ?? (status.offline ? now : null), say: null };
+  if (since === null) return { since: null, say: null };
+  if (status.syncing) return { since, say: null };
+  const last = status.lastSyncAt;
+  if (!status.offline && last !== null && last >= since) return { since: null, say: last };
+  return { since: null, say: null };
+}

@@ -1,7 +1,7 @@
 // The status banner above the page stack: at most one, chosen by the rules, with its actions.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppUpdateService, ReleaseNotes } from '../../data/update/app-update-service.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
 import { openLegal } from './open-legal.ts';
@@ -12,7 +12,7 @@ import { useLive, useObservable } from './live-source.ts';
 import { useOverlay } from './overlay-host.tsx';
 import { useAppShell } from './shell-context.ts';
 import { useShellServices } from './shell-services.tsx';
-import { bannerText, chooseBanner, type BannerAction, type BannerKind } from './status-banner-rules.ts';
+import { bannerText, chooseBanner, offlineSyncText, sentText, watchSent, type BannerAction, type BannerKind } from './status-banner-rules.ts';
 import { rem } from '../theme/units.ts';
 
 const AMBER = css(AppColors.amber);
@@ -58,7 +58,16 @@ export function WithSyncBar(props: { children?: ReactNode }) {
   const notes = useReleaseNotes();
   const pendingQuery = useMemo(() => services.plan.watchPendingCount(), [services]);
   // Only the offline message names the count; a failed count shows in the header's indicator.
-  const pendingCount = useLive(pendingQuery).data ?? 0;
+  const pending = useLive(pendingQuery).data;
+  const pendingCount = pending ?? 0;
+  // Changes made offline: the farmer hears when they have all gone out.
+  const sentSince = useRef<Date | null>(null);
+  useEffect(() => {
+    if (pending === undefined) return;
+    const step = watchSent(sentSince.current, status, pending, new Date());
+    sentSince.current = step.since;
+    if (step.say !== null) overlay.snack(sentText(step.say, l10n), 4000);
+  }, [pending, status, services, overlay, l10n]);
 
   const inputs = {
     status,
@@ -90,7 +99,9 @@ export function WithSyncBar(props: { children?: ReactNode }) {
         return;
       }
       case 'sync':
-        void services.sync.syncNow();
+        void services.sync.syncNow().then(() => {
+          if (services.sync.status.current.offline) overlay.snack(offlineSyncText(l10n), 4000);
+        });
         return;
       case 'show':
         shell.openPage('rejectedChanges');

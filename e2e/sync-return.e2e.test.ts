@@ -1,0 +1,129 @@
+// The connection coming back in a real Chromium against the stand-in server: a note written
+// offline, the offline banner's "Sync" while still offline, and the change reaching the server
+// on its own once the browser is online again, with the sent state said after the sync.
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StaticServer } from '../scripts/serve.ts';
+import type { AppServices } from '../src/data/app-services.ts';
+import { farmWithPlot, newAccount, type TestAccount } from '../src/test-kits/app-test-kit.ts';
+import { makeAuth, type TestServer } from '../src/test-kits/auth-test-kit.ts';
+import { animationsDone, expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
+import { workerKit } from './browser-kit.ts';
+
+const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
+type HookWindow = Window & { __e2e: { services?: AppServices } };
+
+const TEXTS = {
+  pl: {
+    offline: 'Offline · 1 zmiana czeka na wysłanie. Możesz pracować dalej.',
+    noConnection: 'Brak połączenia. Zmiany są zapisane w telefonie i wyślą się same, gdy wróci internet.',
+    sent: /^Wysłano wszystko · \d\d:\d\d$/,
+  },
+  en: {
+    offline: 'Offline · 1 change waiting to be sent. You can keep working.',
+    noConnection: 'No connection. The changes are saved on the phone and send themselves once the internet is back.',
+    sent: /^Everything sent · \d\d:\d\d$/,
+  },
+} as const;
+
+let site: StaticServer;
+let farm: TestServer;
+
+/** Whether the server holds a record whose data carries `body`, as another device pulls it. */
+async function serverHolds(account: TestAccount, body: string): Promise<boolean> {
+  const t = makeAuth(farm.url, { deviceUid: 'other-device' });
+  await t.auth.login(account.email, account.password);
+  const reply = await t.auth.authorized((token) => t.client.get('/api/sync/pull', { limit: '500' }, token));
+  return JSON.stringify(reply).includes(body);
+}
+
+beforeAll(async () => {
+  await mkdir(screenshots, { recursive: true });
+  ({ site, farm } = await workerKit());
+});
+
+describe.each([
+  ['pl', 'phone', PHONE],
+  ['en', 'phone', PHONE],
+  ['pl', 'tablet', TABLET],
+  ['en', 'tablet', TABLET],
+] as const)('back online in %s on a %s', (language, size, viewport) => {
+  const x = TEXTS[language];
+  let context: BrowserContext;
+  let page: Page;
+  let account: TestAccount;
+  const pageErrors: string[] = [];
+  const byKey = (key: string) => page.getByTestId(key);
+  const snack = () => page.getByTestId('snack-bar');
+  const shot = async (name: string) => {
+    await animationsDone(page);
+    await page.screenshot({ path: join(screenshots, `sync-return-${name}-${language}-${size}.png`) });
+  };
+
+  beforeAll(async () => {
+    account = await newAccount(farm);
+    await farmWithPlot(farm, account, 'Ogród', '1');
+    context = await (await workerKit()).browser.newContext({ viewport, locale: language === 'pl' ? 'pl-PL' : 'en-GB', reducedMotion: 'reduce' });
+    page = await context.newPage();
+    page.on('pageerror', (e) => pageErrors.push(e.stack ?? e.message));
+    await page.goto(`${site.url}?api=${encodeURIComponent(farm.url)}`);
+    await page.waitForFunction(() => (window as unknown as HookWindow).__e2e.services !== undefined);
+    await page.evaluate((l) => (window as unknown as HookWindow).__e2e.services!.settings.set('app_language', l), language);
+    await page.waitForFunction((l) => document.documentElement.lang.startsWith(l), language);
+    await byKey('welcome-start').click();
+    await byKey('login-email').fill(account.email);
+    await byKey('login-password').fill(account.password);
+    await byKey('login-submit').click();
+    await byKey('app-shell').waitFor();
+    // The longest period: the periodic sync cannot be what sends the change.
+    await page.evaluate(async () => {
+      const services = (window as unknown as HookWindow).__e2e.services!;
+      await services.sync.setInterval(900);
+      await services.sync.settled();
+    });
+  });
+
+  afterAll(async () => {
+    await context.close();
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('keeps a note written offline, and the banner’s Sync says there is no connection', async () => {
+    await context.setOffline(true);
+    await byKey('tab-notes').click();
+    await byKey('notes-new').click();
+    await byKey('note-body').fill(`Offline ${language} ${size}`);
+    await byKey('note-save').click();
+    await byKey('note-page').waitFor({ state: 'detached' });
+    // The sync 3 s after the change finds no connection.
+    await byKey('shell-offline-bar').waitFor();
+    await expect.poll(() => byKey('shell-banner-message').textContent()).toBe(x.offline);
+    await expect.poll(() => byKey('shell-offline-sync').isEnabled()).toBe(true);
+    await byKey('shell-offline-sync').click();
+    await expect.poll(() => snack().textContent()).toBe(x.noConnection);
+    expect(await serverHolds(account, `Offline ${language} ${size}`)).toBe(false);
+    const button = (await byKey('shell-offline-sync').boundingBox())!;
+    expect(button.height).toBeGreaterThanOrEqual(48);
+    await settled(page);
+    await expectAccessible(page, `the offline banner and its message (${language}, ${size})`);
+    await shot('offline');
+    await page.setViewportSize({ width: 360, height: 780 });
+    await settled(page);
+    expect(await layoutFaults(page)).toEqual([]);
+    await page.setViewportSize(viewport);
+  });
+
+  it('sends the note on its own once online and says everything is sent', async () => {
+    await context.setOffline(false);
+    await expect.poll(() => serverHolds(account, `Offline ${language} ${size}`), { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => snack().textContent(), { timeout: 30_000 }).toMatch(x.sent);
+    await byKey('shell-offline-bar').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => (window as unknown as HookWindow).__e2e.services!.pendingCount())).toBe(0);
+    await settled(page);
+    await expectAccessible(page, `the sent state (${language}, ${size})`);
+    await shot('sent');
+  });
+});

@@ -1,0 +1,66 @@
+// The feature stores of the service container that only the farm's screens use: the crops and
+// their work, the plant dictionary, the place pickers' reads, observations, notes, the map,
+// voice input, the units and the year's work. A chunk of its own, loaded when the farm's shell first opens, so a
+// first visit, which signs in first, does not load them.
+import type { AuthService } from './api/auth-service.ts';
+import type { AppDatabase } from './db/app-database.ts';
+import { createActivityServices, type ActivityServices } from './activity/activity-services.ts';
+import { cropStores } from './crop-stores.ts';
+import { MapRepository } from './map/map-repository.ts';
+import { NotesRepository } from './notes/notes-repository.ts';
+import { ObservationRepository } from './observations/observation-repository.ts';
+import type { PlanRepository } from './plan/plan-repository.ts';
+import { createPlaceServices, type PlaceServices } from './places/place-services.ts';
+import { createPlantingServices, type PlantingServices } from './planting/planting-services.ts';
+import { createPlantServices, type PlantServices } from './plants/plant-services.ts';
+import type { DeviceSettings } from './settings/device-settings.ts';
+import type { SyncEngine } from './sync/sync-engine.ts';
+import type { WriteContext } from './sync/write-context.ts';
+import { MeasureUnitRepository } from './units/measure-unit-repository.ts';
+import { VoiceRepository } from './voice/voice-repository.ts';
+import { createWorkServices, type WorkServices } from './work/work-services.ts';
+
+export interface FeatureServices {
+  readonly planting: PlantingServices;
+  readonly activity: ActivityServices;
+  readonly plants: PlantServices;
+  readonly places: PlaceServices;
+  readonly observations: ObservationRepository;
+  readonly notes: NotesRepository;
+  readonly map: MapRepository;
+  readonly voice: VoiceRepository;
+  readonly units: MeasureUnitRepository;
+  /** The year's work and the first steps' progress. */
+  readonly work: WorkServices;
+}
+
+/** What the container hands the feature stores: its database, write context, clock and the checks of the member's rights. */
+export interface FeatureDeps {
+  readonly database: AppDatabase;
+  readonly writes: WriteContext;
+  readonly plan: PlanRepository;
+  readonly settings: DeviceSettings;
+  readonly auth: AuthService;
+  readonly sync: SyncEngine;
+  readonly now: () => Date;
+  readonly mayPlan: () => boolean;
+  readonly mayRecord: () => boolean;
+}
+
+export function createFeatureServices(deps: FeatureDeps): FeatureServices {
+  const { database, writes, plan, settings, auth, sync, now, mayPlan, mayRecord } = deps;
+  const clock = { now };
+  const stores = cropStores(writes);
+  return Object.freeze({
+    planting: createPlantingServices(writes, { stores, mayPlan, mayRecord }),
+    activity: createActivityServices(writes, { activities: stores.activities, mayRecord }),
+    plants: createPlantServices(writes, { auth }),
+    places: createPlaceServices(database, plan),
+    observations: new ObservationRepository(database, (tx) => cropStores(writes.within(tx)).activities, { clock }),
+    notes: new NotesRepository(database, { now, sync }),
+    map: new MapRepository(database, clock),
+    voice: new VoiceRepository(database, clock, { sync, mayRecord }),
+    units: new MeasureUnitRepository(database),
+    work: createWorkServices(database, settings, clock),
+  });
+}

@@ -1,0 +1,16 @@
+// The signed-in farm's shell with the app's page table: a chunk of its own, so a first visit,
+// which signs in first, does not load the tabs and their screens.
+import { use } from 'react';
+import type { AppServices } from '../../data/app-services.ts';
+import type { Site } from '../../domain/plan/plan-records.ts';
+import { AppShell } from '../shell/app-shell.tsx';
+import { HelpContext } from '../shell/help-context.tsx';
+import type { ShellExtensions } from '../shell/shell-extensions.tsx';
+import { shellTables } from './app-pages.ts';
+
+/** The shell, once the container has loaded the feature stores its screens read. */
+export function FarmShell(props: { services: AppServices; site: Site; extensions: ShellExtensions }) {
+  // The same promise on every render until it settles; a failed load shows the screen's retry.
+  if (!props.services.featuresLoaded) use(props.services.loadFeatures());
+  return <AppShell {...shellTables} services={props.services} plan={props.services.plan} site={props.site} helpContext={HelpContext} extensions={props.extensions} />;
+}
