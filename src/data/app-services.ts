@@ -32,6 +32,7 @@ import {
   WeatherStorePlaceholder,
 } from './service-placeholders.ts';
 import { SyncEngine } from './sync/sync-engine.ts';
+import { FirstStepsRepository } from './work/first-steps-repository.ts';
 import { WriteContext } from './sync/write-context.ts';
 import { TeamStore } from './account/team.ts';
 
@@ -220,6 +221,13 @@ export class AppServices {
   /** The database handle, for test fixtures that seed and read rows directly. */
   get [TEST_DATABASE](): AppDatabase {
     return this.database;
+  }
+
+  #firstSteps: FirstStepsRepository | null = null;
+
+  /** The first steps' progress and their hidden setting; made on first use. */
+  get firstSteps(): FirstStepsRepository {
+    return (this.#firstSteps ??= new FirstStepsRepository(this.database, this.settings));
   }
 
   /** Raised by one after every farm switch and farm deletion; the root flow opens the farm again on it. */

@@ -17,6 +17,10 @@ describe('the app page table', () => {
     ['farmPlan', 'FarmPlanPage', true, { repository: null as never, settings: null as never, site: null as never, editMode: true }],
     ['rejectedChanges', 'RejectedChangesPage', false, {}],
     ['versions', 'VersionsPage', false, {}],
+    ['help', 'HelpPage', false, {}],
+    ['helpCenter', 'HelpCenterPage', false, { ids: ['a', 'b'] }],
+    ['helpArticle', 'HelpArticlePage', false, { article: { id: 'a' } as never }],
+    ['firstSteps', 'FirstStepsPage', false, {}],
   ];
   const pages = appPages as Record<string, (args: unknown) => ShellPage>;
 

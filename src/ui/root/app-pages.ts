@@ -2,6 +2,7 @@
 // feature's own table. Only the app root hands it to the shell; screens reach it by name.
 import { accountPages } from '../account/pages.ts';
 import { activityFormPages } from '../activity-form/pages.tsx';
+import { helpPages } from '../help/pages.ts';
 import { observationSheets } from '../observations/sheets.ts';
 import { plantingPages } from '../planting/pages.ts';
 import { rotationPages } from '../rotation/pages.ts';
@@ -18,6 +19,7 @@ export const appPages = {
   ...rotationPages,
   ...settingsPages,
   ...syncPages,
+  ...helpPages,
   ...rootPages,
 } satisfies PageTable;
 

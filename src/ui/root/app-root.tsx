@@ -9,6 +9,7 @@ import { AppInstaller } from '../../platform/app-installer.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
 import { errorText } from '../account/error-text.ts';
 import { AppRootState, type RootView } from './app-root-state.ts';
+import { HelpButton } from '../help/help-button.tsx';
 import { HelpContext } from '../shell/help-context.tsx';
 import { unsentDiscardLabel, unsentQuestion } from './unsent-question.ts';
 import { shellTables } from './app-pages.ts';
@@ -28,7 +29,7 @@ const dictation: Dictation = {
   dictate: async (overlay) => (await voiceSheet()).dictate(overlay),
   reply: async (enabled, said) => (await voiceSheet()).reply(enabled, said),
 };
-const shellExtensions = { voiceSheet: VoiceSheet, dictation };
+const shellExtensions = { voiceSheet: VoiceSheet, dictation, helpButton: HelpButton };
 const SetupPlaceholder = lazyScreen(() => import('./root-placeholders.tsx').then((m) => m.SetupPlaceholder));
 
 /** The waiting page: a spinner and, when given, a text below it. */
