@@ -32,7 +32,7 @@ import {
   WeatherStorePlaceholder,
 } from './service-placeholders.ts';
 import { SyncEngine } from './sync/sync-engine.ts';
-import { FirstStepsRepository } from './work/first-steps-repository.ts';
+import type { FirstStepsRepository } from './work/first-steps-repository.ts';
 import { WriteContext } from './sync/write-context.ts';
 import { TeamStore } from './account/team.ts';
 
@@ -223,11 +223,11 @@ export class AppServices {
     return this.database;
   }
 
-  #firstSteps: FirstStepsRepository | null = null;
+  #firstSteps: Promise<FirstStepsRepository> | null = null;
 
-  /** The first steps' progress and their hidden setting; made on first use. */
-  get firstSteps(): FirstStepsRepository {
-    return (this.#firstSteps ??= new FirstStepsRepository(this.database, this.settings));
+  /** The first steps' progress and their hidden setting; its code loads with the first screen that asks. */
+  firstSteps(): Promise<FirstStepsRepository> {
+    return (this.#firstSteps ??= import('./work/first-steps-repository.ts').then((m) => new m.FirstStepsRepository(this.database, this.settings)));
   }
 
   /** Raised by one after every farm switch and farm deletion; the root flow opens the farm again on it. */

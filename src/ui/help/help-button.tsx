@@ -25,7 +25,7 @@ export function HelpButton() {
     if (busy.current) return;
     busy.current = true;
     try {
-      const { openHelp } = await import('./help-open.ts');
+      const { openHelp } = await import('./help-screens.ts');
       // The first steps hand in their lesson opener here (`deps.lesson`), for the Start tab.
       await openHelp(screen, code, shell);
     } finally {

@@ -4,8 +4,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { useMemo } from 'react';
+import { useEffect, useState } from 'react';
 import type { HelpGroup } from '../../domain/help/help-article.ts';
+import type { FirstStepsState } from '../../domain/work/first-steps-guide.ts';
+import { ObservableValue, type LiveSource, type LiveState } from '../../data/live/observable.ts';
 import { loadHelpCatalog } from '../../data/help/help-catalog-loader.ts';
 import { useText } from '../../l10n/localizations-scope.tsx';
 import type { Texts } from '../../l10n/text.ts';
@@ -34,12 +36,26 @@ const GROUP_TITLES: Readonly<Record<HelpGroup, Texts>> = {
 
 export const leadingIcon = { color: css(AppColors.brand), display: 'flex' } as const;
 
+const NO_PROGRESS: LiveSource<FirstStepsState> = new ObservableValue<LiveState<FirstStepsState>>({ loading: true, data: undefined, error: undefined });
+
+// The latest first-steps progress; none until the store and its first value are there.
+function useFirstStepsProgress(): FirstStepsState | undefined {
+  const services = useServices();
+  const [query, setQuery] = useState<LiveSource<FirstStepsState> | null>(null);
+  useEffect(() => {
+    let shown = true;
+    void services.firstSteps().then((store) => shown && setQuery(store.watch()));
+    return () => {
+      shown = false;
+    };
+  }, [services]);
+  return useLive(query ?? NO_PROGRESS).data;
+}
+
 function TutorialRows() {
   const t = useText();
   const shell = useAppShell();
-  const services = useServices();
-  const query = useMemo(() => services.firstSteps.watch(), [services]);
-  const progress = useLive(query).data;
+  const progress = useFirstStepsProgress();
   const done = progress === undefined ? 0 : [progress.plan, progress.crop, progress.work].filter(Boolean).length;
   return (
     <Box sx={{ mt: rem(12) }}>
