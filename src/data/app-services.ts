@@ -34,6 +34,7 @@ import {
   WeatherStorePlaceholder,
 } from './service-placeholders.ts';
 import { SyncEngine } from './sync/sync-engine.ts';
+import type { FirstStepsRepository } from './work/first-steps-repository.ts';
 import { WriteContext } from './sync/write-context.ts';
 import { TeamStore } from './account/team.ts';
 
@@ -286,6 +287,13 @@ export class AppServices {
   /** The database handle, for test fixtures that seed and read rows directly. */
   get [TEST_DATABASE](): AppDatabase {
     return this.database;
+  }
+
+  #firstSteps: Promise<FirstStepsRepository> | null = null;
+
+  /** The first steps' progress and their hidden setting; its code loads with the first screen that asks. */
+  firstSteps(): Promise<FirstStepsRepository> {
+    return (this.#firstSteps ??= import('./work/first-steps-repository.ts').then((m) => new m.FirstStepsRepository(this.database, this.settings)));
   }
 
   /** Raised by one after every farm switch and farm deletion; the root flow opens the farm again on it. */

@@ -18,6 +18,10 @@ describe('the app page table', () => {
     ['rejectedChanges', 'RejectedChangesPage', false, {}],
     ['versions', 'VersionsPage', false, {}],
     ['yearTasks', 'YearTasksScreen', true, { initialStatuses: ['done'] }],
+    ['help', 'HelpPage', false, {}],
+    ['helpCenter', 'HelpCenterPage', false, { ids: ['a', 'b'] }],
+    ['helpArticle', 'HelpArticlePage', false, { article: { id: 'a' } as never }],
+    ['firstSteps', 'FirstStepsPage', false, {}],
   ];
   const pages = appPages as Record<string, (args: unknown) => ShellPage>;
 

@@ -2,6 +2,7 @@
 // feature's own table. Only the app root hands it to the shell; screens reach it by name.
 import { accountPages } from '../account/pages.ts';
 import { activityFormPages } from '../activity-form/pages.tsx';
+import { helpPages } from '../help/pages.ts';
 import { observationSheets } from '../observations/sheets.ts';
 import { plantingPages } from '../planting/pages.ts';
 import { rotationPages } from '../rotation/pages.ts';
@@ -20,6 +21,7 @@ export const appPages = {
   ...settingsPages,
   ...syncPages,
   ...workPages,
+  ...helpPages,
   ...rootPages,
 } satisfies PageTable;
 

@@ -3,6 +3,7 @@
 import { use } from 'react';
 import type { AppServices } from '../../data/app-services.ts';
 import type { Site } from '../../domain/plan/plan-records.ts';
+import { HelpButton } from '../help/help-button.tsx';
 import { AppShell } from '../shell/app-shell.tsx';
 import { HelpContext } from '../shell/help-context.tsx';
 import type { ShellExtensions } from '../shell/shell-extensions.tsx';
@@ -12,5 +13,5 @@ import { shellTables } from './app-pages.ts';
 export function FarmShell(props: { services: AppServices; site: Site; extensions: ShellExtensions }) {
   // The same promise on every render until it settles; a failed load shows the screen's retry.
   if (!props.services.featuresLoaded) use(props.services.loadFeatures());
-  return <AppShell {...shellTables} services={props.services} plan={props.services.plan} site={props.site} helpContext={HelpContext} extensions={props.extensions} />;
+  return <AppShell {...shellTables} services={props.services} plan={props.services.plan} site={props.site} helpContext={HelpContext} extensions={{ ...props.extensions, helpButton: HelpButton }} />;
 }

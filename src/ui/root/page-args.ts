@@ -1,5 +1,6 @@
 // The names of the pages and sheets that screens open by name, and what each opens with. Only
 // the features' small argument types come in here; app-pages.ts holds the tables that load them.
+import type { HelpArticle } from '../../domain/help/help-article.ts';
 import type { AreaActivity } from '../../domain/work/area-activity.ts';
 import type { ActivityFormProps } from '../activity-form/activity-form-args.ts';
 import type { AddPlantingArgs } from '../planting/add-planting-args.ts';
@@ -21,6 +22,10 @@ declare module '../shell/page-table.ts' {
     readonly rejectedChanges: NoArgs;
     readonly versions: NoArgs;
     readonly yearTasks: YearTasksArgs;
+    readonly help: NoArgs;
+    readonly helpCenter: { readonly ids?: readonly string[] };
+    readonly helpArticle: { readonly article: HelpArticle };
+    readonly firstSteps: NoArgs;
   }
 }
 

@@ -1,0 +1,42 @@
+// The headers' help button. It is on every page, so only the button is here: what it opens and
+// the articles load on the first tap.
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { useRef } from 'react';
+import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
+import { text } from '../../l10n/text.ts';
+import { useHelpContext } from '../shell/help-context.tsx';
+import { icon } from '../shell/icons.tsx';
+import { useAppShell } from '../shell/shell-context.ts';
+import { AppColors, css } from '../theme/colors.ts';
+import { rem } from '../theme/units.ts';
+
+const HelpOutlineIcon = icon('M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM9.6 9.3a2.5 2.5 0 1 1 3.4 2.3c-.6.3-1 .8-1 1.5v.6M12 16.6v.2');
+
+/** `HelpButton`: help for the page shown. */
+export function HelpButton() {
+  const t = useText();
+  const screen = useHelpContext();
+  const code = text(useAppLocalizations(), { pl: 'pl', en: 'en' });
+  const shell = useAppShell();
+  // A second tap while the articles load would open the page twice.
+  const busy = useRef(false);
+  const open = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      const { openHelp } = await import('./help-screens.ts');
+      // The first steps hand in their lesson opener here (`deps.lesson`), for the Start tab.
+      await openHelp(screen, code, shell);
+    } finally {
+      busy.current = false;
+    }
+  };
+  return (
+    <Tooltip title={t({ pl: 'Pomoc do tego ekranu', en: 'Help for this screen' })}>
+      <IconButton data-testid="header-help" onClick={() => void open()} sx={{ width: rem(48), height: rem(48), color: css(AppColors.darkGreen) }}>
+        <HelpOutlineIcon />
+      </IconButton>
+    </Tooltip>
+  );
+}

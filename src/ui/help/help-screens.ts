@@ -1,0 +1,5 @@
+// Everything the help loads on first use, in one chunk: its pages and what the button opens.
+export { HelpArticlePage } from './help-article-page.tsx';
+export { HelpCenterPage } from './help-center-page.tsx';
+export { openHelp } from './help-open.ts';
+export { FirstStepsPending, HelpPage } from './help-page.tsx';
