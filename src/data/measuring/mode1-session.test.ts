@@ -64,7 +64,7 @@ describe('Mode1Session', () => {
     await Mode1Session.load(read);
     await Mode1Session.load(async () => JSON.stringify({ windowS: 30 }));
     expect(read).toHaveBeenCalledTimes(1);
-    expect(rig().session.config.window).toBe(10);
+    expect(rig().session.config.window).toBe(10_000);
   });
 
   it.each<['denied' | 'serviceOff' | 'deniedForever' | 'imprecise', string]>([
