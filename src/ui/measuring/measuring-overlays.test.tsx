@@ -62,13 +62,14 @@ describe('the point measuring sheet', () => {
     return () => answer;
   }
 
+  // One render for the whole stretch: the sheet draws the last report.
   const seconds = async (n: number) => {
-    for (let i = 0; i < n; i++) {
-      await act(async () => {
+    await act(async () => {
+      for (let i = 0; i < n; i++) {
         vi.advanceTimersByTime(1000);
         location.source.emit({ point: HERE, accuracyM: 3, time: null, mocked: false });
-      });
-    }
+      }
+    });
   };
 
   it('warms up, measures and answers the accepted result', async () => {
