@@ -3,7 +3,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
-import LinearProgress from '@mui/material/LinearProgress';
 import { Mode1Session, type Mode1Ports } from '../../data/measuring/mode1-session.ts';
 import type { Mode1Result } from '../../domain/measuring/stationary-estimator.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
@@ -15,6 +14,7 @@ import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
 import { GnssMeasureState } from './gnss-measure-state.ts';
 import { MeasureTexts } from './gnss-measure-texts.ts';
+import { TimeBar } from './time-bar.tsx';
 
 /** Where the sheet is shown, in which language, and (in tests) over which platform services. */
 export interface MeasureSheetScope {
@@ -85,14 +85,7 @@ function GnssMeasureSheet(props: { l10n: AppLocalizations; title: string; ports:
             </>
           )}
         </Box>
-        {view.bar !== null && (
-          <LinearProgress
-            data-testid="gnss-progress"
-            aria-label={t(MeasureTexts.progress)}
-            {...(view.bar === 'indeterminate' ? { variant: 'indeterminate' as const } : { variant: 'determinate' as const, value: view.bar * 100 })}
-            sx={{ height: rem(6), borderRadius: rem(3) }}
-          />
-        )}
+        {view.bar !== null && <TimeBar testId="gnss-progress" label={t(MeasureTexts.progress)} value={view.bar === 'indeterminate' ? null : view.bar} />}
         <Box sx={{ fontSize: rem(13), color: css(AppColors.textSecondary), lineHeight: 1.4 }}>{t(MeasureTexts.note)}</Box>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: rem(8), justifyContent: 'flex-end' }}>
           <Button data-testid="gnss-cancel" onClick={() => close(null)} sx={button}>

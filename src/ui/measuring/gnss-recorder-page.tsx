@@ -6,7 +6,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import { GnssRecorder } from '../../data/measuring/gnss-recorder.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
@@ -21,6 +20,7 @@ import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
 import { GnssRecorderState, type RecorderPorts } from './gnss-recorder-state.ts';
 import { deviceLine, RecorderTexts, recordingLine, recordingSizeText } from './gnss-recorder-texts.ts';
+import { TimeBar } from './time-bar.tsx';
 
 const RecordIcon = icon('M12 7a5 5 0 1 0 0 10 5 5 0 0 0 0-10z', true);
 const StopIcon = icon('M7 7h10v10H7z', true);
@@ -102,7 +102,7 @@ export function GnssRecorderPage(props: GnssRecorderPageProps) {
                 <Box data-testid="gnss-rec-running" sx={{ fontWeight: 700, fontSize: rem(16) }}>
                   {recordingLine(l10n, state.elapsedMs)}
                 </Box>
-                <LinearProgress data-testid="gnss-rec-progress" aria-label={t(RecorderTexts.progress)} variant="determinate" value={state.progress * 100} sx={{ height: rem(6), borderRadius: rem(3) }} />
+                <TimeBar testId="gnss-rec-progress" label={t(RecorderTexts.progress)} value={state.progress} />
                 <Button data-testid="gnss-rec-stop" variant="contained" startIcon={<StopIcon />} onClick={() => void state.stop()} sx={button}>
                   {t(RecorderTexts.stop)}
                 </Button>
