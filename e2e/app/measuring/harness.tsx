@@ -11,6 +11,7 @@ import { showCoordinatesDialog } from '../../../src/ui/measuring/coordinates-dia
 import { showGnssMeasureSheet } from '../../../src/ui/measuring/gnss-measure-sheet.tsx';
 import { PlanMapController } from '../../../src/ui/measuring/plan-map-controller.ts';
 import { ZoomablePlanMap } from '../../../src/ui/measuring/zoomable-plan-map.tsx';
+import { HeaderList, SubHeader } from '../../../src/ui/shell/headers.tsx';
 import { useOverlay } from '../../../src/ui/shell/overlay-host.tsx';
 import { AppColors, css } from '../../../src/ui/theme/colors.ts';
 
@@ -37,8 +38,9 @@ export function MeasuringHarness() {
       ? pl ? 'Punkt bez współrzędnych' : 'Point without coordinates'
       : `${coordinateText(point.position.latitude)}, ${coordinateText(point.position.longitude)}${point.accuracyM === null ? '' : ` ±${point.accuracyM} m`}`;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', height: '100%', p: '12px', boxSizing: 'border-box' }}>
-      <Box sx={{ flex: '1 1 0', minHeight: 240, borderRadius: '12px', overflow: 'hidden' }}>
+    <HeaderList header={<SubHeader title={pl ? 'Punkt planu' : 'Plan point'} />}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', boxSizing: 'border-box' }}>
+      <Box sx={{ height: 360, borderRadius: '12px', overflow: 'hidden' }}>
         <ZoomablePlanMap controller={controller} site={site} units={units} semanticLabel={pl ? 'Plan działki' : 'Plot plan'} />
       </Box>
       <Box data-testid="e2e-point" sx={{ backgroundColor: css(AppColors.surface), borderRadius: '12px', p: '12px', fontSize: 15 }}>
@@ -53,5 +55,6 @@ export function MeasuringHarness() {
         </Button>
       </Box>
     </Box>
+    </HeaderList>
   );
 }
