@@ -178,6 +178,17 @@ describe('Mode1Session', () => {
     await session.dispose();
   });
 
+  it('starts a run again after a result without that result', async () => {
+    const { session, run, begin, last } = rig();
+    await begin();
+    run(120);
+    expect(last().phase).toBe('ready');
+    await begin();
+    run(3);
+    expect(last()).toMatchObject({ phase: 'warmup', result: null });
+    expect(await session.finish()).toBeNull();
+  });
+
   it('times a fix without a time stamp with the clock', async () => {
     const { location, begin, last, fix } = rig();
     await begin();

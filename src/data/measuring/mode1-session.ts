@@ -143,11 +143,6 @@ export class Mode1Session {
     return this.#reports;
   }
 
-  /** The last report published, or none. */
-  get lastProgress(): Mode1Progress | null {
-    return this.#last;
-  }
-
   /** Begins a run, or begins again: the earlier run's sources stop first. */
   async start(): Promise<void> {
     await this.#stopSources();
@@ -160,6 +155,7 @@ export class Mode1Session {
     this.#limit = this.config.maxWarmup + this.config.minMeasuring;
     const stopwatch = new Stopwatch();
     this.#stopwatch = stopwatch;
+    // A new run starts without the last run's result, which would otherwise ride along in its reports.
     this.#last = null;
     this.#keptAwake = true;
     await awake.keep(true);

@@ -66,11 +66,11 @@ function GnssMeasureSheet(props: { l10n: AppLocalizations; title: string; ports:
         <Box sx={{ fontSize: rem(15), lineHeight: 1.4 }}>{t(MeasureTexts.instruction)}</Box>
         <Box
           data-testid="gnss-status"
-          role="status"
           data-warned={view.warned}
           sx={{ backgroundColor: css(colours.background), color: css(colours.color), borderRadius: rem(12), p: rem(12), fontSize: rem(14), lineHeight: 1.4, display: 'flex', flexDirection: 'column', gap: rem(4) }}
         >
-          <Box data-testid="gnss-status-line" sx={{ fontWeight: 700 }}>{view.status}</Box>
+          {/* Only the status line is announced: the time line changes every second. */}
+          <Box data-testid="gnss-status-line" role="status" sx={{ fontWeight: 700 }}>{view.status}</Box>
           {view.timeLine !== null && <Box data-testid="gnss-time">{view.timeLine}</Box>}
           {view.readingsLine !== null && <Box data-testid="gnss-readings">{view.readingsLine}</Box>}
           {view.result !== null && (
