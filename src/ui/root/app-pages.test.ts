@@ -15,6 +15,7 @@ describe('the app page table', () => {
     ['plantingScreen', 'PlantingScreen', false, { plantingUid: 'c1' }],
     ['rotationOptions', 'RotationOptionsPage', false, { siteUid: 'b1', label: 'B1' }],
     ['farmPlan', 'FarmPlanPage', true, { repository: null as never, settings: null as never, site: null as never, editMode: true }],
+    ['gnssRecorder', 'GnssRecorderPage', false, {}],
     ['rejectedChanges', 'RejectedChangesPage', false, {}],
     ['versions', 'VersionsPage', false, {}],
     ['yearTasks', 'YearTasksScreen', true, { initialStatuses: ['done'] }],

@@ -3,6 +3,8 @@
 import { accountPages } from '../account/pages.ts';
 import { activityFormPages } from '../activity-form/pages.tsx';
 import { helpPages } from '../help/pages.ts';
+import { measuringPages } from '../measuring/pages.ts';
+import { measuringSheets } from '../measuring/sheets.ts';
 import { observationSheets } from '../observations/sheets.ts';
 import { plantingPages } from '../planting/pages.ts';
 import { rotationPages } from '../rotation/pages.ts';
@@ -16,6 +18,7 @@ import { rootPages, rootScreen } from './tab-roots.tsx';
 export const appPages = {
   ...accountPages,
   ...activityFormPages,
+  ...measuringPages,
   ...plantingPages,
   ...rotationPages,
   ...settingsPages,
@@ -25,7 +28,7 @@ export const appPages = {
   ...rootPages,
 } satisfies PageTable;
 
-export const appSheets = { ...observationSheets } satisfies SheetTable;
+export const appSheets = { ...observationSheets, ...measuringSheets } satisfies SheetTable;
 
 /** What every shell of the app is built with besides its services: the tab roots and both tables. */
 export const shellTables = { rootScreen, pages: appPages, sheets: appSheets } as const;

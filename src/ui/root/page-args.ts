@@ -3,6 +3,9 @@
 import type { HelpArticle } from '../../domain/help/help-article.ts';
 import type { AreaActivity } from '../../domain/work/area-activity.ts';
 import type { ActivityFormProps } from '../activity-form/activity-form-args.ts';
+import type { GeoPoint } from '../../domain/measuring/local-metres.ts';
+import type { Mode1Result } from '../../domain/measuring/stationary-estimator.ts';
+import type { MeasurePointArgs } from '../measuring/measuring-args.ts';
 import type { AddPlantingArgs } from '../planting/add-planting-args.ts';
 import type { ObservePlaceArgs } from '../observations/observation-args.ts';
 import type { FarmPlanArgs } from '../settings/farm-plan-args.ts';
@@ -19,6 +22,7 @@ declare module '../shell/page-table.ts' {
     readonly plantingScreen: { readonly plantingUid: string };
     readonly rotationOptions: { readonly siteUid: string; readonly label: string };
     readonly farmPlan: FarmPlanArgs;
+    readonly gnssRecorder: NoArgs;
     readonly rejectedChanges: NoArgs;
     readonly versions: NoArgs;
     readonly yearTasks: YearTasksArgs;
@@ -33,5 +37,7 @@ declare module '../shell/sheet-table.ts' {
   interface SheetTypes {
     readonly observePlace: { readonly args: ObservePlaceArgs; readonly answer: boolean };
     readonly completeObservation: { readonly args: AreaActivity; readonly answer: boolean };
+    readonly measurePoint: { readonly args: MeasurePointArgs; readonly answer: Mode1Result | null };
+    readonly coordinates: { readonly args: { readonly initial: GeoPoint | null }; readonly answer: GeoPoint | null };
   }
 }

@@ -98,3 +98,11 @@ export const ScheduleColors = {
   harvest: 0xffc46a12,
   cropLine: 0xff9aa89e,
 } as const;
+
+/** The plan map of point measuring: its background, the crosshair (white under red) and the scale bar's box. */
+export const MeasuringMapColors = {
+  background: 0xffeef2ea,
+  crosshair: 0xffb3261e,
+  crosshairHalo: 0xffffffff,
+  scaleBox: 0xd9ffffff,
+} as const;

@@ -1,0 +1,169 @@
+// Point measuring in a real Chromium at phone size, in Polish and English, through
+// e2e/app/hooks/measuring.ts: a measuring session over the emulated position runs to a result and
+// fills a point, the coordinates dialog accepts and refuses, the plan map zooms, and the raw
+// recorder page says the browser gives no raw measurements. The page's clock is Playwright's, so
+// the two minutes of measuring pass in moments.
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StaticServer } from '../scripts/serve.ts';
+import { workerKit } from './browser-kit.ts';
+import { animationsDone, expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
+
+const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
+
+interface MeasuringHook {
+  mountPoint(language: 'pl' | 'en'): void;
+  mountRecorder(language: 'pl' | 'en'): void;
+}
+type HookWindow = Window & { __measuring: MeasuringHook };
+
+type Lang = 'pl' | 'en';
+const T = <V>(lang: Lang, pl: V, en: V): V => (lang === 'pl' ? pl : en);
+const HERE = { latitude: 52.2297, longitude: 21.0122 };
+const notTheApp = { exclude: ['#root'] };
+
+let server: StaticServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  await mkdir(screenshots, { recursive: true });
+  ({ site: server, browser } = await workerKit());
+});
+
+describe.each(['pl', 'en'] as const)('point measuring in %s on a phone', (lang) => {
+  let context: BrowserContext;
+  let page: Page;
+  const pageErrors: string[] = [];
+
+  beforeAll(async () => {
+    context = await browser.newContext({ viewport: PHONE, reducedMotion: 'reduce' });
+    await context.grantPermissions(['geolocation'], { origin: server.url });
+    await context.setGeolocation({ ...HERE, accuracy: 3 });
+    page = await context.newPage();
+    page.on('pageerror', (e) => pageErrors.push(e.message));
+    await page.clock.install();
+    await page.goto(server.url);
+    await page.waitForFunction(() => '__measuring' in window);
+  });
+
+  afterAll(async () => {
+    await context.close();
+    expect(pageErrors).toEqual([]);
+  });
+
+  async function look(name: string, where: string): Promise<void> {
+    await animationsDone(page);
+    await expectAccessible(page, `${where} (${lang})`, notTheApp);
+    await page.screenshot({ path: join(screenshots, `measuring-${name}-${lang}.png`) });
+    await page.setViewportSize({ width: 360, height: PHONE.height });
+    await settled(page);
+    expect(await layoutFaults(page, notTheApp)).toEqual([]);
+    await page.setViewportSize(PHONE);
+    await settled(page);
+  }
+
+  const readings = async (): Promise<number> => {
+    const line = await page.getByTestId('gnss-readings').textContent({ timeout: 1000 }).catch(() => null);
+    return Number(/\d+/.exec(line ?? '')?.[0] ?? 0);
+  };
+
+  it('measures a point to a result that fills the point', async () => {
+    await page.evaluate((l) => (window as unknown as HookWindow).__measuring.mountPoint(l), lang);
+    await page.getByTestId('e2e-measure').click();
+    await expect.poll(() => page.getByTestId('gnss-status-line').textContent()).toBe(T(lang, 'Rozgrzewanie GPS…', 'Warming up the GPS…'));
+    expect(await page.getByTestId('gnss-title').textContent()).toBe(T(lang, 'Pomiar GPS: narożnik działki A', 'GPS measurement: plot corner A'));
+    // A fix every two seconds of the page's clock, each a hair off the last so the emulation sends it.
+    let fixes = 0;
+    while (!(await page.getByTestId('gnss-accept').isVisible())) {
+      fixes++;
+      expect(fixes).toBeLessThan(80);
+      const jitter = (fixes % 2) * 0.000001;
+      await context.setGeolocation({ latitude: HERE.latitude + jitter, longitude: HERE.longitude, accuracy: 3 });
+      await expect.poll(readings).toBeGreaterThanOrEqual(fixes);
+      if (fixes === 20) {
+        expect(await page.getByTestId('gnss-status-line').textContent()).toBe(T(lang, 'Pomiar: okno 1 z 4', 'Measuring: window 1 of 4'));
+        await look('sheet-measuring', 'the measuring sheet while measuring');
+      }
+      await page.clock.runFor(2000);
+    }
+    expect(await page.getByTestId('gnss-status-line').textContent()).toBe(T(lang, 'Wynik gotowy – dłuższy pomiar może go poprawić.', 'Result ready – a longer measurement can improve it.'));
+    expect(await page.getByTestId('gnss-result').textContent()).toBe(T(lang, 'Wynik ±5 m (niezweryfikowana)', 'Result ±5 m (unverified)'));
+    expect(await page.getByTestId('gnss-longer').isVisible()).toBe(true);
+    await look('sheet-result', 'the measuring sheet with a result');
+    await page.setViewportSize(TABLET);
+    await settled(page);
+    await page.screenshot({ path: join(screenshots, `measuring-sheet-result-tablet-${lang}.png`) });
+    await page.setViewportSize(PHONE);
+    await page.getByTestId('gnss-accept').click();
+    await expect.poll(() => page.getByTestId('e2e-point').textContent()).toMatch(/^52,2297\d\d, 21,012200 ±5 m$/);
+    expect(await page.getByTestId('gnss-sheet').count()).toBe(0);
+  });
+
+  it('corrects the point in the coordinates dialog, refusing what is out of range', async () => {
+    const measured = (await page.getByTestId('e2e-point').textContent())!;
+    await page.getByTestId('e2e-type').click();
+    expect(await page.getByTestId('plan-location-latitude').inputValue()).toBe(measured.split(', ')[0]);
+    await page.getByTestId('plan-location-latitude').fill('91');
+    await page.getByTestId('plan-location-longitude').fill('Infinity');
+    await page.getByTestId('plan-location-coords-save').click();
+    expect(await page.getByTestId('plan-location-coords-error').textContent()).toBe(
+      T(lang, 'Wpisz szerokość od -90 do 90 i długość od -180 do 180.', 'Enter a latitude from -90 to 90 and a longitude from -180 to 180.'),
+    );
+    await look('coordinates-refused', 'the coordinates dialog with its error');
+    await page.getByTestId('plan-location-latitude').fill(' 50, 286312 ');
+    await page.getByTestId('plan-location-longitude').fill('-19.5');
+    await page.getByTestId('plan-location-coords-save').click();
+    await expect.poll(() => page.getByTestId('e2e-point').textContent()).toBe('50,286312, -19,500000');
+  });
+
+  it('zooms the plan map with its buttons and a double tap, the scale bar following', async () => {
+    const canvas = page.getByTestId('plan-location-canvas');
+    const zoom = async () => Number(await canvas.getAttribute('data-zoom'));
+    expect(await page.getByTestId('plan-location-zoom-out').isDisabled()).toBe(true);
+    const before = await page.getByTestId('plan-location-scale-text').textContent();
+    await page.getByTestId('plan-location-zoom-in').click();
+    await expect.poll(zoom).toBe(2);
+    expect(await page.getByTestId('plan-location-scale-text').textContent()).not.toBe(before);
+    await page.getByTestId('plan-location-fit').click();
+    await expect.poll(zoom).toBe(1);
+    // Two quick taps on the crosshair zoom in twice as deep about it.
+    const box = (await canvas.boundingBox())!;
+    await canvas.dblclick({ position: { x: box.width / 2, y: box.height / 2 } });
+    await expect.poll(zoom).toBe(2);
+    await look('map', 'the plan map');
+  });
+
+  it('says when location is refused, with only Cancel', async () => {
+    await context.clearPermissions();
+    await page.getByTestId('e2e-measure').click();
+    await expect.poll(() => page.getByTestId('gnss-status-line').textContent()).toBe(
+      T(lang, 'Brak dostępu do lokalizacji – zezwól na nią w ustawieniach telefonu.', 'No access to location – allow it in the phone settings.'),
+    );
+    expect(await page.getByTestId('gnss-status').getAttribute('data-warned')).toBe('true');
+    expect([await page.getByTestId('gnss-restart').count(), await page.getByTestId('gnss-time').count()]).toEqual([0, 0]);
+    await look('sheet-refused', 'the measuring sheet without location');
+    await page.getByTestId('gnss-cancel').click();
+    await expect.poll(() => page.getByTestId('gnss-sheet').count()).toBe(0);
+  });
+
+  it('shows the raw recorder page as unavailable in a browser', async () => {
+    await page.evaluate((l) => (window as unknown as HookWindow).__measuring.mountRecorder(l), lang);
+    await expect.poll(() => page.getByTestId('gnss-rec-unavailable').textContent()).toBe(
+      T(
+        lang,
+        'Rejestrator działa tylko na Androidzie – ten system nie udostępnia surowych pomiarów satelitarnych.',
+        'The recorder works only on Android – this system does not share raw satellite measurements.',
+      ),
+    );
+    expect(await page.getByTestId('subheader-title').textContent()).toBe(T(lang, 'Rejestrator surowych danych GNSS', 'Raw GNSS recorder'));
+    await look('recorder', 'the raw recorder page');
+    await page.setViewportSize(TABLET);
+    await settled(page);
+    await expectAccessible(page, `the raw recorder page on a tablet (${lang})`, notTheApp);
+    await page.screenshot({ path: join(screenshots, `measuring-recorder-tablet-${lang}.png`) });
+    await page.setViewportSize(PHONE);
+  });
+});
