@@ -4,6 +4,7 @@ import { accountPages } from '../account/pages.ts';
 import { activityFormPages } from '../activity-form/pages.tsx';
 import { observationSheets } from '../observations/sheets.ts';
 import { plantingPages } from '../planting/pages.ts';
+import { plantsPages } from '../plants/pages.ts';
 import { rotationPages } from '../rotation/pages.ts';
 import { settingsPages } from '../settings/pages.ts';
 import type { PageTable } from '../shell/page-table.ts';
@@ -15,6 +16,7 @@ export const appPages = {
   ...accountPages,
   ...activityFormPages,
   ...plantingPages,
+  ...plantsPages,
   ...rotationPages,
   ...settingsPages,
   ...syncPages,

@@ -4,6 +4,7 @@ import type { AreaActivity } from '../../domain/work/area-activity.ts';
 import type { ActivityFormProps } from '../activity-form/activity-form-args.ts';
 import type { AddPlantingArgs } from '../planting/add-planting-args.ts';
 import type { ObservePlaceArgs } from '../observations/observation-args.ts';
+import type { BedsArgs } from '../settings/beds-args.ts';
 import type { FarmPlanArgs } from '../settings/farm-plan-args.ts';
 import type { NoArgs } from '../shell/page-table.ts';
 
@@ -17,6 +18,13 @@ declare module '../shell/page-table.ts' {
     readonly plantingScreen: { readonly plantingUid: string };
     readonly rotationOptions: { readonly siteUid: string; readonly label: string };
     readonly farmPlan: FarmPlanArgs;
+    readonly beds: BedsArgs;
+    readonly bedSeries: BedsArgs;
+    readonly activityTypes: NoArgs;
+    readonly plantingStatuses: NoArgs;
+    readonly plants: NoArgs;
+    /** A plant of the farm's dictionary by its uid; none: a new plant. */
+    readonly plant: { readonly plantUid: string | null };
     readonly rejectedChanges: NoArgs;
     readonly versions: NoArgs;
   }
