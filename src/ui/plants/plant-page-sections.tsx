@@ -8,7 +8,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
-import { useMemo, useState } from 'react';
+import { use, useMemo, useState } from 'react';
 import type { PlantRow, VarietyRow } from '../../data/plants/plant-dictionary-repository.ts';
 import { UserException } from '../../domain/errors/user-error.ts';
 import { PlantMethods } from '../../domain/planting/plant-methods.ts';
@@ -31,7 +31,8 @@ export function PlantTypesSection({ plant }: { plant: PlantRow }) {
   const t = useText();
   const { activity, plants } = useServices();
   const mayPlan = useTeam().can('plan');
-  const typesQuery = useMemo(() => activity.types.watchAll(), [activity]);
+  const typeStore = use(activity.types());
+  const typesQuery = useMemo(() => typeStore.watchAll(), [typeStore]);
   const linksQuery = useMemo(() => plants.dictionary.watchTypeChoices(), [plants]);
   const types = useLive(typesQuery).data;
   const links = useLive(linksQuery).data ?? [];

@@ -9,7 +9,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import { useMemo, useRef, useState } from 'react';
+import { use, useMemo, useRef, useState } from 'react';
 import type { ActivityTypeRow } from '../../data/activity/activity-type-repository.ts';
 import { UserException } from '../../domain/errors/user-error.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
@@ -84,7 +84,8 @@ export function ActivityTypesPage() {
   const l10n = useAppLocalizations();
   const { activity } = useServices();
   const overlay = useMaybeOverlay();
-  const query = useMemo(() => activity.types.watchAll(), [activity]);
+  const types = use(activity.types());
+  const query = useMemo(() => types.watchAll(), [types]);
   const live = useLive(query);
   const [name, setName] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -97,7 +98,7 @@ export function ActivityTypesPage() {
 
   const add = async () => {
     try {
-      const row = await activity.types.addOwn(name);
+      const row = await types.addOwn(name);
       setName('');
       setError(null);
       overlay?.snack(t({ pl: 'Dodano: ', en: 'Added: ' }) + row.label, 4000);
@@ -110,7 +111,7 @@ export function ActivityTypesPage() {
     const answer = await overlay?.show<Renamed>((close) => <RenameDialog type={type} close={close} />);
     if (answer === undefined || !shown.current) return;
     try {
-      await activity.types.rename(type.uid, answer.name, answer.general);
+      await types.rename(type.uid, answer.name, answer.general);
       setError(null);
     } catch (e) {
       refused(e);

@@ -2,15 +2,17 @@
 // screen open it, and the farm's dictionaries; each page's code loads on first use.
 import { lazyPage } from '../shell/lazy-screen.tsx';
 
+const dictionaries = () => import('./dictionary-pages.ts');
+
 export const settingsPages = {
   /** The farm plan page for the plot; `editMode` opens the editor in edit mode. */
   farmPlan: lazyPage('FarmPlanPage', async () => (await import('./farm-plan-page.tsx')).FarmPlanPage, { fullWidth: true }),
   /** The beds of a plot and their QR labels. */
-  beds: lazyPage('BedsPage', async () => (await import('./beds-page.tsx')).BedsPage),
+  beds: lazyPage('BedsPage', async () => (await dictionaries()).BedsPage),
   /** Adding a series of similar beds to a plot. */
-  bedSeries: lazyPage('BedSeriesPage', async () => (await import('./bed-series-page.tsx')).BedSeriesScreen),
+  bedSeries: lazyPage('BedSeriesPage', async () => (await dictionaries()).BedSeriesScreen),
   /** The farm's activity types. */
-  activityTypes: lazyPage('ActivityTypesPage', async () => (await import('./activity-types-page.tsx')).ActivityTypesPage),
+  activityTypes: lazyPage('ActivityTypesPage', async () => (await dictionaries()).ActivityTypesPage),
   /** The names and colours of the three crop statuses. */
-  plantingStatuses: lazyPage('PlantingStatusesPage', async () => (await import('./planting-statuses-page.tsx')).PlantingStatusesPage),
+  plantingStatuses: lazyPage('PlantingStatusesPage', async () => (await dictionaries()).PlantingStatusesPage),
 };

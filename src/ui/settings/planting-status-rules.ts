@@ -1,7 +1,8 @@
 // The crop statuses the farm renames and recolours: their order, defaults and palette, and the
 // signature that tells a changed stored row from the one the page last loaded.
 import type { Texts } from '../../l10n/text.ts';
-import { PlantingStatusDefaultColors, PlantingStatusPalette } from '../theme/colors.ts';
+import { PlantingStatusDefaultColors } from '../theme/colors.ts';
+import { PlantingStatusPalette } from '../theme/status-palette.ts';
 
 export const STATUS_CODES = ['planned', 'active', 'ended'] as const;
 export type StatusCode = (typeof STATUS_CODES)[number];

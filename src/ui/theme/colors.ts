@@ -84,9 +84,6 @@ export const PlantingStatusDefaultColors = {
   ended: '#7A7A7A',
 } as const;
 
-/** The eight colours a crop status can be given, in their numbered order (1 to 8). */
-export const PlantingStatusPalette = ['#3A6EA5', '#2F6B3F', '#7A7A7A', '#C9772B', '#B23A48', '#7B4FA0', '#2A8C8C', '#8A6D1F'] as const;
-
 /** The task row's swipe backgrounds. */
 export const SwipeColors = {
   done: AppColors.brand,
