@@ -217,7 +217,7 @@ export function PlantPage({ plantUid }: { readonly plantUid: string | null }) {
             {PlantMethods.all
               .filter((code) => form.methods.includes(code))
               .map((code) => (
-                <ToggleButton key={code} value={code} sx={{ minHeight: rem(48), textTransform: 'none' }}>
+                <ToggleButton key={code} value={code} sx={{ minHeight: rem(48), textTransform: 'none', color: css(AppColors.textSecondary), backgroundColor: css(AppColors.surface) }}>
                   <span data-testid={`plant-default-${code}`}>{t(METHOD_WORDS[code])}</span>
                 </ToggleButton>
               ))}

@@ -159,10 +159,10 @@ export function BedSeriesScreen({ site }: BedsArgs) {
             {field('gap', 'beds-gap', t({ pl: 'Odstęp', en: 'Gap' }), true)}
           </Box>
           <ToggleButtonGroup exclusive fullWidth value={down} onChange={(_, next: boolean | null) => next !== null && setDown(next)} color="primary">
-            <ToggleButton value={false} data-testid={BedSeriesPage.directionKey(false)} sx={{ minHeight: rem(48), textTransform: 'none' }}>
+            <ToggleButton value={false} data-testid={BedSeriesPage.directionKey(false)} sx={{ minHeight: rem(48), textTransform: 'none', color: css(AppColors.textSecondary) }}>
               {t({ pl: 'Obok siebie', en: 'Side by side' })}
             </ToggleButton>
-            <ToggleButton value={true} data-testid={BedSeriesPage.directionKey(true)} sx={{ minHeight: rem(48), textTransform: 'none' }}>
+            <ToggleButton value={true} data-testid={BedSeriesPage.directionKey(true)} sx={{ minHeight: rem(48), textTransform: 'none', color: css(AppColors.textSecondary) }}>
               {t({ pl: 'Jedna pod drugą', en: 'One below another' })}
             </ToggleButton>
           </ToggleButtonGroup>
