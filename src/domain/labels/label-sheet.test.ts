@@ -1,19 +1,14 @@
-import { readFileSync } from 'node:fs';
-import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { drawnSymbols, LEVEL_L_FORMATS, pageTexts, readQr, sheetInfo, sheetPages } from '../../test-kits/label-sheet-reader.ts';
 import { QR_ALPHABET, QrCodes } from '../plan/qr-codes.ts';
 import { LABEL_SHEET, labelSheet, mm, type LabelFonts, type QrLabel } from './label-sheet.ts';
 import { PdfFont } from './pdf-document.ts';
 import { dataCodewords, formatBits, qrSymbol, reedSolomon } from './qr-symbol.ts';
-import { fontFace, mergeFonts, woffTables } from './true-type.ts';
+import { labelFont } from '../../../scripts/label-fonts.ts';
+import { fontFace } from './true-type.ts';
 
-const FILES = 'node_modules/@fontsource/atkinson-hyperlegible/files/atkinson-hyperlegible-';
-function face(weight: 400 | 700) {
-  const inflate = (b: Uint8Array) => new Uint8Array(inflateSync(b));
-  return fontFace(mergeFonts(['latin', 'latin-ext'].map((s) => woffTables(readFileSync(`${FILES}${s}-${weight}-normal.woff`), inflate))));
-}
-const fonts: LabelFonts = { regular: face(400), bold: face(700) };
+// The files the build serves, made the same way.
+const fonts: LabelFonts = { regular: fontFace(labelFont('regular')), bold: fontFace(labelFont('bold')) };
 
 const code = (i: number) => `ABCDEF${QR_ALPHABET[Math.floor(i / 31)]}${QR_ALPHABET[i % 31]}`;
 const labels = (n: number): QrLabel[] =>

@@ -47,7 +47,7 @@ export function PlantsScreen() {
           placeholder={t({ pl: 'Szukaj rośliny', en: 'Search plants' })}
           sx={{ mt: rem(12), mb: rem(12), backgroundColor: css(AppColors.surface) }}
           slotProps={{
-            htmlInput: { 'data-testid': 'plants-search', 'aria-label': t({ pl: 'Szukaj rośliny', en: 'Search plants' }), type: 'search' },
+            htmlInput: { 'data-testid': 'plants-search', 'aria-label': t({ pl: 'Szukaj rośliny', en: 'Search plants' }), enterKeyHint: 'search' },
             input: { startAdornment: <InputAdornment position="start"><SearchIcon /></InputAdornment> },
           }}
         />

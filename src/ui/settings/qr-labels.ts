@@ -27,7 +27,8 @@ export const QrLabels = {
 
   /** The PDF of `labels`, 24 to an A4 page. */
   async build(labels: readonly QrLabel[], footer: string | null): Promise<Uint8Array> {
-    let fonts = await QrLabels.themeLoader();
+    // Fonts that cannot be had never stop the sheet.
+    let fonts = await QrLabels.themeLoader().catch(() => null);
     try {
       return labelSheet({ labels, footer, fonts, created: new Date(), producer: 'Sorvane Farm labels' });
     } catch (error) {
