@@ -11,7 +11,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { PlantRow } from '../../data/plants/plant-dictionary-repository.ts';
 import { UserException } from '../../domain/errors/user-error.ts';
 import { PlantMethods, type PlantMethod } from '../../domain/planting/plant-methods.ts';
@@ -88,6 +88,12 @@ export function PlantPage({ plantUid }: { readonly plantUid: string | null }) {
   const [filled, setFilled] = useState<{ signature: string | null; form: PlantForm }>({ signature: null, form: NEW_PLANT });
   const [error, setError] = useState<string | null>(null);
   const run = useScreenState(() => new SaveRun());
+  // Set once the page leaves by itself, after a save or a deletion: back then asks nothing.
+  const leaving = useRef(false);
+  const leave = () => {
+    leaving.current = true;
+    void shell.back();
+  };
 
   // A newer stored own plant replaces the form; a re-delivery of the same row keeps the edits.
   if (row !== null && row.isOwn && !row.isDeleted) {
@@ -103,7 +109,7 @@ export function PlantPage({ plantUid }: { readonly plantUid: string | null }) {
   const set = (change: Partial<PlantForm>) => setForm((f) => ({ ...f, ...change }));
 
   const willClose = useCallback(async () => {
-    if (!dirty) return true;
+    if (!dirty || leaving.current) return true;
     const answer = await overlay?.show<boolean>((close) => (
       <ConfirmDialog
         title={t({ pl: 'Odrzucić zmiany?', en: 'Discard changes?' })}
@@ -124,10 +130,8 @@ export function PlantPage({ plantUid }: { readonly plantUid: string | null }) {
       async () => {
         if (plantUid === null) {
           const added = await plants.dictionary.addPlant(form.name, form.latin, form.synonyms, form.methods);
-          setFilled({ signature: null, form });
           overlay?.snack(t({ pl: 'Dodano: ', en: 'Added: ' }) + added.name, 4000);
-          // After the form counts as saved, so back asks nothing.
-          if (run.signal.shown) queueMicrotask(() => void shell.back());
+          if (run.signal.shown) leave();
         } else {
           await plants.dictionary.updatePlant(plantUid, form.name, form.latin, form.synonyms, form.methods);
           overlay?.snack(t({ pl: 'Zapisano', en: 'Saved' }), 4000);
@@ -155,8 +159,7 @@ export function PlantPage({ plantUid }: { readonly plantUid: string | null }) {
     if (sure !== true) return;
     try {
       await plants.dictionary.deletePlant(plant.uid);
-      setFilled({ signature: filled.signature, form });
-      queueMicrotask(() => void shell.back());
+      if (run.signal.shown) leave();
     } catch (e) {
       if (!(e instanceof UserException)) throw e;
       setError(UserErrors.text(l10n, e));

@@ -15,6 +15,12 @@ describe('the app page table', () => {
     ['plantingScreen', 'PlantingScreen', false, { plantingUid: 'c1' }],
     ['rotationOptions', 'RotationOptionsPage', false, { siteUid: 'b1', label: 'B1' }],
     ['farmPlan', 'FarmPlanPage', true, { repository: null as never, settings: null as never, site: null as never, editMode: true }],
+    ['beds', 'BedsPage', false, { site: null as never }],
+    ['bedSeries', 'BedSeriesPage', false, { site: null as never }],
+    ['activityTypes', 'ActivityTypesPage', false, {}],
+    ['plantingStatuses', 'PlantingStatusesPage', false, {}],
+    ['plants', 'PlantsPage', false, {}],
+    ['plant', 'PlantPage', false, { plantUid: 'carrot' }],
     ['rejectedChanges', 'RejectedChangesPage', false, {}],
     ['versions', 'VersionsPage', false, {}],
   ];

@@ -9,7 +9,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import { use, useMemo, useRef, useState } from 'react';
+import { use, useEffect, useMemo, useRef, useState } from 'react';
 import type { ActivityTypeRow } from '../../data/activity/activity-type-repository.ts';
 import { UserException } from '../../domain/errors/user-error.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
@@ -90,6 +90,12 @@ export function ActivityTypesPage() {
   const [name, setName] = useState('');
   const [error, setError] = useState<string | null>(null);
   const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
   const refused = (e: unknown) => {
     if (!(e instanceof UserException)) throw e;
@@ -99,11 +105,12 @@ export function ActivityTypesPage() {
   const add = async () => {
     try {
       const row = await types.addOwn(name);
+      if (!shown.current) return;
       setName('');
       setError(null);
       overlay?.snack(t({ pl: 'Dodano: ', en: 'Added: ' }) + row.label, 4000);
     } catch (e) {
-      refused(e);
+      if (shown.current) refused(e);
     }
   };
 
@@ -112,9 +119,9 @@ export function ActivityTypesPage() {
     if (answer === undefined || !shown.current) return;
     try {
       await types.rename(type.uid, answer.name, answer.general);
-      setError(null);
+      if (shown.current) setError(null);
     } catch (e) {
-      refused(e);
+      if (shown.current) refused(e);
     }
   };
 

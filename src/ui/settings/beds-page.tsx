@@ -5,11 +5,13 @@ import Button from '@mui/material/Button';
 import { useMemo, useState } from 'react';
 import type { AppServices } from '../../data/app-services.ts';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
+import { UserException } from '../../domain/errors/user-error.ts';
 import { fmtPl } from '../../domain/numbers/number-format.ts';
 import type { SiteUnit } from '../../domain/plan/plan-records.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
 import { text } from '../../l10n/text.ts';
+import { UserErrors } from '../../l10n/user-errors.ts';
 import { HeaderList, SubHeader } from '../shell/headers.tsx';
 import { useLive } from '../shell/live-source.ts';
 import { useMaybeOverlay } from '../shell/overlay-host.tsx';
@@ -66,7 +68,8 @@ export function BedsPage({ site }: BedsArgs) {
     try {
       await printBedLabels(plan, l10n, chosen, sectors);
     } catch (error) {
-      overlay?.snack(t({ pl: 'Nie udało się przygotować etykiet: ', en: 'Could not prepare the labels: ' }) + (error instanceof Error ? error.message : String(error)), 4000);
+      const reason = error instanceof UserException ? UserErrors.text(l10n, error) : error instanceof Error ? error.message : String(error);
+      overlay?.snack(t({ pl: 'Nie udało się przygotować etykiet: ', en: 'Could not prepare the labels: ' }) + reason, 4000);
     } finally {
       setPrinting(false);
     }
