@@ -41,13 +41,13 @@ const T = {
     file: 'etykiety-qr.pdf', bed: 'Grządka', sector: 'Sektor S1 · Łąka', g1: '1,2 × 4 m · Sektor S1 · Łąka', printAll: 'Drukuj etykiety QR (5)',
     preview: 'Podgląd: grządki G7', addOne: 'Dodaj 1 grządkę', added: 'Dodano grządkę G7', askNumbers: 'Wpisz liczby: ile grządek, od którego numeru, wymiary i odstęp.',
     typeClash: 'Rodzaj „Bielenie pni” już jest na liście.', typeAdded: 'Dodano: Ściółkowanie', saved: 'Zapisano', badColour: 'Nieprawidłowy kolor.', statusSaved: 'Zapisano.',
-    cranberryRow: 'własna · Sadzenie',
+    cranberryRow: 'własna · Sadzenie', keepEditing: 'Wróć do edycji', plantAdded: 'Dodano: Szczaw',
   },
   en: {
     file: 'qr-labels.pdf', bed: 'Bed', sector: 'Sector S1 · Łąka', g1: '1,2 × 4 m · Sector S1 · Łąka', printAll: 'Print QR labels (5)',
     preview: 'Preview: beds G7', addOne: 'Add 1 bed', added: 'Added bed G7', askNumbers: 'Enter numbers: how many beds, the first number, size and gap.',
     typeClash: 'The type “Bielenie pni” is already on the list.', typeAdded: 'Added: Ściółkowanie', saved: 'Saved', badColour: 'Invalid colour.', statusSaved: 'Saved.',
-    cranberryRow: 'own · Planting',
+    cranberryRow: 'own · Planting', keepEditing: 'Keep editing', plantAdded: 'Added: Szczaw',
   },
 } as const;
 
@@ -212,6 +212,25 @@ describe.each(['pl', 'en'] as const)('the farm dictionary pages in %s', (languag
     await expect.poll(() => snack().textContent()).toContain(texts.saved);
     expect(await hook(page, (h) => h.plant('cranberry'))).toEqual([{ name: 'Żurawina', latin_name: 'Vaccinium macrocarpon', planting_methods: 'planting,sowing' }]);
     await checkPage('plant', ['plant-save', 'plant-delete', 'plant-method-sowing', 'variety-add']);
+  });
+
+  it('asks before back drops an edit, and adds a new plant without asking', async () => {
+    await open('plants', 'plants-add');
+    await byKey('plant-cranberry').getByRole('button').click();
+    await byKey('plant-latin').fill('Vaccinium');
+    await byKey('plant-page').getByTestId('header-back').click();
+    await page.getByTestId('dialog-confirm-discard').waitFor();
+    await page.getByRole('button', { name: texts.keepEditing }).click();
+    expect(await top()).toBe('PlantPage');
+    await byKey('plant-page').getByTestId('header-back').click();
+    await page.getByTestId('dialog-confirm-discard').click();
+    await expect.poll(top).toBe('PlantsPage');
+    await byKey('plants-add').click();
+    await byKey('plant-page').getByTestId('plant-name').fill('Szczaw');
+    await byKey('plant-save').click();
+    await expect.poll(() => snack().textContent()).toContain(texts.plantAdded);
+    await expect.poll(top).toBe('PlantsPage');
+    await expect.poll(() => byKey('plants-list').textContent()).toContain('Szczaw');
   });
 
   it('keeps refusing a stored colour that is no colour until a swatch is tapped', async () => {
