@@ -51,9 +51,10 @@ export const FileHandover = {
   },
 };
 
-/** The bytes of a file shipped with the app, by its path beside the page; throws when it cannot be had. */
+/** The bytes of a file shipped with the app, by its path under the app's base; throws when it cannot be had. */
 export async function readAppFile(path: string): Promise<Uint8Array> {
-  const response = await fetch(new URL(path, document.baseURI));
+  // From the app's base, not the page's address, which may name a deeper path.
+  const response = await fetch(new URL(`${import.meta.env.BASE_URL}${path}`, location.origin));
   if (!response.ok) throw new Error(`${path}: ${response.status}`);
   return new Uint8Array(await response.arrayBuffer());
 }
