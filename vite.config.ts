@@ -5,6 +5,7 @@ import { promisify } from 'node:util';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { LABEL_FONT_FILES, labelFont } from './scripts/label-fonts.ts';
 import { VERSION_FILE } from './src/platform/service-worker-protocol.ts';
 import { AppColors, css } from './src/ui/theme/colors.ts';
 
@@ -59,7 +60,26 @@ function versionFile(): Plugin {
   };
 }
 
-const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|wasm|webmanifest|txt)$/;
+/** The label sheet's fonts under the names it loads them by, in the build and from the dev server. */
+function labelFonts(): Plugin {
+  const files = Object.entries(LABEL_FONT_FILES).map(([weight, fileName]) => ({ fileName, make: () => labelFont(weight as keyof typeof LABEL_FONT_FILES) }));
+  return {
+    name: 'label-fonts',
+    generateBundle() {
+      for (const { fileName, make } of files) this.emitFile({ type: 'asset', fileName, source: make() });
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const file = files.find((f) => req.url === `/${f.fileName}`);
+        if (!file) return next();
+        res.setHeader('Content-Type', 'font/ttf');
+        res.end(file.make());
+      });
+    },
+  };
+}
+
+const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|wasm|webmanifest|txt|ttf)$/;
 
 async function filesUnder(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true });
@@ -135,7 +155,7 @@ function offlineApp() {
       ],
     },
     injectManifest: {
-      globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg,json,webmanifest}'],
+      globPatterns: ['**/*.{js,css,html,wasm,woff2,ttf,png,svg,json,webmanifest}'],
       // The maskable icon's source is only for scripts/make-icons.ts.
       globIgnores: ['**/*.map', 'icons/maskable.svg'],
       // The worker's own build would announce itself in every `vite build --logLevel warn`.
@@ -149,7 +169,7 @@ function offlineApp() {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), ...(mode === 'e2e' ? [testEntry()] : []), dropUnusedSqliteFiles(), versionFile(), offlineApp(), precompress()],
+  plugins: [react(), ...(mode === 'e2e' ? [testEntry()] : []), dropUnusedSqliteFiles(), versionFile(), labelFonts(), offlineApp(), precompress()],
   // The database worker is a module worker: sqlite-wasm is an ES module.
   worker: { format: 'es' },
   // Pre-bundling would move sqlite-wasm away from its sqlite3.wasm, which it finds beside itself.

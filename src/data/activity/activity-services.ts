@@ -5,12 +5,15 @@ import type { WriteContext } from '../sync/write-context.ts';
 import { ActivityFormData, type ActivityFormDataLoad } from './activity-form-data.ts';
 import { ActivityFormWrites } from './activity-form-writes.ts';
 import type { ActivityRepository } from './activity-repository.ts';
+import type { ActivityTypeRepository } from './activity-type-repository.ts';
 
 export interface ActivityServices {
   /** The activity store: reads, and the status changes of the task rows. */
   readonly activities: ActivityRepository;
   /** The activity form's writes, refused to a member who may not record activities. */
   readonly formWrites: ActivityFormWrites;
+  /** The farm's activity types: the system ones and the farm's own; the store loads with the first page that asks. */
+  types(): Promise<ActivityTypeRepository>;
   /** The activity form's types, units, places and crops for the year. */
   formData(year: number, options?: Omit<ActivityFormDataLoad, 'clock'>): Promise<ActivityFormData>;
 }
@@ -22,9 +25,12 @@ export interface ActivityServicesDeps {
 }
 
 export function createActivityServices(ctx: WriteContext, deps: ActivityServicesDeps): ActivityServices {
+  // Only the settings pages use the dictionary's writes: the first visit does not carry them.
+  let types: Promise<ActivityTypeRepository> | null = null;
   return Object.freeze({
     activities: deps.activities,
     formWrites: new ActivityFormWrites(ctx, cropStores, deps.mayRecord),
+    types: () => (types ??= import('./activity-type-repository.ts').then((m) => new m.ActivityTypeRepository(ctx.db, ctx.clock))),
     formData: (year: number, options: Omit<ActivityFormDataLoad, 'clock'> = {}) => ActivityFormData.load(ctx.db, year, { ...options, clock: ctx.clock }),
   });
 }

@@ -7,6 +7,8 @@ import { OperationQueue } from '../sync/operation-queue.ts';
 import { systemClock, type Clock } from '../sync/write-context.ts';
 import { ActivityTypeException, UserError } from '../../domain/errors/user-error.ts';
 
+export type { ActivityTypeRow };
+
 /** The longest name of a type, in UTF-16 code units. */
 export const TYPE_NAME_MAX = 80;
 /** Own types sort by name alone; the number only places them after the server's in other lists. */

@@ -43,6 +43,8 @@ import {
 } from '../../domain/activity/crop-first-activity.ts';
 import { MeasureUnitRepository } from '../units/measure-unit-repository.ts';
 
+export type { PlantingStatusNameRow };
+
 export type { PlantingInfo } from './planting-places.ts';
 
 /** A place of a new planting: the site and the part of it the crop takes, in percent. */

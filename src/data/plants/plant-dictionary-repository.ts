@@ -14,6 +14,8 @@ import { PlantMethods } from '../../domain/planting/plant-methods.ts';
 import { byLowerName, nameProblem, storedText, type NameKind, type NamedEntry } from '../../domain/planting/plant-names.ts';
 import { PlantTypeRules } from '../../domain/planting/plant-type-rules.ts';
 
+export type { PlantRow, VarietyRow };
+
 export interface PlantDictionaryOptions {
   readonly clock?: Clock;
   readonly uuid?: () => string;

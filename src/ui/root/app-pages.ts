@@ -7,6 +7,7 @@ import { measuringPages } from '../measuring/pages.ts';
 import { measuringSheets } from '../measuring/sheets.ts';
 import { observationSheets } from '../observations/sheets.ts';
 import { plantingPages } from '../planting/pages.ts';
+import { plantsPages } from '../plants/pages.ts';
 import { rotationPages } from '../rotation/pages.ts';
 import { settingsPages } from '../settings/pages.ts';
 import type { PageTable } from '../shell/page-table.ts';
@@ -20,6 +21,7 @@ export const appPages = {
   ...activityFormPages,
   ...measuringPages,
   ...plantingPages,
+  ...plantsPages,
   ...rotationPages,
   ...settingsPages,
   ...syncPages,

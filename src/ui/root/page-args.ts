@@ -8,6 +8,7 @@ import type { Mode1Result } from '../../domain/measuring/stationary-estimator.ts
 import type { MeasurePointArgs } from '../measuring/measuring-args.ts';
 import type { AddPlantingArgs } from '../planting/add-planting-args.ts';
 import type { ObservePlaceArgs } from '../observations/observation-args.ts';
+import type { BedsArgs } from '../settings/beds-args.ts';
 import type { FarmPlanArgs } from '../settings/farm-plan-args.ts';
 import type { NoArgs } from '../shell/page-table.ts';
 import type { YearTasksArgs } from '../work/year-work-args.ts';
@@ -23,6 +24,13 @@ declare module '../shell/page-table.ts' {
     readonly rotationOptions: { readonly siteUid: string; readonly label: string };
     readonly farmPlan: FarmPlanArgs;
     readonly gnssRecorder: NoArgs;
+    readonly beds: BedsArgs;
+    readonly bedSeries: BedsArgs;
+    readonly activityTypes: NoArgs;
+    readonly plantingStatuses: NoArgs;
+    readonly plants: NoArgs;
+    /** A plant of the farm's dictionary by its uid; none: a new plant. */
+    readonly plant: { readonly plantUid: string | null };
     readonly rejectedChanges: NoArgs;
     readonly versions: NoArgs;
     readonly yearTasks: YearTasksArgs;
