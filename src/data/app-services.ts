@@ -204,7 +204,7 @@ export class AppServices {
     const planting = createPlantingServices(writes, { stores, mayPlan, mayRecord });
     const activity = createActivityServices(writes, { activities: stores.activities, mayRecord });
     const plants = createPlantServices(writes, { auth });
-    const places = createPlaceServices(database, plan);
+    const places = createPlaceServices(database, plan, clock);
     const observations = new ObservationRepository(database, (tx) => cropStores(writes.within(tx)).activities, { clock });
     const notes = new NotesRepository(database, { now, sync });
     const map = new MapRepository(database, clock);

@@ -2,6 +2,7 @@
 // feature's own table. Only the app root hands it to the shell; screens reach it by name.
 import { accountPages } from '../account/pages.ts';
 import { activityFormPages } from '../activity-form/pages.tsx';
+import { areaPages } from '../areas/pages.ts';
 import { observationSheets } from '../observations/sheets.ts';
 import { plantingPages } from '../planting/pages.ts';
 import { rotationPages } from '../rotation/pages.ts';
@@ -14,6 +15,7 @@ import { rootPages, rootScreen } from './tab-roots.tsx';
 export const appPages = {
   ...accountPages,
   ...activityFormPages,
+  ...areaPages,
   ...plantingPages,
   ...rotationPages,
   ...settingsPages,

@@ -13,6 +13,8 @@ declare module '../shell/page-table.ts' {
     readonly deleteFarm: NoArgs;
     readonly activityForm: ActivityFormProps;
     readonly addPlanting: AddPlantingArgs;
+    /** The place screen of any place of the plan, by its uid. */
+    readonly areaScreen: { readonly siteUid: string };
     readonly cropHistory: NoArgs;
     readonly plantingScreen: { readonly plantingUid: string };
     readonly rotationOptions: { readonly siteUid: string; readonly label: string };
