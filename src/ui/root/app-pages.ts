@@ -10,6 +10,7 @@ import { settingsPages } from '../settings/pages.ts';
 import type { PageTable } from '../shell/page-table.ts';
 import type { SheetTable } from '../shell/sheet-table.ts';
 import { syncPages } from '../sync/pages.ts';
+import { waterSheets } from '../water/sheets.ts';
 import { rootPages, rootScreen } from './tab-roots.tsx';
 
 export const appPages = {
@@ -23,7 +24,7 @@ export const appPages = {
   ...rootPages,
 } satisfies PageTable;
 
-export const appSheets = { ...observationSheets } satisfies SheetTable;
+export const appSheets = { ...observationSheets, ...waterSheets } satisfies SheetTable;
 
 /** What every shell of the app is built with besides its services: the tab roots and both tables. */
 export const shellTables = { rootScreen, pages: appPages, sheets: appSheets } as const;

@@ -6,6 +6,7 @@ import type { AddPlantingArgs } from '../planting/add-planting-args.ts';
 import type { ObservePlaceArgs } from '../observations/observation-args.ts';
 import type { FarmPlanArgs } from '../settings/farm-plan-args.ts';
 import type { NoArgs } from '../shell/page-table.ts';
+import type { WaterModelArgs } from '../water/sheets.ts';
 
 declare module '../shell/page-table.ts' {
   interface PageArgs {
@@ -28,5 +29,6 @@ declare module '../shell/sheet-table.ts' {
   interface SheetTypes {
     readonly observePlace: { readonly args: ObservePlaceArgs; readonly answer: boolean };
     readonly completeObservation: { readonly args: AreaActivity; readonly answer: boolean };
+    readonly waterModel: { readonly args: WaterModelArgs; readonly answer: void };
   }
 }
