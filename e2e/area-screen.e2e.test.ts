@@ -20,6 +20,7 @@ interface Seeded {
   tomato: string;
   weeding: string;
   watering: string;
+  proposal: string;
 }
 interface AreaHook {
   seed(): Promise<Seeded>;
@@ -46,13 +47,13 @@ const notTheApp = { exclude: ['#root'] };
 const T = {
   pl: {
     g1: 'Grządka G1', g2: 'Grządka G2', crops: 'Uprawy (2)', work: 'Czynności i zadania', gone: 'Tego miejsca już nie ma.',
-    next: 'Grządka G2 ›', previous: '‹ Grządka G1', dims: '2 × 5 m · 10 m²', sown: 'wysiano 01.04.', planted: 'G1, G2 · posadzono 10.05.',
+    next: 'Grządka G2 ›', previous: '‹ Grządka G1', dims: '2 × 5 m · 10 m²', sown: 'wysiano 01.04.', planted: 'G1 · posadzono 10.05.',
     note: 'Konewką, przed deszczem', removal: 'Sekcje bez historii: 2 – zostaną usunięte.', section: (c: string) => `G1 · sekcja ${c}`,
     taken: (c: string) => `Kod ${c} jest już zajęty w tej grządce. Wybierz inny kod.`, required: 'Podaj kod sekcji, np. 1.', saved: 'Zapisano',
   },
   en: {
     g1: 'Bed G1', g2: 'Bed G2', crops: 'Crops (2)', work: 'Activities and tasks', gone: 'This place no longer exists.',
-    next: 'Bed G2 ›', previous: '‹ Bed G1', dims: '2 × 5 m · 10 m²', sown: 'sown 01.04.', planted: 'G1, G2 · planted 10.05.',
+    next: 'Bed G2 ›', previous: '‹ Bed G1', dims: '2 × 5 m · 10 m²', sown: 'sown 01.04.', planted: 'G1 · planted 10.05.',
     note: 'Konewką, przed deszczem', removal: 'Sections without history: 2 – they will be deleted.', section: (c: string) => `G1 · section ${c}`,
     taken: (c: string) => `Code ${c} is already taken in this bed. Choose another code.`, required: 'Enter a section code, e.g. 1.', saved: 'Saved',
   },
@@ -245,6 +246,23 @@ describe.each([
     await expect.poll(title).toBe(texts.g2);
   });
 
+  it("explains a proposal's water model and opens the place to set its soil", async () => {
+    await area().getByTestId(`area-activity-${seeded.proposal}`).click();
+    await page.getByTestId('activity-form').waitFor();
+    await page.getByTestId('activity-water-model').click();
+    await page.getByTestId('water-model-sheet').waitFor();
+    expect(await page.getByTestId('water-model-rough').textContent()).toBe(language === 'pl' ? 'Jakość obliczenia: orientacyjna' : 'Calculation quality: rough');
+    expect(await page.getByTestId('water-model-table').locator('tbody tr').count()).toBe(2);
+    expect(await page.getByTestId('water-model-version').textContent()).toContain(language === 'pl' ? 'Wersja obliczeń 2.' : 'Calculation version 2.');
+    await shot('water-model');
+    await check('the water model sheet');
+    await page.getByTestId('water-model-set-soil-b2').click();
+    await page.getByTestId('water-model-sheet').waitFor({ state: 'detached' });
+    await waitTop('AreaScreen');
+    await expect.poll(title).toBe(texts.g2);
+    await area().getByTestId('soil-row').getByRole('button').waitFor();
+  });
+
   it('shows a viewer no add or division actions and read-only condition rows', async () => {
     await hook(page, (f, l) => f.mount({ language: l as 'pl' | 'en', role: 'viewer' }), language);
     await page.getByTestId('e2e-mount').locator('[data-help]').first().waitFor();
@@ -268,7 +286,8 @@ describe.each([
     await expect.poll(title).toBe(language === 'pl' ? 'Grządka G3' : 'Bed G3');
     await hook(page, (f) => f.deletePlace('b3'));
     await expect.poll(() => area().getByTestId('area-gone').textContent()).toBe(texts.gone);
-    expect(await area().getByTestId('subheader-title').count()).toBe(0);
+    expect(await title()).toBe(language === 'pl' ? 'Miejsce' : 'Place');
+    expect(await area().getByTestId('header-list').textContent()).toBe(texts.gone);
     await shot('gone');
     await check('a deleted place');
   });

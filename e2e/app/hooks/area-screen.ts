@@ -12,10 +12,13 @@ import { PlantsCompanion } from '../../../src/data/db/tables/plant-tables.ts';
 import { ObservableValue } from '../../../src/data/live/observable.ts';
 import { PlanPolygon } from '../../../src/domain/plan/plan-polygon.ts';
 import { PlanRect } from '../../../src/domain/plan/plan-rect.ts';
+import { SystemSpeechInput, WebSpeechRecognizer } from '../../../src/platform/speech.ts';
 import { databaseOf } from '../../../src/test-kits/services-database.ts';
+import { FakeSpeechOutput } from '../../../src/test-kits/speech-fakes.ts';
 import { teamOf } from '../../../src/test-kits/shell-fakes.tsx';
 import type { AppShellState } from '../../../src/ui/shell/app-shell-state.ts';
 import { useAppShell } from '../../../src/ui/shell/shell-context.ts';
+import { setVoiceSpeechForTests, VoiceCommandSheet } from '../../../src/ui/voice/voice-sheet.tsx';
 import { appServicesOf, mountRealShell } from '../real-shell.ts';
 
 /** Where the places lie, in plan metres: x, y, width, length. */
@@ -26,6 +29,7 @@ interface Seeded {
   readonly tomato: string;
   readonly weeding: string;
   readonly watering: string;
+  readonly proposal: string;
 }
 
 async function seed(s: AppServices): Promise<Seeded> {
@@ -63,7 +67,17 @@ async function seed(s: AppServices): Promise<Seeded> {
     await s.activity.activities.record({ ...none, activityTypeUid: 'twater', status: 'done', siteUids: ['b1'], occurredAt: now, notes: 'Konewką, przed deszczem' })
   ).uid;
   await s.observations.add('b1', now, { propertyUid: 'aphids', level: 2, notes: 'Na liściach przy ścieżce' });
-  return { carrot, tomato, weeding, watering };
+  // A watering proposal on G2 whose reason carries the server's water model; G2 has no soil set.
+  const proposal = (await s.activity.activities.record({ ...none, activityTypeUid: 'twater', status: 'planned', siteUids: ['b2'], plannedOn: `${year}-12-30` })).uid;
+  const model = {
+    version: 2, quality: 'rough',
+    sites: [{
+      siteUid: 'b2', soilTexture: null, soilSource: 'default', rootDepthM: 0.3, tawMm: 45, rawMm: 22.5,
+      series: [{ day: `${year}-06-01`, et0: 3.2, rain: 0, watered: false, deficitMm: 12 }, { day: `${year}-06-02`, et0: 4, rain: null, watered: true, deficitMm: 0 }],
+    }],
+  };
+  await db.customUpdate('UPDATE "activities" SET "status" = \'proposed\', "source" = \'ai\', "proposal_reason" = ? WHERE "uid" = ?', [JSON.stringify({ model }), proposal], ['activities']);
+  return { carrot, tomato, weeding, watering, proposal };
 }
 
 function HelpContext(onShell: (shell: AppShellState) => void) {
@@ -86,11 +100,13 @@ export function install(target: Record<string, unknown>): void {
     seed: (): Promise<Seeded> => seed(appServicesOf(target)),
     async mount(options: { language: 'pl' | 'en'; role?: string }): Promise<void> {
       unmount?.();
+      // No speech recognition in headless Chromium: the voice sheet takes typed text.
+      setVoiceSpeechForTests({ input: new SystemSpeechInput(new WebSpeechRecognizer({}), () => {}), output: new FakeSpeechOutput() });
       team = new ObservableValue(teamOf(options.role ?? 'owner'));
       const services = appServicesOf(target);
       const site = await services.plan.site();
       if (site === null) throw new Error('seed the farm first');
-      unmount = mountRealShell({ language: options.language, services, team, shell: { site, helpContext: HelpContext((s) => (shell = s)) } });
+      unmount = mountRealShell({ language: options.language, services, team, shell: { site, helpContext: HelpContext((s) => (shell = s)), extensions: { voiceSheet: VoiceCommandSheet } } });
     },
     openArea: (siteUid: string): void => shell?.openPage('areaScreen', { siteUid }),
     openPlanting: (plantingUid: string): void => shell?.openPage('plantingScreen', { plantingUid }),

@@ -62,7 +62,8 @@ function AreaView(props: { state: AreaScreenState; year: number }) {
   const area = state.area;
   if (area.state !== 'here') {
     return (
-      <HeaderList header={<SubHeader showYear />}>
+      // A generic title: the page still has its one heading while the place is unknown or gone.
+      <HeaderList header={<SubHeader showYear title={t({ pl: 'Miejsce', en: 'Place' })} />}>
         {area.state === 'gone' && (
           <Box data-testid="area-gone" sx={{ pt: rem(8) }}>
             <InfoBox>{t({ pl: 'Tego miejsca już nie ma.', en: 'This place no longer exists.' })}</InfoBox>

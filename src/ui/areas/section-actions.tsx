@@ -214,7 +214,7 @@ function SectionCodeDialog(props: { make: () => SectionCodeState; l10n: AppLocal
         fullWidth
         error={state.error !== null}
         helperText={state.error ?? help}
-        aria-label={t({ pl: 'Kod sekcji', en: 'Section code' })}
+        label={t({ pl: 'Kod sekcji', en: 'Section code' })}
         onKeyDown={(e) => {
           if (e.key === 'Enter') void save();
         }}
