@@ -76,7 +76,8 @@ function SheetView(props: { l10n: AppLocalizations; model: WaterModel; canOpen: 
 function SiteBlock(props: { l10n: AppLocalizations; site: WaterSiteModel; canOpen: boolean; open: () => void }) {
   const { l10n, site } = props;
   const t = (texts: Texts) => text(l10n, texts);
-  const head = [t({ pl: 'Dzień', en: 'Day' }), t({ pl: 'Parowanie', en: 'Evaporation' }), t({ pl: 'Deszcz', en: 'Rain' }), t({ pl: 'Podlano', en: 'Watered' }), t({ pl: 'Niedobór', en: 'Deficit' })];
+  // Soft hyphens: on a narrow phone the long headings break at a syllable, not at any letter.
+  const head = [t({ pl: 'Dzień', en: 'Day' }), t({ pl: 'Paro\u00adwanie', en: 'Evapo\u00adration' }), t({ pl: 'Deszcz', en: 'Rain' }), t({ pl: 'Pod\u00adlano', en: 'Wa\u00adtered' }), t({ pl: 'Nie\u00addobór', en: 'Defi\u00adcit' })];
   const cell = { px: rem(4), py: rem(4), textAlign: 'start', overflowWrap: 'anywhere' } as const;
   return (
     <Box data-testid={`water-model-site-${site.siteUid}`} sx={{ borderTop: `1px solid ${css(AppColors.divider)}`, pt: rem(10), display: 'flex', flexDirection: 'column', gap: rem(6) }}>
@@ -96,7 +97,7 @@ function SiteBlock(props: { l10n: AppLocalizations; site: WaterSiteModel; canOpe
           <thead>
             <tr>
               {head.map((h) => (
-                <Box component="th" key={h} scope="col" sx={{ ...cell, fontSize: rem(12), fontWeight: 700, color: grey }}>
+                <Box component="th" key={h} scope="col" sx={{ ...cell, overflowWrap: 'normal', hyphens: 'manual', fontSize: rem(12), fontWeight: 700, color: grey }}>
                   {h}
                 </Box>
               ))}
