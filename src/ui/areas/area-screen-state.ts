@@ -7,7 +7,8 @@ import { StateSignal } from '../shell/screen-state.ts';
 
 /** What the screen's state reads outside itself. */
 export interface AreaScreenPorts {
-  watch(siteUid: string, year: number): LiveSource<AreaDetails | null>;
+  /** The live read of the place for the year; the read model may still have to load. */
+  watch(siteUid: string, year: number): Promise<LiveSource<AreaDetails | null>>;
   addRecentPlace(siteUid: string): Promise<void>;
 }
 
@@ -25,6 +26,8 @@ export class AreaScreenState {
   private uid: string;
   private subscribed: { readonly uid: string; readonly year: number } | null = null;
   private stop: (() => void) | null = null;
+  // Grows with every subscription, so a read model that loads late never subscribes a stale one.
+  private round = 0;
   private shownArea: ShownArea = { state: 'waiting' };
 
   constructor(
@@ -54,15 +57,31 @@ export class AreaScreenState {
     }
     this.subscribed = { uid: this.uid, year };
     this.stop?.();
-    const source = this.ports.watch(this.uid, year);
-    this.stop = source.subscribe((s) => {
-      if (!this.signal.shown || s.loading) return;
-      if (s.error !== undefined) {
-        console.error(LOG, s.error);
-        this.shownArea = { state: 'failed' };
-      } else this.shownArea = s.data === undefined || s.data === null ? { state: 'gone' } : { state: 'here', details: s.data };
-      this.signal.emit();
-    });
+    this.stop = null;
+    const round = ++this.round;
+    const current = () => round === this.round && this.signal.shown;
+    this.ports.watch(this.uid, year).then(
+      (source) => {
+        if (!current()) return;
+        this.stop = source.subscribe((s) => {
+          if (!current() || s.loading) return;
+          if (s.error !== undefined) this.fail(s.error);
+          else {
+            this.shownArea = s.data === undefined || s.data === null ? { state: 'gone' } : { state: 'here', details: s.data };
+            this.signal.emit();
+          }
+        });
+      },
+      (error: unknown) => {
+        if (current()) this.fail(error);
+      },
+    );
+  }
+
+  private fail(error: unknown): void {
+    console.error(LOG, error);
+    this.shownArea = { state: 'failed' };
+    this.signal.emit();
   }
 
   /** Shows a sibling on the same page. */
@@ -72,6 +91,7 @@ export class AreaScreenState {
   }
 
   dispose(): void {
+    this.round++;
     this.signal.dispose();
     this.stop?.();
     this.stop = null;

@@ -38,7 +38,7 @@ export function AreaScreen(props: { siteUid: string }) {
   const year = useYearScope().value;
   const state = useScreenState(() => {
     const ports: AreaScreenPorts = {
-      watch: (uid, y) => services.places.areas.watch(uid, y),
+      watch: async (uid, y) => (await services.places.areas()).watch(uid, y),
       addRecentPlace: (uid) => services.settings.addRecentPlace(uid),
     };
     return new AreaScreenState(props.siteUid, ports);
