@@ -152,6 +152,7 @@ describe.each([
     expect(await area().getByTestId(`area-crop-${seeded.carrot}`).count()).toBe(0);
     expect(await area().getByTestId('area-previous-bed').getAttribute('aria-label')).toBe(texts.previous);
     await shot('next-bed');
+    await check('the next bed');
     await area().getByTestId('area-previous-bed').click();
     await expect.poll(title).toBe(texts.g1);
     expect(await hook(page, (f) => f.depth())).toBe(depth);
@@ -195,6 +196,8 @@ describe.each([
 
     await area().locator('[data-testid^="area-child-"]').first().click();
     await expect.poll(title).toBe(texts.section(codes[0]!));
+    await shot('section');
+    await check('a section');
     await area().getByTestId('area-rename-section').click();
     const field = page.getByTestId('area-section-code');
     await field.fill(` ${codes[1]!.toLowerCase()} `);
@@ -215,6 +218,7 @@ describe.each([
     await area().getByTestId('area-division-menu').click();
     await page.getByTestId('area-division-sheet').waitFor();
     await shot('division-menu');
+    await check('the division choice');
     await page.getByTestId('area-remove-division').click();
     await page.getByTestId('area-remove-division-dialog').waitFor();
     expect(await page.getByTestId('area-remove-division-text').textContent()).toContain(texts.removal);

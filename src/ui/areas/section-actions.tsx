@@ -157,6 +157,7 @@ function ChoiceSheet(props: { l10n: AppLocalizations; close: CloseOverlay<boolea
   const t = (texts: Texts) => text(props.l10n, texts);
   const entry = (answer: boolean, label: string, testId: string, Icon: ReturnType<typeof icon>) => (
     <ButtonBase
+      role="menuitem"
       data-testid={testId}
       onClick={() => props.close(answer)}
       sx={{ display: 'flex', justifyContent: 'flex-start', gap: rem(16), minHeight: rem(56), px: rem(20), width: '100%', fontSize: rem(16) }}
