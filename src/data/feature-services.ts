@@ -55,7 +55,7 @@ export function createFeatureServices(deps: FeatureDeps): FeatureServices {
     planting: createPlantingServices(writes, { stores, mayPlan, mayRecord }),
     activity: createActivityServices(writes, { activities: stores.activities, mayRecord }),
     plants: createPlantServices(writes, { auth }),
-    places: createPlaceServices(database, plan),
+    places: createPlaceServices(database, plan, clock),
     observations: new ObservationRepository(database, (tx) => cropStores(writes.within(tx)).activities, { clock }),
     notes: new NotesRepository(database, { now, sync }),
     map: new MapRepository(database, clock),

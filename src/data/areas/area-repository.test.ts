@@ -78,3 +78,34 @@ describe('AreaRepository.details', () => {
     expect([a.typeLabel, a.title, a.places.map((x) => x.bedCode)]).toEqual(['Pielenie', 'Tytuł', ['B']]);
   });
 });
+
+describe('AreaRepository crop groups', () => {
+  // Plot P: sector S with beds 1 to 4 and bed B (sections A and C) on the plot.
+  const crops: Record<string, readonly [plant: string, places: readonly string[], startedOn: string]> = {
+    tomato1: ['tomato', ['b1', 'b10'], '2025-04-01'],
+    tomato2: ['tomato', ['B'], '2025-05-01'],
+    sectorWide: ['kale', ['S'], '2025-04-10'],
+    onSection: ['leek', ['sA'], '2025-04-15'],
+    ownOnBed1: ['kale', ['b1'], '2025-04-20'],
+  };
+  it.each([
+    ['a plant in two crops on three beds', ['tomato1', 'tomato2'], 'P', [['Pomidor', 3, 2]]],
+    ['a sector-wide crop counts the live and archived beds of the sector', ['sectorWide'], 'S', [['Jarmuż', 3, 1]]],
+    ['a sector-wide crop that a bed overrides', ['sectorWide', 'ownOnBed1'], 'S', [['Jarmuż', 3, 2]]],
+    ['a crop only on a section counts no bed', ['onSection'], 'P', [['Por', 0, 1]]],
+    // The tomatoes on beds 1 and 10 overlap the sector's kale, so only bed 2 still inherits it.
+    ['groups sorted by label; a crop of another plant overrides the sector-wide one', ['onSection', 'tomato1', 'sectorWide'], 'P', [['Jarmuż', 1, 1], ['Pomidor', 2, 1], ['Por', 0, 1]]],
+    ['a section counts no beds', ['tomato2'], 'sA', [['Pomidor', 0, 1]]],
+  ] as const)('%s', async (_name, planted, at, groups) => {
+    const { seed, repo } = await farm();
+    await seed.plant('tomato', 'Pomidor');
+    await seed.plant('kale', 'Jarmuż');
+    await seed.plant('leek', 'Por');
+    for (const uid of planted) {
+      const [plant, places, startedOn] = crops[uid]!;
+      await seed.crop(uid, plant, places, { startedOn });
+    }
+    const d = (await repo.details(at, 2025))!;
+    expect(d.cropGroups.map((g) => [g.label, g.bedCount, g.cropCount])).toEqual(groups);
+  });
+});

@@ -1,7 +1,9 @@
 // What the place pickers read, as the service container builds it once: the recent places and
-// the plan picker's plan of a year.
+// the plan picker's plan of a year, and the read model of one place.
+import type { AreaRepository } from '../areas/area-repository.ts';
 import type { AppDatabase } from '../db/app-database.ts';
 import type { PlanRepository } from '../plan/plan-repository.ts';
+import type { Clock } from '../sync/write-context.ts';
 import { loadPlanPick, type PlanPickRead } from './plan-pick-reads.ts';
 import { recentPlacesReads } from './recent-places-reads.ts';
 
@@ -10,10 +12,15 @@ export interface PlaceServices {
   readonly recent: ReturnType<typeof recentPlacesReads>;
   /** The active plot's plan for the year as the plan picker draws it; none without a plot. */
   planPick(year: number): Promise<PlanPickRead | null>;
+  /** The place screen's read model (one place of the plan for one year, live), loaded on first use. */
+  areas(): Promise<AreaRepository>;
 }
 
-export function createPlaceServices(db: AppDatabase, plan: Pick<PlanRepository, 'site' | 'units' | 'plotSections'>): PlaceServices {
+export function createPlaceServices(db: AppDatabase, plan: Pick<PlanRepository, 'site' | 'units' | 'plotSections'>, clock?: Clock): PlaceServices {
+  // The read model's code comes with the place screen, not with the first visit.
+  let areas: Promise<AreaRepository> | null = null;
   return Object.freeze({
+    areas: () => (areas ??= import('../areas/area-repository.ts').then((m) => new m.AreaRepository(db, clock))),
     recent: recentPlacesReads(db),
     planPick: (year: number) => loadPlanPick(db, plan, year),
   });

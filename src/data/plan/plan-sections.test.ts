@@ -139,6 +139,20 @@ describe('changeDivision', () => {
 });
 
 describe('removing a division', () => {
+  it.each<[string, (fx: typeof f) => Promise<void>, { archive: number; delete: number }]>([
+    ['no history: both deleted', async () => {}, { archive: 0, delete: 2 }],
+    ['a crop on one section', async (fx) => fx.planting('tomato', 's2', { startedOn: '2024-04-20' }), { archive: 1, delete: 1 }],
+    ['an observation and an activity', async (fx) => {
+      await fx.observation('o1', 's1');
+      await fx.activity('a1', 's2');
+    }, { archive: 2, delete: 0 }],
+    ['only deleted history', async (fx) => fx.observation('o1', 's1', { deleted: true }), { archive: 0, delete: 2 }],
+  ])('counts the removal of a bed with %s', async (_, history, counts) => {
+    await twoSections();
+    await history(f);
+    expect(await f.repo.removeDivisionInfo('b1')).toEqual(counts);
+  });
+
   it('moves the crop of section "2" to the bed, archives "2", removes "1" and queues exactly that', async () => {
     await twoSections();
     await f.planting('tomato', 's2', { startedOn: '2024-04-20' });

@@ -20,6 +20,7 @@ import { ClockIcon, FormLabel, FormNote, Hint, Segments, TOUCH } from './activit
 import { CropAndPlaces } from './crop-and-places.tsx';
 import type { ActivityFormProps, ActivityFormState } from './activity-form-state.ts';
 import { StatusHistory } from './status-history.tsx';
+import { WaterModelLink } from '../water/water-model-link.tsx';
 
 const RED = css(AppColors.error);
 
@@ -271,6 +272,7 @@ export function FormBody(p: BodyProps) {
         onChange={(e) => state.set({ material: e.target.value })}
         slotProps={{ htmlInput: { 'data-testid': 'activity-material', readOnly: locked } }}
       />
+      {state.activity !== null && <WaterModelLink reason={state.activity.proposalReason} testId="activity-water-model" />}
       {readOnly && (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: rem(8) }}>
           {state.canCorrect && !state.correcting && (

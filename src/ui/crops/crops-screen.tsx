@@ -364,6 +364,7 @@ function TimelineBody(props: {
       today={props.today}
       openPlanting={(uid) => shell.openPage('plantingScreen', { plantingUid: uid })}
       addPlanting={(place: AreaPlace, day: string) => shell.openPage('addPlanting', { place: place.uid, day })}
+      openPlace={(place: AreaPlace) => shell.openPage('areaScreen', { siteUid: place.uid })}
     />
   );
 }

@@ -13,7 +13,7 @@ import { useText } from '../../l10n/localizations-scope.tsx';
 import { Viewport } from '../../platform/viewport.ts';
 import { useServices } from '../shell/scopes/services-scope.tsx';
 import { useTeam } from '../shell/scopes/team-scope.tsx';
-import { HeaderList, SubHeader, TabHeader } from '../shell/headers.tsx';
+import { TabHeader } from '../shell/headers.tsx';
 import { icon } from '../shell/icons.tsx';
 import { useLive } from '../shell/live-source.ts';
 import { useScreenState } from '../shell/screen-state.ts';
@@ -137,18 +137,6 @@ function LayersEdge(props: { onOpen: () => void }) {
   );
 }
 
-/** A page for the place's details until the place screen exists. */
-function PlaceDetailsPage(props: { label: string }) {
-  const t = useText();
-  return (
-    <Box data-testid="map-place-details-page" sx={{ height: '100%' }}>
-      <HeaderList header={<SubHeader title={props.label} />}>
-        <Message testId="not-built-yet">{t({ pl: 'Ta strona nie jest jeszcze gotowa.', en: 'This page is not built yet.' })}</Message>
-      </HeaderList>
-    </Box>
-  );
-}
-
 export function MapScreen(props: MapScreenProps) {
   const t = useText();
   const shell = useContext(ShellContext);
@@ -170,11 +158,10 @@ export function MapScreen(props: MapScreenProps) {
 
   const data = live.data ?? null;
   const canPlan = team.can('plan') && year === new Date().getFullYear();
-  const open = (page: Parameters<NonNullable<typeof shell>['open']>[0]) => shell?.open(page);
   const actions: PlaceActions = {
     year,
     canRecord: team.can('record_activity'),
-    details: (_uid, label) => open({ name: 'AreaScreen', element: <PlaceDetailsPage label={label} /> }),
+    details: (uid) => shell?.openPage('areaScreen', { siteUid: uid }),
     activity: (uid) => shell?.openPage('activityForm', { places: [uid] }),
     observation: (uid, label) => void openSheet('observePlace', { siteUids: [uid], placeLabel: label, stillShown: () => state.shown }),
   };

@@ -126,7 +126,12 @@ export function usePlacesActions(state: PlantingScreenState, details: PlantingDe
       <ListCard>
         {details.places.map(({ place: p }) => (
           <Box key={p.uid} data-testid={`planting-place-${p.uid}`}>
-            <ListRow title={PlaceLabels.withName(l10n, p.siteTypeCode, p.code, p.name, { bedCode: p.bedCode })} subtitle={p.name ?? ''} />
+            <ListRow
+              title={PlaceLabels.withName(l10n, p.siteTypeCode, p.code, p.name, { bedCode: p.bedCode })}
+              subtitle={p.name ?? ''}
+              onTap={() => shell.openPage('areaScreen', { siteUid: p.uid })}
+              chevron
+            />
           </Box>
         ))}
       </ListCard>

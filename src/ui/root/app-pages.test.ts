@@ -11,6 +11,7 @@ describe('the app page table', () => {
     ['deleteFarm', 'DeleteFarmPage', false, {}],
     ['activityForm', 'ActivityFormPage', false, { activityUid: 'a1' }],
     ['addPlanting', 'AddPlantingPage', false, { place: 'b1', day: '2026-05-14' }],
+    ['areaScreen', 'AreaScreen', false, { siteUid: 'b1' }],
     ['cropHistory', 'CropHistoryPage', false, {}],
     ['plantingScreen', 'PlantingScreen', false, { plantingUid: 'c1' }],
     ['rotationOptions', 'RotationOptionsPage', false, { siteUid: 'b1', label: 'B1' }],

@@ -5,6 +5,7 @@ import { activityFormPages } from '../activity-form/pages.tsx';
 import { helpPages } from '../help/pages.ts';
 import { measuringPages } from '../measuring/pages.ts';
 import { measuringSheets } from '../measuring/sheets.ts';
+import { areaPages } from '../areas/pages.ts';
 import { observationSheets } from '../observations/sheets.ts';
 import { plantingPages } from '../planting/pages.ts';
 import { plantsPages } from '../plants/pages.ts';
@@ -14,12 +15,14 @@ import type { PageTable } from '../shell/page-table.ts';
 import type { SheetTable } from '../shell/sheet-table.ts';
 import { syncPages } from '../sync/pages.ts';
 import { workPages } from '../work/pages.ts';
+import { waterSheets } from '../water/sheets.ts';
 import { rootPages, rootScreen } from './tab-roots.tsx';
 
 export const appPages = {
   ...accountPages,
   ...activityFormPages,
   ...measuringPages,
+  ...areaPages,
   ...plantingPages,
   ...plantsPages,
   ...rotationPages,
@@ -30,7 +33,7 @@ export const appPages = {
   ...rootPages,
 } satisfies PageTable;
 
-export const appSheets = { ...observationSheets, ...measuringSheets } satisfies SheetTable;
+export const appSheets = { ...observationSheets, ...measuringSheets, ...waterSheets } satisfies SheetTable;
 
 /** What every shell of the app is built with besides its services: the tab roots and both tables. */
 export const shellTables = { rootScreen, pages: appPages, sheets: appSheets } as const;

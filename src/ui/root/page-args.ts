@@ -12,6 +12,7 @@ import type { BedsArgs } from '../settings/beds-args.ts';
 import type { FarmPlanArgs } from '../settings/farm-plan-args.ts';
 import type { NoArgs } from '../shell/page-table.ts';
 import type { YearTasksArgs } from '../work/year-work-args.ts';
+import type { WaterModelArgs } from '../water/sheets.ts';
 
 declare module '../shell/page-table.ts' {
   interface PageArgs {
@@ -19,6 +20,8 @@ declare module '../shell/page-table.ts' {
     readonly deleteFarm: NoArgs;
     readonly activityForm: ActivityFormProps;
     readonly addPlanting: AddPlantingArgs;
+    /** The place screen of any place of the plan, by its uid. */
+    readonly areaScreen: { readonly siteUid: string };
     readonly cropHistory: NoArgs;
     readonly plantingScreen: { readonly plantingUid: string };
     readonly rotationOptions: { readonly siteUid: string; readonly label: string };
@@ -47,5 +50,6 @@ declare module '../shell/sheet-table.ts' {
     readonly completeObservation: { readonly args: AreaActivity; readonly answer: boolean };
     readonly measurePoint: { readonly args: MeasurePointArgs; readonly answer: Mode1Result | null };
     readonly coordinates: { readonly args: { readonly initial: GeoPoint | null }; readonly answer: GeoPoint | null };
+    readonly waterModel: { readonly args: WaterModelArgs; readonly answer: void };
   }
 }

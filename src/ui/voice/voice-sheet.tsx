@@ -83,8 +83,7 @@ function VoiceSheetView(props: SheetProps) {
         now: () => new Date(),
         close: props.close,
         openForm: (entry, plantingUid) => shell.openPage('activityForm', voiceFormProps(entry, new Date(), plantingUid)),
-        openPlace: () =>
-          overlay.snack(t({ pl: 'Otwieranie miejsc głosem nie jest jeszcze dostępne.', en: 'Opening places by voice is not available yet.' }), NOTICE_MS),
+        openPlace: (placeUid) => shell.openPage('areaScreen', { siteUid: placeUid }),
         snack: (said, ms) => overlay.snack(said, ms),
       }),
     (s) => void s.listen(),
