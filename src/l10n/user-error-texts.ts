@@ -304,7 +304,7 @@ export const userErrorTextsPl: Readonly<Record<UserError, string>> = {
   outlineMinVertices: 'Obrys musi mieć co najmniej 3 wierzchołki.',
   outlineInvalid: 'Obrys nie ma powierzchni – sprawdź wierzchołki.',
   outlineSidesCross: 'Boki {a} i {b} się przecinają. Zmień kolejność wierzchołków albo przesuń jeden z nich.',
-  outsideNewOutline: '{label} wychodzi poza nowy obrys. Najpierw przesuń na planie: {label}.',
+  outsideNewOutline: '{label} wychodzi poza nowy obrys. Najpierw popraw położenie na planie.',
   sectorFollowsOutline: 'Ten sektor obejmuje całą działkę i dopasowuje się do jej obrysu – zmień obrys działki.',
   wholePlotSectorTaken: 'Działka ma już sektory – sektor na całą działkę się nie zmieści.',
   noRoomInSector: 'W sektorze {sector} nie ma miejsca na {beds} tej wielkości. Zmniejsz liczbę, wymiary albo odstęp – albo narysuj grządki na planie.',

@@ -193,7 +193,7 @@ export function YieldSection(props: LedgerProps) {
               <Box key={r.uid} data-testid={`planting-yield-row-${r.uid}`}>
                 <ListRow
                   title={amount(r)}
-                  subtitle={join([PlaceLabels.day(r.estimatedOn), t({ pl: 'szacunek użytkownika', en: "user's estimate" }), rules.person(entryOf(r))])}
+                  subtitle={join([PlaceLabels.day(r.estimatedOn), t({ pl: 'szacunek plonu użytkownika', en: "user's estimate" }), rules.person(entryOf(r))])}
                   {...(r.note !== null && r.note !== '' ? { third: r.note } : {})}
                   {...(rules.correctable(entryOf(r)) ? { trailing: <CorrectButton testId={`planting-yield-edit-${r.uid}`} run={() => void change(r)} /> } : {})}
                 />

@@ -87,7 +87,7 @@ function YieldEstimateView(props: { c: EntryDialogContext; entry: YieldEstimateE
           )}
         </TextField>
       </Box>
-      <EntryDateButton c={c} testId="yield-estimate-date" label={{ pl: 'Dzień szacunku', en: 'Estimate date' }} day={form.day} onPicked={(day) => setForm((f) => ({ ...f, day }))} />
+      <EntryDateButton c={c} testId="yield-estimate-date" label={{ pl: 'Dzień szacunku plonu', en: 'Estimate date' }} day={form.day} onPicked={(day) => setForm((f) => ({ ...f, day }))} />
       <EntryNoteField l10n={l10n} testId="yield-estimate-note" value={form.note} onChange={(note) => setForm((f) => ({ ...f, note }))} />
     </EntryDialogFrame>
   );
