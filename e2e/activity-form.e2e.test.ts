@@ -65,7 +65,7 @@ const T = {
   pl: {
     savedWater: 'Zapisano · Podlewanie', savedSow: 'Zapisano · Siew', savedWeed: 'Zapisano · Pielenie',
     otherYear: (y: string) => `Ta czynność pokaże się na liście zadań po wybraniu roku ${y} w aplikacji.`,
-    corrected: 'Czynność poprawiona.', deleted: 'Czynność usunięta', newCrop: '+ Nowa uprawa…', saveCorrection: 'Zapisz poprawkę',
+    corrected: 'Czynność poprawiona.', deleted: 'Czynność usunięta.', newCrop: '+ Nowa uprawa…', saveCorrection: 'Zapisz poprawkę',
     filled: 'Formularz uzupełniony – sprawdź i naciśnij „Zapisz”.', notUnderstood: 'Nie rozumiem – powiedz np. „wybierz roślinę Czosnek” albo „grządka G4”.',
     bedA2: 'Grządka A2', bedA3Whole: 'Grządka A3 · cała', orSections: 'albo tylko sekcje:', newVarietyTitle: 'Nowa odmiana: Marchew',
     nameRequired: 'Podaj nazwę odmiany.',
@@ -73,7 +73,7 @@ const T = {
   en: {
     savedWater: 'Saved · Podlewanie', savedSow: 'Saved · Siew', savedWeed: 'Saved · Pielenie',
     otherYear: (y: string) => `This activity will show in the task list after you select ${y} in the app.`,
-    corrected: 'Activity corrected.', deleted: 'Activity deleted', newCrop: '+ New crop…', saveCorrection: 'Save correction',
+    corrected: 'Activity corrected.', deleted: 'Activity deleted.', newCrop: '+ New crop…', saveCorrection: 'Save correction',
     filled: 'Form filled in – check it and tap Save.', notUnderstood: 'I did not understand – say e.g. “select plant garlic” or “bed G4”.',
     bedA2: 'Bed A2', bedA3Whole: 'Bed A3 · whole', orSections: 'or only sections:', newVarietyTitle: 'New variety: Marchew',
     nameRequired: 'Enter the variety name.',

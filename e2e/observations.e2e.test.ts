@@ -40,13 +40,13 @@ beforeAll(async () => {
 const T = {
   pl: {
     empty: 'Brak obserwacji w tym miejscu – grad, szkodniki, pH gleby, wszystko, co zauważysz.',
-    title: 'Wynik sprawdzenia: ', missing: 'Opis', level: 'Średnio', saved: 'Zapisano obserwację', listed: 'Mszyce: średnio',
+    title: 'Wynik sprawdzenia: ', missing: 'Opis', level: 'Średnio', saved: 'Zapisano obserwację.', listed: 'Mszyce: średnio',
     notSet: 'Nie ustawiono', drip: 'Linia kroplująca · 120 l/h · zegar co 2 dni po 30 min',
     environment: 'Grunt (jak miejsce wyżej)', soilInherited: 'Średnia (gliny lekkie, próchniczne) (jak miejsce wyżej)', soil: 'Ciężka (gliny ciężkie, iły)',
   },
   en: {
     empty: 'No observations here yet – hail, pests, soil pH, anything you notice.',
-    title: 'Check result: ', missing: 'Description', level: 'Moderate', saved: 'Observation saved', listed: 'Mszyce: moderate',
+    title: 'Check result: ', missing: 'Description', level: 'Moderate', saved: 'Observation saved.', listed: 'Mszyce: moderate',
     notSet: 'Not set', drip: 'Drip line · 120 l/h · timer every 2 days for 30 min',
     environment: 'Open ground (as the place above)', soilInherited: 'Medium (light loams, humus-rich) (as the place above)', soil: 'Heavy (heavy loams, clay)',
   },

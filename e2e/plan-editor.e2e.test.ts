@@ -97,6 +97,7 @@ describe.each(sizes.flatMap(([name, size]) => (['pl', 'en'] as const).map((lang)
         await page.setViewportSize({ width: 360, height: PHONE.height });
         await settled(page);
         expect(await layoutFaults(page, { exclude: ['#root'] })).toEqual([]);
+        await page.screenshot({ path: join(screenshots, `plan-editor-${name}-360-${lang}.png`) });
         await page.setViewportSize(PHONE);
         await settled(page);
       }

@@ -102,7 +102,7 @@ const TEXTS = {
     addPlace: 'Uprawa będzie na: Grządka A1, Grządka A2 (zamiast: Grządka A1).', changed: 'Zmieniono miejsce uprawy.',
     moved: 'Zmieniono miejsce uprawy. Przeniesiono 1 czynność.', plot: 'Uprawa będzie na: Działka 2 (zamiast: Grządka A2).',
     count: 'Liczba roślin: 40 szt.', countSaved: 'Zapisano liczbę roślin', plus5: '+5 szt.', estimate: `2,5 kg · ${dotted(local(0))}`,
-    estimateSaved: 'Szacunek zapisany.', deleted: 'Usunięto: Marchew', gone: 'Tej uprawy już nie ma.', goneTitle: 'Uprawa',
+    estimateSaved: 'Zapisano szacunek plonu.', deleted: 'Usunięto: Marchew', gone: 'Tej uprawy już nie ma.', goneTitle: 'Uprawa',
   },
   en: {
     title: 'Crop: Marchew', planned: 'Planned', end: `End: ${dotted(local(90))}`, saved: 'Crop saved.',

@@ -32,7 +32,7 @@ const LANGUAGES = [
 ] as const;
 
 // The chosen language is a setting in the database the other tab holds: the page speaks the default.
-const SECOND_TAB = 'Baza danych gospodarstwa jest otwarta w innej karcie lub oknie tej aplikacji. Zamknij ją tam, a potem wczytaj tę stronę ponownie.';
+const SECOND_TAB = 'Baza danych gospodarstwa jest otwarta w innej karcie lub oknie tej aplikacji. Zamknij tamtą kartę lub okno, a potem wczytaj tę stronę ponownie.';
 
 let site: StaticServer;
 let farm: TestServer;

@@ -63,7 +63,7 @@ const T = {
     futureTitle: 'Oznaczyć jako wykonaną?', cancel: 'Anuluj', done: 'Wykonano: Pielenie', undo: 'Cofnij',
     rescheduled: 'Przełożono na ', by3: 'O 3 dni', accepted: 'Przyjęto – zadanie jest zaplanowane.',
     harvestTitle: 'Zbiór: Marchew', total: 'Razem z tym zbiorem: 250 g', perPlant: '8 g z rośliny (30 roślin)', saved: 'Zapisano zbiór: 0,25 kg',
-    missing: 'Uzupełnij: Ilość', date: 'Data: dziś', hint: 'Przesuń zadanie w prawo – wykonano, w lewo – przełóż termin.',
+    missing: 'Uzupełnij: Ilość', date: 'Data: dziś', hint: 'Przesuń zadanie w prawo – oznacz jako wykonane, w lewo – przełóż termin.',
   },
   en: {
     futureTitle: 'Mark as done?', cancel: 'Cancel', done: 'Done: Pielenie', undo: 'Undo',

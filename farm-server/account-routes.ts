@@ -76,7 +76,7 @@ export function accountRoutes(app: App, ctx: ServerContext): void {
   app.put('/api/me/name', guard, async (c) => {
     const auth = c.get('auth');
     const name = text(await body(c), 'displayName').trim();
-    if (name.length > 100) throw new ApiError(400, 'invalid_name', 'Imię może mieć najwyżej 100 znaków.');
+    if (name.length > 100) throw new ApiError(400, 'invalid_name', 'Imię i nazwisko może mieć najwyżej 100 znaków.');
     ctx.store.prepare('UPDATE users SET display_name = ? WHERE id = ?').run(name, auth.userId);
     return c.json({ displayName: name });
   });

@@ -70,7 +70,7 @@ const FIELD_NAMES: Readonly<Record<string, string>> = {
   password: 'Hasło',
   newPassword: 'Nowe hasło',
   code: 'Kod',
-  displayName: 'Imię',
+  displayName: 'Imię i nazwisko',
   organizationUid: 'Gospodarstwo',
   deviceUid: 'Urządzenie',
   deviceName: 'Nazwa urządzenia',

@@ -13,8 +13,8 @@ export interface ActivityTypeData {
 }
 
 export const ACTIVITY_TYPES: readonly ActivityTypeData[] = [
-  { code: 'soil_prep', label: { pl: 'Uprawa gleby', en: 'Soil preparation' }, plantingRule: 'none' },
-  { code: 'sow_seedlings', label: { pl: 'Siew rozsady', en: 'Sowing seedlings' }, plantingRule: 'optional' },
+  { code: 'soil_prep', label: { pl: 'Przygotowanie gleby', en: 'Soil preparation' }, plantingRule: 'none' },
+  { code: 'sow_seedlings', label: { pl: 'Wysiew na rozsadę', en: 'Sowing seedlings' }, plantingRule: 'optional' },
   { code: 'prick_out', label: { pl: 'Pikowanie', en: 'Pricking out' }, plantingRule: 'optional' },
   { code: 'harden_off', label: { pl: 'Hartowanie rozsady', en: 'Hardening off' }, plantingRule: 'optional' },
   { code: 'sow', label: { pl: 'Siew', en: 'Sowing' }, plantingRule: 'required' },
@@ -60,7 +60,7 @@ export const OBSERVED_PROPERTIES: readonly ObservedPropertyData[] = [
   { code: 'cabbage_white', label: { pl: 'Bielinek kapustnik', en: 'Cabbage white caterpillars' }, groupCode: 'pests', valueType: 'level' },
   { code: 'late_blight', label: { pl: 'Zaraza ziemniaczana', en: 'Late blight' }, groupCode: 'disease', valueType: 'level' },
   { code: 'powdery_mildew', label: { pl: 'Mączniak prawdziwy', en: 'Powdery mildew' }, groupCode: 'disease', valueType: 'level' },
-  { code: 'frost_damage', label: { pl: 'Uszkodzenia przez przymrozek', en: 'Frost damage' }, groupCode: 'weather', valueType: 'level' },
+  { code: 'frost_damage', label: { pl: 'Uszkodzenia po przymrozku', en: 'Frost damage' }, groupCode: 'weather', valueType: 'level' },
   { code: 'general', label: { pl: 'Spostrzeżenie', en: 'Remark' }, groupCode: 'other', valueType: 'text' },
 ];
 

@@ -157,7 +157,7 @@ export const PLANT_CATALOGUE: readonly PlantData[] = [
     steps: [
       ['soil_prep', 'loosen', 'a', 'Glebę głęboko spulchnić; nie nawozić świeżym obornikiem.', 'pl', [GUIDE, TRIALS]],
       ['sow', 'sow', 'b', 'Siać płytko, 1–2 cm, w rzędy co 25–30 cm.', 'pl', [GUIDE]],
-      ['weed', 'thin', 'b', 'Przerwać siewki na 3–5 cm.', 'pl', [GUIDE]],
+      ['weed', 'thin', 'b', 'Przerywać siewki na 3–5 cm.', 'pl', [GUIDE]],
       ['harvest', 'harvest', 'c', 'Lift in dry weather and store cool.', 'en', []],
     ],
   },

@@ -239,7 +239,7 @@ describe('refusal messages', () => {
       [call('POST', '/api/auth/login', { email: owner.email, ...device }), 'Brak pola „Hasło”.'],
       [call('PUT', '/api/organization/settings', {}, owner.access), 'Brak ustawienia „Usuwanie wykonanych czynności”.'],
       [call('DELETE', '/api/members/999999', undefined, owner.access), 'Tej osoby nie ma w gospodarstwie.'],
-      [call('GET', '/api/sync/pull?cursor=nonsense', undefined, owner.access), 'Nie wiadomo, od którego miejsca pobrać zmiany.'],
+      [call('GET', '/api/sync/pull?cursor=nonsense', undefined, owner.access), 'Nie wiadomo, od którego momentu pobrać zmiany.'],
     ];
     for (const [reply, message] of cases) expect((await reply).json['message']).toBe(message);
   });

@@ -81,7 +81,7 @@ export function syncRoutes(app: App, ctx: ServerContext, withTestRoutes: boolean
     const auth = c.get('auth');
     const cursorText = c.req.query('cursor');
     const after = cursorText === undefined ? 0 : decodeCursor(cursorText);
-    if (after === null) throw new ApiError(400, 'invalid_cursor', 'Nie wiadomo, od którego miejsca pobrać zmiany.');
+    if (after === null) throw new ApiError(400, 'invalid_cursor', 'Nie wiadomo, od którego momentu pobrać zmiany.');
     const limitText = c.req.query('limit') ?? '500';
     const limit = /^\d{1,4}$/.test(limitText) ? Math.min(Math.max(Number(limitText), 1), MAX_LIMIT) : 500;
     const page = pullPage(ctx.store, auth.organizationId, after, limit);

@@ -286,6 +286,6 @@ describe('the test farm', () => {
     await s.services.auth.login(account.email, account.password);
     await s.services.sync.pull();
     expect((await s.services.plan.site())?.uid).toBe(plotUid);
-    expect((await s.services.plan.site())?.label).toBe('Działka1');
+    expect((await s.services.plan.site())?.label).toBe('Działka 1');
   });
 });

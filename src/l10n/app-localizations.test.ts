@@ -78,7 +78,7 @@ describe('counted messages', () => {
     [en.harvestSoFar('8 kg', 2), 'So far: 8 kg (2 harvests)'],
     [
       pl.rotationTooSoon('kapustowate', 'kapusty', 2024, 3, 2027),
-      'To kapustowate. Na tym miejscu rosły kapusty w 2024. Zalecana przerwa to 3 lata, wrócić można od 2027.',
+      'Rodzina: kapustowate. W 2024 r. rosło tu: kapusty. Zalecana przerwa: 3 lata, wrócić można od 2027 r.',
     ],
     [
       en.rotationTooSoon('brassicas', 'Cabbage', 2024, 1, 2025),

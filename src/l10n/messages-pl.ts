@@ -48,7 +48,7 @@ export const messagesPl: Messages = {
   harvestSoFar: (amount, harvests) =>
     `Dotąd: ${amount} (${p(harvests, '1 zbiór', '{n} zbiory', '{n} zbiorów', '{n} zbioru')})`,
   rotationTooSoon: (family, plant, year, years, fromYear) =>
-    `To ${family}. Na tym miejscu rosły ${plant} w ${year}. Zalecana przerwa to ${p(years, '1 rok', '{n} lata', '{n} lat', '{n} lat')}, wrócić można od ${fromYear}.`,
+    `Rodzina: ${family}. W ${year} r. rosło tu: ${plant}. Zalecana przerwa: ${p(years, '1 rok', '{n} lata', '{n} lat', '{n} lat')}, wrócić można od ${fromYear} r.`,
   inheritedValue: (value) => `${value} (jak miejsce wyżej)`,
   environmentInherited: (value) => `${value} (jak miejsce wyżej)`,
 };

@@ -1,11 +1,15 @@
 // Turns a refused input into a sentence in the user's language. Needs no network and no database.
+import { dottedDay } from '../domain/calendar/day.ts';
 import { UserException } from '../domain/errors/user-error.ts';
+import { activityStatusName } from './activity-status-names.ts';
 import type { AppLocalizations } from './app-localizations.ts';
 import { plural } from './plural.ts';
 import { text } from './text.ts';
 import { userErrorTextsEn, userErrorTextsPl } from './user-error-texts.ts';
 
 const integerKeys = new Set(['max', 'count', 'n', 'next', 'i']);
+// Stored codes and day keys are shown by their names and in the dotted form.
+const statusKeys = new Set(['fromStatus', 'toStatus']);
 
 /** The texts of user errors. */
 export const UserErrors = {
@@ -18,6 +22,8 @@ export const UserErrors = {
         const cause = exception.cause;
         return cause === undefined ? '' : UserErrors.text(localizations, cause);
       }
+      if (statusKeys.has(key)) return activityStatusName(localizations, exception.strArg(key));
+      if (key === 'date') return dottedDay(exception.strArg(key));
       return integerKeys.has(key) ? String(exception.intArg(key)) : exception.strArg(key);
     });
   },

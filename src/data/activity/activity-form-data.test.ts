@@ -83,7 +83,7 @@ describe('load', () => {
     expect(data.places.has('X')).toBe(false);
     expect(data.places.get('B1')!.plotLabel).toBe('P');
     await f.db.customUpdate(`UPDATE "sites" SET "code" = '3' WHERE "uid" = 'Q'`, [], ['sites']);
-    expect((await load()).places.get('Q1')!.plotLabel).toBe('Działka3');
+    expect((await load()).places.get('Q1')!.plotLabel).toBe('Działka 3');
     await f.db.customUpdate(`UPDATE "sites" SET "valid_to" = '2025-06-10' WHERE "uid" = 'Q'`, [], ['sites']);
     data = await load();
     expect([...data.places.values()].map((p) => p.plotLabel).filter((l) => l !== null)).toEqual([]);

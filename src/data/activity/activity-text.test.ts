@@ -99,7 +99,7 @@ describe('meta', () => {
     ['one due day', { plannedOn: '2025-03-05' }, 'Bed G1 · due 05.03.2025', 'Grządka G1 · termin 05.03.2025'],
     ['an accepted proposal of the assistant', { source: 'ai', plannedOn: '2025-03-05', plannedUntil: '2025-03-12' }, 'Bed G1 · due 05–12.03.2025 · source: AI', 'Grządka G1 · termin 05–12.03.2025 · źródło: AI'],
     ['a proposal of the planner', { status: 'proposed', source: 'calendar' }, 'Bed G1 · no date · Sorvane Farm suggestion', 'Grządka G1 · bez terminu · propozycja Sorvane Farm'],
-    ['work planned by the planner', { status: 'done', source: 'calendar', occurredAt: new Date(2025, 5, 1, 18, 30) }, 'Bed G1 · 01.06.2025 · 18:30 · planned by Sorvane Farm', 'Grządka G1 · 01.06.2025 · 18:30 · zaplanował Sorvane Farm'],
+    ['work planned by the planner', { status: 'done', source: 'calendar', occurredAt: new Date(2025, 5, 1, 18, 30) }, 'Bed G1 · 01.06.2025 · 18:30 · planned by Sorvane Farm', 'Grządka G1 · 01.06.2025 · 18:30 · zaplanowane przez Sorvane Farm'],
     ['no places and a heavy cut', { places: [], intensityCode: 'heavy' }, 'no date · heavy pruning', 'bez terminu · cięcie mocne'],
   ])('%s', (_name, overrides, english, polish) => {
     expect(ActivityText.meta(en, item(overrides))).toBe(english);

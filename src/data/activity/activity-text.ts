@@ -88,7 +88,7 @@ export const ActivityText = {
     if (activity.source === 'calendar') {
       planner = activity.status === 'proposed'
         ? text(l, { pl: 'propozycja Sorvane Farm', en: 'Sorvane Farm suggestion' })
-        : text(l, { pl: 'zaplanował Sorvane Farm', en: 'planned by Sorvane Farm' });
+        : text(l, { pl: 'zaplanowane przez Sorvane Farm', en: 'planned by Sorvane Farm' });
     }
     return join([
       placesPart(l, activity.places, false),

@@ -79,9 +79,25 @@ describe('place', () => {
     ['section', 'B', '12', '12 · section B', '12 · sekcja B'],
     ['section', 'B', null, 'Section B', 'Sekcja B'],
     ['plot', '1', null, 'Plot 1', 'Działka 1'],
+    // A numbered code keeps only its number, so the word is not doubled.
+    ['plot', 'Działka2', null, 'Plot 2', 'Działka 2'],
+    ['plot', 'Pole', null, 'Plot Pole', 'Działka Pole'],
     ['greenhouse', '3', null, 'Plot 3', 'Działka 3'],
   ])('%s %s (bed %s)', (type, code, bedCode, english, polish) => {
     expect([PlaceLabels.place(en, type, code, { bedCode }), PlaceLabels.place(pl, type, code, { bedCode })]).toEqual([english, polish]);
+  });
+
+  // The forms a sentence takes after a verb of place: "Co rosło na grządce G1?".
+  it.each<[string, string, string | null, string, string]>([
+    ['bed', 'G1', null, 'on Bed G1', 'na grządce G1'],
+    ['sector', 'A', null, 'in Sector A', 'w sektorze A'],
+    ['section', 'B', '12', 'in 12 · section B', 'w sekcji B grządki 12'],
+    ['section', 'B', null, 'in Section B', 'w sekcji B'],
+    ['plot', '1', null, 'on Plot 1', 'na działce 1'],
+    ['plot', 'Działka2', null, 'on Plot 2', 'na działce 2'],
+    ['greenhouse', 'Tunel', null, 'on Plot Tunel', 'na działce Tunel'],
+  ])('placeAt %s %s (bed %s)', (type, code, bedCode, english, polish) => {
+    expect([PlaceLabels.placeAt(en, type, code, { bedCode }), PlaceLabels.placeAt(pl, type, code, { bedCode })]).toEqual([english, polish]);
   });
 
   it.each<[string, string | null, string, string]>([

@@ -1,6 +1,8 @@
 // The short texts that name a place, a day, a range of days or an instant, shared by every
 // screen and text builder. Other texts compose these further, so separators, leading zeros and
 // wordings are fixed here. Pure: nothing is read but the arguments and the local time zone.
+import { dottedDay } from '../../domain/calendar/day.ts';
+import { PlotCodes } from '../../domain/plan/plan-codes.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { text } from '../../l10n/text.ts';
 
@@ -38,11 +40,13 @@ function inYear(key: string, year: string): boolean {
   return partsOf(key) !== null && key.startsWith(`${year}-`);
 }
 
+// A numbered plot code ("Działka2", "2") is shown by its number, so the word is never doubled.
+const plotShown = (code: string): string => PlotCodes.numberText(code) ?? code;
+
 export const PlaceLabels = {
   /** DD.MM.YYYY; a key without exactly three parts is shown unchanged. */
   day(key: string): string {
-    const p = partsOf(key);
-    return p === null ? key : `${two(p[2])}.${two(p[1])}.${p[0]}`;
+    return dottedDay(key);
   },
 
   /** `day` without its year when the day lies in `year` (four digits). */
@@ -90,7 +94,27 @@ export const PlaceLabels = {
         if (bedCode !== null) return bedCode + text(l, { pl: ' · sekcja ', en: ' · section ' }) + code;
         return text(l, { pl: 'Sekcja ', en: 'Section ' }) + code;
       default:
-        return text(l, { pl: 'Działka ', en: 'Plot ' }) + code;
+        return text(l, { pl: 'Działka ', en: 'Plot ' }) + plotShown(code);
+    }
+  },
+
+  /**
+   * `place` as a sentence needs it after a verb of place, with its preposition: in Polish the
+   * locative ("na grządce 12", "w sektorze A", "w sekcji B grządki 12", "na działce 1"); in
+   * English the label after "on" or "in".
+   */
+  placeAt(l: AppLocalizations, typeCode: string, code: string, options: { bedCode?: string | null } = {}): string {
+    const bedCode = options.bedCode ?? null;
+    switch (typeCode) {
+      case 'bed':
+        return text(l, { pl: 'na grządce ', en: 'on Bed ' }) + code;
+      case 'sector':
+        return text(l, { pl: 'w sektorze ', en: 'in Sector ' }) + code;
+      case 'section':
+        if (bedCode !== null) return text(l, { pl: `w sekcji ${code} grządki ${bedCode}`, en: `in ${bedCode} · section ${code}` });
+        return text(l, { pl: 'w sekcji ', en: 'in Section ' }) + code;
+      default:
+        return text(l, { pl: 'na działce ', en: 'on Plot ' }) + plotShown(code);
     }
   },
 

@@ -27,7 +27,7 @@ describe('plots', () => {
     await f.site({ uid: 'p1', type: 'plot', code: '1', name: 'Own name' });
     await f.site({ uid: 'p2', type: 'plot', code: '2', name: '   ' });
     await f.site({ uid: 'p3', type: 'plot', code: 'Field', name: ' Far ' });
-    expect(await labels()).toEqual(['Green Acre', 'Działka2', 'Far']);
+    expect(await labels()).toEqual(['Green Acre', 'Działka 2', 'Far']);
     expect((await f.repo.sites()).map((s) => s.name)).toEqual(['Own name', null, 'Far']);
   });
 

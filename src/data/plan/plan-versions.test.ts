@@ -339,11 +339,11 @@ describe('the label of a past plan', () => {
   it.each([
     // plot row's name and code, whether it is the farm's first plot, whether a farm row exists
     ['the first plot of a farm', 'Ogród', '1', true, true, 'Moja farma'],
-    ['another plot without a name', null, '2', false, true, 'Działka2'],
-    ['another plot with a blank name', '  ', '07', false, true, 'Działka7'],
+    ['another plot without a name', null, '2', false, true, 'Działka 2'],
+    ['another plot with a blank name', '  ', '07', false, true, 'Działka 7'],
     ['another plot with a name', ' Sad ', '3', false, true, 'Sad'],
     ['a plot coded with a word', null, 'Pole A', false, true, 'Pole A'],
-    ['the first plot without a farm row', null, '1', true, false, 'Działka1'],
+    ['the first plot without a farm row', null, '1', true, false, 'Działka 1'],
   ])('%s', async (_, name, code, first, farm, label) => {
     if (!first) await f.site({ uid: 'first', type: 'plot', code: '9', rect: [0, 0, 5, 5] });
     await f.site({ uid: 'P', type: 'plot', code, name, rect: [0, 0, 5, 5] });

@@ -126,7 +126,7 @@ describe('SearchRepository', () => {
     await settings.set(PlotScope.choiceKey('search'), 'q');
     expect((await search.search('g12', YEAR)).hits.map((h) => [h.uid, h.plotLabel])).toEqual([['q12', null]]);
     await settings.set(PlotScope.choiceKey('search'), 'all');
-    expect((await search.search('g12', YEAR)).hits.map((h) => [h.uid, h.plotLabel])).toEqual([['b12', 'Działka1'], ['g12', 'Działka1'], ['q12', 'Działka2']]);
+    expect((await search.search('g12', YEAR)).hits.map((h) => [h.uid, h.plotLabel])).toEqual([['b12', 'Działka 1'], ['g12', 'Działka 1'], ['q12', 'Działka 2']]);
   });
 
   it('ignores the stored plot choice while the farm has one current plot', async () => {

@@ -63,7 +63,7 @@ describe('the first pull of a new farm', () => {
       }));
       const tips = await new PlantingTipsRepository(db).load('crop');
       expect(tips.map((t) => `${t.group} ${t.typeLabel}`)).toEqual([
-        'soil Uprawa gleby', 'sowing Siew rozsady', 'sowing Pikowanie', 'sowing Hartowanie rozsady', 'sowing Wysadzanie rozsady',
+        'soil Przygotowanie gleby', 'sowing Wysiew na rozsadę', 'sowing Pikowanie', 'sowing Hartowanie rozsady', 'sowing Wysadzanie rozsady',
         'care Cięcie', 'care Podlewanie', 'harvest Zbiór',
       ]);
     } finally {

@@ -17,6 +17,14 @@ function pad(n: number, width: number): string {
 /** A YYYY-MM-DD text naming a real calendar day; made only by `toDayKey`. Day keys compare as text. */
 export type DayKey = string & { readonly __brand: 'DayKey' };
 
+/** A day key as DD.MM.YYYY, the form every screen shows; a text without exactly three parts is returned unchanged. */
+export function dottedDay(key: string): string {
+  const parts = key.split('-');
+  if (parts.length !== 3) return key;
+  const two = (part: string) => part.padStart(2, '0');
+  return `${two(parts[2]!)}.${two(parts[1]!)}.${parts[0]!}`;
+}
+
 /** The one constructor of day keys: checks the text; throws RangeError for anything else or a date that does not exist. */
 export function toDayKey(text: string): DayKey {
   parseDay(text);

@@ -17,22 +17,27 @@ function int64Number(digits: string | undefined): number | null {
   return v === null ? null : Number(v);
 }
 
-const NUMBERED_PLOT = /^(?:Działka)?(\d+)$/i;
+const NUMBERED_PLOT = /^(?:Działka\s*)?(\d+)$/i;
 const DIGITS_ONLY = /^\d+$/;
 const PLOT_WORD = 'Działka';
 
-/** Rules of plot codes; a code that is a number, optionally after "Działka", is numbered. */
+/** Rules of plot codes; a code that is a number, optionally after "Działka" (and blanks), is numbered. */
 export const PlotCodes = Object.freeze({
-  /** The number of a numbered code ("Działka3", "działka3", "3"), or null. */
+  /** The number of a numbered code ("Działka3", "działka 3", "3"), or null. */
   number(code: string): number | null {
     return int64Number(NUMBERED_PLOT.exec(code.trim())?.[1]);
   },
 
-  /** A bare number is shown as "Działka" + the number; any other code as written, trimmed. */
+  /** The number of a numbered code as written in digits, without leading zeros ("Działka007" → "7"), or null. */
+  numberText(code: string): string | null {
+    const digits = NUMBERED_PLOT.exec(code.trim())?.[1];
+    return digits === undefined || int64(digits) === null ? null : BigInt(digits).toString();
+  },
+
+  /** A numbered code is shown as "Działka 3", the form of the place labels; any other code as written, trimmed. */
   label(code: string): string {
-    const trimmed = code.trim();
-    if (PlotCodes.number(trimmed) !== null && DIGITS_ONLY.test(trimmed)) return PLOT_WORD + BigInt(trimmed).toString();
-    return trimmed;
+    const n = PlotCodes.numberText(code);
+    return n === null ? code.trim() : `${PLOT_WORD} ${n}`;
   },
 
   /** "Działka" + the smallest number from 1 up that no existing code uses. */

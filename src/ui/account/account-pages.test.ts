@@ -194,6 +194,15 @@ describe('DeletionState', () => {
     ]);
   });
 
+  it.each<['pl' | 'en', readonly string[], number, string, string]>([
+    ['pl', ['A'], 0, 'Należy do Ciebie gospodarstwo „A”. Zostanie usunięte w całości – ', 'Jeśli ktoś z Tobą współpracuje, straci dostęp do gospodarstwa. Jego konto nie zostanie usunięte.'],
+    ['pl', ['A', 'B'], 2, 'Należą do Ciebie gospodarstwa: „A”, „B”. Zostaną usunięte w całości – ', 'Współpracownicy (2) stracą dostęp do gospodarstwa. Ich konta nie zostaną usunięte.'],
+    ['en', ['A', 'B'], 0, 'You own the farms: „A”, „B”. They will be deleted entirely – ', 'Anyone who works with you will lose access to the farm. Their accounts stay.'],
+  ])('the account warning in %s agrees with %j owned farms', (language, farms, collaborators, owned, members) => {
+    const [first, second] = deletionWarning('account', farms, collaborators, language === 'pl' ? pl : en);
+    expect([first!.startsWith(owned), second]).toEqual([true, members]);
+  });
+
   it('a member owning only a farm other than the current one: that farm, no member request', async () => {
     const owner = await newAccount(server);
     await farmWithPlot(server, owner, 'Cudzy sad');

@@ -24,7 +24,7 @@ const quoted = (name: string) => `„${name}”`;
 
 function collaboratorsLine(n: number, l10n: AppLocalizations): string {
   return text(l10n, {
-    pl: `Współpracownicy (${n}) stracą dostęp do gospodarstwa. Ich konta zostaną.`,
+    pl: `Współpracownicy (${n}) stracą dostęp do gospodarstwa. Ich konta nie zostaną usunięte.`,
     en: `Collaborators (${n}) will lose access to the farm. Their accounts stay.`,
   });
 }
@@ -41,15 +41,24 @@ export function deletionWarning(kind: DeletionKind, loaded: readonly string[], c
   if (kind === 'account') {
     if (loaded.length > 0) {
       const names = loaded.map(quoted).join(', ');
+      const what = {
+        pl: 'plan działki, uprawy, czynności, notatki, zdjęcia i cała historia upraw i prac.',
+        en: 'the plot plan, crops, activities, notes, photos and the whole history of crops and work.',
+      };
       lines.push(
-        t({
-          pl: `Jesteś właścicielem gospodarstwa: ${names}. Zostanie usunięte w całości – plan działki, uprawy, czynności, notatki, zdjęcia i cała historia upraw i prac.`,
-          en: `You own the farm: ${names}. It will be deleted entirely – the plot plan, crops, activities, notes, photos and the whole history of crops and work.`,
-        }),
+        loaded.length === 1
+          ? t({
+              pl: `Należy do Ciebie gospodarstwo ${names}. Zostanie usunięte w całości – ${what.pl}`,
+              en: `You own the farm: ${names}. It will be deleted entirely – ${what.en}`,
+            })
+          : t({
+              pl: `Należą do Ciebie gospodarstwa: ${names}. Zostaną usunięte w całości – ${what.pl}`,
+              en: `You own the farms: ${names}. They will be deleted entirely – ${what.en}`,
+            }),
         collaborators > 0
           ? collaboratorsLine(collaborators, l10n)
           : t({
-              pl: 'Jeśli ktoś z Tobą współpracuje, straci dostęp do gospodarstwa. Jego konto zostanie.',
+              pl: 'Jeśli ktoś z Tobą współpracuje, straci dostęp do gospodarstwa. Jego konto nie zostanie usunięte.',
               en: 'Anyone who works with you will lose access to the farm. Their accounts stay.',
             }),
       );
@@ -64,7 +73,7 @@ export function deletionWarning(kind: DeletionKind, loaded: readonly string[], c
     const name = loaded[0] ?? '';
     lines.push(
       t({
-        pl: `Gospodarstwo „${name}” zostanie usunięte w całości – plan działki, uprawy, plan prac, dziennik prac, notatki, zdjęcia i cała historia. Twoje konto zostanie.`,
+        pl: `Gospodarstwo „${name}” zostanie usunięte w całości – plan działki, uprawy, plan prac, dziennik prac, notatki, zdjęcia i cała historia. Twoje konto nie zostanie usunięte.`,
         en: `The farm "${name}" will be deleted entirely – the plot plan, crops, tasks, the work log, notes, photos and the whole history. Your account stays.`,
       }),
     );

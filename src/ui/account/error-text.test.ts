@@ -22,7 +22,7 @@ describe('errorText', () => {
       'Enter the plot width and length in metres (1 to 2000).',
       'Podaj szerokość i długość działki w metrach (od 1 do 2000).'],
     ['email taken', new ApiException(409, 'email_taken', ''),
-      'This email address already has another account.', 'Ten adres e-mail ma już inne konto.'],
+      'This email address already has another account.', 'Ten adres e-mail jest już przypisany do innego konta.'],
     ['unknown code below 500 with a message', new ApiException(409, 'farm_conflict', 'Farma już istnieje'),
       'Farma już istnieje', 'Farma już istnieje'],
     ['unknown code at 499', new ApiException(499, 'x', 'Closed'), 'Closed', 'Closed'],

@@ -39,7 +39,7 @@ const byCode: Readonly<Record<string, Texts>> = {
   too_many_requests: { pl: 'Zbyt wiele prób. Spróbuj ponownie za minutę.', en: 'Too many attempts. Try again in a minute.' },
   invalid_farm_name: { pl: 'Podaj nazwę gospodarstwa.', en: 'Enter the farm name.' },
   wrong_password: { pl: 'Niepoprawne hasło.', en: 'Wrong password.' },
-  email_taken: { pl: 'Ten adres e-mail ma już inne konto.', en: 'This email address already has another account.' },
+  email_taken: { pl: 'Ten adres e-mail jest już przypisany do innego konta.', en: 'This email address already has another account.' },
   same_email: { pl: 'To jest już adres tego konta.', en: 'This is already the address of this account.' },
   invalid_dimensions: {
     pl: 'Podaj szerokość i długość działki w metrach (od 1 do 2000).',

@@ -115,7 +115,7 @@ describe('RegisterState', () => {
     state.setPassword('another password');
     state.setTermsAccepted(true);
     await state.submit();
-    expect(state.current).toMatchObject({ busy: false, error: 'Ten adres e-mail ma już inne konto.' });
+    expect(state.current).toMatchObject({ busy: false, error: 'Ten adres e-mail jest już przypisany do innego konta.' });
     expect(code.opened).toEqual([]);
   });
 });

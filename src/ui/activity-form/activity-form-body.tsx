@@ -251,9 +251,9 @@ export function FormBody(p: BodyProps) {
       )}
       {state.isPrune && (
         <Box>
-          <Box sx={{ fontSize: rem(14), fontWeight: 500, mb: rem(6) }}>{t('Intensywność cięcia (nieobowiązkowo)', 'Pruning intensity (optional)')}</Box>
+          <Box sx={{ fontSize: rem(14), fontWeight: 500, mb: rem(6) }}>{t('Intensywność cięcia (opcjonalnie)', 'Pruning intensity (optional)')}</Box>
           <Segments
-            label={t('Intensywność cięcia (nieobowiązkowo)', 'Pruning intensity (optional)')}
+            label={t('Intensywność cięcia (opcjonalnie)', 'Pruning intensity (optional)')}
             clearable
             value={state.intensityCode}
             disabled={locked}
@@ -326,7 +326,7 @@ function PersonField(props: { state: ActivityFormState; l10n: AppLocalizations; 
       key={`person-${done}`}
       select
       fullWidth
-      label={done ? t('Wykonał(a)', 'Done by') : t('Przydziel', 'Assign to')}
+      label={done ? t('Wykonał(a)', 'Done by') : t('Przydzielona osoba', 'Assign to')}
       value={shown}
       disabled={state.fieldsLocked}
       onChange={(e) => state.set({ personId: e.target.value === '' ? null : Number(e.target.value) })}

@@ -96,7 +96,7 @@ export function ConfirmDelete(props: { l10n: AppLocalizations; kind: 'undo' | 'd
         <DialogContentText>
           {planned
             ? t(
-                'Zaplanowana czynność i jej miejsca zostaną usunięte. Cofnąć można tylko czynność zaplanowaną.',
+                'Zaplanowana czynność i jej miejsca zostaną usunięte. Tak usunąć można tylko zaplanowaną czynność.',
                 'The planned activity and its places will be removed. Only planned activities can be undone.',
               )
             : t(

@@ -217,9 +217,9 @@ describe('snack bars', () => {
   });
 
   it.each<['pl' | 'en', string, string]>([
-    ['pl', '4000 Czynność usunięta', '4000 Czynność usunięta.'],
-    ['en', '4000 Activity deleted', '4000 Activity deleted.'],
-  ])('deleting, %s: a planned task without, done work with a full stop', async (lang, planned, done) => {
+    ['pl', '4000 Czynność usunięta.', '4000 Czynność usunięta.'],
+    ['en', '4000 Activity deleted.', '4000 Activity deleted.'],
+  ])('deleting, %s: a planned task and done work, each with a full stop', async (lang, planned, done) => {
     await f.put('a1', 'planned');
     await f.put('a2', 'done', { occurredAt: NOON });
     const one = await form({ activityUid: 'a1' }, { lang });

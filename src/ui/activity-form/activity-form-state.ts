@@ -856,7 +856,7 @@ export class ActivityFormState implements FormFields {
 
   /** Deletes a planned task after a yes. */
   undo(): Promise<void> {
-    return this.remove('undo', false, this.t('Czynność usunięta', 'Activity deleted'));
+    return this.remove('undo', false, this.t('Czynność usunięta.', 'Activity deleted.'));
   }
 
   /** Deletes a done or cancelled activity after a yes. */

@@ -68,7 +68,7 @@ function PlantingField(props: { state: ActivityFormState; l10n: AppLocalizations
   const options = state.plantingOptions;
   const value = state.plantingValue;
   const help = placeOnly
-    ? t('Ta czynność dotyczy miejsca, nie uprawy – zapisze się na wybranych miejscach.', 'This activity is about the place, not a crop – it will be saved on the chosen places.')
+    ? t('Ta czynność dotyczy miejsca, nie uprawy – zapisze się w wybranych miejscach.', 'This activity is about the place, not a crop – it will be saved on the chosen places.')
     : state.newPlantingActive
       ? t('Zapis utworzy też uprawę w wybranych miejscach.', 'Saving also creates the crop on the chosen places.')
       : undefined;
@@ -109,7 +109,7 @@ function NewPlantingFields(props: { state: ActivityFormState; l10n: AppLocalizat
   if (state.plantUid === null) {
     return (
       <FormNote warning testId="activity-new-planting-needs-plant">
-        {t('Wybierz roślinę wyżej – nowa uprawa będzie tej rośliny.', 'Choose the plant above – the new crop will be of this plant.')}
+        {t('Najpierw wybierz roślinę wyżej – nowa uprawa będzie jej dotyczyć.', 'Choose the plant above – the new crop will be of this plant.')}
       </FormNote>
     );
   }

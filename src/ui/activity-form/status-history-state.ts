@@ -2,6 +2,7 @@
 // lists, the person of each change, whether the newest change may be undone (the store checks
 // the same again), and the undo with its question, busy flag and refusal message.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { activityStatusName } from '../../l10n/activity-status-names.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { text } from '../../l10n/text.ts';
 import { UserErrors } from '../../l10n/user-errors.ts';
@@ -36,20 +37,7 @@ export interface HistoryUser {
 export const SERVER_NAME = 'Sorvane Farm';
 
 /** The label of an activity status; any unknown one reads as cancelled. */
-export function statusLabel(l10n: AppLocalizations, status: string): string {
-  switch (status) {
-    case 'planned':
-      return text(l10n, { pl: 'Zaplanowana', en: 'Planned' });
-    case 'proposed':
-      return text(l10n, { pl: 'Propozycja', en: 'Proposed' });
-    case 'in_progress':
-      return text(l10n, { pl: 'W trakcie', en: 'In progress' });
-    case 'done':
-      return text(l10n, { pl: 'Wykonana', en: 'Done' });
-    default:
-      return text(l10n, { pl: 'Anulowana', en: 'Cancelled' });
-  }
-}
+export const statusLabel = activityStatusName;
 
 /** May `userId` undo a change by `changedByUserId`? A change of no known user is the user's own. */
 export function mayRevert(team: Team, userId: number, changedByUserId: number | null): boolean {
@@ -87,7 +75,7 @@ export function historyRows(changes: readonly HistoryChange[], l10n: AppLocaliza
     ];
     if (c.reason === 'rejected') third.push(text(l10n, { pl: 'odrzucona propozycja', en: 'suggestion rejected' }));
     if (c.reason === 'withdrawn') {
-      third.push(text(l10n, { pl: 'wycofał Sorvane Farm – już nieaktualna', en: 'withdrawn by Sorvane Farm – no longer relevant' }));
+      third.push(text(l10n, { pl: 'wycofana przez Sorvane Farm – nieaktualna', en: 'withdrawn by Sorvane Farm – no longer relevant' }));
     }
     return { uid: c.uid, title: statusLabel(l10n, c.statusTo), subtitle: parts.join(' · '), third: third.join(' · ') };
   });

@@ -90,7 +90,7 @@ async function step(status: string, by: number | null, reason: string | null = n
 
 describe('StatusHistory', () => {
   it.each([
-    ['pl', 'Historia statusu', 'Zaplanowana', 'utworzenie', 'Cofnąć można tylko ostatnią zmianę: właściciel – każdą, manager – swoją i pracowników, pracownik – swoją.'],
+    ['pl', 'Historia statusów', 'Zaplanowana', 'utworzenie', 'Cofnąć można tylko ostatnią zmianę: właściciel – każdą, zarządca – swoją i pracowników, pracownik – swoją.'],
     ['en', 'Status history', 'Planned', 'created', "Only the last change can be undone: the owner any, a manager their own and workers', a worker their own."],
   ] as const)('shows only the creation with its note and no undo (%s)', async (language, title, planned, created, note) => {
     await mount(language, teamOf('owner'));
@@ -129,7 +129,7 @@ describe('StatusHistory', () => {
   });
 
   it.each([
-    ['pl', 'withdrawn', 'wcześniej: Zaplanowana · wycofał Sorvane Farm – już nieaktualna'],
+    ['pl', 'withdrawn', 'wcześniej: Zaplanowana · wycofana przez Sorvane Farm – nieaktualna'],
     ['en', 'withdrawn', 'before: Planned · withdrawn by Sorvane Farm – no longer relevant'],
   ] as const)('shows the server as the person of a withdrawal and offers no undo (%s)', async (language, reason, third) => {
     const uid = await step('cancelled', null, reason);

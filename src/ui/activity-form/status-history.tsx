@@ -80,7 +80,7 @@ export function StatusHistory(props: StatusHistoryProps) {
   const t = (texts: Texts) => text(l10n, texts);
   return (
     <Box data-testid="status-history">
-      <ListSection title={t({ pl: 'Historia statusu', en: 'Status history' })} count={changes.length} wrapActions>
+      <ListSection title={t({ pl: 'Historia statusów', en: 'Status history' })} count={changes.length} wrapActions>
         <ListCard>
           {state.rows.map((r) => (
             <Box key={r.uid} data-testid={`status-history-${r.uid}`}>
@@ -102,7 +102,7 @@ export function StatusHistory(props: StatusHistoryProps) {
         )}
         <Box sx={{ mt: rem(8), fontSize: rem(12), color: css(AppColors.textSecondary) }}>
           {t({
-            pl: 'Cofnąć można tylko ostatnią zmianę: właściciel – każdą, manager – swoją i pracowników, pracownik – swoją.',
+            pl: 'Cofnąć można tylko ostatnią zmianę: właściciel – każdą, zarządca – swoją i pracowników, pracownik – swoją.',
             en: "Only the last change can be undone: the owner any, a manager their own and workers', a worker their own.",
           })}
         </Box>

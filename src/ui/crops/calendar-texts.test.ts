@@ -18,7 +18,7 @@ describe('descriptions', () => {
   it.each([
     ['one day', en, win(), 'Zbiór, done, 03.07.2026'],
     ['two merged harvests', en, win({ count: 2, to: '2026-07-04' }), 'Zbiór ×2, done, 03–04.07.2026'],
-    ['three merged, in Polish', pl, win({ count: 3, to: '2026-08-02' }), 'Zbiór ×3, zrobione, 03.07–02.08.2026'],
+    ['three merged, in Polish', pl, win({ count: 3, to: '2026-08-02' }), 'Zbiór ×3, wykonane, 03.07–02.08.2026'],
     ['after an observation', en, win({ state: 'proposed', reason: reason({ kind: 'observation' }) }), 'Zbiór, probably – Sorvane Farm suggestion, after an observation, 03.07.2026'],
     ['from the forecast', pl, win({ state: 'overdue', reason: reason({ kind: 'riskConditions' }) }), 'Zbiór, zaległe, z prognozy, 03.07.2026'],
   ])('%s', (_, l, w, expected) => {

@@ -7,7 +7,7 @@ import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { text } from '../../l10n/text.ts';
 
 const STATE_LABELS: Readonly<Record<CropWindowState, { pl: string; en: string }>> = {
-  done: { pl: 'zrobione', en: 'done' },
+  done: { pl: 'wykonane', en: 'done' },
   inProgress: { pl: 'w trakcie', en: 'in progress' },
   planned: { pl: 'zaplanowane', en: 'planned' },
   overdue: { pl: 'zaległe', en: 'overdue' },

@@ -113,7 +113,7 @@ function Schedule(props: CropCalendarViewProps & { l: AppLocalizations; shell: A
       <Box sx={{ height: 8 }} />
       <Box sx={{ fontSize: rem(13), lineHeight: 1.4, color: secondary }}>
         {t({
-          pl: 'Pełne – zrobione; jasne z obwódką – zaplanowane albo w trakcie; czerwona obwódka – zaległe; przerywana obwódka – podpowiedź Sorvane Farm (prawdopodobnie dobry termin, z norm klimatu i prognozy). Cienka linia – uprawa w ziemi; pionowa linia – dziś. Dotknij okna, żeby zobaczyć czynność i powód terminu, nazwy – żeby otworzyć uprawę.',
+          pl: 'Pełne – wykonane; jasne z obwódką – zaplanowane albo w trakcie; czerwona obwódka – zaległe; przerywana obwódka – podpowiedź Sorvane Farm (prawdopodobnie dobry termin, z norm klimatycznych i prognozy). Cienka linia – uprawa w ziemi; pionowa linia – dziś. Dotknij okna, żeby zobaczyć czynność i powód terminu, nazwy – żeby otworzyć uprawę.',
           en: 'Solid – done; light with a border – planned or in progress; red border – overdue; dashed border – Sorvane Farm suggestion (probably a good time, from climate norms and the forecast). Thin line – the crop is in the ground; vertical line – today. Tap a window to see the activity and why this date, tap a name to open the crop.',
         })}
       </Box>
@@ -238,7 +238,7 @@ const LEGEND: readonly { kind: CropWorkKind; state: CropWindowState; grey?: bool
   { kind: 'start', state: 'done', label: { pl: 'siew, sadzenie', en: 'sowing, planting' } },
   { kind: 'care', state: 'done', label: { pl: 'inne prace', en: 'other work' } },
   { kind: 'harvest', state: 'done', label: { pl: 'zbiór', en: 'harvest' } },
-  { kind: 'start', state: 'done', grey: true, label: { pl: 'zrobione', en: 'done' } },
+  { kind: 'start', state: 'done', grey: true, label: { pl: 'wykonane', en: 'done' } },
   { kind: 'start', state: 'planned', grey: true, label: { pl: 'zaplanowane', en: 'planned' } },
   { kind: 'start', state: 'proposed', grey: true, label: { pl: 'prawdopodobnie (Sorvane Farm)', en: 'probably (Sorvane Farm)' } },
 ];

@@ -54,7 +54,7 @@ function show(language: 'pl' | 'en', role = 'owner', given = groups) {
 
 describe('YearTimelineView', () => {
   it.each([
-    ['pl', 'Brak sektorów – narysuj je w Ustawienia → Plan gospodarstwa.'],
+    ['pl', 'Brak sektorów – narysuj je w Ustawieniach → Plan gospodarstwa.'],
     ['en', 'No sectors yet – draw them in Settings → Farm plan.'],
   ] as const)('without sectors shows only the empty box in %s', (language, text) => {
     show(language, 'owner', []);

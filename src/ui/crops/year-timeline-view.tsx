@@ -48,7 +48,7 @@ export function YearTimelineView(props: YearTimelineViewProps) {
   if (props.groups.length === 0) {
     return (
       <Box data-testid={TimelineKeys.empty}>
-        <InfoBox>{t({ pl: 'Brak sektorów – narysuj je w Ustawienia → Plan gospodarstwa.', en: 'No sectors yet – draw them in Settings → Farm plan.' })}</InfoBox>
+        <InfoBox>{t({ pl: 'Brak sektorów – narysuj je w Ustawieniach → Plan gospodarstwa.', en: 'No sectors yet – draw them in Settings → Farm plan.' })}</InfoBox>
       </Box>
     );
   }
@@ -110,7 +110,7 @@ function Timeline(props: YearTimelineViewProps) {
   });
 
   const legend = t({
-    pl: 'Pełny pasek – uprawa trwa; jasny z ramką – w planie; rozmyty koniec – bez planowanego końca; linia – dziś. Dwa pasy w wierszu – uprawy współrzędne (w tym samym czasie), pasek po pasku – następcze. „+” – grządka wolna od tego dnia. Przesuń palcem w bok, żeby zobaczyć inne miesiące; „Dziś” – powrót.',
+    pl: 'Pełny pasek – uprawa trwa; jasny z obwódką – w planie; rozmyty koniec – bez planowanego końca; linia – dziś. Dwa pasy w wierszu – uprawy współrzędne (w tym samym czasie), pasek po pasku – następcze. „+” – grządka wolna od tego dnia. Przesuń palcem w bok, żeby zobaczyć inne miesiące; „Dziś” – powrót.',
     en: 'Solid bar – the crop is growing; light with a border – planned; fading end – no planned end; line – today. Two lanes in a row – companion crops at the same time; bar after bar – succession crops. “+” – the bed is free from that day. Swipe sideways to see other months; “Today” goes back.',
   });
   return (

@@ -131,7 +131,7 @@ export class ObservationSheetState {
     const t = (pl: string, en: string) => [text(this.l10n, { pl, en })];
     switch (this.valueType) {
       case ObservationValueTypes.level:
-        return this.level === null ? t('Ile', 'How much') : [];
+        return this.level === null ? t('Nasilenie', 'How much') : [];
       case ObservationValueTypes.number:
         return this.number === null ? t('Wartość', 'Value') : [];
       case ObservationValueTypes.category:

@@ -135,7 +135,7 @@ function ObservationSheetView(props: { state: ObservationSheetState; overlay: Ov
         {type === ObservationValueTypes.number && (
           <TextField
             label={t({ pl: 'Próba (ile roślin policzono)', en: 'Sample (how many plants counted)' })}
-            helperText={t({ pl: 'Nieobowiązkowo, np. 5 krzewów – wynik to wtedy średnia z próby', en: 'Optional, e.g. 5 bushes – the result is then an average of the sample' })}
+            helperText={t({ pl: 'Opcjonalnie, np. 5 krzewów – wynik to wtedy średnia z próby', en: 'Optional, e.g. 5 bushes – the result is then an average of the sample' })}
             value={state.sample}
             onChange={(e) => state.setSample(e.target.value.replace(/\D/g, ''))}
             slotProps={{ htmlInput: { 'data-testid': 'observation-sample', inputMode: 'numeric', pattern: '[0-9]*' } }}
@@ -191,7 +191,7 @@ export async function showObservationSheet(
   const state = new ObservationSheetState(deps.ports, deps.l10n, target);
   const saved = await deps.overlay.show<boolean>((close) => <ObservationSheetView state={state} overlay={deps.overlay} close={close} />);
   if (saved !== true) return false;
-  deps.overlay.snack(text(deps.l10n, { pl: 'Zapisano obserwację', en: 'Observation saved' }), CONFIRM_MS);
+  deps.overlay.snack(text(deps.l10n, { pl: 'Zapisano obserwację.', en: 'Observation saved.' }), CONFIRM_MS);
   return true;
 }
 

@@ -70,7 +70,7 @@ function IrrigationSheetView(props: { state: IrrigationSheetState; close: CloseO
             onChange={(e) => state.setAmount(e.target.value)}
             {...(state.flowBased && {
               helperText: t({
-                pl: 'Ile litrów na godzinę podaje całe miejsce, np. linia kroplująca grządki. Bez wartości – propozycje tylko w litrach.',
+                pl: 'Ile litrów na godzinę daje nawadnianie całego miejsca, np. linia kroplująca. Bez wartości – propozycje tylko w litrach.',
                 en: "Litres per hour for the whole place, e.g. a bed's drip line. Without a value proposals give litres only.",
               }),
             })}

@@ -34,7 +34,8 @@ export const IrrigationTexts = {
     if (row.isTimer && row.timerEveryDays !== null && row.timerMinutes !== null) {
       const d = row.timerEveryDays;
       const m = row.timerMinutes;
-      parts.push(text(l, { pl: `zegar co ${d} dni po ${m} min`, en: `timer every ${d} days for ${m} min` }));
+      const every = d === 1 ? text(l, { pl: 'codziennie', en: 'every day' }) : text(l, { pl: `co ${d} dni`, en: `every ${d} days` });
+      parts.push(text(l, { pl: `zegar ${every} po ${m} min`, en: `timer ${every} for ${m} min` }));
     }
     return parts.join(' · ');
   },

@@ -27,6 +27,8 @@ describe('irrigation texts', () => {
     ['a hose', pl, { flowLPerH: 2.5 }, 'Wąż · 2,5 l/h'],
     ['a drip line on a timer', en, { methodCode: 'drip', flowLPerH: 120, isTimer: true, timerEveryDays: 2, timerMinutes: 30 }, 'Drip line · 120 l/h · timer every 2 days for 30 min'],
     ['the same in Polish', pl, { methodCode: 'drip', flowLPerH: 120, isTimer: true, timerEveryDays: 2, timerMinutes: 30 }, 'Linia kroplująca · 120 l/h · zegar co 2 dni po 30 min'],
+    ['a daily timer', en, { methodCode: 'drip', isTimer: true, timerEveryDays: 1, timerMinutes: 10 }, 'Drip line · timer every day for 10 min'],
+    ['a daily timer in Polish', pl, { methodCode: 'drip', isTimer: true, timerEveryDays: 1, timerMinutes: 10 }, 'Linia kroplująca · zegar codziennie po 10 min'],
     ['an unknown code reads as a sprinkler', en, { methodCode: 'rain', flowLPerH: 1.256 }, 'Sprinkler · 1,26 l/h'],
   ])('%s', (_n, l, o, summary) => {
     expect(IrrigationTexts.summary(l, setting(o))).toBe(summary);

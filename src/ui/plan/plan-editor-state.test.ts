@@ -250,7 +250,7 @@ describe('gestures at the sector level', () => {
     await swipe([1.5, 3], [13.5, 3]);
     expect(rectOf(state, 'b1')).toEqual([1, 0, 1, 5]);
     expect(state.noticeWarning).toBe(true);
-    expect(state.notice).toBe('Grządka nie może wyjść poza sektor A. Grządek nie przenosi się do innego sektora.');
+    expect(state.notice).toBe('Grządka nie może wyjść poza sektor A. Grządki nie można przenieść do innego sektora.');
   });
 
   it('clips a drawn bed to the entered sector and asks for its code', async () => {
@@ -368,7 +368,7 @@ describe('modes, levels and saving', () => {
     await swipe([1.5, 3], [1.5 + 2, 3]);
     dialogs.dateAnswer = '2023-01-01';
     await state.save(true);
-    expect(state.notice).toBe('Nowa wersja planu może zacząć się po 2024-01-01, najpóźniej dziś.');
+    expect(state.notice).toBe('Nowa wersja planu może zacząć się po 01.01.2024, najpóźniej dziś.');
     expect([state.dirty, state.saving, state.noticeWarning]).toEqual([true, false, true]);
     dialogs.dateAnswer = '2024-05-01';
     await state.save(true);

@@ -367,7 +367,7 @@ export function SaveBar(props: { saving: boolean; onSave: () => void; onSaveVers
         {t({ pl: 'Zapamiętaj zmiany', en: 'Save changes' })}
       </Button>
       <Button data-testid="plan-save-version" variant="outlined" startIcon={<HistoryIcon />} disabled={props.saving} onClick={props.onSaveVersion} sx={{ minHeight: TOUCH, flex: '1 1 0' }}>
-        {t({ pl: 'Zapamiętaj jako nową wersję', en: 'Save as new version' })}
+        {t({ pl: 'Zapisz jako wersję', en: 'Save as new version' })}
       </Button>
     </Box>
   );

@@ -104,7 +104,7 @@ function ChangeStatusDialog(props: DialogProps) {
           <FormControlLabel
             sx={{ display: 'flex', mt: rem(8), minHeight: rem(48) }}
             control={<Checkbox data-testid="planting-status-restart" checked={restart} onChange={(e) => setRestart(e.target.checked)} />}
-            label={t({ pl: 'Zacznij od nowa na tych samych miejscach', en: 'Start again in the same places' })}
+            label={t({ pl: 'Zacznij od nowa w tych samych miejscach', en: 'Start again in the same places' })}
           />
         )}
       </DialogContent>

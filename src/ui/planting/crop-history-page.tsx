@@ -7,6 +7,7 @@ import Chip from '@mui/material/Chip';
 import SvgIcon from '@mui/material/SvgIcon';
 import Tooltip from '@mui/material/Tooltip';
 import { PlantingException } from '../../domain/errors/user-error.ts';
+import { PlaceLabels } from '../../data/places/place-labels.ts';
 import type { SiteUnit } from '../../domain/plan/plan-records.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
 import { UserErrors } from '../../l10n/user-errors.ts';
@@ -120,7 +121,7 @@ export function CropHistoryScreen() {
             return (
               <Box key={bed.uid} component="section" data-testid={`history-bed-${bed.uid}`} sx={{ backgroundColor: css(AppColors.surface), borderRadius: '14px', p: rem(14) }}>
                 <Box component="h2" sx={{ ...AppFonts.heading(17), m: 0, overflowWrap: 'anywhere' }}>
-                  {t({ pl: 'Grządka ', en: 'Bed ' }) + bed.code}
+                  {PlaceLabels.place(l10n, 'bed', bed.code)}
                 </Box>
                 {sector !== null && <Box sx={{ color: css(AppColors.textSecondary), fontSize: rem(14), overflowWrap: 'anywhere' }}>{sector}</Box>}
                 {entries.length > 0 && (

@@ -9,7 +9,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { useId, useState } from 'react';
 import { PlantingHistory } from '../../data/planting/planting-history.ts';
 import type { PlantRow } from '../../data/plants/catalog-plant.ts';
-import { useText } from '../../l10n/localizations-scope.tsx';
+import { PlaceLabels } from '../../data/places/place-labels.ts';
+import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
 import { PlantField } from '../plants/plant-field.tsx';
 import type { CloseOverlay, Overlay } from '../shell/overlay-host.tsx';
 import { AppColors, css } from '../theme/colors.ts';
@@ -30,6 +31,7 @@ function EntryDialog(props: {
   onPlantAdded: (p: PlantRow) => void;
   close: CloseOverlay<HistoryEntry>;
 }) {
+  const l10n = useAppLocalizations();
   const t = useText();
   const titleId = useId();
   const years = PlantingHistory.historyYears(props.now);
@@ -43,7 +45,7 @@ function EntryDialog(props: {
   return (
     <Dialog open fullWidth onClose={() => props.close()} aria-labelledby={titleId}>
       <DialogTitle id={titleId} sx={{ overflowWrap: 'anywhere' }}>
-        {t({ pl: 'Co rosło na ', en: 'What grew on ' }) + t({ pl: 'Grządka ', en: 'Bed ' }) + props.bedCode + '?'}
+        {t({ pl: 'Co rosło ', en: 'What grew ' }) + PlaceLabels.placeAt(l10n, 'bed', props.bedCode) + '?'}
       </DialogTitle>
       <DialogContent>
         <Box sx={{ pt: rem(8) }}>

@@ -82,7 +82,7 @@ describe('a new entry', () => {
   });
 
   it.each([
-    ['pl', 'Przyczyna', 'Wymarzło', ['Wymarzło', 'Choroba', 'Szkodniki', 'Inne', 'Usunięcie']],
+    ['pl', 'Przyczyna', 'Przymrozek', ['Przymrozek', 'Choroba', 'Szkodniki', 'Inne', 'Usunięcie']],
     ['en', 'Reason', 'Frozen', ['Frozen', 'Disease', 'Pests', 'Other loss', 'Removed']],
   ] as const)('in %s a loss shows the reason, frozen first, and answers a positive number', async (language, label, chosen, reasons) => {
     const result = await open(language, 5, null);
@@ -100,7 +100,7 @@ describe('a new entry', () => {
   });
 
   it.each([
-    ['pl', 12, 'Policzono roślin', 'Liczba roślin: 12 szt.'],
+    ['pl', 12, 'Liczba policzonych roślin', 'Liczba roślin: 12 szt.'],
     ['en', 12, 'Plants counted', 'Number of plants: 12'],
     ['en', null, 'Plants counted', null],
   ] as const)('in %s a fresh count with %s plants shows its guidance and accepts 0', async (language, plantCount, label, guidance) => {
@@ -226,7 +226,7 @@ describe('plantCountReasonLabel', () => {
   it.each([
     ['planted', 'Planted', 'Posadzenie'],
     ['replanted', 'Planted more', 'Dosadzenie'],
-    ['frost', 'Frozen', 'Wymarzło'],
+    ['frost', 'Frozen', 'Przymrozek'],
     ['disease', 'Disease', 'Choroba'],
     ['pests', 'Pests', 'Szkodniki'],
     ['loss_other', 'Other loss', 'Inne'],

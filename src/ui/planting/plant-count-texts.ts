@@ -18,14 +18,14 @@ const HOW_MANY: Texts = { pl: 'Ile roślin', en: 'How many plants' };
 export const NUMBER_LABELS: Readonly<Record<PlantCountKind, Texts>> = {
   added: HOW_MANY,
   lost: HOW_MANY,
-  counted: { pl: 'Policzono roślin', en: 'Plants counted' },
+  counted: { pl: 'Liczba policzonych roślin', en: 'Plants counted' },
   correction: { pl: 'Zmiana (+ albo \u2212)', en: 'Change (+ or \u2212)' },
 };
 
 const REASON_LABELS: Readonly<Record<string, Texts>> = {
   planted: { pl: 'Posadzenie', en: 'Planted' },
   replanted: { pl: 'Dosadzenie', en: 'Planted more' },
-  frost: { pl: 'Wymarzło', en: 'Frozen' },
+  frost: { pl: 'Przymrozek', en: 'Frozen' },
   disease: { pl: 'Choroba', en: 'Disease' },
   pests: { pl: 'Szkodniki', en: 'Pests' },
   loss_other: { pl: 'Inne', en: 'Other loss' },

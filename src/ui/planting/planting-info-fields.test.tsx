@@ -102,7 +102,7 @@ describe('PlantingInfoFields', () => {
       hint: 'opcjonalnie',
       varieties: ['Bez odmiany', 'Stuttgarter', 'Wolska', '+ Nowa odmiana…'],
       start: 'Początek10.04.2025',
-      end: ['Koniec', 'opcjonalnie', 'Przewidywany – długość na osi roku. Uprawę kończy „Zakończ uprawę”.'],
+      end: ['Koniec', 'opcjonalnie', 'Przewidywany – długość na osi roku. Uprawę zakończysz przyciskiem „Zmień status”.'],
     },
     {
       language: 'en' as const,
@@ -111,7 +111,7 @@ describe('PlantingInfoFields', () => {
       hint: 'optional',
       varieties: ['No variety', 'Stuttgarter', 'Wolska', '+ New variety…'],
       start: 'Start10.04.2025',
-      end: ['End', 'optional', 'Expected – length on the year timeline. “End crop” ends the crop.'],
+      end: ['End', 'optional', 'Expected – length on the year timeline. End the crop with “Change status”.'],
     },
   ])('renders every field in $language', async (c) => {
     await loadOnion({ plantProductUid: 'bulbs', varietyUid: 'stutt', plantCount: 12 });

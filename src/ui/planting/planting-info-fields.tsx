@@ -96,7 +96,7 @@ export function PlantingInfoFields(props: PlantingInfoFieldsProps) {
     overlay.hideSnack();
     overlay.snack(
       t({
-        pl: 'Uprawa ma wykonane czynności – rośliny już się nie zmienia (odmianę tak).',
+        pl: 'Uprawa ma wykonane czynności – rośliny nie można już zmienić (odmianę – tak).',
         en: 'The crop has completed activities – the plant can no longer change (the variety can).',
       }),
       SNACK_MS,
@@ -290,8 +290,8 @@ export function PlantingInfoFields(props: PlantingInfoFieldsProps) {
           clearTestId="planting-clear-planned-end"
           label={t(TEXTS.end)}
           helpText={t({
-            pl: 'Przewidywany – długość na osi roku. Uprawę kończy „Zakończ uprawę”.',
-            en: 'Expected – length on the year timeline. “End crop” ends the crop.',
+            pl: 'Przewidywany – długość na osi roku. Uprawę zakończysz przyciskiem „Zmień status”.',
+            en: 'Expected – length on the year timeline. End the crop with “Change status”.',
           })}
           value={draft.plannedEnd}
           placeholder={t(TEXTS.optional)}

@@ -153,10 +153,10 @@ export function YieldSection(props: LedgerProps) {
     if (input === undefined || state.closed) return;
     const shown = () => !state.closed;
     if (input.deleteRequested) {
-      if (entry !== null) await call(() => writes.deleteYieldEstimate(entry.uid), t({ pl: 'Szacunek usunięty.', en: 'Estimate deleted.' }), shown);
+      if (entry !== null) await call(() => writes.deleteYieldEstimate(entry.uid), t({ pl: 'Usunięto szacunek plonu.', en: 'Estimate deleted.' }), shown);
       return;
     }
-    const saved = t({ pl: 'Szacunek zapisany.', en: 'Estimate saved.' });
+    const saved = t({ pl: 'Zapisano szacunek plonu.', en: 'Estimate saved.' });
     if (entry === null) await call(() => writes.addYieldEstimate(details.uid, input.day, input.note, input.unitCode, input.quantity), saved, shown);
     else await call(() => writes.updateYieldEstimate(entry.uid, input.day, input.note, input.unitCode, input.quantity), saved, shown);
   };
@@ -170,7 +170,7 @@ export function YieldSection(props: LedgerProps) {
         rules.mayAdd
           ? [
               <Button key="y" variant="text" data-testid="planting-add-yield" onClick={() => void change(null)} sx={{ minHeight: TOUCH }}>
-                {t({ pl: 'Dodaj szacunek', en: 'Add estimate' })}
+                {t({ pl: 'Oszacuj plon', en: 'Add estimate' })}
               </Button>,
             ]
           : []
@@ -179,7 +179,7 @@ export function YieldSection(props: LedgerProps) {
       {newest === undefined ? (
         <Box data-testid="planting-yield-empty" sx={{ color: grey, fontSize: rem(14) }}>
           {t({
-            pl: 'Brak szacunku. To Twoja ocena – aplikacja plonu nie liczy.',
+            pl: 'Plon nie jest jeszcze oszacowany. To Twoja ocena – aplikacja plonu nie liczy.',
             en: 'No estimate. It is your own judgement – the app does not calculate yield.',
           })}
         </Box>
@@ -193,7 +193,7 @@ export function YieldSection(props: LedgerProps) {
               <Box key={r.uid} data-testid={`planting-yield-row-${r.uid}`}>
                 <ListRow
                   title={amount(r)}
-                  subtitle={join([PlaceLabels.day(r.estimatedOn), t({ pl: 'szacunek użytkownika', en: "user's estimate" }), rules.person(entryOf(r))])}
+                  subtitle={join([PlaceLabels.day(r.estimatedOn), t({ pl: 'szacunek plonu użytkownika', en: "user's estimate" }), rules.person(entryOf(r))])}
                   {...(r.note !== null && r.note !== '' ? { third: r.note } : {})}
                   {...(rules.correctable(entryOf(r)) ? { trailing: <CorrectButton testId={`planting-yield-edit-${r.uid}`} run={() => void change(r)} /> } : {})}
                 />

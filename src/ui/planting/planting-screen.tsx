@@ -164,7 +164,7 @@ function Summary(props: { state: PlantingScreenState; details: PlantingDetails }
   const t = useText();
   const names = useLive(props.state.statusNames).data ?? new Map();
   const parts: string[] = [];
-  if (details.status === 'overdue') parts.push(t({ pl: 'zaległy', en: 'overdue' }));
+  if (details.status === 'overdue') parts.push(t({ pl: 'zaległa', en: 'overdue' }));
   if (details.plantCount !== null) parts.push(`${t({ pl: 'Liczba roślin', en: 'Number of plants' })}: ${details.plantCount}`);
   if (details.plannedEnd !== null && details.endedOn === null) parts.push(`${t({ pl: 'Koniec', en: 'End' })}: ${windowLabel(l10n, details.plannedEnd)}`);
   return (
@@ -190,12 +190,13 @@ function Details(props: { state: PlantingScreenState; details: PlantingDetails }
 
   const askDoneMove: AskDoneMove = (activity, newStart) => {
     const sow = details.activities.find((a) => a.uid === activity.uid)?.typeCode === 'sow';
-    const type = sow ? t({ pl: 'Siew', en: 'Sowing' }) : t({ pl: 'Sadzenie', en: 'Planting' });
+    // "Siew" is masculine and "Sadzenie" neuter, so the participle follows the type.
+    const type = sow ? t({ pl: 'Siew zapisano jako wykonany', en: 'Sowing' }) : t({ pl: 'Sadzenie zapisano jako wykonane', en: 'Planting' });
     const was = activity.occurredAt === null ? '' : PlaceLabels.day(OperationQueue.day(activity.occurredAt));
     return ask(overlay, {
       title: t({ pl: 'Zmienić datę czynności?', en: 'Change the date of the activity?' }),
       text: t({
-        pl: `${type} zapisano jako wykonane ${was}. Zmienić datę na ${PlaceLabels.day(newStart)}?`,
+        pl: `${type} ${was}. Zmienić datę na ${PlaceLabels.day(newStart)}?`,
         en: `${type} was recorded as done on ${was}. Change its date to ${PlaceLabels.day(newStart)}?`,
       }),
       cancel: t({ pl: 'Anuluj', en: 'Cancel' }),

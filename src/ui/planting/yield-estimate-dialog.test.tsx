@@ -63,7 +63,7 @@ describe('a new estimate', () => {
   it.each([
     [
       'pl', 'Dodaj szacunek plonu', 'To Twoja ocena, np. „na oko po kwitnieniu”. Sorvane Farm plonu nie liczy ani nie szacuje.',
-      ['Szacowana ilość', 'Jednostka'], 'Dzień szacunku: 10.06.2025', ['Anuluj', 'Zapisz'],
+      ['Szacowana ilość', 'Jednostka'], 'Dzień szacunku plonu: 10.06.2025', ['Anuluj', 'Zapisz'],
     ],
     [
       'en', 'Add a yield estimate', 'This is your own judgement, e.g. “by eye after flowering”. Sorvane Farm does not calculate or estimate yield.',
@@ -114,7 +114,7 @@ describe('refusals', () => {
 
 describe('editing an estimate', () => {
   it.each([
-    ['pl', 'Popraw szacunek plonu', 'Usuń szacunek'],
+    ['pl', 'Popraw szacunek plonu', 'Usuń szacunek plonu'],
     ['en', 'Edit the yield estimate', 'Delete estimate'],
   ] as const)('in %s 1.234 kg opens as 1,23 and saved unchanged answers the stored 1.234', async (language, title, remove) => {
     const result = await open(language, estimate(1.234, 'kg', '2025-05-20', 'na oko'));

@@ -45,7 +45,7 @@ function YieldEstimateView(props: { c: EntryDialogContext; entry: YieldEstimateE
       saveKey="yield-estimate-save"
       onSave={save}
       onClose={() => close()}
-      delete={editing ? { key: 'yield-estimate-delete', label: t({ pl: 'Usuń szacunek', en: 'Delete estimate' }), run: () => close(YIELD_ESTIMATE_DELETE) } : null}
+      delete={editing ? { key: 'yield-estimate-delete', label: t({ pl: 'Usuń szacunek plonu', en: 'Delete estimate' }), run: () => close(YIELD_ESTIMATE_DELETE) } : null}
     >
       <Box sx={{ fontSize: rem(13), color: css(AppColors.textSecondary), lineHeight: 1.4 }}>{t(YIELD_EXPLANATION)}</Box>
       <Box sx={{ display: 'flex', gap: rem(12), alignItems: 'flex-start', pt: rem(6) }}>
@@ -87,7 +87,7 @@ function YieldEstimateView(props: { c: EntryDialogContext; entry: YieldEstimateE
           )}
         </TextField>
       </Box>
-      <EntryDateButton c={c} testId="yield-estimate-date" label={{ pl: 'Dzień szacunku', en: 'Estimate date' }} day={form.day} onPicked={(day) => setForm((f) => ({ ...f, day }))} />
+      <EntryDateButton c={c} testId="yield-estimate-date" label={{ pl: 'Dzień szacunku plonu', en: 'Estimate date' }} day={form.day} onPicked={(day) => setForm((f) => ({ ...f, day }))} />
       <EntryNoteField l10n={l10n} testId="yield-estimate-note" value={form.note} onChange={(note) => setForm((f) => ({ ...f, note }))} />
     </EntryDialogFrame>
   );

@@ -31,7 +31,7 @@ function OtherPlants(props: { plants: readonly PlantRow[]; close: CloseOverlay<s
   const matching = props.plants.filter((p) => plantMatches(p, search));
   return (
     <Dialog open fullWidth onClose={() => props.close()} aria-labelledby={titleId}>
-      <DialogTitle id={titleId}>{t({ pl: 'Inna roślina ze słownika', en: 'Another plant from the dictionary' })}</DialogTitle>
+      <DialogTitle id={titleId}>{t({ pl: 'Inna roślina z telefonu', en: 'Another plant on this phone' })}</DialogTitle>
       <DialogContent sx={{ maxHeight: '55dvh' }}>
         <TextField
           autoFocus

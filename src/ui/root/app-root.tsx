@@ -81,7 +81,7 @@ function RootPage(props: { state: AppRootState; view: RootView }) {
       const message =
         failure === 'openElsewhere'
           ? t({
-              pl: 'Baza danych gospodarstwa jest otwarta w innej karcie lub oknie tej aplikacji. Zamknij ją tam, a potem wczytaj tę stronę ponownie.',
+              pl: 'Baza danych gospodarstwa jest otwarta w innej karcie lub oknie tej aplikacji. Zamknij tamtą kartę lub okno, a potem wczytaj tę stronę ponownie.',
               en: "The farm's database is open in another tab or window of this app. Close it there, then reload this page.",
             })
           : failure === 'noStorage'

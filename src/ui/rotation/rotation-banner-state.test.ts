@@ -14,14 +14,14 @@ const remark = (kind: RotationKind, extra: Partial<RotationWarning> = {}): Rotat
 describe('RotationText.warning', () => {
   it.each([
     [en, remark(RotationKind.goodPredecessor), 'pomidory grew here in 2024 – a good predecessor.'],
-    [pl, remark(RotationKind.badPredecessor), 'Na tym miejscu rosły pomidory w 2024 – to niekorzystny poprzednik.'],
+    [pl, remark(RotationKind.badPredecessor), 'W 2024 r. rosło tu: pomidory – to niekorzystny poprzednik.'],
     [en, remark(RotationKind.tooSoon), 'This is Psiankowate. pomidory grew here in 2024 – too early to return.'],
     [en, remark(RotationKind.tooSoon, { minReturnYears: 1, returnFromYear: 2025 }), 'This is Psiankowate. pomidory grew here in 2024. The recommended break is 1 year, so it can return from 2025.'],
-    [pl, remark(RotationKind.tooSoon, { minReturnYears: 1, returnFromYear: 2025 }), 'To Psiankowate. Na tym miejscu rosły pomidory w 2024. Zalecana przerwa to 1 rok, wrócić można od 2025.'],
-    [pl, remark(RotationKind.tooSoon, { minReturnYears: 3, returnFromYear: 2027 }), 'To Psiankowate. Na tym miejscu rosły pomidory w 2024. Zalecana przerwa to 3 lata, wrócić można od 2027.'],
-    [pl, remark(RotationKind.tooSoon, { minReturnYears: 5, returnFromYear: 2029 }), 'To Psiankowate. Na tym miejscu rosły pomidory w 2024. Zalecana przerwa to 5 lat, wrócić można od 2029.'],
-    [pl, remark(RotationKind.tooSoon, { minReturnYears: 12, returnFromYear: 2036 }), 'To Psiankowate. Na tym miejscu rosły pomidory w 2024. Zalecana przerwa to 12 lat, wrócić można od 2036.'],
-    [pl, remark(RotationKind.tooSoon, { minReturnYears: 22, familyName: 'Kapustowate', returnFromYear: 2046 }), 'To Kapustowate. Na tym miejscu rosły pomidory w 2024. Zalecana przerwa to 22 lata, wrócić można od 2046.'],
+    [pl, remark(RotationKind.tooSoon, { minReturnYears: 1, returnFromYear: 2025 }), 'Rodzina: Psiankowate. W 2024 r. rosło tu: pomidory. Zalecana przerwa: 1 rok, wrócić można od 2025 r.'],
+    [pl, remark(RotationKind.tooSoon, { minReturnYears: 3, returnFromYear: 2027 }), 'Rodzina: Psiankowate. W 2024 r. rosło tu: pomidory. Zalecana przerwa: 3 lata, wrócić można od 2027 r.'],
+    [pl, remark(RotationKind.tooSoon, { minReturnYears: 5, returnFromYear: 2029 }), 'Rodzina: Psiankowate. W 2024 r. rosło tu: pomidory. Zalecana przerwa: 5 lat, wrócić można od 2029 r.'],
+    [pl, remark(RotationKind.tooSoon, { minReturnYears: 12, returnFromYear: 2036 }), 'Rodzina: Psiankowate. W 2024 r. rosło tu: pomidory. Zalecana przerwa: 12 lat, wrócić można od 2036 r.'],
+    [pl, remark(RotationKind.tooSoon, { minReturnYears: 22, familyName: 'Kapustowate', returnFromYear: 2046 }), 'Rodzina: Kapustowate. W 2024 r. rosło tu: pomidory. Zalecana przerwa: 22 lata, wrócić można od 2046 r.'],
     [en, remark(RotationKind.tooSoon, { previousPlantName: null, explanation: 'Wait.' }), 'Wait.'],
     [en, remark(RotationKind.goodPredecessor, { previousYear: null }), null],
   ])('%#: %s', (l10n, warning, expected) => {

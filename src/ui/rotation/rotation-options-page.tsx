@@ -38,7 +38,7 @@ export function RotationOptionsPage(props: { siteUid: string; label: string }) {
   const title = t({ pl: 'Co może rosnąć', en: 'What can grow here' });
   let body;
   if (view.loading) {
-    body = <CircularProgress aria-label={t({ pl: 'Wczytywanie', en: 'Loading' })} sx={{ display: 'block', mx: 'auto', my: rem(24) }} />;
+    body = <CircularProgress aria-label={t({ pl: 'Wczytywanie…', en: 'Loading…' })} sx={{ display: 'block', mx: 'auto', my: rem(24) }} />;
   } else if (view.answer === null) {
     body = (
       <Box data-testid="rotation-options-offline" role="status" sx={{ color: css(AppColors.amber), fontSize: rem(15) }}>

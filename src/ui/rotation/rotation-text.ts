@@ -18,10 +18,10 @@ export const RotationText = {
     const family = warning.familyName ?? familyName ?? '';
     switch (warning.kind) {
       case RotationKind.goodPredecessor:
-        return text(l10n, { pl: `Na tym miejscu rosły ${plant} w ${year} – to dobry poprzednik.`, en: `${plant} grew here in ${year} – a good predecessor.` });
+        return text(l10n, { pl: `W ${year} r. rosło tu: ${plant} – to dobry poprzednik.`, en: `${plant} grew here in ${year} – a good predecessor.` });
       case RotationKind.badPredecessor:
         return text(l10n, {
-          pl: `Na tym miejscu rosły ${plant} w ${year} – to niekorzystny poprzednik.`,
+          pl: `W ${year} r. rosło tu: ${plant} – to niekorzystny poprzednik.`,
           en: `${plant} grew here in ${year} – a poor predecessor.`,
         });
       case RotationKind.tooSoon: {
@@ -29,7 +29,7 @@ export const RotationText = {
         const from = warning.returnFromYear;
         if (years !== null && from !== null) return l10n.rotationTooSoon(family, plant, year, years, from);
         return text(l10n, {
-          pl: `To ${family}. Na tym miejscu rosły ${plant} w ${year} – za wcześnie na powrót.`,
+          pl: `Rodzina: ${family}. W ${year} r. rosło tu: ${plant} – za wcześnie na powrót.`,
           en: `This is ${family}. ${plant} grew here in ${year} – too early to return.`,
         });
       }

@@ -186,7 +186,7 @@ export function SyncIndicator() {
   if (error !== undefined) {
     return (
       <Box data-testid="header-sync-error" role="alert" sx={{ color: css(AppColors.amber), fontSize: rem(13), px: rem(8), alignSelf: 'center' }}>
-        {t({ pl: 'Błąd odczytu kolejki', en: 'Queue read error' })}
+        {t({ pl: 'Nie udało się odczytać zmian do wysłania', en: 'Queue read error' })}
       </Box>
     );
   }

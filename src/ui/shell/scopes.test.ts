@@ -56,7 +56,7 @@ describe('PlotScope.load', () => {
 
   it('with "all" labels every record with its plot', async () => {
     const scope = await PlotScope.load(source(twoPlots).src, 'all', { clock });
-    expect([scope.labelOf('b2'), scope.labelOf('p1'), scope.labelOf('nowhere')]).toEqual(['Sad', 'Działka1', null]);
+    expect([scope.labelOf('b2'), scope.labelOf('p1'), scope.labelOf('nowhere')]).toEqual(['Sad', 'Działka 1', null]);
   });
 });
 

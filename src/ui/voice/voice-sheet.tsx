@@ -99,7 +99,7 @@ function VoiceSheetView(props: SheetProps) {
     (dictation
       ? t({
           en: 'Say what to fill in, for example: “select plant garlic”, “bed G4”, “2 kg”, “planned for tomorrow”, “note …”. Nothing is saved until you tap Save.',
-          pl: 'Powiedz, co wypełnić, na przykład: „wybierz roślinę Czosnek”, „grządka G4”, „2 kg”, „zaplanowana na jutro”, „notatka …”. Nic się nie zapisze bez „Zapamiętaj”.',
+          pl: 'Powiedz, co wypełnić, na przykład: „wybierz roślinę Czosnek”, „grządka G4”, „2 kg”, „zaplanowana na jutro”, „notatka …”. Nic się nie zapisze, dopóki nie naciśniesz „Zapisz”.',
         })
       : t({
           en: 'Say or type a command, for example: “watered beds 1 to 4”, “harvested 2 kg of tomatoes from G3”, “open bed 7”. Commands are understood in Polish.',
@@ -168,7 +168,7 @@ function VoiceSheetView(props: SheetProps) {
         {result?.kind === 'record' && state.plans.length > 0 && state.context !== null && (
           <>
             <Box component="h3" sx={{ ...AppFonts.heading(16), m: 0 }}>
-              {t({ en: 'Understood', pl: 'Zrozumiałem' })}
+              {t({ en: 'Understood', pl: 'Rozpoznane polecenie' })}
             </Box>
             {state.plans.map((plan, i) => {
               const problems = [...new Set(plan.problems.map((p) => problemText(l10n, p)))];

@@ -1,5 +1,6 @@
 // Small coloured labels; the status pill names an activity status in the user's language.
 import Box from '@mui/material/Box';
+import { ACTIVITY_STATUS_NAMES } from '../../l10n/activity-status-names.ts';
 import { useText } from '../../l10n/localizations-scope.tsx';
 import { StatusColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
@@ -33,13 +34,13 @@ interface StatusLook {
   color: number;
 }
 
-const cancelled: StatusLook = { en: 'Cancelled', pl: 'Anulowana', ...StatusColors.cancelled };
+const cancelled: StatusLook = { ...ACTIVITY_STATUS_NAMES.cancelled, ...StatusColors.cancelled };
 
 const statusLooks: Readonly<Record<string, StatusLook>> = {
-  planned: { en: 'Planned', pl: 'Zaplanowana', ...StatusColors.planned },
-  proposed: { en: 'Proposed', pl: 'Propozycja', ...StatusColors.proposed },
-  in_progress: { en: 'In progress', pl: 'W trakcie', ...StatusColors.inProgress },
-  done: { en: 'Done', pl: 'Wykonana', ...StatusColors.done },
+  planned: { ...ACTIVITY_STATUS_NAMES.planned, ...StatusColors.planned },
+  proposed: { ...ACTIVITY_STATUS_NAMES.proposed, ...StatusColors.proposed },
+  in_progress: { ...ACTIVITY_STATUS_NAMES.in_progress, ...StatusColors.inProgress },
+  done: { ...ACTIVITY_STATUS_NAMES.done, ...StatusColors.done },
 };
 
 /** The label and colours of an activity status; any unknown value looks cancelled. */

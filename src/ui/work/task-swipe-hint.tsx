@@ -31,7 +31,7 @@ export function TaskSwipeHint() {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: rem(10), color: ink }}>
         <SwipeIcon />
         <Box sx={{ flex: '1 1 0', fontSize: rem(14) }}>
-          {t({ pl: 'Przesuń zadanie w prawo – wykonano, w lewo – przełóż termin.', en: 'Swipe a task right to mark it done, left to reschedule.' })}
+          {t({ pl: 'Przesuń zadanie w prawo – oznacz jako wykonane, w lewo – przełóż termin.', en: 'Swipe a task right to mark it done, left to reschedule.' })}
         </Box>
         <IconButton
           data-testid="task-swipe-hint-close"

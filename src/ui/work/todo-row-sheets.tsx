@@ -34,7 +34,7 @@ function FutureDoneDialog(props: { l10n: AppLocalizations; day: string; close: C
       <DialogTitle id="todo-done-future-title">{t({ pl: 'Oznaczyć jako wykonaną?', en: 'Mark as done?' })}</DialogTitle>
       <DialogContent>
         {t({
-          pl: `Czynność zaplanowana na ${day}, czy zmienić status na Wykonana?`,
+          pl: `Czynność jest zaplanowana na ${day}. Zmienić status na „Wykonana”?`,
           en: `The activity is planned for ${day}. Change its status to Done?`,
         })}
       </DialogContent>

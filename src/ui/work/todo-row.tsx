@@ -270,7 +270,7 @@ export function TodoRow(props: TodoRowProps) {
               </Button>
             ) : b === 'done' ? (
               <Button key={b} variant="outlined" data-testid={TodoRow.doneKey(activity.uid)} onClick={() => void run('done')} sx={{ minHeight: TOUCH, minWidth: TOUCH }}>
-                {t({ pl: 'Zrobione', en: 'Done' })}
+                {t({ pl: 'Wykonano', en: 'Done' })}
               </Button>
             ) : (
               <Button key={b} variant="text" data-testid={TodoRow.rejectKey(activity.uid)} onClick={() => void run('reject')} sx={{ minHeight: TOUCH, minWidth: TOUCH }}>

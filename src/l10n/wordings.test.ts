@@ -1,0 +1,102 @@
+// The Polish wordings that were once written wrong or two ways, each where it is written now: the
+// sentence stands in its file and the form it replaced is nowhere in that file. Texts built from
+// parts are read through their builders in their own tests; this pins the fixed parts.
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+
+type Wording = readonly [file: string, now: string, before: string];
+
+const wordings: readonly Wording[] = [
+  ['src/ui/planting/history-entry-dialog.tsx', "pl: 'Co rosło '", "pl: 'Co rosło na '"],
+  ['src/ui/rotation/rotation-text.ts', 'W ${year} r. rosło tu: ${plant} – to dobry poprzednik.', 'Na tym miejscu rosły'],
+  ['src/l10n/messages-pl.ts', 'Rodzina: ${family}. W ${year} r. rosło tu: ${plant}. Zalecana przerwa: ', 'Na tym miejscu rosły'],
+  ['src/ui/planting/planting-screen.tsx', 'Siew zapisano jako wykonany', 'zapisano jako wykonane ${was}'],
+  ['src/ui/planting/planting-screen.tsx', "pl: 'zaległa'", "pl: 'zaległy'"],
+  ['src/ui/place-fields/irrigation-texts.ts', "pl: 'codziennie'", 'zegar co ${d} dni'],
+  ['src/ui/account/deletion-pages.tsx', 'Należą do Ciebie gospodarstwa: ${names}. Zostaną usunięte w całości', 'Jesteś właścicielem gospodarstwa'],
+  ['src/ui/account/deletion-pages.tsx', 'Ich konta nie zostaną usunięte.', 'Ich konta zostaną.'],
+  ['src/ui/account/deletion-pages.tsx', 'Jego konto nie zostanie usunięte.', 'Jego konto zostanie.'],
+  ['src/ui/voice/voice-sheet.tsx', 'Nic się nie zapisze, dopóki nie naciśniesz „Zapisz”.', 'bez „Zapamiętaj”'],
+  ['src/ui/planting/planting-info-fields.tsx', 'Uprawę zakończysz przyciskiem „Zmień status”.', 'Uprawę kończy „Zakończ uprawę”.'],
+  ['src/ui/activity-form/status-history.tsx', 'zarządca – swoją i pracowników', 'manager – swoją'],
+  ['src/ui/activity-form/status-history.tsx', "pl: 'Historia statusów'", "pl: 'Historia statusu'"],
+  ['farm-server/farm-dictionary.ts', "pl: 'Przygotowanie gleby'", "pl: 'Uprawa gleby'"],
+  ['farm-server/farm-dictionary.ts', "pl: 'Wysiew na rozsadę'", "pl: 'Siew rozsady'"],
+  ['farm-server/farm-dictionary.ts', "pl: 'Uszkodzenia po przymrozku'", 'przez przymrozek'],
+  ['src/ui/work/todo-row.tsx', "t({ pl: 'Wykonano', en: 'Done' })", "pl: 'Zrobione'"],
+  ['src/domain/plan/plan-codes.ts', '`${PLOT_WORD} ${n}`', 'PLOT_WORD + BigInt(trimmed)'],
+  ['src/l10n/user-error-texts.ts', "'Zajętość miejsca: od 1 do 100%.'", 'Zajęcie miejsca'],
+  ['src/ui/activity-form/activity-form-body.tsx', 'Intensywność cięcia (opcjonalnie)', 'nieobowiązkowo'],
+  ['src/ui/observations/observation-sheet.tsx', "pl: 'Opcjonalnie, np. 5 krzewów", 'Nieobowiązkowo'],
+  ['farm-server/account-routes.ts', "'Imię i nazwisko może mieć najwyżej 100 znaków.'", "'Imię może mieć"],
+  ['farm-server/context.ts', "displayName: 'Imię i nazwisko',", "displayName: 'Imię',"],
+  ['src/ui/crops/year-timeline-view.tsx', 'narysuj je w Ustawieniach → Plan gospodarstwa.', 'w Ustawienia →'],
+  ['src/ui/place-picker/plan-place-picker-page.tsx', 'Narysuj je w planie gospodarstwa – pojawią się tutaj.', 'pojawią się na mapie'],
+  ['src/ui/plants/other-plant-dialog.tsx', "pl: 'Inna roślina z telefonu'", 'ze słownika'],
+  ['src/ui/shell/plot-year-controls.tsx', "pl: 'Nie udało się wczytać działek.'", 'Nie można wczytać działek'],
+  ['src/ui/planting/change-status-dialog.tsx', 'Zacznij od nowa w tych samych miejscach', 'na tych samych miejscach'],
+  ['src/ui/activity-form/crop-and-places.tsx', 'zapisze się w wybranych miejscach.', 'na wybranych miejscach'],
+  ['src/ui/activity-form/activity-form-state.ts', "this.t('Czynność usunięta.', 'Activity deleted.')", "'Czynność usunięta'"],
+  ['src/ui/observations/observation-sheet.tsx', "pl: 'Zapisano obserwację.'", "pl: 'Zapisano obserwację'"],
+  ['src/ui/map/map-texts.ts', "loading: { pl: 'Wczytywanie…'", 'Wczytuję mapę'],
+  ['src/ui/rotation/rotation-options-page.tsx', "pl: 'Wczytywanie…'", "pl: 'Wczytywanie'"],
+  ['src/ui/planting/planting-ledgers.tsx', 'Plon nie jest jeszcze oszacowany. To Twoja ocena', 'Brak szacunku.'],
+  ['src/ui/planting/planting-ledgers.tsx', "pl: 'Oszacuj plon'", "pl: 'Dodaj szacunek'"],
+  ['src/ui/planting/planting-ledgers.tsx', "pl: 'Usunięto szacunek plonu.'", 'Szacunek usunięty.'],
+  ['src/ui/planting/planting-ledgers.tsx', "pl: 'Zapisano szacunek plonu.'", 'Szacunek zapisany.'],
+  ['src/ui/planting/planting-ledgers.tsx', "pl: 'szacunek plonu użytkownika'", "'szacunek użytkownika'"],
+  ['src/ui/planting/yield-estimate-dialog.tsx', "pl: 'Usuń szacunek plonu'", "'Usuń szacunek'"],
+  ['src/ui/planting/yield-estimate-dialog.tsx', "pl: 'Dzień szacunku plonu'", "'Dzień szacunku'"],
+  ['src/data/activity/activity-text.ts', "pl: 'zaplanowane przez Sorvane Farm'", 'zaplanował'],
+  ['src/ui/activity-form/status-history-state.ts', "pl: 'wycofana przez Sorvane Farm – nieaktualna'", 'wycofał'],
+  ['src/ui/work/todo-row-sheets.tsx', 'Czynność jest zaplanowana na ${day}. Zmienić status na „Wykonana”?', 'czy zmienić status na Wykonana'],
+  ['src/ui/work/task-swipe-hint.tsx', 'Przesuń zadanie w prawo – oznacz jako wykonane, w lewo – przełóż termin.', 'w prawo – wykonano'],
+  ['src/ui/voice/voice-texts.ts', 'Powiedz, jaka roślina – np. „wysiałem marchew na G2”.', 'Powiedz co –'],
+  ['src/ui/voice/voice-texts.ts', 'Nie wiem, jaka to czynność.', 'jaka to praca'],
+  ['src/ui/voice/voice-texts.ts', 'Ta czynność wymaga ilości', 'Ta praca wymaga'],
+  ['src/ui/voice/voice-texts.ts', "pl: 'Nieznana czynność'", 'Nieznana praca'],
+  ['src/ui/activity-form/crop-and-places.tsx', 'Najpierw wybierz roślinę wyżej – nowa uprawa będzie jej dotyczyć.', 'będzie tej rośliny'],
+  ['src/ui/planting/planting-info-fields.tsx', 'rośliny nie można już zmienić (odmianę – tak).', 'już się nie zmienia'],
+  ['src/ui/activity-form/activity-form-parts.tsx', 'Tak usunąć można tylko zaplanowaną czynność.', 'Cofnąć można tylko czynność zaplanowaną.'],
+  ['src/ui/account/error-text.ts', "pl: 'Ten adres e-mail jest już przypisany do innego konta.'", 'ma już inne konto'],
+  ['src/ui/account/account-checks.ts', 'Wysłaliśmy 6-cyfrowy kod na ${email}.', 'Wysłaliśmy 6 cyfr'],
+  ['src/ui/place-fields/irrigation-field.tsx', 'Ile litrów na godzinę daje nawadnianie całego miejsca, np. linia kroplująca.', 'podaje całe miejsce'],
+  ['src/ui/crops/crop-calendar-view.tsx', 'z norm klimatycznych i prognozy', 'z norm klimatu'],
+  ['src/ui/crops/crop-calendar-view.tsx', "pl: 'Pełne – wykonane;", "'zrobione'"],
+  ['src/ui/crops/calendar-texts.ts', "done: { pl: 'wykonane'", "'zrobione'"],
+  ['src/ui/crops/year-timeline-view.tsx', 'jasny z obwódką – w planie', 'z ramką'],
+  ['src/l10n/user-error-texts.ts', "'Kierunek zmiany (przybyło/ubyło) nie pasuje do powodu.'", 'Znak zmiany'],
+  ['src/l10n/user-error-texts.ts', "'Kod i opis mają tylko grządki.'", 'zmienia się tylko grządkom'],
+  ['src/l10n/user-error-texts.ts', "'Poprawić można tylko wykonaną czynność.'", 'Poprawia się'],
+  ['src/l10n/user-error-texts.ts', "'Przypisaną osobę można zmienić tylko w zaplanowanym zadaniu.'", 'Przydział zmienia się'],
+  ['src/l10n/user-error-texts.ts', "'Miejsca można zmienić tylko w zaplanowanej czynności albo w propozycji.'", 'Miejsca zmienia się'],
+  ['src/l10n/user-error-texts.ts', "'Trwającej czynności nie można przesunąć – najpierw ją zakończ.'", 'nie przesuwa się'],
+  ['src/l10n/user-error-texts.ts', "'Trwającej czynności nie można cofnąć – zakończ ją albo anuluj.'", 'się nie cofa'],
+  ['src/l10n/user-error-texts.ts', "'Propozycji nie można cofnąć – możesz ją odrzucić (dostanie status „Anulowana”).'", 'Propozycję się odrzuca'],
+  ['src/l10n/user-error-texts.ts', "'Koniec terminu musi przypadać po jego początku.'", 'Koniec przedziału terminu'],
+  ['src/l10n/user-error-texts.ts', 'Grządki nie można przenieść do innego sektora.', 'nie przenosi się'],
+  ['src/l10n/user-error-texts.ts', "'Uprawa nie ma przypisanego miejsca.'", "'Uprawa nie ma miejsca.'"],
+  ['src/l10n/user-error-texts.ts', "'Wykonany siew albo sadzenie nie może mieć daty w przyszłości", "'Wykonane nie może"],
+  ['src/l10n/user-error-texts.ts', 'Najpierw popraw położenie na planie.', 'przesuń to na planie'],
+  ['src/l10n/user-error-texts.ts', "'Szerokość geograficzna: od \\u221290 do 90.'", 'od -90'],
+  ['src/l10n/user-error-texts.ts', "'Długość geograficzna: od \\u2212180 do 180.'", 'od -180'],
+  ['src/ui/shell/headers.tsx', "pl: 'Nie udało się odczytać zmian do wysłania'", 'Błąd odczytu kolejki'],
+  ['src/ui/root/app-root.tsx', 'Zamknij tamtą kartę lub okno, a potem wczytaj tę stronę ponownie.', 'Zamknij ją tam'],
+  ['farm-server/sync-routes.ts', "'Nie wiadomo, od którego momentu pobrać zmiany.'", 'od którego miejsca'],
+  ['src/ui/planting/plant-count-texts.ts', "counted: { pl: 'Liczba policzonych roślin'", "'Policzono roślin'"],
+  ['src/ui/planting/plant-count-texts.ts', "frost: { pl: 'Przymrozek'", "'Wymarzło'"],
+  ['src/ui/activity-form/activity-form-body.tsx', "t('Przydzielona osoba', 'Assign to')", "t('Przydziel',"],
+  ['src/ui/observations/observation-sheet-state.ts', "t('Nasilenie', 'How much')", "t('Ile',"],
+  ['src/ui/map/map-texts.ts', "pl: 'Wyłącz podświetlenie rodziny'", 'Zdejmij podświetlenie'],
+  ['src/ui/voice/voice-sheet.tsx', "pl: 'Rozpoznane polecenie'", 'Zrozumiałem'],
+  ['farm-server/plant-catalogue.ts', "'Przerywać siewki na 3–5 cm.'", "'Przerwać siewki"],
+];
+
+const source = (file: string) => readFileSync(new URL(`../../${file}`, import.meta.url), 'utf8');
+
+describe('the corrected Polish wordings', () => {
+  it.each(wordings)('%s: %s', (file, now, before) => {
+    const text = source(file);
+    expect([text.includes(now), text.includes(before)]).toEqual([true, false]);
+  });
+});
