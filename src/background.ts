@@ -4,7 +4,6 @@
 import { AppServices, type AppServicesDeps } from './data/app-services.ts';
 import type { AppDatabase } from './data/db/app-database.ts';
 import { openBrowserDatabase } from './data/db/browser-database.ts';
-import { BackgroundWorkPlaceholder, LocalNotifierPlaceholder } from './data/service-placeholders.ts';
 import { parseWholeNumber } from './domain/numbers/number-format.ts';
 import { PlatformException } from './platform/system-settings.ts';
 
@@ -62,8 +61,8 @@ export async function backgroundTask(deps: BackgroundDeps): Promise<boolean> {
       await services.loadServerAddress();
       const session = await services.auth.restore();
       if (session === null) {
-        await (deps.notifier ?? LocalNotifierPlaceholder).cancelAll();
-        await (deps.backgroundWork ?? BackgroundWorkPlaceholder).cancel();
+        await (deps.notifier ?? (await import('./platform/local-notifier.ts')).LocalNotifier.instance).cancelAll();
+        await (deps.backgroundWork ?? (await import('./platform/background-work.ts')).BackgroundWork.instance).cancel();
       } else {
         await services.team.load();
         await services.weather.load();

@@ -27,10 +27,10 @@ import { createPlantServices, type PlantServices } from './plants/plant-services
 import { RotationRepository } from './rotation/rotation-repository.ts';
 import { MeasureUnitRepository } from './units/measure-unit-repository.ts';
 import { VoiceRepository } from './voice/voice-repository.ts';
-import {
-  NotificationServicePlaceholder,
-  WeatherStorePlaceholder,
-} from './service-placeholders.ts';
+import { NotificationHandle } from './notifications/notification-handle.ts';
+import { WeatherHandle } from './weather/weather-handle.ts';
+import type { LocalNotifier } from '../platform/local-notifier.ts';
+import type { BackgroundWork } from '../platform/background-work.ts';
 import { SyncEngine } from './sync/sync-engine.ts';
 import { WriteContext } from './sync/write-context.ts';
 import { TeamStore } from './account/team.ts';
@@ -90,6 +90,9 @@ export interface AppServicesDeps {
   readonly siteUrl?: string;
   /** The web app's service worker, which brings new versions; none on Node and in the background run. */
   readonly installer?: AppInstaller;
+  /** Local notifications and the periodic frost check; the process's own by default. */
+  readonly notifier?: LocalNotifier;
+  readonly backgroundWork?: BackgroundWork;
 }
 
 function defaultLifecycle(): AppLifecycle | null {
@@ -110,10 +113,10 @@ export class AppServices {
     readonly sessionStore: SecureSessionStore,
     readonly auth: AuthService,
     readonly team: TeamStore,
-    readonly weather: WeatherStorePlaceholder,
+    readonly weather: WeatherHandle,
     readonly sync: SyncEngine,
     readonly updates: AppUpdateService,
-    readonly notifications: NotificationServicePlaceholder,
+    readonly notifications: NotificationHandle,
     /** The plan store; every write of the plan is refused to a member who may not plan. */
     readonly plan: PlanRepository,
     readonly plotAutoSelector: PlotAutoSelector,
@@ -163,7 +166,11 @@ export class AppServices {
     const sessionStore = new SecureSessionStore(deps.secureStorage ?? new WebSecureStorage());
     const auth = new AuthService(client, settings, sessionStore, { now });
     const team = new TeamStore(settings, { now });
-    const weather = new WeatherStorePlaceholder();
+    // The weather and the notifications load with their code on first use, not with the first visit.
+    const weather = new WeatherHandle(async () => {
+      const { WeatherStore } = await import('./weather/weather-store.ts');
+      return new WeatherStore(settings, database, { activePlotUid: () => plan.activePlotUid(), now, log });
+    });
     const sync = new SyncEngine(
       database,
       auth,
@@ -189,7 +196,23 @@ export class AppServices {
       },
     });
     sync.upgradeCheck = () => updates.state.current.upgradeRequired;
-    const notifications = new NotificationServicePlaceholder();
+    const notifications = new NotificationHandle(async (askPermission) => {
+      const [{ NotificationService }, { LocalNotifier }, { BackgroundWork }, store] = await Promise.all([
+        import('./notifications/notification-service.ts'),
+        import('../platform/local-notifier.ts'),
+        import('../platform/background-work.ts'),
+        weather.store(),
+      ]);
+      return new NotificationService(database, settings, store, {
+        session: auth.session,
+        team: team.team,
+        notifier: deps.notifier ?? LocalNotifier.instance,
+        background: deps.backgroundWork ?? BackgroundWork.instance,
+        now,
+        log,
+        askPermission,
+      });
+    });
     const clock = { now };
     const writes = new WriteContext(database, { clock });
     // Asked at every write, so a role changed by a sync counts from the next one.
