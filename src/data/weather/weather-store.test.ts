@@ -43,7 +43,7 @@ describe('WeatherPlace', () => {
     [{ name: '  Sad ', code: '4' }, 'Sad'],
     [{ name: '  ', code: '4' }, 'Działka4'],
   ])('names %o %s', (fields, name) => {
-    expect(WeatherPlace.plotName(fields).replace(' ', '')).toBe(name);
+    expect(WeatherPlace.plotName(fields)).toBe(name);
   });
 });
 
