@@ -1,14 +1,11 @@
 // Taps on the app's notifications, as the shell reads them: the service worker posts a tap to an
 // open page, and a page it opened for a tap carries the payload in its address once.
-import { SW_NOTIFICATION_TAP } from './service-worker-protocol.ts';
+import { SW_NOTIFICATION_TAP, TAP_QUERY } from './service-worker-protocol.ts';
 
 /** A tapped local notification; `payload` is never empty. */
 export interface NotificationTap {
   readonly payload: string;
 }
-
-/** The address member that carries the payload of a tap that opened the app. */
-export const TAP_QUERY = 'notification';
 
 /** The last tap not yet handled; the shell sets it back to none once it has. */
 export class TapValue {

@@ -9,6 +9,7 @@ import { settingsPages } from '../settings/pages.ts';
 import type { PageTable } from '../shell/page-table.ts';
 import type { SheetTable } from '../shell/sheet-table.ts';
 import { syncPages } from '../sync/pages.ts';
+import { weatherPages } from '../weather/pages.ts';
 import { rootPages, rootScreen } from './tab-roots.tsx';
 
 export const appPages = {
@@ -18,6 +19,7 @@ export const appPages = {
   ...rotationPages,
   ...settingsPages,
   ...syncPages,
+  ...weatherPages,
   ...rootPages,
 } satisfies PageTable;
 

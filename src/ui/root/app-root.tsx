@@ -13,6 +13,8 @@ import { HelpContext } from '../shell/help-context.tsx';
 import { unsentDiscardLabel, unsentQuestion } from './unsent-question.ts';
 import { shellTables } from './app-pages.ts';
 import { AppShell } from '../shell/app-shell.tsx';
+import type { FrostTaps } from '../shell/app-shell-state.ts';
+import { notificationTaps } from '../../platform/notification-taps.ts';
 import { lazyScreen } from '../shell/lazy-screen.tsx';
 import { useSignal } from '../shell/screen-state.ts';
 import type { Dictation } from '../shell/shell-extensions.tsx';
@@ -29,6 +31,12 @@ const dictation: Dictation = {
   reply: async (enabled, said) => (await voiceSheet()).reply(enabled, said),
 };
 const shellExtensions = { voiceSheet: VoiceSheet, dictation };
+// A tap on the frost warning ("frost:" and its plots) opens the weather of its first plot.
+const frostTaps: FrostTaps = {
+  taps: notificationTaps,
+  plotsOf: (payload) => (payload.startsWith('frost:') ? [...new Set(payload.slice(6).split(',').filter((uid) => uid !== ''))] : []),
+  open: (shell, plotUids) => shell.openPage('weather', { plotUid: plotUids[0]! }),
+};
 const SetupPlaceholder = lazyScreen(() => import('./root-placeholders.tsx').then((m) => m.SetupPlaceholder));
 
 /** The waiting page: a spinner and, when given, a text below it. */
@@ -77,7 +85,7 @@ function RootPage(props: { state: AppRootState; view: RootView }) {
     case 'setup':
       return <SetupPlaceholder onCreate={(name, width, length) => state.createFarm(name, width, length, false)} onSignOut={() => void state.logout()} />;
     case 'shell':
-      return <AppShell {...shellTables} services={state.services} plan={state.services.plan} site={view.site} helpContext={HelpContext} extensions={shellExtensions} />;
+      return <AppShell {...shellTables} services={state.services} plan={state.services.plan} site={view.site} helpContext={HelpContext} extensions={shellExtensions} frost={frostTaps} />;
     case 'failed': {
       const failure = databaseFailure(view.error);
       const message =

@@ -19,6 +19,7 @@ declare module '../shell/page-table.ts' {
     readonly farmPlan: FarmPlanArgs;
     readonly rejectedChanges: NoArgs;
     readonly versions: NoArgs;
+    readonly weather: { readonly plotUid: string };
   }
 }
 
