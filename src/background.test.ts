@@ -55,10 +55,10 @@ async function run(options: { signedIn: boolean; team?: string; buildNumber?: st
     openDatabase: () => db,
     packageInfo: async () => ({ version: '0.1.0', buildNumber: options.buildNumber ?? '7' }),
     services: { fetch: wire.fetch, secureStorage: storage, apiUrl: server.url, notifier: fakes.notifier, backgroundWork: fakes.background },
-    notifier: { cancelAll: async () => void events.push('notifications cancelled') },
-    backgroundWork: { cancel: async () => void events.push('background task cancelled') },
     log: (line) => logged.push(line),
   });
+  events.push(...fakes.facility.events.filter((e) => e === 'cancelAll').map(() => 'notifications cancelled'));
+  events.push(...fakes.scheduler.events.filter((e) => e.startsWith('unregister')).map(() => 'background task cancelled'));
   const [, build, , switches, deps] = create.mock.calls[0]!;
   return { result, events, logged, closes: close.mock.calls.length, wire, build, switches, lifecycle: deps?.lifecycle };
 }

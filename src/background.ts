@@ -44,8 +44,6 @@ export interface BackgroundDeps {
   readonly packageInfo?: () => Promise<PackageInfo>;
   /** The platform pieces of the run's container (no life cycle: the run has no foreground). */
   readonly services?: Omit<AppServicesDeps, 'lifecycle'>;
-  readonly notifier?: { cancelAll(): Promise<void> };
-  readonly backgroundWork?: { cancel(): Promise<void> };
   readonly log?: (line: string) => void;
 }
 
@@ -61,8 +59,8 @@ export async function backgroundTask(deps: BackgroundDeps): Promise<boolean> {
       await services.loadServerAddress();
       const session = await services.auth.restore();
       if (session === null) {
-        await (deps.notifier ?? (await import('./platform/local-notifier.ts')).LocalNotifier.instance).cancelAll();
-        await (deps.backgroundWork ?? (await import('./platform/background-work.ts')).BackgroundWork.instance).cancel();
+        // Nobody signed in: the notifications and this task itself are cancelled.
+        await services.notifications.clear();
       } else {
         await services.team.load();
         await services.weather.load();

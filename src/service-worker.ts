@@ -79,8 +79,9 @@ self.addEventListener('notificationclick', (event) => {
         await self.clients.openWindow(url.href);
         return;
       }
-      await open.focus();
       if (tapped !== null) open.postMessage({ type: SW_NOTIFICATION_TAP, payload: tapped });
+      // Focus is refused without the tap's user activation; the payload has been handed over anyway.
+      await open.focus().catch(() => null);
     }),
   );
 });

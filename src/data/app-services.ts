@@ -28,6 +28,7 @@ import { RotationRepository } from './rotation/rotation-repository.ts';
 import { MeasureUnitRepository } from './units/measure-unit-repository.ts';
 import { VoiceRepository } from './voice/voice-repository.ts';
 import { NotificationHandle } from './notifications/notification-handle.ts';
+import { notificationTaps } from './notifications/notification-taps.ts';
 import { WeatherHandle } from './weather/weather-handle.ts';
 import type { LocalNotifier } from '../platform/local-notifier.ts';
 import type { BackgroundWork } from '../platform/background-work.ts';
@@ -167,10 +168,9 @@ export class AppServices {
     const auth = new AuthService(client, settings, sessionStore, { now });
     const team = new TeamStore(settings, { now });
     // The weather and the notifications load with their code on first use, not with the first visit.
-    const weather = new WeatherHandle(async () => {
-      const { WeatherStore } = await import('./weather/weather-store.ts');
-      return new WeatherStore(settings, database, { activePlotUid: () => plan.activePlotUid(), now, log });
-    });
+    const parts = { database, settings, auth, team, activePlotUid: () => plan.activePlotUid(), now, log, deps, taps: notificationTaps };
+    const loadParts = () => import('./notifications/notification-parts.ts');
+    const weather = new WeatherHandle(async () => (await loadParts()).makeWeatherStore(parts));
     const sync = new SyncEngine(
       database,
       auth,
@@ -196,23 +196,7 @@ export class AppServices {
       },
     });
     sync.upgradeCheck = () => updates.state.current.upgradeRequired;
-    const notifications = new NotificationHandle(async (askPermission) => {
-      const [{ NotificationService }, { LocalNotifier }, { BackgroundWork }, store] = await Promise.all([
-        import('./notifications/notification-service.ts'),
-        import('../platform/local-notifier.ts'),
-        import('../platform/background-work.ts'),
-        weather.store(),
-      ]);
-      return new NotificationService(database, settings, store, {
-        session: auth.session,
-        team: team.team,
-        notifier: deps.notifier ?? LocalNotifier.instance,
-        background: deps.backgroundWork ?? BackgroundWork.instance,
-        now,
-        log,
-        askPermission,
-      });
-    });
+    const notifications = new NotificationHandle(async (askPermission) => (await loadParts()).makeNotificationService(parts, await weather.store(), askPermission));
     const clock = { now };
     const writes = new WriteContext(database, { clock });
     // Asked at every write, so a role changed by a sync counts from the next one.

@@ -2,7 +2,8 @@
 // wall-clock time in the plot's zone, cancel, and ask for the permission. `LocalNotifier` guards
 // every call into the platform's facility: a failure is logged and the caller gets the default.
 // Nothing here throws.
-import { notificationTaps, reportLaunchTap, type TapValue } from './notification-taps.ts';
+import type { TapSink } from './notification-taps.ts';
+import { TAP_QUERY } from './service-worker-protocol.ts';
 import { webNotifications } from './web-notifications.ts';
 
 export type NotifyChannel = 'frost' | 'tasks';
@@ -73,12 +74,12 @@ export class LocalNotifier {
   constructor(
     private readonly facility: NotificationFacility,
     private readonly log: (line: string) => void = (line) => console.debug(line),
-    readonly taps: TapValue = notificationTaps,
+    private readonly taps: TapSink | null = null,
   ) {}
 
-  /** The process's notifier: the page's web notifications unless `use` set another. */
-  static get instance(): LocalNotifier {
-    return (LocalNotifier.current ??= new LocalNotifier(webNotifications()));
+  /** The process's notifier (the page's web notifications unless `use` set another); launch taps go to `taps`. */
+  static instance(taps: TapSink | null = null): LocalNotifier {
+    return (LocalNotifier.current ??= new LocalNotifier(webNotifications(), undefined, taps));
   }
 
   static use(notifier: LocalNotifier): void {
@@ -139,6 +140,19 @@ export class LocalNotifier {
 
   /** Publishes the tap that started the app, if a notification did. */
   reportLaunchTap(): Promise<void> {
-    return this.safe(undefined, async () => reportLaunchTap(this.taps));
+    return this.safe(undefined, async () => {
+      if (this.taps !== null) launchTap(this.taps);
+    });
   }
+}
+
+/** Publishes the tap that opened this page (the service worker put it in the address), and takes it out. */
+function launchTap(taps: TapSink): void {
+  if (typeof location === 'undefined' || typeof history === 'undefined') return;
+  const url = new URL(location.href);
+  const payload = url.searchParams.get(TAP_QUERY);
+  if (payload === null) return;
+  url.searchParams.delete(TAP_QUERY);
+  history.replaceState(history.state, '', url);
+  if (payload !== '') taps.set({ payload });
 }

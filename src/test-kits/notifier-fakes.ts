@@ -2,7 +2,8 @@
 // asked for, as lines of an event log, and keep what is pending or shown.
 import { BackgroundWork, type BackgroundScheduler } from '../platform/background-work.ts';
 import { LocalNotifier, type NotificationFacility, type NotificationSpec } from '../platform/local-notifier.ts';
-import { TapValue } from '../platform/notification-taps.ts';
+import { ObservableValue } from '../data/live/observable.ts';
+import type { NotificationTap } from '../platform/notification-taps.ts';
 
 export class FakeNotificationFacility implements NotificationFacility {
   readonly events: string[] = [];
@@ -62,6 +63,6 @@ export function fakeNotifications() {
   const scheduler = new FakeScheduler();
   const logged: string[] = [];
   const log = (line: string) => void logged.push(line);
-  const taps = new TapValue();
+  const taps = new ObservableValue<NotificationTap | null>(null);
   return { facility, scheduler, logged, taps, notifier: new LocalNotifier(facility, log, taps), background: new BackgroundWork(scheduler, log) };
 }

@@ -3,7 +3,7 @@
 import type { SiteRow } from '../db/tables/farm-tables.ts';
 import { PlaceLabels } from '../places/place-labels.ts';
 import { WeatherPlace } from '../weather/weather-store.ts';
-import { daysAfter } from '../../domain/calendar/day.ts';
+import { daysAfter } from '../../domain/calendar/days-after.ts';
 import type { DayTasks, FrostEvent } from '../../domain/notifications/notification-rules.ts';
 import { compareText, type AreaActivity } from '../../domain/work/area-activity.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';

@@ -103,10 +103,3 @@ export function fromDayNumber(n: number): CalendarDay {
 export function weekdayOf(n: number): number {
   return ((((n + 3) % 7) + 7) % 7) + 1;
 }
-
-/** The day `n` calendar days after a day key (before it for negative `n`); never N × 24 hours, so clock changes move nothing. */
-export function daysAfter(key: string, n: number): DayKey {
-  const d = parseDay(key);
-  const next = fromDayNumber(dayNumber(d.year, d.month, d.day) + n);
-  return dayKey(next.year, next.month, next.day);
-}

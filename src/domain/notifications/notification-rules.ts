@@ -1,7 +1,8 @@
 // What the phone warns or reminds about: the frost season, the crops a frost would hurt, the
 // coldest forecast value ahead and the buckets of one day's work. Pure: every rule is given the
 // time or the day it works on. Day keys compare as text; days move by calendar days.
-import { daysAfter, dayOf } from '../calendar/day.ts';
+import { dayOf } from '../calendar/day.ts';
+import { daysAfter } from '../calendar/days-after.ts';
 import { PlantingPlan, type PlantingDates } from '../calendar/day-range.ts';
 import { AreaActivities, compareText, type AreaActivity } from '../work/area-activity.ts';
 import { parseLocalDateTime, type Weather } from '../weather/weather.ts';

@@ -14,7 +14,7 @@ import { unsentDiscardLabel, unsentQuestion } from './unsent-question.ts';
 import { shellTables } from './app-pages.ts';
 import { AppShell } from '../shell/app-shell.tsx';
 import type { FrostTaps } from '../shell/app-shell-state.ts';
-import { notificationTaps } from '../../platform/notification-taps.ts';
+import { notificationTaps } from '../../data/notifications/notification-taps.ts';
 import { lazyScreen } from '../shell/lazy-screen.tsx';
 import { useSignal } from '../shell/screen-state.ts';
 import type { Dictation } from '../shell/shell-extensions.tsx';
@@ -34,7 +34,7 @@ const shellExtensions = { voiceSheet: VoiceSheet, dictation };
 // A tap on the frost warning ("frost:" and its plots) opens the weather of its first plot.
 const frostTaps: FrostTaps = {
   taps: notificationTaps,
-  plotsOf: (payload) => (payload.startsWith('frost:') ? [...new Set(payload.slice(6).split(',').filter((uid) => uid !== ''))] : []),
+  plotsOf: (payload) => (payload.startsWith('frost:') ? payload.slice(6).split(',').filter((uid) => uid !== '') : []),
   open: (shell, plotUids) => shell.openPage('weather', { plotUid: plotUids[0]! }),
 };
 const SetupPlaceholder = lazyScreen(() => import('./root-placeholders.tsx').then((m) => m.SetupPlaceholder));
