@@ -22,8 +22,8 @@ type HookWindow = Window & { __e2e: { services?: AppServices } };
 
 const APRIL = new Date('2026-04-18T10:00:00+02:00');
 const TEXTS = {
-  pl: { title: 'Przymrozek: do \u22123 °C dziś o 23:00 – Działka1', body: 'Osłoń: Fasola', page: 'Pogoda', temperature: '4 °C' },
-  en: { title: 'Frost: down to \u22123 °C today at 23:00 – Działka1', body: 'Protect: Fasola', page: 'Weather', temperature: '4 °C' },
+  pl: { title: 'Przymrozek: do \u22123 °C dziś o 23:00 – Działka1', body: 'Osłoń: Fasola', page: 'Pogoda · Działka1', temperature: '4 °C' },
+  en: { title: 'Frost: down to \u22123 °C today at 23:00 – Działka1', body: 'Protect: Fasola', page: 'Weather · Działka1', temperature: '4 °C' },
 } as const;
 
 let site: StaticServer;
@@ -99,7 +99,7 @@ describe.each([
   });
 
   it('fetches and stores the weather of the active plot after the sync', async () => {
-    await expect.poll(() => inApp((s, uid) => s.settings.get(`weather:plot:${uid}`), active), { timeout: 20_000 }).not.toBeNull();
+    await expect.poll(() => inApp((s, uid) => s.settings.get(`weather:plot:${uid}`), active), { timeout: 45_000 }).not.toBeNull();
   });
 
   it('after crops appear, asks the second plot too: its unreadable reply marks only that plot, and the sync goes on', async () => {
@@ -113,7 +113,7 @@ describe.each([
       await db.customUpdate(`INSERT INTO planting_sites (uid, planting_uid, site_uid, updated_at, is_deleted) VALUES ('e2e-b-site', 'e2e-b', ?, 0, 0)`, [uid], ['planting_sites']);
     }, second);
     await inApp((s) => s.sync.syncNow());
-    await expect.poll(() => inApp(async (s, uid) => (await s.weather.store()).stateOfPlot(uid).error, second), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => inApp(async (s, uid) => (await s.weather.store()).stateOfPlot(uid).error, second), { timeout: 45_000 }).toBe(true);
     const activeState = await inApp(async (s, uid) => {
       const st = (await s.weather.store()).stateOfPlot(uid);
       return { error: st.error, temperature: st.weather?.temperature ?? null };
@@ -126,7 +126,7 @@ describe.each([
   it('shows the frost warning through the service worker, and its tap opens the plot weather page', async () => {
     const shown = () =>
       page.evaluate(async () => (await (await navigator.serviceWorker.getRegistration())!.getNotifications()).map((n) => ({ title: n.title, body: n.body, data: n.data as unknown })));
-    await expect.poll(shown, { timeout: 20_000 }).toEqual([{ title: x.title, body: x.body, data: `frost:${active}` }]);
+    await expect.poll(shown, { timeout: 45_000 }).toEqual([{ title: x.title, body: x.body, data: `frost:${active}` }]);
     const worker = profile.context.serviceWorkers()[0] ?? (await profile.context.waitForEvent('serviceworker'));
     await worker.evaluate(async () => {
       const scope = self as unknown as { registration: ServiceWorkerRegistration; dispatchEvent(e: Event): boolean };

@@ -6,37 +6,10 @@ import type { TapSink } from './notification-taps.ts';
 import { TAP_QUERY } from './service-worker-protocol.ts';
 import { webNotifications } from './web-notifications.ts';
 
-export type NotifyChannel = 'frost' | 'tasks';
-
-/** The channel id the platform shows in its settings. */
-export const channelId = (channel: NotifyChannel): string => `sorvane-${channel}`;
-
-/** The frost warning's one id; the reminders are 100 to 106. */
-export const FROST_ID = 200;
-
-/** One notification as the facility gets it. */
-export interface NotificationSpec {
-  readonly id: number;
-  readonly channel: NotifyChannel;
-  /** The channel's name, in the user's language. */
-  readonly name: string;
-  readonly title: string;
-  readonly body: string;
-  /** Empty for the task reminders. */
-  readonly payload: string;
-}
-
-/** What the platform offers; each call may fail. */
-export interface NotificationFacility {
-  init(): Promise<void>;
-  show(spec: NotificationSpec): Promise<void>;
-  /** Once at `instant`; a past instant is refused. */
-  scheduleAt(spec: NotificationSpec, instant: Date): Promise<void>;
-  cancel(id: number): Promise<void>;
-  cancelAll(): Promise<void>;
-  permitted(): Promise<boolean>;
-  requestPermission(): Promise<boolean>;
-}
+export type { NotificationFacility, NotificationSpec, NotifyChannel } from './notification-facility.ts';
+import type { NotificationFacility } from './notification-facility.ts';
+export { channelId, FROST_ID } from './notification-facility.ts';
+import { FROST_ID } from './notification-facility.ts';
 
 const FALLBACK_ZONE = 'Europe/Warsaw';
 

@@ -3,7 +3,7 @@
 // closed page at a wall-clock time: a reminder is kept (in localStorage) with a timer while the
 // page is open, and one whose time passed while the page was closed or asleep is shown at the
 // next call (every start and resume reschedules, so that is then).
-import type { NotificationFacility, NotificationSpec } from './local-notifier.ts';
+import type { NotificationFacility, NotificationSpec } from './notification-facility.ts';
 
 const STORE_KEY = 'sorvane-reminders';
 /** A reminder missed by more than this is stale: the next morning's replaces it. */

@@ -17,6 +17,7 @@ describe('the app page table', () => {
     ['farmPlan', 'FarmPlanPage', true, { repository: null as never, settings: null as never, site: null as never, editMode: true }],
     ['rejectedChanges', 'RejectedChangesPage', false, {}],
     ['versions', 'VersionsPage', false, {}],
+    ['weather', 'WeatherPage', false, { plotUid: 'p1' }],
   ];
   const pages = appPages as Record<string, (args: unknown) => ShellPage>;
 

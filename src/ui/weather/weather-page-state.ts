@@ -1,7 +1,7 @@
 // What the weather page of one plot shows: the store's state of the plot's place, followed on every
 // publish of the store. The store loads on first use, so the page waits for it.
 import type { WeatherHandle } from '../../data/weather/weather-handle.ts';
-import type { WeatherState, WeatherStore } from '../../data/weather/weather-store.ts';
+import { WeatherPlace, type WeatherState, type WeatherStore } from '../../data/weather/weather-store.ts';
 import { StateSignal } from '../shell/screen-state.ts';
 
 export class WeatherPageState {
@@ -29,7 +29,8 @@ export class WeatherPageState {
   }
 
   get plotName(): string | null {
-    return this.store?.plots.find((p) => p.uid === this.plotUid)?.name?.trim() || null;
+    const plot = this.store?.plots.find((p) => p.uid === this.plotUid);
+    return plot === undefined ? null : WeatherPlace.plotName(plot);
   }
 
   dispose(): void {
