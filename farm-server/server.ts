@@ -19,6 +19,7 @@ import { openStore } from './store.ts';
 import { syncRoutes } from './sync-routes.ts';
 import { testRoutes } from './test-routes.ts';
 import { versionRoutes } from './version-routes.ts';
+import { weatherRoutes } from './weather-routes.ts';
 
 const HOST = '127.0.0.1';
 /** Chromium keeps a preflight's answer at most 2 hours, whatever the server allows. */
@@ -77,6 +78,7 @@ export function buildApp(ctx: ServerContext, withTestRoutes: boolean): App {
   catalogRoutes(app, ctx);
   rotationRoutes(app, ctx);
   versionRoutes(app, withTestRoutes);
+  weatherRoutes(app, ctx, withTestRoutes);
   if (withTestRoutes) testRoutes(app, ctx);
   app.notFound((c) => c.json({ code: 'not_found', message: '' }, 404));
   app.onError((error, c) => {

@@ -4,7 +4,9 @@ import { newAccount, testServices } from './test-kits/app-test-kit.ts';
 import { AppServices } from './data/app-services.ts';
 import { DeviceSettings } from './data/settings/device-settings.ts';
 import { memoryDatabase } from './data/db/node-database.ts';
-import { NotificationServicePlaceholder, WeatherStorePlaceholder } from './data/service-placeholders.ts';
+import { NotificationHandle } from './data/notifications/notification-handle.ts';
+import { WeatherHandle } from './data/weather/weather-handle.ts';
+import { fakeNotifications } from './test-kits/notifier-fakes.ts';
 import { TeamStore } from './data/account/team.ts';
 import { MemorySecureStorage } from './platform/secure-storage.ts';
 import { backgroundTask } from './background.ts';
@@ -41,9 +43,10 @@ async function run(options: { signedIn: boolean; team?: string; buildNumber?: st
     } as never);
   };
   watch(TeamStore.prototype, 'load', 'team.load');
-  watch(WeatherStorePlaceholder.prototype, 'load', 'weather.load');
-  watch(WeatherStorePlaceholder.prototype, 'refresh', 'weather.refresh');
-  watch(NotificationServicePlaceholder.prototype, 'refresh', 'notifications.refresh');
+  watch(WeatherHandle.prototype, 'load', 'weather.load');
+  watch(WeatherHandle.prototype, 'refresh', 'weather.refresh');
+  watch(NotificationHandle.prototype, 'refresh', 'notifications.refresh');
+  const fakes = fakeNotifications();
   const create = vi.spyOn(AppServices, 'create');
   const close = vi.spyOn(db, 'close');
   const wire = new Wire();
@@ -51,11 +54,11 @@ async function run(options: { signedIn: boolean; team?: string; buildNumber?: st
   const result = await backgroundTask({
     openDatabase: () => db,
     packageInfo: async () => ({ version: '0.1.0', buildNumber: options.buildNumber ?? '7' }),
-    services: { fetch: wire.fetch, secureStorage: storage, apiUrl: server.url },
-    notifier: { cancelAll: async () => void events.push('notifications cancelled') },
-    backgroundWork: { cancel: async () => void events.push('background task cancelled') },
+    services: { fetch: wire.fetch, secureStorage: storage, apiUrl: server.url, notifier: fakes.notifier, backgroundWork: fakes.background },
     log: (line) => logged.push(line),
   });
+  events.push(...fakes.facility.events.filter((e) => e === 'cancelAll').map(() => 'notifications cancelled'));
+  events.push(...fakes.scheduler.events.filter((e) => e.startsWith('unregister')).map(() => 'background task cancelled'));
   const [, build, , switches, deps] = create.mock.calls[0]!;
   return { result, events, logged, closes: close.mock.calls.length, wire, build, switches, lifecycle: deps?.lifecycle };
 }

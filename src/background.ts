@@ -4,7 +4,6 @@
 import { AppServices, type AppServicesDeps } from './data/app-services.ts';
 import type { AppDatabase } from './data/db/app-database.ts';
 import { openBrowserDatabase } from './data/db/browser-database.ts';
-import { BackgroundWorkPlaceholder, LocalNotifierPlaceholder } from './data/service-placeholders.ts';
 import { parseWholeNumber } from './domain/numbers/number-format.ts';
 import { PlatformException } from './platform/system-settings.ts';
 
@@ -45,8 +44,6 @@ export interface BackgroundDeps {
   readonly packageInfo?: () => Promise<PackageInfo>;
   /** The platform pieces of the run's container (no life cycle: the run has no foreground). */
   readonly services?: Omit<AppServicesDeps, 'lifecycle'>;
-  readonly notifier?: { cancelAll(): Promise<void> };
-  readonly backgroundWork?: { cancel(): Promise<void> };
   readonly log?: (line: string) => void;
 }
 
@@ -62,8 +59,8 @@ export async function backgroundTask(deps: BackgroundDeps): Promise<boolean> {
       await services.loadServerAddress();
       const session = await services.auth.restore();
       if (session === null) {
-        await (deps.notifier ?? LocalNotifierPlaceholder).cancelAll();
-        await (deps.backgroundWork ?? BackgroundWorkPlaceholder).cancel();
+        // Nobody signed in: the notifications and this task itself are cancelled.
+        await services.notifications.clear();
       } else {
         await services.team.load();
         await services.weather.load();

@@ -5,7 +5,7 @@
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, matchPrecache, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { SW_ACTIVATE, SW_NOTIFICATION_TAP, SW_VERSION, VERSION_FILE, type SwVersionReply } from './platform/service-worker-protocol.ts';
+import { SW_ACTIVATE, SW_NOTIFICATION_TAP, SW_VERSION, TAP_QUERY, VERSION_FILE, type SwVersionReply } from './platform/service-worker-protocol.ts';
 
 // The DOM library has no service-worker types; these are the few members used here.
 interface ExtendableEvent extends Event {
@@ -70,10 +70,18 @@ self.addEventListener('notificationclick', (event) => {
   const payload: unknown = event.notification.data;
   event.waitUntil(
     self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then(async (pages) => {
-      const page = pages[0] ?? (await self.clients.openWindow(self.registration.scope));
-      if (!page) return;
-      await page.focus();
-      if (typeof payload === 'string' && payload !== '') page.postMessage({ type: SW_NOTIFICATION_TAP, payload });
+      const tapped = typeof payload === 'string' && payload !== '' ? payload : null;
+      const open = pages[0];
+      if (open === undefined) {
+        // A page opened now could miss a message: the payload rides in its address instead.
+        const url = new URL(self.registration.scope);
+        if (tapped !== null) url.searchParams.set(TAP_QUERY, tapped);
+        await self.clients.openWindow(url.href);
+        return;
+      }
+      if (tapped !== null) open.postMessage({ type: SW_NOTIFICATION_TAP, payload: tapped });
+      // Focus is refused without the tap's user activation; the payload has been handed over anyway.
+      await open.focus().catch(() => null);
     }),
   );
 });

@@ -29,10 +29,11 @@ import type { PlantServices } from './plants/plant-services.ts';
 import { RotationRepository } from './rotation/rotation-repository.ts';
 import type { MeasureUnitRepository } from './units/measure-unit-repository.ts';
 import type { VoiceRepository } from './voice/voice-repository.ts';
-import {
-  NotificationServicePlaceholder,
-  WeatherStorePlaceholder,
-} from './service-placeholders.ts';
+import { NotificationHandle } from './notifications/notification-handle.ts';
+import { notificationTaps } from './notifications/notification-taps.ts';
+import { WeatherHandle } from './weather/weather-handle.ts';
+import type { LocalNotifier } from '../platform/local-notifier.ts';
+import type { BackgroundWork } from '../platform/background-work.ts';
 import { SyncEngine } from './sync/sync-engine.ts';
 import type { FirstStepsRepository } from './work/first-steps-repository.ts';
 import { WriteContext } from './sync/write-context.ts';
@@ -95,6 +96,9 @@ export interface AppServicesDeps {
   readonly siteUrl?: string;
   /** The web app's service worker, which brings new versions; none on Node and in the background run. */
   readonly installer?: AppInstaller;
+  /** Local notifications and the periodic frost check; the process's own by default. */
+  readonly notifier?: LocalNotifier;
+  readonly backgroundWork?: BackgroundWork;
 }
 
 function defaultLifecycle(): AppLifecycle | null {
@@ -125,10 +129,10 @@ export class AppServices {
     readonly sessionStore: SecureSessionStore,
     readonly auth: AuthService,
     readonly team: TeamStore,
-    readonly weather: WeatherStorePlaceholder,
+    readonly weather: WeatherHandle,
     readonly sync: SyncEngine,
     readonly updates: AppUpdateService,
-    readonly notifications: NotificationServicePlaceholder,
+    readonly notifications: NotificationHandle,
     /** The plan store; every write of the plan is refused to a member who may not plan. */
     readonly plan: PlanRepository,
     readonly plotAutoSelector: PlotAutoSelector,
@@ -168,7 +172,10 @@ export class AppServices {
     const sessionStore = new SecureSessionStore(deps.secureStorage ?? new WebSecureStorage());
     const auth = new AuthService(client, settings, sessionStore, { now });
     const team = new TeamStore(settings, { now });
-    const weather = new WeatherStorePlaceholder();
+    // The weather and the notifications load with their code on first use, not with the first visit.
+    const parts = { database, settings, auth, team, activePlotUid: () => plan.activePlotUid(), now, log, deps, taps: notificationTaps };
+    const loadParts = () => import('./notifications/notification-parts.ts');
+    const weather = new WeatherHandle(async () => (await loadParts()).makeWeatherStore(parts));
     const sync = new SyncEngine(
       database,
       auth,
@@ -194,7 +201,7 @@ export class AppServices {
       },
     });
     sync.upgradeCheck = () => updates.state.current.upgradeRequired;
-    const notifications = new NotificationServicePlaceholder();
+    const notifications = new NotificationHandle(async (askPermission) => (await loadParts()).makeNotificationService(parts, await weather.store(), askPermission));
     const clock = { now };
     const writes = new WriteContext(database, { clock });
     // Asked at every write, so a role changed by a sync counts from the next one.

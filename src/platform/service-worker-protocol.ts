@@ -6,6 +6,8 @@ export const SW_VERSION = 'sorvane-version';
 export const SW_ACTIVATE = 'sorvane-activate';
 /** Worker → pages: the user tapped a notification; `payload` is the notification's data. */
 export const SW_NOTIFICATION_TAP = 'sorvane-notification-tap';
+/** The address member of a page the worker opened for a tap: the tapped notification's payload. */
+export const TAP_QUERY = 'notification';
 
 /** The worker's answer to `SW_VERSION`. */
 export interface SwVersionReply {

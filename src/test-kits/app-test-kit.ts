@@ -9,6 +9,7 @@ import type { AppDatabase } from '../data/db/app-database.ts';
 import { memoryDatabase, openNodeDatabase } from '../data/db/node-database.ts';
 import { NotesCompanion } from '../data/db/tables/note-tables.ts';
 import { OperationQueue } from '../data/sync/operation-queue.ts';
+import { fakeNotifications } from './notifier-fakes.ts';
 
 export interface TestAccount {
   readonly email: string;
@@ -87,8 +88,11 @@ export function testServices(
     updateCheck?: boolean;
     /** Answers a request instead of the server when it gives a reply; throwing plays a lost connection. */
     intercept?: (path: string) => Promise<Response | null> | Response | null;
+    /** Notifications over fakes; new ones when not given. */
+    notifications?: ReturnType<typeof fakeNotifications>;
   } = {},
 ): TestServices {
+  const notifications = options.notifications ?? fakeNotifications();
   const db = options.db ?? memoryDatabase();
   const storage = options.storage ?? new MemorySecureStorage();
   const wire = new Wire();
@@ -108,6 +112,8 @@ export function testServices(
       apiUrl: server.url,
       siteUrl: server.url,
       log: (line) => logged.push(line),
+      notifier: notifications.notifier,
+      backgroundWork: notifications.background,
       ...(options.location ? { location: options.location } : {}),
       ...(options.now ? { now: options.now } : {}),
     },

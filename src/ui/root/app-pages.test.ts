@@ -30,6 +30,7 @@ describe('the app page table', () => {
     ['helpCenter', 'HelpCenterPage', false, { ids: ['a', 'b'] }],
     ['helpArticle', 'HelpArticlePage', false, { article: { id: 'a' } as never }],
     ['firstSteps', 'FirstStepsPage', false, {}],
+    ['weather', 'WeatherPage', false, { plotUid: 'p1' }],
   ];
   const pages = appPages as Record<string, (args: unknown) => ShellPage>;
 

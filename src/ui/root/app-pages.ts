@@ -16,6 +16,7 @@ import type { SheetTable } from '../shell/sheet-table.ts';
 import { syncPages } from '../sync/pages.ts';
 import { workPages } from '../work/pages.ts';
 import { waterSheets } from '../water/sheets.ts';
+import { weatherPages } from '../weather/pages.ts';
 import { rootPages, rootScreen } from './tab-roots.tsx';
 
 export const appPages = {
@@ -30,6 +31,7 @@ export const appPages = {
   ...syncPages,
   ...workPages,
   ...helpPages,
+  ...weatherPages,
   ...rootPages,
 } satisfies PageTable;
 

@@ -10,6 +10,8 @@ import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx
 import { errorText } from '../account/error-text.ts';
 import { AppRootState, type RootView } from './app-root-state.ts';
 import { unsentDiscardLabel, unsentQuestion } from './unsent-question.ts';
+import type { FrostTaps } from '../shell/app-shell-state.ts';
+import { notificationTaps } from '../../data/notifications/notification-taps.ts';
 import { lazyScreen } from '../shell/lazy-screen.tsx';
 import { useSignal } from '../shell/screen-state.ts';
 import type { Dictation } from '../shell/shell-extensions.tsx';
@@ -27,6 +29,12 @@ const dictation: Dictation = {
   reply: async (enabled, said) => (await voiceSheet()).reply(enabled, said),
 };
 const shellExtensions = { voiceSheet: VoiceSheet, dictation };
+// A tap on the frost warning ("frost:" and its plots) opens the weather of its first plot.
+const frostTaps: FrostTaps = {
+  taps: notificationTaps,
+  plotsOf: (payload) => (payload.startsWith('frost:') ? payload.slice(6).split(',').filter((uid) => uid !== '') : []),
+  open: (shell, plotUids) => shell.openPage('weather', { plotUid: plotUids[0]! }),
+};
 const SetupPlaceholder = lazyScreen(() => import('./root-placeholders.tsx').then((m) => m.SetupPlaceholder));
 
 /** The waiting page: a spinner and, when given, a text below it. */
@@ -75,7 +83,7 @@ function RootPage(props: { state: AppRootState; view: RootView }) {
     case 'setup':
       return <SetupPlaceholder onCreate={(name, width, length) => state.createFarm(name, width, length, false)} onSignOut={() => void state.logout()} />;
     case 'shell':
-      return <FarmShell services={state.services} site={view.site} extensions={shellExtensions} />;
+      return <FarmShell services={state.services} site={view.site} extensions={shellExtensions} frost={frostTaps} />;
     case 'failed': {
       const failure = databaseFailure(view.error);
       const message =

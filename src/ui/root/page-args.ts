@@ -41,6 +41,7 @@ declare module '../shell/page-table.ts' {
     readonly helpCenter: { readonly ids?: readonly string[] };
     readonly helpArticle: { readonly article: HelpArticle };
     readonly firstSteps: NoArgs;
+    readonly weather: { readonly plotUid: string };
   }
 }
 

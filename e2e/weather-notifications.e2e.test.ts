@@ -1,0 +1,148 @@
+// The weather and the frost warning in a real Chromium against the stand-in server, at phone and
+// tablet size in both languages: after signing in, the weather of the active plot is fetched and
+// stored; a scripted frost reply shows the warning through the service worker (permission granted
+// here), and tapping it opens the plot's weather page; an unreadable reply for a second plot
+// leaves the active plot's weather and the sync unharmed. The page's clock is set into April, so
+// the frost season is on whatever the day the test runs.
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StaticServer } from '../scripts/serve.ts';
+import type { AppServices } from '../src/data/app-services.ts';
+import type { TestServer } from '../src/test-kits/auth-test-kit.ts';
+import { makeAuth } from '../src/test-kits/auth-test-kit.ts';
+import { farmWithPlot, newAccount, type TestAccount } from '../src/test-kits/app-test-kit.ts';
+import { expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
+import { launchProfile, type Profile, workerKit } from './browser-kit.ts';
+
+const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
+type HookWindow = Window & { __e2e: { services?: AppServices } };
+
+const APRIL = new Date('2026-04-18T10:00:00+02:00');
+const TEXTS = {
+  pl: { title: 'Przymrozek: do \u22123 °C dziś o 23:00 – Działka1', body: 'Osłoń: Fasola', page: 'Pogoda · Działka1', temperature: '4 °C' },
+  en: { title: 'Frost: down to \u22123 °C today at 23:00 – Działka1', body: 'Protect: Fasola', page: 'Weather · Działka1', temperature: '4 °C' },
+} as const;
+
+let site: StaticServer;
+let farm: TestServer;
+
+beforeAll(async () => {
+  await mkdir(screenshots, { recursive: true });
+  ({ site, farm } = await workerKit());
+});
+
+/** A second plot with a location, at the server. */
+async function secondPlot(account: TestAccount): Promise<string> {
+  const t = makeAuth(farm.url);
+  await t.auth.login(account.email, account.password);
+  const uid = crypto.randomUUID();
+  await t.auth.authorized((token) =>
+    fetch(`${farm.url}/api/test/sync/records`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ records: [{ entity: 'site', uid, data: { siteTypeCode: 'plot', code: '2', name: 'Sad', validFrom: '2024-01-01', timeZone: 'Europe/Warsaw', latitude: 50.06, longitude: 19.94 } }] }),
+    }).then((r) => {
+      if (!r.ok) throw new Error(`records: ${r.status}`);
+    }),
+  );
+  await t.auth.logout();
+  return uid;
+}
+
+async function script(siteUid: string, body: unknown): Promise<void> {
+  const r = await fetch(`${farm.url}/api/test/weather`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ siteUid, body }) });
+  if (!r.ok) throw new Error(`script: ${r.status}`);
+}
+
+describe.each([
+  ['pl', 'phone', PHONE],
+  ['en', 'tablet', TABLET],
+] as const)('weather and the frost warning in %s on a %s', (language, size, viewport) => {
+  const x = TEXTS[language];
+  let profile: Profile;
+  let page: Page;
+  let active: string;
+  let second: string;
+  const byKey = (key: string) => page.locator(`[data-testid="${key}"]`);
+  const shot = (name: string) => page.screenshot({ path: join(screenshots, `weather-${name}-${language}-${size}.png`) });
+  const inApp = <T>(run: (services: AppServices, arg: string) => Promise<T>, arg = '') =>
+    page.evaluate(([source, a]) => new Function('s', 'a', `return (${source})(s, a)`)((window as unknown as HookWindow).__e2e.services!, a) as Promise<T>, [run.toString(), arg] as const);
+
+  beforeAll(async () => {
+    const account = await newAccount(farm);
+    ({ plotUid: active } = await farmWithPlot(farm, account, 'Ogród', '1'));
+    second = await secondPlot(account);
+    await script(active, { updatedAt: APRIL.toISOString(), source: 'open-meteo.com', current: { temperature: 4.2 }, hours: [{ time: '2026-04-18T23:00', temperature: -3.2 }] });
+    await script(second, { updatedAt: 'soon', current: {} });
+    profile = await launchProfile({ viewport, locale: language === 'pl' ? 'pl-PL' : 'en-GB', reducedMotion: 'reduce' });
+    page = profile.page;
+    await profile.context.grantPermissions(['notifications'], { origin: site.url });
+    await page.clock.install({ time: APRIL });
+    await page.clock.resume();
+    await page.goto(`${site.url}?api=${encodeURIComponent(farm.url)}`);
+    await page.waitForFunction(() => (window as unknown as HookWindow).__e2e.services !== undefined);
+    await inApp((s, l) => s.settings.set('app_language', l), language);
+    await byKey('welcome-start').click();
+    await byKey('login-email').fill(account.email);
+    await byKey('login-password').fill(account.password);
+    await byKey('login-submit').click();
+    await byKey('app-shell').waitFor();
+  });
+
+  afterAll(async () => {
+    const errors = profile?.pageErrors ?? [];
+    await profile?.close();
+    expect(errors).toEqual([]);
+  });
+
+  it('fetches and stores the weather of the active plot after the sync', async () => {
+    await expect.poll(() => inApp((s, uid) => s.settings.get(`weather:plot:${uid}`), active), { timeout: 45_000 }).not.toBeNull();
+  });
+
+  it('after crops appear, asks the second plot too: its unreadable reply marks only that plot, and the sync goes on', async () => {
+    // A growing bean with no place counts for the active plot; another one stands on the second plot.
+    await page.evaluate(async (uid) => {
+      const db = (window as unknown as { __e2e: { db: { customUpdate(sql: string, params: unknown[], tables: string[]): Promise<number> } } }).__e2e.db;
+      await db.customUpdate(`INSERT INTO plants (uid, name, updated_at, is_deleted) VALUES ('e2e-bean', 'Fasola', 0, 0)`, [], ['plants']);
+      for (const p of ['e2e-a', 'e2e-b']) {
+        await db.customUpdate(`INSERT INTO plantings (uid, plant_uid, planting_method, started_on, status, updated_at, is_deleted) VALUES (?, 'e2e-bean', 'sowing', '2026-04-15', 'active', 0, 0)`, [p], ['plantings']);
+      }
+      await db.customUpdate(`INSERT INTO planting_sites (uid, planting_uid, site_uid, updated_at, is_deleted) VALUES ('e2e-b-site', 'e2e-b', ?, 0, 0)`, [uid], ['planting_sites']);
+    }, second);
+    await inApp((s) => s.sync.syncNow());
+    await expect.poll(() => inApp(async (s, uid) => (await s.weather.store()).stateOfPlot(uid).error, second), { timeout: 45_000 }).toBe(true);
+    const activeState = await inApp(async (s, uid) => {
+      const st = (await s.weather.store()).stateOfPlot(uid);
+      return { error: st.error, temperature: st.weather?.temperature ?? null };
+    }, active);
+    expect(activeState).toEqual({ error: false, temperature: 4.2 });
+    const status = await inApp(async (s) => ({ pull: s.sync.status.current.pullError, push: s.sync.status.current.pushError, synced: s.sync.status.current.lastSyncAt !== null }));
+    expect(status).toEqual({ pull: null, push: null, synced: true });
+  });
+
+  it('shows the frost warning through the service worker, and its tap opens the plot weather page', async () => {
+    const shown = () =>
+      page.evaluate(async () => (await (await navigator.serviceWorker.getRegistration())!.getNotifications()).map((n) => ({ title: n.title, body: n.body, data: n.data as unknown })));
+    await expect.poll(shown, { timeout: 45_000 }).toEqual([{ title: x.title, body: x.body, data: `frost:${active}` }]);
+    const worker = profile.context.serviceWorkers()[0] ?? (await profile.context.waitForEvent('serviceworker'));
+    await worker.evaluate(async () => {
+      const scope = self as unknown as { registration: ServiceWorkerRegistration; dispatchEvent(e: Event): boolean };
+      const [notification] = await scope.registration.getNotifications();
+      const Click = (globalThis as unknown as { NotificationEvent: new (type: string, init: { notification: Notification }) => Event }).NotificationEvent;
+      scope.dispatchEvent(new Click('notificationclick', { notification: notification! }));
+    });
+    await byKey('weather-page').waitFor();
+    await expect.poll(() => byKey('weather-current').innerText()).toContain(x.temperature);
+    await expect.poll(() => byKey('weather-page').getByRole('heading').first().innerText()).toContain(x.page);
+    await settled(page);
+    await shot('page');
+    await expectAccessible(page, `the weather page (${language}, ${size})`);
+    await page.setViewportSize({ width: 360, height: 780 });
+    await settled(page);
+    expect(await layoutFaults(page)).toEqual([]);
+    await page.setViewportSize(viewport);
+  });
+});

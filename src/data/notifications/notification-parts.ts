@@ -1,0 +1,43 @@
+// What loads with the weather and the notifications on first use, in one piece: the stores and
+// both ports, and how the container makes them.
+import type { AuthService } from '../api/auth-service.ts';
+import type { TeamStore } from '../account/team.ts';
+import type { AppDatabase } from '../db/app-database.ts';
+import type { ObservableValue } from '../live/observable.ts';
+import type { DeviceSettings } from '../settings/device-settings.ts';
+import { WeatherStore } from '../weather/weather-store.ts';
+import { BackgroundWork } from '../../platform/background-work.ts';
+import { LocalNotifier } from '../../platform/local-notifier.ts';
+import type { TapSink } from '../../platform/notification-taps.ts';
+import { NotificationService } from './notification-service.ts';
+
+export { BackgroundWork, LocalNotifier, NotificationService, WeatherStore };
+
+/** The container's parts the two services are made of. */
+export interface NotificationParts {
+  readonly database: AppDatabase;
+  readonly settings: DeviceSettings;
+  readonly auth: AuthService;
+  readonly team: TeamStore;
+  readonly activePlotUid: () => Promise<string | null>;
+  readonly now: () => Date;
+  readonly log: (line: string) => void;
+  readonly deps: { readonly notifier?: LocalNotifier; readonly backgroundWork?: BackgroundWork };
+  readonly taps: TapSink;
+}
+
+export function makeWeatherStore(p: NotificationParts): WeatherStore {
+  return new WeatherStore(p.settings, p.database, { activePlotUid: p.activePlotUid, now: p.now, log: p.log });
+}
+
+export function makeNotificationService(p: NotificationParts, store: WeatherStore, askPermission: ObservableValue<boolean>): NotificationService {
+  return new NotificationService(p.database, p.settings, store, {
+    session: p.auth.session,
+    team: p.team.team,
+    notifier: p.deps.notifier ?? LocalNotifier.instance(p.taps),
+    background: p.deps.backgroundWork ?? BackgroundWork.instance,
+    now: p.now,
+    log: p.log,
+    askPermission,
+  });
+}

@@ -1,0 +1,244 @@
+// The farm's data as local notifications: up to seven morning task reminders (ids 100–106, today
+// and the next six days) and one frost warning (id 200), kept current while the app runs; also
+// whether to ask for the notification permission, and the periodic frost check on or off.
+// Everything comes from the local database and the cached weather; no server is asked here.
+import type { Session } from '../api/session-store.ts';
+import type { Team } from '../account/team.ts';
+import type { AppDatabase } from '../db/app-database.ts';
+import type { PlantingRow } from '../db/tables/planting-tables.ts';
+import { ObservableValue, type Observable } from '../live/observable.ts';
+import { PlaceLabels } from '../places/place-labels.ts';
+import { PlantLabel } from '../planting/planting-labels.ts';
+import type { DeviceSettings } from '../settings/device-settings.ts';
+import { WeatherStore } from '../weather/weather-store.ts';
+import { WorkRepository } from '../work/work-repository.ts';
+import { dayOf } from '../../domain/calendar/day.ts';
+import { NotificationRules } from '../../domain/notifications/notification-rules.ts';
+import { compareText, type AreaActivity } from '../../domain/work/area-activity.ts';
+import { lookupAppLocalizations, normalizedLanguage, supportedLocales, type AppLocalizations } from '../../l10n/app-localizations.ts';
+import { text } from '../../l10n/text.ts';
+import type { BackgroundWork } from '../../platform/background-work.ts';
+import type { LocalNotifier } from '../../platform/local-notifier.ts';
+import { SystemLanguages } from '../../platform/system-languages.ts';
+import { NotificationTexts, type CropEntry, type FrostHit } from './notification-texts.ts';
+
+/** What the service asks of the sign-in and the member's standing. */
+export interface NotificationDeps {
+  readonly session: Observable<Session | null>;
+  readonly team: Observable<Team>;
+  readonly notifier: LocalNotifier;
+  readonly background: BackgroundWork;
+  readonly now?: () => Date;
+  readonly languages?: SystemLanguages;
+  readonly log?: (line: string) => void;
+  /** The prompt value the root listens to; the service's own when not given. */
+  readonly askPermission?: ObservableValue<boolean>;
+}
+
+const WATCHED = ['activities', 'activity_sites', 'plantings', 'planting_sites', 'sites'] as const;
+const DEBOUNCE_MS = 3000;
+const TASK_IDS = [100, 101, 102, 103, 104, 105, 106] as const;
+const FALLBACK_ZONE = 'Europe/Warsaw';
+
+export class NotificationService {
+  /** True: ask the user for the notification permission now. */
+  readonly askPermission: ObservableValue<boolean>;
+  private stopWatching: (() => void) | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private running = false;
+  private again = false;
+  private readonly now: () => Date;
+
+  constructor(
+    private readonly database: AppDatabase,
+    private readonly settings: DeviceSettings,
+    private readonly weather: WeatherStore,
+    private readonly deps: NotificationDeps,
+  ) {
+    this.askPermission = deps.askPermission ?? new ObservableValue(false);
+    this.now = deps.now ?? (() => new Date());
+  }
+
+  /** Watches the work tables, the weather and the member's standing; a second call does nothing. */
+  start(): void {
+    if (this.stopWatching !== null) return;
+    let runs = 0;
+    // Each commit to a watched table gives a new number, so the live query tells every one.
+    const changes = this.database.watch(WATCHED, async () => ++runs);
+    let first = true;
+    const offTables = changes.subscribe(() => {
+      if (first) first = false;
+      else this.schedule();
+    });
+    const offWeather = this.weather.revision.subscribe(() => this.schedule());
+    const offTeam = this.deps.team.subscribe(() => this.schedule());
+    this.stopWatching = () => {
+      offTables();
+      offWeather();
+      offTeam();
+    };
+    void this.deps.notifier.reportLaunchTap();
+    this.refresh().catch((error: unknown) => this.log(error));
+  }
+
+  stop(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.stopWatching?.();
+    this.stopWatching = null;
+  }
+
+  /** Sign-out and farm switch: everything off. */
+  async clear(): Promise<void> {
+    this.stop();
+    this.askPermission.set(false);
+    await this.deps.notifier.cancelAll();
+    await this.deps.background.cancel();
+  }
+
+  /** Recomputes everything once; a call during a run makes the run repeat once at its end. */
+  async refresh(): Promise<void> {
+    if (this.running) {
+      this.again = true;
+      return;
+    }
+    this.running = true;
+    try {
+      do {
+        this.again = false;
+        await this.run();
+      } while (this.again);
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private log(error: unknown): void {
+    (this.deps.log ?? ((line: string) => console.debug(line)))(`Sorvane: powiadomienia – ${String(error)}`);
+  }
+
+  private schedule(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.refresh().catch((error: unknown) => this.log(error));
+    }, DEBOUNCE_MS);
+  }
+
+  /** The localisation of the "app_language" setting; "system" follows the phone, Polish for others. */
+  async texts(): Promise<AppLocalizations> {
+    let language: string = await this.settings.language();
+    if (language === 'system') language = normalizedLanguage((this.deps.languages ?? SystemLanguages.instance).preferred()[0] ?? 'pl');
+    return lookupAppLocalizations((supportedLocales as readonly string[]).includes(language) ? language : 'pl');
+  }
+
+  private async run(): Promise<void> {
+    const { notifier, background } = this.deps;
+    if (this.deps.session.current === null) {
+      await notifier.cancelAll();
+      await background.cancel();
+      return;
+    }
+    const texts = await this.texts();
+    const now = this.now();
+    const places = await this.weather.loadPlaces();
+    // The reminders keep the active plot's wall clock (the weather store lists it first).
+    const zone = this.weather.plots[0]?.timeZone?.trim() || FALLBACK_ZONE;
+    const tasks = await this.planTasks(texts, now, zone);
+    const frost = await this.checkFrost(texts, now, places.length);
+    const frostOn = await this.settings.notifyFrost();
+    if (frostOn) await background.schedule();
+    else await background.cancel();
+    const asked = (await this.settings.get('notify_asked')) === 'true';
+    const wanted = (tasks && (await this.settings.notifyTasks())) || (frost && frostOn);
+    this.askPermission.set(asked || !wanted ? false : !(await notifier.enabled()));
+  }
+
+  /** Rebuilds the reminders; true when the member has work they could be about. */
+  private async planTasks(texts: AppLocalizations, now: Date, timeZone: string): Promise<boolean> {
+    const { notifier } = this.deps;
+    for (const id of TASK_IDS) await notifier.cancel(id);
+    const team = this.deps.team.current;
+    if (!team.canRecord) return false;
+    const userId = this.deps.session.current?.userId ?? null;
+    const candidates = await WorkRepository.activitiesWhere(
+      this.database,
+      (row) => row.plannedOn !== null && (row.status === 'planned' || row.status === 'in_progress' || (row.status === 'proposed' && row.source === 'calendar')),
+    );
+    if (candidates.length === 0) return false;
+    if (!(await this.settings.notifyTasks())) return true;
+    const mayPlan = team.can('plan');
+    const mine = mayPlan || userId === null ? null : (a: AreaActivity) => WorkRepository.isMine(a, userId);
+    const minutes = await this.settings.notifyTime();
+    const name = text(texts, { pl: 'Zadania na dziś', en: 'Tasks for today' });
+    for (let i = 0; i < TASK_IDS.length; i++) {
+      // Calendar days, so a clock change neither repeats a day nor moves the hour.
+      const dayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate() + i);
+      const at = new Date(dayStart.getFullYear(), dayStart.getMonth(), dayStart.getDate(), Math.floor(minutes / 60), minutes % 60);
+      if (at.getTime() <= now.getTime()) continue;
+      const dayTasks = NotificationRules.tasksFor(candidates, dayOf(dayStart), mine, mayPlan);
+      if (dayTasks.tasks.length === 0 && dayTasks.overdue === 0 && dayTasks.proposals.length === 0) continue;
+      const { title, body } = NotificationTexts.tasksText(texts, dayTasks);
+      await notifier.schedule(TASK_IDS[i]!, at, timeZone, name, title, body);
+    }
+    return true;
+  }
+
+  /** Shows the frost warning for new frost days; true when any planting is exposed to frost. */
+  private async checkFrost(texts: AppLocalizations, now: Date, placeCount: number): Promise<boolean> {
+    const day = dayOf(now);
+    const exposed = await WeatherStore.exposedPlantings(this.database, day, this.weather.activePlotUid);
+    if (exposed.size === 0) return false;
+    if (!NotificationRules.frostSeason(now) || !(await this.settings.notifyFrost())) return true;
+    const threshold = await this.settings.frostThreshold();
+    const hits: FrostHit[] = [];
+    for (const place of this.weather.places) {
+      const weather = this.weather.stateOfPlace(place.key).weather;
+      if (weather === null) continue;
+      const event = NotificationRules.frostAhead(weather, now, threshold);
+      if (event === null) continue;
+      const plots = place.plots.filter((p) => exposed.has(p.uid));
+      if (plots.length > 0) hits.push({ placeKey: place.key, event, plots });
+    }
+    if (hits.length === 0) return true;
+    const notified = await this.settings.frostNotified();
+    if (hits.every((h) => notified[h.placeKey] === h.event.at.slice(0, 10))) return true;
+    const cropsByPlot = new Map<string, readonly CropEntry[]>();
+    for (const hit of hits) for (const plot of hit.plots) cropsByPlot.set(plot.uid, await this.frostCrops(texts, exposed.get(plot.uid) ?? []));
+    const { title, body } = NotificationTexts.frostTextFor(texts, hits, cropsByPlot, day, placeCount === 1);
+    const payload = `frost:${hits.flatMap((h) => h.plots.map((p) => p.uid)).join(',')}`;
+    await this.deps.notifier.show(text(texts, { pl: 'Ostrzeżenia przed przymrozkiem', en: 'Frost warnings' }), title, body, payload);
+    const next = { ...notified };
+    for (const hit of hits) next[hit.placeKey] = hit.event.at.slice(0, 10);
+    await this.settings.setFrostNotified(next);
+    return true;
+  }
+
+  /** Crop label → its place labels, both in text order. */
+  async frostCrops(texts: AppLocalizations, plantings: readonly PlantingRow[]): Promise<CropEntry[]> {
+    if (plantings.length === 0) return [];
+    const db = this.database;
+    const plants = new Map((await db.customSelect('SELECT "uid", "name" FROM "plants"')).map((r) => [String(r['uid']), String(r['name'])]));
+    const products = await PlantLabel.productNames(db);
+    const sites = new Map((await db.select(db.sites, (eb) => eb('is_deleted', '=', 0))).map((s) => [s.uid, s]));
+    const placesOf = new Map<string, string[]>();
+    for (const link of await db.select(db.plantingSites, (eb) => eb('is_deleted', '=', 0))) {
+      const site = sites.get(link.siteUid);
+      if (site === undefined) continue;
+      const label = PlaceLabels.place(texts, site.siteTypeCode, site.code, { bedCode: PlaceLabels.bedCodeOf(site, sites) });
+      const list = placesOf.get(link.plantingUid);
+      if (list) list.push(label);
+      else placesOf.set(link.plantingUid, [label]);
+    }
+    const byCrop = new Map<string, Set<string>>();
+    for (const p of plantings) {
+      const product = p.plantProductUid === null ? null : (products.get(p.plantProductUid) ?? null);
+      const label = PlantLabel.of(plants.get(p.plantUid) ?? '', product);
+      if (label === '') continue;
+      const set = byCrop.get(label) ?? new Set<string>();
+      for (const place of placesOf.get(p.uid) ?? []) set.add(place);
+      byCrop.set(label, set);
+    }
+    return [...byCrop].map(([crop, set]): CropEntry => [crop, [...set].sort(compareText)]).sort((a, b) => compareText(a[0], b[0]));
+  }
+}

@@ -1,0 +1,175 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../test-kits/auth-test-kit.ts';
+import { replyAt, weatherServices } from '../../test-kits/weather-kit.ts';
+import { WeatherPlace, WeatherState, WeatherStore } from './weather-store.ts';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+const APRIL = new Date('2025-04-18T10:00:00+02:00');
+const later = (seconds: number) => new Date(APRIL.getTime() + seconds * 1000);
+
+/** Two plots in two places (A active, B with a crop) and a third sharing A's place. */
+async function farm(options: { now?: Date } = {}) {
+  const clock = { now: options.now ?? APRIL };
+  const w = await weatherServices(server, clock);
+  const uid = (s: string) => `${s}-${crypto.randomUUID()}`;
+  const [a, b, c] = [uid('a'), uid('b'), uid('c')];
+  await w.plot(a, '1', { latitude: 51.111, longitude: 17.031, timeZone: 'Europe/Warsaw' });
+  await w.plot(b, '2', { latitude: 50.06, longitude: 19.94, timeZone: 'Europe/Warsaw' });
+  await w.plot(c, '3', { latitude: 51.114, longitude: 17.029, timeZone: 'Europe/Warsaw' });
+  await w.bed(`${b}-bed`, b, 'B1');
+  await w.crop(uid('p'), 'Fasola', '2025-04-10', [`${b}-bed`]);
+  for (const plot of [a, b, c]) await w.script(plot, { body: replyAt(APRIL, [['2025-04-18T22:00', -1]]) });
+  return { ...w, clock, a, b, c };
+}
+
+describe('WeatherPlace', () => {
+  it.each([
+    [{ latitude: 51.1149, longitude: 17.0351, timeZone: ' Europe/Warsaw ' }, '51.11|17.04|Europe/Warsaw'],
+    [{ latitude: -0.004, longitude: -70.5, timeZone: null }, '-0.00|-70.50|auto'],
+    [{ latitude: 51.1, longitude: 17, timeZone: '   ' }, '51.10|17.00|auto'],
+    [{ latitude: 51.1, longitude: null, timeZone: 'Europe/Warsaw' }, 'plot:u1'],
+  ])('keys %o as %s', (fields, key) => {
+    expect(WeatherPlace.keyOf({ uid: 'u1', ...fields })).toBe(key);
+  });
+
+  it.each([
+    [{ name: '  Sad ', code: '4' }, 'Sad'],
+    [{ name: '  ', code: '4' }, 'Działka4'],
+  ])('names %o %s', (fields, name) => {
+    expect(WeatherPlace.plotName(fields)).toBe(name);
+  });
+});
+
+describe('WeatherStore.refresh', () => {
+  it('asks once for plots that share a place, for the active plot, and stores the reply under the place key', async () => {
+    const w = await farm();
+    await w.services.settings.set('notify_frost_off', 'true');
+    const state = await w.store.refresh(w.services.auth);
+    expect(w.weatherRequests()).toEqual([w.a]);
+    expect(state.weather?.hours[0]?.temperature).toBe(-1);
+    expect(w.store.stateOfPlot(w.c)).toBe(state);
+    expect(w.store.places.map((p) => p.plots.length)).toEqual([2, 1]);
+    expect(JSON.parse((await w.services.settings.get('weather:51.11|17.03|Europe/Warsaw'))!)).toMatchObject({ source: 'open-meteo.com' });
+    await w.close();
+  });
+
+  it.each([
+    ['in season with frost warnings on', APRIL, true, 2],
+    ['in November', new Date('2025-11-03T10:00:00+01:00'), true, 1],
+    ['with frost warnings off', APRIL, false, 1],
+  ])('fetches the other exposed places first only %s', async (_, now, frostOn, requests) => {
+    const w = await farm({ now });
+    if (!frostOn) await w.services.settings.set('notify_frost_off', 'true');
+    await w.store.refresh(w.services.auth);
+    expect(w.weatherRequests()).toEqual(requests === 2 ? [w.b, w.a] : [w.a]);
+    await w.close();
+  });
+
+  it.each([
+    ['the active place at 1799 s', 1799, 'active', false],
+    ['the active place at 1800 s', 1800, 'active', true],
+    ['another place at 10799 s', 10799, 'other', false],
+    ['another place at 10800 s', 10800, 'other', true],
+  ])('asks %s: %s', async (_, seconds, which, asked) => {
+    const w = await farm();
+    await w.store.refresh(w.services.auth);
+    w.clock.now = later(seconds);
+    const before = w.weatherRequests().length;
+    await w.store.refresh(w.services.auth);
+    const again = w.weatherRequests().slice(before);
+    expect(again.includes(which === 'active' ? w.a : w.b)).toBe(asked);
+    await w.close();
+  });
+
+  it('asks again at once when forced, and only the target plot with plotUid', async () => {
+    const w = await farm();
+    await w.store.refresh(w.services.auth);
+    await w.store.refresh(w.services.auth, { force: true, plotUid: w.b });
+    await w.store.refresh(w.services.auth, { plotUid: 'no-such-plot' });
+    expect(w.weatherRequests()).toEqual([w.b, w.a, w.b]);
+    await w.close();
+  });
+
+  it('marks an unreadable reply as its place error and goes on with the active place', async () => {
+    const w = await farm();
+    await w.script(w.b, { body: { updatedAt: 'soon', current: {} } });
+    const state = await w.store.refresh(w.services.auth);
+    expect(w.weatherRequests()).toEqual([w.b, w.a]);
+    expect(state.weather).not.toBeNull();
+    expect(w.store.stateOfPlot(w.b)).toEqual(new WeatherState(null, false, true));
+    expect(w.logged.some((l) => l.startsWith('Sorvane: pogoda – '))).toBe(true);
+    await w.close();
+  });
+
+  it('keeps the earlier weather with noLocation or error when the server refuses', async () => {
+    const w = await farm();
+    await w.services.settings.set('notify_frost_off', 'true');
+    const first = (await w.store.refresh(w.services.auth)).weather;
+    await w.script(w.a, { code: 'no_location' });
+    w.clock.now = later(1800);
+    expect(await w.store.refresh(w.services.auth)).toEqual(new WeatherState(first, true, false));
+    await w.script(w.a, { code: 'weather_unavailable' });
+    w.clock.now = later(3600);
+    expect(await w.store.refresh(w.services.auth)).toEqual(new WeatherState(first, false, true));
+    await w.close();
+  });
+});
+
+describe('WeatherStore.load and clear', () => {
+  const old = JSON.stringify(replyAt(APRIL, [['2025-04-18T23:00', 5]]));
+  const current = JSON.stringify(replyAt(APRIL, [['2025-04-18T23:00', 7]]));
+  it.each([
+    ['only the old setting: moved to the active place', null, 5],
+    ['a readable reply already under the key: it wins', current, 7],
+  ])('%s', async (_, existing, temperature) => {
+    const w = await farm();
+    const key = '51.11|17.03|Europe/Warsaw';
+    await w.services.settings.set('weather', old);
+    if (existing !== null) await w.services.settings.set(`weather:${key}`, existing);
+    await w.store.load();
+    expect(w.store.state.current.weather?.hours[0]?.temperature).toBe(temperature);
+    expect(await w.services.settings.get('weather')).toBeNull();
+    expect(JSON.parse((await w.services.settings.get(`weather:${key}`))!).hours[0].temperature).toBe(temperature);
+    await w.close();
+  });
+
+  it('leaves the old setting alone without plots, and reads an unreadable cache as none', async () => {
+    const w = await weatherServices(server, { now: APRIL });
+    await w.services.settings.set('weather', old);
+    await w.store.load();
+    expect(await w.services.settings.get('weather')).toBe(old);
+    await w.services.settings.set('weather', null);
+    await w.plot('solo', '1');
+    await w.services.settings.set('weather:plot:solo', '{"updatedAt":');
+    await w.store.load();
+    expect(w.store.state.current).toBe(WeatherState.EMPTY);
+    await w.close();
+  });
+
+  it('gives the empty state for an unknown plot and after clear, and raises the revision on every publish', async () => {
+    const w = await farm();
+    await w.store.refresh(w.services.auth);
+    const revision = w.store.revision.current;
+    expect(w.store.stateOfPlot('unknown')).toBe(WeatherState.EMPTY);
+    w.store.clear();
+    expect([w.store.state.current, w.store.plots, w.store.activePlotUid, w.store.revision.current]).toEqual([WeatherState.EMPTY, [], null, revision + 1]);
+    await w.close();
+  });
+
+  it('counts a frost-exposed crop on no place for the active plot, and for no plot without one', async () => {
+    const w = await farm();
+    await w.crop('nowhere', 'Dynia', '2025-04-17', []);
+    const exposed = await WeatherStore.exposedPlantings(w.db, '2025-04-18', w.a);
+    expect([...exposed.keys()].sort()).toEqual([w.a, w.b].sort());
+    const none = await WeatherStore.exposedPlantings(w.db, '2025-04-18', null);
+    expect([...none.keys()]).toEqual([w.b]);
+    await w.close();
+  });
+});
