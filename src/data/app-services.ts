@@ -26,7 +26,7 @@ import type { PlaceServices } from './places/place-services.ts';
 import type { PlantingServices } from './planting/planting-services.ts';
 import { PlotAutoSelector } from './plan/plot-auto-selector.ts';
 import type { PlantServices } from './plants/plant-services.ts';
-import { RotationRepository } from './rotation/rotation-repository.ts';
+import type { RotationRepository } from './rotation/rotation-repository.ts';
 import type { MeasureUnitRepository } from './units/measure-unit-repository.ts';
 import type { VoiceRepository } from './voice/voice-repository.ts';
 import { NotificationHandle } from './notifications/notification-handle.ts';
@@ -136,7 +136,6 @@ export class AppServices {
     /** The plan store; every write of the plan is refused to a member who may not plan. */
     readonly plan: PlanRepository,
     readonly plotAutoSelector: PlotAutoSelector,
-    readonly rotation: RotationRepository,
     private readonly featureDeps: FeatureDeps,
     readonly lifecycle: AppLifecycle | null,
     private readonly now: () => Date,
@@ -211,11 +210,10 @@ export class AppServices {
     plan.onActivePlotChanged = () => weather.activeChanged();
     plan.mayPlan = mayPlan;
     const plotAutoSelector = new PlotAutoSelector(plan, settings, { now, ...(deps.location ? { location: deps.location } : {}) });
-    const rotation = new RotationRepository(auth, { now }, log);
-    const featureDeps: FeatureDeps = { database, writes, plan, settings, auth, sync, now, mayPlan, mayRecord };
+    const featureDeps: FeatureDeps = { database, writes, plan, settings, auth, sync, now, log, mayPlan, mayRecord };
     return new AppServices(
       database, settings, client, sessionStore, auth, team, weather, sync, updates, notifications,
-      plan, plotAutoSelector, rotation, featureDeps,
+      plan, plotAutoSelector, featureDeps,
       lifecycle, now,
     );
   }
@@ -284,6 +282,11 @@ export class AppServices {
 
   get units(): MeasureUnitRepository {
     return this.feature('units');
+  }
+
+  /** Rotation advice from the server, cached per place and year. */
+  get rotation(): RotationRepository {
+    return this.feature('rotation');
   }
 
   /** The year's work and the first steps' progress. */
@@ -392,6 +395,6 @@ export class AppServices {
     await this.database.clearUserData();
     this.team.clear();
     this.weather.clear();
-    this.rotation.clearCache();
+    this.features?.rotation.clearCache();
   }
 }

@@ -13,6 +13,7 @@ import type { PlanRepository } from './plan/plan-repository.ts';
 import { createPlaceServices, type PlaceServices } from './places/place-services.ts';
 import { createPlantingServices, type PlantingServices } from './planting/planting-services.ts';
 import { createPlantServices, type PlantServices } from './plants/plant-services.ts';
+import { RotationRepository } from './rotation/rotation-repository.ts';
 import type { DeviceSettings } from './settings/device-settings.ts';
 import type { SyncEngine } from './sync/sync-engine.ts';
 import type { WriteContext } from './sync/write-context.ts';
@@ -32,6 +33,7 @@ export interface FeatureServices {
   readonly units: MeasureUnitRepository;
   /** The year's work and the first steps' progress. */
   readonly work: WorkServices;
+  readonly rotation: RotationRepository;
 }
 
 /** What the container hands the feature stores: its database, write context, clock and the checks of the member's rights. */
@@ -43,12 +45,13 @@ export interface FeatureDeps {
   readonly auth: AuthService;
   readonly sync: SyncEngine;
   readonly now: () => Date;
+  readonly log: (line: string) => void;
   readonly mayPlan: () => boolean;
   readonly mayRecord: () => boolean;
 }
 
 export function createFeatureServices(deps: FeatureDeps): FeatureServices {
-  const { database, writes, plan, settings, auth, sync, now, mayPlan, mayRecord } = deps;
+  const { database, writes, plan, settings, auth, sync, now, log, mayPlan, mayRecord } = deps;
   const clock = { now };
   const stores = cropStores(writes);
   return Object.freeze({
@@ -62,5 +65,6 @@ export function createFeatureServices(deps: FeatureDeps): FeatureServices {
     voice: new VoiceRepository(database, clock, { sync, mayRecord }),
     units: new MeasureUnitRepository(database),
     work: createWorkServices(database, settings, clock),
+    rotation: new RotationRepository(auth, { now }, log),
   });
 }
