@@ -41,7 +41,7 @@ describe('WeatherPlace', () => {
 
   it.each([
     [{ name: '  Sad ', code: '4' }, 'Sad'],
-    [{ name: '  ', code: '4' }, 'Działka4'],
+    [{ name: '  ', code: '4' }, 'Działka 4'],
   ])('names %o %s', (fields, name) => {
     expect(WeatherPlace.plotName(fields)).toBe(name);
   });
