@@ -184,8 +184,8 @@ describe.each(SIZES.flatMap(([size, viewport]) => (['pl', 'en'] as const).map((l
       await key('crops-view-timeline').click();
       await key(`timeline-bar-A2a-${seeded.onion}`).waitFor();
       expect(await key('timeline-sector-sB').count()).toBe(0);
-      // No place screen to open yet: the row labels are no buttons.
-      expect(await key('timeline-place-A1').evaluate((e) => e.tagName)).toBe('DIV');
+      // The row labels open the place screen.
+      expect(await key('timeline-place-A1').evaluate((e) => e.tagName)).toBe('BUTTON');
       await expectAccessible(page, `the timeline (${size}, ${language})`, notTheApp);
       await shot('timeline');
 

@@ -22,8 +22,8 @@ type HookWindow = Window & { __e2e: { services?: AppServices } };
 
 const APRIL = new Date('2026-04-18T10:00:00+02:00');
 const TEXTS = {
-  pl: { title: 'Przymrozek: do \u22123 °C dziś o 23:00 – Działka1', body: 'Osłoń: Fasola', page: 'Pogoda · Działka1', temperature: '4 °C' },
-  en: { title: 'Frost: down to \u22123 °C today at 23:00 – Działka1', body: 'Protect: Fasola', page: 'Weather · Działka1', temperature: '4 °C' },
+  pl: { title: 'Przymrozek: do \u22123 °C dziś o 23:00 – Działka 1', body: 'Osłoń: Fasola', page: 'Pogoda · Działka 1', temperature: '4 °C' },
+  en: { title: 'Frost: down to \u22123 °C today at 23:00 – Działka 1', body: 'Protect: Fasola', page: 'Weather · Działka 1', temperature: '4 °C' },
 } as const;
 
 let site: StaticServer;
