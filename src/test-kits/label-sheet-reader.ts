@@ -1,6 +1,7 @@
 // Reading a label sheet back for the tests: the PDF's pages and texts, the QR symbols drawn as
 // rectangles turned back into module grids, and a plain QR reader (level L, one pass, no error
-// correction: a symbol drawn by the sheet has no damage to repair).
+// correction: a symbol drawn by the sheet has no damage to repair), and jsQR over the symbol drawn as an image.
+import jsQR from 'jsqr';
 
 export interface SheetPage {
   readonly mediaBox: readonly number[];
@@ -53,6 +54,26 @@ export function pageTexts(pdf: Uint8Array, page: SheetPage): string[] {
     else lines.push(operand.slice(1, -1).replace(/\\(\d{3}|.)/g, (_, e: string) => (e.length === 3 ? String.fromCharCode(parseInt(e, 8)) : e)));
   }
   return lines;
+}
+
+/** The text a general-purpose QR reader (jsQR) finds in a symbol drawn as an image, or null. */
+export function scanQr(dark: readonly (readonly boolean[])[]): string | null {
+  const scale = 4;
+  const quiet = 4;
+  const size = (dark.length + 2 * quiet) * scale;
+  const pixels = new Uint8ClampedArray(size * size * 4).fill(255);
+  dark.forEach((row, r) =>
+    row.forEach((on, c) => {
+      if (!on) return;
+      for (let y = 0; y < scale; y++) {
+        for (let x = 0; x < scale; x++) {
+          const at = (((r + quiet) * scale + y) * size + (c + quiet) * scale + x) * 4;
+          pixels[at] = pixels[at + 1] = pixels[at + 2] = 0;
+        }
+      }
+    }),
+  );
+  return jsQR(pixels, size, size)?.data ?? null;
 }
 
 export interface DrawnSymbol {

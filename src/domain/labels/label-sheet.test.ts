@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { drawnSymbols, LEVEL_L_FORMATS, pageTexts, readQr, sheetInfo, sheetPages } from '../../test-kits/label-sheet-reader.ts';
+import { drawnSymbols, LEVEL_L_FORMATS, pageTexts, readQr, scanQr, sheetInfo, sheetPages } from '../../test-kits/label-sheet-reader.ts';
 import { QR_ALPHABET, QrCodes } from '../plan/qr-codes.ts';
 import { LABEL_SHEET, labelSheet, mm, type LabelFonts, type QrLabel } from './label-sheet.ts';
 import { PdfFont } from './pdf-document.ts';
@@ -55,6 +55,8 @@ describe('the label sheet', () => {
     expect([first.length, second.length]).toEqual([24, 1]);
     [...first, ...second].forEach((symbol, i) => {
       expect(QrCodes.parse(readQr(symbol.dark))).toBe(code(i + 1));
+      // A reader written apart from the encoder reads the same payload.
+      expect(scanQr(symbol.dark)).toBe(readQr(symbol.dark));
       expect(symbol.side).toBeCloseTo(mm(28), 2);
       const k = i % 24;
       // Each symbol sits in its own cell: 3 mm from the cell's left edge, centred in its height.
