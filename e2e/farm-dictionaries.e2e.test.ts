@@ -150,6 +150,10 @@ describe.each(['pl', 'en'] as const)('the farm dictionary pages in %s', (languag
     expect(all.lines.slice(-3)).toEqual([`${texts.bed} G9`, after.get('b9'), 'Gospodarstwo Żółw']);
     const again = await printed('beds-print-qr');
     expect(again.codes).toEqual(all.codes);
+
+    // A tap on the row, not on its QR button, opens the bed's place screen.
+    await byKey('beds-row-b1').getByRole('button').first().click();
+    await expect.poll(top).toBe('AreaScreen');
   });
 
   it('adds a series of one bed from number 7 and shows it on the beds page', async () => {

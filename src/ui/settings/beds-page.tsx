@@ -105,22 +105,25 @@ export function BedsPage({ site }: BedsArgs) {
           ) : (
             <ListCard>
               {beds.map((bed) => (
-                <Box key={bed.uid} data-testid={`beds-row-${bed.uid}`}>
-                  <ListRow
-                    title={PlaceLabels.withName(l10n, 'bed', bed.code, bed.name)}
-                    subtitle={subtitle(bed)}
-                    trailing={
-                      <Button
-                        data-testid={`beds-print-qr-${bed.uid}`}
-                        disabled={printing}
-                        onClick={() => void print([bed])}
-                        aria-label={`QR ${PlaceLabels.place(l10n, 'bed', bed.code)}`}
-                        sx={{ minWidth: rem(48), minHeight: rem(48), fontWeight: 700 }}
-                      >
-                        QR
-                      </Button>
-                    }
-                  />
+                <Box key={bed.uid} data-testid={`beds-row-${bed.uid}`} sx={{ display: 'flex', alignItems: 'center' }}>
+                  {/* The row opens the bed's place screen; its QR button stands beside it, not inside it. */}
+                  <Box sx={{ flex: '1 1 0', minWidth: 0 }}>
+                    <ListRow
+                      title={PlaceLabels.withName(l10n, 'bed', bed.code, bed.name)}
+                      subtitle={subtitle(bed)}
+                      onTap={() => shell.openPage('areaScreen', { siteUid: bed.uid })}
+                      chevron
+                    />
+                  </Box>
+                  <Button
+                    data-testid={`beds-print-qr-${bed.uid}`}
+                    disabled={printing}
+                    onClick={() => void print([bed])}
+                    aria-label={`QR ${PlaceLabels.place(l10n, 'bed', bed.code)}`}
+                    sx={{ minWidth: rem(48), minHeight: rem(48), fontWeight: 700, mr: rem(8), flex: 'none' }}
+                  >
+                    QR
+                  </Button>
                 </Box>
               ))}
             </ListCard>
