@@ -54,6 +54,17 @@ export function mountRealShell(options: RealShellOptions): () => void {
   };
 }
 
+/** A help context for `mountRealShell` that hands the shell to `onShell` on every showing. */
+export function shellGrabber(onShell: (shell: AppShellState) => void): ComponentType<{ name: string; children?: ReactNode }> {
+  return function GrabShell(props: { name: string; children?: ReactNode }) {
+    const shell = useAppShell();
+    useLayoutEffect(() => {
+      onShell(shell);
+    }, [shell]);
+    return h('div', { 'data-help': props.name, style: { height: '100%' } }, props.children);
+  };
+}
+
 /**
  * A help context for `mountRealShell` that opens one page over the Start tab once the shell is on
  * screen, and hands the shell to `onShell` on every showing.

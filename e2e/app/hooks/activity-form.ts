@@ -1,7 +1,6 @@
 // Browser tests drive the activity form through `window.__activityForm`: the real shell over the
 // app's own services and database, on whose page stack the tests open the form with its mode and
 // defaults, since no tab opens it yet. Part of the test build only.
-import { createElement as h, useLayoutEffect, type ReactNode } from 'react';
 import type { Team } from '../../../src/data/account/team.ts';
 import type { AppServices } from '../../../src/data/app-services.ts';
 import { ActivityTypesCompanion } from '../../../src/data/db/tables/activity-type-tables.ts';
@@ -16,8 +15,7 @@ import { plot, teamOf } from '../../../src/test-kits/shell-fakes.tsx';
 import { setVoiceSpeechForTests, VoiceSheet } from '../../../src/ui/voice/voice-sheet.tsx';
 import type { ActivityFormProps } from '../../../src/ui/activity-form/activity-form-args.ts';
 import type { AppShellState } from '../../../src/ui/shell/app-shell-state.ts';
-import { useAppShell } from '../../../src/ui/shell/shell-context.ts';
-import { appServicesOf, mountRealShell } from '../real-shell.ts';
+import { appServicesOf, mountRealShell, shellGrabber } from '../real-shell.ts';
 import { databaseOf } from '../../../src/test-kits/services-database.ts';
 
 /** A new user's farm: one plot with two beds, the system activity types, units and one plant. */
@@ -61,15 +59,6 @@ async function seedSectionedCrop(s: AppServices): Promise<void> {
 // The voice sheet types instead of listening: the browser has no speech recognition.
 const extensions = { dictation: { dictate: VoiceSheet.dictate, reply: VoiceSheet.reply } };
 
-function HelpContext(onShell: (shell: AppShellState) => void) {
-  return function Help(props: { name: string; children?: ReactNode }) {
-    const shell = useAppShell();
-    useLayoutEffect(() => {
-      onShell(shell);
-    }, [shell]);
-    return h('div', { 'data-help': props.name, style: { height: '100%' } }, props.children);
-  };
-}
 
 /** Puts the form hook on `target`. */
 export function install(target: Record<string, unknown>): void {
@@ -89,7 +78,7 @@ export function install(target: Record<string, unknown>): void {
         language: options.language,
         services,
         team,
-        shell: { site: plot('p1', '1', 'Ogród'), helpContext: HelpContext((s) => (shell = s)), extensions },
+        shell: { site: plot('p1', '1', 'Ogród'), helpContext: shellGrabber((s) => (shell = s)), extensions },
       });
     },
     setRole: (role: string) => team?.set(teamOf(role)),

@@ -1,7 +1,7 @@
 // Browser tests drive the add-crop page and the crop status section through `window.__addPlanting`:
 // the real shell over the app's own services and database, on a new farm whose plot has one bed.
 // The status section is shown on a page of its own here, fed by the real live queries. Test build only.
-import { createElement as h, useLayoutEffect, useMemo, type ReactNode } from 'react';
+import { createElement as h, useMemo } from 'react';
 import type { Team } from '../../../src/data/account/team.ts';
 import type { AppServices } from '../../../src/data/app-services.ts';
 import { PlantingDetailsRepository } from '../../../src/data/planting/planting-details-repository.ts';
@@ -18,8 +18,7 @@ import { useTeam } from '../../../src/ui/shell/scopes/team-scope.tsx';
 import type { AppShellState } from '../../../src/ui/shell/app-shell-state.ts';
 import { HeaderList, SubHeader } from '../../../src/ui/shell/headers.tsx';
 import { useLive } from '../../../src/ui/shell/live-source.ts';
-import { useAppShell } from '../../../src/ui/shell/shell-context.ts';
-import { appServicesOf, mountRealShell } from '../real-shell.ts';
+import { appServicesOf, mountRealShell, shellGrabber } from '../real-shell.ts';
 import { databaseOf } from '../../../src/test-kits/services-database.ts';
 
 /** A new farm: plot "3" with the one bed "A1", carrot (every method) and radish (sowing only). */
@@ -68,15 +67,6 @@ function StatusPage(props: { services: AppServices; plantingUid: string }) {
   );
 }
 
-function grabShell(onShell: (shell: AppShellState) => void) {
-  return function Grab(props: { name: string; children?: ReactNode }) {
-    const shell = useAppShell();
-    useLayoutEffect(() => {
-      onShell(shell);
-    }, [shell]);
-    return h('div', { 'data-help': props.name, style: { height: '100%' } }, props.children);
-  };
-}
 
 /** Puts the add-crop hook on `target`. */
 export function install(target: Record<string, unknown>): void {
@@ -95,7 +85,7 @@ export function install(target: Record<string, unknown>): void {
       unmount?.();
       shell = null;
       team = new ObservableValue(teamOf(options.role ?? 'owner'));
-      unmount = mountRealShell({ language: options.language, services: services(), team, shell: { site: plot('p1', '3', 'Działka 3'), helpContext: grabShell((s) => (shell = s)) } });
+      unmount = mountRealShell({ language: options.language, services: services(), team, shell: { site: plot('p1', '3', 'Działka 3'), helpContext: shellGrabber((s) => (shell = s)) } });
     },
     ready: (): boolean => shell !== null,
     open: (args: AddPlantingArgs): void => current().openPage('addPlanting', args),

@@ -2,7 +2,6 @@
 // services and database, with a new user's farm of one plot, sector A with three beds (G1 named,
 // the others plain), this year's carrot on G1 and one tomato crop on G1 and G2, a planned weeding,
 // a done watering with a note and an observation on G1. Part of the test build only.
-import { createElement as h, useLayoutEffect, type ReactNode } from 'react';
 import type { Team } from '../../../src/data/account/team.ts';
 import type { AppServices } from '../../../src/data/app-services.ts';
 import { ActivityTypesCompanion } from '../../../src/data/db/tables/activity-type-tables.ts';
@@ -17,9 +16,8 @@ import { databaseOf } from '../../../src/test-kits/services-database.ts';
 import { FakeSpeechOutput } from '../../../src/test-kits/speech-fakes.ts';
 import { teamOf } from '../../../src/test-kits/shell-fakes.tsx';
 import type { AppShellState } from '../../../src/ui/shell/app-shell-state.ts';
-import { useAppShell } from '../../../src/ui/shell/shell-context.ts';
 import { setVoiceSpeechForTests, VoiceCommandSheet } from '../../../src/ui/voice/voice-sheet.tsx';
-import { appServicesOf, mountRealShell } from '../real-shell.ts';
+import { appServicesOf, mountRealShell, shellGrabber } from '../real-shell.ts';
 
 /** Where the places lie, in plan metres: x, y, width, length. */
 export const AREA_PLACES = { s1: [0, 0, 12, 7], b1: [1, 1, 2, 5], b2: [4, 1, 2, 5], b3: [7, 1, 2, 5] } as const;
@@ -80,15 +78,6 @@ async function seed(s: AppServices): Promise<Seeded> {
   return { carrot, tomato, weeding, watering, proposal };
 }
 
-function HelpContext(onShell: (shell: AppShellState) => void) {
-  return function Help(props: { name: string; children?: ReactNode }) {
-    const shell = useAppShell();
-    useLayoutEffect(() => {
-      onShell(shell);
-    }, [shell]);
-    return h('div', { 'data-help': props.name, style: { height: '100%' } }, props.children);
-  };
-}
 
 /** Puts the place screen hook on `target`. */
 export function install(target: Record<string, unknown>): void {
@@ -106,7 +95,7 @@ export function install(target: Record<string, unknown>): void {
       const services = appServicesOf(target);
       const site = await services.plan.site();
       if (site === null) throw new Error('seed the farm first');
-      unmount = mountRealShell({ language: options.language, services, team, shell: { site, helpContext: HelpContext((s) => (shell = s)), extensions: { voiceSheet: VoiceCommandSheet } } });
+      unmount = mountRealShell({ language: options.language, services, team, shell: { site, helpContext: shellGrabber((s) => (shell = s)), extensions: { voiceSheet: VoiceCommandSheet } } });
     },
     openArea: (siteUid: string): void => shell?.openPage('areaScreen', { siteUid }),
     openPlanting: (plantingUid: string): void => shell?.openPage('plantingScreen', { plantingUid }),

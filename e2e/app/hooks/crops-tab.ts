@@ -1,7 +1,6 @@
 // Browser tests drive the Crops tab through `window.__cropsTab`: the real shell over the app's
 // own services and database, with a farm written in three stages (a new user's bare plot, then
 // sectors and beds, then crops with work). Test build only.
-import { createElement as h, useLayoutEffect, type ReactNode } from 'react';
 import type { Team } from '../../../src/data/account/team.ts';
 import type { AppServices } from '../../../src/data/app-services.ts';
 import { ActivitiesCompanion } from '../../../src/data/db/tables/activity-tables.ts';
@@ -14,8 +13,7 @@ import { plot, teamOf } from '../../../src/test-kits/shell-fakes.tsx';
 import { showTerms } from '../../../src/ui/crops/crops-view.ts';
 import type { AppShellState } from '../../../src/ui/shell/app-shell-state.ts';
 import type { AppTab } from '../../../src/ui/shell/app-tab.ts';
-import { useAppShell } from '../../../src/ui/shell/shell-context.ts';
-import { appServicesOf, mountRealShell } from '../real-shell.ts';
+import { appServicesOf, mountRealShell, shellGrabber } from '../real-shell.ts';
 import { databaseOf } from '../../../src/test-kits/services-database.ts';
 
 /** The crops the tests look for, by plant. */
@@ -85,15 +83,6 @@ async function seedCrops(s: AppServices): Promise<CropsSeeded> {
 }
 
 // Hands the shell to the hook on every showing; the shell opens on the Start tab as ever.
-function HelpContext(onShell: (shell: AppShellState) => void) {
-  return function Help(props: { name: string; children?: ReactNode }) {
-    const shell = useAppShell();
-    useLayoutEffect(() => {
-      onShell(shell);
-    }, [shell]);
-    return h('div', { 'data-help': props.name, style: { height: '100%' } }, props.children);
-  };
-}
 
 /** Puts the Crops tab hook on `target`. */
 export function install(target: Record<string, unknown>): void {
@@ -113,7 +102,7 @@ export function install(target: Record<string, unknown>): void {
       shell = null;
       team = new ObservableValue(teamOf(options.role ?? 'owner'));
       const services = appServicesOf(target);
-      unmount = mountRealShell({ language: options.language, services, team, shell: { site: plot('p1', '1', 'Ogród'), helpContext: HelpContext((s) => (shell = s)) } });
+      unmount = mountRealShell({ language: options.language, services, team, shell: { site: plot('p1', '1', 'Ogród'), helpContext: shellGrabber((s) => (shell = s)) } });
     },
     setRole: (role: string) => team?.set(teamOf(role)),
     switchTab: (tab: AppTab) => need().switchTab(tab),

@@ -1,7 +1,6 @@
 // Browser tests drive the farm dictionary pages through `window.__dictionaries`: the real shell
 // over the app's own services and database, on a farm whose plot "3" holds sector S1 (named) with
 // beds G1 to G4 and bed G9 directly on the plot. Test build only.
-import { createElement as h, useLayoutEffect, type ReactNode } from 'react';
 import type { AppServices } from '../../../src/data/app-services.ts';
 import { ActivityTypesCompanion } from '../../../src/data/db/tables/activity-type-tables.ts';
 import { SiteShapesCompanion, SitesCompanion } from '../../../src/data/db/tables/farm-tables.ts';
@@ -12,8 +11,7 @@ import { databaseOf } from '../../../src/test-kits/services-database.ts';
 import { plot, teamOf } from '../../../src/test-kits/shell-fakes.tsx';
 import type { AppShellState } from '../../../src/ui/shell/app-shell-state.ts';
 import type { PageName } from '../../../src/ui/shell/page-table.ts';
-import { useAppShell } from '../../../src/ui/shell/shell-context.ts';
-import { appServicesOf, mountRealShell } from '../real-shell.ts';
+import { appServicesOf, mountRealShell, shellGrabber } from '../real-shell.ts';
 
 async function seed(s: AppServices): Promise<void> {
   const db = databaseOf(s);
@@ -51,15 +49,6 @@ async function seed(s: AppServices): Promise<void> {
   }
 }
 
-function grabShell(onShell: (shell: AppShellState) => void) {
-  return function Grab(props: { name: string; children?: ReactNode }) {
-    const shell = useAppShell();
-    useLayoutEffect(() => {
-      onShell(shell);
-    }, [shell]);
-    return h('div', { 'data-help': props.name, style: { height: '100%' } }, props.children);
-  };
-}
 
 const site = plot('p1', '3', 'Działka 3');
 
@@ -78,7 +67,7 @@ export function install(target: Record<string, unknown>): void {
     mount(language: 'pl' | 'en'): void {
       unmount?.();
       shell = null;
-      unmount = mountRealShell({ language, services: services(), team: new ObservableValue(teamOf('owner')), shell: { site, helpContext: grabShell((s) => (shell = s)) } });
+      unmount = mountRealShell({ language, services: services(), team: new ObservableValue(teamOf('owner')), shell: { site, helpContext: shellGrabber((s) => (shell = s)) } });
     },
     ready: (): boolean => shell !== null,
     open(name: PageName): void {

@@ -1,7 +1,6 @@
 // Browser tests drive the Map tab through `window.__map`: the real shell over the app's own
 // services and database, with a new user's farm of one plot and three beds, crops of this year
 // and the last, and one open task. Part of the test build only.
-import { createElement as h, useLayoutEffect, type ReactNode } from 'react';
 import type { Team } from '../../../src/data/account/team.ts';
 import type { AppServices } from '../../../src/data/app-services.ts';
 import { ActivityTypesCompanion } from '../../../src/data/db/tables/activity-type-tables.ts';
@@ -13,8 +12,7 @@ import { PlanPolygon } from '../../../src/domain/plan/plan-polygon.ts';
 import { PlanRect } from '../../../src/domain/plan/plan-rect.ts';
 import { teamOf } from '../../../src/test-kits/shell-fakes.tsx';
 import type { AppShellState } from '../../../src/ui/shell/app-shell-state.ts';
-import { useAppShell } from '../../../src/ui/shell/shell-context.ts';
-import { appServicesOf, mountRealShell } from '../real-shell.ts';
+import { appServicesOf, mountRealShell, shellGrabber } from '../real-shell.ts';
 import { databaseOf } from '../../../src/test-kits/services-database.ts';
 
 /** Where the beds lie, in plan metres: x, y, width, length. */
@@ -57,15 +55,6 @@ async function seed(s: AppServices): Promise<void> {
   });
 }
 
-function HelpContext(onShell: (shell: AppShellState) => void) {
-  return function Help(props: { name: string; children?: ReactNode }) {
-    const shell = useAppShell();
-    useLayoutEffect(() => {
-      onShell(shell);
-    }, [shell]);
-    return h('div', { 'data-help': props.name, style: { height: '100%' } }, props.children);
-  };
-}
 
 /** Puts the map hook on `target`. */
 export function install(target: Record<string, unknown>): void {
@@ -80,7 +69,7 @@ export function install(target: Record<string, unknown>): void {
       const services = appServicesOf(target);
       const site = await services.plan.site();
       if (site === null) throw new Error('seed the farm first');
-      unmount = mountRealShell({ language: options.language, services, team, shell: { site, helpContext: HelpContext((s) => (shell = s)) } });
+      unmount = mountRealShell({ language: options.language, services, team, shell: { site, helpContext: shellGrabber((s) => (shell = s)) } });
     },
     back: (): Promise<void> | undefined => shell?.back(),
     top: (): string | null => shell?.pages.at(-1)?.page.name ?? null,

@@ -1,7 +1,6 @@
 // Browser tests drive the crop screen through `window.__plantingScreen`: the real shell over the
 // app's own services, signed in to the stand-in server, on whose page stack the tests open the
 // crop screen, since no tab lists crops yet. Part of the test build only.
-import { createElement as h, useLayoutEffect, type ReactNode } from 'react';
 import type { Team } from '../../../src/data/account/team.ts';
 import type { AppServices } from '../../../src/data/app-services.ts';
 import { ObservableValue } from '../../../src/data/live/observable.ts';
@@ -10,8 +9,7 @@ import { dayOf } from '../../../src/domain/calendar/day.ts';
 import { plantingPayload } from '../../../src/domain/planting/planting-rules.ts';
 import { teamOf } from '../../../src/test-kits/shell-fakes.tsx';
 import type { AppShellState } from '../../../src/ui/shell/app-shell-state.ts';
-import { useAppShell } from '../../../src/ui/shell/shell-context.ts';
-import { appServicesOf, mountRealShell } from '../real-shell.ts';
+import { appServicesOf, mountRealShell, shellGrabber } from '../real-shell.ts';
 import { databaseOf } from '../../../src/test-kits/services-database.ts';
 
 /** The crops the tests open, by the names they use. */
@@ -58,15 +56,6 @@ async function seed(s: AppServices): Promise<SeededCrops> {
   return { planned: planned.uid, ended: ended.uid, weeding: weeding.uid, beds, plot: plot.uid };
 }
 
-function captureShell(onShell: (shell: AppShellState) => void) {
-  return function Capture(props: { name: string; children?: ReactNode }) {
-    const shell = useAppShell();
-    useLayoutEffect(() => {
-      onShell(shell);
-    }, [shell]);
-    return h('div', { 'data-help': props.name, style: { height: '100%' } }, props.children);
-  };
-}
 
 /** Puts the crop screen hook on `target`. */
 export function install(target: Record<string, unknown>): void {
@@ -85,7 +74,7 @@ export function install(target: Record<string, unknown>): void {
       team = new ObservableValue(teamFor(options.role ?? null));
       const site = await services().plan.site();
       if (site === null) throw new Error('no active plot');
-      unmount = mountRealShell({ language: options.language, services: services(), team, shell: { site, helpContext: captureShell((s) => (shell = s)) } });
+      unmount = mountRealShell({ language: options.language, services: services(), team, shell: { site, helpContext: shellGrabber((s) => (shell = s)) } });
     },
     open: (uid: string) => shell?.openPage('plantingScreen', { plantingUid: uid }),
     top: (): string | null => shell?.pages.at(-1)?.page.name ?? null,
