@@ -40,6 +40,9 @@ const pageModules = new Set(
       ]),
   ),
 );
+/** The file an import names: the code writes extensions, but the compiler also takes a path without one. */
+const withExtension = (path) =>
+  existsSync(path) ? path : (['.ts', '.tsx'].map((ext) => path + ext).find((file) => existsSync(file)) ?? path);
 const importRule = (message, refused) => ({
   meta: { type: 'problem', messages: { refused: message } },
   create(context) {
@@ -48,7 +51,7 @@ const importRule = (message, refused) => ({
     const check = (node) => {
       const source = node.source?.type === 'Literal' ? node.source.value : null;
       if (typeof source !== 'string' || !source.startsWith('.')) return;
-      const target = resolve(dirname(context.filename), source);
+      const target = withExtension(resolve(dirname(context.filename), source));
       const to = uiFolderOf(target);
       if (to !== null && to !== from && refused(from, to, target)) context.report({ node, messageId: 'refused', data: { source } });
     };
