@@ -1,5 +1,6 @@
 // Accessibility checks for the browser tests: axe-core over the page as it stands.
 import { AxeBuilder } from '@axe-core/playwright';
+import axe, { type AxeResults, type ElementContext } from 'axe-core';
 import type { Page } from 'playwright-core';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
@@ -19,15 +20,36 @@ export interface CheckScope {
 }
 
 /**
+ * axe's violations on the page. A page without frames is checked by one axe.run in the page, with
+ * axe put in once per document: AxeBuilder would put it in again and open a blank page to merge
+ * the frames' results at every call, four or five times slower for the same rules.
+ */
+async function axeViolations(page: Page, scope: CheckScope): Promise<AxeResults['violations']> {
+  const exclude = [...(scope.exclude ?? [])];
+  if (page.frames().length > 1) {
+    const builder = new AxeBuilder({ page }).withTags(TAGS).options({ resultTypes: ['violations'] });
+    for (const selector of exclude) builder.exclude(selector);
+    return (await builder.analyze()).violations;
+  }
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
+  return page.evaluate(
+    ([tags, excluded]) => {
+      const run = (window as unknown as { axe: typeof axe }).axe.run;
+      const context = excluded.length === 0 ? document : { include: [document], exclude: excluded.map((s) => [s]) };
+      return run(context as ElementContext, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] }).then((r) => r.violations);
+    },
+    [TAGS, exclude] as const,
+  );
+}
+
+/**
  * Runs axe (WCAG 2.2 A/AA and best practices) on `page` and fails when it finds a serious or
  * critical violation, listing each with the elements it names. `where` says which screen it was.
  */
 export async function expectAccessible(page: Page, where: string, scope: CheckScope = {}): Promise<void> {
   await animationsDone(page);
-  const builder = new AxeBuilder({ page }).withTags(TAGS).options({ resultTypes: ['violations'] });
-  for (const selector of scope.exclude ?? []) builder.exclude(selector);
-  const results = await builder.analyze();
-  const grave = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const violations = await axeViolations(page, scope);
+  const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   const outline = [...(await outlineFaults(page, scope)), ...(await tapTargetFaults(page, scope))];
   if (grave.length === 0 && outline.length === 0) return;
   const lines = grave.map(
