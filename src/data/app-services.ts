@@ -27,6 +27,7 @@ import type { PlantingServices } from './planting/planting-services.ts';
 import { PlotAutoSelector } from './plan/plot-auto-selector.ts';
 import type { PlantServices } from './plants/plant-services.ts';
 import type { RotationRepository } from './rotation/rotation-repository.ts';
+import type { AssistantRepository } from './assistant/assistant-repository.ts';
 import type { MeasureUnitRepository } from './units/measure-unit-repository.ts';
 import type { VoiceRepository } from './voice/voice-repository.ts';
 import { NotificationHandle } from './notifications/notification-handle.ts';
@@ -292,6 +293,11 @@ export class AppServices {
   /** The year's work and the first steps' progress. */
   get work(): WorkServices {
     return this.feature('work');
+  }
+
+  /** Answers about the farm's records; it writes nothing. */
+  get assistant(): AssistantRepository {
+    return this.feature('assistant');
   }
 
   /** The database handle, for test fixtures that seed and read rows directly. */

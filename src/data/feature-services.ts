@@ -3,6 +3,7 @@
 // voice input, the units and the year's work. A chunk of its own, loaded when the farm's shell first opens, so a
 // first visit, which signs in first, does not load them.
 import type { AuthService } from './api/auth-service.ts';
+import { AssistantRepository } from './assistant/assistant-repository.ts';
 import type { AppDatabase } from './db/app-database.ts';
 import { createActivityServices, type ActivityServices } from './activity/activity-services.ts';
 import { cropStores } from './crop-stores.ts';
@@ -34,6 +35,8 @@ export interface FeatureServices {
   /** The year's work and the first steps' progress. */
   readonly work: WorkServices;
   readonly rotation: RotationRepository;
+  /** Answers to questions about the farm's records, read from the local database. */
+  readonly assistant: AssistantRepository;
 }
 
 /** What the container hands the feature stores: its database, write context, clock and the checks of the member's rights. */
@@ -66,5 +69,6 @@ export function createFeatureServices(deps: FeatureDeps): FeatureServices {
     units: new MeasureUnitRepository(database),
     work: createWorkServices(database, settings, clock),
     rotation: new RotationRepository(auth, { now }, log),
+    assistant: new AssistantRepository(database, clock),
   });
 }

@@ -25,7 +25,7 @@ const AccountFlow = lazyScreen(() => import('../account/account-flow.tsx').then(
 const VoiceSheet = lazyScreen(() => import('../voice/voice-sheet.tsx').then((m) => m.VoiceCommandSheet));
 const voiceSheet = async () => (await import('../voice/voice-sheet.tsx')).VoiceSheet;
 const dictation: Dictation = {
-  dictate: async (overlay) => (await voiceSheet()).dictate(overlay),
+  dictate: async (overlay, options) => (await voiceSheet()).dictate(overlay, options),
   reply: async (enabled, said) => (await voiceSheet()).reply(enabled, said),
 };
 const shellExtensions = { voiceSheet: VoiceSheet, dictation };

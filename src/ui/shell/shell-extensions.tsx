@@ -16,8 +16,8 @@ export interface ShellExtensions {
 }
 
 export interface Dictation {
-  /** Answers the said or typed text, nothing when the sheet was closed. */
-  dictate(overlay: Overlay): Promise<string | undefined>;
+  /** Answers the said or typed text, nothing when the sheet was closed; `hint` and `runLabel` word the sheet. */
+  dictate(overlay: Overlay, options?: { hint?: string; runLabel?: string }): Promise<string | undefined>;
   /** Says the text when spoken replies, once answered, are on. */
   reply(enabled: Promise<boolean>, said: string): Promise<void>;
 }
