@@ -1,0 +1,182 @@
+// The AI tab in a real Chromium at phone size in both languages and once at tablet size, over the
+// app's own database (e2e/app/hooks/assistant.ts): a user asks by typing and by the dictation
+// sheet's typed text, taps each example, asks what the assistant does not understand, opens a
+// linked record, and an example tapped while an answer is worked out asks nothing.
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StaticServer } from '../scripts/serve.ts';
+import { workerKit } from './browser-kit.ts';
+import { expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
+
+const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
+
+interface Seeded {
+  year: number;
+  tomato: string;
+  carrot: string;
+  waterings: string[];
+}
+interface AssistantHook {
+  seed(): Promise<Seeded>;
+  mount(options: { language: 'pl' | 'en'; role?: string }): Promise<void>;
+  top(): string | null;
+  back(): Promise<void> | undefined;
+}
+type HookWindow = Window & { __assistant: AssistantHook };
+
+const hook = <T>(page: Page, run: (f: AssistantHook, arg: unknown) => T, arg?: unknown) =>
+  page.evaluate(([source, a]) => new Function('f', 'arg', `return (${source})(f, arg)`)((window as unknown as HookWindow).__assistant, a) as T, [
+    run.toString(),
+    arg,
+  ] as const) as Promise<Awaited<T>>;
+
+const notTheApp = { exclude: ['#root'] };
+
+const T = {
+  pl: {
+    title: 'Asystent', ask: 'Zapytaj o swoje zapisy', source: 'Źródło: Twoje zapisy', open: 'Otwórz: ',
+    noHarvest: 'Brak zapisanych zbiorów.', unknown: 'Nie umiem jeszcze odpowiedzieć na to pytanie.', harvests: 'Zbiory', works: 'Podlewanie', bed: 'Grządka G1',
+  },
+  en: {
+    title: 'Assistant', ask: 'Ask about your records', source: 'Source: your records', open: 'Open: ',
+    noHarvest: 'No harvests recorded.', unknown: 'I can\'t answer that yet. Ask in Polish', harvests: 'Harvests', works: 'Podlewanie', bed: 'Bed G1',
+  },
+} as const;
+
+let server: StaticServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  await mkdir(screenshots, { recursive: true });
+  ({ site: server, browser } = await workerKit());
+});
+
+describe.each([
+  ['pl', 'phone', PHONE],
+  ['en', 'phone', PHONE],
+  ['en', 'tablet', TABLET],
+] as const)('the AI tab in %s at %s size', (language, device, size) => {
+  const texts = T[language];
+  let page: Page;
+  let seeded: Seeded;
+  const pageErrors: string[] = [];
+  const answer = (i: number) => page.getByTestId(`ai-answer-${i}`);
+  const shot = async (name: string) => {
+    await settled(page);
+    await page.screenshot({ path: join(screenshots, `assistant-${name}-${device}-${language}.png`), fullPage: true });
+  };
+  const check = async (where: string) => {
+    await expectAccessible(page, `${where} (${device}, ${language})`, notTheApp);
+    if (device !== 'phone') return;
+    await page.setViewportSize({ width: 360, height: 780 });
+    await settled(page);
+    const faults = await layoutFaults(page, notTheApp);
+    expect(faults, `${where}: ${faults.join('; ')}`).toEqual([]);
+    await page.setViewportSize(size);
+  };
+  const askTyped = async (question: string) => {
+    await page.getByTestId('ai-ask-field').fill(question);
+    await page.getByTestId('ai-ask-send').click();
+    await expect.poll(() => page.getByTestId('ai-ask-field').inputValue()).toBe('');
+  };
+
+  beforeAll(async () => {
+    const context = await browser.newContext({ viewport: size, hasTouch: true, isMobile: device === 'phone', reducedMotion: 'reduce' });
+    page = await context.newPage();
+    page.on('pageerror', (e) => pageErrors.push(e.message));
+    await page.goto(server.url);
+    await page.waitForFunction(() => '__assistant' in window && '__e2e' in window && 'services' in (window as unknown as { __e2e: object }).__e2e);
+    seeded = await hook(page, (f) => f.seed());
+    await hook(page, (f, l) => f.mount({ language: l as 'pl' | 'en' }), language);
+    await page.getByTestId('tab-ai').click();
+    await page.getByTestId('root-ai').waitFor();
+  });
+
+  afterAll(async () => {
+    await page.context().close();
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('answers a typed question and each example, newest first, with their sources', async () => {
+    expect(await page.getByTestId('root-ai').locator('h1').textContent()).toBe(texts.title);
+    expect(await page.locator('#ai-ask-heading').textContent()).toBe(texts.ask);
+    await shot('empty');
+    await check('the AI tab');
+
+    await askTyped('Ile zebrałem pomidorów w tym roku?');
+    await expect.poll(() => answer(0).textContent()).toContain('• 3,5 kg');
+    expect(await answer(0).textContent()).toContain(`${texts.source} · ${seeded.year}`);
+    expect(await answer(0).textContent()).toContain(`${texts.harvests} · Pomidor · ${seeded.year}`);
+
+    // The examples ask the Polish question in either language.
+    const examples = [
+      ['Co rosło na G1 rok temu?', `Pomidor (10.05.${seeded.year - 1}–30.09.${seeded.year - 1})`],
+      ['Gdzie mam marchew?', 'Marchew · '],
+      ['Kiedy podlewałem?', `02.01.${seeded.year} · `],
+      ['Ile zebrałem w tym roku?', '3,5 kg'],
+    ] as const;
+    for (const [i, [question, line]] of examples.entries()) {
+      if (language === 'en') expect(await page.getByTestId(`ai-example-${i}`).textContent()).toContain(question);
+      await page.getByTestId(`ai-example-${i}`).click();
+      await expect.poll(() => page.locator('[data-testid^="ai-answer-"]').count()).toBe(i + 2);
+      expect(await answer(0).textContent()).toContain(line);
+    }
+    // The first answer moved down to the end.
+    expect(await answer(4).textContent()).toContain(`${texts.harvests} · Pomidor`);
+    expect(await answer(2).textContent()).toContain(texts.source);
+    expect(await answer(2).textContent()).not.toContain(`${texts.source} · `);
+    await shot('answers');
+    await check('the answers');
+  });
+
+  it('says what it does not understand, without a source line', async () => {
+    await askTyped('Jaka będzie jutro pogoda?');
+    await expect.poll(() => answer(0).textContent()).toContain(texts.unknown);
+    expect(await answer(0).textContent()).not.toContain(texts.source);
+    expect(await answer(0).textContent()).toContain('„gdzie mam marchew”');
+  });
+
+  it('asks the dictated text', async () => {
+    await page.getByTestId('ai-ask-mic').click();
+    await page.getByTestId('voice-sheet').waitFor();
+    if (language === 'en') expect(await page.getByTestId('voice-sheet').textContent()).toContain('„co rosło na G1 rok temu”');
+    await page.getByTestId('voice-text').fill('kiedy podlewałem G1');
+    await page.getByTestId('voice-run').click();
+    await page.getByTestId('voice-sheet').waitFor({ state: 'detached' });
+    await expect.poll(() => answer(0).textContent()).toContain(`${texts.works} · ${texts.bed}`);
+    expect(await answer(0).textContent()).toContain(`01.07.${seeded.year - 1}`);
+    await shot('dictated');
+  });
+
+  it('opens a linked record and comes back to the answers', async () => {
+    await page.getByTestId('ai-example-0').click();
+    await page.getByTestId(`ai-link-${seeded.tomato}`).first().waitFor();
+    await page.getByTestId(`ai-link-${seeded.tomato}`).first().click();
+    await expect.poll(() => hook(page, (f) => f.top())).toBe('PlantingScreen');
+    await hook(page, (f) => f.back());
+    await expect.poll(() => hook(page, (f) => f.top())).not.toBe('PlantingScreen');
+    await page.getByTestId('ai-link-g1').first().click();
+    await expect.poll(() => hook(page, (f) => f.top())).toBe('AreaScreen');
+    await hook(page, (f) => f.back());
+    await page.getByTestId('root-ai').waitFor();
+  });
+
+  it('ignores an example tapped while an answer is worked out', async () => {
+    const before = await page.locator('[data-testid^="ai-answer-"]').count();
+    // Two taps in one go: the second lands while the first answer is being worked out.
+    await page.evaluate(() => {
+      const first = document.querySelector<HTMLButtonElement>('[data-testid="ai-example-1"]');
+      const second = document.querySelector<HTMLButtonElement>('[data-testid="ai-example-2"]');
+      first?.click();
+      second?.click();
+    });
+    await expect.poll(() => page.locator('[data-testid^="ai-answer-"]').count()).toBe(before + 1);
+    await page.getByTestId('ai-example-3').waitFor();
+    expect(await page.getByTestId('ai-example-3').isEnabled()).toBe(true);
+    expect(await page.locator('[data-testid^="ai-answer-"]').count()).toBe(before + 1);
+    expect(await answer(0).textContent()).toContain('Marchew');
+  });
+});
