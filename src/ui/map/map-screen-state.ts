@@ -180,7 +180,7 @@ export class MapScreenState {
       return;
     }
     this.gesture = null;
-    if (g !== null || !g.moved) {
+    if (g !== null && !g.moved) {
       const [cx, cy] = toCanvas(this.transform, p.x, p.y);
       this.tap(cx, cy);
     }
