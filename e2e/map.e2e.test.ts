@@ -1,6 +1,6 @@
 // The Map tab in a real Chromium at phone and tablet size, in both languages, over the app's own
 // database and stores (e2e/app/hooks/map.ts): a new user opens the map, switches its layers,
-// taps a bed, records an activity from its panel and sees the task count change, opens the plan
+// drags, pinches and scrolls it, taps a bed, records an activity from its panel and sees the task count change, opens the plan
 // editor, and goes back out through the layers panel, the selection and the shell.
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -65,6 +65,32 @@ async function tapPlan(page: Page, x: number, y: number): Promise<void> {
   await page.mouse.click(box.x + (x + 1) * 40 * s + tx, box.y + (y + 1) * 40 * s + ty);
 }
 
+/** The view's scale and translation as the canvas shows them. */
+async function viewOf(page: Page): Promise<{ s: number; tx: number; ty: number }> {
+  const [s, tx, ty] = (await page.getByTestId('map-canvas').getAttribute('data-view'))!.split(' ').map(Number) as [number, number, number];
+  return { s, tx, ty };
+}
+
+/** How far apart, in canvas pixels, the points under the screen point (x, y) lie at the views `a` and `b`. */
+function drift(a: { s: number; tx: number; ty: number }, b: { s: number; tx: number; ty: number }, box: { x: number; y: number }, x: number, y: number): number {
+  const at = (v: typeof a) => [(x - box.x - v.tx) / v.s, (y - box.y - v.ty) / v.s] as const;
+  const [ax, ay] = at(a);
+  const [bx, by] = at(b);
+  return Math.hypot(ax - bx, ay - by);
+}
+
+type Finger = { x: number; y: number };
+
+/** Fingers through the DevTools protocol, from `from` to `to` in ten steps; then they lift. */
+async function touchMove(page: Page, from: readonly Finger[], to: readonly Finger[]): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const points = (k: number) => from.map((a, i) => ({ id: i + 1, x: Math.round(a.x + (to[i]!.x - a.x) * k), y: Math.round(a.y + (to[i]!.y - a.y) * k) }));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(0) });
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(i / 10) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 describe.each([
   ['pl', 'phone', PHONE],
   ['en', 'phone', PHONE],
@@ -91,7 +117,7 @@ describe.each([
   const waitTop = (name: string) => expect.poll(() => hook(page, (f) => f.top())).toBe(name);
 
   beforeAll(async () => {
-    const context = await browser.newContext({ viewport: size, reducedMotion: 'reduce' });
+    const context = await browser.newContext({ viewport: size, hasTouch: true, reducedMotion: 'reduce' });
     page = await context.newPage();
     page.on('pageerror', (e) => pageErrors.push(e.message));
     await page.goto(server.url);
@@ -130,6 +156,50 @@ describe.each([
     await page.getByTestId('map-layers-close').click();
     await page.getByTestId('map-layers-panel').waitFor({ state: 'detached' });
     await shot('tasks');
+  });
+
+  it('drags, scrolls and pinches the map without selecting, and fits the whole plot again', async () => {
+    const canvas = page.getByTestId('map-canvas');
+    const box = (await canvas.boundingBox())!;
+    const fitted = await viewOf(page);
+    // A mouse drag that starts on G2 moves the view by as much as the pointer and selects nothing.
+    const g2 = { x: box.x + 6 * 40 * fitted.s + fitted.tx, y: box.y + 4 * 40 * fitted.s + fitted.ty };
+    await page.mouse.move(g2.x, g2.y);
+    await page.mouse.down();
+    await page.mouse.move(g2.x - 60, g2.y + 40, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => viewOf(page)).toEqual({ s: fitted.s, tx: fitted.tx - 60, ty: fitted.ty + 40 });
+    expect(await panel().count()).toBe(0);
+
+    // The wheel turned up zooms in about the pointer: the plan point under it stays there.
+    const dragged = await viewOf(page);
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 3 };
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.wheel(0, -200);
+    await expect.poll(async () => (await viewOf(page)).s).toBeGreaterThan(dragged.s * 1.2);
+    const scrolled = await viewOf(page);
+    expect(drift(scrolled, dragged, box, at.x, at.y)).toBeLessThan(2);
+    await page.mouse.wheel(0, 200);
+    await expect.poll(async () => (await viewOf(page)).s).toBeLessThan(scrolled.s);
+
+    // Two fingers spread from 80 to 160 px apart: the view doubles its zoom about their midpoint, and no place is selected.
+    const zoomed = await viewOf(page);
+    const mid = { x: box.x + box.width / 2, y: box.y + box.height / 3 };
+    await touchMove(page, [{ x: mid.x - 40, y: mid.y }, { x: mid.x + 40, y: mid.y }], [{ x: mid.x - 80, y: mid.y }, { x: mid.x + 80, y: mid.y }]);
+    await expect.poll(async () => (await viewOf(page)).s).toBeGreaterThan(zoomed.s * 1.9);
+    const pinched = await viewOf(page);
+    expect(pinched.s).toBeLessThan(zoomed.s * 2.1);
+    expect(drift(pinched, zoomed, box, mid.x, mid.y)).toBeLessThan(2);
+    expect(await panel().count()).toBe(0);
+    await shot('pinched');
+
+    // One finger pans at the pinched zoom.
+    await touchMove(page, [{ x: mid.x, y: mid.y }], [{ x: mid.x + 50, y: mid.y - 30 }]);
+    await expect.poll(() => viewOf(page)).toEqual({ s: pinched.s, tx: pinched.tx + 50, ty: pinched.ty - 30 });
+    expect(await panel().count()).toBe(0);
+
+    await page.getByTestId('map-fit').click();
+    await expect.poll(() => viewOf(page)).toEqual(fitted);
   });
 
   it('taps a bed, records an activity from its panel and sees its task count change', async () => {

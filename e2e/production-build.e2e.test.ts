@@ -81,4 +81,20 @@ describe('the production build', () => {
     expect(scripts.filter((f) => !counted.has(f))).toEqual([]);
     await page.close();
   });
+
+  it('opens the sign-in screen without the plan store\u2019s code, which only a signed-in farm runs', async () => {
+    const page = await (await browser.newContext()).newPage();
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().startsWith(server.url) && /\.m?js$/.test(r.url())) scripts.push(new URL(r.url()).pathname.slice(1));
+    });
+    await page.goto(server.url);
+    await page.getByTestId('welcome-start').click();
+    await page.getByTestId('login-submit').waitFor();
+    expect(scripts.some((f) => f.startsWith('assets/account-flow-'))).toBe(true);
+    // The chunk exists under that name, so its absence above means something.
+    expect((await readdir(join(productionBuild, 'assets'))).some((f) => /^plan-services-[\w-]+\.js$/.test(f))).toBe(true);
+    expect(scripts.filter((f) => f.startsWith('assets/plan-services-'))).toEqual([]);
+    await page.close();
+  });
 });

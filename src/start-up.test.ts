@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppServices } from './data/app-services.ts';
 import type { AppDatabase } from './data/db/app-database.ts';
+import { PlanRepository } from './data/plan/plan-repository.ts';
 import { memoryDatabase } from './data/db/node-database.ts';
 import { PlatformException } from './platform/system-settings.ts';
 import type { BackgroundScheduler } from './background.ts';
@@ -8,6 +9,7 @@ import { startUp } from './start-up.ts';
 
 const opened: AppDatabase[] = [];
 afterEach(async () => {
+  vi.restoreAllMocks();
   for (const db of opened.splice(0)) await db.close();
 });
 
@@ -31,7 +33,7 @@ async function start(options: { buildNumber?: string; scheduler?: BackgroundSche
     createServices: (db, build, version) => {
       steps.push(`services ${String(build)} ${version}`);
       const services = AppServices.create(db, build, version, {}, { lifecycle: null, log: () => {} });
-      if (options.breakRepair === true) services.plan.repairCropsOnArchivedSections = () => Promise.reject(new Error('disk full'));
+      if (options.breakRepair === true) vi.spyOn(PlanRepository.prototype, 'repairCropsOnArchivedSections').mockRejectedValue(new Error('disk full'));
       return services;
     },
     show: (services) => {
@@ -42,21 +44,28 @@ async function start(options: { buildNumber?: string; scheduler?: BackgroundSche
   });
   const services = await run;
   services.dispose();
-  return { steps, logged, shown: shown as AppServices | null, services };
+  const planLoadedAtShow = services.planLoaded;
+  // The repair comes with the plan's code, which a signed-in user's farm loads.
+  await services.loadPlan();
+  return { steps, logged, shown: shown as AppServices | null, services, planLoadedAtShow };
 }
 
 describe('startUp', () => {
-  it('runs its steps in order, repairs the crops on sections without a word and shows the app', async () => {
+  it('runs its steps in order and shows the app without the plan code, which repairs the crops on sections without a word once loaded', async () => {
+    const repair = vi.spyOn(PlanRepository.prototype, 'repairCropsOnArchivedSections');
     const r = await start();
     expect(r.steps).toEqual(['package', 'scheduler', 'database', 'services 12 0.1.0', 'show']);
     expect(r.shown).toBe(r.services);
+    expect(r.planLoadedAtShow).toBe(false);
+    expect(repair).toHaveBeenCalledTimes(1);
     expect(r.logged).toEqual([]);
   });
 
-  it('logs a failing repair once and still shows the app', async () => {
+  it('logs a failing repair once and still hands out the plan store', async () => {
     const r = await start({ breakRepair: true });
     expect(r.logged).toEqual(['Sorvane: korekta upraw na sekcjach – Error: disk full']);
     expect(r.steps.at(-1)).toBe('show');
+    expect(r.services.planLoaded).toBe(true);
   });
 
   it('builds the container without a build number when the text is not a whole number', async () => {

@@ -30,11 +30,8 @@ export async function startUp(deps: StartUpDeps): Promise<AppServices> {
   }
   const database = deps.openDatabase();
   const services = deps.createServices(database, buildNumber, info.version);
-  try {
-    await services.plan.repairCropsOnArchivedSections();
-  } catch (error) {
-    log(REPAIR_LOG + String(error));
-  }
+  // The plan's code comes with a signed-in user's farm; the repair runs before anything reads the plan.
+  services.repairPlanOnLoad((error) => log(REPAIR_LOG + String(error)));
   deps.show(services);
   return services;
 }

@@ -67,6 +67,18 @@ describe('AppServices stores', () => {
     await c.loadFeatures();
     expect(c.notes).toBe(notes);
   });
+
+  it('hands out the plan store and its plot selector only once their code is loaded, and the same store after the feature stores load', async () => {
+    const { services: c } = services();
+    expect(() => c.plan).toThrow(FeaturesNotLoaded);
+    expect(() => c.plotAutoSelector).toThrow(FeaturesNotLoaded);
+    expect(c.planLoaded).toBe(false);
+    const [plan] = await Promise.all([c.loadPlan(), c.loadPlan()]);
+    expect(c.planLoaded).toBe(true);
+    expect(c.plan).toBe(plan);
+    await c.loadFeatures();
+    expect(c.plan).toBe(plan);
+  });
 });
 
 describe('AppServices.claimDataFor', () => {
@@ -79,7 +91,7 @@ describe('AppServices.claimDataFor', () => {
   ] as const)('%s', async (_name, owner, unsent, options, outcome) => {
     const s = services();
     const me = 4242;
-    await s.services.plan.saveFarm('Stara farma', 'org-old');
+    await (await s.services.loadPlan()).saveFarm('Stara farma', 'org-old');
     for (let i = 0; i < unsent; i++) await unsentNote(s, `note-${i}`);
     if (owner !== null) await s.services.settings.set('data_user_id', owner === 'me' ? String(me) : owner);
     const claim = s.services.claimDataFor(me, options);
@@ -130,7 +142,7 @@ describe('AppServices.switchFarm', () => {
 
   it('clears the user data and the caches and raises the counter after the switch', async () => {
     const { s } = await signedIn();
-    await s.services.plan.saveFarm('Farma', 'org-1');
+    await (await s.services.loadPlan()).saveFarm('Farma', 'org-1');
     await s.services.settings.set('data_user_id', '1');
     await s.services.settings.setHideWelcome(true);
     await s.services.team.refresh(s.services.auth, true);
@@ -148,7 +160,7 @@ describe('AppServices.logout', () => {
   it('ends the session here and at the server and clears the user data, keeping the device keys', async () => {
     const { s } = await signedIn();
     const refreshToken = s.services.auth.session.current!.refreshToken;
-    await s.services.plan.saveFarm('Farma', 'org-1');
+    await (await s.services.loadPlan()).saveFarm('Farma', 'org-1');
     await s.services.settings.set('data_user_id', '1');
     await s.services.settings.setIdleLogoutMinutes(15);
     await s.services.logout();
@@ -175,7 +187,7 @@ describe('AppServices.logout', () => {
 describe('AppServices.deleteAccount and deleteFarm', () => {
   it('keeps the session and the data when the password is wrong, and restarts syncing', async () => {
     const { s } = await signedIn({ autoSync: true });
-    await s.services.plan.saveFarm('Farma', 'org-1');
+    await (await s.services.loadPlan()).saveFarm('Farma', 'org-1');
     const error = await s.services.deleteAccount('wrong password').then(() => null, (e: unknown) => e);
     expect((error as ApiException).code).toBe('wrong_password');
     await s.services.sync.settled();
@@ -186,7 +198,7 @@ describe('AppServices.deleteAccount and deleteFarm', () => {
 
   it('deleting the account ends the session and clears the data', async () => {
     const { s, account } = await signedIn();
-    await s.services.plan.saveFarm('Farma', 'org-1');
+    await (await s.services.loadPlan()).saveFarm('Farma', 'org-1');
     await s.services.deleteAccount(account.password);
     expect(s.services.auth.isLoggedIn).toBe(false);
     expect(await s.db.select(s.db.farms)).toEqual([]);
@@ -196,7 +208,7 @@ describe('AppServices.deleteAccount and deleteFarm', () => {
   it('deleting the farm starts the session of the next farm and raises the counter', async () => {
     const { s, account } = await signedIn();
     const before = s.services.auth.session.current!;
-    await s.services.plan.saveFarm('Farma', 'org-1');
+    await (await s.services.loadPlan()).saveFarm('Farma', 'org-1');
     await s.services.deleteFarm(account.password);
     const after = s.services.auth.session.current!;
     expect(after.userId).toBe(before.userId);
@@ -285,7 +297,8 @@ describe('the test farm', () => {
     const s = services();
     await s.services.auth.login(account.email, account.password);
     await s.services.sync.pull();
-    expect((await s.services.plan.site())?.uid).toBe(plotUid);
-    expect((await s.services.plan.site())?.label).toBe('Działka 1');
+    const plan = await s.services.loadPlan();
+    expect((await plan.site())?.uid).toBe(plotUid);
+    expect((await plan.site())?.label).toBe('Działka 1');
   });
 });

@@ -19,12 +19,14 @@ import type { ActivityServices } from './activity/activity-services.ts';
 import type { WorkServices } from './work/work-services.ts';
 import type { FeatureDeps, FeatureServices } from './feature-services.ts';
 import type { MapRepository } from './map/map-repository.ts';
-import { PlanRepository } from './plan/plan-repository.ts';
+import type { PlanRepository } from './plan/plan-repository.ts';
+import { PlanHandle } from './plan/plan-handle.ts';
+import type { PlanDeps, PlanServices } from './plan/plan-services.ts';
 import type { NotesRepository } from './notes/notes-repository.ts';
 import type { ObservationRepository } from './observations/observation-repository.ts';
 import type { PlaceServices } from './places/place-services.ts';
 import type { PlantingServices } from './planting/planting-services.ts';
-import { PlotAutoSelector } from './plan/plot-auto-selector.ts';
+import type { PlotAutoSelector } from './plan/plot-auto-selector.ts';
 import type { PlantServices } from './plants/plant-services.ts';
 import type { RotationRepository } from './rotation/rotation-repository.ts';
 import type { AssistantRepository } from './assistant/assistant-repository.ts';
@@ -134,10 +136,8 @@ export class AppServices {
     readonly sync: SyncEngine,
     readonly updates: AppUpdateService,
     readonly notifications: NotificationHandle,
-    /** The plan store; every write of the plan is refused to a member who may not plan. */
-    readonly plan: PlanRepository,
-    readonly plotAutoSelector: PlotAutoSelector,
-    private readonly featureDeps: FeatureDeps,
+    private readonly planHandle: PlanHandle,
+    private readonly featureDeps: Omit<FeatureDeps, 'plan'>,
     readonly lifecycle: AppLifecycle | null,
     private readonly now: () => Date,
   ) {
@@ -173,7 +173,7 @@ export class AppServices {
     const auth = new AuthService(client, settings, sessionStore, { now });
     const team = new TeamStore(settings, { now });
     // The weather and the notifications load with their code on first use, not with the first visit.
-    const parts = { database, settings, auth, team, activePlotUid: () => plan.activePlotUid(), now, log, deps, taps: notificationTaps };
+    const parts = { database, settings, auth, team, activePlotUid: async (): Promise<string | null> => (await planHandle.load()).plan.activePlotUid(), now, log, deps, taps: notificationTaps };
     const loadParts = () => import('./notifications/notification-parts.ts');
     const weather = new WeatherHandle(async () => (await loadParts()).makeWeatherStore(parts));
     const sync = new SyncEngine(
@@ -207,14 +207,12 @@ export class AppServices {
     // Asked at every write, so a role changed by a sync counts from the next one.
     const mayPlan = () => team.team.current.can('plan');
     const mayRecord = () => team.team.current.can('record_activity');
-    const plan = new PlanRepository(writes);
-    plan.onActivePlotChanged = () => weather.activeChanged();
-    plan.mayPlan = mayPlan;
-    const plotAutoSelector = new PlotAutoSelector(plan, settings, { now, ...(deps.location ? { location: deps.location } : {}) });
-    const featureDeps: FeatureDeps = { database, writes, plan, settings, auth, sync, now, log, mayPlan, mayRecord };
+    const planDeps: PlanDeps = { writes, settings, mayPlan, activePlotChanged: () => weather.activeChanged(), now, ...(deps.location ? { location: deps.location } : {}) };
+    const planHandle = new PlanHandle(async () => (await import('./plan/plan-services.ts')).createPlanServices(planDeps));
+    const featureDeps: Omit<FeatureDeps, 'plan'> = { database, writes, settings, auth, sync, now, log, mayPlan, mayRecord };
     return new AppServices(
       database, settings, client, sessionStore, auth, team, weather, sync, updates, notifications,
-      plan, plotAutoSelector, featureDeps,
+      planHandle, featureDeps,
       lifecycle, now,
     );
   }
@@ -224,9 +222,9 @@ export class AppServices {
    * it before it shows. A failed load (the chunk could not be fetched) may be tried again.
    */
   loadFeatures(): Promise<void> {
-    this.featuresLoading ??= import('./feature-services.ts').then(
-      (m) => {
-        this.features ??= m.createFeatureServices(this.featureDeps);
+    this.featuresLoading ??= Promise.all([import('./feature-services.ts'), this.loadPlan()]).then(
+      ([m, plan]) => {
+        this.features ??= m.createFeatureServices({ ...this.featureDeps, plan });
       },
       (error: unknown) => {
         this.featuresLoading = null;
@@ -239,6 +237,39 @@ export class AppServices {
   /** Whether `loadFeatures` has brought the feature stores. */
   get featuresLoaded(): boolean {
     return this.features !== null;
+  }
+
+  /**
+   * Loads the plan store's code and builds it with its plot selector, once; the root waits for it
+   * when a signed-in user's farm opens, and `loadFeatures` brings it too. A failed load may be tried again.
+   */
+  async loadPlan(): Promise<PlanRepository> {
+    return (await this.planHandle.load()).plan;
+  }
+
+  /** Whether `loadPlan` has brought the plan store. */
+  get planLoaded(): boolean {
+    return this.planHandle.loaded !== null;
+  }
+
+  /** The plan store; every write of the plan is refused to a member who may not plan. */
+  get plan(): PlanRepository {
+    return this.planPart('plan');
+  }
+
+  get plotAutoSelector(): PlotAutoSelector {
+    return this.planPart('plotAutoSelector');
+  }
+
+  /** The start-up's repair: the plan store, once loaded, moves the crops left on archived sections before anything reads it. */
+  repairPlanOnLoad(failed: (error: unknown) => void): void {
+    this.planHandle.repairFailed = failed;
+  }
+
+  private planPart<K extends keyof PlanServices>(name: K): PlanServices[K] {
+    const loaded = this.planHandle.loaded;
+    if (loaded === null) throw new FeaturesNotLoaded(name);
+    return loaded[name];
   }
 
   private feature<K extends keyof FeatureServices>(name: K): FeatureServices[K] {
@@ -374,7 +405,7 @@ export class AppServices {
 
   /** Operations waiting in the queue, of every entity. */
   async pendingCount(): Promise<number> {
-    return (await this.plan.pendingOperations()).length;
+    return (await (await this.loadPlan()).pendingOperations()).length;
   }
 
   /** Applies the `api_url` override, when there is one. */

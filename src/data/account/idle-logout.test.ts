@@ -50,7 +50,7 @@ describe('IdleLogout.check', () => {
     s = testServices(server);
     const account = await newAccount(server);
     await s.services.auth.login(account.email, account.password);
-    await s.services.plan.saveFarm('Farma', 'org-1');
+    await (await s.services.loadPlan()).saveFarm('Farma', 'org-1');
     await s.services.settings.setIdleLogoutMinutes(60);
     await s.services.settings.set('last_active_at', minutesAgo(61));
     expect(await new IdleLogout(s.services.settings, s.services.auth, () => now).check()).toBe(true);

@@ -4,6 +4,7 @@ import { memoryDatabase } from '../db/node-database.ts';
 import { FeedbackPhoto } from '../../domain/notes/note-rules.ts';
 import { jpegOf, pngOf } from '../../test-kits/photo-fakes.ts';
 import { NoteException, NotesRepository } from './notes-repository.ts';
+import { SitesCompanion } from '../db/tables/farm-tables.ts';
 
 const NOW = new Date(2025, 5, 10, 12, 0, 0);
 
@@ -206,5 +207,18 @@ describe('removing photos and deleting notes', () => {
     await repo.delete(note);
     await repo.removePhoto('nope');
     expect([await queued(), await rowsLeft()]).toEqual(before);
+  });
+});
+
+describe('places', () => {
+  it('reads each place with its parent, so a section names its bed', async () => {
+    for (const [uid, parent, type, code] of [['p', null, 'plot', '1'], ['b', 'p', 'bed', 'G1'], ['s', 'b', 'section', 'a']] as const) {
+      await db.insert(db.sites, SitesCompanion.insert({ uid, parentUid: parent, siteTypeCode: type, code, validFrom: '2020-01-01', updatedAt: NOW }));
+    }
+    expect((await repo.places()).map((p) => [p.uid, p.parentUid, p.siteTypeCode, p.code])).toEqual([
+      ['p', null, 'plot', '1'],
+      ['b', 'p', 'bed', 'G1'],
+      ['s', 'b', 'section', 'a'],
+    ]);
   });
 });

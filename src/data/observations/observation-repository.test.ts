@@ -100,6 +100,11 @@ describe('add', () => {
   });
 });
 
+it('stores a category observation with its option', async () => {
+  const row = await store.add('B1', NOON, { propertyUid: 'cat', categoryCode: 'flower' });
+  expect([row.categoryCode, (await store.byUid(row.uid))?.categoryCode]).toEqual(['flower', 'flower']);
+});
+
 describe('completeCheck', () => {
   beforeEach(() => f.put('check', 'planned', {}, { sites: ['B1', 'B2', 'B3'] }));
 

@@ -221,6 +221,17 @@ describe('period and status at start', () => {
     expect(await new DeviceSettings(d.db).get('sync_interval_seconds')).toBeNull();
   });
 
+  it('stores a new period with automatic sync off, and starts no periodic sync', async () => {
+    d = await makeDevice(false);
+    await d.engine.start();
+    await d.engine.setInterval(60);
+    await advance(600_000);
+    expect([events, d.engine.period, await new DeviceSettings(d.db).get('sync_interval_seconds')]).toEqual([[], 60, null]);
+    await d.engine.setInterval(300);
+    await advance(600_000);
+    expect([events, d.engine.period]).toEqual([[], 300]);
+  });
+
   it.each<[string | null, number]>([['45', 60], ['120', 120]])('reads a stored period %j as %i seconds', async (stored, seconds) => {
     d = await makeDevice(false);
     if (stored) await new DeviceSettings(d.db).set('sync_interval_seconds', stored);

@@ -207,6 +207,20 @@ describe('push batches', () => {
     expect(second!.operations.map((o) => `${o.entityUid}:${o.baseRowVersion}`)).toEqual(['x:8', 'y:null', 'y:null']);
   });
 
+  it('leaves a later operation of a new record without a base version after the record is pushed', async () => {
+    await d.db.transaction(async (tx) => {
+      const q = d.queue.within(tx);
+      for (let i = 0; i < 199; i++) await q.upsert('feedback', `f${i}`, null, {});
+      await q.upsert('note', 'y', null, { body: 'new' });
+      await q.upsert('note', 'y', null, { body: 'newer' });
+    });
+    await scriptVerdicts(server, [...Array.from({ length: 199 }, () => ({ result: 'applied' })), { result: 'applied', serverRowVersion: 5 }, { result: 'applied', serverRowVersion: 6 }]);
+    await d.engine.push();
+    const [first, second] = pushes(d);
+    expect(first!.operations.at(-1)).toMatchObject({ entityUid: 'y', baseRowVersion: null });
+    expect(second!.operations.map((o) => `${o.entityUid}:${o.baseRowVersion}`)).toEqual(['y:null']);
+  });
+
   it('makes no request for an empty queue and pulls at once', async () => {
     await d.engine.syncNow();
     expect(d.t.wire.paths().filter((p) => p.includes('/api/sync/'))).toEqual(['GET /api/sync/pull']);

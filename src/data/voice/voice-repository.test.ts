@@ -50,6 +50,19 @@ describe('context', () => {
     expect(context.plants.map((p) => p.name)).toEqual(['Pomidor', 'Marchew', 'Por', 'Czosnek']);
     expect([...context.units]).toEqual(['kg', 'g']);
   });
+
+  it("learns the names of a plant's live products, not of deleted ones", async () => {
+    for (const [uid, name, synonyms, deleted] of [['pp1', 'Karotka', 'karotki', 0], ['pp2', 'Nantejska', null, 1]] as const) {
+      await db.customUpdate(
+        'INSERT INTO "plant_products" ("uid", "plant_uid", "name", "synonyms", "is_deleted", "updated_at") VALUES (?, ?, ?, ?, ?, ?)',
+        [uid, 'carrot', name, synonyms, deleted, VOICE_NOW.getTime() / 1000],
+        ['plant_products'],
+      );
+    }
+    const learned = await repo.context();
+    expect(learned.plants.find((p) => p.uid === 'carrot')?.otherNames.split(', ')).toEqual(expect.arrayContaining(['Karotka', 'karotki']));
+    expect(learned.plants.find((p) => p.uid === 'carrot')?.otherNames).not.toContain('Nantejska');
+  });
 });
 
 describe('prepare: permissions', () => {
@@ -83,6 +96,10 @@ describe('prepare: the crop an entry refers to', () => {
     ['an ended crop is used when it is the only one', [['c1', 'tomato', ['G1'], { endedOn: '2025-06-01' }]], 'zebrałem 2 kg pomidorów z G1', 'link c1 @G1'],
     ['a live crop wins over an ended one', [['c1', 'tomato', ['G1'], { endedOn: '2025-06-01' }], ['c2', 'tomato', ['G1']]], 'zebrałem 2 kg pomidorów z G1', 'link c2 @G1'],
     ['watering looks for no crop', [['c1', 'tomato', ['G1']], ['c2', 'carrot', ['G1']]], 'podlałem G1', 'plain @G1'],
+    ['sowing with no place and no crop of the plant', [['c1', 'tomato', ['G2']]], 'wysiałem marchew', 'noPlace'],
+    ['planting on a place without naming the plant', [['c1', 'tomato', ['G1']]], 'posadziłem na G1', 'noPlant'],
+    ['watering a plant where none grows stays on the places said', [['c1', 'tomato', ['G1']]], 'podlałem marchew na G1', 'plain @G1'],
+    ['a crop that ends today is still live', [['c1', 'tomato', ['G1'], { endedOn: '2025-06-10' }], ['c2', 'tomato', ['G1'], { endedOn: '2025-06-01' }]], 'zebrałem 2 kg pomidorów z G1', 'link c1 @G1'],
   ])('%s', async (_name, crops, phrase, expected) => {
     for (const [uid, plant, beds, values] of crops) await putCrop(db, uid, plant, beds, values);
     const [plan] = await prepare(phrase);
@@ -96,6 +113,13 @@ describe('prepare: the crop an entry refers to', () => {
             ? `link ${plan!.plantingUid} @${places}`
             : `plain @${places}`;
     expect(got).toBe(expected);
+  });
+
+  it('reports a planting without a plant that reaches it, rather than recording it without a crop', async () => {
+    await putCrop(db, 'c1', 'tomato', ['G1']);
+    const [entry] = entries('posadziłem na G1');
+    const [plan] = await repo.prepare([{ ...entry!, problems: [] }], true, true, context, 2025);
+    expect(plan!.problems.map(String)).toEqual(['noPlanting']);
   });
 
   it('gives the crop label and the plant name', async () => {
@@ -186,6 +210,15 @@ describe('undo', () => {
     const [started] = await db.select(db.plantings, (eb) => eb('uid', '=', 'c1'));
     expect([started!.status, started!.startedOn]).toEqual(['active', VOICE_TODAY]);
     expect(saved.changedPlantings.map((c) => c.uid)).toEqual(['c1']);
+    expect(await repo.undo(saved)).toBe('undone');
+    expect(await dump()).toBe(before);
+  });
+
+  it('puts back the crop as it was before the first of two entries on it', async () => {
+    await putCrop(db, 'c1', 'carrot', ['G2'], { status: 'planned', plannedStartDateFrom: '2025-06-01', plannedStartDateTo: '2025-06-30' });
+    const before = await dump();
+    const saved = await saveSaid('wysiałem marchew na G2, podlałem marchew na G2');
+    expect([saved.activityUids.length, saved.changedPlantings.map((c) => [c.uid, c.before['status']])]).toEqual([2, [['c1', 'planned']]]);
     expect(await repo.undo(saved)).toBe('undone');
     expect(await dump()).toBe(before);
   });

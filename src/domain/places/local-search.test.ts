@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bedCodeMatches, compareHits, matchesCode, type SearchHit } from './local-search.ts';
+import { bedCodeMatches, compareHits, matchesCode, SearchIndex, type SearchHit } from './local-search.ts';
 import { normalize } from './normalize.ts';
 import { SectorCodes } from './sector-order.ts';
 
@@ -120,10 +120,39 @@ describe('the order of hits', () => {
     expect(hits.sort(compareHits).map((h) => h.uid)).toEqual(['p', 's1', 's2', 's10', 'sA', 'sB', 'sAA', 'b3', 'bG2', 'x2a', 'x2b', 'bG10']);
   });
 
+  it('orders the sections of a bed by their sort order, not by their uid', () => {
+    const hits = [hit('x-a', 'section', 'A', { bedCode: 'G1', sortOrder: 2 }), hit('x-b', 'section', 'B', { bedCode: 'G1', sortOrder: 1 })];
+    expect(hits.sort(compareHits).map((h) => h.uid)).toEqual(['x-b', 'x-a']);
+  });
+
   it('gives the same order whatever the input order', () => {
     const hits = [hit('a', 'sector', '02'), hit('b', 'sector', '3'), hit('c', 'sector', 'A'), hit('d', 'sector', 'A')];
     const once = [...hits].sort(compareHits).map((h) => h.uid);
     expect([...hits].reverse().sort(compareHits).map((h) => h.uid)).toEqual(once);
     expect(once).toEqual(['a', 'b', 'c', 'd']);
+  });
+});
+
+describe('the crops of a found bed', () => {
+  it("lists the crops its sections hand down in the year's order", () => {
+    const place = (uid: string, parentUid: string | null, siteTypeCode: string, code: string, sortOrder = 0) => ({ uid, parentUid, siteTypeCode, code, name: null, sortOrder });
+    const plant = (uid: string, name: string) => [uid, { uid, name, synonyms: null, latinName: null }] as const;
+    const planting = (uid: string, plantUid: string) => ({ uid, plantUid, plantProductUid: null, varietyUid: null });
+    const inherited = new Map([['b1', new Set(['c-late', 'c-mid', 'c-early'])]]);
+    const index = new SearchIndex({
+      places: [place('p', null, 'plot', '1'), place('b1', 'p', 'bed', 'G1'), place('s1', 'b1', 'section', 'A'), place('s2', 'b1', 'section', 'B', 1)],
+      plants: new Map([plant('carrot', 'Marchew'), plant('tomato', 'Pomidor'), plant('leek', 'Por')]),
+      products: new Map(),
+      varieties: new Map(),
+      yearPlantings: [planting('c-early', 'carrot'), planting('c-mid', 'leek'), planting('c-late', 'tomato')],
+      plantingSites: [
+        { plantingUid: 'c-late', siteUid: 's1' },
+        { plantingUid: 'c-mid', siteUid: 's2' },
+        { plantingUid: 'c-early', siteUid: 's2' },
+      ],
+      inheritance: { at: (uid) => inherited.get(uid) ?? new Set() },
+      plotLabelOf: () => null,
+    });
+    expect(index.search('G1').hits.find((h) => h.uid === 'b1')?.crops).toEqual(['Marchew', 'Por', 'Pomidor']);
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { checkSeriesRequest, nextSeriesNumber, samplePlanBeds, seriesOrigins, type BedSeriesRequest } from './bed-series.ts';
-import type { PlanRect } from './plan-rect.ts';
+import { checkSeriesRequest, nextSeriesNumber, samplePlanBeds, seriesFits, seriesOrigins, type BedSeriesRequest } from './bed-series.ts';
+import { PlanRect } from './plan-rect.ts';
+import { plotOf, sectorOf } from '../../test-kits/plan-view-fixtures.ts';
 import { SiteUnit } from './plan-records.ts';
 import { PlanException } from '../errors/user-error.ts';
 
@@ -67,5 +68,17 @@ describe('seriesOrigins', () => {
     const { xs, ys } = seriesOrigins([unit('sector', 0, 0, 10, 10), unit('bed', 0.5, 0.54, 1.2, 4)], 0.5);
     expect(xs).toEqual([0, 0.5, 2.2, 10]);
     expect(ys).toEqual([0, 0.5, 5, 10]);
+  });
+});
+
+describe('seriesFits', () => {
+  const site = plotOf(20, 10);
+  const units = [sectorOf('sA', 'A', [0, 0, 5, 10]), sectorOf('sB', 'B', [5, 0, 5, 10])];
+  it.each<[string, [number, number, number, number][], boolean]>([
+    ['two beds in one sector', [[1, 1, 1, 4], [3, 1, 1, 4]], true],
+    ['a series that straddles two sectors', [[1, 1, 1, 4], [6, 1, 1, 4]], false],
+    ['two beds that overlap', [[1, 1, 1, 4], [1.5, 1, 1, 4]], false],
+  ])('%s: %s', (_case, rects, fits) => {
+    expect(seriesFits(site, rects.map(([x, y, w, l]) => new PlanRect(x, y, w, l)), units, null)).toBe(fits);
   });
 });

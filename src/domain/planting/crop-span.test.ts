@@ -79,6 +79,10 @@ describe('CropStatus.of', () => {
     ['other: no start activity, started', null, [a('harvest', 'done')], '2025-06-01', 'x', 'harvest'],
     ['other: open start activity overdue', null, [a('plant', 'planned', '2025-06-01'), a('sow', 'cancelled')], null, 'x', 'overdue'],
     ['other: start activity done', null, [a('plant', 'done')], null, 'x', 'growing'],
+    ['active, its sowing still planned for yesterday', null, [a('sow', 'planned', '2025-06-09')], '2025-04-01', 'active', 'growing'],
+    ['planned, an undated sowing beside one planned for yesterday', null, [a('sow', 'planned'), a('sow', 'planned', '2025-06-09')], null, 'planned', 'overdue'],
+    ['planned, a dated sowing before an undated one', null, [a('sow', 'planned', '2025-06-09'), a('sow', 'planned')], null, 'planned', 'overdue'],
+    ['planned, the earlier of two sowings decides', null, [a('sow', 'planned', '2025-06-12'), a('sow', 'planned', '2025-06-09')], null, 'planned', 'overdue'],
   ])('%s', (_name, endedOn, activities, start, code, expected) => {
     expect(CropStatus.of(endedOn, activities, start, code, TODAY)).toBe(expected);
   });

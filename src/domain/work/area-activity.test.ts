@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { listed } from '../../test-kits/listed-activity.ts';
-import { AreaActivities } from './area-activity.ts';
+import { AreaActivities, compareText } from './area-activity.ts';
 
 describe('AreaActivities.isMine', () => {
   // source, assignee, performer, recorder → mine for user 7
@@ -38,5 +38,31 @@ describe('AreaActivities.ordered', () => {
     expect(AreaActivities.ordered(list).map((a) => a.uid)).toEqual([
       'ip', 'pr', 'p-early', 'p-late', 'p-none', 'd-new', 'd-old', 'd-none', 'c2', 'c1',
     ]);
+  });
+});
+
+describe('AreaActivities.overdueOn', () => {
+  it.each<[string, Parameters<typeof listed>[1], boolean]>([
+    ['planned for yesterday', { status: 'planned', plannedOn: '2025-06-09' }, true],
+    ['planned for today', { status: 'planned', plannedOn: '2025-06-10' }, false],
+    ['planned for tomorrow', { status: 'planned', plannedOn: '2025-06-11' }, false],
+    ['a range that ended yesterday', { status: 'planned', plannedOn: '2025-06-01', plannedUntil: '2025-06-09' }, true],
+    ['a range ending today', { status: 'planned', plannedOn: '2025-06-01', plannedUntil: '2025-06-10' }, false],
+    ['planned without a day', { status: 'planned' }, false],
+    ['done work planned for yesterday', { status: 'done', plannedOn: '2025-06-09' }, false],
+    ['work in progress planned for yesterday', { status: 'in_progress', plannedOn: '2025-06-09' }, false],
+  ])('%s on 10 June: %s', (_case, values, overdue) => {
+    expect(AreaActivities.overdueOn(listed('a', values), '2025-06-10')).toBe(overdue);
+  });
+});
+
+describe('compareText', () => {
+  it.each([
+    ['a', 'b', -1],
+    ['b', 'a', 1],
+    ['Marchew', 'Marchew', 0],
+    ['', '', 0],
+  ])('%j against %j is %d', (a, b, order) => {
+    expect(compareText(a, b)).toBe(order);
   });
 });

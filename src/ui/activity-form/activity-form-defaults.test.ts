@@ -91,6 +91,9 @@ describe('the fields of a stored activity', () => {
     ['a type known by its code only', 'planned', { activityTypeUid: null, activityTypeCode: 'prune' }, { typeUid: 'tr' }],
     ['a time of day: taken as set', 'done', { occurredAt: new Date(2025, 5, 9, 8) }, { occurredAt: new Date(2025, 5, 9, 8), timeSet: true }],
     ['no time: now, not set', 'planned', {}, { occurredAt: new Date(2025, 5, 11, 7), timeSet: false }],
+    ['planned days with a last one: a range', 'planned', { plannedOn: '2025-06-12', plannedUntil: '2025-06-14' }, { status: 'planned', plannedUntil: '2025-06-14', range: true }],
+    ['one planned day: no range', 'planned', { plannedOn: '2025-06-12' }, { plannedUntil: null, range: false }],
+    ['a prune: its intensity', 'planned', { activityTypeUid: 'tr', intensityCode: 'light' }, { typeUid: 'tr', intensityCode: 'light' }],
   ])('%s', async (_case, status, values, expected) => {
     await f.put('a1', status, values);
     const row = (await f.repo.byUid('a1'))!;

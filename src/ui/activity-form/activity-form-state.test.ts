@@ -286,6 +286,15 @@ describe('opened activities', () => {
     expect([row.status, row.quantity, row.material, row.plannedOn, row.notes]).toEqual(['done', 5, 'Woda', '2025-06-09', 'ok']);
   });
 
+  it('a planned prune opens as planned with its intensity and is saved unchanged', async () => {
+    await f.put('a1', 'planned', { activityTypeUid: 'tr', intensityCode: 'light', plannedOn: '2025-06-12' });
+    const { state } = await form({ activityUid: 'a1' });
+    expect([state.status, state.intensityCode, state.plannedOn]).toEqual(['planned', 'light', '2025-06-12']);
+    await state.save();
+    const row = await f.activity('a1');
+    expect([row.status, row.intensityCode, row.plannedOn, row.occurredAt]).toEqual(['planned', 'light', '2025-06-12', null]);
+  });
+
   it('a title stands in for missing notes', async () => {
     await f.put('a1', 'planned', { title: 'Z kalendarza', quantity: 2.5 });
     const { state } = await form({ activityUid: 'a1' });
@@ -317,6 +326,20 @@ describe('correction and notes of done work', () => {
     const row = await f.activity('a1');
     expect([row.activityTypeUid, row.occurredAt?.getTime()]).toEqual(['tr', new Date(2025, 5, 8, 8).getTime()]);
     expect(log.slice(1)).toEqual(['4000 Czynność poprawiona.', 'leave']);
+  });
+
+  it.each<[string, string, Record<string, unknown>, string, boolean]>([
+    ['done work the member recorded', 'done', { recordedByUserId: 1 }, 'worker', true],
+    ['done work another member recorded, for a worker', 'done', { recordedByUserId: 2 }, 'worker', false],
+    ['done work another member recorded, for a planner', 'done', { recordedByUserId: 2 }, 'owner', true],
+    ['planned work', 'planned', { recordedByUserId: 1 }, 'owner', false],
+    ['cancelled work', 'cancelled', { recordedByUserId: 1, occurredAt: NOON }, 'owner', false],
+    ['deleted done work', 'done', { recordedByUserId: 1, isDeleted: true }, 'owner', false],
+    ['done work, for a member who may not record', 'done', { recordedByUserId: 1 }, 'plannerOnly', false],
+  ])('correction of %s: %s', async (_case, status, values, role, offered) => {
+    await f.put('a1', status, { occurredAt: NOON, ...values });
+    const { state } = await form({ activityUid: 'a1' }, { role });
+    expect(state.canCorrect).toBe(offered);
   });
 
   it('keeps changed notes when the correction is refused', async () => {
@@ -488,6 +511,15 @@ describe('picked places', () => {
     expect(state.plantingUid).toBeNull();
   });
 
+  it('a plant picked by hand stays when the places change', async () => {
+    await garlic();
+    await crop('carrot', ['B3']);
+    const { state } = await form({ places: ['B2'], typeUid: 'tq' });
+    state.selectPlant('garlic');
+    state.applyPlaces(new Set(['B3']));
+    expect([state.plantUid, state.plantingUid]).toEqual(['garlic', null]);
+  });
+
   it.each<[string, ActivityFormProps, boolean]>([
     ['two places on a new activity', { places: ['B1', 'B2'] }, true],
     ['the only place', { places: ['B1'] }, false],
@@ -566,6 +598,12 @@ describe('voice fill', () => {
     const { state } = await form({ places: ['B2'], typeUid: 'tq' }, { said });
     await state.dictate();
     expect([state.typeUid, state.unitCode]).toEqual([typeUid, unit]);
+  });
+
+  it('a dictated range of days switches the form to a range', async () => {
+    const { state } = await form({ places: ['B3'], typeUid: 'tq' }, { said: 'zaplanuj podlewanie od 12 do 14 czerwca grządka B2' });
+    await state.dictate();
+    expect([state.status, state.plannedOn, state.plannedUntil, state.range]).toEqual(['planned', '2025-06-12', '2025-06-14', true]);
   });
 
   it('quantity, material and places go into their fields, and every field is built again', async () => {

@@ -92,3 +92,108 @@ describe('the map screen state', () => {
     expect(memory.selectedPlace).toBeNull();
   });
 });
+
+type Step = readonly ['down' | 'move' | 'up' | 'cancel', number, number, number];
+
+describe('the map gestures', () => {
+  // The view starts at scale 1, moved 10 px right and 20 px down: G1 covers the screen's x 90 … 170, G2 210 … 290.
+  function gestures(steps: readonly Step[], start = { s: 1, tx: 10, ty: 20 }) {
+    const { state, memory, flush } = screen();
+    state.layout({ width: 400, height: 800 });
+    flush();
+    state.setTransform(start);
+    for (const [kind, id, x, y] of steps) {
+      const p = { id, x, y };
+      if (kind === 'down') state.pointerDown(p);
+      else if (kind === 'move') state.pointerMove(p);
+      else if (kind === 'up') state.pointerUp(p);
+      else state.pointerCancel(p);
+    }
+    return { transform: state.transform, selected: memory.selectedPlace };
+  }
+
+  type View = { s: number; tx: number; ty: number };
+  it.each<[string, readonly Step[], View, string | null, View?]>([
+    ['a tap selects what lies under the finger', [['down', 1, 220, 120], ['up', 1, 220, 120]], { s: 1, tx: 10, ty: 20 }, 'g2'],
+    ['a finger that moves less than 8 px still taps', [['down', 1, 100, 120], ['move', 1, 105, 124], ['up', 1, 105, 124]], { s: 1, tx: 10, ty: 20 }, 'g1'],
+    ['a drag pans and selects nothing', [['down', 1, 100, 120], ['move', 1, 150, 150], ['up', 1, 150, 150]], { s: 1, tx: 60, ty: 50 }, null],
+    ['a drag that comes back within 8 px of its start still pans', [['down', 1, 100, 120], ['move', 1, 150, 120], ['move', 1, 103, 122], ['up', 1, 103, 122]], { s: 1, tx: 13, ty: 22 }, null],
+    // The fingers' distance doubles: the scale doubles about the moved midpoint (150, 125) → (200, 170).
+    ['a pinch zooms about the midpoint of the fingers and follows it', [['down', 1, 100, 100], ['down', 2, 200, 150], ['move', 1, 100, 120], ['move', 2, 300, 220]], { s: 2, tx: -80, ty: -40 }, null],
+    ['two fingers that lift without moving do not tap', [['down', 1, 100, 120], ['down', 2, 220, 120], ['up', 2, 220, 120], ['up', 1, 100, 120]], { s: 1, tx: 10, ty: 20 }, null],
+    // After one finger of a pinch lifts, the other pans from the pinched view, even by less than 8 px.
+    ['the finger left after a pinch pans and does not tap', [['down', 1, 100, 100], ['down', 2, 200, 150], ['move', 1, 100, 120], ['move', 2, 300, 220], ['up', 2, 300, 220], ['move', 1, 105, 123], ['up', 1, 105, 123]], { s: 2, tx: -75, ty: -37 }, null],
+    ['a cancelled touch neither taps nor keeps its finger', [['down', 1, 100, 120], ['cancel', 1, 100, 120], ['move', 1, 150, 150], ['up', 1, 100, 120]], { s: 1, tx: 10, ty: 20 }, null],
+    ['a touch after a cancelled one taps again', [['down', 1, 100, 120], ['move', 1, 150, 150], ['cancel', 1, 150, 150], ['down', 2, 270, 150], ['up', 2, 270, 150]], { s: 1, tx: 60, ty: 50 }, 'g2'],
+    ['a pinch of a zoomed view scales from its zoom', [['down', 1, 100, 100], ['down', 2, 200, 150], ['move', 1, 100, 120], ['move', 2, 300, 220]], { s: 3, tx: -80, ty: -40 }, null, { s: 1.5, tx: 10, ty: 20 }],
+    ['a pinch stops at the largest zoom', [['down', 1, 100, 100], ['down', 2, 101, 100], ['move', 2, 300, 100]], { s: 40, tx: 200 - 90.5 * 40, ty: 100 - 80 * 40 }, null],
+  ])('%s', (_, steps, transform, selected, start) => {
+    const got = gestures(steps, start);
+    expect(got.transform.s).toBeCloseTo(transform.s, 6);
+    expect(got.transform.tx).toBeCloseTo(transform.tx, 6);
+    expect(got.transform.ty).toBeCloseTo(transform.ty, 6);
+    expect(got.selected).toBe(selected);
+  });
+
+  it.each([
+    ['down zooms out', 100],
+    ['up zooms in', -200],
+  ])('the wheel turned %s about the pointer', (_, deltaY) => {
+    const { state } = screen();
+    state.setTransform({ s: 1, tx: 10, ty: 20 });
+    state.wheel(130, 220, deltaY);
+    const t = state.transform;
+    expect(t.s).toBeCloseTo(Math.exp(-deltaY / 400), 9);
+    // The canvas point under the pointer (120, 200) stays under it.
+    expect([(130 - t.tx) / t.s, (220 - t.ty) / t.s].map((v) => Math.round(v * 1e6) / 1e6)).toEqual([120, 200]);
+  });
+});
+
+describe('the map screen notices', () => {
+  it.each<[string, (s: MapScreenState) => void]>([
+    ['opening the layers panel', (s) => s.openLayers()],
+    ['closing the layers panel', (s) => s.closeLayers()],
+    ['choosing a mode', (s) => s.setMode(MapMode.tasks)],
+    ['a crop filter', (s) => s.toggleCropFilter('Pomidor')],
+    ['a family filter', (s) => s.toggleFamilyFilter('solanaceae')],
+    ['a family highlight', (s) => s.toggleFamilyHighlight('solanaceae')],
+    ['the warnings switch', (s) => s.setShowWarnings(false)],
+    ['letting go of the selection', (s) => s.deselect()],
+    ['a new panel height', (s) => s.setPanelHeight(120)],
+    ['a tap', (s) => s.tap(100, 100)],
+    ['the wheel', (s) => s.wheel(10, 10, 100)],
+  ])('%s renders the screen again', (_, act) => {
+    const { state } = screen();
+    let renders = 0;
+    state.signal.subscribe(() => renders++);
+    act(state);
+    expect(renders).toBeGreaterThan(0);
+  });
+
+  it('keeps the warnings switch in the view memory', () => {
+    const { state, memory } = screen();
+    state.setShowWarnings(false);
+    expect([memory.showWarnings, memory.warningsOn]).toEqual([false, false]);
+    state.setShowWarnings(true);
+    expect(memory.showWarnings).toBe(true);
+  });
+
+  it('fits and reveals after a restored view', () => {
+    const first = screen();
+    first.state.layout({ width: 400, height: 800 });
+    first.flush();
+    const fitted = first.state.transform;
+    first.state.setTransform({ s: 2, tx: -600, ty: -50 });
+    first.state.dispose();
+    const again = screen(first.memory);
+    again.state.layout({ width: 400, height: 800 });
+    again.flush();
+    // G1 (canvas x 80 … 160) lies left of the restored view: a tap on it by code reveals it.
+    again.memory.selectedPlace = 'g1';
+    again.state.reveal('g1');
+    again.flush();
+    expect(again.state.transform.tx).toBeGreaterThan(-600);
+    again.state.fit();
+    expect(again.state.transform).toEqual(fitted);
+  });
+});

@@ -511,6 +511,117 @@ describe('modes, levels and saving', () => {
   });
 });
 
+describe('commands and their answers', () => {
+  it.each([
+    ['No', false],
+    ['nothing (dismissed)', undefined],
+  ] as const)('answering %s to the delete question keeps the unit and a clean plan', async (_case, answer) => {
+    const { state, inSector, dialogs } = await editor();
+    await inSector();
+    state.selectedUid = 'b1';
+    dialogs.deleteAnswer = answer;
+    await state.delete(state.unit('b1')!);
+    expect(dialogs.asked).toEqual(['delete']);
+    expect([state.unit('b1')?.code, state.dirty, state.selectedUid, state.notice]).toEqual(['G1', false, 'b1', null]);
+  });
+
+  it('copies a single bed, selects the copy and says so', async () => {
+    const { state, inSector, dialogs } = await editor({ l10n: pl });
+    await inSector();
+    dialogs.copyAnswer = { count: 1, direction: 'right', gap: 0.5 };
+    await state.copy(state.unit('b1')!);
+    expect([state.selected?.code, state.selected?.x, state.notice, state.noticeWarning]).toEqual(['G2', 2.5, 'Dodano G2', false]);
+  });
+
+  it('names a sector, and a blank name clears it', async () => {
+    const { state, dialogs } = await editor();
+    state.beginEditing();
+    await until(() => state.draft !== null);
+    dialogs.nameAnswer = '  Warzywnik ';
+    await state.rename(state.unit('sA')!);
+    expect([dialogs.asked, state.unit('sA')?.name, state.dirty]).toEqual([['name'], 'Warzywnik', true]);
+    dialogs.nameAnswer = ' ';
+    await state.rename(state.unit('sA')!);
+    expect(state.unit('sA')?.name ?? null).toBeNull();
+  });
+
+  it('keeps a sector name when the name dialog is dismissed', async () => {
+    const { state, dialogs } = await editor();
+    state.beginEditing();
+    await until(() => state.draft !== null);
+    const before = state.unit('sA')!.name;
+    dialogs.nameAnswer = undefined;
+    await state.rename(state.unit('sA')!);
+    expect([state.unit('sA')!.name, state.dirty]).toEqual([before, false]);
+  });
+
+  it('stores a sector lock on the device, and a second press unlocks it', async () => {
+    const { state, inSector } = await editor({ l10n: pl });
+    await inSector();
+    const sector = state.unit('sA')!;
+    await state.toggleLock(sector);
+    await until(() => state.lockedUids.has('sA'));
+    expect(state.notice).toBe(PlanNotices.locked(pl, sector, true));
+    await state.toggleLock(sector);
+    await until(() => !state.lockedUids.has('sA'));
+    expect(state.notice).toBe(PlanNotices.locked(pl, sector, false));
+  });
+
+  it('keeps edits made while a fresh working plan loads', async () => {
+    const { state, inSector, swipe } = await editor();
+    await inSector();
+    const loading = state.reloadDraft();
+    await swipe([1.5, 3], [3.5, 3]);
+    await loading;
+    expect([rectOf(state, 'b1')[0], state.dirty]).toEqual([3, true]);
+  });
+
+  it('fits the sector it enters after the next frame, then the whole plot on leaving', async () => {
+    const { state, frames } = await editor();
+    const view = { width: 400, height: 600 };
+    state.layout(view);
+    frames.flush();
+    expect(state.transform).toEqual(fitPlot(20, 10, view));
+    state.enterSector(state.unit('sA')!);
+    await until(() => state.draft !== null);
+    state.layout(view);
+    expect(state.transform).toEqual(fitPlot(20, 10, view));
+    frames.flush();
+    expect(state.transform).toEqual(fitRect(new PlanRect(0, 0, 10, 10), view));
+    state.leaveSector();
+    state.layout(view);
+    frames.flush();
+    expect(state.transform).toEqual(fitPlot(20, 10, view));
+  });
+
+  it.each([
+    ['draws a bed up to the top edge of the plot', 'draw', [[3, 4], [4, -2]], 'new', [3, 0, 1, 4]],
+    ['draws a bed up to the left edge of the plot', 'draw', [[3, 7], [-2, 9]], 'new', [0, 7, 3, 2]],
+    ['resizes a bed up to the top edge of the plot', 'select', [[2, 1], [2, -3]], 'b1', [1, 0, 1, 6]],
+  ] as const)('%s', async (_case, tool, points, uid, rect) => {
+    const { state, swipe, inSector, dialogs } = await editor();
+    await inSector();
+    if (tool === 'draw') state.startDrawing();
+    else state.selectedUid = 'b1';
+    dialogs.bedCode = 'K1';
+    await swipe(...points);
+    const target = uid === 'new' ? state.selected! : state.unit(uid)!;
+    expect([target.x, target.y, target.width, target.length]).toEqual(rect);
+  });
+
+  it('draws with the next touch after a cancelled one', async () => {
+    const { state, swipe, at, inSector, dialogs } = await editor();
+    await inSector();
+    state.startDrawing();
+    state.pointerDown({ id: 50, ...at(3, 3) });
+    state.pointerCancel({ id: 50, ...at(3, 3) });
+    expect([state.pointers.size, state.preview]).toEqual([0, null]);
+    dialogs.bedCode = 'K1';
+    await swipe([5, 2], [7, 5]);
+    expect([state.selected?.code, state.panning, state.transform]).toEqual(['K1', false, { s: 1, tx: 0, ty: 0 }]);
+  });
+});
+
 describe('texts', () => {
   it.each([
     ['draw', null, true, 'Przeciągnij palcem w sektorze, aby narysować grządkę. Wymiary przyciągają się co 10 cm.', 'Drag your finger inside the sector to draw a bed. Sizes snap to 10 cm.'],

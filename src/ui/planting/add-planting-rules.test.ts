@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DayRange } from '../../domain/calendar/day-range.ts';
 import { CropSpan } from '../../domain/planting/crop-span.ts';
 import type { AreaPlace } from '../../domain/work/area-activity.ts';
-import { methodFor, missingFields, placeHint, type AddMode } from './add-planting-rules.ts';
+import { defaultUnit, methodFor, missingFields, modesOf, placeHint, type AddMode } from './add-planting-rules.ts';
 
 describe('the save bar lists what is missing', () => {
   it.each<[boolean, number, string[]]>([
@@ -23,8 +23,34 @@ describe('the method a crop is saved with', () => {
     ['planned', 'sowing,transplant,planting', null, 'sowing'],
     ['planned', 'transplant,planting', 'planting', 'planting'],
     ['planned', 'sowing', 'transplant', 'sowing'],
+    ['sown', 'transplant,sowing', null, 'sowing'],
   ])('%s, plant offering %s, asked %s: %s', (mode, methods, asked, method) => {
     expect(methodFor(mode, methods.split(',') as never, asked)).toBe(method);
+  });
+});
+
+describe('the kinds of entry a plant offers', () => {
+  it.each<[string, string[]]>([
+    ['sowing,transplant,planting', ['planned', 'sown', 'planted']],
+    ['sowing', ['planned', 'sown']],
+    ['planting', ['planned', 'planted']],
+    ['transplant', ['planned', 'planted']],
+  ])('%s: %j', (methods, modes) => {
+    expect(modesOf(methods.split(','))).toEqual(modes);
+  });
+});
+
+describe('the default place', () => {
+  const u = (uid: string, type: 'bed' | 'sector') => ({ uid, type });
+  it.each<[string, ReturnType<typeof u>[], boolean, string | null]>([
+    ['guided: the first bed', [u('s1', 'sector'), u('b1', 'bed'), u('b2', 'bed')], true, 'b1'],
+    ['the only bed', [u('s1', 'sector'), u('b1', 'bed')], false, 'b1'],
+    ['none of two beds', [u('s1', 'sector'), u('b1', 'bed'), u('b2', 'bed')], false, null],
+    ['the only sector of a plot without beds', [u('s1', 'sector')], false, 's1'],
+    ['not the only sector of a plot with beds', [u('s1', 'sector'), u('b1', 'bed'), u('b2', 'bed')], false, null],
+    ['none of two sectors', [u('s1', 'sector'), u('s2', 'sector')], false, null],
+  ])('%s', (_case, units, guided, uid) => {
+    expect(defaultUnit(units, guided)?.uid ?? null).toBe(uid);
   });
 });
 

@@ -225,4 +225,43 @@ describe('the sheet over the harvest store', () => {
     state.setQuantity('500');
     expect(state.summaryLines?.first).toBe('Total with this harvest: 2,5 kg');
   });
+
+  it.each<[string, (s: HarvestSheetState) => unknown]>([
+    ['a typed quantity', (s) => s.setQuantity('2')],
+    ['a chosen unit', (s) => s.setUnit('g')],
+    ['a chosen kind', (s) => s.setKind('final')],
+    ['a chosen day', (s) => s.setDay(june(9))],
+  ])('renders the sheet again after %s', async (_, act) => {
+    await withUnits(['kg', 'g']);
+    const state = await opened();
+    let renders = 0;
+    state.signal.subscribe(() => renders++);
+    act(state);
+    expect(renders).toBe(1);
+  });
+
+  it('renders the loaded units and summary, and the busy state while it saves', async () => {
+    await withUnits(['kg']);
+    const state = new HarvestSheetState(ports, en, 'c');
+    const seen: string[] = [];
+    state.signal.subscribe(() => seen.push(`${state.unitCode} ${state.summary !== null} ${state.saving}`));
+    await state.load();
+    expect(seen).toEqual(['kg true false']);
+    state.setQuantity('2');
+    seen.length = 0;
+    await state.save();
+    expect(seen).toEqual(['kg true true', 'kg true false']);
+  });
+
+  it('offers the days from 1 January of last year to today', async () => {
+    const state = await opened();
+    expect(state.dayBounds).toEqual({ first: new Date(2024, 0, 1), last: new Date(2025, 5, 10) });
+  });
+
+  it('confirms with the unit as it is labelled', async () => {
+    await withUnits(['szt']);
+    const state = await opened('c', pl);
+    state.setQuantity('12');
+    expect(await state.save()).toBe('Zapisano zbiór: 12 szt.');
+  });
 });

@@ -175,4 +175,25 @@ describe('the status colour as text', () => {
     expect(contrast(shown, 0xfff3f5ef)).toBeGreaterThanOrEqual(4.5);
     if (contrast(colour, 0xfff3f5ef) >= 4.5) expect(shown).toBe(colour);
   });
+
+  it.each([
+    ['black on white', 0xff000000, 0xffffffff, 21],
+    ['white on black', 0xffffffff, 0xff000000, 21],
+    ['#767676 on white, the lightest grey for small text', 0xff767676, 0xffffffff, 4.54],
+    ['pure red on white', 0xffff0000, 0xffffffff, 4],
+    ['#050505 on white, in the linear part of the curve', 0xff050505, 0xffffffff, 20.38],
+    ['#404040 on white', 0xff404040, 0xffffffff, 10.37],
+    ['a colour on itself', 0xff2f6b3f, 0xff2f6b3f, 1],
+  ])('the contrast of %s is %d:1', (_, a, b, ratio) => {
+    expect(contrast(a, b)).toBeCloseTo(ratio, 2);
+  });
+
+  it.each([
+    // 3.91:1 on the page; one step of 10 % darker per channel reads at 4.64:1.
+    ['the grey of an ended crop, by one step', 0xff7a7a7a, 0xfff3f5ef, 0xff6e6e6e],
+    ['a pale farm colour, by seven steps', 0xfff3e27a, 0xfff3f5ef, 0xff746d3b],
+    ['#767676 on white already reads', 0xff767676, 0xffffffff, 0xff767676],
+  ])('darkens %s and stays opaque', (_, colour, background, shown) => {
+    expect(legibleOn(colour, background).toString(16)).toBe(shown.toString(16));
+  });
 });

@@ -96,6 +96,17 @@ describe('the welcome decision', () => {
     expect(root.view.kind).toBe('account');
   });
 
+  it('loads the plan code only once a signed-in user\u2019s farm opens', async () => {
+    const account = await farmer(true);
+    const s = testServices(server);
+    const root = await started(s);
+    expect(root.view.kind).toBe('account');
+    expect(s.services.planLoaded).toBe(false);
+    await s.services.auth.login(account.email, account.password);
+    await until(root, kind('shell'));
+    expect(s.services.planLoaded).toBe(true);
+  });
+
   it('stores the "don\u2019t show again" choice', async () => {
     const s = testServices(server);
     const root = await started(s, false);

@@ -58,6 +58,7 @@ export class AppRootState {
   private readonly disposers: (() => void)[] = [];
   private idle: IdleLogout | null = null;
   private opening = 0;
+  private watchingSite = false;
   private askTimer: ReturnType<typeof setTimeout> | null = null;
   private snapshot: RootView;
   private readonly log: (line: string) => void;
@@ -96,13 +97,7 @@ export class AppRootState {
       this.disposers.push(() => resumes.cancel(), () => hides.cancel());
     }
     this.disposers.push(s.notifications.permissionPrompt.subscribe((ask) => this.askNotifications(ask)));
-    this.disposers.push(
-      s.plan.watchSite().subscribe((state) => {
-        if (state.loading || state.error !== undefined) return;
-        this.site = state.data ?? null;
-        this.changed();
-      }),
-    );
+    if (s.planLoaded) this.watchSite();
     // A start-up that cannot read the database says why instead of waiting for ever.
     this.initialized = this.initialize().catch((error: unknown) => {
       this.log(`Sorvane: start – ${String(error)}`);
@@ -116,6 +111,7 @@ export class AppRootState {
     if (!this.mounted) return;
     this.mounted = false;
     for (const dispose of this.disposers.splice(0)) dispose();
+    this.watchingSite = false;
     if (this.askTimer !== null) clearTimeout(this.askTimer);
     this.services.notifications.stop();
     this.services.sync.stop();
@@ -147,10 +143,23 @@ export class AppRootState {
     this.sessionChanged(s.auth.session.current);
   }
 
+  // The site is watched from the first farm opening on: the plan's code is not loaded before.
+  private watchSite(): void {
+    if (this.watchingSite || !this.mounted) return;
+    this.watchingSite = true;
+    this.disposers.push(
+      this.services.plan.watchSite().subscribe((state) => {
+        if (state.loading || state.error !== undefined) return;
+        this.site = state.data ?? null;
+        this.changed();
+      }),
+    );
+  }
+
   private resumed(): void {
     this.guard(this.idleLogout.check(), 'idle');
     this.guard(this.services.notifications.refresh(), 'notifications');
-    if (this.openedUser !== null) this.guard(this.services.plotAutoSelector.onResume(), 'plot');
+    if (this.openedUser !== null && this.services.planLoaded) this.guard(this.services.plotAutoSelector.onResume(), 'plot');
   }
 
   /** A new session, an ended one, or a refreshed one of the same user. */
@@ -188,6 +197,8 @@ export class AppRootState {
     const run = ++this.opening;
     const current = () => run === this.opening && this.mounted;
     try {
+      await s.loadPlan();
+      this.watchSite();
       try {
         await s.claimDataFor(userId, options.discardUnsent ? { discardUnsent: true } : {});
       } catch (error) {

@@ -69,6 +69,7 @@ describe('rescheduling', () => {
     ['a task planned for today moves from today', TODAY, null, 7, '2026-03-17', null],
     ['no planned day: from today, an end alone is dropped', null, '2026-03-20', 3, '2026-03-13', null],
     ['an end not after the start is dropped', '2026-03-12', '2026-03-12', 1, '2026-03-13', null],
+    ['a two-day task keeps its end day', '2026-03-17', '2026-03-18', 1, '2026-03-18', '2026-03-19'],
     ['over the end of a month and a year', '2026-12-30', '2027-01-02', 3, '2027-01-02', '2027-01-05'],
     // Calendar days, not hours: the spring-forward night in Warsaw counts as one day.
     ['across the daylight-saving change', '2026-03-28', '2026-03-30', 1, '2026-03-29', '2026-03-31'],
