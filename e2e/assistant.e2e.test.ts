@@ -126,8 +126,9 @@ describe.each([
     }
     // The first answer moved down to the end.
     expect(await answer(4).textContent()).toContain(`${texts.harvests} · Pomidor`);
-    expect(await answer(2).textContent()).toContain(texts.source);
-    expect(await answer(2).textContent()).not.toContain(`${texts.source} · `);
+    // "When" covers all years: its source names none.
+    expect(await answer(1).textContent()).toContain(texts.source);
+    expect(await answer(1).textContent()).not.toContain(`${texts.source} · `);
     await shot('answers');
     await check('the answers');
   });
