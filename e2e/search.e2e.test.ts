@@ -11,7 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StaticServer } from '../scripts/serve.ts';
 import { workerKit } from './browser-kit.ts';
-import { expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
+import { animationsDone, expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
 
 const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
 
@@ -97,6 +97,7 @@ describe.each([
   const row = (uid: string) => page.getByTestId(`search-result-${uid}`);
   const rows = () => page.locator('[data-testid^="search-result-"]');
   const shot = async (name: string) => {
+    await animationsDone(page);
     await settled(page);
     await page.screenshot({ path: join(screenshots, `search-${name}-${device}-${language}.png`) });
   };
