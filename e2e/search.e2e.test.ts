@@ -188,6 +188,17 @@ describe.each([
     await page.getByTestId('plot-filter-value-active').waitFor();
     await expect.poll(() => page.getByTestId('search-count').textContent()).toBe(texts.all);
     expect(await hook(page, (f) => f.setting('plot_filter_search'))).toBeNull();
+
+    // The Crops tab has its own field, above its sector filter.
+    await page.getByTestId('tab-crops').click();
+    const cropsFilter = page.getByTestId('root-crops').getByTestId('plot-filter');
+    await cropsFilter.waitFor();
+    const sector = page.getByTestId('crops-sector');
+    await sector.waitFor();
+    expect((await cropsFilter.boundingBox())!.y).toBeLessThan((await sector.boundingBox())!.y);
+    await shot('crops-plot-filter');
+    await page.getByTestId('tab-search').click();
+    await page.getByTestId('root-search').waitFor();
   });
 
   it("opens a scanned bed's place screen, and back returns to the search", async () => {

@@ -67,7 +67,7 @@ export function SearchScreen() {
             onChange={(e) => setQuery(e.target.value)}
             placeholder={t({ pl: 'Grządka, sektor, roślina, odmiana…', en: 'Bed, sector, plant, variety…' })}
             slotProps={{
-              htmlInput: { 'data-testid': SearchKeys.field, enterKeyHint: 'search', type: 'search', 'aria-label': t({ pl: 'Szukaj', en: 'Search' }) },
+              htmlInput: { 'data-testid': SearchKeys.field, enterKeyHint: 'search', 'aria-label': t({ pl: 'Szukaj', en: 'Search' }) },
               input: {
                 sx: { borderRadius: '12px', fontSize: rem(16), minHeight: 48, backgroundColor: css(AppColors.surface), pr: rem(4) },
                 startAdornment: (
