@@ -42,7 +42,7 @@ export function PlotFilterField(props: { screenKey: string }) {
     { value: ALL, label: t({ pl: 'Wszystkie działki', en: 'All plots' }) },
   ];
   return (
-    <Box data-testid="plot-filter" sx={{ pt: rem(4), pb: rem(8) }}>
+    <Box data-testid="plot-filter" sx={{ pt: rem(10), pb: rem(8) }}>
       <TextField
         key={shown}
         select
