@@ -54,14 +54,14 @@ export interface FeatureDeps {
 }
 
 export function createFeatureServices(deps: FeatureDeps): FeatureServices {
-  const { database, writes, plan, settings, auth, sync, now, log, mayPlan, mayRecord } = deps;
+  const { database, writes, settings, auth, sync, now, log, mayPlan, mayRecord } = deps;
   const clock = { now };
   const stores = cropStores(writes);
   return Object.freeze({
     planting: createPlantingServices(writes, { stores, mayPlan, mayRecord }),
     activity: createActivityServices(writes, { activities: stores.activities, mayRecord }),
     plants: createPlantServices(writes, { auth }),
-    places: createPlaceServices(database, plan, clock),
+    places: createPlaceServices(database, clock),
     observations: new ObservationRepository(database, (tx) => cropStores(writes.within(tx)).activities, { clock }),
     notes: new NotesRepository(database, { now, sync }),
     map: new MapRepository(database, clock),

@@ -1,8 +1,9 @@
 // What the place pickers read, as the service container builds it once: the recent places and
-// the plan picker's plan of a year, and the read model of one place.
+// the plan picker's plan of a year, the read model of one place and the search of the places.
 import type { AreaRepository } from '../areas/area-repository.ts';
 import type { AppDatabase } from '../db/app-database.ts';
-import type { PlanRepository } from '../plan/plan-repository.ts';
+import { MapRepository } from '../map/map-repository.ts';
+import { SearchRepository } from '../search/search-repository.ts';
 import type { Clock } from '../sync/write-context.ts';
 import { loadPlanPick, type PlanPickRead } from './plan-pick-reads.ts';
 import { recentPlacesReads } from './recent-places-reads.ts';
@@ -14,14 +15,18 @@ export interface PlaceServices {
   planPick(year: number): Promise<PlanPickRead | null>;
   /** The place screen's read model (one place of the plan for one year, live), loaded on first use. */
   areas(): Promise<AreaRepository>;
+  /** The Search tab's search, in its own plot filter ("search"). */
+  readonly search: SearchRepository;
 }
 
-export function createPlaceServices(db: AppDatabase, plan: Pick<PlanRepository, 'site' | 'units' | 'plotSections'>, clock?: Clock): PlaceServices {
+export function createPlaceServices(db: AppDatabase, clock?: Clock): PlaceServices {
+  const map = new MapRepository(db, clock);
   // The read model's code comes with the place screen, not with the first visit.
   let areas: Promise<AreaRepository> | null = null;
   return Object.freeze({
     areas: () => (areas ??= import('../areas/area-repository.ts').then((m) => new m.AreaRepository(db, clock))),
     recent: recentPlacesReads(db),
-    planPick: (year: number) => loadPlanPick(db, plan, year),
+    planPick: (year: number) => loadPlanPick(map, year),
+    search: new SearchRepository(db, 'search', clock),
   });
 }

@@ -1,8 +1,8 @@
-// What the plan place picker draws, read once when it opens: the active plot, its open sectors
-// and beds, their sections, and the plant names of the year's crops lying on each place.
-import type { AppDatabase } from '../db/app-database.ts';
-import type { PlanRepository } from '../plan/plan-repository.ts';
-import { YearRange } from '../../domain/calendar/year-range.ts';
+// What the plan place picker draws, read once when it opens: the farm map's read model of the
+// year (the active plot as it stood on the map's day, 31 December for a past year, with its open
+// sectors, beds and sections), and the plant names of the year's crops seen from each place:
+// its own, those inherited from its sector or plot, and on a bed those of its sections.
+import type { MapRepository } from '../map/map-repository.ts';
 import type { BedSection, Site, SiteUnit } from '../../domain/plan/plan-records.ts';
 
 export interface PlanPickRead {
@@ -13,29 +13,9 @@ export interface PlanPickRead {
   readonly crops: ReadonlyMap<string, readonly string[]>;
 }
 
-/** The active plot's plan for the year; none when the farm has no plot. */
-export async function loadPlanPick(
-  db: AppDatabase,
-  plan: Pick<PlanRepository, 'site' | 'units' | 'plotSections'>,
-  year: number,
-): Promise<PlanPickRead | null> {
-  const plot = await plan.site();
-  if (plot === null) return null;
-  const units = await plan.units(plot.uid);
-  const sections = await plan.plotSections(plot.uid);
-  const range = new YearRange(year);
-  const names = new Map((await db.select(db.plants)).map((p) => [p.uid, p.name]));
-  const plantings = new Map(
-    (await db.select(db.plantings, (eb) => eb('is_deleted', '=', 0))).filter((p) => range.includesPlanting(p)).map((p) => [p.uid, p]),
-  );
-  const crops = new Map<string, string[]>();
-  for (const link of await db.select(db.plantingSites, (eb) => eb('is_deleted', '=', 0))) {
-    const planting = plantings.get(link.plantingUid);
-    const name = planting === undefined ? undefined : names.get(planting.plantUid);
-    if (name === undefined) continue;
-    let list = crops.get(link.siteUid);
-    if (list === undefined) crops.set(link.siteUid, (list = []));
-    if (!list.includes(name)) list.push(name);
-  }
-  return { plot, units, sections, crops };
+/** The active plot's plan for the year; none when the farm has no plot on the map's day. */
+export async function loadPlanPick(map: Pick<MapRepository, 'load'>, year: number): Promise<PlanPickRead | null> {
+  const data = await map.load(year);
+  if (data === null) return null;
+  return { plot: data.site, units: data.units, sections: data.sections, crops: data.crops };
 }

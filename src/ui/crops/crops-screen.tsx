@@ -38,6 +38,7 @@ import { rem } from '../theme/units.ts';
 import { ErrorBox } from '../widgets/error-box.tsx';
 import { InfoBox } from '../widgets/info-box.tsx';
 import { ListCard, ListSection } from '../widgets/list-elements.tsx';
+import { PlotFilterField } from '../widgets/plot-filter-field.tsx';
 import { YearTimelineView } from './year-timeline-view.tsx';
 import { cropsView, showTerms, type CropsView } from './crops-view.ts';
 import { cropMatches } from './crops-search.ts';
@@ -132,6 +133,7 @@ export function CropsScreen() {
     <Box data-testid="root-crops" sx={{ height: '100%', pl: 'env(safe-area-inset-left, 0px)', pr: 'env(safe-area-inset-right, 0px)' }}>
       <HeaderList header={<TabHeader title={text(l, { pl: 'Uprawy', en: 'Crops' })} showYear />} padding={`0 ${rem(16)} ${rem(24)}`}>
         <Box sx={{ maxWidth: HEADER_WIDTH }}>
+          <PlotFilterField screenKey="crops" />
           <SectorRow
             l={l}
             sectors={sectors.map((s) => ({ uid: s.uid, label: sectorLabel(s) }))}

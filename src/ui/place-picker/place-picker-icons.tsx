@@ -23,3 +23,5 @@ export function ChevronIcon(props: IconProps & { up: boolean }) {
   const { up, ...rest } = props;
   return up ? <Up {...rest} /> : <Down {...rest} />;
 }
+
+export const QrIcon = stroke('M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5M8 8h3v3H8zM13 13h3v3h-3zM13 8h3M8 13v3');

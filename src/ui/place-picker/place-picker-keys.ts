@@ -32,6 +32,8 @@ export interface PlacePickerOptions {
   readonly title?: string;
   /** Opens the plan picker with the parent map and the ticks; none hides its button. */
   readonly openPlan?: (parents: ReadonlyMap<string, string | null>, ticked: ReadonlySet<string>) => Promise<Set<string> | undefined>;
+  /** Opens the QR page over the offered places; answers the uids read from labels. */
+  readonly openQr?: () => Promise<string[] | undefined>;
 }
 
 /** What the pickers read; the service container has all of it. */
@@ -40,5 +42,5 @@ export interface PickerServices {
   /** The offered places of a crop with the crops on them. */
   readonly activity: Pick<ActivityServices, 'formData'>;
   readonly settings: Pick<DeviceSettings, 'planGrid'>;
-  readonly plan: Pick<PlanRepository, 'planLocation' | 'site' | 'units' | 'plotSections'>;
+  readonly plan: Pick<PlanRepository, 'planLocation' | 'site' | 'units' | 'plotSections' | 'findByQr'>;
 }

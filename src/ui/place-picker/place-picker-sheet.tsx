@@ -20,7 +20,7 @@ import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
 import { PlacePickerKeys, type PlacePickerOptions } from './place-picker-keys.ts';
 import { PlacePickerState, type PickerLine, type PickerRow, type PickerTab } from './place-picker-state.ts';
-import { ChevronIcon, MapIcon, SearchIcon } from './place-picker-icons.tsx';
+import { ChevronIcon, MapIcon, QrIcon, SearchIcon } from './place-picker-icons.tsx';
 
 const TOUCH = rem(48);
 const TAB_TEXTS: Readonly<Record<PickerTab, { pl: string; en: string }>> = {
@@ -47,6 +47,11 @@ export function PlacePickerSheet(props: PlacePickerOptions & { close: CloseOverl
     const answer = await props.openPlan(new Map([...places.values()].map((p) => [p.uid, p.parentUid])), state.answer());
     if (answer !== undefined) state.replaceTicks(answer);
   };
+  const onQr = async () => {
+    if (props.openQr === undefined) return;
+    const answer = await props.openQr();
+    if (answer !== undefined && answer.length > 0) state.addScanned(answer);
+  };
 
   return (
     <Drawer
@@ -66,11 +71,18 @@ export function PlacePickerSheet(props: PlacePickerOptions & { close: CloseOverl
         <Box component="h2" id={titleId} sx={{ ...AppFonts.heading(20), m: 0 }}>
           {props.title ?? t({ pl: 'Wybierz miejsca', en: 'Choose places' })}
         </Box>
-        {props.openPlan !== undefined && (
+        {(props.openPlan !== undefined || props.openQr !== undefined) && (
           <Box sx={{ display: 'flex', gap: rem(8) }}>
-            <Button data-testid="places-on-plan" variant="outlined" startIcon={<MapIcon />} onClick={() => void onPlan()} sx={{ minHeight: TOUCH, flex: '1 1 0' }}>
-              {t({ pl: 'Na planie', en: 'On the plan' })}
-            </Button>
+            {props.openPlan !== undefined && (
+              <Button data-testid="places-on-plan" variant="outlined" startIcon={<MapIcon />} onClick={() => void onPlan()} sx={{ minHeight: TOUCH, flex: '1 1 0' }}>
+                {t({ pl: 'Na planie', en: 'On the plan' })}
+              </Button>
+            )}
+            {props.openQr !== undefined && (
+              <Button data-testid="places-qr" variant="outlined" startIcon={<QrIcon />} onClick={() => void onQr()} sx={{ minHeight: TOUCH, flex: '1 1 0' }}>
+                {t({ pl: 'Skanuj QR', en: 'Scan QR' })}
+              </Button>
+            )}
           </Box>
         )}
         <TextField

@@ -298,3 +298,15 @@ describe('the nearby list', () => {
     expect(late.nearby).toBeNull();
   });
 });
+
+describe('places read from labels', () => {
+  it.each([
+    ['ticks a bed, unticking its ticked sections', ['g1a'], ['g1'], ['g1']],
+    ['skips what a ticked sector covers (a bed, a section) and what is ticked already', ['sA', 'l1'], ['g2', 'l1', 'g10x'], ['sA', 'l1']],
+    ['adds sections in scan order', [], ['g2x', 'g1b'], ['g2x', 'g1b']],
+  ])('%s', async (_, ticked, scanned, answer) => {
+    const s = await picker({ ticked, places: farm([place('g10x', 'section', 'g10')]) });
+    s.addScanned(scanned);
+    expect([...s.answer()]).toEqual(answer);
+  });
+});

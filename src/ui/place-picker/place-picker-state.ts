@@ -196,6 +196,16 @@ export class PlacePickerState {
     this.changed();
   }
 
+  /** Ticks the places read from labels that are neither ticked nor covered, by the toggle rule. */
+  addScanned(uids: readonly string[]): void {
+    for (const uid of uids) {
+      if (this.selection.selected.has(uid) || this.selection.coveredBy(uid) !== null) continue;
+      this.selection.toggle(uid);
+    }
+    this.expandChosen();
+    this.changed();
+  }
+
   toggleExpanded(uid: string): void {
     if (!this.expanded.delete(uid)) this.expanded.add(uid);
     this.changed();

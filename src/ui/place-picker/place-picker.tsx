@@ -9,7 +9,7 @@ import { RecentPlaces } from '../shell/recent-places.ts';
 import { PlacePickerKeys, type PickerServices, type PlacePickerOptions } from './place-picker-keys.ts';
 
 export type { PickerServices } from './place-picker-keys.ts';
-import { PlanPlacePickerPage } from './plan-place-picker.tsx';
+import { PickerQrPage, PlanPlacePickerPage } from './plan-place-picker.tsx';
 
 const Sheet = lazyScreen(async () => (await import('./place-picker-sheet.tsx')).PlacePickerSheet);
 
@@ -49,6 +49,7 @@ export const PlacePicker = {
       rowKey: o.rowKey,
       ...(o.title === undefined ? {} : { title: o.title }),
       ...(openPlan === undefined ? {} : { openPlan }),
+      openQr: () => PickerQrPage.show(overlay, services, { places: o.places }),
     };
     return overlay.show<Set<string>>((close) => <Sheet {...options} close={close} />);
   },

@@ -10,6 +10,7 @@ import { observationSheets } from '../observations/sheets.ts';
 import { plantingPages } from '../planting/pages.ts';
 import { plantsPages } from '../plants/pages.ts';
 import { rotationPages } from '../rotation/pages.ts';
+import { searchPages } from '../search/pages.ts';
 import { settingsPages } from '../settings/pages.ts';
 import type { PageTable } from '../shell/page-table.ts';
 import type { SheetTable } from '../shell/sheet-table.ts';
@@ -27,6 +28,7 @@ export const appPages = {
   ...plantingPages,
   ...plantsPages,
   ...rotationPages,
+  ...searchPages,
   ...settingsPages,
   ...syncPages,
   ...workPages,

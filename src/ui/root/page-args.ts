@@ -42,6 +42,8 @@ declare module '../shell/page-table.ts' {
     readonly helpArticle: { readonly article: HelpArticle };
     readonly firstSteps: NoArgs;
     readonly weather: { readonly plotUid: string };
+    /** The QR scan screen: a bed label opens its place screen. */
+    readonly qrScan: NoArgs;
   }
 }
 

@@ -127,11 +127,19 @@ function AiRoot(props: { site: Site }) {
   return useMaybeServices() === null ? <PendingTabRoot tab="ai" site={props.site} /> : <AiScreen />;
 }
 
+const SearchScreen = lazyScreen(() => import('../search/search-screen.tsx').then((m) => m.SearchScreen));
+
+// The search reads the container's database; the shell over test fakes has none.
+function SearchRoot(props: { site: Site }) {
+  return useMaybeServices() === null ? <PendingTabRoot tab="search" site={props.site} /> : <SearchScreen />;
+}
+
 /** The root screen of `tab`. */
 export function rootScreen(tab: AppTab, inputs: RootInputs): ShellPage {
   if (tab === 'notes') return { name: SCREEN_NAMES.notes, element: <NotesRoot site={inputs.site} /> };
   if (tab === 'crops') return { name: SCREEN_NAMES.crops, element: <CropsRoot site={inputs.site} /> };
   if (tab === 'ai') return { name: SCREEN_NAMES.ai, element: <AiRoot site={inputs.site} /> };
+  if (tab === 'search') return { name: SCREEN_NAMES.search, element: <SearchRoot site={inputs.site} /> };
   if (tab === 'map') return { name: SCREEN_NAMES.map, element: <MapRoot site={inputs.site} fallback={<PendingTabRoot tab="map" site={inputs.site} />} /> };
   return { name: SCREEN_NAMES[tab], element: <PendingTabRoot tab={tab} site={inputs.site} /> };
 }
