@@ -3,7 +3,8 @@
 import type { AreaRepository } from '../areas/area-repository.ts';
 import type { AppDatabase } from '../db/app-database.ts';
 import type { PlanRepository } from '../plan/plan-repository.ts';
-import type { Clock } from '../sync/write-context.ts';
+import { systemClock, type Clock } from '../sync/write-context.ts';
+import type { GrowingPlace } from '../weather/growing-places.ts';
 import { loadPlanPick, type PlanPickRead } from './plan-pick-reads.ts';
 import { recentPlacesReads } from './recent-places-reads.ts';
 
@@ -14,6 +15,8 @@ export interface PlaceServices {
   planPick(year: number): Promise<PlanPickRead | null>;
   /** The place screen's read model (one place of the plan for one year, live), loaded on first use. */
   areas(): Promise<AreaRepository>;
+  /** The places with growing crops now, of one plot or (none) of the whole farm; the frost screens read them. */
+  growing(plotUid: string | null): Promise<GrowingPlace[]>;
 }
 
 export function createPlaceServices(db: AppDatabase, plan: Pick<PlanRepository, 'site' | 'units' | 'plotSections'>, clock?: Clock): PlaceServices {
@@ -23,5 +26,6 @@ export function createPlaceServices(db: AppDatabase, plan: Pick<PlanRepository, 
     areas: () => (areas ??= import('../areas/area-repository.ts').then((m) => new m.AreaRepository(db, clock))),
     recent: recentPlacesReads(db),
     planPick: (year: number) => loadPlanPick(db, plan, year),
+    growing: async (plotUid: string | null) => (await import('../weather/growing-places.ts')).loadGrowingPlaces(db, plotUid, clock ?? systemClock),
   });
 }
