@@ -42,7 +42,7 @@ export function FrostAlertScreen(props: FrostAlertArgs) {
     // Listed once for the screen's life.
   }, []);
   const state = store === null ? null : plotUid === null ? store.state.current : store.stateOfPlot(plotUid);
-  const source = state?.weather?.source.trim() ?? '';
+  const source = WeatherText.source(state?.weather?.source ?? '');
   const hours = `${WeatherText.hour(alert.from)}–${WeatherText.hour(alert.to)}`;
   const list = places ?? [];
   return (
@@ -60,7 +60,7 @@ export function FrostAlertScreen(props: FrostAlertArgs) {
               rows={[
                 [t({ pl: 'Okres', en: 'Period' }), `${startDay(alert.from)} · ${hours}`],
                 ['Minimum', WeatherText.temp(alert.minimum)],
-                [t({ pl: 'Źródło', en: 'Source' }), source === '' ? '\u2014' : `${source}.com`],
+                [t({ pl: 'Źródło', en: 'Source' }), source === '' ? '\u2014' : source],
                 [t({ pl: 'Aktualizacja', en: 'Updated' }), WeatherText.updated(updatedAt)],
                 [t({ pl: 'Pewność', en: 'Certainty' }), t({ pl: 'prognoza, nie pomiar', en: 'forecast, not a measurement' })],
               ]}

@@ -91,9 +91,9 @@ function Forecast(props: { weather: Weather }) {
           })}
         </Box>
       </ListSection>
-      {weather.source.trim() !== '' && (
+      {WeatherText.source(weather.source) !== '' && (
         <Box data-testid="weather-source" sx={{ color: css(AppColors.textSecondary), fontSize: rem(13) }}>
-          {`${t({ pl: 'Dane: ', en: 'Data: ' })}${weather.source}.com`}
+          {`${t({ pl: 'Dane: ', en: 'Data: ' })}${WeatherText.source(weather.source)}`}
         </Box>
       )}
     </>

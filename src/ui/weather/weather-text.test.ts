@@ -57,6 +57,14 @@ describe('WeatherText', () => {
     expect(WeatherText.icon(code)).toBe(icon);
   });
 
+  it.each([
+    ['open-meteo', 'open-meteo.com'],
+    ['open-meteo.com', 'open-meteo.com'],
+    ['  ', ''],
+  ])('names the source %j as %j', (source, shown) => {
+    expect(WeatherText.source(source)).toBe(shown);
+  });
+
   it('writes the update time as local HH:mm', () => {
     expect(WeatherText.updated(new Date(2025, 3, 18, 7, 5))).toBe('07:05');
   });

@@ -66,6 +66,13 @@ export const WeatherText = {
     return `${two(instant.getHours())}:${two(instant.getMinutes())}`;
   },
 
+  /** The data source with ".com"; a source that already ends so stays as it is, a blank one gives "". */
+  source(source: string): string {
+    const name = source.trim();
+    if (name === '') return '';
+    return name.toLowerCase().endsWith('.com') ? name : `${name}.com`;
+  },
+
   /** The words of a weather code; "" without one. */
   describe(l: AppLocalizations | LocaleName, code: number | null): string {
     if (code === null) return '';
