@@ -235,6 +235,48 @@ describe.each([
     await backTo('WorkScreen');
   });
 
+  it('the notification preferences store and clear their values, the reminder time round-trips, and the help opens', async () => {
+    await open('notificationPreferences', {}, 'notification-preferences');
+    const setting = (key: string) => inApp((s, k) => s.settings.get(k), key);
+    // Nothing granted in this browser: the blocked row comes first.
+    await byKey('pref-notify-blocked').waitFor();
+    await checked('preferences');
+    const flips: [string, string][] = [['pref-notify-tasks', 'notify_tasks_off'], ['pref-notify-frost', 'notify_frost_off']];
+    for (const [key, stored] of flips) {
+      await byKey(key).locator('input').click();
+      await expect.poll(() => setting(stored)).toBe('true');
+      await expect.poll(() => byKey(key).locator('input').isChecked()).toBe(false);
+      await byKey(key).locator('input').click();
+      await expect.poll(() => setting(stored)).toBeNull();
+    }
+    expect(await setting('notify_asked')).toBe('true');
+    const pick = async (time: string) => {
+      await byKey('pref-notify-time').click();
+      await page.locator('[data-testid="pref-time-input"]').fill(time);
+      await page.locator('[data-testid="pref-time-ok"]').click();
+      await page.locator('[data-testid="pref-time-dialog"]').waitFor({ state: 'detached' });
+    };
+    await pick('18:05');
+    await expect.poll(() => setting('notify_time')).toBe('1085');
+    await expect.poll(() => byKey('pref-notify-time').innerText()).toBe('18:05');
+    await pick('07:00');
+    await expect.poll(() => setting('notify_time')).toBeNull();
+    await expect.poll(() => byKey('pref-notify-time').innerText()).toBe('7:00');
+    for (const [value, stored] of [['0', '0'], ['2', null]] as const) {
+      await byKey('pref-frost-threshold').click();
+      await page.locator(`[data-testid="pref-frost-threshold-${value}"]`).click();
+      await expect.poll(() => setting('frost_threshold')).toBe(stored);
+    }
+    await byKey('pref-notify-help').click();
+    await byKey('battery-help-page').waitFor();
+    // The web gives no battery status: no status box.
+    expect(await byKey('battery-status').count()).toBe(0);
+    expect(await byKey('battery-open').isVisible()).toBe(true);
+    await checked('battery-help');
+    await backTo('NotificationPreferencesPage');
+    await backTo('WorkScreen');
+  });
+
   it('with no weather ever received shows the unavailable text and no forecast', async () => {
     // The store forgets the farm's states (the cached replies stay), and the next reply is unreadable.
     await inApp(async (s) => (await s.weather.store()).clear());

@@ -7,6 +7,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import FormControlLabel from '@mui/material/FormControlLabel';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Switch from '@mui/material/Switch';
@@ -96,7 +97,26 @@ function TimeDialog(props: { close: CloseOverlay<number>; minutes: number }) {
   );
 }
 
-const switchSx = { flex: 'none', overflow: 'visible', '& .MuiSwitch-input': { width: '100%', left: 0 } } as const;
+// The switch's own input reaches past its thumb on both sides; kept within, nothing sticks out at the edge.
+const switchSx = { flex: 'none', '& .MuiSwitch-switchBase .MuiSwitch-input': { width: '100%', left: 0 } } as const;
+
+/** A row whose title and subtitle label its switch, so the whole row is the tap target. */
+function SwitchRow(props: { testId: string; title: string; subtitle: string; checked: boolean; onChange: (on: boolean) => void }) {
+  return (
+    <FormControlLabel
+      labelPlacement="start"
+      sx={{ m: 0, width: '100%', gap: rem(12), justifyContent: 'space-between', minHeight: rem(56), py: rem(8) }}
+      slotProps={{ typography: { component: 'div', sx: { flex: '1 1 0', minWidth: 0 } } }}
+      control={<Switch data-testid={props.testId} checked={props.checked} onChange={(e) => props.onChange(e.target.checked)} sx={switchSx} />}
+      label={
+        <>
+          <Box sx={{ fontWeight: 700, fontSize: rem(15), overflowWrap: 'anywhere' }}>{props.title}</Box>
+          <Box sx={{ fontSize: rem(13), color: css(AppColors.textSecondary), mt: rem(2), overflowWrap: 'anywhere' }}>{props.subtitle}</Box>
+        </>
+      }
+    />
+  );
+}
 
 /** The notification switches, reminder time and frost threshold. */
 export function NotificationPreferences() {
@@ -141,7 +161,6 @@ export function NotificationPreferences() {
     await settings.setFrostThreshold(value);
     await refresh();
   };
-  const label = (pl: string, en: string) => ({ input: { 'aria-label': t({ pl, en }) } });
 
   return (
     <Box data-testid="notification-preferences" sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
@@ -161,21 +180,15 @@ export function NotificationPreferences() {
           <Divider />
         </>
       )}
-      <PrefRow
+      <SwitchRow
+        testId="pref-notify-tasks"
         title={t({ pl: 'Zadania na dziś', en: 'Tasks for today' })}
         subtitle={t({
           pl: 'Codziennie rano, tylko gdy coś jest zaplanowane. Pracownik – swoje i nieprzydzielone.',
           en: 'Every morning, only when something is planned. Workers get their own and unassigned tasks.',
         })}
-        trailing={
-          <Switch
-            data-testid="pref-notify-tasks"
-            checked={tasks}
-            onChange={(e) => void toggled(settings.setNotifyTasks, e.target.checked)}
-            slotProps={label('Zadania na dziś', 'Tasks for today')}
-            sx={switchSx}
-          />
-        }
+        checked={tasks}
+        onChange={(on) => void toggled(settings.setNotifyTasks, on)}
       />
       <PrefRow
         title={t({ pl: 'Godzina przypomnienia', en: 'Reminder time' })}
@@ -186,21 +199,15 @@ export function NotificationPreferences() {
         }
       />
       <Divider />
-      <PrefRow
+      <SwitchRow
+        testId="pref-notify-frost"
         title={t({ pl: 'Ostrzeżenie przed przymrozkiem', en: 'Frost warning' })}
         subtitle={t({
           pl: 'Od marca do października, gdy prognoza na najbliższe 36 h spada do progu, a w ziemi są uprawy z tego roku.',
           en: 'March to October, when the forecast for the next 36 hours drops to the threshold and crops from this year are in the ground.',
         })}
-        trailing={
-          <Switch
-            data-testid="pref-notify-frost"
-            checked={frost}
-            onChange={(e) => void toggled(settings.setNotifyFrost, e.target.checked)}
-            slotProps={label('Ostrzeżenie przed przymrozkiem', 'Frost warning')}
-            sx={switchSx}
-          />
-        }
+        checked={frost}
+        onChange={(on) => void toggled(settings.setNotifyFrost, on)}
       />
       <PrefRow
         title={t({ pl: 'Próg przymrozku', en: 'Frost threshold' })}
@@ -216,7 +223,7 @@ export function NotificationPreferences() {
             value={threshold}
             onChange={(e) => void chooseThreshold(Number(e.target.value))}
             inputProps={{ 'aria-label': t({ pl: 'Próg przymrozku', en: 'Frost threshold' }) }}
-            sx={{ minHeight: rem(48), fontWeight: 700, '& .MuiSelect-select': { py: rem(12) } }}
+            sx={{ fontWeight: 700, '& .MuiSelect-select.MuiInputBase-input': { minHeight: rem(48), lineHeight: rem(48), py: 0, pl: rem(8) } }}
           >
             {THRESHOLDS.map((value) => (
               <MenuItem key={value} value={value} data-testid={`pref-frost-threshold-${value}`} sx={{ minHeight: rem(48) }}>
