@@ -123,7 +123,7 @@ describe.each([
     expect(status).toEqual({ pull: null, push: null, synced: true });
   });
 
-  it('shows the frost warning through the service worker, and its tap opens the plot's weather screen', async () => {
+  it('shows the frost warning through the service worker, and its tap opens the plot weather screen', async () => {
     const shown = () =>
       page.evaluate(async () => (await (await navigator.serviceWorker.getRegistration())!.getNotifications()).map((n) => ({ title: n.title, body: n.body, data: n.data as unknown })));
     await expect.poll(shown, { timeout: 45_000 }).toEqual([{ title: x.title, body: x.body, data: `frost:${active}` }]);
