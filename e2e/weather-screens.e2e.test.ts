@@ -104,8 +104,15 @@ describe.each([
     await shot(where);
     await expectAccessible(page, `${where} (${language}, ${size})`, { exclude: ['#root'] });
     await page.setViewportSize({ width: 360, height: 780 });
+    // The shell lays itself out anew at the narrow width before it is measured.
+    await page.locator('[data-testid="e2e-mount"] [data-testid="app-shell"]').evaluate((e) => new Promise<void>((done) => {
+      const check = () => (e.getBoundingClientRect().width <= 360 ? done() : requestAnimationFrame(check));
+      check();
+    }));
+    await settled(page);
     expect(await layoutFaults(page, { exclude: ['#root'] })).toEqual([]);
     await page.setViewportSize(viewport);
+    await settled(page);
   };
   const open = async (name: string, args: unknown, key: string) => {
     await hook((h, a) => h.open((a as [string, unknown])[0], (a as [string, unknown])[1]), [name, args]);
