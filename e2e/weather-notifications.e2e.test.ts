@@ -1,7 +1,7 @@
 // The weather and the frost warning in a real Chromium against the stand-in server, at phone and
 // tablet size in both languages: after signing in, the weather of the active plot is fetched and
 // stored; a scripted frost reply shows the warning through the service worker (permission granted
-// here), and tapping it opens the plot's weather page; an unreadable reply for a second plot
+// here), and tapping it opens the plot's weather screen; an unreadable reply for a second plot
 // leaves the active plot's weather and the sync unharmed. The page's clock is set into April, so
 // the frost season is on whatever the day the test runs.
 import { mkdir } from 'node:fs/promises';
@@ -22,8 +22,8 @@ type HookWindow = Window & { __e2e: { services?: AppServices } };
 
 const APRIL = new Date('2026-04-18T10:00:00+02:00');
 const TEXTS = {
-  pl: { title: 'Przymrozek: do \u22123 °C dziś o 23:00 – Działka 1', body: 'Osłoń: Fasola', page: 'Pogoda · Działka 1', temperature: '4 °C' },
-  en: { title: 'Frost: down to \u22123 °C today at 23:00 – Działka 1', body: 'Protect: Fasola', page: 'Weather · Działka 1', temperature: '4 °C' },
+  pl: { title: 'Przymrozek: do \u22123 °C dziś o 23:00 – Działka 1', body: 'Osłoń: Fasola', caption: 'Działka 1', temperature: '4°C' },
+  en: { title: 'Frost: down to \u22123 °C today at 23:00 – Działka 1', body: 'Protect: Fasola', caption: 'Działka 1', temperature: '4°C' },
 } as const;
 
 let site: StaticServer;
@@ -123,7 +123,7 @@ describe.each([
     expect(status).toEqual({ pull: null, push: null, synced: true });
   });
 
-  it('shows the frost warning through the service worker, and its tap opens the plot weather page', async () => {
+  it('shows the frost warning through the service worker, and its tap opens the plot weather screen', async () => {
     const shown = () =>
       page.evaluate(async () => (await (await navigator.serviceWorker.getRegistration())!.getNotifications()).map((n) => ({ title: n.title, body: n.body, data: n.data as unknown })));
     await expect.poll(shown, { timeout: 45_000 }).toEqual([{ title: x.title, body: x.body, data: `frost:${active}` }]);
@@ -134,9 +134,10 @@ describe.each([
       const Click = (globalThis as unknown as { NotificationEvent: new (type: string, init: { notification: Notification }) => Event }).NotificationEvent;
       scope.dispatchEvent(new Click('notificationclick', { notification: notification! }));
     });
-    await byKey('weather-page').waitFor();
-    await expect.poll(() => byKey('weather-current').innerText()).toContain(x.temperature);
-    await expect.poll(() => byKey('weather-page').getByRole('heading').first().innerText()).toContain(x.page);
+    await byKey('weather-screen').waitFor();
+    await expect.poll(() => byKey('weather-temperature').innerText()).toBe(x.temperature);
+    // Two plots: the screen names the one it shows.
+    await expect.poll(() => byKey('weather-plot-caption').innerText()).toBe(x.caption);
     await settled(page);
     await shot('page');
     await expectAccessible(page, `the weather page (${language}, ${size})`);

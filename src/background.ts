@@ -5,7 +5,7 @@ import { AppServices, type AppServicesDeps } from './data/app-services.ts';
 import type { AppDatabase } from './data/db/app-database.ts';
 import { openBrowserDatabase } from './data/db/browser-database.ts';
 import { parseWholeNumber } from './domain/numbers/number-format.ts';
-import { PlatformException } from './platform/system-settings.ts';
+import { PlatformException } from './platform/platform-exceptions.ts';
 
 const LOG_PREFIX = 'Sorvane: praca w tle – ';
 

@@ -3,7 +3,7 @@ import { notificationsBackground, type BackgroundScheduler, type PackageInfo } f
 import { parseWholeNumber } from './domain/numbers/number-format.ts';
 import type { AppServices } from './data/app-services.ts';
 import type { AppDatabase } from './data/db/app-database.ts';
-import { PlatformException } from './platform/system-settings.ts';
+import { PlatformException } from './platform/platform-exceptions.ts';
 
 const REPAIR_LOG = 'Sorvane: korekta upraw na sekcjach – ';
 

@@ -2,21 +2,9 @@
 // off and opens the system's settings pages. The web build has no native side, so every call
 // answers as a platform without it does: none, or false for the "open" methods.
 
-/** The channel has no native handler on this platform. */
-export class MissingPluginException extends Error {
-  override readonly name = 'MissingPluginException';
-}
+import { MissingPluginException, PlatformException } from './platform-exceptions.ts';
 
-/** The native side reported a failure of the call. */
-export class PlatformException extends Error {
-  override readonly name = 'PlatformException';
-  constructor(
-    readonly code: string,
-    message = '',
-  ) {
-    super(message === '' ? code : `${code}: ${message}`);
-  }
-}
+export { MissingPluginException, PlatformException };
 
 /** A method channel: invokes a method without arguments and gives its result. */
 export interface MethodChannel {

@@ -59,6 +59,11 @@ export class NotificationService {
     this.now = deps.now ?? (() => new Date());
   }
 
+  /** The local notifier the service shows through; the preferences ask it about the permission. */
+  get notifier(): LocalNotifier {
+    return this.deps.notifier;
+  }
+
   /** Watches the work tables, the weather and the member's standing; a second call does nothing. */
   start(): void {
     if (this.stopWatching !== null) return;

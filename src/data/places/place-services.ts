@@ -4,7 +4,8 @@ import type { AreaRepository } from '../areas/area-repository.ts';
 import type { AppDatabase } from '../db/app-database.ts';
 import { MapRepository } from '../map/map-repository.ts';
 import { SearchRepository } from '../search/search-repository.ts';
-import type { Clock } from '../sync/write-context.ts';
+import { systemClock, type Clock } from '../sync/write-context.ts';
+import type { GrowingPlace } from '../weather/growing-places.ts';
 import { loadPlanPick, type PlanPickRead } from './plan-pick-reads.ts';
 import { recentPlacesReads } from './recent-places-reads.ts';
 
@@ -17,6 +18,8 @@ export interface PlaceServices {
   areas(): Promise<AreaRepository>;
   /** The Search tab's search, in its own plot filter ("search"). */
   readonly search: SearchRepository;
+  /** The places with growing crops now, of one plot or (none) of the whole farm; the frost screens read them. */
+  growing(plotUid: string | null): Promise<GrowingPlace[]>;
 }
 
 export function createPlaceServices(db: AppDatabase, clock?: Clock): PlaceServices {
@@ -28,5 +31,6 @@ export function createPlaceServices(db: AppDatabase, clock?: Clock): PlaceServic
     recent: recentPlacesReads(db),
     planPick: (year: number) => loadPlanPick(map, year),
     search: new SearchRepository(db, 'search', clock),
+    growing: async (plotUid: string | null) => (await import('../weather/growing-places.ts')).loadGrowingPlaces(db, plotUid, clock ?? systemClock),
   });
 }

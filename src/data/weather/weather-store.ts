@@ -12,9 +12,9 @@ import type { SiteRow } from '../db/tables/farm-tables.ts';
 import { ObservableValue, type Observable } from '../live/observable.ts';
 import type { DeviceSettings } from '../settings/device-settings.ts';
 import { loadPlotScope } from '../work/plot-scope-reads.ts';
+import { plotName } from './plot-name.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
 import { NotificationRules } from '../../domain/notifications/notification-rules.ts';
-import { PlotCodes } from '../../domain/plan/plan-codes.ts';
 import { Weather, WeatherUnreadable } from '../../domain/weather/weather.ts';
 
 /** What the store asks of the sign-in: one weather request for a plot. */
@@ -51,11 +51,7 @@ export const WeatherPlace = {
     return `${site.latitude.toFixed(2)}|${site.longitude.toFixed(2)}|${zone === '' ? 'auto' : zone}`;
   },
 
-  /** The trimmed name, else the plot's code label. */
-  plotName(site: Pick<SiteRow, 'name' | 'code'>): string {
-    const name = site.name?.trim() ?? '';
-    return name !== '' ? name : PlotCodes.label(site.code);
-  },
+  plotName,
 } as const;
 
 export interface WeatherStoreDeps {

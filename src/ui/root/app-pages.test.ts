@@ -30,7 +30,11 @@ describe('the app page table', () => {
     ['helpCenter', 'HelpCenterPage', false, { ids: ['a', 'b'] }],
     ['helpArticle', 'HelpArticlePage', false, { article: { id: 'a' } as never }],
     ['firstSteps', 'FirstStepsPage', false, {}],
-    ['weather', 'WeatherPage', false, { plotUid: 'p1' }],
+    ['weather', 'WeatherScreen', false, { plotUid: 'p1' }],
+    ['frostAlert', 'FrostAlertScreen', false, { alert: { minimum: -2, from: '2026-04-18T22:00', to: '2026-04-19T06:00' }, updatedAt: new Date(0), plotUid: null }],
+    ['frostPlots', 'FrostPlotsScreen', false, { plotUids: ['p1', 'p2'] }],
+    ['notificationPreferences', 'NotificationPreferencesPage', false, {}],
+    ['batteryHelp', 'BatteryHelpPage', false, {}],
     ['qrScan', 'QrScanScreen', false, {}],
   ];
   const pages = appPages as Record<string, (args: unknown) => ShellPage>;

@@ -18,6 +18,7 @@ import { syncPages } from '../sync/pages.ts';
 import { workPages } from '../work/pages.ts';
 import { waterSheets } from '../water/sheets.ts';
 import { weatherPages } from '../weather/pages.ts';
+import { notificationPages } from '../notifications/pages.ts';
 import { rootPages, rootScreen } from './tab-roots.tsx';
 
 export const appPages = {
@@ -34,6 +35,7 @@ export const appPages = {
   ...workPages,
   ...helpPages,
   ...weatherPages,
+  ...notificationPages,
   ...rootPages,
 } satisfies PageTable;
 

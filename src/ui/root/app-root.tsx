@@ -16,6 +16,7 @@ import { lazyScreen } from '../shell/lazy-screen.tsx';
 import { useSignal } from '../shell/screen-state.ts';
 import type { Dictation } from '../shell/shell-extensions.tsx';
 import { StartScreen } from '../start/start-screen.tsx';
+import { FrostTap } from '../weather/frost-tap.ts';
 import { visuallyHidden } from '../theme/layout.tsx';
 import { rem } from '../theme/units.ts';
 
@@ -29,11 +30,11 @@ const dictation: Dictation = {
   reply: async (enabled, said) => (await voiceSheet()).reply(enabled, said),
 };
 const shellExtensions = { voiceSheet: VoiceSheet, dictation };
-// A tap on the frost warning ("frost:" and its plots) opens the weather of its first plot.
+// A tap on the frost warning opens the weather of its one plot or the list of its plots.
 const frostTaps: FrostTaps = {
   taps: notificationTaps,
-  plotsOf: (payload) => (payload.startsWith('frost:') ? payload.slice(6).split(',').filter((uid) => uid !== '') : []),
-  open: (shell, plotUids) => shell.openPage('weather', { plotUid: plotUids[0]! }),
+  plotsOf: (payload) => FrostTap.plotsOf(payload) ?? [],
+  open: (shell, plotUids) => FrostTap.open(shell, plotUids),
 };
 const SetupPlaceholder = lazyScreen(() => import('./root-placeholders.tsx').then((m) => m.SetupPlaceholder));
 

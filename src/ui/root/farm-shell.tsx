@@ -8,11 +8,12 @@ import { AppShell } from '../shell/app-shell.tsx';
 import { HelpContext } from '../shell/help-context.tsx';
 import type { FrostTaps } from '../shell/app-shell-state.ts';
 import type { ShellExtensions } from '../shell/shell-extensions.tsx';
+import { StartFrostBanner } from '../weather/start-frost-banner.tsx';
 import { shellTables } from './app-pages.ts';
 
 /** The shell, once the container has loaded the feature stores its screens read. */
 export function FarmShell(props: { services: AppServices; site: Site; extensions: ShellExtensions; frost: FrostTaps }) {
   // The same promise on every render until it settles; a failed load shows the screen's retry.
   if (!props.services.featuresLoaded) use(props.services.loadFeatures());
-  return <AppShell {...shellTables} services={props.services} plan={props.services.plan} site={props.site} helpContext={HelpContext} extensions={{ ...props.extensions, helpButton: HelpButton }} frost={props.frost} />;
+  return <AppShell {...shellTables} services={props.services} plan={props.services.plan} site={props.site} helpContext={HelpContext} extensions={{ ...props.extensions, helpButton: HelpButton, frostBanner: StartFrostBanner }} frost={props.frost} />;
 }

@@ -13,6 +13,7 @@ import type { FarmPlanArgs } from '../settings/farm-plan-args.ts';
 import type { NoArgs } from '../shell/page-table.ts';
 import type { YearTasksArgs } from '../work/year-work-args.ts';
 import type { WaterModelArgs } from '../water/sheets.ts';
+import type { FrostAlertArgs } from '../weather/frost-alert-args.ts';
 
 declare module '../shell/page-table.ts' {
   interface PageArgs {
@@ -41,7 +42,12 @@ declare module '../shell/page-table.ts' {
     readonly helpCenter: { readonly ids?: readonly string[] };
     readonly helpArticle: { readonly article: HelpArticle };
     readonly firstSteps: NoArgs;
-    readonly weather: { readonly plotUid: string };
+    /** The weather of one plot; without it, of the active plot. */
+    readonly weather: { readonly plotUid?: string };
+    readonly frostAlert: FrostAlertArgs;
+    readonly frostPlots: { readonly plotUids: readonly string[] };
+    readonly notificationPreferences: NoArgs;
+    readonly batteryHelp: NoArgs;
     /** The QR scan screen: a bed label opens its place screen. */
     readonly qrScan: NoArgs;
   }

@@ -14,6 +14,7 @@ import type { ShellPage } from '../shell/page-table.ts';
 import { tabLabel, type AppTab } from '../shell/app-tab.ts';
 import { HeaderList, HomeHeader, SubHeader, TabHeader } from '../shell/headers.tsx';
 import { lazyScreen } from '../shell/lazy-screen.tsx';
+import { FrostBannerSlot } from '../shell/shell-extensions.tsx';
 import { useOverlay, type CloseOverlay } from '../shell/overlay-host.tsx';
 import { useAppShell } from '../shell/shell-context.ts';
 import { AppFonts } from '../theme/app-theme.ts';
@@ -100,6 +101,7 @@ function PendingTabRoot(props: { tab: AppTab; site: Site }) {
   return (
     <Box data-testid={`root-${props.tab}`} sx={{ height: '100%' }}>
       <HeaderList header={header}>
+        {props.tab === 'work' && <FrostBannerSlot />}
         <NotBuiltYet tab />
       </HeaderList>
     </Box>

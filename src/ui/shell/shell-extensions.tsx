@@ -1,5 +1,5 @@
 // The places where later parts of the app plug into the shell's headers: the context help
-// button, the voice command sheet and dictation. Without them the headers leave their slots
+// button, the voice command sheet and dictation, and the Start tab's frost banner. Without them the headers leave their slots
 // empty and the activity form offers no dictation.
 import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
 import type { Overlay } from './overlay-host.tsx';
@@ -13,6 +13,8 @@ export interface ShellExtensions {
   readonly voiceSheet?: ComponentType<{ close: () => void }>;
   /** The voice sheet for dictation and the spoken reply; the activity form fills itself through it. */
   readonly dictation?: Dictation;
+  /** The frost banner of the Start tab, first in its list; it shows nothing without an alert. */
+  readonly frostBanner?: ComponentType;
 }
 
 export interface Dictation {
@@ -36,4 +38,10 @@ export function useShellExtensions(): ShellExtensions {
 export function HelpSlot() {
   const Help = useShellExtensions().helpButton;
   return Help === undefined ? null : <Help />;
+}
+
+/** The Start tab's frost banner, when one is plugged in. */
+export function FrostBannerSlot() {
+  const Banner = useShellExtensions().frostBanner;
+  return Banner === undefined ? null : <Banner />;
 }

@@ -1,0 +1,66 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../test-kits/auth-test-kit.ts';
+import { replyAt, weatherServices } from '../../test-kits/weather-kit.ts';
+import { WeatherScreenState } from './weather-screen-state.ts';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+const APRIL = new Date('2025-04-18T10:00:00+02:00');
+
+async function farm(plots: number) {
+  const w = await weatherServices(server, { now: APRIL });
+  const uids = Array.from({ length: plots }, (_, i) => `p${i}-${crypto.randomUUID()}`);
+  for (const [i, uid] of uids.entries()) {
+    await w.plot(uid, String(i + 1), { latitude: 50 + i, longitude: 19, timeZone: 'Europe/Warsaw', name: i === 1 ? 'Sad' : null });
+    await w.script(uid, { body: replyAt(APRIL, [['2025-04-18T22:00', 3 - i]]) });
+  }
+  await w.store.load();
+  return { ...w, uids };
+}
+
+async function started(state: WeatherScreenState) {
+  state.start();
+  await expect.poll(() => state.store !== null && !state.busy).toBe(true);
+  return state;
+}
+
+describe('the weather screen state', () => {
+  it.each([
+    ['the active plot of one', 1, undefined, null, 3],
+    ['the second of two plots', 2, 1, 'Sad', 2],
+  ])('shows %s with its caption, after fetching what is due', async (_, plots, index, caption, temperature) => {
+    const w = await farm(plots);
+    const state = await started(new WeatherScreenState(w.services.weather, w.services.auth, index === undefined ? undefined : w.uids[index]));
+    expect(state.caption).toBe(caption);
+    await expect.poll(() => state.state?.weather?.hours[0]?.temperature).toBe(temperature);
+    state.dispose();
+  });
+
+  it('is busy while a refresh runs and clears busy after a failure the store lets through', async () => {
+    const w = await farm(1);
+    let fail: ((error: Error) => void) | null = null;
+    const source = { weather: () => new Promise<unknown>((_, reject) => (fail = reject)) };
+    const failNext = async () => {
+      await expect.poll(() => fail).not.toBeNull();
+      fail!(new RangeError('broken reply'));
+      fail = null;
+    };
+    const state = new WeatherScreenState(w.services.weather, source, undefined, () => {});
+    state.start();
+    await expect.poll(() => state.busy).toBe(true);
+    await failNext();
+    await expect.poll(() => state.busy).toBe(false);
+    const again = state.refresh();
+    expect(state.busy).toBe(true);
+    await failNext();
+    expect(await again).toBe(false);
+    expect(state.busy).toBe(false);
+    state.dispose();
+  });
+});
