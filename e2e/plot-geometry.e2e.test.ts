@@ -79,18 +79,24 @@ describe.each(['pl', 'en'] as const)('plot geometry in %s on a phone', (lang) =>
     await settled(page);
   }
 
-  /** Taps the map at plan point (x, y), which brings it under the crosshair. */
+  /** Taps the map until plan point (x, y) is under the crosshair, keeping clear of the map's buttons. */
   async function tapPlan(x: number, y: number): Promise<void> {
     const canvas = key('plan-location-canvas');
     await expect.poll(async () => Number(await canvas.getAttribute('data-fit-scale'))).toBeGreaterThan(1);
-    const [cx, cy] = (await canvas.getAttribute('data-center'))!.split(' ').map(Number) as [number, number];
-    const s = Number(await canvas.getAttribute('data-fit-scale')) * Number(await canvas.getAttribute('data-zoom'));
-    const box = (await canvas.boundingBox())!;
-    await canvas.click({ position: { x: box.width / 2 + (x - cx) * s, y: box.height / 2 + (y - cy) * s } });
-    await expect.poll(async () => {
-      const [nx, ny] = (await canvas.getAttribute('data-center'))!.split(' ').map(Number) as [number, number];
-      return Math.hypot(nx - x, ny - y) < 0.2;
-    }).toBe(true);
+    const centre = async () => (await canvas.getAttribute('data-center'))!.split(' ').map(Number) as [number, number];
+    for (let step = 0; step < 4; step++) {
+      const [cx, cy] = await centre();
+      if (Math.hypot(cx - x, cy - y) < 0.2) return;
+      const s = Number(await canvas.getAttribute('data-fit-scale')) * Number(await canvas.getAttribute('data-zoom'));
+      const box = (await canvas.boundingBox())!;
+      const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+      await canvas.click({ position: { x: clamp(box.width / 2 + (x - cx) * s, 80, box.width - 80), y: clamp(box.height / 2 + (y - cy) * s, 40, box.height - 50) } });
+      await expect.poll(async () => (await centre()).join(' ')).not.toBe(`${cx} ${cy}`);
+      // Far enough in time from the next tap that the two make no double tap.
+      await page.clock.runFor(500);
+    }
+    const [cx, cy] = await centre();
+    expect(Math.hypot(cx - x, cy - y)).toBeLessThan(0.2);
   }
 
   /** Runs the measuring sheet at `at` until its result is ready, and accepts it. */

@@ -200,12 +200,11 @@ function VertexList(props: { state: PlotOutlineState }) {
                 onClick={() => state.select(i)}
                 sx={{ flex: '1 1 0', minWidth: 0, minHeight: rem(56), display: 'flex', alignItems: 'center', gap: rem(12), border: 0, background: 'none', textAlign: 'left', cursor: 'pointer', px: rem(6), font: 'inherit', color: 'inherit' }}
               >
-                <Box aria-hidden sx={{ flex: 'none', width: 32, height: 32, borderRadius: '50%', backgroundColor: css(disc), color: shown === null && !selected ? css(AppColors.text) : css(MeasuringMapColors.markText), display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 700, fontSize: rem(13) }}>
+                <Box sx={{ flex: 'none', width: 32, height: 32, borderRadius: '50%', backgroundColor: css(disc), color: shown === null && !selected ? css(AppColors.text) : css(MeasuringMapColors.markText), display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 700, fontSize: rem(13) }}>
                   {L}
                 </Box>
                 <Box sx={{ minWidth: 0 }}>
                   <Box sx={{ fontSize: rem(15), overflowWrap: 'anywhere' }}>
-                    <Box component="span" sx={visuallyHidden}>{`${L}: `}</Box>
                     {shown === null ? t(OutlineTexts.notMeasured) : `${coordinateText(shown.point.latitude)}, ${coordinateText(shown.point.longitude)}`}
                   </Box>
                   <Box sx={{ fontSize: rem(13), color: css(AppColors.textSecondary), overflowWrap: 'anywhere' }}>{vertexSourceText(l10n, vertex, vertex.point === null)}</Box>
@@ -248,8 +247,6 @@ function VertexList(props: { state: PlotOutlineState }) {
     </>
   );
 }
-
-const visuallyHidden = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
 
 /** A coordinate in its shortest exact decimal form, whole numbers with ".0". */
 function fmtKey(v: number): string {
