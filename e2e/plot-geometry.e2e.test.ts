@@ -255,8 +255,8 @@ describe.each(['pl', 'en'] as const)('plot geometry in %s on a phone', (lang) =>
     await expect.poll(() => textOf('plot-outline-side-0')).toBe('AB: 14 m');
     expect(await textOf('plot-outline-vertex-1')).toContain(T(lang, 'z taśmy (długość boku)', 'from tape (side length)'));
 
-    // B moved after C: the sides cross and neither save is allowed.
-    await key('plot-outline-handle-1').focus();
+    // A moved after B: the sides cross and neither save is allowed.
+    await key('plot-outline-handle-0').focus();
     await page.keyboard.press('ArrowDown');
     await key('plot-outline-reorder-confirm').click();
     await expect.poll(() => textOf('plot-outline-status')).toMatch(T(lang, /^Boki \w+ i \w+ się przecinają\./, /^Sides \w+ and \w+ cross\./));
@@ -264,7 +264,7 @@ describe.each(['pl', 'en'] as const)('plot geometry in %s on a phone', (lang) =>
     await look('outline-crossing', 'the plot outline page with crossing sides');
 
     // Back in order, saved as a new version from today.
-    await key('plot-outline-handle-2').focus();
+    await key('plot-outline-handle-1').focus();
     await page.keyboard.press('ArrowUp');
     await key('plot-outline-reorder-confirm').click();
     await expect.poll(() => key('plot-outline-save-version').isDisabled()).toBe(false);
