@@ -65,7 +65,7 @@ export function PlanLocationPage(props: PlanLocationPageProps) {
         props.site,
         props.plotUid,
       ),
-    (s) => s.start(),
+    (s) => void s.start(),
   );
   useCloseGuard(useCallback(() => state.willClose(), [state]));
   const status = state.status;

@@ -92,28 +92,25 @@ export class PlanLocationState {
     return location.toPlan(this.latestFix.point);
   }
 
-  /** The three reads, then the location access. */
-  start(): void {
+  /** The three reads and the location access, each applied while the page is shown; completes when all are in. */
+  async start(): Promise<void> {
     const { repository } = this.ports;
-    const shown = () => this.signal.shown;
-    void repository.units(this.site.uid).then((units) => {
-      if (!shown()) return;
-      this.units = units;
-      this.signal.emit();
-    });
-    void repository.planLocation({ plotUid: this.plotUid }).then((location) => {
-      if (!shown()) return;
-      this.savedLocation = location;
-      this.signal.emit();
-    });
-    void repository.planCalibrationPoints(this.plotUid).then((points) => {
-      if (!shown()) return;
-      this.storedCount = points.length;
-      // Points the user added before this answer win.
-      if (this.measured.length === 0) this.measured = points.map((p) => ({ target: { x: p.x, y: p.y, label: p.label }, point: p }));
-      this.signal.emit();
-    });
-    void this.#askAccess();
+    const take = <T>(read: Promise<T>, apply: (value: T) => void) =>
+      read.then((value) => {
+        if (!this.signal.shown) return;
+        apply(value);
+        this.signal.emit();
+      });
+    await Promise.all([
+      take(repository.units(this.site.uid), (units) => (this.units = units)),
+      take(repository.planLocation({ plotUid: this.plotUid }), (location) => (this.savedLocation = location)),
+      take(repository.planCalibrationPoints(this.plotUid), (points) => {
+        this.storedCount = points.length;
+        // Points the user added before this answer win.
+        if (this.measured.length === 0) this.measured = points.map((p) => ({ target: { x: p.x, y: p.y, label: p.label }, point: p }));
+      }),
+      this.#askAccess(),
+    ]);
   }
 
   async #askAccess(): Promise<void> {

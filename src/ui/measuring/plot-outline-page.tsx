@@ -73,7 +73,7 @@ function PlotOutlineScreen(props: PlotOutlinePageProps) {
         },
         props.site,
       ),
-    (s) => s.start(),
+    (s) => void s.start(),
   );
   useCloseGuard(useCallback(() => state.willClose(), [state]));
   const status = state.status;

@@ -100,19 +100,22 @@ export class PlotOutlineState {
     return { point: this.location.toGeo(p.x, p.y), computed: true };
   }
 
-  start(): void {
+  /** The four reads, each applied while the page is shown; completes when all are in. */
+  async start(): Promise<void> {
     const { repository } = this.ports;
     const take = <T>(read: Promise<T>, apply: (value: T) => void) =>
-      void read.then((value) => {
+      read.then((value) => {
         if (!this.signal.shown) return;
         apply(value);
         this.signal.emit();
       });
     const uid = this.site.uid;
-    take(repository.units(uid), (v) => (this.units = v));
-    take(repository.planLocation({ plotUid: uid }), (v) => (this.location = v));
-    take(repository.planCalibrationPoints(uid), (v) => (this.storedPoints = v));
-    take(repository.shapeValidFrom(uid), (v) => (this.shapeValidFrom = v));
+    await Promise.all([
+      take(repository.units(uid), (v) => (this.units = v)),
+      take(repository.planLocation({ plotUid: uid }), (v) => (this.location = v)),
+      take(repository.planCalibrationPoints(uid), (v) => (this.storedPoints = v)),
+      take(repository.shapeValidFrom(uid), (v) => (this.shapeValidFrom = v)),
+    ]);
   }
 
   #planVertex(point: PlanPoint, source: VertexSource = 'plan'): PlotVertex {
