@@ -41,6 +41,4 @@ export const messagesEn: Messages = {
     `This is ${family}. ${plant} grew here in ${year}. The recommended break is ${p(years, '1 year', '{n} years')}, so it can return from ${fromYear}.`,
   inheritedValue: (value) => `${value} (as the place above)`,
   environmentInherited: (value) => `${value} (as the place above)`,
-  planLocationUnlink: (n) =>
-    plural('en', n, { zero: 'The plan will no longer be placed on the terrain.', one: 'The plan will no longer be placed on the terrain, and its 1 measured point will be deleted.', other: 'The plan will no longer be placed on the terrain, and its {n} measured points will be deleted.' }),
 };

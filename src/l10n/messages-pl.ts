@@ -51,12 +51,4 @@ export const messagesPl: Messages = {
     `Rodzina: ${family}. W ${year} r. rosło tu: ${plant}. Zalecana przerwa: ${p(years, '1 rok', '{n} lata', '{n} lat', '{n} lat')}, wrócić można od ${fromYear} r.`,
   inheritedValue: (value) => `${value} (jak miejsce wyżej)`,
   environmentInherited: (value) => `${value} (jak miejsce wyżej)`,
-  planLocationUnlink: (n) =>
-    plural('pl', n, {
-      zero: 'Plan nie będzie już umieszczony w terenie.',
-      one: 'Plan nie będzie już umieszczony w terenie, a jego 1 zmierzony punkt zostanie usunięty.',
-      few: 'Plan nie będzie już umieszczony w terenie, a jego {n} zmierzone punkty zostaną usunięte.',
-      many: 'Plan nie będzie już umieszczony w terenie, a jego {n} zmierzonych punktów zostanie usuniętych.',
-      other: 'Plan nie będzie już umieszczony w terenie, a jego {n} zmierzonych punktów zostanie usuniętych.',
-    }),
 };

@@ -27,5 +27,4 @@ export interface Messages {
   rotationTooSoon(family: string, plant: string, year: number | string, years: number, fromYear: number | string): string;
   inheritedValue(value: string): string;
   environmentInherited(value: string): string;
-  planLocationUnlink(count: number): string;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bedOf, plotOf, sectorOf } from '../../test-kits/plan-view-fixtures.ts';
-import { CalibrationFit, CalibrationPoint, PlanLocation } from '../plan/plan-location.ts';
+import { CalibrationFit } from '../plan/calibration-fit.ts';
+import { CalibrationPoint, PlanLocation } from '../plan/plan-location.ts';
 import type { GeoPoint } from './local-metres.ts';
 import { calibrationStatus, canConfirm, isWarning, shortMetres, snapCandidates, snapTarget, type SnapLabels } from './plan-calibration.ts';
 

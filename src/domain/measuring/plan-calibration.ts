@@ -2,7 +2,7 @@
 // plot, sector and bed corners), how good a fit of the calibration points is, and the short metre
 // form its figures are written in. Pure values; the texts are the screen's.
 import { fmtPl, roundFixed, roundHalfAway, vertexLetter } from '../numbers/number-format.ts';
-import type { CalibrationFit } from '../plan/plan-location.ts';
+import type { CalibrationFit } from '../plan/calibration-fit.ts';
 import type { PlanPolygon } from '../plan/plan-polygon.ts';
 import type { SiteUnit } from '../plan/plan-records.ts';
 

@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { readSideLength } from '../../domain/measuring/outline-edit.ts';
 import { text, type Texts } from '../../l10n/text.ts';
 import { ErrorLine, Hint, NumberField, PlanDialogFrame, type PlanDialogContext } from '../plan/plan-dialog-parts.tsx';
-import { LocationTexts } from './plan-location-texts.ts';
+import { LocationTexts, unlinkText } from './plan-location-texts.ts';
 import { OutlineTexts } from './plot-outline-texts.ts';
 
 /** A yes-or-no dialog; dismissing it answers no. */
@@ -36,7 +36,7 @@ export function askUnlink(c: PlanDialogContext, storedPoints: number): Promise<b
   return ask(c, {
     testId: 'plan-location-unlink-dialog',
     title: t(LocationTexts.unlinkTitle),
-    body: c.l10n.planLocationUnlink(storedPoints),
+    body: unlinkText(c.l10n, storedPoints),
     cancel: t(LocationTexts.cancel),
     confirm: t(LocationTexts.remove),
     confirmKey: 'plan-location-unlink-confirm',

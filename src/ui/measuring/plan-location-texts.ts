@@ -1,6 +1,7 @@
 // The texts of the plan location page, both languages, and its status box's words.
 import type { CalibrationStatus } from '../../domain/measuring/plan-calibration.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
+import { plural } from '../../l10n/plural.ts';
 import { text, type Texts } from '../../l10n/text.ts';
 
 export const LocationTexts = {
@@ -87,4 +88,23 @@ export function statusText(l10n: AppLocalizations, status: CalibrationStatus): s
         pl: `Dokładność ok. ±${status.accuracy} m. Podejdź do dowolnej grządki i sprawdź, czy niebieska kropka „Tu jesteś” stoi na niej – potem zatwierdź.`,
       });
   }
+}
+
+/** The question before the link goes, with the number of stored points it deletes; here, not in the
+ * localisation object, so its words load with this page and not on the first visit. */
+export function unlinkText(l10n: AppLocalizations, n: number): string {
+  return text(l10n, {
+    pl: plural('pl', n, {
+        zero: 'Plan nie będzie już umieszczony w terenie.',
+        one: 'Plan nie będzie już umieszczony w terenie, a jego 1 zmierzony punkt zostanie usunięty.',
+        few: 'Plan nie będzie już umieszczony w terenie, a jego {n} zmierzone punkty zostaną usunięte.',
+        many: 'Plan nie będzie już umieszczony w terenie, a jego {n} zmierzonych punktów zostanie usuniętych.',
+        other: 'Plan nie będzie już umieszczony w terenie, a jego {n} zmierzonych punktów zostanie usuniętych.',
+      }),
+    en: plural('en', n, {
+        zero: 'The plan will no longer be placed on the terrain.',
+        one: 'The plan will no longer be placed on the terrain, and its 1 measured point will be deleted.',
+        other: 'The plan will no longer be placed on the terrain, and its {n} measured points will be deleted.',
+      }),
+  });
 }

@@ -9,6 +9,7 @@ import { lookupAppLocalizations } from '../../l10n/app-localizations.ts';
 import { FakePhoneLocation } from '../../platform/location.ts';
 import { PlanFixture } from '../../test-kits/plan-test-kit.ts';
 import { PlanLocationState } from './plan-location-state.ts';
+import { unlinkText } from './plan-location-texts.ts';
 import { PlotOutlineState } from './plot-outline-state.ts';
 
 const ORIGIN: GeoPoint = { latitude: 52.2297, longitude: 21.0122 };
@@ -109,6 +110,16 @@ describe('the plan location page', () => {
     expect(log).toEqual(questions);
     expect(await f.repo.planCalibrationPoints('p1')).toHaveLength(left);
     expect((await f.repo.planLocation({ plotUid: 'p1' })) === null).toBe(yes);
+  });
+
+  it.each([
+    ['pl', 0, 'Plan nie będzie już umieszczony w terenie.'],
+    ['pl', 2, 'Plan nie będzie już umieszczony w terenie, a jego 2 zmierzone punkty zostaną usunięte.'],
+    ['pl', 5, 'Plan nie będzie już umieszczony w terenie, a jego 5 zmierzonych punktów zostanie usuniętych.'],
+    ['en', 1, 'The plan will no longer be placed on the terrain, and its 1 measured point will be deleted.'],
+    ['en', 3, 'The plan will no longer be placed on the terrain, and its 3 measured points will be deleted.'],
+  ] as const)('the question in %s names %d points', (language, n, words) => {
+    expect(unlinkText(lookupAppLocalizations(language), n)).toBe(words);
   });
 
   it('asks before back only with unsaved points', async () => {

@@ -7,7 +7,8 @@ import { cmPoint, crosshairPoint, deleteAt, insertAfter, moved, outlineExtent, r
 import { MIN_SPAN_M } from '../../domain/measuring/plan-calibration.ts';
 import type { Mode1Result } from '../../domain/measuring/stationary-estimator.ts';
 import { fmtPl, roundFixed, vertexLetter } from '../../domain/numbers/number-format.ts';
-import { CalibrationFit, CalibrationPoint, PlanLocation } from '../../domain/plan/plan-location.ts';
+import { CalibrationFit } from '../../domain/plan/calibration-fit.ts';
+import { CalibrationPoint, PlanLocation } from '../../domain/plan/plan-location.ts';
 import { PlanPolygon } from '../../domain/plan/plan-polygon.ts';
 import type { PlanPoint } from '../../domain/plan/plan-rect.ts';
 import type { Site, SiteUnit } from '../../domain/plan/plan-records.ts';
