@@ -11,8 +11,8 @@ export function StatusBox(props: { testId: string; warning: boolean; children?: 
       data-testid={props.testId}
       data-warning={props.warning}
       role="status"
-      // It stays in view while the panel scrolls: it tells what to do next.
-      sx={{ position: 'sticky', top: 0, zIndex: 1, boxShadow: `0 ${rem(4)} ${rem(6)} -${rem(4)} ${css(AppColors.border)}`, backgroundColor: css(colours.bg), color: css(colours.fg), borderRadius: rem(12), p: rem(12), fontSize: rem(14), lineHeight: 1.4, overflowWrap: 'anywhere' }}
+      // A warning stays in view while the panel scrolls; guidance scrolls away with the rest.
+      sx={{ ...(props.warning && { position: 'sticky', top: 0, zIndex: 1, boxShadow: `0 ${rem(4)} ${rem(6)} -${rem(4)} ${css(AppColors.border)}` }), backgroundColor: css(colours.bg), color: css(colours.fg), borderRadius: rem(12), p: rem(12), fontSize: rem(14), lineHeight: 1.4, overflowWrap: 'anywhere' }}
     >
       {props.children}
     </Box>
