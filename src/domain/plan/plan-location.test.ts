@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { METRES_PER_DEGREE, eastNorthOf, type GeoPoint } from '../measuring/local-metres.ts';
-import { CalibrationFit, CalibrationPoint, PlanLocation, geoCenterOf, storedBearing } from './plan-location.ts';
+import { CalibrationFit } from './calibration-fit.ts';
+import { CalibrationPoint, PlanLocation, geoCenterOf, storedBearing } from './plan-location.ts';
 import { PlanPolygon } from './plan-polygon.ts';
 import { PlanPoint, PlanRect } from './plan-rect.ts';
 

@@ -34,6 +34,8 @@ export function PlanDialogFrame(props: {
   onConfirm: () => void;
   confirmDisabled?: boolean;
   destructive?: boolean;
+  /** The cancel button's key; "dialog-cancel" by default. */
+  cancelKey?: string;
   children?: ReactNode;
 }) {
   const titleId = `${props.testId}-title`;
@@ -44,7 +46,7 @@ export function PlanDialogFrame(props: {
       </DialogTitle>
       <DialogContent>{props.children}</DialogContent>
       <DialogActions sx={{ justifyContent: 'space-between', px: rem(24), pb: rem(16) }}>
-        <Button onClick={props.onCancel} sx={{ minHeight: TOUCH }} data-testid="dialog-cancel">
+        <Button onClick={props.onCancel} sx={{ minHeight: TOUCH }} data-testid={props.cancelKey ?? 'dialog-cancel'}>
           {props.cancel}
         </Button>
         <Button

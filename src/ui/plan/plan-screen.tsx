@@ -105,9 +105,8 @@ export function PlanScreen(props: PlanScreenProps) {
         inSector={inSector}
         onAdd={() => state.startDrawing()}
         canResize={site.canResize}
-        // The outline and location pages come later: their buttons show, disabled.
-        {...(site.canResize && { onSize: () => void state.editSiteSize() })}
-        location={team.canLocatePlan ? {} : null}
+        onSize={site.canResize ? () => void state.editSiteSize() : () => shell.openPage('plotOutline', { repository: props.repository, site })}
+        location={team.canLocatePlan ? { onOpen: () => shell.openPage('planLocation', { repository: props.repository, site, plotUid: site.uid }) } : null}
         onVersions={() => void state.openVersions()}
       />
     );

@@ -17,6 +17,8 @@ describe('the app page table', () => {
     ['rotationOptions', 'RotationOptionsPage', false, { siteUid: 'b1', label: 'B1' }],
     ['farmPlan', 'FarmPlanPage', true, { repository: null as never, settings: null as never, site: null as never, editMode: true }],
     ['gnssRecorder', 'GnssRecorderPage', false, {}],
+    ['planLocation', 'PlanLocationPage', true, { repository: null as never, site: null as never, plotUid: 'p1' }],
+    ['plotOutline', 'PlotOutlinePage', true, { repository: null as never, site: null as never }],
     ['beds', 'BedsPage', false, { site: null as never }],
     ['bedSeries', 'BedSeriesPage', false, { site: null as never }],
     ['activityTypes', 'ActivityTypesPage', false, {}],

@@ -5,7 +5,7 @@ import type { AreaActivity } from '../../domain/work/area-activity.ts';
 import type { ActivityFormProps } from '../activity-form/activity-form-args.ts';
 import type { GeoPoint } from '../../domain/measuring/local-metres.ts';
 import type { Mode1Result } from '../../domain/measuring/stationary-estimator.ts';
-import type { MeasurePointArgs } from '../measuring/measuring-args.ts';
+import type { MeasurePointArgs, PlanLocationArgs, PlotOutlineArgs } from '../measuring/measuring-args.ts';
 import type { AddPlantingArgs } from '../planting/add-planting-args.ts';
 import type { ObservePlaceArgs } from '../observations/observation-args.ts';
 import type { BedsArgs } from '../settings/beds-args.ts';
@@ -28,6 +28,8 @@ declare module '../shell/page-table.ts' {
     readonly rotationOptions: { readonly siteUid: string; readonly label: string };
     readonly farmPlan: FarmPlanArgs;
     readonly gnssRecorder: NoArgs;
+    readonly planLocation: PlanLocationArgs;
+    readonly plotOutline: PlotOutlineArgs;
     readonly beds: BedsArgs;
     readonly bedSeries: BedsArgs;
     readonly activityTypes: NoArgs;

@@ -105,4 +105,13 @@ export const MeasuringMapColors = {
   crosshair: 0xffb3261e,
   crosshairHalo: 0xffffffff,
   scaleBox: 0xd9ffffff,
+  /** Measured points and vertices. */
+  point: 0xff2f6b3f,
+  /** The chosen point or vertex and the phone's dot; its accuracy circle at 12 %. */
+  selected: 0xff1d4f8c,
+  selectedHalo: 0x1f1d4f8c,
+  /** A vertex without a position. */
+  unplaced: 0xffd9dfd5,
+  /** Letters and numbers on the marks, and the halo under them. */
+  markText: 0xffffffff,
 } as const;
