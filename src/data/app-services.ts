@@ -23,6 +23,7 @@ import { PlanRepository } from './plan/plan-repository.ts';
 import type { NotesRepository } from './notes/notes-repository.ts';
 import type { ObservationRepository } from './observations/observation-repository.ts';
 import type { PlaceServices } from './places/place-services.ts';
+import type { ProposalsRepository } from './proposals/proposals-repository.ts';
 import type { PlantingServices } from './planting/planting-services.ts';
 import { PlotAutoSelector } from './plan/plot-auto-selector.ts';
 import type { PlantServices } from './plants/plant-services.ts';
@@ -292,6 +293,11 @@ export class AppServices {
   /** The year's work and the first steps' progress. */
   get work(): WorkServices {
     return this.feature('work');
+  }
+
+  /** The proposals waiting for a decision, and the decision. */
+  get proposals(): ProposalsRepository {
+    return this.feature('proposals');
   }
 
   /** The database handle, for test fixtures that seed and read rows directly. */
