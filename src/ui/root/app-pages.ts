@@ -9,6 +9,7 @@ import { areaPages } from '../areas/pages.ts';
 import { observationSheets } from '../observations/sheets.ts';
 import { plantingPages } from '../planting/pages.ts';
 import { plantsPages } from '../plants/pages.ts';
+import { proposalsPages } from '../proposals/pages.ts';
 import { rotationPages } from '../rotation/pages.ts';
 import { settingsPages } from '../settings/pages.ts';
 import type { PageTable } from '../shell/page-table.ts';
@@ -32,6 +33,7 @@ export const appPages = {
   ...workPages,
   ...helpPages,
   ...weatherPages,
+  ...proposalsPages,
   ...rootPages,
 } satisfies PageTable;
 

@@ -8,6 +8,7 @@ import type { Mode1Result } from '../../domain/measuring/stationary-estimator.ts
 import type { MeasurePointArgs } from '../measuring/measuring-args.ts';
 import type { AddPlantingArgs } from '../planting/add-planting-args.ts';
 import type { ObservePlaceArgs } from '../observations/observation-args.ts';
+import type { ProposalsArgs } from '../proposals/proposals-args.ts';
 import type { BedsArgs } from '../settings/beds-args.ts';
 import type { FarmPlanArgs } from '../settings/farm-plan-args.ts';
 import type { NoArgs } from '../shell/page-table.ts';
@@ -42,6 +43,7 @@ declare module '../shell/page-table.ts' {
     readonly helpArticle: { readonly article: HelpArticle };
     readonly firstSteps: NoArgs;
     readonly weather: { readonly plotUid: string };
+    readonly proposals: ProposalsArgs;
   }
 }
 
