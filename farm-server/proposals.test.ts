@@ -33,7 +33,7 @@ async function records(who: TestAuth, list: { entity: string; uid: string; data:
 }
 
 async function push(who: TestAuth, entity: string, entityUid: string, data: Wire, baseRowVersion: number | null): Promise<Wire> {
-  const operations = [{ operationUid: `op-${++n}`, entity, kind: 'upsert', entityUid, baseRowVersion, clientCreatedAt: new Date().toISOString(), data }];
+  const operations = [{ operationUid: `op-${++n}`, entity, kind: 'upsert', entityUid, baseRowVersion, clientCreatedAt: new Date().toISOString(), data: data as never }];
   const reply = (await who.auth.authorized((t) => who.client.post('/api/sync/push', { deviceUid: 'd1', operations }, t))) as { results: Wire[] };
   return reply.results[0]!;
 }

@@ -37,7 +37,7 @@ const SECONDARY = css(AppColors.textSecondary);
 function RejectDialog(props: { l10n: AppLocalizations; count: number; close: CloseOverlay<boolean> }) {
   const t = (texts: Texts) => text(props.l10n, texts);
   return (
-    <Dialog open onClose={() => props.close(false)} aria-describedby="proposals-reject-text">
+    <Dialog open onClose={() => props.close(false)} aria-labelledby="proposals-reject-text">
       <DialogContent id="proposals-reject-text">
         {t({
           pl: `Odrzucić zaznaczone propozycje (${props.count})? Sorvane Farm nie zaproponuje ich ponownie w tym roku.`,
