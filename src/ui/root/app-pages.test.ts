@@ -31,6 +31,7 @@ describe('the app page table', () => {
     ['helpArticle', 'HelpArticlePage', false, { article: { id: 'a' } as never }],
     ['firstSteps', 'FirstStepsPage', false, {}],
     ['weather', 'WeatherPage', false, { plotUid: 'p1' }],
+    ['proposals', 'ProposalsScreen', false, { plantingUid: 'c1' }],
   ];
   const pages = appPages as Record<string, (args: unknown) => ShellPage>;
 
