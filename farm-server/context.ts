@@ -31,6 +31,8 @@ export interface ServerContext {
   /** Filled only when the server runs with its test routes. */
   readonly outbox: SentCode[] | null;
   readonly stats: { refreshes: number };
+  /** The farms whose proposals the stand-in's generator keeps up to date (the demo farm of `npm start`). */
+  readonly proposalFarms: Set<number>;
 }
 
 export type App = Hono<{ Variables: { auth: Auth } }>;

@@ -34,6 +34,8 @@ export interface FarmServerOptions {
   readonly testRoutes?: boolean;
   /** Creates the demo account and its farm when missing. */
   readonly seedDemo?: boolean;
+  /** The demo farm gets the generator's proposals, brought up to date before each pull. */
+  readonly demoProposals?: boolean;
   readonly demoEmail?: string;
   /** Defaults to the environment's FARM_DEMO_PASSWORD, else a fixed demo value. */
   readonly demoPassword?: string;
@@ -89,13 +91,19 @@ export function buildApp(ctx: ServerContext, withTestRoutes: boolean): App {
   return app;
 }
 
-async function seedDemo(ctx: ServerContext, email: string, password: string): Promise<void> {
-  const existing = ctx.store.prepare('SELECT id FROM users WHERE email = ?').get(email);
-  if (existing) return;
+/** Creates the demo account and its farm when missing; answers the farm. */
+async function seedDemo(ctx: ServerContext, email: string, password: string): Promise<number | null> {
+  const existing = ctx.store.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
+  if (existing) {
+    const farm = ctx.store.prepare("SELECT organization_id FROM memberships WHERE user_id = ? AND role_code = 'owner' ORDER BY rowid LIMIT 1").get(existing.id) as
+      | { organization_id: number }
+      | undefined;
+    return farm?.organization_id ?? null;
+  }
   const result = ctx.store
     .prepare("INSERT INTO users (email, password_hash, display_name, language, email_verified, created_at) VALUES (?, ?, 'Demo', 'pl', 1, ?)")
     .run(email, await hashPassword(password), ctx.now());
-  createOrganization(ctx, Number(result.lastInsertRowid), 'Gospodarstwo pokazowe');
+  return createOrganization(ctx, Number(result.lastInsertRowid), 'Gospodarstwo pokazowe');
 }
 
 /** Starts the server on 127.0.0.1. */
@@ -117,6 +125,7 @@ export async function startFarmServer(options: FarmServerOptions = {}): Promise<
     log: options.log ?? ((line) => console.log(line)),
     outbox: options.testRoutes ? [] : null,
     stats: { refreshes: 0 },
+    proposalFarms: new Set(),
   };
   let demo: FarmServer['demo'] = null;
   if (options.seedDemo) {
@@ -124,7 +133,8 @@ export async function startFarmServer(options: FarmServerOptions = {}): Promise<
       email: options.demoEmail ?? DEFAULT_DEMO_EMAIL,
       password: options.demoPassword ?? process.env['FARM_DEMO_PASSWORD'] ?? DEFAULT_DEMO_PASSWORD,
     };
-    await seedDemo(ctx, demo.email, demo.password);
+    const farm = await seedDemo(ctx, demo.email, demo.password);
+    if (options.demoProposals === true && farm !== null) ctx.proposalFarms.add(farm);
   }
   const app = buildApp(ctx, options.testRoutes === true);
   const server = await new Promise<Server>((ready, fail) => {
@@ -155,7 +165,7 @@ function portFromEnv(value: string | undefined): number {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  startFarmServer({ port: portFromEnv(process.env['FARM_SERVER_PORT']), dbFile: process.env['FARM_SERVER_DB'] ?? ':memory:', seedDemo: true })
+  startFarmServer({ port: portFromEnv(process.env['FARM_SERVER_PORT']), dbFile: process.env['FARM_SERVER_DB'] ?? ':memory:', seedDemo: true, demoProposals: true })
     .then((server) => {
       console.log(`Farm server: ${server.url}`);
       if (server.demo) console.log(`Demo sign-in: ${server.demo.email} / ${server.demo.password}`);

@@ -11,6 +11,7 @@ import {
   type WireObject,
 } from '../src/data/sync/sync-wire.ts';
 import { inLanguage, languageOf, measureUnitsIn } from './farm-seed.ts';
+import { refreshProposals } from './proposals.ts';
 import { decide, decodeCursor, encodeCursor, ensureSyncSchema, pullPage, seedRecords, type ReceivedOperation } from './sync-store.ts';
 
 const MAX_BATCH = 500;
@@ -84,6 +85,8 @@ export function syncRoutes(app: App, ctx: ServerContext, withTestRoutes: boolean
     if (after === null) throw new ApiError(400, 'invalid_cursor', 'Nie wiadomo, od którego momentu pobrać zmiany.');
     const limitText = c.req.query('limit') ?? '500';
     const limit = /^\d{1,4}$/.test(limitText) ? Math.min(Math.max(Number(limitText), 1), MAX_LIMIT) : 500;
+    // The farm's proposals follow its crops and places as a device asks for its changes.
+    if (ctx.proposalFarms.has(auth.organizationId)) refreshProposals(ctx.store, auth.organizationId, ctx.now());
     const page = pullPage(ctx.store, auth.organizationId, after, limit);
     const language = languageOf(ctx.store, auth.userId);
     const arrays = Object.fromEntries(Object.entries(page.arrays).map(([name, list]) => [name, list.map((e) => inLanguage(e, language))]));

@@ -174,6 +174,7 @@ async function main(): Promise<void> {
     port: portFromEnv(process.env['FARM_SERVER_PORT'], 8787),
     dbFile: process.env['FARM_SERVER_DB'] ?? ':memory:',
     seedDemo: true,
+    demoProposals: true,
   });
   console.log(`Farm planner: ${server.url}`);
   console.log(`Farm server:  ${farm.url}`);

@@ -25,6 +25,7 @@ import type { PlanDeps, PlanServices } from './plan/plan-services.ts';
 import type { NotesRepository } from './notes/notes-repository.ts';
 import type { ObservationRepository } from './observations/observation-repository.ts';
 import type { PlaceServices } from './places/place-services.ts';
+import type { ProposalsRepository } from './proposals/proposals-repository.ts';
 import type { PlantingServices } from './planting/planting-services.ts';
 import type { PlotAutoSelector } from './plan/plot-auto-selector.ts';
 import type { PlantServices } from './plants/plant-services.ts';
@@ -329,6 +330,11 @@ export class AppServices {
   /** Answers about the farm's records; it writes nothing. */
   get assistant(): AssistantRepository {
     return this.feature('assistant');
+  }
+
+  /** The proposals waiting for a decision, and the decision. */
+  get proposals(): ProposalsRepository {
+    return this.feature('proposals');
   }
 
   /** The database handle, for test fixtures that seed and read rows directly. */

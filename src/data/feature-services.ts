@@ -11,6 +11,7 @@ import { MapRepository } from './map/map-repository.ts';
 import { NotesRepository } from './notes/notes-repository.ts';
 import { ObservationRepository } from './observations/observation-repository.ts';
 import type { PlanRepository } from './plan/plan-repository.ts';
+import { ProposalsRepository } from './proposals/proposals-repository.ts';
 import { createPlaceServices, type PlaceServices } from './places/place-services.ts';
 import { createPlantingServices, type PlantingServices } from './planting/planting-services.ts';
 import { createPlantServices, type PlantServices } from './plants/plant-services.ts';
@@ -37,6 +38,8 @@ export interface FeatureServices {
   readonly rotation: RotationRepository;
   /** Answers to questions about the farm's records, read from the local database. */
   readonly assistant: AssistantRepository;
+  /** The proposals waiting for a decision, and the decision; `scoped("start")` for the active plot's. */
+  readonly proposals: ProposalsRepository;
 }
 
 /** What the container hands the feature stores: its database, write context, clock and the checks of the member's rights. */
@@ -70,5 +73,6 @@ export function createFeatureServices(deps: FeatureDeps): FeatureServices {
     work: createWorkServices(database, settings, clock),
     rotation: new RotationRepository(auth, { now }, log),
     assistant: new AssistantRepository(database, clock),
+    proposals: new ProposalsRepository(database, { activities: stores.activities, mayPlan, clock }),
   });
 }

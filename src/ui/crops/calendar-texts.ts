@@ -1,10 +1,11 @@
 // The texts of the crop schedule: window states, a window's description and check line, a row's
 // no-dates hint and the empty year. Pure; the view and its tests share them.
 import { PlaceLabels } from '../../data/places/place-labels.ts';
-import { ProposalCheck } from '../../domain/crops/proposal-check.ts';
+import { ProposalReason } from '../../domain/proposals/proposal-reason.ts';
 import type { CropWindow, CropWindowState } from '../../domain/planting/crop-calendar.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { text } from '../../l10n/text.ts';
+import { ProposalReasonText } from '../proposals/proposal-reason-text.ts';
 
 const STATE_LABELS: Readonly<Record<CropWindowState, { pl: string; en: string }>> = {
   done: { pl: 'wykonane', en: 'done' },
@@ -24,16 +25,17 @@ export const CalendarTexts = {
   /** What to check around a suggested date, with its days; none for done work or nothing to check. */
   checkLine(l: AppLocalizations, w: Pick<CropWindow, 'state' | 'reason' | 'from' | 'to'>): string | null {
     if (w.state === 'done') return null;
-    const reason = ProposalCheck.parse(w.reason);
+    const reason = ProposalReason.parse(w.reason);
     if (reason === null) return null;
-    const sentence = ProposalCheck.sentence(l, reason);
+    // The check alone, without the sentence of the reason's kind.
+    const sentence = ProposalReasonText.of(l, new ProposalReason('unconstrained', { check: reason.check, ifFound: reason.ifFound }));
     return sentence === '' ? null : `${sentence} · ${daysOf(w)}`;
   },
 
   /** A window's tooltip and accessible name. */
   description(l: AppLocalizations, w: CropWindow): string {
     const parts = [w.count >= 2 ? `${w.typeLabel} ×${w.count}` : w.typeLabel, CalendarTexts.stateLabel(l, w.state)];
-    const trigger = ProposalCheck.trigger(l, w.reason);
+    const trigger = ProposalReasonText.trigger(l, w.reason);
     if (trigger !== null) parts.push(trigger);
     parts.push(daysOf(w));
     return parts.join(', ');

@@ -13,6 +13,7 @@ import type { AppServices } from '../../data/app-services.ts';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
 import { ObservationValueTypes } from '../../domain/observations/observation-value-types.ts';
 import type { AreaActivity } from '../../domain/work/area-activity.ts';
+import { ProposalReason } from '../../domain/proposals/proposal-reason.ts';
 import { localDate } from '../widgets/date-pickers/day-range-picking.ts';
 import { pickDay } from '../widgets/date-pickers/range-pickers.tsx';
 import type { CloseOverlay, Overlay } from '../shell/overlay-host.tsx';
@@ -208,20 +209,8 @@ export function checkTarget(l10n: AppLocalizations, activity: AreaActivity): Obs
 
 /** The reason's "risk" when it is a reason with a non-empty "check" map; none otherwise. */
 export function checkedRisk(reason: string | null): string | null {
-  if (reason === null || reason.trim() === '') return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(reason);
-  } catch (e) {
-    if (e instanceof SyntaxError) return null;
-    throw e;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const r = value as Record<string, unknown>;
-  if (typeof r['kind'] !== 'string') return null;
-  const check = r['check'];
-  if (typeof check !== 'object' || check === null || Array.isArray(check) || Object.keys(check).length === 0) return null;
-  return typeof r['risk'] === 'string' ? r['risk'] : null;
+  const parsed = ProposalReason.parse(reason);
+  return parsed === null || Object.keys(parsed.check).length === 0 ? null : parsed.risk;
 }
 
 export const ObservationSheet = {

@@ -16,6 +16,7 @@ import { rem } from '../theme/units.ts';
 import { InfoBox } from '../widgets/info-box.tsx';
 import { ListCard, ListRow, ListSection } from '../widgets/list-elements.tsx';
 import { StatusPill } from '../widgets/pills.tsx';
+import { ProposalsEntry } from '../proposals/proposals-entry.tsx';
 import { TodoRow } from '../work/todo-row.tsx';
 import { startActivityPlan, startCodes } from './planting-screen-rules.ts';
 import type { PlantingScreenState } from './planting-screen-state.ts';
@@ -82,7 +83,7 @@ export function ActivitiesSection(props: { state: PlantingScreenState; details: 
           : []
       }
     >
-      {/* The crop's proposals entry comes here, above the buttons, while the crop is open. */}
+      {open && <ProposalsEntry plantingUid={details.uid} padding={`0 0 ${rem(8)}`} />}
       {buttons}
       {todo.length + history.length > 0 ? (
         <ListCard>

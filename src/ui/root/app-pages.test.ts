@@ -38,6 +38,7 @@ describe('the app page table', () => {
     ['notificationPreferences', 'NotificationPreferencesPage', false, {}],
     ['batteryHelp', 'BatteryHelpPage', false, {}],
     ['qrScan', 'QrScanScreen', false, {}],
+    ['proposals', 'ProposalsScreen', false, { plantingUid: 'c1' }],
   ];
   const pages = appPages as Record<string, (args: unknown) => ShellPage>;
 

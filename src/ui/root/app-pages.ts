@@ -9,6 +9,7 @@ import { areaPages } from '../areas/pages.ts';
 import { observationSheets } from '../observations/sheets.ts';
 import { plantingPages } from '../planting/pages.ts';
 import { plantsPages } from '../plants/pages.ts';
+import { proposalsPages } from '../proposals/pages.ts';
 import { rotationPages } from '../rotation/pages.ts';
 import { searchPages } from '../search/pages.ts';
 import { settingsPages } from '../settings/pages.ts';
@@ -36,6 +37,7 @@ export const appPages = {
   ...helpPages,
   ...weatherPages,
   ...notificationPages,
+  ...proposalsPages,
   ...rootPages,
 } satisfies PageTable;
 

@@ -8,6 +8,7 @@ import type { Mode1Result } from '../../domain/measuring/stationary-estimator.ts
 import type { MeasurePointArgs, PlanLocationArgs, PlotOutlineArgs } from '../measuring/measuring-args.ts';
 import type { AddPlantingArgs } from '../planting/add-planting-args.ts';
 import type { ObservePlaceArgs } from '../observations/observation-args.ts';
+import type { ProposalsArgs } from '../proposals/proposals-args.ts';
 import type { BedsArgs } from '../settings/beds-args.ts';
 import type { FarmPlanArgs } from '../settings/farm-plan-args.ts';
 import type { NoArgs } from '../shell/page-table.ts';
@@ -52,6 +53,7 @@ declare module '../shell/page-table.ts' {
     readonly batteryHelp: NoArgs;
     /** The QR scan screen: a bed label opens its place screen. */
     readonly qrScan: NoArgs;
+    readonly proposals: ProposalsArgs;
   }
 }
 

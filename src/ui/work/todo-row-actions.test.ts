@@ -6,6 +6,7 @@ import { activityFixture, june, OWNER, TODAY, type ActivityFixture } from '../..
 import { listed } from '../../test-kits/listed-activity.ts';
 import type { AreaActivity } from '../../domain/work/area-activity.ts';
 import type { Overlay, SnackOptions } from '../shell/overlay-host.tsx';
+import { ProposalsRepository } from '../../data/proposals/proposals-repository.ts';
 import { decide, markDone, reschedule, type RowContext } from './todo-row-actions.ts';
 
 let f: ActivityFixture;
@@ -30,6 +31,7 @@ function ctx(language: 'pl' | 'en' = 'en', withSheet = false): RowContext {
     overlay,
     shell: { openPage: (name, ...args) => void log.push(`open ${name} ${JSON.stringify(args[0])}`) },
     store: f.repo,
+    proposals: new ProposalsRepository(f.db, { activities: f.repo, mayPlan: () => true }),
     actor: OWNER,
     now: () => f.time,
     observe: withSheet

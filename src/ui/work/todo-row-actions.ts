@@ -5,6 +5,7 @@ import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { text } from '../../l10n/text.ts';
 import { UserErrors } from '../../l10n/user-errors.ts';
 import type { ActivityRepository, RevertActor } from '../../data/activity/activity-repository.ts';
+import type { ProposalsRepository } from '../../data/proposals/proposals-repository.ts';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
 import { ActivityException } from '../../domain/errors/user-error.ts';
@@ -27,6 +28,8 @@ export interface RowContext {
   readonly overlay: Overlay;
   readonly shell: Pick<AppShellState, 'openPage'>;
   readonly store: Pick<ActivityRepository, 'changeStatus' | 'revertLastStatus' | 'reschedule'>;
+  /** Where a proposal is accepted or rejected, as on the proposals screen. */
+  readonly proposals: Pick<ProposalsRepository, 'decide'>;
   readonly actor: RevertActor;
   readonly now: () => Date;
   readonly observe: CompleteObservation | null;
@@ -77,7 +80,7 @@ export async function markDone(ctx: RowContext, activity: AreaActivity): Promise
 
 /** Accepts ("planned") or rejects ("cancelled") a proposal. */
 export async function decide(ctx: RowContext, activity: AreaActivity, status: 'planned' | 'cancelled'): Promise<void> {
-  if (!(await refusalShown(ctx, () => ctx.store.changeStatus(activity.uid, status)))) return;
+  if (!(await refusalShown(ctx, () => ctx.proposals.decide(activity.uid, status)))) return;
   const message =
     status === 'planned'
       ? text(ctx.l10n, { pl: 'Przyjęto – zadanie jest zaplanowane.', en: 'Accepted – the task is planned.' })

@@ -66,6 +66,7 @@ function useRowContext(): () => RowContext {
     overlay,
     shell,
     store: services.activity.activities,
+    proposals: services.proposals,
     actor: { userId: services.auth.session.current?.userId ?? 0, rights: team },
     now: () => new Date(),
     observe: (activity) => openSheet('completeObservation', activity),

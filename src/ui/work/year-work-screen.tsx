@@ -32,6 +32,7 @@ import { ErrorBox } from '../widgets/error-box.tsx';
 import { InfoBox } from '../widgets/info-box.tsx';
 import { ListCard, ListRow, ListSection } from '../widgets/list-elements.tsx';
 import { StatusPill } from '../widgets/pills.tsx';
+import { ProposalsEntry } from '../proposals/proposals-entry.tsx';
 import { TaskCalendarView } from './task-calendar-view.tsx';
 import { TodoRow } from './todo-row.tsx';
 import { TASK_STATUSES, YearWorkRules, type Buckets, type DoneLineContext, type TaskStatus } from './year-work-rules.ts';
@@ -195,6 +196,7 @@ export function YearTasksScreen(props: YearTasksScreenProps) {
               </InfoBox>
             </Box>
           )}
+          <ProposalsEntry padding={`${rem(12)} 0 0`} />
           {body}
           <Box sx={{ mt: rem(8), color: SECONDARY, fontSize: rem(13) }}>
             {t({ pl: 'Dotknięcie wiersza otwiera czynność – nigdy sama nie oznacza wykonania.', en: 'Tapping a row opens the activity; it is never marked as done by itself.' })}
