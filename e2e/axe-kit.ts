@@ -48,8 +48,14 @@ async function axeViolations(page: Page, scope: CheckScope): Promise<AxeResults[
  */
 export async function expectAccessible(page: Page, where: string, scope: CheckScope = {}): Promise<void> {
   await animationsDone(page);
-  const violations = await axeViolations(page, scope);
-  const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const graveOf = (violations: AxeResults['violations']) => violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  let grave = graveOf(await axeViolations(page, scope));
+  // A tooltip that opens after its delay may still be fading in: judge the page once it is still.
+  if (grave.length > 0) {
+    await settled(page);
+    await animationsDone(page);
+    grave = graveOf(await axeViolations(page, scope));
+  }
   const outline = [...(await outlineFaults(page, scope)), ...(await tapTargetFaults(page, scope))];
   if (grave.length === 0 && outline.length === 0) return;
   const lines = grave.map(

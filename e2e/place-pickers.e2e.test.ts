@@ -91,8 +91,8 @@ describe.each(['en', 'pl'] as const)('the place picker in %s', (language) => {
   it('ticks sections until they merge into their bed, covers beds under a ticked sector, and answers the ticks', async () => {
     await open();
     await expect.poll(() => page.getByRole('heading', { level: 2 }).textContent()).toBe(t.title);
-    // The QR button waits for its page.
-    expect(await page.getByTestId('places-qr').count()).toBe(0);
+    // The sheet offers picking by a bed's QR label.
+    expect(await page.getByTestId('places-qr').count()).toBe(1);
     await page.getByTestId('places-collapse-sA').click();
     await page.getByTestId('places-collapse-g1').click();
     await shot('tree');
