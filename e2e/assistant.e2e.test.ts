@@ -1,7 +1,8 @@
 // The AI tab in a real Chromium at phone size in both languages and once at tablet size, over the
-// app's own database (e2e/app/hooks/assistant.ts): a user asks by typing and by the dictation
-// sheet's typed text, taps each example, asks what the assistant does not understand, opens a
-// linked record, and an example tapped while an answer is worked out asks nothing.
+// app's own database (e2e/app/hooks/assistant.ts): the proposals are accepted and rejected from
+// their cards, a member without "plan" only reads them; a user asks by typing and by the
+// dictation sheet's typed text, taps each example, asks what the assistant does not understand,
+// opens a linked record, and an example tapped while an answer is worked out asks nothing.
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,12 +19,14 @@ interface Seeded {
   tomato: string;
   carrot: string;
   waterings: string[];
+  proposals: { water: string; blight: string; calendar: string[] };
 }
 interface AssistantHook {
   seed(): Promise<Seeded>;
   mount(options: { language: 'pl' | 'en'; role?: string }): Promise<void>;
   top(): string | null;
   back(): Promise<void> | undefined;
+  status(uid: string): Promise<string | null>;
 }
 type HookWindow = Window & { __assistant: AssistantHook };
 
@@ -39,10 +42,14 @@ const T = {
   pl: {
     title: 'Asystent', ask: 'Zapytaj o swoje zapisy', source: 'Źródło: Twoje zapisy', open: 'Otwórz: ',
     noHarvest: 'Brak zapisanych zbiorów.', unknown: 'Nie umiem jeszcze odpowiedzieć na to pytanie.', harvests: 'Zbiory', works: 'Podlewanie', bed: 'Grządka G1',
+    suggestions: (n: number) => `Propozycje asystenta (${n})`, accepted: 'Przyjęto – zadanie jest zaplanowane.', rejected: 'Odrzucono – zostaje w historii jako anulowane.',
+    onlyOwner: 'Propozycje przyjmuje właściciel albo manager.', deficit: '12 mm',
   },
   en: {
     title: 'Assistant', ask: 'Ask about your records', source: 'Source: your records', open: 'Open: ',
     noHarvest: 'No harvests recorded.', unknown: 'I can\'t answer that yet. Ask in Polish', harvests: 'Harvests', works: 'Podlewanie', bed: 'Bed G1',
+    suggestions: (n: number) => `Assistant suggestions (${n})`, accepted: 'Accepted – the task is planned.', rejected: 'Rejected – it stays in the history as cancelled.',
+    onlyOwner: 'Suggestions are accepted by the owner or a manager.', deficit: 'about 12 mm of water',
   },
 } as const;
 
@@ -98,6 +105,42 @@ describe.each([
   afterAll(async () => {
     await page.context().close();
     expect(pageErrors).toEqual([]);
+  });
+
+  it('shows the proposals as cards and the crop calendar\'s through its entry, and decides them one by one', async () => {
+    const p = seeded.proposals;
+    const heading = page.locator('#ai-proposals-heading');
+    await expect.poll(() => heading.textContent()).toBe(texts.suggestions(4));
+    await page.getByTestId('ai-group-forecast').waitFor();
+    await page.getByTestId('ai-group-calendar').waitFor();
+    await page.getByTestId('proposals-entry').waitFor();
+    // Calendar proposals are counted but not shown as cards.
+    expect(await page.locator('[data-testid^="ai-proposal-"]').count()).toBe(2);
+    const blight = page.getByTestId(`ai-proposal-${p.blight}`);
+    expect(await blight.textContent()).toContain('Ryzyko zarazy');
+    expect(await blight.textContent()).toContain('Wilgotno i ciepło od trzech dni.');
+    // Without notes the body tells the reason.
+    expect(await page.getByTestId(`ai-proposal-${p.water}`).textContent()).toContain(texts.deficit);
+    expect(await page.getByTestId(`ai-why-${p.blight}`).count()).toBe(0);
+    await shot('proposals');
+    await check('the proposals');
+
+    await page.getByTestId(`ai-why-${p.water}`).click();
+    await page.getByTestId('water-model-sheet').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('water-model-sheet').waitFor({ state: 'detached' });
+
+    await page.getByTestId(`ai-accept-${p.water}`).click();
+    await expect.poll(() => page.getByText(texts.accepted).count()).toBe(1);
+    await page.getByTestId(`ai-proposal-${p.water}`).waitFor({ state: 'detached' });
+    await page.getByTestId(`ai-reject-${p.blight}`).click();
+    await expect.poll(() => page.getByText(texts.rejected).count()).toBe(1);
+    await page.getByTestId(`ai-proposal-${p.blight}`).waitFor({ state: 'detached' });
+    expect(await hook(page, (f, uid) => f.status(uid as string), p.water)).toBe('planned');
+    expect(await hook(page, (f, uid) => f.status(uid as string), p.blight)).toBe('cancelled');
+    await expect.poll(() => heading.textContent()).toBe(texts.suggestions(2));
+    // Only the crop calendar's remain: no forecast heading any more.
+    expect(await page.getByTestId('ai-group-forecast').count()).toBe(0);
   });
 
   it('answers a typed question and each example, newest first, with their sources', async () => {
@@ -179,5 +222,33 @@ describe.each([
     expect(await page.getByTestId('ai-example-3').isEnabled()).toBe(true);
     expect(await page.locator('[data-testid^="ai-answer-"]').count()).toBe(before + 1);
     expect(await answer(0).textContent()).toContain('Marchew');
+  });
+});
+
+describe.each(['pl', 'en'] as const)('the AI tab of a member without "plan" in %s', (language) => {
+  let page: Page;
+  beforeAll(async () => {
+    const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true, reducedMotion: 'reduce' });
+    page = await context.newPage();
+    await page.goto(server.url);
+    await page.waitForFunction(() => '__assistant' in window && '__e2e' in window && 'services' in (window as unknown as { __e2e: object }).__e2e);
+    await hook(page, (f) => f.seed());
+    await hook(page, (f, l) => f.mount({ language: l as 'pl' | 'en', role: 'worker' }), language);
+    await page.getByTestId('tab-ai').click();
+    await page.getByTestId('root-ai').waitFor();
+  });
+  afterAll(async () => {
+    await page.context().close();
+  });
+
+  it('shows the cards without Accept and Reject, no calendar entry, and who decides', async () => {
+    await expect.poll(() => page.locator('#ai-proposals-heading').textContent()).toBe(T[language].suggestions(4));
+    expect(await page.locator('[data-testid^="ai-proposal-"]').count()).toBe(2);
+    expect(await page.locator('[data-testid^="ai-accept-"], [data-testid^="ai-reject-"]').count()).toBe(0);
+    expect(await page.getByTestId('ai-group-calendar').count()).toBe(0);
+    expect(await page.getByTestId('proposals-entry').count()).toBe(0);
+    await page.getByText(T[language].onlyOwner).waitFor();
+    await page.screenshot({ path: join(screenshots, `assistant-reader-phone-${language}.png`), fullPage: true });
+    await expectAccessible(page, `the AI tab of a worker (${language})`, notTheApp);
   });
 });

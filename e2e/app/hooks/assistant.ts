@@ -24,6 +24,8 @@ export interface AssistantSeeded {
   readonly tomato: string;
   readonly carrot: string;
   readonly waterings: readonly string[];
+  /** Proposals: a watering with its water model, a blight warning with a title and notes, two of the crop calendar. */
+  readonly proposals: { readonly water: string; readonly blight: string; readonly calendar: readonly string[] };
 }
 
 async function seed(s: AppServices): Promise<AssistantSeeded> {
@@ -66,7 +68,30 @@ async function seed(s: AppServices): Promise<AssistantSeeded> {
   ];
   await done('tharvest', new Date(year, 0, 3, 9), 'g1', { plantingUid: tomato, quantity: 1500, unit: 'g' });
   await done('tharvest', new Date(year, 0, 3, 10), 'g1', { plantingUid: tomato, quantity: 2, unit: 'kg' });
-  return { year, tomato, carrot, waterings };
+  const propose = async (type: string, site: string, source: string, extra: { reason?: unknown; title?: string; notes?: string; plantingUid?: string } = {}) => {
+    const uid = (
+      await s.activity.activities.record({
+        activityTypeUid: type, status: 'planned', siteUids: [site], occurredAt: null, plantingUid: extra.plantingUid ?? null,
+        quantity: null, measureUnitCode: null, plannedOn: `${year}-12-30`,
+      })
+    ).uid;
+    await db.customUpdate(
+      'UPDATE "activities" SET "status" = \'proposed\', "source" = ?, "proposal_reason" = ?, "title" = ?, "notes" = ? WHERE "uid" = ?',
+      [source, extra.reason === undefined ? null : JSON.stringify(extra.reason), extra.title ?? null, extra.notes ?? null, uid],
+      ['activities'],
+    );
+    return uid;
+  };
+  const model = {
+    version: 2, quality: 'rough',
+    sites: [{ siteUid: 'g2', soilTexture: null, soilSource: 'default', rootDepthM: 0.3, tawMm: 45, rawMm: 22.5, series: [{ day: `${year}-06-01`, et0: 3.2, rain: 0, watered: false, deficitMm: 12 }] }],
+  };
+  const proposals = {
+    water: await propose('twater', 'g2', 'ai', { reason: { kind: 'waterDeficit', deficitMm: 12, model } }),
+    blight: await propose('twater', 'g1', 'ai', { title: 'Ryzyko zarazy', notes: 'Wilgotno i ciepło od trzech dni.' }),
+    calendar: [await propose('twater', 'g2', 'calendar', { plantingUid: carrot }), await propose('twater', 'g2', 'calendar', { plantingUid: carrot })],
+  };
+  return { year, tomato, carrot, waterings, proposals };
 }
 
 /** Puts the AI tab hook on `target`. */
@@ -87,6 +112,11 @@ export function install(target: Record<string, unknown>): void {
       unmount = mountRealShell({ language: options.language, services, team, shell: { site, helpContext: shellGrabber((s) => (shell = s)), extensions: { dictation } } });
     },
     top: (): string | null => shell?.pages.at(-1)?.page.name ?? null,
+    /** An activity's stored status. */
+    async status(uid: string): Promise<string | null> {
+      const [row] = await databaseOf(appServicesOf(target)).customSelect('SELECT "status" FROM "activities" WHERE "uid" = ?', [uid]);
+      return row === undefined ? null : String(row['status']);
+    },
     back: (): Promise<void> | undefined => shell?.back(),
   };
 }

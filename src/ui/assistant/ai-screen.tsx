@@ -1,4 +1,4 @@
-// The AI tab: what the assistant is, and the Ask section, where the user asks about the farm's
+// The AI tab: what the assistant is, its proposals, and the Ask section, where the user asks about the farm's
 // records by typing, by an example or by dictation and reads the answers, newest first.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -6,7 +6,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import type { ReactNode } from 'react';
 import type { AnswerLink } from '../../domain/assistant/assistant-answer.ts';
 import type { VoicePlace } from '../../domain/voice/index.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
@@ -23,6 +22,7 @@ import { AppFonts } from '../theme/app-theme.ts';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
 import { ErrorBox } from '../widgets/error-box.tsx';
+import { AiProposals } from './ai-proposals.tsx';
 import { ASK_EXAMPLES, DICTATION_HINT, answerTitle, emptyAnswerText, placeLabelOf, sourceLine } from './ai-texts.ts';
 import { AskState, type AskedQuestion } from './ask-state.ts';
 
@@ -30,7 +30,7 @@ const ArrowUpIcon = icon('M12 19V5M6 11l6-6 6 6');
 
 const muted = { color: css(AppColors.textSecondary), fontSize: rem(14), lineHeight: 1.45 } as const;
 
-export function AiScreen(props: { proposals?: ReactNode }) {
+export function AiScreen() {
   const l10n = useAppLocalizations();
   const t = (pl: string, en: string) => text(l10n, { pl, en });
   return (
@@ -42,7 +42,7 @@ export function AiScreen(props: { proposals?: ReactNode }) {
             'The assistant answers from your records and never saves anything without confirmation.',
           )}
         </Box>
-        {props.proposals}
+        <AiProposals />
         <AskSection />
       </HeaderList>
     </Box>
