@@ -18,14 +18,15 @@ import { toSqlValue, type BindValue, type SqlValue } from './table-family.ts';
 
 export type TablesListener = (tables: ReadonlySet<string>) => void;
 
-/** How long the connection must rest after a commit before the hub tells the live queries. */
+/** How long after a commit the next one still counts as the same burst and waits with it. */
 export const QUIET_MS = 50;
 /** The longest a run of commits with no quiet gap keeps the live queries waiting. */
 export const MAX_WAIT_MS = 2000;
 
 /**
- * Publishes the tables changed by committed writes. Commits that come close together (a pull's
- * pages, a burst of writes) reach the listeners as one set, so each live query re-runs once for
+ * Publishes the tables changed by committed writes. A commit after a quiet spell (a lone write)
+ * reaches the listeners at once; the commits that follow it closely (a pull's pages, the rest of
+ * a burst) reach them as one set once the connection rests, so each live query re-runs once for
  * them rather than once per commit and stays out of the queue in front of the next write.
  */
 export class ChangeHub {
@@ -33,6 +34,7 @@ export class ChangeHub {
   private pending = new Set<string>();
   private quiet: ReturnType<typeof setTimeout> | undefined;
   private longest: ReturnType<typeof setTimeout> | undefined;
+  private lastCommit = Number.NEGATIVE_INFINITY;
 
   subscribe(listener: TablesListener): () => void {
     this.listeners.add(listener);
@@ -41,7 +43,14 @@ export class ChangeHub {
 
   publish(tables: ReadonlySet<string>): void {
     if (tables.size === 0) return;
+    const now = Date.now();
+    const lone = this.pending.size === 0 && now - this.lastCommit >= QUIET_MS;
+    this.lastCommit = now;
     for (const t of tables) this.pending.add(t);
+    if (lone) {
+      this.flush();
+      return;
+    }
     clearTimeout(this.quiet);
     this.quiet = setTimeout(() => this.flush(), QUIET_MS);
     this.longest ??= setTimeout(() => this.flush(), MAX_WAIT_MS);
