@@ -224,27 +224,64 @@ function tableNameOf(node: OperationNode | undefined): string | undefined {
   return undefined;
 }
 
-/** The tables a statement writes, read off its operation tree. */
+/** Column groups by table: `columnGroup` names them, `writtenTables` publishes them. */
+const columnGroups = new Map<string, { readonly name: string; readonly columns: ReadonlySet<string> }[]>();
+const GROUP_MARK = '#';
+
+/**
+ * A name a live query can watch instead of `table`: commits publish it only when they may have
+ * changed one of `columns` (every insert, delete and declared write; an update only when it sets
+ * one of them), so a query that reads just those columns skips the table's other updates.
+ */
+export function columnGroup(table: string, label: string, columns: readonly string[]): string {
+  const name = `${table}${GROUP_MARK}${label}`;
+  const groups = columnGroups.get(table) ?? [];
+  if (!groups.some((g) => g.name === name)) columnGroups.set(table, [...groups, { name, columns: new Set(columns) }]);
+  return name;
+}
+
+/** The table a watched name reads: the name itself, or the table of a column group. */
+export function tableOfWatched(name: string): string {
+  const at = name.indexOf(GROUP_MARK);
+  return at < 0 ? name : name.slice(0, at);
+}
+
+/** The tables a statement writes, read off its operation tree, with their column groups it may change. */
 export function writtenTables(query: CompiledQuery): ReadonlySet<string> {
   const declared = changedTablesOf.get(query);
-  if (declared) return declared;
+  const out = new Set<string>();
+  const addAll = (t: string | undefined) => {
+    if (!t) return;
+    out.add(t);
+    for (const g of columnGroups.get(t) ?? []) out.add(g.name);
+  };
+  if (declared) {
+    for (const t of declared) addAll(t);
+    return out;
+  }
   const node = query.query as unknown as {
     kind: string;
     into?: OperationNode;
     table?: OperationNode;
     from?: { froms: OperationNode[] };
+    updates?: readonly { column?: { column?: { name?: string } } }[];
   };
-  const out = new Set<string>();
-  const add = (t: string | undefined) => t && out.add(t);
   switch (node.kind) {
     case 'InsertQueryNode':
-      add(tableNameOf(node.into));
+      addAll(tableNameOf(node.into));
       break;
-    case 'UpdateQueryNode':
-      add(tableNameOf(node.table));
+    case 'UpdateQueryNode': {
+      const table = tableNameOf(node.table);
+      if (!table) break;
+      out.add(table);
+      const set = (node.updates ?? []).map((u) => u.column?.column?.name);
+      for (const g of columnGroups.get(table) ?? []) {
+        if (set.some((c) => c === undefined || g.columns.has(c))) out.add(g.name);
+      }
       break;
+    }
     case 'DeleteQueryNode':
-      for (const f of node.from?.froms ?? []) add(tableNameOf(f));
+      for (const f of node.from?.froms ?? []) addAll(tableNameOf(f));
       break;
   }
   return out;
