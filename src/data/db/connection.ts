@@ -20,6 +20,8 @@ export type TablesListener = (tables: ReadonlySet<string>) => void;
 
 /** How long after a commit the next one still counts as the same burst and waits with it. */
 export const QUIET_MS = 50;
+/** A commit this long after the one before it is a lone write and reaches the live queries at once. */
+export const LONE_AFTER_MS = 2 * QUIET_MS;
 /** The longest a run of commits with no quiet gap keeps the live queries waiting. */
 export const MAX_WAIT_MS = 2000;
 
@@ -44,7 +46,7 @@ export class ChangeHub {
   publish(tables: ReadonlySet<string>): void {
     if (tables.size === 0) return;
     const now = Date.now();
-    const lone = this.pending.size === 0 && now - this.lastCommit >= QUIET_MS;
+    const lone = this.pending.size === 0 && now - this.lastCommit >= LONE_AFTER_MS;
     this.lastCommit = now;
     for (const t of tables) this.pending.add(t);
     if (lone) {

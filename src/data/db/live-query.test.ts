@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHubTimers, settleLive } from '../../test-kits/live-test-kit.ts';
 import type { AppDatabase } from './app-database.ts';
-import { MAX_WAIT_MS, QUIET_MS } from './connection.ts';
+import { LONE_AFTER_MS, MAX_WAIT_MS, QUIET_MS } from './connection.ts';
 import { memoryDatabase } from './node-database.ts';
 import { NotesCompanion } from './tables/note-tables.ts';
 import { SyncStateCompanion } from './tables/sync-tables.ts';
@@ -71,7 +71,8 @@ describe('coalesced live queries', () => {
 
   it.each([
     // commit times (ms; a negative one is a read at that time) → the times the note count re-runs
-    ['commits farther apart than the window', [0, QUIET_MS + 10], [0, QUIET_MS + 10]],
+    ['commits farther apart than a burst', [0, LONE_AFTER_MS + 10], [0, LONE_AFTER_MS + 10]],
+    ['a commit soon after a lone one', [0, QUIET_MS + 10], [0, 2 * QUIET_MS + 10]],
     ['two commits, then reads that keep the connection in use', [0, 10, -40, -80], [0, 80 + QUIET_MS]],
     ['a steady stream closer than the window', Array.from({ length: 60 }, (_, i) => i * 40), [0, 40 + MAX_WAIT_MS, 59 * 40 + QUIET_MS]],
   ])('%s', async (_, commits, runs) => {
