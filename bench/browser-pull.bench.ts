@@ -32,7 +32,7 @@ interface Sent {
   done: number;
 }
 
-type BenchWindow = Window & { __e2e: { db: AppDatabase; services?: AppServices }; __dbLog: Sent[] };
+export type BenchWindow = Window & { __e2e: { db: AppDatabase; services?: AppServices }; __dbLog: Sent[] };
 
 // Runs in the page before its scripts: every request to a worker is logged with its answer's time.
 function logWorkerRequests(): void {
@@ -79,7 +79,7 @@ function ownTimes(xs: readonly Sent[]): number[] {
 }
 
 // The app's container reads Vite's env at load, so the account is made here, not through the app kit.
-async function farmAccount(server: TestServer): Promise<{ email: string; password: string; plotUid: string }> {
+export async function farmAccount(server: TestServer): Promise<{ email: string; password: string; plotUid: string }> {
   const email = `bench-${Date.now()}@farm.test`;
   const password = 'correct horse';
   const t = makeAuth(server.url);
@@ -108,7 +108,7 @@ function records(plotUid: string): { entity: string; uid: string; data: Record<s
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
-async function signIn(page: Page, email: string, password: string): Promise<void> {
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
   const byKey = (key: string) => page.locator(`[data-testid="${key}"]`);
   await byKey('welcome-start').click();
   await byKey('login-email').fill(email);

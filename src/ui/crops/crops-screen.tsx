@@ -350,10 +350,12 @@ function CropList(props: {
 const Blank = () => <Box sx={{ height: 120 }} />;
 
 function TermsBody(props: { rows: Parameters<typeof CropCalendarView>[0]['rows'] | undefined; inSector: (crop: CropSummary) => boolean; year: number; today: string }) {
-  if (props.rows === undefined) return <Box sx={{ maxWidth: HEADER_WIDTH }}><Blank /></Box>;
+  const { rows, inSector } = props;
+  const shown = useMemo(() => rows?.filter((r) => inSector(r.crop)), [rows, inSector]);
+  if (shown === undefined) return <Box sx={{ maxWidth: HEADER_WIDTH }}><Blank /></Box>;
   return (
     <Box sx={{ maxWidth: HEADER_WIDTH }}>
-      <CropCalendarView rows={props.rows.filter((r) => props.inSector(r.crop))} year={props.year} today={props.today} />
+      <CropCalendarView rows={shown} year={props.year} today={props.today} />
     </Box>
   );
 }
