@@ -226,9 +226,8 @@ function tableNameOf(node: OperationNode | undefined): string | undefined {
   return undefined;
 }
 
-/** Column groups by table: `columnGroup` names them, `writtenTables` publishes them. */
-const columnGroups = new Map<string, { readonly name: string; readonly columns: ReadonlySet<string> }[]>();
-const GROUP_MARK = '#';
+/** Column groups by table, each its name and columns: `columnGroup` names them, `writtenTables` publishes them. */
+const columnGroups = new Map<string, [string, ReadonlySet<string>][]>();
 
 /**
  * A name a live query can watch instead of `table`: commits publish it only when they may have
@@ -236,31 +235,18 @@ const GROUP_MARK = '#';
  * one of them), so a query that reads just those columns skips the table's other updates.
  */
 export function columnGroup(table: string, label: string, columns: readonly string[]): string {
-  const name = `${table}${GROUP_MARK}${label}`;
-  const groups = columnGroups.get(table) ?? [];
-  if (!groups.some((g) => g.name === name)) columnGroups.set(table, [...groups, { name, columns: new Set(columns) }]);
+  const name = `${table}#${label}`;
+  columnGroups.set(table, [...(columnGroups.get(table) ?? []).filter(([n]) => n !== name), [name, new Set(columns)]]);
   return name;
 }
 
 /** The table a watched name reads: the name itself, or the table of a column group. */
 export function tableOfWatched(name: string): string {
-  const at = name.indexOf(GROUP_MARK);
-  return at < 0 ? name : name.slice(0, at);
+  return name.split('#')[0]!;
 }
 
-/** The tables a statement writes, read off its operation tree, with their column groups it may change. */
+/** The tables a statement writes, read off its operation tree, with the column groups it may change. */
 export function writtenTables(query: CompiledQuery): ReadonlySet<string> {
-  const declared = changedTablesOf.get(query);
-  const out = new Set<string>();
-  const addAll = (t: string | undefined) => {
-    if (!t) return;
-    out.add(t);
-    for (const g of columnGroups.get(t) ?? []) out.add(g.name);
-  };
-  if (declared) {
-    for (const t of declared) addAll(t);
-    return out;
-  }
   const node = query.query as unknown as {
     kind: string;
     into?: OperationNode;
@@ -268,23 +254,24 @@ export function writtenTables(query: CompiledQuery): ReadonlySet<string> {
     from?: { froms: OperationNode[] };
     updates?: readonly { column?: { column?: { name?: string } } }[];
   };
-  switch (node.kind) {
-    case 'InsertQueryNode':
-      addAll(tableNameOf(node.into));
-      break;
-    case 'UpdateQueryNode': {
-      const table = tableNameOf(node.table);
-      if (!table) break;
-      out.add(table);
-      const set = (node.updates ?? []).map((u) => u.column?.column?.name);
-      for (const g of columnGroups.get(table) ?? []) {
-        if (set.some((c) => c === undefined || g.columns.has(c))) out.add(g.name);
-      }
-      break;
+  let tables: Iterable<string | undefined> = changedTablesOf.get(query) ?? [];
+  // The columns an update sets; none known for any other write, which may change every column.
+  let set: (string | undefined)[] | null = null;
+  if (changedTablesOf.has(query)) {
+    // A declared write: its tables as declared.
+  } else if (node.kind === 'InsertQueryNode') tables = [tableNameOf(node.into)];
+  else if (node.kind === 'DeleteQueryNode') tables = (node.from?.froms ?? []).map(tableNameOf);
+  else if (node.kind === 'UpdateQueryNode') {
+    tables = [tableNameOf(node.table)];
+    set = (node.updates ?? []).map((u) => u.column?.column?.name);
+  }
+  const out = new Set<string>();
+  for (const t of tables) {
+    if (!t) continue;
+    out.add(t);
+    for (const [name, columns] of columnGroups.get(t) ?? []) {
+      if (set === null || set.some((c) => c === undefined || columns.has(c))) out.add(name);
     }
-    case 'DeleteQueryNode':
-      for (const f of node.from?.froms ?? []) addAll(tableNameOf(f));
-      break;
   }
   return out;
 }
