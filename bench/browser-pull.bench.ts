@@ -7,6 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { QUIET_MS } from '../src/data/db/connection.ts';
+import { PULL_LIMIT } from '../src/data/sync/sync-engine.ts';
+import { PULL_PATH } from '../src/data/sync/sync-wire.ts';
 import type { AppServices } from '../src/data/app-services.ts';
 import type { AppDatabase } from '../src/data/db/app-database.ts';
 import { makeAuth, signUp, startTestServer, type TestServer } from '../src/test-kits/auth-test-kit.ts';
@@ -16,6 +18,7 @@ import { timedNodePull } from './sync-pull.bench.ts';
 const PLANTINGS = 10_000;
 const WRITES = 15;
 const GOAL_DOWNLOAD_MS = 1500;
+const GOAL_FLOOR_RATIO = 1.3;
 const GOAL_WRITE_MS = 10;
 
 /** One request to the database worker as the page logged it. */
@@ -29,7 +32,7 @@ interface Sent {
   done: number;
 }
 
-type BenchWindow = Window & { __e2e: { db: AppDatabase; services?: AppServices }; __dbLog: Sent[] };
+export type BenchWindow = Window & { __e2e: { db: AppDatabase; services?: AppServices }; __dbLog: Sent[] };
 
 // Runs in the page before its scripts: every request to a worker is logged with its answer's time.
 function logWorkerRequests(): void {
@@ -76,7 +79,7 @@ function ownTimes(xs: readonly Sent[]): number[] {
 }
 
 // The app's container reads Vite's env at load, so the account is made here, not through the app kit.
-async function farmAccount(server: TestServer): Promise<{ email: string; password: string; plotUid: string }> {
+export async function farmAccount(server: TestServer): Promise<{ email: string; password: string; plotUid: string }> {
   const email = `bench-${Date.now()}@farm.test`;
   const password = 'correct horse';
   const t = makeAuth(server.url);
@@ -105,7 +108,7 @@ function records(plotUid: string): { entity: string; uid: string; data: Record<s
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
-async function signIn(page: Page, email: string, password: string): Promise<void> {
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
   const byKey = (key: string) => page.locator(`[data-testid="${key}"]`);
   await byKey('welcome-start').click();
   await byKey('login-email').fill(email);
@@ -136,12 +139,13 @@ export async function run(): Promise<void> {
     const all = records(plotUid);
     await t.auth.authorized((token) => t.client.post('/api/test/sync/records', { records: all as never }, token));
 
-    const download = await page.evaluate(async (quiet) => {
+    const download = await page.evaluate(async ({ quiet, path, limit }) => {
       const w = window as unknown as BenchWindow;
       const services = w.__e2e.services!;
       // Only the measured pull talks to the server.
       services.sync.stop();
       await new Promise((r) => setTimeout(r, quiet * 4));
+      const startCursor = await services.sync.store.cursor();
       const from = w.__dbLog.length;
       const started = performance.now();
       await services.sync.pull();
@@ -157,7 +161,40 @@ export async function run(): Promise<void> {
         const of = during.filter((x) => x.kind === kind);
         return `${of.length} ${kind} ${busy(of).toFixed(0)} ms`;
       });
+      // The same pages again, fetched one after another and then applied one after another, each
+      // timed on its own: what the pull would take if fetching and applying overlapped perfectly.
+      const fetchMs: number[] = [];
+      const replies: Record<string, unknown>[] = [];
+      let cursor = startCursor;
+      for (;;) {
+        const query = { ...(cursor === null ? {} : { cursor }), limit: String(limit), scope: 'used' };
+        const t = performance.now();
+        const reply = (await services.auth.authorized((token) => services.client.get(path, query, token))) as Record<string, unknown>;
+        fetchMs.push(performance.now() - t);
+        replies.push(reply);
+        cursor = typeof reply['nextCursor'] === 'string' ? reply['nextCursor'] : cursor;
+        if (reply['hasMore'] !== true) break;
+      }
+      // Back to the rows before the download, so the pages are applied as new rows again.
+      await w.__e2e.db.customUpdate(`DELETE FROM planting_sites WHERE uid LIKE 'bps%'`, [], ['planting_sites']);
+      await w.__e2e.db.customUpdate(`DELETE FROM plantings WHERE uid LIKE 'bp%'`, [], ['plantings']);
+      await new Promise((r) => setTimeout(r, quiet * 4));
+      const applyMs: number[] = [];
+      for (const reply of replies) {
+        const t = performance.now();
+        await services.sync.store.applyPull(reply);
+        applyMs.push(performance.now() - t);
+      }
+      await new Promise((r) => setTimeout(r, quiet * 4));
+      // Page i+1 fetched while page i is applied: the first fetch, each step's longer part, the last apply.
+      let floor = fetchMs[0]! + applyMs[applyMs.length - 1]!;
+      for (let i = 0; i + 1 < replies.length; i++) floor += Math.max(applyMs[i]!, fetchMs[i + 1]!);
+      const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
       return {
+        pages: replies.length,
+        fetchMs: sum(fetchMs),
+        applyMs: sum(applyMs),
+        floor,
         kinds: kinds.join(', '),
         ms: ended - started,
         requests: during.length,
@@ -166,7 +203,7 @@ export async function run(): Promise<void> {
         rerunsAfter: after.filter((x) => x.kind === 'SELECT').length,
         rerunMsAfter: busy(after),
       };
-    }, QUIET_MS);
+    }, { quiet: QUIET_MS, path: PULL_PATH, limit: PULL_LIMIT });
 
     const node = await timedNodePull(join(dir, 'node.sqlite'), t.auth);
 
@@ -223,6 +260,10 @@ export async function run(): Promise<void> {
 
     console.log(`Chromium, test build, stand-in server on loopback, the shell on screen`);
     console.log(`  download of ${all.length.toLocaleString('en')} records:      ${ms(download.ms)} (goal < ${GOAL_DOWNLOAD_MS} ms)`);
+    console.log(`    its ${download.pages} pages measured apart: fetching ${ms(download.fetchMs)}, applying ${ms(download.applyMs)}`);
+    const floorRatio = download.ms / download.floor;
+    console.log(`    overlapped floor (each next page fetched while one is applied): ${ms(download.floor)}`);
+    console.log(`    download / floor:                ${floorRatio.toFixed(2)} (goal ≤ ${GOAL_FLOOR_RATIO}): ${floorRatio <= GOAL_FLOOR_RATIO ? 'met' : 'MISSED'}`);
     console.log(`  the same pull on Node:             ${ms(node)}`);
     console.log(`  ratio Chromium / Node:             ${(download.ms / node).toFixed(2)} (goal ≤ 2)`);
     console.log(`    worker requests during it:       ${download.requests}, ${ms(download.workerMs)} from request to answer: ${download.kinds}`);

@@ -18,14 +18,17 @@ import { toSqlValue, type BindValue, type SqlValue } from './table-family.ts';
 
 export type TablesListener = (tables: ReadonlySet<string>) => void;
 
-/** How long the connection must rest after a commit before the hub tells the live queries. */
+/** How long after a commit the next one still counts as the same burst and waits with it. */
 export const QUIET_MS = 50;
+/** A commit this long after the one before it is a lone write and reaches the live queries at once. */
+export const LONE_AFTER_MS = 2 * QUIET_MS;
 /** The longest a run of commits with no quiet gap keeps the live queries waiting. */
 export const MAX_WAIT_MS = 2000;
 
 /**
- * Publishes the tables changed by committed writes. Commits that come close together (a pull's
- * pages, a burst of writes) reach the listeners as one set, so each live query re-runs once for
+ * Publishes the tables changed by committed writes. A commit after a quiet spell (a lone write)
+ * reaches the listeners at once; the commits that follow it closely (a pull's pages, the rest of
+ * a burst) reach them as one set once the connection rests, so each live query re-runs once for
  * them rather than once per commit and stays out of the queue in front of the next write.
  */
 export class ChangeHub {
@@ -33,6 +36,7 @@ export class ChangeHub {
   private pending = new Set<string>();
   private quiet: ReturnType<typeof setTimeout> | undefined;
   private longest: ReturnType<typeof setTimeout> | undefined;
+  private lastCommit = Number.NEGATIVE_INFINITY;
 
   subscribe(listener: TablesListener): () => void {
     this.listeners.add(listener);
@@ -41,7 +45,14 @@ export class ChangeHub {
 
   publish(tables: ReadonlySet<string>): void {
     if (tables.size === 0) return;
+    const now = Date.now();
+    const lone = this.pending.size === 0 && now - this.lastCommit >= LONE_AFTER_MS;
+    this.lastCommit = now;
     for (const t of tables) this.pending.add(t);
+    if (lone) {
+      this.flush();
+      return;
+    }
     clearTimeout(this.quiet);
     this.quiet = setTimeout(() => this.flush(), QUIET_MS);
     this.longest ??= setTimeout(() => this.flush(), MAX_WAIT_MS);
@@ -215,28 +226,52 @@ function tableNameOf(node: OperationNode | undefined): string | undefined {
   return undefined;
 }
 
-/** The tables a statement writes, read off its operation tree. */
+/** Column groups by table, each its name and columns: `columnGroup` names them, `writtenTables` publishes them. */
+const columnGroups = new Map<string, [string, ReadonlySet<string>][]>();
+
+/**
+ * A name a live query can watch instead of `table`: commits publish it only when they may have
+ * changed one of `columns` (every insert, delete and declared write; an update only when it sets
+ * one of them), so a query that reads just those columns skips the table's other updates.
+ */
+export function columnGroup(table: string, label: string, columns: readonly string[]): string {
+  const name = `${table}#${label}`;
+  columnGroups.set(table, [...(columnGroups.get(table) ?? []).filter(([n]) => n !== name), [name, new Set(columns)]]);
+  return name;
+}
+
+/** The table a watched name reads: the name itself, or the table of a column group. */
+export function tableOfWatched(name: string): string {
+  return name.split('#')[0]!;
+}
+
+/** The tables a statement writes, read off its operation tree, with the column groups it may change. */
 export function writtenTables(query: CompiledQuery): ReadonlySet<string> {
-  const declared = changedTablesOf.get(query);
-  if (declared) return declared;
   const node = query.query as unknown as {
     kind: string;
     into?: OperationNode;
     table?: OperationNode;
     from?: { froms: OperationNode[] };
+    updates?: readonly { column?: { column?: { name?: string } } }[];
   };
+  let tables: Iterable<string | undefined> = changedTablesOf.get(query) ?? [];
+  // The columns an update sets; none known for any other write, which may change every column.
+  let set: (string | undefined)[] | null = null;
+  if (changedTablesOf.has(query)) {
+    // A declared write: its tables as declared.
+  } else if (node.kind === 'InsertQueryNode') tables = [tableNameOf(node.into)];
+  else if (node.kind === 'DeleteQueryNode') tables = (node.from?.froms ?? []).map(tableNameOf);
+  else if (node.kind === 'UpdateQueryNode') {
+    tables = [tableNameOf(node.table)];
+    set = (node.updates ?? []).map((u) => u.column?.column?.name);
+  }
   const out = new Set<string>();
-  const add = (t: string | undefined) => t && out.add(t);
-  switch (node.kind) {
-    case 'InsertQueryNode':
-      add(tableNameOf(node.into));
-      break;
-    case 'UpdateQueryNode':
-      add(tableNameOf(node.table));
-      break;
-    case 'DeleteQueryNode':
-      for (const f of node.from?.froms ?? []) add(tableNameOf(f));
-      break;
+  for (const t of tables) {
+    if (!t) continue;
+    out.add(t);
+    for (const [name, columns] of columnGroups.get(t) ?? []) {
+      if (set === null || set.some((c) => c === undefined || columns.has(c))) out.add(name);
+    }
   }
   return out;
 }

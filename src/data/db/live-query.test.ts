@@ -1,10 +1,10 @@
-// Coalesced re-runs over real SQLite: commits that come close together reach each live query as
-// one notice. Fake timers move the change hub's quiet window; the event log holds every run and
+// Coalesced re-runs over real SQLite: a lone commit reaches each live query at once, the commits
+// that follow it closely as one notice. Fake timers move the change hub's quiet window; the event log holds every run and
 // every emitted value with its time.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHubTimers, settleLive } from '../../test-kits/live-test-kit.ts';
 import type { AppDatabase } from './app-database.ts';
-import { MAX_WAIT_MS, QUIET_MS } from './connection.ts';
+import { LONE_AFTER_MS, MAX_WAIT_MS, QUIET_MS } from './connection.ts';
 import { memoryDatabase } from './node-database.ts';
 import { NotesCompanion } from './tables/note-tables.ts';
 import { SyncStateCompanion } from './tables/sync-tables.ts';
@@ -52,7 +52,7 @@ const language = async (d: AppDatabase) =>
   (await d.customSelect('SELECT state_value FROM sync_state WHERE state_key = ?', ['app_language']))[0]?.['state_value'] ?? null;
 
 describe('coalesced live queries', () => {
-  it('a burst of commits: one re-run per affected query, and an unchanged result is not emitted', async () => {
+  it('a burst of commits: the first at once, then one re-run per affected query, and an unchanged result is not emitted', async () => {
     watched('count', ['notes'], noteCount);
     watched('language', ['sync_state'], language);
     watched('pending', ['pending_operations'], async () => 0);
@@ -64,16 +64,17 @@ describe('coalesced live queries', () => {
       await writeCursor(i);
       await settleLive(10);
     }
-    // Quiet since the last commit at 30 ms: every commit so far reaches the queries at 80 ms.
+    // The first commit came after a quiet spell; the rest, quiet since the one at 30 ms, at 80 ms.
     await settleLive(QUIET_MS);
-    expect(log).toEqual([`count:run@${30 + QUIET_MS}`, `language:run@${30 + QUIET_MS}`, `count=4@${30 + QUIET_MS}`]);
+    expect(log).toEqual(['count:run@0', 'count=1@0', `count:run@${30 + QUIET_MS}`, `language:run@${30 + QUIET_MS}`, `count=4@${30 + QUIET_MS}`]);
   });
 
   it.each([
     // commit times (ms; a negative one is a read at that time) → the times the note count re-runs
-    ['commits farther apart than the window', [0, QUIET_MS + 10], [QUIET_MS, 2 * QUIET_MS + 10]],
-    ['a commit, then reads that keep the connection in use', [0, -40, -80], [80 + QUIET_MS]],
-    ['a steady stream closer than the window', Array.from({ length: 60 }, (_, i) => i * 40), [MAX_WAIT_MS, 59 * 40 + QUIET_MS]],
+    ['commits farther apart than a burst', [0, LONE_AFTER_MS + 10], [0, LONE_AFTER_MS + 10]],
+    ['a commit soon after a lone one', [0, QUIET_MS + 10], [0, 2 * QUIET_MS + 10]],
+    ['two commits, then reads that keep the connection in use', [0, 10, -40, -80], [0, 80 + QUIET_MS]],
+    ['a steady stream closer than the window', Array.from({ length: 60 }, (_, i) => i * 40), [0, 40 + MAX_WAIT_MS, 59 * 40 + QUIET_MS]],
   ])('%s', async (_, commits, runs) => {
     watched('count', ['notes'], noteCount);
     await settleLive(0);
@@ -93,9 +94,12 @@ describe('coalesced live queries', () => {
     const stop = watched('count', ['notes'], noteCount);
     await settleLive(0);
     await addNote();
+    await settleLive(0);
+    // Within the burst: it waits for the quiet spell, and nobody is left by then.
+    await addNote();
     stop();
     await settleLive(MAX_WAIT_MS);
-    expect(log).toEqual(['count:run@0', 'count=0@0']);
+    expect(log).toEqual(['count:run@0', 'count=0@0', 'count:run@0', 'count=1@0']);
   });
 
   it('a change that comes while a run is under way is dropped when the last listener leaves', async () => {
@@ -114,7 +118,7 @@ describe('coalesced live queries', () => {
     stop();
     open();
     await settleLive(MAX_WAIT_MS);
-    expect(log).toEqual(['count:run@0', 'count=0@0', `count:run@${QUIET_MS}`]);
+    expect(log).toEqual(['count:run@0', 'count=0@0', 'count:run@0']);
   });
 
   it('a rolled-back transaction tells nobody', async () => {

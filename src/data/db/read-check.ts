@@ -3,6 +3,7 @@
 // read a table its query does not watch fails. A run's statements are told from the others on
 // the one connection by async context, which only Node has; the browser never loads this.
 import { AsyncLocalStorage } from 'node:async_hooks';
+import { tableOfWatched } from './connection.ts';
 import type { ReadCheck } from './live-query.ts';
 
 const runs = new AsyncLocalStorage<Set<string>>();
@@ -37,7 +38,8 @@ export class TableReadCheck implements ReadCheck {
   async run<T>(tables: ReadonlySet<string>, body: () => Promise<T>): Promise<T> {
     const read = new Set<string>();
     const value = await runs.run(read, body);
-    const missing = [...read].filter((t) => !tables.has(t)).sort();
+    const covered = new Set([...tables].map(tableOfWatched));
+    const missing = [...read].filter((t) => !covered.has(t)).sort();
     if (missing.length > 0) {
       const error = new UnwatchedReadError([...tables].sort(), missing);
       this.report(error);

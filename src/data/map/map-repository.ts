@@ -117,6 +117,20 @@ export class MapRepository {
     };
     const years = Array.from({ length: HISTORY_YEARS + 1 }, (_, i) => inYear(year - i));
     const thisYear = years[0]!;
+    // Each year's crops by uid with their place in the year's order: a place looks up only its own
+    // crops instead of filtering the whole year for every place.
+    const yearIndexes = years.map((list) => new Map(list.map((c, i) => [c.uid, i] as const)));
+    const cropsIn = (y: number, uids: ReadonlySet<string>): MapCrop[] => {
+      const positions: number[] = [];
+      const index = yearIndexes[y]!;
+      for (const uid of uids) {
+        const i = index.get(uid);
+        if (i !== undefined) positions.push(i);
+      }
+      positions.sort((a, b) => a - b);
+      const list = years[y]!;
+      return positions.map((i) => list[i]!);
+    };
 
     const visibleAt = (row: SiteRow): Set<string> => {
       if (row.siteTypeCode === 'sector') return new Set(index.directAt(row.uid));
@@ -132,8 +146,7 @@ export class MapRepository {
     const thisYearUids = new Set(thisYear.map((c) => c.uid));
     for (const row of [...sectors, ...beds, ...sectionRows]) {
       const visible = visibleAt(row);
-      const at = (list: readonly MapCrop[]) => list.filter((c) => visible.has(c.uid));
-      const now = at(thisYear);
+      const now = cropsIn(0, visible);
       const names = MapCrops.namesOf(now);
       if (names.length > 0) {
         crops.set(row.uid, Object.freeze(names));
@@ -141,15 +154,15 @@ export class MapRepository {
       }
       const earlier: YearCrops[] = [];
       for (let i = 1; i <= HISTORY_YEARS; i++) {
-        const list = at(years[i]!);
+        const list = cropsIn(i, visible);
         const listNames = MapCrops.namesOf(list);
         if (listNames.length > 0) earlier.push(Object.freeze({ year: year - i, crops: Object.freeze(listNames), families: Object.freeze(MapCrops.familiesOf(list)) }));
       }
       if (earlier.length > 0) history.set(row.uid, Object.freeze(earlier));
       const direct = index.directAt(row.uid);
-      const current = thisYear.filter((c) => direct.has(c.uid));
+      const current = cropsIn(0, direct);
       // A crop running across both years is no repeat of itself.
-      const previous = at(years[1]!).filter((c) => !thisYearUids.has(c.uid));
+      const previous = cropsIn(1, visible).filter((c) => !thisYearUids.has(c.uid));
       const warning = MapCrops.repeatOf(current, previous, year - 1);
       if (warning !== null) warnings.set(row.uid, warning);
     }

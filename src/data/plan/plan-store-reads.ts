@@ -1,6 +1,7 @@
 // The plan store's read side for plots and their units: which plots are open, which one is
 // active, the `Site` and `SiteUnit` records built from rows and shapes, the farm row, and the
 // live queries screens listen to. Nothing is cached; every call reads afresh.
+import { columnGroup } from '../db/connection.ts';
 import type { LiveQuery } from '../db/live-query.ts';
 import { FarmsCompanion, type FarmRow, type SiteRow, type SiteShapeRow } from '../db/tables/farm-tables.ts';
 import type { PendingOperation } from '../db/tables/sync-tables.ts';
@@ -18,11 +19,17 @@ import { PlanException, UserError } from '../../domain/errors/user-error.ts';
 /** The device setting that names the plot the user chose; absent for the first plot. */
 export const ACTIVE_PLOT_KEY = 'active_plot';
 
+const PLANTING_DATES = ['started_on', 'ended_on', 'planned_start_date_from', 'planned_start_date_to', 'planned_end_date_from', 'planned_end_date_to'];
+// The years change only with these columns: a status change or a note leaves them as they are.
+const DATA_YEAR_TABLES = [
+  columnGroup('plantings', 'years', [...PLANTING_DATES, 'is_deleted']),
+  columnGroup('activities', 'years', ['planned_on', 'occurred_at', 'is_deleted']),
+];
 const yearOf = (column: string) => `CAST(substr(${column}, 1, 4) AS INTEGER)`;
 // One pass over each table (the rows' distinct year tuples), not one per column: it re-runs after
 // every planting write, and a farm has thousands of plantings.
 const DATA_YEARS_SQL =
-  `SELECT DISTINCT ${['started_on', 'ended_on', 'planned_start_date_from', 'planned_start_date_to', 'planned_end_date_from', 'planned_end_date_to'].map((c, i) => `${yearOf(c)} AS y${i}`).join(', ')} ` +
+  `SELECT DISTINCT ${PLANTING_DATES.map((c, i) => `${yearOf(c)} AS y${i}`).join(', ')} ` +
   'FROM plantings WHERE is_deleted = 0 ' +
   `UNION SELECT DISTINCT ${yearOf('planned_on')}, CAST(strftime('%Y', occurred_at, 'unixepoch', 'localtime') AS INTEGER), NULL, NULL, NULL, NULL ` +
   'FROM activities WHERE is_deleted = 0';
@@ -224,7 +231,7 @@ export class PlanStoreReads {
 
   /** The years that hold crops or activities, ascending. */
   watchDataYears(): LiveQuery<number[]> {
-    return this.db.watch(['plantings', 'activities'], async (db) => {
+    return this.db.watch(DATA_YEAR_TABLES, async (db) => {
       const years = new Set<number>();
       for (const row of await db.customSelect(DATA_YEARS_SQL)) {
         for (const y of Object.values(row)) if (y !== null) years.add(Number(y));

@@ -270,9 +270,10 @@ export class PlantingRepository {
       }
       if (row.status === status && row.endedOn === newEnd) return row;
       const startToday = status === PlantingStatus.active && row.startedOn === null;
+      // Only the columns that change: a status alone leaves the watchers of the dates be.
       const next = await this.core.writePlanting(tx, plantingUid, {
         status,
-        endedOn: newEnd,
+        ...(newEnd !== row.endedOn ? { endedOn: newEnd } : {}),
         ...(startToday ? { startedOn: this.today() } : {}),
       });
       const operationUid = await this.core.queuePlanting(tx, next, row.rowVersion);

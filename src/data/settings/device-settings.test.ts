@@ -215,9 +215,9 @@ describe('lists and maps', () => {
     await settings.dismissFrost('p1', '2025-05-01');
     await settings.dismissFrost('p2', '2025-05-02');
     await settings.dismissFrost('p1', '2025-05-03');
-    // The three writes come close together: the live value re-runs once for them.
-    await live.next(2);
-    expect(live.values.at(-1)).toEqual({ p1: '2025-05-03', p2: '2025-05-02' });
+    // The first write reaches the live value at once, the two close behind it together.
+    await expect.poll(() => live.values.at(-1)).toEqual({ p1: '2025-05-03', p2: '2025-05-02' });
+    expect(live.values.length).toBeLessThanOrEqual(3);
     expect(live.values[0]).toEqual({});
     live.stop();
   });

@@ -75,14 +75,14 @@ describe('triggers', () => {
       await writeNote(d, `n${i}`, 'x');
       await advance(1000);
     }
-    // The engine hears of the last change once the commits have gone quiet, and waits 3 s from there.
-    await advance(1999 + QUIET_MS);
+    // Each lone change reaches the engine at once; it waits 3 s from the last.
+    await advance(1999);
     expect(events).toEqual(['sync@0']);
     await advance(1);
-    expect(events).toEqual(['sync@0', `sync@${5000 + QUIET_MS}`]);
+    expect(events).toEqual(['sync@0', 'sync@5000']);
     expect(await d.queue.all()).toEqual([]);
     await advance(20_000);
-    expect(events).toEqual(['sync@0', `sync@${5000 + QUIET_MS}`]);
+    expect(events).toEqual(['sync@0', 'sync@5000']);
   });
 
   it('syncs on every period tick and on each return to the foreground', async () => {

@@ -331,8 +331,14 @@ describe('a pull page that fails for another reason than its rules', () => {
   it.each<[string, string, RegExp]>([
     ['a text member nested too deep', `{"notes":[{"uid":"n2","body":${'['.repeat(deep)}${']'.repeat(deep)}}],"nextCursor":"c2"}`, /^RangeError/],
     ['a reply that is no object', '[1, 2]', /reply: expected a JSON object/],
+    // The page after it is fetched while it is applied, and dropped unused.
+    ['a page with more after it', `{"notes":[{"uid":"n2","body":${'['.repeat(deep)}${']'.repeat(deep)}}],"nextCursor":"c2","hasMore":true}`, /^RangeError/],
   ])('%s: the page is rolled back, the cursor stays and the status shows why', async (_name, broken, reason) => {
-    const pages = await pagesServer(['{"notes":[{"uid":"n1","body":"first"}],"nextCursor":"c1","hasMore":true}', broken]);
+    const pages = await pagesServer([
+      '{"notes":[{"uid":"n1","body":"first"}],"nextCursor":"c1","hasMore":true}',
+      broken,
+      '{"notes":[{"uid":"n3","body":"third"}],"nextCursor":"c3"}',
+    ]);
     const e = engineAt(pages.url);
     try {
       await e.engine.syncNow();

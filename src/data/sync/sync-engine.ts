@@ -380,17 +380,28 @@ export class SyncEngine {
     await this.store.dropUnusedPlantsOnce();
     // Read once: each applied page stores its cursor with its rows, so the next one is known here.
     let cursor = await this.store.cursor();
+    let fetched: Promise<unknown> | null = null;
     for (let page = 0; page < PULL_MAX_PAGES; page++) {
       check(signal);
-      const query: PullQuery = { ...(cursor === null ? {} : { cursor }), limit: String(PULL_LIMIT), scope: 'used' };
-      const reply = await this.auth.authorized((token) => this.auth.client.get(PULL_PATH, query, token, signal));
+      const reply = await (fetched ?? this.fetchPage(cursor, signal));
       check(signal);
+      // The next page is fetched while this one is applied; pages are still applied and committed
+      // one after another, and a page that fails takes the one fetched after it down unused.
+      let ahead: AbortController | null = null;
+      fetched = null;
+      if (isObject(reply) && reply['hasMore'] === true && page + 1 < PULL_MAX_PAGES) {
+        ahead = new AbortController();
+        fetched = this.fetchPage(SyncStore.cursorAfter(reply, cursor), AbortSignal.any([signal, ahead.signal]));
+        // Its failure is met when it is awaited, after this page has been applied.
+        fetched.catch(() => undefined);
+      }
       let more: boolean;
       try {
         if (!isObject(reply)) throw new PullPageError('reply', 'expected a JSON object');
         more = await this.store.applyPull(reply);
         cursor = SyncStore.cursorAfter(reply, cursor);
       } catch (error) {
+        ahead?.abort();
         // Rolled back, whatever the failure; the status keeps the reason so the user learns that pulling is stuck.
         const pullError = error instanceof PullPageError ? error.message : String(error);
         this.setStatus(this.current.current.copyWith({ syncing: this.current.current.syncing, pullError }));
@@ -401,6 +412,12 @@ export class SyncEngine {
     if (this.current.current.pullError !== null) {
       this.setStatus(this.current.current.copyWith({ syncing: this.current.current.syncing, pullError: null }));
     }
+  }
+
+  /** One page of the server's changes after `cursor`. */
+  private fetchPage(cursor: string | null, signal: AbortSignal): Promise<unknown> {
+    const query: PullQuery = { ...(cursor === null ? {} : { cursor }), limit: String(PULL_LIMIT), scope: 'used' };
+    return this.auth.authorized((token) => this.auth.client.get(PULL_PATH, query, token, signal));
   }
 
   /** Sets `syncing` false and `upgradeRequired` true, keeping the rest. */

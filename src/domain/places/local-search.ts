@@ -99,6 +99,8 @@ interface Crop {
   readonly plantingUid: string;
   readonly label: string;
   readonly searchText: string;
+  /** The index's number of `searchText`: crops of one plant share it, so a query tests each text once. */
+  readonly textId: number;
 }
 
 // Applied to normalised text; \b and \s in their ASCII sense (no u flag).
@@ -115,10 +117,15 @@ function afterWord(word: RegExp, q: string): string | null {
 
 /** `s` names the bed coded `k` (both normalised): the same code, or the same series number. */
 export function bedCodeMatches(k: string, s: string): boolean {
-  if (s === k) return true;
-  const n = BedCodes.seriesNumber(s.replaceAll(' ', ''));
-  return n !== null && BedCodes.seriesNumber(k) === n;
+  return seriesMatches(k, BedCodes.seriesNumber(k), s, querySeries(s));
 }
+
+/** `bedCodeMatches` with both series numbers already worked out. */
+function seriesMatches(k: string, kSeries: number | null, s: string, sSeries: number | null): boolean {
+  return s === k || (sSeries !== null && kSeries === sSeries);
+}
+
+const querySeries = (s: string): number | null => BedCodes.seriesNumber(s.replaceAll(' ', ''));
 
 const kindRank = (type: string): number => (type === 'plot' ? 0 : type === 'sector' ? 1 : 2);
 
@@ -158,7 +165,10 @@ interface ParsedQuery {
   readonly sectorRest: string | null;
   readonly plotRest: string | null;
   /** The bed part (its bed word removed) and the section part around a section word. */
-  readonly section: { readonly bedPart: string; readonly sectionPart: string } | null;
+  readonly section: { readonly bedPart: string; readonly bedSeries: number | null; readonly sectionPart: string } | null;
+  /** The text a bed's code is matched against, and its series number. */
+  readonly bedText: string;
+  readonly bedSeries: number | null;
 }
 
 function parseQuery(q: string): ParsedQuery {
@@ -166,24 +176,42 @@ function parseQuery(q: string): ParsedQuery {
   let section: ParsedQuery['section'] = null;
   if (m !== null) {
     const bedPart = (m[1] ?? '').trim();
-    section = { bedPart: afterWord(BED_WORD, bedPart) ?? bedPart, sectionPart: (m[3] ?? '').trim() };
+    const bed = afterWord(BED_WORD, bedPart) ?? bedPart;
+    section = { bedPart: bed, bedSeries: querySeries(bed), sectionPart: (m[3] ?? '').trim() };
   }
-  return { q, bedRest: afterWord(BED_WORD, q), sectorRest: afterWord(SECTOR_WORD, q), plotRest: afterWord(PLOT_WORD, q), section };
+  const bedRest = afterWord(BED_WORD, q);
+  const bedText = bedRest ?? q;
+  return { q, bedRest, sectorRest: afterWord(SECTOR_WORD, q), plotRest: afterWord(PLOT_WORD, q), section, bedText, bedSeries: querySeries(bedText) };
+}
+
+/** A place's normalised codes with their series numbers, as code matching compares them. */
+interface CodeKeys {
+  readonly key: string;
+  readonly keySeries: number | null;
+  readonly bedKey: string | null;
+  readonly bedKeySeries: number | null;
+}
+
+function codeKeysOf(code: string, bedCode: string | null): CodeKeys {
+  const key = normalize(code);
+  const bedKey = bedCode === null ? null : normalize(bedCode);
+  return { key, keySeries: BedCodes.seriesNumber(key), bedKey, bedKeySeries: bedKey === null ? null : BedCodes.seriesNumber(bedKey) };
 }
 
 /** `matchesCode` with the place's code and its bed's code already normalised. */
-function codeMatches(type: string, k: string, bedKey: string | null, pq: ParsedQuery): boolean {
+function codeMatches(type: string, c: CodeKeys, pq: ParsedQuery): boolean {
+  const k = c.key;
   switch (type) {
     case 'bed':
       if (pq.bedRest === '') return true;
-      return bedCodeMatches(k, pq.bedRest ?? pq.q);
+      return seriesMatches(k, c.keySeries, pq.bedText, pq.bedSeries);
     case 'sector':
       // A bare number never names a sector: it names beds.
       if (pq.sectorRest === null) return pq.q === k && wholeNumberOf(k) === null;
       return pq.sectorRest === '' || pq.sectorRest === k;
     case 'section': {
-      if (pq.section === null || bedKey === null) return false;
-      if (pq.section.bedPart !== '' && !bedCodeMatches(bedKey, pq.section.bedPart)) return false;
+      if (pq.section === null || c.bedKey === null) return false;
+      if (pq.section.bedPart !== '' && !seriesMatches(c.bedKey, c.bedKeySeries, pq.section.bedPart, pq.section.bedSeries)) return false;
       return pq.section.sectionPart === '' || pq.section.sectionPart === k;
     }
     case 'plot':
@@ -195,15 +223,25 @@ function codeMatches(type: string, k: string, bedKey: string | null, pq: ParsedQ
 
 /** Whether the normalised query names the place by its code; `bedCode` is a section's bed's code. */
 export function matchesCode(place: Pick<SearchPlace, 'siteTypeCode' | 'code'>, q: string, bedCode: string | null): boolean {
-  return codeMatches(place.siteTypeCode, normalize(place.code), bedCode === null ? null : normalize(bedCode), parseQuery(q));
+  return codeMatches(place.siteTypeCode, codeKeysOf(place.code, bedCode), parseQuery(q));
+}
+
+const FOUND = 1;
+const BY_CROP = 2;
+
+function push<K>(map: Map<K, number[]>, key: K, value: number): void {
+  const list = map.get(key);
+  if (list === undefined) map.set(key, [value]);
+  else list.push(value);
 }
 
 /** A place with what every query compares, worked out once per index. */
-interface Entry {
+interface Entry extends CodeKeys {
   readonly place: SearchPlace;
+  /** The place's uid and type, kept on the entry: the keystroke loop reads nothing of the row. */
+  readonly uid: string;
+  readonly type: string;
   readonly parent: SearchPlace | undefined;
-  readonly key: string;
-  readonly bedKey: string | null;
   readonly nameKey: string | null;
   readonly own: readonly Crop[];
 }
@@ -218,10 +256,23 @@ export class SearchIndex {
   private readonly cropOf = new Map<string, Crop>();
   private readonly own = new Map<string, Crop[]>();
   private readonly sectionsOf = new Map<string, SearchPlace[]>();
+  /** A sector's beds, in the order read. */
+  private readonly bedsOf = new Map<string, SearchPlace[]>();
+  /** The distinct crop search texts, by their number. */
+  private readonly texts: string[] = [];
+  private readonly textIds = new Map<string, number>();
   /** The places in the order of their hits. */
   private readonly entries: readonly Entry[];
   private readonly cropsMemo = new Map<string, readonly Crop[]>();
   private readonly hitMemo = new Map<string, SearchHit>();
+  private readonly allOwnMemo = new Map<string, SearchHit>();
+  /** Entry positions (in hit order) by type, by "type code", by "type series number", and the named ones. */
+  private readonly ofType = new Map<string, number[]>();
+  private readonly byKey = new Map<string, number[]>();
+  private readonly bySeries = new Map<string, number[]>();
+  private readonly named: number[] = [];
+  /** By crop text number: the entries carrying a crop of that text. */
+  private readonly carrying: number[][] = [];
 
   constructor(private readonly input: SearchInput) {
     this.byUid = new Map(input.places.map((p) => [p.uid, p]));
@@ -234,14 +285,16 @@ export class SearchIndex {
       let list = this.own.get(link.siteUid);
       if (list === undefined) this.own.set(link.siteUid, (list = []));
       if (list.some((c) => c.plantingUid === planting.uid)) continue;
-      const crop = this.cropOf.get(planting.uid) ?? makeCrop(input, planting, plant);
+      const crop = this.cropOf.get(planting.uid) ?? makeCrop(input, planting, plant, (text) => this.textIdOf(text));
       this.cropOf.set(planting.uid, crop);
       list.push(crop);
     }
     for (const p of input.places) {
-      if (p.siteTypeCode !== 'section' || p.parentUid === null) continue;
-      let list = this.sectionsOf.get(p.parentUid);
-      if (list === undefined) this.sectionsOf.set(p.parentUid, (list = []));
+      if (p.parentUid === null) continue;
+      const into = p.siteTypeCode === 'section' ? this.sectionsOf : p.siteTypeCode === 'bed' ? this.bedsOf : null;
+      if (into === null) continue;
+      let list = into.get(p.parentUid);
+      if (list === undefined) into.set(p.parentUid, (list = []));
       list.push(p);
     }
     for (const list of this.sectionsOf.values()) list.sort((a, b) => a.sortOrder - b.sortOrder);
@@ -251,9 +304,10 @@ export class SearchIndex {
       const bedCode = place.siteTypeCode === 'section' && parent !== undefined ? parent.code : null;
       return {
         place,
+        uid: place.uid,
+        type: place.siteTypeCode,
         parent,
-        key: normalize(place.code),
-        bedKey: bedCode === null ? null : normalize(bedCode),
+        ...codeKeysOf(place.code, bedCode),
         nameKey: place.name === null ? null : normalize(place.name),
         own: this.own.get(place.uid) ?? [],
       };
@@ -262,6 +316,41 @@ export class SearchIndex {
     const order = new Map(entries.map((e) => [e.place.uid, this.hitOf(e, [], false)]));
     entries.sort((a, b) => compareHits(order.get(a.place.uid) as SearchHit, order.get(b.place.uid) as SearchHit));
     this.entries = entries;
+    for (const [i, e] of entries.entries()) {
+      push(this.ofType, e.type, i);
+      push(this.byKey, `${e.type} ${e.key}`, i);
+      if (e.keySeries !== null) push(this.bySeries, `${e.type} ${e.keySeries}`, i);
+      if (e.bedKey !== null) push(this.byKey, `bed of ${e.type} ${e.bedKey}`, i);
+      if (e.bedKeySeries !== null) push(this.bySeries, `bed of ${e.type} ${e.bedKeySeries}`, i);
+      if (e.nameKey !== null) this.named.push(i);
+      const texts = new Set(e.own.map((c) => c.textId));
+      for (const id of texts) (this.carrying[id] ??= []).push(i);
+    }
+  }
+
+  /**
+   * The entries a query's code can name (a superset, each still checked): found through the
+   * keys above, so a keystroke touches only the places it may hit, not every place of the farm.
+   */
+  private codeCandidates(pq: ParsedQuery, mark: (i: number) => void): void {
+    const each = (list: readonly number[] | undefined) => {
+      if (list !== undefined) for (const i of list) mark(i);
+    };
+    if (pq.bedRest === '') each(this.ofType.get('bed'));
+    else {
+      each(this.byKey.get(`bed ${pq.bedText}`));
+      if (pq.bedSeries !== null) each(this.bySeries.get(`bed ${pq.bedSeries}`));
+    }
+    if (pq.sectorRest === '') each(this.ofType.get('sector'));
+    else each(this.byKey.get(`sector ${pq.sectorRest ?? pq.q}`));
+    if (pq.section !== null) {
+      if (pq.section.bedPart === '') each(this.ofType.get('section'));
+      else {
+        each(this.byKey.get(`bed of section ${pq.section.bedPart}`));
+        if (pq.section.bedSeries !== null) each(this.bySeries.get(`bed of section ${pq.section.bedSeries}`));
+      }
+    }
+    if (pq.plotRest !== null) each(this.ofType.get('plot'));
   }
 
   /** The hits of the raw query text, in hit order. */
@@ -270,29 +359,65 @@ export class SearchIndex {
     const hits: SearchHit[] = [];
     if (q === '') {
       for (const e of this.entries) {
-        if (e.place.siteTypeCode === 'bed' || e.place.siteTypeCode === 'sector') hits.push(this.foundHit(e));
+        if (e.type === 'bed' || e.type === 'sector') hits.push(this.foundHit(e));
       }
     } else {
       const pq = parseQuery(q);
       const tokens = q.split(' ');
       const longEnough = q.length >= 2;
       const hasAll = (haystack: string) => tokens.every((t) => haystack.includes(t));
-      for (const e of this.entries) {
-        if (codeMatches(e.place.siteTypeCode, e.key, e.bedKey, pq) || (longEnough && e.nameKey !== null && hasAll(e.nameKey))) {
-          hits.push(this.foundHit(e));
-        } else if (longEnough && e.own.length > 0) {
-          const matching = e.own.filter((c) => hasAll(c.searchText));
-          if (matching.length > 0) hits.push(this.hitOf(e, matching, false));
+      // Each distinct crop text is tested once per query, not once per place carrying it.
+      const textMatches = longEnough ? this.texts.map(hasAll) : [];
+      const entries = this.entries;
+      // 1: found by code or name, 2: may be found by its crops; walked in hit order at the end.
+      const marks = new Uint8Array(entries.length);
+      this.codeCandidates(pq, (i) => {
+        if (codeMatches(entries[i]!.type, entries[i]!, pq)) marks[i] = FOUND;
+      });
+      if (longEnough) {
+        for (const i of this.named) if (hasAll(entries[i]!.nameKey!)) marks[i] = FOUND;
+        for (const [id, matches] of textMatches.entries()) {
+          if (matches) for (const i of this.carrying[id] ?? []) marks[i] ||= BY_CROP;
         }
       }
+      for (let i = 0; i < marks.length; i++) {
+        if (marks[i] === FOUND) hits.push(this.foundHit(entries[i]!));
+        else if (marks[i] === BY_CROP) hits.push(this.cropHit(entries[i]!, textMatches)!);
+      }
     }
-    return { hits, bedCount: hits.filter((h) => h.siteTypeCode === 'bed').length };
+    let bedCount = 0;
+    for (const h of hits) if (h.siteTypeCode === 'bed') bedCount++;
+    return { hits, bedCount };
+  }
+
+  /** The hit of a place found by its own crops alone, or none when none of them matches. */
+  private cropHit(e: Entry, textMatches: readonly boolean[]): SearchHit | null {
+    let count = 0;
+    for (const c of e.own) if (textMatches[c.textId] === true) count++;
+    if (count === 0) return null;
+    // A place all of whose crops match shows them all; kept, as the next keystroke likely asks again.
+    if (count === e.own.length) {
+      let hit = this.allOwnMemo.get(e.uid);
+      if (hit === undefined) this.allOwnMemo.set(e.uid, (hit = this.hitOf(e, e.own, false)));
+      return hit;
+    }
+    return this.hitOf(e, e.own.filter((c) => textMatches[c.textId] === true), false);
+  }
+
+  private textIdOf(text: string): number {
+    let id = this.textIds.get(text);
+    if (id === undefined) {
+      id = this.texts.length;
+      this.texts.push(text);
+      this.textIds.set(text, id);
+    }
+    return id;
   }
 
   /** The hit of a place found by code or name: all its crops, with its sections' crops. */
   private foundHit(e: Entry): SearchHit {
-    let hit = this.hitMemo.get(e.place.uid);
-    if (hit === undefined) this.hitMemo.set(e.place.uid, (hit = this.hitOf(e, this.cropsOf(e), true)));
+    let hit = this.hitMemo.get(e.uid);
+    if (hit === undefined) this.hitMemo.set(e.uid, (hit = this.hitOf(e, this.cropsOf(e), true)));
     return hit;
   }
 
@@ -313,8 +438,7 @@ export class SearchIndex {
       list.push(c);
     };
     if (place.siteTypeCode === 'sector') {
-      for (const bed of this.input.places) {
-        if (bed.siteTypeCode !== 'bed' || bed.parentUid !== place.uid) continue;
+      for (const bed of this.bedsOf.get(place.uid) ?? []) {
         for (const c of this.ownOf(bed.uid)) add(c);
         for (const s of this.sectionsOf.get(bed.uid) ?? []) for (const c of this.ownOf(s.uid)) add(c);
       }
@@ -365,10 +489,10 @@ export function searchPlaces(input: SearchInput, text: string): SearchResult {
   return new SearchIndex(input).search(text);
 }
 
-function makeCrop(input: SearchInput, planting: SearchPlanting, plant: SearchPlant): Crop {
+function makeCrop(input: SearchInput, planting: SearchPlanting, plant: SearchPlant, textIdOf: (text: string) => number): Crop {
   const product = planting.plantProductUid === null ? undefined : input.products.get(planting.plantProductUid);
   const variety = planting.varietyUid === null ? undefined : input.varieties.get(planting.varietyUid);
   const label = PlantLabel.of(plant.name, product?.name ?? null) + (variety === undefined ? '' : ` ${variety.name}`);
   const searchText = joinPresent([plant.name, plant.synonyms, plant.latinName, product?.name, product?.synonyms, variety?.name]);
-  return { plantingUid: planting.uid, label, searchText };
+  return { plantingUid: planting.uid, label, searchText, textId: textIdOf(searchText) };
 }

@@ -19,6 +19,7 @@ import { useAppShell } from '../shell/shell-context.ts';
 import { AppColors, css, ScheduleColors } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
 import { InfoBox } from '../widgets/info-box.tsx';
+import { VirtualRows } from '../widgets/virtual-rows.tsx';
 import { CalendarTexts } from './calendar-texts.ts';
 
 export interface CropCalendarViewProps {
@@ -32,6 +33,8 @@ export interface CropCalendarViewProps {
 const MONTHS = ['I', 'II', 'III', 'IV', 'V', 'VI', 'VII', 'VIII', 'IX', 'X', 'XI', 'XII'];
 const BAND = 48;
 const BOX = 18;
+// A row before it is measured: the crop's name line and its band.
+const ROW_ESTIMATE = 4 + 48 + BAND;
 const secondary = css(AppColors.textSecondary);
 const line = css(AppColors.divider);
 
@@ -104,9 +107,12 @@ function Schedule(props: CropCalendarViewProps & { l: AppLocalizations; shell: A
         {m !== null && (
           <>
             <MonthHeader m={m} />
-            {props.rows.map((row) => (
-              <Row key={row.crop.uid} row={row} range={range} m={m} today={todayAt} future={future} l={props.l} shell={props.shell} />
-            ))}
+            <VirtualRows
+              items={props.rows}
+              keyOf={(row) => row.crop.uid}
+              estimate={ROW_ESTIMATE}
+              row={(row) => <Row row={row} range={range} m={m} today={todayAt} future={future} l={props.l} shell={props.shell} />}
+            />
           </>
         )}
       </Box>

@@ -10,7 +10,7 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { CropsSites, CropsTabReads } from '../../data/crops/crops-tab-reads.ts';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
@@ -39,6 +39,7 @@ import { ErrorBox } from '../widgets/error-box.tsx';
 import { InfoBox } from '../widgets/info-box.tsx';
 import { ListCard, ListSection } from '../widgets/list-elements.tsx';
 import { PlotFilterField } from '../widgets/plot-filter-field.tsx';
+import { VirtualRows } from '../widgets/virtual-rows.tsx';
 import { YearTimelineView } from './year-timeline-view.tsx';
 import { cropsView, showTerms, type CropsView } from './crops-view.ts';
 import { cropMatches } from './crops-search.ts';
@@ -47,6 +48,8 @@ const PlusIcon = icon('M12 5v14M5 12h14');
 const ClearIcon = icon('M6 6l12 12M18 6 6 18');
 
 const HEADER_WIDTH = 688;
+// A crop row's usual height: three lines of text and the padding.
+const CROP_ROW_HEIGHT = 76;
 const NARROW = 480;
 
 /** The element keys of the tab. */
@@ -98,7 +101,7 @@ export function CropsScreen() {
   const sectors = useMemo(() => CropFilters.sectors(sites?.sites ?? [], today), [sites, today]);
   const parents = useMemo(() => new Map((sites?.sites ?? []).map((s) => [s.uid, s.parentUid])), [sites]);
   const sector = CropFilters.effective(chosenSector, sectors);
-  const inSector = (crop: CropSummary) => CropFilters.inSector(crop.places.map((p) => p.place.uid), sector, parents);
+  const inSector = useCallback((crop: CropSummary) => CropFilters.inSector(crop.places.map((p) => p.place.uid), sector, parents), [sector, parents]);
 
   // All three stay subscribed, so switching views shows their last rows at once.
   const cropsState = useLive(streams.crops);
@@ -251,7 +254,10 @@ function CropList(props: {
   const team = useTeam();
   const harvest = useHarvestSheet();
   const canRecord = team.can('record_activity');
-  const shown = crops === undefined ? [] : crops.filter((c) => props.inSector(c) && cropMatches(l, c, props.query));
+  const { inSector, query } = props;
+  // Filtered and grouped once per change of the crops or the filters, not on every render.
+  const shown = useMemo(() => (crops === undefined ? [] : crops.filter((c) => inSector(c) && cropMatches(l, c, query))), [crops, inSector, query, l]);
+  const groups = useMemo(() => CROP_STATUS_ORDER.map((status) => [status, shown.filter((c) => c.status === status)] as const), [shown]);
   const empty =
     crops === undefined
       ? null
@@ -314,22 +320,26 @@ function CropList(props: {
           )}
         </>
       )}
-      {CROP_STATUS_ORDER.map((status) => {
-        const group = shown.filter((c) => c.status === status);
+      {groups.map(([status, group]) => {
         if (group.length === 0) return null;
         return (
           <Box key={status} data-testid={CropsKeys.group(status)}>
             <ListSection title={`${CropStatusText.label(l, status)} (${group.length})`} topPadding={20} gap={8}>
               <ListCard>
-                {group.map((crop) => (
-                  <CropRow
-                    key={crop.uid}
-                    testId={CropsKeys.crop(crop.uid)}
-                    crop={crop}
-                    open={() => shell.openPage('plantingScreen', { plantingUid: crop.uid })}
-                    {...(canRecord ? { harvest: () => void harvest(crop.uid, crop.label) } : {})}
-                  />
-                ))}
+                <VirtualRows
+                  items={group}
+                  keyOf={(crop) => crop.uid}
+                  estimate={CROP_ROW_HEIGHT}
+                  divided
+                  row={(crop) => (
+                    <CropRow
+                      testId={CropsKeys.crop(crop.uid)}
+                      crop={crop}
+                      open={() => shell.openPage('plantingScreen', { plantingUid: crop.uid })}
+                      {...(canRecord ? { harvest: () => void harvest(crop.uid, crop.label) } : {})}
+                    />
+                  )}
+                />
               </ListCard>
             </ListSection>
           </Box>
@@ -342,10 +352,12 @@ function CropList(props: {
 const Blank = () => <Box sx={{ height: 120 }} />;
 
 function TermsBody(props: { rows: Parameters<typeof CropCalendarView>[0]['rows'] | undefined; inSector: (crop: CropSummary) => boolean; year: number; today: string }) {
-  if (props.rows === undefined) return <Box sx={{ maxWidth: HEADER_WIDTH }}><Blank /></Box>;
+  const { rows, inSector } = props;
+  const shown = useMemo(() => rows?.filter((r) => inSector(r.crop)), [rows, inSector]);
+  if (shown === undefined) return <Box sx={{ maxWidth: HEADER_WIDTH }}><Blank /></Box>;
   return (
     <Box sx={{ maxWidth: HEADER_WIDTH }}>
-      <CropCalendarView rows={props.rows.filter((r) => props.inSector(r.crop))} year={props.year} today={props.today} />
+      <CropCalendarView rows={shown} year={props.year} today={props.today} />
     </Box>
   );
 }

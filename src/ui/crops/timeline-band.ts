@@ -2,6 +2,7 @@
 // window) shows of it, widened by a margin and moved in steps.
 import { Viewport } from '../../platform/viewport.ts';
 import { HEADER_HEIGHT } from './timeline-layout.ts';
+import { scrollParent } from '../widgets/scroll-parent.ts';
 
 /** A band of chart y (below the month header) in pixels. */
 export interface Band {
@@ -15,14 +16,7 @@ const BAND_MARGIN = 600;
 const BAND_STEP = 300;
 export const FIRST_BAND: Band = { top: 0, bottom: 2 * BAND_MARGIN };
 
-/** The nearest ancestor that scrolls vertically; none for the page itself. */
-export function scrollParent(el: HTMLElement): HTMLElement | null {
-  for (let p = el.parentElement; p !== null; p = p.parentElement) {
-    const y = p.ownerDocument.defaultView?.getComputedStyle(p).overflowY;
-    if (y === 'auto' || y === 'scroll') return p;
-  }
-  return null;
-}
+export { scrollParent };
 
 /** The band of the chart in view of its scrolling ancestor (or the window), widened and stepped. */
 export function bandOf(panel: HTMLElement): Band {

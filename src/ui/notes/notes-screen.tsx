@@ -1,7 +1,7 @@
 // The Notes tab: the user's notes, newest first, and the button for a new one.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { NotePlace } from '../../data/notes/notes-repository.ts';
 import type { NoteRow } from '../../data/notes/notes-repository.ts';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
@@ -17,8 +17,12 @@ import { rem } from '../theme/units.ts';
 import { ErrorBox } from '../widgets/error-box.tsx';
 import { InfoBox } from '../widgets/info-box.tsx';
 import { ListCard, ListRow, ListSection } from '../widgets/list-elements.tsx';
+import { VirtualRows } from '../widgets/virtual-rows.tsx';
 import { PlusIcon } from './note-icons.tsx';
 import { NotePage } from './note-page.tsx';
+
+// A note's row before it is measured: a title and a subtitle line.
+const NOTE_ROW_HEIGHT = 64;
 
 /** The subtitle of a note's row: when, where and how many photos. */
 export function noteSubtitle(l10n: AppLocalizations, note: Pick<NoteRow, 'createdAt' | 'siteUid'>, places: ReadonlyMap<string, NotePlace>, photos: number): string {
@@ -41,9 +45,13 @@ export function NotesScreen() {
   const notes = useLive(queries.notes);
   const photos = useLive(queries.photos);
   const places = useLive(queries.places);
-  const byUid = new Map((places.data ?? []).map((p) => [p.uid, p]));
-  const counts = new Map<string, number>();
-  for (const p of photos.data ?? []) counts.set(p.noteUid, (counts.get(p.noteUid) ?? 0) + 1);
+  // Worked out once per change of the places or photos, not on every render.
+  const byUid = useMemo(() => new Map((places.data ?? []).map((p) => [p.uid, p])), [places.data]);
+  const counts = useMemo(() => {
+    const out = new Map<string, number>();
+    for (const p of photos.data ?? []) out.set(p.noteUid, (out.get(p.noteUid) ?? 0) + 1);
+    return out;
+  }, [photos.data]);
   const rows = notes.data ?? [];
   const error = notes.error ?? photos.error ?? places.error;
   return (
@@ -75,16 +83,22 @@ export function NotesScreen() {
           <ListSection title={t('Twoje notatki', 'Your notes')} count={rows.length}>
             {rows.length > 0 && (
               <ListCard>
-                {rows.map((note) => (
-                  <Box key={note.uid} data-testid={`note-${note.uid}`}>
-                    <ListRow
-                      title={note.body.split('\n')[0] ?? ''}
-                      subtitle={noteSubtitle(l10n, note, byUid, counts.get(note.uid) ?? 0)}
-                      onTap={() => shell.open(NotePage.page(note.uid))}
-                      chevron
-                    />
-                  </Box>
-                ))}
+                <VirtualRows
+                  items={rows}
+                  keyOf={(note) => note.uid}
+                  estimate={NOTE_ROW_HEIGHT}
+                  divided
+                  row={(note) => (
+                    <Box data-testid={`note-${note.uid}`}>
+                      <ListRow
+                        title={note.body.split('\n')[0] ?? ''}
+                        subtitle={noteSubtitle(l10n, note, byUid, counts.get(note.uid) ?? 0)}
+                        onTap={() => shell.open(NotePage.page(note.uid))}
+                        chevron
+                      />
+                    </Box>
+                  )}
+                />
               </ListCard>
             )}
           </ListSection>
