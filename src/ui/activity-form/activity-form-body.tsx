@@ -204,6 +204,7 @@ export function FormBody(p: BodyProps) {
           value={state.quantity}
           onChange={(e) => state.set({ quantity: e.target.value })}
           {...(!state.isHarvest && { placeholder: t('opcjonalnie', 'optional') })}
+          {...(state.fieldError?.field === 'quantity' && { error: true, helperText: state.fieldError.text })}
           slotProps={{ htmlInput: { 'data-testid': 'activity-quantity', inputMode: 'decimal', readOnly } }}
           sx={{ flex: '1 1 8rem' }}
         />

@@ -82,6 +82,7 @@ function PlantingField(props: { state: ActivityFormState; l10n: AppLocalizations
         disabled={state.fieldsLocked || placeOnly}
         onChange={(e) => state.selectPlanting(e.target.value === NONE ? null : e.target.value)}
         {...(help !== undefined && { helperText: help })}
+        {...(state.fieldError?.field === 'crop' && { error: true, helperText: state.fieldError.text })}
         slotProps={{ select: { displayEmpty: true, SelectDisplayProps: { 'data-testid': 'activity-planting' } as object }, inputLabel: { shrink: true } }}
       >
         <MenuItem value={NONE} sx={{ minHeight: TOUCH }}>
