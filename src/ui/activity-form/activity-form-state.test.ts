@@ -615,7 +615,7 @@ describe('unsaved edits, second presses and field errors', () => {
     ['notes typed', (s) => s.set({ notes: 'Mszyce' }), true],
     ['a quantity typed and taken back', (s) => (s.set({ quantity: '2' }), s.set({ quantity: '' })), false],
     ['a crop chosen', (s) => s.selectPlanting(null), false],
-  ])('a new form, %s: unsaved edits %s', async (_name, act, edits) => {
+  ])('a new form, %s: unsaved edits (case %#)', async (_name, act, edits) => {
     const { state } = await form({ places: ['B2'] });
     act(state);
     expect(state.hasEdits).toBe(edits);
