@@ -83,7 +83,12 @@ function PlantingField(props: { state: ActivityFormState; l10n: AppLocalizations
         onChange={(e) => state.selectPlanting(e.target.value === NONE ? null : e.target.value)}
         {...(help !== undefined && { helperText: help })}
         {...(state.fieldError?.field === 'crop' && { error: true, helperText: state.fieldError.text })}
-        slotProps={{ select: { displayEmpty: true, SelectDisplayProps: { 'data-testid': 'activity-planting' } as object }, inputLabel: { shrink: true } }}
+        slotProps={{
+          select: { displayEmpty: true, SelectDisplayProps: { 'data-testid': 'activity-planting' } as object },
+          inputLabel: { shrink: true },
+          // The help says why the field is locked, so it stays readable on the locked field.
+          formHelperText: { sx: { '&.Mui-disabled:not(.Mui-error)': { color: css(AppColors.textSecondary) } } },
+        }}
       >
         <MenuItem value={NONE} sx={{ minHeight: TOUCH }}>
           <span data-testid="activity-planting-none">{required ? '—' : t('Całe miejsce (bez uprawy)', 'Whole place (no planting)')}</span>
