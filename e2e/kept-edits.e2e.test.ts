@@ -26,7 +26,17 @@ interface VoiceHook {
   mount(options: { language: 'pl' | 'en' }): void;
   counts(): Promise<Record<string, number>>;
 }
-type HookWindow = Window & { __activityForm: FormHook; __voice: VoiceHook };
+interface KeptHook {
+  seed(): Promise<void>;
+  mount(language: 'pl' | 'en'): void;
+  openNote(): void;
+  openCrop(): void;
+  top(): string | null;
+  notes(): Promise<{ length: number }[]>;
+  queued(entity: string): Promise<number>;
+  crop(): Promise<{ variety_uid: string | null } | null>;
+}
+type HookWindow = Window & { __activityForm: FormHook; __voice: VoiceHook; __keptEdits: KeptHook };
 
 const form = <T>(page: Page, run: (f: FormHook, arg: unknown) => T, arg?: unknown) =>
   page.evaluate(([source, a]) => new Function('f', 'arg', `return (${source})(f, arg)`)((window as unknown as HookWindow).__activityForm, a) as T, [
@@ -36,9 +46,15 @@ const form = <T>(page: Page, run: (f: FormHook, arg: unknown) => T, arg?: unknow
 const voice = <T>(page: Page, run: (v: VoiceHook) => T) =>
   page.evaluate((source) => new Function('v', `return (${source})(v)`)((window as unknown as HookWindow).__voice) as T, run.toString()) as Promise<Awaited<T>>;
 
+const kept = <T>(page: Page, run: (k: KeptHook, arg: unknown) => T, arg?: unknown) =>
+  page.evaluate(([source, a]) => new Function('k', 'arg', `return (${source})(k, arg)`)((window as unknown as HookWindow).__keptEdits, a) as T, [
+    run.toString(),
+    arg,
+  ] as const) as Promise<Awaited<T>>;
+
 const T = {
-  pl: { whole: 'Całe miejsce (bez uprawy)', discard: 'Odrzucić zmiany?', keep: 'Wróć do edycji', drop: 'Odrzuć', saved: 'Zapisano: ' },
-  en: { whole: 'Whole place (no planting)', discard: 'Discard changes?', keep: 'Keep editing', drop: 'Discard', saved: 'Saved: ' },
+  pl: { tooLong: 'Notatka może mieć najwyżej 4000 znaków.', whole: 'Całe miejsce (bez uprawy)', discard: 'Odrzucić zmiany?', keep: 'Wróć do edycji', drop: 'Odrzuć', saved: 'Zapisano: ' },
+  en: { tooLong: 'A note can have at most 4000 characters.', whole: 'Whole place (no planting)', discard: 'Discard changes?', keep: 'Keep editing', drop: 'Discard', saved: 'Saved: ' },
 } as const;
 
 let server: StaticServer;
@@ -107,6 +123,71 @@ describe.each(['pl', 'en'] as const)('kept edits in %s', (language) => {
       expect(await page.getByTestId('discard-dialog').count()).toBe(0);
       const rows = await form(page, (f) => f.activities());
       expect(rows.map((r) => [r.type, r.notes, r.planting_uid])).toEqual([['tweed', 'Pielenie po deszczu', null]]);
+    });
+  });
+
+  describe('the note page and the crop screen', () => {
+    let page: Page;
+    let errors: string[];
+    beforeAll(async () => {
+      ({ page, errors } = await newPage());
+      await kept(page, (k) => k.seed());
+      await kept(page, (k, l) => k.mount(l as 'pl' | 'en'), language);
+      await page.getByTestId('e2e-mount').getByTestId('app-shell').waitFor();
+    });
+    afterAll(async () => {
+      await page.context().close();
+      expect(errors).toEqual([]);
+    });
+
+    const top = () => kept(page, (k) => k.top());
+    const backAndAnswer = async (answer: 'dialog-cancel' | 'dialog-confirm-discard') => {
+      await page.locator('[data-testid="shell-page"]:not([aria-hidden])').getByTestId('header-back').click();
+      await page.getByTestId('discard-dialog').waitFor();
+      await page.getByTestId(answer).click();
+      await page.getByTestId('discard-dialog').waitFor({ state: 'detached' });
+    };
+
+    it('keeps a pasted 5,000 characters whole, refuses them on the field and asks before back drops them', async () => {
+      await kept(page, (k) => k.openNote());
+      const body = page.getByTestId('note-body');
+      await body.fill('x'.repeat(5000));
+      expect((await body.inputValue()).length).toBe(5000);
+      const field = page.getByTestId('note-page').locator('.MuiFormHelperText-root').first();
+      await expect.poll(() => field.textContent()).toBe(`${texts.tooLong} (5000 / 4000)`);
+      await page.getByTestId('note-save').click();
+      await expect.poll(() => page.getByTestId('snack-bar').textContent()).toContain(texts.tooLong);
+      expect(await field.textContent()).toBe(texts.tooLong);
+      expect(await field.getAttribute('class')).toContain('Mui-error');
+      await page.screenshot({ path: join(screenshots, `kept-edits-note-too-long-${language}.png`) });
+      expect(await kept(page, (k) => k.notes())).toEqual([]);
+      await backAndAnswer('dialog-cancel');
+      expect(await top()).toBe('NotePage');
+      expect((await body.inputValue()).length).toBe(5000);
+      await backAndAnswer('dialog-confirm-discard');
+      await expect.poll(top).not.toBe('NotePage');
+      expect([await kept(page, (k) => k.notes()), await kept(page, (k, e) => k.queued(e as string), 'note')]).toEqual([[], 0]);
+    });
+
+    it('saves a note once for a double click', async () => {
+      await kept(page, (k) => k.openNote());
+      await page.getByTestId('note-body').fill('Mszyce na porzeczce');
+      await page.getByTestId('note-save').dblclick();
+      await expect.poll(top).not.toBe('NotePage');
+      expect(await page.getByTestId('discard-dialog').count()).toBe(0);
+      expect([await kept(page, (k) => k.notes()), await kept(page, (k, e) => k.queued(e as string), 'note')]).toEqual([[{ length: 19 }], 1]);
+    });
+
+    it('asks before back drops a variety chosen on the crop screen', async () => {
+      await kept(page, (k) => k.openCrop());
+      await page.getByTestId('planting-variety').click();
+      await page.getByRole('option', { name: 'Nantejska' }).click();
+      await backAndAnswer('dialog-cancel');
+      expect(await top()).toBe('PlantingScreen');
+      expect(await page.getByTestId('planting-variety').textContent()).toBe('Nantejska');
+      await backAndAnswer('dialog-confirm-discard');
+      await expect.poll(top).not.toBe('PlantingScreen');
+      expect(await kept(page, (k) => k.crop())).toEqual({ variety_uid: null });
     });
   });
 
