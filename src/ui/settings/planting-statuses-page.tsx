@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import TextField from '@mui/material/TextField';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import type { PlantingStatusNameRow } from '../../data/planting/planting-repository.ts';
 import { UserException } from '../../domain/errors/user-error.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
@@ -51,13 +51,19 @@ export function PlantingStatusesPage() {
 
   const edit = (code: StatusCode, change: Partial<StatusEdit>) => setEdits((e) => ({ ...loaded(e, rows), [code]: { ...loaded(e, rows)[code], ...change } }));
 
+  // One save at a time: a second press while one runs is ignored.
+  const saving = useRef(false);
   const save = async (code: StatusCode) => {
+    if (saving.current) return;
+    saving.current = true;
     try {
       await planting.plantings.updateStatusName(code, current[code].color, current[code].name);
       overlay?.snack(t({ pl: 'Zapisano.', en: 'Saved.' }), 4000);
     } catch (error) {
       if (!(error instanceof UserException)) throw error;
       overlay?.snack(UserErrors.text(l10n, error), 4000);
+    } finally {
+      saving.current = false;
     }
   };
 
