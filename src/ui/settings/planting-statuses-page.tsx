@@ -15,6 +15,7 @@ import { useMaybeOverlay } from '../shell/overlay-host.tsx';
 import { useServices } from '../shell/scopes/services-scope.tsx';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
+import { lengthFieldProps } from '../widgets/length-limit.ts';
 import { STATUS_CODES, STATUS_DEFAULTS, STATUS_PALETTE, statusSignature, swatchColor, type StatusCode } from './planting-status-rules.ts';
 
 interface StatusEdit {
@@ -87,8 +88,13 @@ export function PlantingStatusesPage() {
                 value={current[code].name}
                 placeholder={t(defaults.name)}
                 onChange={(e) => edit(code, { name: e.target.value })}
-                helperText={`${t({ pl: 'Domyślnie: ', en: 'Default: ' })}${t(defaults.name)} · ${current[code].name.length}/40`}
-                slotProps={{ htmlInput: { 'data-testid': `planting-status-name-${code}`, maxLength: 40, autoCapitalize: 'sentences' }, inputLabel: { shrink: true } }}
+                {...lengthFieldProps(
+                  current[code].name.trim(),
+                  40,
+                  t({ pl: 'Nazwa statusu może mieć najwyżej 40 znaków.', en: 'The status name can have at most 40 characters.' }),
+                  `${t({ pl: 'Domyślnie: ', en: 'Default: ' })}${t(defaults.name)} · ${current[code].name.length}/40`,
+                )}
+                slotProps={{ htmlInput: { 'data-testid': `planting-status-name-${code}`, autoCapitalize: 'sentences' }, inputLabel: { shrink: true } }}
               />
               <Box sx={{ mt: rem(10), fontSize: rem(14), fontWeight: 700 }}>{t({ pl: 'Kolor', en: 'Colour' })}</Box>
               <Box sx={{ display: 'flex', flexWrap: 'wrap', mt: rem(4) }}>
