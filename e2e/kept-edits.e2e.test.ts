@@ -157,7 +157,7 @@ describe.each(['pl', 'en'] as const)('kept edits in %s', (language) => {
       await expect.poll(() => field.textContent()).toBe(`${texts.tooLong} (5000 / 4000)`);
       await page.getByTestId('note-save').click();
       await expect.poll(() => page.getByTestId('snack-bar').textContent()).toContain(texts.tooLong);
-      expect(await field.textContent()).toBe(texts.tooLong);
+      expect(await field.textContent()).toBe(`${texts.tooLong} (5000 / 4000)`);
       expect(await field.getAttribute('class')).toContain('Mui-error');
       await page.screenshot({ path: join(screenshots, `kept-edits-note-too-long-${language}.png`) });
       expect(await kept(page, (k) => k.notes())).toEqual([]);

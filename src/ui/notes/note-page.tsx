@@ -154,7 +154,7 @@ function NotePageView(props: { uid: string | null }) {
   const saving = state.saving;
   // A refusal stands under the field; otherwise the count as the limit nears, and the limit past it.
   const lengthShown = lengthFieldProps(state.text, NOTE_MAX_LENGTH, noteErrorText(l10n, 'too_long'), `${state.text.length} / ${NOTE_MAX_LENGTH}`);
-  const bodyHint = state.textError !== null ? { error: true, helperText: state.textError } : lengthShown;
+  const bodyHint = state.textError !== null && !lengthShown.error ? { error: true, helperText: state.textError } : lengthShown;
   const secondary = { color: css(AppColors.textSecondary), fontSize: rem(13), lineHeight: 1.45 } as const;
   return (
     <Box data-testid="note-page" sx={{ height: '100%' }}>
