@@ -60,6 +60,9 @@ async function signOut(): Promise<void> {
   await byKey('login-submit').waitFor();
 }
 
+/** A code as "12 34 56", the way it is pasted from a mail that groups its digits. */
+const spaced = (code: string) => code.replace(/(\d{2})(?=\d)/g, '$1 ');
+
 async function signIn(email: string, password: string): Promise<void> {
   await byKey('login-email').fill(email);
   await byKey('login-password').fill(password);
@@ -120,6 +123,10 @@ describe('the sign-in flow', () => {
     expect(await textOf('error-box')).toBe('The code has 6 digits.');
     expect(await byKey('code-submit').innerText()).toBe('Potwierdź');
     await check('code-verify-pl', 'the code screen in Polish');
+    // A pasted code keeps its digits: they are picked out before the cut to six.
+    await byKey('code-input').fill('');
+    await byKey('code-input').fill('12 34 56 78');
+    expect(await byKey('code-input').inputValue()).toBe('123456');
     await byKey('code-input').fill('');
     await byKey('code-input').fill(`${await farm.lastCode(email, 'verify')}99`);
     expect((await byKey('code-input').inputValue()).length).toBe(6);
@@ -180,7 +187,8 @@ describe('the sign-in flow', () => {
     await byKey('change-email-send').click();
     await byKey('change-email-code').waitFor();
     await check('email-code-en', 'the e-mail code step');
-    await byKey('change-email-code').fill(await farm.lastCode(moved));
+    // Pasted as the e-mail shows it, in pairs: the digits stay whole.
+    await byKey('change-email-code').fill(spaced(await farm.lastCode(moved)));
     await byKey('change-email-confirm').click();
     await expect.poll(() => textOf('account-info')).toBe(`Email changed to ${moved}. Sign in with this address from now on.`);
     await expect.poll(() => byKey('account-settings-page').innerText()).toContain(moved);
@@ -244,7 +252,7 @@ describe('the sign-in flow', () => {
     await byKey('reset-submit').click();
     await byKey('code-new-password').waitFor();
     await check('code-reset-en', 'the code screen in reset mode');
-    await byKey('code-input').fill(await farm.lastCode(account.email, 'reset'));
+    await byKey('code-input').fill(spaced(await farm.lastCode(account.email, 'reset')));
     await byKey('code-new-password').fill('a new password');
     await byKey('code-submit').click();
     await byKey('login-email').waitFor();

@@ -146,7 +146,9 @@ describe.each(['pl', 'en'] as const)('the activity form in %s', (language) => {
     await page.getByTestId('activity-save').click();
     await expect.poll(() => snack().textContent()).toContain(language === 'pl' ? 'Wpisz ilość jako liczbę większą od zera' : 'Enter the quantity as a number greater than zero');
     expect((await rows()).length).toBe(1);
+    // The refused quantity is still an unsaved edit: back asks before it drops it.
     await page.getByTestId('activity-form').getByTestId('header-back').click();
+    await page.getByTestId('dialog-confirm-discard').click();
     await form().waitFor({ state: 'detached' });
   });
 

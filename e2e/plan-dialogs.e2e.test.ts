@@ -149,6 +149,18 @@ describe.each(['pl', 'en'] as const)('plan dialogs in %s on a phone', (lang) => 
     expect(await page.getByTestId('dialog-bed-error').textContent()).toContain('g2');
     await page.getByTestId('dialog-bed-description').fill(T(lang, 'przy szklarni', 'by the greenhouse'));
     await look('bed-dialog', 'the bed dialog');
+    // A pasted code of 264 characters stays whole, is counted and refused, never cut.
+    const long = 'G'.repeat(264);
+    await page.getByTestId('dialog-bed-code').fill(long);
+    expect(await page.getByTestId('dialog-bed-code').inputValue()).toBe(long);
+    const limit = T(lang, 'Kod grządki może mieć najwyżej 30 znaków.', 'The bed code can have at most 30 characters.');
+    expect(await page.getByTestId('bed-dialog').textContent()).toContain(`${limit} (264 / 30)`);
+    await page.getByTestId('dialog-save').click();
+    await expect.poll(() => page.getByTestId('dialog-bed-error').textContent()).toBe(limit);
+    // A one-line field scrolls its own long text, so only axe and the picture here, not the layout check.
+    await animationsDone(page);
+    await axeCheck(page, `the bed dialog with a long code (${lang})`, notTheApp);
+    await page.screenshot({ path: join(screenshots, `plan-bed-dialog-long-code-${lang}.png`) });
     await page.getByTestId('dialog-bed-code').fill('G5');
     await page.getByTestId('dialog-save').click();
     await expect.poll(() => answer(page)).toBe(true);

@@ -9,7 +9,7 @@ import { PlanRepository } from '../../../src/data/plan/plan-repository.ts';
 import { WriteContext } from '../../../src/data/sync/write-context.ts';
 import { BedDivision, SectionCut } from '../../../src/domain/plan/bed-division.ts';
 import { PlanException, UserError } from '../../../src/domain/errors/user-error.ts';
-import { BedCodes } from '../../../src/domain/plan/plan-codes.ts';
+import { BED_CODE_MAX, BedCodes } from '../../../src/domain/plan/plan-codes.ts';
 import { PlanPolygon } from '../../../src/domain/plan/plan-polygon.ts';
 import { PlanRect } from '../../../src/domain/plan/plan-rect.ts';
 import { PlanVersion } from '../../../src/domain/plan/plan-records.ts';
@@ -125,6 +125,7 @@ export function install(target: Record<string, unknown>): void {
           const key = BedCodes.key(code);
           if (key === '') return UserErrors.text(c.l10n, new PlanException(UserError.bedCodeRequired));
           if (key === 'g2') return UserErrors.text(c.l10n, new PlanException(UserError.codeTakenInSector, { code: code.trim(), sector: 'A' }));
+          if (code.trim().length > BED_CODE_MAX) return UserErrors.text(c.l10n, new PlanException(UserError.bedCodeTooLong, { max: BED_CODE_MAX }));
           return null;
         }),
       );

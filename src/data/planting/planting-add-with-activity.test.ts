@@ -81,6 +81,18 @@ describe('addWithActivity', () => {
     expect(await f.ops()).toEqual([]);
   });
 
+  it.each<[string, number, boolean]>([
+    ['an endless count without the pieces unit', Infinity, false],
+    ['an endless count with it', Infinity, true],
+    ['a count that is no number', NaN, true],
+    ['a count of -3', -3, true],
+    ['a count of 2.5 plants', 2.5, true],
+  ])('refuses %s as a plant count and writes nothing', async (_name, plantCount, pieces) => {
+    if (pieces) await withPieces();
+    expect(await codeOf(() => f.repo.addWithActivity('carrot', 'sowing', [{ siteUid: 'B1' }], { done: true, day: TODAY, plantCount }))).toBe('plantCountPositive');
+    expect([await f.db.select(f.db.plantings), await f.db.select(f.db.activities), await f.ops()]).toEqual([[], [], []]);
+  });
+
   it('rolls the planting back when the activity store refuses the activity', async () => {
     // The planting store passes any source on; the activity store records only "user" and "voice".
     const failure = await f.repo.addWithActivity('carrot', 'sowing', [{ siteUid: 'B1' }], { done: true, day: TODAY, source: 'ai' }).catch((e: unknown) => e);

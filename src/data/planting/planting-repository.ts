@@ -87,6 +87,13 @@ export interface FirstActivity extends FirstActivityFields {
 /** Records a crop's first activity on the context's transaction; the crop-store factory hands it in. */
 export type FirstActivityRecorderFor = (ctx: WriteContext) => (activity: FirstActivity) => Promise<void>;
 
+/** A count of plants is a whole number above zero; anything else, endless ones too, is refused. */
+function checkedPlantCount(count: number | null | undefined): number | null {
+  if (count === undefined || count === null) return null;
+  if (!Number.isInteger(count) || count <= 0) refuse(UserError.plantCountPositive);
+  return count;
+}
+
 export class PlantingRepository {
   static readonly checkWindow = PlantingRules.checkWindow;
   static readonly checkPlannedEnd = PlantingRules.checkPlannedEnd;
@@ -158,8 +165,7 @@ export class PlantingRepository {
     PlantingRules.checkWindow(plannedStart);
     PlantingRules.checkWindow(plannedEnd);
     PlantingRules.checkPlannedEnd(plannedEnd, plannedStart, startedOn);
-    const plantCount = options.plantCount ?? null;
-    if (plantCount !== null && !(plantCount > 0)) refuse(UserError.plantCountPositive);
+    const plantCount = checkedPlantCount(options.plantCount);
     if (startedOn === null && plannedStart === null) refuse(UserError.plannedDateOrYear);
     if (places.length === 0) refuse(UserError.pickAtLeastOnePlace);
     const siteUids = places.map((p) => p.siteUid);
@@ -229,7 +235,8 @@ export class PlantingRepository {
     const timing = { done: options.done, day: options.day ?? null, year: options.year ?? null };
     const refusal = firstActivityRefusal(timing, today);
     if (refusal !== null) refuse(refusal);
-    const plantCount = options.plantCount ?? null;
+    // Checked here too, so that the activity store never sees a count the crop would refuse.
+    const plantCount = checkedPlantCount(options.plantCount);
     return this.db.transaction(async (tx) => {
       const within = this.ctx.within(tx);
       const inner = new PlantingRepository(within, this.activities, this.recordFirst);

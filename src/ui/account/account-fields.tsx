@@ -5,9 +5,12 @@ import TextField from '@mui/material/TextField';
 import { useText } from '../../l10n/localizations-scope.tsx';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
-import { AccountTexts, CODE_LENGTH, codeFieldText } from './account-checks.ts';
+import { AccountTexts, codeFieldText } from './account-checks.ts';
 
-/** The 6-digit code: digits only, large and spaced wide, the one-time-code autofill. */
+/**
+ * The 6-digit code: digits only, large and spaced wide, the one-time-code autofill. No `maxLength`:
+ * it would cut a pasted "12 34 56" before the digits are picked out; `codeFieldText` cuts after.
+ */
 export function CodeField(props: { testId: string; value: string; onChange: (code: string) => void }) {
   const t = useText();
   return (
@@ -23,7 +26,6 @@ export function CodeField(props: { testId: string; value: string; onChange: (cod
           'data-testid': props.testId,
           inputMode: 'numeric',
           pattern: '[0-9]*',
-          maxLength: CODE_LENGTH,
           enterKeyHint: 'done',
           style: { fontSize: rem(28), fontWeight: 700, letterSpacing: '0.4em', textAlign: 'center' },
         },

@@ -204,6 +204,7 @@ export function FormBody(p: BodyProps) {
           value={state.quantity}
           onChange={(e) => state.set({ quantity: e.target.value })}
           {...(!state.isHarvest && { placeholder: t('opcjonalnie', 'optional') })}
+          {...(state.fieldError?.field === 'quantity' && { error: true, helperText: state.fieldError.text })}
           slotProps={{ htmlInput: { 'data-testid': 'activity-quantity', inputMode: 'decimal', readOnly } }}
           sx={{ flex: '1 1 8rem' }}
         />
@@ -213,7 +214,7 @@ export function FormBody(p: BodyProps) {
           value={state.unitCode ?? ''}
           disabled={readOnly}
           onChange={(e) => state.set({ unitCode: e.target.value === '' ? null : e.target.value })}
-          slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'activity-unit' } as object } }}
+          slotProps={{ select: { displayEmpty: true, SelectDisplayProps: { 'data-testid': 'activity-unit' } as object }, inputLabel: { shrink: true } }}
           sx={{ flex: '1 1 8rem' }}
         >
           <MenuItem value="" sx={{ minHeight: TOUCH }}>—</MenuItem>
@@ -330,7 +331,7 @@ function PersonField(props: { state: ActivityFormState; l10n: AppLocalizations; 
       value={shown}
       disabled={state.fieldsLocked}
       onChange={(e) => state.set({ personId: e.target.value === '' ? null : Number(e.target.value) })}
-      slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'activity-person' } as object } }}
+      slotProps={{ select: { displayEmpty: !done, SelectDisplayProps: { 'data-testid': 'activity-person' } as object }, inputLabel: { shrink: !done || shown !== '' } }}
     >
       {!done && (
         <MenuItem value="" sx={{ minHeight: TOUCH }}>

@@ -79,6 +79,16 @@ describe('the fields of a new activity', () => {
     const uid = taken === null ? null : uids[taken]!;
     expect([fields.plantingUid, fields.plantUid]).toEqual([uid, uid === null ? null : 'carrot']);
   });
+
+  it.each<[string, ActivityFormProps, boolean]>([
+    ['a type done on no crop starts on the whole place', { typeUid: 'tw' }, false],
+    ['so does its type code', { typeCode: 'weed' }, false],
+    ['a type that may take a crop takes the place\'s one crop', { typeUid: 'tq' }, true],
+  ])('on a place with one crop, %s', async (_case, props, takesCrop) => {
+    const uid = await crop(['B2']);
+    const fields = newActivityFields(await load(), props, ['B2'], { year: 2025, now: NOON, mayPlan: true });
+    expect([fields.plantingUid, fields.plantUid]).toEqual(takesCrop ? [uid, 'carrot'] : [null, null]);
+  });
 });
 
 describe('the fields of a stored activity', () => {

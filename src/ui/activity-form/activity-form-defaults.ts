@@ -90,12 +90,18 @@ export function newActivityFields(
   siteUids: readonly string[],
   o: { readonly year: number; readonly now: Date; readonly mayPlan: boolean },
 ): Partial<FormFields> {
-  const plantingUid = props.plantingUid ?? wholePlanting(data, siteUids);
-  const plantUid = plantOf(data, plantingUid);
+  let plantingUid = props.plantingUid ?? wholePlanting(data, siteUids);
+  let plantUid = plantOf(data, plantingUid);
   let typeUid: string | null;
   if (props.typeUid !== undefined) typeUid = props.typeUid;
   else if (props.typeCode !== undefined) typeUid = typeUidByCode(data.types, props.typeCode);
   else typeUid = defaultType(data.typesFor(plantUid), plantingUid !== null)?.uid ?? null;
+  // A type done on no crop starts on the whole place, not on the one crop the place holds.
+  const type = data.types.find((t) => t.uid === typeUid);
+  if (props.plantingUid === undefined && type !== undefined && plantingRuleOf(type) === PlantingRule.none) {
+    plantingUid = null;
+    plantUid = null;
+  }
   const fields: Partial<FormFields> = {
     plantingUid,
     plantUid,

@@ -12,6 +12,7 @@ import { useServices } from '../shell/scopes/services-scope.tsx';
 import { useTeam } from '../shell/scopes/team-scope.tsx';
 import { HeaderList, SubHeader } from '../shell/headers.tsx';
 import { useOverlay, type Overlay } from '../shell/overlay-host.tsx';
+import { useDiscardGuard } from '../shell/discard-guard.tsx';
 import { useScreenState } from '../shell/screen-state.ts';
 import { useAppShell } from '../shell/shell-context.ts';
 import { useYearScope } from '../shell/year-scope.tsx';
@@ -77,6 +78,7 @@ export function ActivityFormPage(props: ActivityFormProps & { onRepeat?: (props:
     () => new ActivityFormState(portsOf(services, overlay, l10n, () => void shell.back(), () => latest.year, () => latest.team, dictation), l10n, props),
     (s) => void s.load(latest.year),
   );
+  useDiscardGuard(() => state.hasEdits);
   const t = (pl: string, en: string) => text(l10n, { pl, en });
 
   const pickDate = async () => {

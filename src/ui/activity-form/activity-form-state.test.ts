@@ -646,3 +646,47 @@ describe('voice fill', () => {
     if ('varietyUid' in expected) expect(state.varietyUid).toBeNull();
   });
 });
+
+describe('unsaved edits, second presses and field errors', () => {
+  it.each<[string, (s: ActivityFormState) => void, boolean]>([
+    ['nothing touched', () => {}, false],
+    ['notes typed', (s) => s.set({ notes: 'Mszyce' }), true],
+    ['a quantity typed and taken back', (s) => (s.set({ quantity: '2' }), s.set({ quantity: '' })), false],
+    ['a crop chosen', (s) => s.selectPlanting(null), false],
+  ])('a new form, %s: unsaved edits (case %#)', async (_name, act, edits) => {
+    const { state } = await form({ places: ['B2'] });
+    act(state);
+    expect(state.hasEdits).toBe(edits);
+  });
+
+  it('has no unsaved edits once its save left', async () => {
+    const { state, log } = await form({ places: ['B2'], typeUid: 'tq' });
+    state.set({ notes: 'Mszyce', quantity: '2', unitCode: 'kg' });
+    await state.save();
+    expect([log.at(-1), state.hasEdits]).toEqual(['leave', false]);
+  });
+
+  it.each<[string, (s: ActivityFormState) => Promise<unknown>]>([
+    ['while the first runs', (s) => Promise.all([s.saveNotes(), s.saveNotes()])],
+    ['after the first left', async (s) => (await s.saveNotes(), await s.saveNotes())],
+  ])('saves the notes once for a second press %s', async (_name, press) => {
+    await f.put('a1', 'done', { occurredAt: NOON });
+    const { state, log } = await form({ activityUid: 'a1' }, { lang: 'en' });
+    state.set({ notes: 'Nowa' });
+    await press(state);
+    expect(log.slice(1)).toEqual(['4000 Note saved.', 'leave']);
+  });
+
+  it.each<[string, ActivityFormProps, (s: ActivityFormState) => void, string, string]>([
+    ['a quantity that is no number', { places: ['B2'], typeUid: 'tq' }, (s) => s.set({ quantity: 'dwa' }), 'quantity', 'Wpisz ilość jako liczbę większą od zera, np. 2,5.'],
+    ['a new crop without a plant', { places: ['B2'], typeCode: 'sow' }, () => {}, 'crop', 'Wybierz roślinę nowej uprawy.'],
+  ])('shows %s under its field as well as in the snack bar, until the field changes', async (_name, props, act, field, message) => {
+    const { state, log } = await form(props);
+    act(state);
+    await state.save();
+    expect([state.fieldError, log]).toEqual([{ field, text: message }, [`4000 ${message}`]]);
+    if (field === 'quantity') state.set({ quantity: '2' });
+    else state.selectPlant('carrot');
+    expect(state.fieldError).toBeNull();
+  });
+});

@@ -85,6 +85,15 @@ export type FormMode = 'new' | 'open' | 'inProgress' | 'notesOnly' | 'viewOnly' 
 
 const STATUS_ORDER = ['planned', 'in_progress', 'done', 'cancelled'] as const;
 
+/** A refusal shown under the field it concerns. */
+export interface FieldError {
+  readonly field: 'quantity' | 'crop';
+  readonly text: string;
+}
+
+// The store's refusals that are about the quantity and its unit.
+const QUANTITY_REFUSALS: ReadonlySet<string> = new Set(['needsQuantity', 'quantityPositive', 'quantityNeedsUnit']);
+
 export class ActivityFormState implements FormFields {
   started = false;
   loaded = false;
@@ -126,6 +135,11 @@ export class ActivityFormState implements FormFields {
   missingActivity = false;
   /** Reading the activity or the form data failed. */
   loadFailed = false;
+  /** A refusal that concerns one field, shown under it until that field changes. */
+  fieldError: FieldError | null = null;
+  // The fields as loaded, against which back asks about unsaved edits; none once the form leaves.
+  private kept: string | null = null;
+  private leaving = false;
 
   readonly signal = new StateSignal();
 
@@ -144,6 +158,7 @@ export class ActivityFormState implements FormFields {
   /** Changes fields in one update and re-renders. */
   set(change: Partial<Pick<ActivityFormState, 'status' | 'personId' | 'unitCode' | 'perSite' | 'harvestKind' | 'intensityCode' | 'notes' | 'quantity' | 'material'>>): void {
     Object.assign(this, change);
+    if (this.fieldError?.field === 'quantity' && ('quantity' in change || 'unitCode' in change)) this.fieldError = null;
     this.changed();
   }
 
@@ -189,7 +204,28 @@ export class ActivityFormState implements FormFields {
     if (uid !== undefined && stored === null) this.missingActivity = true;
     else if (stored === null) this.takeDefaults(data, year);
     else this.takeStored(stored, data);
+    this.kept = this.fieldsSignature();
     this.changed();
+  }
+
+  // What the user can change, in one text.
+  private fieldsSignature(): string {
+    return JSON.stringify([
+      this.typeUid, this.status, this.personId, this.siteUids, this.plannedOn, this.plannedUntil, this.range, this.occurredAt.getTime(),
+      this.plantingUid, this.newPlanting, this.varietyUid, this.productUid, this.plantUid, this.unitCode, this.perSite, this.harvestKind,
+      this.intensityCode, this.notes, this.quantity, this.material,
+    ]);
+  }
+
+  /** Changes not yet saved since the form was filled. */
+  get hasEdits(): boolean {
+    return this.kept !== null && !this.leaving && this.fieldsSignature() !== this.kept;
+  }
+
+  // A save or delete that ended closes the form: back then asks nothing.
+  private leave(): void {
+    this.leaving = true;
+    this.ports.leave();
   }
 
   private takeDefaults(data: ActivityFormData, year: number): void {
@@ -457,6 +493,7 @@ export class ActivityFormState implements FormFields {
 
   /** Choosing a plant (or none): the crop follows it unless chosen by hand, the type when it does not suit. */
   selectPlant(plantUid: string | null): void {
+    if (this.fieldError?.field === 'crop') this.fieldError = null;
     this.plantUid = plantUid;
     this.plantPicked = true;
     this.varietyUid = null;
@@ -530,6 +567,7 @@ export class ActivityFormState implements FormFields {
 
   /** A choice in the crop drop-down: a crop, none, or "+ New crop…". */
   selectPlanting(value: string | null): void {
+    if (this.fieldError?.field === 'crop') this.fieldError = null;
     this.plantingTouched = true;
     if (value === NEW_PLANTING) {
       this.newPlanting = true;
@@ -744,7 +782,11 @@ export class ActivityFormState implements FormFields {
   }
 
   private refusalText(e: unknown): string | null {
-    if (e instanceof ActivityException || e instanceof PlantingException) return UserErrors.text(this.l10n, e);
+    if (e instanceof ActivityException || e instanceof PlantingException) {
+      const message = UserErrors.text(this.l10n, e);
+      if (QUANTITY_REFUSALS.has(e.error)) this.showFieldError('quantity', message);
+      return message;
+    }
     if (e instanceof RecordNotAllowed) return this.t('Nie możesz zapisywać czynności.', 'You may not record activities.');
     return null;
   }
@@ -765,14 +807,18 @@ export class ActivityFormState implements FormFields {
   /** The new or opened activity, with a new crop when one is being made. */
   async save(): Promise<void> {
     const type = this.type;
-    if (type === null || this.saving) return;
+    if (type === null || this.saving || this.leaving) return;
     const quantity = formQuantity(this.quantity);
     if (quantity !== null && Number.isNaN(quantity)) {
-      this.snack(this.t('Wpisz ilość jako liczbę większą od zera, np. 2,5.', 'Enter the quantity as a number greater than zero, e.g. 2.5.'));
+      const message = this.t('Wpisz ilość jako liczbę większą od zera, np. 2,5.', 'Enter the quantity as a number greater than zero, e.g. 2.5.');
+      this.showFieldError('quantity', message);
+      this.snack(message);
       return;
     }
     if (this.newPlantingActive && this.plantUid === null) {
-      this.snack(this.t('Wybierz roślinę nowej uprawy.', 'Choose the plant of the new crop.'));
+      const message = this.t('Wybierz roślinę nowej uprawy.', 'Choose the plant of the new crop.');
+      this.showFieldError('crop', message);
+      this.snack(message);
       return;
     }
     const write = formWrite(this.saveFields(type, quantity), { stored: this.activity, year: this.ports.year(), assigning: this.team.showsAssignment });
@@ -794,7 +840,7 @@ export class ActivityFormState implements FormFields {
       } else {
         this.snack(this.t('Zapisano · ', 'Saved · ') + type.label);
       }
-      this.ports.leave();
+      this.leave();
     };
     await this.runSave(request);
   }
@@ -824,33 +870,34 @@ export class ActivityFormState implements FormFields {
     };
   }
 
+  private showFieldError(field: FieldError['field'], text: string): void {
+    this.fieldError = { field, text };
+    this.changed();
+  }
+
   /** The notes of a done activity. */
   async saveNotes(): Promise<void> {
     const stored = this.activity;
-    if (stored === null) return;
-    try {
+    if (stored === null || this.saving || this.leaving) return;
+    await this.runSave(async () => {
       await this.ports.store.updateNotes(stored.uid, this.notes);
       if (!this.shown) return;
       this.snack(this.t('Notatka zapisana.', 'Note saved.'));
-      this.ports.leave();
-    } catch (e) {
-      const refusal = this.refusalText(e);
-      if (refusal === null) throw e;
-      this.snack(refusal);
-    }
+      this.leave();
+    });
   }
 
   /** The type, done time and notes of a done activity; changed notes stay stored when the correction is refused. */
   async saveCorrection(): Promise<void> {
     const type = this.type;
     const stored = this.activity;
-    if (type === null || stored === null || this.saving) return;
+    if (type === null || stored === null || this.saving || this.leaving) return;
     await this.runSave(async () => {
       if (this.notes.trim() !== (stored.notes ?? '')) await this.ports.store.updateNotes(stored.uid, this.notes);
       await this.ports.store.correct(stored.uid, type.uid, this.occurredAt);
       if (!this.shown) return;
       this.snack(this.t('Czynność poprawiona.', 'Activity corrected.'));
-      this.ports.leave();
+      this.leave();
     });
   }
 
@@ -873,7 +920,7 @@ export class ActivityFormState implements FormFields {
       await this.ports.store.undo(stored.uid, allowDone);
       if (!this.shown) return;
       this.snack(done);
-      this.ports.leave();
+      this.leave();
     } catch (e) {
       const refusal = this.refusalText(e);
       if (refusal === null) throw e;
@@ -889,7 +936,7 @@ export class ActivityFormState implements FormFields {
   /** After the last status change was undone in the history: says so and leaves. */
   reverted(status: string): void {
     this.snack(this.t('Przywrócono status: ', 'Status restored: ') + this.statusLabel(status));
-    if (this.shown) this.ports.leave();
+    if (this.shown) this.leave();
   }
 
   /** The page has gone: late results are dropped. */

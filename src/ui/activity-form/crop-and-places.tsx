@@ -82,7 +82,13 @@ function PlantingField(props: { state: ActivityFormState; l10n: AppLocalizations
         disabled={state.fieldsLocked || placeOnly}
         onChange={(e) => state.selectPlanting(e.target.value === NONE ? null : e.target.value)}
         {...(help !== undefined && { helperText: help })}
-        slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'activity-planting' } as object } }}
+        {...(state.fieldError?.field === 'crop' && { error: true, helperText: state.fieldError.text })}
+        slotProps={{
+          select: { displayEmpty: true, SelectDisplayProps: { 'data-testid': 'activity-planting' } as object },
+          inputLabel: { shrink: true },
+          // The help says why the field is locked, so it stays readable on the locked field.
+          formHelperText: { sx: { '&.Mui-disabled:not(.Mui-error)': { color: css(AppColors.textSecondary) } } },
+        }}
       >
         <MenuItem value={NONE} sx={{ minHeight: TOUCH }}>
           <span data-testid="activity-planting-none">{required ? '—' : t('Całe miejsce (bez uprawy)', 'Whole place (no planting)')}</span>
@@ -128,7 +134,7 @@ function NewPlantingFields(props: { state: ActivityFormState; l10n: AppLocalizat
           if (value === NEW_VARIETY) props.addVariety();
           else state.chooseVariety(value === NONE ? null : value);
         }}
-        slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'activity-new-variety' } as object } }}
+        slotProps={{ select: { displayEmpty: true, SelectDisplayProps: { 'data-testid': 'activity-new-variety' } as object }, inputLabel: { shrink: true } }}
       >
         <MenuItem value={NONE} sx={{ minHeight: TOUCH }}>—</MenuItem>
         {varieties.map((v) => (

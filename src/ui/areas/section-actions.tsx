@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
 import TextField from '@mui/material/TextField';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import type { AreaDetails, AreaPlace } from '../../data/areas/area-repository.ts';
 import type { PlanRepository } from '../../data/plan/plan-repository.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
@@ -44,7 +44,6 @@ export function DivisionAction(props: { details: AreaDetails }) {
   const l10n = useAppLocalizations();
   const t = (texts: Texts) => text(l10n, texts);
   const shown = useRef(true);
-  const [busy, setBusy] = useState(false);
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -53,13 +52,15 @@ export function DivisionAction(props: { details: AreaDetails }) {
   }, []);
   const isShown = () => shown.current;
   const ctx: ActionContext = { store: services.plan, overlay, l10n, isShown };
+  // A ref, not a state: a second tap in the same frame would still see the state of the last render.
+  const running = useRef(false);
   const run = async (work: () => Promise<void>) => {
-    if (busy) return;
-    setBusy(true);
+    if (running.current) return;
+    running.current = true;
     try {
       await work();
     } finally {
-      if (shown.current) setBusy(false);
+      running.current = false;
     }
   };
   if (place.siteTypeCode === 'section') {

@@ -57,8 +57,10 @@ describe('NotePageState', () => {
     expect(s.choices[0]).toEqual({ uid: 'old', label });
     await s.save();
     expect((await repo.byUid(note.uid))?.siteUid).toBe('old');
-    s.setPlace(null);
-    await s.save();
+    const again = page(note.uid, l10n);
+    await again.load();
+    again.setPlace(null);
+    await again.save();
     expect((await repo.byUid(note.uid))?.siteUid).toBeNull();
   });
 
@@ -120,12 +122,48 @@ describe('NotePageState', () => {
     expect([s.photoError, s.photos.length]).toEqual([message, 0]);
   });
 
-  it('shows a refused store in the snack bar, stays open and saves nothing', async () => {
+  it.each([
+    ['blanks', '   ', 'Type or dictate the note.'],
+    ['5000 characters', 'x'.repeat(5000), 'A note can have at most 4000 characters.'],
+  ])('refuses %s on the field and in the snack bar, keeps the text whole, stays open and saves nothing', async (_name, typed, message) => {
     const s = page(null);
     await s.load();
-    s.setText('   ');
+    s.setText(typed);
     await s.save();
-    expect([log, s.saving, await noteCount()]).toEqual([['snack Type or dictate the note.'], false, 0]);
+    expect([log, s.saving, s.textError, s.text.length, await noteCount()]).toEqual([[`snack ${message}`], false, message, typed.length, 0]);
+    s.setText('Mszyce');
+    expect(s.textError).toBeNull();
+  });
+
+  it.each([
+    ['a second press as the first is still saving', async (s: NotePageState) => Promise.all([s.save(), s.save()])],
+    ['a second press that lands after the store, before the page is gone', async (s: NotePageState) => {
+      await s.save();
+      await s.save();
+    }],
+  ])('stores a note once for %s %#', async (_name, press) => {
+    const s = page(null);
+    await s.load();
+    s.setText('Mszyce na porzeczce');
+    await press(s);
+    expect([await noteCount(), log]).toEqual([1, ['snack Note saved.', 'back']]);
+  });
+
+  it.each<[string, (s: NotePageState) => Promise<void> | void, boolean]>([
+    ['nothing touched', () => {}, false],
+    ['text typed', (s) => s.setText('Mszyce!'), true],
+    ['text typed and typed back', (s) => (s.setText('Mszyce!'), s.setText('Mszyce')), false],
+    ['a place chosen', (s) => s.setPlace('b2'), true],
+    ['a photo added', async (s) => (picker.answer(jpegOf(100)), await s.addPhoto(false)), true],
+    ['a photo taken away', (s) => s.removePhoto(0), true],
+    ['text typed and saved', async (s) => (s.setText('Nowe'), await s.store(), undefined), false],
+  ])('an opened note, %s: unsaved edits %#', async (_name, act, edits) => {
+    const note = await repo.save('Mszyce', null, null);
+    await repo.addPhoto(note.uid, jpegOf(200));
+    const s = page(note.uid);
+    await s.load();
+    await act(s);
+    expect(s.hasEdits).toBe(edits);
   });
 
   it('deletes the note and goes back', async () => {

@@ -92,10 +92,15 @@ export class NotePageState {
   loaded = false;
   loadFailed = false;
   saving = false;
+  /** The refusal of the text, shown on the field until it is typed in again. */
+  textError: string | null = null;
   readonly signal = new StateSignal();
   /** The note's uid: the one opened, else the one the first store created, so later stores update it. */
   noteUid: string | null;
   private removed: string[] = [];
+  // What was last loaded or stored, against which back asks about unsaved edits.
+  private kept: { text: string; placeUid: string | null } = { text: '', placeUid: null };
+  private leaving = false;
 
   constructor(
     private readonly ports: NotePagePorts,
@@ -140,12 +145,24 @@ export class NotePageState {
       this.placeUid = note.siteUid;
       this.photos = photos.flatMap((p) => (p.data === null ? [] : [{ uid: p.uid, bytes: p.data }]));
     }
+    this.keep();
     this.loaded = true;
     this.changed();
   }
 
+  private keep(): void {
+    this.kept = { text: this.text, placeUid: this.placeUid };
+  }
+
+  /** Edits not yet stored: the text, the place, or a photo added or taken away; none once the page leaves. */
+  get hasEdits(): boolean {
+    if (!this.loaded || this.leaving) return false;
+    return this.text !== this.kept.text || this.placeUid !== this.kept.placeUid || this.removed.length > 0 || this.photos.some((p) => p.uid === null);
+  }
+
   setText(value: string): void {
     this.text = value;
+    this.textError = null;
     this.changed();
   }
 
@@ -208,13 +225,19 @@ export class NotePageState {
           this.photos = [...photos];
         }
         stored = note.uid;
+        this.keep();
       },
       {
         l10n,
         show: (failure) => {
           if (failure !== null) this.ports.snack(failure);
         },
-        refusal: (error) => (error instanceof NoteException ? noteErrorText(l10n, error.code) : null),
+        refusal: (error) => {
+          if (!(error instanceof NoteException)) return null;
+          const message = noteErrorText(l10n, error.code);
+          if (error.code === 'empty' || error.code === 'too_long') this.textError = message;
+          return message;
+        },
         retry: () => text(l10n, { pl: 'Nie udało się zapisać notatki. Spróbuj ponownie.', en: 'Could not save the note. Please try again.' }),
         log: 'Sorvane: notatka – ',
       },
@@ -223,9 +246,10 @@ export class NotePageState {
   }
 
   async save(): Promise<void> {
+    if (this.leaving) return;
     if ((await this.store()) === null || !this.shown) return;
     this.ports.snack(text(this.ports.l10n, { pl: 'Zapisano notatkę.', en: 'Note saved.' }));
-    this.ports.back();
+    this.leave();
   }
 
   async plan(canPlanStatus: boolean): Promise<void> {
@@ -242,6 +266,12 @@ export class NotePageState {
     await this.ports.repo.delete(this.noteUid);
     if (!this.shown) return;
     this.ports.snack(text(this.ports.l10n, { pl: 'Usunięto notatkę.', en: 'Note deleted.' }));
+    this.leave();
+  }
+
+  // Once stored or deleted the page is on its way out: back asks nothing, and Save does nothing more.
+  private leave(): void {
+    this.leaving = true;
     this.ports.back();
   }
 

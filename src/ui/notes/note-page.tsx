@@ -18,6 +18,7 @@ import { useServices } from '../shell/scopes/services-scope.tsx';
 import { useTeam } from '../shell/scopes/team-scope.tsx';
 import type { ShellPage } from '../shell/app-shell-state.ts';
 import { HeaderList, SubHeader } from '../shell/headers.tsx';
+import { useDiscardGuard } from '../shell/discard-guard.tsx';
 import { useOverlay, type CloseOverlay } from '../shell/overlay-host.tsx';
 import { useScreenState } from '../shell/screen-state.ts';
 import { useAppShell } from '../shell/shell-context.ts';
@@ -25,10 +26,11 @@ import { AppFonts } from '../theme/app-theme.ts';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
 import { ErrorBox } from '../widgets/error-box.tsx';
+import { lengthFieldProps } from '../widgets/length-limit.ts';
 import { MicIcon } from '../shell/icons.tsx';
 import { VoiceSheet } from '../voice/voice-sheet.tsx';
 import { CalendarNoteIcon, CameraIcon, CloseIcon, GalleryIcon, ImageIcon } from './note-icons.tsx';
-import { NotePageState, type NotePhoto } from './note-page-state.ts';
+import { NotePageState, noteErrorText, type NotePhoto } from './note-page-state.ts';
 
 const SNACK_MS = 4000;
 
@@ -126,6 +128,8 @@ function NotePageView(props: { uid: string | null }) {
     (s) => void s.load(),
   );
 
+  useDiscardGuard(() => state.hasEdits);
+
   const title = props.uid === null ? t({ pl: 'Nowa notatka', en: 'New note' }) : t({ pl: 'Notatka', en: 'Note' });
   const dictate = async () => state.addDictation(await VoiceSheet.dictate(overlay));
   const header = (
@@ -148,6 +152,9 @@ function NotePageView(props: { uid: string | null }) {
     );
   }
   const saving = state.saving;
+  // A refusal stands under the field; otherwise the count as the limit nears, and the limit past it.
+  const lengthShown = lengthFieldProps(state.text, NOTE_MAX_LENGTH, noteErrorText(l10n, 'too_long'), `${state.text.length} / ${NOTE_MAX_LENGTH}`);
+  const bodyHint = state.textError !== null && !lengthShown.error ? { error: true, helperText: state.textError } : lengthShown;
   const secondary = { color: css(AppColors.textSecondary), fontSize: rem(13), lineHeight: 1.45 } as const;
   return (
     <Box data-testid="note-page" sx={{ height: '100%' }}>
@@ -162,10 +169,10 @@ function NotePageView(props: { uid: string | null }) {
             value={state.text}
             disabled={saving}
             autoFocus={props.uid === null}
-            onChange={(e) => state.setText(e.target.value.slice(0, NOTE_MAX_LENGTH))}
-            helperText={`${state.text.length} / ${NOTE_MAX_LENGTH}`}
+            onChange={(e) => state.setText(e.target.value)}
+            {...bodyHint}
             slotProps={{
-              htmlInput: { 'data-testid': 'note-body', maxLength: NOTE_MAX_LENGTH, autoCapitalize: 'sentences' },
+              htmlInput: { 'data-testid': 'note-body', autoCapitalize: 'sentences' },
               formHelperText: { sx: { textAlign: 'right', m: 0, mt: rem(4) } },
             }}
             fullWidth

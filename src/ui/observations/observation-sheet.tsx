@@ -22,6 +22,7 @@ import { AppFonts } from '../theme/app-theme.ts';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
 import { ErrorBox } from '../widgets/error-box.tsx';
+import { lengthFieldProps } from '../widgets/length-limit.ts';
 import { SaveBar } from '../widgets/save-bar.tsx';
 import { CalendarIcon } from '../work/todo-icons.tsx';
 import { ObservationSheetState, type ObservationSheetPorts, type ObservationTarget } from './observation-sheet-state.ts';
@@ -164,8 +165,9 @@ function ObservationSheetView(props: { state: ObservationSheetState; overlay: Ov
           label={state.hasResult ? t({ pl: 'Opis (opcjonalnie)', en: 'Description (optional)' }) : t({ pl: 'Opis', en: 'Description' })}
           value={state.notes}
           onChange={(e) => state.setNotes(e.target.value)}
-          helperText={`${state.notes.length} / 1000`}
-          slotProps={{ htmlInput: { 'data-testid': 'observation-notes', maxLength: 1000 }, formHelperText: { sx: { textAlign: 'end' } } }}
+          // Kept whole past the limit, which the store refuses; the count stays, red past it.
+          {...lengthFieldProps(state.notes, 1000, t({ pl: 'Notatka może mieć najwyżej 1000 znaków.', en: 'The note can have at most 1000 characters.' }), `${state.notes.length} / 1000`)}
+          slotProps={{ htmlInput: { 'data-testid': 'observation-notes' }, formHelperText: { sx: { textAlign: 'end' } } }}
         />
         <Button
           data-testid="observation-date"

@@ -120,6 +120,22 @@ describe('answers of the other dialogs', () => {
     expect(answer).toBe(true);
   });
 
+  it.each([
+    ['a pasted code of 264 characters goes whole to the save, which refuses it', 'G'.repeat(264), '', 1, 'Kod grządki może mieć najwyżej 30 znaków. (264 / 30)'],
+    ['a description of 151 characters is refused before any save', 'G1', 'o'.repeat(151), 0, 'Opis może mieć najwyżej 150 znaków.'],
+  ])('bed dialog: %s', async (_name, code, description, saves, shown) => {
+    const c = host('pl');
+    const calls: string[][] = [];
+    const save = async (code: string, description: string) => (calls.push([code, description]), 'Kod grządki może mieć najwyżej 30 znaków.');
+    await act(async () => void showBedDialog(c, 'G1', null, save));
+    type('dialog-bed-code', code);
+    type('dialog-bed-description', description);
+    expect(field('dialog-bed-code')).toBe(code);
+    await tap('dialog-save');
+    expect(calls.length).toBe(saves);
+    expect(screen.getByTestId('bed-dialog').textContent).toContain(shown);
+  });
+
   it('bed dialog: Cancel answers false', async () => {
     const c = host();
     let answer: unknown = 'pending';

@@ -15,6 +15,7 @@ import { BED_CODE_MAX } from '../../domain/plan/plan-codes.ts';
 import { text, type Texts } from '../../l10n/text.ts';
 import type { CloseOverlay } from '../shell/overlay-host.tsx';
 import { rem } from '../theme/units.ts';
+import { lengthFieldProps } from '../widgets/length-limit.ts';
 import { ErrorLine, Hint, NumberField, PlanDialogFrame, TOUCH, type PlanDialogContext } from './plan-dialog-parts.tsx';
 import { CANCEL, copyError, defaultSectorLabel, deleteTexts, SAVE, sizeError } from './plan-dialog-texts.ts';
 
@@ -222,8 +223,15 @@ function BedDialog(props: { c: PlanDialogContext; code: string; description: str
   const [running, setRunning] = useState(false);
   const busy = useRef(false);
   const shown = useRef(true);
+  // Over-long text is refused, never cut: the fields keep what was typed or pasted.
+  const codeLimit = t({ pl: `Kod grządki może mieć najwyżej ${BED_CODE_MAX} znaków.`, en: `The bed code can have at most ${BED_CODE_MAX} characters.` });
+  const descriptionLimit = t({ pl: `Opis może mieć najwyżej ${DESCRIPTION_MAX} znaków.`, en: `The description can have at most ${DESCRIPTION_MAX} characters.` });
   const save = async () => {
     if (busy.current) return;
+    if (description.trim().length > DESCRIPTION_MAX) {
+      setError(descriptionLimit);
+      return;
+    }
     busy.current = true;
     setRunning(true);
     let refusal: string | null | undefined;
@@ -269,7 +277,8 @@ function BedDialog(props: { c: PlanDialogContext; code: string; description: str
         fullWidth
         onFocus={(e) => e.target.select()}
         sx={{ mt: rem(8) }}
-        slotProps={{ htmlInput: { 'data-testid': 'dialog-bed-code', maxLength: BED_CODE_MAX, autoCapitalize: 'sentences' } }}
+        {...lengthFieldProps(code.trim(), BED_CODE_MAX, codeLimit)}
+        slotProps={{ htmlInput: { 'data-testid': 'dialog-bed-code', autoCapitalize: 'sentences' } }}
       />
       <TextField
         label={t({ pl: 'Opis (opcjonalnie)', en: 'Description (optional)' })}
@@ -281,7 +290,8 @@ function BedDialog(props: { c: PlanDialogContext; code: string; description: str
         minRows={1}
         maxRows={3}
         sx={{ mt: rem(12) }}
-        slotProps={{ htmlInput: { 'data-testid': 'dialog-bed-description', maxLength: DESCRIPTION_MAX, autoCapitalize: 'sentences' } }}
+        {...lengthFieldProps(description.trim(), DESCRIPTION_MAX, descriptionLimit)}
+        slotProps={{ htmlInput: { 'data-testid': 'dialog-bed-description', autoCapitalize: 'sentences' } }}
       />
       <ErrorLine message={error} testId="dialog-bed-error" />
       <Box sx={{ mt: rem(12) }}>

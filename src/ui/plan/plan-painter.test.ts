@@ -103,6 +103,18 @@ describe('bed labels', () => {
     expect(label?.lines.map((l) => l.text)).toEqual(expected);
   });
 
+  it.each([
+    ['on a roomy bed', box(0, 0, 100, 100), 6],
+    ['on a bed that leaves an inset of 2 only', box(0, 0, 100, 24), 2],
+  ] as const)('shortens a code of 264 characters with an ellipsis %s', (_, rect, inset) => {
+    const code = 'G'.repeat(264);
+    const m = measurer();
+    const label = painter.bedLabel(rect, code, ['Marchew'], 0, m);
+    const title = label?.lines[0];
+    expect([label?.x, title?.text.endsWith('…'), code.startsWith(title?.text.slice(0, -1) ?? '-')]).toEqual([inset, true, true]);
+    expect(m.width(title!.text, title!.font)).toBeLessThanOrEqual(100 - 2 * inset);
+  });
+
   it('cuts a name that has no room with an ellipsis, or drops it when even that is too tall', () => {
     const two = painter.bedLabel(box(0, 0, 60, 48), 'G1', ['aaaa bbbb cccc dddd eeee'], 0, measurer());
     expect(two?.lines.map((l) => l.text)).toEqual(['G1', 'aaaa…']);

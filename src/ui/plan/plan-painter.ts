@@ -178,11 +178,19 @@ export class PlanPainter {
     const w = boxWidth(rect);
     const h = boxHeight(rect);
     const fits = (p: number) => titleWidth <= w - 2 * p && titleHeight <= h - 2 * p;
-    const p = fits(this.s(6)) ? this.s(6) : fits(this.s(2)) ? this.s(2) : null;
-    if (p === null) return null;
+    let p = fits(this.s(6)) ? this.s(6) : fits(this.s(2)) ? this.s(2) : null;
+    let shownCode = code;
+    if (p === null) {
+      // A code too long for the bed is shortened with an ellipsis, so the bed keeps a label.
+      const inset = titleHeight <= h - 2 * this.s(6) ? this.s(6) : this.s(2);
+      const cut = titleHeight <= h - 2 * inset ? measurer.ellipsized(code, titleFont, w - 2 * inset) : ELLIPSIS;
+      if (cut.length <= ELLIPSIS.length || measurer.width(cut, titleFont) > w - 2 * inset) return null;
+      p = inset;
+      shownCode = cut;
+    }
     const x = rect.left + p;
     const y = rect.top + p;
-    const title: LabelLine = { text: code, font: titleFont, dy: 0 };
+    const title: LabelLine = { text: shownCode, font: titleFont, dy: 0 };
     const titleOnly: BedLabel = { x, y, lines: [title], height: titleHeight, color };
     const first = shown[0];
     if (first === undefined) return titleOnly;

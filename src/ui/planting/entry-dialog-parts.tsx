@@ -17,6 +17,7 @@ import { pickDay } from '../widgets/date-pickers/range-pickers.tsx';
 import type { Overlay } from '../shell/overlay-host.tsx';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
+import { lengthFieldProps } from '../widgets/length-limit.ts';
 import { CalendarIcon } from '../work/todo-icons.tsx';
 
 /** Where an entry dialog is shown, in which language, and the clock "today" comes from. */
@@ -114,11 +115,11 @@ export function EntryNoteField(props: { l10n: AppLocalizations; testId: string; 
       minRows={1}
       maxRows={3}
       fullWidth
-      helperText={`${props.value.length} / ${NOTE_MAX}`}
+      {...lengthFieldProps(props.value, NOTE_MAX, t({ pl: 'Notatka może mieć najwyżej 1000 znaków.', en: 'The note can have at most 1000 characters.' }), `${props.value.length} / ${NOTE_MAX}`)}
       // The theme pads the text itself; the multi-line frame adds none, so the text lines up with its label.
       sx={{ '& .MuiInputBase-multiline': { p: 0 } }}
       slotProps={{
-        htmlInput: { 'data-testid': props.testId, maxLength: NOTE_MAX, inputMode: 'text', autoCapitalize: 'sentences' },
+        htmlInput: { 'data-testid': props.testId, inputMode: 'text', autoCapitalize: 'sentences' },
         formHelperText: { sx: { textAlign: 'end' } },
       }}
     />

@@ -154,7 +154,7 @@ export function PlantingInfoFields(props: PlantingInfoFieldsProps) {
           disabled={!states.productEnabled}
           defaultValue={draft.productUid ?? NONE}
           onChange={(e) => draft.setProduct(e.target.value === NONE ? null : e.target.value)}
-          slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'planting-product' } as object, MenuProps: menu } }}
+          slotProps={{ select: { displayEmpty: true, SelectDisplayProps: { 'data-testid': 'planting-product' } as object, MenuProps: menu }, inputLabel: { shrink: true } }}
         >
           <MenuItem value={NONE} sx={item}>
             {t({ pl: 'Nie wybrano', en: 'Not chosen' })}
@@ -187,7 +187,7 @@ export function PlantingInfoFields(props: PlantingInfoFieldsProps) {
           if (value === NEW_VARIETY) void addVariety();
           else draft.setVariety(value === NONE ? null : value);
         }}
-        slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'planting-variety' } as object, MenuProps: menu } }}
+        slotProps={{ select: { displayEmpty: true, SelectDisplayProps: { 'data-testid': 'planting-variety' } as object, MenuProps: menu }, inputLabel: { shrink: true } }}
       >
         <MenuItem value={NONE} sx={item}>
           {t({ pl: 'Bez odmiany', en: 'No variety' })}

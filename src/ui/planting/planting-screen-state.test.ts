@@ -125,6 +125,8 @@ describe('saving the details', () => {
       expect(after.occurredAt).toEqual(new Date(2025, 5, 5, 10, 0));
     }
     if (result === 'saved') expect(s.state.draft.dirty).toBe(false);
+    // Back asks about exactly the edits a save has not taken.
+    expect(s.state.hasEdits).toBe(result !== 'saved');
   });
 
   it.each([

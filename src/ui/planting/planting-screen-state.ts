@@ -195,6 +195,11 @@ export class PlantingScreenState {
     return { day, rangeEnd: movedStartEnd(start.status, this.draft) };
   }
 
+  /** Details changed and not yet saved, about which back asks first. */
+  get hasEdits(): boolean {
+    return !this.closed && this.draft.dirty;
+  }
+
   private setSaving(saving: boolean): void {
     this.saving = saving;
     if (!this.closed) this.signal.emit();

@@ -18,6 +18,7 @@ import { useTeam } from '../shell/scopes/team-scope.tsx';
 import { RotationBanner } from '../rotation/rotation-banner.tsx';
 import { HeaderList, SubHeader } from '../shell/headers.tsx';
 import { useLive } from '../shell/live-source.ts';
+import { useDiscardGuard } from '../shell/discard-guard.tsx';
 import { useOverlay } from '../shell/overlay-host.tsx';
 import { useSignal } from '../shell/screen-state.ts';
 import { useYearScope } from '../shell/year-scope.tsx';
@@ -59,6 +60,7 @@ export function PlantingScreen(props: { plantingUid: string }) {
     setState(s);
     return () => s.dispose();
   }, [services, props.plantingUid]);
+  useDiscardGuard(() => state?.hasEdits ?? false);
   return (
     <Box data-testid="planting-screen" sx={{ height: '100%', pt: 'env(safe-area-inset-top)', px: 'env(safe-area-inset-left)' }}>
       {state !== null && <PlantingScreenView state={state} />}

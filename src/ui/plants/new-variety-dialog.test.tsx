@@ -55,6 +55,23 @@ describe('the new-variety dialog', () => {
     expect(closed).toEqual([]);
   });
 
+  it('two clicks in one frame save once', async () => {
+    const calls: string[] = [];
+    render(
+      <LocalizationsScope localizations={new AppLocalizationsPl()}>
+        <NewVarietyDialog title="Nowa odmiana: Czosnek" onSave={(name) => (calls.push(name), repo.addVariety('garlic', name))} close={() => {}} />
+      </LocalizationsScope>,
+    );
+    fireEvent.change(screen.getByTestId('activity-new-variety-name'), { target: { value: 'Harnaś' } });
+    await act(async () => {
+      const save = screen.getByTestId('activity-new-variety-save');
+      fireEvent.click(save);
+      fireEvent.click(save);
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(calls).toEqual(['Harnaś']);
+  });
+
   it('the same name for another plant is stored and returned', async () => {
     const closed = mount('pl', 'garlic');
     await typeAndSave(' Nantejska ');

@@ -36,8 +36,11 @@ export function NewVarietyDialog<V extends NamedVariety>(props: NewVarietyDialog
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const shown = useRef(true);
+  // A ref, not the state: a second click in the same frame still sees the state of the last render.
+  const running = useRef(false);
   const save = async () => {
-    if (saving) return;
+    if (running.current) return;
+    running.current = true;
     setSaving(true);
     try {
       const row = await props.onSave(name);
@@ -49,6 +52,7 @@ export function NewVarietyDialog<V extends NamedVariety>(props: NewVarietyDialog
       if (!(e instanceof PlantDictionaryException)) throw e;
       if (shown.current) setError(UserErrors.text(l10n, e));
     } finally {
+      running.current = false;
       if (shown.current) setSaving(false);
     }
   };

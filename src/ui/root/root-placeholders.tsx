@@ -3,7 +3,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
 import { AccountPage } from '../account/account-page.tsx';
 import { ErrorBox } from '../account/account-ui.tsx';
@@ -27,11 +27,15 @@ export function SetupPlaceholder(props: { onCreate: (name: string, width: number
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
+  const creating = useRef(false);
   const create = async () => {
     const w = plotMetres(width);
     const l = plotMetres(length);
     if (name.trim() === '') return setError(t({ pl: 'Podaj nazwę gospodarstwa.', en: 'Enter the farm name.' }));
     if (w === null || l === null) return setError(t({ pl: 'Podaj szerokość i długość działki w metrach (od 1 do 2000).', en: 'Enter the plot width and length in metres (1 to 2000).' }));
+    // A ref, not the state: a second click in the same frame would create a second farm.
+    if (creating.current) return;
+    creating.current = true;
     setBusy(true);
     setError(null);
     try {
@@ -39,6 +43,7 @@ export function SetupPlaceholder(props: { onCreate: (name: string, width: number
     } catch (e) {
       setError(errorText(localizations, e));
     } finally {
+      creating.current = false;
       setBusy(false);
     }
   };

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import TextField from '@mui/material/TextField';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import type { PlantingStatusNameRow } from '../../data/planting/planting-repository.ts';
 import { UserException } from '../../domain/errors/user-error.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
@@ -15,6 +15,7 @@ import { useMaybeOverlay } from '../shell/overlay-host.tsx';
 import { useServices } from '../shell/scopes/services-scope.tsx';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
+import { lengthFieldProps } from '../widgets/length-limit.ts';
 import { STATUS_CODES, STATUS_DEFAULTS, STATUS_PALETTE, statusSignature, swatchColor, type StatusCode } from './planting-status-rules.ts';
 
 interface StatusEdit {
@@ -51,13 +52,19 @@ export function PlantingStatusesPage() {
 
   const edit = (code: StatusCode, change: Partial<StatusEdit>) => setEdits((e) => ({ ...loaded(e, rows), [code]: { ...loaded(e, rows)[code], ...change } }));
 
+  // One save at a time: a second press while one runs is ignored.
+  const saving = useRef(false);
   const save = async (code: StatusCode) => {
+    if (saving.current) return;
+    saving.current = true;
     try {
       await planting.plantings.updateStatusName(code, current[code].color, current[code].name);
       overlay?.snack(t({ pl: 'Zapisano.', en: 'Saved.' }), 4000);
     } catch (error) {
       if (!(error instanceof UserException)) throw error;
       overlay?.snack(UserErrors.text(l10n, error), 4000);
+    } finally {
+      saving.current = false;
     }
   };
 
@@ -81,8 +88,13 @@ export function PlantingStatusesPage() {
                 value={current[code].name}
                 placeholder={t(defaults.name)}
                 onChange={(e) => edit(code, { name: e.target.value })}
-                helperText={`${t({ pl: 'Domyślnie: ', en: 'Default: ' })}${t(defaults.name)} · ${current[code].name.length}/40`}
-                slotProps={{ htmlInput: { 'data-testid': `planting-status-name-${code}`, maxLength: 40, autoCapitalize: 'sentences' }, inputLabel: { shrink: true } }}
+                {...lengthFieldProps(
+                  current[code].name.trim(),
+                  40,
+                  t({ pl: 'Nazwa statusu może mieć najwyżej 40 znaków.', en: 'The status name can have at most 40 characters.' }),
+                  `${t({ pl: 'Domyślnie: ', en: 'Default: ' })}${t(defaults.name)} · ${current[code].name.length}/40`,
+                )}
+                slotProps={{ htmlInput: { 'data-testid': `planting-status-name-${code}`, autoCapitalize: 'sentences' }, inputLabel: { shrink: true } }}
               />
               <Box sx={{ mt: rem(10), fontSize: rem(14), fontWeight: 700 }}>{t({ pl: 'Kolor', en: 'Colour' })}</Box>
               <Box sx={{ display: 'flex', flexWrap: 'wrap', mt: rem(4) }}>

@@ -2,7 +2,7 @@
 // `await show(...)`, which answers its value, or nothing when it was dismissed.
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useLayoutEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 
 /** Closes the overlay with an answer, or with none. */
 export type CloseOverlay<T> = (answer?: T) => void;
@@ -34,6 +34,17 @@ export interface Overlay {
 }
 
 const OverlayContext = createContext<Overlay | null>(null);
+const SnackInsetContext = createContext<((px: number) => void) | null>(null);
+
+/** Keeps the snack bar this many pixels above the bottom edge while the caller is shown (the tab bar's height). */
+export function useSnackInset(px: number): void {
+  const set = useContext(SnackInsetContext);
+  useLayoutEffect(() => {
+    if (set === null) return;
+    set(px);
+    return () => set(0);
+  }, [set, px]);
+}
 
 interface Shown {
   readonly id: number;
@@ -62,6 +73,7 @@ export function OverlayHost(props: { children?: ReactNode }) {
   const holding = useRef(false);
   const waiting = useRef<SnackState[]>([]);
   const dragStart = useRef<number | null>(null);
+  const [snackInset, setSnackInset] = useState(0);
 
   const showSnack = useCallback((state: SnackState) => {
     holding.current = state.persistent;
@@ -111,20 +123,37 @@ export function OverlayHost(props: { children?: ReactNode }) {
   );
 
   const action = snack?.action ?? null;
+  // The bar follows the finger sideways; the pointer is held once it moves, so a drag that leaves
+  // the bar still ends on it, and the page does not take the gesture as a scroll.
   const swipe = {
     onPointerDown: (e: PointerEvent) => {
       dragStart.current = e.clientX;
     },
-    onPointerUp: (e: PointerEvent) => {
+    onPointerMove: (e: PointerEvent<HTMLElement>) => {
+      const start = dragStart.current;
+      if (start === null) return;
+      const dx = e.clientX - start;
+      if (Math.abs(dx) > 8 && !e.currentTarget.hasPointerCapture(e.pointerId)) e.currentTarget.setPointerCapture(e.pointerId);
+      e.currentTarget.style.transform = `translateX(${dx}px)`;
+    },
+    onPointerUp: (e: PointerEvent<HTMLElement>) => {
       const start = dragStart.current;
       dragStart.current = null;
+      e.currentTarget.style.transform = '';
       if (start !== null && Math.abs(e.clientX - start) >= SWIPE_AWAY_PX) snackGone();
     },
+    onPointerCancel: (e: PointerEvent<HTMLElement>) => {
+      dragStart.current = null;
+      e.currentTarget.style.transform = '';
+    },
+    style: { touchAction: 'pan-y' },
   };
+  // Above the phone's tab bar; over a dialog or sheet at the top, clear of its buttons below.
+  const overSheet = shown.length > 0;
 
   return (
     <OverlayContext.Provider value={overlay}>
-      {props.children}
+      <SnackInsetContext.Provider value={setSnackInset}>{props.children}</SnackInsetContext.Provider>
       {shown.map((s) => (
         <OverlayContext.Provider key={s.id} value={overlay}>
           {s.render(s.close)}
@@ -154,6 +183,8 @@ export function OverlayHost(props: { children?: ReactNode }) {
           )
         }
         slotProps={{ content: swipe }}
+        anchorOrigin={{ vertical: overSheet ? 'top' : 'bottom', horizontal: 'center' }}
+        sx={overSheet ? undefined : { bottom: `calc(${snackInset}px + 8px) !important` }}
         data-testid="snack-bar"
       />
     </OverlayContext.Provider>

@@ -3,13 +3,14 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
 import { TextMeasure } from '../../platform/text-measure.ts';
 import { Viewport } from '../../platform/viewport.ts';
 import { bodyFamily } from '../theme/fonts.ts';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
+import { useSnackInset } from './overlay-host.tsx';
 import { selectedIndex, tabKey, tabLabel, type AppTab } from './app-tab.ts';
 import {
   GearIcon, GearOutlinedIcon, HomeIcon, HomeOutlinedIcon, LeafIcon, LeafOutlinedIcon, MapIcon, MapOutlinedIcon,
@@ -71,6 +72,20 @@ interface BarProps {
 
 /** The bottom bar: fills the width, or scrolls sideways when every entry cannot get 48 pixels. */
 export function PhoneTabBar(props: BarProps) {
+  // The snack bar stands above the bar, whatever its height with the user's text size.
+  const barBox = useRef<HTMLDivElement | null>(null);
+  const [barHeight, setBarHeight] = useState(0);
+  useLayoutEffect(() => {
+    const element = barBox.current;
+    if (element === null) return;
+    const measure = () => setBarHeight(element.offsetHeight);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  useSnackInset(barHeight);
   const localizations = useAppLocalizations();
   const t = useText();
   const available = useWindowWidth();
@@ -118,7 +133,7 @@ export function PhoneTabBar(props: BarProps) {
     </BottomNavigation>
   );
   return (
-    <Box sx={{ flex: 'none', backgroundColor: css(AppColors.surface), pb: 'env(safe-area-inset-bottom, 0px)' }}>
+    <Box ref={barBox} sx={{ flex: 'none', backgroundColor: css(AppColors.surface), pb: 'env(safe-area-inset-bottom, 0px)' }}>
       {tabBarScrolls(available, n) ? (
         <Box data-testid="tab-bar-scroll" sx={{ overflowX: 'auto', width: '100%' }}>
           {bar}

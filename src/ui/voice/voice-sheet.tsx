@@ -256,8 +256,8 @@ function offerUndo(overlay: Overlay, services: AppServices, l10n: AppLocalizatio
   const t = (texts: { pl: string; en: string }) => text(l10n, texts);
   void reply(services.settings.voiceReply(), t({ en: 'Saved.', pl: 'Zapisano.' }));
   services.sync.holdPush(HOLD_MS);
+  // Not persistent: the bar goes after its seconds (or a swipe), so it never stays over the tabs.
   overlay.snack(savedText(l10n, done.saved.activityUids.length, done.summary), UNDO_MS, {
-    persistent: true,
     action: {
       label: t({ en: 'Undo', pl: 'Cofnij' }),
       testId: 'voice-undo',
