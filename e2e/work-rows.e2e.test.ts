@@ -49,7 +49,10 @@ const dotted = (key: string) => `${key.slice(8, 10)}.${key.slice(5, 7)}.${key.sl
 
 /** Drags the element sideways by a share of its width, as a finger would. */
 async function swipe(page: Page, target: Locator, share: number): Promise<void> {
-  const box = (await target.boundingBox())!;
+  // A row that a live read brings back (after an undo) may be drawn anew a moment later.
+  let box: { x: number; y: number; width: number; height: number } | null = null;
+  await expect.poll(async () => (box = await target.boundingBox()) !== null).toBe(true);
+  box = box!;
   const y = box.y + box.height / 2;
   const from = share > 0 ? box.x + 20 : box.x + box.width - 20;
   await page.mouse.move(from, y);
