@@ -25,7 +25,7 @@ export function memberTitle(l10n: AppLocalizations, member: Member): string {
 
 /** Role label · e-mail (when it adds something) · open tasks (when any). */
 export function memberSubtitle(l10n: AppLocalizations, member: Member, openTasks: number): string {
-  const parts = [roleLabel(l10n.localeName, member.role, member.roleName)];
+  const parts = [roleLabel(text(l10n, { pl: 'pl', en: 'en' }), member.role, member.roleName)];
   if (member.email !== '' && member.email !== memberName(member)) parts.push(member.email);
   if (openTasks > 0) parts.push(l10n.workTaskCount(openTasks));
   return parts.join(' · ');
@@ -77,9 +77,14 @@ export function roleDescription(l10n: AppLocalizations, code: string): string {
   return Object.hasOwn(DESCRIPTIONS, code) ? text(l10n, DESCRIPTIONS[code]!) : '';
 }
 
+/** A role's label as an invitation names it. */
+export function inviteRoleLabel(l10n: AppLocalizations, role: string, roleName: string): string {
+  return roleLabel(text(l10n, { pl: 'pl', en: 'en' }), role, roleName);
+}
+
 /** A role's label with the farm's own name for it. */
 export function teamRoleLabel(l10n: AppLocalizations, team: Team, code: string): string {
-  return roleLabel(l10n.localeName, code, team.roleName(code));
+  return roleLabel(text(l10n, { pl: 'pl', en: 'en' }), code, team.roleName(code));
 }
 
 /** DD.MM.YYYY of the instant's UTC day: the server's day, not the phone's time zone. */

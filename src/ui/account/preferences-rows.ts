@@ -41,6 +41,7 @@ export function tasksPersonItemKey(mine: boolean): string {
 }
 
 const LANGUAGES: readonly LanguageSetting[] = ['pl', 'en', 'system'];
+const OWN_NAMES: Readonly<Record<string, string>> = { pl: 'Polski', en: 'English' };
 
 export const languageRow: ChoiceRow<string> = {
   kind: 'choice',
@@ -52,7 +53,8 @@ export const languageRow: ChoiceRow<string> = {
   },
   fallback: 'pl',
   values: LANGUAGES,
-  label: (l10n, v) => (v === 'pl' ? 'Polski' : v === 'en' ? 'English' : text(l10n, { pl: 'Jak w telefonie', en: 'Same as phone' })),
+  // Each language by its own name, in either language.
+  label: (l10n, v) => (Object.hasOwn(OWN_NAMES, v) ? OWN_NAMES[v]! : text(l10n, { pl: 'Jak w telefonie', en: 'Same as phone' })),
   itemKey: (v) => `pref-language-${v}`,
   watch: (s) => s.watchLanguage(),
   store: (s, v) => s.setLanguage(v),

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AppDatabase } from '../../data/db/app-database.ts';
-import { memoryDatabase } from '../../data/db/node-database.ts';
-import { DeviceSettings } from '../../data/settings/device-settings.ts';
+import type { DeviceSettings } from '../../data/settings/device-settings.ts';
+import { testServices, type TestServices } from '../../test-kits/app-test-kit.ts';
+import type { TestServer } from '../../test-kits/auth-test-kit.ts';
 import { SyncStatus } from '../../data/sync/sync-status.ts';
 import { AppLocalizationsEn, AppLocalizationsPl } from '../../l10n/app-localizations.ts';
 import { everyText, idleText, rejectedLine, syncLine } from './preferences-rules.ts';
@@ -60,14 +60,15 @@ describe('the choice labels', () => {
 });
 
 describe('what the rows store', () => {
-  let db: AppDatabase;
+  // Nothing here asks the server.
+  const nowhere = { url: 'http://127.0.0.1:9' } as TestServer;
+  let s: TestServices;
   let settings: DeviceSettings;
   beforeEach(() => {
-    db = memoryDatabase();
-    settings = new DeviceSettings(db);
+    s = testServices(nowhere);
+    settings = s.services.settings;
   });
-  afterEach(() => db.close());
-  const stored = async () => Object.fromEntries((await db.select(db.syncState)).map((r) => [r.stateKey, r.stateValue]));
+  afterEach(() => s.close());
 
   // The row, the value chosen, the key and text stored (none: the key is removed).
   it.each<[string, PrefValue, string, string | null]>([
@@ -95,6 +96,17 @@ describe('what the rows store', () => {
     // Set something first, so that choosing the default shows the key going away.
     await settings.set(key, 'x');
     await (row.store as (s: DeviceSettings, v: PrefValue) => Promise<void>)(settings, value);
-    expect((await stored())[key] ?? null).toBe(text);
+    expect(await settings.get(key)).toBe(text);
+  });
+
+  it.each<[number, string | null]>([
+    [900, '900'],
+    [30, '30'],
+    [60, null],
+  ])('the sync period %i s is stored as %s, and the engine runs with it', async (seconds, stored) => {
+    await settings.set('sync_interval_seconds', '120');
+    await s.services.sync.setInterval(seconds);
+    expect(await settings.get('sync_interval_seconds')).toBe(stored);
+    expect(s.services.sync.period).toBe(seconds);
   });
 });
