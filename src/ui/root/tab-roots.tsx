@@ -78,7 +78,9 @@ function AccountSheet(props: { close: CloseOverlay<SheetChoice>; owner: boolean 
 function SignedInHomeHeader(props: { title: string }) {
   const overlay = useOverlay();
   const shell = useAppShell();
-  const owner = useTeam().role === 'owner';
+  const team = useTeam();
+  // Until the server has named the members, the default team's owner role is no one's word: no owner actions.
+  const owner = team.role === 'owner' && team.members.length > 0;
   const signOut = useConfirmAndLogout();
   const openAccount = async () => {
     const choice = await overlay.show<SheetChoice>((close) => <AccountSheet close={close} owner={owner} />);
