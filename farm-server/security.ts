@@ -44,11 +44,7 @@ export function newEmailCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
-const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-
-/** An invitation code of 10 letters and digits that are hard to confuse. */
+/** An invitation code: six digits, as the invitation e-mail gives them and the phone's join field takes. */
 export function newInviteCode(): string {
-  let code = '';
-  for (let i = 0; i < 10; i++) code += INVITE_ALPHABET[randomInt(0, INVITE_ALPHABET.length)];
-  return code;
+  return newEmailCode();
 }

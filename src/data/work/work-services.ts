@@ -6,7 +6,10 @@ import type { LiveQuery } from '../db/live-query.ts';
 import type { DeviceSettings } from '../settings/device-settings.ts';
 import type { Clock } from '../sync/write-context.ts';
 import type { FirstStepsState } from '../../domain/work/first-steps-guide.ts';
+import type { AreaActivity } from '../../domain/work/area-activity.ts';
 import { WorkRepository, type YearWork } from './work-repository.ts';
+
+const ASSIGNED_OPEN = new Set(['planned', 'in_progress']);
 
 export const WORK_SCOPE = 'work';
 
@@ -15,6 +18,8 @@ export interface WorkServices {
   yearWork(year: number): LiveQuery<YearWork>;
   /** The first steps' progress, live. */
   firstStepsProgress(): LiveQuery<FirstStepsState>;
+  /** Planned and in-progress activities assigned to someone, in the work order; for the members pages. */
+  assignedOpen(): Promise<AreaActivity[]>;
 }
 
 export function createWorkServices(db: AppDatabase, settings: DeviceSettings, clock: Clock): WorkServices {
@@ -24,5 +29,7 @@ export function createWorkServices(db: AppDatabase, settings: DeviceSettings, cl
     yearWork: (y: number) => year.watchYear(y),
     // The tables of `FirstStepsRepository.watch`.
     firstStepsProgress: () => db.watch(['sites', 'plantings', 'activities'], async () => (await firstSteps()).load()),
+    assignedOpen: async () =>
+      WorkRepository.ordered(await WorkRepository.activitiesWhere(db, (row) => row.assignedToUserId !== null && ASSIGNED_OPEN.has(row.status))),
   });
 }

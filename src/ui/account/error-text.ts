@@ -41,6 +41,11 @@ const byCode: Readonly<Record<string, Texts>> = {
   wrong_password: { pl: 'Niepoprawne hasło.', en: 'Wrong password.' },
   email_taken: { pl: 'Ten adres e-mail jest już przypisany do innego konta.', en: 'This email address already has another account.' },
   same_email: { pl: 'To jest już adres tego konta.', en: 'This is already the address of this account.' },
+  // The phone's own refusal before any request carries a Polish message; the text comes from here.
+  not_logged_in: { pl: 'Zaloguj się ponownie.', en: 'Sign in again.' },
+  invalid_role: { pl: 'Nie ma takiej roli.', en: 'There is no such role.' },
+  forbidden: { pl: 'Brak uprawnień.', en: 'You are not allowed to do this.' },
+  already_member: { pl: 'Ta osoba już należy do gospodarstwa.', en: 'This person already belongs to the farm.' },
   invalid_dimensions: {
     pl: 'Podaj szerokość i długość działki w metrach (od 1 do 2000).',
     en: 'Enter the plot width and length in metres (1 to 2000).',

@@ -7,13 +7,11 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import FormControlLabel from '@mui/material/FormControlLabel';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
-import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AppServices } from '../../data/app-services.ts';
 import { SystemSettings } from '../../platform/system-settings.ts';
 import { useText } from '../../l10n/localizations-scope.tsx';
@@ -26,6 +24,7 @@ import { useAppShell } from '../shell/shell-context.ts';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
 import { minuteOfTime, reminderTime } from './notification-time.ts';
+import { Divider, PrefRow, SwitchRow } from '../widgets/pref-rows.tsx';
 
 const BellOffIcon = icon('M6 17V11a6 6 0 0 1 9.2-5M18 11v6h2M4 17h11M10 20h4M12 3v2M3 3l18 18');
 export const BatteryAlertIcon = icon('M9 3h6v2h2v16H7V5h2zM12 9v5M12 17v.2');
@@ -53,21 +52,6 @@ function useNotificationsAllowed(services: AppServices): { enabled: boolean | nu
   return { enabled, check, shown: () => mounted.current };
 }
 
-function PrefRow(props: { leading?: ReactNode; title: string; subtitle?: string; trailing?: ReactNode; testId?: string }) {
-  return (
-    <Box data-testid={props.testId} sx={{ display: 'flex', alignItems: 'center', gap: rem(12), minHeight: rem(56), py: rem(8), width: '100%' }}>
-      {props.leading}
-      <Box sx={{ flex: '1 1 0', minWidth: 0 }}>
-        <Box sx={{ fontWeight: 700, fontSize: rem(15), overflowWrap: 'anywhere' }}>{props.title}</Box>
-        {props.subtitle !== undefined && <Box sx={{ fontSize: rem(13), color: css(AppColors.textSecondary), mt: rem(2), overflowWrap: 'anywhere' }}>{props.subtitle}</Box>}
-      </Box>
-      {props.trailing !== undefined && <Box sx={{ flex: 'none', display: 'flex', alignItems: 'center' }}>{props.trailing}</Box>}
-    </Box>
-  );
-}
-
-const Divider = () => <Box component="hr" sx={{ m: 0, border: 0, height: '1px', backgroundColor: css(AppColors.divider) }} />;
-
 /** The platform's time control in a dialog; answers the picked minute of the day, none when cancelled. */
 function TimeDialog(props: { close: CloseOverlay<number>; minutes: number }) {
   const t = useText();
@@ -94,27 +78,6 @@ function TimeDialog(props: { close: CloseOverlay<number>; minutes: number }) {
         </Button>
       </DialogActions>
     </Dialog>
-  );
-}
-
-// The switch's own input reaches past its thumb on both sides; kept within, nothing sticks out at the edge.
-const switchSx = { flex: 'none', '& .MuiSwitch-switchBase .MuiSwitch-input': { width: '100%', left: 0 } } as const;
-
-/** A row whose title and subtitle label its switch, so the whole row is the tap target. */
-function SwitchRow(props: { testId: string; title: string; subtitle: string; checked: boolean; onChange: (on: boolean) => void }) {
-  return (
-    <FormControlLabel
-      labelPlacement="start"
-      sx={{ m: 0, width: '100%', gap: rem(12), justifyContent: 'space-between', minHeight: rem(56), py: rem(8) }}
-      slotProps={{ typography: { component: 'div', sx: { flex: '1 1 0', minWidth: 0 } } }}
-      control={<Switch data-testid={props.testId} checked={props.checked} onChange={(e) => props.onChange(e.target.checked)} sx={switchSx} />}
-      label={
-        <>
-          <Box sx={{ fontWeight: 700, fontSize: rem(15), overflowWrap: 'anywhere' }}>{props.title}</Box>
-          <Box sx={{ fontSize: rem(13), color: css(AppColors.textSecondary), mt: rem(2), overflowWrap: 'anywhere' }}>{props.subtitle}</Box>
-        </>
-      }
-    />
   );
 }
 

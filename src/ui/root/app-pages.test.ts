@@ -9,6 +9,9 @@ describe('the app page table', () => {
   const cases: Case[] = [
     ['accountSettings', 'AccountSettingsPage', false, {}],
     ['deleteFarm', 'DeleteFarmPage', false, {}],
+    ['farms', 'FarmsPage', false, {}],
+    ['members', 'MembersPage', false, {}],
+    ['preferences', 'PreferencesPage', false, {}],
     ['activityForm', 'ActivityFormPage', false, { activityUid: 'a1' }],
     ['addPlanting', 'AddPlantingPage', false, { place: 'b1', day: '2026-05-14' }],
     ['areaScreen', 'AreaScreen', false, { siteUid: 'b1' }],

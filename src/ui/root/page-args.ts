@@ -20,6 +20,9 @@ declare module '../shell/page-table.ts' {
   interface PageArgs {
     readonly accountSettings: NoArgs;
     readonly deleteFarm: NoArgs;
+    readonly farms: NoArgs;
+    readonly members: NoArgs;
+    readonly preferences: NoArgs;
     readonly activityForm: ActivityFormProps;
     readonly addPlanting: AddPlantingArgs;
     /** The place screen of any place of the plan, by its uid. */

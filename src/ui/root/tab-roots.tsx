@@ -43,7 +43,7 @@ function NotBuiltYet(props: { tab?: boolean }) {
   );
 }
 
-type SheetChoice = 'settings' | 'deleteFarm' | 'signOut';
+type SheetChoice = 'settings' | 'farms' | 'members' | 'preferences' | 'deleteFarm' | 'signOut';
 
 // A stand-in of the work screen's account sheet, which replaces it. Until the Settings tab and
 // its farms page exist, it is the way to the account settings and, for the owner, to deleting
@@ -53,6 +53,9 @@ function AccountSheet(props: { close: CloseOverlay<SheetChoice>; owner: boolean 
   const paper = { role: 'dialog', 'aria-label': t({ pl: 'Konto', en: 'Account' }), sx: { borderRadius: '16px 16px 0 0', pb: 'env(safe-area-inset-bottom, 0px)' } };
   const rows: [SheetChoice, string, string][] = [
     ['settings', 'account-sheet-settings', t({ pl: 'Ustawienia konta', en: 'Account settings' })],
+    ['farms', 'account-sheet-farms', t({ pl: 'Gospodarstwa', en: 'Farms' })],
+    ['members', 'account-sheet-members', t({ pl: 'Współpracownicy', en: 'Collaborators' })],
+    ['preferences', 'account-sheet-preferences', t({ pl: 'Preferencje', en: 'Preferences' })],
     ...(props.owner ? [['deleteFarm', 'account-sheet-delete-farm', t({ pl: 'Usuń gospodarstwo', en: 'Delete farm' })] as [SheetChoice, string, string]] : []),
     ['signOut', 'account-sheet-sign-out', t({ pl: 'Wyloguj', en: 'Sign out' })],
   ];
@@ -75,13 +78,16 @@ function AccountSheet(props: { close: CloseOverlay<SheetChoice>; owner: boolean 
 function SignedInHomeHeader(props: { title: string }) {
   const overlay = useOverlay();
   const shell = useAppShell();
-  const owner = useTeam().role === 'owner';
+  const team = useTeam();
+  // Until the server has named the members, the default team's owner role is no one's word: no owner actions.
+  const owner = team.role === 'owner' && team.members.length > 0;
   const signOut = useConfirmAndLogout();
   const openAccount = async () => {
     const choice = await overlay.show<SheetChoice>((close) => <AccountSheet close={close} owner={owner} />);
     if (choice === 'signOut') await signOut();
     else if (choice === 'settings') shell.openPage('accountSettings');
     else if (choice === 'deleteFarm') shell.openPage('deleteFarm');
+    else if (choice === 'farms' || choice === 'members' || choice === 'preferences') shell.openPage(choice);
   };
   return <HomeHeader title={props.title} onTitleTap={() => void openAccount()} />;
 }
