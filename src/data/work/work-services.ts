@@ -7,6 +7,9 @@ import type { DeviceSettings } from '../settings/device-settings.ts';
 import type { Clock } from '../sync/write-context.ts';
 import type { FirstStepsState } from '../../domain/work/first-steps-guide.ts';
 import { WorkRepository, type YearWork } from './work-repository.ts';
+import { HomeRepository, START_SCOPE, type HomeData } from './home-repository.ts';
+import { CropsRepository } from '../crops/crops-repository.ts';
+import type { CropSummary, EndReminder } from '../../domain/planting/crop-summary.ts';
 
 export const WORK_SCOPE = 'work';
 
@@ -15,6 +18,12 @@ export interface WorkServices {
   yearWork(year: number): LiveQuery<YearWork>;
   /** The first steps' progress, live. */
   firstStepsProgress(): LiveQuery<FirstStepsState>;
+  /** The Start tab's plan of open work and the year's recently done work, for the signed-in user (none: everybody's). */
+  home(year: number, userId: number | null): LiveQuery<HomeData>;
+  /** The year's crops in the Start tab's plot filter. */
+  startCrops(year: number): LiveQuery<CropSummary[]>;
+  /** The farm's crops whose planned end has passed. */
+  endReminders(): LiveQuery<EndReminder[]>;
 }
 
 export function createWorkServices(db: AppDatabase, settings: DeviceSettings, clock: Clock): WorkServices {
@@ -24,5 +33,8 @@ export function createWorkServices(db: AppDatabase, settings: DeviceSettings, cl
     yearWork: (y: number) => year.watchYear(y),
     // The tables of `FirstStepsRepository.watch`.
     firstStepsProgress: () => db.watch(['sites', 'plantings', 'activities'], async () => (await firstSteps()).load()),
+    home: (y: number, userId: number | null) => new HomeRepository(db, settings, { clock }).watch(y, userId),
+    startCrops: (y: number) => new CropsRepository(db, { clock, scopeKey: START_SCOPE }).watch(y),
+    endReminders: () => new CropsRepository(db, { clock }).watchEndReminders(),
   });
 }
