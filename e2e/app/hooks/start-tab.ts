@@ -12,6 +12,11 @@ import { databaseOf } from '../../../src/test-kits/services-database.ts';
 import { teamOf } from '../../../src/test-kits/shell-fakes.tsx';
 import type { AppShellState } from '../../../src/ui/shell/app-shell-state.ts';
 import { appServicesOf, mountRealShell, shellGrabber } from '../real-shell.ts';
+import { PlantingSitesCompanion, PlantingsCompanion } from '../../../src/data/db/tables/planting-tables.ts';
+import { writeYearWorkFarm } from '../../../src/test-kits/year-work-farm-kit.ts';
+import { plot } from '../../../src/test-kits/shell-fakes.tsx';
+
+const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
 
 /** The seeded records by the names the tests use. */
 export interface StartSeeded {
@@ -100,6 +105,47 @@ export function install(target: Record<string, unknown>): void {
         if (site === null) throw new Error('the farm has no plot');
         unmount = mountRealShell({ language: options.language, services: services(), team, shell: { site, helpContext: shellGrabber((s) => (shell = s)) } });
       });
+    },
+    /** A farm of `places` places with `activities` activities and `plantings` crops in `year`; answers the milliseconds it took. */
+    async seedLarge(size: { places: number; activities: number; plantings: number; year: number }): Promise<number> {
+      const d = db();
+      await d.clearUserData();
+      const started = performance.now();
+      const beds = await writeYearWorkFarm(d, size);
+      const at = new Date(size.year, 0, 1);
+      await d.transaction(async (tx) => {
+        for (let i = 0; i < 20; i++) await tx.insertLater(tx.plants, PlantsCompanion.insert({ uid: `sl-plant-${i}`, name: `Roślina ${i}`, updatedAt: at }));
+        for (let c = 0; c < size.plantings; c++) {
+          const uid = `sl-c${c}`;
+          const month = String(1 + (c % 9)).padStart(2, '0');
+          await tx.insertLater(tx.plantings, PlantingsCompanion.insert({ uid, plantUid: `sl-plant-${c % 20}`, plantingMethod: 'sowing', status: 'active', startedOn: `${size.year}-${month}-0${1 + (c % 9)}`, updatedAt: at }));
+          await tx.insertLater(tx.plantingSites, PlantingSitesCompanion.insert({ uid: `${uid}-l`, plantingUid: uid, siteUid: beds[c % beds.length]!, updatedAt: at }));
+        }
+      });
+      return performance.now() - started;
+    },
+    /** Mounts the shell on the Start tab and answers the milliseconds until its lists are drawn. */
+    async timeStart(): Promise<{ ms: number; rows: number }> {
+      unmount?.();
+      const t0 = performance.now();
+      unmount = mountRealShell({ language: 'pl', services: services(), team, shell: { site: plot('yw-p0', '1', 'Ogród'), helpContext: shellGrabber((s) => (shell = s)) } });
+      const drawn = () =>
+        document.querySelector('[data-testid="work-done"]') !== null && document.querySelector('[data-testid="work-crops"] [data-testid^="work-crop-"]') !== null;
+      while (!drawn()) await nextFrame();
+      const ms = performance.now() - t0;
+      return { ms, rows: document.querySelectorAll('[data-testid^="work-task-"], [data-testid^="work-crop-"], [data-testid^="work-done-"]').length };
+    },
+    /** The milliseconds of each of the tab's reads alone, once the others have run (warm). */
+    async timeReads(year: number): Promise<Record<string, number>> {
+      const s = services();
+      const reads = { home: () => s.work.home(year, null), crops: () => s.work.startCrops(year), endReminders: () => s.work.endReminders() };
+      const out: Record<string, number> = {};
+      for (const [name, read] of Object.entries(reads)) {
+        const t0 = performance.now();
+        await read().first();
+        out[name] = performance.now() - t0;
+      }
+      return out;
     },
     ready: (): boolean => shell !== null,
     back: (): Promise<void> => shell!.back(),
