@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceSettings } from '../settings/device-settings.ts';
+import { PushStream } from '../../platform/event-stream.ts';
 import { NOON, WorkSeed } from '../../test-kits/work-test-kit.ts';
 import { HomeRepository } from './home-repository.ts';
 
@@ -68,5 +69,20 @@ describe('HomeRepository', () => {
     await settings.set('start_done_limit', '5');
     await expect.poll(() => seen.at(-1)).toBe(5);
     off();
+  });
+
+  it('plans for the new day after midnight: yesterday\'s task turns overdue', async () => {
+    await seed.activity('t', 'planned', [], { plannedOn: '2025-06-10' });
+    let now = NOON;
+    const days = new PushStream<void>();
+    const live = new HomeRepository(seed.db, settings, { clock: { now: () => now }, dayChanges: days }).watch(2025, null);
+    const seen: string[] = [];
+    const off = live.subscribe((s) => s.data !== undefined && seen.push(`${s.data.plan.day} ${s.data.plan.today.length}/${s.data.plan.overdue.length}`));
+    await expect.poll(() => seen.length).toBe(1);
+    now = new Date(2025, 5, 11, 0, 0, 1);
+    days.emit();
+    await expect.poll(() => seen.at(-1)).toBe('2025-06-11 0/1');
+    off();
+    expect(seen[0]).toBe('2025-06-10 1/0');
   });
 });
