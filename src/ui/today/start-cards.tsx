@@ -118,7 +118,8 @@ export function WeatherCard(props: { today: string }) {
         {toggle}
       </Box>
       {open && forecast.length > 0 && (
-        <Box aria-hidden>
+        // Screen readers skip the strip; a tap on it opens the weather like the rest of the card.
+        <Box aria-hidden onClick={openWeather} sx={{ cursor: 'pointer' }}>
           <Box sx={{ height: rem(6) }} />
           <Box sx={{ height: '1px', backgroundColor: css(AppColors.divider) }} />
           <Box sx={{ height: rem(8) }} />

@@ -8,7 +8,7 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityText } from '../../data/activity/activity-text.ts';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
@@ -104,7 +104,7 @@ export function StartTab(props: StartTabProps) {
   }
   return (
     <Box data-testid="root-work" sx={{ position: 'relative', height: '100%' }}>
-      <HeaderList header={props.header} padding={`${rem(4)} ${rem(16)} ${rem(96)}`}>
+      <HeaderList header={<Fragment key={today}>{props.header}</Fragment>} padding={`${rem(4)} ${rem(16)} ${rem(96)}`}>
         <Box sx={{ maxWidth: 720, mx: 'auto' }}>
           <FrostBannerSlot />
           <WeatherCard today={today} />
