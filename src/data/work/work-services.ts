@@ -8,6 +8,9 @@ import type { Clock } from '../sync/write-context.ts';
 import type { FirstStepsState } from '../../domain/work/first-steps-guide.ts';
 import type { AreaActivity } from '../../domain/work/area-activity.ts';
 import { WorkRepository, type YearWork } from './work-repository.ts';
+import { HomeRepository, START_SCOPE, type HomeData } from './home-repository.ts';
+import { CropsRepository } from '../crops/crops-repository.ts';
+import type { CropSummary, EndReminder } from '../../domain/planting/crop-summary.ts';
 
 const ASSIGNED_OPEN = new Set(['planned', 'in_progress']);
 
@@ -20,6 +23,12 @@ export interface WorkServices {
   firstStepsProgress(): LiveQuery<FirstStepsState>;
   /** Planned and in-progress activities assigned to someone, in the work order; for the members pages. */
   assignedOpen(): Promise<AreaActivity[]>;
+  /** The Start tab's plan of open work and the year's recently done work, for the signed-in user (none: everybody's). */
+  home(year: number, userId: number | null): LiveQuery<HomeData>;
+  /** The year's crops in the Start tab's plot filter. */
+  startCrops(year: number): LiveQuery<CropSummary[]>;
+  /** The farm's crops whose planned end has passed. */
+  endReminders(): LiveQuery<EndReminder[]>;
 }
 
 export function createWorkServices(db: AppDatabase, settings: DeviceSettings, clock: Clock): WorkServices {
@@ -31,5 +40,8 @@ export function createWorkServices(db: AppDatabase, settings: DeviceSettings, cl
     firstStepsProgress: () => db.watch(['sites', 'plantings', 'activities'], async () => (await firstSteps()).load()),
     assignedOpen: async () =>
       WorkRepository.ordered(await WorkRepository.activitiesWhere(db, (row) => row.assignedToUserId !== null && ASSIGNED_OPEN.has(row.status))),
+    home: (y: number, userId: number | null) => new HomeRepository(db, settings, { clock }).watch(y, userId),
+    startCrops: (y: number) => new CropsRepository(db, { clock, scopeKey: START_SCOPE }).watch(y),
+    endReminders: () => new CropsRepository(db, { clock }).watchEndReminders(),
   });
 }

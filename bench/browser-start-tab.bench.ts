@@ -1,0 +1,43 @@
+// The Start tab's first render in Chromium over the test build, with 10,000 crops and 10,000
+// activities on 500 places: from the shell's mount to the drawn to-do, crops and done lists. The
+// first mount loads the tab's code; the figure is the median of the mounts after it.
+// Goal: under 300 ms.
+import { chromium } from 'playwright-core';
+import { chromiumOptions, startBuiltApp } from '../e2e/browser-kit.ts';
+
+const PLACES = 500;
+const ACTIVITIES = 10_000;
+const PLANTINGS = 10_000;
+const RUNS = 5;
+const GOAL_MS = 300;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const ms = (x: number) => `${x.toFixed(1)} ms`;
+
+export async function run(): Promise<void> {
+  const site = await startBuiltApp();
+  const browser = await chromium.launch(chromiumOptions());
+  try {
+    const page = await (await browser.newContext({ viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' })).newPage();
+    await page.goto(site.url);
+    await page.waitForFunction(() => (window as unknown as { __e2e: { services?: unknown } }).__e2e.services !== undefined);
+    type Hook = { seedLarge(s: unknown): Promise<number>; timeStart(): Promise<{ ms: number; rows: number }>; timeReads(year: number): Promise<Record<string, number>> };
+    const hook = <T>(run: string, arg?: unknown) =>
+      page.evaluate(([source, a]) => new Function('h', 'arg', `return (${source})(h, arg)`)((window as unknown as { __startTab: Hook }).__startTab, a), [run, arg] as const) as Promise<T>;
+    const written = await hook<number>('(h, s) => h.seedLarge(s)', { places: PLACES, activities: ACTIVITIES, plantings: PLANTINGS, year: new Date().getFullYear() });
+    console.log(`farm: ${PLACES} places, ${PLANTINGS} crops and ${ACTIVITIES} activities this year, written in ${ms(written)}`);
+    const cold = await hook<{ ms: number; rows: number }>('(h) => h.timeStart()');
+    const figures: { ms: number; rows: number }[] = [];
+    for (let i = 0; i < RUNS; i++) figures.push(await hook<{ ms: number; rows: number }>('(h) => h.timeStart()'));
+    const m = median(figures.map((f) => f.ms));
+    console.log(`Start tab, first mount (its code loaded on the way): ${ms(cold.ms)}`);
+    console.log(
+      `Start tab from the shell's mount to its drawn lists (${figures[0]!.rows} rows): median ${ms(m)} of ${RUNS}; goal under ${GOAL_MS} ms: ${m < GOAL_MS ? 'met' : 'MISSED'}`,
+    );
+    const reads = await hook<Record<string, number>>('(h, y) => h.timeReads(y)', new Date().getFullYear());
+    console.log(`of which the reads in the database worker, each alone: ${Object.entries(reads).map(([name, x]) => `${name} ${ms(x)}`).join(', ')}`);
+  } finally {
+    await browser.close();
+    await site.close();
+  }
+}

@@ -1,0 +1,252 @@
+// The Start tab in a real Chromium at phone and tablet size, in both languages, signed in to the
+// stand-in farm server with its scripted weather: the to-do tabs and the overdue collapse, a task
+// ticked, the crops and done cards and their links, the add menu's remembered choice, the weather
+// card's today line, and a quiet farm with and without a suggestion (e2e/app/hooks/start-tab.ts).
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StaticServer } from '../scripts/serve.ts';
+import type { AppServices } from '../src/data/app-services.ts';
+import type { TestServer } from '../src/test-kits/auth-test-kit.ts';
+import { farmWithPlot, newAccount } from '../src/test-kits/app-test-kit.ts';
+import { animationsDone, expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
+import { launchProfile, type Profile, workerKit } from './browser-kit.ts';
+import type { StartSeeded } from './app/hooks/start-tab.ts';
+
+const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
+
+interface StartHook {
+  seed(options: { plotUid: string; today: string }): Promise<StartSeeded>;
+  quiet(options: { proposalOn: string | null }): Promise<void>;
+  mount(options: { language: 'pl' | 'en'; role?: string }): void;
+  ready(): boolean;
+  back(): Promise<void>;
+  top(): string | null;
+  tab(): string | null;
+  status(uid: string): Promise<string | null>;
+  setting(key: string): Promise<string | null>;
+}
+type HookWindow = Window & { __startTab: StartHook; __e2e: { services?: AppServices } };
+
+// A Wednesday.
+const NOW = new Date('2026-06-10T10:00:00+02:00');
+const TODAY = '2026-06-10';
+
+function weather() {
+  const days = Array.from({ length: 8 }, (_, i) => ({
+    date: `2026-06-${String(10 + i).padStart(2, '0')}`,
+    temperatureMin: i === 0 ? -1.2 : 8 + i,
+    temperatureMax: i === 0 ? 8.6 : 18 + i,
+    precipitation: i === 0 ? 2 : 0,
+    weatherCode: [61, 0, 2, 3, 45, 71, 95, 1][i],
+  }));
+  return {
+    updatedAt: NOW.toISOString(), source: 'open-meteo',
+    current: { temperature: -2.6, apparentTemperature: -4, weatherCode: 61, windSpeed: 5, humidity: 80 },
+    precipitationToday: 2, precipitationYesterday: 0, hours: [], days, alert: null,
+  };
+}
+
+const T = {
+  pl: {
+    more: 'Pokaż jeszcze 2 zaległe', doneSnack: 'Wykonano: Siew', all: 'Wszystkie (4) →', note: 'Notatka', activity: 'Czynność',
+    todayLine: '\u22121…9° · 2,0 mm', temp: '\u22123°C', quietNext: 'Na dziś nic.', suggestion: '(podpowiedź Sorvane Farm).',
+    quiet: 'Spokojny czas – nic w planie.', free: 'dziś wolne', tomorrow: 'Jutro',
+  },
+  en: {
+    more: 'Show 2 more overdue', doneSnack: 'Done: Siew', all: 'All (4) →', note: 'Note', activity: 'Activity',
+    todayLine: '\u22121…9° · 2,0 mm', temp: '\u22123°C', quietNext: 'Nothing to do today.', suggestion: '(Sorvane Farm suggestion).',
+    quiet: 'A quiet time – nothing planned.', free: 'nothing today', tomorrow: 'Tomorrow',
+  },
+} as const;
+
+let site: StaticServer;
+let farm: TestServer;
+
+beforeAll(async () => {
+  await mkdir(screenshots, { recursive: true });
+  ({ site, farm } = await workerKit());
+});
+
+async function script(siteUid: string, body: unknown): Promise<void> {
+  const r = await fetch(`${farm.url}/api/test/weather`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ siteUid, body }) });
+  if (!r.ok) throw new Error(`script: ${r.status}`);
+}
+
+describe.each([
+  ['pl', 'phone', PHONE],
+  ['en', 'phone', PHONE],
+  ['pl', 'tablet', TABLET],
+  ['en', 'tablet', TABLET],
+] as const)('the Start tab in %s on a %s', (language, size, viewport) => {
+  const x = T[language];
+  let profile: Profile;
+  let page: Page;
+  let plot: string;
+  let seeded: StartSeeded;
+  const mount = () => page.locator('[data-testid="e2e-mount"]');
+  const byKey = (key: string) => mount().locator('[data-testid="shell-page"]:not([aria-hidden="true"])').locator(`[data-testid="${key}"]`);
+  const hook = <T>(run: (h: StartHook, arg: unknown) => T, arg?: unknown) =>
+    page.evaluate(([source, a]) => new Function('h', 'arg', `return (${source})(h, arg)`)((window as unknown as HookWindow).__startTab, a) as T, [run.toString(), arg] as const) as Promise<Awaited<T>>;
+  const inApp = <T>(run: (services: AppServices, arg: string) => Promise<T>, arg = '') =>
+    page.evaluate(([source, a]) => new Function('s', 'a', `return (${source})(s, a)`)((window as unknown as HookWindow).__e2e.services!, a) as Promise<T>, [run.toString(), arg] as const);
+  const shot = async (name: string) => {
+    await settled(page);
+    await animationsDone(page);
+    await page.screenshot({ path: join(screenshots, `start-tab-${name}-${language}-${size}.png`) });
+  };
+  const checked = async (where: string) => {
+    await shot(where);
+    await expectAccessible(page, `${where} (${language}, ${size})`, { exclude: ['#root'] });
+    if (size !== 'phone') return;
+    await page.setViewportSize({ width: 360, height: 780 });
+    await page.locator('[data-testid="e2e-mount"] [data-testid="app-shell"]').evaluate((e) => new Promise<void>((done) => {
+      const check = () => (e.getBoundingClientRect().width <= 360 ? done() : requestAnimationFrame(check));
+      check();
+    }));
+    await settled(page);
+    expect(await layoutFaults(page, { exclude: ['#root'] })).toEqual([]);
+    await page.setViewportSize(viewport);
+    await settled(page);
+  };
+  const backTo = async (top: string) => {
+    await hook((h) => h.back());
+    await expect.poll(() => hook((h) => h.top())).toBe(top);
+  };
+  const rows = () => byKey('work-today').locator('[data-testid^="work-task-"]:not([data-testid^="work-task-tab-"])');
+  const remount = async () => {
+    await hook((h, l) => h.mount({ language: l as 'pl' | 'en' }), language);
+    await page.waitForFunction(() => (window as unknown as HookWindow).__startTab.ready());
+    await byKey('work-today').waitFor();
+  };
+
+  beforeAll(async () => {
+    const account = await newAccount(farm);
+    ({ plotUid: plot } = await farmWithPlot(farm, account, 'Ogród', '1'));
+    await script(plot, weather());
+    profile = await launchProfile({ viewport, locale: language === 'pl' ? 'pl-PL' : 'en-GB', reducedMotion: 'reduce', timezoneId: 'Europe/Warsaw' });
+    page = profile.page;
+    await page.clock.install({ time: NOW });
+    await page.clock.resume();
+    await page.goto(`${site.url}?api=${encodeURIComponent(farm.url)}`);
+    await page.waitForFunction(() => (window as unknown as HookWindow).__e2e.services !== undefined);
+    await inApp((s, l) => s.settings.set('app_language', l), language);
+    await page.locator('[data-testid="welcome-start"]').click();
+    await page.locator('[data-testid="login-email"]').fill(account.email);
+    await page.locator('[data-testid="login-password"]').fill(account.password);
+    await page.locator('[data-testid="login-submit"]').click();
+    await page.locator('[data-testid="app-shell"]').waitFor();
+    await page.waitForFunction(async () => (await (window as unknown as HookWindow).__e2e.services!.weather.store()).state.current.weather !== null, undefined, { timeout: 45_000 });
+    seeded = await hook((h, a) => h.seed(a as { plotUid: string; today: string }), { plotUid: plot, today: TODAY });
+    await remount();
+  });
+
+  afterAll(async () => {
+    const errors = profile?.pageErrors ?? [];
+    await profile?.close();
+    expect(errors).toEqual([]);
+  });
+
+  it('opens on today\'s work with the overdue, tomorrow and week tabs, and shows the weather\'s today line', async () => {
+    for (const tab of ['overdue', 'today', 'tomorrow', 'week']) await byKey(`work-task-tab-${tab}`).waitFor();
+    expect(await byKey('work-task-tab-later').count()).toBe(0);
+    await expect.poll(() => rows().evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')))).toEqual([`work-task-${seeded.today}`]);
+    expect(await byKey('work-weather-today').innerText()).toBe(x.todayLine);
+    expect(await byKey('work-weather-open').getAttribute('aria-label')).toContain(x.temp);
+    await byKey('work-weather-forecast').click();
+    await byKey('work-weather-day-2026-06-11').waitFor();
+    await expect.poll(() => hook((h) => h.setting('start_forecast_open'))).toBe('true');
+    for (const id of ['work-weather-forecast', 'work-add-menu', 'work-tasks', `todo-done-${seeded.today}`]) {
+      const box = (await byKey(id).boundingBox())!;
+      expect(Math.round(Math.min(box.width, box.height)), id).toBeGreaterThanOrEqual(44);
+    }
+    await checked('today');
+  });
+
+  it('collapses the overdue list to three rows until asked for the rest', async () => {
+    await byKey('work-task-tab-overdue').click();
+    await expect.poll(() => rows().count()).toBe(3);
+    expect(await byKey('work-today-more-overdue').innerText()).toBe(x.more);
+    await byKey('work-today-more-overdue').click();
+    await expect.poll(() => rows().count()).toBe(5);
+    expect(await byKey('work-today-more-overdue').count()).toBe(0);
+    await shot('overdue');
+  });
+
+  it('groups the week by day with tomorrow named', async () => {
+    await byKey('work-task-tab-week').click();
+    await expect.poll(() => rows().count()).toBe(2);
+    expect(await byKey('work-today').locator('h3').first().innerText()).toBe(x.tomorrow);
+    await checked('week');
+  });
+
+  it('ticks today\'s task off: it leaves the list, is offered for undo and shows in the done work', async () => {
+    await byKey('work-task-tab-today').click();
+    await byKey(`todo-done-${seeded.today}`).click();
+    await expect.poll(() => hook((h, u) => h.status(u as string), seeded.today)).toBe('done');
+    await expect.poll(() => mount().getByTestId('snack-bar').textContent()).toContain(x.doneSnack);
+    await byKey(`work-done-${seeded.today}`).waitFor();
+    // Today emptied: the default tab is the overdue one, with "nothing today" above it.
+    await byKey('work-today-free').waitFor();
+    expect(await byKey('work-today-free').innerText()).toBe(x.free);
+    await mount().getByTestId('todo-done-undo').click();
+    await expect.poll(() => hook((h, u) => h.status(u as string), seeded.today)).toBe('planned');
+  });
+
+  it('shows three crops and the count of all, three done activities, and their links open the Crops tab and the year\'s work', async () => {
+    await expect.poll(() => byKey('work-crops').locator('[data-testid^="work-crop-"]').count()).toBe(3);
+    expect(await byKey('work-crops-all').innerText()).toBe(x.all);
+    await expect.poll(() => byKey('work-done').locator('[data-testid^="work-done-st-"]').count()).toBe(3);
+    await byKey('work-done-all').scrollIntoViewIfNeeded();
+    await shot('cards');
+    await byKey('work-done-all').click();
+    await expect.poll(() => hook((h) => h.top())).toBe('YearTasksScreen');
+    await backTo('WorkScreen');
+    await byKey(`work-crop-${seeded.crops[0]}`).click();
+    await expect.poll(() => hook((h) => h.top())).toBe('PlantingScreen');
+    await backTo('WorkScreen');
+    await byKey('work-crops-all').click();
+    await expect.poll(() => hook((h) => h.tab())).toBe('crops');
+    await mount().getByTestId('tab-work').click();
+    await byKey('work-today').waitFor();
+  });
+
+  it('remembers Note from the add menu and forgets it once Activity is chosen', async () => {
+    expect(await byKey('work-add-activity').innerText()).toBe(x.activity);
+    await byKey('work-add-menu').click();
+    await page.locator('[role="menu"] [data-testid="work-add-note"]').click();
+    await expect.poll(() => hook((h) => h.top())).toBe('NotePage');
+    expect(await hook((h) => h.setting('add_menu_last'))).toBe('note');
+    await backTo('WorkScreen');
+    await expect.poll(() => byKey('work-add-note').innerText()).toBe(x.note);
+    await byKey('work-add-menu').click();
+    await shot('add-menu');
+    await page.locator('[role="menu"] [data-testid="work-add-activity"]').click();
+    await expect.poll(() => hook((h) => h.top())).toBe('ActivityFormPage');
+    expect(await hook((h) => h.setting('add_menu_last'))).toBeNull();
+    await backTo('WorkScreen');
+    await expect.poll(() => byKey('work-add-activity').innerText()).toBe(x.activity);
+  });
+
+  it('on a quiet farm names the next suggestion, and without one offers to plan next year', async () => {
+    await hook((h) => h.quiet({ proposalOn: '2026-07-01' }));
+    await expect.poll(() => byKey('work-no-tasks').innerText()).toContain(x.quietNext);
+    expect(await byKey('work-next').innerText()).toContain(x.suggestion);
+    await byKey('work-terms').waitFor();
+    await checked('quiet-next');
+    await hook((h) => h.quiet({ proposalOn: null }));
+    await expect.poll(() => byKey('work-no-tasks').innerText()).toContain(x.quiet);
+    await byKey('work-plan-next-year').waitFor();
+    await shot('quiet');
+  });
+
+  it('at twice the text size nothing overflows', async () => {
+    await page.addStyleTag({ content: 'html { font-size: 200%; }' });
+    await remount();
+    await settled(page);
+    expect(await layoutFaults(page, { exclude: ['#root'] })).toEqual([]);
+    await shot('text-200');
+  });
+});

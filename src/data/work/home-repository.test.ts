@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DeviceSettings } from '../settings/device-settings.ts';
+import { PushStream } from '../../platform/event-stream.ts';
+import { NOON, WorkSeed } from '../../test-kits/work-test-kit.ts';
+import { HomeRepository } from './home-repository.ts';
+
+let seed: WorkSeed;
+let settings: DeviceSettings;
+const at = (y: number, m: number, d: number) => new Date(y, m - 1, d, 12);
+const home = () => new HomeRepository(seed.db, settings, { clock: { now: () => NOON }, dayChanges: null });
+
+beforeEach(async () => {
+  seed = new WorkSeed();
+  settings = new DeviceSettings(seed.db);
+  await seed.site('P', null, 'plot');
+  await seed.site('B1', 'P', 'bed');
+  await seed.site('Q', null, 'plot');
+  await seed.site('Q1', 'Q', 'bed');
+  await seed.type('tw', 'weed', 'Pielenie');
+});
+afterEach(() => seed.db.close());
+
+describe('HomeRepository', () => {
+  it.each([
+    [null, 3],
+    ['3', 3],
+    ['5', 5],
+    ['10', 10],
+    ['7', 3],
+    ['many', 3],
+  ])('with "start_done_limit" %s lists at most %i done activities, newest first', async (stored, shown) => {
+    for (let i = 1; i <= 12; i++) await seed.activity(`d${i}`, 'done', [], { occurredAt: at(2025, 1, i) });
+    if (stored !== null) await settings.set('start_done_limit', stored);
+    const done = (await home().load(2025, null)).done.map((a) => a.uid);
+    expect(done).toEqual(Array.from({ length: shown }, (_, i) => `d${12 - i}`));
+  });
+
+  it('plans the open work of every year, only the signed-in member\'s, and never lists an earlier year\'s done work', async () => {
+    await seed.activity('old-overdue', 'planned', [], { plannedOn: '2024-10-01' });
+    await seed.activity('today-mine', 'planned', [], { plannedOn: '2025-06-10', assignedToUserId: 7 });
+    await seed.activity('today-other', 'planned', [], { plannedOn: '2025-06-10', assignedToUserId: 8 });
+    await seed.activity('running', 'in_progress', []);
+    await seed.activity('done-last-year', 'done', [], { occurredAt: at(2024, 12, 30) });
+    const everyone = await home().load(2025, null);
+    expect(everyone.plan.overdue.map((a) => a.uid)).toEqual(['old-overdue']);
+    expect(everyone.plan.today.map((a) => a.uid).sort()).toEqual(['today-mine', 'today-other']);
+    expect(everyone.plan.inProgress.map((a) => a.uid)).toEqual(['running']);
+    expect(everyone.done).toEqual([]);
+    expect((await home().load(2025, 7)).plan.today.map((a) => a.uid)).toEqual(['today-mine']);
+  });
+
+  it('with two plots keeps the active plot\'s work and the work without places', async () => {
+    await seed.activity('on-p', 'planned', ['B1'], { plannedOn: '2025-06-10' });
+    await seed.activity('on-q', 'planned', ['Q1'], { plannedOn: '2025-06-10' });
+    await seed.activity('nowhere', 'planned', [], { plannedOn: '2025-06-10' });
+    await seed.activity('done-q', 'done', ['Q1'], { occurredAt: at(2025, 6, 1) });
+    await settings.set('active_plot', 'P');
+    const data = await home().load(2025, null);
+    expect(data.plan.today.map((a) => a.uid).sort()).toEqual(['nowhere', 'on-p']);
+    expect(data.done).toEqual([]);
+  });
+
+  it('tells a changed limit at once', async () => {
+    for (let i = 1; i <= 6; i++) await seed.activity(`d${i}`, 'done', [], { occurredAt: at(2025, 2, i) });
+    const live = home().watch(2025, null);
+    expect((await live.first()).done).toHaveLength(3);
+    const seen: number[] = [];
+    const off = live.subscribe((s) => s.data !== undefined && seen.push(s.data.done.length));
+    await settings.set('start_done_limit', '5');
+    await expect.poll(() => seen.at(-1)).toBe(5);
+    off();
+  });
+
+  it('plans for the new day after midnight: yesterday\'s task turns overdue', async () => {
+    await seed.activity('t', 'planned', [], { plannedOn: '2025-06-10' });
+    let now = NOON;
+    const days = new PushStream<void>();
+    const live = new HomeRepository(seed.db, settings, { clock: { now: () => now }, dayChanges: days }).watch(2025, null);
+    const seen: string[] = [];
+    const off = live.subscribe((s) => s.data !== undefined && seen.push(`${s.data.plan.day} ${s.data.plan.today.length}/${s.data.plan.overdue.length}`));
+    await expect.poll(() => seen.length).toBe(1);
+    now = new Date(2025, 5, 11, 0, 0, 1);
+    days.emit();
+    await expect.poll(() => seen.at(-1)).toBe('2025-06-11 0/1');
+    off();
+    expect(seen[0]).toBe('2025-06-10 1/0');
+  });
+});

@@ -1,0 +1,67 @@
+// The Start tab's work lists: today's plan of the open work, of every year, and the year's most
+// recently done activities, as many as the device's "start_done_limit" allows. Reads only.
+import type { AppDatabase } from '../db/app-database.ts';
+import type { LiveQuery } from '../db/live-query.ts';
+import type { DeviceSettings } from '../settings/device-settings.ts';
+import { systemClock, type Clock } from '../sync/write-context.ts';
+import { loadPlotScope } from './plot-scope-reads.ts';
+import { WorkRepository } from './work-repository.ts';
+import { AppLifecycle } from '../../platform/app-lifecycle.ts';
+import { dayChanges } from '../../platform/day-changes.ts';
+import type { EventStream } from '../../platform/event-stream.ts';
+import { NotificationRules, type TodayPlan } from '../../domain/notifications/notification-rules.ts';
+import { dayOf } from '../../domain/calendar/day.ts';
+import { YearRange } from '../../domain/calendar/year-range.ts';
+import { AreaActivities, type AreaActivity } from '../../domain/work/area-activity.ts';
+
+export const START_SCOPE = 'start';
+
+/** The tables `HomeRepository.watch` re-runs on. */
+export const HOME_TABLES = [
+  'sites', 'plants', 'varieties', 'plantings', 'planting_sites', 'activities', 'activity_sites', 'activity_types', 'sync_state',
+  'activity_status_changes', 'plant_products',
+] as const;
+
+const OPEN = new Set(['planned', 'in_progress', 'proposed']);
+
+export interface HomeData {
+  readonly plan: TodayPlan;
+  readonly done: readonly AreaActivity[];
+}
+
+export class HomeRepository {
+  private readonly clock: Clock;
+  private readonly days: EventStream<void> | null;
+
+  constructor(
+    readonly database: AppDatabase,
+    readonly settings: DeviceSettings,
+    options: { clock?: Clock; dayChanges?: EventStream<void> | null } = {},
+  ) {
+    this.clock = options.clock ?? systemClock;
+    this.days = options.dayChanges !== undefined ? options.dayChanges : dayChanges(() => this.clock.now(), AppLifecycle.ofPage);
+  }
+
+  async load(year: number, userId: number | null): Promise<HomeData> {
+    const today = WorkRepository.day(this.clock.now());
+    const range = new YearRange(year);
+    const scope = await loadPlotScope(this.database, START_SCOPE, this.clock);
+    // One read for both lists: the open work of every year and the year's done work, dated as the year's work dates it.
+    const listed = await WorkRepository.activitiesWhere(
+      this.database,
+      (row) => OPEN.has(row.status) || (row.status === 'done' && range.contains(row.occurredAt !== null ? dayOf(row.occurredAt) : (row.plannedOn ?? today))),
+      scope,
+    );
+    const open = listed.filter((a) => a.status !== 'done');
+    const mine = userId === null ? null : (a: AreaActivity) => WorkRepository.isMine(a, userId);
+    const plan = NotificationRules.today(open, today, mine);
+    const limit = await this.settings.startDone();
+    const done = listed.filter((a) => a.status === 'done' && !AreaActivities.isCalendarProposal(a)).sort(AreaActivities.doneOrder);
+    return Object.freeze({ plan, done: done.slice(0, limit) });
+  }
+
+  /** `load` again after each commit to a table it reads (device settings included) and when the local day changes. */
+  watch(year: number, userId: number | null): LiveQuery<HomeData> {
+    return this.database.watch(HOME_TABLES, () => this.load(year, userId), this.days);
+  }
+}

@@ -1,0 +1,340 @@
+// The Start tab: what there is to do on the farm now. From the top: the header, the frost banner,
+// the weather card, the first steps' place, the to-do section with its tabs, the farm's
+// suggestions, the crops whose planned end has passed, the crops card and the recently done work,
+// with the add button over the bottom right corner. Every list is a live query, so a change made
+// anywhere, or pulled by sync, redraws it.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import { Fragment, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ActivityText } from '../../data/activity/activity-text.ts';
+import { PlaceLabels } from '../../data/places/place-labels.ts';
+import { dayOf } from '../../domain/calendar/day.ts';
+import type { TodayPlan } from '../../domain/notifications/notification-rules.ts';
+import type { Site } from '../../domain/plan/plan-records.ts';
+import { AreaActivities, type AreaActivity } from '../../domain/work/area-activity.ts';
+import { AppLifecycle } from '../../platform/app-lifecycle.ts';
+import { dayChanges } from '../../platform/day-changes.ts';
+import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
+import { useShowTerms } from '../crops/crops-view.ts';
+import { HeaderList, homeDate } from '../shell/headers.tsx';
+import { useLive, useObservable } from '../shell/live-source.ts';
+import { useServices } from '../shell/scopes/services-scope.tsx';
+import { useTeam } from '../shell/scopes/team-scope.tsx';
+import { FrostBannerSlot } from '../shell/shell-extensions.tsx';
+import { useAppShell } from '../shell/shell-context.ts';
+import { useLargeText } from '../theme/adaptive.ts';
+import { AppColors, css } from '../theme/colors.ts';
+import { rem } from '../theme/units.ts';
+import { ErrorBox } from '../widgets/error-box.tsx';
+import { InfoBox } from '../widgets/info-box.tsx';
+import { ListCard, ListRow, ListSection } from '../widgets/list-elements.tsx';
+import { TaskSwipeHint } from '../work/task-swipe-hint.tsx';
+import { TodoRow } from '../work/todo-row.tsx';
+import { YearWorkRules } from '../work/year-work-rules.ts';
+import { AddMenu, CropsCard, EndReminders, SeeAll, Suggestions, WeatherCard } from './start-cards.tsx';
+import { OVERDUE_SHOWN, StartRules, type TaskTab } from './start-rules.ts';
+
+const SECONDARY = css(AppColors.textSecondary);
+const OPEN_STATUSES = ['in_progress', 'proposed', 'planned'] as const;
+
+/** Today's local day key, told again at local midnight and when the app comes back. */
+function useToday(): string {
+  const [today, setToday] = useState(() => dayOf(new Date()));
+  useEffect(() => {
+    const subscription = dayChanges(() => new Date(), AppLifecycle.ofPage).listen({ next: () => setToday(dayOf(new Date())) });
+    return () => subscription.cancel();
+  }, []);
+  return today;
+}
+
+export interface StartTabProps {
+  readonly site: Site;
+  /** The header with the farm's title; the shell decides what its title opens. */
+  readonly header: ReactNode;
+}
+
+/** `WorkScreen`: the Start tab's root. */
+export function StartTab(props: StartTabProps) {
+  const t = useText();
+  const services = useServices();
+  const shell = useAppShell();
+  const team = useTeam();
+  const today = useToday();
+  const year = Number(today.slice(0, 4));
+  const me = useObservable(services.auth.session)?.userId ?? null;
+  const home = useLive(useMemo(() => services.work.home(year, me), [services, year, me]));
+  const crops = useLive(useMemo(() => services.work.startCrops(year), [services, year])).data;
+  const limit = useLive(useMemo(() => services.settings.watchStartCrops(), [services])).data;
+  const mayPlan = team.can('plan');
+  const reminders = useLive(useMemo(() => services.work.endReminders(), [services])).data;
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const [chosen, setChosen] = useState<TaskTab | null>(null);
+  const [expanded, setExpanded] = useState(false);
+  const openYear = (statuses: readonly string[]) => shell.openPage('yearTasks', { initialStatuses: statuses });
+
+  let body: ReactNode;
+  if (home.error !== undefined && home.error !== null) {
+    body = (
+      <Box data-testid="work-error" sx={{ mt: rem(8) }}>
+        <ErrorBox message={t({ pl: 'Nie udało się wczytać prac.', en: 'Could not load the work.' })} />
+      </Box>
+    );
+  } else if (home.data === undefined) {
+    body = <Box data-testid="work-loading" role="status" aria-label={t({ pl: 'Wczytywanie prac…', en: 'Loading the work…' })} sx={{ height: 120 }} />;
+  } else {
+    const { plan, done } = home.data;
+    body = (
+      <>
+        <Tasks plan={plan} chosen={chosen} choose={setChosen} expanded={expanded} expand={() => setExpanded(true)} onAll={() => openYear(OPEN_STATUSES)} />
+        {mayPlan && <Suggestions plan={plan} />}
+        {mayPlan && <EndReminders reminders={reminders} />}
+        <CropsCard crops={crops} limit={limit} year={year} />
+        <DoneSection done={done} year={year} me={me} onAll={() => openYear(['done'])} />
+      </>
+    );
+  }
+  return (
+    <Box data-testid="root-work" sx={{ position: 'relative', height: '100%' }}>
+      <HeaderList header={<Fragment key={today}>{props.header}</Fragment>} padding={`${rem(4)} ${rem(16)} ${rem(96)}`}>
+        <Box sx={{ maxWidth: 720, mx: 'auto' }}>
+          <FrostBannerSlot />
+          <WeatherCard today={today} />
+          {/* The first steps' card takes its place here. */}
+          {body}
+        </Box>
+      </HeaderList>
+      {team.can('record_activity') && <AddMenu site={props.site} stillShown={() => shown.current} />}
+    </Box>
+  );
+}
+
+interface TasksProps {
+  readonly plan: TodayPlan;
+  readonly chosen: TaskTab | null;
+  readonly choose: (tab: TaskTab) => void;
+  readonly expanded: boolean;
+  readonly expand: () => void;
+  readonly onAll: () => void;
+}
+
+/** `_Tasks`: the to-do section. */
+function Tasks(props: TasksProps) {
+  const t = useText();
+  const l = useAppLocalizations();
+  const team = useTeam();
+  const large = useLargeText();
+  const tabs = StartRules.tabs(props.plan, props.chosen);
+  const current = tabs.current;
+  let content: ReactNode;
+  if (current === null) content = <EmptyBox plan={props.plan} />;
+  else {
+    const list = tabs.lists[current];
+    const rows =
+      current === 'overdue' ? (
+        <OverdueList list={list} expanded={props.expanded} expand={props.expand} />
+      ) : current === 'week' ? (
+        <ByDay list={list} tomorrow={tabs.tomorrow} />
+      ) : (
+        <TaskCard list={list} />
+      );
+    const label = (tab: TaskTab) => StartRules.tabLabel(l, tab);
+    content = (
+      <>
+        {tabs.freeToday && (
+          <Box data-testid="work-today-free" sx={{ color: SECONDARY, fontSize: rem(13), mb: rem(6) }}>
+            {t({ pl: 'dziś wolne', en: 'nothing today' })}
+          </Box>
+        )}
+        {tabs.visible.length >= 2 &&
+          (large ? (
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mb: rem(8) }}>
+              {tabs.visible.map((tab) => (
+                <Chip
+                  key={tab}
+                  data-testid={`work-task-tab-${tab}`}
+                  label={`${label(tab)} ${tabs.lists[tab].length}`}
+                  color={tab === current ? 'primary' : 'default'}
+                  variant={tab === current ? 'filled' : 'outlined'}
+                  aria-pressed={tab === current}
+                  onClick={() => props.choose(tab)}
+                  sx={{ minHeight: 48, borderRadius: '24px', fontSize: rem(14) }}
+                />
+              ))}
+            </Box>
+          ) : (
+            <ToggleButtonGroup
+              exclusive
+              fullWidth
+              value={current}
+              onChange={(_, next: TaskTab | null) => next !== null && props.choose(next)}
+              aria-label={t({ pl: 'Do zrobienia', en: 'To do' })}
+              sx={{
+                mb: rem(8),
+                '& .MuiToggleButton-root': { minHeight: 48, px: '4px', textTransform: 'none', fontSize: rem(14), color: SECONDARY, minWidth: 0 },
+                '& .MuiToggleButton-root.Mui-selected': { color: css(AppColors.darkGreen), backgroundColor: css(AppColors.lightGreen) },
+              }}
+            >
+              {tabs.visible.map((tab) => (
+                <ToggleButton key={tab} value={tab} title={label(tab)}>
+                  <Box data-testid={`work-task-tab-${tab}`} component="span" sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
+                    {label(tab)}{' '}
+                    <Box component="b" sx={{ color: tab === 'overdue' ? css(AppColors.error) : undefined }}>
+                      {tabs.lists[tab].length}
+                    </Box>
+                  </Box>
+                </ToggleButton>
+              ))}
+            </ToggleButtonGroup>
+          ))}
+        {team.can('record_activity') && <TaskSwipeHint />}
+        {rows}
+      </>
+    );
+  }
+  return (
+    <Box data-testid="work-today">
+      <ListSection
+        title={t({ pl: 'Do zrobienia', en: 'To do' })}
+        topPadding={4}
+        gap={0}
+        actions={[<SeeAll key="all" testId="work-tasks" label={t({ pl: 'Wszystkie →', en: 'All →' })} onClick={props.onAll} />]}
+      >
+        {content}
+      </ListSection>
+    </Box>
+  );
+}
+
+function TaskCard(props: { list: readonly AreaActivity[] }) {
+  return (
+    <ListCard>
+      {props.list.map((a) => (
+        <TodoRow key={a.uid} activity={a} showCrop testId={`work-task-${a.uid}`} />
+      ))}
+    </ListCard>
+  );
+}
+
+function OverdueList(props: { list: readonly AreaActivity[]; expanded: boolean; expand: () => void }) {
+  const l = useAppLocalizations();
+  const collapsed = !props.expanded && props.list.length > OVERDUE_SHOWN;
+  return (
+    <>
+      <TaskCard list={collapsed ? props.list.slice(0, OVERDUE_SHOWN) : props.list} />
+      {collapsed && (
+        <Button data-testid="work-today-more-overdue" fullWidth onClick={props.expand} sx={{ minHeight: 48, mt: rem(4), textTransform: 'none' }}>
+          {StartRules.moreOverdue(l, props.list.length - OVERDUE_SHOWN)}
+        </Button>
+      )}
+    </>
+  );
+}
+
+function ByDay(props: { list: readonly AreaActivity[]; tomorrow: string }) {
+  const t = useText();
+  const l = useAppLocalizations();
+  return (
+    <>
+      {StartRules.byDay(props.list).map((g) => {
+        const [y, m, d] = g.day.split('-').map(Number);
+        const heading = g.day === props.tomorrow ? t({ pl: 'Jutro', en: 'Tomorrow' }) : homeDate(new Date(y!, m! - 1, d!, 12), l);
+        return (
+          <Box key={g.day} sx={{ mb: '8px' }}>
+            <Box component="h3" sx={{ m: 0, mb: rem(4), color: SECONDARY, fontSize: rem(13), fontWeight: 700 }}>
+              {heading}
+            </Box>
+            <TaskCard list={g.activities} />
+          </Box>
+        );
+      })}
+    </>
+  );
+}
+
+/** `_emptyAll`: nothing at all to do. */
+function EmptyBox(props: { plan: TodayPlan }) {
+  const t = useText();
+  const mayPlan = useTeam().can('plan');
+  const showTerms = useShowTerms();
+  const next = StartRules.next(props.plan, mayPlan, AreaActivities.isCalendarProposal);
+  let line: string | null = null;
+  if (next !== null) {
+    const label = StartRules.label(next);
+    const range = PlaceLabels.dayRange(next.plannedOn ?? '', next.plannedUntil);
+    line = AreaActivities.isCalendarProposal(next)
+      ? t({ pl: `Najbliżej: ${label}, prawdopodobnie ${range} (podpowiedź Sorvane Farm).`, en: `Next: ${label}, probably ${range} (Sorvane Farm suggestion).` })
+      : t({ pl: `Najbliżej: ${label}, ${range}.`, en: `Next: ${label}, ${range}.` });
+  }
+  const planYear = Number(props.plan.day.slice(0, 4));
+  return (
+    <Box data-testid="work-no-tasks">
+      <InfoBox>
+        <Box sx={{ fontWeight: 700 }}>
+          {next === null ? t({ pl: 'Spokojny czas – nic w planie.', en: 'A quiet time – nothing planned.' }) : t({ pl: 'Na dziś nic.', en: 'Nothing to do today.' })}
+        </Box>
+        {line !== null && <Box data-testid="work-next" sx={{ color: SECONDARY, mt: rem(4), fontSize: rem(14) }}>{line}</Box>}
+        <Box sx={{ mt: rem(8) }}>
+          {next === null && mayPlan ? (
+            <Button data-testid="work-plan-next-year" variant="outlined" onClick={() => showTerms({ year: planYear + 1 })} sx={{ minHeight: 48, textTransform: 'none' }}>
+              {t({ pl: 'Zaplanuj przyszły rok', en: 'Plan next year' })}
+            </Button>
+          ) : (
+            <Button data-testid="work-terms" variant="outlined" onClick={() => showTerms()} sx={{ minHeight: 48, textTransform: 'none' }}>
+              {t({ pl: 'Terminy roku', en: 'Year schedule' })}
+            </Button>
+          )}
+        </Box>
+      </InfoBox>
+    </Box>
+  );
+}
+
+/** The year's recently done work. */
+function DoneSection(props: { done: readonly AreaActivity[]; year: number; me: number | null; onAll: () => void }) {
+  const t = useText();
+  const l = useAppLocalizations();
+  const shell = useAppShell();
+  const team = useTeam();
+  return (
+    <Box data-testid="work-done">
+      <ListSection
+        title={t({ pl: 'Wykonane czynności', en: 'Done activities' })}
+        topPadding={20}
+        gap={8}
+        actions={[<SeeAll key="all" testId="work-done-all" label={t({ pl: 'Wszystkie →', en: 'All →' })} onClick={props.onAll} />]}
+      >
+        {props.done.length === 0 ? (
+          <Box data-testid="work-no-done">
+            <InfoBox>{t({ pl: `Brak wykonanych czynności w roku ${props.year}.`, en: `No activities done in ${props.year}.` })}</InfoBox>
+          </Box>
+        ) : (
+          <ListCard>
+            {props.done.map((a) => {
+              const third = ActivityText.short(a.title);
+              return (
+                <Box key={a.uid} data-testid={`work-done-${a.uid}`}>
+                  <ListRow
+                    title={StartRules.label(a)}
+                    subtitle={ActivityText.meta(l, a, { person: YearWorkRules.listPerson(a, props.me, (id) => team.nameOf(id)) })}
+                    {...(third !== null ? { third } : {})}
+                    chevron
+                    onTap={() => shell.openPage('activityForm', { activityUid: a.uid, places: [] })}
+                  />
+                </Box>
+              );
+            })}
+          </ListCard>
+        )}
+      </ListSection>
+    </Box>
+  );
+}
