@@ -39,6 +39,8 @@ async function signedIn(options: { unsent: number; pushOffline: boolean; held?: 
   const s = testServices(server, { intercept });
   open.push(s);
   await s.services.auth.login(account.email, account.password);
+  // Signing out is offered by the farm's shell, which shows once the plan has loaded.
+  await s.services.loadPlan();
   for (let i = 0; i < options.unsent; i++) await unsentNote(s, `note-${i}`);
   return s;
 }
