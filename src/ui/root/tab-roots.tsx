@@ -43,7 +43,7 @@ function NotBuiltYet(props: { tab?: boolean }) {
   );
 }
 
-type SheetChoice = 'settings' | 'deleteFarm' | 'signOut';
+type SheetChoice = 'settings' | 'deleteFarm' | 'signOut' | 'farmData';
 
 // A stand-in of the work screen's account sheet, which replaces it. Until the Settings tab and
 // its farms page exist, it is the way to the account settings and, for the owner, to deleting
@@ -53,6 +53,7 @@ function AccountSheet(props: { close: CloseOverlay<SheetChoice>; owner: boolean 
   const paper = { role: 'dialog', 'aria-label': t({ pl: 'Konto', en: 'Account' }), sx: { borderRadius: '16px 16px 0 0', pb: 'env(safe-area-inset-bottom, 0px)' } };
   const rows: [SheetChoice, string, string][] = [
     ['settings', 'account-sheet-settings', t({ pl: 'Ustawienia konta', en: 'Account settings' })],
+    ['farmData', 'account-sheet-farm-data', t({ pl: 'Dane gospodarstwa', en: 'Farm details' })],
     ...(props.owner ? [['deleteFarm', 'account-sheet-delete-farm', t({ pl: 'Usuń gospodarstwo', en: 'Delete farm' })] as [SheetChoice, string, string]] : []),
     ['signOut', 'account-sheet-sign-out', t({ pl: 'Wyloguj', en: 'Sign out' })],
   ];
@@ -82,6 +83,7 @@ function SignedInHomeHeader(props: { title: string }) {
     if (choice === 'signOut') await signOut();
     else if (choice === 'settings') shell.openPage('accountSettings');
     else if (choice === 'deleteFarm') shell.openPage('deleteFarm');
+    else if (choice === 'farmData') shell.openPage('farmData');
   };
   return <HomeHeader title={props.title} onTitleTap={() => void openAccount()} />;
 }
