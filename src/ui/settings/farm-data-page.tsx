@@ -46,9 +46,14 @@ export function FarmDataPage() {
   const active = useLive(useMemo(() => plan.watchSite(), [plan]));
 
   const load = useCallback(() => {
-    void plan.farm().then((row) => {
-      if (shown.current) setFarm(row === null ? null : { name: row.name, unitSystem: row.unitSystem });
-    });
+    plan.farm().then(
+      (row) => {
+        if (shown.current) setFarm(row === null ? null : { name: row.name, unitSystem: row.unitSystem });
+      },
+      () => {
+        if (shown.current) setMessage(t({ pl: 'Nie udało się wczytać danych gospodarstwa.', en: 'Could not load the farm details.' }));
+      },
+    );
   }, [plan]);
   useEffect(() => {
     shown.current = true;

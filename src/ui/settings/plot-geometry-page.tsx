@@ -15,6 +15,7 @@ import { useTeam } from '../shell/scopes/team-scope.tsx';
 import { useAppShell } from '../shell/shell-context.ts';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
+import { InfoBox } from '../widgets/info-box.tsx';
 import type { PlotSettingsArgs } from './farm-data-args.ts';
 import { linkStatusText } from './plot-settings-rules.ts';
 import { Hint, SettingsPage, useReloadOnReturn } from './settings-frame.tsx';
@@ -34,16 +35,21 @@ export function PlotGeometryPage(props: PlotSettingsArgs) {
   const mayLocate = useTeam().canLocatePlan;
   const [row, setRow] = useState<SiteRow | null>(null);
   const [site, setSite] = useState<Site | null>(null);
+  const [failed, setFailed] = useState(false);
   const shown = useRef(true);
   const onChanged = useRef(props.onChanged);
   onChanged.current = props.onChanged;
   const load = useCallback(() => {
-    void repository.placeRow(plotUid).then((r) => {
+    const fail = () => {
+      if (shown.current) setFailed(true);
+    };
+    setFailed(false);
+    repository.placeRow(plotUid).then((r) => {
       if (shown.current) setRow(r);
-    });
-    void repository.sites().then((all) => {
+    }, fail);
+    repository.sites().then((all) => {
       if (shown.current) setSite(all.find((s) => s.uid === plotUid) ?? null);
-    });
+    }, fail);
   }, [repository, plotUid]);
   useEffect(() => {
     shown.current = true;
@@ -62,6 +68,7 @@ export function PlotGeometryPage(props: PlotSettingsArgs) {
 
   return (
     <SettingsPage title={t({ pl: 'Obrys i powiązanie z terenem', en: 'Outline and terrain link' })} testId="plot-geometry-page">
+      {failed && <InfoBox>{t({ pl: 'Nie udało się wczytać obrysu działki.', en: 'Could not load the plot outline.' })}</InfoBox>}
       <Box data-testid="plot-location-status">{linkStatusText(useAppLocalizations(), row)}</Box>
       {mayLocate && (
         <Button

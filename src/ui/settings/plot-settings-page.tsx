@@ -68,6 +68,7 @@ export function PlotSettingsPage(props: PlotSettingsArgs) {
   const [row, setRow] = useState<SiteRow | null>(null);
   const [site, setSite] = useState<Site | null>(null);
   const [irrigation, setIrrigation] = useState<boolean | null>(null);
+  const [failed, setFailed] = useState(false);
   const shown = useRef(true);
   const units = useLive(useMemo(() => repository.watchUnits(plotUid), [repository, plotUid]));
   const onChanged = useRef(props.onChanged);
@@ -77,14 +78,16 @@ export function PlotSettingsPage(props: PlotSettingsArgs) {
     const keep = <T,>(set: (v: T) => void) => (v: T) => {
       if (shown.current) set(v);
     };
-    void repository.placeRow(plotUid).then((r) => {
+    const fail = keep(() => setFailed(true));
+    setFailed(false);
+    repository.placeRow(plotUid).then((r) => {
       if (r !== null && shown.current) setRow(r);
-    });
-    void repository.sites().then(keep((all: Site[]) => {
+    }, fail);
+    repository.sites().then(keep((all: Site[]) => {
       setPlotCount(all.length);
       setSite(all.find((s) => s.uid === plotUid) ?? null);
-    }));
-    void repository.effectiveIrrigation(plotUid).then(keep((e) => setIrrigation(e.row !== null)));
+    }), fail);
+    repository.effectiveIrrigation(plotUid).then(keep((e) => setIrrigation(e.row !== null)), fail);
   }, [repository, plotUid]);
   useEffect(() => {
     shown.current = true;
@@ -244,6 +247,11 @@ export function PlotSettingsPage(props: PlotSettingsArgs) {
 
   return (
     <SettingsPage title={row === null ? t({ pl: 'Działki', en: 'Plots' }) : PlaceLabels.withName(l10n, 'plot', row.code, row.name)} testId="plot-settings-page">
+      {failed && (
+        <Box data-testid="plot-load-error">
+          <InfoBox>{t({ pl: 'Nie udało się wczytać danych działki.', en: 'Could not load the plot details.' })}</InfoBox>
+        </Box>
+      )}
       {row !== null && (
         <Box data-testid="plot-summary">
           <InfoBox>
