@@ -160,6 +160,14 @@ describe.each(['pl', 'en'] as const)('the farm data pages in %s', (language) => 
     const added = (await hook(page, (h) => h.plots())).find((p) => p.code === 'Pole')!;
     expect(added.time_zone).toBe('America/New_York');
 
+    await byKey('plot-location-row').click();
+    await byKey('plot-location-manual').waitFor();
+    expect(await byKey('plot-location-clear').count()).toBe(0);
+    await shot('location-sheet');
+    await expectAccessible(page, `the location sheet (${language})`, notTheApp);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => byKey('plot-location-manual').count()).toBe(0);
+
     await byKey('plot-delete').click();
     await expect.poll(() => byKey('plot-delete-dialog').textContent()).toContain(texts.deleteText);
     await byKey('plot-delete-confirm').click();
@@ -182,6 +190,7 @@ describe.each(['pl', 'en'] as const)('the farm data pages in %s', (language) => 
     await byKey('plot-only-one').waitFor();
     expect(await byKey('plot-only-one').textContent()).toBe(texts.only);
     expect(await byKey('plot-delete').isDisabled()).toBe(true);
+    await byKey('plot-delete').scrollIntoViewIfNeeded();
     await shot('only-plot');
   });
 

@@ -29,6 +29,7 @@ import { Pill } from '../widgets/pills.tsx';
 import { ERROR_RED } from './edit-dialog.tsx';
 import { areaText, readPlotSize } from './plot-settings-rules.ts';
 import { Hint, SettingsPage, useSaveOwner } from './settings-frame.tsx';
+import { AddIcon } from './settings-icons.tsx';
 
 export const ACTIVE_PILL = StatusColors.done;
 
@@ -126,7 +127,7 @@ export function FarmDataPage() {
         )}
       </ListSection>
       {mayPlan && (
-        <Button data-testid="farm-data-add-plot" variant="outlined" startIcon={<span aria-hidden>+</span>} onClick={() => void addPlot()} sx={{ minHeight: rem(48) }}>
+        <Button data-testid="farm-data-add-plot" variant="outlined" startIcon={<AddIcon />} onClick={() => void addPlot()} sx={{ minHeight: rem(48) }}>
           {t({ pl: 'Dodaj działkę', en: 'Add plot' })}
         </Button>
       )}

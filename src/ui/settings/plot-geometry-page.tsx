@@ -19,6 +19,7 @@ import { InfoBox } from '../widgets/info-box.tsx';
 import type { PlotSettingsArgs } from './farm-data-args.ts';
 import { linkStatusText } from './plot-settings-rules.ts';
 import { Hint, SettingsPage, useReloadOnReturn } from './settings-frame.tsx';
+import { MyLocationIcon, PentagonIcon } from './settings-icons.tsx';
 
 type SiteRow = NonNullable<Awaited<ReturnType<PlanRepository['placeRow']>>>;
 
@@ -76,7 +77,7 @@ export function PlotGeometryPage(props: PlotSettingsArgs) {
           variant="outlined"
           disabled={row === null || site === null}
           onClick={() => site !== null && shell.openPage('planLocation', { repository, site, plotUid })}
-          startIcon={<span aria-hidden>◎</span>}
+          startIcon={<MyLocationIcon />}
           sx={{ minHeight: rem(48) }}
         >
           {t({ pl: 'Powiąż plan z lokalizacją', en: 'Link plan to location' })}
@@ -93,7 +94,7 @@ export function PlotGeometryPage(props: PlotSettingsArgs) {
             })}
           </Hint>
           {mayLocate && (
-            <Button data-testid="plot-outline-edit" variant="outlined" onClick={() => shell.openPage('plotOutline', { repository, site })} startIcon={<span aria-hidden>⬠</span>} sx={{ minHeight: rem(48) }}>
+            <Button data-testid="plot-outline-edit" variant="outlined" onClick={() => shell.openPage('plotOutline', { repository, site })} startIcon={<PentagonIcon />} sx={{ minHeight: rem(48) }}>
               {t({ pl: 'Edytuj obrys', en: 'Edit outline' })}
             </Button>
           )}

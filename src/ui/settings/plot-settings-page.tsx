@@ -8,7 +8,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Drawer from '@mui/material/Drawer';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { PlanRepository } from '../../data/plan/plan-repository.ts';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
 import { PlanException } from '../../domain/errors/user-error.ts';
@@ -43,6 +43,7 @@ import {
   sectorCountText,
 } from './plot-settings-rules.ts';
 import { Hint, SettingsPage, useReloadOnReturn } from './settings-frame.tsx';
+import { DeleteIcon, EditLocationIcon, LocationOffIcon, MapPinIcon, MyLocationIcon } from './settings-icons.tsx';
 import { DEFAULT_ZONE } from './time-zones.ts';
 
 type SiteRow = NonNullable<Awaited<ReturnType<PlanRepository['placeRow']>>>;
@@ -396,7 +397,7 @@ export function PlotSettingsPage(props: PlotSettingsArgs) {
             variant="outlined"
             disabled={isLast}
             onClick={() => void remove()}
-            startIcon={<span aria-hidden>🗑</span>}
+            startIcon={<DeleteIcon />}
             sx={{ minHeight: rem(48), color: css(ERROR_RED), borderColor: css(ERROR_RED) }}
           >
             {t({ pl: 'Usuń działkę', en: 'Delete plot' })}
@@ -409,24 +410,24 @@ export function PlotSettingsPage(props: PlotSettingsArgs) {
 
 function LocationSheet(props: { both: boolean; canLocatePlan: boolean; explanation: string; close: CloseOverlay<string> }) {
   const t = useText();
-  const options: [string, string, string, string, string][] = [
-    ['gps', 'plot-location-gps', '◎', t({ pl: 'Użyj mojej lokalizacji', en: 'Use my location' }), t({ pl: 'Stań na działce – zmierzymy punkt GPS.', en: 'Stand on the plot – we measure a GPS point.' })],
+  const options: [string, string, ReactNode, string, string][] = [
+    ['gps', 'plot-location-gps', <MyLocationIcon />, t({ pl: 'Użyj mojej lokalizacji', en: 'Use my location' }), t({ pl: 'Stań na działce – zmierzymy punkt GPS.', en: 'Stand on the plot – we measure a GPS point.' })],
   ];
   if (props.canLocatePlan) {
     options.push([
       'plan',
       'plot-location-plan',
-      '⌖',
+      <MapPinIcon />,
       t({ pl: 'Powiąż plan z lokalizacją', en: 'Link plan to location' }),
       t({ pl: 'Pomiar kilku punktów planu; ustawi też położenie i włączy „Tu jesteś”.', en: 'Measures several plan points; also sets the location and enables “You are here”.' }),
     ]);
   }
-  options.push(['manual', 'plot-location-manual', '✎', t({ pl: 'Wpisz współrzędne', en: 'Enter coordinates' }), t({ pl: 'Np. skopiowane z mapy w telefonie.', en: 'E.g. copied from a map in your phone.' })]);
+  options.push(['manual', 'plot-location-manual', <EditLocationIcon />, t({ pl: 'Wpisz współrzędne', en: 'Enter coordinates' }), t({ pl: 'Np. skopiowane z mapy w telefonie.', en: 'E.g. copied from a map in your phone.' })]);
   if (props.both) {
     options.push([
       'clear',
       'plot-location-clear',
-      '⊘',
+      <LocationOffIcon />,
       t({ pl: 'Usuń położenie', en: 'Remove location' }),
       t({ pl: 'Pogoda i propozycje podlewania przestaną działać dla tej działki.', en: 'Weather and watering proposals stop working for this plot.' }),
     ]);
@@ -442,7 +443,7 @@ function LocationSheet(props: { both: boolean; canLocatePlan: boolean; explanati
       </Box>
       {options.map(([code, key, mark, title, subtitle]) => (
         <ButtonBase key={code} data-testid={key} onClick={() => props.close(code)} sx={{ justifyContent: 'flex-start', textAlign: 'start', minHeight: rem(56), px: rem(16), py: rem(8), gap: rem(12) }}>
-          <Box component="span" aria-hidden sx={{ fontSize: rem(20), width: rem(24) }}>
+          <Box component="span" aria-hidden sx={{ display: 'flex', width: rem(24) }}>
             {mark}
           </Box>
           <Box sx={{ minWidth: 0 }}>

@@ -9,6 +9,7 @@ import { useText } from '../../l10n/localizations-scope.tsx';
 import type { CloseOverlay, Overlay } from '../shell/overlay-host.tsx';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
+import { CheckIcon, SearchIcon } from './settings-icons.tsx';
 import { DEFAULT_ZONE, TimeZonePicker } from './time-zones.ts';
 
 /** The choice: a zone name, or none for the default. */
@@ -35,9 +36,7 @@ function ZoneTile(props: { testId: string; title: string; subtitle?: string; che
         {props.subtitle !== undefined && <Box sx={{ fontSize: rem(13), color: css(AppColors.textSecondary) }}>{props.subtitle}</Box>}
       </Box>
       {props.checked && (
-        <Box component="span" aria-hidden sx={{ ml: rem(8), fontSize: rem(20), color: css(AppColors.brand) }}>
-          ✓
-        </Box>
+        <CheckIcon aria-hidden sx={{ ml: rem(8), color: css(AppColors.brand) }} />
       )}
     </ButtonBase>
   );
@@ -64,7 +63,7 @@ function TimeZoneSheet(props: { current: string | null; close: CloseOverlay<Zone
             placeholder={t({ pl: 'Szukaj strefy, np. Warsaw, London, New York', en: 'Search a zone, e.g. Warsaw, London, New York' })}
             slotProps={{
               htmlInput: { 'data-testid': 'time-zone-search', 'aria-label': t({ pl: 'Szukaj strefy', en: 'Search a zone' }) },
-              input: { startAdornment: <Box component="span" aria-hidden sx={{ mr: rem(8) }}>⌕</Box> },
+              input: { startAdornment: <SearchIcon sx={{ mr: rem(8), color: css(AppColors.textSecondary) }} /> },
             }}
           />
         </Box>
