@@ -435,6 +435,7 @@ function LocationSheet(props: { both: boolean; canLocatePlan: boolean; explanati
   const paper = { role: 'dialog', 'aria-label': t({ pl: 'Położenie działki', en: 'Plot location' }), sx: { borderRadius: '16px 16px 0 0', pb: 'env(safe-area-inset-bottom, 0px)', maxHeight: '90%' } };
   return (
     <Drawer anchor="bottom" open onClose={() => props.close()} slotProps={{ paper }}>
+      <Box aria-hidden sx={{ width: rem(32), height: rem(4), borderRadius: rem(2), backgroundColor: 'divider', mx: 'auto', mt: rem(8), flex: 'none' }} />
       <Box sx={{ px: rem(16), pt: rem(12), pb: rem(8) }}>
         <Box component="h2" sx={{ fontSize: rem(18), fontWeight: 700, m: 0 }}>
           {t({ pl: 'Położenie działki', en: 'Plot location' })}
