@@ -42,6 +42,12 @@ describe('the app page table', () => {
     ['batteryHelp', 'BatteryHelpPage', false, {}],
     ['qrScan', 'QrScanScreen', false, {}],
     ['proposals', 'ProposalsScreen', false, { plantingUid: 'c1' }],
+    ['farmData', 'FarmDataPage', false, {}],
+    ['plotSettings', 'PlotSettingsPage', false, { repository: null as never, plotUid: 'p1' }],
+    ['plotGeometry', 'PlotGeometryPage', false, { repository: null as never, plotUid: 'p1' }],
+    ['sectors', 'SectorsPage', false, { repository: null as never, site: null as never }],
+    ['years', 'YearsPage', false, {}],
+    ['placeTypes', 'PlaceTypesPage', false, {}],
   ];
   const pages = appPages as Record<string, (args: unknown) => ShellPage>;
 

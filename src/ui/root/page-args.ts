@@ -11,6 +11,7 @@ import type { ObservePlaceArgs } from '../observations/observation-args.ts';
 import type { ProposalsArgs } from '../proposals/proposals-args.ts';
 import type { BedsArgs } from '../settings/beds-args.ts';
 import type { FarmPlanArgs } from '../settings/farm-plan-args.ts';
+import type { PlotSettingsArgs, SectorsArgs } from '../settings/farm-data-args.ts';
 import type { NoArgs } from '../shell/page-table.ts';
 import type { YearTasksArgs } from '../work/year-work-args.ts';
 import type { WaterModelArgs } from '../water/sheets.ts';
@@ -57,6 +58,12 @@ declare module '../shell/page-table.ts' {
     /** The QR scan screen: a bed label opens its place screen. */
     readonly qrScan: NoArgs;
     readonly proposals: ProposalsArgs;
+    readonly farmData: NoArgs;
+    readonly plotSettings: PlotSettingsArgs;
+    readonly plotGeometry: PlotSettingsArgs;
+    readonly sectors: SectorsArgs;
+    readonly years: NoArgs;
+    readonly placeTypes: NoArgs;
   }
 }
 

@@ -43,7 +43,7 @@ function NotBuiltYet(props: { tab?: boolean }) {
   );
 }
 
-type SheetChoice = 'settings' | 'farms' | 'members' | 'preferences' | 'deleteFarm' | 'signOut';
+type SheetChoice = 'settings' | 'farms' | 'members' | 'preferences' | 'farmData' | 'deleteFarm' | 'signOut';
 
 // A stand-in of the work screen's account sheet, which replaces it. Until the Settings tab and
 // its farms page exist, it is the way to the account settings and, for the owner, to deleting
@@ -56,6 +56,7 @@ function AccountSheet(props: { close: CloseOverlay<SheetChoice>; owner: boolean 
     ['farms', 'account-sheet-farms', t({ pl: 'Gospodarstwa', en: 'Farms' })],
     ['members', 'account-sheet-members', t({ pl: 'Współpracownicy', en: 'Collaborators' })],
     ['preferences', 'account-sheet-preferences', t({ pl: 'Preferencje', en: 'Preferences' })],
+    ['farmData', 'account-sheet-farm-data', t({ pl: 'Dane gospodarstwa', en: 'Farm details' })],
     ...(props.owner ? [['deleteFarm', 'account-sheet-delete-farm', t({ pl: 'Usuń gospodarstwo', en: 'Delete farm' })] as [SheetChoice, string, string]] : []),
     ['signOut', 'account-sheet-sign-out', t({ pl: 'Wyloguj', en: 'Sign out' })],
   ];
@@ -88,6 +89,7 @@ function SignedInHomeHeader(props: { title: string }) {
     else if (choice === 'settings') shell.openPage('accountSettings');
     else if (choice === 'deleteFarm') shell.openPage('deleteFarm');
     else if (choice === 'farms' || choice === 'members' || choice === 'preferences') shell.openPage(choice);
+    else if (choice === 'farmData') shell.openPage('farmData');
   };
   return <HomeHeader title={props.title} onTitleTap={() => void openAccount()} />;
 }

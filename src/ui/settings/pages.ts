@@ -3,6 +3,7 @@
 import { lazyPage } from '../shell/lazy-screen.tsx';
 
 const dictionaries = () => import('./dictionary-pages.ts');
+const farmData = () => import('./farm-data-pages.ts');
 
 export const settingsPages = {
   /** The farm plan page for the plot; `editMode` opens the editor in edit mode. */
@@ -15,4 +16,16 @@ export const settingsPages = {
   activityTypes: lazyPage('ActivityTypesPage', async () => (await dictionaries()).ActivityTypesPage),
   /** The names and colours of the three crop statuses. */
   plantingStatuses: lazyPage('PlantingStatusesPage', async () => (await dictionaries()).PlantingStatusesPage),
+  /** The farm's name and unit system and its plots. */
+  farmData: lazyPage('FarmDataPage', async () => (await farmData()).FarmDataPage),
+  /** The settings of one plot. */
+  plotSettings: lazyPage('PlotSettingsPage', async () => (await farmData()).PlotSettingsPage),
+  /** A plot's outline and the link of its plan to the terrain. */
+  plotGeometry: lazyPage('PlotGeometryPage', async () => (await farmData()).PlotGeometryPage),
+  /** The sectors of a plot. */
+  sectors: lazyPage('SectorsPage', async () => (await farmData()).SectorsPage),
+  /** The years the app works with. */
+  years: lazyPage('YearsPage', async () => (await farmData()).YearsPage),
+  /** The fixed hierarchy of place types. */
+  placeTypes: lazyPage('PlaceTypesPage', async () => (await farmData()).PlaceTypesPage),
 };

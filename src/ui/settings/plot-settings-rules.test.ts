@@ -1,0 +1,157 @@
+// The farm data and plot pages' rules: typed sizes over the real plan store, the zone search and
+// offsets, the fit error, the code dialog's stored code and the years list.
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { UserError } from '../../domain/errors/user-error.ts';
+import { lookupAppLocalizations } from '../../l10n/app-localizations.ts';
+import { PlanFixture } from '../../test-kits/plan-test-kit.ts';
+import { bedCountText, codeToStore, linkStatusText, readCoordinate, readPlotSize, sectorBedsText, sectorCountText, yearRows } from './plot-settings-rules.ts';
+import { POPULAR_ZONES, TimeZonePicker } from './time-zones.ts';
+
+const en = lookupAppLocalizations('en');
+const pl = lookupAppLocalizations('pl');
+
+describe('typed plot sizes', () => {
+  it.each([
+    ['20', 20],
+    ['12,5', 12.5],
+    ['12.5', 12.5],
+    ['  7 ', 7],
+    ['20 m', null],
+    ['', null],
+    ['1e3', null],
+    ['Infinity', null],
+    ['NaN', null],
+    ['9'.repeat(400), null],
+  ])('%j reads as %j', (typed, expected) => {
+    expect(readPlotSize(typed)).toBe(expected);
+  });
+
+  let f: PlanFixture;
+  beforeEach(async () => {
+    f = new PlanFixture('2024-05-10');
+    await f.smallFarm();
+  });
+  afterEach(() => f.close());
+
+  it.each([
+    ['1', true],
+    ['2000', true],
+    ['0,99', false],
+    ['0.5', false],
+    ['2000.01', false],
+    ['2500', false],
+  ])('a width of %s m is stored: %s (accepted only when 1 ≤ v ≤ 2000)', async (typed, stored) => {
+    const width = readPlotSize(typed)!;
+    const added = f.repo.addPlot('Działka9', 'Sad', width, 15);
+    if (stored) expect((await added).code).toBe('Działka9');
+    else await expect(added).rejects.toMatchObject({ error: UserError.plotSizeRange });
+  });
+});
+
+describe('typed coordinates', () => {
+  it.each([
+    ['50,2863', 50.2863],
+    [' -19.5 ', -19.5],
+    ['', null],
+    ['   ', null],
+  ])('%j reads as %j', (typed, expected) => {
+    expect(readCoordinate(typed)).toBe(expected);
+  });
+  it.each(['abc', '50,2863N', '1e2'])('%j is not a number', (typed) => {
+    expect(readCoordinate(typed)).toBeNaN();
+  });
+});
+
+describe('count texts', () => {
+  it.each([
+    [0, 'No sectors', 'Brak sektorów', 'No beds', 'Brak grządek'],
+    [1, '1 sector', '1 sektor', '1 bed', '1 grządka'],
+    [3, '3 sectors', '3 sektory', '3 beds', '3 grządki'],
+    [5, '5 sectors', '5 sektorów', '5 beds', '5 grządek'],
+    [22, '22 sectors', '22 sektory', '22 beds', '22 grządki'],
+  ])('%i', (n, enS, plS, enB, plB) => {
+    expect([sectorCountText(en, n), sectorCountText(pl, n), bedCountText(en, n), bedCountText(pl, n)]).toEqual([enS, plS, enB, plB]);
+  });
+  it('a sector without beds reads 0 in the many form', () => {
+    expect([sectorBedsText(en, 0), sectorBedsText(pl, 0), sectorBedsText(pl, 2)]).toEqual(['0 beds', '0 grządek', '2 grządki']);
+  });
+});
+
+describe('the link status', () => {
+  it.each([
+    [null, '±1 m'],
+    [0.3, '±1 m'],
+    [2.34, '±2,3 m'],
+    [1500, '±999 m'],
+  ])('a fit error of %j m reads %s', (fit, tail) => {
+    expect(linkStatusText(en, { planBearing: 10, planFitErrorM: fit })).toBe(`Plan linked to location · accuracy about ${tail}`);
+  });
+  it('without a bearing the plan is not linked', () => {
+    expect(linkStatusText(pl, { planBearing: null, planFitErrorM: 2 })).toMatch(/^Plan nie jest powiązany/);
+    expect(linkStatusText(en, null)).toMatch(/^The plan is not linked/);
+  });
+});
+
+describe('the code dialog', () => {
+  it.each([
+    ['2', 'Działka 2', null],
+    ['2', ' Działka 2 ', null],
+    ['2', 'Działka3', 'Działka3'],
+    ['Sad', ' Sad ', null],
+    ['Sad', 'sad', 'sad'],
+  ])('stored %j, typed %j stores %j', (stored, typed, expected) => {
+    expect(codeToStore(stored, typed)).toBe(expected);
+  });
+});
+
+describe('the years page', () => {
+  it('lists the year run with each relation', () => {
+    expect(yearRows([2023, 2025, 2026, 2027], 2026)).toEqual([
+      { year: 2023, relation: 'history' },
+      { year: 2025, relation: 'history' },
+      { year: 2026, relation: 'current' },
+      { year: 2027, relation: 'plan' },
+    ]);
+  });
+});
+
+describe('the time zone picker', () => {
+  beforeAll(() => TimeZonePicker.ensureReady());
+
+  it('lists only names with a slash, in character order', () => {
+    const all = TimeZonePicker.all();
+    expect(all.every((z) => z.includes('/'))).toBe(true);
+    expect([...all].sort()).toEqual(all);
+  });
+  it.each([
+    ['new york', 'America/New_York'],
+    ['WARSAW', 'Europe/Warsaw'],
+    ['new_york', 'America/New_York'],
+    ['  los ANGELES ', 'America/Los_Angeles'],
+  ])('%j finds %s', (query, zone) => {
+    expect(TimeZonePicker.search(query)).toContain(zone);
+  });
+  it.each(['', '   '])('%j gives the popular zones', (query) => {
+    expect(TimeZonePicker.search(query)).toEqual(POPULAR_ZONES);
+  });
+  it('a wide query gives its first 60 matches in order', () => {
+    const matches = TimeZonePicker.all().filter((z) => z.toLowerCase().includes('america'));
+    expect(matches.length).toBeGreaterThan(60);
+    expect(TimeZonePicker.search('america')).toEqual(matches.slice(0, 60));
+  });
+  it('an unknown query finds nothing', () => {
+    expect(TimeZonePicker.search('atlantis')).toEqual([]);
+  });
+  it.each([
+    ['Europe/Warsaw', '2026-01-15T12:00:00Z', 'UTC+1'],
+    ['Europe/Warsaw', '2026-07-15T12:00:00Z', 'UTC+2'],
+    ['Asia/Kolkata', '2026-01-15T12:00:00Z', 'UTC+5:30'],
+    ['America/St_Johns', '2026-01-15T12:00:00Z', 'UTC\u22123:30'],
+    ['America/St_Johns', '2026-07-15T12:00:00Z', 'UTC\u22122:30'],
+    ['Asia/Kathmandu', '2026-01-15T12:00:00Z', 'UTC+5:45'],
+    ['Europe/London', '2026-01-15T12:00:00Z', 'UTC+0'],
+    ['America/New_York', '2026-01-15T12:00:00Z', 'UTC\u22125'],
+  ])('%s on %s reads %s', (zone, at, label) => {
+    expect(TimeZonePicker.offsetLabel(zone, new Date(at))).toBe(label);
+  });
+});
