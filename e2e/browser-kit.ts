@@ -5,7 +5,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Locator, type Page } from 'playwright-core';
 import { startStaticServer, type StaticServer } from '../scripts/serve.ts';
 import { startTestServer, type TestServer } from '../src/test-kits/auth-test-kit.ts';
 
@@ -122,4 +122,12 @@ export async function closeLeftContexts(): Promise<void> {
   if (kit === undefined) return;
   const { browser } = await kit;
   await Promise.all(browser.contexts().map((c) => c.close()));
+}
+
+/**
+ * The page on top of the shell a test hook mounted: the tab roots below it stay in the document
+ * (inert and hidden), and the Start tab shows task rows of its own.
+ */
+export function topPage(page: Page): Locator {
+  return page.getByTestId('e2e-mount').locator('[data-testid="shell-page"]:not([inert])');
 }

@@ -179,7 +179,8 @@ describe.each(['pl', 'en'] as const)('notes in the browser (%s)', (language) => 
     await saved.waitFor();
     expect(await saved.textContent()).not.toContain('przy furtce');
     expect(await saved.textContent()).toContain(x.bed);
-    expect(await saved.textContent()).toContain(x.twoPhotos);
+    // The photo count comes with the photos' own live read, after the note's row.
+    await expect.poll(() => saved.textContent()).toContain(x.twoPhotos);
     const sizes = await page.evaluate(async () => {
       const { db, services } = (window as unknown as HookWindow).__e2e;
       const [note] = await db.select(db.notes);

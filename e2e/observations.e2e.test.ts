@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StaticServer } from '../scripts/serve.ts';
-import { workerKit } from './browser-kit.ts';
+import { workerKit, topPage } from './browser-kit.ts';
 import { animationsDone, expectAccessible as axeCheck, layoutFaults as faultsOf, PHONE, settled } from './axe-kit.ts';
 import type { ObservationsSeeded } from './app/hooks/observations.ts';
 
@@ -27,7 +27,7 @@ const hook = <T>(page: Page, run: (o: ObservationsHook, arg: unknown) => T, arg?
   ] as const) as Promise<Awaited<T>>;
 
 const notTheApp = { exclude: ['#root'] };
-const inMount = (page: Page) => page.getByTestId('e2e-mount');
+const inMount = (page: Page) => topPage(page);
 
 let server: StaticServer;
 let browser: Browser;

@@ -13,7 +13,7 @@ import type { StaticServer } from '../scripts/serve.ts';
 import { farmWithPlot } from '../src/test-kits/app-test-kit.ts';
 import { makeAuth, startTestServer, type TestAuth, type TestServer } from '../src/test-kits/auth-test-kit.ts';
 import { animationsDone, expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
-import { launchProfile, type Profile, workerKit } from './browser-kit.ts';
+import { launchProfile, type Profile, workerKit, topPage } from './browser-kit.ts';
 
 const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
 
@@ -45,7 +45,7 @@ let other: TestAuth;
 let crops: { carrot: string; beet: string };
 
 const notTheApp = { exclude: ['#root'] };
-const byKey = (key: string) => page.getByTestId('e2e-mount').getByTestId(key);
+const byKey = (key: string) => topPage(page).getByTestId(key);
 const hook = <T>(run: (h: ProposalsHook, arg: unknown) => T, arg?: unknown) =>
   page.evaluate(([source, a]) => new Function('h', 'arg', `return (${source})(h, arg)`)((window as unknown as HookWindow).__proposals, a) as T, [
     run.toString(),
@@ -194,7 +194,7 @@ describe.each(['pl', 'en'] as const)('the proposals in %s', (language) => {
 
   it('shows a member without "plan" no ticks, no bar and no card; rows still open the form', async () => {
     await hook((h) => h.setRole('worker'));
-    await expect.poll(() => page.getByTestId('e2e-mount').locator('[data-testid^="proposals-check-"]').count()).toBe(0);
+    await expect.poll(() => topPage(page).locator('[data-testid^="proposals-check-"]').count()).toBe(0);
     expect(await byKey('proposals-plan').count()).toBe(0);
     expect(await byKey('proposals-select-all').count()).toBe(0);
     await look('reader', 'the proposals screen without "plan"');
@@ -216,7 +216,7 @@ describe.each(['pl', 'en'] as const)('the proposals in %s', (language) => {
     await expect.poll(() => byKey('proposals-entry').textContent()).toBe(`${T.entryCrop}${T.overdueCrop}›`);
     await byKey('proposals-entry').click();
     await byKey('proposals-screen').waitFor();
-    await expect.poll(() => page.getByTestId('e2e-mount').locator('[data-testid^="proposals-item-"]').count()).toBe(5);
+    await expect.poll(() => topPage(page).locator('[data-testid^="proposals-item-"]').count()).toBe(5);
     // One crop's screen leaves the crop out of the titles.
     expect(await byKey(`proposals-item-${mine[1]!.uid}`).textContent()).not.toContain(T.crop);
     const [overdue, sow, weed, observe, harvest] = mine as [Row, Row, Row, Row, Row];

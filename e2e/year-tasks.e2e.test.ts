@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StaticServer } from '../scripts/serve.ts';
-import { workerKit } from './browser-kit.ts';
+import { workerKit, topPage } from './browser-kit.ts';
 import { animationsDone, expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
 import type { MountOptions, YearSeeded } from './app/hooks/year-tasks.ts';
 
@@ -72,7 +72,7 @@ describe.each([
   let page: Page;
   let seeded: YearSeeded;
   const pageErrors: string[] = [];
-  const inMount = () => page.getByTestId('e2e-mount');
+  const inMount = () => topPage(page);
   const byId = (id: string) => inMount().getByTestId(id);
   const shot = async (name: string) => {
     await animationsDone(page);
