@@ -23,7 +23,8 @@ async function registration(): Promise<ServiceWorkerRegistration> {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) throw new Error('no service worker');
   const found = await navigator.serviceWorker.getRegistration();
   if (found === undefined) throw new Error('no service worker');
-  return found;
+  // A worker still installing cannot show a notification yet: wait for the active one.
+  return found.active !== null ? found : navigator.serviceWorker.ready;
 }
 
 export function webNotifications(deps: WebNotificationDeps = {}): NotificationFacility {
