@@ -5,18 +5,16 @@
 import type { Team } from '../../../src/data/account/team.ts';
 import type { AppServices } from '../../../src/data/app-services.ts';
 import { ActivityTypesCompanion } from '../../../src/data/db/tables/activity-type-tables.ts';
-import { SiteShapesCompanion, SitesCompanion } from '../../../src/data/db/tables/farm-tables.ts';
 import { MeasureUnitsCompanion } from '../../../src/data/db/tables/observation-tables.ts';
 import { PlantsCompanion } from '../../../src/data/db/tables/plant-tables.ts';
 import { ObservableValue } from '../../../src/data/live/observable.ts';
-import { PlanPolygon } from '../../../src/domain/plan/plan-polygon.ts';
-import { PlanRect } from '../../../src/domain/plan/plan-rect.ts';
 import { SystemSpeechInput, WebSpeechRecognizer } from '../../../src/platform/speech.ts';
 import { databaseOf } from '../../../src/test-kits/services-database.ts';
 import { FakeSpeechOutput } from '../../../src/test-kits/speech-fakes.ts';
 import { teamOf } from '../../../src/test-kits/shell-fakes.tsx';
 import type { AppShellState } from '../../../src/ui/shell/app-shell-state.ts';
 import { setVoiceSpeechForTests, VoiceSheet } from '../../../src/ui/voice/voice-sheet.tsx';
+import { insertPlace } from '../seed-places.ts';
 import { appServicesOf, mountRealShell, shellGrabber } from '../real-shell.ts';
 
 export interface AssistantSeeded {
@@ -33,17 +31,8 @@ async function seed(s: AppServices): Promise<AssistantSeeded> {
   await db.clearUserData();
   const now = new Date();
   const year = now.getFullYear();
-  const place = async (uid: string, parentUid: string | null, type: string, code: string, rect: readonly [number, number, number, number]) => {
-    await db.insert(db.sites, SitesCompanion.insert({ uid, parentUid, siteTypeCode: type, code, validFrom: '2020-01-01', updatedAt: now, rowVersion: 1 }));
-    const [x, y, width, height] = rect;
-    await db.insert(
-      db.siteShapes,
-      SiteShapesCompanion.insert({
-        uid: `${uid}-shape`, siteUid: uid, shapeWkt: PlanPolygon.rect(new PlanRect(x, y, width, height)).toWkt(),
-        x, y, width, height, area: width * height, validFrom: '2020-01-01', updatedAt: now, rowVersion: 1,
-      }),
-    );
-  };
+  const place = (uid: string, parentUid: string | null, type: string, code: string, rect: readonly [number, number, number, number]) =>
+    insertPlace(db, now, { uid, parentUid, type, code }, rect);
   await place('p1', null, 'plot', '1', [0, 0, 10, 8]);
   await place('s1', 'p1', 'sector', 'A', [0, 0, 10, 7]);
   await place('g1', 's1', 'bed', 'G1', [1, 1, 2, 5]);
