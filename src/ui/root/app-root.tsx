@@ -36,7 +36,7 @@ const frostTaps: FrostTaps = {
   plotsOf: (payload) => FrostTap.plotsOf(payload) ?? [],
   open: (shell, plotUids) => FrostTap.open(shell, plotUids),
 };
-const SetupPlaceholder = lazyScreen(() => import('./root-placeholders.tsx').then((m) => m.SetupPlaceholder));
+const FarmSetup = lazyScreen(() => import('./farm-setup.tsx').then((m) => m.FarmSetup));
 
 /** The waiting page: a spinner and, when given, a text below it. */
 function Loading(props: { text?: string }) {
@@ -82,7 +82,12 @@ function RootPage(props: { state: AppRootState; view: RootView }) {
     case 'account':
       return <AccountFlow auth={state.services.auth} onBack={view.canGoBack ? () => state.backToWelcome() : null} />;
     case 'setup':
-      return <SetupPlaceholder onCreate={(name, width, length) => state.createFarm(name, width, length, false)} onSignOut={() => void state.logout()} />;
+      return (
+        <FarmSetup
+          onCreateFarm={(name, width, length, sample, options) => state.createFarm(name, width, length, sample, options.location)}
+          onSignOut={() => void state.logout()}
+        />
+      );
     case 'shell':
       return <FarmShell services={state.services} site={view.site} extensions={shellExtensions} frost={frostTaps} />;
     case 'failed': {
