@@ -22,7 +22,8 @@ export function AccountPage(props: { title: string; kicker: string; onBack?: (()
           ) : null}
         </Box>
         <Typography sx={{ color: 'text.secondary', fontSize: rem(13) }}>{props.kicker}</Typography>
-        <Typography component="h1" sx={{ ...AppFonts.heading(30), mb: 3 }}>
+        {/* A long word of a large text breaks rather than pushing the page sideways. */}
+        <Typography component="h1" sx={{ ...AppFonts.heading(30), mb: 3, overflowWrap: 'anywhere', hyphens: 'auto' }}>
           {props.title}
         </Typography>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'stretch' }}>{props.children}</Box>

@@ -180,7 +180,7 @@ export function SiteSetupScreen(props: SiteSetupScreenProps) {
           placeholder="np. Działka ROD Kraków"
           value={state.name}
           onChange={(e) => state.setName(e.target.value)}
-          slotProps={{ htmlInput: { 'data-testid': 'setup-name', autoCapitalize: 'sentences', enterKeyHint: 'next' } }}
+          slotProps={{ inputLabel: { shrink: true }, htmlInput: { 'data-testid': 'setup-name', autoCapitalize: 'sentences', enterKeyHint: 'next' } }}
         />
         <Heading>{t({ pl: 'Wymiary działki', en: 'Plot dimensions' })}</Heading>
         <Box sx={{ display: 'flex', gap: rem(12), flexWrap: 'wrap' }}>
@@ -189,14 +189,14 @@ export function SiteSetupScreen(props: SiteSetupScreenProps) {
             value={state.width}
             onChange={(e) => state.setWidth(e.target.value)}
             sx={fieldSx}
-            slotProps={{ htmlInput: { 'data-testid': 'setup-width', inputMode: 'decimal' } }}
+            slotProps={{ inputLabel: { shrink: true }, htmlInput: { 'data-testid': 'setup-width', inputMode: 'decimal' } }}
           />
           <TextField
             label={t({ pl: 'Długość (m)', en: 'Length (m)' })}
             value={state.length}
             onChange={(e) => state.setLength(e.target.value)}
             sx={fieldSx}
-            slotProps={{ htmlInput: { 'data-testid': 'setup-length', inputMode: 'decimal' } }}
+            slotProps={{ inputLabel: { shrink: true }, htmlInput: { 'data-testid': 'setup-length', inputMode: 'decimal' } }}
           />
         </Box>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: rem(8) }}>
