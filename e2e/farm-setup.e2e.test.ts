@@ -73,7 +73,7 @@ describe.each([
     expect(await layoutFaults(page), `${name} at 200 % text`).toEqual([]);
     await expectAccessible(page, `${name} at 200 % text (${language}, ${size})`);
     await page.screenshot({ path: join(screenshots, `farm-setup-${name}-200-${language}-${size}.png`), fullPage: true });
-    await style.evaluate((e) => e.remove());
+    await style.evaluate((e) => (e as Element).remove());
     await settled(page);
   };
 

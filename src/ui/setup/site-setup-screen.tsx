@@ -129,7 +129,7 @@ function LocationSection(props: { state: SiteSetupState; l10n: AppLocalizations 
           disabled={held}
           startIcon={<MyLocationIcon />}
           onClick={() => void state.locate()}
-          sx={{ flex: '1 1 10rem', minHeight: TOUCH }}
+          sx={{ flex: '1 1 12rem', minHeight: TOUCH }}
         >
           {t({ pl: 'Jestem na działce', en: 'I am at the plot' })}
         </Button>
@@ -139,7 +139,7 @@ function LocationSection(props: { state: SiteSetupState; l10n: AppLocalizations 
           disabled={held}
           startIcon={<EditLocationIcon />}
           onClick={() => void state.enterCoordinates()}
-          sx={{ flex: '1 1 10rem', minHeight: TOUCH }}
+          sx={{ flex: '1 1 12rem', minHeight: TOUCH }}
         >
           {t({ pl: 'Wpisz współrzędne', en: 'Enter coordinates' })}
         </Button>
