@@ -37,6 +37,8 @@ const TEXTS = {
   },
 } as const;
 
+const PASSWORD = 'dobre hasło 1';
+
 let site: StaticServer;
 let farm: TestServer;
 
@@ -91,7 +93,7 @@ describe.each([
     await key(page, 'login-email').fill(email);
     await key(page, 'login-register').click();
     await key(page, 'register-name').fill('Jan Kowalski');
-    await key(page, 'register-password').fill('dobre hasło 1');
+    await key(page, 'register-password').fill(PASSWORD);
     await key(page, 'register-terms').check();
     await key(page, 'register-submit').click();
     await key(page, 'code-input').waitFor();
@@ -167,6 +169,12 @@ describe.each([
     await ownerAuth.auth.login(owner.email, owner.password);
     await ownerAuth.auth.invite(email, 'worker');
     const page = await register(email);
+    // Back signs out; signing in again comes back to the setup.
+    await key(page, 'account-back').click();
+    await key(page, 'login-email').fill(email);
+    await key(page, 'login-password').fill(PASSWORD);
+    await key(page, 'login-submit').click();
+    await key(page, 'setup').waitFor();
     await key(page, 'setup-join').click();
     await key(page, 'farms-join-code').fill(await farm.lastCode(email, 'invite'));
     await check(page, 'join');
