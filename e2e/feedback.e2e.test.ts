@@ -35,6 +35,7 @@ const TEXTS = {
     refused: 'Serwer nie przyjął zgłoszenia. Znajdziesz je w odrzuconych zmianach.',
     discard: 'Odrzucić zmiany?',
     notPhoto: 'Ten plik nie jest zdjęciem JPEG ani PNG.',
+    everythingSent: /^Wysłano wszystko · \d\d:\d\d$/,
   },
   en: {
     title: 'Write to us',
@@ -44,6 +45,7 @@ const TEXTS = {
     refused: 'The server did not accept the message. You will find it among the rejected changes.',
     discard: 'Discard changes?',
     notPhoto: 'This file is not a JPEG or PNG photo.',
+    everythingSent: /^Everything sent · \d\d:\d\d$/,
   },
 } as const;
 
@@ -163,8 +165,17 @@ describe.each([
     await byKey('feedback-message').fill(`Mapa nie przewija się (${language}, ${size}).`);
     await attach(notPhoto);
     await expect.poll(() => byKey('feedback-photo-error').textContent()).toBe(x.notPhoto);
-    await attach(photo);
-    await byKey('feedback-photo-0').locator('img').waitFor();
+    await settled(page);
+    await shot('photo-refused');
+    // Three photos take the add buttons away; removing one brings them back.
+    for (const i of [0, 1, 2]) {
+      await attach(photo);
+      await byKey(`feedback-photo-${i}`).locator('img').waitFor();
+    }
+    await expect.poll(() => byKey('feedback-gallery').count()).toBe(0);
+    expect(await byKey('feedback-camera').count()).toBe(0);
+    await byKey('feedback-photo-remove-2').click();
+    await byKey('feedback-gallery').waitFor();
     await expect.poll(() => byKey('feedback-photo-error').count()).toBe(0);
     for (const key of ['feedback-send', 'feedback-gallery', 'feedback-camera', 'feedback-category-idea', 'feedback-photo-remove-0']) {
       expect((await byKey(key).boundingBox())!.height, key).toBeGreaterThanOrEqual(48);
@@ -193,8 +204,8 @@ describe.each([
       'string',
       'string',
     ]);
-    // The refused file used up number 1.
-    expect(attachments.map((a) => `${a.fileName} ${a.contentType} ${a.dataBase64.slice(0, 4)}`)).toEqual(['zdjecie-2.jpg image/jpeg /9j/']);
+    // The refused file used up number 1, the removed photo number 4.
+    expect(attachments.map((a) => `${a.fileName} ${a.contentType} ${a.dataBase64.slice(0, 4)}`)).toEqual(['zdjecie-2.jpg image/jpeg /9j/', 'zdjecie-3.jpg image/jpeg /9j/']);
     await settled(page);
     await shot('sent');
   });
@@ -218,6 +229,12 @@ describe.each([
       attachments: [],
     });
     await expect.poll(() => page.evaluate(() => (window as unknown as HookWindow).__e2e.services!.pendingCount())).toBe(0);
+    // The shell says so, as it does for every change made offline; so does the app's own shell
+    // under the mounted one, whose snack bar stands over it until it goes.
+    await expect.poll(() => snack().textContent(), { timeout: 30_000 }).toMatch(x.everythingSent);
+    const underneath = page.locator('#root').getByTestId('snack-bar');
+    await expect.poll(() => underneath.textContent(), { timeout: 30_000 }).toMatch(x.everythingSent);
+    await underneath.waitFor({ state: 'detached' });
   });
 
   it('tells a message the server refused as refused, not as sent', async () => {
