@@ -12,7 +12,7 @@ import {
 } from '../src/data/sync/sync-wire.ts';
 import { inLanguage, languageOf, measureUnitsIn } from './farm-seed.ts';
 import { refreshProposals } from './proposals.ts';
-import { decide, decodeCursor, encodeCursor, ensureSyncSchema, pullPage, seedRecords, type ReceivedOperation } from './sync-store.ts';
+import { decide, decodeCursor, encodeCursor, ensureSyncSchema, feedbackOf, pullPage, seedRecords, type ReceivedOperation } from './sync-store.ts';
 
 const MAX_BATCH = 500;
 const MAX_LIMIT = 1000;
@@ -135,4 +135,7 @@ export function syncRoutes(app: App, ctx: ServerContext, withTestRoutes: boolean
     });
     return c.json({ stored: seedRecords(ctx.store, c.get('auth').organizationId, rows, ctx.now()) });
   });
+
+  // The messages to the app's makers from the caller's farm: {feedback: [{uid, userId, data}]}.
+  app.get('/api/test/sync/feedback', guard, (c) => c.json({ feedback: feedbackOf(ctx.store, c.get('auth').organizationId) }));
 }

@@ -203,6 +203,13 @@ export function seedRecords(
   return records.length;
 }
 
+/** The messages to the app's makers that the farm's members sent, oldest first. */
+export function feedbackOf(store: Store, organizationId: number): { uid: string; userId: number | null; data: Record<string, unknown> }[] {
+  const rows = sql(store, "SELECT uid, changed_by, data FROM sync_records WHERE organization_id = ? AND entity = 'feedback' ORDER BY seq")
+    .all(organizationId) as { uid: string; changed_by: number | null; data: string }[];
+  return rows.map((r) => ({ uid: r.uid, userId: r.changed_by, data: JSON.parse(r.data) as Record<string, unknown> }));
+}
+
 /** The cursor text of a position in the change sequence; opaque to the device. */
 export function encodeCursor(seq: number): string {
   return Buffer.from(`seq:${seq}`, 'utf8').toString('base64url');

@@ -5,23 +5,12 @@ import { AppServices, type AppServicesDeps } from './data/app-services.ts';
 import type { AppDatabase } from './data/db/app-database.ts';
 import { openBrowserDatabase } from './data/db/browser-database.ts';
 import { parseWholeNumber } from './domain/numbers/number-format.ts';
+import { packageInfo, type PackageInfo } from './platform/package-info.ts';
 import { PlatformException } from './platform/platform-exceptions.ts';
 
 const LOG_PREFIX = 'Sorvane: praca w tle – ';
 
-/** The application's version name and build-number text, as the platform reports them. */
-export interface PackageInfo {
-  readonly version: string;
-  readonly buildNumber: string;
-}
-
-/** The version of this build: build settings VITE_APP_VERSION and VITE_BUILD_NUMBER. */
-export async function packageInfo(): Promise<PackageInfo> {
-  return {
-    version: (import.meta.env.VITE_APP_VERSION as string | undefined) ?? '0.1.0',
-    buildNumber: (import.meta.env.VITE_BUILD_NUMBER as string | undefined) ?? '1',
-  };
-}
+export { packageInfo, type PackageInfo } from './platform/package-info.ts';
 
 /** The periodic background-task scheduler of the platform. */
 export interface BackgroundScheduler {

@@ -18,6 +18,7 @@ import { ObservableValue, type Observable } from './live/observable.ts';
 import type { ActivityServices } from './activity/activity-services.ts';
 import type { WorkServices } from './work/work-services.ts';
 import type { FeatureDeps, FeatureServices } from './feature-services.ts';
+import type { FeedbackServices } from './feedback/feedback-services.ts';
 import type { MapRepository } from './map/map-repository.ts';
 import type { PlanRepository } from './plan/plan-repository.ts';
 import { PlanHandle } from './plan/plan-handle.ts';
@@ -335,6 +336,11 @@ export class AppServices {
   /** The proposals waiting for a decision, and the decision. */
   get proposals(): ProposalsRepository {
     return this.feature('proposals');
+  }
+
+  /** Messages to the app's makers: queued as one operation each and delivered by the sync. */
+  get feedback(): FeedbackServices {
+    return this.feature('feedback');
   }
 
   /** The database handle, for test fixtures that seed and read rows directly. */

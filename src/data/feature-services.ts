@@ -6,6 +6,7 @@ import type { AuthService } from './api/auth-service.ts';
 import { AssistantRepository } from './assistant/assistant-repository.ts';
 import type { AppDatabase } from './db/app-database.ts';
 import { createActivityServices, type ActivityServices } from './activity/activity-services.ts';
+import { createFeedbackServices, type FeedbackServices } from './feedback/feedback-services.ts';
 import { cropStores } from './crop-stores.ts';
 import { MapRepository } from './map/map-repository.ts';
 import { NotesRepository } from './notes/notes-repository.ts';
@@ -40,6 +41,8 @@ export interface FeatureServices {
   readonly assistant: AssistantRepository;
   /** The proposals waiting for a decision, and the decision; `scoped("start")` for the active plot's. */
   readonly proposals: ProposalsRepository;
+  /** Messages to the app's makers, queued and delivered by the sync. */
+  readonly feedback: FeedbackServices;
 }
 
 /** What the container hands the feature stores: its database, write context, clock and the checks of the member's rights. */
@@ -74,5 +77,6 @@ export function createFeatureServices(deps: FeatureDeps): FeatureServices {
     rotation: new RotationRepository(auth, { now }, log),
     assistant: new AssistantRepository(database, clock),
     proposals: new ProposalsRepository(database, { activities: stores.activities, mayPlan, clock }),
+    feedback: createFeedbackServices(database, { sync, now }),
   });
 }

@@ -19,6 +19,7 @@ export interface Sent {
 export class Wire {
   readonly sent: Sent[] = [];
   private hold: { promise: Promise<void>; release: () => void } | null = null;
+  private readonly heldPaths = new Map<string, Promise<void>>();
 
   holdRefreshes(): () => void {
     let release = () => {};
@@ -30,12 +31,23 @@ export class Wire {
     };
   }
 
+  /** Holds requests to `path` back (after recording them) until released. */
+  holdPath(path: string): () => void {
+    let release = () => {};
+    this.heldPaths.set(path, new Promise<void>((r) => (release = r)));
+    return () => {
+      this.heldPaths.delete(path);
+      release();
+    };
+  }
+
   readonly fetch: HttpFetch = async (url, init) => {
     const u = new URL(url);
     const headers = new Headers(init.headers);
     const body = init.body instanceof Uint8Array ? new TextDecoder().decode(init.body) : null;
     this.sent.push({ method: init.method ?? 'GET', path: u.pathname, query: u.search, body, authorization: headers.get('Authorization') });
     if (u.pathname === '/api/auth/refresh' && this.hold) await this.hold.promise;
+    await this.heldPaths.get(u.pathname);
     return fetch(url, init);
   };
 

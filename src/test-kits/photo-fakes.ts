@@ -1,5 +1,7 @@
 // Photo bytes that pass or fail the format check by their first bytes, and a photo source that
 // answers what a test queues. Imported by tests only.
+import type { DeviceDetails } from '../domain/feedback/feedback-rules.ts';
+import type { FeedbackInputs } from '../platform/feedback-inputs.ts';
 import type { PhotoPicker } from '../platform/photo-picker.ts';
 
 /** `size` bytes opening as a JPEG file does. */
@@ -31,5 +33,20 @@ export class FakePhotoPicker implements PhotoPicker {
     const next = this.answers.shift() ?? null;
     if (next instanceof Error) throw next;
     return next;
+  }
+}
+
+/** A feedback source: photos from a fake picker, and the details given (an Error is thrown). */
+export class FakeFeedbackInputs implements FeedbackInputs {
+  readonly picker = new FakePhotoPicker();
+  constructor(private readonly details: DeviceDetails | Error = { appVersion: '1.2.0+9', device: 'Pixel 8', platform: 'Android 14' }) {}
+
+  pickPhoto(camera: boolean): Promise<Uint8Array | null> {
+    return this.picker.pickPhoto(camera);
+  }
+
+  async deviceDetails(): Promise<DeviceDetails> {
+    if (this.details instanceof Error) throw this.details;
+    return this.details;
   }
 }

@@ -96,6 +96,13 @@ export async function serverRecords(
   await d.t.auth.authorized((token) => post(server, '/api/test/sync/records', { records }, token));
 }
 
+/** The messages to the app's makers the server holds from the farm of `d`'s sign-in, oldest first. */
+export async function serverFeedback(server: TestServer, d: Pick<Device, 't'>): Promise<{ uid: string; data: Record<string, unknown> }[]> {
+  const reply = await d.t.auth.authorized((token) => fetch(`${server.url}/api/test/sync/feedback`, { headers: { Authorization: `Bearer ${token}` } }));
+  if (!reply.ok) throw new Error(`feedback: ${reply.status}`);
+  return ((await reply.json()) as { feedback: { uid: string; data: Record<string, unknown> }[] }).feedback;
+}
+
 /** A note written the app's way: the row and its queued operation in one transaction. */
 export async function writeNote(d: Device, uid: string, body: string): Promise<void> {
   await d.db.transaction(async (tx) => {

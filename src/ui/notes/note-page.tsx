@@ -6,10 +6,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
-import { useEffect, useState } from 'react';
 import { NOTE_MAX_LENGTH, NOTE_MAX_PHOTOS } from '../../domain/notes/note-rules.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
 import { text, type Texts } from '../../l10n/text.ts';
@@ -26,11 +23,12 @@ import { AppFonts } from '../theme/app-theme.ts';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
 import { ErrorBox } from '../widgets/error-box.tsx';
+import { CameraIcon, GalleryIcon, PhotoTile } from '../widgets/photo-tile.tsx';
 import { lengthFieldProps } from '../widgets/length-limit.ts';
 import { MicIcon } from '../shell/icons.tsx';
 import { VoiceSheet } from '../voice/voice-sheet.tsx';
-import { CalendarNoteIcon, CameraIcon, CloseIcon, GalleryIcon, ImageIcon } from './note-icons.tsx';
-import { NotePageState, noteErrorText, type NotePhoto } from './note-page-state.ts';
+import { CalendarNoteIcon } from './note-icons.tsx';
+import { NotePageState, noteErrorText } from './note-page-state.ts';
 
 const SNACK_MS = 4000;
 
@@ -58,43 +56,6 @@ function ConfirmDelete(props: { close: CloseOverlay<boolean>; t: (texts: Texts) 
         </Button>
       </DialogActions>
     </Dialog>
-  );
-}
-
-function PhotoTile(props: { index: number; photo: NotePhoto; disabled: boolean; onRemove: () => void; t: (texts: Texts) => string }) {
-  const { index, photo, t } = props;
-  const [url, setUrl] = useState<string | null>(null);
-  const [broken, setBroken] = useState(false);
-  useEffect(() => {
-    const made = URL.createObjectURL(new Blob([photo.bytes as Uint8Array<ArrayBuffer>]));
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [photo.bytes]);
-  const label = `${t({ pl: 'Zdjęcie ', en: 'Photo ' })}${index + 1}`;
-  const remove = `${t({ pl: 'Usuń zdjęcie ', en: 'Remove photo ' })}${index + 1}`;
-  return (
-    <Box data-testid={NotePage.photoKey(index)} sx={{ position: 'relative', width: 96, height: 96, borderRadius: '10px', overflow: 'hidden' }}>
-      {broken || url === null ? (
-        <Box role="img" aria-label={label} sx={{ width: 1, height: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: css(AppColors.lightGreen), color: css(AppColors.darkGreen) }}>
-          <ImageIcon />
-        </Box>
-      ) : (
-        <Box component="img" src={url} alt={label} onError={() => setBroken(true)} sx={{ width: 1, height: 1, objectFit: 'cover', display: 'block' }} />
-      )}
-      <Tooltip title={remove}>
-        <span style={{ position: 'absolute', top: 0, right: 0 }}>
-          <IconButton
-            data-testid={NotePage.removePhotoKey(index)}
-            aria-label={remove}
-            disabled={props.disabled}
-            onClick={props.onRemove}
-            sx={{ width: 48, height: 48, color: css(AppColors.text), '& .MuiSvgIcon-root': { backgroundColor: `color-mix(in srgb, ${css(AppColors.surface)} 90%, transparent)`, borderRadius: '50%', p: '3px' } }}
-          >
-            <CloseIcon fontSize="small" />
-          </IconButton>
-        </span>
-      </Tooltip>
-    </Box>
   );
 }
 
@@ -197,7 +158,15 @@ function NotePageView(props: { uid: string | null }) {
           {state.photos.length > 0 && (
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: rem(8), mt: rem(-8) }}>
               {state.photos.map((photo, i) => (
-                <PhotoTile key={`${i}-${photo.uid ?? 'new'}`} index={i} photo={photo} disabled={saving} onRemove={() => state.removePhoto(i)} t={t} />
+                <PhotoTile
+                  key={`${i}-${photo.uid ?? 'new'}`}
+                  index={i}
+                  bytes={photo.bytes}
+                  testId={NotePage.photoKey(i)}
+                  removeTestId={NotePage.removePhotoKey(i)}
+                  disabled={saving}
+                  onRemove={() => state.removePhoto(i)}
+                />
               ))}
             </Box>
           )}

@@ -30,6 +30,7 @@ describe('the app page table', () => {
     ['plant', 'PlantPage', false, { plantUid: 'carrot' }],
     ['rejectedChanges', 'RejectedChangesPage', false, {}],
     ['versions', 'VersionsPage', false, {}],
+    ['feedback', 'FeedbackPage', false, {}],
     ['yearTasks', 'YearTasksScreen', true, { initialStatuses: ['done'] }],
     ['help', 'HelpPage', false, {}],
     ['helpCenter', 'HelpCenterPage', false, { ids: ['a', 'b'] }],

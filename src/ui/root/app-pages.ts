@@ -2,6 +2,7 @@
 // feature's own table. Only the app root hands it to the shell; screens reach it by name.
 import { accountPages } from '../account/pages.ts';
 import { activityFormPages } from '../activity-form/pages.tsx';
+import { feedbackPages } from '../feedback/pages.ts';
 import { helpPages } from '../help/pages.ts';
 import { measuringPages } from '../measuring/pages.ts';
 import { measuringSheets } from '../measuring/sheets.ts';
@@ -38,6 +39,7 @@ export const appPages = {
   ...weatherPages,
   ...notificationPages,
   ...proposalsPages,
+  ...feedbackPages,
   ...rootPages,
 } satisfies PageTable;
 

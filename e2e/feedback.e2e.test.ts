@@ -1,0 +1,254 @@
+// "Write to us" in a real Chromium against the stand-in server, at phone size in both languages
+// and once on a tablet: a message with a photo sent online (the server then holds it), one
+// written offline that waits and goes once the browser is online again, and one the server refuses.
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StaticServer } from '../scripts/serve.ts';
+import type { AppServices } from '../src/data/app-services.ts';
+import { farmWithPlot, newAccount, type TestAccount } from '../src/test-kits/app-test-kit.ts';
+import { makeAuth, type TestServer } from '../src/test-kits/auth-test-kit.ts';
+import { scriptVerdicts, serverFeedback } from '../src/test-kits/sync-test-kit.ts';
+import { animationsDone, expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
+import { topPage, workerKit } from './browser-kit.ts';
+
+const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
+
+interface FeedbackHook {
+  mount(options: { language: 'pl' | 'en' }): void;
+  ready(): boolean;
+  open(): void;
+  back(): Promise<void>;
+  top(): string | null;
+  rejected(): Promise<string[]>;
+}
+type HookWindow = Window & { __e2e: { services?: AppServices }; __feedback: FeedbackHook };
+
+const TEXTS = {
+  pl: {
+    title: 'Napisz do nas',
+    empty: 'Napisz kilka słów.',
+    sent: 'Dziękujemy! Zgłoszenie wysłane.',
+    saved: 'Dziękujemy! Zgłoszenie zapisane – wyśle się samo, gdy będzie zasięg.',
+    refused: 'Serwer nie przyjął zgłoszenia. Znajdziesz je w odrzuconych zmianach.',
+    discard: 'Odrzucić zmiany?',
+    notPhoto: 'Ten plik nie jest zdjęciem JPEG ani PNG.',
+    everythingSent: /^Wysłano wszystko · \d\d:\d\d$/,
+  },
+  en: {
+    title: 'Write to us',
+    empty: 'Write a few words.',
+    sent: 'Thank you! Your message has been sent.',
+    saved: 'Thank you! The message is saved and will be sent as soon as there is a connection.',
+    refused: 'The server did not accept the message. You will find it among the rejected changes.',
+    discard: 'Discard changes?',
+    notPhoto: 'This file is not a JPEG or PNG photo.',
+    everythingSent: /^Everything sent · \d\d:\d\d$/,
+  },
+} as const;
+
+let site: StaticServer;
+let farm: TestServer;
+
+/** The messages the server holds from the account's farm. */
+async function held(account: TestAccount): Promise<{ uid: string; data: Record<string, unknown> }[]> {
+  const t = makeAuth(farm.url, { deviceUid: 'reader' });
+  await t.auth.login(account.email, account.password);
+  return serverFeedback(farm, { t });
+}
+
+beforeAll(async () => {
+  await mkdir(screenshots, { recursive: true });
+  ({ site, farm } = await workerKit());
+});
+
+describe.each([
+  ['pl', 'phone', PHONE],
+  ['en', 'phone', PHONE],
+  ['en', 'tablet', TABLET],
+] as const)('writing to us in %s on a %s', (language, size, viewport) => {
+  const x = TEXTS[language];
+  let context: BrowserContext;
+  let page: Page;
+  let account: TestAccount;
+  let photo: string;
+  let notPhoto: string;
+  const pageErrors: string[] = [];
+  const mount = () => page.getByTestId('e2e-mount');
+  const byKey = (key: string) => topPage(page).getByTestId(key);
+  const feedbackPage = () => topPage(page).getByTestId('feedback-page');
+  // The app's own shell stays under the mounted one.
+  const accessible = (where: string) => expectAccessible(page, `${where} (${language}, ${size})`, { exclude: ['#root'] });
+  const snack = () => mount().getByTestId('snack-bar');
+  const hook = <T>(run: (h: FeedbackHook) => T | Promise<T>) => page.evaluate(`(${run.toString()})(window.__feedback)`) as Promise<T>;
+  const shot = async (name: string) => {
+    await animationsDone(page);
+    await page.screenshot({ path: join(screenshots, `feedback-${name}-${language}-${size}.png`) });
+  };
+
+  async function fitsAt360(): Promise<void> {
+    await page.setViewportSize({ width: 360, height: 780 });
+    await settled(page);
+    expect(await layoutFaults(page)).toEqual([]);
+    await page.setViewportSize(viewport);
+    await settled(page);
+  }
+
+  async function openPage(): Promise<void> {
+    await hook((h) => h.open());
+    await feedbackPage().waitFor();
+  }
+
+  async function attach(path: string): Promise<void> {
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), byKey('feedback-gallery').click()]);
+    await chooser.setFiles(path);
+  }
+
+  beforeAll(async () => {
+    account = await newAccount(farm);
+    await farmWithPlot(farm, account, 'Ogród', '1');
+    context = await (await workerKit()).browser.newContext({ viewport, locale: language === 'pl' ? 'pl-PL' : 'en-GB', reducedMotion: 'reduce' });
+    page = await context.newPage();
+    page.on('pageerror', (e) => pageErrors.push(e.stack ?? e.message));
+    await page.goto(`${site.url}?api=${encodeURIComponent(farm.url)}`);
+    await page.waitForFunction(() => (window as unknown as HookWindow).__e2e.services !== undefined);
+    await page.evaluate((l) => (window as unknown as HookWindow).__e2e.services!.settings.set('app_language', l), language);
+    await page.waitForFunction((l) => document.documentElement.lang.startsWith(l), language);
+    await page.getByTestId('welcome-start').click();
+    await page.getByTestId('login-email').fill(account.email);
+    await page.getByTestId('login-password').fill(account.password);
+    await page.getByTestId('login-submit').click();
+    await page.getByTestId('app-shell').waitFor();
+    // The longest period: only the page's own sync, or the connection coming back, sends a message.
+    await page.evaluate(async () => {
+      const services = (window as unknown as HookWindow).__e2e.services!;
+      await services.sync.setInterval(900);
+      await services.sync.settled();
+    });
+    // A photo drawn by the browser, larger than the picker's 1600 pixels, and a file that is no photo.
+    const dir = join(screenshots, '..', 'feedback-files');
+    await mkdir(dir, { recursive: true });
+    const base64 = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 2000;
+      canvas.height = 1500;
+      const c = canvas.getContext('2d')!;
+      c.fillStyle = '#6a9f4b';
+      c.fillRect(0, 0, 2000, 1500);
+      c.fillStyle = '#f4e9c8';
+      c.fillRect(500, 400, 1000, 700);
+      return canvas.toDataURL('image/jpeg', 0.9).split(',')[1]!;
+    });
+    photo = join(dir, `photo-${language}-${size}.jpg`);
+    await writeFile(photo, Buffer.from(base64, 'base64'));
+    notPhoto = join(dir, `notes-${language}-${size}.gif`);
+    await writeFile(notPhoto, Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00', 'latin1'));
+    await page.evaluate((l) => (window as unknown as HookWindow).__feedback.mount({ language: l }), language);
+    await page.waitForFunction(() => (window as unknown as HookWindow).__feedback.ready());
+  });
+
+  afterAll(async () => {
+    await context?.close();
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('sends a message with a photo at once: the server holds it, and the page thanks and closes', async () => {
+    await openPage();
+    expect(await feedbackPage().getByTestId('subheader-title').textContent()).toBe(x.title);
+    // Nothing typed: the field says so and nothing is queued.
+    await byKey('feedback-send').click();
+    await expect.poll(() => feedbackPage().getByText(x.empty).count()).toBe(1);
+    await byKey('feedback-category-bug').click();
+    await expect.poll(() => byKey('feedback-category-bug').getAttribute('aria-checked')).toBe('true');
+    await byKey('feedback-message').fill(`Mapa nie przewija się (${language}, ${size}).`);
+    await attach(notPhoto);
+    await expect.poll(() => byKey('feedback-photo-error').textContent()).toBe(x.notPhoto);
+    await settled(page);
+    await shot('photo-refused');
+    // Three photos take the add buttons away; removing one brings them back.
+    for (const i of [0, 1, 2]) {
+      await attach(photo);
+      await byKey(`feedback-photo-${i}`).locator('img').waitFor();
+    }
+    await expect.poll(() => byKey('feedback-gallery').count()).toBe(0);
+    expect(await byKey('feedback-camera').count()).toBe(0);
+    await byKey('feedback-photo-remove-2').click();
+    await byKey('feedback-gallery').waitFor();
+    await expect.poll(() => byKey('feedback-photo-error').count()).toBe(0);
+    for (const key of ['feedback-send', 'feedback-gallery', 'feedback-camera', 'feedback-category-idea', 'feedback-photo-remove-0']) {
+      expect((await byKey(key).boundingBox())!.height, key).toBeGreaterThanOrEqual(48);
+    }
+    await settled(page);
+    await accessible('the feedback page with a photo');
+    await shot('filled');
+    await fitsAt360();
+
+    // Back asks before it throws the message away; keeping it keeps the page.
+    await hook((h) => void h.back());
+    await page.getByTestId('discard-dialog').waitFor();
+    expect(await page.getByTestId('discard-dialog').getByRole('heading').textContent()).toBe(x.discard);
+    await page.getByTestId('dialog-cancel').click();
+    await page.getByTestId('discard-dialog').waitFor({ state: 'detached' });
+    expect(await hook((h) => h.top())).toBe('FeedbackPage');
+
+    await byKey('feedback-send').click();
+    await expect.poll(() => snack().textContent()).toBe(x.sent);
+    await feedbackPage().waitFor({ state: 'detached' });
+    const [message] = await held(account);
+    const attachments = message!.data['attachments'] as { fileName: string; contentType: string; dataBase64: string }[];
+    expect([message!.data['category'], message!.data['message'], typeof message!.data['appVersion'], typeof message!.data['platform']]).toEqual([
+      'bug',
+      `Mapa nie przewija się (${language}, ${size}).`,
+      'string',
+      'string',
+    ]);
+    // The refused file used up number 1, the removed photo number 4.
+    expect(attachments.map((a) => `${a.fileName} ${a.contentType} ${a.dataBase64.slice(0, 4)}`)).toEqual(['zdjecie-2.jpg image/jpeg /9j/', 'zdjecie-3.jpg image/jpeg /9j/']);
+    await settled(page);
+    await shot('sent');
+  });
+
+  it('keeps a message written offline with the thanks for a saved one, and sends it once online', async () => {
+    await context.setOffline(true);
+    await openPage();
+    await byKey('feedback-message').fill(`Bez zasięgu (${language}, ${size})`);
+    await byKey('feedback-device').uncheck();
+    await byKey('feedback-send').click();
+    await expect.poll(() => snack().textContent()).toBe(x.saved);
+    await feedbackPage().waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => (window as unknown as HookWindow).__e2e.services!.pendingCount())).toBe(1);
+    await settled(page);
+    await accessible('the saved thanks');
+    await shot('saved');
+    await context.setOffline(false);
+    await expect.poll(async () => (await held(account)).map((m) => m.data), { timeout: 30_000 }).toContainEqual({
+      category: 'idea',
+      message: `Bez zasięgu (${language}, ${size})`,
+      attachments: [],
+    });
+    await expect.poll(() => page.evaluate(() => (window as unknown as HookWindow).__e2e.services!.pendingCount())).toBe(0);
+    // The shell says so, as it does for every change made offline; so does the app's own shell
+    // under the mounted one, whose snack bar stands over it until it goes.
+    await expect.poll(() => snack().textContent(), { timeout: 30_000 }).toMatch(x.everythingSent);
+    const underneath = page.locator('#root').getByTestId('snack-bar');
+    await expect.poll(() => underneath.textContent(), { timeout: 30_000 }).toMatch(x.everythingSent);
+    await underneath.waitFor({ state: 'detached' });
+  });
+
+  it('tells a message the server refused as refused, not as sent', async () => {
+    await openPage();
+    await byKey('feedback-category-question').click();
+    await byKey('feedback-message').fill(`Odrzucone (${language}, ${size})`);
+    await scriptVerdicts(farm, [{ result: 'rejected', code: 'forbidden', message: 'Brak uprawnień.' }]);
+    await byKey('feedback-send').click();
+    await expect.poll(() => snack().textContent()).toBe(x.refused);
+    await feedbackPage().waitFor({ state: 'detached' });
+    expect(await hook((h) => h.rejected())).toEqual(['feedback forbidden']);
+    expect((await held(account)).map((m) => m.data['message'])).not.toContain(`Odrzucone (${language}, ${size})`);
+    await settled(page);
+    await accessible('the refusal');
+    await shot('refused');
+  });
+});

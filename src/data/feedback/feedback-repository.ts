@@ -1,0 +1,62 @@
+// Messages to the app's makers. A message has no table of its own: sending queues it as one
+// "feedback" operation, which the sync's push delivers and then drops from the queue.
+import type { AppDatabase } from '../db/app-database.ts';
+import { OperationQueue } from '../sync/operation-queue.ts';
+import {
+  feedbackData,
+  FeedbackException,
+  feedbackPhoto,
+  type DeviceDetails,
+  type FeedbackCategory,
+  type FeedbackPhoto,
+} from '../../domain/feedback/feedback-rules.ts';
+
+export { FeedbackException };
+export type { DeviceDetails, FeedbackCategory, FeedbackPhoto };
+
+/** Where a sent message stands: still queued, taken by the server, or refused by it (kept among the rejected changes). */
+export type FeedbackFate = 'queued' | 'sent' | 'refused';
+
+export interface FeedbackDeps {
+  readonly now?: () => Date;
+  readonly newUuid?: () => string;
+}
+
+export class FeedbackRepository {
+  private readonly newUuid: () => string;
+  private readonly queue: OperationQueue;
+
+  constructor(
+    private readonly database: AppDatabase,
+    deps: FeedbackDeps = {},
+  ) {
+    this.newUuid = deps.newUuid ?? (() => crypto.randomUUID());
+    this.queue = new OperationQueue(database, deps.now ? { now: deps.now } : {});
+  }
+
+  /** The photo for picked bytes, numbered `number`; refused unless a JPEG or PNG of at most 2 MiB. */
+  static photo(bytes: Uint8Array, number: number): FeedbackPhoto {
+    return feedbackPhoto(bytes, number);
+  }
+
+  /** Checks and queues the message; answers its uid. A refusal queues nothing. */
+  async send(category: FeedbackCategory, details: DeviceDetails | null, message: string, photos: readonly FeedbackPhoto[]): Promise<string> {
+    const data = feedbackData(category, details, message, photos);
+    const uid = this.newUuid();
+    await this.database.transaction((tx) => this.queue.within(tx).upsert('feedback', uid, null, data));
+    return uid;
+  }
+
+  /** True while the message `uid` waits in the queue. */
+  async isQueued(uid: string): Promise<boolean> {
+    const rows = await this.database.customSelect(`SELECT 1 FROM "pending_operations" WHERE "entity" = 'feedback' AND "entity_uid" = ? LIMIT 1`, [uid]);
+    return rows.length > 0;
+  }
+
+  /** Where the message `uid` stands after a push: a message out of the queue was sent unless the server refused it. */
+  async fate(uid: string): Promise<FeedbackFate> {
+    if (await this.isQueued(uid)) return 'queued';
+    const refused = await this.database.customSelect(`SELECT 1 FROM "rejected_operations" WHERE "entity" = 'feedback' AND "entity_uid" = ? LIMIT 1`, [uid]);
+    return refused.length > 0 ? 'refused' : 'sent';
+  }
+}
