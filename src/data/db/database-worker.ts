@@ -2,6 +2,7 @@
 // the opfs-sahpool VFS needs OPFS sync access handles, which only workers get.
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { StatementResult } from './driver.ts';
+import { DURABILITY_PRAGMAS } from './durability.ts';
 import type { SqlValue } from './table-family.ts';
 import type { WorkerRequest, WorkerResponse } from './worker-driver.ts';
 
@@ -88,6 +89,9 @@ async function openConnection(): Promise<Connection> {
   // locks buy nothing: held for good, each transaction skips re-checking the file's header and
   // keeps the journal rather than deleting it at commit, a third of a small write's cost.
   db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  // Set after the exclusive lock: the pool has no shared memory, so the log's index must live in
+  // the heap, which SQLite does only when the lock is exclusive before the log is first used.
+  for (const pragma of DURABILITY_PRAGMAS) db.exec(pragma);
   return { sqlite3, db };
 }
 
