@@ -249,4 +249,84 @@ describe('the page database', () => {
     });
     expect(value).toBe('first');
   });
+
+  // The tab's renderer (and with it the database worker) crashes in the middle of a stream of
+  // transactions; a new tab opens the file again. Each round starts on what the crash before left.
+  it('keeps every committed transaction whole and nothing of the one cut off when the tab crashes', { timeout: 180_000 }, async () => {
+    const rows = 40;
+    const crashed = await launchProfile();
+    try {
+      let next = 0;
+      let current = crashed.page;
+      for (const acks of [1, 25, 120]) {
+        await openApp(current);
+        const acked: number[] = [];
+        await current.exposeFunction('__acked', (batch: number) => acked.push(batch));
+        await current.evaluate(
+          ({ first, rows }) => {
+            const w = window as unknown as HookWindow & { __acked(batch: number): Promise<void> };
+            const { db } = w.__e2e;
+            const note = 'n'.repeat(600);
+            void (async () => {
+              for (let batch = first; ; batch++) {
+                await db.transaction(async (tx) => {
+                  for (let row = 0; row < rows; row++) {
+                    await tx.customUpdate(
+                      `INSERT INTO plantings (uid, plant_uid, planting_method, status, notes, updated_at) VALUES (?, 'tomato', 'sowing', 'planned', ?, 0)`,
+                      [`k${batch}-${row}`, note],
+                      ['plantings'],
+                    );
+                  }
+                  await tx.customUpdate(
+                    `INSERT INTO sync_state (state_key, state_value) VALUES ('crash_count', ?)
+                     ON CONFLICT (state_key) DO UPDATE SET state_value = CAST(state_value AS INTEGER) + excluded.state_value`,
+                    [String(rows)],
+                    ['sync_state'],
+                  );
+                });
+                await w.__acked(batch);
+              }
+            })();
+          },
+          { first: next, rows },
+        );
+        await expect.poll(() => acked.length, { timeout: 60_000 }).toBeGreaterThanOrEqual(acks);
+        const crash = new Promise((resolve) => current.once('crash', resolve));
+        const cdp = await current.context().newCDPSession(current);
+        void cdp.send('Page.crash').catch(() => undefined);
+        await crash;
+        const seen = [...acked];
+        await current.close();
+        current = await crashed.context.newPage();
+        await openApp(current);
+        const found = await current.evaluate(async () => {
+          const { db } = (window as unknown as HookWindow).__e2e;
+          const batches = await db.customSelect(
+            `SELECT CAST(substr(uid, 2, instr(uid, '-') - 2) AS INTEGER) AS batch, COUNT(*) AS n FROM plantings WHERE uid LIKE 'k%' GROUP BY batch ORDER BY batch`,
+          );
+          const count = await db.customSelect(`SELECT state_value FROM sync_state WHERE state_key = 'crash_count'`);
+          return {
+            integrity: (await db.customSelect('PRAGMA integrity_check'))[0]?.['integrity_check'],
+            journal: (await db.customSelect('PRAGMA journal_mode'))[0]?.['journal_mode'],
+            batches: batches.map((b) => [Number(b['batch']), Number(b['n'])]),
+            count: Number(count[0]?.['state_value'] ?? 0),
+            total: Number((await db.customSelect(`SELECT COUNT(*) AS n FROM plantings WHERE uid LIKE 'k%'`))[0]?.['n']),
+          };
+        });
+        expect(found.integrity).toBe('ok');
+        expect(found.journal).toBe('wal');
+        // Every batch there is whole, and the batches are a run from the first with no gap.
+        expect(found.batches).toEqual(found.batches.map((_, i) => [i, rows]));
+        expect(found.count).toBe(found.total);
+        // Every reported commit is there; at most the one committed as the crash came is beyond them.
+        const last = seen[seen.length - 1]!;
+        expect(seen).toEqual(seen.map((_, i) => next + i));
+        expect(found.batches.length - 1).toBeGreaterThanOrEqual(last);
+        expect(found.batches.length - 1).toBeLessThanOrEqual(last + 1);
+        next = found.batches.length;
+      }
+    } finally {
+      await crashed.close();
+    }
+  });
 });
