@@ -123,7 +123,7 @@ describe('the page database', () => {
     const typesQuery =
       `SELECT ? AS i, ? AS f, ? AS t, ? AS b, ? AS n, ? AS big, ` +
       `9007199254740993 AS beyond, 2.0 AS whole, x'00ff' AS literal, typeof(?) AS bound_big, ` +
-      `? AS long, ? AS huge, ? AS negative, ? AS empty, ? AS emoji, ? AS after`;
+      `? AS long, ? AS huge, ? AS negative, ? AS empty, ? AS emoji, ? AS after, x'' AS no_bytes, ? AS note`;
     // The same statements on each side; each call gives the rows or the count, or the error it raised.
     const script = async (db: AppDatabase, q: string) => {
       const outcome = async (run: () => Promise<unknown>) => {
@@ -137,7 +137,7 @@ describe('the page database', () => {
       const big = 2n ** 40n;
       const t = 'e2e_parity';
       return [
-        await outcome(() => db.customSelect(q, [42, 2.5, 'häy ✓', new Uint8Array([1, 2, 3]), null, big, big, 1_700_000_000_123, 2 ** 60, -7, '', 'grządka 🌱 żółć', 'ok'])),
+        await outcome(() => db.customSelect(q, [42, 2.5, 'häy ✓', new Uint8Array([1, 2, 3]), null, big, big, 1_700_000_000_123, 2 ** 60, -7, '', 'grządka 🌱 żółć', 'ok', `${'a'.repeat(70)} żółć ${'b'.repeat(70)}`])),
         await outcome(() => db.customUpdate(`CREATE TABLE "${t}" (k TEXT UNIQUE, v TEXT)`, [], [])),
         await outcome(() => db.customUpdate(`INSERT INTO "${t}" VALUES (?, ?), (?, ?)`, ['a', '1', 'b', '2'], [])),
         await outcome(() => db.customUpdate(`UPDATE "${t}" SET v = ? WHERE k = ?`, ['3', 'a'], [])),
@@ -190,6 +190,8 @@ describe('the page database', () => {
         empty: '',
         emoji: 'grządka 🌱 żółć',
         after: 'ok',
+        no_bytes: { bytes: [] },
+        note: `${'a'.repeat(70)} żółć ${'b'.repeat(70)}`,
       },
     ]);
     expect([inserted?.value, updated?.value, unchanged?.value]).toEqual([2, 1, 0]);

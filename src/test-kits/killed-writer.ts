@@ -4,7 +4,7 @@
 import { openNodeDatabase } from '../data/db/node-database.ts';
 
 const [file, first, rows, countKey] = process.argv.slice(2);
-if (countKey === undefined) throw new Error('usage: killed-writer FILE FIRST_BATCH BATCH_ROWS COUNT_KEY');
+if (file === undefined || first === undefined || countKey === undefined) throw new Error('usage: killed-writer FILE FIRST_BATCH BATCH_ROWS COUNT_KEY');
 const BATCH_ROWS = Number(rows);
 // Each planting's note is long enough that the log reaches its checkpoints within a few rounds.
 const db = openNodeDatabase(file);

@@ -197,11 +197,7 @@ function run({ sqlite3, db }: Connection, sql: string, params: readonly SqlValue
       throw new RangeError(`Too ${params.length < statement.parameterCount ? 'few' : 'many'} parameter values were provided`);
     }
     if (params.length > 0) bindAll(sqlite3, db, statement, params);
-    if (statement.columnCount > 0) {
-      const rows: Record<string, SqlValue>[] = [];
-      while (statement.step()) rows.push(plainRow(statement.get({})));
-      return { rows, changes: 0, lastInsertRowid: null };
-    }
+    if (statement.columnCount > 0) return { rows: readRows(sqlite3, db, statement), changes: 0, lastInsertRowid: null };
     const totalBefore = Number(db.changes(true));
     statement.step();
     // Like better-sqlite3: a statement that changed nothing reports 0, not the previous count.
@@ -213,11 +209,74 @@ function run({ sqlite3, db }: Connection, sql: string, params: readonly SqlValue
   }
 }
 
-/** Integers beyond 2^53 come back as bigint; the port promises numbers, as better-sqlite3 gives. */
-function plainRow(row: Record<string, unknown>): Record<string, SqlValue> {
-  const out: Record<string, SqlValue> = {};
-  for (const [column, value] of Object.entries(row)) out[column] = typeof value === 'bigint' ? Number(value) : (value as SqlValue);
-  return out;
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_BLOB = 4;
+
+interface RawColumns {
+  sqlite3_step(statement: number): number;
+  sqlite3_column_name(statement: number, index: number): number;
+  sqlite3_column_type(statement: number, index: number): number;
+  sqlite3_column_double(statement: number, index: number): number;
+  sqlite3_column_text(statement: number, index: number): number;
+  sqlite3_column_blob(statement: number, index: number): number;
+  sqlite3_column_bytes(statement: number, index: number): number;
+}
+
+const decoder = new TextDecoder();
+
+/** A text of the heap: short ASCII texts (uids, days, codes) are read byte by byte, cheaper than a decoder call. */
+function textAt(heap: Uint8Array, at: number, bytes: number): string {
+  if (bytes <= 64) {
+    let out = '';
+    for (let i = at, end = at + bytes; i < end; i++) {
+      const c = heap[i]!;
+      if (c > 127) return decoder.decode(heap.subarray(at, end));
+      out += String.fromCharCode(c);
+    }
+    return out;
+  }
+  return decoder.decode(heap.subarray(at, at + bytes));
+}
+
+/**
+ * Steps the statement to its end and reads each row through the exported C functions: the oo1
+ * API's `get` checks and converts every value through wrappers, which cost a screen's read of a
+ * few thousand rows several times the query itself. Integers come as numbers (beyond 2^53
+ * rounded), as better-sqlite3 gives them; blobs as copies.
+ */
+function readRows(sqlite3: Sqlite3Static, db: Database, statement: Prepared): Record<string, SqlValue>[] {
+  const c = sqlite3.wasm.exports as unknown as RawColumns;
+  const pointer = statement.pointer!;
+  const count = statement.columnCount;
+  const names: string[] = [];
+  for (let i = 0; i < count; i++) names.push(sqlite3.wasm.cstrToJs(c.sqlite3_column_name(pointer, i)) ?? '');
+  const rows: Record<string, SqlValue>[] = [];
+  for (;;) {
+    const rc = c.sqlite3_step(pointer);
+    if (rc === SQLITE_DONE) return rows;
+    if (rc !== SQLITE_ROW) sqlite3.oo1.DB.checkRc(db, rc);
+    // Taken per row: reading a value may grow the heap, which detaches an older view of it.
+    const row: Record<string, SqlValue> = {};
+    for (let i = 0; i < count; i++) {
+      const type = c.sqlite3_column_type(pointer, i);
+      let value: SqlValue;
+      if (type === SQLITE_INTEGER || type === SQLITE_FLOAT) value = c.sqlite3_column_double(pointer, i);
+      else if (type === SQLITE_TEXT) {
+        const at = Number(c.sqlite3_column_text(pointer, i));
+        value = textAt(sqlite3.wasm.heap8u(), at, c.sqlite3_column_bytes(pointer, i));
+      } else if (type === SQLITE_BLOB) {
+        const bytes = c.sqlite3_column_bytes(pointer, i);
+        const at = Number(c.sqlite3_column_blob(pointer, i));
+        value = bytes === 0 ? new Uint8Array(0) : sqlite3.wasm.heap8u().slice(at, at + bytes);
+      } else value = null;
+      row[names[i]!] = value;
+    }
+    rows.push(row);
+  }
 }
 
 function report(e: unknown, connection?: Connection): ErrorReport {
