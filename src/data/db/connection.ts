@@ -314,9 +314,9 @@ export function readTables(node: OperationNode): Set<string> {
 const laterOf = new WeakSet<CompiledQuery>();
 
 /**
- * A write whose count nobody reads. Inside a transaction it waits and goes to the database in
- * front of the transaction's next request (its next statement, or COMMIT); outside one it runs
- * at once. Answered, it reports nothing changed.
+ * A write (or a batch of them) whose count nobody reads. Inside a transaction it waits and goes
+ * to the database in front of the transaction's next request (its next statement, or COMMIT);
+ * outside one it runs at once. Answered, it reports nothing changed.
  */
 export function laterStatement(query: CompiledQuery): CompiledQuery {
   laterOf.add(query);
@@ -348,6 +348,13 @@ class LockedConnection implements DatabaseConnection {
 
   async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
     const batch = batchOf.get(compiled);
+    if (batch && this.transactionTables && laterOf.has(compiled)) {
+      for (const q of batch) {
+        this.waiting.push({ sql: q.sql, params: bound(q) });
+        this.changed(writtenTables(q));
+      }
+      return { rows: [], numAffectedRows: 0n };
+    }
     if (batch) return this.executeBatch(batch) as Promise<QueryResult<R>>;
     const statement = { sql: compiled.sql, params: bound(compiled) };
     if (this.transactionTables && laterOf.has(compiled)) {
