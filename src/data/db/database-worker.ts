@@ -85,11 +85,11 @@ async function openConnection(): Promise<Connection> {
   // better-sqlite3 is built with foreign keys on; the two drivers should behave alike.
   db.exec('PRAGMA foreign_keys = ON');
   // The pool's access handles already keep every other context out of the file, so SQLite's own
-  // locks buy nothing: held for good, each transaction skips re-checking the file's header and
-  // keeps the journal rather than deleting it at commit, a third of a small write's cost.
+  // locks buy nothing: held for good, each transaction skips re-checking the file's header.
   db.exec('PRAGMA locking_mode = EXCLUSIVE');
   // Set after the exclusive lock: the pool has no shared memory, so the log's index must live in
   // the heap, which SQLite does only when the lock is exclusive before the log is first used.
+  // Should the mode be refused, the file keeps its rollback journal, slower but as safe.
   for (const pragma of DURABILITY_PRAGMAS) db.exec(pragma);
   return { sqlite3, db };
 }
