@@ -117,6 +117,83 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await byKey('app-shell').waitFor({ timeout: 60_000 });
 }
 
+interface WriteRow {
+  write: number;
+  requests: number;
+  requestMs: number[];
+  reruns: number;
+  rerunMs: number;
+  rerunParts: [string, number][];
+  /** Re-runs with no answer by the end of the wait. */
+  unanswered: number;
+  toScreen: number;
+}
+
+/** One status change at a time, with quiet between, each with its worker requests and the live re-runs it caused. */
+async function timedWrites(page: Page): Promise<WriteRow[]> {
+return page.evaluate(
+    async ({ quiet, writes, ownSource }) => {
+      const w = window as unknown as BenchWindow;
+      const services = w.__e2e.services!;
+      const uid = 'bp0';
+      const wait = (n: number) => new Promise((r) => setTimeout(r, n));
+      const rows: WriteRow[] = [];
+      const own = new Function(`return ${ownSource}`)() as typeof ownTimes;
+      for (let i = 0; i < writes; i++) {
+        await wait(quiet * 4);
+        const from = w.__dbLog.length;
+        const started = performance.now();
+        await services.planting.plantings.changeStatus(uid, i % 2 === 0 ? 'active' : 'planned');
+        const written = performance.now();
+        const mine = w.__dbLog.length;
+        await wait(quiet * 4);
+        const reruns = w.__dbLog.slice(mine);
+        const first = reruns[0]?.sent ?? written;
+        const last = reruns.reduce((m, x) => Math.max(m, x.done), written);
+        const parts = own(reruns);
+        rows.push({
+          write: written - started,
+          requests: mine - from,
+          requestMs: own(w.__dbLog.slice(from, mine)),
+          reruns: reruns.length,
+          rerunMs: last - first,
+          // An unanswered one is given as -1.
+          rerunParts: reruns.map((x, k) => [x.head, x.done === 0 ? -1 : parts[k]!]),
+          unanswered: reruns.filter((x) => x.done === 0).length,
+          toScreen: last - started,
+        });
+      }
+      return rows;
+    },
+    { quiet: QUIET_MS, writes: WRITES, ownSource: ownTimes.toString() },
+  );
+}
+
+function printWrites(screen: string, rows: readonly WriteRow[]): void {
+  const writeMs = median(rows.map((r) => r.write));
+  const rerunMs = median(rows.map((r) => r.rerunMs));
+  const cost = writeMs + rerunMs;
+  console.log(`   with ${screen}:`);
+  console.log(`    the write:                       ${ms(writeMs)} (${median(rows.map((r) => r.requests))} worker requests)`);
+  const most = rows.reduce((a, r) => (r.requestMs.length > a.requestMs.length ? r : a), rows[0]!);
+  const requestMs = most.requestMs.map((_, k) => median(rows.map((r) => r.requestMs[k] ?? 0)));
+  console.log(`      its requests, each:            ${requestMs.map(ms).join(', ')}; the page's own work: ${ms(writeMs - requestMs.reduce((a, b) => a + b, 0))}`);
+  const unanswered = rows.reduce((n, r) => n + r.unanswered, 0);
+  console.log(
+    `    its live re-runs:                ${median(rows.map((r) => r.reruns))} requests, ${ms(rerunMs)}` +
+      (unanswered > 0 ? ` (${unanswered} of all writes' re-runs still unanswered ${4 * QUIET_MS} ms later: the figures below them are floors)` : ''),
+  );
+  const byQuery = new Map<string, number[]>();
+  for (const r of rows) for (const [head, t] of r.rerunParts) byQuery.set(head, [...(byQuery.get(head) ?? []), t]);
+  for (const [head, ts] of byQuery) {
+    const answered = ts.filter((t) => t >= 0);
+    const shown = answered.length === 0 ? 'unanswered' : ms(median(answered));
+    console.log(`      ${shown.padStart(8)}  ${head}… (${ts.length} runs)`);
+  }
+  console.log(`    write + re-runs:                 ${ms(cost)} (goal < ${GOAL_WRITE_MS} ms): ${cost < GOAL_WRITE_MS && unanswered === 0 ? 'met' : 'MISSED'}`);
+  console.log(`    until the screens have it:       ${ms(median(rows.map((r) => r.toScreen)))} (a lone write waits out no quiet window)`);
+}
+
 export async function run(): Promise<void> {
   const server = await startTestServer();
   const site = await startBuiltApp();
@@ -207,57 +284,17 @@ export async function run(): Promise<void> {
 
     const node = await timedNodePull(join(dir, 'node.sqlite'), t.auth);
 
-    const write = await page.evaluate(
-      async ({ quiet, writes, ownSource }) => {
-        const w = window as unknown as BenchWindow;
-        const services = w.__e2e.services!;
-        const uid = 'bp0';
-        const wait = (n: number) => new Promise((r) => setTimeout(r, n));
-        const rows: {
-          write: number;
-          requests: number;
-          requestMs: number[];
-          reruns: number;
-          rerunMs: number;
-          rerunParts: [string, number][];
-          toScreen: number;
-        }[] = [];
-        const own = new Function(`return ${ownSource}`)() as typeof ownTimes;
-        for (let i = 0; i < writes; i++) {
-          await wait(quiet * 4);
-          const from = w.__dbLog.length;
-          const started = performance.now();
-          await services.planting.plantings.changeStatus(uid, i % 2 === 0 ? 'active' : 'planned');
-          const written = performance.now();
-          const mine = w.__dbLog.length;
-          await wait(quiet * 4);
-          const reruns = w.__dbLog.slice(mine);
-          const first = reruns[0]?.sent ?? written;
-          const last = reruns.reduce((m, x) => Math.max(m, x.done), written);
-          const parts = own(reruns);
-          rows.push({
-            write: written - started,
-            requests: mine - from,
-            requestMs: own(w.__dbLog.slice(from, mine)),
-            reruns: reruns.length,
-            rerunMs: last - first,
-            rerunParts: reruns.map((x, k) => [x.head, parts[k]!]),
-            toScreen: last - started,
-          });
-        }
-        return rows;
-      },
-      { quiet: QUIET_MS, writes: WRITES, ownSource: ownTimes.toString() },
-    );
+    // The shell opens on the Start tab, whose crops read every planting; the Settings tab keeps
+    // only the shell's own live queries, the write path's part on its own.
+    const write = await timedWrites(page);
+    await page.locator('[data-testid="tab-settings"]').click();
+    await page.locator('[data-testid="tab-settings"][aria-selected="true"]').waitFor();
+    const writeAlone = await timedWrites(page);
 
     const count = await page.evaluate(() =>
       (window as unknown as BenchWindow).__e2e.db.customSelect('SELECT COUNT(*) AS n FROM plantings'),
     );
     const plantings = Number(count[0]?.['n']);
-    const writeMs = median(write.map((r) => r.write));
-    const rerunMs = median(write.map((r) => r.rerunMs));
-    const cost = writeMs + rerunMs;
-
     console.log(`Chromium, test build, stand-in server on loopback, the shell on screen`);
     console.log(`  download of ${all.length.toLocaleString('en')} records:      ${ms(download.ms)} (goal < ${GOAL_DOWNLOAD_MS} ms)`);
     console.log(`    its ${download.pages} pages measured apart: fetching ${ms(download.fetchMs)}, applying ${ms(download.applyMs)}`);
@@ -270,16 +307,13 @@ export async function run(): Promise<void> {
     console.log(`    (a BATCH is BEGIN with the page's first read, or the page's writes; SELECTs are the pull's own reads)`);
     console.log(`    the rest (fetch, JSON, mapping):  ${ms(download.ms - download.workerMs)}`);
     console.log(`    live re-runs during it:          ${download.rerunsDuring}; after it: ${download.rerunsAfter} SELECTs, ${ms(download.rerunMsAfter)}`);
-    console.log(`  one write with ${plantings.toLocaleString('en')} plantings (median of ${WRITES}):`);
-    console.log(`    the write:                       ${ms(writeMs)} (${median(write.map((r) => r.requests))} worker requests)`);
-    const requestMs = write[0]!.requestMs.map((_, k) => median(write.map((r) => r.requestMs[k] ?? 0)));
-    console.log(`      its requests, each:            ${requestMs.map(ms).join(', ')}; the page's own work: ${ms(writeMs - requestMs.reduce((a, b) => a + b, 0))}`);
-    console.log(`    its live re-runs:                ${median(write.map((r) => r.reruns))} requests, ${ms(rerunMs)}`);
-    const byQuery = new Map<string, number[]>();
-    for (const r of write) for (const [head, t] of r.rerunParts) byQuery.set(head, [...(byQuery.get(head) ?? []), t]);
-    for (const [head, ts] of byQuery) console.log(`      ${ms(median(ts)).padStart(8)}  ${head}…`);
-    console.log(`    write + re-runs:                 ${ms(cost)} (goal < ${GOAL_WRITE_MS} ms)`);
-    console.log(`    until the screens have it:       ${ms(median(write.map((r) => r.toScreen)))} (includes the ${QUIET_MS} ms quiet window)`);
+    const journal = await page.evaluate(async () => {
+      const { db } = (window as unknown as BenchWindow).__e2e;
+      return `${(await db.customSelect('PRAGMA journal_mode'))[0]?.['journal_mode']}, synchronous ${(await db.customSelect('PRAGMA synchronous'))[0]?.['synchronous']}`;
+    });
+    console.log(`  one write with ${plantings.toLocaleString('en')} plantings (median of ${WRITES}; journal ${journal}):`);
+    printWrites('the Start tab on screen', write);
+    printWrites('the Settings tab on screen (the shell\'s own live queries)', writeAlone);
   } finally {
     await profile.close();
     await site.close();

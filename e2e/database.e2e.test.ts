@@ -123,7 +123,7 @@ describe('the page database', () => {
     const typesQuery =
       `SELECT ? AS i, ? AS f, ? AS t, ? AS b, ? AS n, ? AS big, ` +
       `9007199254740993 AS beyond, 2.0 AS whole, x'00ff' AS literal, typeof(?) AS bound_big, ` +
-      `? AS long, ? AS huge, ? AS negative, ? AS empty, ? AS emoji, ? AS after`;
+      `? AS long, ? AS huge, ? AS negative, ? AS empty, ? AS emoji, ? AS after, x'' AS no_bytes, ? AS note`;
     // The same statements on each side; each call gives the rows or the count, or the error it raised.
     const script = async (db: AppDatabase, q: string) => {
       const outcome = async (run: () => Promise<unknown>) => {
@@ -137,7 +137,7 @@ describe('the page database', () => {
       const big = 2n ** 40n;
       const t = 'e2e_parity';
       return [
-        await outcome(() => db.customSelect(q, [42, 2.5, 'häy ✓', new Uint8Array([1, 2, 3]), null, big, big, 1_700_000_000_123, 2 ** 60, -7, '', 'grządka 🌱 żółć', 'ok'])),
+        await outcome(() => db.customSelect(q, [42, 2.5, 'häy ✓', new Uint8Array([1, 2, 3]), null, big, big, 1_700_000_000_123, 2 ** 60, -7, '', 'grządka 🌱 żółć', 'ok', `${'a'.repeat(70)} żółć ${'b'.repeat(70)}`])),
         await outcome(() => db.customUpdate(`CREATE TABLE "${t}" (k TEXT UNIQUE, v TEXT)`, [], [])),
         await outcome(() => db.customUpdate(`INSERT INTO "${t}" VALUES (?, ?), (?, ?)`, ['a', '1', 'b', '2'], [])),
         await outcome(() => db.customUpdate(`UPDATE "${t}" SET v = ? WHERE k = ?`, ['3', 'a'], [])),
@@ -190,6 +190,8 @@ describe('the page database', () => {
         empty: '',
         emoji: 'grządka 🌱 żółć',
         after: 'ok',
+        no_bytes: { bytes: [] },
+        note: `${'a'.repeat(70)} żółć ${'b'.repeat(70)}`,
       },
     ]);
     expect([inserted?.value, updated?.value, unchanged?.value]).toEqual([2, 1, 0]);
@@ -248,5 +250,85 @@ describe('the page database', () => {
       return (await db.select(db.syncState, (eb) => eb('state_key', '=', 'e2e_second_tab')))[0]?.stateValue;
     });
     expect(value).toBe('first');
+  });
+
+  // The tab's renderer (and with it the database worker) crashes in the middle of a stream of
+  // transactions; a new tab opens the file again. Each round starts on what the crash before left.
+  it('keeps every committed transaction whole and nothing of the one cut off when the tab crashes', { timeout: 180_000 }, async () => {
+    const rows = 40;
+    const crashed = await launchProfile();
+    try {
+      let next = 0;
+      let current = crashed.page;
+      for (const acks of [1, 25, 120]) {
+        await openApp(current);
+        const acked: number[] = [];
+        await current.exposeFunction('__acked', (batch: number) => acked.push(batch));
+        await current.evaluate(
+          ({ first, rows }) => {
+            const w = window as unknown as HookWindow & { __acked(batch: number): Promise<void> };
+            const { db } = w.__e2e;
+            const note = 'n'.repeat(600);
+            void (async () => {
+              for (let batch = first; ; batch++) {
+                await db.transaction(async (tx) => {
+                  for (let row = 0; row < rows; row++) {
+                    await tx.customUpdate(
+                      `INSERT INTO plantings (uid, plant_uid, planting_method, status, notes, updated_at) VALUES (?, 'tomato', 'sowing', 'planned', ?, 0)`,
+                      [`k${batch}-${row}`, note],
+                      ['plantings'],
+                    );
+                  }
+                  await tx.customUpdate(
+                    `INSERT INTO sync_state (state_key, state_value) VALUES ('crash_count', ?)
+                     ON CONFLICT (state_key) DO UPDATE SET state_value = CAST(state_value AS INTEGER) + excluded.state_value`,
+                    [String(rows)],
+                    ['sync_state'],
+                  );
+                });
+                await w.__acked(batch);
+              }
+            })();
+          },
+          { first: next, rows },
+        );
+        await expect.poll(() => acked.length, { timeout: 60_000 }).toBeGreaterThanOrEqual(acks);
+        const crash = new Promise((resolve) => current.once('crash', resolve));
+        const cdp = await current.context().newCDPSession(current);
+        void cdp.send('Page.crash').catch(() => undefined);
+        await crash;
+        const seen = [...acked];
+        await current.close();
+        current = await crashed.context.newPage();
+        await openApp(current);
+        const found = await current.evaluate(async () => {
+          const { db } = (window as unknown as HookWindow).__e2e;
+          const batches = await db.customSelect(
+            `SELECT CAST(substr(uid, 2, instr(uid, '-') - 2) AS INTEGER) AS batch, COUNT(*) AS n FROM plantings WHERE uid LIKE 'k%' GROUP BY batch ORDER BY batch`,
+          );
+          const count = await db.customSelect(`SELECT state_value FROM sync_state WHERE state_key = 'crash_count'`);
+          return {
+            integrity: (await db.customSelect('PRAGMA integrity_check'))[0]?.['integrity_check'],
+            journal: (await db.customSelect('PRAGMA journal_mode'))[0]?.['journal_mode'],
+            batches: batches.map((b) => [Number(b['batch']), Number(b['n'])]),
+            count: Number(count[0]?.['state_value'] ?? 0),
+            total: Number((await db.customSelect(`SELECT COUNT(*) AS n FROM plantings WHERE uid LIKE 'k%'`))[0]?.['n']),
+          };
+        });
+        expect(found.integrity).toBe('ok');
+        expect(found.journal).toBe('wal');
+        // Every batch there is whole, and the batches are a run from the first with no gap.
+        expect(found.batches).toEqual(found.batches.map((_, i) => [i, rows]));
+        expect(found.count).toBe(found.total);
+        // Every reported commit is there; at most the one committed as the crash came is beyond them.
+        const last = seen[seen.length - 1]!;
+        expect(seen).toEqual(seen.map((_, i) => next + i));
+        expect(found.batches.length - 1).toBeGreaterThanOrEqual(last);
+        expect(found.batches.length - 1).toBeLessThanOrEqual(last + 1);
+        next = found.batches.length;
+      }
+    } finally {
+      await crashed.close();
+    }
   });
 });

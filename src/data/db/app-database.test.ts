@@ -334,6 +334,34 @@ describe('transactions on the wire', () => {
       null,
     ],
     [
+      'a later batch goes with COMMIT, as one request',
+      (db) =>
+        db.transaction(async (tx) => {
+          await tx.insert(tx.syncState, state('a'));
+          await tx.customBatchLater([
+            { sql: "INSERT INTO sync_state (state_key, state_value) VALUES ('b', 'v')", params: [], updates: ['sync_state'] },
+            { sql: "UPDATE sync_state SET state_value = 'w' WHERE state_key = 'a'", params: [], updates: ['sync_state'] },
+          ]);
+        }),
+      [['BEGIN', 'INSERT'], ['INSERT', 'UPDATE', 'COMMIT']],
+      ['a=w', 'b=v'],
+      null,
+    ],
+    [
+      'a later batch that fails fails the commit and rolls back the whole transaction',
+      (db) =>
+        db.transaction(async (tx) => {
+          await tx.insert(tx.syncState, state('a'));
+          await tx.customBatchLater([
+            { sql: "INSERT INTO sync_state (state_key, state_value) VALUES ('b', 'v')", params: [], updates: ['sync_state'] },
+            { sql: "INSERT INTO sync_state (state_key, state_value) VALUES ('a', 'again')", params: [], updates: ['sync_state'] },
+          ]);
+        }),
+      [['BEGIN', 'INSERT'], ['INSERT', 'INSERT', 'COMMIT'], ['ROLLBACK']],
+      [],
+      'SqliteException',
+    ],
+    [
       'a clash on the kept column leaves the stored row as it is',
       (db) =>
         db.transaction(async (tx) => {

@@ -271,6 +271,16 @@ export class AppDatabase {
     return result.rows.map((r) => r.changes);
   }
 
+  /**
+   * Writes as `customBatch` does, whose counts nobody reads: inside a transaction they go to the
+   * database with its next request (a pull's page with its COMMIT); a failure surfaces there and
+   * rolls the transaction back. Outside one they run at once.
+   */
+  async customBatchLater(statements: readonly CustomWrite[]): Promise<void> {
+    if (statements.length === 0) return;
+    await this.executor.executeQuery(laterStatement(batchStatement(statements.map((s) => customStatement(s.sql, s.params, s.updates)))));
+  }
+
   /** A live query over `tables`, re-run after commits that changed one and on each of `reruns`. */
   watch<T>(tables: Iterable<string>, run: (db: AppDatabase) => Promise<T>, reruns: EventStream<void> | null = null): LiveQuery<T> {
     return new LiveQuery(() => this.hub(), new Set(tables), () => run(this), reruns, this.options.readCheck);

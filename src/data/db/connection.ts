@@ -37,6 +37,7 @@ export class ChangeHub {
   private quiet: ReturnType<typeof setTimeout> | undefined;
   private longest: ReturnType<typeof setTimeout> | undefined;
   private lastCommit = Number.NEGATIVE_INFINITY;
+  private bursts = 0;
 
   subscribe(listener: TablesListener): () => void {
     this.listeners.add(listener);
@@ -46,7 +47,7 @@ export class ChangeHub {
   publish(tables: ReadonlySet<string>): void {
     if (tables.size === 0) return;
     const now = Date.now();
-    const lone = this.pending.size === 0 && now - this.lastCommit >= LONE_AFTER_MS;
+    const lone = this.bursts === 0 && this.pending.size === 0 && now - this.lastCommit >= LONE_AFTER_MS;
     this.lastCommit = now;
     for (const t of tables) this.pending.add(t);
     if (lone) {
@@ -54,8 +55,25 @@ export class ChangeHub {
       return;
     }
     clearTimeout(this.quiet);
-    this.quiet = setTimeout(() => this.flush(), QUIET_MS);
+    // Within a run known to come, a pause (a slow page) is no end of it.
+    if (this.bursts === 0) this.quiet = setTimeout(() => this.flush(), QUIET_MS);
     this.longest ??= setTimeout(() => this.flush(), MAX_WAIT_MS);
+  }
+
+  /**
+   * Opens a run of commits known to come (a pull's pages): neither its first commit nor a pause
+   * between two of them reaches the listeners, so the screens' queries do not re-run in the
+   * middle of it, taking turns with its pages; only the longest wait does. The answer ends it;
+   * when no run is open any more, the listeners hear of its commits at once.
+   */
+  burst(): () => void {
+    this.bursts++;
+    let open = true;
+    return () => {
+      if (!open) return;
+      open = false;
+      if (--this.bursts === 0) this.flush();
+    };
   }
 
   /**
@@ -63,7 +81,7 @@ export class ChangeHub {
    * waiting to be told keep waiting until it has been quiet.
    */
   busy(): void {
-    if (this.pending.size === 0) return;
+    if (this.pending.size === 0 || this.bursts > 0) return;
     clearTimeout(this.quiet);
     this.quiet = setTimeout(() => this.flush(), QUIET_MS);
   }
@@ -296,9 +314,9 @@ export function readTables(node: OperationNode): Set<string> {
 const laterOf = new WeakSet<CompiledQuery>();
 
 /**
- * A write whose count nobody reads. Inside a transaction it waits and goes to the database in
- * front of the transaction's next request (its next statement, or COMMIT); outside one it runs
- * at once. Answered, it reports nothing changed.
+ * A write (or a batch of them) whose count nobody reads. Inside a transaction it waits and goes
+ * to the database in front of the transaction's next request (its next statement, or COMMIT);
+ * outside one it runs at once. Answered, it reports nothing changed.
  */
 export function laterStatement(query: CompiledQuery): CompiledQuery {
   laterOf.add(query);
@@ -330,6 +348,13 @@ class LockedConnection implements DatabaseConnection {
 
   async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
     const batch = batchOf.get(compiled);
+    if (batch && this.transactionTables && laterOf.has(compiled)) {
+      for (const q of batch) {
+        this.waiting.push({ sql: q.sql, params: bound(q) });
+        this.changed(writtenTables(q));
+      }
+      return { rows: [], numAffectedRows: 0n };
+    }
     if (batch) return this.executeBatch(batch) as Promise<QueryResult<R>>;
     const statement = { sql: compiled.sql, params: bound(compiled) };
     if (this.transactionTables && laterOf.has(compiled)) {

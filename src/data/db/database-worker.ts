@@ -1,9 +1,9 @@
 // The one SQLite connection of the page. It lives in a dedicated worker because
 // the opfs-sahpool VFS needs OPFS sync access handles, which only workers get.
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { StatementResult } from './driver.ts';
+import { DURABILITY_PRAGMAS } from './durability.ts';
 import type { SqlValue } from './table-family.ts';
-import type { WorkerRequest, WorkerResponse } from './worker-driver.ts';
+import type { WireResult, WorkerRequest, WorkerResponse } from './worker-driver.ts';
 
 /** DATABASE_NAME + ".sqlite", spelled out so the worker bundle does not pull in the app's modules. */
 const DATABASE_FILE = '/kestrune.sqlite';
@@ -85,9 +85,12 @@ async function openConnection(): Promise<Connection> {
   // better-sqlite3 is built with foreign keys on; the two drivers should behave alike.
   db.exec('PRAGMA foreign_keys = ON');
   // The pool's access handles already keep every other context out of the file, so SQLite's own
-  // locks buy nothing: held for good, each transaction skips re-checking the file's header and
-  // keeps the journal rather than deleting it at commit, a third of a small write's cost.
+  // locks buy nothing: held for good, each transaction skips re-checking the file's header.
   db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  // Set after the exclusive lock: the pool has no shared memory, so the log's index must live in
+  // the heap, which SQLite does only when the lock is exclusive before the log is first used.
+  // Should the mode be refused, the file keeps its rollback journal, slower but as safe.
+  for (const pragma of DURABILITY_PRAGMAS) db.exec(pragma);
   return { sqlite3, db };
 }
 
@@ -185,7 +188,7 @@ interface RawBind {
   sqlite3_bind_double(statement: number, index: number, value: number): number;
 }
 
-function run({ sqlite3, db }: Connection, sql: string, params: readonly SqlValue[]): StatementResult {
+function run({ sqlite3, db }: Connection, sql: string, params: readonly SqlValue[]): WireResult {
   const statement = preparedFor(db, sql);
   try {
     // SQLite would bind missing values as NULL; better-sqlite3 refuses, and so does this.
@@ -193,27 +196,84 @@ function run({ sqlite3, db }: Connection, sql: string, params: readonly SqlValue
       throw new RangeError(`Too ${params.length < statement.parameterCount ? 'few' : 'many'} parameter values were provided`);
     }
     if (params.length > 0) bindAll(sqlite3, db, statement, params);
-    if (statement.columnCount > 0) {
-      const rows: Record<string, SqlValue>[] = [];
-      while (statement.step()) rows.push(plainRow(statement.get({})));
-      return { rows, changes: 0, lastInsertRowid: null };
-    }
+    if (statement.columnCount > 0) return { ...readRows(sqlite3, db, statement), changes: 0, lastInsertRowid: null };
     const totalBefore = Number(db.changes(true));
     statement.step();
     // Like better-sqlite3: a statement that changed nothing reports 0, not the previous count.
     const changes = Number(db.changes(true)) === totalBefore ? 0 : Number(db.changes());
-    return { rows: [], changes, lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)) };
+    return { columns: [], values: [], changes, lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)) };
   } finally {
     // Kept for the next use: reset ends the run and drops the values (a failed step is reported above).
     statement.resetNoThrow(true);
   }
 }
 
-/** Integers beyond 2^53 come back as bigint; the port promises numbers, as better-sqlite3 gives. */
-function plainRow(row: Record<string, unknown>): Record<string, SqlValue> {
-  const out: Record<string, SqlValue> = {};
-  for (const [column, value] of Object.entries(row)) out[column] = typeof value === 'bigint' ? Number(value) : (value as SqlValue);
-  return out;
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_BLOB = 4;
+
+interface RawColumns {
+  sqlite3_step(statement: number): number;
+  sqlite3_column_name(statement: number, index: number): number;
+  sqlite3_column_type(statement: number, index: number): number;
+  sqlite3_column_double(statement: number, index: number): number;
+  sqlite3_column_text(statement: number, index: number): number;
+  sqlite3_column_blob(statement: number, index: number): number;
+  sqlite3_column_bytes(statement: number, index: number): number;
+}
+
+const decoder = new TextDecoder();
+
+/** A text of the heap: short ASCII texts (uids, days, codes) are read byte by byte, cheaper than a decoder call. */
+function textAt(heap: Uint8Array, at: number, bytes: number): string {
+  if (bytes <= 64) {
+    let out = '';
+    for (let i = at, end = at + bytes; i < end; i++) {
+      const c = heap[i]!;
+      if (c > 127) return decoder.decode(heap.subarray(at, end));
+      out += String.fromCharCode(c);
+    }
+    return out;
+  }
+  return decoder.decode(heap.subarray(at, at + bytes));
+}
+
+/**
+ * Steps the statement to its end and reads each row through the exported C functions: the oo1
+ * API's `get` checks and converts every value through wrappers, which cost a screen's read of a
+ * few thousand rows several times the query itself. Integers come as numbers (beyond 2^53
+ * rounded), as better-sqlite3 gives them; blobs as copies; the values row after row.
+ */
+function readRows(sqlite3: Sqlite3Static, db: Database, statement: Prepared): { columns: string[]; values: SqlValue[] } {
+  const c = sqlite3.wasm.exports as unknown as RawColumns;
+  const pointer = statement.pointer!;
+  const count = statement.columnCount;
+  const names: string[] = [];
+  for (let i = 0; i < count; i++) names.push(sqlite3.wasm.cstrToJs(c.sqlite3_column_name(pointer, i)) ?? '');
+  const values: SqlValue[] = [];
+  for (;;) {
+    const rc = c.sqlite3_step(pointer);
+    if (rc === SQLITE_DONE) return { columns: names, values };
+    if (rc !== SQLITE_ROW) sqlite3.oo1.DB.checkRc(db, rc);
+    for (let i = 0; i < count; i++) {
+      const type = c.sqlite3_column_type(pointer, i);
+      let value: SqlValue;
+      if (type === SQLITE_INTEGER || type === SQLITE_FLOAT) value = c.sqlite3_column_double(pointer, i);
+      else if (type === SQLITE_TEXT) {
+        // The heap's view is taken per value: reading one may grow the heap and detach an older view.
+        const at = Number(c.sqlite3_column_text(pointer, i));
+        value = textAt(sqlite3.wasm.heap8u(), at, c.sqlite3_column_bytes(pointer, i));
+      } else if (type === SQLITE_BLOB) {
+        const bytes = c.sqlite3_column_bytes(pointer, i);
+        const at = Number(c.sqlite3_column_blob(pointer, i));
+        value = bytes === 0 ? new Uint8Array(0) : sqlite3.wasm.heap8u().slice(at, at + bytes);
+      } else value = null;
+      values.push(value);
+    }
+  }
 }
 
 function report(e: unknown, connection?: Connection): ErrorReport {

@@ -90,6 +90,29 @@ describe('coalesced live queries', () => {
     expect(log.at(-1)).toBe(`count=${written}@${runs.at(-1)}`);
   });
 
+  it.each([
+    // commit times within a run of commits known to come, its end → the times the note count re-runs
+    ['a short run: once, as it ends', [0, 10, 20], 30, [30]],
+    ['a run with pauses longer than the quiet window', [0, 2 * QUIET_MS, 4 * QUIET_MS], 5 * QUIET_MS, [5 * QUIET_MS]],
+    ['a run longer than the longest wait', Array.from({ length: 60 }, (_, i) => i * 40), 59 * 40 + 10, [MAX_WAIT_MS, 59 * 40 + 10]],
+  ])('%s', async (_, commits, end, runs) => {
+    watched('count', ['notes'], noteCount);
+    await settleLive(0);
+    log = [];
+    const endBurst = (await db.hub()).burst();
+    for (const time of commits) {
+      await settleLive(time - at());
+      await addNote();
+    }
+    await settleLive(end - at());
+    endBurst();
+    // Ending it twice tells nobody again.
+    endBurst();
+    await settleLive(MAX_WAIT_MS);
+    expect(log.filter((e) => e.includes(':run')).map((e) => Number(e.split('@')[1]))).toEqual(runs);
+    expect(log.at(-1)).toBe(`count=${commits.length}@${end}`);
+  });
+
   it('a query nobody listens to any more is not re-run', async () => {
     const stop = watched('count', ['notes'], noteCount);
     await settleLive(0);

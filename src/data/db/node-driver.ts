@@ -2,6 +2,7 @@
 import Database from 'better-sqlite3';
 import { setImmediate } from 'node:timers';
 import { SqliteException, type SqlDriver, type Statement, type StatementResult } from './driver.ts';
+import { DURABILITY_PRAGMAS } from './durability.ts';
 import { tablesOfCurrentRun } from './read-check.ts';
 import type { SqlValue } from './table-family.ts';
 
@@ -20,6 +21,8 @@ export class NodeSqliteDriver implements SqlDriver {
   /** `file` is a path or ":memory:". */
   constructor(file: string) {
     this.db = new Database(file);
+    // A file commits as the page's does; a database in memory has no journal to choose.
+    if (file !== ':memory:' && file !== '') for (const pragma of DURABILITY_PRAGMAS) this.db.exec(pragma);
   }
 
   private prepare(sql: string): Database.Statement {

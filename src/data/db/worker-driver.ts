@@ -8,11 +8,36 @@ export type WorkerRequest =
   | { readonly id: number; readonly batch: readonly Statement[] }
   | { readonly id: number; readonly close: true };
 
+/**
+ * A statement's answer as it crosses the worker boundary: the column names once and the rows'
+ * values one after another. Copying a list of plain values costs a fraction of copying as many
+ * objects with their keys, which was most of a large read's time.
+ */
+export interface WireResult {
+  readonly columns: readonly string[];
+  readonly values: readonly SqlValue[];
+  readonly changes: number;
+  readonly lastInsertRowid: number | null;
+}
+
 export type WorkerResponse =
-  | ({ readonly id: number } & StatementResult)
-  | { readonly id: number; readonly results: readonly StatementResult[] }
+  | ({ readonly id: number } & WireResult)
+  | { readonly id: number; readonly results: readonly WireResult[] }
   | { readonly id: number; readonly closed: true }
   | { readonly id: number; readonly error: { readonly message: string; readonly code: string | null } };
+
+/** The rows of an answer as records again, keyed by column name. */
+function fromWire(result: WireResult): StatementResult {
+  const { columns, values } = result;
+  const rows: Record<string, SqlValue>[] = [];
+  const width = columns.length;
+  for (let at = 0; width > 0 && at < values.length; at += width) {
+    const row: Record<string, SqlValue> = {};
+    for (let i = 0; i < width; i++) row[columns[i]!] = values[at + i]!;
+    rows.push(row);
+  }
+  return { rows, changes: result.changes, lastInsertRowid: result.lastInsertRowid };
+}
 
 interface Waiter {
   resolve(response: WorkerResponse): void;
@@ -43,8 +68,8 @@ export class WorkerSqlDriver implements SqlDriver {
   async execute(sql: string, params: readonly SqlValue[]): Promise<StatementResult> {
     const response = await this.request((id) => ({ id, sql, params }));
     if ('error' in response) throw new SqliteException(response.error.message, response.error.code);
-    if (!('rows' in response)) throw new SqliteException('The database worker answered a statement with no result');
-    return { rows: response.rows, changes: response.changes, lastInsertRowid: response.lastInsertRowid };
+    if (!('values' in response)) throw new SqliteException('The database worker answered a statement with no result');
+    return fromWire(response);
   }
 
   async executeBatch(statements: readonly Statement[]): Promise<StatementResult[]> {
@@ -52,7 +77,7 @@ export class WorkerSqlDriver implements SqlDriver {
     const response = await this.request((id) => ({ id, batch: statements }));
     if ('error' in response) throw new SqliteException(response.error.message, response.error.code);
     if (!('results' in response)) throw new SqliteException('The database worker answered a batch with no results');
-    return [...response.results];
+    return response.results.map(fromWire);
   }
 
   async close(): Promise<void> {

@@ -377,6 +377,16 @@ export class SyncEngine {
   }
 
   private async pullWith(signal: AbortSignal): Promise<void> {
+    // The pages are one run of commits: the screens re-run once it ends (or its longest wait is out).
+    const endBurst = (await this.database.hub()).burst();
+    try {
+      await this.pullPages(signal);
+    } finally {
+      endBurst();
+    }
+  }
+
+  private async pullPages(signal: AbortSignal): Promise<void> {
     await this.store.dropUnusedPlantsOnce();
     // Read once: each applied page stores its cursor with its rows, so the next one is known here.
     let cursor = await this.store.cursor();

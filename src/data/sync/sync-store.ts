@@ -65,7 +65,7 @@ export class SyncStore {
       const pendingRows = await tx.customSelect('SELECT DISTINCT entity_uid FROM pending_operations');
       const pending = new Set(pendingRows.map((r) => String(r['entity_uid'])));
       const now = this.now();
-      // The page's writes are gathered first and go to the database as one request.
+      // The page's writes are gathered first and go to the database as one request, with COMMIT.
       const writes: CustomWrite[] = [];
       for (const array of pullArrayOrder) {
         const elements = page[array];
@@ -85,7 +85,7 @@ export class SyncStore {
       const next = page['nextCursor'];
       if (typeof next === 'string') writes.push(saveCursor(next));
       else if (next !== undefined && next !== null) throw new PullPageError('nextCursor', 'expected a text');
-      await tx.customBatch(writes);
+      await tx.customBatchLater(writes);
       return page['hasMore'] === true;
     });
   }
