@@ -44,6 +44,7 @@ declare module '../shell/page-table.ts' {
     readonly plant: { readonly plantUid: string | null };
     readonly rejectedChanges: NoArgs;
     readonly versions: NoArgs;
+    readonly feedback: NoArgs;
     readonly yearTasks: YearTasksArgs;
     readonly help: NoArgs;
     readonly helpCenter: { readonly ids?: readonly string[] };
