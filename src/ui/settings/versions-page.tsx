@@ -108,7 +108,7 @@ function Details(props: { entry: ReleaseEntry; isCurrent: boolean; withHeading: 
           </Box>
           <Box component="ul" sx={{ listStyle: 'none', m: 0, mt: rem(4), p: 0 }}>
             {group.changes.map((change, i) => (
-              <Box key={i} component="li" sx={{ fontSize: rem(15), mt: rem(4), overflowWrap: 'anywhere' }}>
+              <Box key={i} component="li" sx={{ fontSize: rem(15), mt: rem(4), overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>
                 {`•  ${t({ pl: change.pl, en: change.en })}`}
               </Box>
             ))}
