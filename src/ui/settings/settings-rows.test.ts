@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Team } from '../../data/account/team.ts';
-import { memoryDatabase } from '../../data/db/node-database.ts';
-import { DeviceSettings } from '../../data/settings/device-settings.ts';
-import { AppUpdateService } from '../../data/update/app-update-service.ts';
 import { lookupAppLocalizations } from '../../l10n/app-localizations.ts';
-import { startTestServer, Wire, type TestServer } from '../../test-kits/auth-test-kit.ts';
+import { offline, testServices } from '../../test-kits/app-test-kit.ts';
+import { startTestServer, type TestServer } from '../../test-kits/auth-test-kit.ts';
 import { checkUpdates, settingsSections, type SettingsInputs } from './settings-rows.ts';
 
 const inputs = (team: Team, change: Partial<SettingsInputs> = {}): SettingsInputs => ({
@@ -68,16 +66,19 @@ describe('the update check behind the row', () => {
     await server.close();
   });
 
-  const run = async (build: number, options: { updateCheck?: boolean; siteUrl?: string; taps?: number } = {}) => {
-    const db = memoryDatabase();
-    const wire = new Wire();
-    const updates = new AppUpdateService(build, '0.1.0', options.updateCheck ?? true, new DeviceSettings(db), { fetch: wire.fetch, log: () => {}, siteUrl: options.siteUrl ?? server.url });
+  const run = async (build: number, options: { updateCheck?: boolean; unreachable?: boolean; taps?: number } = {}) => {
+    const s = testServices(server, {
+      buildNumber: build,
+      updateCheck: options.updateCheck ?? true,
+      intercept: (path) => (options.unreachable === true && path === '/pobierz/wersja.json' ? offline() : null),
+    });
     const snacks: { text: string; persistent: boolean; action: string | null }[] = [];
     const overlay = { snack: (text: string, _ms?: number, o?: { persistent?: boolean; action?: { label: string } }) => void snacks.push({ text, persistent: o?.persistent === true, action: o?.action?.label ?? null }) };
     const l10n = lookupAppLocalizations('en');
-    await Promise.all(Array.from({ length: options.taps ?? 1 }, () => checkUpdates(updates, overlay, l10n)));
-    await db.close();
-    return { snacks, requests: wire.count('/pobierz/wersja.json') };
+    await Promise.all(Array.from({ length: options.taps ?? 1 }, () => checkUpdates(s.services.updates, overlay, l10n)));
+    const requests = s.wire.count('/pobierz/wersja.json');
+    await s.close();
+    return { snacks, requests };
   };
 
   it('two quick taps run one check and say its result twice', async () => {
@@ -93,7 +94,7 @@ describe('the update check behind the row', () => {
   });
 
   it('a failed check and checks switched off say the same', async () => {
-    const failed = await run(5, { siteUrl: 'http://127.0.0.1:9' });
+    const failed = await run(5, { unreachable: true });
     const disabled = await run(5, { updateCheck: false });
     expect(failed.snacks).toEqual(disabled.snacks);
     expect(failed.snacks[0]!.text).toBe('Could not check for updates – no connection to 127.0.0.1.');

@@ -72,8 +72,9 @@ function CurrentBadge() {
         minHeight: rem(28),
         px: rem(10),
         borderRadius: '999px',
-        backgroundColor: css(AppColors.lightGreen),
-        color: css(AppColors.darkGreen),
+        // Set off from the selected card, which is light green itself.
+        backgroundColor: css(AppColors.brand),
+        color: css(AppColors.surface),
         fontSize: rem(13),
         fontWeight: 700,
         cursor: 'default',
