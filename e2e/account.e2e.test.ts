@@ -54,8 +54,9 @@ async function check(name: string, where = name): Promise<void> {
 }
 
 async function signOut(): Promise<void> {
-  await byKey('home-farm').click();
-  await byKey('account-sheet-sign-out').click();
+  await byKey('tab-settings').click();
+  await byKey('settings-account').click();
+  await byKey('account-logout').click();
   await byKey('account-logout-confirm').click();
   await byKey('login-submit').waitFor();
 }
@@ -135,14 +136,12 @@ describe('the sign-in flow', () => {
     await language('en');
   });
 
-  it('creates the farm, and the Start title opens the account settings page', async () => {
+  it("creates the farm, and the Settings tab's Account row opens the account settings page", async () => {
     await byKey('setup-name').fill('Zagroda Anny');
     await byKey('setup-create').click();
-    await expect.poll(() => byKey('home-farm').textContent()).toBe('Zagroda Anny');
-    await byKey('home-farm').click();
-    await byKey('account-sheet-settings').waitFor();
-    await page.screenshot({ path: join(screenshots, 'account-sheet-en.png') });
-    await byKey('account-sheet-settings').click();
+    await expect.poll(() => byKey('home-title').textContent()).toBe('Zagroda Anny');
+    await byKey('tab-settings').click();
+    await byKey('settings-account').click();
     await byKey('account-change-name').waitFor();
     expect(await byKey('account-settings-page').innerText()).toContain('Anna Nowak');
     expect(await byKey('account-settings-page').innerText()).toContain('••••••••');
@@ -209,10 +208,9 @@ describe('the sign-in flow', () => {
     await language('pl');
     await check('delete-account-pl', 'the account deletion page in Polish');
     await language('en');
-    await back();
-    await back();
-    await byKey('home-farm').click();
-    await byKey('account-sheet-delete-farm').click();
+    await byKey('tab-settings').click();
+    await byKey('settings-farms').click();
+    await byKey('farms-delete').click();
     await byKey('delete-farm-info').waitFor();
     expect(await textOf('delete-farm-info')).toContain('The farm "Zagroda pod lasem" will be deleted entirely');
     await check('delete-farm-en', 'the farm deletion page');
@@ -221,8 +219,8 @@ describe('the sign-in flow', () => {
 
   it('offline, the settings page shows the stored address and only what needs no answer', async () => {
     await page.context().setOffline(true);
-    await byKey('home-farm').click();
-    await byKey('account-sheet-settings').click();
+    await byKey('tab-settings').click();
+    await byKey('settings-account').click();
     await byKey('account-change-email').waitFor();
     const keys = await byKey('account-settings-page').locator('[data-testid]').evaluateAll((es) => es.map((e) => e.getAttribute('data-testid')));
     expect(keys.filter((k) => k!.startsWith('account-'))).toEqual(['account-change-email', 'account-change-password', 'account-logout', 'account-delete']);
@@ -232,8 +230,9 @@ describe('the sign-in flow', () => {
   });
 
   it('signing out while offline says that signing in needs a connection', async () => {
-    await byKey('home-farm').click();
-    await byKey('account-sheet-sign-out').click();
+    await byKey('tab-settings').click();
+    await byKey('settings-account').click();
+    await byKey('account-logout').click();
     await expect.poll(() => textOf('account-logout-text')).toContain('signing in needs the internet');
     await check('logout-offline-en', 'the offline sign-out question');
     await byKey('account-logout-confirm').click();
@@ -263,7 +262,7 @@ describe('the sign-in flow', () => {
     expect(await byKey('account-back').count()).toBe(0);
     await check('login-after-reset-en', 'the login screen after a reset');
     await signIn(account.email, 'a new password');
-    await expect.poll(() => byKey('home-farm').textContent()).toBe('Sad');
+    await expect.poll(() => byKey('home-title').textContent()).toBe('Sad');
     await signOut();
   });
 

@@ -66,7 +66,7 @@ async function signedIn(page: Page, farm: TestServer, plotName: string, options:
   await byKey(page, 'login-email').fill(account.email);
   await byKey(page, 'login-password').fill(account.password);
   await byKey(page, 'login-submit').click();
-  await expect.poll(() => byKey(page, 'home-farm').textContent()).toBe(plotName);
+  await expect.poll(() => byKey(page, 'home-title').textContent()).toBe(plotName);
 }
 
 /** The requests that went anywhere but this machine. */
@@ -146,7 +146,7 @@ describe('the installable app', () => {
     // The welcome screen opens every start until the user hides it.
     await byKey(page, 'welcome-start').click();
     await byKey(page, 'app-shell').waitFor();
-    expect(await byKey(page, 'home-farm').textContent()).toBe('Pole za stodołą');
+    expect(await byKey(page, 'home-title').textContent()).toBe('Pole za stodołą');
     expect(await page.evaluate(() => (window as unknown as HookWindow).__e2e.services!.plan.site().then((s) => s?.code))).toBe('4');
     await byKey(page, 'shell-offline-bar').waitFor();
   });
@@ -181,7 +181,7 @@ describe('the installable app', () => {
 
     await page.waitForFunction(() => document.documentElement.dataset['nextBuild'] === '2');
     await byKey(page, 'app-shell').waitFor();
-    expect(await byKey(page, 'home-farm').textContent()).toBe('Sad');
+    expect(await byKey(page, 'home-title').textContent()).toBe('Sad');
     expect(await controllerVersion(page)).toEqual({ version: '0.2.0', buildNumber: '2' });
     expect(await bar.count()).toBe(0);
     // Signing in, syncing and the update included.

@@ -45,12 +45,13 @@ async function expectAccessibleScreen(where: string): Promise<void> {
 }
 
 /** The active plot's label, shown as the Start tab's header title. */
-const startTitle = () => byKey('home-farm').textContent();
+const startTitle = () => byKey('home-title').textContent();
 
-/** Title tap → the account sheet's "Sign out" → the confirmation. */
+/** The Settings tab → Account → "Sign out" → the confirmation. */
 async function signOutFromShell(): Promise<void> {
-  await byKey('home-farm').click();
-  await byKey('account-sheet-sign-out').click();
+  await byKey('tab-settings').click();
+  await byKey('settings-account').click();
+  await byKey('account-logout').click();
   await byKey('account-logout-confirm').click();
   await byKey('login-submit').waitFor();
 }
@@ -109,14 +110,15 @@ describe('the root flow in the browser', () => {
     expect(await page.evaluate(() => (window as unknown as HookWindow).__e2e.services!.plan.site().then((s) => s?.code))).toBe('3');
   });
 
-  it('sign-out from the Start title: the account sheet, the question, then the sign-in screen', async () => {
-    await byKey('home-farm').click();
-    const row = byKey('account-sheet-sign-out');
-    expect(await row.textContent()).toBe('Sign out');
-    await expectAccessibleScreen('the account sheet');
-    // The sheet's entry is written in the app's font, not the browser's default for buttons.
+  it('sign-out from the Settings tab: the account page, the question, then the sign-in screen', async () => {
+    await byKey('tab-settings').click();
+    const row = byKey('settings-account');
+    expect(await row.innerText()).toContain('Signed-in account, sign out');
+    await expectAccessibleScreen('the Settings tab');
+    // The tab's rows are written in the app's font, not the browser's default for buttons.
     expect(await row.evaluate((e) => getComputedStyle(e).fontFamily)).toMatch(/^"?Atkinson/);
     await row.click();
+    await byKey('account-logout').click();
     const question = page.getByRole('alertdialog');
     await question.waitFor();
     await expectAccessibleScreen('the sign-out question');
@@ -127,6 +129,7 @@ describe('the root flow in the browser', () => {
     // Cancel keeps everything as it was.
     await question.getByRole('button', { name: 'Cancel' }).click();
     await question.waitFor({ state: 'detached' });
+    await byKey('tab-work').click();
     expect(await startTitle()).toBe('Ogród pod lasem');
     await signOutFromShell();
     expect(await page.evaluate(() => (window as unknown as HookWindow).__e2e.services!.auth.isLoggedIn)).toBe(false);

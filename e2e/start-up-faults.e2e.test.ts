@@ -89,7 +89,7 @@ describe.each(LANGUAGES)('a new user in a browser tab ($language)', (l) => {
     await byKey(page, 'login-email').fill(account.email);
     await byKey(page, 'login-password').fill(account.password);
     await byKey(page, 'login-submit').click();
-    await expect.poll(() => byKey(page, 'home-farm').textContent()).toBe('Warzywnik');
+    await expect.poll(() => byKey(page, 'home-title').textContent()).toBe('Warzywnik');
     const before = page.url();
     await page.goBack();
     await byKey(page, 'shell-exit-confirm').click();
@@ -101,7 +101,7 @@ describe.each(LANGUAGES)('a new user in a browser tab ($language)', (l) => {
     expect(await byKey(page, 'shell-reopen').textContent()).toBe(l.reopen);
     await byKey(page, 'shell-reopen').click();
     await ended.waitFor({ state: 'detached' });
-    await expect.poll(() => byKey(page, 'home-farm').textContent()).toBe('Warzywnik');
+    await expect.poll(() => byKey(page, 'home-title').textContent()).toBe('Warzywnik');
   });
 
   it('a second tab says the database is open in the other one, and "Try again" opens it once that one is closed', async () => {
@@ -123,6 +123,6 @@ describe.each(LANGUAGES)('a new user in a browser tab ($language)', (l) => {
       })
       .toBe(true);
     await byKey(second, 'welcome-start').click();
-    await expect.poll(() => byKey(second, 'home-farm').textContent()).toBe('Warzywnik');
+    await expect.poll(() => byKey(second, 'home-title').textContent()).toBe('Warzywnik');
   });
 });

@@ -91,11 +91,10 @@ describe.each([
 
   const key = (page: Page, k: string) => page.getByTestId(k);
   const snack = (page: Page) => page.getByTestId('snack-bar');
-  const fromSheet = async (page: Page, row: string) => {
-    // The Start tab clears the page stack and shows the farm's title.
-    await key(page, 'tab-work').click();
-    await key(page, 'home-farm').click();
-    await key(page, `account-sheet-${row}`).click();
+  const fromSettings = async (page: Page, row: string) => {
+    // Choosing the Settings tab clears the page stack and lists its rows.
+    await key(page, 'tab-settings').click();
+    await key(page, `settings-${row}`).click();
   };
   /** axe at this size, nothing cut off at 360 px, and a screenshot to look at. */
   const check = async (page: Page, name: string) => {
@@ -129,7 +128,7 @@ describe.each([
 
   it('the owner invites a worker; an address without "@" is refused', async () => {
     const page = ownerPage;
-    await fromSheet(page, 'members');
+    await fromSettings(page, 'members');
     await key(page, `member-${owner.userId}`).waitFor();
     await check(page, 'members');
     await key(page, 'members-invite').click();
@@ -147,7 +146,7 @@ describe.each([
 
   it('the invitee joins by code on a second device', async () => {
     const page = workerPage;
-    await fromSheet(page, 'farms');
+    await fromSettings(page, 'farms');
     await key(page, 'farms-join').click();
     await key(page, 'farms-join-code').fill('12 345');
     await key(page, 'farms-join-confirm').click();
@@ -155,12 +154,12 @@ describe.each([
     await check(page, 'join-dialog');
     await key(page, 'farms-join-code').fill(await farm.lastCode(worker.email, 'invite'));
     await key(page, 'farms-join-confirm').click();
-    await expect.poll(() => key(page, 'home-farm').textContent(), { timeout: 30_000 }).toBe(ownerFarm);
+    await expect.poll(() => key(page, 'home-title').textContent(), { timeout: 30_000 }).toBe(ownerFarm);
   });
 
   it('a farm switch with unsent changes is refused with their count', async () => {
     const page = workerPage;
-    await fromSheet(page, 'farms');
+    await fromSettings(page, 'farms');
     const other = page.locator('[data-testid^="farm-"]').filter({ hasText: workerFarm });
     await other.waitFor();
     await check(page, 'farms');
@@ -170,14 +169,16 @@ describe.each([
     await other.click();
     await key(page, 'farms-switch-confirm').click();
     await expect.poll(() => snack(page).textContent(), { timeout: 30_000 }).toBe(x.blocked);
-    await expect.poll(() => key(page, 'home-farm').count()).toBe(1);
+    // Still on the same farm's shell, its farms page in view.
+    await expect.poll(() => key(page, 'app-shell').count()).toBe(1);
+    expect(await other.count()).toBe(1);
     expect(await page.evaluate(() => (window as unknown as HookWindow).__e2e.services!.pendingCount())).toBe(1);
     await page.unroute('**/api/sync/**');
   });
 
   it('the owner changes the worker’s role and removes them', async () => {
     const page = ownerPage;
-    await fromSheet(page, 'members');
+    await fromSettings(page, 'members');
     const row = key(page, `member-${worker.userId}`);
     await row.waitFor();
     await row.click();
@@ -195,7 +196,7 @@ describe.each([
 
   it('the preferences switch the language everywhere, the sync period, and "Send now" sends', async () => {
     const page = ownerPage;
-    await fromSheet(page, 'preferences');
+    await fromSettings(page, 'preferences');
     await key(page, 'pref-sync-now').waitFor();
     expect(await key(page, 'subheader-title').textContent()).toBe(x.prefsTitle);
     await check(page, 'preferences');

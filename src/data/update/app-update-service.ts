@@ -346,6 +346,11 @@ export class ReleaseNotes {
     return notes;
   }
 
+  /** The notes when an earlier load has parsed them in this process, else none. */
+  static get loaded(): ReleaseNotes | null {
+    return ReleaseNotes.cached;
+  }
+
   /** Forgets the parsed notes (tests). */
   static reset(): void {
     ReleaseNotes.cached = null;

@@ -29,7 +29,7 @@ describe('the app page table', () => {
     ['plants', 'PlantsPage', false, {}],
     ['plant', 'PlantPage', false, { plantUid: 'carrot' }],
     ['rejectedChanges', 'RejectedChangesPage', false, {}],
-    ['versions', 'VersionsPage', false, {}],
+    ['versions', 'VersionsPage', true, {}],
     ['feedback', 'FeedbackPage', false, {}],
     ['yearTasks', 'YearTasksScreen', true, { initialStatuses: ['done'] }],
     ['help', 'HelpPage', false, {}],

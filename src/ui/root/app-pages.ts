@@ -21,7 +21,7 @@ import { workPages } from '../work/pages.ts';
 import { waterSheets } from '../water/sheets.ts';
 import { weatherPages } from '../weather/pages.ts';
 import { notificationPages } from '../notifications/pages.ts';
-import { rootPages, rootScreen } from './tab-roots.tsx';
+import { rootScreen } from './tab-roots.tsx';
 
 export const appPages = {
   ...accountPages,
@@ -40,7 +40,6 @@ export const appPages = {
   ...notificationPages,
   ...proposalsPages,
   ...feedbackPages,
-  ...rootPages,
 } satisfies PageTable;
 
 export const appSheets = { ...observationSheets, ...measuringSheets, ...waterSheets } satisfies SheetTable;

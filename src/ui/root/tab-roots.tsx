@@ -1,22 +1,24 @@
 // The root screen of each tab. Until a tab's own screen exists, its root says so under the
 // tab's header; each real screen replaces its line here when it lands.
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
+import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
 import type { Site } from '../../domain/plan/plan-records.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
 import { useConfirmAndLogout } from '../account/confirm-logout.tsx';
 import { MapRoot } from '../map/map-route.tsx';
-import { useMaybeServices } from '../shell/scopes/services-scope.tsx';
+import { roleLabel } from '../../data/account/team.ts';
+import { icon } from '../shell/icons.tsx';
+import { useObservable } from '../shell/live-source.ts';
+import { useMaybeServices, useServices } from '../shell/scopes/services-scope.tsx';
 import { useTeam } from '../shell/scopes/team-scope.tsx';
 import type { RootInputs } from '../shell/app-shell.tsx';
 import type { ShellPage } from '../shell/page-table.ts';
 import { tabLabel, type AppTab } from '../shell/app-tab.ts';
-import { HeaderList, HomeHeader, SubHeader, TabHeader } from '../shell/headers.tsx';
+import { HeaderList, HomeHeader, TabHeader } from '../shell/headers.tsx';
 import { lazyScreen } from '../shell/lazy-screen.tsx';
 import { FrostBannerSlot } from '../shell/shell-extensions.tsx';
 import { useOverlay, type CloseOverlay } from '../shell/overlay-host.tsx';
-import { useAppShell } from '../shell/shell-context.ts';
 import { AppFonts } from '../theme/app-theme.ts';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
@@ -43,55 +45,45 @@ function NotBuiltYet(props: { tab?: boolean }) {
   );
 }
 
-type SheetChoice = 'settings' | 'farms' | 'members' | 'preferences' | 'farmData' | 'deleteFarm' | 'signOut';
-
-// A stand-in of the work screen's account sheet, which replaces it. Until the Settings tab and
-// its farms page exist, it is the way to the account settings and, for the owner, to deleting
-// the farm.
-function AccountSheet(props: { close: CloseOverlay<SheetChoice>; owner: boolean }) {
+// The account sheet of a member whose role has no permissions, and so no Settings tab: who is
+// signed in, on which farm and in which role, and the way to sign out.
+function AccountSheet(props: { close: CloseOverlay<boolean>; siteLabel: string }) {
   const t = useText();
-  const paper = { role: 'dialog', 'aria-label': t({ pl: 'Konto', en: 'Account' }), sx: { borderRadius: '16px 16px 0 0', pb: 'env(safe-area-inset-bottom, 0px)' } };
-  const rows: [SheetChoice, string, string][] = [
-    ['settings', 'account-sheet-settings', t({ pl: 'Ustawienia konta', en: 'Account settings' })],
-    ['farms', 'account-sheet-farms', t({ pl: 'Gospodarstwa', en: 'Farms' })],
-    ['members', 'account-sheet-members', t({ pl: 'Współpracownicy', en: 'Collaborators' })],
-    ['preferences', 'account-sheet-preferences', t({ pl: 'Preferencje', en: 'Preferences' })],
-    ['farmData', 'account-sheet-farm-data', t({ pl: 'Dane gospodarstwa', en: 'Farm details' })],
-    ...(props.owner ? [['deleteFarm', 'account-sheet-delete-farm', t({ pl: 'Usuń gospodarstwo', en: 'Delete farm' })] as [SheetChoice, string, string]] : []),
-    ['signOut', 'account-sheet-sign-out', t({ pl: 'Wyloguj', en: 'Sign out' })],
-  ];
+  const team = useTeam();
+  const services = useServices();
+  const email = useObservable(services.auth.session)?.email ?? '';
+  const paper = { role: 'dialog', 'aria-labelledby': 'work-account-title', sx: { borderRadius: '16px 16px 0 0', pb: 'env(safe-area-inset-bottom, 0px)' } };
   return (
     <Drawer anchor="bottom" open onClose={() => props.close()} slotProps={{ paper }}>
-      {rows.map(([choice, key, label]) => (
-        <ButtonBase
-          key={key}
-          data-testid={key}
-          onClick={() => props.close(choice)}
-          sx={{ justifyContent: 'flex-start', minHeight: rem(56), px: rem(16), fontSize: rem(16), fontFamily: AppFonts.body }}
-        >
-          {label}
-        </ButtonBase>
-      ))}
+      <Box data-testid="work-account-sheet" sx={{ display: 'flex', flexDirection: 'column', gap: rem(8), p: rem(20) }}>
+        <Box component="h2" id="work-account-title" sx={{ ...AppFonts.heading(20), m: 0 }}>
+          {t({ pl: 'Konto', en: 'Account' })}
+        </Box>
+        <Box sx={{ fontSize: rem(15), minHeight: '1.4em', overflowWrap: 'anywhere' }}>{email}</Box>
+        <Box sx={{ fontSize: rem(14), color: css(AppColors.textSecondary), overflowWrap: 'anywhere' }}>
+          {`${props.siteLabel} · ${roleLabel(t({ pl: 'pl', en: 'en' }), team.role, team.roleName(team.role))}`}
+        </Box>
+        <Button data-testid="work-account-logout" variant="outlined" startIcon={<SignOutIcon />} onClick={() => props.close(true)} sx={{ mt: rem(8), minHeight: rem(48) }}>
+          {t({ pl: 'Wyloguj', en: 'Sign out' })}
+        </Button>
+      </Box>
     </Drawer>
   );
 }
 
+const SignOutIcon = icon('M15 4h4v16h-4M10 8l-4 4 4 4M6 12h10');
+
+// The title opens the account sheet only for a member without permissions: everyone else signs
+// out from the Settings tab.
 function SignedInHomeHeader(props: { title: string }) {
   const overlay = useOverlay();
-  const shell = useAppShell();
   const team = useTeam();
-  // Until the server has named the members, the default team's owner role is no one's word: no owner actions.
-  const owner = team.role === 'owner' && team.members.length > 0;
   const signOut = useConfirmAndLogout();
   const openAccount = async () => {
-    const choice = await overlay.show<SheetChoice>((close) => <AccountSheet close={close} owner={owner} />);
-    if (choice === 'signOut') await signOut();
-    else if (choice === 'settings') shell.openPage('accountSettings');
-    else if (choice === 'deleteFarm') shell.openPage('deleteFarm');
-    else if (choice === 'farms' || choice === 'members' || choice === 'preferences') shell.openPage(choice);
-    else if (choice === 'farmData') shell.openPage('farmData');
+    const out = await overlay.show<boolean>((close) => <AccountSheet close={close} siteLabel={props.title} />);
+    if (out === true) await signOut();
   };
-  return <HomeHeader title={props.title} onTitleTap={() => void openAccount()} />;
+  return team.effective.size === 0 ? <HomeHeader title={props.title} onTitleTap={() => void openAccount()} /> : <HomeHeader title={props.title} />;
 }
 
 function PendingTabRoot(props: { tab: AppTab; site: Site }) {
@@ -151,6 +143,13 @@ function SearchRoot(props: { site: Site }) {
   return useMaybeServices() === null ? <PendingTabRoot tab="search" site={props.site} /> : <SearchScreen />;
 }
 
+const SettingsScreen = lazyScreen(() => import('../settings/settings-screen.tsx').then((m) => m.SettingsScreen));
+
+// The settings rows open pages over the container; the shell over test fakes has none.
+function SettingsRoot(props: { site: Site }) {
+  return useMaybeServices() === null ? <PendingTabRoot tab="settings" site={props.site} /> : <SettingsScreen />;
+}
+
 /** The root screen of `tab`. */
 export function rootScreen(tab: AppTab, inputs: RootInputs): ShellPage {
   if (tab === 'work') return { name: SCREEN_NAMES.work, element: <StartRoot site={inputs.site} /> };
@@ -158,22 +157,7 @@ export function rootScreen(tab: AppTab, inputs: RootInputs): ShellPage {
   if (tab === 'crops') return { name: SCREEN_NAMES.crops, element: <CropsRoot site={inputs.site} /> };
   if (tab === 'ai') return { name: SCREEN_NAMES.ai, element: <AiRoot site={inputs.site} /> };
   if (tab === 'search') return { name: SCREEN_NAMES.search, element: <SearchRoot site={inputs.site} /> };
+  if (tab === 'settings') return { name: SCREEN_NAMES.settings, element: <SettingsRoot site={inputs.site} /> };
   if (tab === 'map') return { name: SCREEN_NAMES.map, element: <MapRoot site={inputs.site} fallback={<PendingTabRoot tab="map" site={inputs.site} />} /> };
   return { name: SCREEN_NAMES[tab], element: <PendingTabRoot tab={tab} site={inputs.site} /> };
 }
-
-function PendingVersions() {
-  const t = useText();
-  return (
-    <Box data-testid="versions-page" sx={{ height: '100%' }}>
-      <HeaderList header={<SubHeader title={t({ pl: 'Co nowego', en: "What's new" })} />}>
-        <NotBuiltYet />
-      </HeaderList>
-    </Box>
-  );
-}
-
-export const rootPages = {
-  /** The release notes of every version. */
-  versions: (): ShellPage => ({ name: 'VersionsPage', element: <PendingVersions /> }),
-};

@@ -1,5 +1,5 @@
 // The settings pages for the app's page table: the farm plan page, as the map and the crops
-// screen open it, and the farm's dictionaries; each page's code loads on first use.
+// screen open it, the farm's dictionaries and the versions page; each page's code loads on first use.
 import { lazyPage } from '../shell/lazy-screen.tsx';
 
 const dictionaries = () => import('./dictionary-pages.ts');
@@ -28,4 +28,6 @@ export const settingsPages = {
   years: lazyPage('YearsPage', async () => (await farmData()).YearsPage),
   /** The fixed hierarchy of place types. */
   placeTypes: lazyPage('PlaceTypesPage', async () => (await farmData()).PlaceTypesPage),
+  /** The release notes of every version; a tablet shows them beside the list, so the page spans the width. */
+  versions: lazyPage('VersionsPage', async () => (await import('./versions-page.tsx')).VersionsPage, { fullWidth: true }),
 };

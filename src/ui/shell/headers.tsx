@@ -42,7 +42,7 @@ export function HomeHeader(props: { title: string; onTitleTap?: () => void }) {
   const large = useLargeText();
   const shell = useAppShell();
   const title = (
-    <Box component="h1" sx={{ ...AppFonts.heading(22), m: 0, minWidth: 0, overflowWrap: 'anywhere' }}>
+    <Box component="h1" data-testid="home-title" sx={{ ...AppFonts.heading(22), m: 0, minWidth: 0, overflowWrap: 'anywhere' }}>
       {props.title}
     </Box>
   );
