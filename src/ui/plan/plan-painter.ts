@@ -134,10 +134,13 @@ export class PlanPainter {
 
   /** Whether anything but collections compared by identity changed since `old`. */
   shouldRepaint(old: PlanPainter): boolean {
-    const a = this.input;
-    const b = old.input;
+    return !(PlanPainter.sameScene(this.input, old.input) && this.input.scale === old.input.scale && this.input.viewport === old.input.viewport);
+  }
+
+  /** Whether `shouldRepaint`'s inputs but `scale` and `viewport` are the same. */
+  static sameScene(a: PlanPainterInput, b: PlanPainterInput): boolean {
     const samePreview = a.preview === b.preview || (a.preview !== null && b.preview !== null && a.preview.equals(b.preview));
-    return !(
+    return (
       a.units === b.units &&
       a.showGrid === b.showGrid &&
       a.sections === b.sections &&
@@ -157,9 +160,7 @@ export class PlanPainter {
       (a.focusUid ?? null) === (b.focusUid ?? null) &&
       a.drawing === b.drawing &&
       (a.previewIsSector ?? false) === (b.previewIsSector ?? false) &&
-      a.editing === b.editing &&
-      a.scale === b.scale &&
-      a.viewport === b.viewport
+      a.editing === b.editing
     );
   }
 
@@ -543,16 +544,19 @@ class Frame {
     ctx.lineWidth = p.s(1);
     ctx.stroke();
 
-    ctx.save();
-    this.roundBox(b, radius);
-    ctx.clip();
-    if (empty !== undefined) this.hatch(b, withAlpha(PlanColors.emptyText, 0.22 * empty));
     const crops = i.bedCrops?.get(bed.uid);
     const note = i.bedNotes?.get(bed.uid);
     const lines = crops ?? (note !== undefined ? [note] : []);
     const label = p.bedLabel(b, bed.code, lines, textColour, this.measure);
-    if (label !== null) this.label(label);
-    ctx.restore();
+    // A clip costs the rasteriser a mask, so a bed with nothing to draw inside goes without.
+    if (empty !== undefined || label !== null) {
+      ctx.save();
+      this.roundBox(b, radius);
+      ctx.clip();
+      if (empty !== undefined) this.hatch(b, withAlpha(PlanColors.emptyText, 0.22 * empty));
+      if (label !== null) this.label(label);
+      ctx.restore();
+    }
 
     const badge = i.badges?.get(bed.uid);
     if (badge !== undefined && badge > 0) this.badge(b, badge);
