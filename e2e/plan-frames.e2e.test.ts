@@ -20,6 +20,7 @@ const CASES: [string, ViewStep[]][] = [
   ['a pinch that comes to rest', [{}, { zoom: 1.2 }, { zoom: 1.4 }, { zoom: 1.45, dx: 5 }]],
   ['a pinch past the reach of the bitmap', [{}, { zoom: 1.4 }, { zoom: 2.5 }, { zoom: 4 }]],
   ['another place marked while the view stays', [{}, { marked: 's3' }]],
+  ['the grid switched off while the view stays', [{}, { dx: 3 }, { dx: 3, grid: false }]],
 ];
 
 describe.each([

@@ -14,8 +14,8 @@ import { fitPlot, frameScreenCanvas, zoomAbout, type ViewSize, type ViewTransfor
 import { CropBadge } from '../../../src/ui/widgets/badges.tsx';
 
 export type SceneName = 'plan' | 'map';
-/** still: the same view; pan: to and fro by up to 150 px; zoom: in to ×2 and out again; zoomed: a pan at zoom 1. */
-export type PathName = 'still' | 'pan' | 'zoom' | 'zoomed';
+/** still, marked: the same view; pan: to and fro by up to 150 px; zoom: in to ×2 and out again; zoomed: a pan at zoom 1. */
+export type PathName = 'still' | 'marked' | 'pan' | 'zoom' | 'zoomed';
 /** fresh: every frame painted anew, as before the cache; cached: through the bitmap; counting: fresh onto a counting context. */
 export type WayName = 'fresh' | 'cached' | 'counting';
 
@@ -49,7 +49,7 @@ function mapScene(): Scene {
 /** The views of a path, `n` frames from the fitted whole plot `t0`. */
 function viewsOf(path: PathName, t0: ViewTransform, view: ViewSize, n: number): ViewTransform[] {
   return Array.from({ length: n }, (_, i) => {
-    if (path === 'still') return t0;
+    if (path === 'still' || path === 'marked') return t0;
     if (path === 'pan') return { ...t0, tx: t0.tx + 150 * Math.sin(i / 6), ty: t0.ty + 40 * Math.sin(i / 9) };
     const tri = 24 - Math.abs((i % 48) - 24);
     if (path === 'zoom') return zoomAbout(t0, 1.03 ** tri, view.width / 2, view.height / 2);
@@ -83,8 +83,10 @@ async function time(sceneName: SceneName, way: WayName, path: PathName, n: numbe
     for (const t of viewsOf(path, scene.fit(view), view, n)) {
       const started = performance.now();
       if (way === 'cached') {
-        // A still view through the cache is a frame after the scene changed: the bitmap is painted again.
-        const input = path === 'still' ? { ...scene.input(false), checkedUids: new Set(['b7']) } : scene.input(false);
+        // A still view through the cache is a frame after the plan changed, which paints the
+        // bitmap again; a marked one after another place was marked, which paints the marks only.
+        const kept = scene.input(false);
+        const input = path === 'still' ? { ...kept, units: [...kept.units] } : path === 'marked' ? { ...kept, checkedUids: new Set([`b${times.length}`]) } : kept;
         const frame: PlanFrame = { input, canvasSize: scene.canvasSize };
         cache.draw(canvas, view, t, ratio, frame)!.ctx.getImageData(0, 0, 1, 1);
       } else if (way === 'fresh') {
@@ -111,6 +113,8 @@ export interface ViewStep {
   readonly dy?: number;
   /** The scene changed before this frame: another place is marked. */
   readonly marked?: string;
+  /** The plan changed before this frame: the grid is switched. */
+  readonly grid?: boolean;
 }
 
 const nextFrames = () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
@@ -134,6 +138,7 @@ async function compare(sceneName: SceneName, steps: readonly ViewStep[]): Promis
       const zoomed = zoomAbout(fit, step.zoom ?? 1, view.width / 2, view.height / 2);
       t = { s: zoomed.s, tx: zoomed.tx + (step.dx ?? 0), ty: zoomed.ty + (step.dy ?? 0) };
       if (step.marked !== undefined) input = { ...input, checkedUids: new Set([step.marked]) };
+      if (step.grid !== undefined) input = { ...input, showGrid: step.grid };
       cache.draw(canvas, view, t, ratio, { input, canvasSize: scene.canvasSize });
     }
     await nextFrames();

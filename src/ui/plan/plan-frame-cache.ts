@@ -1,10 +1,11 @@
 // A plan canvas's frames through a bitmap of the painted plan. Painting 500 beds at a phone's
 // pixel ratio costs more than a frame, while a pan or a pinch changes only where the plan lies:
-// the plan is painted once into an offscreen canvas a little larger than the view, and each
-// frame copies that bitmap onto the screen, moved and scaled. The bitmap is painted again when
-// the scene changes (data, colours, selection, a drag), when the view leaves the painted area,
-// when the zoom has moved too far from the painted one, and once a zoom holds still, so that a
-// resting view is exactly what a fresh paint draws. The rules are pure functions, for Node.
+// the plan's own layers are painted once into an offscreen canvas a little larger than the view,
+// and each frame copies that bitmap onto the screen, moved and scaled, and paints the few marks
+// over it (selection, marked places, warnings). The bitmap is painted again when the plan changes
+// (data, colours, a drag), when the view leaves the painted area, when the zoom has moved too far
+// from the painted one, and once a zoom holds still, so that a resting view is what a fresh paint
+// draws. The rules are pure functions, for Node.
 import { offscreenCanvas } from '../../platform/offscreen-canvas.ts';
 import { TextMeasure } from '../../platform/text-measure.ts';
 import { box, inflate, type CanvasBox } from './plan-canvas.ts';
@@ -141,7 +142,10 @@ export class PlanFrameCache {
     let painted = this.#painted;
     if (painted === null || !this.#serves(painted, frame, ratio) || !stillServes(painted, viewport, content, t.s, exact)) {
       const area = areaToPaint(viewport, content);
-      if (area === null) return { ctx, viewport, exact: true };
+      if (area === null) {
+        new PlanPainter({ ...frame.input, scale: t.s, viewport }).paint(ctx, frame.canvasSize, 'marks');
+        return { ctx, viewport, exact: true };
+      }
       painted = this.#paint(area, t, ratio, frame);
     }
     const k = t.s / painted.scale;
@@ -155,6 +159,7 @@ export class PlanFrameCache {
       ctx.drawImage(bitmap, k * (painted.x - painted.tx) + ratio * t.tx, k * (painted.y - painted.ty) + ratio * t.ty, bitmap.width * k, bitmap.height * k);
     }
     ctx.restore();
+    new PlanPainter({ ...frame.input, scale: t.s, viewport }).paint(ctx, frame.canvasSize, 'marks');
     return { ctx, viewport, exact: k === 1 };
   }
 
@@ -162,8 +167,7 @@ export class PlanFrameCache {
     const a = painted.input;
     const b = frame.input;
     return (
-      PlanPainter.sameScene(a, b) &&
-      a.pxPerMeter === b.pxPerMeter &&
+      PlanPainter.samePlan(a, b) &&
       painted.canvasSize.width === frame.canvasSize.width &&
       painted.canvasSize.height === frame.canvasSize.height &&
       painted.ratio === ratio &&
@@ -192,7 +196,7 @@ export class PlanFrameCache {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, width, height);
     ctx.setTransform(d, 0, 0, d, tx - x, ty - y);
-    new PlanPainter({ ...frame.input, scale: t.s, viewport: area }).paint(ctx, frame.canvasSize);
+    new PlanPainter({ ...frame.input, scale: t.s, viewport: area }).paint(ctx, frame.canvasSize, 'plan');
     const painted: Painted = { area, scale: t.s, input: frame.input, canvasSize: frame.canvasSize, ratio, fonts, x, y, tx, ty };
     this.#painted = painted;
     return painted;
