@@ -13,7 +13,7 @@ type HookWindow = Window & { __planFrames: { compare(scene: SceneName, steps: re
 
 // Pans are whole CSS pixels, so whole device pixels at these ratios.
 const CASES: [string, ViewStep[]][] = [
-  ['the fitted whole plot', [{}]],
+  ['the fitted whole plot, drawn twice', [{}, {}]],
   ['a pan of the whole plot', [{}, { dx: 37, dy: -12 }, { dx: 80, dy: 25 }]],
   ['a pan at zoom 18 inside the painted area', [{ zoom: 18 }, { zoom: 18, dx: -40, dy: 30 }]],
   ['a pan at zoom 18 out of the painted area', [{ zoom: 18 }, { zoom: 18, dx: -300 }, { zoom: 18, dx: -700, dy: 200 }]],

@@ -57,11 +57,23 @@ export function stillServes(cached: CachedArea, view: CanvasBox, content: Canvas
   return shown === null || covers(cached.area, shown);
 }
 
-interface Painted extends CachedArea {
+/** What a frame drew its plan from: the inputs, the canvas, the pixel ratio and the fonts' generation. */
+interface PlanOf {
   readonly input: PlanPainterInput;
   readonly canvasSize: ViewSize;
   readonly ratio: number;
   readonly fonts: number;
+}
+
+const samePlan = (a: PlanOf, b: PlanFrame, ratio: number, fonts: number): boolean =>
+  PlanPainter.samePlan(a.input, b.input) &&
+  a.canvasSize.width === b.canvasSize.width &&
+  a.canvasSize.height === b.canvasSize.height &&
+  a.ratio === ratio &&
+  // Texts painted before a web font came are painted again in it.
+  a.fonts === fonts;
+
+interface Painted extends CachedArea, PlanOf {
   /** The bitmap's pixel (0, 0) on the screen canvas of the view it was painted for, in device pixels. */
   readonly x: number;
   readonly y: number;
@@ -80,6 +92,8 @@ export interface PlanFrame {
 export class PlanFrameCache {
   #bitmap: HTMLCanvasElement | null = null;
   #painted: Painted | null = null;
+  #last: PlanOf | null = null;
+  #fonts: number | null = null;
   #settle: number | null = null;
 
   /**
@@ -120,6 +134,7 @@ export class PlanFrameCache {
     }
     this.#bitmap = null;
     this.#painted = null;
+    this.#last = null;
   }
 
   #cancelSettle(): void {
@@ -139,14 +154,26 @@ export class PlanFrameCache {
     if (screen === null) return null;
     const { ctx, viewport } = screen;
     const content = contentBox(frame.canvasSize, t.s);
+    const fonts = TextMeasure.instance.fontGeneration();
+    if (this.#fonts !== fonts) {
+      // Widths measured in a fallback font are measured again in the face that came.
+      if (this.#fonts !== null) for (const c of [ctx, this.#bitmap?.getContext('2d')]) if (c != null) TextMeasurer.forget(c);
+      this.#fonts = fonts;
+    }
+    const last = this.#last;
+    this.#last = { input: frame.input, canvasSize: frame.canvasSize, ratio, fonts };
     let painted = this.#painted;
-    if (painted === null || !this.#serves(painted, frame, ratio) || !stillServes(painted, viewport, content, t.s, exact)) {
+    if (painted === null || !samePlan(painted, frame, ratio, fonts) || !stillServes(painted, viewport, content, t.s, exact)) {
       const area = areaToPaint(viewport, content);
-      if (area === null) {
-        new PlanPainter({ ...frame.input, scale: t.s, viewport }).paint(ctx, frame.canvasSize, 'marks');
+      // A plan that changed since the last frame may change again in the next (a drag does on
+      // every frame): it is painted straight onto the screen, and the bitmap waits for a frame
+      // whose plan is the one before.
+      if (area === null || last === null || !samePlan(last, frame, ratio, fonts)) {
+        this.#painted = null;
+        new PlanPainter({ ...frame.input, scale: t.s, viewport }).paint(ctx, frame.canvasSize);
         return { ctx, viewport, exact: true };
       }
-      painted = this.#paint(area, t, ratio, frame);
+      painted = this.#paint(area, t, ratio, frame, fonts);
     }
     const k = t.s / painted.scale;
     const bitmap = this.#bitmap!;
@@ -163,20 +190,7 @@ export class PlanFrameCache {
     return { ctx, viewport, exact: k === 1 };
   }
 
-  #serves(painted: Painted, frame: PlanFrame, ratio: number): boolean {
-    const a = painted.input;
-    const b = frame.input;
-    return (
-      PlanPainter.samePlan(a, b) &&
-      painted.canvasSize.width === frame.canvasSize.width &&
-      painted.canvasSize.height === frame.canvasSize.height &&
-      painted.ratio === ratio &&
-      // Texts painted before a web font came are painted again in it.
-      painted.fonts === TextMeasure.instance.fontGeneration()
-    );
-  }
-
-  #paint(area: CanvasBox, t: ViewTransform, ratio: number, frame: PlanFrame): Painted {
+  #paint(area: CanvasBox, t: ViewTransform, ratio: number, frame: PlanFrame, fonts: number): Painted {
     const d = ratio * t.s;
     const tx = ratio * t.tx;
     const ty = ratio * t.ty;
@@ -191,8 +205,6 @@ export class PlanFrameCache {
     if (bitmap.width !== width) bitmap.width = width;
     if (bitmap.height !== height) bitmap.height = height;
     const ctx = bitmap.getContext('2d')!;
-    const fonts = TextMeasure.instance.fontGeneration();
-    if (this.#painted !== null && this.#painted.fonts !== fonts) TextMeasurer.forget(ctx);
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, width, height);
     ctx.setTransform(d, 0, 0, d, tx - x, ty - y);
