@@ -14,9 +14,9 @@ import { TextMeasurer } from './plan-text-layout.ts';
 import { frameScreenCanvas, type ViewSize, type ViewTransform } from './plan-view.ts';
 
 /** The painted area reaches this share of the view's width and height past each of its edges. */
-export const AREA_MARGIN = 0.25;
+const AREA_MARGIN = 0.25;
 /** A bitmap painted at zoom s serves zooms from s / ZOOM_REACH to s × ZOOM_REACH while the view moves. */
-export const ZOOM_REACH = 1.5;
+const ZOOM_REACH = 1.5;
 /** Screen pixels round the canvas where marks may still be drawn (selection handles, chips, labels). */
 const CONTENT_SLACK = 64;
 
@@ -100,8 +100,7 @@ export class PlanFrameCache {
    * Draws the plan onto the screen canvas for the view `t` and answers the context, left in the
    * view's transform for marks drawn over the plan, and the part of the canvas in view; none
    * before the canvas is laid out. A frame drawn from a bitmap of another zoom is drawn again,
-   * exactly, in the next animation frame unless another frame came first; `redrawn` draws the
-   * host's own marks over that one.
+   * exactly, in the next animation frame unless another frame came first.
    */
   draw(
     canvas: HTMLCanvasElement | null,
@@ -109,18 +108,15 @@ export class PlanFrameCache {
     t: ViewTransform,
     ratio: number,
     frame: PlanFrame,
-    redrawn?: (ctx: CanvasRenderingContext2D) => void,
   ): { readonly ctx: CanvasRenderingContext2D; readonly viewport: CanvasBox } | null {
     this.#cancelSettle();
     const shown = this.#frame(canvas, size, t, ratio, frame, false);
     if (shown === null) return null;
     if (!shown.exact) {
-      const again = () => {
+      this.#settle = requestAnimationFrame(() => {
         this.#settle = null;
-        const exact = this.#frame(canvas, size, t, ratio, frame, true);
-        if (exact !== null) redrawn?.(exact.ctx);
-      };
-      this.#settle = requestAnimationFrame(again);
+        this.#frame(canvas, size, t, ratio, frame, true);
+      });
     }
     return shown;
   }
