@@ -21,7 +21,7 @@ import { ShellContext } from '../shell/shell-context.ts';
 import { useOpenSheet } from '../shell/sheet-table.ts';
 import { useYearScope } from '../shell/year-scope.tsx';
 import { FitScreenIcon, PencilIcon } from '../plan/plan-icons.tsx';
-import { PlanPainter } from '../plan/plan-painter.ts';
+import { PlanFrameCache } from '../plan/plan-frame-cache.ts';
 import { AppColors, css } from '../theme/colors.ts';
 import { PlanColors } from '../theme/plan-palette.ts';
 import { rem } from '../theme/units.ts';
@@ -34,7 +34,6 @@ import { LayersPanel, legendFamilyKey, PlacePanel, type PlaceActions } from './m
 import { MapScreenState } from './map-screen-state.ts';
 import { MapTexts } from './map-texts.ts';
 import { MapViewMemory } from './map-view-memory.ts';
-import { frameScreenCanvas } from '../plan/plan-view.ts';
 import { useElementSize } from '../widgets/element-size.ts';
 
 const LayersIcon = icon('M12 3 2 8.5 12 14l10-5.5zM2 13l10 5.5L22 13M2 17.5 12 23l10-5.5');
@@ -78,13 +77,15 @@ function MapCanvas(props: { state: MapScreenState; data: MapData; showGrid: bool
   const canvas = useRef<HTMLCanvasElement | null>(null);
   useLayoutEffect(() => state.layout(size), [state, size, data]);
   const version = state.signal.version;
+  const cache = useMemo(() => new PlanFrameCache(), []);
+  useEffect(() => () => cache.dispose(), [cache]);
+  // The same inputs while only the view moves, so the frames reuse the painted plan.
+  const m = state.memory;
+  const scene = `${m.layerMode} ${m.cropFilter} ${m.familyFilter} ${m.warningsOn} ${m.selectedPlace}`;
+  const input = useMemo(() => mapPainterInput(data, state.memory, { crop: CropBadge.colorsFor, scale: 1, showGrid }), [state, data, showGrid, scene]);
   useLayoutEffect(() => {
-    const frame = frameScreenCanvas(canvas.current, size, state.transform, Viewport.instance.devicePixelRatio() || 1);
-    if (frame === null) return;
-    const { ctx, viewport } = frame;
-    const input = mapPainterInput(data, state.memory, { crop: CropBadge.colorsFor, scale: state.transform.s, showGrid, viewport });
-    new PlanPainter(input).paint(ctx, mapCanvasSize(data));
-  }, [state, data, size, showGrid, version]);
+    cache.draw(canvas.current, size, state.transform, Viewport.instance.devicePixelRatio() || 1, { input, canvasSize: mapCanvasSize(data) });
+  }, [cache, state, data, input, size, version]);
   const position = (e: React.PointerEvent | React.WheelEvent) => {
     const box = area.current!.getBoundingClientRect();
     return { x: e.clientX - box.left, y: e.clientY - box.top };

@@ -1,10 +1,9 @@
 // The plan place picker's frame through the plan painter: beds coloured by their first crop and
 // noted with their crop names, the ticked places drawn ticked, no editing marks.
-import type { PaintContext } from '../plan/plan-canvas.ts';
 import { PlanPainter } from '../plan/plan-painter.ts';
 import type { ColorPair } from '../theme/plan-palette.ts';
 import { CropBadge } from '../widgets/badges.tsx';
-import { canvasSize, PLAN_PICK_PX_PER_M, type PlanPickData } from './plan-pick-state.ts';
+import { PLAN_PICK_PX_PER_M, type PlanPickData } from './plan-pick-state.ts';
 
 /** Colour pairs and notes of the beds that carry crops. */
 export function bedDecorations(data: PlanPickData): { colors: Map<string, ColorPair>; notes: Map<string, string> } {
@@ -44,9 +43,4 @@ export function planPickPainter(
     showGrid: o.showGrid,
     viewport: o.viewport ?? null,
   });
-}
-
-/** Paints the frame onto a context already transformed to the view. */
-export function paintPlanPick(ctx: PaintContext, painter: PlanPainter, data: PlanPickData): void {
-  painter.paint(ctx, canvasSize(data.plot));
 }

@@ -16,7 +16,8 @@ import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
 import { InfoBox } from '../widgets/info-box.tsx';
 import { Viewport } from '../../platform/viewport.ts';
-import { bedDecorations, paintPlanPick, planPickPainter } from './plan-pick-paint.ts';
+import { PlanFrameCache } from '../plan/plan-frame-cache.ts';
+import { bedDecorations, planPickPainter } from './plan-pick-paint.ts';
 import { canvasSize, fitCanvas, MAX_SCALE, MIN_SCALE, planPointOf, PlanPickState } from './plan-pick-state.ts';
 
 const TOUCH = rem(48);
@@ -164,19 +165,14 @@ function PlanArea(props: { pick: PlanPickState; grid: boolean; label: string; on
     return () => observer.disconnect();
   }, [size.width, size.height]);
 
-  // Every frame is painted at the view's scale, so the painter's text follows the zoom.
+  // Every frame is drawn at the view's scale, so the painter's text follows the zoom; while only
+  // the view moves, the frames copy the plan painted before.
+  const cache = useMemo(() => new PlanFrameCache(), []);
+  useEffect(() => () => cache.dispose(), [cache]);
   useLayoutEffect(() => {
-    const c = canvas.current;
-    const ctx = c?.getContext('2d');
-    if (c == null || ctx == null || areaSize.width === 0) return;
-    const ratio = Viewport.instance.devicePixelRatio() || 1;
-    if (c.width !== Math.round(areaSize.width * ratio)) c.width = Math.round(areaSize.width * ratio);
-    if (c.height !== Math.round(areaSize.height * ratio)) c.height = Math.round(areaSize.height * ratio);
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, c.width, c.height);
-    ctx.setTransform(ratio * view.scale, 0, 0, ratio * view.scale, ratio * view.x, ratio * view.y);
-    const viewport = { left: -view.x / view.scale, top: -view.y / view.scale, right: (areaSize.width - view.x) / view.scale, bottom: (areaSize.height - view.y) / view.scale };
-    paintPlanPick(ctx, planPickPainter(pick.data, decorations, pick.selection.selected, { scale: view.scale, showGrid: props.grid, viewport }), pick.data);
+    const input = planPickPainter(pick.data, decorations, pick.selection.selected, { scale: view.scale, showGrid: props.grid }).input;
+    const t = { s: view.scale, tx: view.x, ty: view.y };
+    cache.draw(canvas.current, areaSize, t, Viewport.instance.devicePixelRatio() || 1, { input, canvasSize: size });
   });
 
   const local = (e: PointerEvent) => {

@@ -69,6 +69,8 @@ export type DragKind = 'draw' | 'move' | 'resize';
 
 const DRAGS: Partial<Record<GestureName, DragKind>> = { drawing: 'draw', moving: 'move', resizing: 'resize' };
 const NOTICE_MS = 5000;
+// An older version's beds are drawn undivided; one map for every frame keeps the painted plan.
+const NO_SECTIONS: ReadonlyMap<string, readonly BedSection[]> = new Map();
 
 export class PlanEditorState {
   readonly #o: PlanEditorOptions;
@@ -253,7 +255,7 @@ export class PlanEditorState {
       lockedUids: this.lockedUids,
       focusUid: editing ? this.sectorUid : null,
       previewIsSector: this.tool === 'drawSector',
-      sections: this.version !== null ? new Map() : this.sections,
+      sections: this.version !== null ? NO_SECTIONS : this.sections,
       showGrid: this.showGrid,
     };
   }

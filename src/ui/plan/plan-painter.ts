@@ -59,6 +59,9 @@ export interface BedLabel {
   readonly color: number;
 }
 
+/** What a paint draws: everything, the plan's own layers, or the marks over them. */
+export type PlanLayers = 'all' | 'plan' | 'marks';
+
 const NONE_SET: ReadonlySet<string> = new Set();
 const NO_SECTIONS: ReadonlyMap<string, readonly BedSection[]> = new Map();
 const WHITE_BED: ColorPair = Object.freeze({ fill: PlanColors.white, text: PlanColors.plainText });
@@ -134,10 +137,13 @@ export class PlanPainter {
 
   /** Whether anything but collections compared by identity changed since `old`. */
   shouldRepaint(old: PlanPainter): boolean {
-    const a = this.input;
-    const b = old.input;
+    return !(PlanPainter.sameScene(this.input, old.input) && this.input.scale === old.input.scale && this.input.viewport === old.input.viewport);
+  }
+
+  /** Whether `shouldRepaint`'s inputs but `scale` and `viewport` are the same. */
+  static sameScene(a: PlanPainterInput, b: PlanPainterInput): boolean {
     const samePreview = a.preview === b.preview || (a.preview !== null && b.preview !== null && a.preview.equals(b.preview));
-    return !(
+    return (
       a.units === b.units &&
       a.showGrid === b.showGrid &&
       a.sections === b.sections &&
@@ -157,16 +163,41 @@ export class PlanPainter {
       (a.focusUid ?? null) === (b.focusUid ?? null) &&
       a.drawing === b.drawing &&
       (a.previewIsSector ?? false) === (b.previewIsSector ?? false) &&
-      a.editing === b.editing &&
-      a.scale === b.scale &&
-      a.viewport === b.viewport
+      a.editing === b.editing
     );
   }
 
-  /** Draws the whole plan; `size` is the canvas size, used for the focus dimming. */
-  paint(ctx: PaintContext, size: { readonly width: number; readonly height: number }): void {
+  /** Whether the inputs of the plan's own layers (the plot, sectors, beds and their labels) are the same. */
+  static samePlan(a: PlanPainterInput, b: PlanPainterInput): boolean {
+    // A dragged unit is drawn at its preview; a selection alone is a mark.
+    const moving = (i: PlanPainterInput) => !i.drawing && i.preview !== null && i.selectedUid !== null;
+    const sameMove = moving(a) === moving(b) && (!moving(a) || (a.selectedUid === b.selectedUid && a.preview!.equals(b.preview!)));
+    return (
+      a.units === b.units &&
+      a.showGrid === b.showGrid &&
+      a.sections === b.sections &&
+      a.sectionColors === b.sectionColors &&
+      a.site === b.site &&
+      a.bedColors === b.bedColors &&
+      a.bedNotes === b.bedNotes &&
+      a.bedCrops === b.bedCrops &&
+      a.bedStripes === b.bedStripes &&
+      a.emptyBeds === b.emptyBeds &&
+      a.badges === b.badges &&
+      a.lockedUids === b.lockedUids &&
+      a.pxPerMeter === b.pxPerMeter &&
+      sameMove
+    );
+  }
+
+  /**
+   * Draws the plan; `size` is the canvas size, used for the focus dimming. `layers` splits the
+   * paint order in two: the plan's own layers (plot, sectors, beds, sector labels), then the marks
+   * over them (focus dimming, marked places, warnings, selection, the rectangle being drawn).
+   */
+  paint(ctx: PaintContext, size: { readonly width: number; readonly height: number }, layers: PlanLayers = 'all'): void {
     const frame = new Frame(this, ctx);
-    frame.paint(size);
+    frame.paint(size, layers);
   }
 
   /** The label of a bed inside `rect`, or none when even the code does not fit. */
@@ -261,11 +292,18 @@ class Frame {
     return this.view === null || boxesMeet(inflate(b, margin), this.view);
   }
 
-  paint(size: { readonly width: number; readonly height: number }): void {
-    const { ctx, input: i, p } = this;
+  paint(size: { readonly width: number; readonly height: number }, layers: PlanLayers): void {
+    const { ctx } = this;
     ctx.save();
     ctx.textBaseline = 'top';
     ctx.textAlign = 'left';
+    if (layers !== 'marks') this.plan();
+    if (layers !== 'plan') this.marks(size);
+    ctx.restore();
+  }
+
+  private plan(): void {
+    const { input: i, p } = this;
     const boundary = i.site.boundary;
     if (boundary.isAxisRectangle) this.plot(boundary.bounds);
     else this.outline(boundary);
@@ -289,7 +327,10 @@ class Frame {
     }
 
     sectors.forEach((u, k) => this.sectorLabel(u, p.px(sectorRect(u)), SectorPalette[k % SectorPalette.length] as ColorPair));
+  }
 
+  private marks(size: { readonly width: number; readonly height: number }): void {
+    const { ctx, input: i, p } = this;
     const focus = i.focusUid == null ? null : (i.units.find((u) => u.uid === i.focusUid) ?? null);
     if (focus !== null) {
       const f = p.px(PlanRules.rectOf(focus));
@@ -337,7 +378,6 @@ class Frame {
       ctx.stroke();
       this.chip(b, rect, colour);
     }
-    ctx.restore();
   }
 
   private roundBox(b: CanvasBox, radius: number): void {
@@ -543,16 +583,19 @@ class Frame {
     ctx.lineWidth = p.s(1);
     ctx.stroke();
 
-    ctx.save();
-    this.roundBox(b, radius);
-    ctx.clip();
-    if (empty !== undefined) this.hatch(b, withAlpha(PlanColors.emptyText, 0.22 * empty));
     const crops = i.bedCrops?.get(bed.uid);
     const note = i.bedNotes?.get(bed.uid);
     const lines = crops ?? (note !== undefined ? [note] : []);
     const label = p.bedLabel(b, bed.code, lines, textColour, this.measure);
-    if (label !== null) this.label(label);
-    ctx.restore();
+    // A clip costs the rasteriser a mask, so a bed with nothing to draw inside goes without.
+    if (empty !== undefined || label !== null) {
+      ctx.save();
+      this.roundBox(b, radius);
+      ctx.clip();
+      if (empty !== undefined) this.hatch(b, withAlpha(PlanColors.emptyText, 0.22 * empty));
+      if (label !== null) this.label(label);
+      ctx.restore();
+    }
 
     const badge = i.badges?.get(bed.uid);
     if (badge !== undefined && badge > 0) this.badge(b, badge);

@@ -20,10 +20,10 @@ import type { PlanDialogContext } from './plan-dialog-parts.tsx';
 import { showBedDialog, showCopyDialog, showDeleteDialog, showNameDialog, showSizeDialog } from './plan-dialogs.tsx';
 import { PlanEditorState, type EditorDialogs, type EditorSettings } from './plan-editor-state.ts';
 import { DRAW_BED_HINT, DRAW_SECTOR_HINT } from './plan-editor-texts.ts';
-import { PlanPainter } from './plan-painter.ts';
+import { PlanFrameCache } from './plan-frame-cache.ts';
 import { AddBar, DrawBar, EmptyCard, Notice, PlanHeader, SaveBar, SelectionPanel, VersionHeader, ZoomControls } from './plan-screen-parts.tsx';
 import { showDiscardPlanDialog, showPlanVersionDateDialog, showPlanVersionsSheet } from './plan-version-dialogs.tsx';
-import { frameScreenCanvas, ZOOM_STEP, zoomAbout } from './plan-view.ts';
+import { ZOOM_STEP, zoomAbout } from './plan-view.ts';
 import { useElementSize } from '../widgets/element-size.ts';
 
 export interface PlanScreenProps {
@@ -174,12 +174,11 @@ function PlanCanvas(props: { state: PlanEditorState; label: string }) {
   });
   const version = state.signal.version;
   const input = useMemo(() => state.painterInput(), [state, version]);
+  const cache = useMemo(() => new PlanFrameCache(), []);
+  useEffect(() => () => cache.dispose(), [cache]);
   useLayoutEffect(() => {
-    const frame = frameScreenCanvas(canvas.current, size, state.transform, Viewport.instance.devicePixelRatio() || 1);
-    if (frame === null) return;
-    const { ctx, viewport } = frame;
-    new PlanPainter({ ...input, viewport }).paint(ctx, state.canvasSize);
-  }, [input, size, state]);
+    cache.draw(canvas.current, size, state.transform, Viewport.instance.devicePixelRatio() || 1, { input, canvasSize: state.canvasSize });
+  }, [cache, input, size, state]);
   const position = (e: React.PointerEvent | React.WheelEvent) => {
     const box = area.current!.getBoundingClientRect();
     return { x: e.clientX - box.left, y: e.clientY - box.top };

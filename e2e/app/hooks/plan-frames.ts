@@ -1,0 +1,169 @@
+// Frames of the plan painter on a real screen canvas, for the frame benchmark and the browser
+// test that compares frames drawn through the frame cache with fresh paints of their views:
+// `window.__planFrames`. The scenes are the painter benchmarks' 500-bed plot, as the plan
+// editor and as the map draw it. Part of the test build only.
+import { RecordingCanvas } from '../../../src/test-kits/recording-canvas.ts';
+import { largeMap } from '../../../src/test-kits/map-view-fixtures.ts';
+import { largePlan } from '../../../src/test-kits/plan-view-fixtures.ts';
+import { fitTransform, mapCanvasSize, mapPainterInput } from '../../../src/ui/map/map-layers.ts';
+import { MapMode, MapViewMemory } from '../../../src/ui/map/map-view-memory.ts';
+import { canvasSizeOf } from '../../../src/ui/plan/plan-canvas.ts';
+import { PlanFrameCache, type PlanFrame } from '../../../src/ui/plan/plan-frame-cache.ts';
+import { PlanPainter, type PlanPainterInput } from '../../../src/ui/plan/plan-painter.ts';
+import { fitPlot, frameScreenCanvas, zoomAbout, type ViewSize, type ViewTransform } from '../../../src/ui/plan/plan-view.ts';
+import { CropBadge } from '../../../src/ui/widgets/badges.tsx';
+
+export type SceneName = 'plan' | 'map';
+/** still, marked: the same view; pan: to and fro by up to 150 px; zoom: in to ×2 and out again; zoomed: a pan at zoom 1. */
+export type PathName = 'still' | 'marked' | 'pan' | 'zoom' | 'zoomed';
+/** fresh: every frame painted anew, as before the cache; cached: through the bitmap; counting: fresh onto a counting context. */
+export type WayName = 'fresh' | 'cached' | 'counting';
+
+interface Scene {
+  /** The inputs a host hands over for one frame: the map works its colours out from the memory. */
+  input(fresh: boolean): PlanPainterInput;
+  readonly canvasSize: ViewSize;
+  fit(view: ViewSize): ViewTransform;
+}
+
+function planScene(): Scene {
+  const plan = largePlan(10, 50);
+  const input: PlanPainterInput = {
+    ...plan, selectedUid: 'b7', preview: null, drawing: false, editing: true, pxPerMeter: 40, scale: 1, lockedUids: new Set(['b3', 's1']),
+  };
+  return { input: () => input, canvasSize: canvasSizeOf(plan.site.width, plan.site.length, 40), fit: (view) => fitPlot(plan.site.width, plan.site.length, view) };
+}
+
+function mapScene(): Scene {
+  const data = largeMap();
+  const memory = new MapViewMemory();
+  memory.layerMode = MapMode.crops;
+  memory.cropFilter = 'Pomidor';
+  memory.selectedPlace = 'b7';
+  const make = () => mapPainterInput(data, memory, { crop: CropBadge.colorsFor, scale: 1, showGrid: true });
+  const kept = make();
+  // Before the cache the map worked the colours out again for every frame.
+  return { input: (fresh) => (fresh ? make() : kept), canvasSize: mapCanvasSize(data), fit: (view) => fitTransform(view, mapCanvasSize(data)) };
+}
+
+/** The views of a path, `n` frames from the fitted whole plot `t0`. */
+function viewsOf(path: PathName, t0: ViewTransform, view: ViewSize, n: number): ViewTransform[] {
+  return Array.from({ length: n }, (_, i) => {
+    if (path === 'still' || path === 'marked') return t0;
+    if (path === 'pan') return { ...t0, tx: t0.tx + 150 * Math.sin(i / 6), ty: t0.ty + 40 * Math.sin(i / 9) };
+    const tri = 24 - Math.abs((i % 48) - 24);
+    if (path === 'zoom') return zoomAbout(t0, 1.03 ** tri, view.width / 2, view.height / 2);
+    return { s: 1, tx: -1500 + 6 * tri * 4, ty: -100 };
+  });
+}
+
+const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
+
+function screenCanvas(): { canvas: HTMLCanvasElement; view: ViewSize; ratio: number } {
+  const canvas = document.createElement('canvas');
+  const view = { width: window.innerWidth, height: window.innerHeight };
+  Object.assign(canvas.style, { position: 'fixed', left: '0', top: '0', width: `${view.width}px`, height: `${view.height}px`, zIndex: '9999' });
+  document.body.append(canvas);
+  return { canvas, view, ratio: window.devicePixelRatio };
+}
+
+async function fontsLoaded(): Promise<void> {
+  await Promise.all(['400 14px Atkinson', '700 16px Atkinson'].map((f) => document.fonts.load(f)));
+}
+
+/** Per-frame milliseconds of `n` frames along a path, each painted and rasterised (a pixel read back). */
+async function time(sceneName: SceneName, way: WayName, path: PathName, n: number): Promise<{ median: number; times: number[]; device: [number, number] }> {
+  await fontsLoaded();
+  const scene = sceneName === 'plan' ? planScene() : mapScene();
+  const { canvas, view, ratio } = screenCanvas();
+  const cache = new PlanFrameCache();
+  const counting = new RecordingCanvas(false);
+  const times: number[] = [];
+  try {
+    for (const t of viewsOf(path, scene.fit(view), view, n)) {
+      const started = performance.now();
+      if (way === 'cached') {
+        // A still view through the cache is a frame after the plan changed, which paints the
+        // bitmap again; a marked one after another place was marked, which paints the marks only.
+        const kept = scene.input(false);
+        const input = path === 'still' ? { ...kept, units: [...kept.units] } : path === 'marked' ? { ...kept, checkedUids: new Set([`b${times.length}`]) } : kept;
+        const frame: PlanFrame = { input, canvasSize: scene.canvasSize };
+        cache.draw(canvas, view, t, ratio, frame)!.ctx.getImageData(0, 0, 1, 1);
+      } else if (way === 'fresh') {
+        const { ctx, viewport } = frameScreenCanvas(canvas, view, t, ratio)!;
+        new PlanPainter({ ...scene.input(true), scale: t.s, viewport }).paint(ctx, scene.canvasSize);
+        ctx.getImageData(0, 0, 1, 1);
+      } else {
+        const viewport = { left: -t.tx / t.s, top: -t.ty / t.s, right: (view.width - t.tx) / t.s, bottom: (view.height - t.ty) / t.s };
+        new PlanPainter({ ...scene.input(true), scale: t.s, viewport }).paint(counting, scene.canvasSize);
+      }
+      times.push(performance.now() - started);
+    }
+    return { median: median(times), times, device: [canvas.width, canvas.height] };
+  } finally {
+    cache.dispose();
+    canvas.remove();
+  }
+}
+
+/** A view of a comparison: the fitted whole plot, or that view scaled by `zoom` about the centre and moved by `dx`, `dy` CSS pixels. */
+export interface ViewStep {
+  readonly zoom?: number;
+  readonly dx?: number;
+  readonly dy?: number;
+  /** The scene changed before this frame: another place is marked. */
+  readonly marked?: string;
+  /** The plan changed before this frame: the grid is switched. */
+  readonly grid?: boolean;
+}
+
+const nextFrames = () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
+
+/**
+ * Draws the steps' frames through one cache, as a host would (a frame from a bitmap of another
+ * zoom is drawn again once the view holds still), then compares the last frame on screen with a
+ * fresh paint of its view: how many pixels differ by more than 24 in a colour channel, and how
+ * many the fresh paint covers.
+ */
+async function compare(sceneName: SceneName, steps: readonly ViewStep[]): Promise<{ strong: number; painted: number }> {
+  await fontsLoaded();
+  const scene = sceneName === 'plan' ? planScene() : mapScene();
+  const { canvas, view, ratio } = screenCanvas();
+  const fit = scene.fit(view);
+  const cache = new PlanFrameCache();
+  try {
+    let input = scene.input(false);
+    let t = fit;
+    for (const step of steps) {
+      const zoomed = zoomAbout(fit, step.zoom ?? 1, view.width / 2, view.height / 2);
+      t = { s: zoomed.s, tx: zoomed.tx + (step.dx ?? 0), ty: zoomed.ty + (step.dy ?? 0) };
+      if (step.marked !== undefined) input = { ...input, checkedUids: new Set([step.marked]) };
+      if (step.grid !== undefined) input = { ...input, showGrid: step.grid };
+      cache.draw(canvas, view, t, ratio, { input, canvasSize: scene.canvasSize });
+    }
+    await nextFrames();
+    const ctx = canvas.getContext('2d')!;
+    const cached = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+    const fresh = frameScreenCanvas(canvas, view, t, ratio)!;
+    new PlanPainter({ ...input, scale: t.s, viewport: fresh.viewport }).paint(fresh.ctx, scene.canvasSize);
+    const painted = fresh.ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+    // A channel off by more than this is no rounding of anti-aliasing.
+    let strong = 0;
+    let covered = 0;
+    for (let i = 0; i < painted.length; i += 4) {
+      let d = 0;
+      for (let c = 0; c < 4; c++) d = Math.max(d, Math.abs(painted[i + c]! - cached[i + c]!));
+      if (d > 24) strong++;
+      if (painted[i + 3]! > 0) covered++;
+    }
+    return { strong, painted: covered };
+  } finally {
+    cache.dispose();
+    canvas.remove();
+  }
+}
+
+/** Puts the frame hook on `target`. */
+export function install(target: Record<string, unknown>): void {
+  target['__planFrames'] = { time, compare };
+}
