@@ -25,15 +25,18 @@ export interface GuidedActions {
 }
 
 
+const SCREEN_MIN_PX = 480;
+
 /** `GuidedScreen`: the banner over the step's screen, each at most 720 wide unless the screen spans the width. */
 export function GuidedScreen(props: { step: GuideStep; screen: ShellPage; actions: GuidedActions }) {
   const { screen } = props;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    // With large text the banner grows: the screen below keeps room of its own and the whole page scrolls.
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, overflowY: 'auto' }}>
       <Box sx={{ pt: 'env(safe-area-inset-top, 0px)', pl: 'env(safe-area-inset-left, 0px)', pr: 'env(safe-area-inset-right, 0px)', width: '100%', maxWidth: rem(720), mx: 'auto', boxSizing: 'border-box', flex: 'none' }}>
         <FirstStepBanner step={props.step} actions={props.actions} />
       </Box>
-      <Box sx={{ flex: '1 1 0', minHeight: 0, overflow: 'auto', position: 'relative' }}>
+      <Box sx={{ flex: '1 0 0', minHeight: SCREEN_MIN_PX, overflow: 'auto', position: 'relative' }}>
         {screen.fullWidth === true ? screen.element : <ContentWidth maxWidth={720}>{screen.element}</ContentWidth>}
       </Box>
     </Box>

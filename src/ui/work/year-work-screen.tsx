@@ -170,7 +170,8 @@ export function YearTasksScreen(props: YearTasksScreenProps) {
             onChange={(_, next: 'list' | 'calendar' | null) => next !== null && state.setView(next)}
             aria-label={t({ pl: 'Widok', en: 'View' })}
             sx={{
-              '& .MuiToggleButton-root': { minHeight: 48, textTransform: 'none', fontSize: rem(14), fontWeight: 700, gap: rem(6), color: SECONDARY },
+              // With large text the icon goes above the label rather than past the edge.
+              '& .MuiToggleButton-root': { minHeight: 48, minWidth: 0, flexWrap: 'wrap', overflowWrap: 'anywhere', textTransform: 'none', fontSize: rem(14), fontWeight: 700, gap: rem(6), color: SECONDARY },
               '& .MuiToggleButton-root.Mui-selected': { color: css(AppColors.darkGreen), backgroundColor: css(AppColors.lightGreen) },
             }}
           >
