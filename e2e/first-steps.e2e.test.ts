@@ -59,6 +59,8 @@ const T = {
   },
 } as const;
 
+const OWN_TESTS = { exclude: ['[data-testid="guided-step-screen"]'] } as const;
+
 let site: StaticServer;
 let farm: TestServer;
 let browser: Browser;
@@ -86,8 +88,12 @@ describe.each([
     await settled(page);
   };
 
-  /** axe at this size; on the phone also the 360 px check and twice the text size; a screenshot. */
-  async function look(name: string): Promise<void> {
+  /**
+   * axe at this size; on the phone also the 360 px check and twice the text size; a screenshot.
+   * The add-crop page and the activity form have browser tests of their own: at twice the text
+   * size only the banner over them is looked at here.
+   */
+  async function look(name: string, large200: { readonly exclude?: readonly string[] } = {}): Promise<void> {
     await settled(page);
     await expectAccessible(page, `${name} (${language}, ${size})`);
     await page.screenshot({ path: join(screenshots, `first-steps-${name}-${language}-${size}.png`) });
@@ -95,10 +101,13 @@ describe.each([
     await page.setViewportSize({ width: 360, height: PHONE.height });
     await settled(page);
     expect(await layoutFaults(page)).toEqual([]);
+    // Screens read the text size on a resize, as when the user changes it in the system.
+    await page.setViewportSize(PHONE);
     const large = await page.addStyleTag({ content: 'html { font-size: 200%; }' });
+    await page.setViewportSize({ width: 360, height: PHONE.height });
     await settled(page);
     await page.screenshot({ path: join(screenshots, `first-steps-${name}-text-200-${language}.png`) });
-    expect(await layoutFaults(page)).toEqual([]);
+    expect(await layoutFaults(page, large200)).toEqual([]);
     await large.evaluate((e) => (e as Element).remove());
     await page.setViewportSize(PHONE);
     await settled(page);
@@ -125,6 +134,11 @@ describe.each([
   }
 
   const banner = () => byKey('guide-banner');
+  const beds = () =>
+    page.evaluate(async () => {
+      const db = (window as unknown as { __e2e: { db: { customSelect(sql: string): Promise<Record<string, unknown>[]> } } }).__e2e.db;
+      return Number((await db.customSelect("SELECT count(*) AS n FROM sites WHERE site_type_code = 'bed' AND is_deleted = 0"))[0]?.['n']);
+    });
   const hint = () => byKey('guide-hint').textContent();
 
   beforeAll(async () => {
@@ -206,7 +220,7 @@ describe.each([
       await touchPath([1, 7], [2.2, 11], 10);
       await page.getByTestId('dialog-save').click();
       await byKey('plan-done').click();
-      await expect.poll(() => page.evaluate(async () => (await (window as unknown as { __e2e: { services: { plan: { units(): Promise<{ type: string }[]> } } } }).__e2e.services.plan.units()).filter((u) => u.type === 'bed').length)).toBe(5);
+      await expect.poll(beds).toBe(5);
       expect(await hint()).toBe(x.doneNext);
 
       // "Next" puts the crop step in the editor's place; "Show how" shows its lesson over it.
@@ -220,7 +234,7 @@ describe.each([
       await page.keyboard.press('Escape');
       await page.getByTestId('lesson-sheet').waitFor({ state: 'detached' });
       await byKey('planting-save').waitFor();
-      await look('guided-crop');
+      await look('guided-crop', OWN_TESTS);
       await byKey('planting-plant').click();
       await page.getByRole('option').first().click();
       await byKey('planting-save').click();
@@ -233,7 +247,14 @@ describe.each([
       await byKey('lesson-open').click();
       await expect.poll(() => byKey('guide-heading').textContent()).toBe(x.workHeading);
       await byKey('activity-save').waitFor();
-      await look('guided-work');
+      await look('guided-work', OWN_TESTS);
+      // The new crop, whose places the activity takes; watering fits a crop.
+      await byKey('activity-type').click();
+      await page.getByRole('option', { name: 'Podlewanie' }).click();
+      await expect.poll(() => byKey('activity-planting').getAttribute('aria-disabled')).toBe(null);
+      await byKey('activity-planting').click();
+      await page.locator('[data-testid^="activity-planting-"]:not([data-testid="activity-planting-none"]):not([data-testid="activity-planting-new"])').first().click();
+      await expect.poll(() => byKey('activity-save').isEnabled()).toBe(true);
       await byKey('activity-save').click();
       await expect.poll(topName).toBe('FirstStepsPage');
       await expect.poll(() => byKey('help-step-work').getAttribute('data-done')).toBe('true');
@@ -312,7 +333,7 @@ describe.each([
       await byKey('guide-next').click();
       await expect.poll(() => byKey('guide-heading').textContent()).toBe(x.cropHeading);
       await byKey('planting-save').waitFor();
-      await look('guided-crop');
+      await look('guided-crop', OWN_TESTS);
       // Back from the next step returns to the page that opened the first.
       await back();
       await expect.poll(topName).toBe('WorkScreen');

@@ -25,7 +25,7 @@ export interface GuidedActions {
 }
 
 
-const SCREEN_MIN_PX = 480;
+const SCREEN_MIN_PX = 640;
 
 /** `GuidedScreen`: the banner over the step's screen, each at most 720 wide unless the screen spans the width. */
 export function GuidedScreen(props: { step: GuideStep; screen: ShellPage; actions: GuidedActions }) {
@@ -36,7 +36,7 @@ export function GuidedScreen(props: { step: GuideStep; screen: ShellPage; action
       <Box sx={{ pt: 'env(safe-area-inset-top, 0px)', pl: 'env(safe-area-inset-left, 0px)', pr: 'env(safe-area-inset-right, 0px)', width: '100%', maxWidth: rem(720), mx: 'auto', boxSizing: 'border-box', flex: 'none' }}>
         <FirstStepBanner step={props.step} actions={props.actions} />
       </Box>
-      <Box sx={{ flex: '1 0 0', minHeight: SCREEN_MIN_PX, overflow: 'auto', position: 'relative' }}>
+      <Box data-testid="guided-step-screen" sx={{ flex: '1 0 0', minHeight: `min(100%, ${SCREEN_MIN_PX}px)`, overflow: 'auto', position: 'relative' }}>
         {screen.fullWidth === true ? screen.element : <ContentWidth maxWidth={720}>{screen.element}</ContentWidth>}
       </Box>
     </Box>
