@@ -25,7 +25,7 @@ export interface GuidedActions {
 }
 
 
-const SCREEN_MIN_PX = 640;
+const SCREEN_MIN_PX = 480;
 
 /** `GuidedScreen`: the banner over the step's screen, each at most 720 wide unless the screen spans the width. */
 export function GuidedScreen(props: { step: GuideStep; screen: ShellPage; actions: GuidedActions }) {
