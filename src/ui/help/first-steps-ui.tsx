@@ -32,7 +32,14 @@ export const FirstStepsUi = {
 
   /** Opens the step's guided screen on top, or in place of the top page; nothing when the step has no screen. */
   async open(services: AppServices, shell: AppShellState, step: GuideStep, replace = false): Promise<void> {
-    const screen = await FirstStepsUi.screenFor(services, shell, step);
+    let screen: ShellPage | null;
+    try {
+      screen = await FirstStepsUi.screenFor(services, shell, step);
+    } catch (error) {
+      // The plot could not be read: the tap opens nothing, as on a farm without a plot.
+      console.debug(`Sorvane: pierwsze kroki – ${String(error)}`);
+      return;
+    }
     if (screen === null) return;
     const actions: GuidedActions = {
       next: (to) => void FirstStepsUi.open(services, shell, to, true),
@@ -41,5 +48,10 @@ export const FirstStepsUi = {
     const page: ShellPage = { name: 'GuidedScreen', fullWidth: true, element: <GuidedScreen step={step} screen={screen} actions={actions} /> };
     if (replace) void shell.replace(page);
     else shell.open(page);
+  },
+
+  /** Hides the first steps from the work lists; a failed write is only logged. */
+  hide(services: AppServices): void {
+    void services.firstSteps().then((store) => store.hide()).catch((error: unknown) => console.debug(`Sorvane: pierwsze kroki – ${String(error)}`));
   },
 } as const;

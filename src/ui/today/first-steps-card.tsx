@@ -62,7 +62,7 @@ export function FirstStepsSlot() {
     if (canPlan) void FirstStepsUi.open(services, shell, step);
     else shell.openPage('activityForm', { places: [] });
   };
-  const hide = () => void services.firstSteps().then((store) => store.hide());
+  const hide = () => FirstStepsUi.hide(services);
   return (
     <Box sx={{ mb: rem(12) }}>
       <FirstStepsCard state={progress} mayPlan={canPlan} open={open} hide={hide} />

@@ -36,6 +36,7 @@ import { ProposalsEntry } from '../proposals/proposals-entry.tsx';
 import { useFirstStepsHidden, useFirstStepsProgress } from '../help/first-steps-live.ts';
 import { FirstStepsRules } from '../help/first-steps-rules.ts';
 import { FirstStepsEmpty, FirstStepsTasks } from '../help/first-steps-tasks.tsx';
+import { FirstStepsUi } from '../help/first-steps-ui.tsx';
 import { TaskCalendarView } from './task-calendar-view.tsx';
 import { TodoRow } from './todo-row.tsx';
 import { TASK_STATUSES, YearWorkRules, type Buckets, type DoneLineContext, type TaskStatus } from './year-work-rules.ts';
@@ -100,7 +101,7 @@ export function YearTasksScreen(props: YearTasksScreenProps) {
   const rowsOf = { open, doneCtx, me, l };
   const today = dayOf(new Date());
   const guideSteps = FirstStepsRules.tasks(progress, canPlan, hidden);
-  const hideGuide = () => void services.firstSteps().then((store) => store.hide());
+  const hideGuide = () => FirstStepsUi.hide(services);
   const guide = guideSteps.length > 0 ? <FirstStepsTasks steps={guideSteps} hide={hideGuide} /> : undefined;
 
   let body: ReactNode = null;
