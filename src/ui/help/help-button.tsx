@@ -7,6 +7,8 @@ import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx
 import { text } from '../../l10n/text.ts';
 import { useHelpContext } from '../shell/help-context.tsx';
 import { icon } from '../shell/icons.tsx';
+import { useMaybeServices } from '../shell/scopes/services-scope.tsx';
+import { useTeam } from '../shell/scopes/team-scope.tsx';
 import { useAppShell } from '../shell/shell-context.ts';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
@@ -19,15 +21,21 @@ export function HelpButton() {
   const screen = useHelpContext();
   const code = text(useAppLocalizations(), { pl: 'pl', en: 'en' });
   const shell = useAppShell();
+  const services = useMaybeServices();
+  const canPlan = useTeam().can('plan');
   // A second tap while the articles load would open the page twice.
   const busy = useRef(false);
   const open = async () => {
     if (busy.current) return;
     busy.current = true;
     try {
-      const { openHelp } = await import('./help-screens.ts');
-      // The first steps hand in their lesson opener here (`deps.lesson`), for the Start tab.
-      await openHelp(screen, code, shell);
+      const { openHelp, firstStepLessonOpener } = await import('./help-screens.ts');
+      const steps = async () => {
+        if (services === null) throw new Error('no services');
+        const store = await services.firstSteps();
+        return { load: () => store.load(), hidden: () => services.settings.firstStepsHidden() };
+      };
+      await openHelp(screen, code, shell, { lesson: firstStepLessonOpener(steps, services !== null && canPlan, shell) });
     } finally {
       busy.current = false;
     }

@@ -37,6 +37,8 @@ describe('the help button', () => {
   it('opens nothing when the catalogue fails, or when a first-step lesson opened instead', async () => {
     expect(await opened('MapScreen', { load: () => Promise.reject(new Error('Brak pola „id”')) })).toEqual([]);
     expect(await opened('WorkScreen', { lesson: (screen) => Promise.resolve(screen === 'WorkScreen') })).toEqual([]);
+    // A first-steps lookup that fails ends the tap too.
+    expect(await opened('WorkScreen', { lesson: () => Promise.reject(new Error('no database')) })).toEqual([]);
   });
 });
 

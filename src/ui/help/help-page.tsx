@@ -40,15 +40,3 @@ export function HelpPage() {
     </HeaderList>
   );
 }
-
-/** The first-steps page's place until the first steps come: it says it is not ready yet. */
-export function FirstStepsPending() {
-  const t = useText();
-  return (
-    <HeaderList header={<SubHeader title={t({ pl: 'Pierwsze kroki', en: 'First steps' })} />}>
-      <Box data-testid="not-built-yet" sx={{ fontSize: rem(15), pt: rem(24) }}>
-        {t({ pl: 'Ta strona nie jest jeszcze gotowa.', en: 'This page is not built yet.' })}
-      </Box>
-    </HeaderList>
-  );
-}

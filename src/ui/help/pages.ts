@@ -11,6 +11,8 @@ export const helpPages = {
   helpCenter: lazyPage('HelpCenterPage', async () => (await screens()).HelpCenterPage),
   /** `HelpArticlePage` of one article. */
   helpArticle: lazyPage('HelpArticlePage', async () => (await screens()).HelpArticlePage),
-  /** `FirstStepsPage`; a stand-in says it is not ready until the first steps replace it. */
-  firstSteps: lazyPage('FirstStepsPage', async () => (await screens()).FirstStepsPending),
+  /** `FirstStepsPage`: the three steps, each leading to its lesson, and whether the task lists show them. */
+  firstSteps: lazyPage('FirstStepsPage', async () => (await screens()).FirstStepsPage),
+  /** `FirstStepLessonPage` of one step. */
+  firstStepLesson: lazyPage('FirstStepLessonPage', async () => (await screens()).FirstStepLessonPage),
 };

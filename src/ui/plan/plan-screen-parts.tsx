@@ -443,7 +443,8 @@ export function ZoomControls(props: {
   };
   const tick = (on: boolean) => <ListItemIcon sx={{ minWidth: rem(32) }}>{on ? <CheckIcon fontSize="small" /> : null}</ListItemIcon>;
   return (
-    <Box sx={{ position: 'absolute', right: rem(12), bottom: rem(12), display: 'flex', gap: rem(8) }}>
+    // With large text the four buttons are wider than a phone: they wrap upwards instead of past the left edge.
+    <Box sx={{ position: 'absolute', left: rem(12), right: rem(12), bottom: rem(12), display: 'flex', flexWrap: 'wrap-reverse', justifyContent: 'flex-end', gap: rem(8), pointerEvents: 'none', '& > *': { pointerEvents: 'auto' } }}>
       {control(tip({ pl: 'Pomniejsz', en: 'Zoom out' }), <MinusIcon />, props.onZoomOut)}
       {control(tip({ pl: 'Cała działka', en: 'Whole plot' }), <FitScreenIcon />, props.onFit)}
       {control(tip({ pl: 'Powiększ', en: 'Zoom in' }), <PlusIcon />, props.onZoomIn)}

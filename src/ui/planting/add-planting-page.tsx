@@ -225,7 +225,7 @@ export function AddPlantingPage(props: AddPlantingArgs) {
               aria-label={t({ pl: 'Rodzaj wpisu', en: 'Kind of entry' })}
             >
               {modes.map((m) => (
-                <ToggleButton key={m} value={m} data-testid={`planting-mode-${m}`} sx={{ minHeight: rem(48), textTransform: 'none', fontSize: rem(14), lineHeight: 1.2, color: css(AppColors.text) }}>
+                <ToggleButton key={m} value={m} data-testid={`planting-mode-${m}`} sx={{ minHeight: rem(48), minWidth: 0, overflowWrap: 'anywhere', textTransform: 'none', fontSize: rem(14), lineHeight: 1.2, color: css(AppColors.text) }}>
                   {t(MODE_TEXTS[m])}
                 </ToggleButton>
               ))}

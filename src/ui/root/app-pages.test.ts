@@ -36,6 +36,7 @@ describe('the app page table', () => {
     ['helpCenter', 'HelpCenterPage', false, { ids: ['a', 'b'] }],
     ['helpArticle', 'HelpArticlePage', false, { article: { id: 'a' } as never }],
     ['firstSteps', 'FirstStepsPage', false, {}],
+    ['firstStepLesson', 'FirstStepLessonPage', false, { step: 'crop' }],
     ['weather', 'WeatherScreen', false, { plotUid: 'p1' }],
     ['frostAlert', 'FrostAlertScreen', false, { alert: { minimum: -2, from: '2026-04-18T22:00', to: '2026-04-19T06:00' }, updatedAt: new Date(0), plotUid: null }],
     ['frostPlots', 'FrostPlotsScreen', false, { plotUids: ['p1', 'p2'] }],

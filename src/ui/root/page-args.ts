@@ -2,6 +2,7 @@
 // the features' small argument types come in here; app-pages.ts holds the tables that load them.
 import type { HelpArticle } from '../../domain/help/help-article.ts';
 import type { AreaActivity } from '../../domain/work/area-activity.ts';
+import type { GuideStep } from '../../domain/work/first-steps-guide.ts';
 import type { ActivityFormProps } from '../activity-form/activity-form-args.ts';
 import type { GeoPoint } from '../../domain/measuring/local-metres.ts';
 import type { Mode1Result } from '../../domain/measuring/stationary-estimator.ts';
@@ -50,6 +51,7 @@ declare module '../shell/page-table.ts' {
     readonly helpCenter: { readonly ids?: readonly string[] };
     readonly helpArticle: { readonly article: HelpArticle };
     readonly firstSteps: NoArgs;
+    readonly firstStepLesson: { readonly step: GuideStep };
     /** The weather of one plot; without it, of the active plot. */
     readonly weather: { readonly plotUid?: string };
     readonly frostAlert: FrostAlertArgs;

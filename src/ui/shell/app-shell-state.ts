@@ -146,6 +146,11 @@ export class AppShellState {
     this.open(this.named(name, args));
   }
 
+  /** The page `name` of the app's table made from its arguments, not opened: for a page that shows another inside it. */
+  pageOf<N extends PageName>(name: N, ...args: PageArgList<N>): ShellPage {
+    return this.named(name, args);
+  }
+
   /** Puts the page `name` in place of the top page; completes when it is popped. */
   replacePage<N extends PageName>(name: N, ...args: PageArgList<N>): Promise<void> {
     return this.replace(this.named(name, args));

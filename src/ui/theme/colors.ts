@@ -115,3 +115,11 @@ export const MeasuringMapColors = {
   /** Letters and numbers on the marks, and the halo under them. */
   markText: 0xffffffff,
 } as const;
+
+/** The first steps' banner and task rows: the brand green at 35 % for borders, 20 % between rows, a tonal button. */
+export const GuideColors = {
+  border: 0x592f6b3f,
+  divider: 0x332f6b3f,
+  tonal: 0x292f6b3f,
+  tonalHover: 0x3d2f6b3f,
+} as const;

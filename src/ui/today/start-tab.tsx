@@ -34,6 +34,7 @@ import { ListCard, ListRow, ListSection } from '../widgets/list-elements.tsx';
 import { TaskSwipeHint } from '../work/task-swipe-hint.tsx';
 import { TodoRow } from '../work/todo-row.tsx';
 import { YearWorkRules } from '../work/year-work-rules.ts';
+import { FirstStepsSlot } from './first-steps-card.tsx';
 import { AddMenu, CropsCard, EndReminders, SeeAll, Suggestions, WeatherCard } from './start-cards.tsx';
 import { OVERDUE_SHOWN, StartRules, type TaskTab } from './start-rules.ts';
 
@@ -108,7 +109,7 @@ export function StartTab(props: StartTabProps) {
         <Box sx={{ maxWidth: 720, mx: 'auto' }}>
           <FrostBannerSlot />
           <WeatherCard today={today} />
-          {/* The first steps' card takes its place here. */}
+          <FirstStepsSlot />
           {body}
         </Box>
       </HeaderList>

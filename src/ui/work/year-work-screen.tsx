@@ -33,6 +33,10 @@ import { InfoBox } from '../widgets/info-box.tsx';
 import { ListCard, ListRow, ListSection } from '../widgets/list-elements.tsx';
 import { StatusPill } from '../widgets/pills.tsx';
 import { ProposalsEntry } from '../proposals/proposals-entry.tsx';
+import { useFirstStepsHidden, useFirstStepsProgress } from '../help/first-steps-live.ts';
+import { FirstStepsRules } from '../help/first-steps-rules.ts';
+import { FirstStepsEmpty, FirstStepsTasks } from '../help/first-steps-tasks.tsx';
+import { FirstStepsUi } from '../help/first-steps-ui.tsx';
 import { TaskCalendarView } from './task-calendar-view.tsx';
 import { TodoRow } from './todo-row.tsx';
 import { TASK_STATUSES, YearWorkRules, type Buckets, type DoneLineContext, type TaskStatus } from './year-work-rules.ts';
@@ -74,9 +78,9 @@ export function YearTasksScreen(props: YearTasksScreenProps) {
     (s) => void s.start(() => sessionRef.current),
   );
   const workQuery = useMemo(() => services.work.yearWork(year), [services, year]);
-  const progressQuery = useMemo(() => services.work.firstStepsProgress(), [services]);
   const work = useLive(workQuery);
-  const progress = useLive(progressQuery).data;
+  const progress = useFirstStepsProgress();
+  const hidden = useFirstStepsHidden();
   const units = useUnits();
 
   const canPlan = team.can('plan');
@@ -96,6 +100,9 @@ export function YearTasksScreen(props: YearTasksScreenProps) {
   };
   const rowsOf = { open, doneCtx, me, l };
   const today = dayOf(new Date());
+  const guideSteps = FirstStepsRules.tasks(progress, canPlan, hidden);
+  const hideGuide = () => FirstStepsUi.hide(services);
+  const guide = guideSteps.length > 0 ? <FirstStepsTasks steps={guideSteps} hide={hideGuide} /> : undefined;
 
   let body: ReactNode = null;
   if (work.error !== undefined && work.error !== null) {
@@ -120,13 +127,15 @@ export function YearTasksScreen(props: YearTasksScreenProps) {
           {...(canPlan ? { onAdd: addOn } : {})}
           canAdd={(day) => day >= today}
           onUndated={() => state.setView('list')}
-          guideCount={0}
+          guideCount={guideSteps.length}
+          {...(guide !== undefined ? { guide } : {})}
         />
       </Box>
     );
   } else {
     body = (
       <>
+        {guide}
         {visible.length === 0 && (
           <Box data-testid="tasks-empty" sx={{ mt: rem(16) }}>
             <InfoBox>{t({ pl: 'Brak czynności o wybranych statusach w roku ', en: 'No activities with the selected statuses in ' }) + `${year}.`}</InfoBox>
@@ -138,6 +147,7 @@ export function YearTasksScreen(props: YearTasksScreenProps) {
   }
 
   const waits = buckets !== null && progress !== undefined && visible.length === 0 && FirstStepsGuide.waitsForOwner(progress, canPlan);
+  const missing = buckets !== null && visible.length === 0 && !waits ? FirstStepsRules.emptyStep(progress, canPlan, hidden) : null;
   return (
     <Box data-testid="tasks-screen" sx={{ height: '100%' }}>
       <HeaderList
@@ -161,7 +171,8 @@ export function YearTasksScreen(props: YearTasksScreenProps) {
             onChange={(_, next: 'list' | 'calendar' | null) => next !== null && state.setView(next)}
             aria-label={t({ pl: 'Widok', en: 'View' })}
             sx={{
-              '& .MuiToggleButton-root': { minHeight: 48, textTransform: 'none', fontSize: rem(14), fontWeight: 700, gap: rem(6), color: SECONDARY },
+              // With large text the icon goes above the label rather than past the edge.
+              '& .MuiToggleButton-root': { minHeight: 48, minWidth: 0, flexWrap: 'wrap', overflowWrap: 'anywhere', textTransform: 'none', fontSize: rem(14), fontWeight: 700, gap: rem(6), color: SECONDARY },
               '& .MuiToggleButton-root.Mui-selected': { color: css(AppColors.darkGreen), backgroundColor: css(AppColors.lightGreen) },
             }}
           >
@@ -198,6 +209,11 @@ export function YearTasksScreen(props: YearTasksScreenProps) {
           )}
           <ProposalsEntry padding={`${rem(12)} 0 0`} />
           {body}
+          {missing !== null && (
+            <Box sx={{ mt: rem(12) }}>
+              <FirstStepsEmpty message={t({ pl: 'Na razie nic do zrobienia. Zacznij od brakującego kroku.', en: 'Nothing to do yet. Start with the missing step.' })} step={missing} />
+            </Box>
+          )}
           <Box sx={{ mt: rem(8), color: SECONDARY, fontSize: rem(13) }}>
             {t({ pl: 'Dotknięcie wiersza otwiera czynność – nigdy sama nie oznacza wykonania.', en: 'Tapping a row opens the activity; it is never marked as done by itself.' })}
           </Box>
