@@ -2,10 +2,10 @@
 // Reads only; "today" is the clock's local date, taken once per load.
 import type { AppDatabase } from '../db/app-database.ts';
 import type { PlantingRow } from '../db/tables/planting-tables.ts';
-import type { SiteRow } from '../db/tables/farm-tables.ts';
 import { PlantLabel } from '../planting/planting-labels.ts';
 import { systemClock, type Clock } from '../sync/write-context.ts';
-import { loadPlotScope } from '../work/plot-scope-reads.ts';
+import { livePlaces, loadPlotScope, type LivePlace } from '../work/plot-scope-reads.ts';
+import { inTextList, packedRows, packedTableRows, textList } from '../work/packed-rows.ts';
 import { LISTED_ACTIVITY_TABLES, WorkRepository } from '../work/work-repository.ts';
 import { AppLifecycle } from '../../platform/app-lifecycle.ts';
 import { dayChanges } from '../../platform/day-changes.ts';
@@ -66,28 +66,38 @@ export class CropsRepository {
     const range = new YearRange(year);
     const today = dayOf(this.options.clock.now());
     const scope = await loadPlotScope(db, this.options.scopeKey, this.options.clock);
-    const links = await db.select(db.plantingSites, (eb) => eb('is_deleted', '=', 0));
+    const links = await packedRows(db, { columns: ['planting_uid', 'site_uid', 'share_pct'], from: '"planting_sites"', where: '"is_deleted" = 0', order: '"id"' });
     const sitesOf = new Map<string, string[]>();
-    for (const l of links) sitesOf.set(l.plantingUid, [...(sitesOf.get(l.plantingUid) ?? []), l.siteUid]);
-    const kept = (await db.select(db.plantings, (eb) => eb('is_deleted', '=', 0))).filter(
+    for (const l of links) {
+      const uid = String(l['planting_uid']);
+      const list = sitesOf.get(uid);
+      if (list === undefined) sitesOf.set(uid, [String(l['site_uid'])]);
+      else list.push(String(l['site_uid']));
+    }
+    const kept = (await packedTableRows(db, db.plantings, '"is_deleted" = 0')).filter(
       (p) => range.includesPlanting(p) && scope.keeps(sitesOf.get(p.uid) ?? []),
     );
     if (kept.length === 0) return { crops: [], plantings: new Map() };
     const plants = new Map((await db.customSelect('SELECT "uid", "name", "synonyms" FROM "plants"')).map((r) => [String(r['uid']), r]));
     const products = await PlantLabel.productNames(db);
     const varieties = await nameMap(db, 'SELECT "uid", "name" FROM "varieties"');
-    const sites = new Map<string, SiteRow>((await db.select(db.sites, (eb) => eb('is_deleted', '=', 0))).map((s) => [s.uid, s]));
+    const sites = new Map<string, LivePlace>((await livePlaces(db)).map((s) => [s.uid, s]));
     const byUid = new Map(kept.map((p) => [p.uid, p]));
     const places = new Map<string, CropPlace[]>();
     for (const l of links) {
-      const site = sites.get(l.siteUid);
-      if (!byUid.has(l.plantingUid) || site === undefined) continue;
-      const list = places.get(l.plantingUid) ?? [];
-      list.push({ place: AreaPlace.ofRow(site, sites, scope.labelOf(site.uid)), sharePct: l.sharePct });
-      places.set(l.plantingUid, list);
+      const plantingUid = String(l['planting_uid']);
+      const site = sites.get(String(l['site_uid']));
+      if (!byUid.has(plantingUid) || site === undefined) continue;
+      const list = places.get(plantingUid) ?? [];
+      list.push({ place: AreaPlace.ofRow(site, sites, scope.labelOf(site.uid)), sharePct: l['share_pct'] === null ? null : Number(l['share_pct']) });
+      places.set(plantingUid, list);
     }
+    // Only the work of the kept crops is read.
     const activities = AreaActivities.byPlanting(
-      await WorkRepository.activitiesWhere(db, (row) => row.plantingUid !== null && byUid.has(row.plantingUid)),
+      await WorkRepository.activitiesWhere(db, (row) => row.plantingUid !== null && byUid.has(row.plantingUid), undefined, {
+        where: inTextList('"planting_uid"'),
+        params: [textList(byUid.keys())],
+      }),
     );
     const crops = kept.map((p) => {
       const plant = plants.get(p.plantUid);

@@ -3,7 +3,7 @@
 // one text of the same rows crosses at once and parses fast. Only plain columns are packed (a
 // blob cannot be); numbers come back as the driver gives them, doubles to the last digit.
 import type { AppDatabase } from '../db/app-database.ts';
-import type { BindValue, SqlValue } from '../db/table-family.ts';
+import type { BindValue, SqlValue, TableObject } from '../db/table-family.ts';
 
 /** One packed select over one table; names and SQL come from the code, values only through `params`. */
 export interface PackedSelect {
@@ -46,3 +46,16 @@ export const textList = (values: Iterable<string>): string => JSON.stringify([..
 
 /** The condition that a column holds one of the texts bound as a `textList`. */
 export const inTextList = (column: string): string => `${column} IN (SELECT "value" FROM json_each(?))`;
+
+/** Whole rows of a table that `where` selects, as its row records, in table order. */
+export async function packedTableRows<R>(
+  db: AppDatabase,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any table's columns
+  table: TableObject<any, R>,
+  where: string,
+  params: readonly BindValue[] = [],
+): Promise<R[]> {
+  if (table.$columns.some((c) => c.kind === 'bytes')) throw new Error(`${table.actualTableName} has bytes, which cannot be packed`);
+  const rows = await packedRows(db, { columns: table.$columns.map((c) => c.name), from: `"${table.actualTableName}"`, where, params, order: '"id"' });
+  return rows.map((r) => table.map(r));
+}
