@@ -42,6 +42,8 @@ export interface YearCrops {
   readonly plantings: ReadonlyMap<string, PlantingRow>;
 }
 
+const DATE_COLUMNS = ['uid', 'started_on', 'ended_on', 'planned_start_date_from', 'planned_start_date_to', 'planned_end_date_from', 'planned_end_date_to'];
+
 const nameMap = async (db: AppDatabase, sqlText: string, column = 'name') =>
   new Map((await db.customSelect(sqlText)).map((r) => [String(r['uid']), r[column] === null ? null : String(r[column])]));
 
@@ -74,10 +76,22 @@ export class CropsRepository {
       if (list === undefined) sitesOf.set(uid, [String(l['site_uid'])]);
       else list.push(String(l['site_uid']));
     }
-    const kept = (await packedTableRows(db, db.plantings, '"is_deleted" = 0')).filter(
-      (p) => range.includesPlanting(p) && scope.keeps(sitesOf.get(p.uid) ?? []),
-    );
-    if (kept.length === 0) return { crops: [], plantings: new Map() };
+    // The year and the plot choose among the dates of every crop; whole rows only of the chosen.
+    const dated = await packedRows(db, { columns: DATE_COLUMNS, from: '"plantings"', where: '"is_deleted" = 0', order: '"id"' });
+    const chosen = dated.filter((r) => {
+      const text = (c: string) => (r[c] === null ? null : String(r[c]));
+      const dates = {
+        startedOn: text('started_on'), endedOn: text('ended_on'),
+        plannedStartDateFrom: text('planned_start_date_from'), plannedStartDateTo: text('planned_start_date_to'),
+        plannedEndDateFrom: text('planned_end_date_from'), plannedEndDateTo: text('planned_end_date_to'),
+      };
+      return range.includesPlanting(dates) && scope.keeps(sitesOf.get(String(r['uid'])) ?? []);
+    });
+    if (chosen.length === 0) return { crops: [], plantings: new Map() };
+    const kept =
+      chosen.length === dated.length
+        ? await packedTableRows(db, db.plantings, '"is_deleted" = 0')
+        : await packedTableRows(db, db.plantings, `"is_deleted" = 0 AND ${inTextList('"uid"')}`, [textList(chosen.map((r) => String(r['uid'])))]);
     const plants = new Map((await db.customSelect('SELECT "uid", "name", "synonyms" FROM "plants"')).map((r) => [String(r['uid']), r]));
     const products = await PlantLabel.productNames(db);
     const varieties = await nameMap(db, 'SELECT "uid", "name" FROM "varieties"');
