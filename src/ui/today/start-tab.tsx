@@ -214,13 +214,31 @@ function Tasks(props: TasksProps) {
   );
 }
 
+// A long list draws its first screenfuls with the tab and the rest once that has been painted,
+// so hundreds of rows never hold back the crops and the done work below them.
+const FIRST_ROWS = 30;
+
 function TaskCard(props: { list: readonly AreaActivity[] }) {
+  const [whole, setWhole] = useState(false);
+  const long = props.list.length > FIRST_ROWS;
+  useEffect(() => {
+    if (!long || whole) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setWhole(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [long, whole]);
+  const shown = long && !whole ? props.list.slice(0, FIRST_ROWS) : props.list;
   return (
-    <ListCard>
-      {props.list.map((a) => (
-        <TodoRow key={a.uid} activity={a} showCrop testId={`work-task-${a.uid}`} />
-      ))}
-    </ListCard>
+    <Box aria-busy={long && !whole}>
+      <ListCard>
+        {shown.map((a) => (
+          <TodoRow key={a.uid} activity={a} showCrop testId={`work-task-${a.uid}`} />
+        ))}
+      </ListCard>
+    </Box>
   );
 }
 
