@@ -12,7 +12,11 @@ import { dayChanges } from '../../platform/day-changes.ts';
 import type { EventStream } from '../../platform/event-stream.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
 import { YearRange } from '../../domain/calendar/year-range.ts';
-import { CropSummary, type CropPlace, type EndReminder } from '../../domain/planting/crop-summary.ts';
+import { CropSummary, type CropPlace, type EndReminder, type SummaryPlanting } from '../../domain/planting/crop-summary.ts';
+import { CropStatus, type StatusActivity } from '../../domain/planting/crop-status.ts';
+import type { PlantingYearFields } from '../../domain/calendar/year-range.ts';
+import type { PlotScope } from '../../domain/plan/plot-scope.ts';
+import { DeviceSettings } from '../settings/device-settings.ts';
 import { AreaActivities, AreaPlace } from '../../domain/work/area-activity.ts';
 import type { LiveQuery } from '../db/live-query.ts';
 
@@ -42,7 +46,56 @@ export interface YearCrops {
   readonly plantings: ReadonlyMap<string, PlantingRow>;
 }
 
-const DATE_COLUMNS = ['uid', 'started_on', 'ended_on', 'planned_start_date_from', 'planned_start_date_to', 'planned_end_date_from', 'planned_end_date_to'];
+const DATE_COLUMNS = [
+  'uid', 'status', 'plant_uid', 'plant_product_uid', 'variety_uid',
+  'started_on', 'ended_on', 'planned_start_date_from', 'planned_start_date_to', 'planned_end_date_from', 'planned_end_date_to',
+];
+
+type Raw = Record<string, unknown>;
+const textOf = (r: Raw, c: string): string | null => (r[c] === null || r[c] === undefined ? null : String(r[c]));
+
+/** The planting fields the year test and the crop state read, of a row of `DATE_COLUMNS`. */
+function datesOf(r: Raw): SummaryPlanting & PlantingYearFields {
+  return {
+    uid: String(r['uid']),
+    status: String(r['status']),
+    startedOn: textOf(r, 'started_on'),
+    endedOn: textOf(r, 'ended_on'),
+    plannedStartDateFrom: textOf(r, 'planned_start_date_from'),
+    plannedStartDateTo: textOf(r, 'planned_start_date_to'),
+    plannedEndDateFrom: textOf(r, 'planned_end_date_from'),
+    plannedEndDateTo: textOf(r, 'planned_end_date_to'),
+  };
+}
+
+/** The label of a crop as `CropSummary.label` gives it, of a row of `DATE_COLUMNS`. */
+async function cropLabels(db: AppDatabase): Promise<(r: Raw) => string> {
+  const plants = await nameMap(db, 'SELECT "uid", "name" FROM "plants"');
+  const products = await PlantLabel.productNames(db);
+  const varieties = await nameMap(db, 'SELECT "uid", "name" FROM "varieties"');
+  return (r) => {
+    const productUid = textOf(r, 'plant_product_uid');
+    const varietyUid = textOf(r, 'variety_uid');
+    const plant = PlantLabel.of(plants.get(String(r['plant_uid'])) ?? '', productUid === null ? null : (products.get(productUid) ?? null));
+    const variety = varietyUid === null ? null : (varieties.get(varietyUid) ?? null);
+    return variety === null ? plant : `${plant} ${variety}`;
+  };
+}
+
+/** The Start tab's crops: the shown ones and how many the year's list holds, ended ones included. */
+export interface StartCrops {
+  readonly shown: readonly CropSummary[];
+  readonly total: number;
+}
+
+/** The year's plantings in the plot filter as their dates, with every live link and the scope. */
+interface Chosen {
+  readonly rows: readonly Raw[];
+  /** The live plantings read. */
+  readonly of: number;
+  readonly links: readonly Record<string, unknown>[];
+  readonly scope: PlotScope;
+}
 
 const nameMap = async (db: AppDatabase, sqlText: string, column = 'name') =>
   new Map((await db.customSelect(sqlText)).map((r) => [String(r['uid']), r[column] === null ? null : String(r[column])]));
@@ -64,9 +117,67 @@ export class CropsRepository {
 
   /** `load` with the planting rows it kept, for the calendar. */
   async _loadYear(year: number): Promise<YearCrops> {
+    const chosen = await this.chosen(year);
+    if (chosen.rows.length === 0) return { crops: [], plantings: new Map() };
+    const { crops, plantings } = await this.summaries(chosen, chosen.rows.length === chosen.of ? null : chosen.rows.map((r) => String(r['uid'])));
+    return { crops: [...crops].sort(CropSummary.listOrder), plantings };
+  }
+
+  /**
+   * The Start tab's crops: `CropSummary.forStart` of the year's list and the list's length. Only
+   * the shown crops are read whole; the rest are ordered by their state and next planned day.
+   */
+  async loadStart(year: number, limit: number): Promise<StartCrops> {
+    const db = this.database;
+    const today = dayOf(this.options.clock.now());
+    const chosen = await this.chosen(year);
+    if (chosen.rows.length === 0) return { shown: [], total: 0 };
+    const uids = chosen.rows.map((r) => String(r['uid']));
+    const types = new Map((await db.customSelect('SELECT "uid", "code" FROM "activity_types"')).map((r) => [String(r['uid']), r['code']]));
+    // Cancelled work decides neither the state nor the next activity.
+    const work = await packedRows(db, {
+      columns: ['planting_uid', 'activity_type_uid', 'activity_type_code', 'status', 'planned_on'],
+      from: '"activities"',
+      where: `"is_deleted" = 0 AND "status" <> 'cancelled' AND ${inTextList('"planting_uid"')}`,
+      params: [textList(uids)],
+      order: '"id"',
+    });
+    const workOf = new Map<string, StatusActivity[]>();
+    for (const w of work) {
+      const own = w['activity_type_code'] === null ? null : String(w['activity_type_code']);
+      const typeCode = w['activity_type_uid'] === null ? own : ((types.get(String(w['activity_type_uid'])) as string | null | undefined) ?? own);
+      const activity = { typeCode, status: String(w['status']), plannedOn: w['planned_on'] === null ? null : String(w['planned_on']) };
+      const uid = String(w['planting_uid']);
+      const list = workOf.get(uid);
+      if (list === undefined) workOf.set(uid, [activity]);
+      else list.push(activity);
+    }
+    const labels = await cropLabels(db);
+    const keyed = chosen.rows
+      .map((r) => {
+        const planting = datesOf(r);
+        const key = CropSummary.startKey(planting, workOf.get(planting.uid) ?? [], today);
+        return { ...key, uid: planting.uid, label: labels(r) };
+      })
+      .filter((k) => k.status !== CropStatus.ended)
+      .sort(CropSummary.startOrder);
+    const picked = limit === 0 ? keyed : keyed.slice(0, limit);
+    if (picked.length === 0) return { shown: [], total: chosen.rows.length };
+    const { crops } = await this.summaries(chosen, picked.map((k) => k.uid));
+    const byUid = new Map(crops.map((c) => [c.uid, c]));
+    return { shown: picked.map((k) => byUid.get(k.uid)!), total: chosen.rows.length };
+  }
+
+  /** `loadStart` with the device's "start_crops_limit", again after each commit to a table it reads and on a new day. */
+  watchStart(year: number): LiveQuery<StartCrops> {
+    const settings = new DeviceSettings(this.database);
+    return this.database.watch([...CROP_TABLES, 'sync_state'], async () => this.loadStart(year, await settings.startCrops()), this.options.dayChanges);
+  }
+
+  /** The year's live plantings in the plot filter, by their dates and labels, with their links. */
+  private async chosen(year: number): Promise<Chosen> {
     const db = this.database;
     const range = new YearRange(year);
-    const today = dayOf(this.options.clock.now());
     const scope = await loadPlotScope(db, this.options.scopeKey, this.options.clock);
     const links = await packedRows(db, { columns: ['planting_uid', 'site_uid', 'share_pct'], from: '"planting_sites"', where: '"is_deleted" = 0', order: '"id"' });
     const sitesOf = new Map<string, string[]>();
@@ -76,22 +187,21 @@ export class CropsRepository {
       if (list === undefined) sitesOf.set(uid, [String(l['site_uid'])]);
       else list.push(String(l['site_uid']));
     }
-    // The year and the plot choose among the dates of every crop; whole rows only of the chosen.
+    // The year and the plot choose among the dates of every crop; whole rows are read only of the chosen.
     const dated = await packedRows(db, { columns: DATE_COLUMNS, from: '"plantings"', where: '"is_deleted" = 0', order: '"id"' });
-    const chosen = dated.filter((r) => {
-      const text = (c: string) => (r[c] === null ? null : String(r[c]));
-      const dates = {
-        startedOn: text('started_on'), endedOn: text('ended_on'),
-        plannedStartDateFrom: text('planned_start_date_from'), plannedStartDateTo: text('planned_start_date_to'),
-        plannedEndDateFrom: text('planned_end_date_from'), plannedEndDateTo: text('planned_end_date_to'),
-      };
-      return range.includesPlanting(dates) && scope.keeps(sitesOf.get(String(r['uid'])) ?? []);
-    });
-    if (chosen.length === 0) return { crops: [], plantings: new Map() };
+    const rows = dated.filter((r) => range.includesPlanting(datesOf(r)) && scope.keeps(sitesOf.get(String(r['uid'])) ?? []));
+    return { rows, of: dated.length, links, scope };
+  }
+
+  /** The summaries of the chosen plantings, or of those of `uids` among them. */
+  private async summaries(chosen: Chosen, uids: readonly string[] | null): Promise<YearCrops> {
+    const db = this.database;
+    const today = dayOf(this.options.clock.now());
+    const { links, scope } = chosen;
     const kept =
-      chosen.length === dated.length
+      uids === null
         ? await packedTableRows(db, db.plantings, '"is_deleted" = 0')
-        : await packedTableRows(db, db.plantings, `"is_deleted" = 0 AND ${inTextList('"uid"')}`, [textList(chosen.map((r) => String(r['uid'])))]);
+        : await packedTableRows(db, db.plantings, `"is_deleted" = 0 AND ${inTextList('"uid"')}`, [textList(uids)]);
     const plants = new Map((await db.customSelect('SELECT "uid", "name", "synonyms" FROM "plants"')).map((r) => [String(r['uid']), r]));
     const products = await PlantLabel.productNames(db);
     const varieties = await nameMap(db, 'SELECT "uid", "name" FROM "varieties"');
@@ -128,7 +238,7 @@ export class CropsRepository {
         today,
       );
     });
-    return { crops: crops.sort(CropSummary.listOrder), plantings: byUid };
+    return { crops, plantings: byUid };
   }
 
   /** `load` again after each commit to a table it reads, and when the local day changes. */

@@ -66,8 +66,8 @@ export function StartTab(props: StartTabProps) {
   const year = Number(today.slice(0, 4));
   const me = useObservable(services.auth.session)?.userId ?? null;
   const home = useLive(useMemo(() => services.work.home(year, me), [services, year, me]));
+  // The crops card's read picks its crops by the device's "start_crops_limit" itself.
   const crops = useLive(useMemo(() => services.work.startCrops(year), [services, year])).data;
-  const limit = useLive(useMemo(() => services.settings.watchStartCrops(), [services])).data;
   const mayPlan = team.can('plan');
   const reminders = useLive(useMemo(() => services.work.endReminders(), [services])).data;
   const shown = useRef(true);
@@ -97,7 +97,7 @@ export function StartTab(props: StartTabProps) {
         <Tasks plan={plan} chosen={chosen} choose={setChosen} expanded={expanded} expand={() => setExpanded(true)} onAll={() => openYear(OPEN_STATUSES)} />
         {mayPlan && <Suggestions plan={plan} />}
         {mayPlan && <EndReminders reminders={reminders} />}
-        <CropsCard crops={crops} limit={limit} year={year} />
+        <CropsCard crops={crops} year={year} />
         <DoneSection done={done} year={year} me={me} onAll={() => openYear(['done'])} />
       </>
     );
