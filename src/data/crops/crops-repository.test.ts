@@ -84,11 +84,13 @@ describe('CropsRepository.load', () => {
     ]);
   });
 
-  it('under a plot filter keeps crops without places and crops on two plots under both', async () => {
+  it('under a plot filter keeps crops without places and crops on two plots under both, not those on deleted places only', async () => {
     await seed.crop('p', 'beet', ['B1'], started);
     await seed.crop('q', 'beet', ['Q1'], started);
     await seed.crop('both', 'beet', ['Q1', 'B1'], started);
     await seed.crop('none', 'beet', [], started);
+    // Linked only to a deleted bed of the plot: it has a place, and none in the plot.
+    await seed.crop('deleted-place', 'beet', ['X'], started);
     const settings = new DeviceSettings(seed.db);
     const seen: string[][] = [];
     for (const plot of ['P', 'Q']) {

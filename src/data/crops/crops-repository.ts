@@ -88,12 +88,11 @@ export interface StartCrops {
   readonly total: number;
 }
 
-/** The year's plantings in the plot filter as their dates, with every live link and the scope. */
+/** The year's plantings in the plot filter as their dates, with the scope. */
 interface Chosen {
   readonly rows: readonly Raw[];
-  /** The live plantings read. */
-  readonly of: number;
-  readonly links: readonly Record<string, unknown>[];
+  /** Whether they are every live planting. */
+  readonly all: boolean;
   readonly scope: PlotScope;
 }
 
@@ -119,7 +118,7 @@ export class CropsRepository {
   async _loadYear(year: number): Promise<YearCrops> {
     const chosen = await this.chosen(year);
     if (chosen.rows.length === 0) return { crops: [], plantings: new Map() };
-    const { crops, plantings } = await this.summaries(chosen, chosen.rows.length === chosen.of ? null : chosen.rows.map((r) => String(r['uid'])));
+    const { crops, plantings } = await this.summaries(chosen, null);
     return { crops: [...crops].sort(CropSummary.listOrder), plantings };
   }
 
@@ -174,34 +173,46 @@ export class CropsRepository {
     return this.database.watch([...CROP_TABLES, 'sync_state'], async () => this.loadStart(year, await settings.startCrops()), this.options.dayChanges);
   }
 
-  /** The year's live plantings in the plot filter, by their dates and labels, with their links. */
+  /** The year's live plantings in the plot filter, by their dates and labels. */
   private async chosen(year: number): Promise<Chosen> {
     const db = this.database;
     const range = new YearRange(year);
     const scope = await loadPlotScope(db, this.options.scopeKey, this.options.clock);
-    const links = await packedRows(db, { columns: ['planting_uid', 'site_uid', 'share_pct'], from: '"planting_sites"', where: '"is_deleted" = 0', order: '"id"' });
-    const sitesOf = new Map<string, string[]>();
-    for (const l of links) {
-      const uid = String(l['planting_uid']);
-      const list = sitesOf.get(uid);
-      if (list === undefined) sitesOf.set(uid, [String(l['site_uid'])]);
-      else list.push(String(l['site_uid']));
-    }
-    // The year and the plot choose among the dates of every crop; whole rows are read only of the chosen.
-    const dated = await packedRows(db, { columns: DATE_COLUMNS, from: '"plantings"', where: '"is_deleted" = 0', order: '"id"' });
-    const rows = dated.filter((r) => range.includesPlanting(datesOf(r)) && scope.keeps(sitesOf.get(String(r['uid'])) ?? []));
-    return { rows, of: dated.length, links, scope };
+    // The database keeps the plot's crops, as `PlotScope.keeps` of their linked places would:
+    // those without a link and those with one to a place of the plot. The year is chosen here.
+    const inPlot = scope.plotUid === null ? null : [...scope.sites.keys()].filter((uid) => scope.plotOf(uid) === scope.plotUid);
+    const linked = (sites: string) => `SELECT l."planting_uid" FROM "planting_sites" l WHERE l."is_deleted" = 0${sites}`;
+    const dated = await packedRows(db, {
+      columns: DATE_COLUMNS,
+      from: '"plantings"',
+      where:
+        inPlot === null
+          ? '"is_deleted" = 0'
+          : `"is_deleted" = 0 AND ("uid" NOT IN (${linked('')}) OR "uid" IN (${linked(` AND l."site_uid" IN (SELECT "value" FROM json_each(?))`)}))`,
+      params: inPlot === null ? [] : [textList(inPlot)],
+      order: '"id"',
+    });
+    const rows = dated.filter((r) => range.includesPlanting(datesOf(r)));
+    return { rows, all: inPlot === null && rows.length === dated.length, scope };
   }
 
-  /** The summaries of the chosen plantings, or of those of `uids` among them. */
+  /** The summaries of the chosen plantings, or of those of `uids` among them, in table order. */
   private async summaries(chosen: Chosen, uids: readonly string[] | null): Promise<YearCrops> {
     const db = this.database;
     const today = dayOf(this.options.clock.now());
-    const { links, scope } = chosen;
+    const { scope } = chosen;
+    const some = uids ?? (chosen.all ? null : chosen.rows.map((r) => String(r['uid'])));
     const kept =
-      uids === null
+      some === null
         ? await packedTableRows(db, db.plantings, '"is_deleted" = 0')
-        : await packedTableRows(db, db.plantings, `"is_deleted" = 0 AND ${inTextList('"uid"')}`, [textList(uids)]);
+        : await packedTableRows(db, db.plantings, `"is_deleted" = 0 AND ${inTextList('"uid"')}`, [textList(some)]);
+    const links = await packedRows(db, {
+      columns: ['planting_uid', 'site_uid', 'share_pct'],
+      from: '"planting_sites"',
+      where: some === null ? '"is_deleted" = 0' : `"is_deleted" = 0 AND ${inTextList('"planting_uid"')}`,
+      params: some === null ? [] : [textList(some)],
+      order: '"id"',
+    });
     const plants = new Map((await db.customSelect('SELECT "uid", "name", "synonyms" FROM "plants"')).map((r) => [String(r['uid']), r]));
     const products = await PlantLabel.productNames(db);
     const varieties = await nameMap(db, 'SELECT "uid", "name" FROM "varieties"');
