@@ -136,6 +136,9 @@ export function install(target: Record<string, unknown>): void {
       // A long task list draws its first rows with the tab and the rest after that first paint.
       while (document.querySelector('[data-testid="work-today"] [aria-busy="true"]') !== null) await nextFrame();
       const wholeMs = performance.now() - t0;
+      // The writes the tab started on its way (the swipe hint's showing) land before the next mount:
+      // the worker answers in order, so a second round trip comes after a write the first one's answer let start.
+      for (let i = 0; i < 2; i++) await db().customSelect('SELECT 1');
       return { ms, wholeMs, rows: document.querySelectorAll('[data-testid^="work-task-"], [data-testid^="work-crop-"], [data-testid^="work-done-"]').length };
     },
     /** The milliseconds of each of the tab's reads alone, once the others have run (warm). */

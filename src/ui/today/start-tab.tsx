@@ -65,9 +65,11 @@ export function StartTab(props: StartTabProps) {
   const today = useToday();
   const year = Number(today.slice(0, 4));
   const me = useObservable(services.auth.session)?.userId ?? null;
-  const home = useLive(useMemo(() => services.work.home(year, me), [services, year, me]));
-  // The crops card's read picks its crops by the device's "start_crops_limit" itself.
+  // The crops card's read picks its crops by the device's "start_crops_limit" itself. It starts
+  // before the work read: the to-do section's first showing writes a device setting, and a read
+  // still under way then would start over before it shows anything.
   const crops = useLive(useMemo(() => services.work.startCrops(year), [services, year])).data;
+  const home = useLive(useMemo(() => services.work.home(year, me), [services, year, me]));
   const mayPlan = team.can('plan');
   const reminders = useLive(useMemo(() => services.work.endReminders(), [services])).data;
   const shown = useRef(true);
