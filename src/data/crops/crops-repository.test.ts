@@ -125,6 +125,17 @@ describe('CropsRepository.loadStart', () => {
     expect(year.map((c) => c.uid)).not.toContain('on-q');
   });
 
+  it('live, follows the device\'s "start_crops_limit"', async () => {
+    for (let i = 0; i < 5; i++) await seed.crop(`c${i}`, 'beet', ['B1'], started);
+    const live = new CropsRepository(seed.db, { clock, dayChanges: null }).watchStart(2025);
+    const seen: number[] = [];
+    const off = live.subscribe((s) => s.data !== undefined && seen.push(s.data.shown.length));
+    await expect.poll(() => seen.at(-1)).toBe(3);
+    await new DeviceSettings(seed.db).setStartCrops(0);
+    await expect.poll(() => seen.at(-1)).toBe(5);
+    off();
+  });
+
   it('counts the year\'s ended crops though it shows none of them', async () => {
     await seed.crop('gone', 'beet', ['B1'], { ...started, endedOn: '2025-05-01' });
     expect(await new CropsRepository(seed.db, { clock, dayChanges: null }).loadStart(2025, 3)).toEqual({ shown: [], total: 1 });
