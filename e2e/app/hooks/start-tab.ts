@@ -125,15 +125,21 @@ export function install(target: Record<string, unknown>): void {
       return performance.now() - started;
     },
     /** Mounts the shell on the Start tab and answers the milliseconds until its lists are drawn. */
-    async timeStart(): Promise<{ ms: number; rows: number }> {
+    async timeStart(): Promise<{ ms: number; wholeMs: number; rows: number }> {
       unmount?.();
       const t0 = performance.now();
       unmount = mountRealShell({ language: 'pl', services: services(), team, shell: { site: plot('yw-p0', '1', 'Ogród'), helpContext: shellGrabber((s) => (shell = s)) } });
       const drawn = () =>
-        document.querySelector('[data-testid="work-done"]') !== null && document.querySelector('[data-testid="work-crops"] [data-testid^="work-crop-"]') !== null;
+        document.querySelector('[data-testid="work-done"]') !== null && document.querySelector('[data-testid="work-crops"] [data-testid^="work-crop-"], [data-testid="work-no-crops"]') !== null;
       while (!drawn()) await nextFrame();
       const ms = performance.now() - t0;
-      return { ms, rows: document.querySelectorAll('[data-testid^="work-task-"], [data-testid^="work-crop-"], [data-testid^="work-done-"]').length };
+      // A long task list draws its first rows with the tab and the rest after that first paint.
+      while (document.querySelector('[data-testid="work-today"] [aria-busy="true"]') !== null) await nextFrame();
+      const wholeMs = performance.now() - t0;
+      // The writes the tab started on its way (the swipe hint's showing) land before the next mount:
+      // the worker answers in order, so a second round trip comes after a write the first one's answer let start.
+      for (let i = 0; i < 2; i++) await db().customSelect('SELECT 1');
+      return { ms, wholeMs, rows: document.querySelectorAll('[data-testid^="work-task-"], [data-testid^="work-crop-"], [data-testid^="work-done-"]').length };
     },
     /** The milliseconds of each of the tab's reads alone, once the others have run (warm). */
     async timeReads(year: number): Promise<Record<string, number>> {

@@ -31,27 +31,32 @@ afterEach(() => seed.db.close());
 const started = { startedOn: '2025-04-01', status: 'active' };
 const planned = { plannedStartDateFrom: '2025-05-01', plannedStartDateTo: '2025-05-31', status: 'planned' };
 
+// crop, planting fields, its activities (uid, status, type uid, planned day)
+const YEAR_CROPS: [string, Record<string, unknown>, [string, string, string, string | null][]][] = [
+  ['late-sow', planned, [['s1', 'planned', 'ts', '2025-06-09']]],
+  ['sow-today', planned, [['s2', 'planned', 'ts', '2025-06-10']]],
+  ['no-sow', { status: 'planned', plannedStartDateFrom: '2025-01-01', plannedStartDateTo: '2025-12-31' }, []],
+  ['harvested', started, [['h1', 'done', 'th', '2025-06-01']]],
+  ['harvest-planned', started, [['h2', 'planned', 'th', '2025-08-01']]],
+  ['ends-tomorrow', { ...started, endedOn: '2025-06-11' }, []],
+  ['ends-today', { ...started, endedOn: '2025-06-10' }, []],
+  ['late-b', planned, [['s3', 'planned', 'ts', '2025-06-01']]],
+  ['late-c', planned, [['s4', 'in_progress', 'ts', '2025-06-05'], ['s5', 'planned', 'tw', '2025-06-01']]],
+  ['late-undated', planned, [['s6', 'planned', 'tw', null], ['s7', 'planned', 'ts', '2025-06-02']]],
+  ['late-a', planned, [['s8', 'planned', 'ts', '2025-06-01']]],
+  ['next-year', { startedOn: '2026-01-02', status: 'active' }, []],
+];
+
+async function seedYearCrops(): Promise<void> {
+  for (const [uid, fields, activities] of YEAR_CROPS) {
+    await seed.crop(uid, uid === 'late-a' ? 'carrot' : 'beet', ['B1'], fields);
+    for (const [a, status, type, day] of activities) await seed.activity(a, status, ['B1'], { plantingUid: uid, activityTypeUid: type, plannedOn: day });
+  }
+}
+
 describe('CropsRepository.load', () => {
   it('derives each crop\'s state and sorts by state, next planned day, then label', async () => {
-    // crop, planting fields, its activities (uid, status, type uid, planned day)
-    const crops: [string, Record<string, unknown>, [string, string, string, string | null][]][] = [
-      ['late-sow', planned, [['s1', 'planned', 'ts', '2025-06-09']]],
-      ['sow-today', planned, [['s2', 'planned', 'ts', '2025-06-10']]],
-      ['no-sow', { status: 'planned', plannedStartDateFrom: '2025-01-01', plannedStartDateTo: '2025-12-31' }, []],
-      ['harvested', started, [['h1', 'done', 'th', '2025-06-01']]],
-      ['harvest-planned', started, [['h2', 'planned', 'th', '2025-08-01']]],
-      ['ends-tomorrow', { ...started, endedOn: '2025-06-11' }, []],
-      ['ends-today', { ...started, endedOn: '2025-06-10' }, []],
-      ['late-b', planned, [['s3', 'planned', 'ts', '2025-06-01']]],
-      ['late-c', planned, [['s4', 'in_progress', 'ts', '2025-06-05'], ['s5', 'planned', 'tw', '2025-06-01']]],
-      ['late-undated', planned, [['s6', 'planned', 'tw', null], ['s7', 'planned', 'ts', '2025-06-02']]],
-      ['late-a', planned, [['s8', 'planned', 'ts', '2025-06-01']]],
-      ['next-year', { startedOn: '2026-01-02', status: 'active' }, []],
-    ];
-    for (const [uid, fields, activities] of crops) {
-      await seed.crop(uid, uid === 'late-a' ? 'carrot' : 'beet', ['B1'], fields);
-      for (const [a, status, type, day] of activities) await seed.activity(a, status, ['B1'], { plantingUid: uid, activityTypeUid: type, plannedOn: day });
-    }
+    await seedYearCrops();
     // A stored "planned" crop counts only planned sowings, so "late-c" is overdue by its start, and
     // its next activity is the sowing in progress though a weeding is planned earlier. "Burak"
     // comes before "Marchew" on the same day.
@@ -79,11 +84,13 @@ describe('CropsRepository.load', () => {
     ]);
   });
 
-  it('under a plot filter keeps crops without places and crops on two plots under both', async () => {
+  it('under a plot filter keeps crops without places and crops on two plots under both, not those on deleted places only', async () => {
     await seed.crop('p', 'beet', ['B1'], started);
     await seed.crop('q', 'beet', ['Q1'], started);
     await seed.crop('both', 'beet', ['Q1', 'B1'], started);
     await seed.crop('none', 'beet', [], started);
+    // Linked only to a deleted bed of the plot: it has a place, and none in the plot.
+    await seed.crop('deleted-place', 'beet', ['X'], started);
     const settings = new DeviceSettings(seed.db);
     const seen: string[][] = [];
     for (const plot of ['P', 'Q']) {
@@ -96,6 +103,42 @@ describe('CropsRepository.load', () => {
 
   it('gives an empty list for a year without crops', async () => {
     expect(await new CropsRepository(seed.db, { clock, dayChanges: null }).load(2025)).toEqual([]);
+  });
+});
+
+describe('CropsRepository.loadStart', () => {
+  // The Start tab reads only the crops it shows: they must be those the whole list would pick.
+  it.each([3, 5, 0])('with the limit %i shows what the year\'s whole list picks, and counts that list', async (limit) => {
+    await seedYearCrops();
+    // Ties on the next day fall to state, then label; a cancelled sowing decides nothing; the other plot's crop is left out.
+    await seed.crop('tie-carrot', 'carrot', ['B1'], { ...planned, varietyUid: 'carrot-v' });
+    await seed.activity('t1', 'planned', ['B1'], { plantingUid: 'tie-carrot', activityTypeUid: 'ts', plannedOn: '2025-06-01' });
+    await seed.activity('t2', 'cancelled', ['B1'], { plantingUid: 'tie-carrot', activityTypeUid: 'ts', plannedOn: '2025-05-01' });
+    await seed.crop('on-q', 'beet', ['Q1'], started);
+    await new DeviceSettings(seed.db).set('active_plot', 'P');
+    const repository = new CropsRepository(seed.db, { clock, scopeKey: 'start', dayChanges: null });
+    const year = await repository.load(2025);
+    const start = await repository.loadStart(2025, limit);
+    expect(start.shown.map((c) => c.uid)).toEqual(CropsRepository.forStart(year, limit).map((c) => c.uid));
+    expect(start.shown).toEqual(CropsRepository.forStart(year, limit));
+    expect(start.total).toBe(year.length);
+    expect(year.map((c) => c.uid)).not.toContain('on-q');
+  });
+
+  it('live, follows the device\'s "start_crops_limit"', async () => {
+    for (let i = 0; i < 5; i++) await seed.crop(`c${i}`, 'beet', ['B1'], started);
+    const live = new CropsRepository(seed.db, { clock, dayChanges: null }).watchStart(2025);
+    const seen: number[] = [];
+    const off = live.subscribe((s) => s.data !== undefined && seen.push(s.data.shown.length));
+    await expect.poll(() => seen.at(-1)).toBe(3);
+    await new DeviceSettings(seed.db).setStartCrops(0);
+    await expect.poll(() => seen.at(-1)).toBe(5);
+    off();
+  });
+
+  it('counts the year\'s ended crops though it shows none of them', async () => {
+    await seed.crop('gone', 'beet', ['B1'], { ...started, endedOn: '2025-05-01' });
+    expect(await new CropsRepository(seed.db, { clock, dayChanges: null }).loadStart(2025, 3)).toEqual({ shown: [], total: 1 });
   });
 });
 

@@ -2,17 +2,21 @@
 // Reads only; "today" is the clock's local date, taken once per load.
 import type { AppDatabase } from '../db/app-database.ts';
 import type { PlantingRow } from '../db/tables/planting-tables.ts';
-import type { SiteRow } from '../db/tables/farm-tables.ts';
 import { PlantLabel } from '../planting/planting-labels.ts';
 import { systemClock, type Clock } from '../sync/write-context.ts';
-import { loadPlotScope } from '../work/plot-scope-reads.ts';
+import { livePlaces, loadPlotScope, type LivePlace } from '../work/plot-scope-reads.ts';
+import { inTextList, packedRows, packedTableRows, textList } from '../work/packed-rows.ts';
 import { LISTED_ACTIVITY_TABLES, WorkRepository } from '../work/work-repository.ts';
 import { AppLifecycle } from '../../platform/app-lifecycle.ts';
 import { dayChanges } from '../../platform/day-changes.ts';
 import type { EventStream } from '../../platform/event-stream.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
 import { YearRange } from '../../domain/calendar/year-range.ts';
-import { CropSummary, type CropPlace, type EndReminder } from '../../domain/planting/crop-summary.ts';
+import { CropSummary, type CropPlace, type EndReminder, type SummaryPlanting } from '../../domain/planting/crop-summary.ts';
+import { CropStatus, type StatusActivity } from '../../domain/planting/crop-status.ts';
+import type { PlantingYearFields } from '../../domain/calendar/year-range.ts';
+import type { PlotScope } from '../../domain/plan/plot-scope.ts';
+import { DeviceSettings } from '../settings/device-settings.ts';
 import { AreaActivities, AreaPlace } from '../../domain/work/area-activity.ts';
 import type { LiveQuery } from '../db/live-query.ts';
 
@@ -42,6 +46,56 @@ export interface YearCrops {
   readonly plantings: ReadonlyMap<string, PlantingRow>;
 }
 
+const DATE_COLUMNS = [
+  'uid', 'status', 'plant_uid', 'plant_product_uid', 'variety_uid',
+  'started_on', 'ended_on', 'planned_start_date_from', 'planned_start_date_to', 'planned_end_date_from', 'planned_end_date_to',
+];
+
+type Raw = Record<string, unknown>;
+const textOf = (r: Raw, c: string): string | null => (r[c] === null || r[c] === undefined ? null : String(r[c]));
+
+/** The planting fields the year test and the crop state read, of a row of `DATE_COLUMNS`. */
+function datesOf(r: Raw): SummaryPlanting & PlantingYearFields {
+  return {
+    uid: String(r['uid']),
+    status: String(r['status']),
+    startedOn: textOf(r, 'started_on'),
+    endedOn: textOf(r, 'ended_on'),
+    plannedStartDateFrom: textOf(r, 'planned_start_date_from'),
+    plannedStartDateTo: textOf(r, 'planned_start_date_to'),
+    plannedEndDateFrom: textOf(r, 'planned_end_date_from'),
+    plannedEndDateTo: textOf(r, 'planned_end_date_to'),
+  };
+}
+
+/** The label of a crop as `CropSummary.label` gives it, of a row of `DATE_COLUMNS`. */
+async function cropLabels(db: AppDatabase): Promise<(r: Raw) => string> {
+  const plants = await nameMap(db, 'SELECT "uid", "name" FROM "plants"');
+  const products = await PlantLabel.productNames(db);
+  const varieties = await nameMap(db, 'SELECT "uid", "name" FROM "varieties"');
+  return (r) => {
+    const productUid = textOf(r, 'plant_product_uid');
+    const varietyUid = textOf(r, 'variety_uid');
+    const plant = PlantLabel.of(plants.get(String(r['plant_uid'])) ?? '', productUid === null ? null : (products.get(productUid) ?? null));
+    const variety = varietyUid === null ? null : (varieties.get(varietyUid) ?? null);
+    return variety === null ? plant : `${plant} ${variety}`;
+  };
+}
+
+/** The Start tab's crops: the shown ones and how many the year's list holds, ended ones included. */
+export interface StartCrops {
+  readonly shown: readonly CropSummary[];
+  readonly total: number;
+}
+
+/** The year's plantings in the plot filter as their dates, with the scope. */
+interface Chosen {
+  readonly rows: readonly Raw[];
+  /** Whether they are every live planting. */
+  readonly all: boolean;
+  readonly scope: PlotScope;
+}
+
 const nameMap = async (db: AppDatabase, sqlText: string, column = 'name') =>
   new Map((await db.customSelect(sqlText)).map((r) => [String(r['uid']), r[column] === null ? null : String(r[column])]));
 
@@ -62,32 +116,123 @@ export class CropsRepository {
 
   /** `load` with the planting rows it kept, for the calendar. */
   async _loadYear(year: number): Promise<YearCrops> {
+    const chosen = await this.chosen(year);
+    if (chosen.rows.length === 0) return { crops: [], plantings: new Map() };
+    const { crops, plantings } = await this.summaries(chosen, null);
+    return { crops: [...crops].sort(CropSummary.listOrder), plantings };
+  }
+
+  /**
+   * The Start tab's crops: `CropSummary.forStart` of the year's list and the list's length. Only
+   * the shown crops are read whole; the rest are ordered by their state and next planned day.
+   */
+  async loadStart(year: number, limit: number): Promise<StartCrops> {
+    const db = this.database;
+    const today = dayOf(this.options.clock.now());
+    const chosen = await this.chosen(year);
+    if (chosen.rows.length === 0) return { shown: [], total: 0 };
+    const uids = chosen.rows.map((r) => String(r['uid']));
+    const types = new Map((await db.customSelect('SELECT "uid", "code" FROM "activity_types"')).map((r) => [String(r['uid']), r['code']]));
+    // Cancelled work decides neither the state nor the next activity.
+    const work = await packedRows(db, {
+      columns: ['planting_uid', 'activity_type_uid', 'activity_type_code', 'status', 'planned_on'],
+      from: '"activities"',
+      where: `"is_deleted" = 0 AND "status" <> 'cancelled' AND ${inTextList('"planting_uid"')}`,
+      params: [textList(uids)],
+      order: '"id"',
+    });
+    const workOf = new Map<string, StatusActivity[]>();
+    for (const w of work) {
+      const own = w['activity_type_code'] === null ? null : String(w['activity_type_code']);
+      const typeCode = w['activity_type_uid'] === null ? own : ((types.get(String(w['activity_type_uid'])) as string | null | undefined) ?? own);
+      const activity = { typeCode, status: String(w['status']), plannedOn: w['planned_on'] === null ? null : String(w['planned_on']) };
+      const uid = String(w['planting_uid']);
+      const list = workOf.get(uid);
+      if (list === undefined) workOf.set(uid, [activity]);
+      else list.push(activity);
+    }
+    const labels = await cropLabels(db);
+    const keyed = chosen.rows
+      .map((r) => {
+        const planting = datesOf(r);
+        const key = CropSummary.startKey(planting, workOf.get(planting.uid) ?? [], today);
+        return { ...key, uid: planting.uid, label: labels(r) };
+      })
+      .filter((k) => k.status !== CropStatus.ended)
+      .sort(CropSummary.startOrder);
+    const picked = limit === 0 ? keyed : keyed.slice(0, limit);
+    if (picked.length === 0) return { shown: [], total: chosen.rows.length };
+    const { crops } = await this.summaries(chosen, picked.map((k) => k.uid));
+    const byUid = new Map(crops.map((c) => [c.uid, c]));
+    return { shown: picked.map((k) => byUid.get(k.uid)!), total: chosen.rows.length };
+  }
+
+  /** `loadStart` with the device's "start_crops_limit", again after each commit to a table it reads and on a new day. */
+  watchStart(year: number): LiveQuery<StartCrops> {
+    const settings = new DeviceSettings(this.database);
+    return this.database.watch([...CROP_TABLES, 'sync_state'], async () => this.loadStart(year, await settings.startCrops()), this.options.dayChanges);
+  }
+
+  /** The year's live plantings in the plot filter, by their dates and labels. */
+  private async chosen(year: number): Promise<Chosen> {
     const db = this.database;
     const range = new YearRange(year);
-    const today = dayOf(this.options.clock.now());
     const scope = await loadPlotScope(db, this.options.scopeKey, this.options.clock);
-    const links = await db.select(db.plantingSites, (eb) => eb('is_deleted', '=', 0));
-    const sitesOf = new Map<string, string[]>();
-    for (const l of links) sitesOf.set(l.plantingUid, [...(sitesOf.get(l.plantingUid) ?? []), l.siteUid]);
-    const kept = (await db.select(db.plantings, (eb) => eb('is_deleted', '=', 0))).filter(
-      (p) => range.includesPlanting(p) && scope.keeps(sitesOf.get(p.uid) ?? []),
-    );
-    if (kept.length === 0) return { crops: [], plantings: new Map() };
+    // The database keeps the plot's crops, as `PlotScope.keeps` of their linked places would:
+    // those without a link and those with one to a place of the plot. The year is chosen here.
+    const inPlot = scope.plotUid === null ? null : [...scope.sites.keys()].filter((uid) => scope.plotOf(uid) === scope.plotUid);
+    const linked = (sites: string) => `SELECT l."planting_uid" FROM "planting_sites" l WHERE l."is_deleted" = 0${sites}`;
+    const dated = await packedRows(db, {
+      columns: DATE_COLUMNS,
+      from: '"plantings"',
+      where:
+        inPlot === null
+          ? '"is_deleted" = 0'
+          : `"is_deleted" = 0 AND ("uid" NOT IN (${linked('')}) OR "uid" IN (${linked(` AND l."site_uid" IN (SELECT "value" FROM json_each(?))`)}))`,
+      params: inPlot === null ? [] : [textList(inPlot)],
+      order: '"id"',
+    });
+    const rows = dated.filter((r) => range.includesPlanting(datesOf(r)));
+    return { rows, all: inPlot === null && rows.length === dated.length, scope };
+  }
+
+  /** The summaries of the chosen plantings, or of those of `uids` among them, in table order. */
+  private async summaries(chosen: Chosen, uids: readonly string[] | null): Promise<YearCrops> {
+    const db = this.database;
+    const today = dayOf(this.options.clock.now());
+    const { scope } = chosen;
+    const some = uids ?? (chosen.all ? null : chosen.rows.map((r) => String(r['uid'])));
+    const kept =
+      some === null
+        ? await packedTableRows(db, db.plantings, '"is_deleted" = 0')
+        : await packedTableRows(db, db.plantings, `"is_deleted" = 0 AND ${inTextList('"uid"')}`, [textList(some)]);
+    const links = await packedRows(db, {
+      columns: ['planting_uid', 'site_uid', 'share_pct'],
+      from: '"planting_sites"',
+      where: some === null ? '"is_deleted" = 0' : `"is_deleted" = 0 AND ${inTextList('"planting_uid"')}`,
+      params: some === null ? [] : [textList(some)],
+      order: '"id"',
+    });
     const plants = new Map((await db.customSelect('SELECT "uid", "name", "synonyms" FROM "plants"')).map((r) => [String(r['uid']), r]));
     const products = await PlantLabel.productNames(db);
     const varieties = await nameMap(db, 'SELECT "uid", "name" FROM "varieties"');
-    const sites = new Map<string, SiteRow>((await db.select(db.sites, (eb) => eb('is_deleted', '=', 0))).map((s) => [s.uid, s]));
+    const sites = new Map<string, LivePlace>((await livePlaces(db)).map((s) => [s.uid, s]));
     const byUid = new Map(kept.map((p) => [p.uid, p]));
     const places = new Map<string, CropPlace[]>();
     for (const l of links) {
-      const site = sites.get(l.siteUid);
-      if (!byUid.has(l.plantingUid) || site === undefined) continue;
-      const list = places.get(l.plantingUid) ?? [];
-      list.push({ place: AreaPlace.ofRow(site, sites, scope.labelOf(site.uid)), sharePct: l.sharePct });
-      places.set(l.plantingUid, list);
+      const plantingUid = String(l['planting_uid']);
+      const site = sites.get(String(l['site_uid']));
+      if (!byUid.has(plantingUid) || site === undefined) continue;
+      const list = places.get(plantingUid) ?? [];
+      list.push({ place: AreaPlace.ofRow(site, sites, scope.labelOf(site.uid)), sharePct: l['share_pct'] === null ? null : Number(l['share_pct']) });
+      places.set(plantingUid, list);
     }
+    // Only the work of the kept crops is read.
     const activities = AreaActivities.byPlanting(
-      await WorkRepository.activitiesWhere(db, (row) => row.plantingUid !== null && byUid.has(row.plantingUid)),
+      await WorkRepository.activitiesWhere(db, (row) => row.plantingUid !== null && byUid.has(row.plantingUid), undefined, {
+        where: inTextList('"planting_uid"'),
+        params: [textList(byUid.keys())],
+      }),
     );
     const crops = kept.map((p) => {
       const plant = plants.get(p.plantUid);
@@ -104,7 +249,7 @@ export class CropsRepository {
         today,
       );
     });
-    return { crops: crops.sort(CropSummary.listOrder), plantings: byUid };
+    return { crops, plantings: byUid };
   }
 
   /** `load` again after each commit to a table it reads, and when the local day changes. */

@@ -60,6 +60,29 @@ describe('HomeRepository', () => {
     expect(data.done).toEqual([]);
   });
 
+  // The database picks the year's newest done work: its year as the year's work dates it, local midnights included.
+  it.each([
+    ['done at local midnight of New Year', true, new Date(2025, 0, 1, 0, 0, 0), null],
+    ['done a second before it', false, new Date(2024, 11, 31, 23, 59, 59), null],
+    ['done in the last second of the year', true, new Date(2025, 11, 31, 23, 59, 59), null],
+    ['done at the next New Year', false, new Date(2026, 0, 1, 0, 0, 0), null],
+    ['undated, planned in the year', true, null, '2025-03-01'],
+    ['undated, planned a year before', false, null, '2024-03-01'],
+    ['undated and unplanned, counted today', true, null, null],
+  ] as const)('%s: listed %s', async (_, listed, occurredAt, plannedOn) => {
+    await seed.activity('d', 'done', [], { occurredAt, plannedOn });
+    expect((await home().load(2025, null)).done.map((a) => a.uid)).toEqual(listed ? ['d'] : []);
+  });
+
+  it('lists the newest done work first, undated work last, and equal times in table order', async () => {
+    await seed.activity('undated', 'done', [], { plannedOn: '2025-05-01' });
+    await seed.activity('older', 'done', [], { occurredAt: at(2025, 2, 1) });
+    await seed.activity('same-a', 'done', [], { occurredAt: at(2025, 3, 1) });
+    await seed.activity('same-b', 'done', [], { occurredAt: at(2025, 3, 1) });
+    await settings.set('start_done_limit', '5');
+    expect((await home().load(2025, null)).done.map((a) => a.uid)).toEqual(['same-a', 'same-b', 'older', 'undated']);
+  });
+
   it('tells a changed limit at once', async () => {
     for (let i = 1; i <= 6; i++) await seed.activity(`d${i}`, 'done', [], { occurredAt: at(2025, 2, i) });
     const live = home().watch(2025, null);

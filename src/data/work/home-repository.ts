@@ -5,7 +5,8 @@ import type { LiveQuery } from '../db/live-query.ts';
 import type { DeviceSettings } from '../settings/device-settings.ts';
 import { systemClock, type Clock } from '../sync/write-context.ts';
 import { loadPlotScope } from './plot-scope-reads.ts';
-import { WorkRepository } from './work-repository.ts';
+import { WorkRepository, type ActivityRows } from './work-repository.ts';
+import type { BindValue } from '../db/table-family.ts';
 import { AppLifecycle } from '../../platform/app-lifecycle.ts';
 import { dayChanges } from '../../platform/day-changes.ts';
 import type { EventStream } from '../../platform/event-stream.ts';
@@ -46,18 +47,37 @@ export class HomeRepository {
     const today = WorkRepository.day(this.clock.now());
     const range = new YearRange(year);
     const scope = await loadPlotScope(this.database, START_SCOPE, this.clock);
-    // One read for both lists: the open work of every year and the year's done work, dated as the year's work dates it.
-    const listed = await WorkRepository.activitiesWhere(
+    const inScope = WorkRepository.scopeRows(scope);
+    const and = (where: string, params: readonly BindValue[]): ActivityRows =>
+      inScope === null ? { where, params } : { where: `${where} AND ${inScope.where}`, params: [...params, ...(inScope.params ?? [])] };
+    // The open work of every year, whole: each of the plan's lists is shown in full.
+    const open = await WorkRepository.activitiesWhere(
       this.database,
-      (row) => OPEN.has(row.status) || (row.status === 'done' && range.contains(row.occurredAt !== null ? dayOf(row.occurredAt) : (row.plannedOn ?? today))),
+      (row) => OPEN.has(row.status),
       scope,
+      and(`"status" IN (${[...OPEN].map((s) => `'${s}'`).join(', ')})`, []),
     );
-    const open = listed.filter((a) => a.status !== 'done');
     const mine = userId === null ? null : (a: AreaActivity) => WorkRepository.isMine(a, userId);
     const plan = NotificationRules.today(open, today, mine);
+    // Of the year's done work only the newest few are shown: the database picks them. A done
+    // activity is dated as the year's work dates it: its occurrence, else its planned day, else today.
     const limit = await this.settings.startDone();
-    const done = listed.filter((a) => a.status === 'done' && !AreaActivities.isCalendarProposal(a)).sort(AreaActivities.doneOrder);
-    return Object.freeze({ plan, done: done.slice(0, limit) });
+    const seconds = (y: number) => Math.ceil(new Date(y, 0, 1).getTime() / 1000);
+    const done = await WorkRepository.activitiesWhere(
+      this.database,
+      (row) => row.status === 'done' && range.contains(row.occurredAt !== null ? dayOf(row.occurredAt) : (row.plannedOn ?? today)),
+      scope,
+      {
+        ...and(
+          `"status" = 'done' AND (("occurred_at" >= ? AND "occurred_at" < ?) OR ("occurred_at" IS NULL AND COALESCE("planned_on", ?) BETWEEN ? AND ?))`,
+          [seconds(year), seconds(year + 1), today, range.from, range.to],
+        ),
+        // Newest first, undated last, as `AreaActivities.doneOrder` over the table order.
+        order: '"occurred_at" IS NULL, "occurred_at" DESC, "id"',
+        limit,
+      },
+    );
+    return Object.freeze({ plan, done: done.filter((a) => !AreaActivities.isCalendarProposal(a)) });
   }
 
   /** `load` again after each commit to a table it reads (device settings included) and when the local day changes. */

@@ -6,6 +6,32 @@ import { ACTIVE_PLOT_KEY } from '../plan/plan-store-reads.ts';
 import type { Clock } from '../sync/write-context.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
 import { PlotScope, type PlotScopeSource, type ScopePlace } from '../../domain/plan/plot-scope.ts';
+import type { AreaSite } from '../../domain/work/area-activity.ts';
+import { packedRows } from './packed-rows.ts';
+
+/** What the lists read of a place: enough for the plot filter and for a listed place. */
+export type LivePlace = ScopePlace & AreaSite;
+
+/** Every place row that is not deleted, in table order. */
+export async function livePlaces(db: AppDatabase): Promise<LivePlace[]> {
+  const rows = await packedRows(db, {
+    columns: ['uid', 'parent_uid', 'site_type_code', 'code', 'name', 'valid_to'],
+    from: '"sites"',
+    where: '"is_deleted" = 0',
+    order: '"id"',
+  });
+  const text = (v: unknown) => (v === null ? null : String(v));
+  return rows.map((r) =>
+    Object.freeze({
+      uid: String(r['uid']),
+      parentUid: text(r['parent_uid']),
+      siteTypeCode: String(r['site_type_code']),
+      code: String(r['code']),
+      name: text(r['name']),
+      validTo: text(r['valid_to']),
+    }),
+  );
+}
 
 /** The scope of a screen key; none gives the scope that keeps everything, without a read. */
 export async function loadPlotScope(db: AppDatabase, scopeKey: string | null, clock: Clock): Promise<PlotScope> {
@@ -13,7 +39,7 @@ export async function loadPlotScope(db: AppDatabase, scopeKey: string | null, cl
   const settings = new DeviceSettings(db);
   let places: ScopePlace[] | null = null;
   const source: PlotScopeSource = {
-    livePlaces: async () => (places ??= await db.select(db.sites, (eb) => eb('is_deleted', '=', 0))),
+    livePlaces: async () => (places ??= await livePlaces(db)),
     setting: (key) => settings.get(key),
     async activePlotUid() {
       const plots = (places ?? (await source.livePlaces())).filter((s) => s.siteTypeCode === 'plot');
@@ -25,3 +51,4 @@ export async function loadPlotScope(db: AppDatabase, scopeKey: string | null, cl
   };
   return PlotScope.load(source, scopeKey, { clock: () => clock.now() });
 }
+

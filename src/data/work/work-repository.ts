@@ -1,14 +1,16 @@
 // The read model behind every list of activities: display-ready activities for any filter, and
 // the year's work split into open, done and cancelled. Owns no table and never writes.
 //
-// Each call reads every table it needs once, whole, and joins in memory through maps by uid, so
-// its cost grows linearly with the farm's data and no query is issued per activity.
+// Each call reads every table it needs once, as one packed text, and joins in memory through maps
+// by uid, so its cost grows linearly with the farm's data and no query is issued per activity. A
+// list that shows only some activities names them in SQL, and the lookups read only theirs.
 import type { AppDatabase } from '../db/app-database.ts';
 import type { ActivityRow } from '../db/tables/activity-tables.ts';
-import type { SiteRow } from '../db/tables/farm-tables.ts';
+import type { BindValue } from '../db/table-family.ts';
 import { PlantLabel } from '../planting/planting-labels.ts';
 import { systemClock, type Clock } from '../sync/write-context.ts';
-import { loadPlotScope } from './plot-scope-reads.ts';
+import { inTextList, packedRows, textList } from './packed-rows.ts';
+import { livePlaces, loadPlotScope, type LivePlace } from './plot-scope-reads.ts';
 import { AppLifecycle } from '../../platform/app-lifecycle.ts';
 import { dayChanges } from '../../platform/day-changes.ts';
 import type { EventStream } from '../../platform/event-stream.ts';
@@ -30,11 +32,11 @@ export type ListedRow = Pick<
 export type ActivityFilter = (row: ListedRow, siteUids: readonly string[]) => boolean;
 
 // Only the listed columns are read: with 10,000 activities the whole rows cost about twice as much.
-const LISTED_SQL =
-  'SELECT "uid", "activity_type_uid", "activity_type_code", "status", "source", "planned_on", "planned_until", ' +
-  '"occurred_at", "planting_uid", "quantity", "measure_unit_code", "material", "intensity_code", "title", "notes", ' +
-  '"recorded_by_user_id", "assigned_to_user_id", "performed_by_user_id", "proposal_reason" ' +
-  'FROM "activities" WHERE "is_deleted" = 0 ORDER BY "id"';
+const LISTED_COLUMNS = [
+  'uid', 'activity_type_uid', 'activity_type_code', 'status', 'source', 'planned_on', 'planned_until',
+  'occurred_at', 'planting_uid', 'quantity', 'measure_unit_code', 'material', 'intensity_code', 'title', 'notes',
+  'recorded_by_user_id', 'assigned_to_user_id', 'performed_by_user_id', 'proposal_reason', 'id',
+];
 
 type Raw = Record<string, unknown>;
 const textOf = (r: Raw, c: string): string | null => (r[c] === null || r[c] === undefined ? null : String(r[c]));
@@ -64,6 +66,19 @@ function listedRow(r: Raw): ListedRow {
     performedByUserId: numberOf(r, 'performed_by_user_id'),
     proposalReason: textOf(r, 'proposal_reason'),
   };
+}
+
+/**
+ * The activities rows a list asks the database for, before its filter: a condition on the
+ * "activities" row with its values and, optionally, the order and the most rows to read. With
+ * a limit the condition must already hold only rows that the filter and the plot scope keep.
+ */
+export interface ActivityRows {
+  readonly where: string;
+  readonly params?: readonly BindValue[];
+  /** Over the listed columns; by default table order. */
+  readonly order?: string;
+  readonly limit?: number;
 }
 
 /** The activities of one calendar year. */
@@ -119,21 +134,62 @@ export class WorkRepository {
     return AreaActivities.openOrder(a, b);
   }
 
-  /** The live activities that pass `filter` (and the scope's plot), as listed, in table order. */
+  /** The scope as a condition on an "activities" row, as `PlotScope.keeps` of its live places; none when it keeps everything. */
+  static scopeRows(scope: PlotScope): ActivityRows | null {
+    if (scope.plotUid === null) return null;
+    const inPlot = [...scope.sites.keys()].filter((uid) => scope.plotOf(uid) === scope.plotUid);
+    const linked = (sites: string) => `SELECT l."activity_uid" FROM "activity_sites" l WHERE l."is_deleted" = 0 AND l."site_uid" IN (${sites})`;
+    return {
+      where:
+        `("uid" NOT IN (${linked('SELECT s."uid" FROM "sites" s WHERE s."is_deleted" = 0')}) ` +
+        `OR "uid" IN (${linked('SELECT "value" FROM json_each(?)')}))`,
+      params: [textList(inPlot)],
+    };
+  }
+
+  /** The live activities that pass `filter` (and the scope's plot), as listed, in table order or the order of `rows`. */
   static async activitiesWhere(
     db: AppDatabase,
     filter: ActivityFilter,
     scope: PlotScope = new PlotScope(null, false),
+    rows: ActivityRows | null = null,
   ): Promise<AreaActivity[]> {
-    const sites = new Map<string, SiteRow>((await db.select(db.sites, (eb) => eb('is_deleted', '=', 0))).map((s) => [s.uid, s]));
+    const read = await packedRows(db, {
+      columns: LISTED_COLUMNS,
+      from: '"activities"',
+      where: rows === null ? '"is_deleted" = 0' : `"is_deleted" = 0 AND (${rows.where})`,
+      params: rows?.params ?? [],
+      order: rows?.order ?? '"id"',
+      ...(rows?.limit !== undefined ? { limit: rows.limit } : {}),
+    });
+    if (read.length === 0) return [];
+    // A narrowed read looks up the places and crops of its own rows only.
+    const uids = rows === null ? null : textList(read.map((r) => String(r['uid'])));
+    const plantingUids = new Set<string>();
+    for (const r of read) if (r['planting_uid'] !== null) plantingUids.add(String(r['planting_uid']));
+    const sites = new Map<string, LivePlace>((await livePlaces(db)).map((s) => [s.uid, s]));
     const types = await db.customSelect('SELECT "uid", "code", "label" FROM "activity_types" ORDER BY "id"');
     const plantNames = new Map(
       (await db.customSelect('SELECT "uid", "name" FROM "plants"')).map((r) => [String(r['uid']), String(r['name'])]),
     );
-    const plantings = await db.customSelect('SELECT "uid", "plant_uid", "plant_product_uid" FROM "plantings"');
+    const plantings =
+      plantingUids.size === 0
+        ? []
+        : await packedRows(db, {
+            columns: ['uid', 'plant_uid', 'plant_product_uid'],
+            from: '"plantings"',
+            ...(rows === null ? {} : { where: inTextList('"uid"'), params: [textList(plantingUids)] }),
+            order: '"id"',
+          });
     const products = await PlantLabel.productNames(db);
     const siteLists = new Map<string, string[]>();
-    const links = await db.customSelect('SELECT "activity_uid", "site_uid" FROM "activity_sites" WHERE "is_deleted" = 0 ORDER BY "id"');
+    const links = await packedRows(db, {
+      columns: ['activity_uid', 'site_uid'],
+      from: '"activity_sites"',
+      where: uids === null ? '"is_deleted" = 0' : `"is_deleted" = 0 AND ${inTextList('"activity_uid"')}`,
+      params: uids === null ? [] : [uids],
+      order: '"id"',
+    });
     for (const l of links) {
       const siteUid = String(l['site_uid']);
       if (!sites.has(siteUid)) continue;
@@ -166,9 +222,8 @@ export class WorkRepository {
         )
       ).map((r) => String(r['activity_uid'])),
     );
-    const rows = await db.customSelect(LISTED_SQL);
     const result: AreaActivity[] = [];
-    for (const raw of rows) {
+    for (const raw of read) {
       const row = listedRow(raw);
       if (row.status === 'cancelled' && withdrawn.has(row.uid)) continue;
       const siteUids = siteLists.get(row.uid) ?? [];
@@ -203,6 +258,7 @@ export class WorkRepository {
     }
     return result;
   }
+
 
   /** The activities of a year by their occurrence day, else planned day, else today. */
   async yearWork(year: number): Promise<YearWork> {

@@ -9,8 +9,8 @@ import type { FirstStepsState } from '../../domain/work/first-steps-guide.ts';
 import type { AreaActivity } from '../../domain/work/area-activity.ts';
 import { WorkRepository, type YearWork } from './work-repository.ts';
 import { HomeRepository, START_SCOPE, type HomeData } from './home-repository.ts';
-import { CropsRepository } from '../crops/crops-repository.ts';
-import type { CropSummary, EndReminder } from '../../domain/planting/crop-summary.ts';
+import { CropsRepository, type StartCrops } from '../crops/crops-repository.ts';
+import type { EndReminder } from '../../domain/planting/crop-summary.ts';
 
 const ASSIGNED_OPEN = new Set(['planned', 'in_progress']);
 
@@ -25,8 +25,8 @@ export interface WorkServices {
   assignedOpen(): Promise<AreaActivity[]>;
   /** The Start tab's plan of open work and the year's recently done work, for the signed-in user (none: everybody's). */
   home(year: number, userId: number | null): LiveQuery<HomeData>;
-  /** The year's crops in the Start tab's plot filter. */
-  startCrops(year: number): LiveQuery<CropSummary[]>;
+  /** The Start tab's crops of the year in its plot filter, as many as "start_crops_limit" shows, and their count. */
+  startCrops(year: number): LiveQuery<StartCrops>;
   /** The farm's crops whose planned end has passed. */
   endReminders(): LiveQuery<EndReminder[]>;
 }
@@ -41,7 +41,7 @@ export function createWorkServices(db: AppDatabase, settings: DeviceSettings, cl
     assignedOpen: async () =>
       WorkRepository.ordered(await WorkRepository.activitiesWhere(db, (row) => row.assignedToUserId !== null && ASSIGNED_OPEN.has(row.status))),
     home: (y: number, userId: number | null) => new HomeRepository(db, settings, { clock }).watch(y, userId),
-    startCrops: (y: number) => new CropsRepository(db, { clock, scopeKey: START_SCOPE }).watch(y),
+    startCrops: (y: number) => new CropsRepository(db, { clock, scopeKey: START_SCOPE }).watchStart(y),
     endReminders: () => new CropsRepository(db, { clock }).watchEndReminders(),
   });
 }

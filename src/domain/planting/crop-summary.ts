@@ -3,7 +3,7 @@
 import { dayOf, isDayKey, parseDay } from '../calendar/day.ts';
 import { PlantingPlan, type PlantingDates } from '../calendar/day-range.ts';
 import { AreaActivities, compareText, type AreaActivity, type AreaPlace } from '../work/area-activity.ts';
-import { CropStatus } from './crop-status.ts';
+import { CropStatus, type StatusActivity } from './crop-status.ts';
 
 /** A place of a crop with its share in percent, or none. */
 export interface CropPlace {
@@ -80,7 +80,7 @@ export class CropSummary {
   ): CropSummary {
     const displayStart = PlantingPlan.displayStart(planting);
     const status = CropStatus.of(planting.endedOn, activities, displayStart, planting.status, today);
-    const open = AreaActivities.ordered(activities.filter(AreaActivities.isOpen));
+    const open = CropSummary.openWork(activities);
     const firstHarvest = open.find((a) => a.typeCode === 'harvest' && a.plannedOn !== null)?.plannedOn ?? null;
     const plannedEnd = planting.plannedEndDateTo;
     return new CropSummary(
@@ -88,6 +88,26 @@ export class CropSummary {
       planting.endedOn, plannedEnd,
       CropSummary.progressOf(displayStart, planting.endedOn ?? plannedEnd, today, status === CropStatus.ended),
       CropSummary.canHarvestOn(firstHarvest, plannedEnd, status, today),
+    );
+  }
+
+  /** A crop's open activities in the open order: the first is its next one. */
+  static openWork<A extends StatusActivity>(activities: readonly A[]): A[] {
+    return activities.filter(AreaActivities.isOpen).sort(AreaActivities.openOrder);
+  }
+
+  /** What the Start tab orders a crop by, by the rules of `of`: its state and its next activity's planned day. */
+  static startKey(planting: SummaryPlanting, activities: readonly StatusActivity[], today: string): StartKey {
+    const status = CropStatus.of(planting.endedOn, activities, PlantingPlan.displayStart(planting), planting.status, today);
+    return { status, nextDay: CropSummary.openWork(activities)[0]?.plannedOn ?? null };
+  }
+
+  /** The order of `forStart` over start keys and labels: the next planned day (none last), then list order. */
+  static startOrder(a: StartKey & { readonly label: string }, b: StartKey & { readonly label: string }): number {
+    return (
+      compareText(a.nextDay ?? NO_NEXT_DAY, b.nextDay ?? NO_NEXT_DAY) ||
+      CropStatus.index(a.status) - CropStatus.index(b.status) ||
+      compareText(a.label, b.label)
     );
   }
 
@@ -107,6 +127,12 @@ export class CropSummary {
       .sort((a, b) => compareText(a.next?.plannedOn ?? NO_NEXT_DAY, b.next?.plannedOn ?? NO_NEXT_DAY));
     return n === 0 ? kept : kept.slice(0, n);
   }
+}
+
+/** A crop's state and its next activity's planned day, or none. */
+export interface StartKey {
+  readonly status: CropStatus;
+  readonly nextDay: string | null;
 }
 
 /** A planting whose planned end has passed without an end day. */

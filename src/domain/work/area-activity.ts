@@ -76,7 +76,7 @@ export const AreaActivities = {
   },
 
   /** In progress, proposed, planned; then by planned day, undated last. */
-  openOrder(a: AreaActivity, b: AreaActivity): number {
+  openOrder(a: Pick<AreaActivity, 'status' | 'plannedOn'>, b: Pick<AreaActivity, 'status' | 'plannedOn'>): number {
     const rank = (RANK[a.status] ?? 9) - (RANK[b.status] ?? 9);
     if (rank !== 0) return rank;
     return compareText(a.plannedOn ?? NO_PLANNED_DAY, b.plannedOn ?? NO_PLANNED_DAY);

@@ -9,7 +9,8 @@ import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
 import type { Site } from '../../domain/plan/plan-records.ts';
 import type { TodayPlan } from '../../domain/notifications/notification-rules.ts';
-import { CropSummary, type EndReminder } from '../../domain/planting/crop-summary.ts';
+import type { EndReminder } from '../../domain/planting/crop-summary.ts';
+import type { StartCrops } from '../../data/crops/crops-repository.ts';
 import { Viewport } from '../../platform/viewport.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
 import { icon, LeafIcon, NoteIcon } from '../shell/icons.tsx';
@@ -193,14 +194,13 @@ export function EndReminders(props: { reminders: readonly EndReminder[] | undefi
 
 // The crops card.
 
-export function CropsCard(props: { crops: readonly CropSummary[] | undefined; limit: number | undefined; year: number }) {
+export function CropsCard(props: { crops: StartCrops | undefined; year: number }) {
   const t = useText();
   const shell = useAppShell();
   const team = useTeam();
   const harvest = useHarvestSheet();
-  if (props.crops === undefined || props.limit === undefined) return <Box sx={{ height: 120 }} />;
-  const shown = CropSummary.forStart(props.crops, props.limit);
-  const all = props.crops.length;
+  if (props.crops === undefined) return <Box sx={{ height: 120 }} />;
+  const { shown, total: all } = props.crops;
   return (
     <Box data-testid="work-crops">
       <ListSection

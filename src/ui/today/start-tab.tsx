@@ -66,9 +66,11 @@ export function StartTab(props: StartTabProps) {
   const today = useToday();
   const year = Number(today.slice(0, 4));
   const me = useObservable(services.auth.session)?.userId ?? null;
-  const home = useLive(useMemo(() => services.work.home(year, me), [services, year, me]));
+  // The crops card's read picks its crops by the device's "start_crops_limit" itself. It starts
+  // before the work read: the to-do section's first showing writes a device setting, and a read
+  // still under way then would start over before it shows anything.
   const crops = useLive(useMemo(() => services.work.startCrops(year), [services, year])).data;
-  const limit = useLive(useMemo(() => services.settings.watchStartCrops(), [services])).data;
+  const home = useLive(useMemo(() => services.work.home(year, me), [services, year, me]));
   const mayPlan = team.can('plan');
   const reminders = useLive(useMemo(() => services.work.endReminders(), [services])).data;
   const shown = useRef(true);
@@ -98,7 +100,7 @@ export function StartTab(props: StartTabProps) {
         <Tasks plan={plan} chosen={chosen} choose={setChosen} expanded={expanded} expand={() => setExpanded(true)} onAll={() => openYear(OPEN_STATUSES)} />
         {mayPlan && <Suggestions plan={plan} />}
         {mayPlan && <EndReminders reminders={reminders} />}
-        <CropsCard crops={crops} limit={limit} year={year} />
+        <CropsCard crops={crops} year={year} />
         <DoneSection done={done} year={year} me={me} onAll={() => openYear(['done'])} />
       </>
     );
@@ -215,13 +217,31 @@ function Tasks(props: TasksProps) {
   );
 }
 
+// A long list draws its first screenfuls with the tab and the rest once that has been painted,
+// so hundreds of rows never hold back the crops and the done work below them.
+const FIRST_ROWS = 30;
+
 function TaskCard(props: { list: readonly AreaActivity[] }) {
+  const [whole, setWhole] = useState(false);
+  const long = props.list.length > FIRST_ROWS;
+  useEffect(() => {
+    if (!long || whole) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setWhole(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [long, whole]);
+  const shown = long && !whole ? props.list.slice(0, FIRST_ROWS) : props.list;
   return (
-    <ListCard>
-      {props.list.map((a) => (
-        <TodoRow key={a.uid} activity={a} showCrop testId={`work-task-${a.uid}`} />
-      ))}
-    </ListCard>
+    <Box aria-busy={long && !whole}>
+      <ListCard>
+        {shown.map((a) => (
+          <TodoRow key={a.uid} activity={a} showCrop testId={`work-task-${a.uid}`} />
+        ))}
+      </ListCard>
+    </Box>
   );
 }
 

@@ -3,11 +3,13 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useMemo, useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
 import { text, type Texts } from '../../l10n/text.ts';
 import { ActivityText } from '../../data/activity/activity-text.ts';
+import type { LiveSource } from '../../data/live/observable.ts';
+import type { DeviceSettings } from '../../data/settings/device-settings.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
 import { AreaActivities, type AreaActivity } from '../../domain/work/area-activity.ts';
 import { personOf, useTeam } from '../shell/scopes/team-scope.tsx';
@@ -201,6 +203,15 @@ function Swipeable(props: { testId: string; primary: SwipeAction | null; seconda
   );
 }
 
+// One query of the circle setting for every row over the same settings: a list of hundreds of
+// rows would otherwise queue as many reads before the next screen's.
+const circleQueries = new WeakMap<DeviceSettings, LiveSource<boolean>>();
+function circleQueryOf(settings: DeviceSettings): LiveSource<boolean> {
+  let query = circleQueries.get(settings);
+  if (query === undefined) circleQueries.set(settings, (query = settings.watchTaskCircle()));
+  return query;
+}
+
 /** `TodoRow`: one activity to do, with its tick, swipes, proposal buttons and undo. */
 export function TodoRow(props: TodoRowProps) {
   const { activity, showCrop } = props;
@@ -210,7 +221,7 @@ export function TodoRow(props: TodoRowProps) {
   const team = useTeam();
   const shell = useAppShell();
   const context = useRowContext();
-  const circleQuery = useMemo(() => services.settings.watchTaskCircle(), [services.settings]);
+  const circleQuery = circleQueryOf(services.settings);
   // The circle counts as on until the setting's first value arrives.
   const circleOn = useLive(circleQuery).data ?? true;
   const userId = useObservable(services.auth.session)?.userId ?? null;
