@@ -141,7 +141,7 @@ describe.each([
     await expect.poll(() => key(page, 'setup-location').innerText()).toBe('50,28631, 19,12346');
     await check(page, 'located');
     await key(page, 'setup-create').click();
-    await expect.poll(() => key(page, 'home-farm').textContent(), { timeout: 30_000 }).toBe('Zagroda');
+    await expect.poll(() => key(page, 'home-title').textContent(), { timeout: 30_000 }).toBe('Zagroda');
 
     const plot = await page.evaluate(async () => {
       const services = (window as unknown as HookWindow).__e2e.services!;
@@ -179,6 +179,6 @@ describe.each([
     await key(page, 'farms-join-code').fill(await farm.lastCode(email, 'invite'));
     await check(page, 'join');
     await key(page, 'farms-join-confirm').click();
-    await expect.poll(() => key(page, 'home-farm').textContent(), { timeout: 30_000 }).toBe(ownerFarm);
+    await expect.poll(() => key(page, 'home-title').textContent(), { timeout: 30_000 }).toBe(ownerFarm);
   });
 });

@@ -24,6 +24,8 @@ async function seed(s: AppServices): Promise<void> {
     db.siteShapes,
     SiteShapesCompanion.insert({ uid: 'p1-shape', siteUid: 'p1', shapeWkt: 'POLYGON((0 0, 12 0, 12 13, 0 13, 0 0))', x: 0, y: 0, width: 12, height: 13, area: 156, validFrom: '2020-01-01', updatedAt: now }),
   );
+  // An owner of a new farm would get the first lesson from Start; these tests are about the centre.
+  await s.settings.setFirstStepsHidden(true);
 }
 
 export function install(target: Record<string, unknown>): void {
