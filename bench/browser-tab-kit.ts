@@ -3,12 +3,14 @@
 // walk after a download of the bench's records. For each step the longest main-thread task
 // (Chromium reports tasks of 50 ms and more) and the heap after garbage collection, next to the
 // empty farm's. Goals: longest task ≤ 100 ms, heap ≤ 3× the empty farm's.
-// BENCH_PROFILE=DIR writes each step's CPU profile there, to open in the browser's dev tools.
+// BENCH_PROFILE=DIR writes each step's CPU profile there, to open in the browser's dev tools;
+// BENCH_BUILD=DIR serves that build instead of dist-e2e/, such as one made with `--minify false`.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { makeAuth, startTestServer } from '../src/test-kits/auth-test-kit.ts';
 import { launchProfile, startBuiltApp } from '../e2e/browser-kit.ts';
+import { startStaticServer } from '../scripts/serve.ts';
 import { farmAccount, signIn, type BenchWindow } from './browser-pull.bench.ts';
 
 export const GOAL_TASK_MS = 100;
@@ -102,7 +104,8 @@ export async function runTabBench(bench: TabBench): Promise<void> {
   const profileTo = process.env['BENCH_PROFILE'] ?? null;
   if (profileTo !== null) mkdirSync(profileTo, { recursive: true });
   const server = await startTestServer();
-  const site = await startBuiltApp();
+  const build = process.env['BENCH_BUILD'];
+  const site = build === undefined ? await startBuiltApp() : await startStaticServer(build, 0);
   const profile = await launchProfile({ viewport: { width: 390, height: 844 }, locale: 'en-GB', reducedMotion: 'reduce' });
   try {
     const { page } = profile;

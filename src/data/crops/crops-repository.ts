@@ -13,7 +13,7 @@ import type { EventStream } from '../../platform/event-stream.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
 import { YearRange } from '../../domain/calendar/year-range.ts';
 import { CropSummary, type CropPlace, type EndReminder } from '../../domain/planting/crop-summary.ts';
-import { AreaActivities, AreaPlace } from '../../domain/work/area-activity.ts';
+import { AreaActivities, AreaPlace, type AreaActivity } from '../../domain/work/area-activity.ts';
 import type { LiveQuery } from '../db/live-query.ts';
 
 export interface CropReadOptions {
@@ -40,6 +40,8 @@ export const CROP_TABLES = ['planting_sites', 'varieties', ...LISTED_ACTIVITY_TA
 export interface YearCrops {
   readonly crops: readonly CropSummary[];
   readonly plantings: ReadonlyMap<string, PlantingRow>;
+  /** The activities of those plantings. */
+  readonly activities: readonly AreaActivity[];
 }
 
 const nameMap = async (db: AppDatabase, sqlText: string, column = 'name') =>
@@ -72,7 +74,7 @@ export class CropsRepository {
     const kept = (await db.select(db.plantings, (eb) => eb('is_deleted', '=', 0))).filter(
       (p) => range.includesPlanting(p) && scope.keeps(sitesOf.get(p.uid) ?? []),
     );
-    if (kept.length === 0) return { crops: [], plantings: new Map() };
+    if (kept.length === 0) return { crops: [], plantings: new Map(), activities: [] };
     const plants = new Map((await db.customSelect('SELECT "uid", "name", "synonyms" FROM "plants"')).map((r) => [String(r['uid']), r]));
     const products = await PlantLabel.productNames(db);
     const varieties = await nameMap(db, 'SELECT "uid", "name" FROM "varieties"');
@@ -86,9 +88,8 @@ export class CropsRepository {
       list.push({ place: AreaPlace.ofRow(site, sites, scope.labelOf(site.uid)), sharePct: l.sharePct });
       places.set(l.plantingUid, list);
     }
-    const activities = AreaActivities.byPlanting(
-      await WorkRepository.activitiesWhere(db, (row) => row.plantingUid !== null && byUid.has(row.plantingUid)),
-    );
+    const listed = await WorkRepository.activitiesWhere(db, (row) => row.plantingUid !== null && byUid.has(row.plantingUid));
+    const activities = AreaActivities.byPlanting(listed);
     const crops = kept.map((p) => {
       const plant = plants.get(p.plantUid);
       const product = p.plantProductUid === null ? null : (products.get(p.plantProductUid) ?? null);
@@ -104,7 +105,7 @@ export class CropsRepository {
         today,
       );
     });
-    return { crops: crops.sort(CropSummary.listOrder), plantings: byUid };
+    return { crops: crops.sort(CropSummary.listOrder), plantings: byUid, activities: listed };
   }
 
   /** `load` again after each commit to a table it reads, and when the local day changes. */
