@@ -2,7 +2,7 @@
 // work and notes; opening the tab, its layers panel, and coming back to it (bench/browser-tab-kit.ts).
 import { mixedFarm, runTabBench } from './browser-tab-kit.ts';
 
-const MIX = { beds: 200, plantings: 4_000, activities: 4_800, notes: 1_600 };
+const MIX = { beds: 200, plantings: 4_000, activities: 4_800, notes: 2_000 };
 
 export function run(): Promise<void> {
   return runTabBench({

@@ -2,7 +2,7 @@
 // opening the tab and coming back to it (bench/browser-tab-kit.ts).
 import { mixedFarm, runTabBench } from './browser-tab-kit.ts';
 
-const MIX = { beds: 100, plantings: 2_400, activities: 2_400, notes: 10_000 };
+const MIX = { beds: 100, plantings: 2_450, activities: 2_450, notes: 10_000 };
 
 export function run(): Promise<void> {
   return runTabBench({

@@ -91,10 +91,10 @@ export interface TabBench {
 
 /** Waits until the page has had no long task for a few seconds: the download's own after-work (live re-runs, the notifications' delayed check) is not any step's. */
 async function quiet(page: Page): Promise<void> {
-  for (let i = 0; i < 20; i++) {
+  for (let calm = 0, i = 0; calm < 2 && i < 20; i++) {
     await page.evaluate(() => ((window as unknown as LongWindow).__long = []));
     await page.waitForTimeout(4000);
-    if ((await page.evaluate(() => (window as unknown as LongWindow).__long.length)) === 0) return;
+    calm = (await page.evaluate(() => (window as unknown as LongWindow).__long.length)) === 0 ? calm + 1 : 0;
   }
 }
 
