@@ -30,7 +30,7 @@ function walkFigures(): Promise<void> {
     away: 'tab-notes',
     async walk(w, full) {
       const rows = full ? '[data-testid^="tasks-row-"]' : '[data-testid="tasks-empty"]';
-      await w.step('the Start tab', 'tab-work', '[data-testid="work-tasks"]', false);
+      await w.step('the Start tab', 'tab-work', '[data-testid="work-tasks"]');
       await w.step("open the year's work", 'work-tasks', rows);
       await w.step('a status chip', 'tasks-status-done', '[data-testid="tasks-status-done"][aria-pressed="true"]');
       await w.step('the calendar', 'tasks-view-calendar', '[data-testid="tasks-view-calendar"][aria-pressed="true"]');
