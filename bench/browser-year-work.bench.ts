@@ -22,7 +22,7 @@ export async function run(): Promise<void> {
 
 const MIX = { beds: 200, plantings: 0, activities: 9_800, notes: 0 };
 
-/** Opened from the Start tab, a status chip, the calendar and the list again. */
+/** Opened from the Start tab (its own figures first: the page opens over it), a status chip, the calendar and the list again. */
 function walkFigures(): Promise<void> {
   return runTabBench({
     title: `${MIX.activities.toLocaleString('en')} activities of this year on ${MIX.beds} beds`,
@@ -30,7 +30,7 @@ function walkFigures(): Promise<void> {
     away: 'tab-notes',
     async walk(w, full) {
       const rows = full ? '[data-testid^="tasks-row-"]' : '[data-testid="tasks-empty"]';
-      await w.step('the Start tab', 'tab-work', '[data-testid="work-tasks"]');
+      await w.step('the Start tab beneath', 'tab-work', '[data-testid="work-tasks"]');
       await w.step("open the year's work", 'work-tasks', rows);
       await w.step('a status chip', 'tasks-status-done', '[data-testid="tasks-status-done"][aria-pressed="true"]');
       await w.step('the calendar', 'tasks-view-calendar', '[data-testid="tasks-view-calendar"][aria-pressed="true"]');
