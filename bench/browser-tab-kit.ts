@@ -87,6 +87,8 @@ export interface TabBench {
   walk(w: Walker, full: boolean): Promise<void>;
   /** The tab tapped between the walks, so the second starts away from the screen. */
   readonly away: string;
+  /** The step of the screen a page opens over: the later steps' heap is also shown above its own. */
+  readonly beneath?: string;
 }
 
 /** Waits until the page has had no long task for a few seconds: the download's own after-work (live re-runs, the notifications' delayed check) is not any step's. */
@@ -146,6 +148,15 @@ export async function runTabBench(bench: TabBench): Promise<void> {
         `  ${s.name.padEnd(width)} longest task ${ms(s.longestMs).padStart(8)} (empty farm ${e === undefined ? 'has no such step' : ms(e.longestMs)}), ` +
           `heap after GC ${s.heapMb.toFixed(1)} MB = ${ratio.toFixed(2)}× the empty farm's ${base.heapMb.toFixed(1)} MB: ${met ? 'met' : 'MISSED'}`,
       );
+    }
+    const under = bench.beneath === undefined ? -1 : full.steps.findIndex((s) => s.name === bench.beneath);
+    if (under >= 0) {
+      const [base, emptyBase] = [full.steps[under]!.heapMb, empty.steps.find((x) => x.name === bench.beneath)!.heapMb];
+      const above = full.steps.slice(under + 1).map((s) => {
+        const e = empty.steps.find((x) => x.name === s.name)!;
+        return `${s.name} +${(s.heapMb - base).toFixed(1)} MB (empty farm +${(e.heapMb - emptyBase).toFixed(1)} MB)`;
+      });
+      console.log(`  heap above ${bench.beneath}: ${above.join(', ')}`);
     }
     console.log(`  goals: longest task ≤ ${GOAL_TASK_MS} ms, heap ≤ ${GOAL_HEAP_RATIO}× the empty farm's`);
   } finally {

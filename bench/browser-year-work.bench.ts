@@ -28,6 +28,7 @@ function walkFigures(): Promise<void> {
     title: `${MIX.activities.toLocaleString('en')} activities of this year on ${MIX.beds} beds`,
     records: (plotUid, year) => mixedFarm(plotUid, year, MIX),
     away: 'tab-notes',
+    beneath: 'the Start tab beneath',
     async walk(w, full) {
       const rows = full ? '[data-testid^="tasks-row-"]' : '[data-testid="tasks-empty"]';
       await w.step('the Start tab beneath', 'tab-work', '[data-testid="work-tasks"]');
