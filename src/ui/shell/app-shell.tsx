@@ -240,9 +240,6 @@ function PageFrame(props: { entry: StackEntry; top: boolean; helpContext: AppShe
         overflow: 'auto',
         backgroundColor: css(AppColors.page),
         visibility: props.top ? 'visible' : 'hidden',
-        // A page beneath keeps its place and scroll, but the browser skips its styles and layout:
-        // a long tab beneath made every layout of the page on top a layout of both.
-        contentVisibility: props.top ? 'visible' : 'hidden',
         animation: props.entry.animate ? `${slideIn} 220ms ease-out` : 'none',
       }}
     >
