@@ -1,9 +1,11 @@
 // The year's work with 10,000 activities on 500 places in Chromium over the test build: the read
 // in the database worker, the first render of the screen over data already read, and a filter
 // change (a status chip) to the next frame. Goal: render and filter change each under 100 ms.
+// Then the screen as a user reaches it, on a farm of 20,000 records (bench/browser-tab-kit.ts).
 import { chromium } from 'playwright-core';
 import { chromiumOptions, startBuiltApp } from '../e2e/browser-kit.ts';
 import type { YearFigures } from '../e2e/app/hooks/year-tasks.ts';
+import { mixedFarm, runTabBench } from './browser-tab-kit.ts';
 
 const PLACES = 500;
 const ACTIVITIES = 10_000;
@@ -14,6 +16,31 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
 export async function run(): Promise<void> {
+  await renderFigures();
+  await walkFigures();
+}
+
+const MIX = { beds: 200, plantings: 0, activities: 9_800, notes: 0 };
+
+/** Opened from the Start tab (its own figures first: the page opens over it), a status chip, the calendar and the list again. */
+function walkFigures(): Promise<void> {
+  return runTabBench({
+    title: `${MIX.activities.toLocaleString('en')} activities of this year on ${MIX.beds} beds`,
+    records: (plotUid, year) => mixedFarm(plotUid, year, MIX),
+    away: 'tab-notes',
+    beneath: 'the Start tab beneath',
+    async walk(w, full) {
+      const rows = full ? '[data-testid^="tasks-row-"]' : '[data-testid="tasks-empty"]';
+      await w.step('the Start tab beneath', 'tab-work', '[data-testid="work-tasks"]');
+      await w.step("open the year's work", 'work-tasks', rows);
+      await w.step('a status chip', 'tasks-status-done', '[data-testid="tasks-status-done"][aria-pressed="true"]');
+      await w.step('the calendar', 'tasks-view-calendar', '[data-testid="tasks-view-calendar"][aria-pressed="true"]');
+      await w.step('the list', 'tasks-view-list', rows);
+    },
+  });
+}
+
+async function renderFigures(): Promise<void> {
   const site = await startBuiltApp();
   const browser = await chromium.launch(chromiumOptions());
   try {

@@ -1,8 +1,7 @@
 // The crops' schedule of a year: the year's crops with their windows of work. Reads only.
 import type { AppDatabase } from '../db/app-database.ts';
 import type { LiveQuery } from '../db/live-query.ts';
-import { WorkRepository } from '../work/work-repository.ts';
-import { CROP_TABLES, CropsRepository, cropReadOptions, type CropReadOptions } from './crops-repository.ts';
+import { CROP_TABLES, CropsRepository, cropReadOptions, type CropReadOptions, type YearCrops } from './crops-repository.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
 import { CropCalendar, type CropCalendarRow } from '../../domain/planting/crop-calendar.ts';
 
@@ -22,14 +21,13 @@ export class CropCalendarRepository {
   }
 
   async load(year: number): Promise<CropCalendarRow[]> {
-    const today = dayOf(this.options.clock.now());
-    const { crops, plantings } = await this.crops._loadYear(year);
-    if (crops.length === 0) return [];
-    const activities = await WorkRepository.activitiesWhere(
-      this.database,
-      (row) => row.plantingUid !== null && plantings.has(row.plantingUid),
-    );
-    return CropCalendar.build(crops, plantings, activities, year, today);
+    return CropCalendarRepository.of(await this.crops._loadYear(year), year, dayOf(this.options.clock.now()));
+  }
+
+  /** The schedule of a year's crops read once for the list too. */
+  static of(read: YearCrops, year: number, today: string): CropCalendarRow[] {
+    if (read.crops.length === 0) return [];
+    return CropCalendar.build(read.crops, read.plantings, read.activities, year, today);
   }
 
   watch(year: number): LiveQuery<CropCalendarRow[]> {

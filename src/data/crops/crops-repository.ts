@@ -17,7 +17,7 @@ import { CropStatus, type StatusActivity } from '../../domain/planting/crop-stat
 import type { PlantingYearFields } from '../../domain/calendar/year-range.ts';
 import type { PlotScope } from '../../domain/plan/plot-scope.ts';
 import { DeviceSettings } from '../settings/device-settings.ts';
-import { AreaActivities, AreaPlace } from '../../domain/work/area-activity.ts';
+import { AreaActivities, AreaPlace, type AreaActivity } from '../../domain/work/area-activity.ts';
 import type { LiveQuery } from '../db/live-query.ts';
 
 export interface CropReadOptions {
@@ -44,6 +44,8 @@ export const CROP_TABLES = ['planting_sites', 'varieties', ...LISTED_ACTIVITY_TA
 export interface YearCrops {
   readonly crops: readonly CropSummary[];
   readonly plantings: ReadonlyMap<string, PlantingRow>;
+  /** The activities of those plantings. */
+  readonly activities: readonly AreaActivity[];
 }
 
 const DATE_COLUMNS = [
@@ -117,9 +119,9 @@ export class CropsRepository {
   /** `load` with the planting rows it kept, for the calendar. */
   async _loadYear(year: number): Promise<YearCrops> {
     const chosen = await this.chosen(year);
-    if (chosen.rows.length === 0) return { crops: [], plantings: new Map() };
-    const { crops, plantings } = await this.summaries(chosen, null);
-    return { crops: [...crops].sort(CropSummary.listOrder), plantings };
+    if (chosen.rows.length === 0) return { crops: [], plantings: new Map(), activities: [] };
+    const { crops, plantings, activities } = await this.summaries(chosen, null);
+    return { crops: [...crops].sort(CropSummary.listOrder), plantings, activities };
   }
 
   /**
@@ -228,12 +230,11 @@ export class CropsRepository {
       places.set(plantingUid, list);
     }
     // Only the work of the kept crops is read.
-    const activities = AreaActivities.byPlanting(
-      await WorkRepository.activitiesWhere(db, (row) => row.plantingUid !== null && byUid.has(row.plantingUid), undefined, {
+    const listed = await WorkRepository.activitiesWhere(db, (row) => row.plantingUid !== null && byUid.has(row.plantingUid), undefined, {
         where: inTextList('"planting_uid"'),
         params: [textList(byUid.keys())],
-      }),
-    );
+    });
+    const activities = AreaActivities.byPlanting(listed);
     const crops = kept.map((p) => {
       const plant = plants.get(p.plantUid);
       const product = p.plantProductUid === null ? null : (products.get(p.plantProductUid) ?? null);
@@ -249,7 +250,7 @@ export class CropsRepository {
         today,
       );
     });
-    return { crops, plantings: byUid };
+    return { crops, plantings: byUid, activities: listed };
   }
 
   /** `load` again after each commit to a table it reads, and when the local day changes. */

@@ -12,9 +12,16 @@ import type { PlotScope } from '../../domain/plan/plot-scope.ts';
 import type { TimelineRange } from '../../domain/crops/timeline-range.ts';
 import type { TimelineGroup } from '../../domain/crops/year-timeline.ts';
 import { CropCalendarRepository } from './crop-calendar-repository.ts';
-import { CropsRepository } from './crops-repository.ts';
+import { CROP_TABLES, cropReadOptions, CropsRepository } from './crops-repository.ts';
+import { dayOf } from '../../domain/calendar/day.ts';
 
 export const CROPS_SCOPE = 'crops';
+
+/** The year's crops in the list's order and as the schedule's rows. */
+export interface CropsYear {
+  readonly crops: readonly CropSummary[];
+  readonly calendar: readonly CropCalendarRow[];
+}
 
 /** The live places of the tab's plot filter, with the filter itself. */
 export interface CropsSites {
@@ -38,12 +45,18 @@ export class CropsTabReads {
     });
   }
 
-  crops(year: number): LiveQuery<CropSummary[]> {
-    return new CropsRepository(this.database, { clock: this.clock, scopeKey: CROPS_SCOPE }).watch(year);
-  }
-
-  calendar(year: number): LiveQuery<CropCalendarRow[]> {
-    return new CropCalendarRepository(this.database, { clock: this.clock, scopeKey: CROPS_SCOPE }).watch(year);
+  /** The list's crops and the schedule's rows of one read: the year's crops are read once for both. */
+  year(year: number): LiveQuery<CropsYear> {
+    const options = cropReadOptions({ clock: this.clock, scopeKey: CROPS_SCOPE });
+    const crops = new CropsRepository(this.database, options);
+    return this.database.watch(
+      [...CROP_TABLES, 'sync_state'],
+      async () => {
+        const read = await crops._loadYear(year);
+        return { crops: read.crops, calendar: CropCalendarRepository.of(read, year, dayOf(this.clock.now())) };
+      },
+      options.dayChanges,
+    );
   }
 
   timeline(range: TimelineRange, year: number): LiveQuery<TimelineGroup[]> {

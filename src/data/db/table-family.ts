@@ -236,11 +236,26 @@ function checkNames(def: TableDefinition<Cols>): void {
 
 function defineRow<Cs extends Cols>(def: TableDefinition<Cs>): RowClass<Cs> {
   const columns = def.columns;
+  // Plain arrays: a read of thousands of rows walks them for every row.
+  const fields = columns.map((c) => c.field);
+  const kinds = columns.map((c) => c.kind);
+  const nullable = columns.map((c) => c.nullable);
   class Row implements RowRecord {
     static readonly columns = columns;
-    constructor(values: RowValues<Cs>) {
+    /** With `sqlKeys` (one per column), `values` is a result row as SQLite gave it, read under those keys. */
+    constructor(values: RowValues<Cs>, sqlKeys?: readonly string[]) {
       const v = values as Record<string, unknown>;
-      for (const c of columns) (this as Record<string, unknown>)[c.field] = v[c.field] ?? null;
+      const self = this as Record<string, unknown>;
+      if (sqlKeys === undefined) {
+        for (let i = 0; i < fields.length; i++) self[fields[i]!] = v[fields[i]!] ?? null;
+      } else {
+        for (let i = 0; i < fields.length; i++) {
+          const raw = v[sqlKeys[i]!] as SqlValue | undefined;
+          if (raw !== null && raw !== undefined) self[fields[i]!] = fromSql(kinds[i]!, raw);
+          else if (nullable[i]) self[fields[i]!] = null;
+          else throw new Error(`${def.sqlName}: NULL read from the NOT NULL column ${columns[i]!.sqlName} (${sqlKeys[i]})`);
+        }
+      }
       Object.freeze(this);
     }
     private get fields(): Record<string, unknown> {
@@ -347,8 +362,15 @@ function defineCompanion<Cs extends Cols>(def: TableDefinition<Cs>): CompanionCl
 
 function defineTableClass<Cs extends Cols, R>(
   def: TableDefinition<Cs>,
-  Row: new (values: never) => R,
+  Row: new (values: never, sqlKeys?: readonly string[]) => R,
 ): new (alias?: string) => TableObjectOf<Cs, R> {
+  const sqlNames = def.columns.map((c) => c.sqlName);
+  const prefixed = new Map<string, readonly string[]>();
+  const prefixedNames = (prefix: string): readonly string[] => {
+    let names = prefixed.get(prefix);
+    if (names === undefined) prefixed.set(prefix, (names = sqlNames.map((n) => `${prefix}.${n}`)));
+    return names;
+  };
   class Table implements TableObject<Cs, R> {
     readonly entityColumns = def.columns;
     readonly actualTableName = def.sqlName;
@@ -371,20 +393,7 @@ function defineTableClass<Cs extends Cols, R>(
       return new Table(alias) as unknown as TableObjectOf<Cs, R>;
     }
     map(row: Readonly<Record<string, SqlValue>>, tablePrefix?: string): R {
-      const values: Record<string, unknown> = {};
-      for (const c of def.columns) {
-        const key = tablePrefix === undefined ? c.sqlName : `${tablePrefix}.${c.sqlName}`;
-        const raw = row[key];
-        if (raw === null || raw === undefined) {
-          if (!c.nullable) {
-            throw new Error(`${def.sqlName}: NULL read from the NOT NULL column ${c.sqlName} (${key})`);
-          }
-          values[c.field] = null;
-        } else {
-          values[c.field] = fromSql(c.kind, raw);
-        }
-      }
-      return new Row(values as never);
+      return new Row(row as never, tablePrefix === undefined ? sqlNames : prefixedNames(tablePrefix));
     }
     validateIntegrity(insertable: Insertable, isInserting = false): Map<string, string> {
       const map = insertable.toColumns();
@@ -428,7 +437,7 @@ export function defineTable<const Cs extends Cols>(def: TableDefinition<Cs>): Ta
   const Row = defineRow(def);
   const Companion = defineCompanion(def);
   type R = InstanceType<typeof Row>;
-  const Table = defineTableClass<Cs, R>(def, Row as unknown as new (values: never) => R);
+  const Table = defineTableClass<Cs, R>(def, Row as unknown as new (values: never, sqlKeys?: readonly string[]) => R);
   return { Table, Row, Companion, definition: def };
 }
 

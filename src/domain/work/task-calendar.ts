@@ -95,8 +95,9 @@ export const TaskCalendar = {
         else list.push(a);
       }
     }
-    const rank = (a: A) => TASK_MARKS.indexOf(TaskCalendar.markOf(a, today));
-    for (const list of map.values()) list.sort((a, b) => rank(a) - rank(b));
+    // Each activity's mark once, not once per comparison.
+    const ranks = new Map(activities.map((a) => [a, TASK_MARKS.indexOf(TaskCalendar.markOf(a, today))]));
+    for (const list of map.values()) list.sort((a, b) => ranks.get(a)! - ranks.get(b)!);
     return map;
   },
 

@@ -10,7 +10,7 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { CropsSites, CropsTabReads } from '../../data/crops/crops-tab-reads.ts';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
@@ -77,7 +77,7 @@ function useYearReads(reads: CropsTabReads, year: number, now: Date) {
   // The range follows the year alone; today's month within it is fixed when the year is chosen.
   return useMemo(() => {
     const range = YearTimeline.range(year, now);
-    return { year, range, crops: reads.crops(year), timeline: reads.timeline(range, year), calendar: reads.calendar(year) };
+    return { year, range, crops: reads.year(year), timeline: reads.timeline(range, year) };
   }, [reads, year]);
 }
 
@@ -103,14 +103,17 @@ export function CropsScreen() {
   const sector = CropFilters.effective(chosenSector, sectors);
   const inSector = useCallback((crop: CropSummary) => CropFilters.inSector(crop.places.map((p) => p.place.uid), sector, parents), [sector, parents]);
 
-  // All three stay subscribed, so switching views shows their last rows at once.
+  // Both stay subscribed, so switching views shows their last rows at once.
   const cropsState = useLive(streams.crops);
-  const calendarState = useLive(streams.calendar);
   const timelineState = useLive(streams.timeline);
-  const crops = cropsState.data;
-  const calendar = calendarState.data;
-  const timeline = timelineState.data;
-  const failed = { list: cropsState.error, terms: calendarState.error, timeline: timelineState.error }[view];
+  // A view or a year's rows are rendered after the tap's own frame, in slices the browser can
+  // interleave with input: the switch answers at once and no render of thousands of crops is
+  // one long task. The bodies are memos, so the tap's own render leaves them alone.
+  const shownView = useDeferredValue(view);
+  const crops = useDeferredValue(cropsState.data?.crops);
+  const calendar = useDeferredValue(cropsState.data?.calendar);
+  const timeline = useDeferredValue(timelineState.data);
+  const failed = { list: cropsState.error, terms: cropsState.error, timeline: timelineState.error }[shownView];
   let body: ReactNode;
   if (failed !== undefined && failed !== null) {
     body = (
@@ -118,9 +121,9 @@ export function CropsScreen() {
         <ErrorBox message={text(l, { pl: 'Nie udało się wczytać upraw.', en: 'Could not load the crops.' })} />
       </Box>
     );
-  } else if (view === 'list') {
+  } else if (shownView === 'list') {
     body = <CropList crops={crops} year={year} query={query} setQuery={setQuery} inSector={inSector} sites={sites} l={l} />;
-  } else if (view === 'terms') {
+  } else if (shownView === 'terms') {
     body = <TermsBody rows={calendar} inSector={inSector} year={year} today={today} />;
   } else {
     body = <TimelineBody groups={timeline} sector={sector} range={streams.range} today={today} />;
@@ -239,7 +242,7 @@ function SectorRow(props: {
   );
 }
 
-function CropList(props: {
+const CropList = memo(function CropList(props: {
   crops: readonly CropSummary[] | undefined;
   year: number;
   query: string;
@@ -347,11 +350,11 @@ function CropList(props: {
       })}
     </Box>
   );
-}
+});
 
 const Blank = () => <Box sx={{ height: 120 }} />;
 
-function TermsBody(props: { rows: Parameters<typeof CropCalendarView>[0]['rows'] | undefined; inSector: (crop: CropSummary) => boolean; year: number; today: string }) {
+const TermsBody = memo(function TermsBody(props: { rows: Parameters<typeof CropCalendarView>[0]['rows'] | undefined; inSector: (crop: CropSummary) => boolean; year: number; today: string }) {
   const { rows, inSector } = props;
   const shown = useMemo(() => rows?.filter((r) => inSector(r.crop)), [rows, inSector]);
   if (shown === undefined) return <Box sx={{ maxWidth: HEADER_WIDTH }}><Blank /></Box>;
@@ -360,9 +363,9 @@ function TermsBody(props: { rows: Parameters<typeof CropCalendarView>[0]['rows']
       <CropCalendarView rows={shown} year={props.year} today={props.today} />
     </Box>
   );
-}
+});
 
-function TimelineBody(props: {
+const TimelineBody = memo(function TimelineBody(props: {
   groups: Parameters<typeof YearTimelineView>[0]['groups'] | undefined;
   sector: string | null;
   range: Parameters<typeof YearTimelineView>[0]['range'];
@@ -381,4 +384,4 @@ function TimelineBody(props: {
       openPlace={(place: AreaPlace) => shell.openPage('areaScreen', { siteUid: place.uid })}
     />
   );
-}
+});

@@ -15,5 +15,7 @@ export function cropSearchTexts(l: AppLocalizations, crop: Pick<CropSummary, 'la
 
 /** Whether the crop passes the search text. */
 export function cropMatches(l: AppLocalizations, crop: Pick<CropSummary, 'label' | 'synonyms' | 'places'>, query: string): boolean {
+  // No search: nothing to build for each of the year's crops.
+  if (query.trim() === '') return true;
   return CropFilters.matches(cropSearchTexts(l, crop), query);
 }

@@ -1,7 +1,7 @@
 // The Notes tab: the user's notes, newest first, and the button for a new one.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { useMemo, useState } from 'react';
+import { useDeferredValue, useMemo, useState } from 'react';
 import type { NotePlace } from '../../data/notes/notes-repository.ts';
 import type { NoteRow } from '../../data/notes/notes-repository.ts';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
@@ -52,7 +52,9 @@ export function NotesScreen() {
     for (const p of photos.data ?? []) out.set(p.noteUid, (out.get(p.noteUid) ?? 0) + 1);
     return out;
   }, [photos.data]);
-  const rows = notes.data ?? [];
+  // The rows are rendered after the read's own task, in slices the browser can interleave with input.
+  const shown = useDeferredValue(notes.data);
+  const rows = shown ?? [];
   const error = notes.error ?? photos.error ?? places.error;
   return (
     <Box data-testid="root-notes" sx={{ height: '100%' }}>
@@ -70,7 +72,7 @@ export function NotesScreen() {
           <Box sx={{ mt: rem(16) }}>
             <ErrorBox message={t('Nie udało się wczytać notatek.', 'Could not load the notes.')} />
           </Box>
-        ) : notes.data !== undefined && rows.length === 0 ? (
+        ) : shown !== undefined && rows.length === 0 ? (
           <Box data-testid="notes-empty" sx={{ mt: rem(16) }}>
             <InfoBox>
               {t(

@@ -7,6 +7,7 @@ import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
 import { TextMeasure } from '../../platform/text-measure.ts';
 import { Viewport } from '../../platform/viewport.ts';
+import { useTextScale } from '../theme/adaptive.ts';
 import { bodyFamily } from '../theme/fonts.ts';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
@@ -37,12 +38,6 @@ function measure(text: string, size: number, bold: boolean): number {
   return width ?? text.length * size * 0.55;
 }
 
-// The user's text scaling lives in the root font size (16 px at 100 %).
-function textScale(): number {
-  const size = Viewport.instance.rootFontSize();
-  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
-}
-
 function subscribeResize(onChange: () => void): () => void {
   const subscription = Viewport.instance.resizes.listen({ next: onChange });
   return () => subscription.cancel();
@@ -52,9 +47,6 @@ function useWindowWidth(): number {
   return useSyncExternalStore(subscribeResize, () => Viewport.instance.width());
 }
 
-function useTextScale(): number {
-  return useSyncExternalStore(subscribeResize, textScale);
-}
 
 // Re-renders once the web fonts have loaded, so labels are measured in the font they are drawn in.
 function useFontGeneration(): number {

@@ -1,5 +1,6 @@
 // The two device tests screens adapt to: tablet size and large text.
 import { useSyncExternalStore } from 'react';
+import { AppLifecycle } from '../../platform/app-lifecycle.ts';
 import { Viewport } from '../../platform/viewport.ts';
 
 export interface ScreenSize {
@@ -38,10 +39,28 @@ export function useIsTablet(): boolean {
   return Adaptive.isTablet(useSyncExternalStore(subscribeResize, screenSize, () => lastSize));
 }
 
-// The browser carries the user's text scaling in the root font size (16 px at 100 %).
-function textScale(): number {
-  const size = Viewport.instance.rootFontSize();
-  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
+// The browser carries the user's text scaling in the root font size (16 px at 100 %). It is read
+// once and again after a resize or a return to the page: read in every render, it made the browser
+// work out the styles of the whole page in the middle of a big screen's render.
+let scale: number | null = null;
+let watching = false;
+/** The user's text scaling: 1 at 100 %. */
+export function textScale(): number {
+  if (!watching) {
+    watching = true;
+    Viewport.instance.resizes.listen({ next: () => (scale = null) });
+    AppLifecycle.ofPage?.resumes.listen({ next: () => (scale = null) });
+  }
+  if (scale === null) {
+    const size = Viewport.instance.rootFontSize();
+    scale = Number.isFinite(size) && size > 0 ? size / 16 : 1;
+  }
+  return scale;
+}
+
+/** The user's text scaling; follows resizing. */
+export function useTextScale(): number {
+  return useSyncExternalStore(subscribeResize, textScale, () => 1);
 }
 
 /** Whether the user's text scaling counts as large text. */

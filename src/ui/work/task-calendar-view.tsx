@@ -356,15 +356,25 @@ function DayCell(props: {
   );
 }
 
+// The rows of a month are measured in one pass and scaled after it, before the frame is painted:
+// measuring each right after the one before was scaled laid the whole page out once per day.
+const unfitted: { outer: HTMLElement; inner: HTMLElement }[] = [];
+
+function fitAll(): void {
+  const rows = unfitted.splice(0);
+  const scales = rows.map(({ outer, inner }) => {
+    const room = outer.clientWidth;
+    return inner.scrollWidth > room && room > 0 ? room / inner.scrollWidth : 1;
+  });
+  rows.forEach(({ inner }, i) => (inner.style.transform = scales[i]! < 1 ? `scale(${scales[i]})` : ''));
+}
+
 /** A row that keeps its line, scaled down when the cell is narrower than it. */
 function FitRow(props: { children?: ReactNode }) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    const row = inner.current!;
-    const room = outer.current!.clientWidth;
-    const scale = row.scrollWidth > room && room > 0 ? room / row.scrollWidth : 1;
-    row.style.transform = scale < 1 ? `scale(${scale})` : '';
+    if (unfitted.push({ outer: outer.current!, inner: inner.current! }) === 1) queueMicrotask(fitAll);
   });
   return (
     <Box ref={outer} aria-hidden sx={{ width: '100%', display: 'flex', justifyContent: 'center', overflow: 'hidden' }}>

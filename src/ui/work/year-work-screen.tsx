@@ -8,7 +8,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityText } from '../../data/activity/activity-text.ts';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
@@ -86,9 +86,12 @@ export function YearTasksScreen(props: YearTasksScreenProps) {
   const canPlan = team.can('plan');
   const currentYear = new Date().getFullYear();
   const person = YearWorkRules.effectivePerson(team, state.personChoice, me);
-  const buckets = work.data === undefined ? null : YearWorkRules.buckets(work.data, person, me);
+  // Once per change of the work or the filters, not on every render; the calendar's day index keys on `shown`.
+  const buckets = useMemo(() => (work.data === undefined ? null : YearWorkRules.buckets(work.data, person, me)), [work.data, person, me]);
   const visible = buckets === null ? [] : YearWorkRules.visibleSections(state.statuses, buckets);
-  const calendar = state.view === 'calendar';
+  const shown = useMemo(() => (buckets === null ? [] : YearWorkRules.shown(state.statuses, buckets)), [state.statuses, buckets]);
+  // The other view is rendered after the tap's own frame, in slices: the switch answers at once.
+  const calendar = useDeferredValue(state.view) === 'calendar';
   const open = useCallback((a: AreaActivity) => shell.openPage('activityForm', { activityUid: a.uid, places: [] }), [shell]);
   const add = () => shell.openPage('activityForm', { places: [], ...(year > currentYear ? { status: 'planned' } : {}) });
   const addOn = (day: string) => shell.openPage('activityForm', { places: [], status: 'planned', plannedOn: day, ...(person >= 1 ? { personId: person } : {}) });
@@ -122,7 +125,7 @@ export function YearTasksScreen(props: YearTasksScreenProps) {
       <Box sx={{ mt: rem(12) }}>
         <TaskCalendarView
           year={year}
-          activities={YearWorkRules.shown(state.statuses, buckets)}
+          activities={shown}
           dayList={(list) => <DayList activities={list} {...rowsOf} />}
           {...(canPlan ? { onAdd: addOn } : {})}
           canAdd={(day) => day >= today}
