@@ -158,6 +158,14 @@ describe.each([
     await key(page, 'map-layers-panel').waitFor({ state: 'detached' });
     await animationsDone(page);
     await page.screenshot({ path: join(screenshots, `farm-setup-map-${language}-${size}.png`) });
+
+    // The new farm's Start tab guides its first steps: the sample beds did the plan's; hidden, they go.
+    await key(page, 'tab-work').click();
+    const steps = key(page, 'work-first-steps').locator('[data-testid^="work-first-step-"]');
+    await expect.poll(() => steps.evaluateAll((all) => all.map((e) => e.getAttribute('data-done')))).toEqual(['true', 'false', 'false']);
+    await key(page, 'work-first-crop').waitFor();
+    await key(page, 'work-first-steps-hide').click();
+    await key(page, 'work-first-steps').waitFor({ state: 'detached' });
   });
 
   it('another new user joins a farm by an invitation code instead', async () => {

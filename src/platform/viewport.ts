@@ -8,7 +8,7 @@ export interface Viewport {
   width(): number;
   /** The inner height of the window in CSS pixels. */
   height(): number;
-  /** One event per resize or rotation of the window. */
+  /** One event per resize or rotation of the window, and per change of the root font size. */
   readonly resizes: EventStream<void>;
   /** Device pixels per CSS pixel, as the browser reports it (may be 0 where it reports none). */
   devicePixelRatio(): number;
@@ -41,7 +41,11 @@ export class WebViewport implements Viewport {
     this.resizes = new SharedStream<void>((sink) => {
       const listener = () => sink.next();
       host.addEventListener('resize', listener);
-      return () => host.removeEventListener('resize', listener);
+      const stopProbe = watchRootFontSize(host.document, listener);
+      return () => {
+        host.removeEventListener('resize', listener);
+        stopProbe();
+      };
     });
   }
 
@@ -65,6 +69,27 @@ export class WebViewport implements Viewport {
     // Older web views have no matchMedia: they ask for nothing.
     return typeof this.host.matchMedia === 'function' && this.host.matchMedia('(prefers-reduced-motion: reduce)').matches;
   }
+}
+
+// A text size changed in the browser's settings moves the root font size without resizing the
+// window: an invisible box 1rem wide tells it by its own resize.
+function watchRootFontSize(document: Document, onChange: () => void): () => void {
+  if (typeof ResizeObserver !== 'function') return () => undefined;
+  const probe = document.createElement('div');
+  probe.setAttribute('aria-hidden', 'true');
+  probe.style.cssText = 'position:absolute;top:0;left:0;width:1rem;height:0;visibility:hidden;pointer-events:none';
+  document.documentElement.appendChild(probe);
+  let first = true;
+  const observer = new ResizeObserver(() => {
+    // The observer reports the box once when it starts: that is no change.
+    if (first) first = false;
+    else onChange();
+  });
+  observer.observe(probe);
+  return () => {
+    observer.disconnect();
+    probe.remove();
+  };
 }
 
 /** A viewport for tests: set the values, then `resize` tells the listeners. */
