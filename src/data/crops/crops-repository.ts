@@ -139,8 +139,9 @@ export class CropsRepository {
     const work = await packedRows(db, {
       columns: ['planting_uid', 'activity_type_uid', 'activity_type_code', 'status', 'planned_on'],
       from: '"activities"',
-      where: `"is_deleted" = 0 AND "status" <> 'cancelled' AND ${inTextList('"planting_uid"')}`,
-      params: [textList(uids)],
+      // With every live crop chosen, a list of thousands of uids to match would only cost.
+      where: `"is_deleted" = 0 AND "status" <> 'cancelled' AND ${chosen.all ? '"planting_uid" IS NOT NULL' : inTextList('"planting_uid"')}`,
+      params: chosen.all ? [] : [textList(uids)],
       order: '"id"',
     });
     const workOf = new Map<string, StatusActivity[]>();
