@@ -161,9 +161,8 @@ export class CropsRepository {
         const key = CropSummary.startKey(planting, workOf.get(planting.uid) ?? [], today);
         return { ...key, uid: planting.uid, label: labels(r) };
       })
-      .filter((k) => k.status !== CropStatus.ended)
-      .sort(CropSummary.startOrder);
-    const picked = limit === 0 ? keyed : keyed.slice(0, limit);
+      .filter((k) => k.status !== CropStatus.ended);
+    const picked = CropSummary.firstForStart(keyed, limit);
     if (picked.length === 0) return { shown: [], total: chosen.rows.length };
     const { crops } = await this.summaries(chosen, picked.map((k) => k.uid));
     const byUid = new Map(crops.map((c) => [c.uid, c]));
