@@ -90,6 +90,10 @@ export function install(target: Record<string, unknown>): void {
         crops,
       };
     },
+    /** `count` more tasks planned on `today`. */
+    async busyDay(options: { today: string; count: number }): Promise<void> {
+      for (let i = 0; i < options.count; i++) await activity(`st-busy-${i}`, 'st-weed', { plannedOn: options.today });
+    },
     /** Every activity gone; with `proposalOn`, one calendar proposal on that day. */
     async quiet(options: { proposalOn: string | null }): Promise<void> {
       const d = db();
