@@ -2,7 +2,7 @@
 // activities on 500 places: from the shell's mount to the drawn to-do, crops and done lists. The
 // first mount loads the tab's code and the first three show the swipe hint; the figure is the median
 // of the mounts after them, beside the same on an empty farm and the time until a long task list
-// has all its rows.
+// has drawn the rows near the view.
 // Goal: under 300 ms.
 import { chromium } from 'playwright-core';
 import { chromiumOptions, startBuiltApp } from '../e2e/browser-kit.ts';
@@ -49,7 +49,7 @@ export async function run(): Promise<void> {
       `Start tab from the shell's mount to its drawn lists: median ${ms(m)} of ${RUNS} (${spread(figures.map((f) => f.ms))}), ` +
         `${(m / empty.ms).toFixed(2)}× the empty farm; goal under ${GOAL_MS} ms: ${m < GOAL_MS ? 'met' : 'MISSED'}`,
     );
-    console.log(`with every task row of the long list drawn (${figures[0]!.rows} rows): median ${ms(wholeMs)} (${spread(figures.map((f) => f.wholeMs))})`);
+    console.log(`with the long task list's rows near the view drawn (${figures[0]!.rows} rows in the page): median ${ms(wholeMs)} (${spread(figures.map((f) => f.wholeMs))})`);
     const reads = await hook<Record<string, number>>('(h, y) => h.timeReads(y)', new Date().getFullYear());
     console.log(`of which the reads in the database worker, each alone: ${Object.entries(reads).map(([name, x]) => `${name} ${ms(x)}`).join(', ')}`);
   } finally {

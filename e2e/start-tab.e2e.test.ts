@@ -20,6 +20,7 @@ const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import
 interface StartHook {
   seed(options: { plotUid: string; today: string }): Promise<StartSeeded>;
   quiet(options: { proposalOn: string | null }): Promise<void>;
+  busyDay(options: { today: string; count: number }): Promise<void>;
   mount(options: { language: 'pl' | 'en'; role?: string }): void;
   ready(): boolean;
   back(): Promise<void>;
@@ -228,6 +229,28 @@ describe.each([
     expect(await hook((h) => h.setting('add_menu_last'))).toBeNull();
     await backTo('WorkScreen');
     await expect.poll(() => byKey('work-add-activity').innerText()).toBe(x.activity);
+  });
+
+  it('puts only the rows near the view of a long day in the page, and each of them on scrolling down', async () => {
+    const busy = Array.from({ length: 60 }, (_, i) => `work-task-st-busy-${i}`);
+    await hook((h, a) => h.busyDay(a as { today: string; count: number }), { today: TODAY, count: busy.length });
+    await byKey('work-task-tab-today').click();
+    await expect.poll(() => rows().count()).toBeGreaterThan(0);
+    expect(await rows().count()).toBeLessThan(busy.length);
+    const seen = new Set<string>();
+    // Down a half screen at a time until the bottom, noting every row that was in the page.
+    await expect
+      .poll(async () => {
+        for (const id of await rows().evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!))) seen.add(id);
+        await byKey('work-today').evaluate((el) => {
+          let p = el.parentElement;
+          while (p !== null && !(p.scrollHeight > p.clientHeight && getComputedStyle(p).overflowY !== 'visible')) p = p.parentElement;
+          p?.scrollBy(0, p.clientHeight / 2);
+        });
+        return busy.filter((id) => !seen.has(id));
+      })
+      .toEqual([]);
+    await shot('long-day');
   });
 
   it('on a quiet farm names the next suggestion, and without one offers to plan next year', async () => {

@@ -90,6 +90,10 @@ export function install(target: Record<string, unknown>): void {
         crops,
       };
     },
+    /** `count` more tasks planned on `today`. */
+    async busyDay(options: { today: string; count: number }): Promise<void> {
+      for (let i = 0; i < options.count; i++) await activity(`st-busy-${i}`, 'st-weed', { plannedOn: options.today });
+    },
     /** Every activity gone; with `proposalOn`, one calendar proposal on that day. */
     async quiet(options: { proposalOn: string | null }): Promise<void> {
       const d = db();
@@ -133,7 +137,7 @@ export function install(target: Record<string, unknown>): void {
         document.querySelector('[data-testid="work-done"]') !== null && document.querySelector('[data-testid="work-crops"] [data-testid^="work-crop-"], [data-testid="work-no-crops"]') !== null;
       while (!drawn()) await nextFrame();
       const ms = performance.now() - t0;
-      // A long task list draws its first rows with the tab and the rest after that first paint.
+      // A list that still draws its rows after the first paint says so with aria-busy.
       while (document.querySelector('[data-testid="work-today"] [aria-busy="true"]') !== null) await nextFrame();
       const wholeMs = performance.now() - t0;
       // The writes the tab started on its way (the swipe hint's showing) land before the next mount:

@@ -139,8 +139,9 @@ export class CropsRepository {
     const work = await packedRows(db, {
       columns: ['planting_uid', 'activity_type_uid', 'activity_type_code', 'status', 'planned_on'],
       from: '"activities"',
-      where: `"is_deleted" = 0 AND "status" <> 'cancelled' AND ${inTextList('"planting_uid"')}`,
-      params: [textList(uids)],
+      // With every live crop chosen, a list of thousands of uids to match would only cost.
+      where: `"is_deleted" = 0 AND "status" <> 'cancelled' AND ${chosen.all ? '"planting_uid" IS NOT NULL' : inTextList('"planting_uid"')}`,
+      params: chosen.all ? [] : [textList(uids)],
       order: '"id"',
     });
     const workOf = new Map<string, StatusActivity[]>();
@@ -160,9 +161,8 @@ export class CropsRepository {
         const key = CropSummary.startKey(planting, workOf.get(planting.uid) ?? [], today);
         return { ...key, uid: planting.uid, label: labels(r) };
       })
-      .filter((k) => k.status !== CropStatus.ended)
-      .sort(CropSummary.startOrder);
-    const picked = limit === 0 ? keyed : keyed.slice(0, limit);
+      .filter((k) => k.status !== CropStatus.ended);
+    const picked = CropSummary.firstForStart(keyed, limit);
     if (picked.length === 0) return { shown: [], total: chosen.rows.length };
     const { crops } = await this.summaries(chosen, picked.map((k) => k.uid));
     const byUid = new Map(crops.map((c) => [c.uid, c]));

@@ -8,6 +8,7 @@ import type { LiveQuery } from '../db/live-query.ts';
 import type { BindValue } from '../db/table-family.ts';
 import { PlantLabel } from '../planting/planting-labels.ts';
 import { systemClock, type Clock } from '../sync/write-context.ts';
+import { inTextList, textList } from '../work/packed-rows.ts';
 import { loadPlotScope } from '../work/plot-scope-reads.ts';
 import { ActivityException, UserError } from '../../domain/errors/user-error.ts';
 import { ProposalItem, ProposalPlace } from '../../domain/proposals/proposal-item.ts';
@@ -100,8 +101,13 @@ export class ProposalsRepository {
     }
     const plants = new Map((await db.customSelect('SELECT "uid", "name" FROM "plants"')).map((p) => [String(p['uid']), String(p['name'])]));
     const products = await PlantLabel.productNames(db);
+    // Only the crops the proposals name: a farm's every planting is thousands of rows.
+    const named = [...new Set(rows.map((r) => textOf(r, 'planting_uid')).filter((u) => u !== null))];
     const plantings = new Map(
-      (await db.customSelect('SELECT "uid", "plant_uid", "plant_product_uid" FROM "plantings"')).map((p) => [String(p['uid']), p]),
+      (named.length === 0
+        ? []
+        : await db.customSelect(`SELECT "uid", "plant_uid", "plant_product_uid" FROM "plantings" WHERE ${inTextList('"uid"')}`, [textList(named)])
+      ).map((p) => [String(p['uid']), p]),
     );
     const scope = await loadPlotScope(db, this.scopeKey, this.clock);
 

@@ -44,3 +44,15 @@ describe('CropSummary.forStart', () => {
     expect(CropSummary.forStart(crops, n).map((c) => c.uid)).toEqual(expected);
   });
 });
+
+describe('CropSummary.firstForStart', () => {
+  // Ties on day and state are broken by label, and equal labels keep their given order.
+  const keys = [
+    ['a', 'growing', null, 'Marchew'], ['b', 'planned', '2025-06-02', 'Sałata'], ['c', 'overdue', '2025-06-02', 'Sałata'],
+    ['d', 'planned', '2025-06-02', 'Sałata'], ['e', 'planned', '2025-06-01', 'Por'], ['f', 'growing', null, 'Burak'],
+  ].map(([uid, status, nextDay, label]) => ({ uid: uid!, status: status as CropStatus, nextDay: nextDay ?? null, label: label! }));
+  it.each([1, 2, 3, 4, 6, 10, 0])('n = %s is the stable order\'s first n', (n) => {
+    const sorted = [...keys].sort(CropSummary.startOrder).map((k) => k.uid);
+    expect(CropSummary.firstForStart(keys, n).map((k) => k.uid)).toEqual(n === 0 ? sorted : sorted.slice(0, n));
+  });
+});

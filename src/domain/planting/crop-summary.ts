@@ -111,6 +111,23 @@ export class CropSummary {
     );
   }
 
+  /**
+   * The first `n` of `keys` in `startOrder`, as a stable sort would give them; n = 0 gives all.
+   * A farm has thousands of crops and the tab shows a few: no need to order them all.
+   */
+  static firstForStart<K extends StartKey & { readonly label: string }>(keys: readonly K[], n: number): K[] {
+    if (n === 0) return [...keys].sort(CropSummary.startOrder);
+    const out: K[] = [];
+    for (const k of keys) {
+      if (out.length === n && CropSummary.startOrder(k, out[n - 1]!) >= 0) continue;
+      let i = out.length;
+      while (i > 0 && CropSummary.startOrder(k, out[i - 1]!) < 0) i--;
+      out.splice(i, 0, k);
+      if (out.length > n) out.pop();
+    }
+    return out;
+  }
+
   /** State in list order, then the next activity's planned day (none last), then label. */
   static listOrder(a: CropSummary, b: CropSummary): number {
     return (

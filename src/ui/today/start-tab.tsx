@@ -31,6 +31,7 @@ import { rem } from '../theme/units.ts';
 import { ErrorBox } from '../widgets/error-box.tsx';
 import { InfoBox } from '../widgets/info-box.tsx';
 import { ListCard, ListRow, ListSection } from '../widgets/list-elements.tsx';
+import { VirtualRows } from '../widgets/virtual-rows.tsx';
 import { TaskSwipeHint } from '../work/task-swipe-hint.tsx';
 import { TodoRow } from '../work/todo-row.tsx';
 import { YearWorkRules } from '../work/year-work-rules.ts';
@@ -217,29 +218,23 @@ function Tasks(props: TasksProps) {
   );
 }
 
-// A long list draws its first screenfuls with the tab and the rest once that has been painted,
-// so hundreds of rows never hold back the crops and the done work below them.
-const FIRST_ROWS = 30;
+// A long list puts in the page only the rows near the view: a farm's in-progress work can be a
+// thousand rows, and drawing them all held the tab's first showing for most of a second and kept
+// their nodes while a page lay over the tab.
+const LONG_LIST = 30;
+// A task row before it is measured: two lines of text and the padding.
+const TASK_ROW_HEIGHT = 72;
 
 function TaskCard(props: { list: readonly AreaActivity[] }) {
-  const [whole, setWhole] = useState(false);
-  const long = props.list.length > FIRST_ROWS;
-  useEffect(() => {
-    if (!long || whole) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setWhole(true), 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [long, whole]);
-  const shown = long && !whole ? props.list.slice(0, FIRST_ROWS) : props.list;
+  const row = (a: AreaActivity) => <TodoRow key={a.uid} activity={a} showCrop testId={`work-task-${a.uid}`} />;
   return (
-    <Box aria-busy={long && !whole}>
+    <Box>
       <ListCard>
-        {shown.map((a) => (
-          <TodoRow key={a.uid} activity={a} showCrop testId={`work-task-${a.uid}`} />
-        ))}
+        {props.list.length > LONG_LIST ? (
+          <VirtualRows items={props.list} keyOf={(a) => a.uid} estimate={TASK_ROW_HEIGHT} divided row={row} />
+        ) : (
+          props.list.map(row)
+        )}
       </ListCard>
     </Box>
   );
