@@ -131,3 +131,9 @@ export async function closeLeftContexts(): Promise<void> {
 export function topPage(page: Page): Locator {
   return page.getByTestId('e2e-mount').locator('[data-testid="shell-page"]:not([inert])');
 }
+
+/** Scripts the stand-in server's next weather answers for a place (its test route). */
+export async function scriptWeather(farm: TestServer, siteUid: string, body: unknown): Promise<void> {
+  const r = await fetch(`${farm.url}/api/test/weather`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ siteUid, body }) });
+  if (!r.ok) throw new Error(`script: ${r.status}`);
+}

@@ -12,7 +12,7 @@ import type { AppServices } from '../src/data/app-services.ts';
 import type { TestServer } from '../src/test-kits/auth-test-kit.ts';
 import { farmWithPlot, newAccount } from '../src/test-kits/app-test-kit.ts';
 import { animationsDone, expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
-import { launchProfile, type Profile, workerKit } from './browser-kit.ts';
+import { launchProfile, type Profile, scriptWeather, workerKit } from './browser-kit.ts';
 import type { StartSeeded } from './app/hooks/start-tab.ts';
 
 const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
@@ -71,10 +71,7 @@ beforeAll(async () => {
   ({ site, farm } = await workerKit());
 });
 
-async function script(siteUid: string, body: unknown): Promise<void> {
-  const r = await fetch(`${farm.url}/api/test/weather`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ siteUid, body }) });
-  if (!r.ok) throw new Error(`script: ${r.status}`);
-}
+const script = (siteUid: string, body: unknown): Promise<void> => scriptWeather(farm, siteUid, body);
 
 describe.each([
   ['pl', 'phone', PHONE],

@@ -15,7 +15,7 @@ import type { TestServer } from '../src/test-kits/auth-test-kit.ts';
 import { makeAuth } from '../src/test-kits/auth-test-kit.ts';
 import { farmWithPlot, newAccount, type TestAccount } from '../src/test-kits/app-test-kit.ts';
 import { expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
-import { launchProfile, type Profile, workerKit } from './browser-kit.ts';
+import { launchProfile, type Profile, scriptWeather, workerKit } from './browser-kit.ts';
 
 const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
 type HookWindow = Window & { __e2e: { services?: AppServices } };
@@ -52,10 +52,7 @@ async function secondPlot(account: TestAccount): Promise<string> {
   return uid;
 }
 
-async function script(siteUid: string, body: unknown): Promise<void> {
-  const r = await fetch(`${farm.url}/api/test/weather`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ siteUid, body }) });
-  if (!r.ok) throw new Error(`script: ${r.status}`);
-}
+const script = (siteUid: string, body: unknown): Promise<void> => scriptWeather(farm, siteUid, body);
 
 describe.each([
   ['pl', 'phone', PHONE],

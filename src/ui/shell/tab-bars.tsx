@@ -47,7 +47,6 @@ function useWindowWidth(): number {
   return useSyncExternalStore(subscribeResize, () => Viewport.instance.width());
 }
 
-
 // Re-renders once the web fonts have loaded, so labels are measured in the font they are drawn in.
 function useFontGeneration(): number {
   return useSyncExternalStore(

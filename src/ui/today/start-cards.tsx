@@ -19,7 +19,7 @@ import { useServices } from '../shell/scopes/services-scope.tsx';
 import { useTeam } from '../shell/scopes/team-scope.tsx';
 import { useOpenSheet } from '../shell/sheet-table.ts';
 import { useAppShell } from '../shell/shell-context.ts';
-import { useLargeText } from '../theme/adaptive.ts';
+import { useLargeText, useTextScale } from '../theme/adaptive.ts';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
 import { CropBadge } from '../widgets/badges.tsx';
@@ -53,17 +53,13 @@ export function SeeAll(props: { label: string; testId: string; onClick: () => vo
 
 // The weather card.
 
-function textScale(): number {
-  const size = Viewport.instance.rootFontSize();
-  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
-}
-
 export function WeatherCard(props: { today: string }) {
   const t = useText();
   const l = useAppLocalizations();
   const services = useServices();
   const shell = useAppShell();
   const large = useLargeText();
+  const scale = useTextScale();
   const store = useWeatherStore();
   const open = useLive(useMemo(() => services.settings.watchStartForecast(), [services])).data ?? false;
   const strip = useRef<HTMLDivElement>(null);
@@ -89,7 +85,7 @@ export function WeatherCard(props: { today: string }) {
     </ButtonBase>
   );
   const width = strip.current?.clientWidth ?? Math.max(120, Viewport.instance.width() - 60);
-  const shown = forecast.slice(0, WeatherCardRules.columns(width, textScale()));
+  const shown = forecast.slice(0, WeatherCardRules.columns(width, scale));
   return (
     <Box
       data-testid="work-weather-card"
