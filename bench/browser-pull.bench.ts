@@ -233,6 +233,7 @@ export async function run(): Promise<void> {
       const after = w.__dbLog.slice(from + during.length);
       // Every SELECT but the pull's one read of its cursor is a live query's re-run.
       const rerunsDuring = during.filter((x) => x.kind === 'SELECT' && x.key !== 'pull_cursor').length;
+      const selectsDuring = during.filter((x) => x.kind === 'SELECT').map((x) => `${(x.done - x.sent).toFixed(1)} ms ${x.head}`);
       const busy = (xs: Sent[]) => xs.reduce((sum, x) => sum + (x.done - x.sent), 0);
       const kinds = [...new Set(during.map((x) => x.kind))].map((kind) => {
         const of = during.filter((x) => x.kind === kind);
@@ -277,6 +278,7 @@ export async function run(): Promise<void> {
         requests: during.length,
         workerMs: busy(during),
         rerunsDuring,
+        selectsDuring,
         rerunsAfter: after.filter((x) => x.kind === 'SELECT').length,
         rerunMsAfter: busy(after),
       };
@@ -307,6 +309,8 @@ export async function run(): Promise<void> {
     console.log(`    (a BATCH is BEGIN with the page's first read, or the page's writes; SELECTs are the pull's own reads)`);
     console.log(`    the rest (fetch, JSON, mapping):  ${ms(download.ms - download.workerMs)}`);
     console.log(`    live re-runs during it:          ${download.rerunsDuring}; after it: ${download.rerunsAfter} SELECTs, ${ms(download.rerunMsAfter)}`);
+    // Besides the pull's cursor, whatever else read meanwhile (a reminders' refresh already under way).
+    for (const line of download.selectsDuring) console.log(`      ${line}…`);
     const journal = await page.evaluate(async () => {
       const { db } = (window as unknown as BenchWindow).__e2e;
       return `${(await db.customSelect('PRAGMA journal_mode'))[0]?.['journal_mode']}, synchronous ${(await db.customSelect('PRAGMA synchronous'))[0]?.['synchronous']}`;

@@ -38,6 +38,7 @@ export class ChangeHub {
   private longest: ReturnType<typeof setTimeout> | undefined;
   private lastCommit = Number.NEGATIVE_INFINITY;
   private bursts = 0;
+  private burstEnds: (() => void)[] = [];
 
   subscribe(listener: TablesListener): () => void {
     this.listeners.add(listener);
@@ -72,8 +73,28 @@ export class ChangeHub {
     return () => {
       if (!open) return;
       open = false;
-      if (--this.bursts === 0) this.flush();
+      if (--this.bursts === 0) {
+        this.flush();
+        for (const end of this.burstEnds.splice(0)) end();
+      }
     };
+  }
+
+  /**
+   * Resolves once no run of commits is open, or when the longest wait of one is out: work that
+   * reads much (the reminders' refresh) waits for a pull rather than taking turns with its pages.
+   */
+  outOfBursts(): Promise<void> {
+    if (this.bursts === 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.burstEnds = this.burstEnds.filter((end) => end !== done);
+        resolve();
+      };
+      const timer = setTimeout(done, MAX_WAIT_MS);
+      this.burstEnds.push(done);
+    });
   }
 
   /**

@@ -113,6 +113,30 @@ describe('coalesced live queries', () => {
     expect(log.at(-1)).toBe(`count=${commits.length}@${end}`);
   });
 
+  it.each([
+    // the runs of commits as [open, close] times (null: never closed) → when the wait ends
+    ['no run open', [], 0],
+    ['a run that ends', [[0, 300]], 300],
+    ['two runs, the later ending last', [[0, 100], [50, 400]], 400],
+    ['a run that never ends', [[0, null]], MAX_WAIT_MS],
+  ] as const)('a wait for the end of the runs of commits: %s', async (_, runs, ends) => {
+    const hub = await db.hub();
+    const closers: (() => void)[] = runs.map(() => () => {});
+    for (const [k, [open]] of runs.entries()) if (open === 0) closers[k] = hub.burst();
+    let ended: number | null = null;
+    void hub.outOfBursts().then(() => (ended = at()));
+    const events = runs.flatMap(([open, close], k) => [
+      ...(open > 0 ? [[open, () => (closers[k] = hub.burst())] as const] : []),
+      ...(close === null ? [] : [[close, () => closers[k]!()] as const]),
+    ]).sort((a, b) => a[0] - b[0]);
+    for (const [time, act] of events) {
+      await settleLive(time - at());
+      act();
+    }
+    await settleLive(MAX_WAIT_MS + 10 - at());
+    expect(ended).toBe(ends);
+  });
+
   it('a query nobody listens to any more is not re-run', async () => {
     const stop = watched('count', ['notes'], noteCount);
     await settleLive(0);

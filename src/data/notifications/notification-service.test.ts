@@ -64,6 +64,21 @@ describe('the morning reminders', () => {
     await w.close();
   });
 
+  it('wait for a running pull to end before reading the farm', async () => {
+    const w = await farm(new Date('2025-05-12T06:00:00+02:00'));
+    const endPull = (await w.db.hub()).burst();
+    let done = false;
+    const refreshed = w.service.refresh().then(() => (done = true));
+    // Time enough for a whole refresh (the pull's longest wait is 2 s); reads of others keep going meanwhile.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await w.services.settings.get('notify_asked');
+    expect([done, w.pending().length]).toEqual([false, 0]);
+    endPull();
+    await refreshed;
+    expect(w.pending().length).toBe(7);
+    await w.close();
+  });
+
   it('asks for the permission once there is work and the phone does not allow notifications', async () => {
     const w = await farm(new Date('2025-05-12T08:00:00+02:00'));
     w.notifications.facility.permission = false;

@@ -111,6 +111,8 @@ export class NotificationService {
     try {
       do {
         this.again = false;
+        // Mid-pull it would read every planting between the pull's pages.
+        await (await this.database.hub()).outOfBursts();
         await this.run();
       } while (this.again);
     } finally {

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test-kits/auth-test-kit.ts';
 import { replyAt, weatherServices } from '../../test-kits/weather-kit.ts';
 import { WeatherPlace, WeatherState, WeatherStore } from './weather-store.ts';
+import { PlantingsCompanion } from '../db/tables/planting-tables.ts';
+import { NotificationRules } from '../../domain/notifications/notification-rules.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -160,6 +162,45 @@ describe('WeatherStore.load and clear', () => {
     expect(w.store.stateOfPlot('unknown')).toBe(WeatherState.EMPTY);
     w.store.clear();
     expect([w.store.state.current, w.store.plots, w.store.activePlotUid, w.store.revision.current]).toEqual([WeatherState.EMPTY, [], null, revision + 1]);
+    await w.close();
+  });
+
+  it.each([
+    // today → crops as [started, planned start from, status, ended] that are exposed: the others are not
+    ['2025-04-18', ['active 04-17', 'active 01-01', 'active 04-20', 'planned 04-11', 'planned 04-19', 'unstarted active 03-01']],
+    ['2025-01-03', ['active 01-01', 'planned 12-28', 'planned 01-05']],
+  ])('keeps on %s exactly the crops a frost would hurt', async (today, exposedLabels) => {
+    const w = await farm();
+    const year = Number(today.slice(0, 4));
+    const crops: [string, string | null, string | null, string, string | null][] = [
+      ['active 04-17', `${year}-04-17`, null, 'active', null],
+      ['active 01-01', `${year}-01-01`, null, 'active', null],
+      ['active 12-31 before', `${year - 1}-12-31`, null, 'active', null],
+      ['active 04-20', `${year}-04-20`, null, 'active', null],
+      ['active 04-21', `${year}-04-21`, null, 'active', null],
+      ['planned 04-11', null, `${year}-04-11`, 'planned', null],
+      ['planned 04-10', null, `${year}-04-10`, 'planned', null],
+      ['planned 04-19', null, `${year}-04-19`, 'planned', null],
+      ['planned 12-28', null, `${year - 1}-12-28`, 'planned', null],
+      ['planned 01-05', null, `${year}-01-05`, 'planned', null],
+      ['unstarted active 03-01', null, `${year}-03-01`, 'active', null],
+      ['ended 04-17', `${year}-04-17`, null, 'active', `${year}-04-18`],
+      ['status ended 04-17', `${year}-04-17`, null, 'ended', null],
+    ];
+    const uidOf = new Map<string, string>();
+    for (const [label, startedOn, plannedStartDateFrom, status, endedOn] of crops) {
+      const uid = crypto.randomUUID();
+      uidOf.set(label, uid);
+      await w.db.insert(w.db.plantings, PlantingsCompanion.insert({
+        uid, plantUid: 'Fasola', plantingMethod: 'sowing', startedOn, plannedStartDateFrom, status, endedOn, updatedAt: new Date(),
+      }));
+    }
+    const exposed = new Set([...(await WeatherStore.exposedPlantings(w.db, today, w.a)).values()].flat().map((p) => p.uid));
+    const labels = [...uidOf].filter(([, uid]) => exposed.has(uid)).map(([label]) => label);
+    expect(labels).toEqual(exposedLabels);
+    // The rule itself, over every crop, agrees.
+    const all = await w.db.select(w.db.plantings, (eb) => eb('uid', 'in', [...uidOf.values()]));
+    expect(new Set(all.filter((p) => NotificationRules.frostSensitive(p, today)).map((p) => p.uid))).toEqual(new Set([...uidOf].filter(([l]) => labels.includes(l)).map(([, u]) => u)));
     await w.close();
   });
 

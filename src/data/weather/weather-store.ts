@@ -5,6 +5,7 @@
 //
 // Read API for screens: `state` (the active plot's place), `revision` (raised on every publish),
 // `stateOfPlot`, `stateOfPlace`, `places`, `plots`, `placeKeys`, `activePlotUid`, `exposedPlots`.
+import { sql } from 'kysely';
 import { ApiException, OfflineException } from '../api/api-errors.ts';
 import type { AppDatabase } from '../db/app-database.ts';
 import type { PlantingRow } from '../db/tables/planting-tables.ts';
@@ -163,7 +164,13 @@ export class WeatherStore {
   /** Plot uid → the frost-exposed plantings on it; a planting on no plot counts for the fallback plot. */
   static async exposedPlantings(database: AppDatabase, today: string, fallbackPlotUid: string | null): Promise<Map<string, PlantingRow[]>> {
     const result = new Map<string, PlantingRow[]>();
-    const kept = (await database.select(database.plantings, (eb) => eb('is_deleted', '=', 0))).filter((p) => NotificationRules.frostSensitive(p, today));
+    // SQL keeps the crops that may be exposed, so a farm's other years are not read whole.
+    const { from, to } = NotificationRules.frostStarts(today);
+    const start = sql<string | null>`coalesce(started_on, planned_start_date_from)`;
+    const candidates = await database.select(database.plantings, (eb) =>
+      eb.and([eb('is_deleted', '=', 0), eb('ended_on', 'is', null), eb(start, '>=', from), eb(start, '<=', to)]),
+    );
+    const kept = candidates.filter((p) => NotificationRules.frostSensitive(p, today));
     if (kept.length === 0) return result;
     const scope = await loadPlotScope(database, 'all', { now: () => new Date(`${today}T12:00:00`) });
     const sitesOf = new Map<string, string[]>();

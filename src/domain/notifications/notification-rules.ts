@@ -64,6 +64,13 @@ export const NotificationRules = {
     return month >= 3 && month <= 10;
   },
 
+  /** The starts (`startedOn`, else `plannedStartDateFrom`) a planting `frostSensitive` on `today` can have, as day keys. */
+  frostStarts(today: string): { from: string; to: string } {
+    const yearStart = `${today.slice(0, 4)}-01-01`;
+    const weekBefore = daysAfter(today, -7);
+    return { from: weekBefore < yearStart ? weekBefore : yearStart, to: daysAfter(today, 2) };
+  },
+
   /** Whether a frost now would hurt the planting; `today` is the device's day key. */
   frostSensitive(planting: FrostPlanting, today: string): boolean {
     if (planting.isDeleted || planting.endedOn !== null || planting.status === 'ended') return false;
