@@ -1,15 +1,22 @@
 // The plan canvas's frame cache on a real canvas in Chromium (e2e/app/hooks/plan-frames.ts):
 // after pans, zooms and scene changes, what the cache leaves on screen is what a fresh paint of
 // the same view draws, for the editor's plan and the map's crops layer: no pixel differs by more
-// than a trace of anti-aliasing, bar a few edges that lie on a pixel boundary.
+// than a trace of anti-aliasing, bar a few edges that lie on a pixel boundary. Places changed in
+// a held view are painted again round them only, and leave no stale pixel.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { SceneName, ViewStep } from './app/hooks/plan-frames.ts';
+import type { PlantedFault, SceneName, ViewStep } from './app/hooks/plan-frames.ts';
 import { workerKit } from './browser-kit.ts';
 import { PHONE, TABLET } from './axe-kit.ts';
 
 type Compared = { strong: number; painted: number };
-type HookWindow = Window & { __planFrames: { compare(scene: SceneName, steps: readonly ViewStep[]): Promise<Compared> } };
+type HookWindow = Window & {
+  __planFrames: { compare(scene: SceneName, steps: readonly ViewStep[], fault?: PlantedFault): Promise<Compared> };
+};
+
+// A bed near the middle of the plot, in view at zoom 10 in both scenes at both sizes, moved by a
+// few cm with its label and selection.
+const ZOOMED_MOVE: ViewStep[] = [{ zoom: 10 }, { zoom: 10, select: 'b281' }, { zoom: 10, select: 'b281', moveBed: ['b281', 0.06, 0.04] }];
 
 // Pans are whole CSS pixels, so whole device pixels at these ratios.
 const CASES: [string, ViewStep[]][] = [
@@ -22,6 +29,20 @@ const CASES: [string, ViewStep[]][] = [
   ['another place marked while the view stays', [{}, { marked: 's3' }]],
   ['the grid switched off while the view stays', [{}, { dx: 3 }, { dx: 3, grid: false }]],
 ];
+
+// Places changed while the view holds: the cache paints its bitmap again round them only, at the
+// bitmap's own pixels, so the frame is the fresh paint's bar a stray edge pixel or two.
+const CHANGES: [string, ViewStep[]][] = [
+  ['the selected bed moved by a few cm, then relabelled', [{}, { moveBed: ['b7', 0.04, 0.03] }, { moveBed: ['b7', 0.04, 0.03], relabel: ['b7', 1] }]],
+  ['a labelled bed in view moved and selected at zoom 10', ZOOMED_MOVE],
+  ['a bed moved out of its sector, then another in its place', [
+    { zoom: 10 },
+    { zoom: 10, moveBed: ['b281', 1.3, -0.6] },
+    { zoom: 10, moveBed: ['b282', -0.9, 0.8] },
+  ]],
+];
+/** Pixels off by more than anti-aliasing that a repaint of changed places may leave. */
+const CHANGE_STRAYS = 40;
 
 describe.each([
   ['phone', PHONE, 3],
@@ -47,4 +68,18 @@ describe.each([
       expect(r.strong).toBeLessThanOrEqual(r.painted / 1000);
     },
   );
+
+  it.each(CHANGES.flatMap(([name, steps]) => (['plan', 'map'] as const).map((scene) => [scene, name, steps] as const)))(
+    '%s: %s ends on the fresh paint',
+    async (scene, _name, steps) => {
+      const r = await page.evaluate(([s, st]) => (window as unknown as HookWindow).__planFrames.compare(s, st), [scene, steps] as const);
+      expect(r.painted).toBeGreaterThan(100_000);
+      expect(r.strong).toBeLessThanOrEqual(CHANGE_STRAYS);
+    },
+  );
+
+  it.each(['plan', 'map'] as const)('%s: repainting only the bare boxes of a moved bed leaves stale pixels that the comparison sees', async (scene) => {
+    const r = await page.evaluate(([s, st]) => (window as unknown as HookWindow).__planFrames.compare(s, st, 'bare'), [scene, ZOOMED_MOVE] as const);
+    expect(r.strong).toBeGreaterThan(CHANGE_STRAYS);
+  });
 });

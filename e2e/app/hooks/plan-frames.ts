@@ -152,10 +152,12 @@ export interface ViewStep {
   readonly marked?: string;
   /** The plan changed before this frame: the grid is switched. */
   readonly grid?: boolean;
-  /** The plan changed before this frame: the changed bed moved by (dx, dy) metres from where it was. */
-  readonly moveBed?: readonly [number, number];
-  /** The plan changed before this frame: the changed bed's colours or label, by this number. */
-  readonly relabel?: number;
+  /** The plan changed before this frame: a bed moved by (dx, dy) metres from where the scene has it. */
+  readonly moveBed?: readonly [uid: string, dx: number, dy: number];
+  /** The plan changed before this frame: a bed's colours or label, by a number. */
+  readonly relabel?: readonly [uid: string, n: number];
+  /** Another place is selected before this frame. */
+  readonly select?: string;
 }
 
 /** A fault planted in the cache to show that the comparison sees stale pixels: the changed places' bare boxes, without their strokes and badges. */
@@ -193,10 +195,11 @@ async function compare(sceneName: SceneName, steps: readonly ViewStep[], fault?:
       if (step.marked !== undefined) input = { ...input, checkedUids: new Set([step.marked]) };
       if (step.grid !== undefined) input = { ...input, showGrid: step.grid };
       if (step.moveBed !== undefined) {
-        const [dx, dy] = step.moveBed;
-        input = { ...input, units: withBedMoved(first, CHANGED_BED, dx, dy).units };
+        const [uid, dx, dy] = step.moveBed;
+        input = { ...input, units: withBedMoved(first, uid, dx, dy).units };
       }
-      if (step.relabel !== undefined) input = withBedRelabelled(input, CHANGED_BED, step.relabel);
+      if (step.relabel !== undefined) input = withBedRelabelled(input, ...step.relabel);
+      if (step.select !== undefined) input = { ...input, selectedUid: step.select };
       cache.draw(canvas, view, t, ratio, { input, canvasSize: scene.canvasSize });
     }
     await nextFrames();
