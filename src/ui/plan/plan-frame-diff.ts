@@ -199,11 +199,14 @@ export function planChange(before: PlanPainterInput, after: PlanPainterInput, sc
     if (changed.length > most) return WHOLE;
     boxes.push(a.extent(u));
   }
-  if (changed.length === 0) return SAME;
   // Places that overlap are painted in order: unchanged ones that swap places change pixels too.
   const sectors = (units: readonly SiteUnit[]) => units.filter((u) => u.type === 'sector');
-  if (!sameOrder(sectors(before.units), sectors(after.units), kept) || !sameOrder(bedsInOrder(before.units), bedsInOrder(after.units), kept)) {
+  const reordered =
+    before.units !== after.units &&
+    (!sameOrder(sectors(before.units), sectors(after.units), kept) || !sameOrder(bedsInOrder(before.units), bedsInOrder(after.units), kept));
+  if (reordered) {
     return WHOLE;
   }
+  if (changed.length === 0) return SAME;
   return { kind: 'places', uids: changed, boxes: mergeBoxes(boxes) };
 }
