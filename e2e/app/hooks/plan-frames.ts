@@ -158,6 +158,8 @@ export interface ViewStep {
   readonly relabel?: readonly [uid: string, n: number];
   /** Another place is selected before this frame. */
   readonly select?: string;
+  /** The view is centred on this unit as the scene first has it, at the step's zoom, before `dx` and `dy`. */
+  readonly centre?: string;
 }
 
 /** A fault planted in the cache to show that the comparison sees stale pixels: the changed places' bare boxes, without their strokes and badges. */
@@ -179,7 +181,19 @@ const nextFrames = () => new Promise<void>((done) => requestAnimationFrame(() =>
  * fresh paint of its view: how many pixels differ by more than 24 in a colour channel, and how
  * many the fresh paint covers.
  */
-async function compare(sceneName: SceneName, steps: readonly ViewStep[], fault?: PlantedFault): Promise<{ strong: number; painted: number }> {
+/** A compared frame left on screen for a screenshot, until `clear`. */
+let shown: HTMLCanvasElement | null = null;
+
+function clear(): void {
+  shown?.remove();
+  shown = null;
+}
+
+/**
+ * As above; with `show`, the frame through the cache stays on screen with the pixels that differ
+ * from the fresh paint in magenta, until `clear`.
+ */
+async function compare(sceneName: SceneName, steps: readonly ViewStep[], fault?: PlantedFault, show = false): Promise<{ strong: number; painted: number }> {
   await fontsLoaded();
   const scene = sceneName === 'plan' ? planScene() : mapScene();
   const { canvas, view, ratio } = screenCanvas();
@@ -191,7 +205,11 @@ async function compare(sceneName: SceneName, steps: readonly ViewStep[], fault?:
     let t = fit;
     for (const step of steps) {
       const zoomed = zoomAbout(fit, step.zoom ?? 1, view.width / 2, view.height / 2);
-      t = { s: zoomed.s, tx: zoomed.tx + (step.dx ?? 0), ty: zoomed.ty + (step.dy ?? 0) };
+      const on = step.centre === undefined ? undefined : first.units.find((u) => u.uid === step.centre);
+      const at = on === undefined ? null : new PlanPainter(first).px(PlanRules.rectOf(on));
+      const tx = at === null ? zoomed.tx : view.width / 2 - ((at.left + at.right) / 2) * zoomed.s;
+      const ty = at === null ? zoomed.ty : view.height / 2 - ((at.top + at.bottom) / 2) * zoomed.s;
+      t = { s: zoomed.s, tx: tx + (step.dx ?? 0), ty: ty + (step.dy ?? 0) };
       if (step.marked !== undefined) input = { ...input, checkedUids: new Set([step.marked]) };
       if (step.grid !== undefined) input = { ...input, showGrid: step.grid };
       if (step.moveBed !== undefined) {
@@ -214,17 +232,28 @@ async function compare(sceneName: SceneName, steps: readonly ViewStep[], fault?:
     for (let i = 0; i < painted.length; i += 4) {
       let d = 0;
       for (let c = 0; c < 4; c++) d = Math.max(d, Math.abs(painted[i + c]! - cached[i + c]!));
-      if (d > 24) strong++;
+      if (d > 24) {
+        strong++;
+        cached.set([255, 0, 255, 255], i);
+      }
       if (painted[i + 3]! > 0) covered++;
+    }
+    if (show) {
+      const ctx = canvas.getContext('2d')!;
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.putImageData(new ImageData(cached, canvas.width, canvas.height), 0, 0);
+      canvas.style.background = 'white';
+      clear();
+      shown = canvas;
     }
     return { strong, painted: covered };
   } finally {
     cache.dispose();
-    canvas.remove();
+    if (shown !== canvas) canvas.remove();
   }
 }
 
 /** Puts the frame hook on `target`. */
 export function install(target: Record<string, unknown>): void {
-  target['__planFrames'] = { time, compare };
+  target['__planFrames'] = { time, compare, clear };
 }
