@@ -1,9 +1,11 @@
 // The plan painter's frames on a real 390 × 844 canvas at device pixel ratio 3 in Chromium, over
 // the test build: the 500-bed plot of the counting benchmarks (plan-painter, map-frame) as the
 // plan editor and as the map draw it, the whole plot fitted to the screen. Each frame is painted
-// and rasterised (a pixel read back). Paths: a still view after the plan changed (through the
-// cache it paints the bitmap again), a still view after another place was marked (the marks
-// only), a pan to and fro, a zoom to ×2 and back, and a pan at zoom 1. Each figure is printed beside the same frames painted fresh (as before the
+// and rasterised (a pixel read back). Paths: a still view after one bed changed (moved by a few
+// cm or recoloured, as a drag or a saved edit does; through the cache it paints the bitmap again
+// round that bed), after the grid was switched (every place changed: the whole bitmap, for
+// information), after another place was marked (the marks only), a pan to and fro, a zoom to ×2
+// and back, and a pan at zoom 1. Each figure is printed beside the same frames painted fresh (as before the
 // cache) and onto the counting context of the Node benchmarks, in the same page. Goal: a
 // whole-plot frame under 16 ms median.
 import { chromium } from 'playwright-core';
@@ -11,9 +13,10 @@ import { chromiumOptions, startBuiltApp } from '../e2e/browser-kit.ts';
 import type { PathName, SceneName, WayName } from '../e2e/app/hooks/plan-frames.ts';
 
 const GOAL_MS = 16;
-const FRAMES: Record<PathName, number> = { still: 40, marked: 40, pan: 96, zoom: 96, zoomed: 96 };
+const FRAMES: Record<PathName, number> = { still: 40, regrid: 40, marked: 40, pan: 96, zoom: 96, zoomed: 96 };
 const LABEL: Record<PathName, string> = {
-  still: 'plan changed     ',
+  still: 'one bed changed  ',
+  regrid: 'every place      ',
   marked: 'place marked     ',
   pan: 'pan, whole plot  ',
   zoom: 'zoom, whole plot ',
@@ -41,12 +44,13 @@ export async function run(): Promise<void> {
       // One warm-up of each way, so the first figures do not carry the code's first runs.
       for (const way of ['fresh', 'cached', 'counting'] as const) await time(scene, way, 'pan');
       console.log(`${scene === 'plan' ? 'plan editor (plan-painter)' : 'map, crops layer with a filter (map-frame)'}:`);
-      for (const path of ['still', 'marked', 'pan', 'zoom', 'zoomed'] as const) {
+      for (const path of ['still', 'regrid', 'marked', 'pan', 'zoom', 'zoomed'] as const) {
         const fresh = await time(scene, 'fresh', path);
         const cached = await time(scene, 'cached', path);
         const counting = await time(scene, 'counting', path);
         device = fresh.device;
-        const whole = path !== 'zoomed';
+        // A change of every place paints the whole plan again, as a fresh frame does: for information.
+        const whole = path !== 'zoomed' && path !== 'regrid';
         const verdict = whole ? `: ${cached.median < GOAL_MS ? 'met' : 'MISSED'}` : '';
         console.log(
           `  ${LABEL[path]} cached ${ms(cached.median).padStart(9)} median, ${ms(p90(cached.times)).padStart(9)} p90 | ` +

@@ -1,15 +1,28 @@
 // The plan canvas's frame cache on a real canvas in Chromium (e2e/app/hooks/plan-frames.ts):
 // after pans, zooms and scene changes, what the cache leaves on screen is what a fresh paint of
 // the same view draws, for the editor's plan and the map's crops layer: no pixel differs by more
-// than a trace of anti-aliasing, bar a few edges that lie on a pixel boundary.
+// than a trace of anti-aliasing, bar a few edges that lie on a pixel boundary. Places changed in
+// a held view are painted again round them only, and leave no stale pixel.
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { SceneName, ViewStep } from './app/hooks/plan-frames.ts';
+import type { PlantedFault, SceneName, ViewStep } from './app/hooks/plan-frames.ts';
 import { workerKit } from './browser-kit.ts';
 import { PHONE, TABLET } from './axe-kit.ts';
 
 type Compared = { strong: number; painted: number };
-type HookWindow = Window & { __planFrames: { compare(scene: SceneName, steps: readonly ViewStep[]): Promise<Compared> } };
+type HookWindow = Window & {
+  __planFrames: {
+    compare(scene: SceneName, steps: readonly ViewStep[], fault?: PlantedFault, show?: boolean): Promise<Compared>;
+    clear(): void;
+  };
+};
+
+// A bed in the middle of the view at zoom 30, moved by a few cm with its label and selection.
+const AT_BED = { zoom: 30, centre: 'b281' } as const;
+const ZOOMED_MOVE: ViewStep[] = [AT_BED, { ...AT_BED, select: 'b281' }, { ...AT_BED, select: 'b281', moveBed: ['b281', 0.06, 0.04] }];
 
 // Pans are whole CSS pixels, so whole device pixels at these ratios.
 const CASES: [string, ViewStep[]][] = [
@@ -23,10 +36,26 @@ const CASES: [string, ViewStep[]][] = [
   ['the grid switched off while the view stays', [{}, { dx: 3 }, { dx: 3, grid: false }]],
 ];
 
+// Places changed while the view holds: the cache paints its bitmap again round them only, at the
+// bitmap's own pixels, so the frame is the fresh paint's bar a stray edge pixel or two.
+const CHANGES: [string, ViewStep[]][] = [
+  ['the selected bed moved by a few cm, then relabelled', [{}, { moveBed: ['b7', 0.04, 0.03] }, { moveBed: ['b7', 0.04, 0.03], relabel: ['b7', 1] }]],
+  ['a labelled bed moved and selected at zoom 30', ZOOMED_MOVE],
+  ['a bed moved out of its sector, then another in its place', [
+    { zoom: 10, centre: 'b281' },
+    { zoom: 10, centre: 'b281', moveBed: ['b281', 1.3, -0.6] },
+    { zoom: 10, centre: 'b281', moveBed: ['b282', -0.9, 0.8] },
+  ]],
+];
+const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
+
+/** Pixels off by more than anti-aliasing that a repaint of changed places may leave. */
+const CHANGE_STRAYS = 40;
+
 describe.each([
   ['phone', PHONE, 3],
   ['tablet', TABLET, 2],
-] as const)('frames through the cache at %s size', (_, size, ratio) => {
+] as const)('frames through the cache at %s size', (sizeName, size, ratio) => {
   let context: BrowserContext;
   let page: Page;
   beforeAll(async () => {
@@ -35,6 +64,7 @@ describe.each([
     page = await context.newPage();
     await page.goto(site.url);
     await page.waitForFunction(() => (window as unknown as Partial<HookWindow>).__planFrames !== undefined);
+    await mkdir(screenshots, { recursive: true });
   });
   afterAll(() => context.close());
 
@@ -47,4 +77,25 @@ describe.each([
       expect(r.strong).toBeLessThanOrEqual(r.painted / 1000);
     },
   );
+
+  it.each(CHANGES.flatMap(([name, steps]) => (['plan', 'map'] as const).map((scene) => [scene, name, steps] as const)))(
+    '%s: %s ends on the fresh paint',
+    async (scene, _name, steps) => {
+      const r = await page.evaluate(([s, st]) => (window as unknown as HookWindow).__planFrames.compare(s, st), [scene, steps] as const);
+      expect(r.painted).toBeGreaterThan(100_000);
+      expect(r.strong).toBeLessThanOrEqual(CHANGE_STRAYS);
+    },
+  );
+
+  // The screenshots show the frame through the cache with what differs from a fresh paint in magenta.
+  it.each(['plan', 'map'] as const)('%s: repainting only the bare boxes of a moved bed leaves stale pixels that the comparison sees', async (scene) => {
+    const shot = async (name: string, fault?: PlantedFault) => {
+      const r = await page.evaluate(([s, st, f]) => (window as unknown as HookWindow).__planFrames.compare(s, st, f, true), [scene, ZOOMED_MOVE, fault] as const);
+      await page.screenshot({ path: join(screenshots, `plan-frames-${sizeName}-${scene}-${name}.png`) });
+      await page.evaluate(() => (window as unknown as HookWindow).__planFrames.clear());
+      return r;
+    };
+    expect((await shot('moved-bed')).strong).toBeLessThanOrEqual(CHANGE_STRAYS);
+    expect((await shot('moved-bed-bare-boxes', 'bare')).strong).toBeGreaterThan(CHANGE_STRAYS);
+  });
 });

@@ -2,6 +2,7 @@
 // test that compares frames drawn through the frame cache with fresh paints of their views:
 // `window.__planFrames`. The scenes are the painter benchmarks' 500-bed plot, as the plan
 // editor and as the map draw it. Part of the test build only.
+import { PlanRules } from '../../../src/domain/plan/plan-rules.ts';
 import { RecordingCanvas } from '../../../src/test-kits/recording-canvas.ts';
 import { largeMap } from '../../../src/test-kits/map-view-fixtures.ts';
 import { largePlan } from '../../../src/test-kits/plan-view-fixtures.ts';
@@ -9,13 +10,18 @@ import { fitTransform, mapCanvasSize, mapPainterInput } from '../../../src/ui/ma
 import { MapMode, MapViewMemory } from '../../../src/ui/map/map-view-memory.ts';
 import { canvasSizeOf } from '../../../src/ui/plan/plan-canvas.ts';
 import { PlanFrameCache, type PlanFrame } from '../../../src/ui/plan/plan-frame-cache.ts';
+import { planChange, type PlanChange } from '../../../src/ui/plan/plan-frame-diff.ts';
 import { PlanPainter, type PlanPainterInput } from '../../../src/ui/plan/plan-painter.ts';
 import { fitPlot, frameScreenCanvas, zoomAbout, type ViewSize, type ViewTransform } from '../../../src/ui/plan/plan-view.ts';
 import { CropBadge } from '../../../src/ui/widgets/badges.tsx';
 
 export type SceneName = 'plan' | 'map';
-/** still, marked: the same view; pan: to and fro by up to 150 px; zoom: in to ×2 and out again; zoomed: a pan at zoom 1. */
-export type PathName = 'still' | 'marked' | 'pan' | 'zoom' | 'zoomed';
+/**
+ * The same view for still (one bed changed each frame: moved by a few cm, then recoloured or
+ * relabelled), regrid (the grid switched each frame, which changes every place) and marked; pan:
+ * to and fro by up to 150 px; zoom: in to ×2 and out again; zoomed: a pan at zoom 1.
+ */
+export type PathName = 'still' | 'regrid' | 'marked' | 'pan' | 'zoom' | 'zoomed';
 /** fresh: every frame painted anew, as before the cache; cached: through the bitmap; counting: fresh onto a counting context. */
 export type WayName = 'fresh' | 'cached' | 'counting';
 
@@ -49,12 +55,41 @@ function mapScene(): Scene {
 /** The views of a path, `n` frames from the fitted whole plot `t0`. */
 function viewsOf(path: PathName, t0: ViewTransform, view: ViewSize, n: number): ViewTransform[] {
   return Array.from({ length: n }, (_, i) => {
-    if (path === 'still' || path === 'marked') return t0;
+    if (path === 'still' || path === 'regrid' || path === 'marked') return t0;
     if (path === 'pan') return { ...t0, tx: t0.tx + 150 * Math.sin(i / 6), ty: t0.ty + 40 * Math.sin(i / 9) };
     const tri = 24 - Math.abs((i % 48) - 24);
     if (path === 'zoom') return zoomAbout(t0, 1.03 ** tri, view.width / 2, view.height / 2);
     return { s: 1, tx: -1500 + 6 * tri * 4, ty: -100 };
   });
+}
+
+/** The bed the frames change, selected in the editor's scene and marked in the map's. */
+const CHANGED_BED = 'b7';
+
+/** The inputs with one bed moved by (dx, dy) metres. */
+function withBedMoved(input: PlanPainterInput, uid: string, dx: number, dy: number): PlanPainterInput {
+  return { ...input, units: input.units.map((u) => (u.uid === uid ? u.withRect(PlanRules.rectOf(u).translate(dx, dy)) : u)) };
+}
+
+/** The inputs with one bed's colours changed (the map colours its beds) or, where the palette colours them, its label. */
+function withBedRelabelled(input: PlanPainterInput, uid: string, n: number): PlanPainterInput {
+  if (input.bedColors != null) {
+    const bedColors = new Map(input.bedColors);
+    bedColors.set(uid, { fill: 0xff000000 + ((n * 0x3f5a21) & 0xffffff), text: 0xff202020 });
+    const bedStripes = new Map(input.bedStripes ?? []);
+    bedStripes.delete(uid);
+    return { ...input, bedColors, bedStripes };
+  }
+  const bedCrops = new Map(input.bedCrops ?? []);
+  bedCrops.set(uid, [`Sałata ${n}`]);
+  return { ...input, bedCrops };
+}
+
+/** Frame n of a path: the one bed moved on even frames and relabelled on odd ones, or the grid switched. */
+function changedInput(path: PathName, input: PlanPainterInput, n: number): PlanPainterInput {
+  if (path === 'regrid') return { ...input, showGrid: n % 2 === 1 };
+  if (path !== 'still') return input;
+  return n % 2 === 0 ? withBedMoved(input, CHANGED_BED, 0.03 * (1 + (n % 3)), 0.02) : withBedRelabelled(input, CHANGED_BED, n);
 }
 
 const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
@@ -82,20 +117,22 @@ async function time(sceneName: SceneName, way: WayName, path: PathName, n: numbe
   try {
     for (const t of viewsOf(path, scene.fit(view), view, n)) {
       const started = performance.now();
+      const n = times.length;
       if (way === 'cached') {
-        // A still view through the cache is a frame after the plan changed, which paints the
-        // bitmap again; a marked one after another place was marked, which paints the marks only.
-        const kept = scene.input(false);
-        const input = path === 'still' ? { ...kept, units: [...kept.units] } : path === 'marked' ? { ...kept, checkedUids: new Set([`b${times.length}`]) } : kept;
+        // A still view through the cache is a frame after one bed changed, which paints the
+        // bitmap again round that bed; a marked one after another place was marked, which paints
+        // the marks only.
+        const kept = changedInput(path, scene.input(false), n);
+        const input = path === 'marked' ? { ...kept, checkedUids: new Set([`b${n}`]) } : kept;
         const frame: PlanFrame = { input, canvasSize: scene.canvasSize };
         cache.draw(canvas, view, t, ratio, frame)!.ctx.getImageData(0, 0, 1, 1);
       } else if (way === 'fresh') {
         const { ctx, viewport } = frameScreenCanvas(canvas, view, t, ratio)!;
-        new PlanPainter({ ...scene.input(true), scale: t.s, viewport }).paint(ctx, scene.canvasSize);
+        new PlanPainter({ ...changedInput(path, scene.input(true), n), scale: t.s, viewport }).paint(ctx, scene.canvasSize);
         ctx.getImageData(0, 0, 1, 1);
       } else {
         const viewport = { left: -t.tx / t.s, top: -t.ty / t.s, right: (view.width - t.tx) / t.s, bottom: (view.height - t.ty) / t.s };
-        new PlanPainter({ ...scene.input(true), scale: t.s, viewport }).paint(counting, scene.canvasSize);
+        new PlanPainter({ ...changedInput(path, scene.input(true), n), scale: t.s, viewport }).paint(counting, scene.canvasSize);
       }
       times.push(performance.now() - started);
     }
@@ -115,6 +152,25 @@ export interface ViewStep {
   readonly marked?: string;
   /** The plan changed before this frame: the grid is switched. */
   readonly grid?: boolean;
+  /** The plan changed before this frame: a bed moved by (dx, dy) metres from where the scene has it. */
+  readonly moveBed?: readonly [uid: string, dx: number, dy: number];
+  /** The plan changed before this frame: a bed's colours or label, by a number. */
+  readonly relabel?: readonly [uid: string, n: number];
+  /** Another place is selected before this frame. */
+  readonly select?: string;
+  /** The view is centred on this unit as the scene first has it, at the step's zoom, before `dx` and `dy`. */
+  readonly centre?: string;
+}
+
+/** A fault planted in the cache to show that the comparison sees stale pixels: the changed places' bare boxes, without their strokes and badges. */
+export type PlantedFault = 'bare';
+
+function bareBoxes(before: PlanPainterInput, after: PlanPainterInput, scale: number): PlanChange {
+  const change = planChange(before, after, scale);
+  if (change.kind !== 'places') return change;
+  const px = new PlanPainter({ ...after, scale });
+  const boxes = [before, after].flatMap((i) => i.units.filter((u) => change.uids.includes(u.uid)).map((u) => px.px(PlanRules.rectOf(u))));
+  return { ...change, boxes };
 }
 
 const nextFrames = () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
@@ -125,20 +181,43 @@ const nextFrames = () => new Promise<void>((done) => requestAnimationFrame(() =>
  * fresh paint of its view: how many pixels differ by more than 24 in a colour channel, and how
  * many the fresh paint covers.
  */
-async function compare(sceneName: SceneName, steps: readonly ViewStep[]): Promise<{ strong: number; painted: number }> {
+/** A compared frame left on screen for a screenshot, until `clear`. */
+let shown: HTMLCanvasElement | null = null;
+
+function clear(): void {
+  shown?.remove();
+  shown = null;
+}
+
+/**
+ * As above; with `show`, the frame through the cache stays on screen with the pixels that differ
+ * from the fresh paint in magenta, until `clear`.
+ */
+async function compare(sceneName: SceneName, steps: readonly ViewStep[], fault?: PlantedFault, show = false): Promise<{ strong: number; painted: number }> {
   await fontsLoaded();
   const scene = sceneName === 'plan' ? planScene() : mapScene();
   const { canvas, view, ratio } = screenCanvas();
   const fit = scene.fit(view);
-  const cache = new PlanFrameCache();
+  const cache = fault === undefined ? new PlanFrameCache() : new PlanFrameCache(bareBoxes);
   try {
-    let input = scene.input(false);
+    const first = scene.input(false);
+    let input = first;
     let t = fit;
     for (const step of steps) {
       const zoomed = zoomAbout(fit, step.zoom ?? 1, view.width / 2, view.height / 2);
-      t = { s: zoomed.s, tx: zoomed.tx + (step.dx ?? 0), ty: zoomed.ty + (step.dy ?? 0) };
+      const on = step.centre === undefined ? undefined : first.units.find((u) => u.uid === step.centre);
+      const at = on === undefined ? null : new PlanPainter(first).px(PlanRules.rectOf(on));
+      const tx = at === null ? zoomed.tx : view.width / 2 - ((at.left + at.right) / 2) * zoomed.s;
+      const ty = at === null ? zoomed.ty : view.height / 2 - ((at.top + at.bottom) / 2) * zoomed.s;
+      t = { s: zoomed.s, tx: tx + (step.dx ?? 0), ty: ty + (step.dy ?? 0) };
       if (step.marked !== undefined) input = { ...input, checkedUids: new Set([step.marked]) };
       if (step.grid !== undefined) input = { ...input, showGrid: step.grid };
+      if (step.moveBed !== undefined) {
+        const [uid, dx, dy] = step.moveBed;
+        input = { ...input, units: withBedMoved(first, uid, dx, dy).units };
+      }
+      if (step.relabel !== undefined) input = withBedRelabelled(input, ...step.relabel);
+      if (step.select !== undefined) input = { ...input, selectedUid: step.select };
       cache.draw(canvas, view, t, ratio, { input, canvasSize: scene.canvasSize });
     }
     await nextFrames();
@@ -153,17 +232,28 @@ async function compare(sceneName: SceneName, steps: readonly ViewStep[]): Promis
     for (let i = 0; i < painted.length; i += 4) {
       let d = 0;
       for (let c = 0; c < 4; c++) d = Math.max(d, Math.abs(painted[i + c]! - cached[i + c]!));
-      if (d > 24) strong++;
+      if (d > 24) {
+        strong++;
+        cached.set([255, 0, 255, 255], i);
+      }
       if (painted[i + 3]! > 0) covered++;
+    }
+    if (show) {
+      const ctx = canvas.getContext('2d')!;
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.putImageData(new ImageData(cached, canvas.width, canvas.height), 0, 0);
+      canvas.style.background = 'white';
+      clear();
+      shown = canvas;
     }
     return { strong, painted: covered };
   } finally {
     cache.dispose();
-    canvas.remove();
+    if (shown !== canvas) canvas.remove();
   }
 }
 
 /** Puts the frame hook on `target`. */
 export function install(target: Record<string, unknown>): void {
-  target['__planFrames'] = { time, compare };
+  target['__planFrames'] = { time, compare, clear };
 }

@@ -2,13 +2,16 @@
 // pixel ratio costs more than a frame, while a pan or a pinch changes only where the plan lies:
 // the plan's own layers are painted once into an offscreen canvas a little larger than the view,
 // and each frame copies that bitmap onto the screen, moved and scaled, and paints the few marks
-// over it (selection, marked places, warnings). The bitmap is painted again when the plan changes
-// (data, colours, a drag), when the view leaves the painted area, when the zoom has moved too far
+// over it (selection, marked places, warnings). When a few places of the plan change (a drag, a
+// saved edit, another colour) only the part of the bitmap they drew on, before and after, is
+// painted again. The whole bitmap is painted again when the plan changes throughout (the plot,
+// the grid, colours, fonts), when the view leaves the painted area, when the zoom has moved too far
 // from the painted one, and once a zoom holds still, so that a resting view is what a fresh paint
-// draws. The rules are pure functions, for Node.
+// draws. The rules are pure functions, for Node (the changed places in plan-frame-diff.ts).
 import { offscreenCanvas } from '../../platform/offscreen-canvas.ts';
 import { TextMeasure } from '../../platform/text-measure.ts';
 import { box, inflate, type CanvasBox } from './plan-canvas.ts';
+import { planChange, type PlanChange } from './plan-frame-diff.ts';
 import { PlanPainter, type PlanPainterInput } from './plan-painter.ts';
 import { TextMeasurer } from './plan-text-layout.ts';
 import { frameScreenCanvas, type ViewSize, type ViewTransform } from './plan-view.ts';
@@ -19,6 +22,8 @@ const AREA_MARGIN = 0.25;
 const ZOOM_REACH = 1.5;
 /** Screen pixels round the canvas where marks may still be drawn (selection handles, chips, labels). */
 const CONTENT_SLACK = 64;
+/** Screen pixels round a repainted part within which the painter draws all it would, so culling clips nothing there. */
+const REPAINT_SLACK = 48;
 
 /** Where the painted bitmap lies: an area of the canvas in canvas pixels, at one zoom. */
 export interface CachedArea {
@@ -65,13 +70,18 @@ interface PlanOf {
   readonly fonts: number;
 }
 
-const samePlan = (a: PlanOf, b: PlanFrame, ratio: number, fonts: number): boolean =>
-  PlanPainter.samePlan(a.input, b.input) &&
+const sameCanvas = (a: PlanOf, b: PlanFrame, ratio: number, fonts: number): boolean =>
   a.canvasSize.width === b.canvasSize.width &&
   a.canvasSize.height === b.canvasSize.height &&
   a.ratio === ratio &&
   // Texts painted before a web font came are painted again in it.
   a.fonts === fonts;
+
+const samePlan = (a: PlanOf, b: PlanFrame, ratio: number, fonts: number): boolean =>
+  PlanPainter.samePlan(a.input, b.input) && sameCanvas(a, b, ratio, fonts);
+
+/** What changed in a plan painted at a zoom: `planChange`, or a stand-in for tests. */
+export type ChangeRule = (before: PlanPainterInput, after: PlanPainterInput, scale: number) => PlanChange;
 
 interface Painted extends CachedArea, PlanOf {
   /** The bitmap's pixel (0, 0) on the screen canvas of the view it was painted for, in device pixels. */
@@ -90,11 +100,16 @@ export interface PlanFrame {
 
 /** The frames of one screen canvas; `dispose` when the canvas goes. */
 export class PlanFrameCache {
+  readonly #changeOf: ChangeRule;
   #bitmap: HTMLCanvasElement | null = null;
   #painted: Painted | null = null;
   #last: PlanOf | null = null;
   #fonts: number | null = null;
   #settle: number | null = null;
+
+  constructor(changeOf: ChangeRule = planChange) {
+    this.#changeOf = changeOf;
+  }
 
   /**
    * Draws the plan onto the screen canvas for the view `t` and answers the context, left in the
@@ -159,12 +174,16 @@ export class PlanFrameCache {
     const last = this.#last;
     this.#last = { input: frame.input, canvasSize: frame.canvasSize, ratio, fonts };
     let painted = this.#painted;
+    if (painted !== null && sameCanvas(painted, frame, ratio, fonts) && stillServes(painted, viewport, content, t.s, exact)) {
+      painted = this.#update(painted, frame);
+    }
     if (painted === null || !samePlan(painted, frame, ratio, fonts) || !stillServes(painted, viewport, content, t.s, exact)) {
       const area = areaToPaint(viewport, content);
-      // A plan that changed since the last frame may change again in the next (a drag does on
-      // every frame): it is painted straight onto the screen, and the bitmap waits for a frame
-      // whose plan is the one before.
-      if (area === null || last === null || !samePlan(last, frame, ratio, fonts)) {
+      // A plan that changed throughout since the last frame may do so again in the next: it is
+      // painted straight onto the screen, and the bitmap waits for a frame whose plan is the one
+      // before or differs from it in a few places (as a drag's frames do), which later frames
+      // then paint again alone.
+      if (area === null || last === null || !this.#fewChanged(last, frame, ratio, fonts, t.s)) {
         this.#painted = null;
         new PlanPainter({ ...frame.input, scale: t.s, viewport }).paint(ctx, frame.canvasSize);
         return { ctx, viewport, exact: true };
@@ -184,6 +203,47 @@ export class PlanFrameCache {
     ctx.restore();
     new PlanPainter({ ...frame.input, scale: t.s, viewport }).paint(ctx, frame.canvasSize, 'marks');
     return { ctx, viewport, exact: k === 1 };
+  }
+
+  #fewChanged(last: PlanOf, frame: PlanFrame, ratio: number, fonts: number, scale: number): boolean {
+    if (!sameCanvas(last, frame, ratio, fonts)) return false;
+    return last.input === frame.input || this.#changeOf(last.input, frame.input, scale).kind !== 'whole';
+  }
+
+  /** The bitmap brought to the frame's plan where only a few places changed; as it was otherwise. */
+  #update(painted: Painted, frame: PlanFrame): Painted {
+    if (painted.input === frame.input) return painted;
+    const change = this.#changeOf(painted.input, frame.input, painted.scale);
+    if (change.kind === 'whole') return painted;
+    if (change.kind === 'places') {
+      const bitmap = this.#bitmap!;
+      const ctx = bitmap.getContext('2d')!;
+      const d = painted.ratio * painted.scale;
+      // Bitmap pixel = d × canvas pixel + (ox, oy).
+      const ox = painted.tx - painted.x;
+      const oy = painted.ty - painted.y;
+      for (const b of change.boxes) {
+        // Whole bitmap pixels, so every pixel in the part is painted afresh and none beside it is touched.
+        const left = Math.max(0, Math.floor(d * b.left + ox));
+        const top = Math.max(0, Math.floor(d * b.top + oy));
+        const right = Math.min(bitmap.width, Math.ceil(d * b.right + ox));
+        const bottom = Math.min(bitmap.height, Math.ceil(d * b.bottom + oy));
+        if (left >= right || top >= bottom) continue;
+        ctx.save();
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.beginPath();
+        ctx.rect(left, top, right - left, bottom - top);
+        ctx.clip();
+        ctx.clearRect(left, top, right - left, bottom - top);
+        ctx.setTransform(d, 0, 0, d, ox, oy);
+        const part = box((left - ox) / d, (top - oy) / d, (right - ox) / d, (bottom - oy) / d);
+        new PlanPainter({ ...frame.input, scale: painted.scale, viewport: inflate(part, REPAINT_SLACK / painted.scale) }).paint(ctx, frame.canvasSize, 'plan');
+        ctx.restore();
+      }
+    }
+    const updated: Painted = { ...painted, input: frame.input };
+    this.#painted = updated;
+    return updated;
   }
 
   #paint(area: CanvasBox, t: ViewTransform, ratio: number, frame: PlanFrame, fonts: number): Painted {

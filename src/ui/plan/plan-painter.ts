@@ -254,11 +254,51 @@ export class PlanPainter {
   }
 }
 
-interface Moved {
+/** The unit a drag moves, drawn at its preview; a sector keeping its size carries its beds by (dx, dy). */
+export interface Moved {
   readonly unit: SiteUnit;
   readonly rect: PlanRect;
   readonly dx: number;
   readonly dy: number;
+}
+
+/** The unit of the inputs drawn at their preview, if any. */
+export function movedOf(i: PlanPainterInput): Moved | null {
+  const sel = i.selectedUid === null ? null : (i.units.find((u) => u.uid === i.selectedUid) ?? null);
+  return sel === null ? null : movedFrom(i, sel);
+}
+
+function movedFrom(i: PlanPainterInput, sel: SiteUnit): Moved | null {
+  if (i.drawing || i.preview === null) return null;
+  const rect = i.preview.snapped();
+  const carries =
+    sel.type === 'sector' && Math.abs(rect.width - sel.width) <= PLAN_TOLERANCE && Math.abs(rect.length - sel.length) <= PLAN_TOLERANCE;
+  return { unit: sel, rect, dx: carries ? rect.x - sel.x : 0, dy: carries ? rect.y - sel.y : 0 };
+}
+
+/** Where the plan's layers draw a unit: at the preview when dragged, moved with its dragged sector. */
+export function placedRect(u: SiteUnit, m: Moved | null): PlanRect {
+  if (m === null) return PlanRules.rectOf(u);
+  if (m.unit === u) return m.rect;
+  const rect = PlanRules.rectOf(u);
+  return u.type === 'bed' && u.parentUid === m.unit.uid && (m.dx !== 0 || m.dy !== 0) ? rect.translate(m.dx, m.dy) : rect;
+}
+
+/** The colours of a bed: the host's when it gives any (white for one it leaves out), else its code's palette entry. */
+export function bedPair(i: PlanPainterInput, bed: SiteUnit): ColorPair {
+  return i.bedColors ? (i.bedColors.get(bed.uid) ?? WHITE_BED) : (BedPalette[bedPaletteIndex(bed.code)] as ColorPair);
+}
+
+/** The colours of the k-th sector of the plan. */
+export const sectorPair = (k: number): ColorPair => SectorPalette[k % SectorPalette.length] as ColorPair;
+
+/** The beds in the order they are painted: by their code's number, ties in the plan's order. */
+export function bedsInOrder(units: readonly SiteUnit[]): SiteUnit[] {
+  return units
+    .filter((u) => u.type === 'bed')
+    .map((u) => [codeNumber(u.code), u] as const)
+    .sort((a, b) => a[0] - b[0])
+    .map(([, u]) => u);
 }
 
 // One paint of one painter: the context, the measurer and what the inputs decided.
@@ -278,14 +318,7 @@ class Frame {
     this.view = this.input.viewport ?? null;
     const i = this.input;
     this.selected = i.selectedUid === null ? null : (i.units.find((u) => u.uid === i.selectedUid) ?? null);
-    this.moved = null;
-    if (!i.drawing && i.preview !== null && this.selected !== null) {
-      const sel = this.selected;
-      const rect = i.preview.snapped();
-      const carries =
-        sel.type === 'sector' && Math.abs(rect.width - sel.width) <= PLAN_TOLERANCE && Math.abs(rect.length - sel.length) <= PLAN_TOLERANCE;
-      this.moved = { unit: sel, rect, dx: carries ? rect.x - sel.x : 0, dy: carries ? rect.y - sel.y : 0 };
-    }
+    this.moved = this.selected === null ? null : movedFrom(i, this.selected);
   }
 
   visible(b: CanvasBox, margin: number): boolean {
@@ -309,24 +342,18 @@ class Frame {
     else this.outline(boundary);
 
     const sectors = i.units.filter((u) => u.type === 'sector');
-    const sectorRect = (u: SiteUnit) => (this.moved?.unit === u ? this.moved.rect : PlanRules.rectOf(u));
-    sectors.forEach((u, k) => this.sector(u, sectorRect(u), SectorPalette[k % SectorPalette.length] as ColorPair));
+    sectors.forEach((u, k) => this.sector(u, placedRect(u, this.moved), sectorPair(k)));
 
-    const beds = i.units.filter((u) => u.type === 'bed');
-    const order = beds.map((u) => [codeNumber(u.code), u] as const).sort((a, b) => a[0] - b[0]);
-    for (const [, bed] of order) {
-      const pair = i.bedColors ? (i.bedColors.get(bed.uid) ?? WHITE_BED) : (BedPalette[bedPaletteIndex(bed.code)] as ColorPair);
-      const m = this.moved;
-      let rect = PlanRules.rectOf(bed);
-      if (m !== null && m.unit === bed) rect = m.rect;
-      else if (m !== null && bed.parentUid === m.unit.uid && (m.dx !== 0 || m.dy !== 0)) rect = rect.translate(m.dx, m.dy);
+    for (const bed of bedsInOrder(i.units)) {
+      const rect = placedRect(bed, this.moved);
       const b = p.px(rect);
       if (!this.visible(b, p.s(30))) continue;
+      const pair = bedPair(i, bed);
       this.bed(bed, b, pair);
       this.sections(bed, rect, b, pair);
     }
 
-    sectors.forEach((u, k) => this.sectorLabel(u, p.px(sectorRect(u)), SectorPalette[k % SectorPalette.length] as ColorPair));
+    sectors.forEach((u, k) => this.sectorLabel(u, p.px(placedRect(u, this.moved)), sectorPair(k)));
   }
 
   private marks(size: { readonly width: number; readonly height: number }): void {
