@@ -15,7 +15,7 @@ import type { AppServices } from '../src/data/app-services.ts';
 import type { TestServer } from '../src/test-kits/auth-test-kit.ts';
 import { makeAuth } from '../src/test-kits/auth-test-kit.ts';
 import { farmWithPlot, newAccount, type TestAccount } from '../src/test-kits/app-test-kit.ts';
-import { expectAccessible, layoutFaults, PHONE, settled, tapTargetFaults, TABLET } from './axe-kit.ts';
+import { animationsDone, expectAccessible, layoutFaults, PHONE, settled, tapTargetFaults, TABLET } from './axe-kit.ts';
 import { launchProfile, type Profile, workerKit } from './browser-kit.ts';
 
 const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
@@ -88,6 +88,7 @@ describe.each([
   const inApp = <T>(run: (services: AppServices, arg: string) => Promise<T>, arg = '') =>
     page.evaluate(([source, a]) => new Function('s', 'a', `return (${source})(s, a)`)((window as unknown as HookWindow).__e2e.services!, a) as Promise<T>, [run.toString(), arg] as const);
   const checked = async (where: string, exclude: string[] = []) => {
+    await animationsDone(page);
     await settled(page);
     await page.screenshot({ path: join(screenshots, `weather-location-${where}-${language}-${size}.png`) });
     await expectAccessible(page, `${where} (${language}, ${size})`, { exclude });
