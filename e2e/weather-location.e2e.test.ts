@@ -4,7 +4,7 @@
 // the plot settings, the coordinates typed there are saved, and back on the weather screen the
 // forecast of that place is shown (the stand-in answers by the plot's location at the server, so
 // the change was sent before the weather was asked). A viewer or a worker sees the notice without
-// the button (e2e/app/hooks/weather.ts mounts the shell as a member of that role).
+// the button, which a manager has (e2e/app/hooks/weather.ts mounts the shell as a member of that role).
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -155,7 +155,11 @@ describe.each([
     await checked('located');
   });
 
-  it.each(['viewer', 'worker'])('a %s sees that the plot has no coordinates, without the button', async (role) => {
+  it.each([
+    ['viewer', 0],
+    ['worker', 0],
+    ['manager', 1],
+  ])('a %s sees that the plot has no coordinates, and the button only with the permission "plan"', async (role, buttons) => {
     const plot = await plotWithoutLocation(account);
     await inApp((s) => s.sync.syncNow());
     await expect.poll(() => inApp(async (s, uid) => (await s.plan.sites()).some((p) => p.uid === uid), plot)).toBe(true);
@@ -165,7 +169,7 @@ describe.each([
     const mounted = (key: string) => page.locator('[data-testid="e2e-mount"] [data-testid="shell-page"]:not([aria-hidden="true"])').locator(`[data-testid="${key}"]`);
     await mounted('weather-no-location').waitFor({ timeout: 45_000 });
     expect(await mounted('weather-no-location').innerText()).toBe(x.noLocation);
-    expect(await mounted('weather-set-location').count()).toBe(0);
+    expect(await mounted('weather-set-location').count()).toBe(buttons);
     if (role === 'viewer') await checked('no-button', ['#root']);
   });
 });
