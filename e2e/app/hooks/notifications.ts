@@ -1,7 +1,7 @@
 // Browser tests decide what the phone answers about notifications through `window.__phone`: the
 // page's own web notifications (shown through the service worker as in the app), with the
 // permission played here and kept over reloads. It allows them unless a test says otherwise, so
-// the one-time question stays out of the tests about other things. Part of the test build only.
+// the one-time question stays out of the tests about other things. In the test build only.
 import { notificationTaps } from '../../../src/data/notifications/notification-taps.ts';
 import { LocalNotifier } from '../../../src/platform/local-notifier.ts';
 import { webNotifications } from '../../../src/platform/web-notifications.ts';
