@@ -240,12 +240,17 @@ describe.each([
   });
 
   it('the notification preferences store and clear their values, the reminder time round-trips, and the help opens', async () => {
+    // The phone stops allowing notifications. The service's own refreshes stop first, or one of
+    // them would raise the one-time question over the page (a carrot is exposed to frost here);
+    // the frost switch goes first, so its refreshes find nothing to ask about.
+    await inApp(async (s) => s.notifications.stop());
+    await page.evaluate(() => (window as unknown as { __phone: { refuse(): void } }).__phone.refuse());
     await open('notificationPreferences', {}, 'notification-preferences');
     const setting = (key: string) => inApp((s, k) => s.settings.get(k), key);
-    // Nothing granted in this browser: the blocked row comes first.
+    // Nothing allowed on the phone: the blocked row comes first.
     await byKey('pref-notify-blocked').waitFor();
     await checked('preferences');
-    const flips: [string, string][] = [['pref-notify-tasks', 'notify_tasks_off'], ['pref-notify-frost', 'notify_frost_off']];
+    const flips: [string, string][] = [['pref-notify-frost', 'notify_frost_off'], ['pref-notify-tasks', 'notify_tasks_off']];
     for (const [key, stored] of flips) {
       await byKey(key).locator('input').click();
       await expect.poll(() => setting(stored)).toBe('true');

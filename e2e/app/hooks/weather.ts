@@ -37,10 +37,11 @@ export function install(target: Record<string, unknown>): void {
       );
       await db.customUpdate(`INSERT INTO planting_sites (uid, planting_uid, site_uid, updated_at, is_deleted) VALUES ('e2e-c1-site', 'e2e-c1', 'e2e-B1', 0, 0)`, [], ['planting_sites']);
     },
-    mount(options: { language: 'pl' | 'en' }): void {
+    /** The shell as a member of `role` (an owner when not given). */
+    mount(options: { language: 'pl' | 'en'; role?: string }): void {
       unmount?.();
       shell = null;
-      const team: ObservableValue<Team> = new ObservableValue(teamOf('owner'));
+      const team: ObservableValue<Team> = new ObservableValue(teamOf(options.role ?? 'owner'));
       void services().plan.site().then((site) => {
         if (site === null) throw new Error('the farm has no plot');
         unmount = mountRealShell({

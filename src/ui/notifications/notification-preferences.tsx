@@ -24,6 +24,7 @@ import { useAppShell } from '../shell/shell-context.ts';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
 import { minuteOfTime, reminderTime } from './notification-time.ts';
+import { allowOnPhone } from './phone-permission.ts';
 import { Divider, PrefRow, SwitchRow } from '../widgets/pref-rows.tsx';
 
 const BellOffIcon = icon('M6 17V11a6 6 0 0 1 9.2-5M18 11v6h2M4 17h11M10 20h4M12 3v2M3 3l18 18');
@@ -99,8 +100,7 @@ export function NotificationPreferences() {
   // Turning a switch on counts as having been asked.
   const turnedOn = async () => {
     await settings.set('notify_asked', 'true');
-    const n = await notifier();
-    if (!(await n.enabled())) await n.requestPermission();
+    await allowOnPhone(services.notifications);
     await check();
     await refresh();
   };

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../test-kits/auth-test-kit.ts';
 import { farmWithPlot, newAccount, offline, testServices, unopenableDatabase, unsentNote, type TestAccount, type TestServices } from '../../test-kits/app-test-kit.ts';
 import { FakeAppLifecycle } from '../../platform/app-lifecycle.ts';
@@ -381,5 +381,38 @@ describe('sign-out and idle sign-out', () => {
     await until(root, kind('account'));
     expect(await s.db.select(s.db.sites)).toHaveLength(1);
     expect(await s.services.settings.get('last_active_at')).toBe(now.toISOString());
+  });
+});
+
+describe('the notification question', () => {
+  it.each([
+    ['asks once, a second after the last prompt', false, 1],
+    ['asks nothing when the root is gone before the second passes', true, 0],
+  ])('%s', async (_, goneFirst, questions) => {
+    const s = testServices(server);
+    await s.services.settings.setHideWelcome(true);
+    let asked = 0;
+    const root = new AppRootState(s.services, { log: (line) => s.logged.push(line), askNotificationPermission: async () => void asked++ });
+    open.push({ s, root });
+    root.start();
+    await root.initialized;
+    const prompt = (await s.services.notifications.service()).askPermission;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      prompt.set(true);
+      // Set back at once, so the next refresh that finds reason to ask tells the root again.
+      expect(prompt.current).toBe(false);
+      vi.advanceTimersByTime(500);
+      prompt.set(true);
+      if (goneFirst) root.dispose();
+      vi.advanceTimersByTime(999);
+      expect(asked).toBe(0);
+      vi.advanceTimersByTime(1);
+      expect(asked).toBe(questions);
+      vi.advanceTimersByTime(5000);
+      expect(asked).toBe(questions);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

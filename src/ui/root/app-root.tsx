@@ -13,6 +13,7 @@ import { unsentDiscardLabel, unsentQuestion } from './unsent-question.ts';
 import type { FrostTaps } from '../shell/app-shell-state.ts';
 import { notificationTaps } from '../../data/notifications/notification-taps.ts';
 import { lazyScreen } from '../shell/lazy-screen.tsx';
+import type { CloseOverlay, Overlay } from '../shell/overlay-host.tsx';
 import { useSignal } from '../shell/screen-state.ts';
 import type { Dictation } from '../shell/shell-extensions.tsx';
 import { StartScreen } from '../start/start-screen.tsx';
@@ -148,18 +149,59 @@ function RootPage(props: { state: AppRootState; view: RootView }) {
   }
 }
 
+/**
+ * The root's own question, drawn over whatever it shows, one at a time. Not the shell's overlay
+ * host: that one brings the snack bar into the first visit, and the shell may not be shown.
+ */
+function useRootQuestion(): { readonly shown: ReactNode; readonly overlay: Pick<Overlay, 'show'> } {
+  const [shown, setShown] = useState<ReactNode>(null);
+  const [overlay] = useState<Pick<Overlay, 'show'>>(() => ({
+    show: <T,>(render: (close: CloseOverlay<T>) => ReactNode) =>
+      new Promise<T | undefined>((resolve) => {
+        let open = true;
+        setShown(
+          render((answer) => {
+            if (!open) return;
+            open = false;
+            setShown(null);
+            resolve(answer);
+          }),
+        );
+      }),
+  }));
+  return { shown, overlay };
+}
+
 /** The first page of the application frame. */
 export function AppRoot(props: { services: AppServices }) {
   const localizations = useAppLocalizations();
   // The language can change while the root lives; the farm creation reads it when it runs.
   const localizationsRef = useRef(localizations);
   localizationsRef.current = localizations;
-  const [state] = useState(() => new AppRootState(props.services, { localizations: () => localizationsRef.current }));
+  const question = useRootQuestion();
+  const mounted = useRef(false);
+  const [state] = useState(
+    () =>
+      new AppRootState(props.services, {
+        localizations: () => localizationsRef.current,
+        askNotificationPermission: async () =>
+          (await import('../notifications/notification-question.tsx')).askNotificationPermission(question.overlay, props.services, () => mounted.current),
+      }),
+  );
   useEffect(() => {
+    mounted.current = true;
     state.start();
-    return () => state.dispose();
+    return () => {
+      mounted.current = false;
+      state.dispose();
+    };
   }, [state]);
   useSignal(state.signal);
   const view = state.view;
-  return <RootPage state={state} view={view} />;
+  return (
+    <>
+      <RootPage state={state} view={view} />
+      {question.shown}
+    </>
+  );
 }

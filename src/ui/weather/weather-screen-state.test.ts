@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { farmWithPlot, newAccount, testServices } from '../../test-kits/app-test-kit.ts';
 import { startTestServer, type TestServer } from '../../test-kits/auth-test-kit.ts';
 import { replyAt, weatherServices } from '../../test-kits/weather-kit.ts';
 import { WeatherScreenState } from './weather-screen-state.ts';
@@ -62,5 +63,52 @@ describe('the weather screen state', () => {
     expect(await again).toBe(false);
     expect(state.busy).toBe(false);
     state.dispose();
+  });
+});
+
+describe('setting the location from the weather screen', () => {
+  /** A signed-in container whose farm (downloaded) has one plot without coordinates, or no farm at all. */
+  async function signedIn(withPlot: boolean) {
+    const account = await newAccount(server);
+    const plot = withPlot ? (await farmWithPlot(server, account)).plotUid : null;
+    const t = testServices(server);
+    await t.services.auth.login(account.email, account.password);
+    await t.services.loadFeatures();
+    if (withPlot) await t.services.sync.pull();
+    return { ...t, plot };
+  }
+
+  it.each([
+    ['the screen\'s own plot', true, 'given', 'given'],
+    ['the active plot without one', true, undefined, 'active'],
+    ['nothing on a farm without a plot', false, undefined, null],
+  ] as const)('opens %s', async (_, withPlot, given, expected) => {
+    const t = await signedIn(withPlot);
+    const state = new WeatherScreenState(t.services.weather, t.services.auth, given === undefined ? undefined : 'other-plot');
+    const plot = await state.locationPlot(t.services.plan);
+    expect(plot).toBe(expected === 'given' ? 'other-plot' : expected === 'active' ? t.plot : null);
+    state.dispose();
+    await t.close();
+  });
+
+  it.each([
+    ['the active plot', false],
+    ['a plot named by the screen', true],
+  ])('a saved location reaches the server before the weather of %s is asked anew', async (_, named) => {
+    const t = await signedIn(true);
+    const state = await started(new WeatherScreenState(t.services.weather, t.services.auth, named ? t.plot! : undefined));
+    await expect.poll(() => state.state?.noLocation).toBe(true);
+    const row = (await t.services.plan.placeRow(t.plot!))!;
+    await t.services.plan.updatePlaceInfo(t.plot!, { address: row.address, latitude: 50.06, longitude: 19.94, name: row.name, timeZone: row.timeZone });
+    const mark = t.wire.sent.length;
+    await state.locationSaved(t.services.sync);
+    expect(state.state?.noLocation).toBe(false);
+    expect(state.state?.weather?.source).toBe('open-meteo.com');
+    // Asked before the push, the server would still answer that the plot has no location.
+    const after = t.wire.sent.slice(mark).map((s) => s.path);
+    expect(after[0]).toBe('/api/sync/push');
+    expect(after).toContain('/api/weather');
+    state.dispose();
+    await t.close();
   });
 });

@@ -1,5 +1,6 @@
 // What the weather screen shows: the store's state of the shown plot, followed on every publish,
 // and the busy flag of the refresh the screen started. The store loads on first use.
+import type { PlanRepository } from '../../data/plan/plan-repository.ts';
 import type { WeatherHandle } from '../../data/weather/weather-handle.ts';
 import { WeatherPlace, type WeatherSource, type WeatherState, type WeatherStore } from '../../data/weather/weather-store.ts';
 import { StateSignal } from '../shell/screen-state.ts';
@@ -36,7 +37,7 @@ export class WeatherScreenState {
     this.busy = true;
     this.signal.emit();
     try {
-      await store.refresh(this.source, { force, activeOnly: this.plotUid === undefined, ...(this.plotUid !== undefined && { plotUid: this.plotUid }) });
+      await store.refresh(this.source, this.options(force));
       return true;
     } catch (error) {
       this.log(`Sorvane: pogoda – ${String(error)}`);
@@ -45,6 +46,29 @@ export class WeatherScreenState {
       this.busy = false;
       if (this.signal.shown) this.signal.emit();
     }
+  }
+
+  /** The plot whose location the screen lets one set: its own, else the active one; none without a plot. */
+  async locationPlot(plan: Pick<PlanRepository, 'site'>): Promise<string | null> {
+    return this.plotUid ?? (await plan.site())?.uid ?? null;
+  }
+
+  /**
+   * A change saved at the plot settings: the sync takes it to the server first, so the server
+   * answers the weather of the new place. Failures only go to the log: the page stays usable.
+   */
+  async locationSaved(sync: { syncNow(): Promise<unknown> }): Promise<void> {
+    try {
+      await sync.syncNow();
+      const store = await this.weather.store();
+      await store.refresh(this.source, this.options(true));
+    } catch (error) {
+      this.log(`Sorvane: pogoda – ${String(error)}`);
+    }
+  }
+
+  private options(force: boolean) {
+    return { force, activeOnly: this.plotUid === undefined, ...(this.plotUid !== undefined && { plotUid: this.plotUid }) };
   }
 
   get shownPlotUid(): string | null {

@@ -9,6 +9,8 @@ import { HeaderList, SubHeader } from '../shell/headers.tsx';
 import { useOverlay } from '../shell/overlay-host.tsx';
 import { useScreenState } from '../shell/screen-state.ts';
 import { useServices } from '../shell/scopes/services-scope.tsx';
+import { useTeam } from '../shell/scopes/team-scope.tsx';
+import { useAppShell } from '../shell/shell-context.ts';
 import { ListSection } from '../widgets/list-elements.tsx';
 import { AppFonts } from '../theme/app-theme.ts';
 import { AppColors, css } from '../theme/colors.ts';
@@ -104,11 +106,18 @@ export function WeatherScreen(props: { plotUid?: string }) {
   const t = useText();
   const services = useServices();
   const overlay = useOverlay();
+  const shell = useAppShell();
+  const mayPlan = useTeam().can('plan');
   const state = useScreenState(() => new WeatherScreenState(services.weather, services.auth, props.plotUid), (s) => s.start());
   const view = state.state;
   const weather = view?.weather ?? null;
   const refresh = async () => {
     if (!(await state.refresh())) overlay.snack(t({ pl: 'Nie udało się odświeżyć pogody. Spróbuj później.', en: 'The weather could not be refreshed. Try again later.' }), 4000);
+  };
+  const setLocation = async () => {
+    const plotUid = await state.locationPlot(services.plan);
+    if (plotUid === null || !state.signal.shown) return;
+    shell.openPage('plotSettings', { repository: services.plan, plotUid, onChanged: () => void state.locationSaved(services.sync) });
   };
   let body;
   if (view === null) {
@@ -125,6 +134,11 @@ export function WeatherScreen(props: { plotUid?: string }) {
           <NoteBox testId="weather-no-location">
             {t({ pl: 'Działka nie ma współrzędnych – uzupełnij je, żeby widzieć pogodę.', en: 'The plot has no coordinates – add them to see the weather.' })}
           </NoteBox>
+        )}
+        {view.noLocation && mayPlan && (
+          <Button data-testid="weather-set-location" variant="contained" onClick={() => void setLocation()} sx={{ minHeight: rem(48), alignSelf: 'stretch' }}>
+            {t({ pl: 'Uzupełnij położenie', en: 'Set location' })}
+          </Button>
         )}
         {view.error && weather !== null && (
           <WarnBox testId="weather-stale">

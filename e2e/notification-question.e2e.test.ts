@@ -1,0 +1,147 @@
+// The one-time question whether the app may remind of work and frost, in a real Chromium against
+// the stand-in server, at phone and tablet size in both languages: after signing in on a farm
+// with a task ahead while the phone (played by the test build) does not allow notifications, the
+// root asks once; "Later" stores the answer and asks nothing of the phone, and after a reload the
+// question does not come back; asked anew on a device that never answered, "Turn on" asks the
+// phone, which allows the notifications.
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StaticServer } from '../scripts/serve.ts';
+import type { AppServices } from '../src/data/app-services.ts';
+import type { TestServer } from '../src/test-kits/auth-test-kit.ts';
+import { makeAuth } from '../src/test-kits/auth-test-kit.ts';
+import { farmWithPlot, newAccount, type TestAccount } from '../src/test-kits/app-test-kit.ts';
+import { expectAccessible, layoutFaults, PHONE, settled, tapTargetFaults, TABLET } from './axe-kit.ts';
+import { launchProfile, type Profile, workerKit } from './browser-kit.ts';
+
+const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
+
+interface PhoneHook {
+  refuse(grants?: boolean): void;
+  state(): { allowed: boolean; grants: boolean; requests: number };
+}
+type HookWindow = Window & { __phone: PhoneHook; __e2e: { services?: AppServices } };
+
+const TEXTS = {
+  pl: { question: 'Przypominać o pracach i przymrozkach?', later: 'Później', turnOn: 'Włącz' },
+  en: { question: 'Remind you about work and frost?', later: 'Later', turnOn: 'Turn on' },
+} as const;
+
+let site: StaticServer;
+let farm: TestServer;
+
+beforeAll(async () => {
+  await mkdir(screenshots, { recursive: true });
+  ({ site, farm } = await workerKit());
+});
+
+/** A planned task on the plot tomorrow, at the server. */
+async function taskTomorrow(account: TestAccount, plotUid: string): Promise<void> {
+  const t = makeAuth(farm.url);
+  await t.auth.login(account.email, account.password);
+  const d = new Date();
+  d.setDate(d.getDate() + 1);
+  const tomorrow = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  const activity = crypto.randomUUID();
+  await t.auth.authorized((token) =>
+    fetch(`${farm.url}/api/test/sync/records`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({
+        records: [
+          { entity: 'activity', uid: activity, data: { status: 'planned', source: 'user', activityTypeCode: 'watering', plannedOn: tomorrow } },
+          { entity: 'activity_site', uid: crypto.randomUUID(), data: { activityUid: activity, siteUid: plotUid } },
+        ],
+      }),
+    }).then((r) => {
+      if (!r.ok) throw new Error(`records: ${r.status}`);
+    }),
+  );
+  await t.auth.logout();
+}
+
+describe.each([
+  ['pl', 'phone', PHONE],
+  ['en', 'phone', PHONE],
+  ['pl', 'tablet', TABLET],
+  ['en', 'tablet', TABLET],
+] as const)('the notification question in %s on a %s', (language, size, viewport) => {
+  const x = TEXTS[language];
+  let profile: Profile;
+  let page: Page;
+  const byKey = (key: string) => page.locator(`[data-testid="${key}"]`);
+  const question = () => byKey('notification-question');
+  const phone = () => page.evaluate(() => (window as unknown as HookWindow).__phone.state());
+  const inApp = <T>(run: (services: AppServices, arg: string) => Promise<T>, arg = '') =>
+    page.evaluate(([source, a]) => new Function('s', 'a', `return (${source})(s, a)`)((window as unknown as HookWindow).__e2e.services!, a) as Promise<T>, [run.toString(), arg] as const);
+  const appReady = () => page.waitForFunction(() => (window as unknown as HookWindow).__e2e.services !== undefined);
+
+  beforeAll(async () => {
+    const account = await newAccount(farm);
+    const { plotUid } = await farmWithPlot(farm, account, 'Ogród', '1');
+    await taskTomorrow(account, plotUid);
+    profile = await launchProfile({ viewport, locale: language === 'pl' ? 'pl-PL' : 'en-GB', reducedMotion: 'reduce', timezoneId: 'Europe/Warsaw' });
+    page = profile.page;
+    await page.goto(`${site.url}?api=${encodeURIComponent(farm.url)}`);
+    await appReady();
+    await inApp((s, l) => s.settings.set('app_language', l), language);
+    await page.evaluate(() => (window as unknown as HookWindow).__phone.refuse());
+    await byKey('welcome-start').click();
+    await byKey('login-email').fill(account.email);
+    await byKey('login-password').fill(account.password);
+    await byKey('login-submit').click();
+    await byKey('app-shell').waitFor();
+  });
+
+  afterAll(async () => {
+    const errors = profile?.pageErrors ?? [];
+    await profile?.close();
+    expect(errors).toEqual([]);
+  });
+
+  it('asks once after sign-in; "Later" asks nothing of the phone, and the question does not come back after a reload', async () => {
+    await question().waitFor({ timeout: 45_000 });
+    expect(await question().count()).toBe(1);
+    expect(await question().getByRole('heading').innerText()).toBe(x.question);
+    expect(await byKey('notification-later').innerText()).toBe(x.later);
+    expect(await byKey('notification-turn-on').innerText()).toBe(x.turnOn);
+    await settled(page);
+    await page.screenshot({ path: join(screenshots, `notification-question-${language}-${size}.png`) });
+    await expectAccessible(page, `the notification question (${language}, ${size})`);
+    expect(await tapTargetFaults(page)).toEqual([]);
+    await page.setViewportSize({ width: 360, height: 780 });
+    await settled(page);
+    expect(await layoutFaults(page)).toEqual([]);
+    await page.setViewportSize(viewport);
+    // Stored as soon as it is asked, whatever the answer.
+    expect(await inApp((s) => s.settings.get('notify_asked'))).toBe('true');
+    await byKey('notification-later').click();
+    await question().waitFor({ state: 'detached' });
+    expect(await phone()).toMatchObject({ allowed: false, requests: 0 });
+
+    await page.reload();
+    await appReady();
+    // The welcome screen opens every start until the user hides it.
+    await byKey('welcome-start').click();
+    await byKey('app-shell').waitFor();
+    // A refresh with the task still ahead and the phone still refusing no longer raises the prompt.
+    await inApp((s) => s.notifications.refresh());
+    expect(await inApp(async (s) => s.notifications.permissionPrompt.current)).toBe(false);
+    expect(await question().count()).toBe(0);
+  });
+
+  it('asked on a device that never answered, "Turn on" asks the phone, which allows the notifications', async () => {
+    await inApp((s) => s.settings.set('notify_asked', null));
+    await inApp((s) => s.notifications.refresh());
+    await question().waitFor({ timeout: 45_000 });
+    await byKey('notification-turn-on').click();
+    await question().waitFor({ state: 'detached' });
+    await expect.poll(() => phone()).toMatchObject({ allowed: true, requests: 1 });
+    expect(await inApp((s) => s.settings.get('notify_asked'))).toBe('true');
+    await byKey('app-shell').waitFor();
+    await page.screenshot({ path: join(screenshots, `notification-question-allowed-${language}-${size}.png`) });
+  });
+});

@@ -1,0 +1,175 @@
+// Setting a plot's location from its weather screen, in a real Chromium against the stand-in
+// server, at phone and tablet size in both languages: the Start tab's weather card opens the
+// weather of a plot without coordinates, which says so and offers "Set location"; the button opens
+// the plot settings, the coordinates typed there are saved, and back on the weather screen the
+// forecast of that place is shown (the stand-in answers by the plot's location at the server, so
+// the change was sent before the weather was asked). A viewer or a worker sees the notice without
+// the button, which a manager has (e2e/app/hooks/weather.ts mounts the shell as a member of that role).
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StaticServer } from '../scripts/serve.ts';
+import type { AppServices } from '../src/data/app-services.ts';
+import type { TestServer } from '../src/test-kits/auth-test-kit.ts';
+import { makeAuth } from '../src/test-kits/auth-test-kit.ts';
+import { farmWithPlot, newAccount, type TestAccount } from '../src/test-kits/app-test-kit.ts';
+import { animationsDone, expectAccessible, layoutFaults, PHONE, settled, tapTargetFaults, TABLET } from './axe-kit.ts';
+import { launchProfile, type Profile, workerKit } from './browser-kit.ts';
+
+const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
+
+interface WeatherHook {
+  mount(options: { language: 'pl' | 'en'; role?: string }): void;
+  ready(): boolean;
+  open(name: string, args: unknown): void;
+}
+type HookWindow = Window & { __weather: WeatherHook; __e2e: { services?: AppServices } };
+
+const TEXTS = {
+  pl: {
+    noLocation: 'Działka nie ma współrzędnych – uzupełnij je, żeby widzieć pogodę.',
+    setLocation: 'Uzupełnij położenie',
+    saved: 'Zapisano dane działki.',
+    latitude: '50,06',
+    longitude: '19,94',
+    source: 'Dane: open-meteo.com',
+  },
+  en: {
+    noLocation: 'The plot has no coordinates – add them to see the weather.',
+    setLocation: 'Set location',
+    saved: 'Plot details saved.',
+    latitude: '50.06',
+    longitude: '19.94',
+    source: 'Data: open-meteo.com',
+  },
+} as const;
+
+let site: StaticServer;
+let farm: TestServer;
+
+beforeAll(async () => {
+  await mkdir(screenshots, { recursive: true });
+  ({ site, farm } = await workerKit());
+});
+
+/** A second plot without a location, at the server. */
+async function plotWithoutLocation(account: TestAccount): Promise<string> {
+  const t = makeAuth(farm.url);
+  await t.auth.login(account.email, account.password);
+  const uid = crypto.randomUUID();
+  await t.auth.authorized((token) =>
+    fetch(`${farm.url}/api/test/sync/records`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ records: [{ entity: 'site', uid, data: { siteTypeCode: 'plot', code: '2', name: 'Sad', validFrom: '2024-01-01', timeZone: 'Europe/Warsaw' } }] }),
+    }).then((r) => {
+      if (!r.ok) throw new Error(`records: ${r.status}`);
+    }),
+  );
+  await t.auth.logout();
+  return uid;
+}
+
+describe.each([
+  ['pl', 'phone', PHONE],
+  ['en', 'phone', PHONE],
+  ['pl', 'tablet', TABLET],
+  ['en', 'tablet', TABLET],
+] as const)('setting the location from the weather screen in %s on a %s', (language, size, viewport) => {
+  const x = TEXTS[language];
+  let profile: Profile;
+  let page: Page;
+  let account: TestAccount;
+  // The page on top of the app's own shell; the pages below stay in the document, inert.
+  const top = (key: string): Locator => page.locator('#root [data-testid="shell-page"]:not([inert])').locator(`[data-testid="${key}"]`);
+  const byKey = (key: string) => page.locator(`[data-testid="${key}"]`);
+  const inApp = <T>(run: (services: AppServices, arg: string) => Promise<T>, arg = '') =>
+    page.evaluate(([source, a]) => new Function('s', 'a', `return (${source})(s, a)`)((window as unknown as HookWindow).__e2e.services!, a) as Promise<T>, [run.toString(), arg] as const);
+  const checked = async (where: string, exclude: string[] = []) => {
+    await animationsDone(page);
+    await settled(page);
+    await page.screenshot({ path: join(screenshots, `weather-location-${where}-${language}-${size}.png`) });
+    await expectAccessible(page, `${where} (${language}, ${size})`, { exclude });
+    expect(await tapTargetFaults(page, { exclude })).toEqual([]);
+    await page.setViewportSize({ width: 360, height: 780 });
+    await settled(page);
+    expect(await layoutFaults(page, { exclude })).toEqual([]);
+    await page.setViewportSize(viewport);
+    await settled(page);
+  };
+
+  beforeAll(async () => {
+    account = await newAccount(farm);
+    await farmWithPlot(farm, account, 'Ogród', '1');
+    profile = await launchProfile({ viewport, locale: language === 'pl' ? 'pl-PL' : 'en-GB', reducedMotion: 'reduce', timezoneId: 'Europe/Warsaw' });
+    page = profile.page;
+    await page.goto(`${site.url}?api=${encodeURIComponent(farm.url)}`);
+    await page.waitForFunction(() => (window as unknown as HookWindow).__e2e.services !== undefined);
+    await inApp((s, l) => s.settings.set('app_language', l), language);
+    await byKey('welcome-start').click();
+    await byKey('login-email').fill(account.email);
+    await byKey('login-password').fill(account.password);
+    await byKey('login-submit').click();
+    await byKey('app-shell').waitFor();
+  });
+
+  afterAll(async () => {
+    const errors = profile?.pageErrors ?? [];
+    await profile?.close();
+    expect(errors).toEqual([]);
+  });
+
+  it('a plot without coordinates: "Set location" opens its settings, and the saved place brings its weather', async () => {
+    await top('work-weather-open').click();
+    await top('weather-no-location').waitFor({ timeout: 45_000 });
+    expect(await top('weather-no-location').innerText()).toBe(x.noLocation);
+    expect(await top('weather-set-location').innerText()).toBe(x.setLocation);
+    expect(await top('weather-now').count()).toBe(0);
+    await checked('no-location');
+
+    await top('weather-set-location').click();
+    await top('plot-settings-page').waitFor();
+    await top('plot-location-row').click();
+    await byKey('plot-location-manual').click();
+    await byKey('plot-latitude').fill(x.latitude);
+    await byKey('plot-longitude').fill(x.longitude);
+    await settled(page);
+    await page.screenshot({ path: join(screenshots, `weather-location-coordinates-${language}-${size}.png`) });
+    await byKey('plot-save').click();
+    await byKey('plot-edit-dialog').waitFor({ state: 'detached' });
+    await expect.poll(() => byKey('snack-bar').innerText()).toContain(x.saved);
+
+    await top('header-back').click();
+    await top('weather-now').waitFor({ timeout: 45_000 });
+    expect(await top('weather-no-location').count()).toBe(0);
+    expect(await top('weather-set-location').count()).toBe(0);
+    expect(await top('weather-source').innerText()).toBe(x.source);
+    // Saved as typed; the stand-in refuses the weather of a plot it holds no location of.
+    const held = await inApp(async (s) => {
+      const row = await s.plan.placeRow((await s.plan.site())!.uid);
+      return row === null ? null : [row.latitude, row.longitude];
+    });
+    expect(held).toEqual([50.06, 19.94]);
+    await checked('located');
+  });
+
+  it.each([
+    ['viewer', 0],
+    ['worker', 0],
+    ['manager', 1],
+  ])('a %s sees that the plot has no coordinates, and the button only with the permission "plan"', async (role, buttons) => {
+    const plot = await plotWithoutLocation(account);
+    await inApp((s) => s.sync.syncNow());
+    await expect.poll(() => inApp(async (s, uid) => (await s.plan.sites()).some((p) => p.uid === uid), plot)).toBe(true);
+    await page.evaluate(([l, r]) => (window as unknown as HookWindow).__weather.mount({ language: l as 'pl' | 'en', role: r }), [language, role] as const);
+    await page.waitForFunction(() => (window as unknown as HookWindow).__weather.ready());
+    await page.evaluate((uid) => (window as unknown as HookWindow).__weather.open('weather', { plotUid: uid }), plot);
+    const mounted = (key: string) => page.locator('[data-testid="e2e-mount"] [data-testid="shell-page"]:not([aria-hidden="true"])').locator(`[data-testid="${key}"]`);
+    await mounted('weather-no-location').waitFor({ timeout: 45_000 });
+    expect(await mounted('weather-no-location').innerText()).toBe(x.noLocation);
+    expect(await mounted('weather-set-location').count()).toBe(buttons);
+    if (role === 'viewer') await checked('no-button', ['#root']);
+  });
+});
