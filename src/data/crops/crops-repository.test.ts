@@ -243,6 +243,7 @@ describe('the live Start crops', () => {
     ['a started crop ended', (_, store) => store.changeStatus('harvest-planned', 'ended', '2025-06-10')],
     ['a crop moved out of the year', set('late-c', { plannedStartDateFrom: '2026-05-01', plannedStartDateTo: '2026-05-31' })],
     ['a crop moved into the year', set('next-year', { startedOn: '2025-06-02' })],
+    ['a crop on the other plot changed', set('on-q', { status: 'planned', startedOn: null, plannedStartDateFrom: '2025-05-01' })],
     ['two crops changed in one commit', (s) => s.db.transaction(async (tx) => {
       await tx.update(tx.plantings, new PlantingsCompanion({ isDeleted: true }), (eb) => eb('uid', 'in', ['late-a', 'sow-today']));
       await tx.update(tx.plantings, new PlantingsCompanion({ status: 'active', startedOn: '2025-06-01' }), (eb) => eb('uid', '=', 'no-sow'));

@@ -105,6 +105,11 @@ interface PlaceFilter {
   readonly inPlot: readonly string[] | null;
 }
 
+/** The plot filter as a patch applies it: the plantings it leaves out, by their links as they were. */
+interface KeptByPlot extends PlaceFilter {
+  readonly outside: ReadonlySet<string>;
+}
+
 /** A planting of the Start tab's year list as it is ordered: its start key and label. */
 interface StartRow extends StartKey {
   readonly id: number;
@@ -122,7 +127,7 @@ interface StartRun {
   readonly today: string;
   readonly limit: number;
   readonly range: YearRange;
-  readonly place: PlaceFilter;
+  readonly place: KeptByPlot;
   /** Activity type codes by uid. */
   readonly types: ReadonlyMap<string, unknown>;
   readonly labels: (r: Raw) => string;
@@ -188,8 +193,9 @@ export class CropsRepository {
     const db = this.database;
     const today = dayOf(this.options.clock.now());
     const range = new YearRange(year);
-    const place = await this.placeFilter();
-    const chosen = await this.chosen(range, place);
+    const filter = await this.placeFilter();
+    const chosen = await this.chosen(range, filter);
+    const place = { ...filter, outside: await this.outsidePlot(filter) };
     const base = { today, limit, range, place };
     if (chosen.rows.length === 0) return { ...base, types: new Map(), labels: () => '', rows: [], result: { shown: [], total: 0 } };
     const types = new Map((await db.customSelect('SELECT "uid", "code" FROM "activity_types"')).map((r) => [String(r['uid']), r['code']]));
@@ -209,7 +215,12 @@ export class CropsRepository {
     if (dayOf(this.options.clock.now()) !== last.today) return null;
     if (changed.size === 0) return last;
     const uids = [...changed];
-    const read = (await this.dated(last.place, uids)).filter((r) => last.range.includesPlanting(datesOf(r)));
+    // No link changed since the last run, so the plot keeps what it kept then: a lookup by uid
+    // instead of the plot filter's scan of every link.
+    const { outside } = last.place;
+    const read = (await this.dated({ scope: last.place.scope, inPlot: null }, uids)).filter(
+      (r) => !outside.has(String(r['uid'])) && last.range.includesPlanting(datesOf(r)),
+    );
     const work = await this.startWork(last.types, uids);
     const fresh = read.map((r) => startRow(r, work, last.labels, last.today));
     // Both lists are in table order; the changed rows take their places among the kept ones.
@@ -270,6 +281,17 @@ export class CropsRepository {
     const scope = await loadPlotScope(this.database, this.options.scopeKey, this.options.clock);
     const inPlot = scope.plotUid === null ? null : [...scope.sites.keys()].filter((uid) => scope.plotOf(uid) === scope.plotUid);
     return { scope, inPlot };
+  }
+
+  /** The plantings with links that the plot filter leaves out: those linked to no place of the plot. */
+  private async outsidePlot({ inPlot }: PlaceFilter): Promise<Set<string>> {
+    if (inPlot === null) return new Set();
+    const rows = await this.database.customSelect(
+      'SELECT json_group_array(DISTINCT "planting_uid") AS "uids" FROM "planting_sites" WHERE "is_deleted" = 0 AND "planting_uid" NOT IN ' +
+        `(SELECT "planting_uid" FROM "planting_sites" WHERE "is_deleted" = 0 AND ${inTextList('"site_uid"')})`,
+      [textList(inPlot)],
+    );
+    return new Set(JSON.parse(String(rows[0]?.['uids'] ?? '[]')) as string[]);
   }
 
   /** The year's live plantings in the plot filter, by their dates and labels. */
