@@ -19,7 +19,7 @@ import type { PlotScope } from '../../domain/plan/plot-scope.ts';
 import { DeviceSettings } from '../settings/device-settings.ts';
 import { AreaActivities, AreaPlace, type AreaActivity } from '../../domain/work/area-activity.ts';
 import type { LiveQuery, SinceLastRun } from '../db/live-query.ts';
-import { tableOfWatched } from '../db/connection.ts';
+import { columnGroup, tableOfWatched } from '../db/connection.ts';
 
 export interface CropReadOptions {
   readonly clock?: Clock;
@@ -84,6 +84,11 @@ async function cropLabels(db: AppDatabase): Promise<(r: Raw) => string> {
     return variety === null ? plant : `${plant} ${variety}`;
   };
 }
+
+// A status change (planned, active) leaves the end reminders be; an end day or a planned end does not.
+const END_REMINDER_COLUMNS = columnGroup('plantings', 'end-reminders', [
+  'uid', 'plant_uid', 'plant_product_uid', 'variety_uid', 'planned_end_date_to', 'ended_on', 'is_deleted',
+]);
 
 /** The Start tab's crops: the shown ones and how many the year's list holds, ended ones included. */
 export interface StartCrops {
@@ -405,8 +410,8 @@ export class CropsRepository {
     });
   }
 
-  /** `endReminders` again after each commit to plantings, plants, products or varieties, and on a new day. */
+  /** `endReminders` again after each commit to the plantings' columns it reads, plants, products or varieties, and on a new day. */
   watchEndReminders(): LiveQuery<EndReminder[]> {
-    return this.database.watch(['plantings', 'plants', 'plant_products', 'varieties'], () => this.endReminders(), this.options.dayChanges);
+    return this.database.watch([END_REMINDER_COLUMNS, 'plants', 'plant_products', 'varieties'], () => this.endReminders(), this.options.dayChanges);
   }
 }
