@@ -285,6 +285,21 @@ describe('the live Start crops', () => {
     });
   });
 
+  it('the first crops of a year without crops, added, are ordered by their labels', async () => {
+    await seed.crop('last-year', 'beet', [], { status: 'active', startedOn: '2024-04-01', endedOn: '2024-09-01' });
+    (await seed.db.hub()).flush();
+    const live = new CropsRepository(seed.db, { clock, dayChanges: null }).watchStart(2025);
+    const seen: StartCrops[] = [];
+    const off = live.subscribe((s) => s.data !== undefined && seen.push(s.data));
+    await expect.poll(() => seen.length).toBe(1);
+    await seed.db.transaction(async (tx) => {
+      await new WorkSeed(tx).crop('first', 'carrot', [], started);
+      await new WorkSeed(tx).crop('second', 'beet', [], started);
+    });
+    await expect.poll(() => seen.at(-1)?.shown.map((c) => c.label)).toEqual(['Burak', 'Marchew']);
+    off();
+  });
+
   it('reads again only the crops a commit names', async () => {
     await seedYearCrops();
     (await seed.db.hub()).flush();

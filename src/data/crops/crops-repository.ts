@@ -217,7 +217,8 @@ export class CropsRepository {
   private async patchStart(last: StartRun, since: SinceLastRun): Promise<StartRun | null> {
     const changed = since.rows.get('plantings');
     if (changed === undefined || [...since.tables].some((t) => tableOfWatched(t) !== 'plantings')) return null;
-    if (dayOf(this.options.clock.now()) !== last.today) return null;
+    // A year without crops read no labels or types to order new ones by.
+    if (last.rows.length === 0 || dayOf(this.options.clock.now()) !== last.today) return null;
     if (changed.size === 0) return last;
     const uids = [...changed];
     // No link changed since the last run, so the plot keeps what it kept then: a lookup by uid
