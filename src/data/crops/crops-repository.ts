@@ -20,6 +20,7 @@ import { DeviceSettings } from '../settings/device-settings.ts';
 import { AreaActivities, AreaPlace, type AreaActivity } from '../../domain/work/area-activity.ts';
 import type { LiveQuery, SinceLastRun } from '../db/live-query.ts';
 import { columnGroup, tableOfWatched } from '../db/connection.ts';
+import { changedRows } from '../db/written-rows.ts';
 
 export interface CropReadOptions {
   readonly clock?: Clock;
@@ -215,7 +216,7 @@ export class CropsRepository {
    * changed another table, or plantings it did not name, or the day is another.
    */
   private async patchStart(last: StartRun, since: SinceLastRun): Promise<StartRun | null> {
-    const changed = since.rows.get('plantings');
+    const changed = changedRows(since.writes).get('plantings');
     if (changed === undefined || [...since.tables].some((t) => tableOfWatched(t) !== 'plantings')) return null;
     // A year without crops read no labels or types to order new ones by.
     if (last.rows.length === 0 || dayOf(this.options.clock.now()) !== last.today) return null;

@@ -17,33 +17,19 @@ import type { SqlDriver, Statement, StatementResult } from './driver.ts';
 import { toSqlValue, type BindValue, type SqlValue } from './table-family.ts';
 
 /**
- * The uids of the rows a commit changed, by table. A table whose writes did not all name their
- * rows is absent: any of its rows may have changed.
+ * The statements a notice's commits wrote, in order, from which a listener may read the rows they
+ * changed (`changedRows`); null when they are not known (a run of commits known to come, or too
+ * many to keep): any row of the tables may have changed.
  */
-export type ChangedRows = ReadonlyMap<string, ReadonlySet<string>>;
-export type TablesListener = (tables: ReadonlySet<string>, rows: ChangedRows) => void;
+export type Writes = readonly CompiledQuery[] | null;
+export type TablesListener = (tables: ReadonlySet<string>, writes: Writes) => void;
 
-const NO_ROWS: ChangedRows = new Map();
+/** More statements than this in one notice are told as unknown writes: nobody patches that many rows. */
+export const KEPT_WRITES = 64;
 
-/** Rows by table as commits gather them; null where some write changed rows it did not name. */
-type GatheredRows = Map<string, Set<string> | null>;
-
-/** Adds a write of `names` (tables and column groups) that named `rows` of some tables. */
-function gatherRows(into: GatheredRows, names: Iterable<string>, rows: ChangedRows | null): void {
-  for (const name of names) {
-    const table = tableOfWatched(name);
-    const named = rows?.get(table);
-    const held = into.get(table);
-    if (named === undefined || held === null) into.set(table, null);
-    else if (held === undefined) into.set(table, new Set(named));
-    else for (const uid of named) held.add(uid);
-  }
-}
-
-function knownRows(gathered: GatheredRows): ChangedRows {
-  const out = new Map<string, ReadonlySet<string>>();
-  for (const [table, uids] of gathered) if (uids !== null) out.set(table, uids);
-  return out;
+/** `held` with `more` after it, or null when either is unknown or they are too many to keep. */
+export function moreWrites(held: Writes, more: Writes): CompiledQuery[] | null {
+  return held === null || more === null || held.length + more.length > KEPT_WRITES ? null : [...held, ...more];
 }
 
 /** How long after a commit the next one still counts as the same burst and waits with it. */
@@ -62,7 +48,7 @@ export const MAX_WAIT_MS = 2000;
 export class ChangeHub {
   private readonly listeners = new Set<TablesListener>();
   private pending = new Set<string>();
-  private pendingRows: GatheredRows = new Map();
+  private pendingWrites: Writes = [];
   private quiet: ReturnType<typeof setTimeout> | undefined;
   private longest: ReturnType<typeof setTimeout> | undefined;
   private lastCommit = Number.NEGATIVE_INFINITY;
@@ -73,15 +59,15 @@ export class ChangeHub {
     return () => this.listeners.delete(listener);
   }
 
-  /** `rows`: of the tables whose every write named its rows, those rows (none: any row may have changed). */
-  publish(tables: ReadonlySet<string>, rows: ChangedRows = NO_ROWS): void {
+  /** `writes`: the statements of the commit (none known: any row of the tables may have changed). */
+  publish(tables: ReadonlySet<string>, writes: Writes = null): void {
     if (tables.size === 0) return;
     const now = Date.now();
     const lone = this.bursts === 0 && this.pending.size === 0 && now - this.lastCommit >= LONE_AFTER_MS;
     this.lastCommit = now;
     for (const t of tables) this.pending.add(t);
     // A run of commits known to come (a pull) is told as changing any row.
-    gatherRows(this.pendingRows, tables, this.bursts > 0 ? null : rows);
+    this.pendingWrites = moreWrites(this.pendingWrites, this.bursts > 0 ? null : writes);
     if (lone) {
       this.flush();
       return;
@@ -125,10 +111,10 @@ export class ChangeHub {
     this.quiet = this.longest = undefined;
     const tables = this.pending;
     if (tables.size === 0) return;
-    const rows = knownRows(this.pendingRows);
+    const writes = this.pendingWrites;
     this.pending = new Set();
-    this.pendingRows = new Map();
-    for (const listener of [...this.listeners]) listener(tables, rows);
+    this.pendingWrites = [];
+    for (const listener of [...this.listeners]) listener(tables, writes);
   }
 }
 
@@ -246,7 +232,8 @@ export function privateConnection(open: () => SqlDriver | Promise<SqlDriver>): C
 }
 
 const changedTablesOf = new WeakMap<CompiledQuery, ReadonlySet<string>>();
-const changedRowsOf = new WeakMap<CompiledQuery, ChangedRows>();
+/** The uids a declared write can change, by its one table. */
+export const declaredRowsOf = new WeakMap<CompiledQuery, ReadonlyMap<string, ReadonlySet<string>>>();
 
 /**
  * A hand-written statement that declares the tables it changes; `rows`, when it changes one
@@ -261,7 +248,7 @@ export function customStatement(
   const query = CompiledQuery.raw(sqlText, [...params]);
   const tables = new Set(updates);
   changedTablesOf.set(query, tables);
-  if (rows !== undefined && tables.size === 1) changedRowsOf.set(query, new Map([[tableOfWatched([...tables][0]!), new Set(rows)]]));
+  if (rows !== undefined && tables.size === 1) declaredRowsOf.set(query, new Map([[tableOfWatched([...tables][0]!), new Set(rows)]]));
   return query;
 }
 
@@ -277,7 +264,8 @@ export function batchStatement(statements: readonly CompiledQuery[]): CompiledQu
   return query;
 }
 
-function tableNameOf(node: OperationNode | undefined): string | undefined {
+/** The name of a table node, or of the table an alias names. */
+export function tableNameOf(node: OperationNode | undefined): string | undefined {
   if (!node) return undefined;
   const n = node as unknown as { kind: string; table?: OperationNode; node?: OperationNode; identifier?: { name: string } };
   if (n.kind === 'TableNode') return (n.table as unknown as { identifier: { name: string } }).identifier.name;
@@ -335,93 +323,6 @@ export function writtenTables(query: CompiledQuery): ReadonlySet<string> {
   return out;
 }
 
-interface Node {
-  readonly kind: string;
-  readonly [member: string]: unknown;
-}
-
-/** The texts of a value or list of values in a tree; null for anything else. */
-function textsOf(node: Node | undefined): string[] | null {
-  if (node?.kind === 'ValueNode') return typeof node['value'] === 'string' ? [node['value']] : null;
-  let values: unknown[] | undefined;
-  if (node?.kind === 'PrimitiveValueListNode') values = node['values'] as unknown[];
-  else if (node?.kind === 'ValueListNode') {
-    values = (node['values'] as Node[]).map((v) => (v.kind === 'ValueNode' ? v['value'] : undefined));
-  }
-  return values?.every((v): v is string => typeof v === 'string') ? values : null;
-}
-
-/** The uids a condition on rows of `table` limits them to (`uid = ?`, `uid in (…)`, either side of an AND); null when it does not. */
-function uidsOfCondition(node: Node | undefined, table: string): string[] | null {
-  switch (node?.kind) {
-    case 'WhereNode':
-      return uidsOfCondition(node['where'] as Node, table);
-    case 'ParensNode':
-      return uidsOfCondition(node['node'] as Node, table);
-    case 'AndNode':
-      return uidsOfCondition(node['left'] as Node, table) ?? uidsOfCondition(node['right'] as Node, table);
-    case 'BinaryOperationNode': {
-      const left = node['leftOperand'] as Node;
-      const column = left.kind === 'ReferenceNode' ? (left['column'] as Node) : undefined;
-      if (column?.kind !== 'ColumnNode' || (column['column'] as { name: string }).name !== 'uid') return null;
-      if (left['table'] !== undefined && tableNameOf(left['table'] as OperationNode) !== table) return null;
-      const operator = (node['operator'] as { operator: string }).operator;
-      const right = node['rightOperand'] as Node;
-      if (operator === '=' && right.kind === 'ValueNode') return textsOf(right);
-      if (operator === 'in' && right.kind !== 'ValueNode') return textsOf(right);
-      return null;
-    }
-    default:
-      return null;
-  }
-}
-
-/** The uid values of a plain insert's rows; null when its rows are not all plain values with a uid. */
-function insertedUids(node: Node): string[] | null {
-  // An upsert or a replace may change a row of another uid.
-  if (node['onConflict'] !== undefined || node['replace'] === true || node['onDuplicateKey'] !== undefined) return null;
-  const columns = (node['columns'] as Node[] | undefined) ?? [];
-  const at = columns.findIndex((c) => (c['column'] as { name: string }).name === 'uid');
-  const values = node['values'] as Node | undefined;
-  if (at < 0 || values?.kind !== 'ValuesNode') return null;
-  const out: string[] = [];
-  for (const row of values['values'] as Node[]) {
-    const texts = textsOf(row.kind === 'PrimitiveValueListNode' ? { kind: 'ValueNode', value: (row['values'] as unknown[])[at] } : (row['values'] as Node[])[at]);
-    if (texts === null) return null;
-    out.push(...texts);
-  }
-  return out;
-}
-
-/**
- * The rows a statement can change, by table, when it names them: an insert's uid values, an
- * update or delete limited to `uid = ?` or `uid in (…)`, a declared write that declared its
- * rows. Any other write is absent: it may change any row of its tables.
- */
-export function writtenRows(query: CompiledQuery): ChangedRows {
-  const declared = changedRowsOf.get(query);
-  if (declared !== undefined || changedTablesOf.has(query)) return declared ?? NO_ROWS;
-  const node = query.query as unknown as Node;
-  let table: string | undefined;
-  let uids: string[] | null = null;
-  if (node.kind === 'InsertQueryNode') {
-    table = tableNameOf(node['into'] as OperationNode);
-    uids = insertedUids(node);
-  } else if (node.kind === 'UpdateQueryNode' && node['from'] === undefined && node['joins'] === undefined) {
-    table = tableNameOf(node['table'] as OperationNode);
-    const sets = (node['updates'] as readonly { column?: { column?: { name?: string } } }[] | undefined) ?? [];
-    // A row given a new uid is a row the notice could not name.
-    if (table !== undefined && sets.every((u) => u.column?.column?.name !== undefined && u.column.column.name !== 'uid')) {
-      uids = uidsOfCondition(node['where'] as Node, table);
-    }
-  } else if (node.kind === 'DeleteQueryNode' && node['using'] === undefined && node['joins'] === undefined) {
-    const froms = (node['from'] as { froms: OperationNode[] } | undefined)?.froms ?? [];
-    table = froms.length === 1 ? tableNameOf(froms[0]) : undefined;
-    if (table !== undefined) uids = uidsOfCondition(node['where'] as Node, table);
-  }
-  return table === undefined || uids === null ? NO_ROWS : new Map([[table, new Set(uids)]]);
-}
-
 /** The tables a query reads: every table named anywhere in its tree. */
 export function readTables(node: OperationNode): Set<string> {
   const out = new Set<string>();
@@ -460,7 +361,7 @@ const COMMIT: Statement = { sql: 'COMMIT', params: [] };
 
 class LockedConnection implements DatabaseConnection {
   private transactionTables: Set<string> | null = null;
-  private transactionRows: GatheredRows = new Map();
+  private transactionWrites: Writes = [];
   /**
    * What goes to the database in front of the next request: BEGIN until the transaction's first
    * statement, and the writes whose answers nobody reads. Each saves a crossing of the worker
@@ -480,7 +381,7 @@ class LockedConnection implements DatabaseConnection {
     if (batch && this.transactionTables && laterOf.has(compiled)) {
       for (const q of batch) {
         this.waiting.push({ sql: q.sql, params: bound(q) });
-        this.changed(writtenTables(q), writtenRows(q));
+        this.changed([q]);
       }
       return { rows: [], numAffectedRows: 0n };
     }
@@ -488,11 +389,11 @@ class LockedConnection implements DatabaseConnection {
     const statement = { sql: compiled.sql, params: bound(compiled) };
     if (this.transactionTables && laterOf.has(compiled)) {
       this.waiting.push(statement);
-      this.changed(writtenTables(compiled), writtenRows(compiled));
+      this.changed([compiled]);
       return { rows: [], numAffectedRows: 0n };
     }
     const result = (await this.send([statement]))[0]!;
-    this.changed(writtenTables(compiled), writtenRows(compiled));
+    this.changed([compiled]);
     return {
       rows: result.rows as R[],
       numAffectedRows: BigInt(result.changes),
@@ -502,23 +403,22 @@ class LockedConnection implements DatabaseConnection {
 
   private async executeBatch(batch: readonly CompiledQuery[]): Promise<QueryResult<{ changes: number }>> {
     const results = await this.send(batch.map((q) => ({ sql: q.sql, params: bound(q) })));
-    const written = new Set<string>();
-    const rows: GatheredRows = new Map();
-    for (const q of batch) {
-      const tables = writtenTables(q);
-      for (const t of tables) written.add(t);
-      gatherRows(rows, tables, writtenRows(q));
-    }
-    this.changed(written, knownRows(rows));
+    this.changed(batch);
     const changes = results.reduce((sum, r) => sum + r.changes, 0);
     return { rows: results.map((r) => ({ changes: r.changes })), numAffectedRows: BigInt(changes) };
   }
 
-  private changed(written: ReadonlySet<string>, rows: ChangedRows): void {
+  private changed(queries: readonly CompiledQuery[]): void {
+    const written = new Set<string>();
+    const writes = queries.filter((q) => {
+      const tables = writtenTables(q);
+      for (const t of tables) written.add(t);
+      return tables.size > 0;
+    });
     if (this.transactionTables) {
       for (const t of written) this.transactionTables.add(t);
-      gatherRows(this.transactionRows, written, rows);
-    } else this.shared.hub.publish(written, rows);
+      this.transactionWrites = moreWrites(this.transactionWrites, writes);
+    } else this.shared.hub.publish(written, writes);
   }
 
   async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
@@ -548,7 +448,7 @@ class LockedConnection implements DatabaseConnection {
     this.beginWaits = true;
     this.beginMayHaveFailed = false;
     this.transactionTables = new Set();
-    this.transactionRows = new Map();
+    this.transactionWrites = [];
   }
 
   async commit(): Promise<void> {
@@ -559,10 +459,10 @@ class LockedConnection implements DatabaseConnection {
     }
     await this.send([COMMIT]);
     const tables = this.transactionTables ?? new Set<string>();
-    const rows = knownRows(this.transactionRows);
+    const writes = this.transactionWrites;
     this.transactionTables = null;
-    this.transactionRows = new Map();
-    this.shared.hub.publish(tables, rows);
+    this.transactionWrites = [];
+    this.shared.hub.publish(tables, writes);
   }
 
   async rollback(): Promise<void> {
@@ -578,7 +478,7 @@ class LockedConnection implements DatabaseConnection {
 
   private end(): void {
     this.transactionTables = null;
-    this.transactionRows = new Map();
+    this.transactionWrites = [];
     this.waiting = [];
     this.beginWaits = false;
   }

@@ -7,24 +7,23 @@
 // of SQL text; the unit tests' databases check every run of either against its tables.
 import type { LiveState, Observable } from '../live/observable.ts';
 import type { EventStream } from '../../platform/event-stream.ts';
-import { tableOfWatched, type ChangeHub, type ChangedRows } from './connection.ts';
+import { moreWrites, type ChangeHub, type Writes } from './connection.ts';
 
 export type LiveListener<T> = (state: LiveState<T>) => void;
 
 /**
  * What changed since a query's last run, for a query that can patch its last result: the
- * watched names commits changed and, of the tables whose every write named them, the rows.
- * A run is given none when it must read in full (its first, after a failure, on a new day).
+ * watched names commits changed and their statements (`changedRows` reads their rows). A run is
+ * given none when it must read in full (its first, after a failure, on a new day).
  */
 export interface SinceLastRun {
   readonly tables: ReadonlySet<string>;
-  readonly rows: ChangedRows;
+  readonly writes: Writes;
 }
 
-/** Notices gathered for the next run; null rows of a table: any of its rows. */
 interface Gathered {
   readonly tables: Set<string>;
-  readonly rows: Map<string, Set<string> | null>;
+  writes: Writes;
 }
 
 /**
@@ -132,19 +131,12 @@ export class LiveQuery<T> implements Observable<LiveState<T>> {
     void this.hub()
       .then((hub) => {
         if (generation !== this.generation) return;
-        this.stopHub = hub.subscribe((changed, rows) => {
+        this.stopHub = hub.subscribe((changed, writes) => {
           const watched = [...changed].filter((t) => this.tables.has(t));
           if (watched.length === 0) return;
           if (this.since !== null) {
-            for (const t of watched) {
-              this.since.tables.add(t);
-              const table = tableOfWatched(t);
-              const named = rows.get(table);
-              const held = this.since.rows.get(table);
-              if (named === undefined || held === null) this.since.rows.set(table, null);
-              else if (held === undefined) this.since.rows.set(table, new Set(named));
-              else for (const uid of named) held.add(uid);
-            }
+            for (const t of watched) this.since.tables.add(t);
+            this.since.writes = moreWrites(this.since.writes, writes);
           }
           this.refresh();
         });
@@ -170,8 +162,8 @@ export class LiveQuery<T> implements Observable<LiveState<T>> {
     }
     this.running = true;
     const generation = this.generation;
-    const since = this.since === null ? null : { tables: this.since.tables, rows: new Map([...this.since.rows].filter((e): e is [string, Set<string>] => e[1] !== null)) };
-    this.since = { tables: new Set(), rows: new Map() };
+    const since: SinceLastRun | null = this.since;
+    this.since = { tables: new Set(), writes: [] };
     const body = () => this.run(since);
     const run = this.check ? this.check.run(this.tables, body) : body();
     void run.then(

@@ -1,10 +1,11 @@
-// Which rows a commit's notice names: read off the statements, so a live query can patch its last
+// Which rows a commit's notice names: read off its statements, so a live query can patch its last
 // result; any write that does not name its rows leaves its table's rows unknown.
 import { DummyDriver, Kysely, SqliteAdapter, SqliteIntrospector, SqliteQueryCompiler, sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHubTimers, settleLive } from '../../test-kits/live-test-kit.ts';
 import type { AppDatabase } from './app-database.ts';
-import { customStatement, writtenRows, type ChangedRows } from './connection.ts';
+import { customStatement, KEPT_WRITES } from './connection.ts';
+import { changedRows, writtenRows, type ChangedRows } from './written-rows.ts';
 import type { SinceLastRun } from './live-query.ts';
 import { memoryDatabase } from './node-database.ts';
 import { NotesCompanion } from './tables/note-tables.ts';
@@ -62,7 +63,7 @@ beforeEach(async () => {
   db = memoryDatabase();
   await db.select(db.notes);
   heard = [];
-  (await db.hub()).subscribe((_, rows) => heard.push(shown(rows)));
+  (await db.hub()).subscribe((_, writes) => heard.push(shown(changedRows(writes))));
 });
 afterEach(async () => {
   await db.close();
@@ -124,6 +125,15 @@ describe('a commit notice over SQLite', () => {
     expect(heard).toEqual([{ notes: ['n4'] }, {}]);
   });
 
+  it('a transaction of more writes than a notice keeps names no rows', async () => {
+    await settleLive(1000);
+    await db.transaction(async (tx) => {
+      for (let i = 0; i <= KEPT_WRITES; i++) await tx.insertLater(tx.notes, note(`n${i}`));
+    });
+    await settleLive(1000);
+    expect(heard).toEqual([{}]);
+  });
+
   it("a burst's commits name no rows", async () => {
     await settleLive(1000);
     const end = (await db.hub()).burst();
@@ -163,7 +173,7 @@ describe('what a live query is told of the commits since its last run', () => {
     days.emit();
     await settleLive(1000);
     off();
-    expect(told.map((s) => (s === null ? null : { tables: [...s.tables], rows: shown(s.rows) }))).toEqual([
+    expect(told.map((s) => (s === null ? null : { tables: [...s.tables], rows: shown(changedRows(s.writes)) }))).toEqual([
       null,
       { tables: ['notes'], rows: { notes: ['n1'] } },
       { tables: ['notes'], rows: { notes: ['n1'] } },
