@@ -201,9 +201,11 @@ export class CropsRepository {
     const range = new YearRange(year);
     const filter = await this.placeFilter();
     const chosen = await this.chosen(range, filter);
-    const place = { ...filter, outside: await this.outsidePlot(filter) };
-    const base = { today, limit, range, place };
-    if (chosen.rows.length === 0) return { ...base, types: new Map(), labels: () => '', rows: [], result: { shown: [], total: 0 } };
+    if (chosen.rows.length === 0) {
+      const place = { ...filter, outside: new Set<string>() };
+      return { today, limit, range, place, types: new Map(), labels: () => '', rows: [], result: { shown: [], total: 0 } };
+    }
+    const base = { today, limit, range, place: { ...filter, outside: await this.outsidePlot(filter) } };
     const types = new Map((await db.customSelect('SELECT "uid", "code" FROM "activity_types"')).map((r) => [String(r['uid']), r['code']]));
     const work = await this.startWork(types, chosen.all ? null : chosen.rows.map((r) => String(r['uid'])));
     const labels = await cropLabels(db);
