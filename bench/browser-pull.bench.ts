@@ -60,7 +60,7 @@ function logWorkerRequests(): void {
 
       const sql = typeof m.sql === 'string' ? m.sql : (m.batch?.[0]?.sql ?? '');
       const key = typeof m.params?.[0] === 'string' ? m.params[0] : null;
-      const entry = { kind, head: sql.replace(/\s+/g, ' ').slice(0, 48), key, sent: performance.now(), done: 0 };
+      const entry = { kind, head: sql.replace(/\s+/g, ' ').slice(0, 64), key, sent: performance.now(), done: 0 };
       log.push(entry);
       open.set(m.id, entry);
     }

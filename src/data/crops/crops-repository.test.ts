@@ -7,7 +7,12 @@ import { PushStream } from '../../platform/event-stream.ts';
 import { fakeHubTimers, settleLive } from '../../test-kits/live-test-kit.ts';
 import { NOON, WorkSeed } from '../../test-kits/work-test-kit.ts';
 import { CropCalendarRepository } from './crop-calendar-repository.ts';
-import { CropsRepository } from './crops-repository.ts';
+import { CropsRepository, type StartCrops } from './crops-repository.ts';
+import { cropStores } from '../crop-stores.ts';
+import { PlantingsCompanion } from '../db/tables/planting-tables.ts';
+import type { PlantingRepository } from '../planting/planting-repository.ts';
+import { OperationQueue } from '../sync/operation-queue.ts';
+import { WriteContext } from '../sync/write-context.ts';
 import { CROPS_SCOPE } from './crops-tab-reads.ts';
 
 let seed: WorkSeed;
@@ -221,5 +226,98 @@ describe('CropCalendarRepository.load', () => {
     expect(rows.map((r) => [r.crop.uid, r.from, r.to, r.windows.map((w) => `${w.activityUid} ${w.typeLabel} ${w.from}..${w.to}`)])).toEqual([
       ['c', '2025-01-01', '2025-12-31', ['w Pielenie 2025-12-30..2025-12-31']],
     ]);
+  });
+});
+
+describe('the live Start crops', () => {
+  // Each write reaches the live read; a commit that changed only named plantings patches the
+  // last result instead of reading the year again, and must give what a full read gives.
+  type Write = (s: WorkSeed, store: PlantingRepository, time: { now: Date; days: PushStream<void> }) => Promise<unknown>;
+  const set = (uid: string, fields: ConstructorParameters<typeof PlantingsCompanion>[0]) => (s: WorkSeed) =>
+    s.db.update(s.db.plantings, new PlantingsCompanion(fields), (eb) => eb('uid', '=', uid));
+  const cases: [string, Write][] = [
+    ['a crop added without a place', (s) => s.crop('new-first', 'beet', [], { status: 'active', startedOn: '2025-06-01' })],
+    ['a crop added on a bed', (s) => s.crop('new-bed', 'carrot', ['B1'], planned)],
+    ['a shown crop started', (_, store) => store.changeStatus('late-a', 'active')],
+    ['a crop further down started', (_, store) => store.changeStatus('no-sow', 'active')],
+    ['a started crop ended', (_, store) => store.changeStatus('harvest-planned', 'ended', '2025-06-10')],
+    ['a crop moved out of the year', set('late-c', { plannedStartDateFrom: '2026-05-01', plannedStartDateTo: '2026-05-31' })],
+    ['a crop moved into the year', set('next-year', { startedOn: '2025-06-02' })],
+    ['a crop on the other plot changed', set('on-q', { status: 'planned', startedOn: null, plannedStartDateFrom: '2025-05-01' })],
+    ['two crops changed in one commit', (s) => s.db.transaction(async (tx) => {
+      await tx.update(tx.plantings, new PlantingsCompanion({ isDeleted: true }), (eb) => eb('uid', 'in', ['late-a', 'sow-today']));
+      await tx.update(tx.plantings, new PlantingsCompanion({ status: 'active', startedOn: '2025-06-01' }), (eb) => eb('uid', '=', 'no-sow'));
+    })],
+    ['a crop deleted', (s) => s.db.delete(s.db.plantings, (eb) => eb('uid', '=', 'late-b'))],
+    ['every crop changed by a written-out write', (s) => s.db.customUpdate('UPDATE plantings SET status = ?', ['active'], ['plantings'])],
+    ['a crop moved to the other plot', (s) => s.db.customUpdate("UPDATE planting_sites SET site_uid = 'Q1' WHERE planting_uid = ?", ['late-a'], ['planting_sites'])],
+    ['the other plot chosen', () => new DeviceSettings(seed.db).set('active_plot', 'Q')],
+    ['a plant renamed', (s) => s.db.customUpdate("UPDATE plants SET name = 'Ćwikła' WHERE uid = 'beet'", [], ['plants'])],
+    ['work planned for a crop', (s) => s.activity('s9', 'planned', ['B1'], { plantingUid: 'no-sow', activityTypeUid: 'ts', plannedOn: '2025-05-20' })],
+    ['a new day', async (_, __, time) => {
+      time.now = new Date(2025, 5, 12, 12, 0, 0);
+      time.days.emit();
+    }],
+  ];
+  describe.each([3, 0])('with "start_crops_limit" %i', (limit) => {
+    it.each(cases)('after %s, equal to a full read', async (_, write) => {
+      await seedYearCrops();
+      await seed.crop('on-q', 'beet', ['Q1'], started);
+      const settings = new DeviceSettings(seed.db);
+      await settings.set('active_plot', 'P');
+      await settings.setStartCrops(limit);
+      const time = { now: NOON, days: new PushStream<void>() };
+      const options = { clock: { now: () => time.now }, scopeKey: 'start', dayChanges: time.days };
+      let n = 0;
+      const ctx = new WriteContext(seed.db, { clock: options.clock, uuid: () => `u${++n}`, queue: new OperationQueue(seed.db, { now: () => time.now, newUuid: () => `q${++n}` }) });
+      // The seed's commits are told now, so only the write can make the read run again.
+      (await seed.db.hub()).flush();
+      const live = new CropsRepository(seed.db, options).watchStart(2025);
+      const seen: StartCrops[] = [];
+      const off = live.subscribe((s) => s.data !== undefined && seen.push(s.data));
+      await expect.poll(() => seen.length).toBe(1);
+      await write(seed, cropStores(ctx).plantings, time);
+      // A crop more in the count: once it is on screen, so is the write before it.
+      await seed.crop('counted', 'beet', [], { ...started, endedOn: '2025-06-01' });
+      const full = await new CropsRepository(seed.db, { ...options, dayChanges: null }).loadStart(2025, limit);
+      await expect.poll(() => seen.at(-1)).toEqual(full);
+      off();
+    });
+  });
+
+  it('the first crops of a year without crops, added, are ordered by their labels', async () => {
+    await seed.crop('last-year', 'beet', [], { status: 'active', startedOn: '2024-04-01', endedOn: '2024-09-01' });
+    (await seed.db.hub()).flush();
+    const live = new CropsRepository(seed.db, { clock, dayChanges: null }).watchStart(2025);
+    const seen: StartCrops[] = [];
+    const off = live.subscribe((s) => s.data !== undefined && seen.push(s.data));
+    await expect.poll(() => seen.length).toBe(1);
+    await seed.db.transaction(async (tx) => {
+      await new WorkSeed(tx).crop('first', 'carrot', [], started);
+      await new WorkSeed(tx).crop('second', 'beet', [], started);
+    });
+    await expect.poll(() => seen.at(-1)?.shown.map((c) => c.label)).toEqual(['Burak', 'Marchew']);
+    off();
+  });
+
+  it('reads again only the crops a commit names', async () => {
+    await seedYearCrops();
+    (await seed.db.hub()).flush();
+    const live = new CropsRepository(seed.db, { clock, dayChanges: null }).watchStart(2025);
+    const seen: string[] = [];
+    const shown = (s: StartCrops) => s.shown.map((c) => `${c.uid} ${c.status}`).join();
+    const off = live.subscribe((s) => s.data !== undefined && seen.push(shown(s.data)));
+    await expect.poll(() => seen.length).toBe(1);
+    // A change no notice tells of stays unseen while the named ones are patched in…
+    await seed.db.customUpdate("UPDATE plantings SET ended_on = '2025-06-01' WHERE uid = 'late-a'", [], []);
+    await seed.db.update(seed.db.plantings, new PlantingsCompanion({ isDeleted: true }), (eb) => eb('uid', '=', 'late-c'));
+    await expect.poll(() => seen.length).toBe(2);
+    expect(seen[1]).toBe('late-b overdue,late-a overdue,late-undated overdue');
+    // …and a commit that does not name its rows reads the year again.
+    await seed.db.customUpdate("UPDATE plantings SET status = status WHERE uid = 'late-b'", [], ['plantings']);
+    const full = shown(await new CropsRepository(seed.db, { clock, dayChanges: null }).loadStart(2025, 3));
+    expect(full).not.toContain('late-a');
+    await expect.poll(() => seen.at(-1)).toBe(full);
+    off();
   });
 });

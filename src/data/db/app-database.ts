@@ -13,7 +13,7 @@ import {
   type RawExecute,
   type SharedConnection,
 } from './connection.ts';
-import { LiveQuery, type ReadCheck } from './live-query.ts';
+import { LiveQuery, type ReadCheck, type SinceLastRun } from './live-query.ts';
 import { tableClasses, type Schema, type TableGetter, type TableInstances } from './schema.ts';
 import type { BindValue, ColumnDescriptor, SqlValue, TableObject } from './table-family.ts';
 import { DEVICE_KEYS } from './tables/sync-tables.ts';
@@ -208,7 +208,10 @@ export class AppDatabase {
     } else if (options.onConflictKeep) {
       text += ` ON CONFLICT ("${options.onConflictKeep.name}") DO NOTHING`;
     }
-    return customStatement(text, Object.values(values), [table.actualTableName]);
+    // The one row it writes is named by its uid, unless a clash on another column updates another row.
+    const uid = values['uid'];
+    const named = typeof uid === 'string' && (options.onConflictUpdate === undefined || options.onConflictUpdate.name === 'uid');
+    return customStatement(text, Object.values(values), [table.actualTableName], named ? [uid] : undefined);
   }
 
   /** Writes the present members of `value` into the rows `where` selects; returns the count. */
@@ -281,9 +284,16 @@ export class AppDatabase {
     await this.executor.executeQuery(laterStatement(batchStatement(statements.map((s) => customStatement(s.sql, s.params, s.updates)))));
   }
 
-  /** A live query over `tables`, re-run after commits that changed one and on each of `reruns`. */
-  watch<T>(tables: Iterable<string>, run: (db: AppDatabase) => Promise<T>, reruns: EventStream<void> | null = null): LiveQuery<T> {
-    return new LiveQuery(() => this.hub(), new Set(tables), () => run(this), reruns, this.options.readCheck);
+  /**
+   * A live query over `tables`, re-run after commits that changed one and on each of `reruns`.
+   * A run is told what changed since the last one (none: read in full), so it may patch its last result.
+   */
+  watch<T>(
+    tables: Iterable<string>,
+    run: (db: AppDatabase, since: SinceLastRun | null) => Promise<T>,
+    reruns: EventStream<void> | null = null,
+  ): LiveQuery<T> {
+    return new LiveQuery(() => this.hub(), new Set(tables), (since) => run(this, since), reruns, this.options.readCheck);
   }
 
   /** A live query whose tables come from the query's own tree; `reruns` as for `watch`. */

@@ -16,7 +16,21 @@ import {
 import type { SqlDriver, Statement, StatementResult } from './driver.ts';
 import { toSqlValue, type BindValue, type SqlValue } from './table-family.ts';
 
-export type TablesListener = (tables: ReadonlySet<string>) => void;
+/**
+ * The statements a notice's commits wrote, in order, from which a listener may read the rows they
+ * changed (`changedRows`); null when they are not known (a run of commits known to come, or too
+ * many to keep): any row of the tables may have changed.
+ */
+export type Writes = readonly CompiledQuery[] | null;
+export type TablesListener = (tables: ReadonlySet<string>, writes: Writes) => void;
+
+/** More statements than this in one notice are told as unknown writes: nobody patches that many rows. */
+export const KEPT_WRITES = 64;
+
+/** `held` with `more` after it, or null when either is unknown or they are too many to keep. */
+export function moreWrites(held: Writes, more: Writes): CompiledQuery[] | null {
+  return held === null || more === null || held.length + more.length > KEPT_WRITES ? null : [...held, ...more];
+}
 
 /** How long after a commit the next one still counts as the same burst and waits with it. */
 export const QUIET_MS = 50;
@@ -34,6 +48,7 @@ export const MAX_WAIT_MS = 2000;
 export class ChangeHub {
   private readonly listeners = new Set<TablesListener>();
   private pending = new Set<string>();
+  private pendingWrites: Writes = [];
   private quiet: ReturnType<typeof setTimeout> | undefined;
   private longest: ReturnType<typeof setTimeout> | undefined;
   private lastCommit = Number.NEGATIVE_INFINITY;
@@ -45,12 +60,15 @@ export class ChangeHub {
     return () => this.listeners.delete(listener);
   }
 
-  publish(tables: ReadonlySet<string>): void {
+  /** `writes`: the statements of the commit (none known: any row of the tables may have changed). */
+  publish(tables: ReadonlySet<string>, writes: Writes = null): void {
     if (tables.size === 0) return;
     const now = Date.now();
     const lone = this.bursts === 0 && this.pending.size === 0 && now - this.lastCommit >= LONE_AFTER_MS;
     this.lastCommit = now;
     for (const t of tables) this.pending.add(t);
+    // A run of commits known to come (a pull) is told as changing any row.
+    this.pendingWrites = moreWrites(this.pendingWrites, this.bursts > 0 ? null : writes);
     if (lone) {
       this.flush();
       return;
@@ -114,8 +132,10 @@ export class ChangeHub {
     this.quiet = this.longest = undefined;
     const tables = this.pending;
     if (tables.size === 0) return;
+    const writes = this.pendingWrites;
     this.pending = new Set();
-    for (const listener of [...this.listeners]) listener(tables);
+    this.pendingWrites = [];
+    for (const listener of [...this.listeners]) listener(tables, writes);
   }
 }
 
@@ -233,15 +253,23 @@ export function privateConnection(open: () => SqlDriver | Promise<SqlDriver>): C
 }
 
 const changedTablesOf = new WeakMap<CompiledQuery, ReadonlySet<string>>();
+/** The uids a declared write can change, by its one table. */
+export const declaredRowsOf = new WeakMap<CompiledQuery, ReadonlyMap<string, ReadonlySet<string>>>();
 
-/** A hand-written statement that declares the tables it changes. */
+/**
+ * A hand-written statement that declares the tables it changes; `rows`, when it changes one
+ * table, the uids of the only rows it can change.
+ */
 export function customStatement(
   sqlText: string,
   params: readonly BindValue[],
   updates: Iterable<string> = [],
+  rows?: Iterable<string>,
 ): CompiledQuery {
   const query = CompiledQuery.raw(sqlText, [...params]);
-  changedTablesOf.set(query, new Set(updates));
+  const tables = new Set(updates);
+  changedTablesOf.set(query, tables);
+  if (rows !== undefined && tables.size === 1) declaredRowsOf.set(query, new Map([[tableOfWatched([...tables][0]!), new Set(rows)]]));
   return query;
 }
 
@@ -257,7 +285,8 @@ export function batchStatement(statements: readonly CompiledQuery[]): CompiledQu
   return query;
 }
 
-function tableNameOf(node: OperationNode | undefined): string | undefined {
+/** The name of a table node, or of the table an alias names. */
+export function tableNameOf(node: OperationNode | undefined): string | undefined {
   if (!node) return undefined;
   const n = node as unknown as { kind: string; table?: OperationNode; node?: OperationNode; identifier?: { name: string } };
   if (n.kind === 'TableNode') return (n.table as unknown as { identifier: { name: string } }).identifier.name;
@@ -353,6 +382,7 @@ const COMMIT: Statement = { sql: 'COMMIT', params: [] };
 
 class LockedConnection implements DatabaseConnection {
   private transactionTables: Set<string> | null = null;
+  private transactionWrites: Writes = [];
   /**
    * What goes to the database in front of the next request: BEGIN until the transaction's first
    * statement, and the writes whose answers nobody reads. Each saves a crossing of the worker
@@ -372,7 +402,7 @@ class LockedConnection implements DatabaseConnection {
     if (batch && this.transactionTables && laterOf.has(compiled)) {
       for (const q of batch) {
         this.waiting.push({ sql: q.sql, params: bound(q) });
-        this.changed(writtenTables(q));
+        this.changed([q]);
       }
       return { rows: [], numAffectedRows: 0n };
     }
@@ -380,11 +410,11 @@ class LockedConnection implements DatabaseConnection {
     const statement = { sql: compiled.sql, params: bound(compiled) };
     if (this.transactionTables && laterOf.has(compiled)) {
       this.waiting.push(statement);
-      this.changed(writtenTables(compiled));
+      this.changed([compiled]);
       return { rows: [], numAffectedRows: 0n };
     }
     const result = (await this.send([statement]))[0]!;
-    this.changed(writtenTables(compiled));
+    this.changed([compiled]);
     return {
       rows: result.rows as R[],
       numAffectedRows: BigInt(result.changes),
@@ -394,16 +424,22 @@ class LockedConnection implements DatabaseConnection {
 
   private async executeBatch(batch: readonly CompiledQuery[]): Promise<QueryResult<{ changes: number }>> {
     const results = await this.send(batch.map((q) => ({ sql: q.sql, params: bound(q) })));
-    const written = new Set<string>();
-    for (const q of batch) for (const t of writtenTables(q)) written.add(t);
-    this.changed(written);
+    this.changed(batch);
     const changes = results.reduce((sum, r) => sum + r.changes, 0);
     return { rows: results.map((r) => ({ changes: r.changes })), numAffectedRows: BigInt(changes) };
   }
 
-  private changed(written: ReadonlySet<string>): void {
-    if (this.transactionTables) for (const t of written) this.transactionTables.add(t);
-    else this.shared.hub.publish(written);
+  private changed(queries: readonly CompiledQuery[]): void {
+    const written = new Set<string>();
+    const writes = queries.filter((q) => {
+      const tables = writtenTables(q);
+      for (const t of tables) written.add(t);
+      return tables.size > 0;
+    });
+    if (this.transactionTables) {
+      for (const t of written) this.transactionTables.add(t);
+      this.transactionWrites = moreWrites(this.transactionWrites, writes);
+    } else this.shared.hub.publish(written, writes);
   }
 
   async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
@@ -433,6 +469,7 @@ class LockedConnection implements DatabaseConnection {
     this.beginWaits = true;
     this.beginMayHaveFailed = false;
     this.transactionTables = new Set();
+    this.transactionWrites = [];
   }
 
   async commit(): Promise<void> {
@@ -443,8 +480,10 @@ class LockedConnection implements DatabaseConnection {
     }
     await this.send([COMMIT]);
     const tables = this.transactionTables ?? new Set<string>();
+    const writes = this.transactionWrites;
     this.transactionTables = null;
-    this.shared.hub.publish(tables);
+    this.transactionWrites = [];
+    this.shared.hub.publish(tables, writes);
   }
 
   async rollback(): Promise<void> {
@@ -460,6 +499,7 @@ class LockedConnection implements DatabaseConnection {
 
   private end(): void {
     this.transactionTables = null;
+    this.transactionWrites = [];
     this.waiting = [];
     this.beginWaits = false;
   }

@@ -7,9 +7,24 @@
 // of SQL text; the unit tests' databases check every run of either against its tables.
 import type { LiveState, Observable } from '../live/observable.ts';
 import type { EventStream } from '../../platform/event-stream.ts';
-import type { ChangeHub } from './connection.ts';
+import { moreWrites, type ChangeHub, type Writes } from './connection.ts';
 
 export type LiveListener<T> = (state: LiveState<T>) => void;
+
+/**
+ * What changed since a query's last run, for a query that can patch its last result: the
+ * watched names commits changed and their statements (`changedRows` reads their rows). A run is
+ * given none when it must read in full (its first, after a failure, on a new day).
+ */
+export interface SinceLastRun {
+  readonly tables: ReadonlySet<string>;
+  readonly writes: Writes;
+}
+
+interface Gathered {
+  readonly tables: Set<string>;
+  writes: Writes;
+}
 
 /**
  * Runs one run of a live query and fails it when the run read a table outside `tables`, so a
@@ -62,6 +77,8 @@ export class LiveQuery<T> implements Observable<LiveState<T>> {
   private running = false;
   private dirty = false;
   private generation = 0;
+  /** What the next run is told; null: it reads in full. */
+  private since: Gathered | null = null;
 
   private stopReruns: (() => void) | undefined;
 
@@ -69,7 +86,7 @@ export class LiveQuery<T> implements Observable<LiveState<T>> {
   constructor(
     private readonly hub: () => Promise<ChangeHub>,
     readonly tables: ReadonlySet<string>,
-    private readonly run: () => Promise<T>,
+    private readonly run: (since: SinceLastRun | null) => Promise<T>,
     private readonly reruns: EventStream<void> | null = null,
     private readonly check: ReadCheck | null = null,
   ) {}
@@ -103,18 +120,25 @@ export class LiveQuery<T> implements Observable<LiveState<T>> {
 
   private start(): void {
     const generation = ++this.generation;
-    const rerun = this.reruns?.listen({ next: () => this.refresh() });
+    this.since = null;
+    const rerun = this.reruns?.listen({
+      next: () => {
+        this.since = null;
+        this.refresh();
+      },
+    });
     this.stopReruns = rerun === undefined ? undefined : () => rerun.cancel();
     void this.hub()
       .then((hub) => {
         if (generation !== this.generation) return;
-        this.stopHub = hub.subscribe((changed) => {
-          for (const t of changed) {
-            if (this.tables.has(t)) {
-              this.refresh();
-              return;
-            }
+        this.stopHub = hub.subscribe((changed, writes) => {
+          const watched = [...changed].filter((t) => this.tables.has(t));
+          if (watched.length === 0) return;
+          if (this.since !== null) {
+            for (const t of watched) this.since.tables.add(t);
+            this.since.writes = moreWrites(this.since.writes, writes);
           }
+          this.refresh();
         });
         this.refresh();
       })
@@ -127,6 +151,7 @@ export class LiveQuery<T> implements Observable<LiveState<T>> {
     this.stopHub = undefined;
     this.stopReruns?.();
     this.stopReruns = undefined;
+    this.since = null;
     this.state = { loading: true, data: undefined, error: undefined };
   }
 
@@ -137,10 +162,17 @@ export class LiveQuery<T> implements Observable<LiveState<T>> {
     }
     this.running = true;
     const generation = this.generation;
-    const run = this.check ? this.check.run(this.tables, this.run) : this.run();
+    const since: SinceLastRun | null = this.since;
+    this.since = { tables: new Set(), writes: [] };
+    const body = () => this.run(since);
+    const run = this.check ? this.check.run(this.tables, body) : body();
     void run.then(
       (data) => this.settle(generation, { loading: false, data, error: undefined }),
-      (error: unknown) => this.settle(generation, { loading: false, data: this.state.data, error }),
+      (error: unknown) => {
+        // A failed run leaves nothing to patch: the next one reads in full.
+        this.since = null;
+        this.settle(generation, { loading: false, data: this.state.data, error });
+      },
     );
   }
 

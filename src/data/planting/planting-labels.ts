@@ -1,7 +1,14 @@
 // Crop labels with the one read they need: the names of plant products, deleted ones included,
 // so a crop on a product that was since removed keeps its label.
 import type { AppDatabase } from '../db/app-database.ts';
+import { columnGroup } from '../db/connection.ts';
 import { PlantLabel as PureLabel } from '../../domain/planting/crop-labels.ts';
+
+/**
+ * The plantings as a list that names crops by label reads them: a change of a crop's status or
+ * days leaves such a list be.
+ */
+export const PLANTING_LABELS = columnGroup('plantings', 'labels', ['uid', 'plant_uid', 'plant_product_uid']);
 
 export const PlantLabel = {
   ...PureLabel,

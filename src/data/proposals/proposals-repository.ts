@@ -6,7 +6,7 @@ import type { ActivityRepository } from '../activity/activity-repository.ts';
 import type { AppDatabase } from '../db/app-database.ts';
 import type { LiveQuery } from '../db/live-query.ts';
 import type { BindValue } from '../db/table-family.ts';
-import { PlantLabel } from '../planting/planting-labels.ts';
+import { PLANTING_LABELS, PlantLabel } from '../planting/planting-labels.ts';
 import { systemClock, type Clock } from '../sync/write-context.ts';
 import { inTextList, textList } from '../work/packed-rows.ts';
 import { loadPlotScope } from '../work/plot-scope-reads.ts';
@@ -23,9 +23,9 @@ export interface ProposalsDeps {
 /** What a decision makes of a proposal: a planned task, or a rejection (cancelled). */
 export type ProposalDecision = 'planned' | 'cancelled';
 
-// Every table `items` reads: the rows, their places and the labels. A renamed type or crop
-// refreshes an open list too.
-const TABLES = ['activities', 'activity_sites', 'sites', 'activity_types', 'plants', 'plantings', 'plant_products'] as const;
+// Every table `items` reads: the rows, their places and the labels (of the plantings, only the
+// label's columns). A renamed type or crop refreshes an open list too.
+const TABLES = ['activities', 'activity_sites', 'sites', 'activity_types', 'plants', PLANTING_LABELS, 'plant_products'] as const;
 
 type Raw = Record<string, unknown>;
 const textOf = (r: Raw, c: string): string | null => (r[c] === null || r[c] === undefined ? null : String(r[c]));

@@ -3,6 +3,7 @@ import type { AppDatabase } from '../db/app-database.ts';
 import type { LiveQuery } from '../db/live-query.ts';
 import type { DeviceSettings } from '../settings/device-settings.ts';
 import { FirstStepsState } from '../../domain/work/first-steps-guide.ts';
+import { FIRST_STEPS_TABLES } from './first-steps-tables.ts';
 
 const PROGRESS_SQL =
   "SELECT EXISTS(SELECT 1 FROM sites WHERE site_type_code = 'bed' AND is_deleted = 0) AS plan, " +
@@ -23,7 +24,7 @@ export class FirstStepsRepository {
 
   /** The progress, told again only when it changes (the live query drops equal values). */
   watch(): LiveQuery<FirstStepsState> {
-    return this.database.watch(['sites', 'plantings', 'activities'], () => this.load());
+    return this.database.watch(FIRST_STEPS_TABLES, () => this.load());
   }
 
   watchHidden(): LiveQuery<boolean> {

@@ -7,6 +7,7 @@ import { systemClock, type Clock } from '../sync/write-context.ts';
 import { loadPlotScope } from './plot-scope-reads.ts';
 import { WorkRepository, type ActivityRows } from './work-repository.ts';
 import type { BindValue } from '../db/table-family.ts';
+import { PLANTING_LABELS } from '../planting/planting-labels.ts';
 import { AppLifecycle } from '../../platform/app-lifecycle.ts';
 import { dayChanges } from '../../platform/day-changes.ts';
 import type { EventStream } from '../../platform/event-stream.ts';
@@ -17,9 +18,9 @@ import { AreaActivities, type AreaActivity } from '../../domain/work/area-activi
 
 export const START_SCOPE = 'start';
 
-/** The tables `HomeRepository.watch` re-runs on. */
+/** The tables `HomeRepository.watch` re-runs on; of the plantings, only the columns of the work's crop labels. */
 export const HOME_TABLES = [
-  'sites', 'plants', 'varieties', 'plantings', 'planting_sites', 'activities', 'activity_sites', 'activity_types', 'sync_state',
+  'sites', 'plants', 'varieties', PLANTING_LABELS, 'planting_sites', 'activities', 'activity_sites', 'activity_types', 'sync_state',
   'activity_status_changes', 'plant_products',
 ] as const;
 

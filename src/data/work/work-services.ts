@@ -8,6 +8,7 @@ import type { Clock } from '../sync/write-context.ts';
 import type { FirstStepsState } from '../../domain/work/first-steps-guide.ts';
 import type { AreaActivity } from '../../domain/work/area-activity.ts';
 import { WorkRepository, type YearWork } from './work-repository.ts';
+import { FIRST_STEPS_TABLES } from './first-steps-tables.ts';
 import { HomeRepository, START_SCOPE, type HomeData } from './home-repository.ts';
 import { CropsRepository, type StartCrops } from '../crops/crops-repository.ts';
 import type { EndReminder } from '../../domain/planting/crop-summary.ts';
@@ -36,8 +37,7 @@ export function createWorkServices(db: AppDatabase, settings: DeviceSettings, cl
   const firstSteps = async () => new (await import('./first-steps-repository.ts')).FirstStepsRepository(db, settings);
   return Object.freeze({
     yearWork: (y: number) => year.watchYear(y),
-    // The tables of `FirstStepsRepository.watch`.
-    firstStepsProgress: () => db.watch(['sites', 'plantings', 'activities'], async () => (await firstSteps()).load()),
+    firstStepsProgress: () => db.watch(FIRST_STEPS_TABLES, async () => (await firstSteps()).load()),
     assignedOpen: async () =>
       WorkRepository.ordered(await WorkRepository.activitiesWhere(db, (row) => row.assignedToUserId !== null && ASSIGNED_OPEN.has(row.status))),
     home: (y: number, userId: number | null) => new HomeRepository(db, settings, { clock }).watch(y, userId),
