@@ -161,8 +161,13 @@ describe.each([
     ['manager', 1],
   ])('a %s sees that the plot has no coordinates, and the button only with the permission "plan"', async (role, buttons) => {
     const plot = await plotWithoutLocation(account);
-    await inApp((s) => s.sync.syncNow());
-    await expect.poll(() => inApp(async (s, uid) => (await s.plan.sites()).some((p) => p.uid === uid), plot)).toBe(true);
+    // A sync already under way when the plot was written does not bring it: each try syncs again.
+    await expect
+      .poll(() => inApp(async (s, uid) => {
+        await s.sync.syncNow();
+        return (await s.plan.sites()).some((p) => p.uid === uid);
+      }, plot), { timeout: 45_000 })
+      .toBe(true);
     await page.evaluate(([l, r]) => (window as unknown as HookWindow).__weather.mount({ language: l as 'pl' | 'en', role: r }), [language, role] as const);
     await page.waitForFunction(() => (window as unknown as HookWindow).__weather.ready());
     await page.evaluate((uid) => (window as unknown as HookWindow).__weather.open('weather', { plotUid: uid }), plot);
