@@ -7,7 +7,7 @@ import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Locator, type Page } from 'playwright-core';
 import { startStaticServer, type StaticServer } from '../scripts/serve.ts';
-import { startTestServer, type TestServer } from '../src/test-kits/auth-test-kit.ts';
+import { makeAuth, startTestServer, type TestServer } from '../src/test-kits/auth-test-kit.ts';
 
 // The test build (`vite build --mode e2e`) carries the hooks the tests drive the app through;
 // dist/ is the production build, which must have none.
@@ -130,6 +130,24 @@ export async function closeLeftContexts(): Promise<void> {
  */
 export function topPage(page: Page): Locator {
   return page.getByTestId('e2e-mount').locator('[data-testid="shell-page"]:not([inert])');
+}
+
+/** Writes `records` at the stand-in server as the account, as another device of the farm would: the app's next pull brings them. */
+export async function serverRecords(farm: TestServer, account: { email: string; password: string }, records: readonly unknown[]): Promise<void> {
+  const t = makeAuth(farm.url);
+  await t.auth.login(account.email, account.password);
+  try {
+    await t.auth.authorized(async (token) => {
+      const r = await fetch(`${farm.url}/api/test/sync/records`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: JSON.stringify({ records }),
+      });
+      if (!r.ok) throw new Error(`records: ${r.status}`);
+    });
+  } finally {
+    await t.auth.logout();
+  }
 }
 
 /** Scripts the stand-in server's next weather answers for a place (its test route). */

@@ -11,9 +11,8 @@ import type { AppServices } from '../src/data/app-services.ts';
 import type { AppDatabase } from '../src/data/db/app-database.ts';
 import type { TestServer } from '../src/test-kits/auth-test-kit.ts';
 import { farmWithPlot, newAccount, type TestAccount } from '../src/test-kits/app-test-kit.ts';
-import { makeAuth } from '../src/test-kits/auth-test-kit.ts';
 import { expectAccessible, layoutFaults, PHONE, settled } from './axe-kit.ts';
-import { launchProfile, type Profile, workerKit } from './browser-kit.ts';
+import { launchProfile, type Profile, serverRecords, workerKit } from './browser-kit.ts';
 
 const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
 type HookWindow = Window & { __e2e: { db: AppDatabase; services?: AppServices } };
@@ -45,21 +44,8 @@ let photos: string[];
 
 /** A bed "4" on the account's plot, at the server, so the first download brings it. */
 async function bedOn(account: TestAccount, plotUid: string): Promise<string> {
-  const t = makeAuth(farm.url);
-  await t.auth.login(account.email, account.password);
   const bedUid = crypto.randomUUID();
-  await t.auth.authorized((token) =>
-    fetch(`${farm.url}/api/test/sync/records`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: JSON.stringify({
-        records: [{ entity: 'site', uid: bedUid, data: { parentUid: plotUid, siteTypeCode: 'bed', code: '4', name: null, validFrom: '2024-01-01' } }],
-      }),
-    }).then((r) => {
-      if (!r.ok) throw new Error(`records: ${r.status}`);
-    }),
-  );
-  await t.auth.logout();
+  await serverRecords(farm, account, [{ entity: 'site', uid: bedUid, data: { parentUid: plotUid, siteTypeCode: 'bed', code: '4', name: null, validFrom: '2024-01-01' } }]);
   return bedUid;
 }
 

@@ -12,10 +12,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StaticServer } from '../scripts/serve.ts';
 import type { AppServices } from '../src/data/app-services.ts';
 import type { TestServer } from '../src/test-kits/auth-test-kit.ts';
-import { makeAuth } from '../src/test-kits/auth-test-kit.ts';
 import { farmWithPlot, newAccount, type TestAccount } from '../src/test-kits/app-test-kit.ts';
 import { expectAccessible, layoutFaults, PHONE, settled, tapTargetFaults, TABLET } from './axe-kit.ts';
-import { launchProfile, type Profile, workerKit } from './browser-kit.ts';
+import { launchProfile, type Profile, serverRecords, workerKit } from './browser-kit.ts';
 
 const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
 
@@ -40,27 +39,14 @@ beforeAll(async () => {
 
 /** A planned task on the plot tomorrow, at the server. */
 async function taskTomorrow(account: TestAccount, plotUid: string): Promise<void> {
-  const t = makeAuth(farm.url);
-  await t.auth.login(account.email, account.password);
   const d = new Date();
   d.setDate(d.getDate() + 1);
   const tomorrow = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   const activity = crypto.randomUUID();
-  await t.auth.authorized((token) =>
-    fetch(`${farm.url}/api/test/sync/records`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: JSON.stringify({
-        records: [
-          { entity: 'activity', uid: activity, data: { status: 'planned', source: 'user', activityTypeCode: 'watering', plannedOn: tomorrow } },
-          { entity: 'activity_site', uid: crypto.randomUUID(), data: { activityUid: activity, siteUid: plotUid } },
-        ],
-      }),
-    }).then((r) => {
-      if (!r.ok) throw new Error(`records: ${r.status}`);
-    }),
-  );
-  await t.auth.logout();
+  await serverRecords(farm, account, [
+    { entity: 'activity', uid: activity, data: { status: 'planned', source: 'user', activityTypeCode: 'watering', plannedOn: tomorrow } },
+    { entity: 'activity_site', uid: crypto.randomUUID(), data: { activityUid: activity, siteUid: plotUid } },
+  ]);
 }
 
 describe.each([

@@ -13,10 +13,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StaticServer } from '../scripts/serve.ts';
 import type { AppServices } from '../src/data/app-services.ts';
 import type { TestServer } from '../src/test-kits/auth-test-kit.ts';
-import { makeAuth } from '../src/test-kits/auth-test-kit.ts';
 import { farmWithPlot, newAccount, type TestAccount } from '../src/test-kits/app-test-kit.ts';
 import { animationsDone, expectAccessible, layoutFaults, PHONE, settled, tapTargetFaults, TABLET } from './axe-kit.ts';
-import { launchProfile, type Profile, workerKit } from './browser-kit.ts';
+import { launchProfile, type Profile, serverRecords, workerKit } from './browser-kit.ts';
 
 const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
 
@@ -56,19 +55,8 @@ beforeAll(async () => {
 
 /** A second plot without a location, at the server. */
 async function plotWithoutLocation(account: TestAccount): Promise<string> {
-  const t = makeAuth(farm.url);
-  await t.auth.login(account.email, account.password);
   const uid = crypto.randomUUID();
-  await t.auth.authorized((token) =>
-    fetch(`${farm.url}/api/test/sync/records`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: JSON.stringify({ records: [{ entity: 'site', uid, data: { siteTypeCode: 'plot', code: '2', name: 'Sad', validFrom: '2024-01-01', timeZone: 'Europe/Warsaw' } }] }),
-    }).then((r) => {
-      if (!r.ok) throw new Error(`records: ${r.status}`);
-    }),
-  );
-  await t.auth.logout();
+  await serverRecords(farm, account, [{ entity: 'site', uid, data: { siteTypeCode: 'plot', code: '2', name: 'Sad', validFrom: '2024-01-01', timeZone: 'Europe/Warsaw' } }]);
   return uid;
 }
 

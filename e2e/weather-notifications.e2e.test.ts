@@ -12,10 +12,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StaticServer } from '../scripts/serve.ts';
 import type { AppServices } from '../src/data/app-services.ts';
 import type { TestServer } from '../src/test-kits/auth-test-kit.ts';
-import { makeAuth } from '../src/test-kits/auth-test-kit.ts';
 import { farmWithPlot, newAccount, type TestAccount } from '../src/test-kits/app-test-kit.ts';
 import { expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
-import { launchProfile, type Profile, scriptWeather, workerKit } from './browser-kit.ts';
+import { launchProfile, type Profile, scriptWeather, serverRecords, workerKit } from './browser-kit.ts';
 
 const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
 type HookWindow = Window & { __e2e: { services?: AppServices } };
@@ -36,19 +35,10 @@ beforeAll(async () => {
 
 /** A second plot with a location, at the server. */
 async function secondPlot(account: TestAccount): Promise<string> {
-  const t = makeAuth(farm.url);
-  await t.auth.login(account.email, account.password);
   const uid = crypto.randomUUID();
-  await t.auth.authorized((token) =>
-    fetch(`${farm.url}/api/test/sync/records`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: JSON.stringify({ records: [{ entity: 'site', uid, data: { siteTypeCode: 'plot', code: '2', name: 'Sad', validFrom: '2024-01-01', timeZone: 'Europe/Warsaw', latitude: 50.06, longitude: 19.94 } }] }),
-    }).then((r) => {
-      if (!r.ok) throw new Error(`records: ${r.status}`);
-    }),
-  );
-  await t.auth.logout();
+  await serverRecords(farm, account, [
+    { entity: 'site', uid, data: { siteTypeCode: 'plot', code: '2', name: 'Sad', validFrom: '2024-01-01', timeZone: 'Europe/Warsaw', latitude: 50.06, longitude: 19.94 } },
+  ]);
   return uid;
 }
 
