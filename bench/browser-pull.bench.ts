@@ -12,7 +12,7 @@ import { PULL_PATH } from '../src/data/sync/sync-wire.ts';
 import type { AppServices } from '../src/data/app-services.ts';
 import type { AppDatabase } from '../src/data/db/app-database.ts';
 import { makeAuth, signUp, startTestServer, type TestServer } from '../src/test-kits/auth-test-kit.ts';
-import { launchProfile, startBuiltApp } from '../e2e/browser-kit.ts';
+import { launchProfile, signIn, startBuiltApp } from '../e2e/browser-kit.ts';
 import { timedNodePull } from './sync-pull.bench.ts';
 
 const PLANTINGS = 10_000;
@@ -108,15 +108,6 @@ function records(plotUid: string): { entity: string; uid: string; data: Record<s
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
-export async function signIn(page: Page, email: string, password: string): Promise<void> {
-  const byKey = (key: string) => page.locator(`[data-testid="${key}"]`);
-  await byKey('welcome-start').click();
-  await byKey('login-email').fill(email);
-  await byKey('login-password').fill(password);
-  await byKey('login-submit').click();
-  await byKey('app-shell').waitFor({ timeout: 60_000 });
-}
-
 interface WriteRow {
   write: number;
   requests: number;
@@ -209,7 +200,7 @@ export async function run(): Promise<void> {
     await page.goto(`${site.url}?api=${encodeURIComponent(server.url)}`);
     await page.waitForFunction(() => (window as unknown as BenchWindow).__e2e.services !== undefined);
     // The first sign-in downloads the plot alone, so the shell and its live queries are on screen.
-    await signIn(page, account.email, account.password);
+    await signIn(page, account, 60_000);
 
     const t = makeAuth(server.url);
     await t.auth.login(account.email, account.password);

@@ -9,9 +9,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { makeAuth, startTestServer } from '../src/test-kits/auth-test-kit.ts';
-import { launchProfile, startBuiltApp } from '../e2e/browser-kit.ts';
+import { launchProfile, signIn, startBuiltApp } from '../e2e/browser-kit.ts';
 import { startStaticServer } from '../scripts/serve.ts';
-import { farmAccount, signIn, type BenchWindow } from './browser-pull.bench.ts';
+import { farmAccount, type BenchWindow } from './browser-pull.bench.ts';
 
 export const GOAL_TASK_MS = 100;
 export const GOAL_HEAP_RATIO = 3;
@@ -116,7 +116,7 @@ export async function runTabBench(bench: TabBench): Promise<void> {
     await page.addInitScript(observeLongTasks);
     await page.goto(`${site.url}?api=${encodeURIComponent(server.url)}`);
     await page.waitForFunction(() => (window as unknown as BenchWindow).__e2e.services !== undefined);
-    await signIn(page, account.email, account.password);
+    await signIn(page, account, 60_000);
     const cdp = await page.context().newCDPSession(page);
     const empty = new Walker(page, cdp, null);
     await bench.walk(empty, false);

@@ -132,6 +132,16 @@ export function topPage(page: Page): Locator {
   return page.getByTestId('e2e-mount').locator('[data-testid="shell-page"]:not([inert])');
 }
 
+/** Signs in from the welcome screen with the e-mail and password form, and waits for the shell. */
+export async function signIn(page: Page, account: { email: string; password: string }, timeout = 30_000): Promise<void> {
+  const byKey = (key: string) => page.locator(`[data-testid="${key}"]`);
+  await byKey('welcome-start').click();
+  await byKey('login-email').fill(account.email);
+  await byKey('login-password').fill(account.password);
+  await byKey('login-submit').click();
+  await byKey('app-shell').waitFor({ timeout });
+}
+
 /** Writes `records` at the stand-in server as the account, as another device of the farm would: the app's next pull brings them. */
 export async function serverRecords(farm: TestServer, account: { email: string; password: string }, records: readonly unknown[]): Promise<void> {
   const t = makeAuth(farm.url);

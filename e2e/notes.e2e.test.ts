@@ -12,7 +12,7 @@ import type { AppDatabase } from '../src/data/db/app-database.ts';
 import type { TestServer } from '../src/test-kits/auth-test-kit.ts';
 import { farmWithPlot, newAccount, type TestAccount } from '../src/test-kits/app-test-kit.ts';
 import { expectAccessible, layoutFaults, PHONE, settled } from './axe-kit.ts';
-import { launchProfile, type Profile, serverRecords, workerKit } from './browser-kit.ts';
+import { launchProfile, type Profile, serverRecords, signIn, workerKit } from './browser-kit.ts';
 
 const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
 type HookWindow = Window & { __e2e: { db: AppDatabase; services?: AppServices } };
@@ -112,11 +112,7 @@ describe.each(['pl', 'en'] as const)('notes in the browser (%s)', (language) => 
     await page.evaluate((l) => (window as unknown as HookWindow).__e2e.services!.settings.set('app_language', l), language);
     await page.waitForFunction((l) => document.documentElement.lang.startsWith(l), language);
     photos = await photoFiles(page);
-    await byKey('welcome-start').click();
-    await byKey('login-email').fill(account.email);
-    await byKey('login-password').fill(account.password);
-    await byKey('login-submit').click();
-    await byKey('app-shell').waitFor();
+    await signIn(page, account);
   });
 
   afterAll(async () => {

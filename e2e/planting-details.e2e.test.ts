@@ -11,7 +11,7 @@ import { farmWithPlot, newAccount } from '../src/test-kits/app-test-kit.ts';
 import type { TestServer } from '../src/test-kits/auth-test-kit.ts';
 import type { DetailsFlags } from './app/planting-details/planting-details-harness.tsx';
 import { expectAccessible, layoutFaults, settled } from './axe-kit.ts';
-import { launchProfile, type Profile, workerKit } from './browser-kit.ts';
+import { launchProfile, type Profile, signIn, workerKit } from './browser-kit.ts';
 
 const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
 
@@ -67,11 +67,7 @@ beforeAll(async () => {
   page = profile.page;
   await page.goto(`${site.url}?api=${encodeURIComponent(farm.url)}`);
   await page.waitForFunction(() => (window as unknown as HookWindow).__e2e.services !== undefined);
-  await byKey('welcome-start').click();
-  await byKey('login-email').fill(account.email);
-  await byKey('login-password').fill(account.password);
-  await byKey('login-submit').click();
-  await byKey('app-shell').waitFor({ timeout: 30_000 });
+  await signIn(page, account);
   await page.evaluate(() => (window as unknown as HookWindow).__plantingDetails.seed());
 }, 90_000);
 

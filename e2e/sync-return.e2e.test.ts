@@ -11,7 +11,7 @@ import type { AppServices } from '../src/data/app-services.ts';
 import { farmWithPlot, newAccount, type TestAccount } from '../src/test-kits/app-test-kit.ts';
 import { makeAuth, type TestServer } from '../src/test-kits/auth-test-kit.ts';
 import { animationsDone, expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
-import { workerKit } from './browser-kit.ts';
+import { signIn, workerKit } from './browser-kit.ts';
 
 const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
 type HookWindow = Window & { __e2e: { services?: AppServices } };
@@ -73,11 +73,7 @@ describe.each([
     await page.waitForFunction(() => (window as unknown as HookWindow).__e2e.services !== undefined);
     await page.evaluate((l) => (window as unknown as HookWindow).__e2e.services!.settings.set('app_language', l), language);
     await page.waitForFunction((l) => document.documentElement.lang.startsWith(l), language);
-    await byKey('welcome-start').click();
-    await byKey('login-email').fill(account.email);
-    await byKey('login-password').fill(account.password);
-    await byKey('login-submit').click();
-    await byKey('app-shell').waitFor();
+    await signIn(page, account);
     // The longest period: the periodic sync cannot be what sends the change.
     await page.evaluate(async () => {
       const services = (window as unknown as HookWindow).__e2e.services!;

@@ -15,7 +15,7 @@ import type { AppServices } from '../src/data/app-services.ts';
 import type { TestServer } from '../src/test-kits/auth-test-kit.ts';
 import { farmWithPlot, newAccount, type TestAccount } from '../src/test-kits/app-test-kit.ts';
 import { animationsDone, expectAccessible, layoutFaults, PHONE, settled, tapTargetFaults, TABLET } from './axe-kit.ts';
-import { launchProfile, type Profile, serverRecords, workerKit } from './browser-kit.ts';
+import { launchProfile, type Profile, serverRecords, signIn, workerKit } from './browser-kit.ts';
 
 const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
 
@@ -96,11 +96,7 @@ describe.each([
     await page.goto(`${site.url}?api=${encodeURIComponent(farm.url)}`);
     await page.waitForFunction(() => (window as unknown as HookWindow).__e2e.services !== undefined);
     await inApp((s, l) => s.settings.set('app_language', l), language);
-    await byKey('welcome-start').click();
-    await byKey('login-email').fill(account.email);
-    await byKey('login-password').fill(account.password);
-    await byKey('login-submit').click();
-    await byKey('app-shell').waitFor();
+    await signIn(page, account);
   });
 
   afterAll(async () => {

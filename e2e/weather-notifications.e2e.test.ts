@@ -14,7 +14,7 @@ import type { AppServices } from '../src/data/app-services.ts';
 import type { TestServer } from '../src/test-kits/auth-test-kit.ts';
 import { farmWithPlot, newAccount, type TestAccount } from '../src/test-kits/app-test-kit.ts';
 import { expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
-import { launchProfile, type Profile, scriptWeather, serverRecords, workerKit } from './browser-kit.ts';
+import { launchProfile, type Profile, scriptWeather, serverRecords, signIn, workerKit } from './browser-kit.ts';
 
 const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
 type HookWindow = Window & { __e2e: { services?: AppServices } };
@@ -72,11 +72,7 @@ describe.each([
     await page.goto(`${site.url}?api=${encodeURIComponent(farm.url)}`);
     await page.waitForFunction(() => (window as unknown as HookWindow).__e2e.services !== undefined);
     await inApp((s, l) => s.settings.set('app_language', l), language);
-    await byKey('welcome-start').click();
-    await byKey('login-email').fill(account.email);
-    await byKey('login-password').fill(account.password);
-    await byKey('login-submit').click();
-    await byKey('app-shell').waitFor();
+    await signIn(page, account);
   });
 
   afterAll(async () => {
