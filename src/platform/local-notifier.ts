@@ -82,9 +82,14 @@ export class LocalNotifier {
     }
   }
 
-  /** Shows the frost warning at once; it replaces an earlier one. */
-  show(name: string, title: string, body: string, payload: string): Promise<void> {
-    return this.safe(undefined, () => this.facility.show({ id: FROST_ID, channel: 'frost', name, title, body, payload }));
+  /** Shows the frost warning at once; it replaces an earlier one. False when nothing could be shown. */
+  show(name: string, title: string, body: string, payload: string): Promise<boolean> {
+    return this.safe(false, async () => {
+      // A phone that does not allow notifications shows nothing, and that is no warning given.
+      if (!(await this.facility.permitted())) return false;
+      await this.facility.show({ id: FROST_ID, channel: 'frost', name, title, body, payload });
+      return true;
+    });
   }
 
   /** A task reminder at `at`'s wall-clock date and time in the plot's zone. */

@@ -102,6 +102,23 @@ describe('the frost warning', () => {
     return w;
   }
 
+  it.each([
+    ['the phone does not allow notifications', (f: FakeNotificationFacility) => (f.permission = false)],
+    ['showing fails', (f: FakeNotificationFacility) => (f.show = () => Promise.reject(new Error('refused')))],
+  ])('is not taken as given when %s, and is shown at the next refresh that can', async (_, spoil) => {
+    const w = await frosty();
+    const { facility } = w.notifications;
+    const show = facility.show.bind(facility);
+    spoil(facility);
+    await w.service.refresh();
+    expect([facility.shown.size, await w.services.settings.get('frost_notified')]).toEqual([0, null]);
+    facility.permission = true;
+    facility.show = show;
+    await w.service.refresh();
+    expect(facility.shown.get(200)?.title).toBe('Przymrozek: do \u22122 °C dziś o 23:00');
+    await w.close();
+  });
+
   it('is shown once per frost day and place, and again when the frost moves to another day', async () => {
     const w = await frosty();
     await w.service.refresh();

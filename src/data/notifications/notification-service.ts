@@ -214,7 +214,9 @@ export class NotificationService {
     for (const hit of hits) for (const plot of hit.plots) cropsByPlot.set(plot.uid, await this.frostCrops(texts, exposed.get(plot.uid) ?? []));
     const { title, body } = NotificationTexts.frostTextFor(texts, hits, cropsByPlot, day, placeCount === 1);
     const payload = `frost:${hits.flatMap((h) => h.plots.map((p) => p.uid)).join(',')}`;
-    await this.deps.notifier.show(text(texts, { pl: 'Ostrzeżenia przed przymrozkiem', en: 'Frost warnings' }), title, body, payload);
+    const shown = await this.deps.notifier.show(text(texts, { pl: 'Ostrzeżenia przed przymrozkiem', en: 'Frost warnings' }), title, body, payload);
+    // Kept for the next refresh, so a warning the phone could not show comes once it can.
+    if (!shown) return true;
     const next = { ...notified };
     for (const hit of hits) next[hit.placeKey] = hit.event.at.slice(0, 10);
     await this.settings.setFrostNotified(next);
