@@ -109,7 +109,8 @@ describe.each([
   it('shows the frost warning through the service worker, and its tap opens the plot weather screen', async () => {
     const shown = () =>
       page.evaluate(async () => (await (await navigator.serviceWorker.getRegistration())!.getNotifications()).map((n) => ({ title: n.title, body: n.body, data: n.data as unknown })));
-    await expect.poll(shown, { timeout: 45_000 }).toEqual([{ title: x.title, body: x.body, data: `frost:${active}` }]);
+    // Asked every 50 ms, the service worker's list kept the warning from showing in about one run in three.
+    await expect.poll(shown, { timeout: 45_000, interval: 500 }).toEqual([{ title: x.title, body: x.body, data: `frost:${active}` }]);
     const worker = profile.context.serviceWorkers()[0] ?? (await profile.context.waitForEvent('serviceworker'));
     await worker.evaluate(async () => {
       const scope = self as unknown as { registration: ServiceWorkerRegistration; dispatchEvent(e: Event): boolean };
