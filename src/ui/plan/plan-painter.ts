@@ -144,19 +144,8 @@ export class PlanPainter {
   static sameScene(a: PlanPainterInput, b: PlanPainterInput): boolean {
     const samePreview = a.preview === b.preview || (a.preview !== null && b.preview !== null && a.preview.equals(b.preview));
     return (
-      a.units === b.units &&
-      a.showGrid === b.showGrid &&
-      a.sections === b.sections &&
-      a.sectionColors === b.sectionColors &&
-      a.site === b.site &&
-      a.bedColors === b.bedColors &&
-      a.bedNotes === b.bedNotes &&
-      a.bedCrops === b.bedCrops &&
-      a.bedStripes === b.bedStripes &&
-      a.emptyBeds === b.emptyBeds &&
-      a.badges === b.badges &&
+      PlanPainter.sameData(a, b) &&
       a.warnings === b.warnings &&
-      a.lockedUids === b.lockedUids &&
       a.checkedUids === b.checkedUids &&
       a.selectedUid === b.selectedUid &&
       samePreview &&
@@ -167,11 +156,8 @@ export class PlanPainter {
     );
   }
 
-  /** Whether the inputs of the plan's own layers (the plot, sectors, beds and their labels) are the same. */
-  static samePlan(a: PlanPainterInput, b: PlanPainterInput): boolean {
-    // A dragged unit is drawn at its preview; a selection alone is a mark.
-    const moving = (i: PlanPainterInput) => !i.drawing && i.preview !== null && i.selectedUid !== null;
-    const sameMove = moving(a) === moving(b) && (!moving(a) || (a.selectedUid === b.selectedUid && a.preview!.equals(b.preview!)));
+  /** Whether the places, their data and the grid, which both the scene and the plan's own layers draw, are the same. */
+  private static sameData(a: PlanPainterInput, b: PlanPainterInput): boolean {
     return (
       a.units === b.units &&
       a.showGrid === b.showGrid &&
@@ -184,10 +170,16 @@ export class PlanPainter {
       a.bedStripes === b.bedStripes &&
       a.emptyBeds === b.emptyBeds &&
       a.badges === b.badges &&
-      a.lockedUids === b.lockedUids &&
-      a.pxPerMeter === b.pxPerMeter &&
-      sameMove
+      a.lockedUids === b.lockedUids
     );
+  }
+
+  /** Whether the inputs of the plan's own layers (the plot, sectors, beds and their labels) are the same. */
+  static samePlan(a: PlanPainterInput, b: PlanPainterInput): boolean {
+    // A dragged unit is drawn at its preview; a selection alone is a mark.
+    const moving = (i: PlanPainterInput) => !i.drawing && i.preview !== null && i.selectedUid !== null;
+    const sameMove = moving(a) === moving(b) && (!moving(a) || (a.selectedUid === b.selectedUid && a.preview!.equals(b.preview!)));
+    return PlanPainter.sameData(a, b) && a.pxPerMeter === b.pxPerMeter && sameMove;
   }
 
   /**

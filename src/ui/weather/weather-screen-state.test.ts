@@ -91,6 +91,18 @@ describe('setting the location from the weather screen', () => {
     await t.close();
   });
 
+  it('opens the plot settings once for two quick taps, and not once the screen is gone', async () => {
+    const t = await signedIn(true);
+    const state = await started(new WeatherScreenState(t.services.weather, t.services.auth, undefined));
+    const opened: string[] = [];
+    await Promise.all([state.openLocation(t.services.plan, (uid) => opened.push(uid)), state.openLocation(t.services.plan, (uid) => opened.push(uid))]);
+    expect(opened).toEqual([t.plot]);
+    state.dispose();
+    await state.openLocation(t.services.plan, (uid) => opened.push(uid));
+    expect(opened).toEqual([t.plot]);
+    await t.close();
+  });
+
   it.each([
     ['the active plot', false],
     ['a plot named by the screen', true],

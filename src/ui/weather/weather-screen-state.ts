@@ -10,6 +10,7 @@ export class WeatherScreenState {
   store: WeatherStore | null = null;
   busy = false;
   private off: (() => void) | null = null;
+  private opening = false;
 
   constructor(
     private readonly weather: WeatherHandle,
@@ -51,6 +52,21 @@ export class WeatherScreenState {
   /** The plot whose location the screen lets one set: its own, else the active one; none without a plot. */
   async locationPlot(plan: Pick<PlanRepository, 'site'>): Promise<string | null> {
     return this.plotUid ?? (await plan.site())?.uid ?? null;
+  }
+
+  /**
+   * Opens the plot settings (`open`) for `locationPlot`'s plot while the screen is still shown;
+   * a second tap while the plot is looked up opens nothing more.
+   */
+  async openLocation(plan: Pick<PlanRepository, 'site'>, open: (plotUid: string) => void): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      const plotUid = await this.locationPlot(plan);
+      if (plotUid !== null && this.signal.shown) open(plotUid);
+    } finally {
+      this.opening = false;
+    }
   }
 
   /**

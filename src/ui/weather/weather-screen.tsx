@@ -114,11 +114,10 @@ export function WeatherScreen(props: { plotUid?: string }) {
   const refresh = async () => {
     if (!(await state.refresh())) overlay.snack(t({ pl: 'Nie udało się odświeżyć pogody. Spróbuj później.', en: 'The weather could not be refreshed. Try again later.' }), 4000);
   };
-  const setLocation = async () => {
-    const plotUid = await state.locationPlot(services.plan);
-    if (plotUid === null || !state.signal.shown) return;
-    shell.openPage('plotSettings', { repository: services.plan, plotUid, onChanged: () => void state.locationSaved(services.sync) });
-  };
+  const setLocation = () =>
+    state.openLocation(services.plan, (plotUid) =>
+      shell.openPage('plotSettings', { repository: services.plan, plotUid, onChanged: () => void state.locationSaved(services.sync) }),
+    );
   let body;
   if (view === null) {
     body = <CircularProgress aria-label={t({ pl: 'Wczytywanie', en: 'Loading' })} sx={{ display: 'block', mx: 'auto', my: rem(24) }} />;
