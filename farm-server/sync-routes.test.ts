@@ -72,12 +72,7 @@ describe('push verdicts of the stand-in server', () => {
   it('refuses by role: a viewer’s and a worker’s change of the structure are forbidden', async () => {
     const refused: unknown[] = [];
     for (const role of ['viewer', 'worker']) {
-      const email = `sync-${role}@farm.test`;
-      await owner.auth.invite(email, role);
-      const member = makeAuth(server.url);
-      await signUp(server, member, email);
-      await member.auth.acceptInvite(await server.lastCode(email, 'invite'));
-      const [result] = await push(member, [{ entityUid: `${role}-site`, entity: 'site', data: { siteTypeCode: 'bed', code: 'A', validFrom: '2024-01-01' } }]);
+      const [result] = await push(await member(role), [{ entityUid: `${role}-site`, entity: 'site', data: { siteTypeCode: 'bed', code: 'A', validFrom: '2024-01-01' } }]);
       refused.push([role, result!['result'], result!['code']]);
     }
     expect(refused).toEqual([['viewer', 'rejected', 'forbidden'], ['worker', 'rejected', 'forbidden']]);
@@ -94,8 +89,57 @@ describe('pull of the stand-in server', () => {
     const first = await get({ limit: String(SYSTEM_RECORDS.length + 2) });
     expect([(first['notes'] as unknown[]).length, first['hasMore'], Array.isArray(first['measureUnits'])]).toEqual([2, true, true]);
     const second = await get({ cursor: first['nextCursor'] as string, limit: '2' });
-    expect([second['notes'], second['hasMore'], second['measureUnits']]).toEqual([[{ body: 'last', createdAt: expect.stringMatching(/Z$/), uid: 'p3', rowVersion: 1, isDeleted: false }], false, undefined]);
+    const author = farm.auth.session.current!.userId;
+    expect([second['notes'], second['hasMore'], second['measureUnits']]).toEqual([
+      [{ body: 'last', createdAt: expect.stringMatching(/Z$/), uid: 'p3', rowVersion: 1, isDeleted: false, createdByUserId: author }],
+      false,
+      undefined,
+    ]);
     await expect(get({ cursor: 'not-ours' })).rejects.toMatchObject({ statusCode: 400, code: 'invalid_cursor' });
+  });
+});
+
+/** A new account that joins the owner's farm with `role`; answers its sign-in there. */
+async function member(role: string, deviceUid = 'device-test-1'): Promise<TestAuth> {
+  const email = `sync-${role}-${++n}@farm.test`;
+  await owner.auth.invite(email, role);
+  const t = makeAuth(server.url, { deviceUid });
+  await signUp(server, t, email);
+  await t.auth.acceptInvite(await server.lastCode(email, 'invite'));
+  return t;
+}
+
+/** The uids of one pull array a full download gives `who`. */
+async function pulled(who: TestAuth, array: string): Promise<string[]> {
+  const page = (await who.auth.authorized((t) => who.client.get('/api/sync/pull', { limit: '1000' }, t))) as Record<string, Record<string, unknown>[] | undefined>;
+  return (page[array] ?? []).map((r) => String(r['uid']));
+}
+
+describe('notes on the stand-in server', () => {
+  it('serve each member only the notes that member wrote, with their photos, on all of that member’s phones', async () => {
+    const worker = await member('worker');
+    const viewer = await member('viewer');
+    const workerId = worker.auth.session.current!.userId;
+    // The device cannot name another author.
+    await push(worker, [
+      { entity: 'note', entityUid: 'worker-note', data: { body: 'Mszyce', createdByUserId: owner.auth.session.current!.userId } },
+      { entity: 'note_photo', entityUid: 'worker-photo', data: { noteUid: 'worker-note', contentType: 'image/jpeg', dataBase64: 'AQID' } },
+    ]);
+    await push(owner, [{ entity: 'note', entityUid: 'owner-note', data: { body: 'Przymrozek' } }]);
+    const workerPhone = makeAuth(server.url, { deviceUid: 'second-phone' });
+    await workerPhone.auth.login(worker.auth.session.current!.email, 'correct horse');
+    const seen: unknown[] = [];
+    for (const [who, t] of [['owner', owner], ['viewer', viewer], ['worker', worker], ['worker’s other phone', workerPhone]] as const) {
+      seen.push([who, (await pulled(t, 'notes')).filter((u) => u.endsWith('-note')), await pulled(t, 'notePhotos')]);
+    }
+    expect(seen).toEqual([
+      ['owner', ['owner-note'], []],
+      ['viewer', [], []],
+      ['worker', ['worker-note'], ['worker-photo']],
+      ['worker’s other phone', ['worker-note'], ['worker-photo']],
+    ]);
+    const page = (await worker.auth.authorized((t) => worker.client.get('/api/sync/pull', { limit: '1000' }, t))) as Record<string, Record<string, unknown>[]>;
+    expect(page['notes']!.find((e) => e['uid'] === 'worker-note')!['createdByUserId']).toBe(workerId);
   });
 });
 
