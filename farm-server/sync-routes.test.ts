@@ -143,6 +143,42 @@ describe('notes on the stand-in server', () => {
   });
 });
 
+describe('activities a device pushes', () => {
+  let worker: TestAuth;
+  beforeAll(async () => {
+    worker = await member('worker');
+    // A proposal the server made, and the worker's own planned task.
+    await owner.auth.authorized((t) =>
+      owner.client.post('/api/test/sync/records', { records: [{ entity: 'activity', uid: 'server-proposal', data: { status: 'proposed', source: 'calendar', plannedOn: '2025-05-01' } }] }, t),
+    );
+    await push(worker, [{ entity: 'activity', entityUid: 'own-task', data: { status: 'planned', source: 'user', plannedOn: '2025-05-01' } }]);
+  });
+  const activity = (entityUid: string, data: Record<string, unknown>): Op => ({ entity: 'activity', entityUid, data });
+
+  it.each<[string, Op, unknown]>([
+    ['a new proposal', activity('new-proposal', { status: 'proposed', source: 'user' }), ['rejected', 'invalid_value']],
+    ['a new proposal of the assistant', activity('new-ai', { status: 'proposed', source: 'ai', proposalReason: '{"kind":"riskConditions"}' }), ['rejected', 'invalid_value']],
+    ['a task with the assistant as its source', activity('new-ai-task', { status: 'planned', source: 'ai' }), ['rejected', 'invalid_value']],
+    ['a task with a source no device has', activity('new-forecast', { status: 'planned', source: 'forecast' }), ['rejected', 'invalid_value']],
+    ['work with a proposal’s reason', activity('new-reason', { status: 'done', source: 'user', proposalReason: '{"kind":"riskConditions"}' }), ['rejected', 'invalid_value']],
+    ['the own task made a proposal', activity('own-task', { status: 'proposed', source: 'user' }), ['rejected', 'invalid_value']],
+    ['the own task given the calendar as its source', activity('own-task', { status: 'planned', source: 'calendar' }), ['rejected', 'invalid_value']],
+    ['the server’s proposal given another server source', activity('server-proposal', { status: 'proposed', source: 'ai' }), ['rejected', 'invalid_value']],
+    ['work recorded by voice', activity('new-voice', { status: 'done', source: 'voice' }), ['applied', null]],
+    ['a task without a source', activity('new-plain', { status: 'planned' }), ['applied', null]],
+    ['the server’s proposal accepted', activity('server-proposal', { status: 'planned', source: 'calendar' }), ['applied', null]],
+  ])('%s', async (_name, op, expected) => {
+    const [verdict] = await push(worker, [op]);
+    expect([verdict!['result'], verdict!['code'] ?? null]).toEqual(expected);
+  });
+
+  it('lets a device set an accepted proposal of the server back to proposed', async () => {
+    const [accepted] = await push(worker, [activity('server-proposal', { status: 'planned', source: 'calendar' })]);
+    const [undone] = await push(worker, [activity('server-proposal', { status: 'proposed', source: 'calendar' })]);
+    expect([accepted!['result'], undone!['result']]).toEqual(['applied', 'applied']);
+  });
+});
+
 describe('what the stand-in server makes of an applied operation', () => {
   let farm: TestAuth;
   beforeAll(async () => {

@@ -3,6 +3,7 @@
 // (so a repeated push is answered "duplicate"), and the verdict rules of a push.
 import type { PullArrayName, PushOperation, PushVerdict, WireObject } from '../src/data/sync/sync-wire.ts';
 import type { Store } from './store.ts';
+import { deviceActivityRefusal } from './proposals.ts';
 import { afterApplied } from './sync-derived.ts';
 import { AUTHOR_MEMBER, AUTHOR_OF_ROW, NOTE_SCHEMA, recordNoteAuthor } from './sync-notes.ts';
 import { currentRecord, dataOf, nextSeq, sql, SYNC_SCHEMA, writeRecord, type RecordRow } from './sync-records.ts';
@@ -149,6 +150,8 @@ export function decide(store: Store, actor: Actor, op: ReceivedOperation, first:
   if (op.kind === 'upsert') {
     const problem = invalidData(op.entity, merged);
     if (problem) return refuse(problem.code, problem.message);
+    const forged = op.entity === 'activity' ? deviceActivityRefusal(op.data, current ? dataOf(current) : null) : null;
+    if (forged !== null) return refuse('invalid_value', forged);
   }
   if (op.kind === 'upsert' && !current && CREATED_AT.has(op.entity) && merged['createdAt'] === undefined) merged['createdAt'] = creationTime(op, now);
   if (op.entity === 'note') delete merged[AUTHOR_MEMBER];
