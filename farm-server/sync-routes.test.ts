@@ -179,6 +179,16 @@ describe('activities a device pushes', () => {
   });
 });
 
+describe('feedback', () => {
+  it.each(['manager', 'worker', 'viewer'])('from a %s reaches the makers', async (role) => {
+    const sender = await member(role);
+    const uid = `feedback-${role}`;
+    const [verdict] = await push(sender, [{ entity: 'feedback', entityUid: uid, data: { category: 'idea', message: `Od: ${role}` } }]);
+    const held = (await owner.auth.authorized((t) => owner.client.get('/api/test/sync/feedback', {}, t))) as { feedback: { uid: string; userId: number }[] };
+    expect([verdict!['result'], held.feedback.find((f) => f.uid === uid)?.userId]).toEqual(['applied', sender.auth.session.current!.userId]);
+  });
+});
+
 describe('what the stand-in server makes of an applied operation', () => {
   let farm: TestAuth;
   beforeAll(async () => {

@@ -8,8 +8,8 @@ import { afterApplied } from './sync-derived.ts';
 import { AUTHOR_MEMBER, AUTHOR_OF_ROW, NOTE_SCHEMA, recordNoteAuthor } from './sync-notes.ts';
 import { currentRecord, dataOf, nextSeq, sql, SYNC_SCHEMA, writeRecord, type RecordRow } from './sync-records.ts';
 
-/** Sync entity → pull array and the permission a change of it needs. */
-export const ENTITIES: Readonly<Record<string, { readonly array: PullArrayName | null; readonly permission: string }>> = {
+/** Sync entity → pull array and the permission a change of it needs (none: any member). */
+export const ENTITIES: Readonly<Record<string, { readonly array: PullArrayName | null; readonly permission: string | null }>> = {
   site: { array: 'sites', permission: 'structure' },
   site_shape: { array: 'siteShapes', permission: 'structure' },
   site_irrigation: { array: 'siteIrrigations', permission: 'structure' },
@@ -29,7 +29,8 @@ export const ENTITIES: Readonly<Record<string, { readonly array: PullArrayName |
   note: { array: 'notes', permission: 'record_activity' },
   note_photo: { array: 'notePhotos', permission: 'record_activity' },
   observation: { array: 'observations', permission: 'record_activity' },
-  feedback: { array: null, permission: 'feedback' },
+  // The app offers "write to us" to every member.
+  feedback: { array: null, permission: null },
 };
 
 /** Server-only kinds that the pull serves but no device pushes. */
@@ -137,7 +138,7 @@ export function decide(store: Store, actor: Actor, op: ReceivedOperation, first:
     withVersion({ operationUid: op.operationUid, result: 'rejected', code, message }, current?.row_version ?? null);
   if (kind === null) return refuse('unknown_entity', 'Nieznany rodzaj danych.');
   if (op.kind !== 'upsert' && op.kind !== 'delete') return refuse('invalid_format', 'Nieznany rodzaj zmiany.');
-  if (!actor.permissions.includes(kind.permission)) return refuse('forbidden', 'Brak uprawnień.');
+  if (kind.permission !== null && !actor.permissions.includes(kind.permission)) return refuse('forbidden', 'Brak uprawnień.');
 
   if (first && op.baseRowVersion !== null) {
     if (!current) return refuse('not_found', 'Nie ma takiego wpisu.');
