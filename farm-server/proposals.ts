@@ -3,7 +3,6 @@
 // by the ordinary pull. A proposal that no longer applies (its crop ended or went) is withdrawn:
 // cancelled with a status change of the reason "withdrawn", which the devices hide. For the farms
 // that have it switched on, the generator's proposals are brought up to date before each pull.
-import { ActivityStatus, isRecordableSource } from '../src/domain/activity/activity-model.ts';
 import { dayOf } from '../src/domain/calendar/day.ts';
 import { generateProposals, proposalTypeUid, type FarmCrop, type FarmPlace, type Proposal } from './proposal-generator.ts';
 import type { Store } from './store.ts';
@@ -21,23 +20,6 @@ function liveRecords(store: Store, organizationId: number, entity: string): { ui
 
 const serverWriter = (organizationId: number): Writer => ({ organizationId, userId: null, deviceUid: null });
 const changedAt = (now: number) => new Date(now * 1000).toISOString();
-
-/**
- * Why a device's change of an activity is refused, or none. Proposals come only from the server:
- * a device makes its activities with its own sources ("user", "voice") and no reason, keeps the
- * source and reason the server gave, and sets "proposed" only on a proposal the server made.
- */
-export function deviceActivityRefusal(pushed: Data, stored: Data | null): string | null {
-  const source = pushed['source'];
-  if (source !== undefined && source !== stored?.['source'] && !(typeof source === 'string' && isRecordableSource(source))) {
-    return 'Nieznane źródło czynności.';
-  }
-  if (pushed['proposalReason'] !== undefined && pushed['proposalReason'] !== stored?.['proposalReason']) return 'Powód propozycji podaje tylko serwer.';
-  const storedSource = stored?.['source'];
-  const serverMade = stored !== null && (stored['status'] === ActivityStatus.proposed || (typeof storedSource === 'string' && !isRecordableSource(storedSource)));
-  if ((pushed['status'] ?? stored?.['status']) === ActivityStatus.proposed && !serverMade) return 'Propozycje czynności tworzy tylko serwer.';
-  return null;
-}
 
 /** Stores the proposals the farm does not hold yet (decided, withdrawn or deleted ones included); answers how many were new. */
 export function storeProposals(store: Store, organizationId: number, proposals: readonly Proposal[], now: number): number {

@@ -3,7 +3,7 @@
 // (so a repeated push is answered "duplicate"), and the verdict rules of a push.
 import type { PullArrayName, PushOperation, PushVerdict, WireObject } from '../src/data/sync/sync-wire.ts';
 import type { Store } from './store.ts';
-import { deviceActivityRefusal } from './proposals.ts';
+import { deviceActivityRefusal } from './sync-activities.ts';
 import { afterApplied } from './sync-derived.ts';
 import { AUTHOR_MEMBER, AUTHOR_OF_ROW, NOTE_SCHEMA, recordNoteAuthor } from './sync-notes.ts';
 import { currentRecord, dataOf, nextSeq, sql, SYNC_SCHEMA, writeRecord, type RecordRow } from './sync-records.ts';
