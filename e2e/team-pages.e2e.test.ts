@@ -1,5 +1,6 @@
 // The farms, members and preferences pages in a real Chromium against the stand-in server, on two
-// devices (two browser contexts): the owner invites a worker, the worker joins by code, a farm
+// devices (two browser contexts): the owner invites a worker, the worker joins by code (a code of
+// another address and a wrong code are refused with their texts), a farm
 // switch with unsent changes is refused with their count, the owner changes the worker's role and
 // removes them, and the preferences switch the language, the sync period and send at once.
 import { mkdir } from 'node:fs/promises';
@@ -10,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StaticServer } from '../scripts/serve.ts';
 import type { AppServices } from '../src/data/app-services.ts';
 import { farmWithPlot, newAccount, type TestAccount } from '../src/test-kits/app-test-kit.ts';
-import type { TestServer } from '../src/test-kits/auth-test-kit.ts';
+import { makeAuth, type TestServer } from '../src/test-kits/auth-test-kit.ts';
 import { animationsDone, expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
 import { workerKit } from './browser-kit.ts';
 
@@ -22,6 +23,8 @@ const TEXTS = {
     noAt: 'Podaj adres e-mail.',
     sent: (e: string) => `Zaproszenie wysłane na ${e}.`,
     blocked: 'Najpierw muszą się wysłać zmiany z telefonu (1). Połącz się z internetem i spróbuj ponownie.',
+    otherAccount: 'To zaproszenie wysłano na inny adres e-mail. Zaloguj się na konto z tym adresem i wpisz kod ponownie.',
+    wrongCode: 'Kod jest niepoprawny lub wygasł. Poproś o nowy kod.',
     role: 'Rola: Obserwator',
     removed: (n: string) => `${n} nie ma już dostępu.`,
     prefsTitle: 'Preferencje',
@@ -35,6 +38,8 @@ const TEXTS = {
     noAt: 'Enter an email address.',
     sent: (e: string) => `Invitation sent to ${e}.`,
     blocked: 'Changes from the phone must be sent first (1). Connect to the internet and try again.',
+    otherAccount: 'This invitation was sent to another email address. Sign in to the account with that address and enter the code again.',
+    wrongCode: 'The code is wrong or has expired. Ask for a new code.',
     // The stand-in server names its roles in Polish, and a farm's own role name is shown as it is.
     role: 'Role: Obserwator',
     removed: (n: string) => `${n} no longer has access.`,
@@ -144,15 +149,32 @@ describe.each([
     await check(page, 'members-invited');
   });
 
-  it('the invitee joins by code on a second device', async () => {
+  it('the invitee joins by code on a second device; a code of another address and a wrong code are refused', async () => {
     const page = workerPage;
+    const inviteOther = makeAuth(farm.url);
+    await inviteOther.auth.login(owner.email, owner.password);
+    const otherAddress = `someone-${language}-${size}-${Date.now()}@farm.test`;
+    await inviteOther.auth.invite(otherAddress, 'worker');
     await fromSettings(page, 'farms');
+    const join = async (code: string) => {
+      await key(page, 'farms-join').click();
+      await key(page, 'farms-join-code').fill(code);
+      await key(page, 'farms-join-confirm').click();
+    };
+    const right = await farm.lastCode(worker.email, 'invite');
+    const other = await farm.lastCode(otherAddress, 'invite');
+    for (const [name, code, said] of [['join-other-account', other, x.otherAccount], ['join-wrong-code', right === '000000' ? '000001' : '000000', x.wrongCode]] as const) {
+      await join(code);
+      await expect.poll(() => snack(page).textContent(), { timeout: 30_000 }).toBe(said);
+      await key(page, 'farms-page').waitFor();
+      await check(page, name);
+    }
     await key(page, 'farms-join').click();
     await key(page, 'farms-join-code').fill('12 345');
     await key(page, 'farms-join-confirm').click();
     await expect.poll(() => key(page, 'farms-join-dialog').textContent()).toContain(language === 'pl' ? 'Podaj 6 cyfr kodu.' : 'Enter the 6 digits of the code.');
     await check(page, 'join-dialog');
-    await key(page, 'farms-join-code').fill(await farm.lastCode(worker.email, 'invite'));
+    await key(page, 'farms-join-code').fill(right);
     await key(page, 'farms-join-confirm').click();
     await expect.poll(() => key(page, 'home-title').textContent(), { timeout: 30_000 }).toBe(ownerFarm);
   });

@@ -18,6 +18,7 @@ import {
   type Auth,
   type ServerContext,
 } from './context.ts';
+import { clearTries, countWrongTry, ensureMayTry } from './invite-tries.ts';
 import { digest, newInviteCode } from './security.ts';
 
 function rankOf(role: { code: string; rank: number }): number {
@@ -140,17 +141,38 @@ export function memberRoutes(app: App, ctx: ServerContext): void {
     const b = await body(c);
     const code = text(b, 'code').trim().toUpperCase();
     const dev = device(b);
+    const now = ctx.now();
+    const address = (ctx.store.prepare('SELECT email FROM users WHERE id = ?').get(auth.userId) as { email: string }).email;
+    // The invitations this account could be guessing: the ones sent to its address.
+    const mine = (ctx.store.prepare("SELECT id, email FROM invitations WHERE state = 'pending' AND expires_at > ?").all(now) as { id: number; email: string }[])
+      .filter((i) => sameAddress(i.email) === sameAddress(address))
+      .map((i) => i.id);
+    ensureMayTry(ctx, auth.userId, mine);
     const invite = ctx.store
-      .prepare("SELECT id, organization_id, role_code FROM invitations WHERE code_hash = ? AND state = 'pending' AND expires_at > ?")
-      .get(digest(code), ctx.now()) as { id: number; organization_id: number; role_code: string } | undefined;
-    if (!invite) throw new ApiError(400, 'invalid_code');
+      .prepare("SELECT id, organization_id, role_code, email, expires_at FROM invitations WHERE code_hash = ? AND state = 'pending'")
+      .get(digest(code)) as { id: number; organization_id: number; role_code: string; email: string; expires_at: number } | undefined;
+    if (!invite) {
+      countWrongTry(ctx, auth.userId, mine);
+      throw new ApiError(400, 'invalid_code');
+    }
+    if (sameAddress(invite.email) !== sameAddress(address)) {
+      countWrongTry(ctx, auth.userId, []);
+      throw new ApiError(403, 'invite_other_account', 'To zaproszenie wysłano na inny adres e-mail.');
+    }
+    if (invite.expires_at <= now) throw new ApiError(400, 'invite_expired', 'Zaproszenie wygasło. Poproś o nowe.');
     ctx.store.transaction(() => {
       ctx.store
         .prepare('INSERT OR IGNORE INTO memberships (organization_id, user_id, role_code, joined_at) VALUES (?, ?, ?, ?)')
-        .run(invite.organization_id, auth.userId, invite.role_code, ctx.now());
+        .run(invite.organization_id, auth.userId, invite.role_code, now);
       ctx.store.prepare("UPDATE invitations SET state = 'accepted' WHERE id = ?").run(invite.id);
       ctx.store.prepare('DELETE FROM sessions WHERE id = ?').run(auth.sessionId);
+      clearTries(ctx, auth.userId, invite.id);
     })();
     return c.json(startSession(ctx, auth.userId, invite.organization_id, dev));
   });
+}
+
+/** An address as two addresses are compared: trimmed, in one letter case. */
+function sameAddress(address: string): string {
+  return address.trim().toLowerCase();
 }

@@ -232,6 +232,71 @@ describe('rights', () => {
   });
 });
 
+describe('joining by an invitation code', () => {
+  const accept = (who: { access: string }, inviteCode: string) => call('POST', '/api/invites/accept', { code: inviteCode, ...device }, who.access);
+  const outcome = (r: Reply) => [r.status, r.json['code'] ?? 'joined'];
+  /** The owner invites `address` (another letter case and spaces allowed); answers the mailed code. */
+  async function invite(owner: { access: string }, address: string, role = 'worker'): Promise<string> {
+    expect((await call('POST', '/api/members/invites', { email: address, role }, owner.access)).status).toBe(201);
+    return code(address.trim(), 'invite');
+  }
+  /** A code none of the server's invitations has. */
+  const wrongCode = (right: string) => (right === '000000' ? '000001' : '000000');
+  /** Moves the clock and answers the account's sign-in renewed at that time. */
+  async function later<T extends { access: string; refresh: string }>(seconds: number, who: T): Promise<T> {
+    offset += seconds;
+    const renewed = await call('POST', '/api/auth/refresh', { refreshToken: who.refresh });
+    return { ...who, access: renewed.json['accessToken'] as string, refresh: renewed.json['refreshToken'] as string };
+  }
+
+  it('lets only the invited address accept, in any letter case', async () => {
+    const owner = await account();
+    const invited = await account();
+    const outsider = await account();
+    const inviteCode = await invite(owner, ` ${invited.email.toUpperCase()} `);
+    const refused = await accept(outsider, inviteCode);
+    expect(outcome(refused)).toEqual([403, 'invite_other_account']);
+    expect((await call('GET', '/api/me/organizations', undefined, outsider.access)).json).toHaveLength(1);
+    const joined = await accept(invited, inviteCode);
+    expect(outcome(joined)).toEqual([200, 'joined']);
+    expect((await call('GET', '/api/me', undefined, joined.json['accessToken'] as string)).json['role']).toBe('worker');
+  });
+
+  it('waits after five wrong codes of one account, whoever invited it', async () => {
+    const outsider = await account();
+    const replies: unknown[] = [];
+    for (let i = 0; i < 6; i++) replies.push(outcome(await accept(outsider, String(100000 + i))));
+    expect(replies).toEqual([...Array(5).fill([400, 'invalid_code']), [429, 'invite_locked']]);
+    const after = await later(15 * 60 + 1, outsider);
+    expect(outcome(await accept(after, '100000'))).toEqual([400, 'invalid_code']);
+  });
+
+  it('waits after five wrong codes on one invitation, also when the account has tried less since', async () => {
+    const owner = await account();
+    const other = await account();
+    let invited = await account();
+    const first = await invite(owner, invited.email);
+    const second = await invite(other, invited.email);
+    for (let i = 0; i < 4; i++) expect(outcome(await accept(invited, wrongCode(first)))).toEqual([400, 'invalid_code']);
+    // Joining the first farm forgets the account's wrong tries, not the second invitation's.
+    const joined = await accept(invited, first);
+    expect(outcome(joined)).toEqual([200, 'joined']);
+    invited = { ...invited, access: joined.json['accessToken'] as string, refresh: joined.json['refreshToken'] as string };
+    expect(outcome(await accept(invited, wrongCode(second)))).toEqual([400, 'invalid_code']);
+    expect(outcome(await accept(invited, second))).toEqual([429, 'invite_locked']);
+    invited = await later(15 * 60 + 1, invited);
+    expect(outcome(await accept(invited, second))).toEqual([200, 'joined']);
+  });
+
+  it('refuses an invitation seven days after it was made', async () => {
+    const owner = await account();
+    let invited = await account();
+    const inviteCode = await invite(owner, invited.email);
+    invited = await later(7 * 24 * 3600 + 1, invited);
+    expect(outcome(await accept(invited, inviteCode))).toEqual([400, 'invite_expired']);
+  });
+});
+
 describe('refusal messages', () => {
   it('name what the user gave in the words of the app, never the JSON member', async () => {
     const owner = await account();

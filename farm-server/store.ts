@@ -1,5 +1,6 @@
 // The stand-in server's own SQLite store: accounts, farms, members, roles, sign-ins,
-// e-mail codes and invitations. Secrets (passwords, tokens, codes) are kept as hashes only.
+// e-mail codes, invitations and the wrong tries of invitation codes. Secrets (passwords,
+// tokens, codes) are kept as hashes only.
 import Database from 'better-sqlite3';
 
 export type Store = Database.Database;
@@ -77,6 +78,13 @@ CREATE TABLE IF NOT EXISTS invitations (
   invited_by INTEGER,
   expires_at INTEGER NOT NULL,
   state TEXT NOT NULL DEFAULT 'pending'
+);
+CREATE TABLE IF NOT EXISTS invite_tries (
+  scope TEXT NOT NULL,
+  subject INTEGER NOT NULL,
+  failures INTEGER NOT NULL DEFAULT 0,
+  locked_until INTEGER,
+  PRIMARY KEY (scope, subject)
 );
 `;
 

@@ -72,12 +72,7 @@ describe('push verdicts of the stand-in server', () => {
   it('refuses by role: a viewer’s and a worker’s change of the structure are forbidden', async () => {
     const refused: unknown[] = [];
     for (const role of ['viewer', 'worker']) {
-      const email = `sync-${role}@farm.test`;
-      await owner.auth.invite(email, role);
-      const member = makeAuth(server.url);
-      await signUp(server, member, email);
-      await member.auth.acceptInvite(await server.lastCode(email, 'invite'));
-      const [result] = await push(member, [{ entityUid: `${role}-site`, entity: 'site', data: { siteTypeCode: 'bed', code: 'A', validFrom: '2024-01-01' } }]);
+      const [result] = await push(await member(role), [{ entityUid: `${role}-site`, entity: 'site', data: { siteTypeCode: 'bed', code: 'A', validFrom: '2024-01-01' } }]);
       refused.push([role, result!['result'], result!['code']]);
     }
     expect(refused).toEqual([['viewer', 'rejected', 'forbidden'], ['worker', 'rejected', 'forbidden']]);
@@ -94,8 +89,103 @@ describe('pull of the stand-in server', () => {
     const first = await get({ limit: String(SYSTEM_RECORDS.length + 2) });
     expect([(first['notes'] as unknown[]).length, first['hasMore'], Array.isArray(first['measureUnits'])]).toEqual([2, true, true]);
     const second = await get({ cursor: first['nextCursor'] as string, limit: '2' });
-    expect([second['notes'], second['hasMore'], second['measureUnits']]).toEqual([[{ body: 'last', createdAt: expect.stringMatching(/Z$/), uid: 'p3', rowVersion: 1, isDeleted: false }], false, undefined]);
+    const author = farm.auth.session.current!.userId;
+    expect([second['notes'], second['hasMore'], second['measureUnits']]).toEqual([
+      [{ body: 'last', createdAt: expect.stringMatching(/Z$/), uid: 'p3', rowVersion: 1, isDeleted: false, createdByUserId: author }],
+      false,
+      undefined,
+    ]);
     await expect(get({ cursor: 'not-ours' })).rejects.toMatchObject({ statusCode: 400, code: 'invalid_cursor' });
+  });
+});
+
+/** A new account that joins the owner's farm with `role`; answers its sign-in there. */
+async function member(role: string, deviceUid = 'device-test-1'): Promise<TestAuth> {
+  const email = `sync-${role}-${++n}@farm.test`;
+  await owner.auth.invite(email, role);
+  const t = makeAuth(server.url, { deviceUid });
+  await signUp(server, t, email);
+  await t.auth.acceptInvite(await server.lastCode(email, 'invite'));
+  return t;
+}
+
+/** The uids of one pull array a full download gives `who`. */
+async function pulled(who: TestAuth, array: string): Promise<string[]> {
+  const page = (await who.auth.authorized((t) => who.client.get('/api/sync/pull', { limit: '1000' }, t))) as Record<string, Record<string, unknown>[] | undefined>;
+  return (page[array] ?? []).map((r) => String(r['uid']));
+}
+
+describe('notes on the stand-in server', () => {
+  it('serve each member only the notes that member wrote, with their photos, on all of that member’s phones', async () => {
+    const worker = await member('worker');
+    const viewer = await member('viewer');
+    const workerId = worker.auth.session.current!.userId;
+    // The device cannot name another author.
+    await push(worker, [
+      { entity: 'note', entityUid: 'worker-note', data: { body: 'Mszyce', createdByUserId: owner.auth.session.current!.userId } },
+      { entity: 'note_photo', entityUid: 'worker-photo', data: { noteUid: 'worker-note', contentType: 'image/jpeg', dataBase64: 'AQID' } },
+    ]);
+    await push(owner, [{ entity: 'note', entityUid: 'owner-note', data: { body: 'Przymrozek' } }]);
+    const workerPhone = makeAuth(server.url, { deviceUid: 'second-phone' });
+    await workerPhone.auth.login(worker.auth.session.current!.email, 'correct horse');
+    const seen: unknown[] = [];
+    for (const [who, t] of [['owner', owner], ['viewer', viewer], ['worker', worker], ['worker’s other phone', workerPhone]] as const) {
+      seen.push([who, (await pulled(t, 'notes')).filter((u) => u.endsWith('-note')), await pulled(t, 'notePhotos')]);
+    }
+    expect(seen).toEqual([
+      ['owner', ['owner-note'], []],
+      ['viewer', [], []],
+      ['worker', ['worker-note'], ['worker-photo']],
+      ['worker’s other phone', ['worker-note'], ['worker-photo']],
+    ]);
+    const page = (await worker.auth.authorized((t) => worker.client.get('/api/sync/pull', { limit: '1000' }, t))) as Record<string, Record<string, unknown>[]>;
+    expect(page['notes']!.find((e) => e['uid'] === 'worker-note')!['createdByUserId']).toBe(workerId);
+  });
+});
+
+describe('activities a device pushes', () => {
+  let worker: TestAuth;
+  beforeAll(async () => {
+    worker = await member('worker');
+    // A proposal the server made, and the worker's own planned task.
+    await owner.auth.authorized((t) =>
+      owner.client.post('/api/test/sync/records', { records: [{ entity: 'activity', uid: 'server-proposal', data: { status: 'proposed', source: 'calendar', plannedOn: '2025-05-01' } }] }, t),
+    );
+    await push(worker, [{ entity: 'activity', entityUid: 'own-task', data: { status: 'planned', source: 'user', plannedOn: '2025-05-01' } }]);
+  });
+  const activity = (entityUid: string, data: Record<string, unknown>): Op => ({ entity: 'activity', entityUid, data });
+
+  it.each<[string, Op, unknown]>([
+    ['a new proposal', activity('new-proposal', { status: 'proposed', source: 'user' }), ['rejected', 'invalid_value']],
+    ['a new proposal of the assistant', activity('new-ai', { status: 'proposed', source: 'ai', proposalReason: '{"kind":"riskConditions"}' }), ['rejected', 'invalid_value']],
+    ['a task with the assistant as its source', activity('new-ai-task', { status: 'planned', source: 'ai' }), ['rejected', 'invalid_value']],
+    ['a task with a source no device has', activity('new-forecast', { status: 'planned', source: 'forecast' }), ['rejected', 'invalid_value']],
+    ['work with a proposal’s reason', activity('new-reason', { status: 'done', source: 'user', proposalReason: '{"kind":"riskConditions"}' }), ['rejected', 'invalid_value']],
+    ['the own task made a proposal', activity('own-task', { status: 'proposed', source: 'user' }), ['rejected', 'invalid_value']],
+    ['the own task given the calendar as its source', activity('own-task', { status: 'planned', source: 'calendar' }), ['rejected', 'invalid_value']],
+    ['the server’s proposal given another server source', activity('server-proposal', { status: 'proposed', source: 'ai' }), ['rejected', 'invalid_value']],
+    ['work recorded by voice', activity('new-voice', { status: 'done', source: 'voice' }), ['applied', null]],
+    ['a task without a source', activity('new-plain', { status: 'planned' }), ['applied', null]],
+    ['the server’s proposal accepted', activity('server-proposal', { status: 'planned', source: 'calendar' }), ['applied', null]],
+  ])('%s', async (_name, op, expected) => {
+    const [verdict] = await push(worker, [op]);
+    expect([verdict!['result'], verdict!['code'] ?? null]).toEqual(expected);
+  });
+
+  it('lets a device set an accepted proposal of the server back to proposed', async () => {
+    const [accepted] = await push(worker, [activity('server-proposal', { status: 'planned', source: 'calendar' })]);
+    const [undone] = await push(worker, [activity('server-proposal', { status: 'proposed', source: 'calendar' })]);
+    expect([accepted!['result'], undone!['result']]).toEqual(['applied', 'applied']);
+  });
+});
+
+describe('feedback', () => {
+  it.each(['manager', 'worker', 'viewer'])('from a %s reaches the makers', async (role) => {
+    const sender = await member(role);
+    const uid = `feedback-${role}`;
+    const [verdict] = await push(sender, [{ entity: 'feedback', entityUid: uid, data: { category: 'idea', message: `Od: ${role}` } }]);
+    const held = (await owner.auth.authorized((t) => owner.client.get('/api/test/sync/feedback', {}, t))) as { feedback: { uid: string; userId: number }[] };
+    expect([verdict!['result'], held.feedback.find((f) => f.uid === uid)?.userId]).toEqual(['applied', sender.auth.session.current!.userId]);
   });
 });
 

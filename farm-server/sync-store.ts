@@ -3,11 +3,13 @@
 // (so a repeated push is answered "duplicate"), and the verdict rules of a push.
 import type { PullArrayName, PushOperation, PushVerdict, WireObject } from '../src/data/sync/sync-wire.ts';
 import type { Store } from './store.ts';
+import { deviceActivityRefusal } from './sync-activities.ts';
 import { afterApplied } from './sync-derived.ts';
+import { AUTHOR_MEMBER, AUTHOR_OF_ROW, NOTE_SCHEMA, recordNoteAuthor } from './sync-notes.ts';
 import { currentRecord, dataOf, nextSeq, sql, SYNC_SCHEMA, writeRecord, type RecordRow } from './sync-records.ts';
 
-/** Sync entity → pull array and the permission a change of it needs. */
-export const ENTITIES: Readonly<Record<string, { readonly array: PullArrayName | null; readonly permission: string }>> = {
+/** Sync entity → pull array and the permission a change of it needs (none: any member). */
+export const ENTITIES: Readonly<Record<string, { readonly array: PullArrayName | null; readonly permission: string | null }>> = {
   site: { array: 'sites', permission: 'structure' },
   site_shape: { array: 'siteShapes', permission: 'structure' },
   site_irrigation: { array: 'siteIrrigations', permission: 'structure' },
@@ -27,7 +29,8 @@ export const ENTITIES: Readonly<Record<string, { readonly array: PullArrayName |
   note: { array: 'notes', permission: 'record_activity' },
   note_photo: { array: 'notePhotos', permission: 'record_activity' },
   observation: { array: 'observations', permission: 'record_activity' },
-  feedback: { array: null, permission: 'feedback' },
+  // The app offers "write to us" to every member.
+  feedback: { array: null, permission: null },
 };
 
 /** Server-only kinds that the pull serves but no device pushes. */
@@ -105,6 +108,7 @@ export interface Actor {
 
 export function ensureSyncSchema(store: Store): void {
   store.exec(SYNC_SCHEMA);
+  store.exec(NOTE_SCHEMA);
 }
 
 /** The problem of a record's data that the server refuses, or none. */
@@ -134,7 +138,7 @@ export function decide(store: Store, actor: Actor, op: ReceivedOperation, first:
     withVersion({ operationUid: op.operationUid, result: 'rejected', code, message }, current?.row_version ?? null);
   if (kind === null) return refuse('unknown_entity', 'Nieznany rodzaj danych.');
   if (op.kind !== 'upsert' && op.kind !== 'delete') return refuse('invalid_format', 'Nieznany rodzaj zmiany.');
-  if (!actor.permissions.includes(kind.permission)) return refuse('forbidden', 'Brak uprawnień.');
+  if (kind.permission !== null && !actor.permissions.includes(kind.permission)) return refuse('forbidden', 'Brak uprawnień.');
 
   if (first && op.baseRowVersion !== null) {
     if (!current) return refuse('not_found', 'Nie ma takiego wpisu.');
@@ -147,12 +151,16 @@ export function decide(store: Store, actor: Actor, op: ReceivedOperation, first:
   if (op.kind === 'upsert') {
     const problem = invalidData(op.entity, merged);
     if (problem) return refuse(problem.code, problem.message);
+    const forged = op.entity === 'activity' ? deviceActivityRefusal(op.data, current ? dataOf(current) : null) : null;
+    if (forged !== null) return refuse('invalid_value', forged);
   }
   if (op.kind === 'upsert' && !current && CREATED_AT.has(op.entity) && merged['createdAt'] === undefined) merged['createdAt'] = creationTime(op, now);
+  if (op.entity === 'note') delete merged[AUTHOR_MEMBER];
   const deleted = op.kind === 'delete' || merged['isDeleted'] === true;
   delete merged['isDeleted'];
   const writer = { organizationId: actor.organizationId, userId: actor.userId, deviceUid: actor.deviceUid };
   const version = writeRecord(store, writer, op.entity, op.entityUid, merged, deleted, now);
+  if (op.entity === 'note') recordNoteAuthor(store, actor.organizationId, op.entityUid, actor.userId);
   const appliedKind = deleted ? 'delete' : 'upsert';
   afterApplied(store, writer, { operationUid: op.operationUid, entity: op.entity, uid: op.entityUid, kind: appliedKind, before, after: merged }, now);
   rememberOperation(store, actor.organizationId, op.operationUid, version);
@@ -222,22 +230,30 @@ export function decodeCursor(cursor: string): number | null {
   return m ? Number(m[1]) : null;
 }
 
-/** One page of the farm's changes after `after`, grouped by pull array. */
+/** One page of the farm's changes after `after` that `userId` may see, grouped by pull array. */
 export function pullPage(
   store: Store,
   organizationId: number,
+  userId: number,
   after: number,
   limit: number,
 ): { arrays: Partial<Record<PullArrayName, WireObject[]>>; last: number; hasMore: boolean } {
-  const rows = sql(store, 'SELECT entity, uid, row_version, is_deleted, data, seq FROM sync_records WHERE organization_id = ? AND seq > ? ORDER BY seq LIMIT ?')
-    .all(organizationId, after, limit + 1) as { entity: string; uid: string; row_version: number; is_deleted: number; data: string; seq: number }[];
+  const rows = sql(
+    store,
+    `SELECT r.entity, r.uid, r.row_version, r.is_deleted, r.data, r.seq, ${AUTHOR_OF_ROW} AS author
+     FROM sync_records r WHERE r.organization_id = ? AND r.seq > ? ORDER BY r.seq LIMIT ?`,
+  ).all(organizationId, after, limit + 1) as { entity: string; uid: string; row_version: number; is_deleted: number; data: string; seq: number; author: number | null }[];
   const hasMore = rows.length > limit;
   const page = rows.slice(0, limit);
   const arrays: Partial<Record<PullArrayName, WireObject[]>> = {};
   for (const r of page) {
     const array = ENTITIES[r.entity]?.array ?? SERVER_ARRAYS[r.entity];
     if (!array) continue;
-    (arrays[array] ??= []).push({ ...(JSON.parse(r.data) as WireObject), uid: r.uid, rowVersion: r.row_version, isDeleted: r.is_deleted === 1 });
+    // Another member's note and its photos stay on the server.
+    if (r.author !== null && r.author !== userId) continue;
+    const element: WireObject = { ...(JSON.parse(r.data) as WireObject), uid: r.uid, rowVersion: r.row_version, isDeleted: r.is_deleted === 1 };
+    if (r.author !== null) element[AUTHOR_MEMBER] = r.author;
+    (arrays[array] ??= []).push(element);
   }
   return { arrays, last: page.length > 0 ? page[page.length - 1]!.seq : after, hasMore };
 }

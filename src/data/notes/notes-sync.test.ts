@@ -1,10 +1,12 @@
 // Notes and photos taken away while a sync runs, or after one: the removal waits for a push in
-// flight, so no pull brings back what the user removed, and no deleted photo keeps its bytes.
+// flight, so no pull brings back what the user removed, and no deleted photo keeps its bytes;
+// another member's notes that a server sends stay off the phone.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../test-kits/auth-test-kit.ts';
+import { startTestServer, type TestAuth, type TestServer } from '../../test-kits/auth-test-kit.ts';
 import { newAccount, testServices, type TestAccount, type TestServices } from '../../test-kits/app-test-kit.ts';
 import { jpegOf } from '../../test-kits/photo-fakes.ts';
 import { NotesRepository } from './notes-repository.ts';
+import { serverRecords } from '../../test-kits/sync-test-kit.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -152,6 +154,42 @@ describe('a synced photo taken away', () => {
       } finally {
         await b?.close();
       }
+    } finally {
+      await a.close();
+    }
+  });
+});
+
+describe('notes of another member that a server sends', () => {
+  it('are neither stored nor listed, with their photos; a copy an older pull stored goes; a note without an author stays', async () => {
+    const account = await newAccount(server);
+    const a = await device(account.email, account.password);
+    const notes = new NotesRepository(a.db);
+    const other = account.userId + 1000;
+    const seed = (records: Parameters<typeof serverRecords>[2]) => serverRecords(server, { t: { auth: a.services.auth } as TestAuth }, records);
+    const note = (uid: string, body: string, author?: number) => ({ entity: 'note', uid, data: { body, ...(author === undefined ? {} : { createdByUserId: author }) } });
+    const photo = (uid: string, noteUid: string) => ({ entity: 'note_photo', uid, data: { noteUid, contentType: 'image/jpeg', dataBase64: 'AQID' } });
+    const listed = async () => [
+      (await notes.watchNotes().first()).map((n) => n.uid).sort(),
+      (await notes.watchAllPhotos().first()).map((p) => p.uid).sort(),
+      (await a.db.customSelect('SELECT uid FROM notes UNION ALL SELECT uid FROM note_photos')).map((r) => String(r['uid'])).sort(),
+    ];
+    try {
+      // A server that names no author: the note is kept, as from older servers.
+      await seed([note('later-theirs', 'Przed zmianą'), photo('later-photo', 'later-theirs')]);
+      await a.services.sync.syncNow();
+      expect(await listed()).toEqual([['later-theirs'], ['later-photo'], ['later-photo', 'later-theirs']]);
+
+      await seed([
+        note('later-theirs', 'Przed zmianą', other),
+        note('theirs', 'Cudza', other),
+        photo('their-photo', 'theirs'),
+        note('mine', 'Moja', account.userId),
+        photo('my-photo', 'mine'),
+        note('no-author', 'Bez autora'),
+      ]);
+      await a.services.sync.syncNow();
+      expect(await listed()).toEqual([['mine', 'no-author'], ['my-photo'], ['mine', 'my-photo', 'no-author']]);
     } finally {
       await a.close();
     }

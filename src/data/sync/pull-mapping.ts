@@ -410,6 +410,11 @@ export function mapElement(array: PullArray, element: Element, now: Date, index 
   return out;
 }
 
+/** The author a note or note photo element names ("createdByUserId"), or none when it names none. */
+export function noteAuthor(array: 'notes' | 'notePhotos', element: Element, index = 0): number | null {
+  return new ElementReader(element, new Date(0), `${array}[${index}]`).i('createdByUserId');
+}
+
 /** The row of one measure unit; these carry no uid, version, deleted flag or updated time. */
 export function mapMeasureUnit(element: Element, now: Date, index = 0): RowValues {
   const r = new ElementReader(element, now, `measureUnits[${index}]`);

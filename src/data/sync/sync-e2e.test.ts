@@ -82,7 +82,8 @@ describe('two devices of one farm', () => {
       await owner.engine.syncNow();
       await writeNote(viewer, 'v1', 'by the viewer');
       await viewer.engine.syncNow();
-      expect(await sorted(viewer)).toEqual(['o1:by the owner', 'v1:by the viewer (deleted)']);
+      // The owner's note stays the owner's.
+      expect(await sorted(viewer)).toEqual(['v1:by the viewer (deleted)']);
       const [refused] = await viewer.engine.watchRejected().first();
       expect([refused!.code, RejectedLabels.name(refused!.dataJson)]).toEqual(['forbidden', null]);
       await viewer.engine.discardRejected(refused!.id);

@@ -45,6 +45,8 @@ export const DEBOUNCE_MS = 3_000;
 export interface SyncAuth {
   readonly client: ApiClient;
   readonly isLoggedIn: boolean;
+  /** The signed-in user, when known: the pull keeps only that user's notes. */
+  readonly session?: Observable<{ readonly userId: number } | null>;
   authorized<T>(request: (accessToken: string) => Promise<T>): Promise<T>;
 }
 
@@ -408,7 +410,7 @@ export class SyncEngine {
       let more: boolean;
       try {
         if (!isObject(reply)) throw new PullPageError('reply', 'expected a JSON object');
-        more = await this.store.applyPull(reply);
+        more = await this.store.applyPull(reply, this.auth.session?.current?.userId ?? null);
         cursor = SyncStore.cursorAfter(reply, cursor);
       } catch (error) {
         ahead?.abort();

@@ -1,5 +1,6 @@
 // Many devices of one farm making random interleaved edits through the real stores, syncing in
-// random order against the stand-in server; afterwards each must hold what a fresh device pulls.
+// random order against the stand-in server; afterwards each must hold what a fresh device of its
+// account pulls (notes are their author's only).
 // The randomness is seeded: a failure names its seed, and SYNC_SEED=<seed> replays it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUp, startTestServer, type TestAuth, type TestServer } from '../../test-kits/auth-test-kit.ts';
@@ -35,9 +36,12 @@ function random(seed: number): () => number {
 interface Member {
   readonly name: string;
   readonly s: TestServices;
+  /** The account the device is signed in to. */
+  readonly email: string;
 }
 
 const DAY = '2025-05-01';
+const PASSWORD = 'correct horse';
 const LATER = '2025-09-01';
 
 /** The live rows of every synced table, without the device's own id and write time, by table and uid. */
@@ -164,9 +168,9 @@ async function invited(owner: Member, role: string, name: string): Promise<Membe
   const email = `${name}-${Date.now()}@farm.test`;
   await owner.s.services.auth.invite(email, role);
   const s = testServices(server);
-  await signUp(server, { auth: s.services.auth } as TestAuth, email);
+  await signUp(server, { auth: s.services.auth } as TestAuth, email, PASSWORD);
   await s.services.auth.acceptInvite(await server.lastCode(email, 'invite'));
-  return { name, s };
+  return { name, s, email };
 }
 
 describe('many devices of one farm', () => {
@@ -175,7 +179,7 @@ describe('many devices of one farm', () => {
     const rnd = random(seed);
     const account = await newAccount(server);
     await farmWithPlot(server, account);
-    const ownerPhone: Member = { name: 'owner-phone', s: testServices(server) };
+    const ownerPhone: Member = { name: 'owner-phone', s: testServices(server), email: account.email };
     const members: Member[] = [ownerPhone];
     try {
       await ownerPhone.s.services.auth.login(account.email, account.password);
@@ -193,7 +197,7 @@ describe('many devices of one farm', () => {
           }),
         }),
       );
-      const tablet: Member = { name: 'owner-tablet', s: testServices(server) };
+      const tablet: Member = { name: 'owner-tablet', s: testServices(server), email: account.email };
       members.push(tablet);
       await tablet.s.services.auth.login(account.email, account.password);
       members.push(await invited(ownerPhone, 'manager', 'manager'), await invited(ownerPhone, 'worker', 'worker'));
@@ -208,13 +212,18 @@ describe('many devices of one farm', () => {
       for (const m of [...members].sort(() => rnd() - 0.5)) await m.s.services.sync.syncNow();
       for (let round = 0; round < 2; round++) for (const m of members) await m.s.services.sync.syncNow();
 
-      const fresh = testServices(server);
-      members.push({ name: 'fresh', s: fresh });
-      await fresh.services.auth.login(account.email, account.password);
-      await fresh.services.sync.pull();
-      const expected = await records(fresh);
-      expect(expected.size, `seed ${seed}`).toBeGreaterThan(20);
-      for (const m of members.slice(0, -1)) {
+      const devices = [...members];
+      const pulledBy = new Map<string, Map<string, string>>();
+      for (const email of new Set(devices.map((m) => m.email))) {
+        const fresh = testServices(server);
+        members.push({ name: 'fresh', s: fresh, email });
+        await fresh.services.auth.login(email, email === account.email ? account.password : PASSWORD);
+        await fresh.services.sync.pull();
+        pulledBy.set(email, await records(fresh));
+      }
+      expect(pulledBy.get(account.email)!.size, `seed ${seed}`).toBeGreaterThan(20);
+      for (const m of devices) {
+        const expected = pulledBy.get(m.email)!;
         const status = m.s.services.sync.status.current;
         expect([m.name, status.pullError, status.pushError, await new OperationQueue(m.s.db).all()], `seed ${seed}`).toEqual([m.name, null, null, []]);
         const refused = new Set((await m.s.db.select(m.s.db.rejectedOperations)).map((r) => r.entityUid));

@@ -49,6 +49,27 @@ describe('SyncStore.applyPull', () => {
     expect(after.updatedAt).toEqual(clock);
   });
 
+  it('keeps the signed-in user’s notes and photos only, across pages', async () => {
+    const me = 7;
+    const photo = (uid: string, noteUid: string, extra: Record<string, unknown> = {}) => ({ uid, noteUid, rowVersion: 1, dataBase64: 'AQID', ...extra });
+    // A photo may come a page before its note (the note was edited after it).
+    await store.applyPull({ notePhotos: [photo('p-early', 'theirs')] }, me);
+    await store.applyPull(
+      {
+        notes: [note('mine', 'mine', { createdByUserId: me }), note('theirs', 'theirs', { createdByUserId: 8 }), note('old', 'no author')],
+        notePhotos: [photo('p-mine', 'mine'), photo('p-same-page', 'theirs')],
+      },
+      me,
+    );
+    // A later page's photo names its note's author.
+    await store.applyPull({ notePhotos: [photo('p-late', 'theirs', { createdByUserId: 8 }), photo('p-late-mine', 'mine', { createdByUserId: me })] }, me);
+    const photos = (await db.select(db.notePhotos)).map((p) => p.uid);
+    expect([await bodies(), photos]).toEqual([['mine:mine', 'old:no author'], ['p-mine', 'p-late-mine']]);
+    // Without a signed-in user nothing is told apart.
+    await store.applyPull({ notes: [note('theirs', 'theirs', { createdByUserId: 8 })] });
+    expect(await bodies()).toContain('theirs:theirs');
+  });
+
   it('leaves records with queued operations untouched, of whatever entity', async () => {
     await store.applyPull({ notes: [note('n1', 'server'), note('n2', 'server')] });
     const queue = new OperationQueue(db);

@@ -7,6 +7,7 @@ import { DeviceSettings } from '../settings/device-settings.ts';
 import {
   mapElement,
   mapMeasureUnit,
+  noteAuthor,
   pullArrayOrder,
   pullArrays,
   PullPageError,
@@ -57,8 +58,10 @@ export class SyncStore {
   /**
    * Applies one page in one transaction and answers whether another page follows. A page that
    * breaks a rule fails as a whole with `PullPageError`: none of its rows and not its cursor stay.
+   * Notes are private: with `userId` given, a note that names another author is not kept, nor are
+   * its photos, and a copy an earlier pull stored goes.
    */
-  async applyPull(reply: unknown): Promise<boolean> {
+  async applyPull(reply: unknown, userId: number | null = null): Promise<boolean> {
     if (!isObject(reply)) throw new PullPageError('reply', 'expected a JSON object');
     const page = reply;
     return this.database.transaction(async (tx) => {
@@ -67,6 +70,8 @@ export class SyncStore {
       const now = this.now();
       // The page's writes are gathered first and go to the database as one request, with COMMIT.
       const writes: CustomWrite[] = [];
+      // The notes of other authors on this page.
+      const foreign = new Set<string>();
       for (const array of pullArrayOrder) {
         const elements = page[array];
         if (elements === undefined || elements === null) continue;
@@ -76,10 +81,20 @@ export class SyncStore {
           if (!isObject(element)) throw new PullPageError(`${array}[${index}]`, 'expected a JSON object');
           const uid = element['uid'];
           if (typeof uid === 'string' && pending.has(uid)) return;
+          if (userId !== null && (array === 'notes' || array === 'notePhotos')) {
+            const author = noteAuthor(array, element, index);
+            if (array === 'notes' && author !== null && author !== userId) {
+              if (typeof uid === 'string') foreign.add(uid);
+              return;
+            }
+            const noteUid = element['noteUid'];
+            if (array === 'notePhotos' && ((author !== null && author !== userId) || (typeof noteUid === 'string' && foreign.has(noteUid)))) return;
+          }
           const row = mapElement(array, element, now, index);
           if (row && !pending.has(row['uid'] as string)) rows.push(row);
         });
         writes.push(...insertRows(pullArrays[array].table, rows, true));
+        if (array === 'notes' && foreign.size > 0) writes.push(...dropNotes([...foreign]));
       }
       writes.push(...this.replaceMeasureUnits(page['measureUnits'], now));
       const next = page['nextCursor'];
@@ -127,6 +142,15 @@ export class SyncStore {
       await state.set(USED_PLANTS_KEY, '1');
     });
   }
+}
+
+/** Removes the notes with these uids and their photos. */
+function dropNotes(uids: readonly string[]): CustomWrite[] {
+  const list = uids.map(() => '?').join(', ');
+  return [
+    { sql: `DELETE FROM "note_photos" WHERE "note_uid" IN (${list})`, params: [...uids], updates: ['note_photos'] },
+    { sql: `DELETE FROM "notes" WHERE "uid" IN (${list})`, params: [...uids], updates: ['notes'] },
+  ];
 }
 
 /** The cursor's row of `sync_state`, inserted or else updated. */

@@ -46,6 +46,13 @@ const byCode: Readonly<Record<string, Texts>> = {
   invalid_role: { pl: 'Nie ma takiej roli.', en: 'There is no such role.' },
   forbidden: { pl: 'Brak uprawnień.', en: 'You are not allowed to do this.' },
   already_member: { pl: 'Ta osoba już należy do gospodarstwa.', en: 'This person already belongs to the farm.' },
+  // Refusals of joining a farm by an invitation code.
+  invite_other_account: {
+    pl: 'To zaproszenie wysłano na inny adres e-mail. Zaloguj się na konto z tym adresem i wpisz kod ponownie.',
+    en: 'This invitation was sent to another email address. Sign in to the account with that address and enter the code again.',
+  },
+  invite_expired: { pl: 'Zaproszenie wygasło. Poproś o nowe zaproszenie.', en: 'The invitation has expired. Ask for a new invitation.' },
+  invite_locked: { pl: 'Zbyt wiele błędnych kodów. Spróbuj ponownie za 15 minut.', en: 'Too many wrong codes. Try again in 15 minutes.' },
   invalid_dimensions: {
     pl: 'Podaj szerokość i długość działki w metrach (od 1 do 2000).',
     en: 'Enter the plot width and length in metres (1 to 2000).',
