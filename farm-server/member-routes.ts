@@ -111,7 +111,7 @@ export function memberRoutes(app: App, ctx: ServerContext): void {
       .prepare('SELECT 1 FROM memberships m JOIN users u ON u.id = m.user_id WHERE m.organization_id = ? AND u.email = ?')
       .get(auth.organizationId, address);
     if (member) throw new ApiError(409, 'already_member', 'Ta osoba już należy do gospodarstwa.');
-    const code = newInviteCode();
+    const code = unusedInviteCode(ctx);
     const uid = randomUUID();
     const expiresAt = ctx.now() + ctx.settings.inviteSeconds;
     ctx.store.transaction(() => {
@@ -170,6 +170,14 @@ export function memberRoutes(app: App, ctx: ServerContext): void {
     })();
     return c.json(startSession(ctx, auth.userId, invite.organization_id, dev));
   });
+}
+
+/** A code no invitation holds yet: the column is unique, and old invitations keep their codes. */
+function unusedInviteCode(ctx: ServerContext): string {
+  const taken = ctx.store.prepare('SELECT 1 FROM invitations WHERE code_hash = ?');
+  let code = newInviteCode();
+  for (let draw = 0; draw < 100 && taken.get(digest(code)); draw++) code = newInviteCode();
+  return code;
 }
 
 /** An address as two addresses are compared: trimmed, in one letter case. */
