@@ -279,6 +279,29 @@ describe('AppServices wiring', () => {
     }
   });
 
+  it('sends what a bad version file held back at the first sync after the file is mended', async () => {
+    const account = await newAccount(server);
+    await farmWithPlot(server, account);
+    const s = services({ buildNumber: 7, updateCheck: true });
+    await s.services.auth.login(account.email, account.password);
+    await s.services.sync.pull();
+    const version = (file: object) =>
+      fetch(`${server.url}/api/test/version`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ file }) });
+    await version({ version: '0.3.0', build: 9, minBuild: 8 });
+    try {
+      await s.services.updates.check();
+      await unsentNote(s, 'held-note');
+      await s.services.sync.syncNow();
+      expect(await s.services.pendingCount()).toBe(1);
+      await version({ version: '0.3.0', build: 9, minBuild: 0 });
+      await s.services.sync.syncNow();
+      expect(await s.services.pendingCount()).toBe(0);
+      expect(s.services.sync.status.current.upgradeRequired).toBe(false);
+    } finally {
+      await version({ version: '0.1.0', build: 1, minBuild: 0 });
+    }
+  });
+
   it('counts every queued operation', async () => {
     const s = services();
     await unsentNote(s, 'x');

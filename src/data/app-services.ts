@@ -202,7 +202,7 @@ export class AppServices {
         await database.transaction(async () => {});
       },
     });
-    sync.upgradeCheck = () => updates.state.current.upgradeRequired;
+    sync.upgradeCheck = () => updates.stillBlocked();
     const notifications = new NotificationHandle(async (askPermission) => (await loadParts()).makeNotificationService(parts, await weather.store(), askPermission));
     const clock = { now };
     const writes = new WriteContext(database, { clock });

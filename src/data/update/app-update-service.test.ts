@@ -170,6 +170,36 @@ describe('AppUpdateService.checkIfDue and start', () => {
   });
 });
 
+describe('a build blocked by the last file read', () => {
+  const blocking = JSON.stringify({ version: '0.5', build: 50, minBuild: 45 });
+
+  it.each([
+    ['blocked, checked an hour ago', blocking, 1],
+    ['not blocked, checked an hour ago', JSON.stringify({ version: '0.5', build: 50, minBuild: 0 }), 0],
+  ] as const)('%s: start reads the file that many times', async (_name, info, expected) => {
+    await settings.set('update_info', info);
+    await settings.set('update_checked_at', new Date(now.getTime() - 3600_000).toISOString());
+    const updates = service(40);
+    await updates.start();
+    expect(requests()).toBe(expected);
+    // The stand-in's file no longer blocks.
+    expect(updates.state.current.upgradeRequired).toBe(false);
+  });
+
+  it('reads the file again before each sync while blocked, and is free once the file is mended', async () => {
+    await settings.set('update_info', blocking);
+    const updates = service(40);
+    await serve({ file: { version: '0.5', build: 50, minBuild: 45 } });
+    await updates.start();
+    expect(await updates.stillBlocked()).toBe(true);
+    await serve({ file: { version: '0.5', build: 50, minBuild: 0 } });
+    expect(await updates.stillBlocked()).toBe(false);
+    const after = requests();
+    expect(await updates.stillBlocked()).toBe(false);
+    expect(requests()).toBe(after);
+  });
+});
+
 describe('the update banner and the what\u2019s-new note', () => {
   it('shows for a newer build, hides after dismiss, and shows again for a later build', async () => {
     await serve({ file: { version: '0.4', build: 42 } });

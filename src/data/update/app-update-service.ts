@@ -235,13 +235,30 @@ export class AppUpdateService {
     await installer.activate();
   }
 
-  /** Checks when the last successful check is six hours old or unknown. */
+  /**
+   * Checks when the last successful check is six hours old or unknown, or at once while the last
+   * file read blocks this build: a mended file must not wait six hours to let syncing go on.
+   */
   async checkIfDue(): Promise<void> {
     if (!this.updateCheck) return;
-    const checkedAt = await this.settings.get(CHECKED_AT);
-    const at = checkedAt === null ? NaN : Date.parse(checkedAt);
-    if (!Number.isNaN(at) && this.now().getTime() - at < CHECK_INTERVAL_MS) return;
+    if (!this.stateValue.current.upgradeRequired) {
+      const checkedAt = await this.settings.get(CHECKED_AT);
+      const at = checkedAt === null ? NaN : Date.parse(checkedAt);
+      if (!Number.isNaN(at) && this.now().getTime() - at < CHECK_INTERVAL_MS) return;
+    }
     await this.check();
+  }
+
+  /** Asked before each sync: while this build is blocked, reads the file again; true while it still is. */
+  async stillBlocked(): Promise<boolean> {
+    if (!this.stateValue.current.upgradeRequired) return false;
+    try {
+      await this.check();
+    } catch (error) {
+      // The block stands on the last file read.
+      this.log(LOG_PREFIX + String(error));
+    }
+    return this.stateValue.current.upgradeRequired;
   }
 
   /** Reads the version file; calls during a check share its result. */
