@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeAppInstaller } from '../../platform/app-installer.ts';
 import { PushStream } from '../../platform/event-stream.ts';
@@ -99,18 +101,35 @@ describe('AppUpdateService.check', () => {
   });
 
   it.each([
-    ['status 500', { status: 500 }],
-    ['status 304', { status: 304 }],
-    ['a file without a build', { file: { version: '0.4', build: 'abc' } }],
-    ['a file that is not JSON', { file: 'nope' }],
-  ])('%s: failed, nothing stored, one log line', async (_name, change) => {
+    ['status 500', { status: 500 }, 'failed'],
+    ['status 304', { status: 304 }, 'failed'],
+    ['a file without a build', { file: { version: '0.4', build: 'abc' } }, 'unreadable'],
+    ['a version of the wrong type', { file: { version: 4, build: 42 } }, 'unreadable'],
+    ['a JSON text instead of a file', { file: 'nope' }, 'unreadable'],
+  ] as const)('%s: nothing stored, one log line', async (_name, change, answer) => {
     await serve(change);
     const updates = service(40);
-    expect(await updates.check()).toBe('failed');
+    expect(await updates.check()).toBe(answer);
     expect(await settings.get('update_info')).toBeNull();
     expect(await settings.get('update_checked_at')).toBeNull();
     expect(logged).toHaveLength(1);
     expect(logged[0]).toMatch(/^Sprawdzanie wersji nie powiodło się: /);
+  });
+
+  it('an HTML page answered with status 200 is unreadable, not a lost connection', async () => {
+    const site = createServer((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      response.end('<!doctype html><html><body><h1>Strona w budowie</h1></body></html>');
+    });
+    await new Promise<void>((done) => site.listen(0, '127.0.0.1', done));
+    try {
+      const { port } = site.address() as AddressInfo;
+      const updates = new AppUpdateService(40, '0.1.0', true, settings, { fetch: wire.fetch, log: (l) => logged.push(l), siteUrl: `http://127.0.0.1:${port}` });
+      expect(await updates.check()).toBe('unreadable');
+      expect(await settings.get('update_info')).toBeNull();
+    } finally {
+      await new Promise((done) => site.close(done));
+    }
   });
 
   it('fails without the site, and keeps the cached state', async () => {
