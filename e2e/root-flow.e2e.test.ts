@@ -1,14 +1,15 @@
 // The root flow in a real Chromium against the stand-in server: welcome, sign-in, the first
-// download into the shell, sign-out, the offline retry page, the first-run setup and idle sign-out.
+// download into the shell, sign-out, the offline retry page, the first-run setup, idle sign-out and
+// the sign-out that keeps another account's unsent note.
 import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StaticServer } from '../scripts/serve.ts';
 import type { TestServer } from '../src/test-kits/auth-test-kit.ts';
-import { farmWithPlot, newAccount, type TestAccount } from '../src/test-kits/app-test-kit.ts';
+import { farmWithPlot, newAccount, testServices, type TestAccount } from '../src/test-kits/app-test-kit.ts';
 import type { AppServices } from '../src/data/app-services.ts';
-import { launchProfile, type Profile, workerKit } from './browser-kit.ts';
+import { launchProfile, type Profile, signIn as signInFromWelcome, workerKit } from './browser-kit.ts';
 import { expectAccessibleAtBothSizes } from './axe-kit.ts';
 
 const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
@@ -184,5 +185,67 @@ describe('the root flow in the browser', () => {
     const plots = await page.evaluate(() => (window as unknown as HookWindow).__e2e.services!.plan.sites().then((s) => s.length));
     expect(plots).toBe(1);
     expect(pageErrors).toEqual([]);
+  });
+});
+
+describe('another account\u2019s unsent note on the phone', () => {
+  let own: Profile;
+
+  afterAll(async () => {
+    await own?.close();
+  });
+
+  it('"Wyloguj" on the page about it keeps the note until its account signs in and sends it', async () => {
+    const first = await newAccount(farm);
+    await farmWithPlot(farm, first, 'Sad', '1');
+    const second = await newAccount(farm);
+    await farmWithPlot(farm, second, 'Łąka', '1');
+    own = await launchProfile({ viewport: { width: 390, height: 844 }, locale: 'pl-PL', reducedMotion: 'reduce' });
+    page = own.page;
+    await page.goto(`${site.url}?api=${encodeURIComponent(farm.url)}`);
+    await services();
+    await setting('app_language', 'pl');
+    await signInFromWelcome(page, first);
+
+    await own.context.setOffline(true);
+    await byKey('tab-notes').click();
+    await byKey('notes-new').click();
+    await byKey('note-body').fill('Zostawiona notatka');
+    await byKey('note-save').click();
+    await byKey('note-page').waitFor({ state: 'detached' });
+    await setting('idle_logout_minutes', '15');
+    await setting('last_active_at', new Date(Date.now() - 16 * 60_000).toISOString());
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await byKey('login-submit').waitFor();
+    await own.context.setOffline(false);
+
+    await signIn(second);
+    await byKey('farm-unsent-page').waitFor();
+    expect(await byKey('farm-message').textContent()).toBe(
+      'W tym telefonie jest 1 niewysłana zmiana innego konta. Otwarcie Twojego gospodarstwa ją usunie. Aby ją zachować, wyloguj się i zaloguj na tamto konto.',
+    );
+    await expectAccessibleAtBothSizes(page, 'the page about another account\u2019s unsent change');
+    await page.screenshot({ path: `${screenshots}root-unsent-of-another-account-pl.png` });
+    await byKey('unsent-sign-out').click();
+    await byKey('login-submit').waitFor();
+
+    await signIn(first);
+    await byKey('app-shell').waitFor();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as HookWindow).__e2e.services!.pendingCount()), { timeout: 20_000 })
+      .toBe(0);
+    // Another phone of the same account finds the note at the server.
+    const other = testServices(farm);
+    try {
+      await other.services.auth.login(first.email, first.password);
+      await other.services.sync.pull();
+      expect((await other.db.select(other.db.notes)).map((n) => n.body)).toEqual(['Zostawiona notatka']);
+    } finally {
+      await other.close();
+    }
+    expect(own.pageErrors).toEqual([]);
   });
 });

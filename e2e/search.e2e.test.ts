@@ -24,6 +24,7 @@ interface SearchHook {
   top(): string | null;
   tab(): string | null;
   show(text: string): Promise<string | null>;
+  showBytes(bytes: readonly number[]): Promise<string | null>;
   failCamera(failure: 'denied' | 'unavailable' | null): void;
   cameraRunning(): boolean;
   setting(key: string): Promise<string | null>;
@@ -244,6 +245,18 @@ describe.each([
     await page.getByTestId('qr-history').click();
     await waitTop('AreaScreen');
     await page.getByTestId('area-screen').waitFor();
+    await hook(page, (f) => f.back());
+    await waitTop('SearchScreen');
+  });
+
+  it('answers a symbol of binary data that holds no text: not a label of this app', async () => {
+    await page.getByTestId('search-qr').click();
+    await waitTop('QrScanScreen');
+    await expect.poll(() => hook(page, (f) => f.cameraRunning())).toBe(true);
+    const binary = Array.from({ length: 120 }, (_, i) => (i * 53 + 0x80) % 256);
+    expect(await hook(page, (f, b) => f.showBytes(b as number[]), binary)).not.toBeNull();
+    await expect.poll(() => result().textContent()).toContain(texts.notOurs[1]);
+    expect(await result().textContent()).toContain(texts.notOurs[0]);
     await hook(page, (f) => f.back());
     await waitTop('SearchScreen');
   });

@@ -184,6 +184,38 @@ describe('AppServices.logout', () => {
   });
 });
 
+describe('signing out over another account\u2019s unsent changes', () => {
+  it('keeps that account\u2019s note until it signs in again and the note is sent', async () => {
+    const previous = await newAccount(server);
+    await farmWithPlot(server, previous);
+    const next = await newAccount(server);
+    await farmWithPlot(server, next);
+    const s = services();
+    await s.services.auth.login(previous.email, previous.password);
+    await s.services.claimDataFor(previous.userId);
+    await s.services.sync.pull();
+    await unsentNote(s, 'left-note');
+    // An idle sign-out ends only the session.
+    await s.services.auth.logout();
+
+    await s.services.auth.login(next.email, next.password);
+    await expect(s.services.claimDataFor(next.userId)).rejects.toBeInstanceOf(UnsentChangesOfAnotherUser);
+    await s.services.logout();
+    expect(s.services.auth.isLoggedIn).toBe(false);
+    expect(await s.services.pendingCount()).toBe(1);
+    expect(await s.services.settings.get('data_user_id')).toBe(String(previous.userId));
+
+    await s.services.auth.login(previous.email, previous.password);
+    await s.services.claimDataFor(previous.userId);
+    await s.services.sync.syncNow();
+    expect(await s.services.pendingCount()).toBe(0);
+    const other = services();
+    await other.services.auth.login(previous.email, previous.password);
+    await other.services.sync.pull();
+    expect((await other.db.select(other.db.notes)).map((n) => n.body)).toEqual(['left-note']);
+  });
+});
+
 describe('AppServices.deleteAccount and deleteFarm', () => {
   it('keeps the session and the data when the password is wrong, and restarts syncing', async () => {
     const { s } = await signedIn({ autoSync: true });
@@ -244,6 +276,29 @@ describe('AppServices wiring', () => {
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ file: { version: '0.1.0', build: 1, minBuild: 0 } }),
       });
+    }
+  });
+
+  it('sends what a bad version file held back at the first sync after the file is mended', async () => {
+    const account = await newAccount(server);
+    await farmWithPlot(server, account);
+    const s = services({ buildNumber: 7, updateCheck: true });
+    await s.services.auth.login(account.email, account.password);
+    await s.services.sync.pull();
+    const version = (file: object) =>
+      fetch(`${server.url}/api/test/version`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ file }) });
+    await version({ version: '0.3.0', build: 9, minBuild: 8 });
+    try {
+      await s.services.updates.check();
+      await unsentNote(s, 'held-note');
+      await s.services.sync.syncNow();
+      expect(await s.services.pendingCount()).toBe(1);
+      await version({ version: '0.3.0', build: 9, minBuild: 0 });
+      await s.services.sync.syncNow();
+      expect(await s.services.pendingCount()).toBe(0);
+      expect(s.services.sync.status.current.upgradeRequired).toBe(false);
+    } finally {
+      await version({ version: '0.1.0', build: 1, minBuild: 0 });
     }
   });
 

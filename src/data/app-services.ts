@@ -202,7 +202,7 @@ export class AppServices {
         await database.transaction(async () => {});
       },
     });
-    sync.upgradeCheck = () => updates.state.current.upgradeRequired;
+    sync.upgradeCheck = () => updates.stillBlocked();
     const notifications = new NotificationHandle(async (askPermission) => (await loadParts()).makeNotificationService(parts, await weather.store(), askPermission));
     const clock = { now };
     const writes = new WriteContext(database, { clock });
@@ -382,9 +382,19 @@ export class AppServices {
     if (options.farmChanges) this.switches.set(this.switches.current + 1);
   }
 
-  /** Stops syncing and notifications, ends the session and clears the user's data. */
+  /**
+   * Stops syncing and notifications, ends the session and clears the user's data. Unsent changes
+   * another account left on the phone (the reason this user's claim was refused) are not this
+   * user's to delete: then only the session ends, and the data waits for its owner.
+   */
   async logout(): Promise<void> {
     this.sync.stop();
+    const session = this.auth.session.current;
+    const owner = await this.settings.get('data_user_id');
+    if (session !== null && owner !== null && owner !== String(session.userId) && (await this.pendingCount()) > 0) {
+      await this.auth.logout();
+      return;
+    }
     await this.notifications.clear();
     await this.auth.logout();
     await this.clearLocal();

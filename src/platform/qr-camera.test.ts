@@ -4,7 +4,7 @@ import { QrCodes } from '../domain/plan/qr-codes.ts';
 import { decodeQr } from './qr-camera.ts';
 
 /** A grey camera frame with the label's symbol (white quiet zone of 4 modules) `side` pixels wide at (left, top). */
-function frame(text: string, side: number, o: { width?: number; height?: number; left?: number; top?: number } = {}) {
+function frame(text: string | Uint8Array, side: number, o: { width?: number; height?: number; left?: number; top?: number } = {}) {
   const { width = 640, height = 480, left = 37, top = 51 } = o;
   const matrix = qrSymbol(text);
   const modules = matrix.size + 8;
@@ -36,6 +36,18 @@ describe('decodeQr, the camera frames’ reader', () => {
       expect(text).toBe(payload);
       expect(QrCodes.parse(text!)).toBe(payload.slice(4));
     }
+  });
+
+  it.each([
+    ['binary data', Uint8Array.from({ length: 60 }, (_, i) => (i * 37 + 0x80) % 256)],
+    ['text with control characters', '\u0001\u0002SF1:K2K2K2K2\u0007'],
+    ['a NUL byte after a label', Uint8Array.from([...new TextEncoder().encode('SF1:K2K2K2K2'), 0])],
+  ])('reads a symbol of %s as a text that is no label', async (_name, content) => {
+    const f = frame(content, 300);
+    const text = await decodeQr(f.pixels, f.width, f.height);
+    expect(text).not.toBeNull();
+    expect(text).not.toBe('');
+    expect(QrCodes.parse(text!)).toBeNull();
   });
 
   it('reads a web address as its text, and a frame without a code as none', async () => {

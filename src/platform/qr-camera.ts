@@ -25,10 +25,16 @@ export interface QrCamera {
   start(video: HTMLVideoElement, onCodes: (texts: readonly string[]) => void): Promise<() => void>;
 }
 
-/** The text of the QR code in an RGBA image, or none. */
+/**
+ * The text of the QR code in an RGBA image, or none. Bytes that are no UTF-8 text (jsQR gives
+ * them no text) come as U+FFFD, so a symbol of binary data is still a code that was read.
+ */
 export async function decodeQr(pixels: Uint8ClampedArray, width: number, height: number): Promise<string | null> {
   const { default: jsQR } = await import('jsqr');
-  return jsQR(pixels, width, height, { inversionAttempts: 'dontInvert' })?.data ?? null;
+  const found = jsQR(pixels, width, height, { inversionAttempts: 'dontInvert' });
+  if (found === null) return null;
+  if (found.data !== '' || found.binaryData.length === 0) return found.data;
+  return new TextDecoder('utf-8').decode(Uint8Array.from(found.binaryData));
 }
 
 // About five frames a second: a held label is read at once, and a phone stays cool.

@@ -66,8 +66,8 @@ async function seed(s: AppServices): Promise<void> {
   await s.planting.plantings.add('bean', 'sowing', [{ siteUid: 'g2a' }], { startedOn: `${year}-05-10` });
 }
 
-/** A camera frame of 640 × 480 showing a printed label: the QR symbol of `text`, on white, on grey. */
-function labelFrame(text: string): ImageData {
+/** A camera frame of 640 × 480 showing a printed label: the QR symbol of `text` (or of bytes), on white, on grey. */
+function labelFrame(text: string | Uint8Array): ImageData {
   const matrix = qrSymbol(text);
   const module = 8;
   const canvas = document.createElement('canvas');
@@ -112,6 +112,11 @@ export function install(target: Record<string, unknown>): void {
     /** Holds a label with `text` in front of the camera: one frame, read by the real decoder. */
     async show(text: string): Promise<string | null> {
       const image = labelFrame(text);
+      return camera.frame(image.data, image.width, image.height);
+    },
+    /** Holds another system's symbol of these bytes in front of the camera: one frame, read by the real decoder. */
+    async showBytes(bytes: readonly number[]): Promise<string | null> {
+      const image = labelFrame(Uint8Array.from(bytes));
       return camera.frame(image.data, image.width, image.height);
     },
     /** The camera fails this way when a scanner opens next; none: it works. */

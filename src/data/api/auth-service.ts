@@ -402,8 +402,8 @@ export class AuthService {
     return asObject(reply) as JsonObject;
   }
 
-  async weather(siteUid: string): Promise<JsonObject> {
-    return asObject(await this.get('/api/weather', { siteUid })) as JsonObject;
+  async weather(siteUid: string, signal?: AbortSignal): Promise<JsonObject> {
+    return asObject(await this.authorized((token) => this.client.get('/api/weather', { siteUid }, token, signal))) as JsonObject;
   }
 
   /** Any GET whose reply should be a JSON object; another shape gives none. */

@@ -124,7 +124,7 @@ export class SyncEngine {
   /** Runs after every successful sync and is waited for. */
   afterSync: (() => Promise<void>) | null = null;
   /** Asked before every sync; true means this build is too old to sync. */
-  upgradeCheck: (() => boolean) | null = null;
+  upgradeCheck: (() => boolean | Promise<boolean>) | null = null;
 
   private readonly current = new ObservableValue<SyncStatus>(SyncStatus.initial);
   private readonly rejected: RejectedOperations;
@@ -256,11 +256,12 @@ export class SyncEngine {
   }
 
   private async sync(signal: AbortSignal): Promise<void> {
+    const upgradeRequired = (await this.upgradeCheck?.()) === true;
     const gate = syncGate({
       loggedIn: this.auth.isLoggedIn,
       now: this.now().getTime(),
       holdEnd: this.holdEnd,
-      upgradeRequired: this.upgradeCheck?.() === true,
+      upgradeRequired,
     });
     if (gate === 'upgrade') this.markUpgradeRequired();
     if (gate !== 'run' || signal.aborted) return;

@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeAppInstaller } from '../../platform/app-installer.ts';
 import { PushStream } from '../../platform/event-stream.ts';
@@ -99,18 +101,35 @@ describe('AppUpdateService.check', () => {
   });
 
   it.each([
-    ['status 500', { status: 500 }],
-    ['status 304', { status: 304 }],
-    ['a file without a build', { file: { version: '0.4', build: 'abc' } }],
-    ['a file that is not JSON', { file: 'nope' }],
-  ])('%s: failed, nothing stored, one log line', async (_name, change) => {
+    ['status 500', { status: 500 }, 'failed'],
+    ['status 304', { status: 304 }, 'failed'],
+    ['a file without a build', { file: { version: '0.4', build: 'abc' } }, 'unreadable'],
+    ['a version of the wrong type', { file: { version: 4, build: 42 } }, 'unreadable'],
+    ['a JSON text instead of a file', { file: 'nope' }, 'unreadable'],
+  ] as const)('%s: nothing stored, one log line', async (_name, change, answer) => {
     await serve(change);
     const updates = service(40);
-    expect(await updates.check()).toBe('failed');
+    expect(await updates.check()).toBe(answer);
     expect(await settings.get('update_info')).toBeNull();
     expect(await settings.get('update_checked_at')).toBeNull();
     expect(logged).toHaveLength(1);
     expect(logged[0]).toMatch(/^Sprawdzanie wersji nie powiodło się: /);
+  });
+
+  it('an HTML page answered with status 200 is unreadable, not a lost connection', async () => {
+    const site = createServer((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      response.end('<!doctype html><html><body><h1>Strona w budowie</h1></body></html>');
+    });
+    await new Promise<void>((done) => site.listen(0, '127.0.0.1', done));
+    try {
+      const { port } = site.address() as AddressInfo;
+      const updates = new AppUpdateService(40, '0.1.0', true, settings, { fetch: wire.fetch, log: (l) => logged.push(l), siteUrl: `http://127.0.0.1:${port}` });
+      expect(await updates.check()).toBe('unreadable');
+      expect(await settings.get('update_info')).toBeNull();
+    } finally {
+      await new Promise((done) => site.close(done));
+    }
   });
 
   it('fails without the site, and keeps the cached state', async () => {
@@ -167,6 +186,36 @@ describe('AppUpdateService.checkIfDue and start', () => {
     resumes.emit();
     await updates.check();
     expect(requests()).toBe(2);
+  });
+});
+
+describe('a build blocked by the last file read', () => {
+  const blocking = JSON.stringify({ version: '0.5', build: 50, minBuild: 45 });
+
+  it.each([
+    ['blocked, checked an hour ago', blocking, 1],
+    ['not blocked, checked an hour ago', JSON.stringify({ version: '0.5', build: 50, minBuild: 0 }), 0],
+  ] as const)('%s: start reads the file that many times', async (_name, info, expected) => {
+    await settings.set('update_info', info);
+    await settings.set('update_checked_at', new Date(now.getTime() - 3600_000).toISOString());
+    const updates = service(40);
+    await updates.start();
+    expect(requests()).toBe(expected);
+    // The stand-in's file no longer blocks.
+    expect(updates.state.current.upgradeRequired).toBe(false);
+  });
+
+  it('reads the file again before each sync while blocked, and is free once the file is mended', async () => {
+    await settings.set('update_info', blocking);
+    const updates = service(40);
+    await serve({ file: { version: '0.5', build: 50, minBuild: 45 } });
+    await updates.start();
+    expect(await updates.stillBlocked()).toBe(true);
+    await serve({ file: { version: '0.5', build: 50, minBuild: 0 } });
+    expect(await updates.stillBlocked()).toBe(false);
+    const after = requests();
+    expect(await updates.stillBlocked()).toBe(false);
+    expect(requests()).toBe(after);
   });
 });
 

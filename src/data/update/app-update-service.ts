@@ -116,7 +116,13 @@ export interface WhatsNewState {
   readonly seenVersion: string | null;
 }
 
-export type UpdateCheckResult = 'disabled' | 'failed' | 'available' | 'upToDate';
+/** `failed`: the site could not be reached; `unreadable`: it answered, but not with a usable version file. */
+export type UpdateCheckResult = 'disabled' | 'failed' | 'unreadable' | 'available' | 'upToDate';
+
+/** The site answered with something that is not a usable version file (an HTML page, wrong types). */
+class VersionFileUnreadable extends Error {
+  override readonly name = 'VersionFileUnreadable';
+}
 
 export interface AppUpdateDeps {
   readonly fetch?: HttpFetch;
@@ -235,13 +241,30 @@ export class AppUpdateService {
     await installer.activate();
   }
 
-  /** Checks when the last successful check is six hours old or unknown. */
+  /**
+   * Checks when the last successful check is six hours old or unknown, or at once while the last
+   * file read blocks this build: a mended file must not wait six hours to let syncing go on.
+   */
   async checkIfDue(): Promise<void> {
     if (!this.updateCheck) return;
-    const checkedAt = await this.settings.get(CHECKED_AT);
-    const at = checkedAt === null ? NaN : Date.parse(checkedAt);
-    if (!Number.isNaN(at) && this.now().getTime() - at < CHECK_INTERVAL_MS) return;
+    if (!this.stateValue.current.upgradeRequired) {
+      const checkedAt = await this.settings.get(CHECKED_AT);
+      const at = checkedAt === null ? NaN : Date.parse(checkedAt);
+      if (!Number.isNaN(at) && this.now().getTime() - at < CHECK_INTERVAL_MS) return;
+    }
     await this.check();
+  }
+
+  /** Asked before each sync: while this build is blocked, reads the file again; true while it still is. */
+  async stillBlocked(): Promise<boolean> {
+    if (!this.stateValue.current.upgradeRequired) return false;
+    try {
+      await this.check();
+    } catch (error) {
+      // The block stands on the last file read.
+      this.log(LOG_PREFIX + String(error));
+    }
+    return this.stateValue.current.upgradeRequired;
   }
 
   /** Reads the version file; calls during a check share its result. */
@@ -261,7 +284,7 @@ export class AppUpdateService {
       latest = await this.readVersionFile();
     } catch (error) {
       this.log(LOG_PREFIX + String(error));
-      return 'failed';
+      return error instanceof VersionFileUnreadable ? 'unreadable' : 'failed';
     }
     await this.settings.set(INFO, JSON.stringify(latest.toJson()));
     await this.settings.set(CHECKED_AT, this.now().toISOString());
@@ -275,9 +298,14 @@ export class AppUpdateService {
     try {
       const response = await this.fetchFn(this.versionAddress, { method: 'GET', headers: { 'Cache-Control': 'no-cache' }, signal: abort.signal });
       if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
-      const text = new TextDecoder('utf-8', { fatal: true }).decode(await response.arrayBuffer());
-      const info = AppVersionInfo.tryParse(JSON.parse(text));
-      if (info === null) throw new Error('the version file has no usable "version" and "build"');
+      const bytes = await response.arrayBuffer();
+      let info: AppVersionInfo | null;
+      try {
+        info = AppVersionInfo.tryParse(JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)));
+      } catch (error) {
+        throw new VersionFileUnreadable(String(error));
+      }
+      if (info === null) throw new VersionFileUnreadable('the version file has no usable "version" and "build"');
       return info;
     } finally {
       clearTimeout(timer);

@@ -1,4 +1,7 @@
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ApiClient } from '../api/api-client.ts';
 import { startTestServer, type TestServer } from '../../test-kits/auth-test-kit.ts';
 import { replyAt, weatherServices } from '../../test-kits/weather-kit.ts';
 import { WeatherPlace, WeatherState, WeatherStore } from './weather-store.ts';
@@ -121,6 +124,45 @@ describe('WeatherStore.refresh', () => {
     w.clock.now = later(3600);
     expect(await w.store.refresh(w.services.auth)).toEqual(new WeatherState(first, false, true));
     await w.close();
+  });
+});
+
+describe('a weather reply that does not come whole', () => {
+  // The server's head arrives in each case; then the socket drops, the body is cut, or it never ends.
+  const answers: Record<string, (response: ServerResponse) => void> = {
+    dropped: (response) => response.socket?.destroy(),
+    cut: (response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '4000' });
+      response.write('{"updatedAt":"2025-');
+      setImmediate(() => response.socket?.destroy());
+    },
+    late: (response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '4000' });
+      response.write('{"updatedAt":"2025-');
+    },
+  };
+
+  it.each(Object.keys(answers))('%s: the last weather stays, marked as not refreshed', async (kind) => {
+    const w = await farm();
+    await w.services.settings.set('notify_frost_off', 'true');
+    const store = new WeatherStore(w.services.settings, w.db, {
+      activePlotUid: async () => (await w.services.loadPlan()).activePlotUid(),
+      now: () => w.clock.now,
+      replyLimitMs: 300,
+    });
+    const first = (await store.refresh(w.services.auth)).weather;
+    expect(first).not.toBeNull();
+    const site = createServer((_request, response) => answers[kind]!(response));
+    await new Promise<void>((done) => site.listen(0, '127.0.0.1', done));
+    try {
+      const client = new ApiClient({ baseUrl: `http://127.0.0.1:${(site.address() as AddressInfo).port}` });
+      const source = { weather: (siteUid: string, signal?: AbortSignal) => client.get('/api/weather', { siteUid }, null, signal) };
+      expect(await store.refresh(source, { force: true })).toEqual(new WeatherState(first, false, true));
+    } finally {
+      site.closeAllConnections();
+      await new Promise((done) => site.close(done));
+      await w.close();
+    }
   });
 });
 

@@ -6,6 +6,7 @@
 // Read API for screens: `state` (the active plot's place), `revision` (raised on every publish),
 // `stateOfPlot`, `stateOfPlace`, `places`, `plots`, `placeKeys`, `activePlotUid`, `exposedPlots`.
 import { sql } from 'kysely';
+import { ReplyTimeoutError } from '../api/api-client.ts';
 import { ApiException, OfflineException } from '../api/api-errors.ts';
 import type { AppDatabase } from '../db/app-database.ts';
 import type { PlantingRow } from '../db/tables/planting-tables.ts';
@@ -18,9 +19,9 @@ import { dayOf } from '../../domain/calendar/day.ts';
 import { NotificationRules } from '../../domain/notifications/notification-rules.ts';
 import { Weather, WeatherUnreadable } from '../../domain/weather/weather.ts';
 
-/** What the store asks of the sign-in: one weather request for a plot. */
+/** What the store asks of the sign-in: one weather request for a plot, ended early through `signal`. */
 export interface WeatherSource {
-  weather(siteUid: string): Promise<unknown>;
+  weather(siteUid: string, signal?: AbortSignal): Promise<unknown>;
 }
 
 /** One place's known weather and flags; `noLocation` and `error` are never both true. */
@@ -60,6 +61,8 @@ export interface WeatherStoreDeps {
   readonly activePlotUid: () => Promise<string | null>;
   readonly now?: () => Date;
   readonly log?: (line: string) => void;
+  /** How long a reply may take to arrive whole; 20 s by default. */
+  readonly replyLimitMs?: number;
 }
 
 export interface RefreshOptions {
@@ -74,6 +77,7 @@ const OLD_CACHE = 'weather';
 const ACTIVE_INTERVAL_MS = 1_800_000;
 const OTHER_INTERVAL_MS = 10_800_000;
 const LOG_PREFIX = 'Sorvane: pogoda – ';
+const REPLY_LIMIT_MS = 20_000;
 
 export class WeatherStore {
   private readonly stateValue = new ObservableValue<WeatherState>(WeatherState.EMPTY);
@@ -271,8 +275,13 @@ export class WeatherStore {
     const plot = place.plots.find((p) => p.uid === this.active) ?? place.plots[0]!;
     const previous = this.states.get(place.key)?.weather ?? null;
     let next: WeatherState;
+    // The client limits the reply head only; a body that trickles in would keep the refresh,
+    // and the screen's button, busy for ever without telling that the weather is stale.
+    const limit = this.deps.replyLimitMs ?? REPLY_LIMIT_MS;
+    const late = new AbortController();
+    const timer = setTimeout(() => late.abort(new OfflineException(new ReplyTimeoutError(limit))), limit);
     try {
-      const reply = await source.weather(plot.uid);
+      const reply = await source.weather(plot.uid, late.signal).finally(() => clearTimeout(timer));
       const weather = Weather.fromJson(reply);
       await this.settings.set(CACHE_PREFIX + place.key, JSON.stringify(reply));
       next = new WeatherState(weather, false, false);

@@ -1,6 +1,6 @@
 // A QR symbol (ISO/IEC 18004, model 2) at error-correction level L, versions 1 to 10: the
 // smallest version that holds the text, alphanumeric mode when every character allows it,
-// otherwise bytes of UTF-8. Pure: the answer is the grid of dark modules.
+// otherwise bytes (of UTF-8 for a text). Pure: the answer is the grid of dark modules.
 
 /** A square grid of modules, `dark[row][column]`, without the quiet zone. */
 export interface QrMatrix {
@@ -98,10 +98,9 @@ function dataCapacity(version: number): number {
   return (LEVEL_L[version - 1]?.blocks ?? []).reduce((a, b) => a + b, 0);
 }
 
-function segmentBits(text: string, version: number): BitBuffer {
+function segmentBits(text: string | Uint8Array, version: number): BitBuffer {
   const buffer = new BitBuffer();
-  const alphanumeric = [...text].every((c) => ALPHANUMERIC.includes(c));
-  if (alphanumeric) {
+  if (typeof text === 'string' && [...text].every((c) => ALPHANUMERIC.includes(c))) {
     buffer.put(0b0010, 4);
     buffer.put(text.length, version < 10 ? 9 : 11);
     for (let i = 0; i + 1 < text.length; i += 2) {
@@ -109,7 +108,7 @@ function segmentBits(text: string, version: number): BitBuffer {
     }
     if (text.length % 2 === 1) buffer.put(ALPHANUMERIC.indexOf(text[text.length - 1] as string), 6);
   } else {
-    const bytes = new TextEncoder().encode(text);
+    const bytes = typeof text === 'string' ? new TextEncoder().encode(text) : text;
     buffer.put(0b0100, 4);
     buffer.put(bytes.length, version < 10 ? 8 : 16);
     for (const b of bytes) buffer.put(b, 8);
@@ -117,8 +116,8 @@ function segmentBits(text: string, version: number): BitBuffer {
   return buffer;
 }
 
-/** The data codewords of `text` at `version`, padded, or none when it does not fit. */
-export function dataCodewords(text: string, version: number): number[] | null {
+/** The data codewords of `text` (or of raw bytes) at `version`, padded, or none when it does not fit. */
+export function dataCodewords(text: string | Uint8Array, version: number): number[] | null {
   const capacity = dataCapacity(version) * 8;
   const buffer = segmentBits(text, version);
   if (buffer.bits.length > capacity) return null;
@@ -313,8 +312,11 @@ function penalty(dark: readonly (readonly boolean[])[]): number {
   return score;
 }
 
-/** The QR symbol of `text`: the smallest version at level L, the mask with the lowest penalty. */
-export function qrSymbol(text: string): QrMatrix {
+/**
+ * The QR symbol of `text`, or of raw bytes (what another system may print, such as binary data):
+ * the smallest version at level L, the mask with the lowest penalty.
+ */
+export function qrSymbol(text: string | Uint8Array): QrMatrix {
   let version = 1;
   let data = dataCodewords(text, version);
   while (data === null && version < LEVEL_L.length) data = dataCodewords(text, ++version);

@@ -287,7 +287,8 @@ describe('a different user signing in', () => {
     const root = await started(s);
     await s.services.auth.login(next.email, next.password);
     await until(root, kind('unsent'));
-    await s.services.auth.logout();
+    // What the page's "Wyloguj" runs.
+    await root.logout();
     await until(root, kind('account'));
     await s.services.auth.login(previous.email, previous.password);
     await until(root, kind('shell'));

@@ -93,6 +93,11 @@ describe('the update check behind the row', () => {
     expect((await run(5)).snacks).toEqual([{ text: 'New version 0.2.0 available', persistent: true, action: 'Install' }]);
   });
 
+  it('a file the site answered but that cannot be read says so, not that there is no connection', async () => {
+    await serve({ file: { version: 4, build: 'nine' } });
+    expect((await run(5)).snacks.map((s) => s.text)).toEqual(['Could not read the update information from 127.0.0.1.']);
+  });
+
   it('a failed check and checks switched off say the same', async () => {
     const failed = await run(5, { unreachable: true });
     const disabled = await run(5, { updateCheck: false });

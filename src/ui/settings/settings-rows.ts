@@ -136,6 +136,8 @@ export function updateCheckText(result: UpdateCheckResult, latest: string | null
       return text(language, { pl: `Dostępna nowa wersja ${latest ?? ''}`, en: `New version ${latest ?? ''} available` });
     case 'upToDate':
       return text(language, { pl: 'Masz najnowszą wersję.', en: 'You have the latest version.' });
+    case 'unreadable':
+      return text(language, { pl: `Nie udało się odczytać informacji o aktualizacji z ${siteHost}.`, en: `Could not read the update information from ${siteHost}.` });
     case 'failed':
     case 'disabled':
       return text(language, { pl: `Nie udało się sprawdzić – brak połączenia z ${siteHost}.`, en: `Could not check for updates – no connection to ${siteHost}.` });
