@@ -174,3 +174,56 @@ describe('NotePageState', () => {
     expect([await repo.byUid(note.uid), log]).toEqual([null, ['snack Note deleted.', 'back']]);
   });
 });
+
+// The phone's storage is full: the database may grow by no page, as when the disk or the
+// browser's quota for the site is used up.
+describe('NotePageState on a full phone', () => {
+  const FULL = {
+    en: 'The phone ran out of space, so this change was not saved. What you entered stays on the screen: free some space (delete photos, videos or apps you do not need) and save again.',
+    pl: 'W telefonie zabrakło miejsca, więc tej zmiany nie zapisano. To, co wpisano, zostaje na ekranie: zwolnij miejsce (usuń niepotrzebne zdjęcia, filmy lub aplikacje) i zapisz ponownie.',
+  };
+  const fill = async () => {
+    // Free pages would take the writes: none are left after a vacuum.
+    await db.customSelect('VACUUM');
+    const pages = (await db.customSelect('PRAGMA page_count'))[0]?.['page_count'];
+    await db.customSelect(`PRAGMA max_page_count = ${Number(pages)}`);
+  };
+  const queued = async () => (await db.customSelect('SELECT entity, entity_uid FROM pending_operations ORDER BY id')).map((r) => `${r['entity']}:${r['entity_uid']}`);
+  const photoCount = async () => (await db.customSelect('SELECT COUNT(*) AS n FROM note_photos'))[0]?.['n'];
+
+  it.each([
+    ['en', new AppLocalizationsEn(), FULL.en],
+    ['pl', new AppLocalizationsPl(), FULL.pl],
+  ])('refuses a long note (%s) whole, keeps its text and saves it once there is room', async (_l, l10n, message) => {
+    // More than a page of bytes: the note needs pages the file does not have.
+    const body = 'żółć źdźbło '.repeat(300);
+    const s = page(null, l10n);
+    await s.load();
+    s.setText(body);
+    await fill();
+    await s.save();
+    expect(log).toEqual([`snack ${message}`]);
+    expect({ text: s.text, edits: s.hasEdits, saving: s.saving }).toEqual({ text: body, edits: true, saving: false });
+    expect({ notes: await noteCount(), queued: await queued() }).toEqual({ notes: 0, queued: [] });
+
+    await db.customSelect('PRAGMA max_page_count = 1000000');
+    log = [];
+    await s.save();
+    expect(log).toEqual([l10n instanceof AppLocalizationsPl ? 'snack Zapisano notatkę.' : 'snack Note saved.', 'back']);
+    expect(await queued()).toEqual([`note:${s.noteUid}`]);
+  });
+
+  it('keeps a photo the full phone refused on the page, with no photo row or queued photo left behind', async () => {
+    const s = page(null);
+    await s.load();
+    s.setText('Mszyce');
+    picker.answer(jpegOf(200_000));
+    await s.addPhoto(false);
+    await fill();
+    await s.save();
+    expect(log).toEqual([`snack ${FULL.en}`]);
+    expect({ photos: s.photos.map((p) => p.uid), edits: s.hasEdits }).toEqual({ photos: [null], edits: true });
+    expect(await photoCount()).toBe(0);
+    expect((await queued()).filter((q) => q.startsWith('note_photo'))).toEqual([]);
+  });
+});
