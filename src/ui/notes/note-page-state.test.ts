@@ -10,11 +10,13 @@ let repo: NotesRepository;
 let picker: FakePhotoPicker;
 let log: string[];
 let plans: PlanRequest[];
+let room: number | null;
 
 function page(uid: string | null, l10n: AppLocalizations = new AppLocalizationsEn()): NotePageState {
   return new NotePageState(
     {
       repo, picker, l10n, now: () => NOON,
+      lowRoom: async () => room,
       snack: (m) => log.push(`snack ${m}`),
       back: () => log.push('back'),
       openActivityForm: (r) => plans.push(r),
@@ -36,6 +38,7 @@ beforeEach(async () => {
   picker = new FakePhotoPicker();
   log = [];
   plans = [];
+  room = null;
 });
 
 const noteCount = async () => (await db.customSelect('SELECT COUNT(*) AS n FROM notes'))[0]?.['n'];
@@ -225,5 +228,25 @@ describe('NotePageState on a full phone', () => {
     expect({ photos: s.photos.map((p) => p.uid), edits: s.hasEdits }).toEqual({ photos: [null], edits: true });
     expect(await photoCount()).toBe(0);
     expect((await queued()).filter((q) => q.startsWith('note_photo'))).toEqual([]);
+  });
+});
+
+describe('NotePageState on a nearly full phone', () => {
+  it.each([
+    ['en', new AppLocalizationsEn(), 'The phone is low on space (49 MB left). The photo may not be saved: free some space before you save the note.'],
+    ['pl', new AppLocalizationsPl(), 'W telefonie zostało mało miejsca (49 MB). Zdjęcie może się nie zapisać: zwolnij miejsce, zanim zapiszesz notatkę.'],
+  ])('says so (%s) as a photo is added, before it is stored, and still stores it', async (_l, l10n, warning) => {
+    const s = page(null, l10n);
+    await s.load();
+    s.setText('Mszyce');
+    picker.answer(jpegOf(1000));
+    await s.addPhoto(false);
+    expect(s.roomWarning).toBeNull();
+    room = 49.5 * 1024 * 1024;
+    picker.answer(jpegOf(1000));
+    await s.addPhoto(false);
+    expect({ warning: s.roomWarning, photos: s.photos.length, stored: await noteCount() }).toEqual({ warning, photos: 2, stored: 0 });
+    await s.save();
+    expect(await db.customSelect('SELECT COUNT(*) AS n FROM note_photos')).toEqual([{ n: 2 }]);
   });
 });
