@@ -252,6 +252,116 @@ describe('the page database', () => {
     expect(value).toBe('first');
   });
 
+  it('commits with the log synced at every commit and overwrites what it deletes', async () => {
+    await openApp(page);
+    const found = await page.evaluate(async () => {
+      const { db } = (window as unknown as HookWindow).__e2e;
+      const one = async (name: string) => Object.values((await db.customSelect(`PRAGMA ${name}`))[0] ?? {})[0];
+      return { journal_mode: await one('journal_mode'), synchronous: await one('synchronous'), secure_delete: await one('secure_delete') };
+    });
+    // 2 is FULL.
+    expect(found).toEqual({ journal_mode: 'wal', synchronous: 2, secure_delete: 1 });
+  });
+
+  it("keeps none of a cleared user's note in the origin's files", async () => {
+    await openApp(page);
+    const secret = 'Klucz do szopy pod doniczką 5521';
+    // Every file of the origin's private file system read back (the pool's files and their log
+    // among them), once the worker has let go of them; which of them hold the text.
+    const holders = (text: string) =>
+      page.evaluate(async (text) => {
+        const wanted = new TextEncoder().encode(text);
+        const holds = (bytes: Uint8Array) => {
+          outer: for (let i = 0; i + wanted.length <= bytes.length; i++) {
+            for (let j = 0; j < wanted.length; j++) if (bytes[i + j] !== wanted[j]) continue outer;
+            return true;
+          }
+          return false;
+        };
+        const found: string[] = [];
+        let read = 0;
+        const walk = async (dir: FileSystemDirectoryHandle, path: string): Promise<void> => {
+          for await (const [name, entry] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+            if (entry.kind === 'directory') await walk(entry as FileSystemDirectoryHandle, `${path}/${name}`);
+            else {
+              const bytes = new Uint8Array(await (await (entry as FileSystemFileHandle).getFile()).arrayBuffer());
+              read += bytes.length;
+              if (holds(bytes)) found.push(`${path}/${name}`);
+            }
+          }
+        };
+        await walk(await navigator.storage.getDirectory(), '');
+        return { found: found.length, read: read > 0 };
+      }, text);
+    await page.evaluate(async (secret) => {
+      const { db, openBrowserDatabase } = (window as unknown as HookWindow).__e2e;
+      const writer = openBrowserDatabase();
+      for (let i = 0; i < 20; i++) {
+        await writer.customUpdate(
+          `INSERT INTO notes (uid, body, created_at, updated_at) VALUES (?, ?, 0, 0)`,
+          [`e2e-secret-${i}`, i === 7 ? secret : `Podlać grządkę ${i}`],
+          ['notes'],
+        );
+      }
+      await writer.close();
+      await db.close();
+    }, secret);
+    // The method finds the note while it is there.
+    expect(await holders(secret)).toEqual({ found: 1, read: true });
+
+    await page.evaluate(async () => {
+      const { openBrowserDatabase } = (window as unknown as HookWindow).__e2e;
+      const again = openBrowserDatabase();
+      await again.clearUserData();
+      await again.close();
+    });
+    expect(await holders(secret)).toEqual({ found: 0, read: true });
+    await openApp(page);
+  });
+
+  // The browser's quota for the site is used up while a note is written: the worker's file writes
+  // fail as the browser fails them, with a quota error.
+  it('refuses a write the full store cannot take as a full store, leaves nothing of it, and opens again', async () => {
+    await openApp(page);
+    const worker = page.workers().find((w) => w.url().includes('database-worker'));
+    expect(worker).toBeDefined();
+    await worker!.evaluate(() => {
+      const g = globalThis as unknown as { __full: boolean };
+      const proto = (globalThis as unknown as { FileSystemSyncAccessHandle: { prototype: { write: (...a: unknown[]) => number } } }).FileSystemSyncAccessHandle.prototype;
+      const write = proto.write;
+      proto.write = function (this: unknown, ...args: unknown[]) {
+        if (g.__full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        return write.apply(this, args);
+      };
+      g.__full = true;
+    });
+    const outcome = await page.evaluate(async () => {
+      const { services } = (window as unknown as HookWindow).__e2e as Hook & { services: { notes: { save(t: string, p: null, u: null): Promise<unknown> } } };
+      try {
+        await services.notes.save('Mszyce na bobie, '.repeat(200), null, null);
+        return null;
+      } catch (e) {
+        return { name: (e as Error).name, code: (e as { code?: unknown }).code, message: (e as Error).message };
+      }
+    });
+    expect(outcome).toEqual({ name: 'SqliteException', code: 'SQLITE_FULL', message: 'database or disk is full' });
+    const count = `SELECT (SELECT COUNT(*) FROM notes WHERE body LIKE 'Mszyce%') AS notes, (SELECT COUNT(*) FROM pending_operations WHERE entity = 'note') AS queued`;
+    const counts = () => page.evaluate((q) => (window as unknown as HookWindow).__e2e.db.customSelect(q), count);
+    expect(await counts()).toEqual([{ notes: 0, queued: 0 }]);
+
+    // Room again: the same connection writes, and the file opens afterwards, whole.
+    await worker!.evaluate(() => void ((globalThis as unknown as { __full: boolean }).__full = false));
+    await page.evaluate(async () => {
+      const { services } = (window as unknown as HookWindow).__e2e as Hook & { services: { notes: { save(t: string, p: null, u: null): Promise<unknown> } } };
+      await services.notes.save('Mszyce na bobie', null, null);
+    });
+    await page.reload();
+    expect(await shownVersion(page)).toBe('38');
+    expect(await counts()).toEqual([{ notes: 1, queued: 1 }]);
+    const integrity = await page.evaluate(async () => (await (window as unknown as HookWindow).__e2e.db.customSelect('PRAGMA integrity_check'))[0]?.['integrity_check']);
+    expect(integrity).toBe('ok');
+  });
+
   // The tab's renderer (and with it the database worker) crashes in the middle of a stream of
   // transactions; a new tab opens the file again. Each round starts on what the crash before left.
   it('keeps every committed transaction whole and nothing of the one cut off when the tab crashes', { timeout: 180_000 }, async () => {

@@ -2,6 +2,8 @@
 // feature's stores once, in a fixed order, wires their hooks to each other and offers the
 // operations that span several of them. Screens take their stores from here; the database handle
 // stays inside (the test kits reach it through `TEST_DATABASE`).
+import { PersistentStorage } from '../platform/persistent-storage.ts';
+import { StorageGuard } from './storage/storage-guard.ts';
 import { AppLifecycle } from '../platform/app-lifecycle.ts';
 import type { AppInstaller } from '../platform/app-installer.ts';
 import { Connectivity } from '../platform/connectivity.ts';
@@ -104,6 +106,8 @@ export interface AppServicesDeps {
   /** Local notifications and the periodic frost check; the process's own by default. */
   readonly notifier?: LocalNotifier;
   readonly backgroundWork?: BackgroundWork;
+  /** The browser's storage manager. */
+  readonly storage?: PersistentStorage;
 }
 
 function defaultLifecycle(): AppLifecycle | null {
@@ -138,6 +142,7 @@ export class AppServices {
     readonly sync: SyncEngine,
     readonly updates: AppUpdateService,
     readonly notifications: NotificationHandle,
+    readonly storage: StorageGuard,
     private readonly planHandle: PlanHandle,
     private readonly featureDeps: Omit<FeatureDeps, 'plan'>,
     readonly lifecycle: AppLifecycle | null,
@@ -214,6 +219,7 @@ export class AppServices {
     const featureDeps: Omit<FeatureDeps, 'plan'> = { database, writes, settings, auth, sync, now, log, mayPlan, mayRecord };
     return new AppServices(
       database, settings, client, sessionStore, auth, team, weather, sync, updates, notifications,
+      new StorageGuard(settings, () => deps.storage ?? PersistentStorage.instance, now),
       planHandle, featureDeps,
       lifecycle, now,
     );
@@ -446,6 +452,7 @@ export class AppServices {
     this.stopUpgradeListener();
     this.sync.stop();
     this.updates.stop();
+    this.storage.dispose();
   }
 
   // The sync stopped before this; a step it was in the middle of must not write after the clear.

@@ -94,6 +94,13 @@ export class FakeShellServices implements ShellServices {
 
   readonly updates: ShellServices['updates'] = new FakeUpdates(this);
 
+  readonly kept = new ObservableValue<boolean | null>(true);
+  farmOpenings = 0;
+  readonly storage: ShellServices['storage'] = {
+    kept: this.kept,
+    farmOpened: async () => void this.farmOpenings++,
+  };
+
   readonly plan: ShellServices['plan'] = {
     watchPendingCount: () => this.pending,
     watchSites: () => this.sites,

@@ -16,6 +16,7 @@ import {
 import { LiveQuery, type ReadCheck, type SinceLastRun } from './live-query.ts';
 import { tableClasses, type Schema, type TableGetter, type TableInstances } from './schema.ts';
 import type { BindValue, ColumnDescriptor, SqlValue, TableObject } from './table-family.ts';
+import { EMPTY_LOG } from './durability.ts';
 import { DEVICE_KEYS } from './tables/sync-tables.ts';
 import { appMigration, type MigrationStrategy } from './upgrade-ladder.ts';
 import { hasColumn, Migrator } from './upgrade-migrator.ts';
@@ -322,6 +323,8 @@ export class AppDatabase {
       }
       await tx.untyped.deleteFrom('sync_state').where('state_key', 'not in', [...DEVICE_KEYS]).execute();
     });
+    // The deletion is committed: a log that cannot be emptied now is emptied at a later checkpoint.
+    await this.customSelect(EMPTY_LOG).catch((error: unknown) => console.error('Sorvane: opróżnianie dziennika bazy – ', error));
   }
 
   /** Gives up this handle's lease; the connection closes when no other handle holds it. */

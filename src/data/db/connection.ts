@@ -380,6 +380,9 @@ function bound(query: CompiledQuery): SqlValue[] {
 const BEGIN: Statement = { sql: 'BEGIN', params: [] };
 const COMMIT: Statement = { sql: 'COMMIT', params: [] };
 
+/** SQLite's answer to a ROLLBACK outside a transaction, on both drivers. */
+const NOTHING_TO_ROLL_BACK = /no transaction is active/;
+
 class LockedConnection implements DatabaseConnection {
   private transactionTables: Set<string> | null = null;
   private transactionWrites: Writes = [];
@@ -494,7 +497,11 @@ class LockedConnection implements DatabaseConnection {
     // When the request that carried BEGIN failed, BEGIN itself may be what failed: then there is
     // nothing to roll back, and that request's failure is the one to report.
     if (this.beginMayHaveFailed) await rollback.catch(() => undefined);
-    else await rollback;
+    // A full store, an I/O error or running out of memory makes SQLite roll the transaction back
+    // itself; that failure is the one to report, not the ROLLBACK that found nothing to end.
+    else await rollback.catch((e: unknown) => {
+      if (!(e instanceof Error && NOTHING_TO_ROLL_BACK.test(e.message))) throw e;
+    });
   }
 
   private end(): void {

@@ -28,6 +28,24 @@ class OpeningError extends Error {
   }
 }
 
+/**
+ * The last failure the file system gave SQLite's file layer. The pool answers SQLite with a bare
+ * I/O error and reports the cause only to the library's error log, which is read here.
+ */
+let fileFailure: unknown = null;
+(globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+  error: (...args: unknown[]) => {
+    const cause = args.find((a) => a instanceof Error || a instanceof DOMException);
+    if (cause !== undefined) fileFailure = cause;
+    console.error(...args);
+  },
+};
+
+/** The browser refused to store more for this site: the same answer as a full disk. */
+function isQuota(e: unknown): boolean {
+  return e instanceof DOMException && e.name === 'QuotaExceededError';
+}
+
 interface Connection {
   readonly sqlite3: Sqlite3Static;
   readonly db: Database;
@@ -278,6 +296,7 @@ function readRows(sqlite3: Sqlite3Static, db: Database, statement: Prepared): { 
 
 function report(e: unknown, connection?: Connection): ErrorReport {
   if (e instanceof OpeningError) return { message: e.message, code: e.code };
+  if (isQuota(fileFailure) || isQuota(e)) return { message: 'database or disk is full', code: 'SQLITE_FULL' };
   const resultCode = (e as { resultCode?: unknown } | null)?.resultCode;
   if (connection && typeof resultCode === 'number' && resultCode !== 0) {
     const { capi } = connection.sqlite3;
@@ -313,6 +332,7 @@ async function respond(request: WorkerRequest): Promise<WorkerResponse> {
     return { id: request.id, closed: true };
   }
   if (closed) return { id: request.id, error: { message: 'The database is closed', code: null } };
+  fileFailure = null;
   try {
     if ('batch' in request) return { id: request.id, results: request.batch.map((s) => run(connection, s.sql, s.params)) };
     return { id: request.id, ...run(connection, request.sql, request.params) };

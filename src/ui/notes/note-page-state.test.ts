@@ -10,11 +10,13 @@ let repo: NotesRepository;
 let picker: FakePhotoPicker;
 let log: string[];
 let plans: PlanRequest[];
+let room: number | null;
 
 function page(uid: string | null, l10n: AppLocalizations = new AppLocalizationsEn()): NotePageState {
   return new NotePageState(
     {
       repo, picker, l10n, now: () => NOON,
+      lowRoom: async () => room,
       snack: (m) => log.push(`snack ${m}`),
       back: () => log.push('back'),
       openActivityForm: (r) => plans.push(r),
@@ -36,6 +38,7 @@ beforeEach(async () => {
   picker = new FakePhotoPicker();
   log = [];
   plans = [];
+  room = null;
 });
 
 const noteCount = async () => (await db.customSelect('SELECT COUNT(*) AS n FROM notes'))[0]?.['n'];
@@ -172,5 +175,78 @@ describe('NotePageState', () => {
     await s.load();
     await s.delete();
     expect([await repo.byUid(note.uid), log]).toEqual([null, ['snack Note deleted.', 'back']]);
+  });
+});
+
+// The phone's storage is full: the database may grow by no page, as when the disk or the
+// browser's quota for the site is used up.
+describe('NotePageState on a full phone', () => {
+  const FULL = {
+    en: 'The phone ran out of space, so this change was not saved. What you entered stays on the screen: free some space (delete photos, videos or apps you do not need) and save again.',
+    pl: 'W telefonie zabrakło miejsca, więc tej zmiany nie zapisano. To, co wpisano, zostaje na ekranie: zwolnij miejsce (usuń niepotrzebne zdjęcia, filmy lub aplikacje) i zapisz ponownie.',
+  };
+  const fill = async () => {
+    // Free pages would take the writes: none are left after a vacuum.
+    await db.customSelect('VACUUM');
+    const pages = (await db.customSelect('PRAGMA page_count'))[0]?.['page_count'];
+    await db.customSelect(`PRAGMA max_page_count = ${Number(pages)}`);
+  };
+  const queued = async () => (await db.customSelect('SELECT entity, entity_uid FROM pending_operations ORDER BY id')).map((r) => `${r['entity']}:${r['entity_uid']}`);
+  const photoCount = async () => (await db.customSelect('SELECT COUNT(*) AS n FROM note_photos'))[0]?.['n'];
+
+  it.each([
+    ['en', new AppLocalizationsEn(), FULL.en],
+    ['pl', new AppLocalizationsPl(), FULL.pl],
+  ])('refuses a long note (%s) whole, keeps its text and saves it once there is room', async (_l, l10n, message) => {
+    // More than a page of bytes: the note needs pages the file does not have.
+    const body = 'żółć źdźbło '.repeat(300);
+    const s = page(null, l10n);
+    await s.load();
+    s.setText(body);
+    await fill();
+    await s.save();
+    expect(log).toEqual([`snack ${message}`]);
+    expect({ text: s.text, edits: s.hasEdits, saving: s.saving }).toEqual({ text: body, edits: true, saving: false });
+    expect({ notes: await noteCount(), queued: await queued() }).toEqual({ notes: 0, queued: [] });
+
+    await db.customSelect('PRAGMA max_page_count = 1000000');
+    log = [];
+    await s.save();
+    expect(log).toEqual([l10n instanceof AppLocalizationsPl ? 'snack Zapisano notatkę.' : 'snack Note saved.', 'back']);
+    expect(await queued()).toEqual([`note:${s.noteUid}`]);
+  });
+
+  it('keeps a photo the full phone refused on the page, with no photo row or queued photo left behind', async () => {
+    const s = page(null);
+    await s.load();
+    s.setText('Mszyce');
+    picker.answer(jpegOf(200_000));
+    await s.addPhoto(false);
+    await fill();
+    await s.save();
+    expect(log).toEqual([`snack ${FULL.en}`]);
+    expect({ photos: s.photos.map((p) => p.uid), edits: s.hasEdits }).toEqual({ photos: [null], edits: true });
+    expect(await photoCount()).toBe(0);
+    expect((await queued()).filter((q) => q.startsWith('note_photo'))).toEqual([]);
+  });
+});
+
+describe('NotePageState on a nearly full phone', () => {
+  it.each([
+    ['en', new AppLocalizationsEn(), 'The phone is low on space (49 MB left). The photo may not be saved: free some space before you save the note.'],
+    ['pl', new AppLocalizationsPl(), 'W telefonie zostało mało miejsca (49 MB). Zdjęcie może się nie zapisać: zwolnij miejsce, zanim zapiszesz notatkę.'],
+  ])('says so (%s) as a photo is added, before it is stored, and still stores it', async (_l, l10n, warning) => {
+    const s = page(null, l10n);
+    await s.load();
+    s.setText('Mszyce');
+    picker.answer(jpegOf(1000));
+    await s.addPhoto(false);
+    expect(s.roomWarning).toBeNull();
+    room = 49.5 * 1024 * 1024;
+    picker.answer(jpegOf(1000));
+    await s.addPhoto(false);
+    expect({ warning: s.roomWarning, photos: s.photos.length, stored: await noteCount() }).toEqual({ warning, photos: 2, stored: 0 });
+    await s.save();
+    expect(await db.customSelect('SELECT COUNT(*) AS n FROM note_photos')).toEqual([{ n: 2 }]);
   });
 });

@@ -35,6 +35,8 @@ export interface NotePagePorts {
   readonly picker: PhotoPicker;
   readonly l10n: AppLocalizations;
   readonly now: () => Date;
+  /** The room left on the phone when it is low, else none. */
+  lowRoom(): Promise<number | null>;
   snack(message: string): void;
   back(): void;
   openActivityForm(request: PlanRequest): void;
@@ -83,12 +85,23 @@ export function noteErrorText(l10n: AppLocalizations, code: string): string {
   }
 }
 
+/** What a photo added to a nearly full phone is told: the room left, in whole megabytes. */
+export function roomWarningText(l10n: AppLocalizations, bytesLeft: number): string {
+  const mb = Math.floor(bytesLeft / (1024 * 1024));
+  return text(l10n, {
+    pl: `W telefonie zostało mało miejsca (${mb} MB). Zdjęcie może się nie zapisać: zwolnij miejsce, zanim zapiszesz notatkę.`,
+    en: `The phone is low on space (${mb} MB left). The photo may not be saved: free some space before you save the note.`,
+  });
+}
+
 export class NotePageState {
   text = '';
   placeUid: string | null = null;
   photos: NotePhoto[] = [];
   places: NotePlace[] = [];
   photoError: string | null = null;
+  /** Said once a photo is added while the phone is nearly full, before it is stored. */
+  roomWarning: string | null = null;
   loaded = false;
   loadFailed = false;
   saving = false;
@@ -189,6 +202,7 @@ export class NotePageState {
       if (FeedbackPhoto.detectType(bytes) === null) throw new NoteException('photo_format');
       if (bytes.length > PHOTO_MAX_BYTES) throw new NoteException('photo_too_large');
       this.photos = [...this.photos, { uid: null, bytes }];
+      this.roomWarning = await this.warnAboutRoom();
     } catch (error) {
       this.photoError =
         error instanceof NoteException
@@ -196,6 +210,18 @@ export class NotePageState {
           : text(this.ports.l10n, { pl: 'Nie udało się otworzyć zdjęcia.', en: 'Could not open the photo.' });
     }
     this.changed();
+  }
+
+  private async warnAboutRoom(): Promise<string | null> {
+    let left: number | null;
+    try {
+      left = await this.ports.lowRoom();
+    } catch (error) {
+      // Not knowing the room left is no reason to keep a photo back.
+      console.error('Sorvane: wolne miejsce – ', error);
+      return null;
+    }
+    return left === null ? null : roomWarningText(this.ports.l10n, left);
   }
 
   removePhoto(index: number): void {

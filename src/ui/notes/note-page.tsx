@@ -74,6 +74,7 @@ function NotePageView(props: { uid: string | null }) {
           picker: PhotoPicker.current,
           l10n,
           now: services.clock,
+          lowRoom: () => services.storage.lowRoom(),
           snack: (message) => overlay.snack(message, SNACK_MS),
           back: () => void shell.back(),
           openActivityForm: (request) =>
@@ -178,6 +179,11 @@ function NotePageView(props: { uid: string | null }) {
               <Button data-testid="note-camera" variant="outlined" startIcon={<CameraIcon />} disabled={saving} onClick={() => void state.addPhoto(true)} sx={{ minHeight: 48, flex: '1 1 auto' }}>
                 {t({ pl: 'Zrób zdjęcie', en: 'Take a photo' })}
               </Button>
+            </Box>
+          )}
+          {state.roomWarning !== null && (
+            <Box data-testid="note-room-warning" role="status" sx={{ color: css(AppColors.amber), fontSize: rem(13), mt: rem(-8) }}>
+              {state.roomWarning}
             </Box>
           )}
           {state.photoError !== null && (

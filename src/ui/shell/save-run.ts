@@ -2,7 +2,9 @@
 // a failure's text shown, busy ended on every path.
 import { UserException } from '../../domain/errors/user-error.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
+import { text } from '../../l10n/text.ts';
 import { UserErrors } from '../../l10n/user-errors.ts';
+import { storageFailureOf, type StorageFailure } from '../../data/storage/storage-failure.ts';
 import type { StateSignal } from './screen-state.ts';
 
 /** The state a save runs in: its signal and its busy flag. */
@@ -30,7 +32,22 @@ export function saveFailureText(failures: SaveFailures, error: unknown): string 
   const own = failures.refusal?.(error) ?? null;
   if (own !== null) return own;
   if (failures.log !== undefined) console.error(failures.log, error);
+  const storage = storageFailureOf(error);
+  if (storage !== null) return storageFailureText(failures.l10n, storage);
   return failures.retry(error);
+}
+
+/** What a save the phone's storage refused says: the change is not stored, and what was typed is still there. */
+export function storageFailureText(l10n: AppLocalizations, failure: StorageFailure): string {
+  return failure === 'full'
+    ? text(l10n, {
+        pl: 'W telefonie zabrakło miejsca, więc tej zmiany nie zapisano. To, co wpisano, zostaje na ekranie: zwolnij miejsce (usuń niepotrzebne zdjęcia, filmy lub aplikacje) i zapisz ponownie.',
+        en: 'The phone ran out of space, so this change was not saved. What you entered stays on the screen: free some space (delete photos, videos or apps you do not need) and save again.',
+      })
+    : text(l10n, {
+        pl: 'Telefon nie mógł zapisać danych, więc tej zmiany nie zapisano. To, co wpisano, zostaje na ekranie: spróbuj zapisać ponownie, a jeśli to nie pomoże, uruchom aplikację jeszcze raz.',
+        en: 'The phone could not write the data, so this change was not saved. What you entered stays on the screen: try saving again, and if that does not help, restart the app.',
+      });
 }
 
 /**

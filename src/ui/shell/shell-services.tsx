@@ -52,8 +52,15 @@ export interface ShellPlanReads {
   setActivePlot(uid: string): Promise<void>;
 }
 
+/** Whether the browser keeps the farm's data, and the one-time question asking it to. */
+export interface ShellStorage {
+  readonly kept: Observable<boolean | null>;
+  farmOpened(): Promise<void>;
+}
+
 export interface ShellServices {
   readonly sync: ShellSync;
+  readonly storage: ShellStorage;
   readonly updates: ShellUpdates;
   readonly plan: ShellPlanReads;
   readonly plotAutoSelector: { pauseForManualChange(): void };

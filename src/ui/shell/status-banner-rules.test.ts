@@ -15,6 +15,7 @@ interface Case {
   whatsNew?: boolean;
   notes?: boolean;
   pending?: number;
+  kept?: boolean | null;
 }
 
 function inputs(c: Case): BannerInputs {
@@ -25,6 +26,7 @@ function inputs(c: Case): BannerInputs {
     showWhatsNew: c.whatsNew ?? false,
     notesHaveRunningVersion: c.notes ?? false,
     pendingCount: c.pending ?? 0,
+    storageKept: c.kept === undefined ? true : c.kept,
   };
 }
 
@@ -45,6 +47,10 @@ describe('chooseBanner', () => {
     ['what is new with notes of this version', { whatsNew: true, notes: true }, 'whatsNew'],
     ['what is new without an entry of this version', { whatsNew: true, notes: false }, null],
     ['notes seen', { whatsNew: false, notes: true }, null],
+    ['changes waiting in storage the browser may clear', { kept: false, pending: 1, offline: true, rejected: 2 }, 'localOnly'],
+    ['nothing waiting in storage the browser may clear', { kept: false, offline: true }, 'offline'],
+    ['changes waiting while it is not known yet whether the browser keeps them', { kept: null, pending: 3 }, null],
+    ['changes waiting in storage the browser may clear, and an update demanded', { kept: false, pending: 1, upgrade: true }, 'upgrade'],
   ])('%s', (_, c, kind) => {
     expect(chooseBanner(inputs(c))).toBe(kind);
   });
@@ -59,6 +65,16 @@ describe('bannerText', () => {
       'upgrade', { upgrade: true }, 'shell-upgrade-bar',
       'Ta wersja aplikacji nie jest już obsługiwana. Zainstaluj nową wersję, aby synchronizować dane.|Zainstaluj:shell-upgrade-install',
       'This app version is no longer supported. Install the new version to sync your data.|Install:shell-upgrade-install',
+    ],
+    [
+      'localOnly', { kept: false, pending: 2 }, 'shell-local-only-bar',
+      'Zmiany są tylko w tym telefonie, a przeglądarka może je usunąć, gdy zabraknie miejsca. Zainstaluj aplikację na ekranie głównym, otwieraj ją co kilka dni i wyślij zmiany, gdy będzie internet.|Wyślij:shell-local-only-send',
+      'These changes are only on this phone, and the browser may delete them when space runs low. Install the app on the home screen, open it again every few days and send the changes when you are online.|Send:shell-local-only-send',
+    ],
+    [
+      'localOnly', { kept: false, pending: 2, syncing: true }, 'shell-local-only-bar',
+      'Zmiany są tylko w tym telefonie, a przeglądarka może je usunąć, gdy zabraknie miejsca. Zainstaluj aplikację na ekranie głównym, otwieraj ją co kilka dni i wyślij zmiany, gdy będzie internet.|Wysyłam…:shell-local-only-send:disabled',
+      'These changes are only on this phone, and the browser may delete them when space runs low. Install the app on the home screen, open it again every few days and send the changes when you are online.|Sending…:shell-local-only-send:disabled',
     ],
     [
       'offline', { offline: true }, 'shell-offline-bar',

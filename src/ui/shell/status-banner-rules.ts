@@ -4,7 +4,7 @@ import { text, type Texts } from '../../l10n/text.ts';
 import type { AppUpdateState } from '../../data/update/app-update-service.ts';
 import type { SyncStatus } from '../../data/sync/sync-status.ts';
 
-export type BannerKind = 'upgrade' | 'offline' | 'rejected' | 'update' | 'whatsNew';
+export type BannerKind = 'upgrade' | 'localOnly' | 'offline' | 'rejected' | 'update' | 'whatsNew';
 
 export interface BannerInputs {
   readonly status: SyncStatus;
@@ -14,11 +14,15 @@ export interface BannerInputs {
   /** Whether the release notes, once loaded, hold an entry of the running version. */
   readonly notesHaveRunningVersion: boolean;
   readonly pendingCount: number;
+  /** Whether the browser keeps the site's data; none while unknown. */
+  readonly storageKept: boolean | null;
 }
 
 /** The banner of the first rule that holds, or none. */
 export function chooseBanner(inputs: BannerInputs): BannerKind | null {
   if (inputs.status.upgradeRequired || inputs.update.upgradeRequired) return 'upgrade';
+  // Unsent changes the browser may clear: said before anything else, offline or not.
+  if (inputs.storageKept === false && inputs.pendingCount > 0) return 'localOnly';
   if (inputs.status.offline) return 'offline';
   if (inputs.status.rejectedCount >= 1) return 'rejected';
   if (inputs.update.showBanner) return 'update';
@@ -56,6 +60,17 @@ export function bannerText(kind: BannerKind, inputs: BannerInputs, runningVersio
         }),
         buttons: [button('install', t({ pl: 'Zainstaluj', en: 'Install' }), 'shell-upgrade-install')],
       };
+    case 'localOnly': {
+      const syncing = inputs.status.syncing;
+      return {
+        key: 'shell-local-only-bar',
+        message: t({
+          pl: 'Zmiany są tylko w tym telefonie, a przeglądarka może je usunąć, gdy zabraknie miejsca. Zainstaluj aplikację na ekranie głównym, otwieraj ją co kilka dni i wyślij zmiany, gdy będzie internet.',
+          en: 'These changes are only on this phone, and the browser may delete them when space runs low. Install the app on the home screen, open it again every few days and send the changes when you are online.',
+        }),
+        buttons: [button('sync', syncing ? t({ pl: 'Wysyłam…', en: 'Sending…' }) : t({ pl: 'Wyślij', en: 'Send' }), 'shell-local-only-send', syncing)],
+      };
+    }
     case 'offline': {
       const syncing = inputs.status.syncing;
       const label = syncing ? t({ pl: 'Synchronizuję…', en: 'Synchronising…' }) : t({ pl: 'Synchronizuj', en: 'Sync' });

@@ -39,6 +39,7 @@ function useReleaseNotes(): ReleaseNotes | null {
 
 const ICONS: Record<BannerKind, typeof CloudOffIcon> = {
   upgrade: SystemUpdateIcon,
+  localOnly: CloudOffIcon,
   offline: CloudOffIcon,
   rejected: SyncProblemIcon,
   update: SystemUpdateIcon,
@@ -53,6 +54,9 @@ export function WithSyncBar(props: { children?: ReactNode }) {
   const overlay = useOverlay();
   const large = useLargeText();
   const status = useObservable(services.sync.status);
+  const storageKept = useObservable(services.storage.kept);
+  // The shell shows once a farm is open: the browser is asked to keep its data.
+  useEffect(() => void services.storage.farmOpened(), [services]);
   const update = useObservable(services.updates.state);
   useObservable(services.updates.whatsNew);
   const notes = useReleaseNotes();
@@ -75,6 +79,7 @@ export function WithSyncBar(props: { children?: ReactNode }) {
     showWhatsNew: services.updates.showWhatsNew,
     notesHaveRunningVersion: notes?.entryFor(services.updates.version) != null,
     pendingCount,
+    storageKept,
   };
   const kind = chooseBanner(inputs);
   if (kind === null) {
@@ -86,6 +91,8 @@ export function WithSyncBar(props: { children?: ReactNode }) {
   }
   const text = bannerText(kind, inputs, services.updates.version, l10n);
   const Icon = ICONS[kind];
+  // Its message says what to do in full, so its action goes below it.
+  const below = large || kind === 'localOnly';
 
   const run = (action: BannerAction) => {
     switch (action) {
@@ -119,7 +126,7 @@ export function WithSyncBar(props: { children?: ReactNode }) {
   };
 
   const actions = (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', alignSelf: large ? 'flex-end' : 'center' }}>
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', alignSelf: below ? 'flex-end' : 'center' }}>
       {text.buttons.map((b) => (
         <Button
           key={b.key}
@@ -148,8 +155,8 @@ export function WithSyncBar(props: { children?: ReactNode }) {
           pt: 'calc(0.5rem + env(safe-area-inset-top, 0px))',
           pb: rem(8),
           display: 'flex',
-          flexDirection: large ? 'column' : 'row',
-          alignItems: large ? 'stretch' : 'center',
+          flexDirection: below ? 'column' : 'row',
+          alignItems: below ? 'stretch' : 'center',
           gap: rem(4),
         }}
       >
@@ -162,10 +169,7 @@ export function WithSyncBar(props: { children?: ReactNode }) {
               flex: '1 1 0',
               color: AMBER,
               fontSize: rem(13),
-              display: '-webkit-box',
-              WebkitLineClamp: 3,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...(kind === 'localOnly' ? {} : { display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }),
             }}
           >
             {text.message}
