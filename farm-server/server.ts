@@ -11,6 +11,7 @@ import { accountRoutes } from './account-routes.ts';
 import { authRoutes } from './auth-routes.ts';
 import { catalogRoutes } from './catalog-routes.ts';
 import { ApiError, createOrganization, log, type App, type ServerContext, type ServerSettings } from './context.ts';
+import { legalRoutes } from './legal-routes.ts';
 import { memberRoutes } from './member-routes.ts';
 import { organizationRoutes } from './organization-routes.ts';
 import { rotationRoutes } from './rotation-routes.ts';
@@ -80,6 +81,7 @@ export function buildApp(ctx: ServerContext, withTestRoutes: boolean): App {
   catalogRoutes(app, ctx);
   rotationRoutes(app, ctx);
   versionRoutes(app, withTestRoutes);
+  legalRoutes(app, ctx);
   weatherRoutes(app, ctx, withTestRoutes);
   if (withTestRoutes) testRoutes(app, ctx);
   app.notFound((c) => c.json({ code: 'not_found', message: '' }, 404));
