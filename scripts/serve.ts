@@ -175,6 +175,7 @@ async function main(): Promise<void> {
     dbFile: process.env['FARM_SERVER_DB'] ?? ':memory:',
     seedDemo: true,
     demoProposals: true,
+    demoFarm: true,
   });
   // Ended by Ctrl+C or by its process id alike: both servers close, and with them the farm's store file.
   let ending = false;
