@@ -44,7 +44,9 @@ function records(userId: number, today: string): Pushed[] {
   const from = `${season}-01-01`;
   const out: Pushed[] = [];
 
-  out.push(...place('plot', { siteTypeCode: 'plot', code: '1', parentUid: null, sortOrder: 0, timeZone: 'Europe/Warsaw' }, rect(0, 0, WIDTH, LENGTH), from));
+  // A garden south of Warsaw, so the Start tab has its weather.
+  const plot = { siteTypeCode: 'plot', code: '1', parentUid: null, sortOrder: 0, timeZone: 'Europe/Warsaw', latitude: 52.05, longitude: 21.02 };
+  out.push(...place('plot', plot, rect(0, 0, WIDTH, LENGTH), from));
   out.push(...place('A', { siteTypeCode: 'sector', code: 'A', parentUid: uid('site:plot'), sortOrder: 1, name: 'Warzywnik' }, rect(0, 0, WIDTH, 14), from));
   out.push(...place('B', { siteTypeCode: 'sector', code: 'B', parentUid: uid('site:plot'), sortOrder: 2, name: 'Przy płocie' }, rect(0, 16, WIDTH, 12), from));
   for (let i = 1; i <= 4; i++) {
@@ -114,7 +116,7 @@ function records(userId: number, today: string): Pushed[] {
 
   const notes: [string, string, string | null, string][] = [
     ['garlic', 'Czosnek posadzony ząbkami na 5 cm, przykryty słomą na zimę.', 'B1', s('11-08')],
-    ['carrot', 'Nantejska udała się najlepiej na tej grządce – powtórzyć, ale po płodozmianie na A1.', 'A2', s('10-14')],
+    ['carrot', 'Nantejska udała się najlepiej na tej grządce – w przyszłym roku marchew na G1, po pomidorach.', 'A2', s('10-14')],
     ['seeds', 'Do zamówienia: cebula dymka Wolska, marchew Amsterdam, sałata. Sprawdzić zapas sznurka do pomidorów.', null, s('12-01')],
   ];
   for (const [key, body, where, day] of notes) {
