@@ -59,7 +59,7 @@ function page(p: Page, version: string) {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${p.title}</title>
-<style>body{font-family:system-ui,sans-serif;line-height:1.5;max-width:40rem;margin:0 auto;padding:1rem;color:#1b1b1b;background:#fff}a{color:#1d4f91}</style>
+<style>body{font-family:system-ui,sans-serif;line-height:1.5;max-width:40rem;margin:0 auto;padding:1rem;color:#1b1b1b;background:#fff}a{color:#1d4f91;display:inline-block;min-height:48px;min-width:48px;line-height:48px}</style>
 </head>
 <body>
 <main>
