@@ -74,7 +74,7 @@ describe.each(['pl', 'en'] as const)('the demo farm in %s', (language) => {
   it.each(TABS)('the %s tab shows the farm', async (tab, shows) => {
     await page.getByTestId(`tab-${tab}`).click();
     const shown = visiblePage();
-    for (const text of shows) await expect.poll(async () => (await shown.getByText(text, { exact: false }).count()) > 0, text).toBe(true);
+    for (const text of shows) await expect.poll(async () => (await shown.getByText(text, { exact: false }).count()) > 0, { message: text }).toBe(true);
     if (tab === 'map') {
       await shown.getByTestId('map-canvas').waitFor();
       expect(await shown.getByTestId('map-empty').count()).toBe(0);

@@ -58,7 +58,7 @@ beforeAll(async () => {
     (url) => LEGAL_PATHS.has(url.pathname),
     async (route) => {
       const reply = await fetch(farm.url + new URL(route.request().url()).pathname);
-      await route.fulfill({ status: reply.status, contentType: reply.headers.get('content-type') ?? undefined, body: await reply.text() });
+      await route.fulfill({ status: reply.status, contentType: reply.headers.get('content-type') ?? 'text/plain', body: await reply.text() });
     },
   );
   await page.goto(`${site.url}?api=${encodeURIComponent(farm.url)}`);
