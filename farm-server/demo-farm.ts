@@ -6,6 +6,7 @@
 import { v5 as uuidv5 } from 'uuid';
 import { memberRole, type ServerContext } from './context.ts';
 import { systemUid } from './farm-seed.ts';
+import type { Data } from './sync-records.ts';
 import { decide, type Actor } from './sync-store.ts';
 
 const NAMESPACE = '3d1f6b52-7c0e-4b8a-a2f9-5e6c8d4b1a07';
@@ -15,7 +16,6 @@ export const DEMO_FARM_NAME = 'Gospodarstwo pokazowe';
 const WIDTH = 20;
 const LENGTH = 30;
 
-type Data = Record<string, unknown>;
 interface Pushed {
   readonly entity: string;
   readonly uid: string;
