@@ -47,7 +47,7 @@ export function catalogRoutes(app: App, ctx: ServerContext): void {
         name: textOf(plant.data['name']),
         latinName: plant.data['latinName'] ?? null,
         synonyms: plant.data['synonyms'] ?? null,
-        // System records say isOwn false; what the farm pushed itself carries no mark.
+        // System records say isOwn false; older records the farm pushed carry no mark.
         isOwn: plant.data['isOwn'] !== false,
         plantingMethods: plant.data['plantingMethods'] ?? [],
         products: own.map((p) => ({

@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { BUILT_IN_ROLES, type Store } from './store.ts';
 import { digest, newToken } from './security.ts';
 import { seedFarmDictionary } from './farm-seed.ts';
+import type { GeneratorOptions } from './proposal-generator.ts';
 
 export interface ServerSettings {
   readonly accessTokenSeconds: number;
@@ -31,8 +32,8 @@ export interface ServerContext {
   /** Filled only when the server runs with its test routes. */
   readonly outbox: SentCode[] | null;
   readonly stats: { refreshes: number };
-  /** The farms whose proposals the stand-in's generator keeps up to date (the demo farm of `npm start`). */
-  readonly proposalFarms: Set<number>;
+  /** The farms whose proposals the stand-in's generator keeps up to date (the demo farm of `npm start`), with how. */
+  readonly proposalFarms: Map<number, GeneratorOptions>;
 }
 
 export type App = Hono<{ Variables: { auth: Auth } }>;

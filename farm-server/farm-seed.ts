@@ -1,7 +1,8 @@
 // What every new farm on the stand-in server starts with, the demo farm included: the system
-// activity types, the plant catalogue with products, varieties and template steps, and the
-// observed properties, stored as the server's own records so the first pull brings them. Record
-// uids come from the catalogue keys, so every farm has the same system records.
+// activity types, the plant catalogue with products, varieties and template steps, the observed
+// properties and a name record of each crop status, stored as the server's own records so the
+// first pull brings them. Record uids come from the catalogue keys, so every farm has the same
+// system records.
 //
 // Texts are stored in Polish with their English beside them ("texts"); a pull for an
 // English-speaking user gets the English text of each member that still holds the Polish one.
@@ -82,6 +83,10 @@ function build(): SeedRecord[] {
       },
     });
   });
+  // The farm names its crop statuses itself; until then each shows the app's default name and colour.
+  for (const status of ['planned', 'active', 'ended']) {
+    records.push({ entity: 'planting_status_name', uid: systemUid('planting_status_name', status), data: { status, name: null, color: null } });
+  }
   return records;
 }
 

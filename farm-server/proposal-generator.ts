@@ -2,7 +2,8 @@
 // demo farm shows real suggestions. From the farm's places and crops and today's day it gives
 // the crop calendar's proposals of each live crop (source "calendar") and a few of the forecast,
 // the water balance and a recorded observation on the first beds (source "ai"), each with its
-// reason as the JSON text the devices read. The same farm on the same day gives the same
+// reason as the JSON text the devices read; kept to the season, only what fits the month and the
+// crop's stage. The same farm on the same day gives the same
 // proposals, with the same uids. Pure.
 import { v5 as uuidv5 } from 'uuid';
 import { dayKey, dayNumber, fromDayNumber, parseDay } from '../src/domain/calendar/day.ts';
@@ -21,6 +22,8 @@ export interface FarmPlace {
 export interface FarmCrop {
   readonly uid: string;
   readonly plantingMethod: string;
+  /** "planned" or "active": a crop that ended gets no proposals. */
+  readonly status?: string;
   /** The crop's live places. */
   readonly siteUids: readonly string[];
 }
@@ -44,10 +47,34 @@ const plus = (day: string, n: number): string => {
 };
 
 const SOWING = { pl: 'Siew', en: 'Sowing' };
+
+export interface GeneratorOptions {
+  /**
+   * Only what fits the month of each proposal's day in a Polish garden and the crop's stage, and
+   * nothing that claims a record the farm does not have (the demo farm of `npm start`).
+   */
+  readonly seasonal?: boolean;
+}
+
+// The months (1–12) in which each proposal fits outdoors in Poland.
+const FITS: Readonly<Record<string, readonly number[]>> = {
+  prepare: [3, 4, 5, 6, 7, 8],
+  start: [4, 5, 6, 7],
+  weed: [5, 6, 7, 8, 9],
+  check: [5, 6, 7, 8],
+  harvest: [6, 7, 8, 9, 10],
+  water: [5, 6, 7, 8, 9],
+  blight: [6, 7, 8, 9],
+  frost: [11, 12, 1, 2, 3],
+};
+// The calendar steps still ahead of a crop at each stage.
+const AHEAD: Readonly<Record<string, readonly string[]>> = { planned: ['prepare', 'start'], active: ['weed', 'check', 'harvest'] };
+
+const fits = (key: string, day: string): boolean => FITS[key]?.includes(parseDay(day).month) ?? false;
 // At most this many crops get their calendar, so a farm of many crops stays readable.
 const MAX_CROPS = 3;
 
-function calendarOf(crop: FarmCrop, today: string): Proposal[] {
+function calendarOf(crop: FarmCrop, today: string, seasonal: boolean): Proposal[] {
   const start = crop.plantingMethod === 'planting' ? 'plant' : 'sow';
   const steps: [key: string, type: string, from: number, to: number, reason: Record<string, unknown>][] = [
     ['prepare', 'fertilize', -9, -3, { kind: 'anchored', anchor: SOWING, offsetMin: -14, offsetMax: -7 }],
@@ -60,7 +87,9 @@ function calendarOf(crop: FarmCrop, today: string): Proposal[] {
     }],
     ['harvest', 'harvest', 60, 75, { kind: 'cooling', metric: 'air', threshold: 12.5, day: plus(today, 60), approximate: true }],
   ];
-  return steps.map(([key, typeCode, from, to, reason]) => ({
+  const ahead = AHEAD[crop.status ?? 'planned'] ?? [];
+  const kept = seasonal ? steps.filter(([key, , from]) => ahead.includes(key) && fits(key, plus(today, from))) : steps;
+  return kept.map(([key, typeCode, from, to, reason]) => ({
     uid: uuidv5(`calendar:${crop.uid}:${key}`, NAMESPACE),
     source: 'calendar',
     typeCode,
@@ -85,7 +114,7 @@ function waterModel(siteUids: readonly string[], today: string): Record<string, 
   };
 }
 
-function aiOf(places: readonly FarmPlace[], today: string): Proposal[] {
+function aiOf(places: readonly FarmPlace[], today: string, seasonal: boolean): Proposal[] {
   const [first, second] = places;
   if (first === undefined) return [];
   const watered = second === undefined ? [first.uid] : [first.uid, second.uid];
@@ -94,7 +123,7 @@ function aiOf(places: readonly FarmPlace[], today: string): Proposal[] {
     uid: uuidv5(`ai:${siteUids.join(',')}:${key}`, NAMESPACE),
     source: 'ai', typeCode, plannedOn: plus(today, from), plannedUntil: plus(today, to), plantingUid: null, siteUids, reason: JSON.stringify(reason),
   });
-  return [
+  const all = [
     ai('water', 'irrigate', 0, 1, watered, {
       kind: 'waterDeficit', deficitMm: 12.4, litres: 49.6, method: 'can', cans: 5, lastWateredOn: plus(today, -6), lastRainOn: plus(today, -4),
       model: waterModel(watered, today),
@@ -108,20 +137,45 @@ function aiOf(places: readonly FarmPlace[], today: string): Proposal[] {
       check: { pl: 'Mszyce', en: 'Aphids' }, ifFound: [{ pl: 'Oprysk wyciągiem z pokrzywy', en: 'Spraying with nettle extract' }],
     }),
   ];
+  if (!seasonal) return all;
+  // The aphids proposal tells of an observation recorded yesterday, which the farm does not have.
+  const [water, blight] = all;
+  return [water!, blight!].filter((p, i) => fits(i === 0 ? 'water' : 'blight', p.plannedOn));
+}
+
+/** In the cold months, a look for frost damage on the crops that winter on the beds. */
+function frostChecks(crops: readonly FarmCrop[], today: string): Proposal[] {
+  if (!fits('frost', plus(today, 1))) return [];
+  return crops
+    .filter((c) => c.status === 'active')
+    .map((c) => ({
+      uid: uuidv5(`ai:${c.uid}:frost`, NAMESPACE),
+      source: 'ai' as const,
+      typeCode: 'observe',
+      plannedOn: plus(today, 1),
+      plannedUntil: plus(today, 3),
+      plantingUid: c.uid,
+      siteUids: c.siteUids,
+      reason: JSON.stringify({
+        kind: 'riskConditions', day: plus(today, 1), risk: 'frost_damage', property: { pl: 'Uszkodzenia po przymrozku', en: 'Frost damage' },
+        check: { pl: 'Zbrązowiałe, zwiędłe liście', en: 'Browned, wilted leaves' },
+      }),
+    }));
 }
 
 /** The proposals the farm gets on `today`: the calendar of its first crops, then the first plot's watering and risks. */
-export function generateProposals(places: readonly FarmPlace[], crops: readonly FarmCrop[], today: string): Proposal[] {
+export function generateProposals(places: readonly FarmPlace[], crops: readonly FarmCrop[], today: string, options: GeneratorOptions = {}): Proposal[] {
+  const seasonal = options.seasonal === true;
   const plots = places.filter((p) => p.siteTypeCode === 'plot').sort((a, b) => BedCodes.compare(a.code, b.code));
   const plot = plots[0];
   const beds = plot === undefined ? [] : bedsOf(places, plot.uid);
   const targets = beds.length > 0 ? beds : plot === undefined ? [] : [plot];
-  const calendar = [...crops]
+  const first = [...crops]
     .filter((c) => c.siteUids.length > 0)
     .sort((a, b) => (a.uid < b.uid ? -1 : a.uid > b.uid ? 1 : 0))
-    .slice(0, MAX_CROPS)
-    .flatMap((c) => calendarOf(c, today));
-  return [...calendar, ...aiOf(targets, today)];
+    .slice(0, MAX_CROPS);
+  const calendar = first.flatMap((c) => calendarOf(c, today, seasonal));
+  return [...calendar, ...aiOf(targets, today, seasonal), ...(seasonal ? frostChecks(crops.filter((c) => c.siteUids.length > 0), today) : [])];
 }
 
 /** The beds under a plot (through its sectors), by code. */

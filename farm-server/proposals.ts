@@ -4,7 +4,7 @@
 // cancelled with a status change of the reason "withdrawn", which the devices hide. For the farms
 // that have it switched on, the generator's proposals are brought up to date before each pull.
 import { dayOf } from '../src/domain/calendar/day.ts';
-import { generateProposals, proposalTypeUid, type FarmCrop, type FarmPlace, type Proposal } from './proposal-generator.ts';
+import { generateProposals, proposalTypeUid, type FarmCrop, type FarmPlace, type GeneratorOptions, type Proposal } from './proposal-generator.ts';
 import type { Store } from './store.ts';
 import { currentRecord, dataOf, sql, writeRecord, type Data, type Writer } from './sync-records.ts';
 
@@ -71,14 +71,16 @@ function farmOf(store: Store, organizationId: number): { places: FarmPlace[]; cr
   }
   const crops = liveRecords(store, organizationId, 'planting')
     .filter((c) => c.data['status'] !== 'ended')
-    .map((c) => ({ uid: c.uid, plantingMethod: text(c.data['plantingMethod']) ?? 'sowing', siteUids: sitesOf.get(c.uid) ?? [] }));
+    .map((c) => ({
+      uid: c.uid, plantingMethod: text(c.data['plantingMethod']) ?? 'sowing', status: text(c.data['status']) ?? 'active', siteUids: sitesOf.get(c.uid) ?? [],
+    }));
   return { places, crops };
 }
 
 /** Adds the generator's new proposals for today and withdraws the calendar proposals of crops that ended or went. */
-export function refreshProposals(store: Store, organizationId: number, now: number): void {
+export function refreshProposals(store: Store, organizationId: number, now: number, options: GeneratorOptions = {}): void {
   const { places, crops } = farmOf(store, organizationId);
-  storeProposals(store, organizationId, generateProposals(places, crops, dayOf(new Date(now * 1000))), now);
+  storeProposals(store, organizationId, generateProposals(places, crops, dayOf(new Date(now * 1000)), options), now);
   const live = new Set(crops.map((c) => c.uid));
   for (const a of liveRecords(store, organizationId, 'activity')) {
     const plantingUid = text(a.data['plantingUid']);

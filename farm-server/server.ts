@@ -10,7 +10,9 @@ import { pathToFileURL } from 'node:url';
 import { accountRoutes } from './account-routes.ts';
 import { authRoutes } from './auth-routes.ts';
 import { catalogRoutes } from './catalog-routes.ts';
+import { DEMO_FARM_NAME, fillDemoFarm } from './demo-farm.ts';
 import { ApiError, createOrganization, log, type App, type ServerContext, type ServerSettings } from './context.ts';
+import { legalRoutes } from './legal-routes.ts';
 import { memberRoutes } from './member-routes.ts';
 import { organizationRoutes } from './organization-routes.ts';
 import { rotationRoutes } from './rotation-routes.ts';
@@ -36,6 +38,11 @@ export interface FarmServerOptions {
   readonly seedDemo?: boolean;
   /** The demo farm gets the generator's proposals, brought up to date before each pull. */
   readonly demoProposals?: boolean;
+  /**
+   * The demo farm is set up with a plot, plan, crops, work and notes, and its proposals keep to
+   * the season (as `npm start` shows it); else it stays empty for the first-run roads of the tests.
+   */
+  readonly demoFarm?: boolean;
   readonly demoEmail?: string;
   /** Defaults to the environment's FARM_DEMO_PASSWORD, else a fixed demo value. */
   readonly demoPassword?: string;
@@ -80,6 +87,7 @@ export function buildApp(ctx: ServerContext, withTestRoutes: boolean): App {
   catalogRoutes(app, ctx);
   rotationRoutes(app, ctx);
   versionRoutes(app, withTestRoutes);
+  legalRoutes(app, ctx);
   weatherRoutes(app, ctx, withTestRoutes);
   if (withTestRoutes) testRoutes(app, ctx);
   app.notFound((c) => c.json({ code: 'not_found', message: '' }, 404));
@@ -103,7 +111,11 @@ async function seedDemo(ctx: ServerContext, email: string, password: string): Pr
   const result = ctx.store
     .prepare("INSERT INTO users (email, password_hash, display_name, language, email_verified, created_at) VALUES (?, ?, 'Demo', 'pl', 1, ?)")
     .run(email, await hashPassword(password), ctx.now());
-  return createOrganization(ctx, Number(result.lastInsertRowid), 'Gospodarstwo pokazowe');
+  return createOrganization(ctx, Number(result.lastInsertRowid), DEMO_FARM_NAME);
+}
+
+function demoUserId(ctx: ServerContext, email: string): number {
+  return (ctx.store.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number }).id;
 }
 
 /** Starts the server on 127.0.0.1. */
@@ -125,7 +137,7 @@ export async function startFarmServer(options: FarmServerOptions = {}): Promise<
     log: options.log ?? ((line) => console.log(line)),
     outbox: options.testRoutes ? [] : null,
     stats: { refreshes: 0 },
-    proposalFarms: new Set(),
+    proposalFarms: new Map(),
   };
   let demo: FarmServer['demo'] = null;
   if (options.seedDemo) {
@@ -134,7 +146,8 @@ export async function startFarmServer(options: FarmServerOptions = {}): Promise<
       password: options.demoPassword ?? process.env['FARM_DEMO_PASSWORD'] ?? DEFAULT_DEMO_PASSWORD,
     };
     const farm = await seedDemo(ctx, demo.email, demo.password);
-    if (options.demoProposals === true && farm !== null) ctx.proposalFarms.add(farm);
+    if (options.demoFarm === true && farm !== null) fillDemoFarm(ctx, farm, demoUserId(ctx, demo.email));
+    if (options.demoProposals === true && farm !== null) ctx.proposalFarms.set(farm, { seasonal: options.demoFarm === true });
   }
   const app = buildApp(ctx, options.testRoutes === true);
   const server = await new Promise<Server>((ready, fail) => {
@@ -165,7 +178,7 @@ function portFromEnv(value: string | undefined): number {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  startFarmServer({ port: portFromEnv(process.env['FARM_SERVER_PORT']), dbFile: process.env['FARM_SERVER_DB'] ?? ':memory:', seedDemo: true, demoProposals: true })
+  startFarmServer({ port: portFromEnv(process.env['FARM_SERVER_PORT']), dbFile: process.env['FARM_SERVER_DB'] ?? ':memory:', seedDemo: true, demoProposals: true, demoFarm: true })
     .then((server) => {
       console.log(`Farm server: ${server.url}`);
       if (server.demo) console.log(`Demo sign-in: ${server.demo.email} / ${server.demo.password}`);

@@ -86,7 +86,8 @@ export function syncRoutes(app: App, ctx: ServerContext, withTestRoutes: boolean
     const limitText = c.req.query('limit') ?? '500';
     const limit = /^\d{1,4}$/.test(limitText) ? Math.min(Math.max(Number(limitText), 1), MAX_LIMIT) : 500;
     // The farm's proposals follow its crops and places as a device asks for its changes.
-    if (ctx.proposalFarms.has(auth.organizationId)) refreshProposals(ctx.store, auth.organizationId, ctx.now());
+    const proposals = ctx.proposalFarms.get(auth.organizationId);
+    if (proposals) refreshProposals(ctx.store, auth.organizationId, ctx.now(), proposals);
     const page = pullPage(ctx.store, auth.organizationId, auth.userId, after, limit);
     const language = languageOf(ctx.store, auth.userId);
     const arrays = Object.fromEntries(Object.entries(page.arrays).map(([name, list]) => [name, list.map((e) => inLanguage(e, language))]));

@@ -6,6 +6,7 @@ import type { Store } from './store.ts';
 import { deviceActivityRefusal } from './sync-activities.ts';
 import { afterApplied } from './sync-derived.ts';
 import { AUTHOR_MEMBER, AUTHOR_OF_ROW, NOTE_SCHEMA, recordNoteAuthor } from './sync-notes.ts';
+import { asStored } from './sync-dictionaries.ts';
 import { currentRecord, dataOf, nextSeq, sql, SYNC_SCHEMA, writeRecord, type RecordRow } from './sync-records.ts';
 
 /** Sync entity → pull array and the permission a change of it needs (none: any member). */
@@ -147,7 +148,7 @@ export function decide(store: Store, actor: Actor, op: ReceivedOperation, first:
   if (op.kind === 'delete' && !current) return refuse('not_found', 'Nie ma takiego wpisu.');
 
   const before = current && current.is_deleted === 0 ? dataOf(current) : null;
-  const merged = op.kind === 'delete' ? dataOf(current) : { ...dataOf(current), ...op.data };
+  const merged = op.kind === 'delete' ? dataOf(current) : { ...dataOf(current), ...asStored(op.entity, op.data, !current) };
   if (op.kind === 'upsert') {
     const problem = invalidData(op.entity, merged);
     if (problem) return refuse(problem.code, problem.message);

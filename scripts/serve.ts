@@ -175,7 +175,17 @@ async function main(): Promise<void> {
     dbFile: process.env['FARM_SERVER_DB'] ?? ':memory:',
     seedDemo: true,
     demoProposals: true,
+    demoFarm: true,
   });
+  // Ended by Ctrl+C or by its process id alike: both servers close, and with them the farm's store file.
+  let ending = false;
+  const end = () => {
+    if (ending) return;
+    ending = true;
+    void Promise.allSettled([server.close(), farm.close()]).then(() => process.exit(0));
+  };
+  process.once('SIGINT', end);
+  process.once('SIGTERM', end);
   console.log(`Farm planner: ${server.url}`);
   console.log(`Farm server:  ${farm.url}`);
   if (farm.demo) console.log(`Demo sign-in: ${farm.demo.email} / ${farm.demo.password}`);

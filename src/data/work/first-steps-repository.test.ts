@@ -26,7 +26,11 @@ describe('FirstStepsRepository', () => {
     ['a deleted bed', () => seed.site('B', 'P', 'bed', { isDeleted: true }), 'pcw'],
     ['a deleted crop', () => seed.crop('c', 'carrot', [], { isDeleted: true }), 'pcw'],
     ['a planned crop', () => seed.crop('c', 'carrot', [], { status: 'planned' }), 'pCw'],
-    ['a proposal from the server', () => seed.activity('a', 'proposed', [], { source: 'calendar' }), 'pcW'],
+    ['a proposal from the server', () => seed.activity('a', 'proposed', [], { source: 'calendar' }), 'pcw'],
+    ['a proposal of the assistant', () => seed.activity('a', 'proposed', [], { source: 'ai' }), 'pcw'],
+    ['a proposal turned down', () => seed.activity('a', 'cancelled', [], { source: 'calendar' }), 'pcw'],
+    ['a proposal taken into the plan', () => seed.activity('a', 'planned', [], { source: 'calendar' }), 'pcW'],
+    ['an activity planned by voice', () => seed.activity('a', 'planned', [], { source: 'voice' }), 'pcW'],
     ['a cancelled activity', () => seed.activity('a', 'cancelled', []), 'pcW'],
     ['a deleted activity', () => seed.activity('a', 'done', [], { isDeleted: true }), 'pcw'],
   ];

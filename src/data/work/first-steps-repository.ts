@@ -8,7 +8,9 @@ import { FIRST_STEPS_TABLES } from './first-steps-tables.ts';
 const PROGRESS_SQL =
   "SELECT EXISTS(SELECT 1 FROM sites WHERE site_type_code = 'bed' AND is_deleted = 0) AS plan, " +
   'EXISTS(SELECT 1 FROM plantings WHERE is_deleted = 0) AS crop, ' +
-  'EXISTS(SELECT 1 FROM activities WHERE is_deleted = 0) AS work';
+  // Only work the farm recorded: the server's proposals, and the ones the farm turned down, are not its own.
+  "EXISTS(SELECT 1 FROM activities WHERE is_deleted = 0 AND status <> 'proposed' " +
+  "AND NOT (status = 'cancelled' AND source IN ('calendar', 'ai'))) AS work";
 
 export class FirstStepsRepository {
   constructor(
@@ -16,7 +18,7 @@ export class FirstStepsRepository {
     readonly settings: DeviceSettings,
   ) {}
 
-  /** The progress now; a soft-deleted bed, crop or activity stops counting. */
+  /** The progress now; a soft-deleted bed, crop or activity stops counting, and so does a proposal. */
   async load(): Promise<FirstStepsState> {
     const row = (await this.database.customSelect(PROGRESS_SQL))[0] ?? {};
     return new FirstStepsState(row['plan'] === 1, row['crop'] === 1, row['work'] === 1);
