@@ -325,10 +325,16 @@ describe('TeamStore', () => {
     };
     const t = await s.refresh(source, true);
     expect([t, t.can('members'), t.can('plan'), t.canRecord]).toEqual([Team.DEFAULT, false, false, false]);
+    // The connection is back: the next sync's unforced refresh asks at once, not ten minutes later.
     source.membersReply = () => [m(1, 'owner', true)];
     source.meReply = () => Me.fromJson({ organizationUid: 'o' });
-    const known = await s.refresh(source, true);
+    clock += 1_000;
+    const known = await s.refresh(source);
     expect([known.role, known.can('members'), known.can('plan')]).toEqual(['owner', true, true]);
+    expect(source.log.filter((x) => x === 'members')).toHaveLength(2);
+    clock += 1_000;
+    await s.refresh(source);
+    expect(source.log.filter((x) => x === 'members')).toHaveLength(2);
   });
 
   it('any other failure of the members passes to the caller', async () => {

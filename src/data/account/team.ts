@@ -217,10 +217,14 @@ export class TeamStore {
     this.value.set(text === null ? Team.DEFAULT : Team.fromJson(JSON.parse(text)));
   }
 
-  /** Fetches members, account and roles (unless refreshed within ten minutes and not forced). */
+  /**
+   * Fetches members, account and roles (unless refreshed within ten minutes and not forced).
+   * While the membership is not known, every refresh asks: until then the member may do nothing.
+   */
   async refresh(source: TeamSource, force = false): Promise<Team> {
     const started = this.now().getTime();
-    if (!force && this.lastRefresh !== null && started - this.lastRefresh < REFRESH_INTERVAL_MS) return this.value.current;
+    const recent = this.lastRefresh !== null && started - this.lastRefresh < REFRESH_INTERVAL_MS;
+    if (!force && recent && this.value.current.known) return this.value.current;
     this.lastRefresh = started;
     try {
       const members = await source.members();
