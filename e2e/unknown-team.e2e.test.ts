@@ -100,6 +100,16 @@ describe.each([
     await page.setViewportSize(size);
     await settled(page);
     await page.screenshot({ path: join(screenshots, `unknown-team-${device}-${language}.png`) });
+    // The title still offers signing out; the sheet names no role, since none is known.
+    await page.getByTestId('home-farm').click();
+    const sheet = page.getByTestId('work-account-sheet');
+    await sheet.waitFor();
+    expect(await sheet.innerText()).toContain('Ogród');
+    expect(await sheet.innerText()).not.toMatch(/·|Właściciel|Owner|Pracownik|Worker/);
+    await settled(page);
+    await expectAccessible(page, `the account sheet before the member list (${device}, ${language})`);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
   });
 
   it("brings the worker's own rows once the member list arrives with the next sync", async () => {
