@@ -73,7 +73,7 @@ export function createFeatureServices(deps: FeatureDeps): FeatureServices {
     observations: new ObservationRepository(database, (tx) => cropStores(writes.within(tx)).activities, { clock, mayRecord }),
     notes: new NotesRepository(database, { now, sync, mayRecord }),
     map: new MapRepository(database, clock),
-    voice: new VoiceRepository(database, clock, { sync, mayRecord }),
+    voice: new VoiceRepository(database, clock, { sync, mayRecord, mayPlan }),
     units: new MeasureUnitRepository(database),
     work: createWorkServices(database, settings, clock),
     rotation: new RotationRepository(auth, { now }, log),
