@@ -327,6 +327,7 @@ describe('AppServices writes by role', () => {
     ...writes.map(([name, write, needs, refusal]) => [role ?? 'not known', name, (ALLOWED[needs] as readonly string[]).includes(role ?? '') ? 'queued' : refusal, write] as const),
     // Planning work needs "plan" besides recording it.
     [role ?? 'not known', 'planned work', role === null || role === 'viewer' ? 'recordNotAllowed' : role === 'worker' ? 'planNotAllowed' : 'queued', (c: AppServices) => c.activity.activities.record(planned)] as const,
+    [role ?? 'not known', 'planned work from the form', role === null || role === 'viewer' ? 'RecordNotAllowed' : role === 'worker' ? 'planNotAllowed' : 'queued', (c: AppServices) => c.activity.formWrites.record(null, planned)] as const,
     [role ?? 'not known', 'planned work by voice', role === null || role === 'viewer' ? 'RecordNotAllowed' : role === 'worker' ? 'planNotAllowed' : 'queued', (c: AppServices) => c.voice.save([plannedByVoice], 2025)] as const,
   ]);
 

@@ -32,7 +32,7 @@ export function createActivityServices(ctx: WriteContext, deps: ActivityServices
   deps.activities.mayPlan = deps.mayPlan;
   return Object.freeze({
     activities: deps.activities,
-    formWrites: new ActivityFormWrites(ctx, cropStores, deps.mayRecord),
+    formWrites: new ActivityFormWrites(ctx, cropStores, deps.mayRecord, deps.mayPlan),
     types: () => (types ??= import('./activity-type-repository.ts').then((m) => new m.ActivityTypeRepository(ctx.db, ctx.clock, { mayPlan: deps.mayPlan }))),
     formData: (year: number, options: Omit<ActivityFormDataLoad, 'clock'> = {}) => ActivityFormData.load(ctx.db, year, { ...options, clock: ctx.clock }),
   });
