@@ -51,6 +51,13 @@ async function main(): Promise<void> {
   const api = params.get('api');
   if (api !== null) await new DeviceSettings(db).set('api_url', api);
   const services = await launch(db, root);
+  // The hooks drive the stores with nobody signed in, as the farm's owner; the team is published
+  // but not kept, so a sign-in still loads the member's own.
+  if (!services.auth.isLoggedIn) {
+    await services.settings.set('team', JSON.stringify({ role: 'owner' }));
+    await services.team.load();
+    await services.settings.set('team', null);
+  }
   // The hooks mount farm screens without the shell, which would load the feature stores first.
   await services.loadFeatures();
   hook['services'] = services;

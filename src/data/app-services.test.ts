@@ -6,6 +6,9 @@ import { activityFixture, NOON, type ActivityFixture } from '../test-kits/activi
 import { RecordNotAllowed } from './activity/activity-form-writes.ts';
 import { FarmSwitchBlocked, FeaturesNotLoaded, UnsentChangesOfAnotherUser, type AppServices } from './app-services.ts';
 import { PlantingSitesCompanion } from './db/tables/planting-tables.ts';
+import { NotesCompanion } from './db/tables/note-tables.ts';
+import { Member } from './api/auth-service.ts';
+import { UserException } from '../domain/errors/user-error.ts';
 import { VoiceType } from '../domain/voice/model.ts';
 
 let server: TestServer;
@@ -342,6 +345,64 @@ describe('AppServices writes of a member without the right', () => {
     const error = await write(c, f).then(() => null, (e: unknown) => e);
     expect(error instanceof RecordNotAllowed ? error.name : (error as { error?: string } | null)?.error).toBe(refusal);
     expect([await rows(), await f.ops()]).toEqual([before, []]);
+  });
+});
+
+describe('AppServices writes by role', () => {
+  type Write = (c: AppServices) => Promise<unknown>;
+  // Who may: "plan" the owner and the manager, "record" also the worker, "members" the owner alone.
+  const ALLOWED = { plan: ['owner', 'manager'], record: ['owner', 'manager', 'worker'], members: ['owner'] } as const;
+  const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]);
+  const writes: readonly [string, Write, keyof typeof ALLOWED, string][] = [
+    ['a new plot', (c) => c.plan.addPlot('2', 'Pole', 10, 10), 'plan', 'planNotAllowed'],
+    ['a new crop', (c) => c.planting.plantings.add('carrot', 'sowing', [{ siteUid: 'B2' }], { startedOn: '2025-05-01' }), 'plan', 'planNotAllowed'],
+    ['label codes', (c) => c.plan.ensureQrCodes(['B2']), 'plan', 'planNotAllowed'],
+    ['a new plant', (c) => c.plants.dictionary.addPlant('Koper', null, null, ['sowing']), 'plan', 'planNotAllowed'],
+    ['a new variety', (c) => c.plants.dictionary.addVariety('carrot', 'Nantejska'), 'plan', 'planNotAllowed'],
+    ["a plant's activity type", (c) => c.plants.dictionary.setTypeAssigned('carrot', 'tw', true), 'plan', 'planNotAllowed'],
+    ['an own activity type', async (c) => (await c.activity.types()).addOwn('Ściółkowanie'), 'plan', 'planNotAllowed'],
+    ['done work', (c) => c.activity.activities.record({ ...planned, status: 'done', occurredAt: NOON }), 'record', 'recordNotAllowed'],
+    ['a task marked done', (c) => c.activity.activities.changeStatus('t1', 'done', { occurredAt: NOON }), 'record', 'recordNotAllowed'],
+    ['a note', (c) => c.notes.save('Mszyce na porzeczce', null, null), 'record', 'recordNotAllowed'],
+    ['a note photo', (c) => c.notes.addPhoto('n1', JPEG), 'record', 'recordNotAllowed'],
+    ['an observation', (c) => c.observations.add('B1', NOON, { notes: 'Mszyce' }), 'record', 'recordNotAllowed'],
+    ['a message to the makers', (c) => c.feedback.repository.send('idea', null, 'Dziękuję', []), 'members', 'feedbackNotAllowed'],
+  ];
+  const planned = { activityTypeUid: 'tw', status: 'planned', siteUids: ['B1'], occurredAt: null, plantingUid: null, quantity: null, measureUnitCode: null } as const;
+  const weeding = { uid: 'tw', code: 'weed', label: 'weed', isQuantityRequired: false, plantingRule: 'none' } as const;
+  const plannedByVoice = {
+    entry: { text: 'zaplanuj pielenie B1', type: new VoiceType(weeding), planned: true, places: ['B1'], problems: [] },
+    places: [{ uid: 'B1', type: 'bed', code: 'B1' }],
+    newPlanting: false,
+    problems: [],
+  } as const;
+  // null: the member list has not arrived yet (a new device, or offline at sign-in).
+  const roles = ['owner', 'manager', 'worker', 'viewer', null] as const;
+  const cases = roles.flatMap((role) => [
+    ...writes.map(([name, write, needs, refusal]) => [role ?? 'not known', name, (ALLOWED[needs] as readonly string[]).includes(role ?? '') ? 'queued' : refusal, write] as const),
+    // Planning work needs "plan" besides recording it.
+    [role ?? 'not known', 'planned work', role === null || role === 'viewer' ? 'recordNotAllowed' : role === 'worker' ? 'planNotAllowed' : 'queued', (c: AppServices) => c.activity.activities.record(planned)] as const,
+    [role ?? 'not known', 'planned work from the form', role === null || role === 'viewer' ? 'RecordNotAllowed' : role === 'worker' ? 'planNotAllowed' : 'queued', (c: AppServices) => c.activity.formWrites.record(null, planned)] as const,
+    [role ?? 'not known', 'planned work by voice', role === null || role === 'viewer' ? 'RecordNotAllowed' : role === 'worker' ? 'planNotAllowed' : 'queued', (c: AppServices) => c.voice.save([plannedByVoice], 2025)] as const,
+  ]);
+
+  it.each(cases)('%s: %s is %s', async (_role, _name, outcome, write) => {
+    const f = await activityFixture();
+    const { services: c } = services({ db: f.db });
+    await f.put('t1', 'planned');
+    await f.db.insert(f.db.notes, NotesCompanion.insert({ uid: 'n1', body: 'Mszyce', createdAt: NOON, updatedAt: NOON }));
+    const role = _role === 'not known' ? null : _role;
+    if (role !== null) await c.team.remember([new Member(1, '', 'a@farm.test', role, '', true)]);
+    await c.loadFeatures();
+    const before = await f.ops();
+    const error = await write(c).then(() => null, (e: unknown) => e);
+    if (outcome === 'queued') {
+      expect(error).toBeNull();
+      expect((await f.ops()).length).toBeGreaterThan(before.length);
+    } else {
+      expect(error instanceof UserException ? error.error : (error as Error).name).toBe(outcome);
+      expect(await f.ops()).toEqual(before);
+    }
   });
 });
 

@@ -214,9 +214,11 @@ export class AppServices {
     // Asked at every write, so a role changed by a sync counts from the next one.
     const mayPlan = () => team.team.current.can('plan');
     const mayRecord = () => team.team.current.can('record_activity');
+    // "Write to us" is offered to the members' managers only.
+    const maySendFeedback = () => team.team.current.canManageMembers;
     const planDeps: PlanDeps = { writes, settings, mayPlan, activePlotChanged: () => weather.activeChanged(), now, ...(deps.location ? { location: deps.location } : {}) };
     const planHandle = new PlanHandle(async () => (await import('./plan/plan-services.ts')).createPlanServices(planDeps));
-    const featureDeps: Omit<FeatureDeps, 'plan'> = { database, writes, settings, auth, sync, now, log, mayPlan, mayRecord };
+    const featureDeps: Omit<FeatureDeps, 'plan'> = { database, writes, settings, auth, sync, now, log, mayPlan, mayRecord, maySendFeedback };
     return new AppServices(
       database, settings, client, sessionStore, auth, team, weather, sync, updates, notifications,
       new StorageGuard(settings, () => deps.storage ?? PersistentStorage.instance, now),

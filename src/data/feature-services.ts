@@ -57,26 +57,28 @@ export interface FeatureDeps {
   readonly log: (line: string) => void;
   readonly mayPlan: () => boolean;
   readonly mayRecord: () => boolean;
+  /** Whether the member is offered "Write to us". */
+  readonly maySendFeedback: () => boolean;
 }
 
 export function createFeatureServices(deps: FeatureDeps): FeatureServices {
-  const { database, writes, settings, auth, sync, now, log, mayPlan, mayRecord } = deps;
+  const { database, writes, settings, auth, sync, now, log, mayPlan, mayRecord, maySendFeedback } = deps;
   const clock = { now };
   const stores = cropStores(writes);
   return Object.freeze({
     planting: createPlantingServices(writes, { stores, mayPlan, mayRecord }),
-    activity: createActivityServices(writes, { activities: stores.activities, mayRecord }),
-    plants: createPlantServices(writes, { auth }),
+    activity: createActivityServices(writes, { activities: stores.activities, mayRecord, mayPlan }),
+    plants: createPlantServices(writes, { auth, mayPlan }),
     places: createPlaceServices(database, clock),
-    observations: new ObservationRepository(database, (tx) => cropStores(writes.within(tx)).activities, { clock }),
-    notes: new NotesRepository(database, { now, sync }),
+    observations: new ObservationRepository(database, (tx) => cropStores(writes.within(tx)).activities, { clock, mayRecord }),
+    notes: new NotesRepository(database, { now, sync, mayRecord }),
     map: new MapRepository(database, clock),
-    voice: new VoiceRepository(database, clock, { sync, mayRecord }),
+    voice: new VoiceRepository(database, clock, { sync, mayRecord, mayPlan }),
     units: new MeasureUnitRepository(database),
     work: createWorkServices(database, settings, clock),
     rotation: new RotationRepository(auth, { now }, log),
     assistant: new AssistantRepository(database, clock),
     proposals: new ProposalsRepository(database, { activities: stores.activities, mayPlan, clock }),
-    feedback: createFeedbackServices(database, { sync, now }),
+    feedback: createFeedbackServices(database, { sync, now, maySend: maySendFeedback }),
   });
 }

@@ -176,6 +176,8 @@ const quoted: readonly Quoted[] = [
   ['sectionOutsideBed', 'Sekcja nie może wyjść poza grządkę.', 'A section cannot extend beyond its bed.'],
   ['revertNotAllowed', 'Nie możesz cofnąć tej zmiany.', 'You may not undo this change.'],
   ['planNotAllowed', 'Nie możesz zmieniać planu gospodarstwa.', 'You may not change the farm plan.'],
+  ['recordNotAllowed', null, 'You may not record activities, notes or observations.'],
+  ['feedbackNotAllowed', null, 'You may not send messages to us from this farm.'],
 ];
 
 // Wordings of our own that read as a native speaker would write them.
@@ -187,6 +189,8 @@ const ownPolish: readonly (readonly [UserError, string])[] = [
   ['yieldEstimateInFuture', 'Szacowany plon nie może mieć daty z przyszłości.'],
   ['countChangeZero', 'Zmiana liczby roślin nie może wynosić zera.'],
   ['sectorFollowsOutline', 'Ten sektor obejmuje całą działkę i dopasowuje się do jej obrysu – zmień obrys działki.'],
+  ['recordNotAllowed', 'Nie możesz zapisywać czynności, notatek ani obserwacji.'],
+  ['feedbackNotAllowed', 'Z tego gospodarstwa nie możesz wysyłać do nas wiadomości.'],
 ];
 
 describe('the fixed wordings of the codes', () => {

@@ -169,6 +169,8 @@ export const userErrorTextsEn: Readonly<Record<UserError, string>> = {
   sectionOutsideBed: 'A section cannot extend beyond its bed.',
   revertNotAllowed: 'You may not undo this change.',
   planNotAllowed: 'You may not change the farm plan.',
+  recordNotAllowed: 'You may not record activities, notes or observations.',
+  feedbackNotAllowed: 'You may not send messages to us from this farm.',
 };
 
 export const userErrorTextsPl: Readonly<Record<UserError, string>> = {
@@ -338,4 +340,6 @@ export const userErrorTextsPl: Readonly<Record<UserError, string>> = {
   sectionOutsideBed: 'Sekcja nie może wyjść poza grządkę.',
   revertNotAllowed: 'Nie możesz cofnąć tej zmiany.',
   planNotAllowed: 'Nie możesz zmieniać planu gospodarstwa.',
+  recordNotAllowed: 'Nie możesz zapisywać czynności, notatek ani obserwacji.',
+  feedbackNotAllowed: 'Z tego gospodarstwa nie możesz wysyłać do nas wiadomości.',
 };

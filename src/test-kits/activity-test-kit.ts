@@ -21,7 +21,7 @@ export const NOON = new Date(2025, 5, 10, 12, 0, 0);
 export const TODAY = '2025-06-10';
 
 /** An owner of a farm with no member list yet: may undo any change. */
-export const OWNER: RevertActor = { userId: 1, rights: Team.DEFAULT };
+export const OWNER: RevertActor = { userId: 1, rights: new Team('owner', [], false, null, []) };
 
 /** A local time on a June 2025 day. */
 export function june(day: number, hour = 9, minute = 0, second = 0): Date {

@@ -34,6 +34,8 @@ export async function weatherServices(server: TestServer, clock: { now: Date }) 
   const notifications = fakeNotifications();
   const t: TestServices = testServices(server, { now: () => clock.now, notifications });
   await t.services.auth.login(account.email, account.password);
+  // As the root does when it opens the farm: the owner's team, without which nothing is allowed.
+  await t.services.team.refresh(t.services.auth, true);
   const db: AppDatabase = t.db;
   const stamp = new Date('2025-01-01T12:00:00Z');
   return {

@@ -111,10 +111,12 @@ export interface MountOptions {
 }
 
 /** Signs `userId` in on the device without a server: the data is marked as theirs first, so nothing is cleared. */
-async function signIn(s: AppServices, userId: number): Promise<void> {
+async function signIn(s: AppServices, userId: number, team: Team): Promise<void> {
   // Nothing answers here: the root's sync fails quietly as offline.
   s.client.baseUrl = 'http://127.0.0.1:9';
   await s.settings.set('data_user_id', String(userId));
+  // The member's team as an earlier refresh left it: the root loads it when it claims the data.
+  await s.settings.set('team', JSON.stringify(team.toJson()));
   const later = new Date(Date.now() + 3_600_000);
   const session = new Session(MEMBERS.find((m) => m.userId === userId)?.email ?? 'x@example.com', userId, 1, 'pl', 'test-access', later, 'test-refresh', later);
   (s.auth.session as ObservableValue<Session | null>).set(session);
@@ -216,9 +218,9 @@ export function install(target: Record<string, unknown>): void {
       unmount?.();
       const services = appServicesOf(target);
       await services.settings.set('tasks_view', null);
-      await signIn(services, options.userId);
       const members = options.alone === true ? MEMBERS.filter((m) => m.userId === options.userId) : MEMBERS;
       const team = new ObservableValue(new Team(options.role, members, false, null, []));
+      await signIn(services, options.userId, team.current);
       unmount = mountRealShell({
         language: options.language,
         services,

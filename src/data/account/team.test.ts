@@ -44,6 +44,23 @@ describe('effective permissions', () => {
     expect([t.canRecord, t.can('plan'), t.canManageMembers, t.canLocatePlan]).toEqual([record, plan, members, locate]);
   });
 
+  it.each(['structure', 'dictionaries', 'plantings', 'record_activity', 'plan', 'complete_task', 'revert_others', 'farm_settings', 'members', 'feedback', 'delete_farm', 'plan_location'])(
+    'the default team (membership not known yet) may not %s',
+    (permission) => {
+      expect(Team.DEFAULT.can(permission)).toBe(false);
+    },
+  );
+
+  it('the default team is not known, shows no role and may undo nothing; a stored team of no role stays unknown', () => {
+    const t = Team.DEFAULT;
+    expect([t.known, t.effective.size, t.canRecord, t.canManageMembers, t.canLocatePlan, t.canDeleteDone, t.showsAssignment, t.mayRevert(1, 1), t.mayRevert(1, 2)]).toEqual([
+      false, 0, false, false, false, false, false, false, false,
+    ]);
+    expect(t.copyWith({ allowDeleteDone: true }).known).toBe(false);
+    expect(Team.fromJson(t.toJson()).known).toBe(false);
+    expect(team('owner').known).toBe(true);
+  });
+
   it.each([
     ['manager', true, true],
     ['manager', false, false],
@@ -298,6 +315,26 @@ describe('TeamStore', () => {
     source.membersReply = () => [m(1, 'manager', true)];
     await s.refresh(source);
     expect(s.team.current).toBe(cached);
+  });
+
+  it('a first refresh that finds no connection leaves nothing allowed until the member list arrives', async () => {
+    const { store: s } = await store();
+    const source = new Source();
+    source.membersReply = () => {
+      throw new OfflineException(new TypeError('fetch failed'));
+    };
+    const t = await s.refresh(source, true);
+    expect([t, t.can('members'), t.can('plan'), t.canRecord]).toEqual([Team.DEFAULT, false, false, false]);
+    // The connection is back: the next sync's unforced refresh asks at once, not ten minutes later.
+    source.membersReply = () => [m(1, 'owner', true)];
+    source.meReply = () => Me.fromJson({ organizationUid: 'o' });
+    clock += 1_000;
+    const known = await s.refresh(source);
+    expect([known.role, known.can('members'), known.can('plan')]).toEqual(['owner', true, true]);
+    expect(source.log.filter((x) => x === 'members')).toHaveLength(2);
+    clock += 1_000;
+    await s.refresh(source);
+    expect(source.log.filter((x) => x === 'members')).toHaveLength(2);
   });
 
   it('any other failure of the members passes to the caller', async () => {

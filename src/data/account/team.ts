@@ -24,6 +24,9 @@ export const BUILT_IN_RANKS: Readonly<Record<string, number>> = Object.freeze({ 
 
 const NO_PERMISSIONS: ReadonlySet<string> = new Set();
 
+/** The role of a team whose membership is not known yet: it has no built-in permissions. */
+const NO_ROLE = '';
+
 function builtIn(role: string): ReadonlySet<string> {
   return Object.hasOwn(BUILT_IN_PERMISSIONS, role) ? BUILT_IN_PERMISSIONS[role]! : NO_PERMISSIONS;
 }
@@ -35,8 +38,11 @@ function ownRole(members: readonly Member[]): string | undefined {
 
 /** The user's standing in the current farm; immutable. */
 export class Team {
-  /** Before anything is known: the owner, so a new farm's creator can set it up offline. */
-  static readonly DEFAULT = new Team('owner', [], false, null, []);
+  /**
+   * Before the user's membership is known (a new device, offline at sign-in, after sign-out): no
+   * role, so every permission fails closed until the member list or the stored team arrives.
+   */
+  static readonly DEFAULT = new Team(NO_ROLE, [], false, null, []);
 
   constructor(
     readonly role: string,
@@ -49,7 +55,13 @@ export class Team {
     Object.freeze(this);
   }
 
+  /** Whether the user's role in the farm is known; until then nothing is allowed. */
+  get known(): boolean {
+    return this.role !== NO_ROLE;
+  }
+
   get effective(): ReadonlySet<string> {
+    if (!this.known) return NO_PERMISSIONS;
     return this.permissions ?? builtIn(this.role);
   }
 
@@ -205,10 +217,14 @@ export class TeamStore {
     this.value.set(text === null ? Team.DEFAULT : Team.fromJson(JSON.parse(text)));
   }
 
-  /** Fetches members, account and roles (unless refreshed within ten minutes and not forced). */
+  /**
+   * Fetches members, account and roles (unless refreshed within ten minutes and not forced).
+   * While the membership is not known, every refresh asks: until then the member may do nothing.
+   */
   async refresh(source: TeamSource, force = false): Promise<Team> {
     const started = this.now().getTime();
-    if (!force && this.lastRefresh !== null && started - this.lastRefresh < REFRESH_INTERVAL_MS) return this.value.current;
+    const recent = this.lastRefresh !== null && started - this.lastRefresh < REFRESH_INTERVAL_MS;
+    if (!force && recent && this.value.current.known) return this.value.current;
     this.lastRefresh = started;
     try {
       const members = await source.members();

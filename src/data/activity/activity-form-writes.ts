@@ -1,11 +1,14 @@
 // The writes of the activity form, each through the activity and planting stores, behind the
 // member's "record_activity" permission: a member without it is refused before anything is
-// written, whatever the screen shows. A new activity with a new crop is one transaction.
+// written, whatever the screen shows; new planned work also needs "plan". A new activity with a
+// new crop is one transaction.
 import type { ActivityEdit, ActivityRepository, NewActivity } from './activity-repository.ts';
 import type { ActivityRow } from '../db/tables/activity-tables.ts';
 import type { PlantingPlace, PlantingRepository } from '../planting/planting-repository.ts';
 import type { WriteContext } from '../sync/write-context.ts';
 import type { DayRange } from '../../domain/calendar/day-range.ts';
+import { ActivityStatus } from '../../domain/activity/activity-model.ts';
+import { ActivityException, UserError } from '../../domain/errors/user-error.ts';
 
 /** A write refused because the member may not record activities. */
 export class RecordNotAllowed extends Error {
@@ -35,6 +38,8 @@ export class ActivityFormWrites {
     private readonly storesOn: FormStoresOn,
     /** Whether the member may record activities, asked at every write. */
     private readonly mayRecord: () => boolean,
+    /** Whether the member may plan, asked when new planned work is recorded. */
+    private readonly mayPlan: () => boolean = () => true,
   ) {}
 
   private check(): void {
@@ -44,6 +49,7 @@ export class ActivityFormWrites {
   /** The new crop (when given) and the activity on it: both stored or neither. */
   async record(crop: NewFormCrop | null, activity: NewActivity): Promise<ActivityRow> {
     this.check();
+    if (activity.status === ActivityStatus.planned && !this.mayPlan()) throw new ActivityException(UserError.planNotAllowed);
     return this.ctx.db.transaction(async (tx) => {
       const stores = this.storesOn(this.ctx.within(tx));
       let plantingUid = activity.plantingUid;

@@ -3,7 +3,8 @@
 // transaction when the store is built over one. Checks that need no stored data come first. The
 // facade composes its parts over one core: the changes of existing activities (ActivityChanges)
 // and the crop start that follows start activities (ActivityPlantingStart). Build it through the
-// crop-store factory, which hands in the planting operations.
+// crop-store factory, which hands in the planting operations. The container's store refuses its
+// writes to a member who may not record activities, and a planned activity to one who may not plan.
 import { ActivityChanges, type ActivityEdit } from './activity-changes.ts';
 import { ActivityPlantingStart, type ActivityPlantingsFor } from './activity-planting-start.ts';
 import { ActivityCore, checkMemberId, checkQuantity, refuse } from './activity-store.ts';
@@ -28,7 +29,7 @@ import {
 import { ActivityOperations } from '../../domain/activity/activity-operations.ts';
 import { ActivityRules } from '../../domain/activity/activity-rules.ts';
 import { mayUndoChange, type RevertActor } from '../../domain/activity/status-revert.ts';
-import { UserError } from '../../domain/errors/user-error.ts';
+import { ActivityException, UserError } from '../../domain/errors/user-error.ts';
 import { parseDay } from '../../domain/calendar/day.ts';
 
 export { KEEP_NUMBER, KEEP_TEXT, type ActivityEdit } from './activity-changes.ts';
@@ -62,6 +63,10 @@ export class ActivityRepository {
   private readonly core: ActivityCore;
   private readonly start: ActivityPlantingStart;
   private readonly changes: ActivityChanges;
+  /** Whether the signed-in member holds "record_activity", asked at every write; the service container points it at the team. */
+  mayRecord: () => boolean = () => true;
+  /** Whether the member holds "plan", asked when a planned activity is recorded. */
+  mayPlan: () => boolean = () => true;
 
   /** Over `ctx.within(tx)`, every operation joins that transaction. */
   constructor(ctx: WriteContext, plantings: ActivityPlantingsFor) {
@@ -72,6 +77,11 @@ export class ActivityRepository {
 
   private get db(): AppDatabase {
     return this.core.db;
+  }
+
+  // A write of work, refused before anything is read to a member who may not record activities.
+  private recording<T>(write: () => Promise<T>): Promise<T> {
+    return this.mayRecord() ? write() : Promise.reject(new ActivityException(UserError.recordNotAllowed));
   }
 
   /** The statuses an activity with the stored status may be given. */
@@ -101,26 +111,28 @@ export class ActivityRepository {
 
   /** Moves an open activity to a status `nextStatuses` allows, with its occurred time. */
   changeStatus(uid: string, status: string, options: { occurredAt?: Date | null } = {}): Promise<ActivityRow> {
-    return this.changes.changeStatus(uid, status, options);
+    return this.recording(() => this.changes.changeStatus(uid, status, options));
   }
 
   /** Writes every field of an open activity; an activity in progress keeps its locked fields. */
   update(uid: string, edit: ActivityEdit): Promise<ActivityRow> {
-    return this.changes.update(uid, edit);
+    return this.recording(() => this.changes.update(uid, edit));
   }
 
   /** Replaces the notes (trimmed; blank clears them); done work takes notes too. */
   updateNotes(uid: string, text: string): Promise<ActivityRow> {
-    return this.changes.updateNotes(uid, text);
+    return this.recording(() => this.changes.updateNotes(uid, text));
   }
 
   /** Corrects the type and time of done work; the crop's start follows the earliest remaining start. */
   correct(uid: string, activityTypeUid: string | null, occurredAt: Date | null, options: { activityTypeCode?: string | null } = {}): Promise<ActivityRow> {
-    return this.changes.correct(uid, activityTypeUid, occurredAt, options);
+    return this.recording(() => this.changes.correct(uid, activityTypeUid, occurredAt, options));
   }
 
   /** Records a new activity on its places with its first status change; returns the stored row. */
   async record(a: NewActivity): Promise<ActivityRow> {
+    if (!this.mayRecord()) refuse(UserError.recordNotAllowed);
+    if (a.status === ActivityStatus.planned && !this.mayPlan()) refuse(UserError.planNotAllowed);
     const typeCode = a.activityTypeCode ?? null;
     const source = a.source ?? ActivitySource.user;
     const plannedOn = a.plannedOn ?? null;
@@ -186,7 +198,7 @@ export class ActivityRepository {
 
   /** Moves the due day or range of an open activity that has not begun. */
   reschedule(uid: string, plannedOn: string | null, plannedUntil: string | null): Promise<ActivityRow> {
-    return this.db.transaction(async (tx) => {
+    return this.recording(() => this.db.transaction(async (tx) => {
       const stored = await this.core.stored(tx, uid);
       this.changes.ensureLive(stored);
       this.changes.ensureEditable(stored);
@@ -197,19 +209,19 @@ export class ActivityRepository {
       const changeUid = await this.core.queueActivity(tx, row, stored.rowVersion);
       await this.start.syncPlantingStart(tx, row, changeUid);
       return row;
-    });
+    }));
   }
 
   /** Brings the places of a planned activity or a proposal to the list; the activity row stays. */
   moveSites(activityUid: string, siteUids: readonly string[]): Promise<void> {
-    return this.db.transaction(async (tx) => {
+    return this.recording(() => this.db.transaction(async (tx) => {
       const stored = await this.core.stored(tx, activityUid);
       if (stored.isDeleted) refuse(UserError.placesOnlyPlanned);
       ActivityRules.ensureAllowed(stored.status, { kind: 'changePlaces' });
       if (siteUids.length === 0) refuse(UserError.pickPlace);
       await this.core.validateSites(tx, siteUids);
       await this.core.bringSitesTo(tx, activityUid, siteUids);
-    });
+    }));
   }
 
   /** The crop's start activity: its earliest done or begun start, else its first planned one, else none. */
@@ -236,7 +248,7 @@ export class ActivityRepository {
 
   /** Moves the crop's start through its start activity: the due day of a planned one, the day of a done one. */
   moveStart(plantingUid: string, day: string, rangeEnd: string | null): Promise<void> {
-    return this.db.transaction(async (tx) => {
+    return this.recording(() => this.db.transaction(async (tx) => {
       // A day that does not exist must not be stored, nor roll over into the next month.
       parseDay(day);
       if (rangeEnd !== null) parseDay(rangeEnd);
@@ -253,12 +265,12 @@ export class ActivityRepository {
       } else {
         refuse(UserError.inProgressNoMove);
       }
-    });
+    }));
   }
 
   /** Removes an activity with its places and status changes (marked deleted); done work only when allowed. */
   undo(uid: string, options: { allowDone?: boolean } = {}): Promise<void> {
-    return this.db.transaction(async (tx) => {
+    return this.recording(() => this.db.transaction(async (tx) => {
       const stored = await this.core.stored(tx, uid);
       if (stored.isDeleted) return;
       ActivityRules.ensureAllowed(stored.status, { kind: 'undo', allowDone: options.allowDone ?? false });
@@ -271,7 +283,7 @@ export class ActivityRepository {
       if (stored.status !== ActivityStatus.planned && stored.plantingUid !== null) {
         await this.start.recalculatePlantingStart(tx, stored.plantingUid);
       }
-    });
+    }));
   }
 
   /**

@@ -8,7 +8,7 @@ import type { ActivityRepository } from './activity-repository.ts';
 import type { ActivityTypeRepository } from './activity-type-repository.ts';
 
 export interface ActivityServices {
-  /** The activity store: reads, and the status changes of the task rows. */
+  /** The activity store: reads, and the status changes of the task rows; its writes are refused to a member who may not record activities. */
   readonly activities: ActivityRepository;
   /** The activity form's writes, refused to a member who may not record activities. */
   readonly formWrites: ActivityFormWrites;
@@ -22,15 +22,18 @@ export interface ActivityServicesDeps {
   /** The container's activity store, the one beside its planting store. */
   readonly activities: ActivityRepository;
   readonly mayRecord: () => boolean;
+  readonly mayPlan: () => boolean;
 }
 
 export function createActivityServices(ctx: WriteContext, deps: ActivityServicesDeps): ActivityServices {
   // Only the settings pages use the dictionary's writes: the first visit does not carry them.
   let types: Promise<ActivityTypeRepository> | null = null;
+  deps.activities.mayRecord = deps.mayRecord;
+  deps.activities.mayPlan = deps.mayPlan;
   return Object.freeze({
     activities: deps.activities,
-    formWrites: new ActivityFormWrites(ctx, cropStores, deps.mayRecord),
-    types: () => (types ??= import('./activity-type-repository.ts').then((m) => new m.ActivityTypeRepository(ctx.db, ctx.clock))),
+    formWrites: new ActivityFormWrites(ctx, cropStores, deps.mayRecord, deps.mayPlan),
+    types: () => (types ??= import('./activity-type-repository.ts').then((m) => new m.ActivityTypeRepository(ctx.db, ctx.clock, { mayPlan: deps.mayPlan }))),
     formData: (year: number, options: Omit<ActivityFormDataLoad, 'clock'> = {}) => ActivityFormData.load(ctx.db, year, { ...options, clock: ctx.clock }),
   });
 }

@@ -1,5 +1,6 @@
 // The farm's activity types: system types come by sync and stay as they are; own types are added
-// and renamed on the device. Every change is one transaction with its "activity_type" upsert.
+// and renamed on the device. Every change is one transaction with its "activity_type" upsert, and
+// is refused to a member who may not plan.
 import type { AppDatabase } from '../db/app-database.ts';
 import type { LiveQuery } from '../db/live-query.ts';
 import { ActivityTypesCompanion, type ActivityTypeRow } from '../db/tables/activity-type-tables.ts';
@@ -17,6 +18,8 @@ export const OWN_TYPE_SORT_ORDER = 100;
 export interface ActivityTypeStoreOptions {
   readonly uuid?: () => string;
   readonly queue?: OperationQueue;
+  /** Whether the signed-in member holds "plan", asked at every write; the service container points it at the team. */
+  readonly mayPlan?: () => boolean;
 }
 
 function refuse(error: UserError, args?: Readonly<Record<string, string>>): never {
@@ -38,6 +41,7 @@ export function compareActivityTypes(a: ActivityTypeRow, b: ActivityTypeRow): nu
 export class ActivityTypeRepository {
   private readonly queue: OperationQueue;
   private readonly uuid: () => string;
+  private readonly mayPlan: () => boolean;
 
   constructor(
     private readonly db: AppDatabase,
@@ -45,6 +49,7 @@ export class ActivityTypeRepository {
     options: ActivityTypeStoreOptions = {},
   ) {
     this.uuid = options.uuid ?? (() => crypto.randomUUID());
+    this.mayPlan = options.mayPlan ?? (() => true);
     this.queue = options.queue ?? new OperationQueue(db, { now: () => clock.now() });
   }
 
@@ -65,6 +70,7 @@ export class ActivityTypeRepository {
 
   /** Adds an own type with the trimmed name; returns the stored row. */
   addOwn(name: string): Promise<ActivityTypeRow> {
+    if (!this.mayPlan()) return Promise.reject(new ActivityTypeException(UserError.planNotAllowed));
     const label = name.trim();
     return this.db.transaction(async (tx) => {
       await this._validate(tx, label, null);
@@ -81,6 +87,7 @@ export class ActivityTypeRepository {
 
   /** Renames an own type and sets its general flag; an unchanged name and flag write nothing. */
   rename(uid: string, name: string, isGeneral: boolean): Promise<ActivityTypeRow> {
+    if (!this.mayPlan()) return Promise.reject(new ActivityTypeException(UserError.planNotAllowed));
     const label = name.trim();
     return this.db.transaction(async (tx) => {
       const stored = (await this.byUid(tx, uid)) ?? refuse(UserError.typeNotFound);

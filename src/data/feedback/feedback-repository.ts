@@ -1,5 +1,6 @@
 // Messages to the app's makers. A message has no table of its own: sending queues it as one
-// "feedback" operation, which the sync's push delivers and then drops from the queue.
+// "feedback" operation, which the sync's push delivers and then drops from the queue. A member the
+// app does not offer the page to is refused before anything is queued.
 import type { AppDatabase } from '../db/app-database.ts';
 import { OperationQueue } from '../sync/operation-queue.ts';
 import {
@@ -10,6 +11,7 @@ import {
   type FeedbackCategory,
   type FeedbackPhoto,
 } from '../../domain/feedback/feedback-rules.ts';
+import { UserError, UserException } from '../../domain/errors/user-error.ts';
 
 export { FeedbackException };
 export type { DeviceDetails, FeedbackCategory, FeedbackPhoto };
@@ -20,17 +22,21 @@ export type FeedbackFate = 'queued' | 'sent' | 'refused';
 export interface FeedbackDeps {
   readonly now?: () => Date;
   readonly newUuid?: () => string;
+  /** Whether the signed-in member may write to the makers, asked at every send; the service container points it at the team. */
+  readonly maySend?: () => boolean;
 }
 
 export class FeedbackRepository {
   private readonly newUuid: () => string;
   private readonly queue: OperationQueue;
+  private readonly maySend: () => boolean;
 
   constructor(
     private readonly database: AppDatabase,
     deps: FeedbackDeps = {},
   ) {
     this.newUuid = deps.newUuid ?? (() => crypto.randomUUID());
+    this.maySend = deps.maySend ?? (() => true);
     this.queue = new OperationQueue(database, deps.now ? { now: deps.now } : {});
   }
 
@@ -39,8 +45,9 @@ export class FeedbackRepository {
     return feedbackPhoto(bytes, number);
   }
 
-  /** Checks and queues the message; answers its uid. A refusal queues nothing. */
+  /** Checks and queues the message; answers its uid. A refusal (`FeedbackException`, `UserException`) queues nothing. */
   async send(category: FeedbackCategory, details: DeviceDetails | null, message: string, photos: readonly FeedbackPhoto[]): Promise<string> {
+    if (!this.maySend()) throw new UserException(UserError.feedbackNotAllowed);
     const data = feedbackData(category, details, message, photos);
     const uid = this.newUuid();
     await this.database.transaction((tx) => this.queue.within(tx).upsert('feedback', uid, null, data));

@@ -25,6 +25,8 @@ export interface FeedbackServiceDeps {
   readonly sync: SyncNow;
   readonly now?: () => Date;
   readonly newUuid?: () => string;
+  /** Whether the signed-in member may write to the makers; every member when not given. */
+  readonly maySend?: () => boolean;
   /** Resolves when one attempt has been waited for long enough; 10 s by default. */
   readonly timeLimit?: () => Promise<void>;
 }
@@ -32,7 +34,11 @@ export interface FeedbackServiceDeps {
 const tenSeconds = () => new Promise<void>((resolve) => setTimeout(resolve, DELIVERY_WAIT_MS));
 
 export function createFeedbackServices(database: AppDatabase, deps: FeedbackServiceDeps): FeedbackServices {
-  const repository = new FeedbackRepository(database, { ...(deps.now && { now: deps.now }), ...(deps.newUuid && { newUuid: deps.newUuid }) });
+  const repository = new FeedbackRepository(database, {
+    ...(deps.now && { now: deps.now }),
+    ...(deps.newUuid && { newUuid: deps.newUuid }),
+    ...(deps.maySend && { maySend: deps.maySend }),
+  });
   const timeLimit = deps.timeLimit ?? tenSeconds;
   return Object.freeze({
     repository,

@@ -1,10 +1,12 @@
 // The user's notes with up to three photos each. Every change is written and queued for sync in
 // one transaction; a note or photo the server never accepted leaves the tables and the queue together.
+// Every change is refused to a member who may not record activities, before anything is read.
 import type { AppDatabase } from '../db/app-database.ts';
 import type { LiveQuery } from '../db/live-query.ts';
 import { NotePhotosCompanion, NotesCompanion, type NotePhotoRow, type NoteRow } from '../db/tables/note-tables.ts';
 import { OperationQueue } from '../sync/operation-queue.ts';
 import { base64Of, NOTE_MAX_PHOTOS, NoteException, noteBody, photoTypeOf } from '../../domain/notes/note-rules.ts';
+import { UserError, UserException } from '../../domain/errors/user-error.ts';
 
 export { NoteException };
 export type { NotePhotoRow, NoteRow };
@@ -19,6 +21,8 @@ export interface NotesDeps {
   readonly newUuid?: () => string;
   /** Without one (tests, tools) nothing syncs in the background, so deletes need no waiting. */
   readonly sync?: SyncExclusion | null;
+  /** Whether the signed-in member holds "record_activity", asked at every change; the service container points it at the team. */
+  readonly mayRecord?: () => boolean;
 }
 
 const KEEP_SITE = new Set(['siteUid']);
@@ -55,6 +59,7 @@ export class NotesRepository {
   private readonly newUuid: () => string;
   private readonly sync: SyncExclusion | null;
   private readonly _queue: OperationQueue;
+  private readonly mayRecord: () => boolean;
 
   constructor(
     readonly database: AppDatabase,
@@ -63,11 +68,13 @@ export class NotesRepository {
     this.now = deps.now ?? (() => new Date());
     this.newUuid = deps.newUuid ?? (() => crypto.randomUUID());
     this.sync = deps.sync ?? null;
+    this.mayRecord = deps.mayRecord ?? (() => true);
     this._queue = new OperationQueue(database, { now: this.now });
   }
 
   /** Creates a note (no uid) or changes one; an unchanged note is returned as stored. */
   async save(body: string, siteUid: string | null, noteUid: string | null): Promise<NoteRow> {
+    this.checkMayRecord();
     const trimmed = noteBody(body);
     return this.database.transaction(async (tx) => {
       const now = this.now();
@@ -90,6 +97,7 @@ export class NotesRepository {
 
   /** Adds a JPEG or PNG photo of at most 2 MiB to a live note with fewer than three photos. */
   async addPhoto(noteUid: string, bytes: Uint8Array): Promise<NotePhotoRow> {
+    this.checkMayRecord();
     const contentType = photoTypeOf(bytes);
     return this.database.transaction(async (tx) => {
       const note = await noteOf(tx, noteUid);
@@ -109,6 +117,7 @@ export class NotesRepository {
    * `delete` does: a photo dropped while a push carries its upsert would come back with the pull.
    */
   async removePhoto(photoUid: string): Promise<void> {
+    this.checkMayRecord();
     await this.betweenSyncs(() =>
       this.database.transaction(async (tx) => {
         const [photo] = await tx.select(tx.notePhotos, (eb) => eb('uid', '=', photoUid));
@@ -123,7 +132,13 @@ export class NotesRepository {
    * would leave the note on the server for the next pull to bring back.
    */
   async delete(noteUid: string): Promise<void> {
+    this.checkMayRecord();
     await this.betweenSyncs(() => this.database.transaction((tx) => this.deleteIn(tx, noteUid)));
+  }
+
+  /** A refusal is a `UserException`: the note screens show its text. */
+  private checkMayRecord(): void {
+    if (!this.mayRecord()) throw new UserException(UserError.recordNotAllowed);
   }
 
   private betweenSyncs(work: () => Promise<void>): Promise<void> {

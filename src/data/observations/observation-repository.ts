@@ -1,7 +1,8 @@
 // What a user saw on the farm's places: free descriptions and results for the observed
 // properties the server defines. Every observation is written with its queued "observation"
 // operation in one transaction; a check activity is completed by its observations on all its
-// places and its done status, all in one transaction or not at all.
+// places and its done status, all in one transaction or not at all. Both are refused to a member
+// who may not record activities.
 import type { ActivityRepository } from '../activity/activity-repository.ts';
 import type { AppDatabase } from '../db/app-database.ts';
 import type { LiveQuery } from '../db/live-query.ts';
@@ -30,6 +31,8 @@ export interface ObservationRepositoryOptions {
   readonly clock?: Clock;
   readonly uuid?: () => string;
   readonly queue?: OperationQueue;
+  /** Whether the signed-in member holds "record_activity", asked at every write; the service container points it at the team. */
+  readonly mayRecord?: () => boolean;
 }
 
 // An observation may be dated this far ahead of the clock: phones' clocks differ a little.
@@ -50,6 +53,7 @@ export class ObservationRepository {
   private readonly uuid: () => string;
   private readonly queue: OperationQueue;
   private readonly activitiesIn: ActivitiesIn;
+  private readonly mayRecord: () => boolean;
 
   /**
    * `activities` completes check activities; it must join the transaction it is called in, so
@@ -65,15 +69,18 @@ export class ObservationRepository {
     this.uuid = options.uuid ?? (() => crypto.randomUUID());
     this.queue = options.queue ?? new OperationQueue(db, { now: () => this.clock.now() });
     this.activitiesIn = activities;
+    this.mayRecord = options.mayRecord ?? (() => true);
   }
 
   /** Stores one observation with its queued operation; throws `UserException`. */
   add(siteUid: string, observedAt: Date, values: ObservationValues & { readonly activityUid?: string | null } = {}): Promise<ObservationRow> {
+    if (!this.mayRecord()) return Promise.reject(new UserException(UserError.recordNotAllowed));
     return this.db.transaction((tx) => this.addIn(tx, siteUid, observedAt, values));
   }
 
   /** Records the check's observation on every place in order and marks the activity done, in one transaction. */
   completeCheck(activityUid: string, siteUids: readonly string[], observedAt: Date, values: ObservationValues = {}): Promise<ObservationRow[]> {
+    if (!this.mayRecord()) return Promise.reject(new UserException(UserError.recordNotAllowed));
     return this.db.transaction(async (tx) => {
       if (siteUids.length === 0) refuse(UserError.pickPlace);
       const rows: ObservationRow[] = [];

@@ -2,9 +2,9 @@
 // fronts small parts over one write context (rows, write primitives, reads, place attributes,
 // plots, plan versions, bed sections, bed series, QR codes, plan location and outline), tells
 // `onActivePlotChanged` when the active plot changes, and refuses every write of the plan itself
-// (plots, places and their conditions, drafts, sections, bed series, outlines) to a member who
-// may not plan. The farm row, a new farm's sample layout and plot address, the plan's place on
-// the earth (a permission of its own), the plot choice, the labels and the start-up repair stay
+// (plots, places and their conditions, drafts, sections, bed series, outlines, label codes) to a
+// member who may not plan. The farm row, a new farm's sample layout and plot address, the plan's
+// place on the earth (a permission of its own), the plot choice and the start-up repair stay
 // open.
 //
 // Construction: `new PlanRepository(new WriteContext(db, { clock?, uuid?, queue? }))`; set
@@ -337,9 +337,9 @@ export class PlanRepository {
   addSampleLayout(plotUid: string, sectorName: string): Promise<void> {
     return this.parts.series.addSampleLayout(plotUid, sectorName);
   }
-  /** Each place's label code, giving one to each place that has none. */
+  /** Each place's label code, giving one to each place that has none; a new code is a queued place change. */
   ensureQrCodes(uids: readonly string[]): Promise<Map<string, string>> {
-    return this.parts.qrCodes.ensureQrCodes(uids);
+    return this.planning(() => this.parts.qrCodes.ensureQrCodes(uids));
   }
   /** The place a scanned label names. */
   findByQr(text: string): Promise<QrLookup> {

@@ -1,7 +1,8 @@
 // The farm's local plant dictionary: its own plants and varieties (added, edited, deleted here),
 // the catalogue's plants and varieties (read-only here) and the ticks of activity types per plant.
 // Every write is one transaction with the sync operation it queues; a record the server never
-// accepted is removed with its queued operations instead of being queued for deletion.
+// accepted is removed with its queued operations instead of being queued for deletion. Every
+// write is refused to a member who may not plan, before anything is read.
 import type { AppDatabase } from '../db/app-database.ts';
 import type { LiveQuery } from '../db/live-query.ts';
 import { PlantActivityTypesCompanion, type PlantActivityTypeRow } from '../db/tables/activity-type-tables.ts';
@@ -19,6 +20,8 @@ export type { PlantRow, VarietyRow };
 export interface PlantDictionaryOptions {
   readonly clock?: Clock;
   readonly uuid?: () => string;
+  /** Whether the signed-in member holds the "plan" permission, asked at every write; the service container points it at the team. */
+  readonly mayPlan?: () => boolean;
 }
 
 function refuse(error: UserError, args: Readonly<Record<string, string | number>> = {}): never {
@@ -34,11 +37,13 @@ export class PlantDictionaryRepository {
   private readonly clock: Clock;
   private readonly uuid: () => string;
   private readonly queue: OperationQueue;
+  private readonly mayPlan: () => boolean;
 
   constructor(
     private readonly db: AppDatabase,
     options: PlantDictionaryOptions = {},
   ) {
+    this.mayPlan = options.mayPlan ?? (() => true);
     this.clock = options.clock ?? systemClock;
     this.uuid = options.uuid ?? (() => crypto.randomUUID());
     this.queue = new OperationQueue(db, { now: () => this.clock.now() });
@@ -48,6 +53,7 @@ export class PlantDictionaryRepository {
 
   /** Adds an own plant; the methods are checked before anything else. */
   async addPlant(name: string, latinName: string | null, synonyms: string | null, methods: readonly string[]): Promise<PlantRow> {
+    this.checkMayPlan();
     const trimmed = name.trim();
     const codes = this.methods(methods);
     return this.db.transaction(async (tx) => {
@@ -79,6 +85,7 @@ export class PlantDictionaryRepository {
     synonyms: string | null,
     methods: readonly string[],
   ): Promise<PlantRow> {
+    this.checkMayPlan();
     const trimmed = name.trim();
     const codes = this.methods(methods);
     return this.db.transaction(async (tx) => {
@@ -106,6 +113,7 @@ export class PlantDictionaryRepository {
    * its delete queued, and so are its synced varieties: unqueued, a later pull would bring them back.
    */
   async deletePlant(plantUid: string): Promise<void> {
+    this.checkMayPlan();
     await this.db.transaction(async (tx) => {
       const plant = await this.ownPlant(tx, plantUid);
       if ((await this.plantingCount({ plantUid }, tx)) > 0) refuse(UserError.plantHasPlantings, { name: plant.name });
@@ -128,6 +136,7 @@ export class PlantDictionaryRepository {
 
   /** Adds an own variety to any live plant, catalogue plants included. */
   async addVariety(plantUid: string, name: string): Promise<VarietyRow> {
+    this.checkMayPlan();
     const trimmed = name.trim();
     return this.db.transaction(async (tx) => {
       const plant = await this.plantByUid(tx, plantUid);
@@ -143,6 +152,7 @@ export class PlantDictionaryRepository {
 
   /** Renames an own variety; the same name again writes nothing, another case of it is a rename. */
   async renameVariety(varietyUid: string, name: string): Promise<VarietyRow> {
+    this.checkMayPlan();
     const trimmed = name.trim();
     return this.db.transaction(async (tx) => {
       const variety = await this.ownVariety(tx, varietyUid);
@@ -156,6 +166,7 @@ export class PlantDictionaryRepository {
 
   /** Deletes an own variety without crops. */
   async deleteVariety(varietyUid: string): Promise<void> {
+    this.checkMayPlan();
     await this.db.transaction(async (tx) => {
       const variety = await this.ownVariety(tx, varietyUid);
       if ((await this.plantingCount({ varietyUid }, tx)) > 0) refuse(UserError.varietyHasPlantings, { name: variety.name });
@@ -167,6 +178,7 @@ export class PlantDictionaryRepository {
 
   /** Ticks or unticks a type for a plant; a link keeps only its newest queued operation. */
   async setTypeAssigned(plantUid: string, activityTypeUid: string, assigned: boolean): Promise<void> {
+    this.checkMayPlan();
     await this.db.transaction(async (tx) => {
       const uid = PlantTypeRules.uidFor(plantUid, activityTypeUid);
       const [link] = await tx.select(tx.plantActivityTypes, (eb) => eb('uid', '=', uid));
@@ -249,6 +261,10 @@ export class PlantDictionaryRepository {
   }
 
   // ---- inside a transaction ----
+
+  private checkMayPlan(): void {
+    if (!this.mayPlan()) refuse(UserError.planNotAllowed);
+  }
 
   private methods(methods: readonly string[]): string[] {
     const codes = PlantMethods.clean(methods);

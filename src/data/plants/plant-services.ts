@@ -8,13 +8,13 @@ import { PlantDictionaryRepository } from './plant-dictionary-repository.ts';
 export interface PlantServices {
   /** The server's plant catalogue and the copy of a chosen plant. */
   readonly catalog: PlantCatalogRepository;
-  /** The farm's plants and varieties, and which of them its crops use. */
+  /** The farm's plants and varieties, and which of them its crops use; its writes are refused to a member who may not plan. */
   readonly dictionary: PlantDictionaryRepository;
 }
 
-export function createPlantServices(ctx: WriteContext, deps: { readonly auth: AuthService }): PlantServices {
+export function createPlantServices(ctx: WriteContext, deps: { readonly auth: AuthService; readonly mayPlan: () => boolean }): PlantServices {
   return Object.freeze({
     catalog: new PlantCatalogRepository(ctx.db, deps.auth, ctx.clock),
-    dictionary: new PlantDictionaryRepository(ctx.db, { clock: ctx.clock }),
+    dictionary: new PlantDictionaryRepository(ctx.db, { clock: ctx.clock, mayPlan: deps.mayPlan }),
   });
 }

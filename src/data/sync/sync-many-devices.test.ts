@@ -146,7 +146,7 @@ async function edit(m: Member, rnd: () => number, n: number): Promise<string> {
           await activities.record({ activityTypeUid: 'type-weed', status: 'planned', siteUids: [plot], occurredAt: null, plannedOn: DAY, plantingUid: null, quantity: null, measureUnitCode: null });
           return 'weed';
         }
-        if (rnd() < 0.5) await activities.revertLastStatus(activity, { userId: 0, rights: Team.DEFAULT });
+        if (rnd() < 0.5) await activities.revertLastStatus(activity, { userId: 0, rights: new Team('owner', [], false, null, []) });
         else await activities.changeStatus(activity, 'in_progress', { occurredAt: new Date(2025, 4, 3, 9, 0) });
         return 'activityStatus';
       }

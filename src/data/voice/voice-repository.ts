@@ -79,11 +79,14 @@ export interface VoiceRepositoryOptions {
   readonly sync?: VoiceSyncSettle | null;
   /** Whether the member may record activities, asked at every save; the container points it at the team. */
   readonly mayRecord?: () => boolean;
+  /** Whether the member may plan, asked when a save holds planned work. */
+  readonly mayPlan?: () => boolean;
 }
 
 export class VoiceRepository {
   private readonly sync: VoiceSyncSettle | null;
   private readonly mayRecord: () => boolean;
+  private readonly mayPlan: () => boolean;
 
   constructor(
     private readonly db: AppDatabase,
@@ -92,6 +95,7 @@ export class VoiceRepository {
   ) {
     this.sync = options.sync ?? null;
     this.mayRecord = options.mayRecord ?? (() => true);
+    this.mayPlan = options.mayPlan ?? (() => true);
   }
 
   private today(): string {
@@ -212,11 +216,13 @@ export class VoiceRepository {
 
   /**
    * Records every plan in one transaction with the source "voice"; refuses before writing a member
-   * who may not record activities (`RecordNotAllowed`) and when any plan is unclear.
+   * who may not record activities (`RecordNotAllowed`), planned work of one who may not plan, and
+   * any unclear plan.
    */
   async save(plans: readonly VoicePlan[], year: number): Promise<VoiceSaved> {
     // The plans carry the screen's view of the permissions; the store asks the team itself.
     if (!this.mayRecord()) throw new RecordNotAllowed();
+    if (plans.some((p) => p.entry.planned) && !this.mayPlan()) throw new ActivityException(UserError.planNotAllowed);
     if (plans.length === 0 || plans.some((p) => p.problems.length > 0)) throw new ActivityException(UserError.voiceUnclearPlaces);
     return this.db.transaction(async (tx) => {
       const now = this.clock.now();

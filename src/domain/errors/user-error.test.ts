@@ -10,14 +10,15 @@ import {
 } from './user-error.ts';
 
 describe('UserError', () => {
-  it('keeps the 166 codes in their fixed order', () => {
-    expect(userErrors).toHaveLength(166);
+  it('keeps the 168 codes in their fixed order', () => {
+    expect(userErrors).toHaveLength(168);
     expect(userErrors[0]).toBe('pickActivityType');
     expect(userErrorIndex(UserError.farmNameRequired)).toBe(36);
     expect(userErrorIndex(UserError.noRoomInSector)).toBe(135);
     expect(userErrors[163]).toBe('sectionOutsideBed');
     expect(userErrors[164]).toBe('revertNotAllowed');
     expect(userErrors[165]).toBe('planNotAllowed');
+    expect(userErrors[167]).toBe('feedbackNotAllowed');
   });
 });
 

@@ -169,6 +169,8 @@ export const UserError = {
   sectionOutsideBed: 'sectionOutsideBed',
   revertNotAllowed: 'revertNotAllowed',
   planNotAllowed: 'planNotAllowed',
+  recordNotAllowed: 'recordNotAllowed',
+  feedbackNotAllowed: 'feedbackNotAllowed',
 } as const;
 
 export type UserError = (typeof UserError)[keyof typeof UserError];
@@ -176,7 +178,7 @@ export type UserError = (typeof UserError)[keyof typeof UserError];
 /** The codes in declaration order: `userErrors[i]` is member number i. */
 export const userErrors: readonly UserError[] = Object.freeze(Object.values(UserError));
 
-/** The position of a code in the declaration order (0 to 164). */
+/** The position of a code in the declaration order (0 to 167). */
 export function userErrorIndex(error: UserError): number {
   return userErrors.indexOf(error);
 }

@@ -176,6 +176,24 @@ describe('NotePageState', () => {
     await s.delete();
     expect([await repo.byUid(note.uid), log]).toEqual([null, ['snack Note deleted.', 'back']]);
   });
+
+  // A member without "record_activity" (a viewer, or before the member list is known) still sees "New note".
+  it.each([
+    ['en', new AppLocalizationsEn(), 'You may not record activities, notes or observations.'],
+    ['pl', new AppLocalizationsPl(), 'Nie możesz zapisywać czynności, notatek ani obserwacji.'],
+  ])('a member who may not record is told so (%s) on save and on delete, and nothing changes', async (_l, l10n, refusal) => {
+    const note = await repo.save('Mszyce', null, null);
+    repo = new NotesRepository(db, { mayRecord: () => false });
+    const added = page(null, l10n);
+    await added.load();
+    added.setText('Nowa');
+    await added.save();
+    const opened = page(note.uid, l10n);
+    await opened.load();
+    await opened.delete();
+    expect([log, await noteCount(), (await repo.byUid(note.uid))?.isDeleted]).toEqual([[`snack ${refusal}`, `snack ${refusal}`], 1, false]);
+    expect([added.saving, opened.saving]).toEqual([false, false]);
+  });
 });
 
 // The phone's storage is full: the database may grow by no page, as when the disk or the

@@ -4,6 +4,8 @@ import { NoteException, type NotePlace, type NotesRepository } from '../../data/
 import { PlaceLabels } from '../../data/places/place-labels.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { text } from '../../l10n/text.ts';
+import { UserErrors } from '../../l10n/user-errors.ts';
+import { UserException } from '../../domain/errors/user-error.ts';
 import { placeOrder } from '../../domain/areas/area-order.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
 import { FeedbackPhoto, PHOTO_MAX_BYTES } from '../../domain/notes/note-rules.ts';
@@ -289,7 +291,13 @@ export class NotePageState {
 
   async delete(): Promise<void> {
     if (this.noteUid === null || !(await this.ports.confirmDelete())) return;
-    await this.ports.repo.delete(this.noteUid);
+    try {
+      await this.ports.repo.delete(this.noteUid);
+    } catch (error) {
+      if (!(error instanceof UserException)) throw error;
+      if (this.shown) this.ports.snack(UserErrors.text(this.ports.l10n, error));
+      return;
+    }
     if (!this.shown) return;
     this.ports.snack(text(this.ports.l10n, { pl: 'Usunięto notatkę.', en: 'Note deleted.' }));
     this.leave();

@@ -61,7 +61,7 @@ function AccountSheet(props: { close: CloseOverlay<boolean>; siteLabel: string }
         </Box>
         <Box sx={{ fontSize: rem(15), minHeight: '1.4em', overflowWrap: 'anywhere' }}>{email}</Box>
         <Box sx={{ fontSize: rem(14), color: css(AppColors.textSecondary), overflowWrap: 'anywhere' }}>
-          {`${props.siteLabel} · ${roleLabel(t({ pl: 'pl', en: 'en' }), team.role, team.roleName(team.role))}`}
+          {team.known ? `${props.siteLabel} · ${roleLabel(t({ pl: 'pl', en: 'en' }), team.role, team.roleName(team.role))}` : props.siteLabel}
         </Box>
         <Button data-testid="work-account-logout" variant="outlined" startIcon={<SignOutIcon />} onClick={() => props.close(true)} sx={{ mt: rem(8), minHeight: rem(48) }}>
           {t({ pl: 'Wyloguj', en: 'Sign out' })}

@@ -276,7 +276,7 @@ describe('AppShellState notification taps', () => {
 
 describe('tabs', () => {
   it.each([
-    ['the default team', Team.DEFAULT, 7],
+    ['the default team (membership not known yet)', Team.DEFAULT, 6],
     ['a viewer', new Team('viewer', [], false, null, []), 6],
     ['a worker', new Team('worker', [], false, null, []), 7],
     ['an owner whose server list is empty', new Team('owner', [], false, new Set(), []), 6],

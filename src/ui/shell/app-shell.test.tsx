@@ -23,7 +23,7 @@ async function settle() {
 
 async function mount(options: { language?: 'pl' | 'en'; role?: string; closable?: boolean } = {}) {
   const services = new FakeShellServices();
-  const team = new ObservableValue<Team>(options.role ? teamOf(options.role) : Team.DEFAULT);
+  const team = new ObservableValue<Team>(teamOf(options.role ?? 'owner'));
   const closed: string[] = [];
   let shell: AppShellState | null = null;
   render(

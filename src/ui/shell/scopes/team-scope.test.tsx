@@ -14,9 +14,9 @@ function Role() {
 }
 
 describe('TeamScope', () => {
-  it('gives the default team without a scope', () => {
+  it('gives the default team, which may do nothing, without a scope', () => {
     render(<Role />);
-    expect(screen.getByTestId('role').textContent).toBe('owner:true');
+    expect(screen.getByTestId('role').textContent).toBe(':false');
   });
 
   it('re-renders its readers when the published team changes', () => {
