@@ -226,6 +226,12 @@ export class NotificationService {
   /** Crop label → its place labels, both in text order. */
   async frostCrops(texts: AppLocalizations, plantings: readonly PlantingRow[]): Promise<CropEntry[]> {
     if (plantings.length === 0) return [];
+    const labels = await this.cropLabels(texts, plantings);
+    return NotificationTexts.cropEntries(plantings.map((p) => labels.get(p.uid)!));
+  }
+
+  /** Planting uid → its crop label and the labels of its places. */
+  private async cropLabels(texts: AppLocalizations, plantings: readonly PlantingRow[]): Promise<Map<string, { crop: string; places: string[] }>> {
     const db = this.database;
     const plants = new Map((await db.customSelect('SELECT "uid", "name" FROM "plants"')).map((r) => [String(r['uid']), String(r['name'])]));
     const products = await PlantLabel.productNames(db);
@@ -239,15 +245,11 @@ export class NotificationService {
       if (list) list.push(label);
       else placesOf.set(link.plantingUid, [label]);
     }
-    const byCrop = new Map<string, Set<string>>();
+    const result = new Map<string, { crop: string; places: string[] }>();
     for (const p of plantings) {
       const product = p.plantProductUid === null ? null : (products.get(p.plantProductUid) ?? null);
-      const label = PlantLabel.of(plants.get(p.plantUid) ?? '', product);
-      if (label === '') continue;
-      const set = byCrop.get(label) ?? new Set<string>();
-      for (const place of placesOf.get(p.uid) ?? []) set.add(place);
-      byCrop.set(label, set);
+      result.set(p.uid, { crop: PlantLabel.of(plants.get(p.plantUid) ?? '', product), places: placesOf.get(p.uid) ?? [] });
     }
-    return [...byCrop].map(([crop, set]): CropEntry => [crop, [...set].sort(compareText)]).sort((a, b) => compareText(a[0], b[0]));
+    return result;
   }
 }
