@@ -267,6 +267,18 @@ export class AuthService {
   }
 
   private async runRefresh(stale: Session): Promise<Session | null> {
+    // The service worker's periodic check renews the stored session too; a renewed one is taken as it is.
+    const stored = await this.store.read();
+    if (
+      stored !== null &&
+      stored.userId === stale.userId &&
+      stored.refreshToken !== stale.refreshToken &&
+      stored.refreshTokenExpiresAt.getTime() > this.now().getTime() &&
+      this.current.current?.refreshToken === stale.refreshToken
+    ) {
+      this.current.set(stored);
+      return stored;
+    }
     let reply: JsonValue;
     try {
       reply = await this.client.post('/api/auth/refresh', { refreshToken: stale.refreshToken });
