@@ -31,6 +31,19 @@ async function registration(): Promise<ServiceWorkerRegistration> {
   return found.active !== null ? found : navigator.serviceWorker.ready;
 }
 
+/** How a notification is shown, by the page and by the service worker alike. */
+export function notificationOptions(spec: NotificationSpec): NotificationOptions {
+  // The same tag replaces an earlier notification of that id; renotify alerts again when it does.
+  const options: NotificationOptions & { renotify?: boolean } = {
+    body: spec.body,
+    tag: String(spec.id),
+    data: spec.payload,
+    requireInteraction: spec.channel === 'frost',
+    renotify: true,
+  };
+  return options;
+}
+
 export function webNotifications(deps: WebNotificationDeps = {}): NotificationFacility {
   const now = deps.now ?? (() => Date.now());
   const storage = deps.storage ?? globalThis.localStorage;
@@ -49,15 +62,7 @@ export function webNotifications(deps: WebNotificationDeps = {}): NotificationFa
 
   async function display(spec: NotificationSpec): Promise<void> {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
-    // The same tag replaces an earlier notification of that id; renotify alerts again when it does.
-    const options: NotificationOptions & { renotify?: boolean } = {
-      body: spec.body,
-      tag: String(spec.id),
-      data: spec.payload,
-      requireInteraction: spec.channel === 'frost',
-      renotify: true,
-    };
-    await (await registration()).showNotification(spec.title, options);
+    await (await registration()).showNotification(spec.title, notificationOptions(spec));
   }
 
   // A reminder the service worker showed already is not shown again.
