@@ -103,18 +103,19 @@ self.addEventListener('notificationclick', (event) => {
 self.addEventListener('periodicsync', (event) => {
   if (event.tag !== FROST_CHECK_TAG) return;
   const registration = self.registration;
-  event.waitUntil(
-    backgroundCheck({
-      store: new IndexedDbBackgroundStore(),
-      secureStorage: new WebSecureStorage(),
-      permitted: async () => Notification.permission === 'granted',
-      show: (spec) => registration.showNotification(spec.title, notificationOptions(spec)),
-      cancelAll: async () => {
-        for (const n of await registration.getNotifications()) n.close();
-      },
-      cancelTask: async () => {
-        await registration.periodicSync?.unregister(FROST_CHECK_TAG);
-      },
-    }),
-  );
+  const store = new IndexedDbBackgroundStore();
+  const run = backgroundCheck({
+    store,
+    secureStorage: new WebSecureStorage(),
+    permitted: async () => Notification.permission === 'granted',
+    show: (spec) => registration.showNotification(spec.title, notificationOptions(spec)),
+    cancelAll: async () => {
+      for (const n of await registration.getNotifications()) n.close();
+    },
+    cancelTask: async () => {
+      await registration.periodicSync?.unregister(FROST_CHECK_TAG);
+    },
+  });
+  // The browser tests count the finished runs (the test build only).
+  event.waitUntil(import.meta.env.MODE === 'e2e' ? run.then(() => store.update('e2e-runs', (n) => (typeof n === 'number' ? n : 0) + 1)) : run);
 });
