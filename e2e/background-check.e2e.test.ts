@@ -33,8 +33,9 @@ beforeAll(async () => {
 
 /** A value of the store the page and the worker share, read in `where` (a page or the worker). */
 function shared(where: Page | Worker, key: string): Promise<unknown> {
-  return where.evaluate(
-    (k) =>
+  // Both evaluate alike; their types differ only in the page's extra option.
+  return (where as Page).evaluate(
+    (k: string) =>
       new Promise((resolve, reject) => {
         const open = indexedDB.open('sorvane-background', 1);
         open.onupgradeneeded = () => open.result.createObjectStore('entries');
@@ -100,7 +101,7 @@ describe.each(['pl', 'en'] as const)('the periodic check of the service worker i
       }
       (globalThis as { Date: DateConstructor }).Date = April as DateConstructor;
     }, APRIL.getTime());
-    await cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', { origin: new URL(site.url).origin, registrationId, tag: TAG, lastChance: false });
+    await cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', { origin: new URL(site.url).origin, registrationId, tag: TAG });
     await expect.poll(runs, { timeout: 30_000, interval: 200 }).toBe(before + 1);
   }
 
