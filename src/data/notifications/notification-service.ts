@@ -14,7 +14,7 @@ import { WeatherStore } from '../weather/weather-store.ts';
 import { WorkRepository } from '../work/work-repository.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
 import { NotificationRules } from '../../domain/notifications/notification-rules.ts';
-import { compareText, type AreaActivity } from '../../domain/work/area-activity.ts';
+import type { AreaActivity } from '../../domain/work/area-activity.ts';
 import { lookupAppLocalizations, normalizedLanguage, supportedLocales, type AppLocalizations } from '../../l10n/app-localizations.ts';
 import { text } from '../../l10n/text.ts';
 import { BACKGROUND_SNAPSHOT_VERSION, mergeFrostRecords, readShownRecords, type BackgroundSnapshot, type ShownRecord, type SnapshotReminder } from '../../domain/notifications/background-snapshot.ts';
@@ -217,7 +217,7 @@ export class NotificationService {
       writtenAt: now.getTime(),
       apiUrl,
       build,
-      language: texts.localeName,
+      language: text(texts, { pl: 'pl', en: 'en' }),
       frostOn: await this.settings.notifyFrost(),
       threshold: await this.settings.frostThreshold(),
       places,

@@ -68,6 +68,9 @@ export type SnapshotReading =
 
 class Malformed extends Error {}
 
+/** The languages of the app's texts. */
+const LANGUAGES: ReadonlySet<string> = new Set(['pl', 'en']);
+
 type Json = Record<string, unknown>;
 
 function object(value: unknown): Json {
@@ -149,14 +152,14 @@ export function readBackgroundSnapshot(value: unknown): SnapshotReading {
     const version = number(m['version']);
     if (version !== BACKGROUND_SNAPSHOT_VERSION) return { snapshot: null, problem: version < BACKGROUND_SNAPSHOT_VERSION ? 'old' : 'malformed' };
     const language = text(m['language']);
-    if (language !== 'pl' && language !== 'en') throw new Malformed();
+    if (!LANGUAGES.has(language)) throw new Malformed();
     const build = m['build'] === null ? null : number(m['build']);
     const snapshot: BackgroundSnapshot = {
       version: BACKGROUND_SNAPSHOT_VERSION,
       writtenAt: number(m['writtenAt']),
       apiUrl: text(m['apiUrl']),
       build,
-      language,
+      language: language as BackgroundSnapshot['language'],
       frostOn: flag(m['frostOn']),
       threshold: number(m['threshold']),
       places: list(m['places']).map(place),
