@@ -1,7 +1,8 @@
 // The service worker: keeps the app's files (the shell, the screens, the fonts, the SQLite wasm and
 // the database worker) so that the app opens with no network, and lets a newer version take over
 // only when the page asks for it, so an update never cuts a save or a sync short. The farm's
-// server is another origin: its calls pass by untouched and are never kept.
+// server is another origin: its calls pass by untouched and are never kept. It also shows the
+// app's notifications and runs the periodic frost and reminder check.
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, matchPrecache, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
