@@ -154,6 +154,20 @@ describe('token refresh', () => {
     expect(storedSession(app.storage)?.toJson()).toEqual(renewed.toJson());
   });
 
+  it('two holders of one storage refreshing the same token at once both go on signed in with the winner', async () => {
+    let offset = 0;
+    const app = await signedIn({ now: () => shifted(offset)() });
+    const worker = makeAuth(server.url, { storage: app.storage, now: () => shifted(offset)() });
+    await worker.auth.restore();
+    offset = 2000;
+    const [a, b] = await Promise.all([app.auth.me(), worker.auth.me()]);
+    expect([a.email, b.email]).toEqual([app.email, app.email]);
+    const stored = storedSession(app.storage);
+    expect(stored).not.toBeNull();
+    expect(app.auth.session.current?.refreshToken).toBe(stored!.refreshToken);
+    expect(worker.auth.session.current?.refreshToken).toBe(stored!.refreshToken);
+  });
+
   it('a refreshed session keeps the e-mail and is stored', async () => {
     let offset = 0;
     const t = await signedIn({ now: () => shifted(offset)() });
