@@ -20,7 +20,7 @@ export interface BackgroundScheduler {
   executeTask(body: () => Promise<boolean>): void;
 }
 
-/** This web build has no periodic background tasks: initialising reports the platform's refusal. */
+/** On the web the periodic check runs in the service worker, not here: initialising reports the platform's refusal. */
 export const webBackgroundScheduler: BackgroundScheduler = {
   async initialize() {
     throw new PlatformException('unavailable', 'periodic background tasks are not available in this build');

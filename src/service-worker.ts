@@ -1,11 +1,17 @@
 // The service worker: keeps the app's files (the shell, the screens, the fonts, the SQLite wasm and
 // the database worker) so that the app opens with no network, and lets a newer version take over
 // only when the page asks for it, so an update never cuts a save or a sync short. The farm's
-// server is another origin: its calls pass by untouched and are never kept.
+// server is another origin: its calls pass by untouched and are never kept. It also shows the
+// app's notifications and runs the periodic frost and reminder check.
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, matchPrecache, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { backgroundCheck } from './data/notifications/background-check.ts';
+import { IndexedDbBackgroundStore } from './platform/background-store.ts';
+import { FROST_CHECK_TAG } from './platform/background-work.ts';
+import { WebSecureStorage } from './platform/secure-storage.ts';
 import { SW_ACTIVATE, SW_NOTIFICATION_TAP, SW_VERSION, TAP_QUERY, VERSION_FILE, type SwVersionReply } from './platform/service-worker-protocol.ts';
+import { notificationOptions } from './platform/web-notifications.ts';
 
 // The DOM library has no service-worker types; these are the few members used here.
 interface ExtendableEvent extends Event {
@@ -26,9 +32,15 @@ interface WindowClient {
   focus(): Promise<WindowClient>;
   postMessage(message: unknown): void;
 }
+interface WorkerRegistration {
+  readonly scope: string;
+  showNotification(title: string, options: NotificationOptions): Promise<void>;
+  getNotifications(): Promise<Notification[]>;
+  readonly periodicSync?: { unregister(tag: string): Promise<void> };
+}
 interface WorkerScope {
   readonly __WB_MANIFEST: (string | PrecacheEntry)[];
-  readonly registration: { readonly scope: string };
+  readonly registration: WorkerRegistration;
   readonly clients: {
     matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly WindowClient[]>;
     openWindow(url: string): Promise<WindowClient | null>;
@@ -86,10 +98,25 @@ self.addEventListener('notificationclick', (event) => {
   );
 });
 
-// The periodic frost check, where the browser offers Periodic Background Sync. The background
-// entry registers it under this tag; its run comes here once the worker can open the database.
-const FROST_CHECK_TAG = 'sorvane-frost-check';
+// The periodic frost and reminder check, where the browser offers Periodic Background Sync (for
+// an installed app, at the browser's own rhythm). It cannot open the database: it works from the
+// snapshot the app leaves at every refresh of its notifications.
 self.addEventListener('periodicsync', (event) => {
   if (event.tag !== FROST_CHECK_TAG) return;
-  event.waitUntil(Promise.resolve());
+  const registration = self.registration;
+  const store = new IndexedDbBackgroundStore();
+  const run = backgroundCheck({
+    store,
+    secureStorage: new WebSecureStorage(),
+    permitted: async () => Notification.permission === 'granted',
+    show: (spec) => registration.showNotification(spec.title, notificationOptions(spec)),
+    cancelAll: async () => {
+      for (const n of await registration.getNotifications()) n.close();
+    },
+    cancelTask: async () => {
+      await registration.periodicSync?.unregister(FROST_CHECK_TAG);
+    },
+  });
+  // The browser tests count the finished runs (the test build only).
+  event.waitUntil(import.meta.env.MODE === 'e2e' ? run.then(() => store.update('e2e-runs', (n) => (typeof n === 'number' ? n : 0) + 1)) : run);
 });

@@ -41,6 +41,7 @@ import { notificationTaps } from './notifications/notification-taps.ts';
 import { WeatherHandle } from './weather/weather-handle.ts';
 import type { LocalNotifier } from '../platform/local-notifier.ts';
 import type { BackgroundWork } from '../platform/background-work.ts';
+import type { BackgroundStore } from '../platform/background-store.ts';
 import { SyncEngine } from './sync/sync-engine.ts';
 import type { FirstStepsRepository } from './work/first-steps-repository.ts';
 import { WriteContext } from './sync/write-context.ts';
@@ -108,6 +109,8 @@ export interface AppServicesDeps {
   readonly backgroundWork?: BackgroundWork;
   /** The browser's storage manager. */
   readonly storage?: PersistentStorage;
+  /** What the app shares with the service worker's periodic check; the origin's by default, none on Node. */
+  readonly sharedStore?: BackgroundStore | null;
 }
 
 function defaultLifecycle(): AppLifecycle | null {
@@ -180,7 +183,7 @@ export class AppServices {
     const auth = new AuthService(client, settings, sessionStore, { now });
     const team = new TeamStore(settings, { now });
     // The weather and the notifications load with their code on first use, not with the first visit.
-    const parts = { database, settings, auth, team, activePlotUid: async (): Promise<string | null> => (await planHandle.load()).plan.activePlotUid(), now, log, deps, taps: notificationTaps };
+    const parts = { database, settings, auth, team, activePlotUid: async (): Promise<string | null> => (await planHandle.load()).plan.activePlotUid(), now, log, deps, taps: notificationTaps, build: buildNumber };
     const loadParts = () => import('./notifications/notification-parts.ts');
     const weather = new WeatherHandle(async () => (await loadParts()).makeWeatherStore(parts));
     const sync = new SyncEngine(

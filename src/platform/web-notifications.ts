@@ -2,7 +2,9 @@
 // it as "notificationclick"), with the Notification API's permission. The web cannot wake a
 // closed page at a wall-clock time: a reminder is kept (in localStorage) with a timer while the
 // page is open, and one whose time passed while the page was closed or asleep is shown at the
-// next call (every start and resume reschedules, so that is then).
+// next call (every start and resume reschedules, so that is then). The service worker's periodic
+// check may show a reminder too: whichever comes first claims it in the shared store.
+import { backgroundStore, claimReminder, type BackgroundStore } from './background-store.ts';
 import type { NotificationFacility, NotificationSpec } from './notification-facility.ts';
 
 const STORE_KEY = 'sorvane-reminders';
@@ -17,6 +19,8 @@ interface Kept {
 export interface WebNotificationDeps {
   readonly now?: () => number;
   readonly storage?: Pick<Storage, 'getItem' | 'setItem'>;
+  /** Where the page and the service worker claim the reminders they show; none: not shared. */
+  readonly shared?: BackgroundStore | null;
 }
 
 async function registration(): Promise<ServiceWorkerRegistration> {
@@ -27,9 +31,23 @@ async function registration(): Promise<ServiceWorkerRegistration> {
   return found.active !== null ? found : navigator.serviceWorker.ready;
 }
 
+/** How a notification is shown, by the page and by the service worker alike. */
+export function notificationOptions(spec: NotificationSpec): NotificationOptions {
+  // The same tag replaces an earlier notification of that id; renotify alerts again when it does.
+  const options: NotificationOptions & { renotify?: boolean } = {
+    body: spec.body,
+    tag: String(spec.id),
+    data: spec.payload,
+    requireInteraction: spec.channel === 'frost',
+    renotify: true,
+  };
+  return options;
+}
+
 export function webNotifications(deps: WebNotificationDeps = {}): NotificationFacility {
   const now = deps.now ?? (() => Date.now());
   const storage = deps.storage ?? globalThis.localStorage;
+  const shared = deps.shared === undefined ? backgroundStore() : deps.shared;
   const timers = new Map<number, ReturnType<typeof setTimeout>>();
 
   const read = (): Kept[] => {
@@ -44,15 +62,13 @@ export function webNotifications(deps: WebNotificationDeps = {}): NotificationFa
 
   async function display(spec: NotificationSpec): Promise<void> {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
-    // The same tag replaces an earlier notification of that id; renotify alerts again when it does.
-    const options: NotificationOptions & { renotify?: boolean } = {
-      body: spec.body,
-      tag: String(spec.id),
-      data: spec.payload,
-      requireInteraction: spec.channel === 'frost',
-      renotify: true,
-    };
-    await (await registration()).showNotification(spec.title, options);
+    await (await registration()).showNotification(spec.title, notificationOptions(spec));
+  }
+
+  // A reminder the service worker showed already is not shown again.
+  async function remind(kept: Kept): Promise<void> {
+    if (shared !== null && !(await claimReminder(shared, kept.spec.id, kept.at, now()))) return;
+    await display(kept.spec);
   }
 
   function arm(kept: Kept): void {
@@ -69,7 +85,7 @@ export function webNotifications(deps: WebNotificationDeps = {}): NotificationFa
     const due = kept.find((k) => k.spec.id === id);
     if (due === undefined) return;
     write(kept.filter((k) => k !== due));
-    if (now() - due.at <= CATCH_UP_MS) await display(due.spec);
+    if (now() - due.at <= CATCH_UP_MS) await remind(due);
   }
 
   // Reminders whose time came while no timer could run.
@@ -78,7 +94,7 @@ export function webNotifications(deps: WebNotificationDeps = {}): NotificationFa
     const due = kept.filter((k) => k.at <= now());
     if (due.length === 0) return;
     write(kept.filter((k) => k.at > now()));
-    for (const k of due) if (now() - k.at <= CATCH_UP_MS) await display(k.spec);
+    for (const k of due) if (now() - k.at <= CATCH_UP_MS) await remind(k);
   }
 
   return {

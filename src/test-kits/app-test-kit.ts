@@ -1,5 +1,6 @@
 // Test support for the container and the root flow: accounts on the stand-in server, a farm
 // with a plot there, and containers over a real in-memory database. Imported by tests only.
+import type { BackgroundStore } from '../platform/background-store.ts';
 import type { AppLifecycle } from '../platform/app-lifecycle.ts';
 import type { PhoneLocation } from '../platform/location.ts';
 import { MemorySecureStorage } from '../platform/secure-storage.ts';
@@ -90,6 +91,8 @@ export function testServices(
     intercept?: (path: string) => Promise<Response | null> | Response | null;
     /** Notifications over fakes; new ones when not given. */
     notifications?: ReturnType<typeof fakeNotifications>;
+    /** What the app shares with the service worker's periodic check; none when not given. */
+    sharedStore?: BackgroundStore;
   } = {},
 ): TestServices {
   const notifications = options.notifications ?? fakeNotifications();
@@ -114,6 +117,7 @@ export function testServices(
       log: (line) => logged.push(line),
       notifier: notifications.notifier,
       backgroundWork: notifications.background,
+      ...(options.sharedStore ? { sharedStore: options.sharedStore } : {}),
       ...(options.location ? { location: options.location } : {}),
       ...(options.now ? { now: options.now } : {}),
     },

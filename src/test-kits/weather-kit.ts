@@ -6,6 +6,7 @@ import { SitesCompanion } from '../data/db/tables/farm-tables.ts';
 import { PlantsCompanion } from '../data/db/tables/plant-tables.ts';
 import { PlantingsCompanion, PlantingSitesCompanion } from '../data/db/tables/planting-tables.ts';
 import type { AppDatabase } from '../data/db/app-database.ts';
+import type { BackgroundStore } from '../platform/background-store.ts';
 import { newAccount, testServices, type TestServices } from './app-test-kit.ts';
 import type { TestServer } from './auth-test-kit.ts';
 import { fakeNotifications } from './notifier-fakes.ts';
@@ -29,10 +30,10 @@ export function replyAt(updatedAt: Date, hours: readonly (readonly [string, numb
   };
 }
 
-export async function weatherServices(server: TestServer, clock: { now: Date }) {
+export async function weatherServices(server: TestServer, clock: { now: Date }, options: { sharedStore?: BackgroundStore } = {}) {
   const account = await newAccount(server);
   const notifications = fakeNotifications();
-  const t: TestServices = testServices(server, { now: () => clock.now, notifications });
+  const t: TestServices = testServices(server, { now: () => clock.now, notifications, ...options });
   await t.services.auth.login(account.email, account.password);
   // As the root does when it opens the farm: the owner's team, without which nothing is allowed.
   await t.services.team.refresh(t.services.auth, true);

@@ -137,6 +137,37 @@ describe('token refresh', () => {
     expect(storedSession(t.storage)?.toJson()).toEqual(renewed.toJson());
   });
 
+  it('a session renewed by the service worker over the same storage is taken, not refreshed again', async () => {
+    let offset = 0;
+    const app = await signedIn({ now: () => shifted(offset)() });
+    const worker = makeAuth(server.url, { storage: app.storage, now: () => shifted(offset)() });
+    await worker.auth.restore();
+    offset = 2000;
+    // The worker's refresh replaces both tokens: the app's own are no longer good.
+    await worker.auth.me();
+    const renewed = worker.auth.session.current!;
+    expect(renewed.refreshToken).not.toBe(app.session.refreshToken);
+    const before = await server.refreshes();
+    expect((await app.auth.me()).email).toBe(app.email);
+    expect(await server.refreshes()).toBe(before);
+    expect(app.auth.session.current?.toJson()).toEqual(renewed.toJson());
+    expect(storedSession(app.storage)?.toJson()).toEqual(renewed.toJson());
+  });
+
+  it('two holders of one storage refreshing the same token at once both go on signed in with the winner', async () => {
+    let offset = 0;
+    const app = await signedIn({ now: () => shifted(offset)() });
+    const worker = makeAuth(server.url, { storage: app.storage, now: () => shifted(offset)() });
+    await worker.auth.restore();
+    offset = 2000;
+    const [a, b] = await Promise.all([app.auth.me(), worker.auth.me()]);
+    expect([a.email, b.email]).toEqual([app.email, app.email]);
+    const stored = storedSession(app.storage);
+    expect(stored).not.toBeNull();
+    expect(app.auth.session.current?.refreshToken).toBe(stored!.refreshToken);
+    expect(worker.auth.session.current?.refreshToken).toBe(stored!.refreshToken);
+  });
+
   it('a refreshed session keeps the e-mail and is stored', async () => {
     let offset = 0;
     const t = await signedIn({ now: () => shifted(offset)() });

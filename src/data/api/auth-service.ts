@@ -267,12 +267,17 @@ export class AuthService {
   }
 
   private async runRefresh(stale: Session): Promise<Session | null> {
+    const renewedElsewhere = await this.renewedElsewhere(stale);
+    if (renewedElsewhere !== null) return renewedElsewhere;
     let reply: JsonValue;
     try {
       reply = await this.client.post('/api/auth/refresh', { refreshToken: stale.refreshToken });
     } catch (error) {
       if (error instanceof OfflineException) return null;
       if (!(error instanceof ApiException)) throw error;
+      // Refused because the service worker used the same token a moment before: its session stands.
+      const renewed = error.statusCode === 401 ? await this.renewedElsewhere(stale) : null;
+      if (renewed !== null) return renewed;
       if (error.statusCode === 401 && this.current.current?.refreshToken === stale.refreshToken) {
         try {
           await this.store.delete();
@@ -289,6 +294,25 @@ export class AuthService {
     await this.store.write(renewed);
     this.current.set(renewed);
     return renewed;
+  }
+
+  /**
+   * The service worker's periodic check renews the stored session too: a stored session of the same
+   * user with another, still good refresh token is taken as it is.
+   */
+  private async renewedElsewhere(stale: Session): Promise<Session | null> {
+    const stored = await this.store.read();
+    if (
+      stored === null ||
+      stored.userId !== stale.userId ||
+      stored.refreshToken === stale.refreshToken ||
+      stored.refreshTokenExpiresAt.getTime() <= this.now().getTime() ||
+      this.current.current?.refreshToken !== stale.refreshToken
+    ) {
+      return null;
+    }
+    this.current.set(stored);
+    return stored;
   }
 
   private async startSession(email: string, reply: JsonValue): Promise<Session> {

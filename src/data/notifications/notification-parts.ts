@@ -6,6 +6,7 @@ import type { AppDatabase } from '../db/app-database.ts';
 import type { ObservableValue } from '../live/observable.ts';
 import type { DeviceSettings } from '../settings/device-settings.ts';
 import { WeatherStore } from '../weather/weather-store.ts';
+import { backgroundStore, type BackgroundStore } from '../../platform/background-store.ts';
 import { BackgroundWork } from '../../platform/background-work.ts';
 import { LocalNotifier } from '../../platform/local-notifier.ts';
 import type { TapSink } from '../../platform/notification-taps.ts';
@@ -22,8 +23,10 @@ export interface NotificationParts {
   readonly activePlotUid: () => Promise<string | null>;
   readonly now: () => Date;
   readonly log: (line: string) => void;
-  readonly deps: { readonly notifier?: LocalNotifier; readonly backgroundWork?: BackgroundWork };
+  readonly deps: { readonly notifier?: LocalNotifier; readonly backgroundWork?: BackgroundWork; readonly sharedStore?: BackgroundStore | null };
   readonly taps: TapSink;
+  /** The build number, for the service worker's requests. */
+  readonly build: number | null;
 }
 
 export function makeWeatherStore(p: NotificationParts): WeatherStore {
@@ -39,5 +42,7 @@ export function makeNotificationService(p: NotificationParts, store: WeatherStor
     now: p.now,
     log: p.log,
     askPermission,
+    shared: p.deps.sharedStore === undefined ? backgroundStore() : p.deps.sharedStore,
+    server: () => ({ apiUrl: p.auth.client.baseUrl, build: p.build }),
   });
 }

@@ -14,11 +14,13 @@ import { WeatherStore } from '../weather/weather-store.ts';
 import { WorkRepository } from '../work/work-repository.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
 import { NotificationRules } from '../../domain/notifications/notification-rules.ts';
-import { compareText, type AreaActivity } from '../../domain/work/area-activity.ts';
+import type { AreaActivity } from '../../domain/work/area-activity.ts';
 import { lookupAppLocalizations, normalizedLanguage, supportedLocales, type AppLocalizations } from '../../l10n/app-localizations.ts';
 import { text } from '../../l10n/text.ts';
+import { BACKGROUND_SNAPSHOT_VERSION, mergeFrostRecords, readShownRecords, type BackgroundSnapshot, type ShownRecord, type SnapshotReminder } from '../../domain/notifications/background-snapshot.ts';
+import { RECORDS_KEY, SNAPSHOT_KEY, type BackgroundStore } from '../../platform/background-store.ts';
 import type { BackgroundWork } from '../../platform/background-work.ts';
-import type { LocalNotifier } from '../../platform/local-notifier.ts';
+import { wallClockIn, type LocalNotifier } from '../../platform/local-notifier.ts';
 import { SystemLanguages } from '../../platform/system-languages.ts';
 import { NotificationTexts, type CropEntry, type FrostHit } from './notification-texts.ts';
 
@@ -33,7 +35,14 @@ export interface NotificationDeps {
   readonly log?: (line: string) => void;
   /** The prompt value the root listens to; the service's own when not given. */
   readonly askPermission?: ObservableValue<boolean>;
+  /** Where the service worker's periodic check finds what it needs and leaves what it showed; none: no such check. */
+  readonly shared?: BackgroundStore | null;
+  /** The farm's server address and this build, for the service worker's weather requests. */
+  readonly server?: () => { readonly apiUrl: string; readonly build: number | null };
 }
+
+/** How many days ahead the service worker's check can tell the crops a frost would hurt. */
+const SNAPSHOT_DAYS = 7;
 
 const WATCHED = ['activities', 'activity_sites', 'plantings', 'planting_sites', 'sites'] as const;
 const DEBOUNCE_MS = 3000;
@@ -99,6 +108,8 @@ export class NotificationService {
     this.askPermission.set(false);
     await this.deps.notifier.cancelAll();
     await this.deps.background.cancel();
+    // The signed-out farm's plots and reminders are nothing the service worker may show.
+    await this.deps.shared?.put(SNAPSHOT_KEY, null).catch((error: unknown) => this.log(error));
   }
 
   /** Recomputes everything once; a call during a run makes the run repeat once at its end. */
@@ -146,12 +157,14 @@ export class NotificationService {
       await background.cancel();
       return;
     }
+    await this.takeBackgroundRecords();
     const texts = await this.texts();
     const now = this.now();
     const places = await this.weather.loadPlaces();
     // The reminders keep the active plot's wall clock (the weather store lists it first).
     const zone = this.weather.plots[0]?.timeZone?.trim() || FALLBACK_ZONE;
-    const tasks = await this.planTasks(texts, now, zone);
+    const reminders: SnapshotReminder[] = [];
+    const tasks = await this.planTasks(texts, now, zone, reminders);
     const frost = await this.checkFrost(texts, now, places.length);
     const frostOn = await this.settings.notifyFrost();
     if (frostOn) await background.schedule();
@@ -159,10 +172,75 @@ export class NotificationService {
     const asked = (await this.settings.get('notify_asked')) === 'true';
     const wanted = (tasks && (await this.settings.notifyTasks())) || (frost && frostOn);
     this.askPermission.set(asked || !wanted ? false : !(await notifier.enabled()));
+    await this.writeSnapshot(texts, now, reminders).catch((error: unknown) => this.log(error));
+  }
+
+  /** The frost days the service worker warned, into the frost memory; its records are then taken. */
+  private async takeBackgroundRecords(): Promise<void> {
+    const shared = this.deps.shared;
+    if (!shared) return;
+    let frost: ShownRecord[];
+    try {
+      frost = readShownRecords(await shared.get(RECORDS_KEY)).filter((r) => r.kind === 'frost');
+    } catch (error) {
+      this.log(error);
+      return;
+    }
+    if (frost.length === 0) return;
+    const notified = await this.settings.frostNotified();
+    const merged = mergeFrostRecords(notified, frost);
+    if (Object.entries(merged).some(([key, day]) => notified[key] !== day)) await this.settings.setFrostNotified(merged);
+    const taken = (r: ShownRecord) => r.kind === 'frost' && frost.some((f) => f.kind === 'frost' && f.placeKey === r.placeKey && f.day === r.day);
+    await shared.update(RECORDS_KEY, (current) => readShownRecords(current).filter((r) => !taken(r))).catch((error: unknown) => this.log(error));
+  }
+
+  /** What the service worker's periodic check needs, since it cannot open the database. */
+  private async writeSnapshot(texts: AppLocalizations, now: Date, reminders: readonly SnapshotReminder[]): Promise<void> {
+    const { shared, server } = this.deps;
+    if (!shared || !server) return;
+    const day = dayOf(now);
+    const active = this.weather.activePlotUid;
+    const places = await Promise.all(
+      this.weather.places.map(async (place) => ({
+        key: place.key,
+        askPlotUid: (place.plots.find((p) => p.uid === active) ?? place.plots[0]!).uid,
+        plots: place.plots.map((p) => ({ uid: p.uid, name: p.name, code: p.code })),
+        weather: await this.weather.cachedReply(place.key),
+      })),
+    );
+    const ahead = await WeatherStore.plantingsAhead(this.database, day, SNAPSHOT_DAYS);
+    const plotsOf = await WeatherStore.plotsOfPlantings(this.database, ahead, day, active);
+    const labels = ahead.length === 0 ? new Map<string, { crop: string; places: string[] }>() : await this.cropLabels(texts, ahead);
+    const { apiUrl, build } = server();
+    const snapshot: BackgroundSnapshot = {
+      version: BACKGROUND_SNAPSHOT_VERSION,
+      writtenAt: now.getTime(),
+      apiUrl,
+      build,
+      language: text(texts, { pl: 'pl', en: 'en' }),
+      frostOn: await this.settings.notifyFrost(),
+      threshold: await this.settings.frostThreshold(),
+      places,
+      plantings: ahead.map((p) => ({
+        uid: p.uid,
+        plots: plotsOf.get(p.uid) ?? [],
+        crop: labels.get(p.uid)?.crop ?? '',
+        places: labels.get(p.uid)?.places ?? [],
+        isDeleted: p.isDeleted,
+        status: p.status,
+        endedOn: p.endedOn,
+        startedOn: p.startedOn,
+        plannedStartDateFrom: p.plannedStartDateFrom,
+        plannedStartDateTo: p.plannedStartDateTo,
+      })),
+      frostNotified: await this.settings.frostNotified(),
+      reminders,
+    };
+    await shared.put(SNAPSHOT_KEY, snapshot);
   }
 
   /** Rebuilds the reminders; true when the member has work they could be about. */
-  private async planTasks(texts: AppLocalizations, now: Date, timeZone: string): Promise<boolean> {
+  private async planTasks(texts: AppLocalizations, now: Date, timeZone: string, planned: SnapshotReminder[]): Promise<boolean> {
     const { notifier } = this.deps;
     for (const id of TASK_IDS) await notifier.cancel(id);
     const team = this.deps.team.current;
@@ -187,6 +265,8 @@ export class NotificationService {
       if (dayTasks.tasks.length === 0 && dayTasks.overdue === 0 && dayTasks.proposals.length === 0) continue;
       const { title, body } = NotificationTexts.tasksText(texts, dayTasks);
       await notifier.schedule(TASK_IDS[i]!, at, timeZone, name, title, body);
+      const instant = await wallClockIn(at, timeZone).catch(() => null);
+      if (instant !== null) planned.push({ id: TASK_IDS[i]!, at: instant.getTime(), name, title, body });
     }
     return true;
   }
@@ -226,6 +306,12 @@ export class NotificationService {
   /** Crop label → its place labels, both in text order. */
   async frostCrops(texts: AppLocalizations, plantings: readonly PlantingRow[]): Promise<CropEntry[]> {
     if (plantings.length === 0) return [];
+    const labels = await this.cropLabels(texts, plantings);
+    return NotificationTexts.cropEntries(plantings.map((p) => labels.get(p.uid)!));
+  }
+
+  /** Planting uid → its crop label and the labels of its places. */
+  private async cropLabels(texts: AppLocalizations, plantings: readonly PlantingRow[]): Promise<Map<string, { crop: string; places: string[] }>> {
     const db = this.database;
     const plants = new Map((await db.customSelect('SELECT "uid", "name" FROM "plants"')).map((r) => [String(r['uid']), String(r['name'])]));
     const products = await PlantLabel.productNames(db);
@@ -239,15 +325,11 @@ export class NotificationService {
       if (list) list.push(label);
       else placesOf.set(link.plantingUid, [label]);
     }
-    const byCrop = new Map<string, Set<string>>();
+    const result = new Map<string, { crop: string; places: string[] }>();
     for (const p of plantings) {
       const product = p.plantProductUid === null ? null : (products.get(p.plantProductUid) ?? null);
-      const label = PlantLabel.of(plants.get(p.plantUid) ?? '', product);
-      if (label === '') continue;
-      const set = byCrop.get(label) ?? new Set<string>();
-      for (const place of placesOf.get(p.uid) ?? []) set.add(place);
-      byCrop.set(label, set);
+      result.set(p.uid, { crop: PlantLabel.of(plants.get(p.plantUid) ?? '', product), places: placesOf.get(p.uid) ?? [] });
     }
-    return [...byCrop].map(([crop, set]): CropEntry => [crop, [...set].sort(compareText)]).sort((a, b) => compareText(a[0], b[0]));
+    return result;
   }
 }

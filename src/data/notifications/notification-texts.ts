@@ -2,7 +2,7 @@
 // Pure over their arguments (the localisation object says the language).
 import type { SiteRow } from '../db/tables/farm-tables.ts';
 import { PlaceLabels } from '../places/place-labels.ts';
-import { WeatherPlace } from '../weather/weather-store.ts';
+import { plotName } from '../weather/plot-name.ts';
 import { daysAfter } from '../../domain/calendar/days-after.ts';
 import type { DayTasks, FrostEvent } from '../../domain/notifications/notification-rules.ts';
 import { compareText, type AreaActivity } from '../../domain/work/area-activity.ts';
@@ -37,6 +37,18 @@ function firstLines(l: AppLocalizations, lines: readonly string[]): string[] {
 }
 
 export const NotificationTexts = {
+  /** Per crop label the union of its places; crops and places in text order, empty labels left out. */
+  cropEntries(labelled: readonly { readonly crop: string; readonly places: readonly string[] }[]): CropEntry[] {
+    const byCrop = new Map<string, Set<string>>();
+    for (const { crop, places } of labelled) {
+      if (crop === '') continue;
+      const set = byCrop.get(crop) ?? new Set<string>();
+      for (const place of places) set.add(place);
+      byCrop.set(crop, set);
+    }
+    return [...byCrop].map(([crop, set]): CropEntry => [crop, [...set].sort(compareText)]).sort((a, b) => compareText(a[0], b[0]));
+  },
+
   /** Type, crop, places, joined with " · ". */
   line(l: AppLocalizations, a: AreaActivity): string {
     const parts = [a.typeLabel];
@@ -115,13 +127,13 @@ export const NotificationTexts = {
       const crops: CropEntry[] = [...merged].map(([crop, set]): CropEntry => [crop, [...set].sort(compareText)]).sort((a, b) => compareText(a[0], b[0]));
       const single = NotificationTexts.frostText(l, hit.event, crops, day);
       if (onlyPlace) return single;
-      const names = hit.plots.map((p) => WeatherPlace.plotName(p)).join(', ');
+      const names = hit.plots.map((p) => plotName(p)).join(', ');
       return { title: `${text(l, { pl: 'Przymrozek: do ', en: 'Frost: down to ' })}${down(hit.event)} – ${names}`, body: single.body };
     }
     const lines = hits.flatMap((hit) =>
       hit.plots.map(
         (plot) =>
-          `${WeatherPlace.plotName(plot)}${text(l, { pl: ': do ', en: ': down to ' })}${down(hit.event)} – ${NotificationTexts.cropList(l, cropsByPlot.get(plot.uid) ?? [])}`,
+          `${plotName(plot)}${text(l, { pl: ': do ', en: ': down to ' })}${down(hit.event)} – ${NotificationTexts.cropList(l, cropsByPlot.get(plot.uid) ?? [])}`,
       ),
     );
     return {

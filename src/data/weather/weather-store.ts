@@ -16,6 +16,7 @@ import type { DeviceSettings } from '../settings/device-settings.ts';
 import { loadPlotScope } from '../work/plot-scope-reads.ts';
 import { plotName } from './plot-name.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
+import { daysAfter } from '../../domain/calendar/days-after.ts';
 import { NotificationRules } from '../../domain/notifications/notification-rules.ts';
 import { Weather, WeatherUnreadable } from '../../domain/weather/weather.ts';
 
@@ -168,14 +169,39 @@ export class WeatherStore {
   /** Plot uid → the frost-exposed plantings on it; a planting on no plot counts for the fallback plot. */
   static async exposedPlantings(database: AppDatabase, today: string, fallbackPlotUid: string | null): Promise<Map<string, PlantingRow[]>> {
     const result = new Map<string, PlantingRow[]>();
+    const kept = (await WeatherStore.plantingsAhead(database, today, 0)).filter((p) => NotificationRules.frostSensitive(p, today));
+    if (kept.length === 0) return result;
+    const plotsOf = await WeatherStore.plotsOfPlantings(database, kept, today, fallbackPlotUid);
+    for (const planting of kept) {
+      for (const plot of plotsOf.get(planting.uid) ?? []) {
+        const list = result.get(plot);
+        if (list) list.push(planting);
+        else result.set(plot, [planting]);
+      }
+    }
+    return result;
+  }
+
+  /** The plantings that may be frost-exposed on `today` or one of the `days` after it. */
+  static async plantingsAhead(database: AppDatabase, today: string, days: number): Promise<PlantingRow[]> {
     // SQL keeps the crops that may be exposed, so a farm's other years are not read whole.
-    const { from, to } = NotificationRules.frostStarts(today);
+    const { from } = NotificationRules.frostStarts(today);
+    const { to } = NotificationRules.frostStarts(daysAfter(today, days));
     const start = sql<string | null>`coalesce(started_on, planned_start_date_from)`;
-    const candidates = await database.select(database.plantings, (eb) =>
+    return database.select(database.plantings, (eb) =>
       eb.and([eb('is_deleted', '=', 0), eb('ended_on', 'is', null), eb(start, '>=', from), eb(start, '<=', to)]),
     );
-    const kept = candidates.filter((p) => NotificationRules.frostSensitive(p, today));
-    if (kept.length === 0) return result;
+  }
+
+  /** Planting uid → the distinct plots of its places, in query order; a planting on no plot has the fallback plot. */
+  static async plotsOfPlantings(
+    database: AppDatabase,
+    plantings: readonly Pick<PlantingRow, 'uid'>[],
+    today: string,
+    fallbackPlotUid: string | null,
+  ): Promise<Map<string, string[]>> {
+    const result = new Map<string, string[]>();
+    if (plantings.length === 0) return result;
     const scope = await loadPlotScope(database, 'all', { now: () => new Date(`${today}T12:00:00`) });
     const sitesOf = new Map<string, string[]>();
     for (const link of await database.select(database.plantingSites, (eb) => eb('is_deleted', '=', 0))) {
@@ -183,20 +209,27 @@ export class WeatherStore {
       if (list) list.push(link.siteUid);
       else sitesOf.set(link.plantingUid, [link.siteUid]);
     }
-    for (const planting of kept) {
+    for (const planting of plantings) {
       const plots = new Set<string>();
       for (const site of sitesOf.get(planting.uid) ?? []) {
         const plot = scope.plotOf(site);
         if (plot !== null) plots.add(plot);
       }
       if (plots.size === 0 && fallbackPlotUid !== null) plots.add(fallbackPlotUid);
-      for (const plot of plots) {
-        const list = result.get(plot);
-        if (list) list.push(planting);
-        else result.set(plot, [planting]);
-      }
+      result.set(planting.uid, [...plots]);
     }
     return result;
+  }
+
+  /** The cached reply of a place as the server sent it; none when absent or unreadable. */
+  async cachedReply(key: string): Promise<unknown> {
+    const raw = await this.settings.get(CACHE_PREFIX + key);
+    if (raw === null) return null;
+    try {
+      return JSON.parse(raw) as unknown;
+    } catch {
+      return null;
+    }
   }
 
   /** Restores the cached states and moves the old single cache to the active plot's place. */

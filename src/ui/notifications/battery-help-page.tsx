@@ -1,6 +1,7 @@
-// Help against battery saving that stops the background frost check: whether the phone restricts
-// the app (only where the platform can tell), the buttons to its settings, and the steps per
-// phone maker. The status follows every return to the app.
+// Help against battery saving that stops the background frost check (in the browser it runs only
+// for an installed app, when the browser lets it): whether the phone restricts the app (only
+// where the platform can tell), the buttons to its settings, and the steps per phone maker. The
+// status follows every return to the app.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useEffect, useState } from 'react';
@@ -79,8 +80,8 @@ export function BatteryHelpPage(props: { systemSettings?: SystemSettings }) {
       <HeaderList header={<SubHeader title={t({ pl: 'Powiadomienia nie przychodzą?', en: 'Notifications not arriving?' })} />} padding={`${rem(8)} ${rem(16)} ${rem(24)}`}>
         <Box sx={body}>
           {t({
-            pl: 'Sorvane Farm co kilka godzin sprawdza prognozę w tle. Wiele telefonów (zwłaszcza Samsung i Xiaomi) zatrzymuje aplikacje w tle, żeby oszczędzać baterię – wtedy ostrzeżenie o przymrozku przyjdzie dopiero po otwarciu aplikacji. Pozwól aplikacji działać bez ograniczeń.',
-            en: 'Sorvane Farm checks the forecast in the background every few hours. Many phones (especially Samsung and Xiaomi) stop apps in the background to save battery – then the frost warning arrives only after you open the app. Allow the app to run without restrictions.',
+            pl: 'Gdy Sorvane Farm jest zainstalowana na telefonie, przeglądarka od czasu do czasu pozwala jej sprawdzić prognozę w tle i ostrzec przed przymrozkiem. Kiedy – decyduje sama przeglądarka, zwykle mniej więcej raz na dobę, nie co kilka godzin. Otwarta aplikacja sprawdza na bieżąco. Wiele telefonów (zwłaszcza Samsung i Xiaomi) wstrzymuje pracę w tle, żeby oszczędzać baterię – wtedy ostrzeżenie o przymrozku przyjdzie dopiero po otwarciu aplikacji. Pozwól aplikacji działać bez ograniczeń.',
+            en: 'When Sorvane Farm is installed on the phone, the browser now and then lets it check the forecast in the background and warn of frost. The browser decides when – usually about once a day, not every few hours. While the app is open it checks as it goes. Many phones (especially Samsung and Xiaomi) hold background work back to save battery – then the frost warning arrives only after you open the app. Allow the app to run without restrictions.',
           })}
         </Box>
         {unrestricted !== null && (
