@@ -141,6 +141,17 @@ describe('CropsRepository.loadStart', () => {
     off();
   });
 
+  // A year of no crop, of exactly one live crop, and of one live and one ended crop.
+  it.each<[string, [string, Record<string, unknown>][], string[], number]>([
+    ['no crop', [], [], 0],
+    ['one live crop', [['one', started]], ['one'], 1],
+    ['one live and one ended crop', [['one', started], ['gone', { ...started, endedOn: '2025-05-01' }]], ['one'], 2],
+  ])('with %s shows %j of a total of %i', async (_, crops, shownUids, total) => {
+    for (const [uid, fields] of crops) await seed.crop(uid, 'beet', ['B1'], fields);
+    const start = await new CropsRepository(seed.db, { clock, dayChanges: null }).loadStart(2025, 3);
+    expect([start.shown.map((c) => c.uid), start.total]).toEqual([shownUids, total]);
+  });
+
   it('counts the year\'s ended crops though it shows none of them', async () => {
     await seed.crop('gone', 'beet', ['B1'], { ...started, endedOn: '2025-05-01' });
     expect(await new CropsRepository(seed.db, { clock, dayChanges: null }).loadStart(2025, 3)).toEqual({ shown: [], total: 1 });
