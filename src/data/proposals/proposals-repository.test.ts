@@ -4,6 +4,7 @@ import { ACTIVE_PLOT_KEY } from '../plan/plan-store-reads.ts';
 import { DeviceSettings } from '../settings/device-settings.ts';
 import { ProposalItem, ProposalPlace } from '../../domain/proposals/proposal-item.ts';
 import { activityFixture, NOON, type ActivityFixture } from '../../test-kits/activity-test-kit.ts';
+import { liveSteps } from '../../test-kits/live-test-kit.ts';
 import { ProposalsRepository } from './proposals-repository.ts';
 
 let fx: ActivityFixture;
@@ -88,22 +89,13 @@ describe('the lists', () => {
 
   it('re-run after a proposal arrives and after a decision', async () => {
     await fx.put('a', 'proposed', { source: 'calendar', plannedOn: '2025-06-20' });
-    const seen: string[][] = [];
-    const waiters: (() => void)[] = [];
-    const off = repo('start').watchCalendar().subscribe((s) => {
-      if (s.loading) return;
-      seen.push(uidsOf(s.data!));
-      waiters.shift()?.();
-    });
-    const next = () => new Promise<void>((resolve) => waiters.push(resolve));
-    await next();
-    const arrived = next();
+    const live = liveSteps(repo('start').watchCalendar());
+    const seen = [uidsOf(await live.next())];
     await fx.put('b', 'proposed', { source: 'calendar', plannedOn: '2025-06-21' });
-    await arrived;
-    const decided = next();
+    seen.push(uidsOf(await live.next()));
     await repo().decide('a', 'planned');
-    await decided;
-    off();
+    seen.push(uidsOf(await live.next()));
+    live.off();
     expect(seen).toEqual([['a'], ['a', 'b'], ['b']]);
   });
 });
