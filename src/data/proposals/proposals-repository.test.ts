@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ActivityTypesCompanion } from '../db/tables/activity-type-tables.ts';
 import { SitesCompanion } from '../db/tables/farm-tables.ts';
+import { PlantProductsCompanion } from '../db/tables/plant-tables.ts';
+import { PlantingsCompanion } from '../db/tables/planting-tables.ts';
 import { ACTIVE_PLOT_KEY } from '../plan/plan-store-reads.ts';
 import { DeviceSettings } from '../settings/device-settings.ts';
 import { ProposalItem, ProposalPlace } from '../../domain/proposals/proposal-item.ts';
@@ -57,6 +60,26 @@ describe('the lists', () => {
     expect([...items.values()].map((i) => `${i.uid}:${i.typeLabel}:${i.plantLabel}`)).toEqual(
       expect.arrayContaining(['by-code:sow:null', 'own-code:spray:null', 'no-type::null']),
     );
+  });
+
+  it('name a crop of a named product with the product, and a type by its uid, else by the first type of its code', async () => {
+    await fx.db.insert(fx.db.plantProducts, PlantProductsCompanion.insert({ uid: 'leaves', plantUid: 'carrot', name: 'Leaves', updatedAt: NOON }));
+    await fx.db.insert(fx.db.plantings, PlantingsCompanion.insert({ uid: 'c-leaves', plantUid: 'carrot', plantProductUid: 'leaves', plantingMethod: 'sowing', status: 'planned', updatedAt: NOON }));
+    await fx.addCrop('c-plain');
+    for (const [uid, code, label] of [['hoe-1', 'hoe', 'Motykowanie'], ['hoe-2', 'hoe', 'Pielenie motyką']]) {
+      await fx.db.insert(fx.db.activityTypes, ActivityTypesCompanion.insert({ uid, code, label, updatedAt: NOON }));
+    }
+    await fx.put('product', 'proposed', { plantingUid: 'c-leaves' });
+    await fx.put('plain', 'proposed', { plantingUid: 'c-plain' });
+    await fx.put('second-type', 'proposed', { activityTypeUid: 'hoe-2', activityTypeCode: 'hoe' });
+    await fx.put('unknown-uid', 'proposed', { activityTypeUid: 'not-on-phone', activityTypeCode: 'hoe' });
+    const items = new Map((await repo().watch().first()).map((i) => [i.uid, `${i.typeLabel} / ${i.plantLabel}`]));
+    expect(Object.fromEntries(items)).toEqual({
+      product: 'weed / Carrot \u2013 leaves',
+      plain: 'weed / Carrot',
+      'second-type': 'Pielenie motyką / null',
+      'unknown-uid': 'Motykowanie / null',
+    });
   });
 
   it('sort the places: sectors first, a bed before its sections, codes in natural order', async () => {
