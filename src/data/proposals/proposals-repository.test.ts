@@ -66,7 +66,7 @@ describe('the lists', () => {
     await fx.db.insert(fx.db.plantProducts, PlantProductsCompanion.insert({ uid: 'leaves', plantUid: 'carrot', name: 'Leaves', updatedAt: NOON }));
     await fx.db.insert(fx.db.plantings, PlantingsCompanion.insert({ uid: 'c-leaves', plantUid: 'carrot', plantProductUid: 'leaves', plantingMethod: 'sowing', status: 'planned', updatedAt: NOON }));
     await fx.addCrop('c-plain');
-    for (const [uid, code, label] of [['hoe-1', 'hoe', 'Motykowanie'], ['hoe-2', 'hoe', 'Pielenie motyką']]) {
+    for (const [uid, code, label] of [['hoe-1', 'hoe', 'Motykowanie'], ['hoe-2', 'hoe', 'Pielenie motyką']] as const) {
       await fx.db.insert(fx.db.activityTypes, ActivityTypesCompanion.insert({ uid, code, label, updatedAt: NOON }));
     }
     await fx.put('product', 'proposed', { plantingUid: 'c-leaves' });

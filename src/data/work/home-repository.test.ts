@@ -113,7 +113,9 @@ describe('HomeRepository', () => {
   it('by default moves on at local midnight by itself', async () => {
     await seed.activity('t', 'planned', [], { plannedOn: '2025-06-10' });
     fakeHubTimers();
-    onTestFinished(() => vi.useRealTimers());
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     vi.setSystemTime(new Date(2025, 5, 10, 23, 59));
     const live = new HomeRepository(seed.db, settings, { clock: { now: () => new Date() } }).watch(2025, null);
     const seen: string[] = [];
