@@ -127,8 +127,11 @@ const ALNUM = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ $%*+-./:';
 /** The format words of level L with masks 0 to 7, as the standard's table lists them. */
 export const LEVEL_L_FORMATS = ['111011111000100', '111001011110011', '111110110101010', '111100010011101', '110011000101111', '110001100011000', '110110001000001', '110100101110110'];
 
-/** The text of a clean level-L symbol, or an error naming what does not read. */
-export function readQr(dark: readonly (readonly boolean[])[]): string {
+/**
+ * Every codeword of a clean level-L symbol in the order it is placed (data words, then error
+ * correction words, each interleaved over the blocks), unmasked as its format bits say.
+ */
+export function qrCodewords(dark: readonly (readonly boolean[])[]): number[] {
   const size = dark.length;
   const version = (size - 17) / 4;
   if (!Number.isInteger(version) || version < 1 || version > 10) throw new Error(`No QR size: ${size}`);
@@ -175,6 +178,24 @@ export function readQr(dark: readonly (readonly boolean[])[]): string {
   }
   const words: number[] = [];
   for (let i = 0; i + 8 <= bits.length; i += 8) words.push(bits.slice(i, i + 8).reduce((a, b) => a * 2 + b, 0));
+  return words;
+}
+
+/** The data and error correction words of each block of a level-L version, in block order. */
+export function qrBlocks(version: number, words: readonly number[]): { data: number[]; ec: number[] }[] {
+  const [ec, blocks] = BLOCKS[version - 1] as [number, number[]];
+  const out = blocks.map(() => ({ data: [] as number[], ec: [] as number[] }));
+  let w = 0;
+  for (let i = 0; i < Math.max(...blocks); i++) blocks.forEach((length, b) => i < length && out[b]!.data.push(words[w++] as number));
+  for (let i = 0; i < ec; i++) for (const block of out) block.ec.push(words[w++] as number);
+  return out;
+}
+
+/** The text of a clean level-L symbol, or an error naming what does not read. */
+export function readQr(dark: readonly (readonly boolean[])[]): string {
+  const size = dark.length;
+  const version = (size - 17) / 4;
+  const words = qrCodewords(dark);
   const [, blocks] = BLOCKS[version - 1] as [number, number[]];
   const data: number[][] = blocks.map(() => []);
   let w = 0;

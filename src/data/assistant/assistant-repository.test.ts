@@ -61,6 +61,7 @@ describe('which question is answered', () => {
     ['ile bylo plonu', 'harvestTotal'],
     ['Ile mam grządek?', 'notUnderstood'],
     ['Kiedy podlewałem?', 'when'],
+    ['Ile razy podlewałem?', 'notUnderstood'],
     ['ostatnio na G2', 'when'],
     ['Kiedy?', 'notUnderstood'],
     ['Gdzie mam marchew?', 'whereGrows'],
@@ -107,6 +108,18 @@ describe('harvest totals', () => {
     const tomatoes = await ask('ile zebrałem pomidorów');
     expect(tomatoes).toMatchObject({ plantName: 'Pomidor', lines: ['3,5 kg'] });
     expect((await ask('ile zebrałem w 2024')).lines).toEqual(['9 kg']);
+  });
+
+  it('counts a harvest at midnight of 1 January in its own year only', async () => {
+    const uid = await work('t-harvest', '2025-01-01', ['G1'], { quantity: 4, unit: 'kg', planting: 'c-tom' });
+    await db.customUpdate('UPDATE "activities" SET "occurred_at" = ? WHERE "uid" = ?', [Math.round(new Date(2025, 0, 1).getTime() / 1000), uid], ['activities']);
+    expect([(await ask('ile zebrałem w 2024')).lines, (await ask('ile zebrałem w 2025')).lines]).toEqual([[], ['4 kg']]);
+  });
+
+  it('counts a per-place harvest whose places are all gone once', async () => {
+    const uid = await work('t-harvest', '2025-05-03', ['G1', 'G2'], { quantity: 3, unit: 'kg', perSite: true, planting: 'c-car' });
+    await db.customUpdate('UPDATE "activity_sites" SET "is_deleted" = 1 WHERE "activity_uid" = ?', [uid], ['activity_sites']);
+    expect((await ask('ile zebrałem')).lines).toEqual(['3 kg']);
   });
 
   it('links the first five harvests and says nothing for a year without any', async () => {

@@ -4,7 +4,7 @@ import { PlotScope } from '../../domain/plan/plot-scope.ts';
 import type { LiveQuery } from '../db/live-query.ts';
 import { SyncStore } from '../sync/sync-store.ts';
 import { PushStream } from '../../platform/event-stream.ts';
-import { fakeHubTimers, settleLive } from '../../test-kits/live-test-kit.ts';
+import { fakeHubTimers, liveSteps, settleLive } from '../../test-kits/live-test-kit.ts';
 import { NOON, WorkSeed } from '../../test-kits/work-test-kit.ts';
 import { CropCalendarRepository } from './crop-calendar-repository.ts';
 import { CropsRepository, type StartCrops } from './crops-repository.ts';
@@ -141,6 +141,17 @@ describe('CropsRepository.loadStart', () => {
     off();
   });
 
+  // A year of no crop, of exactly one live crop, and of one live and one ended crop.
+  it.each<[string, [string, Record<string, unknown>][], string[], number]>([
+    ['no crop', [], [], 0],
+    ['one live crop', [['one', started]], ['one'], 1],
+    ['one live and one ended crop', [['one', started], ['gone', { ...started, endedOn: '2025-05-01' }]], ['one'], 2],
+  ])('with %s shows %j of a total of %i', async (_, crops, shownUids, total) => {
+    for (const [uid, fields] of crops) await seed.crop(uid, 'beet', ['B1'], fields);
+    const start = await new CropsRepository(seed.db, { clock, dayChanges: null }).loadStart(2025, 3);
+    expect([start.shown.map((c) => c.uid), start.total]).toEqual([shownUids, total]);
+  });
+
   it('counts the year\'s ended crops though it shows none of them', async () => {
     await seed.crop('gone', 'beet', ['B1'], { ...started, endedOn: '2025-05-01' });
     expect(await new CropsRepository(seed.db, { clock, dayChanges: null }).loadStart(2025, 3)).toEqual({ shown: [], total: 1 });
@@ -169,19 +180,14 @@ describe('CropsRepository.watch', () => {
     let now = NOON;
     const days = new PushStream<void>();
     const repo = new CropsRepository(seed.db, { clock: { now: () => now }, dayChanges: days });
+    const live = liveSteps(repo.watch(2025));
     const seen: string[] = [];
-    let wake = () => {};
-    const off = repo.watch(2025).subscribe((s) => {
-      if (!s.loading) seen.push(s.data!.map((c) => c.status).join());
-      wake();
-    });
-    const next = () => new Promise<void>((r) => (wake = r));
-    await next();
+    const step = async () => seen.push((await live.next()).map((c) => c.status).join());
+    await step();
     now = new Date(2025, 5, 11, 0, 0, 1);
-    const after = next();
     days.emit();
-    await after;
-    off();
+    await step();
+    live.off();
     expect(seen).toEqual(['planned', 'overdue']);
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { liveSteps } from '../../test-kits/live-test-kit.ts';
 import { YearTimelineRepository } from './year-timeline-repository.ts';
 import { SitesCompanion } from '../db/tables/farm-tables.ts';
 import { NotesCompanion } from '../db/tables/note-tables.ts';
@@ -167,21 +168,14 @@ describe('YearTimelineRepository.load', () => {
 
 describe('YearTimelineRepository.watch', () => {
   it('re-runs after a write to a table it reads, not after one to another table', async () => {
+    const live = liveSteps(repo().watch(range2025, 2025));
     const seen: string[] = [];
-    let wake = () => {};
-    const next = () => new Promise<void>((r) => (wake = r));
-    const first = next();
-    const off = repo().watch(range2025, 2025).subscribe((s) => {
-      if (s.loading) return;
-      seen.push(rowLines(s.data![0]!.beds[1]!).join());
-      wake();
-    });
-    await first;
+    const step = async () => seen.push(rowLines((await live.next())[0]!.beds[1]!).join());
+    await step();
     await f.db.insert(f.db.notes, NotesCompanion.insert({ uid: 'n1', body: 'x', createdAt: NOON, updatedAt: NOON }));
-    const after = next();
     await crop('new', ['B2'], { startedOn: '2025-04-01', endedOn: '2025-06-30' });
-    await after;
-    off();
+    await step();
+    live.off();
     expect(seen).toEqual(['B2: - free 2025-06-10', 'B2: [new] free 2025-07-01']);
   });
 });

@@ -33,6 +33,7 @@ describe('the rows a statement names', () => {
     ['an update by id', kysely.updateTable('crops_t').set({ status: 'x' }).where('id', '=', 1), {}],
     ['an update of every row', kysely.updateTable('crops_t').set({ status: 'x' }), {}],
     ['an update by a uid not equal', kysely.updateTable('crops_t').set({ status: 'x' }).where('uid', '<>', 'c1'), {}],
+    ['an update of the uids not in a list', kysely.updateTable('crops_t').set({ status: 'x' }).where('uid', 'not in', ['c1', 'c2']), {}],
     ['an update that gives a row a new uid', kysely.updateTable('crops_t').set({ uid: 'c9' }).where('uid', '=', 'c1'), {}],
     ['an update by a uid from a subquery', kysely.updateTable('crops_t').set({ status: 'x' }).where('uid', 'in', kysely.selectFrom('links_t').select('crop_uid')), {}],
     ['a delete of one uid', kysely.deleteFrom('crops_t').where('uid', '=', 'c1'), { crops_t: ['c1'] }],

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { liveSteps } from '../../test-kits/live-test-kit.ts';
 import { NOON, WorkSeed } from '../../test-kits/work-test-kit.ts';
 import { PlantingDetailsRepository } from './planting-details-repository.ts';
 
@@ -76,18 +77,13 @@ describe('PlantingDetailsRepository.load', () => {
   it('gives null for a missing or deleted crop, and the stream emits null after deletion', async () => {
     await seed.crop('c', 'carrot', [], { startedOn: '2025-04-01', status: 'active' });
     expect(await repo.load('missing')).toBeNull();
+    const live = liveSteps(repo.watch('c'));
     const seen: (string | null)[] = [];
-    let wake = () => {};
-    const off = repo.watch('c').subscribe((s) => {
-      if (!s.loading) seen.push(s.data === null ? null : (s.data?.uid ?? '?'));
-      wake();
-    });
-    const next = () => new Promise<void>((r) => (wake = r));
-    await next();
-    const gone = next();
+    const step = async () => seen.push((await live.next())?.uid ?? null);
+    await step();
     await seed.db.customUpdate('UPDATE "plantings" SET "is_deleted" = 1 WHERE "uid" = ?', ['c'], ['plantings']);
-    await gone;
-    off();
+    await step();
+    live.off();
     expect(seen).toEqual(['c', null]);
   });
 });

@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ActivityTypesCompanion } from '../db/tables/activity-type-tables.ts';
 import { SitesCompanion } from '../db/tables/farm-tables.ts';
+import { PlantProductsCompanion } from '../db/tables/plant-tables.ts';
+import { PlantingsCompanion } from '../db/tables/planting-tables.ts';
 import { ACTIVE_PLOT_KEY } from '../plan/plan-store-reads.ts';
 import { DeviceSettings } from '../settings/device-settings.ts';
 import { ProposalItem, ProposalPlace } from '../../domain/proposals/proposal-item.ts';
 import { activityFixture, NOON, type ActivityFixture } from '../../test-kits/activity-test-kit.ts';
+import { liveSteps } from '../../test-kits/live-test-kit.ts';
 import { ProposalsRepository } from './proposals-repository.ts';
 
 let fx: ActivityFixture;
@@ -58,6 +62,26 @@ describe('the lists', () => {
     );
   });
 
+  it('name a crop of a named product with the product, and a type by its uid, else by the first type of its code', async () => {
+    await fx.db.insert(fx.db.plantProducts, PlantProductsCompanion.insert({ uid: 'leaves', plantUid: 'carrot', name: 'Leaves', updatedAt: NOON }));
+    await fx.db.insert(fx.db.plantings, PlantingsCompanion.insert({ uid: 'c-leaves', plantUid: 'carrot', plantProductUid: 'leaves', plantingMethod: 'sowing', status: 'planned', updatedAt: NOON }));
+    await fx.addCrop('c-plain');
+    for (const [uid, code, label] of [['hoe-1', 'hoe', 'Motykowanie'], ['hoe-2', 'hoe', 'Pielenie motyką']] as const) {
+      await fx.db.insert(fx.db.activityTypes, ActivityTypesCompanion.insert({ uid, code, label, updatedAt: NOON }));
+    }
+    await fx.put('product', 'proposed', { plantingUid: 'c-leaves' });
+    await fx.put('plain', 'proposed', { plantingUid: 'c-plain' });
+    await fx.put('second-type', 'proposed', { activityTypeUid: 'hoe-2', activityTypeCode: 'hoe' });
+    await fx.put('unknown-uid', 'proposed', { activityTypeUid: 'not-on-phone', activityTypeCode: 'hoe' });
+    const items = new Map((await repo().watch().first()).map((i) => [i.uid, `${i.typeLabel} / ${i.plantLabel}`]));
+    expect(Object.fromEntries(items)).toEqual({
+      product: 'weed / Carrot \u2013 leaves',
+      plain: 'weed / Carrot',
+      'second-type': 'Pielenie motyką / null',
+      'unknown-uid': 'Motykowanie / null',
+    });
+  });
+
   it('sort the places: sectors first, a bed before its sections, codes in natural order', async () => {
     await site('sec2', 'P', 'sector', '2');
     await site('b10', 'sec2', 'bed', '10');
@@ -88,22 +112,13 @@ describe('the lists', () => {
 
   it('re-run after a proposal arrives and after a decision', async () => {
     await fx.put('a', 'proposed', { source: 'calendar', plannedOn: '2025-06-20' });
-    const seen: string[][] = [];
-    const waiters: (() => void)[] = [];
-    const off = repo('start').watchCalendar().subscribe((s) => {
-      if (s.loading) return;
-      seen.push(uidsOf(s.data!));
-      waiters.shift()?.();
-    });
-    const next = () => new Promise<void>((resolve) => waiters.push(resolve));
-    await next();
-    const arrived = next();
+    const live = liveSteps(repo('start').watchCalendar());
+    const seen = [uidsOf(await live.next())];
     await fx.put('b', 'proposed', { source: 'calendar', plannedOn: '2025-06-21' });
-    await arrived;
-    const decided = next();
+    seen.push(uidsOf(await live.next()));
     await repo().decide('a', 'planned');
-    await decided;
-    off();
+    seen.push(uidsOf(await live.next()));
+    live.off();
     expect(seen).toEqual([['a'], ['a', 'b'], ['b']]);
   });
 });

@@ -127,6 +127,89 @@ describe('WeatherStore.refresh', () => {
   });
 });
 
+describe('the states and targets of a refresh', () => {
+  it('holds no weather and no flag before any fetch, the reply after one, and the cached reply after a restart', async () => {
+    const w = await farm();
+    await w.store.load();
+    const before = w.store.state.current;
+    const fetched = await w.store.refresh(w.services.auth);
+    const restarted = new WeatherStore(w.services.settings, w.db, { activePlotUid: async () => (await w.services.loadPlan()).activePlotUid(), now: () => w.clock.now });
+    await restarted.load();
+    expect([before, fetched, restarted.state.current]).toEqual([
+      new WeatherState(null, false, false),
+      new WeatherState(fetched.weather, false, false),
+      new WeatherState(fetched.weather, false, false),
+    ]);
+    expect(fetched.weather).not.toBeNull();
+    await w.close();
+  });
+
+  it.each<[string, (w: Awaited<ReturnType<typeof farm>>) => { plotUid?: string; activeOnly?: boolean }, (w: Awaited<ReturnType<typeof farm>>) => string[]]>([
+    ['a plot that shares its place with the active one: that place, once', (w) => ({ plotUid: w.c }), (w) => [w.a]],
+    ['the other plot', (w) => ({ plotUid: w.b }), (w) => [w.b]],
+    ['the active plot only, though another place has a crop in frost season', () => ({ activeOnly: true }), (w) => [w.a]],
+  ])('refreshing %s', async (_, options, asked) => {
+    const w = await farm();
+    await w.store.refresh(w.services.auth, options(w));
+    expect(w.weatherRequests()).toEqual(asked(w));
+    await w.close();
+  });
+
+  it('on a switch of the active plot shows that plot\'s weather at once and then asks for its place only', async () => {
+    const w = await farm();
+    await w.bed(`${w.a}-bed`, w.a, 'A1');
+    await w.crop('on-a', 'Dynia', '2025-04-10', [`${w.a}-bed`]);
+    await w.script(w.b, { body: replyAt(APRIL, [['2025-04-18T22:00', -3]]) });
+    await w.store.refresh(w.services.auth);
+    expect(w.weatherRequests()).toEqual([w.b, w.a]);
+    w.clock.now = later(10_800);
+    await (await w.services.loadPlan()).setActivePlot(w.b);
+    expect(w.store.state.current.weather?.hours[0]?.temperature).toBe(-3);
+    await expect.poll(() => w.weatherRequests().length).toBe(3);
+    // A request more would have been asked by now, before the one planned below.
+    await w.store.refresh(w.services.auth, { plotUid: w.c, force: true });
+    expect(w.weatherRequests()).toEqual([w.b, w.a, w.b, w.a]);
+    await w.close();
+  });
+
+  it('publishes a changed plot list though nothing was due, and nothing when nothing changed', async () => {
+    const w = await farm();
+    await w.store.refresh(w.services.auth);
+    const revision = w.store.revision.current;
+    await w.store.refresh(w.services.auth);
+    const unchanged = w.store.revision.current;
+    await w.plot('d', '4', { latitude: 10, longitude: 10 });
+    await w.store.refresh(w.services.auth, { activeOnly: true });
+    expect([unchanged - revision, w.store.revision.current - unchanged, w.store.plots.map((p) => p.uid).includes('d')]).toEqual([0, 1, true]);
+    await w.close();
+  });
+
+  it.each([
+    ['not JSON', Buffer.from('<html>proxy</html>')],
+    ['not UTF-8', Buffer.from([0x7b, 0xff, 0xfe, 0x7d])],
+  ])('marks a reply that is %s as its place\'s error and goes on with the next place', async (_, body) => {
+    const w = await farm();
+    const site = createServer((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end(body);
+    });
+    await new Promise<void>((done) => site.listen(0, '127.0.0.1', done));
+    try {
+      const client = new ApiClient({ baseUrl: `http://127.0.0.1:${(site.address() as AddressInfo).port}` });
+      const source = {
+        weather: (siteUid: string, signal?: AbortSignal) =>
+          siteUid === w.b ? client.get('/api/weather', { siteUid }, null, signal) : w.services.auth.weather(siteUid, signal),
+      };
+      const state = await w.store.refresh(source);
+      expect([state.weather !== null, state.error, w.store.stateOfPlot(w.b)]).toEqual([true, false, new WeatherState(null, false, true)]);
+    } finally {
+      site.closeAllConnections();
+      await new Promise((done) => site.close(done));
+      await w.close();
+    }
+  });
+});
+
 describe('a weather reply that does not come whole', () => {
   // The server's head arrives in each case; then the socket drops, the body is cut, or it never ends.
   const answers: Record<string, (response: ServerResponse) => void> = {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { liveSteps } from '../../test-kits/live-test-kit.ts';
 import { DeviceSettings } from '../settings/device-settings.ts';
 import { WorkSeed } from '../../test-kits/work-test-kit.ts';
 import { FirstStepsRepository } from './first-steps-repository.ts';
@@ -40,22 +41,16 @@ describe('FirstStepsRepository', () => {
   });
 
   it('tells only changes: a second bed adds nothing, deleting the last bed makes the step pending again', async () => {
+    const live = liveSteps(repo.watch());
     const seen: string[] = [];
-    let wake = () => {};
-    const off = repo.watch().subscribe((s) => {
-      if (!s.loading) seen.push(String(s.data?.plan));
-      wake();
-    });
-    const next = () => new Promise<void>((r) => (wake = r));
-    await next();
-    let step = next();
+    const step = async () => seen.push(String((await live.next()).plan));
+    await step();
     await seed.site('B1', 'P', 'bed');
-    await step;
+    await step();
     await seed.site('B2', 'P', 'bed');
-    step = next();
     await seed.db.customUpdate('UPDATE "sites" SET "is_deleted" = 1 WHERE "site_type_code" = ?', ['bed'], ['sites']);
-    await step;
-    off();
+    await step();
+    live.off();
     expect(seen).toEqual(['false', 'true', 'false']);
   });
 

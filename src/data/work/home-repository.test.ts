@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { DeviceSettings } from '../settings/device-settings.ts';
 import { PushStream } from '../../platform/event-stream.ts';
+import { fakeHubTimers, settleLive } from '../../test-kits/live-test-kit.ts';
 import { NOON, WorkSeed } from '../../test-kits/work-test-kit.ts';
 import { HomeRepository } from './home-repository.ts';
 
@@ -107,5 +108,21 @@ describe('HomeRepository', () => {
     await expect.poll(() => seen.at(-1)).toBe('2025-06-11 0/1');
     off();
     expect(seen[0]).toBe('2025-06-10 1/0');
+  });
+
+  it('by default moves on at local midnight by itself', async () => {
+    await seed.activity('t', 'planned', [], { plannedOn: '2025-06-10' });
+    fakeHubTimers();
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    vi.setSystemTime(new Date(2025, 5, 10, 23, 59));
+    const live = new HomeRepository(seed.db, settings, { clock: { now: () => new Date() } }).watch(2025, null);
+    const seen: string[] = [];
+    const off = live.subscribe((s) => s.data !== undefined && seen.push(`${s.data.plan.day} ${s.data.plan.today.length}/${s.data.plan.overdue.length}`));
+    await settleLive();
+    await settleLive(2 * 60_000);
+    off();
+    expect(seen).toEqual(['2025-06-10 1/0', '2025-06-11 0/1']);
   });
 });

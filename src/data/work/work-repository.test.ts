@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { liveSteps } from '../../test-kits/live-test-kit.ts';
 import { DeviceSettings } from '../settings/device-settings.ts';
 import { PlotScope } from '../../domain/plan/plot-scope.ts';
 import { PushStream } from '../../platform/event-stream.ts';
@@ -148,28 +149,20 @@ describe('WorkRepository.watchYear', () => {
     let now = new Date(2025, 11, 31, 23, 0);
     const days = new PushStream<void>();
     const repo = new WorkRepository(seed.db, { clock: { now: () => now }, dayChanges: days });
+    const live = liveSteps(repo.watchYear(2025));
     const seen: string[] = [];
-    const waiters: (() => void)[] = [];
-    const off = repo.watchYear(2025).subscribe((s) => {
-      if (s.loading) return;
-      seen.push(s.data!.open.map((a) => `${a.uid}:${a.cropLabel}`).join(' '));
-      waiters.shift()?.();
-    });
-    const next = () => new Promise<void>((resolve) => waiters.push(resolve));
-    await next();
+    const step = async () => seen.push((await live.next()).open.map((a) => `${a.uid}:${a.cropLabel}`).join(' '));
+    await step();
     // The crop's plant, then the name of its product: each changes only the crop label.
-    const replanted = next();
     await seed.db.customUpdate('UPDATE "plantings" SET "plant_uid" = ?, "plant_product_uid" = ?', ['beet', 'beet-p'], ['plantings']);
-    await replanted;
-    const renamed = next();
+    await step();
     await seed.db.customUpdate('UPDATE "plant_products" SET "name" = ?', ['Młode liście'], ['plant_products']);
-    await renamed;
+    await step();
     // The undated activity belongs to the current year: 2025 until midnight, then 2026.
     now = new Date(2026, 0, 1, 0, 0, 1);
-    const midnight = next();
     days.emit();
-    await midnight;
-    off();
+    await step();
+    live.off();
     expect(seen).toEqual(['a:Marchew', 'a:Burak \u2013 liście', 'a:Burak \u2013 młode liście', '']);
   });
 });

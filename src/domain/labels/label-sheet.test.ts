@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { drawnSymbols, LEVEL_L_FORMATS, pageTexts, readQr, scanQr, sheetInfo, sheetPages } from '../../test-kits/label-sheet-reader.ts';
+import { drawnSymbols, LEVEL_L_FORMATS, pageTexts, qrBlocks, qrCodewords, readQr, scanQr, sheetInfo, sheetPages } from '../../test-kits/label-sheet-reader.ts';
 import { QR_ALPHABET, QrCodes } from '../plan/qr-codes.ts';
 import { LABEL_SHEET, labelSheet, mm, type LabelFonts, type QrLabel } from './label-sheet.ts';
 import { PdfFont } from './pdf-document.ts';
@@ -38,6 +38,33 @@ describe('QR symbols', () => {
     const symbol = qrSymbol(text);
     expect(symbol.version).toBe(version);
     expect(readQr(symbol.dark)).toBe(text);
+  });
+
+  it('reads back 400 label codes, whichever mask each one gets', () => {
+    let seed = 4;
+    const nextByte = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) % 256;
+    const masks = new Set<number>();
+    const unread: string[] = [];
+    for (let i = 0; i < 400; i++) {
+      const text = QrCodes.payload(QrCodes.draw(nextByte));
+      const symbol = qrSymbol(text);
+      masks.add(symbol.mask);
+      if (readQr(symbol.dark) !== text) unread.push(`${text} (mask ${symbol.mask})`);
+    }
+    expect(unread).toEqual([]);
+    // Which mask scores lowest is the encoder's choice; these codes get all but mask 1 (row stripes).
+    expect(masks.size).toBeGreaterThanOrEqual(7);
+  });
+
+  it.each([
+    ['SF1:ABCD2345', 1],
+    ['sf1:lower case goes to bytes', 2],
+    ['Zażółć gęślą jaźń – bytes of UTF-8 over two blocks '.repeat(3), 8],
+  ])('places every data and error correction word of %s where a reader looks', (text, version) => {
+    const symbol = qrSymbol(text);
+    const blocks = qrBlocks(version, qrCodewords(symbol.dark));
+    expect(blocks.flatMap((b) => b.data)).toEqual(dataCodewords(text, version));
+    for (const block of blocks) expect(block.ec).toEqual(reedSolomon(block.data, block.ec.length));
   });
 
   it('refuses a text longer than the largest version', () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { vertexLetter } from '../numbers/number-format.ts';
 import { PlanPolygon } from '../plan/plan-polygon.ts';
 import { PlanPoint } from '../plan/plan-rect.ts';
-import { crosshairPoint, deleteAt, insertAfter, moved, readSideLength, reorderTarget, sideEnd } from './outline-edit.ts';
+import { crosshairPoint, deleteAt, insertAfter, moved, outlineExtent, readSideLength, reorderTarget, sideEnd } from './outline-edit.ts';
 
 const square = [new PlanPoint(0, 0), new PlanPoint(10, 0), new PlanPoint(10, 10), new PlanPoint(0, 10)];
 const letters = (n: number) => Array.from({ length: n }, (_, i) => vertexLetter(i));
@@ -41,7 +41,12 @@ describe('inserting and deleting vertices', () => {
     expect(reorderTarget(from, to)).toBe(target);
   });
 
-  it('moves one entry and renumbers the rest in list order', () => expect(moved(letters(4), 3, 1).join('')).toBe('ADBC'));
+  it.each([
+    [3, 1, 'ADBC'],
+    [0, 2, 'BCAD'],
+    [1, 3, 'ACDB'],
+    [2, 0, 'CABD'],
+  ])('moving entry %i to %i keeps every other entry in list order: %s', (from, to, order) => expect(moved(letters(4), from, to).join('')).toBe(order));
 });
 
 describe('the crosshair point', () => {
@@ -78,6 +83,11 @@ describe('side lengths from a tape', () => {
     expect(`${p.x},${p.y}`).toBe(end);
   });
 
+  it('sets a side shorter than 1 m', () => {
+    const p = sideEnd([new PlanPoint(2, 2), new PlanPoint(2.4, 2), new PlanPoint(2.4, 3)], 0, 0.5)!;
+    expect(`${p.x},${p.y}`).toBe('2.5,2');
+  });
+
   it('leaves a side without length alone', () => {
     expect(sideEnd([new PlanPoint(1, 1), new PlanPoint(1, 1), new PlanPoint(3, 4)], 0, 5)).toBeNull();
   });
@@ -100,5 +110,20 @@ describe('crossing sides', () => {
     const crossing = polygon.selfIntersection;
     expect(crossing === null ? null : `${polygon.sideName(crossing[0])} ${polygon.sideName(crossing[1])}`).toBe(pair);
     expect(polygon.isValid).toBe(valid);
+  });
+});
+
+describe('the map\'s size around an outline', () => {
+  const plot = { width: 20, length: 30 };
+  const outline = (...xy: [number, number][]) => new PlanPolygon(xy.map(([x, y]) => new PlanPoint(x, y)));
+  it.each<[string, PlanPolygon | null, string]>([
+    ['no outline', null, '30x40'],
+    ['an outline of no points yet', outline(), '30x40'],
+    ['an outline inside the plot', outline([2, 3], [12, 3], [12, 25]), '30x40'],
+    ['an outline past the plot on the right', outline([5, 1], [26, 2], [24, 8]), '36x40'],
+    ['an outline past the plot below', outline([1, 5], [8, 34.5], [3, 33]), '30x44.5'],
+  ])('with %s is %s', (_, polygon, size) => {
+    const { width, length } = outlineExtent(plot, polygon);
+    expect(`${width}x${length}`).toBe(size);
   });
 });

@@ -116,6 +116,21 @@ describe('NotificationRules.today and tasksFor', () => {
     expect(plan.next?.uid).toBe('week');
   });
 
+  it.each([
+    ['six days ahead: a suggestion', '2025-04-24', ['six'], null],
+    ['exactly a week ahead: still a suggestion', '2025-04-25', ['six'], null],
+    ['eight days ahead: only next', '2025-04-26', [], 'six'],
+  ])('a calendar suggestion starting %s', (_, plannedOn, proposals, next) => {
+    const plan = NotificationRules.today([listed('six', { status: 'proposed', source: 'calendar', plannedOn, plannedUntil: '2025-05-10' })], day);
+    expect([uids(plan.proposals), plan.next?.uid ?? null]).toEqual([proposals, next]);
+  });
+
+  it('orders overdue work by its end day, then by label', () => {
+    const late = (uid: string, typeLabel: string, plannedUntil: string) => listed(uid, { typeLabel, plannedOn: '2025-04-01', plannedUntil });
+    const plan = NotificationRules.today([late('c', 'A', '2025-04-16'), late('a', 'B', '2025-04-05'), late('b', 'A', '2025-04-05'), late('d', 'A', '2025-04-12')], day);
+    expect(uids(plan.overdue)).toEqual(['b', 'a', 'd', 'c']);
+  });
+
   it('drops what the member filter rejects, but keeps calendar proposals', () => {
     const plan = NotificationRules.today(all, day, (x) => x.uid === 'later');
     expect([plan.overdue, plan.today, plan.week, plan.later, plan.proposals].map(uids)).toEqual([[], [], [], ['later'], ['propTomorrow']]);

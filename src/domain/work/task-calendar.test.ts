@@ -103,6 +103,10 @@ describe('TaskCalendar.rangeAt and undated', () => {
     expect(TaskCalendar.rangeAt([span], day)).toEqual({ activity: span, ...flags });
   });
 
+  it('gives no bar to a task whose end day is its start day', () => {
+    expect(TaskCalendar.rangeAt([act('planned', '2025-06-11', '2025-06-11')], '2025-06-11')).toBeNull();
+  });
+
   it('skips done, cancelled and one-day activities for the first open span', () => {
     const list = [act('done', '2025-06-10', '2025-06-12'), act('cancelled', '2025-06-10', '2025-06-12'), act('planned', '2025-06-11'), span];
     expect(TaskCalendar.rangeAt(list, '2025-06-11')?.activity).toBe(span);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PlanPolygon } from '../../domain/plan/plan-polygon.ts';
 import { PlanPoint, PlanRect } from '../../domain/plan/plan-rect.ts';
-import type { SiteUnit } from '../../domain/plan/plan-records.ts';
+import { BedSection, type SiteUnit } from '../../domain/plan/plan-records.ts';
 import { fontSizeOf, RecordingCanvas, type CanvasCall } from '../../test-kits/recording-canvas.ts';
 import { bedOf, plotOf, sectionsOf, sectorOf } from '../../test-kits/plan-view-fixtures.ts';
 import { box, canvasBoxOf, type CanvasBox } from './plan-canvas.ts';
@@ -69,6 +69,29 @@ describe('planChange', () => {
     const change = planChange(base, after, 1);
     expect(change.kind).toBe(kind);
     if (change.kind === 'places') expect([...change.uids].sort()).toEqual(uids);
+  });
+
+  // Sectors with outlines, and one attribute changed a case.
+  const outlineOf = (...xy: [number, number][]) => new PlanPolygon(xy.map(([x, y]) => new PlanPoint(x, y)));
+  const shaped = sector.with({ outline: outlineOf([0, 0], [10, 0], [9, 8], [0, 8]) });
+  const sector2 = sectorOf('s2', 'B', [11, 0, 4, 8]);
+  const sector3 = sectorOf('s3', 'C', [16, 0, 4, 8]);
+  const outlined = [shaped, sector2, sector3, bed1, bed2, bed3, bed4];
+  const before: PlanPainterInput = { ...base, units: outlined };
+  const reshaped = (outline: PlanPolygon | null) => ({ ...before, units: outlined.map((u) => (u === shaped ? shaped.with({ outline }) : u)) });
+  const renamedSections = base.sections!.get('b3')!.map((x, k) => (k === 1 ? new BedSection(x.uid, x.bedUid, '9', x.order, x.rect, x.validFrom) : x));
+  it.each<[string, PlanPainterInput, string[] | 'whole' | 'same']>([
+    ['an outline corner moved along x', reshaped(outlineOf([0, 0], [10, 0], [9.5, 8], [0, 8])), ['s1']],
+    ['an outline corner moved along y', reshaped(outlineOf([0, 0], [10, 0], [9, 7.5], [0, 8])), ['s1']],
+    ['an outline removed', reshaped(null), ['s1']],
+    ['a section renamed', { ...before, sections: new Map([['b3', renamedSections]]) }, ['b3']],
+    ['the sections read again, unchanged', { ...before, sections: new Map([['b3', sectionsOf(bed3, 2)]]) }, 'same'],
+    ['a crop added to a bed\'s list', { ...before, bedCrops: new Map([['b2', ['Marchew', 'Fasola']]]) }, ['b2']],
+    // Three places of seven: the whole plan.
+    ['the first sector removed: the others take its colours', { ...before, units: outlined.filter((u) => u !== shaped) }, 'whole'],
+  ])('repaints %s', (_, after, uids) => {
+    const change = planChange(before, after, 1);
+    expect(change.kind === 'places' ? [...change.uids].sort() : change.kind).toEqual(uids);
   });
 
   it('counts the colours given to each bed: one bed of several recoloured is one place', () => {

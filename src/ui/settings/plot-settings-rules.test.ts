@@ -4,7 +4,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { UserError } from '../../domain/errors/user-error.ts';
 import { lookupAppLocalizations } from '../../l10n/app-localizations.ts';
 import { PlanFixture } from '../../test-kits/plan-test-kit.ts';
-import { bedCountText, codeToStore, linkStatusText, readCoordinate, readPlotSize, sectorBedsText, sectorCountText, yearRows } from './plot-settings-rules.ts';
+import { PlotVertex } from '../../domain/plan/plot-vertex.ts';
+import { bedCountText, codeToStore, deleteQuestionText, linkStatusText, locationFallback, readCoordinate, readPlotSize, sectorBedsText, sectorCountText, yearRows, type LocationFallback } from './plot-settings-rules.ts';
 import { POPULAR_ZONES, TimeZonePicker } from './time-zones.ts';
 
 const en = lookupAppLocalizations('en');
@@ -74,6 +75,43 @@ describe('count texts', () => {
   });
   it('a sector without beds reads 0 in the many form', () => {
     expect([sectorBedsText(en, 0), sectorBedsText(pl, 0), sectorBedsText(pl, 2)]).toEqual(['0 beds', '0 grządek', '2 grządki']);
+  });
+  it.each([
+    [1, '1 bed', '1 grządka'],
+    [2, '2 beds', '2 grządki'],
+    [5, '5 beds', '5 grządek'],
+  ])('a sector with %i beds', (n, english, polish) => {
+    expect([sectorBedsText(en, n), sectorBedsText(pl, n)]).toEqual([english, polish]);
+  });
+});
+
+describe('where the weather comes from without coordinates', () => {
+  const measured = new PlotVertex({ point: { latitude: 51.1, longitude: 17.03 }, source: 'gps' });
+  const unmeasured = new PlotVertex({ point: null, source: 'plan' });
+  it.each<[string, readonly PlotVertex[] | null, string | null, LocationFallback]>([
+    ['a measured outline, with an address', [measured, measured, measured], 'Rynek 1, Wrocław', 'outline'],
+    ['a measured outline, no address', [measured, measured, measured], null, 'outline'],
+    ['an outline with an unmeasured corner, with an address', [measured, unmeasured, measured], 'Rynek 1', 'address'],
+    ['an outline with an unmeasured corner, no address', [unmeasured, measured, measured], null, 'none'],
+    ['an outline of no corners, with an address', [], 'Rynek 1', 'address'],
+    ['no outline, with an address', null, '  Rynek 1 ', 'address'],
+    ['no outline, a blank address', null, '   ', 'none'],
+    ['no outline, no address', null, null, 'none'],
+  ])('%s: %s', (_, vertices, address, fallback) => {
+    expect(locationFallback({ address }, vertices === null ? null : { vertices })).toBe(fallback);
+  });
+});
+
+describe('the delete question', () => {
+  const info = { plantings: 2, activities: 5, observations: 0, sectors: 1, beds: 4 };
+  it.each([
+    [true, 'It has plantings (2) or activities (5), so it will be archived: it disappears from lists and the history stays. Sectors: 1, beds: 4.',
+      'Ma w sobie uprawy (2) lub czynności (5), więc zostanie zarchiwizowana: zniknie z list, a historia zostanie. Razem z nią: sektory (1), grządki (4).'],
+    [false, 'It will disappear together with its sectors (1) and beds (4). It has no plantings or activities, so it will be removed completely.',
+      'Zniknie razem z jej sektorami (1) i grządkami (4). Nie ma w niej upraw ani czynności, więc zostanie usunięta całkiem.'],
+  ])('archive %s', (archive, english, polish) => {
+    const plot = { ...info, archive };
+    expect([deleteQuestionText(en, plot), deleteQuestionText(pl, plot)]).toEqual([english, polish]);
   });
 });
 

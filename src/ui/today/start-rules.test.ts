@@ -95,9 +95,51 @@ describe('the reason of a suggestion', () => {
     expect(StartRules.why(en, listed('s', { proposalReason: reason }))).toBe(line);
   });
 
+  const reason = (r: Record<string, unknown>) => JSON.stringify(r);
+  const soil = { day: '2025-05-10', threshold: 8, metric: 'soil' };
+  it.each([
+    ['reactive, an observation: its first sentence only', reason({ kind: 'observation', day: '2025-06-08', property: { en: 'aphids', pl: 'mszyce' }, check: { en: 'leaves', pl: 'liście' } }),
+      'Observation recorded: aphids, 08.06.2025.', 'Zapisano obserwację: mszyce, 08.06.2025.'],
+    ['reactive, risk conditions', reason({ kind: 'riskConditions', day: '2025-06-12', property: { en: 'blight', pl: 'zaraza' } }),
+      'Forecast conditions favour: blight, from 12.06.2025 (probably).', 'Warunki z prognozy sprzyjają zagrożeniu: zaraza, od 12.06.2025 (prawdopodobnie).'],
+    ['with check advice: the advice, not the kind\'s sentence', reason({ kind: 'warmth', ...soil, check: { en: 'Soil', pl: 'Gleba' }, ifFound: [{ en: 'crust', pl: 'skorupa' }] }),
+      'Probably a good time. Check: soil – if you find it: crust.', 'Prawdopodobnie dobry termin. Sprawdź: gleba – jeśli stwierdzisz: skorupa.'],
+    ['with a check of no name in either language', reason({ kind: 'warmth', ...soil, check: { de: '' } }),
+      'Probably a good time.', 'Prawdopodobnie dobry termin.'],
+    ['plain: the first sentence of its explanation', reason({ kind: 'warmth', ...soil, estimate: true }),
+      'Probably a good time. The soil is usually at least 8 °C from 10.05.2025.', 'Prawdopodobnie dobry termin. Gleba ma zwykle co najmniej 8 °C od 10.05.2025.'],
+    ['plain, of a kind with no text', reason({ kind: 'somethingNew' }), 'Probably a good time.', 'Prawdopodobnie dobry termin.'],
+  ])('%s', (_, json, english, polish) => {
+    const a = listed('s', { proposalReason: json });
+    expect([StartRules.why(en, a), StartRules.why(pl, a)]).toEqual([english, polish]);
+  });
+
   it.each([
     ['One. Two.', 'One.'],
     ['Only one', 'Only one'],
     ['A.B. C', 'A.B.'],
   ])('the first sentence of %s', (s, first) => expect(firstSentence(s)).toBe(first));
+});
+
+describe('the next activity and the row label', () => {
+  const task = listed('t', { plannedOn: '2025-06-20', source: 'user' });
+  const suggestion = listed('p', { plannedOn: '2025-06-20', source: 'calendar' });
+  const isCalendar = (a: { source: string }) => a.source === 'calendar';
+  const planWith = (next: ReturnType<typeof listed> | null) => ({ ...planOf(), next });
+  it.each<[string, ReturnType<typeof listed> | null, boolean, string | null]>([
+    ['a task, for a planner', task, true, 't'],
+    ['a task, for a member who may not plan', task, false, 't'],
+    ['a calendar suggestion, for a planner', suggestion, true, 'p'],
+    ['a calendar suggestion, for a member who may not plan', suggestion, false, null],
+    ['nothing next', null, true, null],
+  ])('%s', (_, next, mayPlan, shown) => {
+    expect(StartRules.next(planWith(next), mayPlan, isCalendar)?.uid ?? null).toBe(shown);
+  });
+
+  it.each([
+    [null, 'Pielenie'],
+    ['Marchew', 'Pielenie · Marchew'],
+  ])('with the crop %s reads %s', (cropLabel, label) => {
+    expect(StartRules.label(listed('a', { typeLabel: 'Pielenie', cropLabel }))).toBe(label);
+  });
 });

@@ -35,6 +35,14 @@ describe('the person filter', () => {
   });
 
   it.each([
+    [1, false],
+    [2, true],
+    [3, true],
+  ])('a farm of %i members offers the filter: %s', (n, offered) => {
+    expect(YearWorkRules.offersPersonFilter(team('owner', members.slice(0, n)))).toBe(offered);
+  });
+
+  it.each([
     ['worker', 7, ['Ja', 'Bez przydziału']],
     ['owner', 1, ['Wszyscy', 'Ja', 'Jan', 'Ewa', 'Bez przydziału']],
   ] as const)('the entries offered to a %s', (role, me, labels) => {
@@ -88,6 +96,43 @@ describe('statuses and sections', () => {
     expect(buckets.planned.map((a) => a.uid)).toEqual(['p']);
     expect(YearWorkRules.visibleSections(new Set(['proposed', 'planned', 'done', 'in_progress']), buckets)).toEqual(['in_progress', 'planned', 'done']);
     expect(YearWorkRules.shown(new Set(['done', 'planned']), buckets).map((a) => a.uid)).toEqual(['p', 'd']);
+  });
+
+  it.each([
+    ['everyone', 0, ['p7', 'p8', 'd7', 'd8']],
+    ['oneself', 7, ['p7', 'd7']],
+    ['another member', 8, ['p8', 'd8']],
+  ])('with %s chosen keeps only their work in each bucket', (_, person, uids) => {
+    const work = {
+      open: [listed('p7', { status: 'planned', assignedTo: 7 }), listed('p8', { status: 'planned', assignedTo: 8 })],
+      done: [listed('d7', { status: 'done', performedBy: 7 }), listed('d8', { status: 'done', performedBy: 8 })],
+      cancelled: [],
+    };
+    const buckets = YearWorkRules.buckets(work, person, 7);
+    expect([...buckets.planned, ...buckets.done].map((a) => a.uid)).toEqual(uids);
+  });
+
+  it.each([
+    ['in_progress', 'W trakcie', 'In progress'],
+    ['proposed', 'Propozycje', 'Proposed'],
+    ['planned', 'Zaplanowane', 'Planned'],
+    ['done', 'Wykonane', 'Done'],
+    ['cancelled', 'Anulowane', 'Cancelled'],
+  ])('the %s section is titled %s / %s', (status, polish, english) => {
+    expect([YearWorkRules.statusTitle(pl, status), YearWorkRules.statusTitle(en, status)]).toEqual([polish, english]);
+  });
+
+  // me = 7; Jan is 7, Ewa 8
+  const nameOf = (id: number) => members.find((m) => m.userId === id)?.displayName ?? null;
+  it.each([
+    ['open, assigned to another', { status: 'planned', assignedTo: 8, performedBy: 1 }, 'Ewa'],
+    ['open, assigned to oneself', { status: 'planned', assignedTo: 7 }, null],
+    ['open, assigned to nobody, done by another', { status: 'in_progress', performedBy: 8 }, null],
+    ['done by another, assigned to oneself', { status: 'done', assignedTo: 7, performedBy: 8 }, 'Ewa'],
+    ['done by oneself, assigned to another', { status: 'done', assignedTo: 8, performedBy: 7 }, null],
+    ['done, no performer, assigned to another', { status: 'done', assignedTo: 8 }, 'Ewa'],
+  ] as const)('a row %s names %j', (_, fields, name) => {
+    expect(YearWorkRules.listPerson(listed('a', fields), 7, nameOf)).toBe(name);
   });
 });
 
