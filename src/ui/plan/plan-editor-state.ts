@@ -357,6 +357,14 @@ export class PlanEditorState {
   }
 
   startDrawing(): void {
+    const full = this.sectorUid === null && this.draft !== null ? PlanRules.sectorFillingPlot(this.draft.site, this.draft.units) : null;
+    if (full !== null) {
+      // Drawing could only overlap it: select it, so a corner to pull is at hand, and say so.
+      this.tool = 'select';
+      this.selectedUid = full.uid;
+      this.snack(PlanNotices.plotFull(this.#o.l10n, full.label), true);
+      return;
+    }
     this.tool = this.sectorUid !== null ? 'draw' : 'drawSector';
     this.selectedUid = null;
     this.#changed();
