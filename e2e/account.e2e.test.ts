@@ -178,11 +178,14 @@ describe('the sign-in flow', () => {
     await byKey('change-password-save').click();
     await expect.poll(() => textOf('account-info')).toBe('Password changed.');
 
-    const moved = `moved-${Date.now()}@farm.test`;
+    // Long, as many farms' addresses are: the account row must not cut it.
+    const moved = `moved-${Date.now()}-gospodarstwo-ogrodnicze@farm.test`;
     await byKey('account-change-email').click();
-    await byKey('change-email-new').fill(moved);
+    await byKey('change-email-new').fill(`moved-${Date.now()}@farm.test`);
     await byKey('change-email-password').fill('87654321');
     await check('email-en', 'the e-mail page');
+    // A field scrolls a value longer than itself; the check above looks at a typical one.
+    await byKey('change-email-new').fill(moved);
     await byKey('change-email-send').click();
     await byKey('change-email-code').waitFor();
     await check('email-code-en', 'the e-mail code step');
@@ -194,6 +197,23 @@ describe('the sign-in flow', () => {
     await language('pl');
     await check('settings-pl', 'the account settings page in Polish');
     await language('en');
+    // At twice the text size the address wraps inside its row instead of being cut.
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    try {
+      await settled(page);
+      const shown = byKey('account-settings-page').getByText(moved, { exact: true });
+      const fits = await shown.evaluate((e) => {
+        const card = e.closest('[data-testid="account-settings-page"]')!.getBoundingClientRect();
+        const r = e.getBoundingClientRect();
+        return e.scrollWidth <= e.clientWidth + 1 && r.right <= Math.min(card.right, innerWidth) + 0.5;
+      });
+      await page.screenshot({ path: join(screenshots, 'account-settings-text-200.png') });
+      expect(fits).toBe(true);
+      expect(await layoutFaults(page)).toEqual([]);
+    } finally {
+      await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+      await settled(page);
+    }
   });
 
   it('the deletion pages: the button waits for the data and the box; the farm page for its owner', async () => {

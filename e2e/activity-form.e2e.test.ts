@@ -138,6 +138,23 @@ describe.each(['pl', 'en'] as const)('the activity form in %s', (language) => {
     expect([water!.type, water!.status, water!.quantity, water!.unit]).toEqual(['twater', 'done', 2.5, 'l']);
   });
 
+  it('shows a focus ring on Save reached by the keyboard', async () => {
+    await open({ places: ['b1'], typeCode: 'water' }, 'new');
+    const button = page.getByTestId('activity-save');
+    await button.focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    const ring = await button.evaluate((e) => {
+      const s = getComputedStyle(e);
+      return { focused: document.activeElement === e && e.matches(':focus-visible'), style: s.outlineStyle, width: parseFloat(s.outlineWidth) };
+    });
+    expect(ring.focused).toBe(true);
+    expect(ring.style).not.toBe('none');
+    expect(ring.width).toBeGreaterThanOrEqual(2);
+    await page.getByTestId('activity-form').getByTestId('header-back').click();
+    await form().waitFor({ state: 'detached' });
+  });
+
   it('refuses a quantity that is not a plain number and writes nothing', async () => {
     await open({ places: ['b1'], typeCode: 'water' }, 'new');
     await page.getByTestId('activity-quantity').fill('Infinity');

@@ -151,6 +151,8 @@ describe.each([
 
     await askTyped('Ile zebrałem pomidorów w tym roku?');
     await expect.poll(() => answer(0).textContent()).toContain('• 3,5 kg');
+    // The new answer is scrolled into view, not left below the fold.
+    await expect.poll(() => answer(0).evaluate((e) => e.getBoundingClientRect().bottom <= innerHeight && e.getBoundingClientRect().top >= 0)).toBe(true);
     expect(await answer(0).textContent()).toContain(`${texts.source} · ${seeded.year}`);
     expect(await answer(0).textContent()).toContain(`${texts.harvests} · Pomidor · ${seeded.year}`);
 
@@ -166,6 +168,7 @@ describe.each([
       await page.getByTestId(`ai-example-${i}`).click();
       await expect.poll(() => page.locator('[data-testid^="ai-answer-"]').count()).toBe(i + 2);
       expect(await answer(0).textContent()).toContain(line);
+      await expect.poll(() => answer(0).evaluate((e) => e.getBoundingClientRect().top >= 0 && e.getBoundingClientRect().top < innerHeight)).toBe(true);
     }
     // The first answer moved down to the end.
     expect(await answer(4).textContent()).toContain(`${texts.harvests} · Pomidor`);

@@ -74,7 +74,7 @@ export async function launchProfile(
   options: Parameters<typeof chromium.launchPersistentContext>[1] = {},
 ): Promise<Profile> {
   const userDataDir = await mkdtemp(join(tmpdir(), 'farm-planner-e2e-'));
-  const context = await chromium.launchPersistentContext(userDataDir, { ...chromiumOptions(), ...options });
+  const context = await chromium.launchPersistentContext(userDataDir, { ...chromiumOptions(), locale: POLISH_PHONE, ...options });
   const page = context.pages()[0] ?? (await context.newPage());
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(e.message));
@@ -101,6 +101,18 @@ export interface WorkerKit {
 
 let kit: Promise<WorkerKit> | undefined;
 
+// Until a language is chosen the app follows the phone's; these tests play a Polish farmer's phone
+// unless a test gives its context a locale of its own.
+const POLISH_PHONE = 'pl-PL';
+
+function polishPhones(browser: Browser): Browser {
+  const newContext = browser.newContext.bind(browser);
+  const newPage = browser.newPage.bind(browser);
+  browser.newContext = (options = {}) => newContext({ locale: POLISH_PHONE, ...options });
+  browser.newPage = (options = {}) => newPage({ locale: POLISH_PHONE, ...options });
+  return browser;
+}
+
 /**
  * The site, farm server and browser of this worker, started by its first file and kept for the
  * files after it (browser files share workers: vitest.e2e.config.ts). Files never close them. A file
@@ -109,7 +121,7 @@ let kit: Promise<WorkerKit> | undefined;
  */
 export function workerKit(): Promise<WorkerKit> {
   kit ??= Promise.all([startBuiltApp(), startTestServer({ seedDemo: true }), chromium.launch(chromiumOptions())])
-    .then(([site, farm, browser]) => ({ site, farm, browser }))
+    .then(([site, farm, browser]) => ({ site, farm, browser: polishPhones(browser) }))
     .catch((e: unknown) => {
       kit = undefined;
       throw e;

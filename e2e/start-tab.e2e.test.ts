@@ -269,4 +269,30 @@ describe.each([
     expect(await layoutFaults(page, { exclude: ['#root'] })).toEqual([]);
     await shot('text-200');
   });
+
+  it('at twice the text size the add button covers no part of the weather, with the forecast open', async () => {
+    if ((await byKey('work-weather-forecast').getAttribute('aria-expanded')) !== 'true') await byKey('work-weather-forecast').click();
+    await expect.poll(() => byKey('work-weather-forecast').getAttribute('aria-expanded')).toBe('true');
+    await settled(page);
+    // Every scroll position of the tab, from the top down in steps of a fifth of the view.
+    const overlaps = await byKey('work-weather-card').evaluate(async (card) => {
+      const button = document.querySelector('[data-testid="work-add-menu"]')!.parentElement!;
+      let scroller: HTMLElement | null = card.parentElement;
+      while (scroller !== null && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement;
+      const found: number[] = [];
+      const last = scroller === null ? 0 : scroller.scrollHeight - scroller.clientHeight;
+      for (let top = 0; top <= last + 1; top += Math.max(1, innerHeight / 5)) {
+        scroller?.scrollTo({ top });
+        await new Promise((r) => requestAnimationFrame(r));
+        const a = card.getBoundingClientRect();
+        const b = button.getBoundingClientRect();
+        if (a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom) found.push(Math.round(top));
+      }
+      scroller?.scrollTo({ top: 0 });
+      return found;
+    });
+    expect(overlaps).toEqual([]);
+    await shot('text-200-forecast');
+    await byKey('work-weather-forecast').click();
+  });
 });

@@ -226,7 +226,7 @@ describe.each([
     await key(page, `pref-language-${x.other}`).click();
     await expect.poll(() => key(page, 'subheader-title').textContent()).toBe(x.otherTitle);
     await expect.poll(() => key(page, 'tab-notes').innerText()).toContain(x.otherTabNotes);
-    expect(await page.evaluate(() => (window as unknown as HookWindow).__e2e.services!.settings.get('app_language'))).toBe(x.other === 'pl' ? null : 'en');
+    expect(await page.evaluate(() => (window as unknown as HookWindow).__e2e.services!.settings.get('app_language'))).toBe(x.other);
     await key(page, 'pref-language').click();
     await key(page, `pref-language-${language}`).click();
     await expect.poll(() => key(page, 'tab-notes').innerText()).toContain(x.tabNotes);

@@ -13,7 +13,7 @@ const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import
 
 interface VoiceHook {
   seed(): Promise<void>;
-  mount(options: { language: 'pl' | 'en'; role?: string }): void;
+  mount(options: { language: 'pl' | 'en'; role?: string; microphoneRefused?: boolean }): void;
   counts(): Promise<Record<string, number>>;
 }
 type HookWindow = Window & { __voice: VoiceHook };
@@ -37,6 +37,7 @@ beforeAll(async () => {
 const T = {
   pl: {
     noSpeech: 'Ten telefon nie ma rozpoznawania mowy – wpisz polecenie.',
+    refused: 'Brak zgody na mikrofon albo rozpoznawanie mowy – włącz ją w ustawieniach telefonu. Polecenie możesz też wpisać.',
     countdown: 'Zapis za 3 s…',
     summary: 'Wykonana · Zbiór · Grządka G1 · 2 kg · dziś',
     crop: 'Uprawa: Pomidor',
@@ -48,6 +49,7 @@ const T = {
   },
   en: {
     noSpeech: 'This phone has no speech recognition – type the command.',
+    refused: 'No permission for the microphone or speech recognition – allow it in the phone settings. You can also type the command.',
     countdown: 'Saving in 3 s…',
     summary: 'Done · Zbiór · Bed G1 · 2 kg · today',
     crop: 'Crop: Pomidor',
@@ -152,5 +154,20 @@ describe.each(['pl', 'en'] as const)('the voice sheet in %s', (language) => {
     await animationsDone(page);
     await page.screenshot({ path: join(screenshots, `voice-open-form-${language}.png`) });
     expect(await form.textContent()).toContain('Zbiór');
+  });
+
+  it('with the microphone refused says so and takes the command typed', async () => {
+    await hook(page, (v, l) => v.mount({ language: l as 'pl' | 'en', microphoneRefused: true }), language);
+    await openSheet();
+    await expect.poll(() => page.getByTestId('voice-speech-info').textContent()).toBe(texts.refused);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-testid="voice-text"]') !== null || document.activeElement?.getAttribute('data-testid') === 'voice-text')).toBe(true);
+    await animationsDone(page);
+    await expectAccessible(page, `the voice sheet with the microphone refused (${language})`, notTheApp);
+    await page.screenshot({ path: join(screenshots, `voice-refused-${language}.png`) });
+    await typeCommand('podlałem G2');
+    await page.getByTestId('voice-entry-0').waitFor();
+    await page.getByTestId('voice-save-now').click();
+    await expect.poll(() => snack().textContent()).toContain(texts.saved.split(':')[0]);
+    await page.getByTestId('voice-undo').click();
   });
 });

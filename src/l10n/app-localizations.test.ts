@@ -136,6 +136,12 @@ describe('locale lookup', () => {
     ['system', ['de-DE'], 'pl'],
     ['system', ['iw-IL', 'pl'], 'pl'],
     ['system', [], 'pl'],
+    // Nothing chosen yet: the phone's first language, Polish or else English.
+    [null, ['en-US', 'pl-PL'], 'en'],
+    [null, ['de-DE'], 'en'],
+    [null, ['pl-PL', 'en-US'], 'pl'],
+    [null, ['pl'], 'pl'],
+    [null, [], 'pl'],
   ] as const)('setting %s on a device with %j gives %s', (setting, device, name) => {
     expect(localeForSetting(setting, device)).toBe(name);
   });

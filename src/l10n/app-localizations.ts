@@ -77,8 +77,16 @@ export function resolveSystemLocale(deviceLocales: readonly string[] | undefined
   return 'pl';
 }
 
-/** The language for the "app_language" setting ("pl", "en" or "system"; anything else is Polish). */
-export function localeForSetting(setting: string, deviceLocales: readonly string[] | undefined): LocaleName {
+/**
+ * The language for the "app_language" setting ("pl", "en" or "system"; anything else is Polish).
+ * Before any choice is stored (none) the phone's first language decides: Polish where it is Polish,
+ * English otherwise, Polish when the phone names none.
+ */
+export function localeForSetting(setting: string | null, deviceLocales: readonly string[] | undefined): LocaleName {
+  if (setting === null) {
+    const first = deviceLocales?.[0];
+    return first === undefined || normalizedLanguage(first) === 'pl' ? 'pl' : 'en';
+  }
   if (setting === 'system') return resolveSystemLocale(deviceLocales);
   return setting === 'en' ? 'en' : 'pl';
 }

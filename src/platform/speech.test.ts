@@ -63,6 +63,21 @@ describe('SystemSpeechInput: listening', () => {
     expect([done, words, recognizer.calls]).toEqual([1, ['podlałem', 'podlałem G1!'], ['initialize', 'listen pl_PL']]);
   });
 
+  it.each([
+    // recognizer error, what listening ends with, the next start
+    ['not-allowed', 'noPermission', ['initialize', 'listen pl_PL', 'initialize']],
+    ['service-not-allowed', 'noPermission', ['initialize', 'listen pl_PL', 'initialize']],
+    ['no-speech', 'ready', ['initialize', 'listen pl_PL']],
+  ])('error %s ends listening with %s', async (error, status, calls) => {
+    const { speech, recognizer } = input();
+    await speech.init();
+    const ends: string[] = [];
+    await speech.listen((s) => ends.push(s), () => {});
+    recognizer.onError(error);
+    await speech.init();
+    expect([ends, recognizer.calls]).toEqual([[status], calls]);
+  });
+
   it('a listening that cannot start ends at once and is logged', async () => {
     const { speech, log } = input((r) => (r.failListen = new Error('busy')));
     await speech.init();

@@ -8,8 +8,11 @@ export type SpeechStatus = 'ready' | 'noPermission' | 'unavailable' | 'noLanguag
 /** What the voice sheet needs of speech recognition. */
 export interface SpeechInput {
   init(): Promise<SpeechStatus>;
-  /** `onWords(text, isFinal)` gets the words so far; `onDone` runs once when listening ends or fails. */
-  listen(onDone: () => void, onWords: (text: string, isFinal: boolean) => void): Promise<void>;
+  /**
+   * `onWords(text, isFinal)` gets the words so far; `onDone` runs once when listening ends or fails,
+   * with `noPermission` when the microphone was refused and `ready` otherwise.
+   */
+  listen(onDone: (status: SpeechStatus) => void, onWords: (text: string, isFinal: boolean) => void): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -36,12 +39,15 @@ export interface SpeechSynth {
 }
 
 type Log = (line: string) => void;
+
+// The recognizer's error codes for a microphone or recognition service the user has not allowed.
+const REFUSALS: ReadonlySet<string> = new Set(['not-allowed', 'service-not-allowed']);
 const debugLog: Log = (line) => console.debug(line);
 
 export class SystemSpeechInput implements SpeechInput {
   private status: SpeechStatus | null = null;
   private localeId = 'pl_PL';
-  private pendingDone: (() => void) | null = null;
+  private pendingDone: ((status: SpeechStatus) => void) | null = null;
 
   constructor(
     private readonly recognizer: SpeechRecognizer,
@@ -63,7 +69,7 @@ export class SystemSpeechInput implements SpeechInput {
     let status: SpeechStatus;
     try {
       const ok = await this.recognizer.initialize(
-        () => this.done(),
+        (error) => this.done(REFUSALS.has(error) ? 'noPermission' : 'ready'),
         (s) => {
           if (s === 'done' || s === 'notListening') this.done();
         },
@@ -91,7 +97,7 @@ export class SystemSpeechInput implements SpeechInput {
     return status;
   }
 
-  async listen(onDone: () => void, onWords: (text: string, isFinal: boolean) => void): Promise<void> {
+  async listen(onDone: (status: SpeechStatus) => void, onWords: (text: string, isFinal: boolean) => void): Promise<void> {
     this.pendingDone = onDone;
     try {
       await this.recognizer.listen(this.localeId, onWords);
@@ -109,10 +115,12 @@ export class SystemSpeechInput implements SpeechInput {
     }
   }
 
-  private done(): void {
+  private done(status: SpeechStatus = 'ready'): void {
+    // A refused microphone is asked for again at the next start, not remembered as ready.
+    if (status !== 'ready') this.status = status;
     const pending = this.pendingDone;
     this.pendingDone = null;
-    pending?.();
+    pending?.(status);
   }
 }
 

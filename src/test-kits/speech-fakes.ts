@@ -57,7 +57,7 @@ export class FakeSynth implements SpeechSynth {
 export class FakeSpeechInput implements SpeechInput {
   listening = false;
   log: string[] = [];
-  private onDone: (() => void) | null = null;
+  private onDone: ((status: SpeechStatus) => void) | null = null;
   private onWords: ((text: string, isFinal: boolean) => void) | null = null;
 
   constructor(public status: SpeechStatus = 'ready') {}
@@ -66,7 +66,7 @@ export class FakeSpeechInput implements SpeechInput {
     this.log.push('init');
     return Promise.resolve(this.status);
   }
-  listen(onDone: () => void, onWords: (text: string, isFinal: boolean) => void): Promise<void> {
+  listen(onDone: (status: SpeechStatus) => void, onWords: (text: string, isFinal: boolean) => void): Promise<void> {
     this.log.push('listen');
     this.listening = true;
     this.onDone = onDone;
@@ -83,12 +83,12 @@ export class FakeSpeechInput implements SpeechInput {
     this.onWords?.(text, isFinal);
     if (isFinal) this.end();
   }
-  /** Listening ended. */
-  end(): void {
+  /** Listening ended; `noPermission` when the microphone was refused. */
+  end(status: SpeechStatus = 'ready'): void {
     this.listening = false;
     const done = this.onDone;
     this.onDone = null;
-    done?.();
+    done?.(status);
   }
 }
 
@@ -99,4 +99,21 @@ export class FakeSpeechOutput implements SpeechOutput {
     this.said.push(text);
     return Promise.resolve();
   }
+}
+
+/** A Web Speech recognition class whose start is refused, as a browser answers a microphone the user blocked. */
+export class RefusedWebRecognition {
+  lang = '';
+  interimResults = false;
+  continuous = false;
+  onresult: ((event: { readonly results: ArrayLike<unknown> }) => void) | null = null;
+  onerror: ((event: { readonly error: string }) => void) | null = null;
+  onend: (() => void) | null = null;
+  start(): void {
+    setTimeout(() => {
+      this.onerror?.({ error: 'not-allowed' });
+      this.onend?.();
+    }, 0);
+  }
+  stop(): void {}
 }

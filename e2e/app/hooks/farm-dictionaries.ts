@@ -1,6 +1,6 @@
 // Browser tests drive the farm dictionary pages through `window.__dictionaries`: the real shell
 // over the app's own services and database, on a farm whose plot "3" holds sector S1 (named) with
-// beds G1 to G4 and bed G9 directly on the plot. Test build only.
+// beds G1 to G4 and bed G9 directly on the plot, and plot "4" holds nothing. Test build only.
 import type { AppServices } from '../../../src/data/app-services.ts';
 import { ActivityTypesCompanion } from '../../../src/data/db/tables/activity-type-tables.ts';
 import { SiteShapesCompanion, SitesCompanion } from '../../../src/data/db/tables/farm-tables.ts';
@@ -31,6 +31,7 @@ async function seed(s: AppServices): Promise<void> {
   await place('s1', 'p1', 'sector', 'S1', [0, 0, 20, 20], 'Łąka');
   for (let k = 0; k < 4; k++) await place(`b${k + 1}`, 's1', 'bed', `G${k + 1}`, [0.5 + k * 1.7, 0.5, 1.2, 4]);
   await place('b9', 'p1', 'bed', 'G9', [25, 1, 1, 3]);
+  await place('p2', null, 'plot', '4', [0, 0, 10, 10]);
   await s.plan.saveFarm('Gospodarstwo Żółw', null);
   const types = [
     ['t-harvest', 'harvest', 'Zbiór', false, 10, false],
@@ -51,6 +52,7 @@ async function seed(s: AppServices): Promise<void> {
 
 
 const site = plot('p1', '3', 'Działka 3');
+const bare = plot('p2', '4', 'Działka 4');
 
 export function install(target: Record<string, unknown>): void {
   let unmount: (() => void) | null = null;
@@ -70,9 +72,10 @@ export function install(target: Record<string, unknown>): void {
       unmount = mountRealShell({ language, services: services(), team: new ObservableValue(teamOf('owner')), shell: { site, helpContext: shellGrabber((s) => (shell = s)) } });
     },
     ready: (): boolean => shell !== null,
-    open(name: PageName): void {
+    /** Opens a page; the beds pages on plot "4" when `onBare` is set. */
+    open(name: PageName, onBare = false): void {
       const s = current() as unknown as { openPage(name: string, args?: unknown): void };
-      if (name === 'beds' || name === 'bedSeries') s.openPage(name, { site });
+      if (name === 'beds' || name === 'bedSeries') s.openPage(name, { site: onBare ? bare : site });
       else if (name === 'plant') s.openPage(name, { plantUid: null });
       else s.openPage(name);
     },

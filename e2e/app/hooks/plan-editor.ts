@@ -23,8 +23,8 @@ export function install(target: Record<string, unknown>): void {
   let plotUid = '';
 
   target['__planEditor'] = {
-    /** A fresh empty plot of 12 × 8 m valid since 2024, the shell mounted over it, the farm plan page opened. */
-    async open(o: { language: 'pl' | 'en'; role?: string; editMode?: boolean }): Promise<void> {
+    /** A fresh plot of 12 × 8 m valid since 2024 (empty, or all of it sector A), the shell mounted over it, the farm plan page opened. */
+    async open(o: { language: 'pl' | 'en'; role?: string; editMode?: boolean; filledBySector?: boolean }): Promise<void> {
       unmount?.();
       shell = null;
       const n = ++seeded;
@@ -36,6 +36,10 @@ export function install(target: Record<string, unknown>): void {
         const w = repo.within(tx).parts.writes;
         await w._insertSite(plotUid, `ED${n}`, null, 200 + n, 'plot', '2024-01-01', { name: 'Ogród' });
         await w._insertShape(plotUid, PlanPolygon.rect(new PlanRect(0, 0, 12, 8)), '2024-01-01');
+        if (o.filledBySector === true) {
+          await w._insertSite(`${plotUid}-A`, 'A', plotUid, 1, 'sector', '2024-01-01', { name: null });
+          await w._insertShape(`${plotUid}-A`, PlanPolygon.rect(new PlanRect(0, 0, 12, 8)), '2024-01-01');
+        }
       });
       repository = repo;
       const site = (await repo.sites()).find((s) => s.uid === plotUid)!;

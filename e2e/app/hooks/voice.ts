@@ -1,9 +1,10 @@
 // Browser tests drive the voice sheet through `window.__voice`: the real shell over the app's own
 // services and database, with its microphone opening the sheet. Speech goes through the real
-// port over a browser without the Web Speech API, so the sheet falls back to typing. Test build only.
+// port over a browser without the Web Speech API, so the sheet falls back to typing, or over one
+// whose microphone the user refused. Test build only.
 import { ObservableValue } from '../../../src/data/live/observable.ts';
 import { SystemSpeechInput, WebSpeechRecognizer } from '../../../src/platform/speech.ts';
-import { FakeSpeechOutput } from '../../../src/test-kits/speech-fakes.ts';
+import { FakeSpeechOutput, RefusedWebRecognition } from '../../../src/test-kits/speech-fakes.ts';
 import { plot, teamOf } from '../../../src/test-kits/shell-fakes.tsx';
 import { putCrop, seedVoiceFarm } from '../../../src/test-kits/voice-farm-kit.ts';
 import { setVoiceSpeechForTests, VoiceCommandSheet } from '../../../src/ui/voice/voice-sheet.tsx';
@@ -24,9 +25,10 @@ export function install(target: Record<string, unknown>): void {
       const year = new Date().getFullYear();
       await putCrop(db, 'tomato-g1', 'tomato', ['G1'], { startedOn: `${year}-01-02` });
     },
-    mount(options: { language: 'pl' | 'en'; role?: string }): void {
+    mount(options: { language: 'pl' | 'en'; role?: string; microphoneRefused?: boolean }): void {
       unmount?.();
-      setVoiceSpeechForTests({ input: new SystemSpeechInput(new WebSpeechRecognizer({}), () => {}), output: new FakeSpeechOutput() });
+      const host = options.microphoneRefused === true ? { SpeechRecognition: RefusedWebRecognition } : {};
+      setVoiceSpeechForTests({ input: new SystemSpeechInput(new WebSpeechRecognizer(host), () => {}), output: new FakeSpeechOutput() });
       const services = appServicesOf(target);
       unmount = mountRealShell({ language: options.language, services, team: new ObservableValue(teamOf(options.role ?? 'owner')), shell: { site: plot('P', '1', 'Ogród'), extensions } });
     },

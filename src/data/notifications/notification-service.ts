@@ -15,7 +15,7 @@ import { WorkRepository } from '../work/work-repository.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
 import { NotificationRules } from '../../domain/notifications/notification-rules.ts';
 import type { AreaActivity } from '../../domain/work/area-activity.ts';
-import { lookupAppLocalizations, normalizedLanguage, supportedLocales, type AppLocalizations } from '../../l10n/app-localizations.ts';
+import { localeForSetting, lookupAppLocalizations, normalizedLanguage, supportedLocales, type AppLocalizations } from '../../l10n/app-localizations.ts';
 import { text } from '../../l10n/text.ts';
 import { BACKGROUND_SNAPSHOT_VERSION, mergeFrostRecords, readShownRecords, type BackgroundSnapshot, type ShownRecord, type SnapshotReminder } from '../../domain/notifications/background-snapshot.ts';
 import { RECORDS_KEY, SNAPSHOT_KEY, type BackgroundStore } from '../../platform/background-store.ts';
@@ -145,7 +145,9 @@ export class NotificationService {
 
   /** The localisation of the "app_language" setting; "system" follows the phone, Polish for others. */
   async texts(): Promise<AppLocalizations> {
-    let language: string = await this.settings.language();
+    let language: string | null = await this.settings.languageChoice();
+    // No choice yet: the same language the screens show.
+    if (language === null) return lookupAppLocalizations(localeForSetting(null, (this.deps.languages ?? SystemLanguages.instance).preferred()));
     if (language === 'system') language = normalizedLanguage((this.deps.languages ?? SystemLanguages.instance).preferred()[0] ?? 'pl');
     return lookupAppLocalizations((supportedLocales as readonly string[]).includes(language) ? language : 'pl');
   }

@@ -21,7 +21,7 @@ describe('a fresh installation', () => {
   it('reads every default and has no rows', async () => {
     expect(await settings.syncInterval()).toBe(60);
     expect(await settings.idleLogoutMinutes()).toBe(0);
-    expect(await settings.language()).toBe('pl');
+    expect(await settings.language()).toBe('system');
     expect(await settings.notifyTime()).toBe(420);
     expect(await settings.frostThreshold()).toBe(2);
     expect(await settings.startDone()).toBe(3);
@@ -108,14 +108,17 @@ describe('numbers', () => {
 
 describe('texts', () => {
   it.each([
-    ['de', 'de', 'pl'],
-    ['pl', undefined, 'pl'],
-    ['en', 'en', 'en'],
-    ['system', 'system', 'system'],
-  ])('setLanguage(%j) stores %j and reads %j', async (code, stored, reads) => {
-    await settings.setLanguage(code);
+    // code set, stored, the choice read, the preferences' value
+    [null, undefined, null, 'system'],
+    ['de', 'de', 'pl', 'pl'],
+    ['pl', 'pl', 'pl', 'pl'],
+    ['en', 'en', 'en', 'en'],
+    ['system', 'system', 'system', 'system'],
+  ])('setLanguage(%j) stores %j, reads the choice %j, preferences show %j', async (code, stored, choice, shown) => {
+    if (code !== null) await settings.setLanguage(code);
     expect((await rows())['app_language']).toBe(stored);
-    expect(await settings.watchLanguage().first()).toBe(reads);
+    expect([await settings.watchLanguageChoice().first(), await settings.languageChoice()]).toEqual([choice, choice]);
+    expect([await settings.watchLanguage().first(), await settings.language()]).toEqual([shown, shown]);
   });
 
   it('stores the add menu choice raw, the default as absent', async () => {

@@ -80,8 +80,14 @@ function readFlag(setting: FlagKey, text: string | null): boolean {
   return (text === 'true') === setting.positiveWhenSet;
 }
 
-function readLanguage(text: string | null): LanguageSetting {
+function readLanguageChoice(text: string | null): LanguageSetting | null {
+  if (text === null) return null;
   return text === 'en' || text === 'system' ? text : 'pl';
+}
+
+// Until a choice is stored the app follows the phone, so the choice reads as "system".
+function readLanguage(text: string | null): LanguageSetting {
+  return readLanguageChoice(text) ?? 'system';
 }
 
 function readList(text: string | null): string[] {
@@ -223,13 +229,20 @@ export class DeviceSettings {
   language(): Promise<LanguageSetting> {
     return this.readAs(LANGUAGE, readLanguage);
   }
-  /** "pl", "en" or "system"; anything else reads as "pl". */
+  /** "pl", "en" or "system" ("system" while none is stored); anything else reads as "pl". */
   watchLanguage(): LiveQuery<LanguageSetting> {
     return this.watchAs(LANGUAGE, readLanguage);
   }
-  /** "pl" deletes; other codes are stored as given. */
+  /** The stored choice, none before the user made one; anything unknown reads as "pl". */
+  languageChoice(): Promise<LanguageSetting | null> {
+    return this.readAs(LANGUAGE, readLanguageChoice);
+  }
+  watchLanguageChoice(): LiveQuery<LanguageSetting | null> {
+    return this.watchAs(LANGUAGE, readLanguageChoice);
+  }
+  /** Every code is stored as given: a chosen Polish stays Polish on a phone in another language. */
   setLanguage(code: string): Promise<void> {
-    return this.set(LANGUAGE, code === 'pl' ? null : code);
+    return this.set(LANGUAGE, code);
   }
 
   /** The add menu's last choice as stored; none means "activity". */

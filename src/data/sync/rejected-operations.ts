@@ -229,27 +229,27 @@ export const RejectedLabels = {
       const at = rejected.serverChangedAt;
       if (at === null) {
         return text(localizations, {
-          pl: 'Później zmieniono to na innym urządzeniu – została tamta wersja.',
-          en: 'It was changed later on another device – that version was kept.',
+          pl: 'W międzyczasie zmieniono to na innym urządzeniu – została tamta wersja.',
+          en: 'Meanwhile it was changed on another device – that version was kept.',
         });
       }
       const time = when(at);
       if (rejected.isServerChangedByMe === true) {
         return text(localizations, {
-          pl: `Później zmieniono to na innym Twoim urządzeniu (${time}) – została tamta wersja.`,
-          en: `You changed it later on another of your devices (${time}) – that version was kept.`,
+          pl: `W międzyczasie zmieniono to na innym Twoim urządzeniu (${time}) – została tamta wersja.`,
+          en: `Meanwhile you changed it on another of your devices (${time}) – that version was kept.`,
         });
       }
       const who = rejected.serverChangedBy?.trim() ?? '';
       if (who === '') {
         return text(localizations, {
-          pl: `Później zmieniono to na innym urządzeniu (${time}) – została tamta wersja.`,
-          en: `It was changed later on another device (${time}) – that version was kept.`,
+          pl: `W międzyczasie zmieniono to na innym urządzeniu (${time}) – została tamta wersja.`,
+          en: `Meanwhile it was changed on another device (${time}) – that version was kept.`,
         });
       }
       return text(localizations, {
-        pl: `Później zmiana na innym urządzeniu: ${who} (${time}) – została tamta wersja.`,
-        en: `${who} changed it later on another device (${time}) – that version was kept.`,
+        pl: `W międzyczasie zmiana na innym urządzeniu: ${who} (${time}) – została tamta wersja.`,
+        en: `Meanwhile ${who} changed it on another device (${time}) – that version was kept.`,
       });
     }
     const code = rejected.code ?? '';

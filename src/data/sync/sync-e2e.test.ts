@@ -43,7 +43,7 @@ describe('two devices of one farm', () => {
       const [refused] = await b.engine.watchRejected().first();
       expect([refused!.result, refused!.entityUid, refused!.isServerChangedByMe]).toEqual(['conflict', 'n1', true]);
       expect(RejectedLabels.reason(new AppLocalizationsEn(), refused!, () => 'now')).toBe(
-        'You changed it later on another of your devices (now) – that version was kept.',
+        'Meanwhile you changed it on another of your devices (now) – that version was kept.',
       );
 
       await b.engine.reenterRejected(refused!.id);

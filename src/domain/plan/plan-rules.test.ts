@@ -284,3 +284,18 @@ describe('move', () => {
     });
   });
 });
+
+describe('sectorFillingPlot', () => {
+  const outline = PlanPolygon.rect(R(0, 0, 30, 20));
+  it.each<[string, SiteUnit[], string | null]>([
+    ['a sector over the whole plot', [unit('S', 'sector', 'A', R(0, 0, 30, 20))], 'S'],
+    ['strips of 10 cm all round', [unit('S', 'sector', 'A', R(0.1, 0.1, 29.8, 19.8))], 'S'],
+    ['a strip of 25 cm below', [unit('S', 'sector', 'A', R(0, 0, 30, 19.75))], 'S'],
+    ['a strip of 30 cm at the right', [unit('S', 'sector', 'A', R(0, 0, 29.7, 20))], null],
+    ['the sample layout of the plot above', units, null],
+    ['a sector that follows the outline', [unit('S', 'sector', 'A', R(0, 0, 30, 20), { outline })], null],
+    ['a bed over the whole plot', [unit('b', 'bed', 'G1', R(0, 0, 30, 20), { parentUid: '' })], null],
+  ])('%s', (_, placed, uid) => {
+    expect(PlanRules.sectorFillingPlot(plot, placed)?.uid ?? null).toBe(uid);
+  });
+});

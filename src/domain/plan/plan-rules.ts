@@ -179,6 +179,20 @@ function move(plot: Site, units: readonly SiteUnit[], uid: string, wanted: PlanR
   return new Map([[uid, rect]]);
 }
 
+function sectorFillingPlot(plot: Site, units: readonly SiteUnit[]): SiteUnit | null {
+  const bounds = plot.boundary.bounds;
+  // Beside the sector only strips of the plot stay free; a new sector needs one at least MIN_SIDE wide.
+  const tooNarrow = (free: number) => free < MIN_SIDE - EPS;
+  for (const u of units) {
+    if (u.type !== 'sector' || u.outline !== null) continue;
+    const r = rectOf(u);
+    if (tooNarrow(r.x - bounds.x) && tooNarrow(r.y - bounds.y) && tooNarrow(bounds.x + bounds.width - r.x - r.width) && tooNarrow(bounds.y + bounds.length - r.y - r.length)) {
+      return u;
+    }
+  }
+  return null;
+}
+
 /** The plan's rules, as static functions over a plot, its units and rectangles. */
 export const PlanRules = Object.freeze({
   /** The unit's rectangle. */
@@ -209,4 +223,6 @@ export const PlanRules = Object.freeze({
   suggestCode,
   /** The new rectangles a move gives: the unit's and, for a moved sector, its beds'. */
   move,
+  /** A sector (one drawn as a rectangle) that leaves no room for another sector on the plot, else none. */
+  sectorFillingPlot,
 });

@@ -74,7 +74,7 @@ describe('what the rows store', () => {
   it.each<[string, PrefValue, string, string | null]>([
     ['pref-language', 'en', 'app_language', 'en'],
     ['pref-language', 'system', 'app_language', 'system'],
-    ['pref-language', 'pl', 'app_language', null],
+    ['pref-language', 'pl', 'app_language', 'pl'],
     ['pref-start-crops', 0, 'start_crops_limit', '0'],
     ['pref-start-crops', 3, 'start_crops_limit', null],
     ['pref-start-done', 10, 'start_done_limit', '10'],

@@ -25,6 +25,7 @@ import { ErrorBox } from '../widgets/error-box.tsx';
 import { AiProposals } from './ai-proposals.tsx';
 import { ASK_EXAMPLES, DICTATION_HINT, answerTitle, emptyAnswerText, placeLabelOf, sourceLine } from './ai-texts.ts';
 import { AskState, type AskedQuestion } from './ask-state.ts';
+import { useEffect, useRef, type RefObject } from 'react';
 
 const ArrowUpIcon = icon('M12 19V5M6 11l6-6 6 6');
 
@@ -64,6 +65,14 @@ function AskSection() {
     if (said !== undefined && said.trim() !== '') ask(said);
   };
   const busy = state.busy;
+  // A new answer lands below the examples, often below the fold: bring it into view.
+  const newest = useRef<HTMLDivElement | null>(null);
+  const answered = useRef(state.history.length);
+  const count = state.history.length;
+  useEffect(() => {
+    if (count > answered.current) newest.current?.scrollIntoView({ block: 'nearest' });
+    answered.current = count;
+  }, [count]);
   return (
     <Box component="section" aria-labelledby="ai-ask-heading" sx={{ mt: rem(24) }}>
       <Box component="h2" id="ai-ask-heading" sx={{ ...AppFonts.heading(20), m: 0 }}>
@@ -153,13 +162,13 @@ function AskSection() {
         </Box>
       )}
       {state.history.map((entry, i) => (
-        <Answer key={state.history.length - i} entry={entry} index={i} />
+        <Answer key={state.history.length - i} entry={entry} index={i} {...(i === 0 && { boxRef: newest })} />
       ))}
     </Box>
   );
 }
 
-function Answer(props: { entry: AskedQuestion; index: number }) {
+function Answer(props: { entry: AskedQuestion; index: number; boxRef?: RefObject<HTMLDivElement | null> }) {
   const l10n = useAppLocalizations();
   const shell = useAppShell();
   const { question, answer } = props.entry;
@@ -171,7 +180,7 @@ function Answer(props: { entry: AskedQuestion; index: number }) {
     else shell.openPage('activityForm', { activityUid: link.uid });
   };
   return (
-    <Box sx={{ mt: rem(16) }}>
+    <Box ref={props.boxRef} sx={{ mt: rem(16) }}>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
         <Box lang="pl" sx={{ backgroundColor: css(AppColors.lightGreen), color: css(AppColors.darkGreen), borderRadius: '14px', px: rem(14), py: rem(8), maxWidth: '85%', overflowWrap: 'anywhere' }}>
           {question}

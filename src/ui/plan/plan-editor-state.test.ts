@@ -433,6 +433,17 @@ describe('modes, levels and saving', () => {
     expect(state.notice).not.toMatch(/^Added/);
   });
 
+  it.each([
+    [en, 'A new sector does not fit: Whole plot fills the whole plot. First shrink or move it (pull a corner), then add the sector in the space freed.'],
+    [pl, 'Nowy sektor się nie zmieści: Cała działka zajmuje całą działkę. Najpierw zmniejsz go albo przesuń (ciągnij za narożnik), a potem dodaj sektor w zwolnionym miejscu.'],
+  ])('Add sector on a plot one sector fills says to shrink or move it, and selects it (%#)', async (l10n, notice) => {
+    const { state } = await editor({ empty: true, l10n });
+    await state.startFirstBed();
+    state.leaveSector();
+    state.startDrawing();
+    expect([state.tool, state.selected?.type, state.noticeWarning, state.notice]).toEqual(['select', 'sector', true, notice]);
+  });
+
   it('deletes a sector drawn in this plan without asking for history', async () => {
     const { state, swipe, dialogs, fx } = await editor();
     state.beginEditing();

@@ -8,6 +8,7 @@ import { PlanException } from '../../domain/errors/user-error.ts';
 import { PlanDraft } from '../../domain/plan/plan-draft.ts';
 import { PlanPoint, PlanRect } from '../../domain/plan/plan-rect.ts';
 import type { BedSection, PlanSnapshot, PlanVersion, Site, SiteUnit } from '../../domain/plan/plan-records.ts';
+import { PlaceLabels } from '../../data/places/place-labels.ts';
 import { PlanRules } from '../../domain/plan/plan-rules.ts';
 import type { LiveSource } from '../../data/live/observable.ts';
 import type { PlanRepository } from '../../data/plan/plan-repository.ts';
@@ -357,6 +358,15 @@ export class PlanEditorState {
   }
 
   startDrawing(): void {
+    const full = this.sectorUid === null && this.draft !== null ? PlanRules.sectorFillingPlot(this.draft.site, this.draft.units) : null;
+    if (full !== null) {
+      // Drawing could only overlap it: select it, so a corner to pull is at hand, and say so.
+      this.tool = 'select';
+      this.selectedUid = full.uid;
+      const name = full.name !== null && full.name.trim() !== '' ? full.name.trim() : PlaceLabels.place(this.#o.l10n, 'sector', full.code);
+      this.snack(PlanNotices.plotFull(this.#o.l10n, name), true);
+      return;
+    }
     this.tool = this.sectorUid !== null ? 'draw' : 'drawSector';
     this.selectedUid = null;
     this.#changed();

@@ -71,6 +71,11 @@ export const PlanNotices = {
           pl: `Zapamiętano nową wersję planu od ${PlaceLabels.day(newVersionFrom)}.`,
           en: `New plan version from ${PlaceLabels.day(newVersionFrom)} saved.`,
         }),
+  plotFull: (l10n: AppLocalizations, sector: string): string =>
+    text(l10n, {
+      pl: `Nowy sektor się nie zmieści: ${sector} zajmuje całą działkę. Najpierw zmniejsz go albo przesuń (ciągnij za narożnik), a potem dodaj sektor w zwolnionym miejscu.`,
+      en: `A new sector does not fit: ${sector} fills the whole plot. First shrink or move it (pull a corner), then add the sector in the space freed.`,
+    }),
   divideUnsaved: (l10n: AppLocalizations): string =>
     text(l10n, {
       pl: 'Najpierw zapamiętaj zmiany na planie – sekcje dotyczą zapisanego kształtu grządki.',

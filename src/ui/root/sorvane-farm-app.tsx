@@ -20,10 +20,10 @@ function deviceLocales(): readonly string[] {
   return SystemLanguages.instance.preferred();
 }
 
-/** Follows `app_language`; Polish until its first value arrives. */
-function useLanguage(services: AppServices): LanguageSetting {
-  const [language, setLanguage] = useState<LanguageSetting>('pl');
-  const [stream] = useState(() => services.settings.watchLanguage());
+/** Follows `app_language` (none while no choice is stored); Polish until its first value arrives. */
+function useLanguage(services: AppServices): LanguageSetting | null {
+  const [language, setLanguage] = useState<LanguageSetting | null>('pl');
+  const [stream] = useState(() => services.settings.watchLanguageChoice());
   useEffect(
     () =>
       stream.subscribe((state) => {

@@ -172,8 +172,8 @@ export function ActivityTypesPage() {
         )}
         <Box sx={{ mt: rem(12), fontSize: rem(13), color: css(AppColors.textSecondary), lineHeight: 1.45 }}>
           {t({
-            pl: 'Własne rodzaje są w formularzu czynności po systemowych. Dodają je i zmieniają właściciel i zarządca – serwer to sprawdza. Ulubione – po MVP.',
-            en: 'Your own types appear in the activity form after the system ones. The owner and the manager add and change them – the server checks this. Favourites – after the MVP.',
+            pl: 'Własne rodzaje są w formularzu czynności po systemowych. Dodają je i zmieniają właściciel i zarządca – serwer to sprawdza.',
+            en: 'Your own types appear in the activity form after the system ones. The owner and the manager add and change them – the server checks this.',
           })}
         </Box>
       </HeaderList>

@@ -34,7 +34,10 @@ export function BedSeriesScreen({ site }: BedsArgs) {
   const shell = useAppShell();
   const overlay = useMaybeOverlay();
   const unitsQuery = useMemo(() => plan.watchUnits(site.uid), [plan, site.uid]);
-  const sectors = (useLive(unitsQuery).data ?? []).filter((u) => u.type === 'sector');
+  const units = useLive(unitsQuery).data;
+  const sectors = (units ?? []).filter((u) => u.type === 'sector');
+  // Without a sector there is nowhere to place a series: the note says what to do, nothing else refuses.
+  const noSector = units !== undefined && sectors.length === 0;
   const [fields, setFields] = useState<SeriesFields>(SERIES_DEFAULTS);
   const [down, setDown] = useState(false);
   const [sector, setSector] = useState<string | null>(null);
@@ -67,6 +70,11 @@ export function BedSeriesScreen({ site }: BedsArgs) {
   useEffect(() => {
     const mine = ++generation.current;
     const values = seriesValues(fields);
+    if (noSector) {
+      setPreview(null);
+      setMessage(null);
+      return;
+    }
     if (values === null) {
       setPreview(null);
       setMessage(t({ pl: 'Wpisz liczby: ile grządek, od którego numeru, wymiary i odstęp.', en: 'Enter numbers: how many beds, the first number, size and gap.' }));
@@ -85,7 +93,7 @@ export function BedSeriesScreen({ site }: BedsArgs) {
         setMessage(UserErrors.text(l10n, error));
       },
     );
-  }, [plan, site.uid, fields, down, chosen, l10n, t]);
+  }, [plan, site.uid, fields, down, chosen, noSector, l10n, t]);
 
   const values = seriesValues(fields);
   const line = preview !== null && values !== null ? t(previewText(values, preview)) : (message ?? '');
@@ -128,10 +136,10 @@ export function BedSeriesScreen({ site }: BedsArgs) {
       <HeaderList header={<SubHeader title={t({ pl: 'Dodaj podobne grządki', en: 'Add similar beds' })} />}>
         <Box sx={{ backgroundColor: css(AppColors.surface), border: `1px solid ${css(AppColors.divider)}`, borderRadius: '14px', p: rem(14), mt: rem(8), display: 'flex', flexDirection: 'column', gap: rem(14) }}>
           {sectors.length === 0 ? (
-            <Box sx={{ color: css(AppColors.error), fontSize: rem(14) }}>
+            <Box data-testid="beds-no-sector" sx={{ color: css(AppColors.error), fontSize: rem(14) }}>
               {t({
-                pl: 'Każda grządka leży w sektorze. Najpierw narysuj sektor na planie gospodarstwa (Edytuj → Dodaj sektor).',
-                en: 'Every bed lies in a sector. First draw a sector on the farm plan (Edit → Add sector).',
+                pl: 'Każda grządka leży w sektorze. Najpierw dodaj sektor: otwórz plan działki, dotknij „Edytuj”, a potem „Dodaj sektor”.',
+                en: 'Every bed lies in a sector. First add a sector: open the plot plan, tap “Edit”, then “Add sector”.',
               })}
             </Box>
           ) : (

@@ -92,8 +92,8 @@ export function YearsPage() {
       </ListCard>
       <Hint>
         {t({
-          pl: 'Rok to rok kalendarzowy. Na liście jest poprzedni, bieżący i następny rok oraz lata z zapisanymi uprawami i czynnościami. Sezony (np. w tunelu i szklarni) – w kolejnym etapie.',
-          en: 'A year is a calendar year. The list shows the previous, current and next year and every year with saved crops and activities. Seasons (e.g. in a tunnel or greenhouse) – in a later stage.',
+          pl: 'Rok to rok kalendarzowy. Na liście jest poprzedni, bieżący i następny rok oraz lata z zapisanymi uprawami i czynnościami.',
+          en: 'A year is a calendar year. The list shows the previous, current and next year and every year with saved crops and activities.',
         })}
       </Hint>
     </SettingsPage>
@@ -116,7 +116,6 @@ export function PlaceTypesPage() {
           </Box>
         ))}
       </ListCard>
-      <Hint>{t({ pl: 'Własne nazwy poziomów (plantacja, sad, pole) – planowane na później.', en: 'Custom level names (plantation, orchard, field) are planned for later.' })}</Hint>
     </SettingsPage>
   );
 }

@@ -82,6 +82,8 @@ export function buildAppTheme(): Theme {
             borderRadius: 10,
             fontFamily: bodyStack,
             fontWeight: 700,
+            // Without a shadow the focus would not show: a keyboard or switch user sees a ring.
+            '&.Mui-focusVisible': { outline: `3px solid ${c.text}`, outlineOffset: 2 },
             variants: [
               {
                 props: { variant: 'contained' },

@@ -251,7 +251,8 @@ const OPTION_KEYS: Record<AddOption, string> = {
   note: 'work-add-note',
 };
 
-export function AddMenu(props: { site: Site; stillShown: () => boolean }) {
+/** The add button: floating over the tab's corner, or `inFlow` a row of the list that covers nothing. */
+export function AddMenu(props: { site: Site; stillShown: () => boolean; inFlow?: boolean }) {
   const t = useText();
   const l = useAppLocalizations();
   const services = useServices();
@@ -276,7 +277,13 @@ export function AddMenu(props: { site: Site; stillShown: () => boolean }) {
   const white = { color: css(AppColors.surface), minHeight: 52 } as const;
   return (
     <Box
-      sx={{ position: 'absolute', right: rem(16), bottom: rem(16), display: 'flex', alignItems: 'stretch', borderRadius: '16px', backgroundColor: css(AppColors.brand), boxShadow: 3, zIndex: 2 }}
+      sx={{
+        ...(props.inFlow === true ? { width: 'fit-content', maxWidth: '100%', ml: 'auto', mb: rem(8) } : { position: 'absolute', right: rem(16), bottom: rem(16), boxShadow: 3, zIndex: 2 }),
+        display: 'flex',
+        alignItems: 'stretch',
+        borderRadius: '16px',
+        backgroundColor: css(AppColors.brand),
+      }}
     >
       <ButtonBase
         data-testid={OPTION_KEYS[primary]}

@@ -64,6 +64,7 @@ export function StartTab(props: StartTabProps) {
   const services = useServices();
   const shell = useAppShell();
   const team = useTeam();
+  const large = useLargeText();
   const today = useToday();
   const year = Number(today.slice(0, 4));
   const me = useObservable(services.auth.session)?.userId ?? null;
@@ -112,11 +113,13 @@ export function StartTab(props: StartTabProps) {
         <Box sx={{ maxWidth: 720, mx: 'auto' }}>
           <FrostBannerSlot />
           <WeatherCard today={today} />
+          {/* At large text a floating button would hide the cards under it: it takes a row instead. */}
+          {large && team.can('record_activity') && <AddMenu site={props.site} stillShown={() => shown.current} inFlow />}
           <FirstStepsSlot />
           {body}
         </Box>
       </HeaderList>
-      {team.can('record_activity') && <AddMenu site={props.site} stillShown={() => shown.current} />}
+      {!large && team.can('record_activity') && <AddMenu site={props.site} stillShown={() => shown.current} />}
     </Box>
   );
 }

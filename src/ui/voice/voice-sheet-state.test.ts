@@ -168,6 +168,14 @@ describe('the voice sheet', () => {
     expect(closed).toHaveLength(1);
   });
 
+  it('a microphone refused while listening says so and hands over to typing', async () => {
+    const { state, input } = sheet();
+    await state.listen();
+    const focus = state.focusRequest;
+    input.end('noPermission');
+    expect([state.status, state.listening, state.focusRequest > focus]).toEqual(['noPermission', false, true]);
+  });
+
   it('drops results that arrive after the sheet closed', async () => {
     const { state, closed } = sheet();
     state.type('podlałem G1');

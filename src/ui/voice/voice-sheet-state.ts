@@ -103,7 +103,7 @@ export class VoiceSheetState {
       this.plans = [];
       this.text = '';
       void this.deps.input.listen(
-        () => this.onDone(),
+        (status) => this.onDone(status),
         (words, isFinal) => this.onWords(words, isFinal),
       );
     }
@@ -120,9 +120,14 @@ export class VoiceSheetState {
     this.changed();
   }
 
-  private onDone(): void {
+  private onDone(status: SpeechStatus): void {
     if (!this.open || !this.listening) return;
     this.listening = false;
+    if (status !== 'ready') {
+      // Refused while starting: say why and hand over to the text field.
+      this.status = status;
+      this.focusRequest++;
+    }
     this.changed();
     if (this.text.trim() !== '') void this.run();
   }

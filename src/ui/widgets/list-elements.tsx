@@ -91,7 +91,8 @@ export function ListRow(props: ListRowProps) {
       {leading !== undefined && <Box sx={{ mr: rem(12), display: 'flex' }}>{leading}</Box>}
       <Box sx={{ flex: '1 1 0', minWidth: 0, textAlign: 'start' }}>
         <Box sx={{ fontSize: rem(15), fontWeight: 700, textDecoration: struck ? 'line-through' : 'none' }}>{title}</Box>
-        <Box sx={{ ...line, mt: rem(2) }}>{subtitle}</Box>
+        {/* An e-mail or a long name has no spaces to wrap at: it breaks anywhere rather than being cut. */}
+        <Box sx={{ ...line, mt: rem(2), overflowWrap: 'anywhere' }}>{subtitle}</Box>
         {third !== undefined && <Box sx={line}>{third}</Box>}
       </Box>
       {trailing !== undefined && <Box sx={{ ml: rem(8), display: 'flex' }}>{trailing}</Box>}
