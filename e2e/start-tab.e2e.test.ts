@@ -21,6 +21,7 @@ interface StartHook {
   seed(options: { plotUid: string; today: string }): Promise<StartSeeded>;
   quiet(options: { proposalOn: string | null }): Promise<void>;
   busyDay(options: { today: string; count: number }): Promise<void>;
+  ripe(options: { uid: string; day: string }): Promise<void>;
   mount(options: { language: 'pl' | 'en'; role?: string }): void;
   ready(): boolean;
   back(): Promise<void>;
@@ -209,6 +210,27 @@ describe.each([
     await expect.poll(() => hook((h) => h.tab())).toBe('crops');
     await mount().getByTestId('tab-work').click();
     await byKey('work-today').waitFor();
+  });
+
+  it('a second tap on the harvest sheet\'s Save, as the sheet closes, lands on no tab', async () => {
+    await hook((h, a) => h.ripe(a as { uid: string; day: string }), { uid: seeded.crops[0], day: '2026-06-14' });
+    await byKey(`crop-harvest-${seeded.crops[0]}`).click();
+    await page.getByTestId('harvest-quantity').fill('2');
+    const save = (await page.getByTestId('harvest-save').boundingBox())!;
+    const at = [save.x + save.width / 2, save.y + save.height / 2] as const;
+    // Whether a tab lies under Save in the very commit that takes the sheet away: a quick second tap lands there.
+    const beneath = page.evaluate(([x, y]) => new Promise<boolean>((resolve) => {
+      const watch = new MutationObserver(() => {
+        if (document.querySelector('[data-testid="harvest-save"]') !== null) return;
+        watch.disconnect();
+        resolve(document.elementFromPoint(x, y)?.closest('[data-testid="tab-bar"], [data-testid^="tab-"]') != null);
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+    }), at);
+    await page.getByTestId('harvest-save').click();
+    expect(await beneath).toBe(false);
+    await page.getByTestId('overlay-tap-shield').waitFor({ state: 'detached' });
+    expect(await hook((h) => h.tab())).toBe('work');
   });
 
   it('remembers Note from the add menu and forgets it once Activity is chosen', async () => {

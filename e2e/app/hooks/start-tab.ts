@@ -94,6 +94,10 @@ export function install(target: Record<string, unknown>): void {
     async busyDay(options: { today: string; count: number }): Promise<void> {
       for (let i = 0; i < options.count; i++) await activity(`st-busy-${i}`, 'st-weed', { plannedOn: options.today });
     },
+    /** The crop's planned end on `day`, so the crops card offers its harvest. */
+    async ripe(options: { uid: string; day: string }): Promise<void> {
+      await db().customUpdate('UPDATE plantings SET planned_end_date_from = ?, planned_end_date_to = ? WHERE uid = ?', [options.day, options.day, options.uid], ['plantings']);
+    },
     /** Every activity gone; with `proposalOn`, one calendar proposal on that day. */
     async quiet(options: { proposalOn: string | null }): Promise<void> {
       const d = db();

@@ -1,5 +1,6 @@
 // The shell's one host of dialogs, sheets and the snack bar. A dialog or sheet is shown with
 // `await show(...)`, which answers its value, or nothing when it was dismissed.
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { createContext, useCallback, useContext, useLayoutEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode } from 'react';
@@ -63,6 +64,10 @@ interface SnackState {
 // A horizontal drag this far dismisses a snack bar.
 const SWIPE_AWAY_PX = 64;
 
+// After the last sheet or dialog closes, taps are held this long, so the second tap of a double tap
+// on its button does not land on what lay beneath (a sheet's Save sits over the tab bar).
+const TAP_SHIELD_MS = 350;
+
 /** Holds the overlays of everything below it. */
 export function OverlayHost(props: { children?: ReactNode }) {
   const [shown, setShown] = useState<readonly Shown[]>([]);
@@ -74,6 +79,7 @@ export function OverlayHost(props: { children?: ReactNode }) {
   const waiting = useRef<SnackState[]>([]);
   const dragStart = useRef<number | null>(null);
   const [snackInset, setSnackInset] = useState(0);
+  const [shield, setShield] = useState(0);
 
   const showSnack = useCallback((state: SnackState) => {
     holding.current = state.persistent;
@@ -96,6 +102,8 @@ export function OverlayHost(props: { children?: ReactNode }) {
         if (!stack.current.some((s) => s.id === id)) return;
         stack.current = stack.current.filter((s) => s.id !== id);
         setShown(stack.current);
+        setShield(id);
+        setTimeout(() => setShield((held) => (held === id ? 0 : held)), TAP_SHIELD_MS);
         resolve(answer as T | undefined);
       };
       stack.current = [...stack.current, { id, render: render as (close: CloseOverlay<unknown>) => ReactNode, close }];
@@ -159,6 +167,7 @@ export function OverlayHost(props: { children?: ReactNode }) {
           {s.render(s.close)}
         </OverlayContext.Provider>
       ))}
+      {shield !== 0 && shown.length === 0 && <Box data-testid="overlay-tap-shield" aria-hidden sx={{ position: 'fixed', inset: 0, zIndex: 'modal' }} />}
       <Snackbar
         key={snack?.id}
         open={snackOpen && snack !== null}
