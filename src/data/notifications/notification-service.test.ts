@@ -287,9 +287,13 @@ describe('the frost warning', () => {
     const w = await frosty();
     await w.bed(`${w.plotUid}-c`, w.plotUid, '2');
     await w.crop('radish', 'Rzodkiewka', '2025-04-15', [`${w.plotUid}-b`, `${w.plotUid}-c`]);
-    await w.crop('beet', 'Burak', '2025-04-15', [`${w.plotUid}-b`]);
+    // A second plot at the same place: its crops join the first one's in the one warning.
+    await w.plot('near', '2', { latitude: 51.11, longitude: 17.03, timeZone: 'Europe/Warsaw', name: 'Szklarnia' });
+    await w.bed('near-b', 'near', '3');
+    await w.crop('beet', 'Burak', '2025-04-15', ['near-b']);
+    await w.store.refresh(w.services.auth, { force: true });
     await w.service.refresh();
-    expect(w.notifications.facility.shown.get(200)?.body).toBe('Osłoń: Burak (Grządka 4), Fasola (Grządka 4), Rzodkiewka (Grządka 2, Grządka 4)');
+    expect(w.notifications.facility.shown.get(200)?.body).toBe('Osłoń: Burak (Grządka 3), Fasola (Grządka 4), Rzodkiewka (Grządka 2, Grządka 4)');
     await w.close();
   });
 
