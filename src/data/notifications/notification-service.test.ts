@@ -1,8 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../test-kits/auth-test-kit.ts';
 import { replyAt, weatherServices } from '../../test-kits/weather-kit.ts';
 import { LocalNotifier, wallClockIn } from '../../platform/local-notifier.ts';
 import { FakeNotificationFacility } from '../../test-kits/notifier-fakes.ts';
+import { Team } from '../account/team.ts';
+import { ObservableValue } from '../live/observable.ts';
+import { FakeSystemLanguages } from '../../platform/system-languages.ts';
+import { NotificationService } from './notification-service.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -13,7 +17,7 @@ afterAll(async () => {
 });
 
 /** A signed-in farm at `now` with one plot (and a bed) and a task on it every day of the week ahead. */
-async function farm(now: Date, zone: string | null = 'Europe/Warsaw') {
+async function farm(now: Date, zone: string | null = 'Europe/Warsaw', withTask = true) {
   const clock = { now };
   const w = await weatherServices(server, clock);
   const plot = `p-${crypto.randomUUID()}`;
@@ -21,10 +25,25 @@ async function farm(now: Date, zone: string | null = 'Europe/Warsaw') {
   await w.bed(`${plot}-b`, plot, '4');
   const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 8);
-  await w.task(`t-${plot}`, 'Podlewanie', day(now), `${plot}-b`, { plannedUntil: day(end) });
+  if (withTask) await w.task(`t-${plot}`, 'Podlewanie', day(now), `${plot}-b`, { plannedUntil: day(end) });
   const service = await w.services.notifications.service();
   const pending = () => [...w.notifications.facility.pending].map(([id, p]) => [id, p.at.toISOString()] as const).sort((a, b) => a[0] - b[0]);
   return { ...w, clock, plotUid: plot, service, pending };
+}
+
+type Farm = Awaited<ReturnType<typeof farm>>;
+
+/** A service over the farm's own parts with the given standing and phone languages. */
+function serviceOf(w: Farm, options: { role?: string; phone?: readonly string[] } = {}) {
+  return new NotificationService(w.db, w.services.settings, w.store, {
+    session: w.services.auth.session,
+    team: new ObservableValue(new Team(options.role ?? 'owner', [], false, null, [])),
+    notifier: w.notifications.notifier,
+    background: w.notifications.background,
+    now: () => w.clock.now,
+    languages: new FakeSystemLanguages(options.phone ?? ['pl-PL']),
+    log: () => {},
+  });
 }
 
 describe('the morning reminders', () => {
@@ -91,6 +110,111 @@ describe('the morning reminders', () => {
   });
 });
 
+describe('what the morning reminders are about', () => {
+  const now = new Date('2025-05-12T06:00:00+02:00');
+
+  it('are not planned while task reminders are off, and no permission is asked for them', async () => {
+    const w = await farm(now);
+    w.notifications.facility.permission = false;
+    await w.services.settings.set('notify_tasks_off', 'true');
+    await w.service.refresh();
+    expect([w.pending(), w.service.askPermission.current]).toEqual([[], false]);
+    await w.close();
+  });
+
+  // Planners hear of everybody's work; others of their own and of work nobody took.
+  it.each([
+    ['owner', 'me', true],
+    ['owner', 'another', true],
+    ['owner', 'nobody', true],
+    ['worker', 'me', true],
+    ['worker', 'another', false],
+    ['worker', 'nobody', true],
+  ])('tell the %s of a task assigned to %s: %s', async (role, who, reminded) => {
+    const w = await farm(now);
+    const me = w.services.auth.session.current!.userId;
+    const assigned = who === 'me' ? me : who === 'another' ? me + 1 : null;
+    await w.db.customUpdate('UPDATE "activities" SET "assigned_to_user_id" = ?', [assigned], ['activities']);
+    await serviceOf(w, { role }).refresh();
+    expect(w.pending().length).toBe(reminded ? 7 : 0);
+    await w.close();
+  });
+
+  it.each([
+    ['planned', 'user', true],
+    ['in_progress', 'user', true],
+    ['proposed', 'calendar', true],
+    ['proposed', 'ai', false],
+    ['done', 'user', false],
+  ])('count work %s from %s: %s', async (status, source, counted) => {
+    const w = await farm(now, 'Europe/Warsaw', false);
+    await w.task('t', 'Siew', '2025-05-12', `${w.plotUid}-b`, { status, source, plannedUntil: '2025-05-15' });
+    await w.service.refresh();
+    expect(w.pending().some(([id]) => id === 100)).toBe(counted);
+    await w.close();
+  });
+
+  it.each([
+    ['Polish', 'pl', ['en-GB'], 'Zadania na dziś', 'Na dziś: 1 zadanie'],
+    ['English', 'en', ['pl-PL'], 'Tasks for today', '1 task for today'],
+    ['the phone', 'system', ['en-GB'], 'Tasks for today', '1 task for today'],
+  ])('speak the app language set to %s', async (_, language, phone, name, title) => {
+    const w = await farm(now);
+    await w.services.settings.set('app_language', language);
+    await serviceOf(w, { phone }).refresh();
+    expect(w.notifications.facility.pending.get(100)?.spec).toMatchObject({ name, title });
+    await w.close();
+  });
+});
+
+describe('start()', () => {
+  it('plans at once, then again after a change to the work', async () => {
+    const w = await farm(new Date('2025-05-12T06:00:00+02:00'), 'Europe/Warsaw', false);
+    const service = serviceOf(w);
+    try {
+      w.notifications.facility.permission = false;
+      service.start();
+      // The first run, with nothing to remind of, ends by registering the periodic check.
+      await vi.waitFor(() => expect(w.notifications.scheduler.events).toEqual(['register sorvane-frost-check']), { timeout: 2000, interval: 20 });
+      expect(service.askPermission.current).toBe(false);
+      await w.task('t', 'Siew', '2025-05-12', `${w.plotUid}-b`);
+      // The change is taken after the debounce.
+      await vi.waitFor(() => expect(w.pending().map(([id]) => id)[0]).toBe(100), { timeout: 8000, interval: 50 });
+      expect(service.askPermission.current).toBe(true);
+    } finally {
+      service.stop();
+    }
+    await w.close();
+  });
+
+  it('plans the farm as it is without waiting for a change', async () => {
+    const w = await farm(new Date('2025-05-12T06:00:00+02:00'));
+    const service = serviceOf(w);
+    try {
+      service.start();
+      await vi.waitFor(() => expect(w.pending().length).toBe(7), { timeout: 2000, interval: 20 });
+    } finally {
+      service.stop();
+    }
+    await w.close();
+  });
+});
+
+describe('the permission question', () => {
+  it.each([
+    ['no work and no crop', false, false, false],
+    ['a growing crop only', false, true, true],
+    ['a task only', true, false, true],
+  ])('with %s', async (_, task, crop, asked) => {
+    const w = await farm(new Date('2025-05-12T08:00:00+02:00'), 'Europe/Warsaw', task);
+    if (crop) await w.crop('beans', 'Fasola', '2025-05-01', [`${w.plotUid}-b`]);
+    w.notifications.facility.permission = false;
+    await w.service.refresh();
+    expect(w.service.askPermission.current).toBe(asked);
+    await w.close();
+  });
+});
+
 describe('the frost warning', () => {
   const now = new Date('2025-04-18T10:00:00+02:00');
 
@@ -135,6 +259,44 @@ describe('the frost warning', () => {
     await w.close();
   });
 
+  it('is shown once when two refreshes run at once', async () => {
+    const w = await frosty();
+    await Promise.all([w.service.refresh(), w.service.refresh(), w.service.refresh()]);
+    expect(w.notifications.facility.events.filter((e) => e === 'show 200')).toHaveLength(1);
+    await w.close();
+  });
+
+  it('is shown again when a second place gets a frost the same day', async () => {
+    const w = await frosty();
+    await w.plot('far', '2', { latitude: 50.06, longitude: 19.94, timeZone: 'Europe/Warsaw', name: 'Sad' });
+    await w.bed('far-b', 'far', '7');
+    await w.crop('peas', 'Groch', '2025-04-15', ['far-b']);
+    await w.script('far', { body: replyAt(now, [['2025-04-18T22:00', 5]]) });
+    await w.store.refresh(w.services.auth, { force: true });
+    await w.service.refresh();
+    await w.script('far', { body: replyAt(now, [['2025-04-18T22:00', -1]]) });
+    await w.store.refresh(w.services.auth, { force: true });
+    await w.service.refresh();
+    const { facility } = w.notifications;
+    expect(facility.events.filter((e) => e === 'show 200')).toHaveLength(2);
+    expect(facility.shown.get(200)?.payload).toBe(`frost:${w.plotUid},far`);
+    await w.close();
+  });
+
+  it('names the crops and their places in alphabetical order', async () => {
+    const w = await frosty();
+    await w.bed(`${w.plotUid}-c`, w.plotUid, '2');
+    await w.crop('radish', 'Rzodkiewka', '2025-04-15', [`${w.plotUid}-b`, `${w.plotUid}-c`]);
+    // A second plot at the same place: its crops join the first one's in the one warning.
+    await w.plot('near', '2', { latitude: 51.11, longitude: 17.03, timeZone: 'Europe/Warsaw', name: 'Szklarnia' });
+    await w.bed('near-b', 'near', '3');
+    await w.crop('beet', 'Burak', '2025-04-15', ['near-b']);
+    await w.store.refresh(w.services.auth, { force: true });
+    await w.service.refresh();
+    expect(w.notifications.facility.shown.get(200)?.body).toBe('Osłoń: Burak (Grządka 3), Fasola (Grządka 4), Rzodkiewka (Grządka 2, Grządka 4)');
+    await w.close();
+  });
+
   it('registers the periodic check once while frost warnings are on, and cancels it when they are off', async () => {
     const w = await frosty();
     await w.service.refresh();
@@ -147,6 +309,26 @@ describe('the frost warning', () => {
 });
 
 describe('signing out', () => {
+  it('takes the permission question down', async () => {
+    const w = await farm(new Date('2025-05-12T08:00:00+02:00'));
+    w.notifications.facility.permission = false;
+    await w.service.refresh();
+    expect(w.service.askPermission.current).toBe(true);
+    await w.services.logout();
+    expect(w.service.askPermission.current).toBe(false);
+    await w.close();
+  });
+
+  it('ends the periodic check when the session ends without the sign-out clearing', async () => {
+    const w = await farm(new Date('2025-05-12T06:00:00+02:00'));
+    await w.service.refresh();
+    // As when another user's unsent changes keep the local data: only the session goes.
+    await w.services.auth.logout();
+    await w.service.refresh();
+    expect([w.notifications.facility.pending.size, w.notifications.scheduler.events]).toEqual([0, ['register sorvane-frost-check', 'unregister sorvane-frost-check']]);
+    await w.close();
+  });
+
   it('cancels every notification and the periodic check', async () => {
     const w = await farm(new Date('2025-05-12T06:00:00+02:00'));
     await w.service.refresh();

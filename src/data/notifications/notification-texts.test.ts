@@ -82,3 +82,13 @@ describe('the frost texts', () => {
     });
   });
 });
+
+describe('NotificationTexts.cropEntries', () => {
+  it.each([
+    ['crops in text order', [{ crop: 'Rzodkiewka', places: ['Grządka 4'] }, { crop: 'Burak', places: ['Grządka 2'] }], [['Burak', ['Grządka 2']], ['Rzodkiewka', ['Grządka 4']]]],
+    ['one crop on several plantings, places united in text order', [{ crop: 'Fasola', places: ['Grządka 4', 'Grządka 2'] }, { crop: 'Fasola', places: ['Grządka 3', 'Grządka 4'] }], [['Fasola', ['Grządka 2', 'Grządka 3', 'Grządka 4']]]],
+    ['a crop without a label left out', [{ crop: '', places: ['Grządka 1'] }, { crop: 'Groch', places: [] }], [['Groch', []]]],
+  ])('gives %s', (_, labelled, entries) => {
+    expect(NotificationTexts.cropEntries(labelled)).toEqual(entries);
+  });
+});
