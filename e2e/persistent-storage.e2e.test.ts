@@ -70,6 +70,8 @@ describe.each([
     await page.evaluate((g) => (window as unknown as HookWindow).__storage.notKept(g), grants);
     await signIn(page, account);
     await expect.poll(() => storage(page)).toMatchObject({ requests: 1, kept: grants });
+    // Notes need the member's role, which arrives after the sign-in.
+    await page.waitForFunction(() => (window as unknown as HookWindow).__e2e.services!.team.team.current.known);
     // The server can no longer be reached: what is written now waits on the phone.
     await page.route(`${farm.url}/api/sync/**`, (route) => route.abort());
     await page.evaluate(() => (window as unknown as HookWindow).__e2e.services!.notes.save('Mszyce na bobie', null, null));

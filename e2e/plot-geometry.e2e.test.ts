@@ -68,6 +68,8 @@ describe.each(['pl', 'en'] as const)('plot geometry in %s on a phone', (lang) =>
     await expectAccessible(page, `${where} (${lang})`, notTheApp);
     await page.screenshot({ path: join(screenshots, `plot-geometry-${name}-${lang}.png`) });
     await page.setViewportSize({ width: 360, height: PHONE.height });
+    // A loaded machine may measure before the page has taken the new width.
+    await page.waitForFunction(() => document.documentElement.clientWidth <= 360 && [...document.querySelectorAll('[data-testid="app-shell"]')].every((e) => e.getBoundingClientRect().width <= 360));
     await settled(page);
     expect(await layoutFaults(page, notTheApp)).toEqual([]);
     if (tablet) {

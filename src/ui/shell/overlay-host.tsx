@@ -64,9 +64,15 @@ interface SnackState {
 // A horizontal drag this far dismisses a snack bar.
 const SWIPE_AWAY_PX = 64;
 
-// After the last sheet or dialog closes, taps are held this long, so the second tap of a double tap
-// on its button does not land on what lay beneath (a sheet's Save sits over the tab bar).
+// After the last sheet or dialog closes, taps where its pressed button was are held this long, so
+// the second tap of a double tap does not land on what lay beneath (a sheet's Save sits over the
+// tab bar); the rest of the screen takes taps and drags at once.
 const TAP_SHIELD_MS = 350;
+
+interface TapShield {
+  readonly id: number;
+  readonly box: { readonly left: number; readonly top: number; readonly width: number; readonly height: number };
+}
 
 /** Holds the overlays of everything below it. */
 export function OverlayHost(props: { children?: ReactNode }) {
@@ -79,7 +85,8 @@ export function OverlayHost(props: { children?: ReactNode }) {
   const waiting = useRef<SnackState[]>([]);
   const dragStart = useRef<number | null>(null);
   const [snackInset, setSnackInset] = useState(0);
-  const [shield, setShield] = useState(0);
+  const [shield, setShield] = useState<TapShield | null>(null);
+  const pressed = useRef<TapShield['box'] | null>(null);
 
   const showSnack = useCallback((state: SnackState) => {
     holding.current = state.persistent;
@@ -102,8 +109,12 @@ export function OverlayHost(props: { children?: ReactNode }) {
         if (!stack.current.some((s) => s.id === id)) return;
         stack.current = stack.current.filter((s) => s.id !== id);
         setShown(stack.current);
-        setShield(id);
-        setTimeout(() => setShield((held) => (held === id ? 0 : held)), TAP_SHIELD_MS);
+        const box = pressed.current;
+        pressed.current = null;
+        if (box !== null) {
+          setShield({ id, box });
+          setTimeout(() => setShield((held) => (held?.id === id ? null : held)), TAP_SHIELD_MS);
+        }
         resolve(answer as T | undefined);
       };
       stack.current = [...stack.current, { id, render: render as (close: CloseOverlay<unknown>) => ReactNode, close }];
@@ -129,6 +140,14 @@ export function OverlayHost(props: { children?: ReactNode }) {
     }),
     [show, showSnack, snackGone],
   );
+
+  // The button last pressed in a sheet or dialog, where a quick second tap would land. React passes
+  // the sheets' events up through their portals to this host.
+  const press = (e: PointerEvent) => {
+    const button = e.target instanceof Element ? e.target.closest('button, [role="button"]') : null;
+    const r = button?.getBoundingClientRect();
+    pressed.current = r === undefined ? null : { left: r.left, top: r.top, width: r.width, height: r.height };
+  };
 
   const action = snack?.action ?? null;
   // The bar follows the finger sideways; the pointer is held once it moves, so a drag that leaves
@@ -163,11 +182,11 @@ export function OverlayHost(props: { children?: ReactNode }) {
     <OverlayContext.Provider value={overlay}>
       <SnackInsetContext.Provider value={setSnackInset}>{props.children}</SnackInsetContext.Provider>
       {shown.map((s) => (
-        <OverlayContext.Provider key={s.id} value={overlay}>
-          {s.render(s.close)}
-        </OverlayContext.Provider>
+        <Box key={s.id} component="span" onPointerDownCapture={press} sx={{ display: 'contents' }}>
+          <OverlayContext.Provider value={overlay}>{s.render(s.close)}</OverlayContext.Provider>
+        </Box>
       ))}
-      {shield !== 0 && shown.length === 0 && <Box data-testid="overlay-tap-shield" aria-hidden sx={{ position: 'fixed', inset: 0, zIndex: 'modal' }} />}
+      {shield !== null && shown.length === 0 && <Box data-testid="overlay-tap-shield" aria-hidden sx={{ position: 'fixed', ...shield.box, zIndex: 'modal' }} />}
       <Snackbar
         key={snack?.id}
         open={snackOpen && snack !== null}
