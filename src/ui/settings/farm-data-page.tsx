@@ -35,6 +35,7 @@ export const ACTIVE_PILL = StatusColors.done;
 
 export function FarmDataPage() {
   const t = useText();
+  const l10n = useAppLocalizations();
   const { plan } = useServices();
   const shell = useAppShell();
   const overlay = useOverlay();
@@ -115,7 +116,7 @@ export function FarmDataPage() {
             {(sites.data ?? []).map((site) => (
               <Box key={site.uid} data-testid={`farm-data-plot-${site.uid}`}>
                 <ListRow
-                  title={PlotCodes.label(site.code)}
+                  title={PlotCodes.label(site.code, l10n.localeName)}
                   subtitle={[site.name, areaText(site.boundary.area)].filter((p) => p !== null && p !== '').join(' · ')}
                   trailing={active.data?.uid === site.uid ? <Pill label={t({ pl: 'aktywna', en: 'active' })} {...ACTIVE_PILL} /> : undefined}
                   onTap={() => openPlot(site.uid)}

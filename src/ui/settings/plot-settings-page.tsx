@@ -145,9 +145,9 @@ export function PlotSettingsPage(props: PlotSettingsArgs) {
     showEdit({
       title: t({ pl: 'Kod', en: 'Code' }),
       explanation: t({ pl: 'Krótkie oznaczenie widać na listach, planie i w wyszukiwaniu, np. Działka2.', en: 'A short label shown in lists, on the plan and in search, e.g. Plot2.' }),
-      fields: [{ key: 'plot-code', label: t({ pl: 'Kod', en: 'Code' }), initial: PlotCodes.label(r.code), hint: t({ pl: 'np. Działka2', en: 'e.g. Plot2' }) }],
+      fields: [{ key: 'plot-code', label: t({ pl: 'Kod', en: 'Code' }), initial: PlotCodes.label(r.code, l10n.localeName), hint: t({ pl: 'np. Działka2', en: 'e.g. Plot2' }) }],
       save: async ([typed]) => {
-        const code = codeToStore(r.code, typed!);
+        const code = codeToStore(r.code, typed!, l10n.localeName);
         if (code !== null) await repository.updatePlot(plotUid, code);
         saved();
         return null;
@@ -385,7 +385,7 @@ export function PlotSettingsPage(props: PlotSettingsArgs) {
             />
           </Box>
           <Box data-testid="plot-code-row">
-            <ListRow title={t({ pl: 'Kod', en: 'Code' })} subtitle={row === null ? '…' : PlotCodes.label(row.code)} {...tapIf(editable, () => void editCode(row!))} chevron />
+            <ListRow title={t({ pl: 'Kod', en: 'Code' })} subtitle={row === null ? '…' : PlotCodes.label(row.code, l10n.localeName)} {...tapIf(editable, () => void editCode(row!))} chevron />
           </Box>
         </ListCard>
       </ListSection>

@@ -137,8 +137,11 @@ describe('the code dialog', () => {
     ['2', 'Działka3', 'Działka3'],
     ['Sad', ' Sad ', null],
     ['Sad', 'sad', 'sad'],
-  ])('stored %j, typed %j stores %j', (stored, typed, expected) => {
-    expect(codeToStore(stored, typed)).toBe(expected);
+    ['Działka2', 'Działka2', null],
+    ['2', 'Plot 2', null, 'en'],
+    ['2', 'Działka 2', 'Działka 2', 'en'],
+  ] as const)('stored %j, typed %j stores %j', (stored, typed, expected, language: 'pl' | 'en' = 'pl') => {
+    expect(codeToStore(stored, typed, language)).toBe(expected);
   });
 });
 
