@@ -22,7 +22,7 @@ describe('PlotCodes', () => {
   ])('%j has the number %s and the labels %s / %s', (code, number, pl, en) => {
     expect(PlotCodes.number(code)).toBe(number);
     expect(PlotCodes.label(code)).toBe(pl);
-    expect(PlotCodes.label(code, 'en')).toBe(en);
+    expect(PlotCodes.label(code, 'Plot')).toBe(en);
   });
 
   it.each([
@@ -34,7 +34,7 @@ describe('PlotCodes', () => {
     [['0', 'Pole 1'], 'Działka 1'],
   ])('suggests for %j: %s, which is also its own label', (codes, suggestion) => {
     expect(PlotCodes.suggest(codes)).toBe(suggestion);
-    expect(PlotCodes.label(suggestion, 'en')).toBe(suggestion);
+    expect(PlotCodes.label(suggestion, 'Plot')).toBe(suggestion);
   });
 });
 

@@ -35,10 +35,10 @@ export const PlotCodes = Object.freeze({
   },
 
   /** A bare number is shown as "Działka 3" / "Plot 3"; any other code as the user typed it, trimmed. */
-  label(code: string, language: 'pl' | 'en' = 'pl'): string {
+  label(code: string, word: string = PLOT_WORD): string {
     const trimmed = code.trim();
     const n = DIGITS_ONLY.test(trimmed) ? PlotCodes.numberText(trimmed) : null;
-    return n === null ? trimmed : `${language === 'pl' ? PLOT_WORD : 'Plot'} ${n}`;
+    return n === null ? trimmed : `${word} ${n}`;
   },
 
   /** "Działka " + the smallest number from 1 up that no existing code uses; shown as it is stored. */

@@ -4,7 +4,7 @@ import type { PlotDeleteInfo } from '../../data/plan/plan-plots.ts';
 import { fmtPl, parseDecimal, roundFixed } from '../../domain/numbers/number-format.ts';
 import { PlotCodes } from '../../domain/plan/plan-codes.ts';
 import type { Site } from '../../domain/plan/plan-records.ts';
-import type { AppLocalizations, LocaleName } from '../../l10n/app-localizations.ts';
+import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { text } from '../../l10n/text.ts';
 
 /** A typed plot width or length in metres, or none; the plan store refuses what lies outside 1 to 2000 m. */
@@ -84,9 +84,9 @@ export function linkStatusText(l: AppLocalizations, row: { readonly planBearing:
 }
 
 /** The code to store from the code dialog: none when the typed text is the stored code's label. */
-export function codeToStore(storedCode: string, typed: string, language: LocaleName = 'pl'): string | null {
+export function codeToStore(storedCode: string, typed: string, plotLabel: (code: string) => string = PlotCodes.label): string | null {
   const trimmed = typed.trim();
-  return trimmed === PlotCodes.label(storedCode, language) ? null : trimmed;
+  return trimmed === plotLabel(storedCode) ? null : trimmed;
 }
 
 export type YearRelation = 'history' | 'current' | 'plan';
