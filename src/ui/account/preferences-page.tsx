@@ -258,7 +258,7 @@ export function PreferencesPage() {
           <Group title={t({ pl: 'Plan działki', en: 'Plot plan' })}>
             <Rows rows={[planGridRow, planSnapRow]} />
           </Group>
-          <Group title={t({ pl: 'Powiadomienia', en: 'Notifications' })}>
+          <Group title={t({ pl: 'Powiadomienia', en: 'Notifications' })} testId="pref-group-notifications">
             <NotificationPreferences />
           </Group>
           {teamKnown(team) && team.can('members') && (
