@@ -25,8 +25,18 @@ interface PhoneHook {
 type HookWindow = Window & { __phone: PhoneHook; __e2e: { services?: AppServices } };
 
 const TEXTS = {
-  pl: { question: 'Przypominać o pracach i przymrozkach?', later: 'Później', turnOn: 'Włącz' },
-  en: { question: 'Remind you about work and frost?', later: 'Later', turnOn: 'Turn on' },
+  pl: {
+    question: 'Przypominać o pracach i przymrozkach?',
+    text: 'Rano powiem, co jest na dziś do zrobienia, a przed przymrozkiem – które uprawy osłonić. Wszystko liczy telefon, także bez zasięgu. Zmienisz to w Ustawieniach → Preferencje.',
+    later: 'Później',
+    turnOn: 'Włącz',
+  },
+  en: {
+    question: 'Remind you about work and frost?',
+    text: 'In the morning I will tell you what is planned for the day, and before a frost – which crops to cover. The phone works it out itself, also without signal. You can change this in Settings → Preferences.',
+    later: 'Later',
+    turnOn: 'Turn on',
+  },
 } as const;
 
 let site: StaticServer;
@@ -88,8 +98,10 @@ describe.each([
     await question().waitFor({ timeout: 45_000 });
     expect(await question().count()).toBe(1);
     expect(await question().getByRole('heading').innerText()).toBe(x.question);
-    expect(await byKey('notification-later').innerText()).toBe(x.later);
-    expect(await byKey('notification-turn-on').innerText()).toBe(x.turnOn);
+    expect(await byKey('notify-prompt-text').innerText()).toBe(x.text);
+    expect(await byKey('notify-prompt-icon').isVisible()).toBe(true);
+    expect(await byKey('notify-prompt-later').innerText()).toBe(x.later);
+    expect(await byKey('notify-prompt-enable').innerText()).toBe(x.turnOn);
     await settled(page);
     await page.screenshot({ path: join(screenshots, `notification-question-${language}-${size}.png`) });
     await expectAccessible(page, `the notification question (${language}, ${size})`);
@@ -100,7 +112,7 @@ describe.each([
     await page.setViewportSize(viewport);
     // Stored as soon as it is asked, whatever the answer.
     expect(await inApp((s) => s.settings.get('notify_asked'))).toBe('true');
-    await byKey('notification-later').click();
+    await byKey('notify-prompt-later').click();
     await question().waitFor({ state: 'detached' });
     expect(await phone()).toMatchObject({ allowed: false, requests: 0 });
 
@@ -119,7 +131,7 @@ describe.each([
     await inApp((s) => s.settings.set('notify_asked', null));
     await inApp((s) => s.notifications.refresh());
     await question().waitFor({ timeout: 45_000 });
-    await byKey('notification-turn-on').click();
+    await byKey('notify-prompt-enable').click();
     await question().waitFor({ state: 'detached' });
     await expect.poll(() => phone()).toMatchObject({ allowed: true, requests: 1 });
     expect(await inApp((s) => s.settings.get('notify_asked'))).toBe('true');

@@ -286,6 +286,19 @@ describe.each([
     await backTo('WorkScreen');
   });
 
+  it('the device preferences show the notification switches inside their Notifications group', async () => {
+    await open('preferences', {}, 'preferences-page');
+    const group = byKey('pref-group-notifications');
+    expect(await group.locator('h2').innerText()).toBe(language === 'pl' ? 'Powiadomienia' : 'Notifications');
+    await group.locator('[data-testid="notification-preferences"]').waitFor();
+    for (const key of ['pref-notify-tasks', 'pref-notify-time', 'pref-notify-frost', 'pref-frost-threshold', 'pref-notify-help']) {
+      expect(await group.locator(`[data-testid="${key}"]`).count(), key).toBe(1);
+    }
+    await group.scrollIntoViewIfNeeded();
+    await checked('preferences-notifications');
+    await backTo('WorkScreen');
+  });
+
   it('with no weather ever received shows the unavailable text and no forecast', async () => {
     // The store forgets the farm's states (the cached replies stay), and the next reply is unreadable.
     await inApp(async (s) => (await s.weather.store()).clear());

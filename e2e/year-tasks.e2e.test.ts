@@ -16,6 +16,7 @@ const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import
 
 interface YearHook {
   seed(): Promise<YearSeeded>;
+  secondPlot(): Promise<string>;
   mount(options: MountOptions): Promise<void>;
   top(): string | null;
   status(uid: string): Promise<string | null>;
@@ -219,5 +220,27 @@ describe.each([
     expect(await byId(`tasks-row-${seeded.mine}`).count()).toBe(1);
     await expectAccessible(page, `a one-member farm (${language}, ${sizeName})`, notTheApp);
     await shot('alone');
+  });
+
+  it('with two plots the plot filter narrows the list to the chosen plot, and the choice survives a reload', async () => {
+    const other = await hook(page, (y) => y.secondPlot());
+    await mount({ role: 'owner', userId: 1 });
+    await byId('plot-filter').waitFor();
+    // The active plot at first: the second plot's task is not listed.
+    await byId(`tasks-row-${seeded.mine}`).waitFor();
+    expect(await byId(`tasks-row-${other}`).count()).toBe(0);
+    await byId('plot-filter').getByRole('combobox').click();
+    await page.getByTestId('plot-filter-p2').click();
+    await byId(`tasks-row-${other}`).waitFor();
+    expect(await byId(`tasks-row-${seeded.mine}`).count()).toBe(0);
+    await expectAccessible(page, `the year's work with a plot chosen (${language}, ${sizeName})`, notTheApp);
+    await shot('plot-filter');
+    await fits360();
+    await page.reload();
+    await page.waitForFunction(() => '__yearTasks' in window && (window as unknown as { __e2e: { services?: unknown } }).__e2e.services !== undefined);
+    await hook(page, (y, o) => y.mount(o as MountOptions), { language, role: 'owner', userId: 1 });
+    await byId('plot-filter-value-p2').waitFor();
+    await byId(`tasks-row-${other}`).waitFor();
+    expect(await byId(`tasks-row-${seeded.mine}`).count()).toBe(0);
   });
 });

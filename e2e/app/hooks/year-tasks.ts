@@ -214,6 +214,18 @@ export function install(target: Record<string, unknown>): void {
 
   target['__yearTasks'] = {
     seed: (): Promise<YearSeeded> => seed(appServicesOf(target)),
+    // A second plot with one planned task on its bed; the uid of that task.
+    async secondPlot(): Promise<string> {
+      const s = appServicesOf(target);
+      const db = databaseOf(s);
+      const now = new Date();
+      for (const [uid, parentUid, type, code] of [['p2', null, 'plot', '2'], ['B1', 'p2', 'bed', 'B1']] as const) {
+        await db.insert(db.sites, SitesCompanion.insert({ uid, parentUid, siteTypeCode: type, code, validFrom: '2020-01-01', updatedAt: now }));
+      }
+      await db.insert(db.activities, ActivitiesCompanion.insert({ uid: 'y-other-plot', activityTypeUid: 'tsow', status: 'planned', plannedOn: dayOf(now), createdAt: now, updatedAt: now, rowVersion: 1 }));
+      await db.insert(db.activitySites, ActivitySitesCompanion.insert({ uid: 'y-other-plot-B1', activityUid: 'y-other-plot', siteUid: 'B1', updatedAt: now, rowVersion: 1 }));
+      return 'y-other-plot';
+    },
     async mount(options: MountOptions): Promise<void> {
       unmount?.();
       const services = appServicesOf(target);

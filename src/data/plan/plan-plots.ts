@@ -33,6 +33,12 @@ export interface PlotChildren {
 
 const placeholders = (n: number): string => Array.from({ length: n }, () => '?').join(', ');
 
+// "2", "Działka2" and "DZIAŁKA 2" name the same plot although each is shown as typed.
+const clashKey = (code: string): string => {
+  const n = PlotCodes.numberText(code);
+  return n === null ? code.trim().toLowerCase() : `\u0000${n}`;
+};
+
 export class PlanPlots {
   constructor(
     private readonly ctx: WriteContext,
@@ -57,7 +63,7 @@ export class PlanPlots {
     return this.db.transaction((tx) => body(this.within(tx)));
   }
 
-  /** "Działka" + the smallest number no plot code uses. */
+  /** "Działka " + the smallest number no plot code uses. */
   async suggestPlotCode(): Promise<string> {
     return PlotCodes.suggest((await this.rows._plotRows()).map((r) => r.code));
   }
@@ -67,9 +73,9 @@ export class PlanPlots {
     const text = code.trim();
     if (text === '') throw new PlanException(UserError.plotCodeRequired);
     if (text.length > PLOT_CODE_MAX) throw new PlanException(UserError.plotCodeTooLong);
-    const key = PlotCodes.label(text).toLowerCase();
+    const key = clashKey(text);
     for (const row of await this.rows._plotRows()) {
-      if (row.uid !== exceptUid && PlotCodes.label(row.code).toLowerCase() === key) throw new PlanException(UserError.plotCodeTaken);
+      if (row.uid !== exceptUid && clashKey(row.code) === key) throw new PlanException(UserError.plotCodeTaken);
     }
     return text;
   }

@@ -18,9 +18,9 @@ const BUDGET = 500;
 
 describe('plot codes', () => {
   it.each<[string, string[], string]>([
-    ['the first free number', ['Działka1', '3'], 'Działka2'],
-    ['after numbered codes in any form', ['działka1', '2', 'Field'], 'Działka3'],
-    ['one without plots', [], 'Działka1'],
+    ['the first free number', ['Działka1', '3'], 'Działka 2'],
+    ['after numbered codes in any form', ['działka1', '2', 'Field'], 'Działka 3'],
+    ['one without plots', [], 'Działka 1'],
   ])('suggests %s', async (_name, codes, suggestion) => {
     for (const [i, code] of codes.entries()) await f.site({ uid: `p${i}`, type: 'plot', code });
     expect(await f.repo.suggestPlotCode()).toBe(suggestion);
@@ -33,6 +33,7 @@ describe('plot codes', () => {
     ['a number whose label an archived plot has', 'Działka2', 'plotCodeTaken'],
     ['the label in other letter case', 'DZIAŁKA2', 'plotCodeTaken'],
     ['the bare number of a labelled plot', '7', 'plotCodeTaken'],
+    ['a number with a blank, as suggested', 'Działka 2', 'plotCodeTaken'],
   ])('checks %s', async (_name, code, error) => {
     await f.site({ uid: 'p1', type: 'plot', code: 'Działka1' });
     await f.site({ uid: 'p2', type: 'plot', code: '2', validTo: '2024-01-31' });

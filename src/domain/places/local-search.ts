@@ -484,11 +484,6 @@ export class SearchIndex {
   }
 }
 
-/** Runs one search of the raw query text over the rows given. */
-export function searchPlaces(input: SearchInput, text: string): SearchResult {
-  return new SearchIndex(input).search(text);
-}
-
 function makeCrop(input: SearchInput, planting: SearchPlanting, plant: SearchPlant, textIdOf: (text: string) => number): Crop {
   const product = planting.plantProductUid === null ? undefined : input.products.get(planting.plantProductUid);
   const variety = planting.varietyUid === null ? undefined : input.varieties.get(planting.varietyUid);

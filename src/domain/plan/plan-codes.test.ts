@@ -4,35 +4,37 @@ import { PlanException, UserError } from '../errors/user-error.ts';
 
 describe('PlotCodes', () => {
   it.each([
-    ['3', 3, 'Działka 3'],
-    ['07', 7, 'Działka 7'],
-    // Every numbered code is shown as the place labels write a plot.
-    ['  Działka3 ', 3, 'Działka 3'],
-    ['działka5', 5, 'Działka 5'],
-    ['DZIAŁKA3', 3, 'Działka 3'],
-    ['Działka 3', 3, 'Działka 3'],
-    ['Działka  03', 3, 'Działka 3'],
-    ['Pole A', null, 'Pole A'],
-    ['3a', null, '3a'],
-    ['٣', null, '٣'], // only ASCII digits count
-    ['9223372036854775807', 9223372036854775807, 'Działka 9223372036854775807'],
-    ['9007199254740993', 9007199254740992, 'Działka 9007199254740993'], // the label keeps every digit
-    ['9223372036854775808', null, '9223372036854775808'], // beyond 64 bits: no number
-    ['000000000000000000000000042', 42, 'Działka 42'],
-  ])('%j has the number %s and the label %s', (code, number, label) => {
+    // A bare number gets the word (with its space) in the user's language; a typed code stays as typed.
+    ['3', 3, 'Działka 3', 'Plot 3'],
+    ['07', 7, 'Działka 7', 'Plot 7'],
+    ['  Działka3 ', 3, 'Działka3', 'Działka3'],
+    ['działka5', 5, 'działka5', 'działka5'],
+    ['DZIAŁKA3', 3, 'DZIAŁKA3', 'DZIAŁKA3'],
+    ['Działka 3', 3, 'Działka 3', 'Działka 3'],
+    ['Działka  03', 3, 'Działka  03', 'Działka  03'],
+    ['Pole A', null, 'Pole A', 'Pole A'],
+    ['3a', null, '3a', '3a'],
+    ['٣', null, '٣', '٣'], // only ASCII digits count
+    ['9223372036854775807', 9223372036854775807, 'Działka 9223372036854775807', 'Plot 9223372036854775807'],
+    ['9007199254740993', 9007199254740992, 'Działka 9007199254740993', 'Plot 9007199254740993'], // the label keeps every digit
+    ['9223372036854775808', null, '9223372036854775808', '9223372036854775808'], // beyond 64 bits: no number
+    ['000000000000000000000000042', 42, 'Działka 42', 'Plot 42'],
+  ])('%j has the number %s and the labels %s / %s', (code, number, pl, en) => {
     expect(PlotCodes.number(code)).toBe(number);
-    expect(PlotCodes.label(code)).toBe(label);
+    expect(PlotCodes.label(code)).toBe(pl);
+    expect(PlotCodes.label(code, 'Plot')).toBe(en);
   });
 
   it.each([
-    [[], 'Działka1'],
-    [['Działka1', '2', 'Pole'], 'Działka3'],
-    [['1', '2', '4'], 'Działka3'],
-    [['działka2', 'DZIAŁKA1', ' 3 '], 'Działka4'],
-    [['Działka 1', 'Działka2'], 'Działka3'],
-    [['0', 'Pole 1'], 'Działka1'],
-  ])('suggests for %j: %s', (codes, suggestion) => {
+    [[], 'Działka 1'],
+    [['Działka1', '2', 'Pole'], 'Działka 3'],
+    [['1', '2', '4'], 'Działka 3'],
+    [['działka2', 'DZIAŁKA1', ' 3 '], 'Działka 4'],
+    [['Działka 1', 'Działka2'], 'Działka 3'],
+    [['0', 'Pole 1'], 'Działka 1'],
+  ])('suggests for %j: %s, which is also its own label', (codes, suggestion) => {
     expect(PlotCodes.suggest(codes)).toBe(suggestion);
+    expect(PlotCodes.label(suggestion, 'Plot')).toBe(suggestion);
   });
 });
 

@@ -34,13 +34,14 @@ export const PlotCodes = Object.freeze({
     return digits === undefined || int64(digits) === null ? null : BigInt(digits).toString();
   },
 
-  /** A numbered code is shown as "Działka 3", the form of the place labels; any other code as written, trimmed. */
-  label(code: string): string {
-    const n = PlotCodes.numberText(code);
-    return n === null ? code.trim() : `${PLOT_WORD} ${n}`;
+  /** A bare number is shown as "Działka 3" / "Plot 3"; any other code as the user typed it, trimmed. */
+  label(code: string, word: string = PLOT_WORD): string {
+    const trimmed = code.trim();
+    const n = DIGITS_ONLY.test(trimmed) ? PlotCodes.numberText(trimmed) : null;
+    return n === null ? trimmed : `${word} ${n}`;
   },
 
-  /** "Działka" + the smallest number from 1 up that no existing code uses. */
+  /** "Działka " + the smallest number from 1 up that no existing code uses; shown as it is stored. */
   suggest(codes: Iterable<string>): string {
     const used = new Set<number>();
     for (const code of codes) {
@@ -49,7 +50,7 @@ export const PlotCodes = Object.freeze({
     }
     let n = 1;
     while (used.has(n)) n++;
-    return PLOT_WORD + n;
+    return `${PLOT_WORD} ${n}`;
   },
 });
 

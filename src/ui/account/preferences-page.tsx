@@ -25,6 +25,7 @@ import { useAppShell } from '../shell/shell-context.ts';
 import { AppFonts } from '../theme/app-theme.ts';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
+import { NotificationPreferences } from '../notifications/notification-preferences.tsx';
 import { teamKnown } from './members-rules.ts';
 import { everyText, rejectedLine, SYNC_PERIODS, syncLine } from './preferences-rules.ts';
 import {
@@ -239,7 +240,6 @@ export function PreferencesPage() {
   const t = useText();
   const l10n = useAppLocalizations();
   const services = useServices();
-  const shell = useAppShell();
   const overlay = useOverlay();
   const team = useTeam();
   return (
@@ -258,18 +258,8 @@ export function PreferencesPage() {
           <Group title={t({ pl: 'Plan działki', en: 'Plot plan' })}>
             <Rows rows={[planGridRow, planSnapRow]} />
           </Group>
-          <Group title={t({ pl: 'Powiadomienia', en: 'Notifications' })}>
-            <ButtonBase
-              data-testid="pref-notifications"
-              onClick={() => shell.openPage('notificationPreferences')}
-              sx={{ width: '100%', textAlign: 'start', font: 'inherit', color: 'inherit' }}
-            >
-              <PrefRow
-                title={t({ pl: 'Przypomnienia i przymrozki', en: 'Reminders and frost' })}
-                subtitle={t({ pl: 'Zadania na dziś, godzina przypomnienia, ostrzeżenie przed przymrozkiem', en: 'Tasks for today, the reminder time, the frost warning' })}
-                trailing={<Box component="span" aria-hidden sx={{ fontSize: rem(22), color: css(AppColors.textSecondary) }}>›</Box>}
-              />
-            </ButtonBase>
+          <Group title={t({ pl: 'Powiadomienia', en: 'Notifications' })} testId="pref-group-notifications">
+            <NotificationPreferences />
           </Group>
           {teamKnown(team) && team.can('members') && (
             <Group title={t({ pl: 'Gospodarstwo', en: 'Farm' })}>

@@ -97,7 +97,7 @@ export function ConfirmDelete(props: { l10n: AppLocalizations; kind: 'undo' | 'd
           {planned
             ? t(
                 'Zaplanowana czynność i jej miejsca zostaną usunięte. Tak usunąć można tylko zaplanowaną czynność.',
-                'The planned activity and its places will be removed. Only planned activities can be undone.',
+                'The planned activity and its places will be removed. Only a planned activity can be deleted this way.',
               )
             : t(
                 'Czynność zniknie z historii uprawy i miejsca – także na innych telefonach. Tego nie da się cofnąć.',

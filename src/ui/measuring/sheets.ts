@@ -1,7 +1,5 @@
-// The point measuring sheet and the coordinates dialog for the app's sheet table: the plan
-// location, plot outline and plot settings pages measure or type a point with them. Their code
-// loads on first use.
-import type { GeoPoint } from '../../domain/measuring/local-metres.ts';
+// The point measuring sheet for the app's sheet table, for the pages of other features that
+// measure a point with the phone. Its code loads on first use.
 import type { Mode1Result } from '../../domain/measuring/stationary-estimator.ts';
 import type { SheetScope } from '../shell/sheet-table.ts';
 import type { MeasurePointArgs } from './measuring-args.ts';
@@ -11,10 +9,5 @@ export const measuringSheets = {
   measurePoint: async (scope: SheetScope, args: MeasurePointArgs): Promise<Mode1Result | null> => {
     const { showGnssMeasureSheet } = await import('./gnss-measure-sheet.tsx');
     return showGnssMeasureSheet(scope, args.title, args.stillShown);
-  },
-  /** Asks for a point's coordinates, filled from `initial`; the typed point, or none. */
-  coordinates: async (scope: SheetScope, args: { readonly initial: GeoPoint | null }): Promise<GeoPoint | null> => {
-    const { showCoordinatesDialog } = await import('./coordinates-dialog.tsx');
-    return showCoordinatesDialog(scope, args.initial);
   },
 };

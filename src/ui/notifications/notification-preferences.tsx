@@ -15,7 +15,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AppServices } from '../../data/app-services.ts';
 import { SystemSettings } from '../../platform/system-settings.ts';
 import { useText } from '../../l10n/localizations-scope.tsx';
-import { HeaderList, SubHeader } from '../shell/headers.tsx';
 import { icon } from '../shell/icons.tsx';
 import { useLive } from '../shell/live-source.ts';
 import { useOverlay, type CloseOverlay } from '../shell/overlay-host.tsx';
@@ -205,18 +204,6 @@ export function NotificationPreferences() {
           trailing={<Box component="span" aria-hidden sx={{ fontSize: rem(22), color: css(AppColors.textSecondary) }}>›</Box>}
         />
       </ButtonBase>
-    </Box>
-  );
-}
-
-/** The notification preferences as a page of their own, until the device preferences page holds them. */
-export function NotificationPreferencesPage() {
-  const t = useText();
-  return (
-    <Box data-testid="notification-preferences-page" sx={{ height: '100%' }}>
-      <HeaderList header={<SubHeader title={t({ pl: 'Powiadomienia', en: 'Notifications' })} />}>
-        <NotificationPreferences />
-      </HeaderList>
     </Box>
   );
 }

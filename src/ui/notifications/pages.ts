@@ -3,7 +3,7 @@ import { lazyPage } from '../shell/lazy-screen.tsx';
 
 export const notificationPages = {
   /** The notification switches, reminder time and frost threshold. */
-  notificationPreferences: lazyPage('NotificationPreferencesPage', () => import('./notification-preferences.tsx').then((m) => m.NotificationPreferencesPage)),
+  notificationPreferences: lazyPage('NotificationPreferencesPage', () => import('./notification-preferences-page.tsx').then((m) => m.NotificationPreferencesPage)),
   /** What to change when battery saving stops the frost check. */
   batteryHelp: lazyPage('BatteryHelpPage', () => import('./battery-help-page.tsx').then((m) => m.BatteryHelpPage)),
 };

@@ -453,6 +453,3 @@ export class PlacePickerState {
     return new Set(this.selection.selected);
   }
 }
-
-/** The tree of the all tab: the path from a place up to its plot. */
-export const PlaceTree = { pathTo } as const;

@@ -85,9 +85,15 @@ describe('the solution sentence', () => {
       'Solution pH 5.1 – below 5.5. Raise the pH (pH up).', 'pH pożywki 5,1 – poniżej 5,5. Podnieś pH (pH plus).'],
     ['ph low with a range', { metric: 'ph', direction: 'low', measured: 5.0, min: 5.5, max: 6.5 },
       'Solution pH 5 – below the range 5.5–6.5. Raise the pH (pH up).', 'pH pożywki 5 – poniżej zakresu 5,5–6,5. Podnieś pH (pH plus).'],
-    // An absent limit would print an empty number ("above  mS/cm"): no sentence, as for other kinds.
-    ['without min and max', { metric: 'ec', direction: 'high', measured: 1.8 }, '', ''],
-    ['high with only the lower limit', { metric: 'ec', direction: 'high', measured: 1.8, min: 1.2 }, '', ''],
+    // An absent limit would print an empty number ("above  mS/cm"): only that phrase is left out.
+    ['ec high without min and max', { metric: 'ec', direction: 'high', measured: 1.8 },
+      'Solution EC 1.8 mS/cm. Dilute the solution with water.', 'EC pożywki 1,8 mS/cm. Rozcieńcz pożywkę wodą.'],
+    ['ec high with only the lower limit', { metric: 'ec', direction: 'high', measured: 1.8, min: 1.2 },
+      'Solution EC 1.8 mS/cm. Dilute the solution with water.', 'EC pożywki 1,8 mS/cm. Rozcieńcz pożywkę wodą.'],
+    ['ph low without min and max', { metric: 'ph', direction: 'low', measured: 5.1 },
+      'Solution pH 5.1. Raise the pH (pH up).', 'pH pożywki 5,1. Podnieś pH (pH plus).'],
+    ['ph low with only the upper limit', { metric: 'ph', direction: 'low', measured: 5.1, max: 6.5 },
+      'Solution pH 5.1. Raise the pH (pH up).', 'pH pożywki 5,1. Podnieś pH (pH plus).'],
     ['an unknown direction', { metric: 'ec', direction: 'up', measured: 1.8, max: 2 }, '', ''],
     ['an unknown metric', { metric: 'tds', direction: 'high', measured: 1.8, max: 2 }, '', ''],
     ['no measurement', { metric: 'ph', direction: 'high', max: 2 }, '', ''],

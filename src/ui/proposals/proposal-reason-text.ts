@@ -160,18 +160,16 @@ function water(l: AppLocalizations, r: ProposalReason, deficit: number): string[
   return out;
 }
 
-// The limit form needs the limit on the measurement's side; without it there is no sentence, as
-// for any other kind that lacks a value (an empty number would read "above  mS/cm").
+// Without the limit on the measurement's side the limit phrase is left out, since an empty number
+// would read "above  mS/cm"; the measured value and the advice still stand.
 function solutionSentence(l: AppLocalizations, r: ProposalReason): string | null {
   if (r.measured === null || (r.direction !== 'low' && r.direction !== 'high') || (r.metric !== 'ec' && r.metric !== 'ph')) return null;
   const high = r.direction === 'high';
   const x = solution(l, r.measured);
   const range = r.min !== null && r.max !== null ? `${solution(l, r.min)}${DASH}${solution(l, r.max)}` : null;
   const limitValue = high ? r.max : r.min;
-  if (range === null && limitValue === null) return null;
   const ec = r.metric === 'ec';
   const unit = ec ? ' mS/cm' : '';
-  const bound = range === null ? `${solution(l, limitValue!)}${unit}` : `${range}${unit}`;
   const side = high
     ? range === null ? { pl: 'powyżej ', en: 'above ' } : { pl: 'powyżej zakresu ', en: 'above the range ' }
     : range === null ? { pl: 'poniżej ', en: 'below ' } : { pl: 'poniżej zakresu ', en: 'below the range ' };
@@ -179,6 +177,8 @@ function solutionSentence(l: AppLocalizations, r: ProposalReason): string | null
     ? high ? { pl: 'Rozcieńcz pożywkę wodą.', en: 'Dilute the solution with water.' } : { pl: 'Dodaj nawozu.', en: 'Add fertilizer.' }
     : high ? { pl: 'Obniż pH (pH minus).', en: 'Lower the pH (pH down).' } : { pl: 'Podnieś pH (pH plus).', en: 'Raise the pH (pH up).' };
   const head = ec ? t(l, { pl: `EC pożywki ${x} mS/cm`, en: `Solution EC ${x} mS/cm` }) : t(l, { pl: `pH pożywki ${x}`, en: `Solution pH ${x}` });
+  if (range === null && limitValue === null) return `${head}. ${t(l, advice)}`;
+  const bound = range === null ? `${solution(l, limitValue!)}${unit}` : `${range}${unit}`;
   return `${head} – ${t(l, side)}${bound}. ${t(l, advice)}`;
 }
 

@@ -4,7 +4,6 @@ import type { HelpArticle } from '../../domain/help/help-article.ts';
 import type { AreaActivity } from '../../domain/work/area-activity.ts';
 import type { GuideStep } from '../../domain/work/first-steps-guide.ts';
 import type { ActivityFormProps } from '../activity-form/activity-form-args.ts';
-import type { GeoPoint } from '../../domain/measuring/local-metres.ts';
 import type { Mode1Result } from '../../domain/measuring/stationary-estimator.ts';
 import type { MeasurePointArgs, PlanLocationArgs, PlotOutlineArgs } from '../measuring/measuring-args.ts';
 import type { AddPlantingArgs } from '../planting/add-planting-args.ts';
@@ -75,7 +74,6 @@ declare module '../shell/sheet-table.ts' {
     readonly observePlace: { readonly args: ObservePlaceArgs; readonly answer: boolean };
     readonly completeObservation: { readonly args: AreaActivity; readonly answer: boolean };
     readonly measurePoint: { readonly args: MeasurePointArgs; readonly answer: Mode1Result | null };
-    readonly coordinates: { readonly args: { readonly initial: GeoPoint | null }; readonly answer: GeoPoint | null };
     readonly waterModel: { readonly args: WaterModelArgs; readonly answer: void };
   }
 }

@@ -33,18 +33,6 @@ const SCREEN_NAMES: Readonly<Record<AppTab, string>> = {
   settings: 'SettingsScreen',
 };
 
-function NotBuiltYet(props: { tab?: boolean }) {
-  const t = useText();
-  const text = props.tab === true
-    ? t({ pl: 'Ta karta nie jest jeszcze gotowa.', en: 'This tab is not built yet.' })
-    : t({ pl: 'Ta strona nie jest jeszcze gotowa.', en: 'This page is not built yet.' });
-  return (
-    <Box data-testid="not-built-yet" sx={{ color: css(AppColors.textSecondary), fontSize: rem(15), pt: rem(24) }}>
-      {text}
-    </Box>
-  );
-}
-
 // The account sheet of a member whose role has no permissions, and so no Settings tab: who is
 // signed in, on which farm and in which role, and the way to sign out.
 function AccountSheet(props: { close: CloseOverlay<boolean>; siteLabel: string }) {
@@ -86,6 +74,7 @@ function SignedInHomeHeader(props: { title: string }) {
   return team.effective.size === 0 ? <HomeHeader title={props.title} onTitleTap={() => void openAccount()} /> : <HomeHeader title={props.title} />;
 }
 
+// A tab over the shell without the container (test shells): its header and nothing more.
 function PendingTabRoot(props: { tab: AppTab; site: Site }) {
   const localizations = useAppLocalizations();
   // Without the container (the shell over test fakes) there is no account to sign out of.
@@ -102,7 +91,6 @@ function PendingTabRoot(props: { tab: AppTab; site: Site }) {
     <Box data-testid={`root-${props.tab}`} sx={{ height: '100%' }}>
       <HeaderList header={header}>
         {props.tab === 'work' && <FrostBannerSlot />}
-        <NotBuiltYet tab />
       </HeaderList>
     </Box>
   );

@@ -11,7 +11,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { PlanRepository } from '../../data/plan/plan-repository.ts';
 import { PlanException } from '../../domain/errors/user-error.ts';
 import { fmtPl } from '../../domain/numbers/number-format.ts';
-import { PlotCodes } from '../../domain/plan/plan-codes.ts';
 import type { Site } from '../../domain/plan/plan-records.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
 import { UserErrors } from '../../l10n/user-errors.ts';
@@ -24,6 +23,7 @@ import { useAppShell } from '../shell/shell-context.ts';
 import { StatusColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
 import { InfoBox } from '../widgets/info-box.tsx';
+import { usePlotLabel } from '../widgets/plot-label.ts';
 import { ListCard, ListRow, ListSection } from '../widgets/list-elements.tsx';
 import { Pill } from '../widgets/pills.tsx';
 import { ERROR_RED } from './edit-dialog.tsx';
@@ -35,6 +35,7 @@ export const ACTIVE_PILL = StatusColors.done;
 
 export function FarmDataPage() {
   const t = useText();
+  const plotLabel = usePlotLabel();
   const { plan } = useServices();
   const shell = useAppShell();
   const overlay = useOverlay();
@@ -115,7 +116,7 @@ export function FarmDataPage() {
             {(sites.data ?? []).map((site) => (
               <Box key={site.uid} data-testid={`farm-data-plot-${site.uid}`}>
                 <ListRow
-                  title={PlotCodes.label(site.code)}
+                  title={plotLabel(site.code)}
                   subtitle={[site.name, areaText(site.boundary.area)].filter((p) => p !== null && p !== '').join(' · ')}
                   trailing={active.data?.uid === site.uid ? <Pill label={t({ pl: 'aktywna', en: 'active' })} {...ACTIVE_PILL} /> : undefined}
                   onTap={() => openPlot(site.uid)}

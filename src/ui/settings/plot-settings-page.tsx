@@ -13,7 +13,6 @@ import type { PlanRepository } from '../../data/plan/plan-repository.ts';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
 import { PlanException } from '../../domain/errors/user-error.ts';
 import { fmtPl } from '../../domain/numbers/number-format.ts';
-import { PlotCodes } from '../../domain/plan/plan-codes.ts';
 import type { Site } from '../../domain/plan/plan-records.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
 import { UserErrors } from '../../l10n/user-errors.ts';
@@ -29,6 +28,7 @@ import { css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
 import { InfoBox } from '../widgets/info-box.tsx';
 import { ListCard, ListRow, ListSection } from '../widgets/list-elements.tsx';
+import { usePlotLabel } from '../widgets/plot-label.ts';
 import { EditDialog, ERROR_RED, type EditDialogProps } from './edit-dialog.tsx';
 import type { PlotSettingsArgs } from './farm-data-args.ts';
 import {
@@ -59,6 +59,7 @@ export function PlotSettingsPage(props: PlotSettingsArgs) {
   const { repository, plotUid } = props;
   const t = useText();
   const l10n = useAppLocalizations();
+  const plotLabel = usePlotLabel();
   const shell = useAppShell();
   const overlay = useOverlay();
   const openSheet = useOpenSheet();
@@ -145,9 +146,9 @@ export function PlotSettingsPage(props: PlotSettingsArgs) {
     showEdit({
       title: t({ pl: 'Kod', en: 'Code' }),
       explanation: t({ pl: 'Krótkie oznaczenie widać na listach, planie i w wyszukiwaniu, np. Działka2.', en: 'A short label shown in lists, on the plan and in search, e.g. Plot2.' }),
-      fields: [{ key: 'plot-code', label: t({ pl: 'Kod', en: 'Code' }), initial: PlotCodes.label(r.code), hint: t({ pl: 'np. Działka2', en: 'e.g. Plot2' }) }],
+      fields: [{ key: 'plot-code', label: t({ pl: 'Kod', en: 'Code' }), initial: plotLabel(r.code), hint: t({ pl: 'np. Działka2', en: 'e.g. Plot2' }) }],
       save: async ([typed]) => {
-        const code = codeToStore(r.code, typed!);
+        const code = codeToStore(r.code, typed!, plotLabel);
         if (code !== null) await repository.updatePlot(plotUid, code);
         saved();
         return null;
@@ -385,7 +386,7 @@ export function PlotSettingsPage(props: PlotSettingsArgs) {
             />
           </Box>
           <Box data-testid="plot-code-row">
-            <ListRow title={t({ pl: 'Kod', en: 'Code' })} subtitle={row === null ? '…' : PlotCodes.label(row.code)} {...tapIf(editable, () => void editCode(row!))} chevron />
+            <ListRow title={t({ pl: 'Kod', en: 'Code' })} subtitle={row === null ? '…' : plotLabel(row.code)} {...tapIf(editable, () => void editCode(row!))} chevron />
           </Box>
         </ListCard>
       </ListSection>

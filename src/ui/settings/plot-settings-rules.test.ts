@@ -5,6 +5,7 @@ import { UserError } from '../../domain/errors/user-error.ts';
 import { lookupAppLocalizations } from '../../l10n/app-localizations.ts';
 import { PlanFixture } from '../../test-kits/plan-test-kit.ts';
 import { PlotVertex } from '../../domain/plan/plot-vertex.ts';
+import { PlotCodes } from '../../domain/plan/plan-codes.ts';
 import { bedCountText, codeToStore, deleteQuestionText, linkStatusText, locationFallback, readCoordinate, readPlotSize, sectorBedsText, sectorCountText, yearRows, type LocationFallback } from './plot-settings-rules.ts';
 import { POPULAR_ZONES, TimeZonePicker } from './time-zones.ts';
 
@@ -137,8 +138,12 @@ describe('the code dialog', () => {
     ['2', 'Działka3', 'Działka3'],
     ['Sad', ' Sad ', null],
     ['Sad', 'sad', 'sad'],
-  ])('stored %j, typed %j stores %j', (stored, typed, expected) => {
-    expect(codeToStore(stored, typed)).toBe(expected);
+    ['Działka2', 'Działka2', null],
+    // English shows the bare number with its own word
+    ['2', 'Plot 2', null, 'Plot'],
+    ['2', 'Działka 2', 'Działka 2', 'Plot'],
+  ] as const)('stored %j, typed %j stores %j', (stored, typed, expected, word: string = 'Działka') => {
+    expect(codeToStore(stored, typed, (code) => PlotCodes.label(code, word))).toBe(expected);
   });
 });
 

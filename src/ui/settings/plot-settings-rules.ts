@@ -84,9 +84,9 @@ export function linkStatusText(l: AppLocalizations, row: { readonly planBearing:
 }
 
 /** The code to store from the code dialog: none when the typed text is the stored code's label. */
-export function codeToStore(storedCode: string, typed: string): string | null {
+export function codeToStore(storedCode: string, typed: string, plotLabel: (code: string) => string = PlotCodes.label): string | null {
   const trimmed = typed.trim();
-  return trimmed === PlotCodes.label(storedCode) ? null : trimmed;
+  return trimmed === plotLabel(storedCode) ? null : trimmed;
 }
 
 export type YearRelation = 'history' | 'current' | 'plan';

@@ -165,7 +165,7 @@ describe('headers', () => {
     const { services } = await mount();
     expect(screen.queryByTestId('plot-switcher')).toBeNull();
     act(() => services.sites.set([plot('p1', '1', 'Ogród'), plot('p2', '2', 'Sad')]));
-    expect(screen.getByTestId('plot-switcher').textContent).toBe('Działka 1');
+    expect(screen.getByTestId('plot-switcher').textContent).toBe('Plot 1');
     fireEvent.click(screen.getByTestId('plot-switcher'));
     fireEvent.click(await screen.findByTestId('plot-switcher-p1'));
     await settle();
@@ -174,7 +174,7 @@ describe('headers', () => {
     fireEvent.click(await screen.findByTestId('plot-switcher-p2'));
     await settle();
     expect(services.log).toEqual(['pauseAutoSelect', 'setActivePlot:p2']);
-    expect(screen.getByTestId('plot-switcher').textContent).toBe('Działka 2');
+    expect(screen.getByTestId('plot-switcher').textContent).toBe('Plot 2');
   });
 });
 

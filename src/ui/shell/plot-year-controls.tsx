@@ -7,9 +7,9 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Tooltip from '@mui/material/Tooltip';
 import { useMemo } from 'react';
-import { PlotCodes } from '../../domain/plan/plan-codes.ts';
 import type { Site } from '../../domain/plan/plan-records.ts';
 import { useText } from '../../l10n/localizations-scope.tsx';
+import { usePlotLabel } from '../widgets/plot-label.ts';
 import { AppFonts } from '../theme/app-theme.ts';
 import { AppColors, css } from '../theme/colors.ts';
 import { LandscapeIcon } from './icons.tsx';
@@ -29,6 +29,7 @@ export function PlotSwitcher() {
 
 function PlotSwitcherIn({ services }: { services: ShellServices }) {
   const t = useText();
+  const plotLabel = usePlotLabel();
   const overlay = useOverlay();
   const sitesQuery = useMemo(() => services.plan.watchSites(), [services]);
   const siteQuery = useMemo(() => services.plan.watchSite(), [services]);
@@ -61,13 +62,14 @@ function PlotSwitcherIn({ services }: { services: ShellServices }) {
         startIcon={<LandscapeIcon sx={{ fontSize: rem(20) }} />}
         sx={{ minWidth: rem(48), minHeight: rem(48), color: GREEN, fontFamily: AppFonts.body, fontWeight: 700, fontSize: rem(15) }}
       >
-        {PlotCodes.label(shown.code)}
+        {plotLabel(shown.code)}
       </Button>
     </Tooltip>
   );
 }
 
 function PlotSheet(props: { title: string; sites: readonly Site[]; activeUid: string; close: CloseOverlay<string> }) {
+  const plotLabel = usePlotLabel();
   return (
     <Drawer
       anchor="bottom"
@@ -97,7 +99,7 @@ function PlotSheet(props: { title: string; sites: readonly Site[]; activeUid: st
               {site.uid === props.activeUid && <Box sx={{ width: rem(10), height: rem(10), borderRadius: '50%', backgroundColor: GREEN }} />}
             </Box>
             <Box>
-              <Box sx={{ fontSize: rem(15), fontWeight: 700 }}>{PlotCodes.label(site.code)}</Box>
+              <Box sx={{ fontSize: rem(15), fontWeight: 700 }}>{plotLabel(site.code)}</Box>
               <Box sx={{ fontSize: rem(13), color: css(AppColors.textSecondary) }}>{site.label}</Box>
             </Box>
           </ButtonBase>

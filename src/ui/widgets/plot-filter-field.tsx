@@ -5,9 +5,9 @@ import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
-import { PlotCodes } from '../../domain/plan/plan-codes.ts';
 import { PlotScope } from '../../domain/plan/plot-scope.ts';
 import { useText } from '../../l10n/localizations-scope.tsx';
+import { usePlotLabel } from './plot-label.ts';
 import { useServices } from '../shell/scopes/services-scope.tsx';
 import { useLive } from '../shell/live-source.ts';
 import { rem } from '../theme/units.ts';
@@ -23,6 +23,7 @@ export function plotFilterShown(stored: string | null, plotUids: readonly string
 
 export function PlotFilterField(props: { screenKey: string }) {
   const t = useText();
+  const plotLabel = usePlotLabel();
   const services = useServices();
   const key = PlotScope.choiceKey(props.screenKey);
   const [queries] = useState(() => ({ plots: services.plan.watchSites(), active: services.plan.watchSite(), choice: services.settings.watch(key) }));
@@ -37,8 +38,8 @@ export function PlotFilterField(props: { screenKey: string }) {
   const activeCode = (active ?? plots[0]!).code;
   const choose = (value: string) => void services.settings.set(key, value === ACTIVE ? null : value);
   const entries = [
-    { value: ACTIVE, label: `${t({ pl: 'Aktywna działka', en: 'Active plot' })} (${PlotCodes.label(activeCode)})` },
-    ...plots.map((p) => ({ value: p.uid, label: PlotCodes.label(p.code) })),
+    { value: ACTIVE, label: `${t({ pl: 'Aktywna działka', en: 'Active plot' })} (${plotLabel(activeCode)})` },
+    ...plots.map((p) => ({ value: p.uid, label: plotLabel(p.code) })),
     { value: ALL, label: t({ pl: 'Wszystkie działki', en: 'All plots' }) },
   ];
   return (

@@ -30,6 +30,7 @@ import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
 import { ErrorBox } from '../widgets/error-box.tsx';
 import { InfoBox } from '../widgets/info-box.tsx';
+import { PlotFilterField } from '../widgets/plot-filter-field.tsx';
 import { ListCard, ListRow, ListSection } from '../widgets/list-elements.tsx';
 import { StatusPill } from '../widgets/pills.tsx';
 import { ProposalsEntry } from '../proposals/proposals-entry.tsx';
@@ -108,6 +109,7 @@ export function YearTasksScreen(props: YearTasksScreenProps) {
   const guide = guideSteps.length > 0 ? <FirstStepsTasks steps={guideSteps} hide={hideGuide} /> : undefined;
 
   let body: ReactNode = null;
+  let sections: ReactNode = null;
   if (work.error !== undefined && work.error !== null) {
     body = (
       <Box data-testid="tasks-error" sx={{ mt: rem(16) }}>
@@ -144,9 +146,9 @@ export function YearTasksScreen(props: YearTasksScreenProps) {
             <InfoBox>{t({ pl: 'Brak czynności o wybranych statusach w roku ', en: 'No activities with the selected statuses in ' }) + `${year}.`}</InfoBox>
           </Box>
         )}
-        <Sections visible={visible} buckets={buckets} {...rowsOf} />
       </>
     );
+    sections = <Sections visible={visible} buckets={buckets} {...rowsOf} />;
   }
 
   const waits = buckets !== null && progress !== undefined && visible.length === 0 && FirstStepsGuide.waitsForOwner(progress, canPlan);
@@ -166,6 +168,7 @@ export function YearTasksScreen(props: YearTasksScreenProps) {
         padding={`${rem(8)} ${rem(16)} ${rem(24)}`}
       >
         <Box sx={{ maxWidth: calendar && tablet ? 1200 : 720, mx: 'auto' }}>
+          <PlotFilterField screenKey="work" />
           <ToggleButtonGroup
             data-testid="tasks-view"
             exclusive
@@ -200,6 +203,8 @@ export function YearTasksScreen(props: YearTasksScreenProps) {
             })}
           </Box>
           {YearWorkRules.offersPersonFilter(team) && <PersonField key={personKey(person)} value={person} entries={YearWorkRules.personEntries(team, me, l)} choose={(p) => state.choose(p)} l={l} />}
+          {buckets !== null && <ProposalsEntry padding={`${rem(12)} 0 0`} />}
+          {body}
           {waits && (
             <Box data-testid="guide-waits-for-owner" sx={{ mt: rem(12) }}>
               <InfoBox>
@@ -210,13 +215,12 @@ export function YearTasksScreen(props: YearTasksScreenProps) {
               </InfoBox>
             </Box>
           )}
-          <ProposalsEntry padding={`${rem(12)} 0 0`} />
-          {body}
           {missing !== null && (
             <Box sx={{ mt: rem(12) }}>
               <FirstStepsEmpty message={t({ pl: 'Na razie nic do zrobienia. Zacznij od brakującego kroku.', en: 'Nothing to do yet. Start with the missing step.' })} step={missing} />
             </Box>
           )}
+          {sections}
           <Box sx={{ mt: rem(8), color: SECONDARY, fontSize: rem(13) }}>
             {t({ pl: 'Dotknięcie wiersza otwiera czynność – nigdy sama nie oznacza wykonania.', en: 'Tapping a row opens the activity; it is never marked as done by itself.' })}
           </Box>
