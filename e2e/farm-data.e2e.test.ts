@@ -123,7 +123,7 @@ describe.each(['pl', 'en'] as const)('the farm data pages in %s', (language) => 
 
     await byKey('farm-data-add-plot').click();
     await byKey('add-plot-name').fill('Ogród');
-    expect(await byKey('add-plot-code').inputValue()).toBe('Działka1');
+    expect(await byKey('add-plot-code').inputValue()).toBe('Działka 1');
     await byKey('add-plot-width').fill('20 m');
     await byKey('add-plot-save').click();
     await expect.poll(() => byKey('add-plot-error').textContent()).toBe(texts.dims);
@@ -221,7 +221,7 @@ describe.each(['pl', 'en'] as const)('the farm data pages in %s', (language) => 
     await open('farmData', 'farm-data-plot-p1');
     expect(await byKey('farm-data-add-plot').count()).toBe(0);
     await byKey('farm-data-plot-p1').click();
-    await byKey('plot-code-row').getByText('Działka 3').waitFor();
+    await byKey('plot-code-row').getByText(language === 'pl' ? 'Działka 3' : 'Plot 3').waitFor();
     expect(await byKey('plot-name-row').textContent()).toContain('Warzywnik');
     expect(await byKey('plot-delete').count()).toBe(0);
     expect(await byKey('plot-edit-plan').count()).toBe(0);

@@ -178,9 +178,11 @@ describe('start()', () => {
       await vi.waitFor(() => expect(w.notifications.scheduler.events).toEqual(['register sorvane-frost-check']), { timeout: 2000, interval: 20 });
       expect(service.askPermission.current).toBe(false);
       await w.task('t', 'Siew', '2025-05-12', `${w.plotUid}-b`);
-      // The change is taken after the debounce.
-      await vi.waitFor(() => expect(w.pending().map(([id]) => id)[0]).toBe(100), { timeout: 8000, interval: 50 });
-      expect(service.askPermission.current).toBe(true);
+      // The change is taken after the debounce; the question follows the reminders in the same run.
+      await vi.waitFor(() => {
+        expect(w.pending().map(([id]) => id)[0]).toBe(100);
+        expect(service.askPermission.current).toBe(true);
+      }, { timeout: 8000, interval: 50 });
     } finally {
       service.stop();
     }
