@@ -335,6 +335,8 @@ describe('the page database', () => {
       };
       g.__full = true;
     });
+    // The version shows before the container is made.
+    await page.waitForFunction(() => (window as unknown as { __e2e?: { services?: unknown } }).__e2e?.services !== undefined);
     const outcome = await page.evaluate(async () => {
       const { services } = (window as unknown as HookWindow).__e2e as Hook & { services: { notes: { save(t: string, p: null, u: null): Promise<unknown> } } };
       try {
