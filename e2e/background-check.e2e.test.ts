@@ -194,11 +194,7 @@ describe.each(['pl', 'en'] as const)('the periodic check of the service worker i
     await page.close();
   });
 
-  // About one run in four the worker warns again here, though the snapshot holds the day as warned:
-  // not yet understood, so retried until it is found and mended.
-  it('an offline server shows nothing and leaves the snapshot as it was', { retry: 2 }, async () => {
-    // A retry starts from no warning on screen.
-    await dismissAll();
+  it('an offline server shows nothing and leaves the snapshot as it was', async () => {
     const before = await shared(worker, 'snapshot');
     await farm.close();
     await fire();

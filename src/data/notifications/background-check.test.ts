@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { claimReminder, MemoryBackgroundStore, RECORDS_KEY, SNAPSHOT_KEY } from '../../platform/background-store.ts';
+import { claimReminder, MemoryBackgroundStore, RECORDS_KEY, SNAPSHOT_KEY, type BackgroundStore } from '../../platform/background-store.ts';
 import { MemorySecureStorage } from '../../platform/secure-storage.ts';
 import type { NotificationSpec } from '../../platform/notification-facility.ts';
 import { startTestServer, type TestServer } from '../../test-kits/auth-test-kit.ts';
@@ -18,9 +18,8 @@ const SIX = new Date('2025-05-12T06:00:00+02:00');
 const HALF_PAST_SEVEN = new Date('2025-05-12T07:30:00+02:00');
 
 /** A signed-in farm whose app refreshed at 06:00 with mild weather, a task today and a crop on the plot. */
-async function farm() {
+async function farm(shared: BackgroundStore = new MemoryBackgroundStore()) {
   const clock = { now: SIX };
-  const shared = new MemoryBackgroundStore();
   const w = await weatherServices(server, clock, { sharedStore: shared });
   const plot = `p-${crypto.randomUUID()}`;
   await w.plot(plot, '1', { latitude: 51.11, longitude: 17.03, timeZone: 'Europe/Warsaw', name: 'Ogród' });
@@ -93,6 +92,50 @@ describe('the service worker check over the snapshot the app left', () => {
     expect(JSON.parse((await w.services.settings.get('frost_notified'))!)).toEqual({ '51.11|17.03|Europe/Warsaw': '2025-05-12' });
     expect(w.notifications.facility.events.filter((e) => e === 'show 200')).toEqual([]);
     expect(await w.shared.get(RECORDS_KEY)).toEqual([{ kind: 'reminder', id: 100, at: new Date('2025-05-12T07:00:00+02:00').getTime() }]);
+    await w.close();
+  });
+
+  it('the app closed before its next snapshot, after taking the frost in: the worker does not warn again', async () => {
+    // The page goes between taking the worker's records and writing its own snapshot.
+    const inner = new MemoryBackgroundStore();
+    let closing = false;
+    const store: BackgroundStore = {
+      get: (key) => inner.get(key),
+      put: (key, value) => (closing && key === SNAPSHOT_KEY ? Promise.reject(new Error('the page is gone')) : inner.put(key, value)),
+      update: (key, change) => inner.update(key, change),
+    };
+    const w = await farm(store);
+    await w.script(w.plot, { body: replyAt(HALF_PAST_SEVEN, [['2025-05-12T23:00', -1.6]]) });
+    await w.check(HALF_PAST_SEVEN);
+    expect(w.shown.filter((s) => s.id === 200)).toHaveLength(1);
+    w.clock.now = HALF_PAST_SEVEN;
+    closing = true;
+    await w.store.refresh(w.services.auth, { force: true });
+    await w.service.refresh();
+    closing = false;
+    expect(JSON.parse((await w.services.settings.get('frost_notified'))!)).toEqual({ '51.11|17.03|Europe/Warsaw': '2025-05-12' });
+    await w.check(new Date('2025-05-12T07:45:00+02:00'));
+    expect(w.shown.filter((s) => s.id === 200)).toHaveLength(1);
+    await w.close();
+  });
+
+  it('a refresh asked during a run resolves once the run it asked for has written its snapshot', async () => {
+    const inner = new MemoryBackgroundStore();
+    let writes = 0;
+    const store: BackgroundStore = {
+      get: (key) => inner.get(key),
+      put: async (key, value) => {
+        await inner.put(key, value);
+        if (key === SNAPSHOT_KEY) writes++;
+      },
+      update: (key, change) => inner.update(key, change),
+    };
+    const w = await farm(store);
+    const before = writes;
+    const first = w.service.refresh();
+    await w.service.refresh();
+    expect(writes).toBe(before + 2);
+    await first;
     await w.close();
   });
 

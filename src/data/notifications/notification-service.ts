@@ -17,7 +17,7 @@ import { NotificationRules } from '../../domain/notifications/notification-rules
 import type { AreaActivity } from '../../domain/work/area-activity.ts';
 import { localeForSetting, lookupAppLocalizations, normalizedLanguage, supportedLocales, type AppLocalizations } from '../../l10n/app-localizations.ts';
 import { text } from '../../l10n/text.ts';
-import { BACKGROUND_SNAPSHOT_VERSION, mergeFrostRecords, readShownRecords, type BackgroundSnapshot, type ShownRecord, type SnapshotReminder } from '../../domain/notifications/background-snapshot.ts';
+import { BACKGROUND_SNAPSHOT_VERSION, mergeFrostRecords, readBackgroundSnapshot, readShownRecords, type BackgroundSnapshot, type ShownRecord, type SnapshotReminder } from '../../domain/notifications/background-snapshot.ts';
 import { RECORDS_KEY, SNAPSHOT_KEY, type BackgroundStore } from '../../platform/background-store.ts';
 import type { BackgroundWork } from '../../platform/background-work.ts';
 import { wallClockIn, type LocalNotifier } from '../../platform/local-notifier.ts';
@@ -54,7 +54,7 @@ export class NotificationService {
   readonly askPermission: ObservableValue<boolean>;
   private stopWatching: (() => void) | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private running = false;
+  private running: Promise<void> | null = null;
   private again = false;
   private readonly now: () => Date;
 
@@ -112,23 +112,28 @@ export class NotificationService {
     await this.deps.shared?.put(SNAPSHOT_KEY, null).catch((error: unknown) => this.log(error));
   }
 
-  /** Recomputes everything once; a call during a run makes the run repeat once at its end. */
-  async refresh(): Promise<void> {
-    if (this.running) {
+  /**
+   * Recomputes everything once; a call during a run makes the run repeat once at its end, and
+   * resolves when that repeat has finished.
+   */
+  refresh(): Promise<void> {
+    if (this.running !== null) {
       this.again = true;
-      return;
+      return this.running;
     }
-    this.running = true;
-    try {
-      do {
-        this.again = false;
-        // Mid-pull it would read every planting between the pull's pages.
-        await (await this.database.hub()).outOfBursts();
-        await this.run();
-      } while (this.again);
-    } finally {
-      this.running = false;
-    }
+    this.running = (async () => {
+      try {
+        do {
+          this.again = false;
+          // Mid-pull it would read every planting between the pull's pages.
+          await (await this.database.hub()).outOfBursts();
+          await this.run();
+        } while (this.again);
+      } finally {
+        this.running = null;
+      }
+    })();
+    return this.running;
   }
 
   private log(error: unknown): void {
@@ -192,6 +197,18 @@ export class NotificationService {
     const notified = await this.settings.frostNotified();
     const merged = mergeFrostRecords(notified, frost);
     if (Object.entries(merged).some(([key, day]) => notified[key] !== day)) await this.settings.setFrostNotified(merged);
+    // The worker's own memory of the warned days first: were the app closed before its next
+    // snapshot, records gone from a snapshot that never heard of them would warn again.
+    try {
+      await shared.update(SNAPSHOT_KEY, (current) => {
+        const snapshot = readBackgroundSnapshot(current).snapshot;
+        return snapshot === null ? current : { ...snapshot, frostNotified: mergeFrostRecords(snapshot.frostNotified, frost) };
+      });
+    } catch (error) {
+      // The records stay for the next take-in.
+      this.log(error);
+      return;
+    }
     const taken = (r: ShownRecord) => r.kind === 'frost' && frost.some((f) => f.kind === 'frost' && f.placeKey === r.placeKey && f.day === r.day);
     await shared.update(RECORDS_KEY, (current) => readShownRecords(current).filter((r) => !taken(r))).catch((error: unknown) => this.log(error));
   }
