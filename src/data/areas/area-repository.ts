@@ -4,7 +4,7 @@ import type { AppDatabase } from '../db/app-database.ts';
 import type { SiteRow } from '../db/tables/farm-tables.ts';
 import type { PlantingRow, PlantingSiteRow } from '../db/tables/planting-tables.ts';
 import type { LiveQuery } from '../db/live-query.ts';
-import { PlantLabel } from '../planting/planting-labels.ts';
+import { PlantLabel } from '../plants/planting-labels.ts';
 import { systemClock, type Clock } from '../sync/write-context.ts';
 import { LISTED_ACTIVITY_TABLES, WorkRepository } from '../work/work-repository.ts';
 import { activityOrder, placeOrder } from '../../domain/areas/area-order.ts';

@@ -2,7 +2,7 @@
 // Only the plantings linked directly to the place count. Reads only; writes nothing.
 import type { AppDatabase } from '../db/app-database.ts';
 import type { PlantingRow } from '../db/tables/planting-tables.ts';
-import { PlantLabel } from './planting-labels.ts';
+import { PlantLabel } from '../plants/planting-labels.ts';
 import { systemClock, type Clock } from '../sync/write-context.ts';
 import { WorkRepository } from '../work/work-repository.ts';
 import { PlantingPlan } from '../../domain/calendar/day-range.ts';

@@ -1,7 +1,7 @@
 // One crop with its places and the work on it and on its places while it grew. Reads only.
 import type { AppDatabase } from '../db/app-database.ts';
 import type { SiteRow } from '../db/tables/farm-tables.ts';
-import { PlantLabel } from './planting-labels.ts';
+import { PlantLabel } from '../plants/planting-labels.ts';
 import { WorkRepository } from '../work/work-repository.ts';
 import { CROP_TABLES, cropReadOptions, type CropReadOptions } from '../crops/crops-repository.ts';
 import { dayOf } from '../../domain/calendar/day.ts';

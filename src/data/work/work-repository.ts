@@ -7,10 +7,10 @@
 import type { AppDatabase } from '../db/app-database.ts';
 import type { ActivityRow } from '../db/tables/activity-tables.ts';
 import type { BindValue } from '../db/table-family.ts';
-import { PlantLabel } from '../planting/planting-labels.ts';
+import { PlantLabel } from '../plants/planting-labels.ts';
 import { systemClock, type Clock } from '../sync/write-context.ts';
-import { inTextList, packedRows, textList } from './packed-rows.ts';
-import { livePlaces, loadPlotScope, type LivePlace } from './plot-scope-reads.ts';
+import { inTextList, packedRows, textList } from '../db/packed-rows.ts';
+import { livePlaces, loadPlotScope, type LivePlace } from '../places/plot-scope-reads.ts';
 import { AppLifecycle } from '../../platform/app-lifecycle.ts';
 import { dayChanges } from '../../platform/day-changes.ts';
 import type { EventStream } from '../../platform/event-stream.ts';

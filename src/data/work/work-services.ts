@@ -9,7 +9,7 @@ import type { FirstStepsState } from '../../domain/work/first-steps-guide.ts';
 import type { AreaActivity } from '../../domain/work/area-activity.ts';
 import { WorkRepository, type YearWork } from './work-repository.ts';
 import { FIRST_STEPS_TABLES } from './first-steps-tables.ts';
-import { HomeRepository, START_SCOPE, type HomeData } from './home-repository.ts';
+import { HomeRepository, START_SCOPE, type HomeData } from '../home/home-repository.ts';
 import { CropsRepository, type StartCrops } from '../crops/crops-repository.ts';
 import type { EndReminder } from '../../domain/planting/crop-summary.ts';
 

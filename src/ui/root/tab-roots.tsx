@@ -96,7 +96,7 @@ function PendingTabRoot(props: { tab: AppTab; site: Site }) {
   );
 }
 
-const StartTab = lazyScreen(() => import('../today/start-tab.tsx').then((m) => m.StartTab));
+const StartTab = lazyScreen(() => import('../home/work-screen.tsx').then((m) => m.StartTab));
 
 // The Start tab reads the container's database; the shell over test fakes has none.
 function StartRoot(props: { site: Site }) {

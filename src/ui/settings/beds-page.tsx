@@ -40,7 +40,7 @@ export async function printBedLabels(
       subtitle: sector === undefined ? null : PlaceLabels.withName(l10n, 'sector', sector.code, sector.name),
     };
   });
-  const { QrLabels } = await import('./qr-labels.ts');
+  const { QrLabels } = await import('../labels/qr-labels.ts');
   const bytes = await QrLabels.build(labels, farm?.name ?? null);
   const name = text(l10n, { pl: 'etykiety-qr.pdf', en: 'qr-labels.pdf' });
   await QrLabels.printer(bytes, name);

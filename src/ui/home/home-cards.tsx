@@ -32,7 +32,7 @@ import { WeatherIcon } from '../weather/weather-blocks.tsx';
 import { useWeatherStore } from '../weather/use-weather-store.ts';
 import { WeatherText } from '../weather/weather-text.ts';
 import { TodoRow } from '../work/todo-row.tsx';
-import { AddMenuRules, deg, StartRules, WeatherCardRules, type AddOption } from './start-rules.ts';
+import { AddMenuRules, deg, StartRules, WeatherCardRules, type AddOption } from './home-rules.ts';
 
 const SECONDARY = css(AppColors.textSecondary);
 const DARK = css(AppColors.text);

@@ -3,7 +3,7 @@ import { NotificationRules } from '../../domain/notifications/notification-rules
 import type { WeatherDay } from '../../domain/weather/weather.ts';
 import { lookupAppLocalizations } from '../../l10n/app-localizations.ts';
 import { listed } from '../../test-kits/listed-activity.ts';
-import { AddMenuRules, StartRules, WeatherCardRules, firstSentence, type TaskTab } from './start-rules.ts';
+import { AddMenuRules, StartRules, WeatherCardRules, firstSentence, type TaskTab } from './home-rules.ts';
 
 const pl = lookupAppLocalizations('pl');
 const en = lookupAppLocalizations('en');

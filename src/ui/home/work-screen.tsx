@@ -36,8 +36,8 @@ import { TaskSwipeHint } from '../work/task-swipe-hint.tsx';
 import { TodoRow } from '../work/todo-row.tsx';
 import { YearWorkRules } from '../work/year-work-rules.ts';
 import { FirstStepsSlot } from './first-steps-card.tsx';
-import { AddMenu, CropsCard, EndReminders, SeeAll, Suggestions, WeatherCard } from './start-cards.tsx';
-import { OVERDUE_SHOWN, StartRules, type TaskTab } from './start-rules.ts';
+import { AddMenu, CropsCard, EndReminders, SeeAll, Suggestions, WeatherCard } from './home-cards.tsx';
+import { OVERDUE_SHOWN, StartRules, type TaskTab } from './home-rules.ts';
 
 const SECONDARY = css(AppColors.textSecondary);
 const OPEN_STATUSES = ['in_progress', 'proposed', 'planned'] as const;
