@@ -19,6 +19,7 @@ import { DeviceSettings } from './settings/device-settings.ts';
 import { ObservableValue, type Observable } from './live/observable.ts';
 import type { ActivityServices } from './activity/activity-services.ts';
 import type { WorkServices } from './work/work-services.ts';
+import type { HomeServices } from './home/home-services.ts';
 import type { FeatureDeps, FeatureServices } from './feature-services.ts';
 import type { FeedbackServices } from './feedback/feedback-services.ts';
 import type { MapRepository } from './map/map-repository.ts';
@@ -337,6 +338,11 @@ export class AppServices {
   /** The year's work and the first steps' progress. */
   get work(): WorkServices {
     return this.feature('work');
+  }
+
+  /** The Start tab's work lists, crops card and end reminders. */
+  get home(): HomeServices {
+    return this.feature('home');
   }
 
   /** Answers about the farm's records; it writes nothing. */

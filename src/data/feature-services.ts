@@ -1,6 +1,6 @@
 // The feature stores of the service container that only the farm's screens use: the crops and
 // their work, the plant dictionary, the place pickers' reads, observations, notes, the map,
-// voice input, the units and the year's work. A chunk of its own, loaded when the farm's shell first opens, so a
+// voice input, the units, the year's work and the Start tab's reads. A chunk of its own, loaded when the farm's shell first opens, so a
 // first visit, which signs in first, does not load them.
 import type { AuthService } from './api/auth-service.ts';
 import { AssistantRepository } from './assistant/assistant-repository.ts';
@@ -8,6 +8,7 @@ import type { AppDatabase } from './db/app-database.ts';
 import { createActivityServices, type ActivityServices } from './activity/activity-services.ts';
 import { createFeedbackServices, type FeedbackServices } from './feedback/feedback-services.ts';
 import { cropStores } from './crop-stores.ts';
+import { createHomeServices, type HomeServices } from './home/home-services.ts';
 import { MapRepository } from './map/map-repository.ts';
 import { NotesRepository } from './notes/notes-repository.ts';
 import { ObservationRepository } from './observations/observation-repository.ts';
@@ -36,6 +37,8 @@ export interface FeatureServices {
   readonly units: MeasureUnitRepository;
   /** The year's work and the first steps' progress. */
   readonly work: WorkServices;
+  /** The Start tab's work lists, crops card and end reminders. */
+  readonly home: HomeServices;
   readonly rotation: RotationRepository;
   /** Answers to questions about the farm's records, read from the local database. */
   readonly assistant: AssistantRepository;
@@ -76,6 +79,7 @@ export function createFeatureServices(deps: FeatureDeps): FeatureServices {
     voice: new VoiceRepository(database, clock, { sync, mayRecord, mayPlan }),
     units: new MeasureUnitRepository(database),
     work: createWorkServices(database, settings, clock),
+    home: createHomeServices(database, settings, clock),
     rotation: new RotationRepository(auth, { now }, log),
     assistant: new AssistantRepository(database, clock),
     proposals: new ProposalsRepository(database, { activities: stores.activities, mayPlan, clock }),

@@ -96,11 +96,11 @@ function PendingTabRoot(props: { tab: AppTab; site: Site }) {
   );
 }
 
-const StartTab = lazyScreen(() => import('../home/work-screen.tsx').then((m) => m.StartTab));
+const WorkScreen = lazyScreen(() => import('../home/work-screen.tsx').then((m) => m.WorkScreen));
 
 // The Start tab reads the container's database; the shell over test fakes has none.
 function StartRoot(props: { site: Site }) {
-  return useMaybeServices() === null ? <PendingTabRoot tab="work" site={props.site} /> : <StartTab site={props.site} header={<SignedInHomeHeader title={props.site.label} />} />;
+  return useMaybeServices() === null ? <PendingTabRoot tab="work" site={props.site} /> : <WorkScreen site={props.site} header={<SignedInHomeHeader title={props.site.label} />} />;
 }
 
 const NotesScreen = lazyScreen(() => import('../notes/notes-screen.tsx').then((m) => m.NotesScreen));
