@@ -28,7 +28,7 @@ import { PlanHandle } from './plan/plan-handle.ts';
 import type { PlanDeps, PlanServices } from './plan/plan-services.ts';
 import type { NotesRepository } from './notes/notes-repository.ts';
 import type { ObservationRepository } from './observations/observation-repository.ts';
-import type { PlaceServices } from './places/place-services.ts';
+import type { PlaceServices } from './place-services.ts';
 import type { ProposalsRepository } from './proposals/proposals-repository.ts';
 import type { PlantingServices } from './planting/planting-services.ts';
 import type { PlotAutoSelector } from './plan/plot-auto-selector.ts';

@@ -14,7 +14,7 @@ import { NotesRepository } from './notes/notes-repository.ts';
 import { ObservationRepository } from './observations/observation-repository.ts';
 import type { PlanRepository } from './plan/plan-repository.ts';
 import { ProposalsRepository } from './proposals/proposals-repository.ts';
-import { createPlaceServices, type PlaceServices } from './places/place-services.ts';
+import { createPlaceServices, type PlaceServices } from './place-services.ts';
 import { createPlantingServices, type PlantingServices } from './planting/planting-services.ts';
 import { createPlantServices, type PlantServices } from './plants/plant-services.ts';
 import { RotationRepository } from './rotation/rotation-repository.ts';
@@ -69,8 +69,8 @@ export function createFeatureServices(deps: FeatureDeps): FeatureServices {
   const clock = { now };
   const stores = cropStores(writes);
   return Object.freeze({
-    planting: createPlantingServices(writes, { stores, mayPlan, mayRecord }),
-    activity: createActivityServices(writes, { activities: stores.activities, mayRecord, mayPlan }),
+    planting: createPlantingServices(writes, { stores, storesOn: cropStores, mayPlan, mayRecord }),
+    activity: createActivityServices(writes, { activities: stores.activities, storesOn: cropStores, mayRecord, mayPlan }),
     plants: createPlantServices(writes, { auth, mayPlan }),
     places: createPlaceServices(database, clock),
     observations: new ObservationRepository(database, (tx) => cropStores(writes.within(tx)).activities, { clock, mayRecord }),
