@@ -89,7 +89,7 @@ export default tseslint.config(
   {
     files: ['src/domain/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: ['**/data/**', '**/ui/**', '**/platform/**', 'react', 'kysely'] }],
+      'no-restricted-imports': ['error', { patterns: ['**/data/**', '**/ui/**', '**/platform/**', '**/l10n/**', 'react', 'kysely'] }],
     },
   },
   {

@@ -19,6 +19,7 @@ import { DeviceSettings } from './settings/device-settings.ts';
 import { ObservableValue, type Observable } from './live/observable.ts';
 import type { ActivityServices } from './activity/activity-services.ts';
 import type { WorkServices } from './work/work-services.ts';
+import type { HomeServices } from './home/home-services.ts';
 import type { FeatureDeps, FeatureServices } from './feature-services.ts';
 import type { FeedbackServices } from './feedback/feedback-services.ts';
 import type { MapRepository } from './map/map-repository.ts';
@@ -27,7 +28,7 @@ import { PlanHandle } from './plan/plan-handle.ts';
 import type { PlanDeps, PlanServices } from './plan/plan-services.ts';
 import type { NotesRepository } from './notes/notes-repository.ts';
 import type { ObservationRepository } from './observations/observation-repository.ts';
-import type { PlaceServices } from './places/place-services.ts';
+import type { PlaceServices } from './place-services.ts';
 import type { ProposalsRepository } from './proposals/proposals-repository.ts';
 import type { PlantingServices } from './planting/planting-services.ts';
 import type { PlotAutoSelector } from './plan/plot-auto-selector.ts';
@@ -337,6 +338,11 @@ export class AppServices {
   /** The year's work and the first steps' progress. */
   get work(): WorkServices {
     return this.feature('work');
+  }
+
+  /** The Start tab's work lists, crops card and end reminders. */
+  get home(): HomeServices {
+    return this.feature('home');
   }
 
   /** Answers about the farm's records; it writes nothing. */

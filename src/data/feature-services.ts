@@ -1,6 +1,6 @@
 // The feature stores of the service container that only the farm's screens use: the crops and
 // their work, the plant dictionary, the place pickers' reads, observations, notes, the map,
-// voice input, the units and the year's work. A chunk of its own, loaded when the farm's shell first opens, so a
+// voice input, the units, the year's work and the Start tab's reads. A chunk of its own, loaded when the farm's shell first opens, so a
 // first visit, which signs in first, does not load them.
 import type { AuthService } from './api/auth-service.ts';
 import { AssistantRepository } from './assistant/assistant-repository.ts';
@@ -8,12 +8,13 @@ import type { AppDatabase } from './db/app-database.ts';
 import { createActivityServices, type ActivityServices } from './activity/activity-services.ts';
 import { createFeedbackServices, type FeedbackServices } from './feedback/feedback-services.ts';
 import { cropStores } from './crop-stores.ts';
+import { createHomeServices, type HomeServices } from './home/home-services.ts';
 import { MapRepository } from './map/map-repository.ts';
 import { NotesRepository } from './notes/notes-repository.ts';
 import { ObservationRepository } from './observations/observation-repository.ts';
 import type { PlanRepository } from './plan/plan-repository.ts';
 import { ProposalsRepository } from './proposals/proposals-repository.ts';
-import { createPlaceServices, type PlaceServices } from './places/place-services.ts';
+import { createPlaceServices, type PlaceServices } from './place-services.ts';
 import { createPlantingServices, type PlantingServices } from './planting/planting-services.ts';
 import { createPlantServices, type PlantServices } from './plants/plant-services.ts';
 import { RotationRepository } from './rotation/rotation-repository.ts';
@@ -36,6 +37,8 @@ export interface FeatureServices {
   readonly units: MeasureUnitRepository;
   /** The year's work and the first steps' progress. */
   readonly work: WorkServices;
+  /** The Start tab's work lists, crops card and end reminders. */
+  readonly home: HomeServices;
   readonly rotation: RotationRepository;
   /** Answers to questions about the farm's records, read from the local database. */
   readonly assistant: AssistantRepository;
@@ -66,8 +69,8 @@ export function createFeatureServices(deps: FeatureDeps): FeatureServices {
   const clock = { now };
   const stores = cropStores(writes);
   return Object.freeze({
-    planting: createPlantingServices(writes, { stores, mayPlan, mayRecord }),
-    activity: createActivityServices(writes, { activities: stores.activities, mayRecord, mayPlan }),
+    planting: createPlantingServices(writes, { stores, storesOn: cropStores, mayPlan, mayRecord }),
+    activity: createActivityServices(writes, { activities: stores.activities, storesOn: cropStores, mayRecord, mayPlan }),
     plants: createPlantServices(writes, { auth, mayPlan }),
     places: createPlaceServices(database, clock),
     observations: new ObservationRepository(database, (tx) => cropStores(writes.within(tx)).activities, { clock, mayRecord }),
@@ -76,6 +79,7 @@ export function createFeatureServices(deps: FeatureDeps): FeatureServices {
     voice: new VoiceRepository(database, clock, { sync, mayRecord, mayPlan }),
     units: new MeasureUnitRepository(database),
     work: createWorkServices(database, settings, clock),
+    home: createHomeServices(database, settings, clock),
     rotation: new RotationRepository(auth, { now }, log),
     assistant: new AssistantRepository(database, clock),
     proposals: new ProposalsRepository(database, { activities: stores.activities, mayPlan, clock }),

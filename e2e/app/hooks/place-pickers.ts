@@ -10,7 +10,7 @@ import type { AppDatabase } from '../../../src/data/db/app-database.ts';
 import { SiteShapesCompanion, SitesCompanion } from '../../../src/data/db/tables/farm-tables.ts';
 import { PlantsCompanion } from '../../../src/data/db/tables/plant-tables.ts';
 import { PlantingSitesCompanion, PlantingsCompanion } from '../../../src/data/db/tables/planting-tables.ts';
-import { createPlaceServices } from '../../../src/data/places/place-services.ts';
+import { createPlaceServices } from '../../../src/data/place-services.ts';
 import { PlanRepository } from '../../../src/data/plan/plan-repository.ts';
 import { DeviceSettings } from '../../../src/data/settings/device-settings.ts';
 import { WriteContext } from '../../../src/data/sync/write-context.ts';

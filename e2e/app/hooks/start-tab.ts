@@ -152,7 +152,7 @@ export function install(target: Record<string, unknown>): void {
     /** The milliseconds of each of the tab's reads alone, once the others have run (warm). */
     async timeReads(year: number): Promise<Record<string, number>> {
       const s = services();
-      const reads = { home: () => s.work.home(year, null), crops: () => s.work.startCrops(year), endReminders: () => s.work.endReminders() };
+      const reads = { home: () => s.home.home(year, null), crops: () => s.home.startCrops(year), endReminders: () => s.home.endReminders() };
       const out: Record<string, number> = {};
       for (const [name, read] of Object.entries(reads)) {
         const t0 = performance.now();

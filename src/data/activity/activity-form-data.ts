@@ -8,7 +8,7 @@ import type { SiteRow } from '../db/tables/farm-tables.ts';
 import type { MeasureUnitRow } from '../db/tables/observation-tables.ts';
 import type { PlantRow, VarietyRow } from '../db/tables/plant-tables.ts';
 import type { PlantingRow } from '../db/tables/planting-tables.ts';
-import { PlantLabel } from '../planting/planting-labels.ts';
+import { PlantLabel } from '../plants/planting-labels.ts';
 import type { Clock } from '../sync/write-context.ts';
 import { MeasureUnitRepository } from '../units/measure-unit-repository.ts';
 import { plantingsVisibleIn } from '../../domain/activity/form-plantings.ts';

@@ -4,7 +4,6 @@
 // new crop is one transaction.
 import type { ActivityEdit, ActivityRepository, NewActivity } from './activity-repository.ts';
 import type { ActivityRow } from '../db/tables/activity-tables.ts';
-import type { PlantingPlace, PlantingRepository } from '../planting/planting-repository.ts';
 import type { WriteContext } from '../sync/write-context.ts';
 import type { DayRange } from '../../domain/calendar/day-range.ts';
 import { ActivityStatus } from '../../domain/activity/activity-model.ts';
@@ -18,19 +17,39 @@ export class RecordNotAllowed extends Error {
   }
 }
 
+/** A place of a new crop, with its share of the place. */
+export interface FormCropPlace {
+  readonly siteUid: string;
+  readonly sharePct?: number | null;
+}
+
 /** The crop a new sowing or planting creates. */
 export interface NewFormCrop {
   readonly plantUid: string;
   readonly method: string;
-  readonly places: readonly PlantingPlace[];
+  readonly places: readonly FormCropPlace[];
   readonly plantProductUid: string | null;
   readonly varietyUid: string | null;
   readonly startedOn: string | null;
   readonly plannedStart: DayRange | null;
 }
 
+/**
+ * What the form asks of the crop store: a new crop on its places. The container hands the
+ * planting store itself, so this folder need not import the planting feature, which records
+ * activities through ours.
+ */
+export interface FormPlantings {
+  add(
+    plantUid: string,
+    method: string,
+    places: readonly FormCropPlace[],
+    options: Pick<NewFormCrop, 'plantProductUid' | 'varietyUid' | 'startedOn' | 'plannedStart'>,
+  ): Promise<{ readonly uid: string }>;
+}
+
 /** The activity and planting stores over a context (a transaction's inside one). */
-export type FormStoresOn = (ctx: WriteContext) => { readonly activities: ActivityRepository; readonly plantings: PlantingRepository };
+export type FormStoresOn = (ctx: WriteContext) => { readonly activities: ActivityRepository; readonly plantings: FormPlantings };
 
 export class ActivityFormWrites {
   constructor(

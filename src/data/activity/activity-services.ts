@@ -1,9 +1,8 @@
 // The activity feature's stores as the service container builds them, once, over its write
 // context: the activity store, the activity form's writes and the form's data.
-import { cropStores } from '../crop-stores.ts';
 import type { WriteContext } from '../sync/write-context.ts';
 import { ActivityFormData, type ActivityFormDataLoad } from './activity-form-data.ts';
-import { ActivityFormWrites } from './activity-form-writes.ts';
+import { ActivityFormWrites, type FormStoresOn } from './activity-form-writes.ts';
 import type { ActivityRepository } from './activity-repository.ts';
 import type { ActivityTypeRepository } from './activity-type-repository.ts';
 
@@ -21,6 +20,8 @@ export interface ActivityServices {
 export interface ActivityServicesDeps {
   /** The container's activity store, the one beside its planting store. */
   readonly activities: ActivityRepository;
+  /** The container's activity and planting stores over a context, for the form's writes in one transaction. */
+  readonly storesOn: FormStoresOn;
   readonly mayRecord: () => boolean;
   readonly mayPlan: () => boolean;
 }
@@ -32,7 +33,7 @@ export function createActivityServices(ctx: WriteContext, deps: ActivityServices
   deps.activities.mayPlan = deps.mayPlan;
   return Object.freeze({
     activities: deps.activities,
-    formWrites: new ActivityFormWrites(ctx, cropStores, deps.mayRecord, deps.mayPlan),
+    formWrites: new ActivityFormWrites(ctx, deps.storesOn, deps.mayRecord, deps.mayPlan),
     types: () => (types ??= import('./activity-type-repository.ts').then((m) => new m.ActivityTypeRepository(ctx.db, ctx.clock, { mayPlan: deps.mayPlan }))),
     formData: (year: number, options: Omit<ActivityFormDataLoad, 'clock'> = {}) => ActivityFormData.load(ctx.db, year, { ...options, clock: ctx.clock }),
   });

@@ -4,9 +4,9 @@ import type { AppDatabase } from '../db/app-database.ts';
 import type { SiteRow } from '../db/tables/farm-tables.ts';
 import type { PlantingRow, PlantingSiteRow } from '../db/tables/planting-tables.ts';
 import type { LiveQuery } from '../db/live-query.ts';
-import { PlantLabel } from '../planting/planting-labels.ts';
+import { PlantLabel } from '../plants/planting-labels.ts';
 import { systemClock, type Clock } from '../sync/write-context.ts';
-import { LISTED_ACTIVITY_TABLES, WorkRepository } from '../work/work-repository.ts';
+import { activitiesWhere, LISTED_ACTIVITY_TABLES } from '../activity/listed-activities.ts';
 import { activityOrder, placeOrder } from '../../domain/areas/area-order.ts';
 import { DayRange } from '../../domain/calendar/day-range.ts';
 import { dayOf, type DayKey } from '../../domain/calendar/day.ts';
@@ -120,7 +120,7 @@ export class AreaRepository {
     const parents = new Map([...sites.values()].map((s) => [s.uid, s.parentUid]));
     const inheritance = CropInheritance.of(links, parents, allPlantings);
     const activitiesOf = new Map<string, AreaActivity[]>();
-    for (const a of await WorkRepository.activitiesWhere(db, (r) => r.plantingUid !== null)) {
+    for (const a of await activitiesWhere(db, (r) => r.plantingUid !== null)) {
       if (a.plantingUid === null) continue;
       activitiesOf.set(a.plantingUid, [...(activitiesOf.get(a.plantingUid) ?? []), a]);
     }

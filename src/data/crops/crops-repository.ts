@@ -2,11 +2,11 @@
 // Reads only; "today" is the clock's local date, taken once per load.
 import type { AppDatabase } from '../db/app-database.ts';
 import type { PlantingRow } from '../db/tables/planting-tables.ts';
-import { PlantLabel } from '../planting/planting-labels.ts';
+import { PlantLabel } from '../plants/planting-labels.ts';
 import { systemClock, type Clock } from '../sync/write-context.ts';
-import { livePlaces, loadPlotScope, type LivePlace } from '../work/plot-scope-reads.ts';
-import { inTextList, packedRows, packedTableRows, textList } from '../work/packed-rows.ts';
-import { LISTED_ACTIVITY_TABLES, WorkRepository } from '../work/work-repository.ts';
+import { livePlaces, loadPlotScope, type LivePlace } from '../places/plot-scope-reads.ts';
+import { inTextList, packedRows, packedTableRows, textList } from '../db/packed-rows.ts';
+import { activitiesWhere, LISTED_ACTIVITY_TABLES } from '../activity/listed-activities.ts';
 import { AppLifecycle } from '../../platform/app-lifecycle.ts';
 import { dayChanges } from '../../platform/day-changes.ts';
 import type { EventStream } from '../../platform/event-stream.ts';
@@ -354,7 +354,7 @@ export class CropsRepository {
       places.set(plantingUid, list);
     }
     // Only the work of the kept crops is read.
-    const listed = await WorkRepository.activitiesWhere(db, (row) => row.plantingUid !== null && byUid.has(row.plantingUid), undefined, {
+    const listed = await activitiesWhere(db, (row) => row.plantingUid !== null && byUid.has(row.plantingUid), undefined, {
         where: inTextList('"planting_uid"'),
         params: [textList(byUid.keys())],
     });

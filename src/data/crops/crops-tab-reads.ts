@@ -4,7 +4,7 @@ import type { AppDatabase } from '../db/app-database.ts';
 import type { LiveQuery } from '../db/live-query.ts';
 import type { SiteRow } from '../db/tables/farm-tables.ts';
 import { systemClock, type Clock } from '../sync/write-context.ts';
-import { loadPlotScope } from '../work/plot-scope-reads.ts';
+import { loadPlotScope } from '../places/plot-scope-reads.ts';
 import { YearTimelineRepository } from './year-timeline-repository.ts';
 import type { CropCalendarRow } from '../../domain/planting/crop-calendar.ts';
 import type { CropSummary } from '../../domain/planting/crop-summary.ts';

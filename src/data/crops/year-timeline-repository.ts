@@ -5,10 +5,11 @@ import type { AppDatabase } from '../db/app-database.ts';
 import type { LiveQuery } from '../db/live-query.ts';
 import type { PlantingRow } from '../db/tables/planting-tables.ts';
 import type { SiteRow } from '../db/tables/farm-tables.ts';
-import { PlantLabel } from '../planting/planting-labels.ts';
+import { PlantLabel } from '../plants/planting-labels.ts';
 import { systemClock, type Clock } from '../sync/write-context.ts';
-import { loadPlotScope } from '../work/plot-scope-reads.ts';
-import { LISTED_ACTIVITY_TABLES, WorkRepository } from '../work/work-repository.ts';
+import { loadPlotScope } from '../places/plot-scope-reads.ts';
+import { activitiesWhere, LISTED_ACTIVITY_TABLES } from '../activity/listed-activities.ts';
+import { dayOf } from '../../domain/calendar/day.ts';
 import { PlantingPlan } from '../../domain/calendar/day-range.ts';
 import { YearRange } from '../../domain/calendar/year-range.ts';
 import { BedCodes } from '../../domain/plan/plan-codes.ts';
@@ -48,7 +49,7 @@ export class YearTimelineRepository {
   /** The sectors of the plot filter, in code order, with the crops of `range` on their places. */
   async load(range: TimelineRange, year: number): Promise<TimelineGroup[]> {
     const db = this.database;
-    const today = WorkRepository.day(this.clock.now());
+    const today = dayOf(this.clock.now());
     const firstDay = new YearRange(year).from;
     // A future year's timeline offers free days from its January 1 on.
     const floor = firstDay > today ? firstDay : null;
@@ -112,7 +113,7 @@ export class YearTimelineRepository {
     const plants = await names(db, 'SELECT "uid", "name" FROM "plants"');
     const products = await PlantLabel.productNames(db);
     const varieties = await names(db, 'SELECT "uid", "name" FROM "varieties"');
-    const activities = AreaActivities.byPlanting(await WorkRepository.activitiesWhere(db, (a) => a.plantingUid !== null));
+    const activities = AreaActivities.byPlanting(await activitiesWhere(db, (a) => a.plantingUid !== null));
     const spans = new Map<string, CropSpan>();
     for (const p of rows) {
       const bad = malformedDayOf(p);

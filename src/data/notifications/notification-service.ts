@@ -8,7 +8,7 @@ import type { AppDatabase } from '../db/app-database.ts';
 import type { PlantingRow } from '../db/tables/planting-tables.ts';
 import { ObservableValue, type Observable } from '../live/observable.ts';
 import { PlaceLabels } from '../places/place-labels.ts';
-import { PlantLabel } from '../planting/planting-labels.ts';
+import { PlantLabel } from '../plants/planting-labels.ts';
 import type { DeviceSettings } from '../settings/device-settings.ts';
 import { WeatherStore } from '../weather/weather-store.ts';
 import { WorkRepository } from '../work/work-repository.ts';

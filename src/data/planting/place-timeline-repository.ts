@@ -2,9 +2,9 @@
 // Only the plantings linked directly to the place count. Reads only; writes nothing.
 import type { AppDatabase } from '../db/app-database.ts';
 import type { PlantingRow } from '../db/tables/planting-tables.ts';
-import { PlantLabel } from './planting-labels.ts';
+import { PlantLabel } from '../plants/planting-labels.ts';
 import { systemClock, type Clock } from '../sync/write-context.ts';
-import { WorkRepository } from '../work/work-repository.ts';
+import { activitiesWhere } from '../activity/listed-activities.ts';
 import { PlantingPlan } from '../../domain/calendar/day-range.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
 import { CropSpan, malformedDayOf } from '../../domain/planting/crop-span.ts';
@@ -85,7 +85,7 @@ export class PlaceTimelineRepository {
 
   private async activitiesOf(plantingUids: readonly string[]): Promise<Map<string, StatusActivity[]>> {
     const wanted = new Set(plantingUids);
-    const listed = await WorkRepository.activitiesWhere(this.db, (row) => row.plantingUid !== null && wanted.has(row.plantingUid));
+    const listed = await activitiesWhere(this.db, (row) => row.plantingUid !== null && wanted.has(row.plantingUid));
     return AreaActivities.byPlanting(listed);
   }
 }

@@ -1,8 +1,8 @@
 // One crop with its places and the work on it and on its places while it grew. Reads only.
 import type { AppDatabase } from '../db/app-database.ts';
 import type { SiteRow } from '../db/tables/farm-tables.ts';
-import { PlantLabel } from './planting-labels.ts';
-import { WorkRepository } from '../work/work-repository.ts';
+import { PlantLabel } from '../plants/planting-labels.ts';
+import { activitiesWhere } from '../activity/listed-activities.ts';
 import { CROP_TABLES, cropReadOptions, type CropReadOptions } from '../crops/crops-repository.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
 import { PlantingPlan } from '../../domain/calendar/day-range.ts';
@@ -52,7 +52,7 @@ export class PlantingDetailsRepository {
     const placeUids = new Set(places.map((p) => p.place.uid));
     const start = PlantingPlan.displayStart(planting);
     const end = planting.endedOn ?? NO_END;
-    const activities = await WorkRepository.activitiesWhere(db, (row, siteUids) => {
+    const activities = await activitiesWhere(db, (row, siteUids) => {
       if (row.plantingUid !== null) return row.plantingUid === plantingUid;
       if (start === null || !siteUids.some((uid) => placeUids.has(uid))) return false;
       const day = row.occurredAt !== null ? dayOf(row.occurredAt) : row.plannedOn;

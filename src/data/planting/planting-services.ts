@@ -3,8 +3,8 @@
 // tab's reads and the crop history.
 import { PlantingDetailsRepository } from './planting-details-repository.ts';
 import { CropsTabReads } from '../crops/crops-tab-reads.ts';
-import { PlantingInfoSave } from './planting-info-save.ts';
-import { cropStores, type CropStores } from '../crop-stores.ts';
+import { PlantingInfoSave, type InfoStoresOn } from './planting-info-save.ts';
+import type { ActivityRepository } from '../activity/activity-repository.ts';
 import type { WriteContext } from '../sync/write-context.ts';
 import { HarvestRepository } from './harvest-repository.ts';
 import { PlaceTimelineRepository } from './place-timeline-repository.ts';
@@ -33,7 +33,9 @@ export interface PlantingServices {
 
 export interface PlantingServicesDeps {
   /** The container's planting and activity stores; harvests are written through its activity store. */
-  readonly stores: CropStores;
+  readonly stores: { readonly plantings: PlantingRepository; readonly activities: ActivityRepository };
+  /** The same stores over another context (a transaction's), for the writes that span both. */
+  readonly storesOn: InfoStoresOn;
   readonly mayPlan: () => boolean;
   readonly mayRecord: () => boolean;
 }
@@ -49,7 +51,7 @@ export function createPlantingServices(ctx: WriteContext, deps: PlantingServices
     tips: new PlantingTipsRepository(db),
     timeline: new PlaceTimelineRepository(db, clock),
     cropsTab: new CropsTabReads(db, clock),
-    history: new PlantingHistory(ctx, (c) => cropStores(c).plantings),
-    infoSave: new PlantingInfoSave(ctx, cropStores),
+    history: new PlantingHistory(ctx, (c) => deps.storesOn(c).plantings),
+    infoSave: new PlantingInfoSave(ctx, deps.storesOn),
   });
 }

@@ -6,10 +6,10 @@ import type { ActivityRepository } from '../activity/activity-repository.ts';
 import type { AppDatabase } from '../db/app-database.ts';
 import type { LiveQuery } from '../db/live-query.ts';
 import type { BindValue } from '../db/table-family.ts';
-import { PLANTING_LABELS, PlantLabel } from '../planting/planting-labels.ts';
+import { PLANTING_LABELS, PlantLabel } from '../plants/planting-labels.ts';
 import { systemClock, type Clock } from '../sync/write-context.ts';
-import { inTextList, textList } from '../work/packed-rows.ts';
-import { loadPlotScope } from '../work/plot-scope-reads.ts';
+import { inTextList, textList } from '../db/packed-rows.ts';
+import { loadPlotScope } from '../places/plot-scope-reads.ts';
 import { ActivityException, UserError } from '../../domain/errors/user-error.ts';
 import { ProposalItem, ProposalPlace } from '../../domain/proposals/proposal-item.ts';
 

@@ -4,7 +4,7 @@
 import type { AppDatabase } from '../db/app-database.ts';
 import type { LiveQuery } from '../db/live-query.ts';
 import { systemClock, type Clock } from '../sync/write-context.ts';
-import { loadPlotScope } from '../work/plot-scope-reads.ts';
+import { loadPlotScope } from '../places/plot-scope-reads.ts';
 import { YearRange } from '../../domain/calendar/year-range.ts';
 import { normalize } from '../../domain/places/normalize.ts';
 import { SearchIndex, type SearchInput, type SearchResult } from '../../domain/places/local-search.ts';

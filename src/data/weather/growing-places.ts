@@ -3,7 +3,7 @@
 import type { AppDatabase } from '../db/app-database.ts';
 import { CropsRepository } from '../crops/crops-repository.ts';
 import type { Clock } from '../sync/write-context.ts';
-import { loadPlotScope } from '../work/plot-scope-reads.ts';
+import { loadPlotScope } from '../places/plot-scope-reads.ts';
 import { CropStatus } from '../../domain/planting/crop-status.ts';
 import type { CropSummary } from '../../domain/planting/crop-summary.ts';
 import type { AreaPlace } from '../../domain/work/area-activity.ts';

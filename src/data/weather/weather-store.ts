@@ -13,7 +13,7 @@ import type { PlantingRow } from '../db/tables/planting-tables.ts';
 import type { SiteRow } from '../db/tables/farm-tables.ts';
 import { ObservableValue, type Observable } from '../live/observable.ts';
 import type { DeviceSettings } from '../settings/device-settings.ts';
-import { loadPlotScope } from '../work/plot-scope-reads.ts';
+import { loadPlotScope } from '../places/plot-scope-reads.ts';
 import { plotName } from './plot-name.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
 import { daysAfter } from '../../domain/calendar/days-after.ts';

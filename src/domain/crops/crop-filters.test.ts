@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lookupAppLocalizations } from '../../l10n/app-localizations.ts';
-import { CropFilters, cropsEmptyState, type EmptyInputs } from './crop-filters.ts';
+import { CropFilters } from './crop-filters.ts';
 
 describe('search', () => {
   const words = ['Sałata masłowa', 'lactuca', 'Grządka 12', 'Sektor A · Warzywnik'];
@@ -50,21 +49,5 @@ describe('sectors', () => {
     ['no places', [], 'sA', false],
   ])('%s', (_, places, sector, expected) => {
     expect(CropFilters.inSector(places, sector, parents)).toBe(expected);
-  });
-});
-
-describe('empty texts', () => {
-  const base: EmptyInputs = { year: 2026, total: 0, shown: 0, sitesLoaded: true, hasBed: false, canPlan: true };
-  it.each([
-    ['pl', {}, { message: 'Brak upraw w roku 2026.', drawBeds: true }],
-    ['en', {}, { message: 'No crops in 2026.', drawBeds: true }],
-    ['en', { hasBed: true }, { message: 'No crops in 2026.', drawBeds: false }],
-    ['en', { canPlan: false }, { message: 'No crops in 2026.', drawBeds: false }],
-    ['en', { sitesLoaded: false }, { message: 'No crops in 2026.', drawBeds: false }],
-    ['pl', { total: 3 }, { message: 'Brak upraw pasujących do wyszukiwania.', drawBeds: false }],
-    ['en', { total: 3 }, { message: 'No crops match the search.', drawBeds: false }],
-    ['en', { total: 3, shown: 1 }, null],
-  ] as const)('%s %j', (language, change, expected) => {
-    expect(cropsEmptyState(lookupAppLocalizations(language), { ...base, ...change })).toEqual(expected);
   });
 });

@@ -1,7 +1,6 @@
 // The Crops tab's two filters: the search over a crop's words and the sector choice. The search
-// ignores case but keeps diacritics, so "sałata" and "salata" stay different words. Pure.
-import { text } from '../../l10n/text.ts';
-import type { AppLocalizations } from '../../l10n/app-localizations.ts';
+// ignores case but keeps diacritics, so "sałata" and "salata" stay different words. Pure; the
+// texts come from the caller.
 
 /** What the sector filter reads of a sites row. */
 export interface FilterSite {
@@ -57,12 +56,20 @@ export interface EmptyInputs {
   readonly canPlan: boolean;
 }
 
+/** The texts of an empty crop list, in the user's language. */
+export interface EmptyTexts {
+  /** The filters leave none of the year's crops. */
+  readonly noMatch: string;
+  /** The year has no crops. */
+  noCrops(year: number): string;
+}
+
 /** The message of an empty list (none while crops show) and whether to offer drawing beds. */
-export function cropsEmptyState(l: AppLocalizations, e: EmptyInputs): { message: string; drawBeds: boolean } | null {
+export function cropsEmptyState(texts: EmptyTexts, e: EmptyInputs): { message: string; drawBeds: boolean } | null {
   if (e.shown > 0) return null;
-  if (e.total > 0) return { message: text(l, { pl: 'Brak upraw pasujących do wyszukiwania.', en: 'No crops match the search.' }), drawBeds: false };
+  if (e.total > 0) return { message: texts.noMatch, drawBeds: false };
   return {
-    message: text(l, { pl: `Brak upraw w roku ${e.year}.`, en: `No crops in ${e.year}.` }),
+    message: texts.noCrops(e.year),
     drawBeds: e.sitesLoaded && !e.hasBed && e.canPlan,
   };
 }

@@ -3,7 +3,7 @@ import { lookupAppLocalizations } from '../../l10n/app-localizations.ts';
 import type { CropStatus } from '../../domain/planting/crop-status.ts';
 import { listed } from '../../test-kits/listed-activity.ts';
 import { CropRowText, CropStatusText, type CropRowCrop } from './crop-row-text.ts';
-import { PlantingStatusStyle, type StatusNameLike } from './planting-status-style.ts';
+import { PlantingStatusStyle, type StatusNameLike } from '../planting/planting-status-style.ts';
 
 const pl = lookupAppLocalizations('pl');
 const en = lookupAppLocalizations('en');

@@ -42,7 +42,7 @@ import { PlotFilterField } from '../widgets/plot-filter-field.tsx';
 import { VirtualRows } from '../widgets/virtual-rows.tsx';
 import { YearTimelineView } from './year-timeline-view.tsx';
 import { cropsView, showTerms, type CropsView } from './crops-view.ts';
-import { cropMatches } from './crops-search.ts';
+import { cropMatches, cropsEmptyTexts } from './crops-search.ts';
 
 const PlusIcon = icon('M12 5v14M5 12h14');
 const ClearIcon = icon('M6 6l12 12M18 6 6 18');
@@ -264,7 +264,7 @@ const CropList = memo(function CropList(props: {
   const empty =
     crops === undefined
       ? null
-      : cropsEmptyState(l, {
+      : cropsEmptyState(cropsEmptyTexts(l), {
           year: props.year,
           total: crops.length,
           shown: shown.length,

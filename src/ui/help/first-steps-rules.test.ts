@@ -3,7 +3,7 @@ import { DeviceSettings } from '../../data/settings/device-settings.ts';
 import { FirstStepsRepository } from '../../data/work/first-steps-repository.ts';
 import { FirstStepsState, type GuideStep } from '../../domain/work/first-steps-guide.ts';
 import { WorkSeed } from '../../test-kits/work-test-kit.ts';
-import { FirstStepsCardRules } from '../today/first-steps-card-rules.ts';
+import { FirstStepsCardRules } from '../home/first-steps-card-rules.ts';
 import { firstStepLessonOpener } from './first-step-lesson-open.ts';
 import { FirstStepsRules } from './first-steps-rules.ts';
 

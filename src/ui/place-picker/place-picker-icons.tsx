@@ -1,22 +1,13 @@
 // The picker's icons, drawn as strokes on a 24-unit grid like the shell's.
-import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import { icon } from '../shell/icons.tsx';
 
 type IconProps = Omit<SvgIconProps, 'children'>;
 
-function stroke(d: string) {
-  return function Icon(props: IconProps) {
-    return (
-      <SvgIcon {...props} viewBox="0 0 24 24">
-        <path d={d} fill="none" stroke="currentColor" strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round" />
-      </SvgIcon>
-    );
-  };
-}
-
-export const SearchIcon = stroke('M10.5 4a6.5 6.5 0 1 0 0 13 6.5 6.5 0 0 0 0-13zM15.3 15.3 20 20');
-export const MapIcon = stroke('M3 6l6-2 6 2 6-2v14l-6 2-6-2-6 2zM9 4v14M15 6v14');
-const Up = stroke('M6 15l6-6 6 6');
-const Down = stroke('M6 9l6 6 6-6');
+export const SearchIcon = icon('M10.5 4a6.5 6.5 0 1 0 0 13 6.5 6.5 0 0 0 0-13zM15.3 15.3 20 20');
+export const MapIcon = icon('M3 6l6-2 6 2 6-2v14l-6 2-6-2-6 2zM9 4v14M15 6v14');
+const Up = icon('M6 15l6-6 6 6');
+const Down = icon('M6 9l6 6 6-6');
 
 /** Points up when the node is expanded. */
 export function ChevronIcon(props: IconProps & { up: boolean }) {
@@ -24,4 +15,4 @@ export function ChevronIcon(props: IconProps & { up: boolean }) {
   return up ? <Up {...rest} /> : <Down {...rest} />;
 }
 
-export const QrIcon = stroke('M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5M8 8h3v3H8zM13 13h3v3h-3zM13 8h3M8 13v3');
+export const QrIcon = icon('M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5M8 8h3v3H8zM13 13h3v3h-3zM13 8h3M8 13v3');

@@ -1,7 +1,7 @@
 // The picker's stable element keys and what a caller hands it.
 import type { FormPlace } from '../../data/activity/activity-form-data.ts';
 import type { ActivityServices } from '../../data/activity/activity-services.ts';
-import type { PlaceServices } from '../../data/places/place-services.ts';
+import type { PlaceServices } from '../../data/place-services.ts';
 import type { PlanRepository } from '../../data/plan/plan-repository.ts';
 import type { DeviceSettings } from '../../data/settings/device-settings.ts';
 import type { PhoneLocation } from '../../platform/location.ts';

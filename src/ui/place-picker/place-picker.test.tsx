@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ReactElement, ReactNode } from 'react';
 import { ActivityFormData } from '../../data/activity/activity-form-data.ts';
-import { createPlaceServices } from '../../data/places/place-services.ts';
+import { createPlaceServices } from '../../data/place-services.ts';
 import { DeviceSettings } from '../../data/settings/device-settings.ts';
 import { FakePhoneLocation } from '../../platform/location.ts';
 import { PlanFixture } from '../../test-kits/plan-test-kit.ts';

@@ -18,7 +18,7 @@ import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { text, type Texts } from '../../l10n/text.ts';
 import { localDate } from '../widgets/date-pickers/day-range-picking.ts';
 import { pickDay } from '../widgets/date-pickers/range-pickers.tsx';
-import { PlantingStatusStyle, type StatusNames } from '../crops/planting-status-style.ts';
+import { PlantingStatusStyle, type StatusNames } from './planting-status-style.ts';
 import type { CloseOverlay, Overlay } from '../shell/overlay-host.tsx';
 import { css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';

@@ -26,7 +26,7 @@ import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
 import { ErrorBox } from '../widgets/error-box.tsx';
 import { InfoBox } from '../widgets/info-box.tsx';
-import { PlantingStatusStyle } from '../crops/planting-status-style.ts';
+import { PlantingStatusStyle } from './planting-status-style.ts';
 import { ask } from './planting-dialogs.tsx';
 import { PlantCountSection, YieldSection } from './planting-ledgers.tsx';
 import { PlantingStatusSection } from './planting-status-section.tsx';

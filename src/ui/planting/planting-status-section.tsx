@@ -10,7 +10,7 @@ import type { PlantingDetails } from '../../domain/planting/planting-details.ts'
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
 import { text, type Texts } from '../../l10n/text.ts';
 import { UserErrors } from '../../l10n/user-errors.ts';
-import { PlantingStatusStyle, type StatusNames } from '../crops/planting-status-style.ts';
+import { PlantingStatusStyle, type StatusNames } from './planting-status-style.ts';
 import { useServices } from '../shell/scopes/services-scope.tsx';
 import { useOverlay } from '../shell/overlay-host.tsx';
 import { useAppShell } from '../shell/shell-context.ts';

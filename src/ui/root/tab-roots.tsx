@@ -96,11 +96,11 @@ function PendingTabRoot(props: { tab: AppTab; site: Site }) {
   );
 }
 
-const StartTab = lazyScreen(() => import('../today/start-tab.tsx').then((m) => m.StartTab));
+const WorkScreen = lazyScreen(() => import('../home/work-screen.tsx').then((m) => m.WorkScreen));
 
 // The Start tab reads the container's database; the shell over test fakes has none.
-function StartRoot(props: { site: Site }) {
-  return useMaybeServices() === null ? <PendingTabRoot tab="work" site={props.site} /> : <StartTab site={props.site} header={<SignedInHomeHeader title={props.site.label} />} />;
+function WorkRoot(props: { site: Site }) {
+  return useMaybeServices() === null ? <PendingTabRoot tab="work" site={props.site} /> : <WorkScreen site={props.site} header={<SignedInHomeHeader title={props.site.label} />} />;
 }
 
 const NotesScreen = lazyScreen(() => import('../notes/notes-screen.tsx').then((m) => m.NotesScreen));
@@ -140,7 +140,7 @@ function SettingsRoot(props: { site: Site }) {
 
 /** The root screen of `tab`. */
 export function rootScreen(tab: AppTab, inputs: RootInputs): ShellPage {
-  if (tab === 'work') return { name: SCREEN_NAMES.work, element: <StartRoot site={inputs.site} /> };
+  if (tab === 'work') return { name: SCREEN_NAMES.work, element: <WorkRoot site={inputs.site} /> };
   if (tab === 'notes') return { name: SCREEN_NAMES.notes, element: <NotesRoot site={inputs.site} /> };
   if (tab === 'crops') return { name: SCREEN_NAMES.crops, element: <CropsRoot site={inputs.site} /> };
   if (tab === 'ai') return { name: SCREEN_NAMES.ai, element: <AiRoot site={inputs.site} /> };

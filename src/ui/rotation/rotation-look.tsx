@@ -1,19 +1,10 @@
 // How remarks and families look: one colour and icon per kind and per status, from the theme.
-import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { RotationKind, RotationStatus } from '../../domain/rotation/rotation-advice.ts';
 import { AppColors } from '../theme/colors.ts';
+import { icon } from '../shell/icons.tsx';
 
 type IconProps = Omit<SvgIconProps, 'children'>;
-
-function icon(d: string) {
-  return function Icon(props: IconProps) {
-    return (
-      <SvgIcon {...props} viewBox="0 0 24 24">
-        <path d={d} fill="none" stroke="currentColor" strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round" />
-      </SvgIcon>
-    );
-  };
-}
 
 const circle = 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18z';
 export const CheckCircleIcon = icon(`${circle}M8 12.5l2.6 2.6L16 9.5`);

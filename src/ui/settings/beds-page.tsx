@@ -3,14 +3,11 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useMemo, useState } from 'react';
-import type { AppServices } from '../../data/app-services.ts';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
 import { UserException } from '../../domain/errors/user-error.ts';
 import { fmtPl } from '../../domain/numbers/number-format.ts';
 import type { SiteUnit } from '../../domain/plan/plan-records.ts';
-import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
-import { text } from '../../l10n/text.ts';
 import { UserErrors } from '../../l10n/user-errors.ts';
 import { HeaderList, SubHeader } from '../shell/headers.tsx';
 import { useLive } from '../shell/live-source.ts';
@@ -19,33 +16,10 @@ import { useServices } from '../shell/scopes/services-scope.tsx';
 import { useAppShell } from '../shell/shell-context.ts';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
+import { printBedLabels } from '../labels/bed-labels.ts';
 import { InfoBox } from '../widgets/info-box.tsx';
 import { ListCard, ListRow, ListSection } from '../widgets/list-elements.tsx';
 import type { BedsArgs } from './beds-args.ts';
-
-/** The labels of `beds` in their order, each bed given a code first; the sheet's bytes and its file name. */
-export async function printBedLabels(
-  plan: AppServices['plan'],
-  l10n: AppLocalizations,
-  beds: readonly SiteUnit[],
-  sectors: ReadonlyMap<string, SiteUnit>,
-): Promise<{ bytes: Uint8Array; name: string }> {
-  const codes = await plan.ensureQrCodes(beds.map((b) => b.uid));
-  const farm = await plan.farm();
-  const labels = beds.map((bed) => {
-    const sector = bed.parentUid === null ? undefined : sectors.get(bed.parentUid);
-    return {
-      code: codes.get(bed.uid) as string,
-      title: PlaceLabels.place(l10n, 'bed', bed.code),
-      subtitle: sector === undefined ? null : PlaceLabels.withName(l10n, 'sector', sector.code, sector.name),
-    };
-  });
-  const { QrLabels } = await import('./qr-labels.ts');
-  const bytes = await QrLabels.build(labels, farm?.name ?? null);
-  const name = text(l10n, { pl: 'etykiety-qr.pdf', en: 'qr-labels.pdf' });
-  await QrLabels.printer(bytes, name);
-  return { bytes, name };
-}
 
 export function BedsPage({ site }: BedsArgs) {
   const t = useText();

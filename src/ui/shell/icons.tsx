@@ -4,16 +4,23 @@ import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 
 type IconProps = Omit<SvgIconProps, 'children'>;
 
-/** An icon of one path on the 24-unit grid, stroked, or filled as well. */
-export function icon(d: string, filled = false) {
+/** How an icon departs from the shell's own: a heavier stroke, or hidden from screen readers beside a text. */
+export interface IconLook {
+  readonly strokeWidth?: number;
+  readonly decorative?: boolean;
+}
+
+/** An icon of one path on the 24-unit grid, stroked, or filled as well; the one icon factory of the app. */
+export function icon(d: string, filled = false, look: IconLook = {}) {
+  const hidden = look.decorative === true ? { 'aria-hidden': true } : {};
   return function Icon(props: IconProps) {
     return (
-      <SvgIcon {...props} viewBox="0 0 24 24">
+      <SvgIcon {...hidden} {...props} viewBox="0 0 24 24">
         <path
           d={d}
           fill={filled ? 'currentColor' : 'none'}
           stroke="currentColor"
-          strokeWidth={filled ? 1.4 : 1.8}
+          strokeWidth={look.strokeWidth ?? (filled ? 1.4 : 1.8)}
           strokeLinecap="round"
           strokeLinejoin="round"
         />

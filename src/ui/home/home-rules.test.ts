@@ -3,7 +3,7 @@ import { NotificationRules } from '../../domain/notifications/notification-rules
 import type { WeatherDay } from '../../domain/weather/weather.ts';
 import { lookupAppLocalizations } from '../../l10n/app-localizations.ts';
 import { listed } from '../../test-kits/listed-activity.ts';
-import { AddMenuRules, StartRules, WeatherCardRules, firstSentence, type TaskTab } from './start-rules.ts';
+import { AddMenuRules, HomeRules, WeatherCardRules, firstSentence, type TaskTab } from './home-rules.ts';
 
 const pl = lookupAppLocalizations('pl');
 const en = lookupAppLocalizations('en');
@@ -22,7 +22,7 @@ describe('the to-do tabs', () => {
     ['no date: later', [null], null, ['later'], 'later', true],
     ['nothing', [], null, [], null, false],
   ])('%s', (_, days, chosen, visible, current, free) => {
-    const tabs = StartRules.tabs(planOf(...days), chosen);
+    const tabs = HomeRules.tabs(planOf(...days), chosen);
     expect([tabs.visible, tabs.current, tabs.freeToday]).toEqual([visible, current, free]);
   });
 
@@ -35,11 +35,11 @@ describe('the to-do tabs', () => {
     [22, 'Pokaż jeszcze 22 zaległe', 'Show 22 more overdue'],
     [25, 'Pokaż jeszcze 25 zaległych', 'Show 25 more overdue'],
   ])('%i hidden overdue rows', (n, polish, english) => {
-    expect([StartRules.moreOverdue(pl, n), StartRules.moreOverdue(en, n)]).toEqual([polish, english]);
+    expect([HomeRules.moreOverdue(pl, n), HomeRules.moreOverdue(en, n)]).toEqual([polish, english]);
   });
 
   it('groups the week by day in the order the days first occur', () => {
-    const groups = StartRules.byDay([listed('a', { plannedOn: '2025-06-12' }), listed('b', { plannedOn: '2025-06-11' }), listed('c', { plannedOn: '2025-06-12' })]);
+    const groups = HomeRules.byDay([listed('a', { plannedOn: '2025-06-12' }), listed('b', { plannedOn: '2025-06-11' }), listed('c', { plannedOn: '2025-06-12' })]);
     expect(groups.map((g) => `${g.day}:${g.activities.map((a) => a.uid).join('')}`)).toEqual(['2025-06-12:ac', '2025-06-11:b']);
   });
 });
@@ -92,7 +92,7 @@ describe('the reason of a suggestion', () => {
     ['no reason', null, 'Probably a good time.'],
     ['unreadable', '{oops', 'Probably a good time.'],
   ])('%s', (_, reason, line) => {
-    expect(StartRules.why(en, listed('s', { proposalReason: reason }))).toBe(line);
+    expect(HomeRules.why(en, listed('s', { proposalReason: reason }))).toBe(line);
   });
 
   const reason = (r: Record<string, unknown>) => JSON.stringify(r);
@@ -111,7 +111,7 @@ describe('the reason of a suggestion', () => {
     ['plain, of a kind with no text', reason({ kind: 'somethingNew' }), 'Probably a good time.', 'Prawdopodobnie dobry termin.'],
   ])('%s', (_, json, english, polish) => {
     const a = listed('s', { proposalReason: json });
-    expect([StartRules.why(en, a), StartRules.why(pl, a)]).toEqual([english, polish]);
+    expect([HomeRules.why(en, a), HomeRules.why(pl, a)]).toEqual([english, polish]);
   });
 
   it.each([
@@ -133,13 +133,13 @@ describe('the next activity and the row label', () => {
     ['a calendar suggestion, for a member who may not plan', suggestion, false, null],
     ['nothing next', null, true, null],
   ])('%s', (_, next, mayPlan, shown) => {
-    expect(StartRules.next(planWith(next), mayPlan, isCalendar)?.uid ?? null).toBe(shown);
+    expect(HomeRules.next(planWith(next), mayPlan, isCalendar)?.uid ?? null).toBe(shown);
   });
 
   it.each([
     [null, 'Pielenie'],
     ['Marchew', 'Pielenie · Marchew'],
   ])('with the crop %s reads %s', (cropLabel, label) => {
-    expect(StartRules.label(listed('a', { typeLabel: 'Pielenie', cropLabel }))).toBe(label);
+    expect(HomeRules.label(listed('a', { typeLabel: 'Pielenie', cropLabel }))).toBe(label);
   });
 });

@@ -1,13 +1,13 @@
 // What the place pickers read, as the service container builds it once: the recent places and
 // the plan picker's plan of a year, the read model of one place and the search of the places.
-import type { AreaRepository } from '../areas/area-repository.ts';
-import type { AppDatabase } from '../db/app-database.ts';
-import { MapRepository } from '../map/map-repository.ts';
-import { SearchRepository } from '../search/search-repository.ts';
-import { systemClock, type Clock } from '../sync/write-context.ts';
-import type { GrowingPlace } from '../weather/growing-places.ts';
-import { loadPlanPick, type PlanPickRead } from './plan-pick-reads.ts';
-import { recentPlacesReads } from './recent-places-reads.ts';
+import type { AreaRepository } from './areas/area-repository.ts';
+import type { AppDatabase } from './db/app-database.ts';
+import { MapRepository } from './map/map-repository.ts';
+import { SearchRepository } from './search/search-repository.ts';
+import { systemClock, type Clock } from './sync/write-context.ts';
+import type { GrowingPlace } from './weather/growing-places.ts';
+import { loadPlanPick, type PlanPickRead } from './places/plan-pick-reads.ts';
+import { recentPlacesReads } from './places/recent-places-reads.ts';
 
 export interface PlaceServices {
   /** The sources of the pickers' recent places. */
@@ -27,10 +27,10 @@ export function createPlaceServices(db: AppDatabase, clock?: Clock): PlaceServic
   // The read model's code comes with the place screen, not with the first visit.
   let areas: Promise<AreaRepository> | null = null;
   return Object.freeze({
-    areas: () => (areas ??= import('../areas/area-repository.ts').then((m) => new m.AreaRepository(db, clock))),
+    areas: () => (areas ??= import('./areas/area-repository.ts').then((m) => new m.AreaRepository(db, clock))),
     recent: recentPlacesReads(db),
     planPick: (year: number) => loadPlanPick(map, year),
     search: new SearchRepository(db, 'search', clock),
-    growing: async (plotUid: string | null) => (await import('../weather/growing-places.ts')).loadGrowingPlaces(db, plotUid, clock ?? systemClock),
+    growing: async (plotUid: string | null) => (await import('./weather/growing-places.ts')).loadGrowingPlaces(db, plotUid, clock ?? systemClock),
   });
 }

@@ -7,7 +7,7 @@ import type { Clock } from '../sync/write-context.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
 import { PlotScope, type PlotScopeSource, type ScopePlace } from '../../domain/plan/plot-scope.ts';
 import type { AreaSite } from '../../domain/work/area-activity.ts';
-import { packedRows } from './packed-rows.ts';
+import { packedRows } from '../db/packed-rows.ts';
 
 /** What the lists read of a place: enough for the plot filter and for a listed place. */
 export type LivePlace = ScopePlace & AreaSite;

@@ -2,8 +2,8 @@
 // result over value by value, and with thousands of rows that costs many times the query itself;
 // one text of the same rows crosses at once and parses fast. Only plain columns are packed (a
 // blob cannot be); numbers come back as the driver gives them, doubles to the last digit.
-import type { AppDatabase } from '../db/app-database.ts';
-import type { BindValue, SqlValue, TableObject } from '../db/table-family.ts';
+import type { AppDatabase } from './app-database.ts';
+import type { BindValue, SqlValue, TableObject } from './table-family.ts';
 
 /** One packed select over one table; names and SQL come from the code, values only through `params`. */
 export interface PackedSelect {

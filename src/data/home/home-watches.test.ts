@@ -7,7 +7,7 @@ import { CropsRepository } from '../crops/crops-repository.ts';
 import { ProposalsRepository } from '../proposals/proposals-repository.ts';
 import { DeviceSettings } from '../settings/device-settings.ts';
 import { NOON, WorkSeed } from '../../test-kits/work-test-kit.ts';
-import { FirstStepsRepository } from './first-steps-repository.ts';
+import { FirstStepsRepository } from '../work/first-steps-repository.ts';
 import { HomeRepository } from './home-repository.ts';
 
 let seed: WorkSeed;

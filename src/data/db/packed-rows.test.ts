@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AppDatabase } from '../db/app-database.ts';
-import { memoryDatabase } from '../db/node-database.ts';
+import type { AppDatabase } from './app-database.ts';
+import { memoryDatabase } from './node-database.ts';
 import { NOON, WorkSeed } from '../../test-kits/work-test-kit.ts';
 import { packedRows, packedTableRows } from './packed-rows.ts';
 

@@ -30,7 +30,7 @@ export interface TaskTabs {
   readonly freeToday: boolean;
 }
 
-export const StartRules = {
+export const HomeRules = {
   tabs(plan: TodayPlan, chosen: TaskTab | null): TaskTabs {
     const tomorrow = daysAfter(plan.day, 1);
     const tomorrowList = plan.week.filter((a) => a.plannedOn === tomorrow);

@@ -4,10 +4,11 @@ import type { AppDatabase } from '../db/app-database.ts';
 import type { LiveQuery } from '../db/live-query.ts';
 import type { DeviceSettings } from '../settings/device-settings.ts';
 import { systemClock, type Clock } from '../sync/write-context.ts';
-import { loadPlotScope } from './plot-scope-reads.ts';
-import { WorkRepository, type ActivityRows } from './work-repository.ts';
+import { loadPlotScope } from '../places/plot-scope-reads.ts';
+import { activitiesWhere, type ActivityRows } from '../activity/listed-activities.ts';
+import { WorkRepository } from '../work/work-repository.ts';
 import type { BindValue } from '../db/table-family.ts';
-import { PLANTING_LABELS } from '../planting/planting-labels.ts';
+import { PLANTING_LABELS } from '../plants/planting-labels.ts';
 import { AppLifecycle } from '../../platform/app-lifecycle.ts';
 import { dayChanges } from '../../platform/day-changes.ts';
 import type { EventStream } from '../../platform/event-stream.ts';
@@ -52,7 +53,7 @@ export class HomeRepository {
     const and = (where: string, params: readonly BindValue[]): ActivityRows =>
       inScope === null ? { where, params } : { where: `${where} AND ${inScope.where}`, params: [...params, ...(inScope.params ?? [])] };
     // The open work of every year, whole: each of the plan's lists is shown in full.
-    const open = await WorkRepository.activitiesWhere(
+    const open = await activitiesWhere(
       this.database,
       (row) => OPEN.has(row.status),
       scope,
@@ -64,7 +65,7 @@ export class HomeRepository {
     // activity is dated as the year's work dates it: its occurrence, else its planned day, else today.
     const limit = await this.settings.startDone();
     const seconds = (y: number) => Math.ceil(new Date(y, 0, 1).getTime() / 1000);
-    const done = await WorkRepository.activitiesWhere(
+    const done = await activitiesWhere(
       this.database,
       (row) => row.status === 'done' && range.contains(row.occurredAt !== null ? dayOf(row.occurredAt) : (row.plannedOn ?? today)),
       scope,

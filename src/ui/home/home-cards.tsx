@@ -32,7 +32,7 @@ import { WeatherIcon } from '../weather/weather-blocks.tsx';
 import { useWeatherStore } from '../weather/use-weather-store.ts';
 import { WeatherText } from '../weather/weather-text.ts';
 import { TodoRow } from '../work/todo-row.tsx';
-import { AddMenuRules, deg, StartRules, WeatherCardRules, type AddOption } from './start-rules.ts';
+import { AddMenuRules, deg, HomeRules, WeatherCardRules, type AddOption } from './home-rules.ts';
 
 const SECONDARY = css(AppColors.textSecondary);
 const DARK = css(AppColors.text);
@@ -151,7 +151,7 @@ export function Suggestions(props: { plan: TodayPlan }) {
         <ListSection title={t({ pl: 'Podpowiedzi Sorvane Farm · 7 dni', en: 'Sorvane Farm suggestions · 7 days' })} count={list.length} topPadding={20} gap={8}>
           <ListCard>
             {list.map((a) => (
-              <TodoRow key={a.uid} activity={a} showCrop extraLine={StartRules.why(l, a)} testId={`work-proposal-${a.uid}`} />
+              <TodoRow key={a.uid} activity={a} showCrop extraLine={HomeRules.why(l, a)} testId={`work-proposal-${a.uid}`} />
             ))}
           </ListCard>
         </ListSection>

@@ -36,8 +36,8 @@ import { TaskSwipeHint } from '../work/task-swipe-hint.tsx';
 import { TodoRow } from '../work/todo-row.tsx';
 import { YearWorkRules } from '../work/year-work-rules.ts';
 import { FirstStepsSlot } from './first-steps-card.tsx';
-import { AddMenu, CropsCard, EndReminders, SeeAll, Suggestions, WeatherCard } from './start-cards.tsx';
-import { OVERDUE_SHOWN, StartRules, type TaskTab } from './start-rules.ts';
+import { AddMenu, CropsCard, EndReminders, SeeAll, Suggestions, WeatherCard } from './home-cards.tsx';
+import { OVERDUE_SHOWN, HomeRules, type TaskTab } from './home-rules.ts';
 
 const SECONDARY = css(AppColors.textSecondary);
 const OPEN_STATUSES = ['in_progress', 'proposed', 'planned'] as const;
@@ -52,14 +52,14 @@ function useToday(): string {
   return today;
 }
 
-export interface StartTabProps {
+export interface WorkScreenProps {
   readonly site: Site;
   /** The header with the farm's title; the shell decides what its title opens. */
   readonly header: ReactNode;
 }
 
-/** `WorkScreen`: the Start tab's root. */
-export function StartTab(props: StartTabProps) {
+/** The Start tab's root. */
+export function WorkScreen(props: WorkScreenProps) {
   const t = useText();
   const services = useServices();
   const shell = useAppShell();
@@ -71,10 +71,10 @@ export function StartTab(props: StartTabProps) {
   // The crops card's read picks its crops by the device's "start_crops_limit" itself. It starts
   // before the work read: the to-do section's first showing writes a device setting, and a read
   // still under way then would start over before it shows anything.
-  const crops = useLive(useMemo(() => services.work.startCrops(year), [services, year])).data;
-  const home = useLive(useMemo(() => services.work.home(year, me), [services, year, me]));
+  const crops = useLive(useMemo(() => services.home.startCrops(year), [services, year])).data;
+  const home = useLive(useMemo(() => services.home.home(year, me), [services, year, me]));
   const mayPlan = team.can('plan');
-  const reminders = useLive(useMemo(() => services.work.endReminders(), [services])).data;
+  const reminders = useLive(useMemo(() => services.home.endReminders(), [services])).data;
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -139,7 +139,7 @@ function Tasks(props: TasksProps) {
   const l = useAppLocalizations();
   const team = useTeam();
   const large = useLargeText();
-  const tabs = StartRules.tabs(props.plan, props.chosen);
+  const tabs = HomeRules.tabs(props.plan, props.chosen);
   const current = tabs.current;
   let content: ReactNode;
   if (current === null) content = <EmptyBox plan={props.plan} />;
@@ -153,7 +153,7 @@ function Tasks(props: TasksProps) {
       ) : (
         <TaskCard list={list} />
       );
-    const label = (tab: TaskTab) => StartRules.tabLabel(l, tab);
+    const label = (tab: TaskTab) => HomeRules.tabLabel(l, tab);
     content = (
       <>
         {tabs.freeToday && (
@@ -251,7 +251,7 @@ function OverdueList(props: { list: readonly AreaActivity[]; expanded: boolean; 
       <TaskCard list={collapsed ? props.list.slice(0, OVERDUE_SHOWN) : props.list} />
       {collapsed && (
         <Button data-testid="work-today-more-overdue" fullWidth onClick={props.expand} sx={{ minHeight: 48, mt: rem(4), textTransform: 'none' }}>
-          {StartRules.moreOverdue(l, props.list.length - OVERDUE_SHOWN)}
+          {HomeRules.moreOverdue(l, props.list.length - OVERDUE_SHOWN)}
         </Button>
       )}
     </>
@@ -263,7 +263,7 @@ function ByDay(props: { list: readonly AreaActivity[]; tomorrow: string }) {
   const l = useAppLocalizations();
   return (
     <>
-      {StartRules.byDay(props.list).map((g) => {
+      {HomeRules.byDay(props.list).map((g) => {
         const [y, m, d] = g.day.split('-').map(Number);
         const heading = g.day === props.tomorrow ? t({ pl: 'Jutro', en: 'Tomorrow' }) : homeDate(new Date(y!, m! - 1, d!, 12), l);
         return (
@@ -284,10 +284,10 @@ function EmptyBox(props: { plan: TodayPlan }) {
   const t = useText();
   const mayPlan = useTeam().can('plan');
   const showTerms = useShowTerms();
-  const next = StartRules.next(props.plan, mayPlan, AreaActivities.isCalendarProposal);
+  const next = HomeRules.next(props.plan, mayPlan, AreaActivities.isCalendarProposal);
   let line: string | null = null;
   if (next !== null) {
-    const label = StartRules.label(next);
+    const label = HomeRules.label(next);
     const range = PlaceLabels.dayRange(next.plannedOn ?? '', next.plannedUntil);
     line = AreaActivities.isCalendarProposal(next)
       ? t({ pl: `Najbliżej: ${label}, prawdopodobnie ${range} (podpowiedź Sorvane Farm).`, en: `Next: ${label}, probably ${range} (Sorvane Farm suggestion).` })
@@ -342,7 +342,7 @@ function DoneSection(props: { done: readonly AreaActivity[]; year: number; me: n
               return (
                 <Box key={a.uid} data-testid={`work-done-${a.uid}`}>
                   <ListRow
-                    title={StartRules.label(a)}
+                    title={HomeRules.label(a)}
                     subtitle={ActivityText.meta(l, a, { person: YearWorkRules.listPerson(a, props.me, (id) => team.nameOf(id)) })}
                     {...(third !== null ? { third } : {})}
                     chevron
