@@ -115,13 +115,13 @@ describe('the map gestures', () => {
   type View = { s: number; tx: number; ty: number };
   it.each<[string, readonly Step[], View, string | null, View?]>([
     ['a tap selects what lies under the finger', [['down', 1, 220, 120], ['up', 1, 220, 120]], { s: 1, tx: 10, ty: 20 }, 'g2'],
-    ['a finger that moves less than 8 px still taps', [['down', 1, 100, 120], ['move', 1, 105, 124], ['up', 1, 105, 124]], { s: 1, tx: 10, ty: 20 }, 'g1'],
+    ['a finger that moves less than the tap slop still taps', [['down', 1, 100, 120], ['move', 1, 105, 124], ['up', 1, 105, 124]], { s: 1, tx: 10, ty: 20 }, 'g1'],
     ['a drag pans and selects nothing', [['down', 1, 100, 120], ['move', 1, 150, 150], ['up', 1, 150, 150]], { s: 1, tx: 60, ty: 50 }, null],
-    ['a drag that comes back within 8 px of its start still pans', [['down', 1, 100, 120], ['move', 1, 150, 120], ['move', 1, 103, 122], ['up', 1, 103, 122]], { s: 1, tx: 13, ty: 22 }, null],
+    ['a drag that comes back near its start still pans', [['down', 1, 100, 120], ['move', 1, 150, 120], ['move', 1, 103, 122], ['up', 1, 103, 122]], { s: 1, tx: 13, ty: 22 }, null],
     // The fingers' distance doubles: the scale doubles about the moved midpoint (150, 125) → (200, 170).
     ['a pinch zooms about the midpoint of the fingers and follows it', [['down', 1, 100, 100], ['down', 2, 200, 150], ['move', 1, 100, 120], ['move', 2, 300, 220]], { s: 2, tx: -80, ty: -40 }, null],
     ['two fingers that lift without moving do not tap', [['down', 1, 100, 120], ['down', 2, 220, 120], ['up', 2, 220, 120], ['up', 1, 100, 120]], { s: 1, tx: 10, ty: 20 }, null],
-    // After one finger of a pinch lifts, the other pans from the pinched view, even by less than 8 px.
+    // After one finger of a pinch lifts, the other pans from the pinched view, even by less than the tap slop.
     ['the finger left after a pinch pans and does not tap', [['down', 1, 100, 100], ['down', 2, 200, 150], ['move', 1, 100, 120], ['move', 2, 300, 220], ['up', 2, 300, 220], ['move', 1, 105, 123], ['up', 1, 105, 123]], { s: 2, tx: -75, ty: -37 }, null],
     ['a cancelled touch neither taps nor keeps its finger', [['down', 1, 100, 120], ['cancel', 1, 100, 120], ['move', 1, 150, 150], ['up', 1, 100, 120]], { s: 1, tx: 10, ty: 20 }, null],
     ['a touch after a cancelled one taps again', [['down', 1, 100, 120], ['move', 1, 150, 150], ['cancel', 1, 150, 150], ['down', 2, 270, 150], ['up', 2, 270, 150]], { s: 1, tx: 60, ty: 50 }, 'g2'],

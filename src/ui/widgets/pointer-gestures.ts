@@ -137,7 +137,7 @@ export class PointerGestures {
   }
 
   /** The browser took the finger over: it never taps, even one never seen; the fingers left start over. */
-  cancel(p: PointerAt): void {
+  cancel(p: Pick<PointerAt, 'id'>): void {
     this.#tapFrom = null;
     if (!this.#pointers.delete(p.id)) return;
     if (this.#pointers.size === 0) {
