@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mapDataOf, SOLANACEAE } from '../../test-kits/map-view-fixtures.ts';
 import { bedOf } from '../../test-kits/plan-view-fixtures.ts';
+import { POINTER_SEQUENCES } from '../../test-kits/pointer-sequences.ts';
 import { MapScreenState } from './map-screen-state.ts';
 import { MapMode, MapViewMemory, NO_FAMILY } from './map-view-memory.ts';
 
@@ -146,6 +147,26 @@ describe('the map gestures', () => {
     expect(t.s).toBeCloseTo(Math.exp(-deltaY / 400), 9);
     // The canvas point under the pointer (120, 200) stays under it.
     expect([(130 - t.tx) / t.s, (220 - t.ty) / t.s].map((v) => Math.round(v * 1e6) / 1e6)).toEqual([120, 200]);
+  });
+});
+
+describe('the finger sequences every canvas shares, on the map', () => {
+  // One bed over the whole reach of the sequences' taps (canvas 40 … 440 px): a tap selects it.
+  it.each(POINTER_SEQUENCES.map((row) => [row.name, row] as const))('%s', (_name, row) => {
+    const memory = new MapViewMemory();
+    const state = new MapScreenState(memory, { afterFrame: () => undefined, now: () => 0 });
+    state.setData(mapDataOf({ units: [bedOf('g1', 'G1', [0, 0, 10, 10])] }));
+    state.setTransform({ s: 1, tx: 0, ty: 0 });
+    for (const [kind, id, x, y] of row.steps) {
+      const p = { id, x, y };
+      if (kind === 'down') state.pointerDown(p);
+      else if (kind === 'move') state.pointerMove(p);
+      else if (kind === 'up') state.pointerUp(p);
+      else state.pointerCancel(p);
+    }
+    const t = state.transform;
+    expect([t.s, t.tx, t.ty].map((v) => Math.round(v * 1e6) / 1e6)).toEqual([row.view.s, row.view.tx, row.view.ty]);
+    expect(memory.selectedPlace).toBe(row.tap === null ? null : 'g1');
   });
 });
 
