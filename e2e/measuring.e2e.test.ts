@@ -136,6 +136,50 @@ describe.each(['pl', 'en'] as const)('point measuring in %s on a phone', (lang) 
     await look('map', 'the plan map');
   });
 
+  it('drags the plan map with a finger and pinches it with two', async () => {
+    const canvas = page.getByTestId('plan-location-canvas');
+    const view = async () => {
+      const [x, y] = (await canvas.getAttribute('data-center'))!.split(' ').map(Number) as [number, number];
+      return { zoom: Number(await canvas.getAttribute('data-zoom')), x, y };
+    };
+    await page.getByTestId('plan-location-fit').click();
+    await expect.poll(async () => (await view()).zoom).toBe(1);
+    const box = (await canvas.boundingBox())!;
+    const mid = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+    const metre = Number(await canvas.getAttribute('data-fit-scale'));
+
+    // The plan follows the pointer: the crosshair's plan point moves against the drag.
+    const start = await view();
+    await page.mouse.move(mid.x, mid.y);
+    await page.mouse.down();
+    await page.mouse.move(mid.x + 30, mid.y + 20, { steps: 6 });
+    await page.mouse.up();
+    await settled(page);
+    const dragged = await view();
+    expect([dragged.zoom, dragged.x, dragged.y].map((v) => Math.round(v * 1000) / 1000)).toEqual(
+      [1, start.x - 30 / metre, start.y - 20 / metre].map((v) => Math.round(v * 1000) / 1000),
+    );
+
+    // Two fingers twice as far apart about the crosshair zoom in twice as deep about it.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 2 });
+    const points = (k: number) => [
+      { id: 1, x: mid.x - Math.round(30 + 30 * k), y: mid.y },
+      { id: 2, x: mid.x + Math.round(30 + 30 * k), y: mid.y },
+    ];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(0) });
+    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(i / 10) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+    await cdp.detach();
+    await settled(page);
+    const pinched = await view();
+    // Each finger's step is its own pointer event, at a zoom a little further on, so the crosshair's point may drift by a pixel.
+    expect(pinched.zoom).toBeCloseTo(2, 6);
+    expect(Math.hypot(pinched.x - dragged.x, pinched.y - dragged.y) * metre * 2).toBeLessThan(2);
+    await look('map-pinched', 'the plan map dragged and pinched');
+  });
+
   it('says when location is refused, with only Cancel', async () => {
     await context.clearPermissions();
     await page.getByTestId('e2e-measure').click();

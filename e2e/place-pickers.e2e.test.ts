@@ -230,6 +230,53 @@ describe.each(['en', 'pl'] as const)('the place picker in %s', (language) => {
     await page.getByTestId('plan-pick-page').waitFor({ state: 'detached' });
   });
 
+  it('drags the plan with a finger and pinches it with two, ticking nothing', async () => {
+    await page.evaluate((l) => (window as unknown as HookWindow).__placePickers.mount(l), language);
+    await page.evaluate(() => (window as unknown as HookWindow).__placePickers.setPlanTicks([]));
+    await page.getByTestId('pp-open-plan').click();
+    const canvas = page.getByTestId('plan-pick-canvas');
+    await canvas.waitFor();
+    await animationsDone(page);
+    await settled(page);
+    const view = async () => ((await canvas.getAttribute('data-view')) ?? '').split(' ').map(Number) as [number, number, number];
+    const near = (v: readonly number[]) => v.map((n) => Math.round(n * 1e6) / 1e6);
+    const box = (await canvas.boundingBox())!;
+    const mid = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+
+    // The plan follows the pointer once it leaves the tap slop, all the way from where it went down.
+    const start = await view();
+    await page.mouse.move(mid.x, mid.y);
+    await page.mouse.down();
+    await page.mouse.move(mid.x + 40, mid.y + 30, { steps: 6 });
+    await page.mouse.up();
+    await expect.poll(async () => near(await view())).toEqual(near([start[0], start[1] + 40, start[2] + 30]));
+
+    // Two fingers twice as far apart double the scale; the plan point under their midpoint stays there.
+    const dragged = await view();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 2 });
+    const points = (k: number) => [
+      { id: 1, x: mid.x - Math.round(30 + 30 * k), y: mid.y },
+      { id: 2, x: mid.x + Math.round(30 + 30 * k), y: mid.y },
+    ];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(0) });
+    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(i / 10) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+    await cdp.detach();
+    await settled(page);
+    const pinched = await view();
+    expect(pinched[0]).toBeCloseTo(dragged[0] * 2, 6);
+    const under = (v: readonly number[]) => [(mid.x - box.x - v[1]!) / v[0]!, (mid.y - box.y - v[2]!) / v[0]!];
+    const [bx, by] = under(dragged);
+    const [px, py] = under(pinched);
+    expect(Math.hypot(px! - bx!, py! - by!)).toBeLessThan(0.5);
+    expect(await summary()).toBe(t.nothing);
+    await shot('plan-pinched');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('plan-pick-page').waitFor({ state: 'detached' });
+  });
+
   it('left no page errors', () => {
     expect(pageErrors).toEqual([]);
   });

@@ -228,5 +228,56 @@ describe.each(sizes.flatMap(([name, size]) => (['pl', 'en'] as const).map((lang)
       expect(await page.getByTestId('plan-screen').locator('h1').textContent()).toBe(T(lang, 'Plan działki', 'Plot plan'));
       await look('view-only', 'the plan for a member who may not plan');
     });
+
+    it('pans, taps, pinches and scrolls the plan in view mode', async () => {
+      await hook(page, '(h, l) => h.open({ language: l, filledBySector: true })', lang);
+      await page.getByTestId('plan-edit').waitFor();
+      // The page slides in; the fingers aim at where it comes to rest.
+      await animationsDone(page);
+      await settled(page);
+      const canvas = page.getByTestId('plan-canvas');
+      const view = async () => ((await canvas.getAttribute('data-view')) ?? '1 0 0').split(' ').map(Number) as [number, number, number];
+      /** Fingers from `from` to `to` in ten steps of whole pixels; then they lift. */
+      const fingers = async (from: readonly { x: number; y: number }[], to: readonly { x: number; y: number }[]) => {
+        const points = (k: number) => from.map((a, i) => ({ id: i + 1, x: Math.round(a.x + (to[i]!.x - a.x) * k), y: Math.round(a.y + (to[i]!.y - a.y) * k) }));
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(0) });
+        for (let i = 1; i <= 10; i++) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(i / 10) });
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        await settled(page);
+      };
+      const whole = (p: { x: number; y: number }) => ({ x: Math.round(p.x), y: Math.round(p.y) });
+
+      // One finger past the tap slop moves the view with it and selects nothing.
+      const start = await view();
+      const mid = whole(await screenOf(6, 4));
+      await fingers([mid], [{ x: mid.x + 60, y: mid.y + 40 }]);
+      const near = (v: readonly number[]) => v.map((n) => Math.round(n * 1e6) / 1e6);
+      expect(near(await view())).toEqual(near([start[0], start[1] + 60, start[2] + 40]));
+      expect(await page.getByTestId('plan-selection').count()).toBe(0);
+
+      // A finger that strays a few pixels still taps: sector A is selected.
+      const a = whole(await screenOf(3, 3));
+      await fingers([a], [{ x: a.x + 4, y: a.y + 3 }]);
+      await page.getByTestId('plan-selection').waitFor();
+      expect(await page.getByTestId('plan-selection-size').textContent()).toBe('12 × 8 m (96 m²)');
+
+      // Two fingers twice as far apart double the zoom; the plan point under their midpoint stays there.
+      const before = await view();
+      const c = whole(await screenOf(6, 4));
+      const box = (await canvas.boundingBox())!;
+      await fingers([{ x: c.x - 30, y: c.y }, { x: c.x + 30, y: c.y }], [{ x: c.x - 60, y: c.y }, { x: c.x + 60, y: c.y }]);
+      const pinched = await view();
+      expect(pinched[0]).toBeCloseTo(before[0] * 2, 6);
+      const under = (v: readonly number[]) => [(c.x - box.x - v[1]!) / v[0]!, (c.y - box.y - v[2]!) / v[0]!];
+      const [bx, by] = under(before);
+      const [px, py] = under(pinched);
+      expect(Math.hypot(px! - bx!, py! - by!)).toBeLessThan(0.5);
+
+      // The wheel zooms about the pointer.
+      await page.mouse.move(c.x, c.y);
+      await page.mouse.wheel(0, -100);
+      await expect.poll(async () => (await view())[0]).toBeCloseTo(pinched[0] * 1.1, 6);
+      await look('view-gestures', 'the plan panned, pinched and scrolled, sector A selected');
+    });
   },
 );

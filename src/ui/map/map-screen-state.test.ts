@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mapDataOf, SOLANACEAE } from '../../test-kits/map-view-fixtures.ts';
 import { bedOf } from '../../test-kits/plan-view-fixtures.ts';
+import { POINTER_SEQUENCES } from '../../test-kits/pointer-sequences.ts';
 import { MapScreenState } from './map-screen-state.ts';
 import { MapMode, MapViewMemory, NO_FAMILY } from './map-view-memory.ts';
 
@@ -115,13 +116,13 @@ describe('the map gestures', () => {
   type View = { s: number; tx: number; ty: number };
   it.each<[string, readonly Step[], View, string | null, View?]>([
     ['a tap selects what lies under the finger', [['down', 1, 220, 120], ['up', 1, 220, 120]], { s: 1, tx: 10, ty: 20 }, 'g2'],
-    ['a finger that moves less than 8 px still taps', [['down', 1, 100, 120], ['move', 1, 105, 124], ['up', 1, 105, 124]], { s: 1, tx: 10, ty: 20 }, 'g1'],
+    ['a finger that moves less than the tap slop still taps', [['down', 1, 100, 120], ['move', 1, 105, 124], ['up', 1, 105, 124]], { s: 1, tx: 10, ty: 20 }, 'g1'],
     ['a drag pans and selects nothing', [['down', 1, 100, 120], ['move', 1, 150, 150], ['up', 1, 150, 150]], { s: 1, tx: 60, ty: 50 }, null],
-    ['a drag that comes back within 8 px of its start still pans', [['down', 1, 100, 120], ['move', 1, 150, 120], ['move', 1, 103, 122], ['up', 1, 103, 122]], { s: 1, tx: 13, ty: 22 }, null],
+    ['a drag that comes back near its start still pans', [['down', 1, 100, 120], ['move', 1, 150, 120], ['move', 1, 103, 122], ['up', 1, 103, 122]], { s: 1, tx: 13, ty: 22 }, null],
     // The fingers' distance doubles: the scale doubles about the moved midpoint (150, 125) → (200, 170).
     ['a pinch zooms about the midpoint of the fingers and follows it', [['down', 1, 100, 100], ['down', 2, 200, 150], ['move', 1, 100, 120], ['move', 2, 300, 220]], { s: 2, tx: -80, ty: -40 }, null],
     ['two fingers that lift without moving do not tap', [['down', 1, 100, 120], ['down', 2, 220, 120], ['up', 2, 220, 120], ['up', 1, 100, 120]], { s: 1, tx: 10, ty: 20 }, null],
-    // After one finger of a pinch lifts, the other pans from the pinched view, even by less than 8 px.
+    // After one finger of a pinch lifts, the other pans from the pinched view, even by less than the tap slop.
     ['the finger left after a pinch pans and does not tap', [['down', 1, 100, 100], ['down', 2, 200, 150], ['move', 1, 100, 120], ['move', 2, 300, 220], ['up', 2, 300, 220], ['move', 1, 105, 123], ['up', 1, 105, 123]], { s: 2, tx: -75, ty: -37 }, null],
     ['a cancelled touch neither taps nor keeps its finger', [['down', 1, 100, 120], ['cancel', 1, 100, 120], ['move', 1, 150, 150], ['up', 1, 100, 120]], { s: 1, tx: 10, ty: 20 }, null],
     ['a touch after a cancelled one taps again', [['down', 1, 100, 120], ['move', 1, 150, 150], ['cancel', 1, 150, 150], ['down', 2, 270, 150], ['up', 2, 270, 150]], { s: 1, tx: 60, ty: 50 }, 'g2'],
@@ -146,6 +147,26 @@ describe('the map gestures', () => {
     expect(t.s).toBeCloseTo(Math.exp(-deltaY / 400), 9);
     // The canvas point under the pointer (120, 200) stays under it.
     expect([(130 - t.tx) / t.s, (220 - t.ty) / t.s].map((v) => Math.round(v * 1e6) / 1e6)).toEqual([120, 200]);
+  });
+});
+
+describe('the finger sequences every canvas shares, on the map', () => {
+  // One bed over the whole reach of the sequences' taps (canvas 40 … 440 px): a tap selects it.
+  it.each(POINTER_SEQUENCES.map((row) => [row.name, row] as const))('%s', (_name, row) => {
+    const memory = new MapViewMemory();
+    const state = new MapScreenState(memory, { afterFrame: () => undefined, now: () => 0 });
+    state.setData(mapDataOf({ units: [bedOf('g1', 'G1', [0, 0, 10, 10])] }));
+    state.setTransform({ s: 1, tx: 0, ty: 0 });
+    for (const [kind, id, x, y] of row.steps) {
+      const p = { id, x, y };
+      if (kind === 'down') state.pointerDown(p);
+      else if (kind === 'move') state.pointerMove(p);
+      else if (kind === 'up') state.pointerUp(p);
+      else state.pointerCancel(p);
+    }
+    const t = state.transform;
+    expect([t.s, t.tx, t.ty].map((v) => Math.round(v * 1e6) / 1e6)).toEqual([row.view.s, row.view.tx, row.view.ty]);
+    expect(memory.selectedPlace).toBe(row.tap === null ? null : 'g1');
   });
 });
 

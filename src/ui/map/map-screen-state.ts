@@ -3,13 +3,12 @@
 // selected place, the layers panel, the layer and filter choices of both panels, and back.
 // A plain class; the screen renders it and hands it sizes, pointers and the panel's height.
 import type { MapData } from '../../domain/map/map-data.ts';
-import { clampZoom, toCanvas, zoomAbout, type ViewTransform } from '../plan/plan-view.ts';
+import { pinchAbout, toCanvas, zoomAbout, type ViewTransform } from '../plan/plan-view.ts';
 import { fitTransform, hitTest, mapCanvasSize, rectOf, revealShift } from './map-layers.ts';
 import { StateSignal } from '../shell/screen-state.ts';
+import { PointerGestures, type PointerAt } from '../widgets/pointer-gestures.ts';
 import { Matrices, MapMode, NO_FAMILY, type MapSize, type MapViewMemory } from './map-view-memory.ts';
 
-/** A finger that moves less than this many pixels still taps. */
-const TAP_SLOP = 8;
 const REVEAL_MS = 250;
 
 export interface MapScreenPorts {
@@ -17,12 +16,6 @@ export interface MapScreenPorts {
   afterFrame(f: () => void): void;
   /** The current time in milliseconds, for the reveal movement. */
   now(): number;
-}
-
-interface Pointer {
-  readonly id: number;
-  readonly x: number;
-  readonly y: number;
 }
 
 const easeOut = (t: number): number => 1 - (1 - t) ** 3;
@@ -36,8 +29,20 @@ export class MapScreenState {
   /** The height of the place panel's content, as the screen last measured it. */
   panelHeight = 0;
   readonly signal = new StateSignal();
-  private pointers = new Map<number, { x: number; y: number }>();
-  private gesture: { start: ViewTransform; points: { x: number; y: number }[]; moved: boolean } | null = null;
+  /** The view when the gesture under way (re)started: its drags and pinches count from there. */
+  private gestureStart: ViewTransform;
+  private readonly gestures = new PointerGestures({
+    dragStart: () => (this.gestureStart = this.transform),
+    drag: ({ at, from }) => {
+      const t = this.gestureStart;
+      this.setTransform({ ...t, tx: t.tx + at.x - from.x, ty: t.ty + at.y - from.y });
+    },
+    pinch: (pinch) => this.setTransform(pinchAbout(this.gestureStart, pinch)),
+    tap: (at) => {
+      const [cx, cy] = toCanvas(this.transform, at.x, at.y);
+      this.tap(cx, cy);
+    },
+  });
   private panToken = 0;
 
   constructor(
@@ -47,6 +52,7 @@ export class MapScreenState {
     const size = memory.viewSize;
     const m = size === null ? Matrices.identity : memory.matrixFor(size);
     this.transform = { s: Matrices.scaleOf(m), tx: Matrices.translationOf(m)[0], ty: Matrices.translationOf(m)[1] };
+    this.gestureStart = this.transform;
   }
 
   /** Whether the map is still shown; results arriving later change nothing. */
@@ -139,56 +145,22 @@ export class MapScreenState {
     tick();
   }
 
-  pointerDown(p: Pointer): void {
-    this.pointers.set(p.id, { x: p.x, y: p.y });
+  // A finger going down stops the reveal under way.
+  pointerDown(p: PointerAt): void {
     this.panToken++;
-    this.begin(this.pointers.size > 1);
+    this.gestures.down(p);
   }
 
-  // A gesture restarts from the current view whenever a finger comes or goes; a second finger makes it no tap.
-  private begin(moved: boolean): void {
-    this.gesture = { start: this.transform, points: [...this.pointers.values()], moved };
+  pointerMove(p: PointerAt): void {
+    this.gestures.move(p);
   }
 
-  pointerMove(p: Pointer): void {
-    const g = this.gesture;
-    if (!this.pointers.has(p.id) || g === null) return;
-    this.pointers.set(p.id, { x: p.x, y: p.y });
-    const [a0, b0] = g.points;
-    const [a1, b1] = [...this.pointers.values()];
-    if (a0 === undefined || a1 === undefined) return;
-    if (b0 !== undefined && b1 !== undefined) {
-      const d0 = Math.hypot(b0.x - a0.x, b0.y - a0.y) || 1;
-      const s = clampZoom((g.start.s * Math.hypot(b1.x - a1.x, b1.y - a1.y)) / d0);
-      const k = s / g.start.s;
-      const m0 = { x: (a0.x + b0.x) / 2, y: (a0.y + b0.y) / 2 };
-      const m1 = { x: (a1.x + b1.x) / 2, y: (a1.y + b1.y) / 2 };
-      this.setTransform({ s, tx: m1.x - (m0.x - g.start.tx) * k, ty: m1.y - (m0.y - g.start.ty) * k });
-      return;
-    }
-    if (!g.moved && Math.hypot(a1.x - a0.x, a1.y - a0.y) < TAP_SLOP) return;
-    g.moved = true;
-    this.setTransform({ ...g.start, tx: g.start.tx + a1.x - a0.x, ty: g.start.ty + a1.y - a0.y });
+  pointerUp(p: PointerAt): void {
+    this.gestures.up(p);
   }
 
-  pointerUp(p: Pointer): void {
-    if (!this.pointers.has(p.id)) return;
-    this.pointers.delete(p.id);
-    const g = this.gesture;
-    if (this.pointers.size > 0) {
-      this.begin(true);
-      return;
-    }
-    this.gesture = null;
-    if (g !== null && !g.moved) {
-      const [cx, cy] = toCanvas(this.transform, p.x, p.y);
-      this.tap(cx, cy);
-    }
-  }
-
-  pointerCancel(p: Pointer): void {
-    this.pointers.delete(p.id);
-    this.gesture = null;
+  pointerCancel(p: PointerAt): void {
+    this.gestures.cancel(p);
   }
 
   /** The mouse wheel zooms about the pointer. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PlanMapController, scaleBarLengthM } from './plan-map-controller.ts';
+import { pinches, POINTER_SEQUENCES } from '../../test-kits/pointer-sequences.ts';
 import { PlanMapGestures } from './plan-map-gestures.ts';
 
 /** A controller laid out for a plan of `w` × `l` m in a viewport of `vw` × `vh` px. */
@@ -132,5 +133,30 @@ describe('the plan map gestures', () => {
     g.up(1, { x: 150, y: 150 }, 3000);
     // Lifting the fingers of a pinch is no tap.
     expect(c.zoom).toBeCloseTo(2, 9);
+  });
+});
+
+describe('the finger sequences every canvas shares, on the plan map', () => {
+  // A 200 × 200 m plan in 400 × 400 px at zoom 4 about its middle: far from every clamp. The map
+  // keeps a centre and a zoom; as a screen view from the start, zoom z₁ / z₀ and shift
+  // V·(1 − k) + (c₀ − c₁)·f·z₁. A tap also brings its point to the middle, V − tap; a pinch zooms
+  // about the crosshair, not the fingers, so only its zoom is compared.
+  it.each(POINTER_SEQUENCES.map((row) => [row.name, row] as const))('%s', (_name, row) => {
+    const c = laidOut(200, 200, 400, 400);
+    c.setView({ zoom: 4, center: { x: 100, y: 100 } });
+    const g = new PlanMapGestures(c);
+    let now = 0;
+    for (const [kind, id, x, y] of row.steps) {
+      // Lifts a second apart: no two taps make a double tap.
+      if (kind === 'up') g.up(id, { x, y }, (now += 1000));
+      else if (kind === 'cancel') g.cancel(id);
+      else g[kind](id, { x, y });
+    }
+    const k = c.zoom / 4;
+    const f = c.fitScale;
+    const shift = (v: number, c0: number, c1: number) => v * (1 - k) + (c0 - c1) * f * c.zoom;
+    const view = [k, shift(200, 100, c.center!.x), shift(200, 100, c.center!.y)].map((v) => Math.round(v * 1e6) / 1e6);
+    const tap = row.tap === null ? { x: 0, y: 0 } : { x: 200 - row.tap.x, y: 200 - row.tap.y };
+    expect(pinches(row) ? view[0] : view).toEqual(pinches(row) ? row.view.s : [row.view.s, row.view.tx + tap.x, row.view.ty + tap.y]);
   });
 });

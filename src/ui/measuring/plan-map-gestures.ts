@@ -1,85 +1,38 @@
-// The plan map's pointers as one small machine: a press that stays put is a tap; a moving finger
-// drags the plan; two fingers pinch about their midpoint. Each new finger starts a new scale
-// gesture from the zoom of that moment.
+// The plan map's fingers on its controller: a tap recentres (or completes a double tap), a drag
+// moves the plan with the finger, a pinch scales from the zoom the gesture started at while the
+// plan follows the fingers' midpoint. The recogniser tells which is which.
+import { PointerGestures } from '../widgets/pointer-gestures.ts';
 import type { PixelPoint, PlanMapController } from './plan-map-controller.ts';
 
-/** A finger moving less than this (px) still taps. */
-const TAP_SLOP_PX = 8;
-
 export class PlanMapGestures {
-  readonly #pointers = new Map<number, PixelPoint>();
-  #down: PixelPoint | null = null;
-  #tapping = false;
+  readonly #gestures: PointerGestures;
   #startZoom = 1;
-  #startSpan = 0;
-  #focal: PixelPoint = { x: 0, y: 0 };
+  /** When the finger being lifted went up, for the double tap. */
+  #upTime = 0;
 
-  constructor(private readonly controller: PlanMapController) {}
+  constructor(private readonly controller: PlanMapController) {
+    this.#gestures = new PointerGestures({
+      dragStart: () => (this.#startZoom = controller.zoom),
+      drag: ({ step }) => controller.scaleUpdate({ pointers: 1, startZoom: this.#startZoom, scale: 1, focalDelta: step }),
+      pinch: ({ scale, step }) => controller.scaleUpdate({ pointers: 2, startZoom: this.#startZoom, scale, focalDelta: step }),
+      tap: (at) => controller.tap(at, this.#upTime),
+    });
+  }
 
   down(id: number, p: PixelPoint): void {
-    this.#pointers.set(id, p);
-    if (this.#pointers.size === 1) {
-      this.#down = p;
-      this.#tapping = true;
-    } else {
-      this.#tapping = false;
-    }
-    this.#begin();
+    this.#gestures.down({ id, ...p });
   }
 
   move(id: number, p: PixelPoint): void {
-    if (!this.#pointers.has(id)) return;
-    this.#pointers.set(id, p);
-    const down = this.#down;
-    if (this.#tapping && down !== null && Math.hypot(p.x - down.x, p.y - down.y) < TAP_SLOP_PX) return;
-    this.#tapping = false;
-    const focal = this.#focalPoint();
-    const span = this.#span();
-    this.controller.scaleUpdate({
-      pointers: this.#pointers.size,
-      startZoom: this.#startZoom,
-      scale: this.#startSpan > 0 ? span / this.#startSpan : 1,
-      focalDelta: { x: focal.x - this.#focal.x, y: focal.y - this.#focal.y },
-    });
-    this.#focal = focal;
+    this.#gestures.move({ id, ...p });
   }
 
   up(id: number, p: PixelPoint, now: number): void {
-    if (!this.#pointers.delete(id)) return;
-    if (this.#pointers.size === 0) {
-      if (this.#tapping) this.controller.tap(p, now);
-      this.#tapping = false;
-      this.#down = null;
-      return;
-    }
-    this.#begin();
+    this.#upTime = now;
+    this.#gestures.up({ id, ...p });
   }
 
   cancel(id: number): void {
-    this.#pointers.delete(id);
-    this.#tapping = false;
-    if (this.#pointers.size > 0) this.#begin();
-  }
-
-  #begin(): void {
-    this.#startZoom = this.controller.zoom;
-    this.#startSpan = this.#span();
-    this.#focal = this.#focalPoint();
-  }
-
-  #focalPoint(): PixelPoint {
-    let x = 0;
-    let y = 0;
-    for (const p of this.#pointers.values()) {
-      x += p.x;
-      y += p.y;
-    }
-    const n = Math.max(1, this.#pointers.size);
-    return { x: x / n, y: y / n };
-  }
-
-  #span(): number {
-    const [a, b] = [...this.#pointers.values()];
-    return a !== undefined && b !== undefined ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
+    this.#gestures.cancel({ id });
   }
 }

@@ -15,14 +15,13 @@ import { AppFonts } from '../theme/app-theme.ts';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
 import { InfoBox } from '../widgets/info-box.tsx';
+import { PointerGestures } from '../widgets/pointer-gestures.ts';
 import { Viewport } from '../../platform/viewport.ts';
 import { PlanFrameCache } from '../plan/plan-frame-cache.ts';
 import { bedDecorations, planPickPainter } from './plan-pick-paint.ts';
 import { canvasSize, fitCanvas, MAX_SCALE, MIN_SCALE, planPointOf, PlanPickState } from './plan-pick-state.ts';
 
 const TOUCH = rem(48);
-// A press that moves less than this, in screen pixels, is a tap.
-const TAP_SLOP_PX = 8;
 
 export interface PlanPlacePickerPageProps {
   /** The plan read once when the page opens; none for a farm without a plot. */
@@ -142,8 +141,25 @@ function PlanArea(props: { pick: PlanPickState; grid: boolean; label: string; on
   const [view, setView] = useState<View>({ scale: 1, x: 0, y: 0 });
   const [areaSize, setAreaSize] = useState({ width: 0, height: 0 });
   const lastSize = useRef<string>('');
-  const pointers = useRef(new Map<number, { x: number; y: number }>());
-  const gesture = useRef<{ start: View; points: { x: number; y: number }[]; moved: boolean } | null>(null);
+  // The gestures outlive the renders, so they read the view and the tap handler of the latest one.
+  const latest = useRef({ view, onTap: props.onTap });
+  latest.current = { view, onTap: props.onTap };
+  const gestures = useMemo(() => {
+    let start = latest.current.view;
+    return new PointerGestures({
+      dragStart: () => (start = latest.current.view),
+      drag: ({ at, from }) => setView({ ...start, x: start.x + at.x - from.x, y: start.y + at.y - from.y }),
+      pinch: ({ scale: by, from, at }) => {
+        const scale = Math.min(MAX_SCALE, Math.max(MIN_SCALE, start.scale * by));
+        const k = scale / start.scale;
+        setView({ scale, x: at.x - (from.x - start.x) * k, y: at.y - (from.y - start.y) * k });
+      },
+      tap: (p) => {
+        const { view: v, onTap } = latest.current;
+        onTap(pick, (p.x - v.x) / v.scale, (p.y - v.y) / v.scale, v.scale);
+      },
+    });
+  }, [pick]);
   const decorations = useMemo(() => bedDecorations(pick.data), [pick]);
 
   // Fit the whole plan after every change of the view's size, the first layout included; a
@@ -179,45 +195,9 @@ function PlanArea(props: { pick: PlanPickState; grid: boolean; label: string; on
     const box = area.current?.getBoundingClientRect();
     return { x: e.clientX - (box?.left ?? 0), y: e.clientY - (box?.top ?? 0) };
   };
-  // A gesture restarts from the current view whenever a finger comes or goes; a second finger makes it no tap.
-  const begin = (moved: boolean) => {
-    gesture.current = { start: view, points: [...pointers.current.values()], moved };
-  };
   const down = (e: PointerEvent<HTMLDivElement>) => {
     e.currentTarget.setPointerCapture?.(e.pointerId);
-    pointers.current.set(e.pointerId, local(e));
-    begin(pointers.current.size > 1);
-  };
-  const move = (e: PointerEvent<HTMLDivElement>) => {
-    if (!pointers.current.has(e.pointerId) || gesture.current === null) return;
-    pointers.current.set(e.pointerId, local(e));
-    const g = gesture.current;
-    const now = [...pointers.current.values()];
-    const [a0, b0] = g.points;
-    const [a1, b1] = now;
-    if (a0 === undefined || a1 === undefined) return;
-    if (b0 !== undefined && b1 !== undefined) {
-      const d0 = Math.hypot(b0.x - a0.x, b0.y - a0.y) || 1;
-      const scale = Math.min(MAX_SCALE, Math.max(MIN_SCALE, (g.start.scale * Math.hypot(b1.x - a1.x, b1.y - a1.y)) / d0));
-      const m0 = { x: (a0.x + b0.x) / 2, y: (a0.y + b0.y) / 2 };
-      const m1 = { x: (a1.x + b1.x) / 2, y: (a1.y + b1.y) / 2 };
-      const k = scale / g.start.scale;
-      setView({ scale, x: m1.x - (m0.x - g.start.x) * k, y: m1.y - (m0.y - g.start.y) * k });
-      return;
-    }
-    if (!g.moved && Math.hypot(a1.x - a0.x, a1.y - a0.y) < TAP_SLOP_PX) return;
-    g.moved = true;
-    setView({ ...g.start, x: g.start.x + a1.x - a0.x, y: g.start.y + a1.y - a0.y });
-  };
-  const up = (e: PointerEvent<HTMLDivElement>) => {
-    if (!pointers.current.has(e.pointerId)) return;
-    const point = local(e);
-    pointers.current.delete(e.pointerId);
-    const g = gesture.current;
-    if (pointers.current.size === 0) {
-      gesture.current = null;
-      if (g !== null && !g.moved) props.onTap(pick, (point.x - view.x) / view.scale, (point.y - view.y) / view.scale, view.scale);
-    } else begin(true);
+    gestures.down({ id: e.pointerId, ...local(e) });
   };
   const wheel = (e: WheelEvent<HTMLDivElement>) => {
     const p = { x: e.clientX - (area.current?.getBoundingClientRect().left ?? 0), y: e.clientY - (area.current?.getBoundingClientRect().top ?? 0) };
@@ -238,12 +218,9 @@ function PlanArea(props: { pick: PlanPickState; grid: boolean; label: string; on
         role="img"
         aria-label={props.label}
         onPointerDown={down}
-        onPointerMove={move}
-        onPointerUp={up}
-        onPointerCancel={(e) => {
-          pointers.current.delete(e.pointerId);
-          gesture.current = null;
-        }}
+        onPointerMove={(e) => gestures.move({ id: e.pointerId, ...local(e) })}
+        onPointerUp={(e) => gestures.up({ id: e.pointerId, ...local(e) })}
+        onPointerCancel={(e) => gestures.cancel({ id: e.pointerId })}
         onWheel={wheel}
         sx={{ position: 'absolute', inset: 0 }}
       >

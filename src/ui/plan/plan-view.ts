@@ -2,6 +2,7 @@
 // pixels, and the fits the editor makes at layout and from its zoom buttons. Plain values, so
 // the rules run on Node.
 import type { PlanRect } from '../../domain/plan/plan-rect.ts';
+import type { Pinch } from '../widgets/pointer-gestures.ts';
 import { canvasSizeOf, type CanvasBox } from './plan-canvas.ts';
 
 export const PX_PER_METER = 40;
@@ -104,6 +105,12 @@ export function zoomAbout(t: ViewTransform, factor: number, x: number, y: number
   const s2 = clampZoom(t.s * factor);
   const [cx, cy] = toCanvas(t, x, y);
   return { s: s2, tx: x - cx * s2, ty: y - cy * s2 };
+}
+
+/** Two fingers' pinch: the view scaled about their old midpoint (within the limits), then moved with it to the new one. */
+export function pinchAbout(t: ViewTransform, pinch: Pinch): ViewTransform {
+  const zoomed = zoomAbout(t, pinch.scale, pinch.from.x, pinch.from.y);
+  return { s: zoomed.s, tx: zoomed.tx + pinch.at.x - pinch.from.x, ty: zoomed.ty + pinch.at.y - pinch.from.y };
 }
 
 /** The zoom buttons: the point under the viewport's centre stays there. */

@@ -1,7 +1,8 @@
 // Pinching: two fingers or more. On each step the view scales by the change of the moving
 // finger's distance to the first other finger, about their old midpoint, then follows the
 // midpoint. Once one finger is left, a pan the pinch began from goes on; anything else rests.
-import { zoomAbout } from '../plan-view.ts';
+import { pinchOf } from '../../widgets/pointer-gestures.ts';
+import { pinchAbout } from '../plan-view.ts';
 import type { EditorContext, PointerInput, Release, ScreenPoint, ToolState } from './tool-state.ts';
 
 /** A further finger went down: in edit mode it ends a drag, and the drag's rectangle with it. */
@@ -30,12 +31,7 @@ class Pinching implements ToolState {
     const ctx = this.#ctx;
     const other = [...ctx.pointers].find(([id]) => id !== finger.id)?.[1];
     if (other === undefined) return this;
-    const d0 = Math.hypot(last.x - other.x, last.y - other.y);
-    const d1 = Math.hypot(finger.x - other.x, finger.y - other.y);
-    const m0x = (last.x + other.x) / 2;
-    const m0y = (last.y + other.y) / 2;
-    const zoomed = d0 > 0 && d1 > 0 ? zoomAbout(ctx.transform, d1 / d0, m0x, m0y) : ctx.transform;
-    ctx.transform = { s: zoomed.s, tx: zoomed.tx + (finger.x + other.x) / 2 - m0x, ty: zoomed.ty + (finger.y + other.y) / 2 - m0y };
+    ctx.transform = pinchAbout(ctx.transform, pinchOf([last, other], [finger, other]));
     return this;
   }
 

@@ -6,6 +6,7 @@ import { DeviceSettings } from '../../../data/settings/device-settings.ts';
 import type { Site } from '../../../domain/plan/plan-records.ts';
 import { AppLocalizationsEn } from '../../../l10n/app-localizations.ts';
 import { PlanFixture } from '../../../test-kits/plan-test-kit.ts';
+import { POINTER_SEQUENCES, strayBeforeTap } from '../../../test-kits/pointer-sequences.ts';
 import { PlanEditorState, type EditorDialogs } from '../plan-editor-state.ts';
 import type { GestureName } from './tool-state.ts';
 
@@ -198,6 +199,24 @@ describe('pointing: one finger in view mode', () => {
     await ed.up();
     await ed.finger(1).by(5, 0).up();
     expect([state.selectedUid, state.transform.tx]).toEqual([null, 5]);
+  });
+});
+
+describe('the finger sequences every canvas shares, in view mode', () => {
+  // Sector A covers the canvas's 40 … 440 px, so every tap of the sequences selects something. The
+  // editor's view follows a finger from its first step, so before a tap it has moved with it.
+  it.each(POINTER_SEQUENCES.map((row) => [row.name, row] as const))('%s', async (_name, row) => {
+    const { state } = await editor();
+    for (const [kind, id, x, y] of row.steps) {
+      if (kind === 'down') state.pointerDown({ id, x, y });
+      else if (kind === 'move') state.pointerMove({ id, x, y });
+      else if (kind === 'up') await state.pointerUp({ id, x, y });
+      else state.pointerCancel({ id, x, y });
+    }
+    const stray = strayBeforeTap(row);
+    const t = state.transform;
+    expect([t.s, t.tx, t.ty].map((v) => Math.round(v * 1e6) / 1e6)).toEqual([row.view.s, row.view.tx + stray.x, row.view.ty + stray.y]);
+    expect(state.selectedUid !== null).toBe(row.tap !== null);
   });
 });
 

@@ -1,11 +1,10 @@
 // Pointing: one finger in view mode. It moves the view from its first step; if it never strays
-// more than 10 px from where it went down, its lift is a tap, which selects what lies where it
-// was last seen.
+// past the tap slop the canvases share, its lift is a tap, which selects what lies where it was
+// last seen.
+import { pastTapSlop } from '../../widgets/pointer-gestures.ts';
 import { tappedUnit } from './hits.ts';
 import { startPinch } from './pinching.ts';
 import { panBy, type EditorContext, type PointerInput, type Release, type ScreenPoint, type ToolState } from './tool-state.ts';
-
-const TAP_SLOP_PX = 10;
 
 export class Pointing implements ToolState {
   readonly name = 'pointing';
@@ -26,9 +25,8 @@ export class Pointing implements ToolState {
 
   move(finger: PointerInput, last: ScreenPoint): ToolState {
     panBy(this.#ctx, finger, last);
-    const s = this.#start;
     // A finger that slipped is no tap any more, even back where it began; it still moves the view.
-    return finger.id === s.id && Math.hypot(finger.x - s.x, finger.y - s.y) > TAP_SLOP_PX ? this.#idle : this;
+    return finger.id === this.#start.id && pastTapSlop(this.#start, finger) ? this.#idle : this;
   }
 
   up(finger: PointerInput, last: ScreenPoint | undefined): Release {

@@ -7,19 +7,10 @@ import type { SiteUnit } from '../../../domain/plan/plan-records.ts';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
 import type { PlanTool } from '../plan-editor-texts.ts';
 import type { ViewTransform } from '../plan-view.ts';
+import type { PointerAt as PointerInput, ScreenPoint } from '../../widgets/pointer-gestures.ts';
 
-/** A pointer in screen pixels of the canvas area. */
-export interface PointerInput {
-  readonly id: number;
-  readonly x: number;
-  readonly y: number;
-}
-
-/** A point in screen pixels of the canvas area. */
-export interface ScreenPoint {
-  readonly x: number;
-  readonly y: number;
-}
+/** Pointers and points in screen pixels of the canvas area, as every canvas takes them. */
+export type { PointerInput, ScreenPoint };
 
 /** What of the editor a gesture reads and changes: the view, the level and selection, the working plan, the notices. */
 export interface EditorContext {
