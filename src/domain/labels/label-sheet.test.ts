@@ -1,14 +1,16 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { drawnSymbols, LEVEL_L_FORMATS, pageTexts, qrBlocks, qrCodewords, qrFormat, readQr, reedSolomon, scanQr, sheetInfo, sheetPages } from '../../test-kits/label-sheet-reader.ts';
 import { QR_ALPHABET, QrCodes } from '../plan/qr-codes.ts';
 import { LABEL_SHEET, labelSheet, mm, type LabelFonts, type QrLabel } from './label-sheet.ts';
 import { PdfFont } from './pdf-document.ts';
 import { qrSymbol } from './qr-symbol.ts';
-import { labelFont } from '../../../scripts/label-fonts.ts';
 import { fontFace } from './true-type.ts';
 
-// The files the build serves, made the same way.
-const fonts: LabelFonts = { regular: fontFace(labelFont('regular')), bold: fontFace(labelFont('bold')) };
+// The files the build copies into its assets (vite.config.ts).
+const packageFont = (file: string) => new Uint8Array(readFileSync(createRequire(import.meta.url).resolve(`@expo-google-fonts/atkinson-hyperlegible/${file}`)));
+const fonts: LabelFonts = { regular: fontFace(packageFont('400Regular/AtkinsonHyperlegible_400Regular.ttf')), bold: fontFace(packageFont('700Bold/AtkinsonHyperlegible_700Bold.ttf')) };
 
 const code = (i: number) => `ABCDEF${QR_ALPHABET[Math.floor(i / 31)]}${QR_ALPHABET[i % 31]}`;
 const labels = (n: number): QrLabel[] =>
@@ -136,5 +138,13 @@ describe('the label sheet', () => {
     expect(text).toContain('/BaseFont /AtkinsonHyperlegible-Bold');
     expect(text.match(/\/FontFile2/g)).toHaveLength(2);
     expect(PdfFont.embedded('F9', 'x', fonts.bold).drawable('ąćęłńóśźż ĄĆĘŁŃÓŚŹŻ')).toBe('ąćęłńóśźż ĄĆĘŁŃÓŚŹŻ');
+  });
+
+  it.each([
+    ['regular', fonts.regular],
+    ['bold', fonts.bold],
+  ])('has a glyph for every Polish letter in the %s face', (_, face) => {
+    const missing = [...'ąćęłńóśźżĄĆĘŁŃÓŚŹŻ'].filter((letter) => face.glyphOf(letter.codePointAt(0) as number) === 0);
+    expect(missing).toEqual([]);
   });
 });
