@@ -36,7 +36,7 @@ const wordings: readonly Wording[] = [
   ['src/ui/shell/plot-year-controls.tsx', "pl: 'Nie udało się wczytać działek.'", 'Nie można wczytać działek'],
   ['src/ui/planting/change-status-dialog.tsx', 'Zacznij od nowa w tych samych miejscach', 'na tych samych miejscach'],
   ['src/ui/activity-form/crop-and-places.tsx', 'zapisze się w wybranych miejscach.', 'na wybranych miejscach'],
-  ['src/ui/activity-form/activity-form-state.ts', "this.t('Czynność usunięta.', 'Activity deleted.')", "'Czynność usunięta'"],
+  ['src/ui/activity-form/activity-form-state.ts', "pl: 'Czynność usunięta.', en: 'Activity deleted.'", "'Czynność usunięta'"],
   ['src/ui/observations/observation-sheet.tsx', "pl: 'Zapisano obserwację.'", "pl: 'Zapisano obserwację'"],
   ['src/ui/map/map-texts.ts', "loading: { pl: 'Wczytywanie…'", 'Wczytuję mapę'],
   ['src/ui/rotation/rotation-options-page.tsx', "pl: 'Wczytywanie…'", "pl: 'Wczytywanie'"],

@@ -16,7 +16,8 @@ import { useLargeText } from '../theme/adaptive.ts';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
 import { FormLabel, FormNote, Hint, TOUCH } from './activity-form-parts.tsx';
-import { NEW_PLANTING, NEW_VARIETY, type ActivityFormState } from './activity-form-state.ts';
+import { NEW_PLANTING, NEW_VARIETY } from './activity-form-crop.ts';
+import type { ActivityFormState } from './activity-form-state.ts';
 
 const GREEN = css(AppColors.brand);
 // The crop drop-down's value of its first entry; no crop uid is empty.
