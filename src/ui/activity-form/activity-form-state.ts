@@ -2,8 +2,9 @@
 // stored activity, the values the user chose, the rules derived from them, and the load and save
 // sequences. What a load starts with is worked out in activity-form-defaults.ts, what a save
 // writes in activity-form-save.ts; the crop, plant and variety choice is activity-form-crop.ts,
-// the voice fill activity-form-voice.ts, the form's mode and save action activity-form-rules.ts. It holds no React state, so it runs on Node over the real
-// stores; the page renders it and re-renders on every change.
+// the voice fill activity-form-voice.ts, the form's mode and save action activity-form-rules.ts.
+// It holds no React state, so it runs on Node over the real stores; the page renders it and
+// re-renders on every change.
 import type { Team } from '../../data/account/team.ts';
 import type { ActivityFormData, FormPlace, FormPlanting } from '../../data/activity/activity-form-data.ts';
 import { RecordNotAllowed, type NewFormCrop } from '../../data/activity/activity-form-writes.ts';
@@ -24,7 +25,7 @@ import { runSave } from '../shell/save-run.ts';
 import type { ActivityFormProps } from './activity-form-args.ts';
 import { newActivityFields, PLAN_LIKE, storedActivityFields, type ActivityRow, type FormFields } from './activity-form-defaults.ts';
 import { CropChoice, type PlantRow, type VarietyRow } from './activity-form-crop.ts';
-import { ActivityFormRules, type FormMode, type SaveAction } from './activity-form-rules.ts';
+import { ActivityFormRules, type FormFacts, type FormMode, type SaveAction } from './activity-form-rules.ts';
 import { formQuantity, formWrite, type SaveFields } from './activity-form-save.ts';
 import { fillFromVoice, VOICE_TEXTS } from './activity-form-voice.ts';
 
@@ -308,7 +309,7 @@ export class ActivityFormState implements FormFields {
     return person === null || person === this.ports.userId();
   }
 
-  private get facts() {
+  private get facts(): FormFacts {
     return {
       loaded: this.loaded, missingActivity: this.missingActivity, isNew: this.isNew, hasTypes: this.types.length > 0, mayNotRecord: this.mayNotRecord,
       correcting: this.correcting, readOnly: this.readOnly, limited: this.limited, notesOnly: this.notesOnly, storedStatus: this.activity?.status ?? null,
