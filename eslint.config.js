@@ -119,6 +119,12 @@ export default tseslint.config(
     plugins: { ui: uiPlugin },
     rules: { 'ui/shared-imports-no-feature': 'error', 'ui/pages-by-name': 'error' },
   },
+  // A screen or store file past 400 lines is due to be split; a warning, so the split is planned.
+  {
+    files: ['src/ui/**/*.{ts,tsx}', 'src/data/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'max-lines': ['warn', { max: 400 }] },
+  },
   // Dependencies point one way, ui → data → domain, with platform reached through its ports.
   {
     files: ['src/data/**'],

@@ -1,11 +1,12 @@
+import { readFileSync } from 'node:fs';
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { promisify } from 'node:util';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { LABEL_FONT_FILES, labelFont } from './scripts/label-fonts.ts';
 import { VERSION_FILE } from './src/platform/service-worker-protocol.ts';
 import { AppColors, css } from './src/ui/theme/colors.ts';
 
@@ -60,20 +61,29 @@ function versionFile(): Plugin {
   };
 }
 
-/** The label sheet's fonts under the names it loads them by, in the build and from the dev server. */
+/**
+ * The label sheet's fonts under the names it loads them by, in the build and from the dev server:
+ * the package's whole TrueType files, which hold the Polish letters.
+ */
+const LABEL_FONT_FILES = {
+  'assets/fonts/AtkinsonHyperlegible-Regular.ttf': '@expo-google-fonts/atkinson-hyperlegible/400Regular/AtkinsonHyperlegible_400Regular.ttf',
+  'assets/fonts/AtkinsonHyperlegible-Bold.ttf': '@expo-google-fonts/atkinson-hyperlegible/700Bold/AtkinsonHyperlegible_700Bold.ttf',
+} as const;
+
 function labelFonts(): Plugin {
-  const files = Object.entries(LABEL_FONT_FILES).map(([weight, fileName]) => ({ fileName, make: () => labelFont(weight as keyof typeof LABEL_FONT_FILES) }));
+  const require = createRequire(import.meta.url);
+  const files = Object.entries(LABEL_FONT_FILES).map(([fileName, source]) => ({ fileName, read: () => readFileSync(require.resolve(source)) }));
   return {
     name: 'label-fonts',
     generateBundle() {
-      for (const { fileName, make } of files) this.emitFile({ type: 'asset', fileName, source: make() });
+      for (const { fileName, read } of files) this.emitFile({ type: 'asset', fileName, source: read() });
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         const file = files.find((f) => req.url === `/${f.fileName}`);
         if (!file) return next();
         res.setHeader('Content-Type', 'font/ttf');
-        res.end(file.make());
+        res.end(file.read());
       });
     },
   };

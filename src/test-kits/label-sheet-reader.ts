@@ -1,6 +1,7 @@
 // Reading a label sheet back for the tests: the PDF's pages and texts, the QR symbols drawn as
 // rectangles turned back into module grids, and a plain QR reader (level L, one pass, no error
-// correction: a symbol drawn by the sheet has no damage to repair), and jsQR over the symbol drawn as an image.
+// correction: a symbol drawn by the sheet has no damage to repair, but its error correction words
+// can be checked), and jsQR over the symbol drawn as an image.
 import jsQR from 'jsqr';
 
 export interface SheetPage {
@@ -127,6 +128,34 @@ const ALNUM = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ $%*+-./:';
 /** The format words of level L with masks 0 to 7, as the standard's table lists them. */
 export const LEVEL_L_FORMATS = ['111011111000100', '111001011110011', '111110110101010', '111100010011101', '110011000101111', '110001100011000', '110110001000001', '110100101110110'];
 
+/** The 15 format bits of a symbol, 14 to 0, as written along row 8 from the left and up column 8. */
+export function qrFormat(dark: readonly (readonly boolean[])[]): string {
+  const at = (r: number, c: number) => (dark[r]?.[c] ? '1' : '0');
+  // The timing pattern's row and column are skipped.
+  return [0, 1, 2, 3, 4, 5, 7, 8].map((c) => at(8, c)).join('') + [7, 5, 4, 3, 2, 1, 0].map((r) => at(r, 8)).join('');
+}
+
+/** The Reed–Solomon error-correction words of `data` (the generator's roots α^0 … α^(count−1)). */
+export function reedSolomon(data: readonly number[], count: number): number[] {
+  // GF(256) over x^8 + x^4 + x^3 + x^2 + 1, by shift and add.
+  const times = (a: number, b: number) => {
+    let product = 0;
+    for (let x = a, y = b; y > 0; y >>= 1, x = (x << 1) ^ (x & 0x80 ? 0x11d : 0)) if (y & 1) product ^= x;
+    return product;
+  };
+  let generator = [1];
+  for (let i = 0, root = 1; i < count; i++, root = times(root, 2)) {
+    generator = [...generator, 0].map((g, j) => g ^ (j > 0 ? times(generator[j - 1] as number, root) : 0));
+  }
+  const rest = new Array<number>(count).fill(0);
+  for (const word of data) {
+    const factor = word ^ (rest.shift() as number);
+    rest.push(0);
+    for (let j = 0; j < count; j++) rest[j] = (rest[j] as number) ^ times(generator[j + 1] as number, factor);
+  }
+  return rest;
+}
+
 /**
  * Every codeword of a clean level-L symbol in the order it is placed (data words, then error
  * correction words, each interleaved over the blocks), unmasked as its format bits say.
@@ -135,9 +164,7 @@ export function qrCodewords(dark: readonly (readonly boolean[])[]): number[] {
   const size = dark.length;
   const version = (size - 17) / 4;
   if (!Number.isInteger(version) || version < 1 || version > 10) throw new Error(`No QR size: ${size}`);
-  const at = (r: number, c: number) => (dark[r]?.[c] ? '1' : '0');
-  // Format bits 14..0 along row 8 from the left, skipping the timing column.
-  const format = [0, 1, 2, 3, 4, 5, 7, 8].map((c) => at(8, c)).join('') + [7, 5, 4, 3, 2, 1, 0].map((r) => at(r, 8)).join('');
+  const format = qrFormat(dark);
   const mask = LEVEL_L_FORMATS.indexOf(format);
   if (mask < 0) throw new Error(`No level-L format: ${format}`);
   const reserved = Array.from({ length: size }, () => new Array<boolean>(size).fill(false));

@@ -1,6 +1,8 @@
 // The small Markdown of help bodies: headings (## and ###), paragraphs, bullet and numbered items,
 // and the "@animacja id" line that places a help animation. Nothing else is Markdown here: no
 // links, images, tables or HTML; the renderer shows every text as text.
+// Our own because Markdown libraries parse differently at the edges of this subset (and weigh
+// 16 to 43 KB gzipped against 0.6 KB).
 
 export type HelpBlockKind = 'animation' | 'heading' | 'bullet' | 'numbered' | 'paragraph';
 

@@ -1,14 +1,16 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { drawnSymbols, LEVEL_L_FORMATS, pageTexts, qrBlocks, qrCodewords, readQr, scanQr, sheetInfo, sheetPages } from '../../test-kits/label-sheet-reader.ts';
+import { drawnSymbols, LEVEL_L_FORMATS, pageTexts, qrBlocks, qrCodewords, qrFormat, readQr, reedSolomon, scanQr, sheetInfo, sheetPages } from '../../test-kits/label-sheet-reader.ts';
 import { QR_ALPHABET, QrCodes } from '../plan/qr-codes.ts';
 import { LABEL_SHEET, labelSheet, mm, type LabelFonts, type QrLabel } from './label-sheet.ts';
 import { PdfFont } from './pdf-document.ts';
-import { dataCodewords, formatBits, qrSymbol, reedSolomon } from './qr-symbol.ts';
-import { labelFont } from '../../../scripts/label-fonts.ts';
+import { qrSymbol } from './qr-symbol.ts';
 import { fontFace } from './true-type.ts';
 
-// The files the build serves, made the same way.
-const fonts: LabelFonts = { regular: fontFace(labelFont('regular')), bold: fontFace(labelFont('bold')) };
+// The files the build copies into its assets (vite.config.ts).
+const packageFont = (file: string) => new Uint8Array(readFileSync(createRequire(import.meta.url).resolve(`@expo-google-fonts/atkinson-hyperlegible/${file}`)));
+const fonts: LabelFonts = { regular: fontFace(packageFont('400Regular/AtkinsonHyperlegible_400Regular.ttf')), bold: fontFace(packageFont('700Bold/AtkinsonHyperlegible_700Bold.ttf')) };
 
 const code = (i: number) => `ABCDEF${QR_ALPHABET[Math.floor(i / 31)]}${QR_ALPHABET[i % 31]}`;
 const labels = (n: number): QrLabel[] =>
@@ -17,13 +19,10 @@ const build = (list: readonly QrLabel[], footer: string | null = 'Gospodarstwo �
   labelSheet({ labels: list, footer, fonts: withFonts, created: new Date(Date.UTC(2026, 11, 27, 12, 0, 0)), producer: 'test' });
 
 describe('QR symbols', () => {
-  it('computes the standard format words of level L', () => {
-    expect(LEVEL_L_FORMATS.map((_, mask) => formatBits(mask).toString(2).padStart(15, '0'))).toEqual(LEVEL_L_FORMATS);
-  });
-
   it('encodes HELLO WORLD with the well-known codewords and error correction', () => {
     // Version 1 holds 19 data codewords at level L; the first 11 carry the text.
-    expect(dataCodewords('HELLO WORLD', 1)?.slice(0, 11)).toEqual([32, 91, 11, 120, 209, 114, 220, 77, 67, 64, 236]);
+    expect(qrCodewords(qrSymbol('HELLO WORLD').dark).slice(0, 11)).toEqual([32, 91, 11, 120, 209, 114, 220, 77, 67, 64, 236]);
+    // The checker the placement test below uses, on the standard's level-M example.
     const levelM = [32, 91, 11, 120, 209, 114, 220, 77, 67, 64, 236, 17, 236, 17, 236, 17];
     expect(reedSolomon(levelM, 10)).toEqual([196, 35, 39, 119, 235, 215, 231, 226, 93, 23]);
   });
@@ -40,17 +39,20 @@ describe('QR symbols', () => {
     expect(readQr(symbol.dark)).toBe(text);
   });
 
-  it('reads back 400 label codes, whichever mask each one gets', () => {
+  it('reads back 400 label codes, whichever mask each one gets, each with the standard format word of its mask', () => {
     let seed = 4;
     const nextByte = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) % 256;
     const masks = new Set<number>();
     const unread: string[] = [];
+    const misnamed: string[] = [];
     for (let i = 0; i < 400; i++) {
       const text = QrCodes.payload(QrCodes.draw(nextByte));
       const symbol = qrSymbol(text);
       masks.add(symbol.mask);
+      if (qrFormat(symbol.dark) !== LEVEL_L_FORMATS[symbol.mask]) misnamed.push(`${text} (mask ${symbol.mask})`);
       if (readQr(symbol.dark) !== text) unread.push(`${text} (mask ${symbol.mask})`);
     }
+    expect(misnamed).toEqual([]);
     expect(unread).toEqual([]);
     // Which mask scores lowest is the encoder's choice; these codes get all but mask 1 (row stripes).
     expect(masks.size).toBeGreaterThanOrEqual(7);
@@ -62,8 +64,10 @@ describe('QR symbols', () => {
     ['Zażółć gęślą jaźń – bytes of UTF-8 over two blocks '.repeat(3), 8],
   ])('places every data and error correction word of %s where a reader looks', (text, version) => {
     const symbol = qrSymbol(text);
+    expect(symbol.version).toBe(version);
     const blocks = qrBlocks(version, qrCodewords(symbol.dark));
-    expect(blocks.flatMap((b) => b.data)).toEqual(dataCodewords(text, version));
+    // The data words, read in block order, carry the text.
+    expect(readQr(symbol.dark)).toBe(text);
     for (const block of blocks) expect(block.ec).toEqual(reedSolomon(block.data, block.ec.length));
   });
 
@@ -134,5 +138,13 @@ describe('the label sheet', () => {
     expect(text).toContain('/BaseFont /AtkinsonHyperlegible-Bold');
     expect(text.match(/\/FontFile2/g)).toHaveLength(2);
     expect(PdfFont.embedded('F9', 'x', fonts.bold).drawable('ąćęłńóśźż ĄĆĘŁŃÓŚŹŻ')).toBe('ąćęłńóśźż ĄĆĘŁŃÓŚŹŻ');
+  });
+
+  it.each([
+    ['regular', fonts.regular],
+    ['bold', fonts.bold],
+  ])('has a glyph for every Polish letter in the %s face', (_, face) => {
+    const missing = [...'ąćęłńóśźżĄĆĘŁŃÓŚŹŻ'].filter((letter) => face.glyphOf(letter.codePointAt(0) as number) === 0);
+    expect(missing).toEqual([]);
   });
 });

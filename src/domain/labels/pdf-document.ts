@@ -1,6 +1,8 @@
 // A small PDF 1.7 writer: pages of vector content, embedded TrueType fonts written as Type 0
 // fonts with Identity-H glyph codes and a ToUnicode map (so the text can be searched and copied),
 // or the standard Helvetica fonts when no font file could be had. Pure: bytes in, bytes out.
+// Our own because the sheet needs one page type, rectangles and text: pdf-lib with fontkit is about
+// 550 KB gzipped against the whole label chunk's 9 KB (QR encoder included).
 import type { FontFace } from './true-type.ts';
 
 /** Helvetica's advance widths (per 1000 em) of the characters 32 to 126. */

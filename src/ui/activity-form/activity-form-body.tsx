@@ -10,7 +10,7 @@ import TextField from '@mui/material/TextField';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
-import { text } from '../../l10n/text.ts';
+import { text, type Texts } from '../../l10n/text.ts';
 import { PlantField } from '../plants/plant-field.tsx';
 import { useServices } from '../shell/scopes/services-scope.tsx';
 import { useTeam } from '../shell/scopes/team-scope.tsx';
@@ -62,7 +62,7 @@ export interface BodyProps {
 export function FormBody(p: BodyProps) {
   const { state, l10n } = p;
   const services = useServices();
-  const t = (pl: string, en: string) => text(l10n, { pl, en });
+  const t = (texts: Texts) => text(l10n, texts);
   const locked = state.fieldsLocked;
   const readOnly = state.readOnly;
   const doneLike = state.status === 'done' || state.status === 'in_progress';
@@ -72,11 +72,11 @@ export function FormBody(p: BodyProps) {
     types.push({ ...(stored ?? state.types[0]!), uid: state.typeUid, label: stored?.label ?? state.activity?.activityTypeCode ?? '…' });
   }
   const [pl, en] = statusHint(state);
-  const dateLabel = doneLike ? t('Data wykonania', 'Date done') : state.range ? t('Termin od – do', 'Due from – to') : t('Termin', 'Due date');
+  const dateLabel = doneLike ? t({ pl: 'Data wykonania', en: 'Date done' }) : state.range ? t({ pl: 'Termin od – do', en: 'Due from – to' }) : t({ pl: 'Termin', en: 'Due date' });
   const dateValue = doneLike
     ? PlaceLabels.day(dayOf(state.occurredAt))
     : state.plannedOn === null
-      ? t('bez terminu', 'no date')
+      ? t({ pl: 'bez terminu', en: 'no date' })
       : PlaceLabels.dayRange(state.plannedOn, state.range ? state.plannedUntil : null);
   const dateEnabled = !readOnly || state.correcting;
   const user = services.auth.session.current;
@@ -86,14 +86,14 @@ export function FormBody(p: BodyProps) {
       {readOnly && (
         <FormNote testId="activity-read-only">
           {state.activity === null
-            ? t('Nie możesz zapisywać czynności – formularz jest tylko do podglądu.', 'You may not record activities – the form is for viewing only.')
+            ? t({ pl: 'Nie możesz zapisywać czynności – formularz jest tylko do podglądu.', en: 'You may not record activities – the form is for viewing only.' })
             : state.notesOnly
-            ? t('Wykonana czynność zostaje w historii – możesz zmienić tylko notatkę. Pomyłkę poprawisz, cofając ostatnią zmianę statusu niżej.', 'Done activities stay in the history – you can change only the note. A mistake is fixed by undoing the last status change below.')
-            : t('Wykonana i anulowana czynność zostaje w historii. Pomyłkę poprawisz, cofając ostatnią zmianę statusu niżej.', 'Done and cancelled activities stay in the history. A mistake is fixed by undoing the last status change below.')}
+            ? t({ pl: 'Wykonana czynność zostaje w historii – możesz zmienić tylko notatkę. Pomyłkę poprawisz, cofając ostatnią zmianę statusu niżej.', en: 'Done activities stay in the history – you can change only the note. A mistake is fixed by undoing the last status change below.' })
+            : t({ pl: 'Wykonana i anulowana czynność zostaje w historii. Pomyłkę poprawisz, cofając ostatnią zmianę statusu niżej.', en: 'Done and cancelled activities stay in the history. A mistake is fixed by undoing the last status change below.' })}
         </FormNote>
       )}
       {state.limited && (
-        <FormNote>{t('W trakcie: można zmienić datę, ilość i notatkę albo zamknąć jako wykonaną lub anulowaną.', 'In progress: you can change the date, quantity and note, or close it as done or cancelled.')}</FormNote>
+        <FormNote>{t({ pl: 'W trakcie: można zmienić datę, ilość i notatkę albo zamknąć jako wykonaną lub anulowaną.', en: 'In progress: you can change the date, quantity and note, or close it as done or cancelled.' })}</FormNote>
       )}
       <CropAndPlaces
         state={state}
@@ -106,8 +106,8 @@ export function FormBody(p: BodyProps) {
             fieldKey="activity-plant"
             plants={state.plants}
             value={state.plantUid}
-            label={t('Roślina', 'Plant')}
-            noneLabel={t('Bez rośliny – prace ogólne', 'No plant – general work')}
+            label={t({ pl: 'Roślina', en: 'Plant' })}
+            noneLabel={t({ pl: 'Bez rośliny – prace ogólne', en: 'No plant – general work' })}
             itemKey={(uid) => `activity-plant-${uid}`}
             enabled={!locked}
             onChanged={(uid) => state.selectPlant(uid)}
@@ -120,7 +120,7 @@ export function FormBody(p: BodyProps) {
         key={`type-${state.plantUid ?? 'null'}-${state.typeUid ?? 'null'}`}
         select
         fullWidth
-        label={t('Rodzaj czynności', 'Activity type')}
+        label={t({ pl: 'Rodzaj czynności', en: 'Activity type' })}
         value={state.typeUid ?? ''}
         disabled={locked}
         onChange={(e) => state.chooseType(e.target.value)}
@@ -134,7 +134,7 @@ export function FormBody(p: BodyProps) {
       </TextField>
       {/* The label is long in English: it stands above the field, where it may wrap. */}
       <Box component="label" htmlFor="activity-notes-input" sx={{ fontSize: rem(14), color: css(AppColors.textSecondary), mb: rem(-8) }}>
-        {t('Notatka – opis czynności', 'Note – what was done or what is to be done')}
+        {t({ pl: 'Notatka – opis czynności', en: 'Note – what was done or what is to be done' })}
       </Box>
       <TextField
         id="activity-notes-input"
@@ -165,12 +165,12 @@ export function FormBody(p: BodyProps) {
       </Box>
       {!doneLike && !readOnly && !locked && (
         <Segments
-          label={t('Termin', 'Due date')}
+          label={t({ pl: 'Termin', en: 'Due date' })}
           value={state.range}
           onChange={(v) => p.setRange(v === true)}
           segments={[
-            { value: false, label: t('Dzień', 'Day'), testId: 'activity-due-day' },
-            { value: true, label: t('Przedział', 'Range'), testId: 'activity-due-range' },
+            { value: false, label: t({ pl: 'Dzień', en: 'Day' }), testId: 'activity-due-day' },
+            { value: true, label: t({ pl: 'Przedział', en: 'Range' }), testId: 'activity-due-range' },
           ]}
         />
       )}
@@ -188,11 +188,11 @@ export function FormBody(p: BodyProps) {
         </ButtonBase>
         {doneLike && (
           <Button data-testid="activity-time" disabled={!dateEnabled} onClick={() => void p.pickTime()} startIcon={<ClockIcon />} sx={{ minHeight: TOUCH }}>
-            {t('o ', 'at ') + PlaceLabels.time(state.occurredAt)}
+            {t({ pl: 'o ', en: 'at ' }) + PlaceLabels.time(state.occurredAt)}
           </Button>
         )}
         {!doneLike && state.plannedOn !== null && !locked && (
-          <IconButton data-testid="activity-clear-date" aria-label={t('Usuń termin', 'Clear date')} title={t('Usuń termin', 'Clear date')} onClick={() => state.clearDate()} sx={{ width: TOUCH, height: TOUCH }}>
+          <IconButton data-testid="activity-clear-date" aria-label={t({ pl: 'Usuń termin', en: 'Clear date' })} title={t({ pl: 'Usuń termin', en: 'Clear date' })} onClick={() => state.clearDate()} sx={{ width: TOUCH, height: TOUCH }}>
             ×
           </IconButton>
         )}
@@ -200,17 +200,17 @@ export function FormBody(p: BodyProps) {
       {team.showsAssignment && <PersonField state={state} l10n={l10n} done={doneLike} userId={user?.userId ?? null} />}
       <Box sx={{ display: 'flex', gap: rem(12), flexWrap: 'wrap' }}>
         <TextField
-          label={t('Ilość', 'Quantity')}
+          label={t({ pl: 'Ilość', en: 'Quantity' })}
           value={state.quantity}
           onChange={(e) => state.set({ quantity: e.target.value })}
-          {...(!state.isHarvest && { placeholder: t('opcjonalnie', 'optional') })}
+          {...(!state.isHarvest && { placeholder: t({ pl: 'opcjonalnie', en: 'optional' }) })}
           {...(state.fieldError?.field === 'quantity' && { error: true, helperText: state.fieldError.text })}
           slotProps={{ htmlInput: { 'data-testid': 'activity-quantity', inputMode: 'decimal', readOnly } }}
           sx={{ flex: '1 1 8rem' }}
         />
         <TextField
           select
-          label={t('Jednostka', 'Unit')}
+          label={t({ pl: 'Jednostka', en: 'Unit' })}
           value={state.unitCode ?? ''}
           disabled={readOnly}
           onChange={(e) => state.set({ unitCode: e.target.value === '' ? null : e.target.value })}
@@ -228,47 +228,47 @@ export function FormBody(p: BodyProps) {
       </Box>
       {state.siteUids.length >= 2 && (
         <Segments
-          label={t('Ilość', 'Quantity')}
+          label={t({ pl: 'Ilość', en: 'Quantity' })}
           value={state.perSite}
           disabled={readOnly}
           onChange={(v) => state.set({ perSite: v === true })}
           segments={[
-            { value: true, label: t('Na każde miejsce', 'Per place'), testId: 'activity-per-site' },
-            { value: false, label: t('Łącznie', 'In total'), testId: 'activity-total' },
+            { value: true, label: t({ pl: 'Na każde miejsce', en: 'Per place' }), testId: 'activity-per-site' },
+            { value: false, label: t({ pl: 'Łącznie', en: 'In total' }), testId: 'activity-total' },
           ]}
         />
       )}
       {state.isHarvest && (
         <Segments
-          label={t('Zbiór', 'Harvest')}
+          label={t({ pl: 'Zbiór', en: 'Harvest' })}
           value={state.harvestKind ?? 'partial'}
           disabled={locked}
           onChange={(v) => state.set({ harvestKind: v })}
           segments={[
-            { value: 'partial', label: t('Zbiór częściowy', 'Partial harvest') },
-            { value: 'final', label: t('Zbiór końcowy', 'Final harvest') },
+            { value: 'partial', label: t({ pl: 'Zbiór częściowy', en: 'Partial harvest' }) },
+            { value: 'final', label: t({ pl: 'Zbiór końcowy', en: 'Final harvest' }) },
           ]}
         />
       )}
       {state.isPrune && (
         <Box>
-          <Box sx={{ fontSize: rem(14), fontWeight: 500, mb: rem(6) }}>{t('Intensywność cięcia (opcjonalnie)', 'Pruning intensity (optional)')}</Box>
+          <Box sx={{ fontSize: rem(14), fontWeight: 500, mb: rem(6) }}>{t({ pl: 'Intensywność cięcia (opcjonalnie)', en: 'Pruning intensity (optional)' })}</Box>
           <Segments
-            label={t('Intensywność cięcia (opcjonalnie)', 'Pruning intensity (optional)')}
+            label={t({ pl: 'Intensywność cięcia (opcjonalnie)', en: 'Pruning intensity (optional)' })}
             clearable
             value={state.intensityCode}
             disabled={locked}
             onChange={(v) => state.set({ intensityCode: v })}
             segments={[
-              { value: 'light', label: t('Lekkie', 'Light'), testId: 'activity-intensity-light' },
-              { value: 'moderate', label: t('Umiarkowane', 'Moderate'), testId: 'activity-intensity-moderate' },
-              { value: 'heavy', label: t('Mocne', 'Heavy'), testId: 'activity-intensity-heavy' },
+              { value: 'light', label: t({ pl: 'Lekkie', en: 'Light' }), testId: 'activity-intensity-light' },
+              { value: 'moderate', label: t({ pl: 'Umiarkowane', en: 'Moderate' }), testId: 'activity-intensity-moderate' },
+              { value: 'heavy', label: t({ pl: 'Mocne', en: 'Heavy' }), testId: 'activity-intensity-heavy' },
             ]}
           />
         </Box>
       )}
       <TextField
-        label={t('Materiał lub preparat (opcjonalnie)', 'Material or product (optional)')}
+        label={t({ pl: 'Materiał lub preparat (opcjonalnie)', en: 'Material or product (optional)' })}
         value={state.material}
         onChange={(e) => state.set({ material: e.target.value })}
         slotProps={{ htmlInput: { 'data-testid': 'activity-material', readOnly: locked } }}
@@ -279,26 +279,26 @@ export function FormBody(p: BodyProps) {
           {state.canCorrect && !state.correcting && (
             <>
               <Button variant="outlined" data-testid="activity-correct" onClick={() => state.startCorrecting()} startIcon={<span aria-hidden>✎</span>} sx={{ minHeight: TOUCH }}>
-                {t('Popraw', 'Correct')}
+                {t({ pl: 'Popraw', en: 'Correct' })}
               </Button>
-              <Hint>{t('Popraw pomyłkę w rodzaju albo dacie wykonanej czynności.', 'Correct a mistake in the type or date of this done activity.')}</Hint>
+              <Hint>{t({ pl: 'Popraw pomyłkę w rodzaju albo dacie wykonanej czynności.', en: 'Correct a mistake in the type or date of this done activity.' })}</Hint>
             </>
           )}
           {p.onRepeat !== undefined && state.activity !== null && (
             <Button variant="outlined" data-testid="activity-repeat" onClick={() => p.onRepeat?.(state.repeatProps)} sx={{ minHeight: TOUCH }}>
-              {t('Powtórz czynność', 'Repeat activity')}
+              {t({ pl: 'Powtórz czynność', en: 'Repeat activity' })}
             </Button>
           )}
           {state.offersDeleteDone && (
             <Button variant="outlined" data-testid="activity-delete-done" onClick={() => void state.deleteDone()} sx={{ minHeight: TOUCH, color: RED, borderColor: RED }}>
-              {t('Usuń czynność', 'Delete activity')}
+              {t({ pl: 'Usuń czynność', en: 'Delete activity' })}
             </Button>
           )}
         </Box>
       )}
       {state.offersUndo && !state.mayNotRecord && (
         <Button variant="outlined" data-testid="activity-undo" onClick={() => void state.undo()} sx={{ minHeight: TOUCH, color: RED, borderColor: RED }}>
-          {t('Usuń', 'Delete')}
+          {t({ pl: 'Usuń', en: 'Delete' })}
         </Button>
       )}
       {state.activity !== null && (
@@ -317,7 +317,7 @@ export function FormBody(p: BodyProps) {
 function PersonField(props: { state: ActivityFormState; l10n: AppLocalizations; done: boolean; userId: number | null }) {
   const { state, done, userId } = props;
   const team = useTeam();
-  const t = (pl: string, en: string) => text(props.l10n, { pl, en });
+  const t = (texts: Texts) => text(props.l10n, texts);
   const members = team.assignable;
   const listed = state.personId !== null && members.some((m) => m.userId === state.personId);
   // A shown default leaves the chosen person unchanged.
@@ -327,7 +327,7 @@ function PersonField(props: { state: ActivityFormState; l10n: AppLocalizations; 
       key={`person-${done}`}
       select
       fullWidth
-      label={done ? t('Wykonał(a)', 'Done by') : t('Przydzielona osoba', 'Assign to')}
+      label={done ? t({ pl: 'Wykonał(a)', en: 'Done by' }) : t({ pl: 'Przydzielona osoba', en: 'Assign to' })}
       value={shown}
       disabled={state.fieldsLocked}
       onChange={(e) => state.set({ personId: e.target.value === '' ? null : Number(e.target.value) })}
@@ -335,12 +335,12 @@ function PersonField(props: { state: ActivityFormState; l10n: AppLocalizations; 
     >
       {!done && (
         <MenuItem value="" sx={{ minHeight: TOUCH }}>
-          {t('Bez przydziału', 'Nobody')}
+          {t({ pl: 'Bez przydziału', en: 'Nobody' })}
         </MenuItem>
       )}
       {members.map((m) => (
         <MenuItem key={m.userId} value={String(m.userId)} data-testid={`activity-person-${m.userId}`} sx={{ minHeight: TOUCH }}>
-          {m.userId === userId ? t('Ja', 'Me') : (team.nameOf(m.userId) ?? '')}
+          {m.userId === userId ? t({ pl: 'Ja', en: 'Me' }) : (team.nameOf(m.userId) ?? '')}
         </MenuItem>
       ))}
     </TextField>

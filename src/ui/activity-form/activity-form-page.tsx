@@ -6,8 +6,7 @@ import Button from '@mui/material/Button';
 import { useState } from 'react';
 import type { AppServices } from '../../data/app-services.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
-import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
-import { text } from '../../l10n/text.ts';
+import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
 import { useServices } from '../shell/scopes/services-scope.tsx';
 import { useTeam } from '../shell/scopes/team-scope.tsx';
 import { HeaderList, SubHeader } from '../shell/headers.tsx';
@@ -79,7 +78,7 @@ export function ActivityFormPage(props: ActivityFormProps & { onRepeat?: (props:
     (s) => void s.load(latest.year),
   );
   useDiscardGuard(() => state.hasEdits);
-  const t = (pl: string, en: string) => text(l10n, { pl, en });
+  const t = useText();
 
   const pickDate = async () => {
     if ((state.status === 'planned' || state.status === 'proposed') && state.range) return pickPlannedRange();
@@ -125,13 +124,13 @@ export function ActivityFormPage(props: ActivityFormProps & { onRepeat?: (props:
     if (plantUid === null) return;
     const plant = state.plants.find((p) => p.uid === plantUid);
     const { dictionary } = services.plants;
-    const added = await showNewVarietyDialog(overlay, t('Nowa odmiana: ', 'New variety: ') + (plant?.name ?? ''), (name) => dictionary.addVariety(plantUid, name));
+    const added = await showNewVarietyDialog(overlay, t({ pl: 'Nowa odmiana: ', en: 'New variety: ' }) + (plant?.name ?? ''), (name) => dictionary.addVariety(plantUid, name));
     state.varietyDialogClosed(added);
   };
   const mayDictate = state.loaded && !state.missingActivity && !state.fieldsLocked && state.types.length > 0 && team.can('record_activity') && dictation !== undefined;
   const dictateButton = mayDictate ? (
     <Button data-testid="activity-dictate" startIcon={<MicIcon />} onClick={() => void state.dictate()} sx={{ minHeight: 48 }}>
-      {t('Dyktuj', 'Dictate')}
+      {t({ pl: 'Dyktuj', en: 'Dictate' })}
     </Button>
   ) : undefined;
   const setRange = (range: boolean) => {
@@ -147,23 +146,23 @@ export function ActivityFormPage(props: ActivityFormProps & { onRepeat?: (props:
         buttonKey="activity-save"
         missing={state.missing}
         busy={state.saving}
-        {...(action === 'correction' && { label: t('Zapisz poprawkę', 'Save correction') })}
+        {...(action === 'correction' && { label: t({ pl: 'Zapisz poprawkę', en: 'Save correction' }) })}
         onSave={() => void (action === 'correction' ? state.saveCorrection() : action === 'notes' ? state.saveNotes() : state.save())}
       />
     );
 
   const body = () => {
     if (state.loadFailed) {
-      return <FormNote warning testId="activity-load-failed">{t('Nie udało się wczytać czynności. Wróć i spróbuj ponownie.', 'The activity could not be read. Go back and try again.')}</FormNote>;
+      return <FormNote warning testId="activity-load-failed">{t({ pl: 'Nie udało się wczytać czynności. Wróć i spróbuj ponownie.', en: 'The activity could not be read. Go back and try again.' })}</FormNote>;
     }
     if (!state.loaded) return null;
     if (state.missingActivity) {
-      return <FormNote warning testId="activity-missing">{t('Tej czynności już nie ma – mogła zostać usunięta na innym telefonie.', 'This activity is no longer there – it may have been deleted on another phone.')}</FormNote>;
+      return <FormNote warning testId="activity-missing">{t({ pl: 'Tej czynności już nie ma – mogła zostać usunięta na innym telefonie.', en: 'This activity is no longer there – it may have been deleted on another phone.' })}</FormNote>;
     }
     if (state.isNew && state.types.length === 0) {
       return (
         <FormNote warning testId="activity-no-types">
-          {t('Rodzaje czynności pobierają się podczas synchronizacji. Połącz się z internetem i spróbuj ponownie.', 'Activity types download during synchronisation. Connect to the internet and try again.')}
+          {t({ pl: 'Rodzaje czynności pobierają się podczas synchronizacji. Połącz się z internetem i spróbuj ponownie.', en: 'Activity types download during synchronisation. Connect to the internet and try again.' })}
         </FormNote>
       );
     }
@@ -179,7 +178,7 @@ export function ActivityFormPage(props: ActivityFormProps & { onRepeat?: (props:
 
   return (
     <Box data-testid="activity-form" data-mode={state.loaded ? state.mode : 'loading'} {...(props.activityUid !== undefined && { 'data-activity': props.activityUid })} sx={{ height: '100%' }}>
-      <HeaderList header={<SubHeader showYear title={t('Czynność', 'Activity')} {...(dictateButton !== undefined && { trailing: dictateButton })} />} bottom={saveBar}>
+      <HeaderList header={<SubHeader showYear title={t({ pl: 'Czynność', en: 'Activity' })} {...(dictateButton !== undefined && { trailing: dictateButton })} />} bottom={saveBar}>
         {body()}
       </HeaderList>
     </Box>

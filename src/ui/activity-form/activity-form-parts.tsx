@@ -13,7 +13,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { useState, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
-import { text } from '../../l10n/text.ts';
+import { text, type Texts } from '../../l10n/text.ts';
 import type { CloseOverlay } from '../shell/overlay-host.tsx';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
@@ -87,27 +87,27 @@ export function Segments<T extends string | boolean>(props: {
 
 /** The question before a deletion; answers true only for the delete button. */
 export function ConfirmDelete(props: { l10n: AppLocalizations; kind: 'undo' | 'deleteDone'; close: CloseOverlay<boolean> }) {
-  const t = (pl: string, en: string) => text(props.l10n, { pl, en });
+  const t = (texts: Texts) => text(props.l10n, texts);
   const planned = props.kind === 'undo';
   return (
     <Dialog open onClose={() => props.close(false)} data-testid="activity-delete-dialog">
-      <DialogTitle>{planned ? t('Usunąć tę czynność?', 'Delete this activity?') : t('Usunąć czynność?', 'Delete the activity?')}</DialogTitle>
+      <DialogTitle>{planned ? t({ pl: 'Usunąć tę czynność?', en: 'Delete this activity?' }) : t({ pl: 'Usunąć czynność?', en: 'Delete the activity?' })}</DialogTitle>
       <DialogContent>
         <DialogContentText>
           {planned
-            ? t(
-                'Zaplanowana czynność i jej miejsca zostaną usunięte. Tak usunąć można tylko zaplanowaną czynność.',
-                'The planned activity and its places will be removed. Only a planned activity can be deleted this way.',
-              )
-            : t(
-                'Czynność zniknie z historii uprawy i miejsca – także na innych telefonach. Tego nie da się cofnąć.',
-                'The activity disappears from the crop and place history – on other phones too. This cannot be undone.',
-              )}
+            ? t({
+                pl: 'Zaplanowana czynność i jej miejsca zostaną usunięte. Tak usunąć można tylko zaplanowaną czynność.',
+                en: 'The planned activity and its places will be removed. Only a planned activity can be deleted this way.',
+              })
+            : t({
+                pl: 'Czynność zniknie z historii uprawy i miejsca – także na innych telefonach. Tego nie da się cofnąć.',
+                en: 'The activity disappears from the crop and place history – on other phones too. This cannot be undone.',
+              })}
         </DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => props.close(false)} sx={{ minHeight: TOUCH }}>
-          {t('Anuluj', 'Cancel')}
+          {t({ pl: 'Anuluj', en: 'Cancel' })}
         </Button>
         <Button
           variant="contained"
@@ -115,7 +115,7 @@ export function ConfirmDelete(props: { l10n: AppLocalizations; kind: 'undo' | 'd
           onClick={() => props.close(true)}
           sx={{ minHeight: TOUCH, ...(planned ? {} : { backgroundColor: RED, '&:hover': { backgroundColor: RED } }) }}
         >
-          {planned ? t('Usuń', 'Delete') : t('Usuń czynność', 'Delete activity')}
+          {planned ? t({ pl: 'Usuń', en: 'Delete' }) : t({ pl: 'Usuń czynność', en: 'Delete activity' })}
         </Button>
       </DialogActions>
     </Dialog>
@@ -124,7 +124,7 @@ export function ConfirmDelete(props: { l10n: AppLocalizations; kind: 'undo' | 'd
 
 /** A time of day; answers hours and minutes, or nothing when cancelled. */
 export function TimeDialog(props: { l10n: AppLocalizations; start: Date; close: CloseOverlay<{ hours: number; minutes: number }> }) {
-  const t = (pl: string, en: string) => text(props.l10n, { pl, en });
+  const t = (texts: Texts) => text(props.l10n, texts);
   const two = (n: number) => String(n).padStart(2, '0');
   const [value, setValue] = useState(`${two(props.start.getHours())}:${two(props.start.getMinutes())}`);
   const done = () => {
@@ -134,13 +134,13 @@ export function TimeDialog(props: { l10n: AppLocalizations; start: Date; close: 
   };
   return (
     <Dialog open onClose={() => props.close()} data-testid="activity-time-dialog">
-      <DialogTitle>{t('Godzina', 'Time')}</DialogTitle>
+      <DialogTitle>{t({ pl: 'Godzina', en: 'Time' })}</DialogTitle>
       <DialogContent>
         <TextField type="time" value={value} onChange={(e) => setValue(e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'activity-time-input', step: 60 } }} sx={{ mt: rem(8) }} />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => props.close()} sx={{ minHeight: TOUCH }}>
-          {t('Anuluj', 'Cancel')}
+          {t({ pl: 'Anuluj', en: 'Cancel' })}
         </Button>
         <Button variant="contained" data-testid="activity-time-ok" onClick={done} sx={{ minHeight: TOUCH }}>
           OK

@@ -1,8 +1,10 @@
 // The activity form's state beside its page: what it was opened with, the loaded form data and
 // stored activity, the values the user chose, the rules derived from them, and the load and save
 // sequences. What a load starts with is worked out in activity-form-defaults.ts, what a save
-// writes in activity-form-save.ts. It holds no React state, so it runs on Node over the real
-// stores; the page renders it and re-renders on every change.
+// writes in activity-form-save.ts; the crop, plant and variety choice is activity-form-crop.ts,
+// the voice fill activity-form-voice.ts, the form's mode and save action activity-form-rules.ts.
+// It holds no React state, so it runs on Node over the real stores; the page renders it and
+// re-renders on every change.
 import type { Team } from '../../data/account/team.ts';
 import type { ActivityFormData, FormPlace, FormPlanting } from '../../data/activity/activity-form-data.ts';
 import { RecordNotAllowed, type NewFormCrop } from '../../data/activity/activity-form-writes.ts';
@@ -11,9 +13,7 @@ import { ActivityTypeCode, PlantingRule, plantingRuleOf } from '../../domain/act
 import type { DayRange } from '../../domain/calendar/day-range.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
 import { ActivityException, PlantingException } from '../../domain/errors/user-error.ts';
-import { fmtPl } from '../../domain/numbers/number-format.ts';
 import { PlaceSelection } from '../../domain/plan/place-selection.ts';
-import { PlantMethods } from '../../domain/planting/plant-methods.ts';
 import type { VoiceFormFill } from '../../domain/voice/model.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { text } from '../../l10n/text.ts';
@@ -23,18 +23,16 @@ import { statusLabel } from './status-history-state.ts';
 import { StateSignal } from '../shell/screen-state.ts';
 import { runSave } from '../shell/save-run.ts';
 import type { ActivityFormProps } from './activity-form-args.ts';
-import {
-  covers, defaultType, newActivityFields, PLAN_LIKE, plantOf, storedActivityFields, wholePlanting,
-  type ActivityRow, type FormFields,
-} from './activity-form-defaults.ts';
+import { newActivityFields, PLAN_LIKE, storedActivityFields, type ActivityRow, type FormFields } from './activity-form-defaults.ts';
+import { CropChoice, type PlantRow, type VarietyRow } from './activity-form-crop.ts';
+import { ActivityFormRules, type FormFacts, type FormMode, type SaveAction } from './activity-form-rules.ts';
 import { formQuantity, formWrite, type SaveFields } from './activity-form-save.ts';
+import { fillFromVoice, VOICE_TEXTS } from './activity-form-voice.ts';
 
 export type { ActivityFormProps } from './activity-form-args.ts';
 
 type ActivityTypeRow = ActivityFormData['types'][number];
 type MeasureUnitRow = ActivityFormData['units'][number];
-export type PlantRow = ActivityFormData['plants'][number];
-export type VarietyRow = ActivityFormData['varieties'][number];
 
 /** The writes the form makes; `ActivityFormWrites` over the app's stores. */
 export interface ActivityFormStore {
@@ -73,15 +71,8 @@ export interface ActivityFormPorts {
   reply(text: string): Promise<void>;
 }
 
-/** The crop drop-down's value of "+ New crop…" and the variety drop-down's of "+ New variety…". */
-export const NEW_PLANTING = '__new_planting__';
-export const NEW_VARIETY = '__new_variety__';
-const DAY_MS = 24 * 3_600_000;
-
 export const SNACK_MS = 4000;
 export const YEAR_HINT_MS = 3000;
-
-export type FormMode = 'new' | 'open' | 'inProgress' | 'notesOnly' | 'viewOnly' | 'correcting';
 
 const STATUS_ORDER = ['planned', 'in_progress', 'done', 'cancelled'] as const;
 
@@ -160,10 +151,6 @@ export class ActivityFormState implements FormFields {
     Object.assign(this, change);
     if (this.fieldError?.field === 'quantity' && ('quantity' in change || 'unitCode' in change)) this.fieldError = null;
     this.changed();
-  }
-
-  private t(pl: string, en: string): string {
-    return text(this.l10n, { pl, en });
   }
 
   private get team(): Team {
@@ -284,39 +271,27 @@ export class ActivityFormState implements FormFields {
   }
 
   get plants(): readonly PlantRow[] {
-    return [...(this.data?.plants ?? []), ...this.addedPlants];
+    return CropChoice.plants(this);
   }
 
   get canNewPlanting(): boolean {
-    const code = this.type?.code;
-    return this.isNew && (code === 'sow' || code === 'plant');
+    return CropChoice.canNewPlanting(this);
   }
 
   get newPlantingActive(): boolean {
-    return this.canNewPlanting && this.newPlanting;
+    return CropChoice.newPlantingActive(this);
   }
 
   get chosenPlanting(): FormPlanting | null {
-    if (this.newPlantingActive) return null;
-    return this.data?.plantings.find((p) => p.uid === this.plantingUid) ?? null;
+    return CropChoice.chosenPlanting(this);
   }
 
   get newPlantingMethod(): string {
-    if (this.type?.code === 'sow') return 'sowing';
-    const plant = this.plants.find((p) => p.uid === this.plantUid);
-    if (plant === undefined) return 'planting';
-    return PlantMethods.of(plant).find((m) => m !== 'sowing') ?? 'planting';
+    return CropChoice.newPlantingMethod(this);
   }
 
   get plantingOptions(): FormPlanting[] {
-    const data = this.data;
-    if (data === null) return [];
-    const given = this.props.places ?? [];
-    const reference = given.length > 0 ? given : this.siteUids;
-    const seen = data.plantingsIn(reference);
-    const seenUids = new Set(seen.map((p) => p.uid));
-    const rest = data.plantings.filter((p) => !seenUids.has(p.uid) && (given.length === 0 || p.uid === this.plantingUid));
-    return [...seen, ...rest];
+    return CropChoice.plantingOptions(this);
   }
 
   get canCorrect(): boolean {
@@ -334,11 +309,15 @@ export class ActivityFormState implements FormFields {
     return person === null || person === this.ports.userId();
   }
 
+  private get facts(): FormFacts {
+    return {
+      loaded: this.loaded, missingActivity: this.missingActivity, isNew: this.isNew, hasTypes: this.types.length > 0, mayNotRecord: this.mayNotRecord,
+      correcting: this.correcting, readOnly: this.readOnly, limited: this.limited, notesOnly: this.notesOnly, storedStatus: this.activity?.status ?? null,
+    };
+  }
+
   get mode(): FormMode {
-    if (this.isNew) return this.mayNotRecord ? 'viewOnly' : 'new';
-    if (this.correcting) return 'correcting';
-    if (this.readOnly) return this.notesOnly && this.activity?.status === 'done' ? 'notesOnly' : 'viewOnly';
-    return this.limited ? 'inProgress' : 'open';
+    return ActivityFormRules.mode(this.facts);
   }
 
   /** The statuses the status chips offer for the selected year. */
@@ -371,19 +350,15 @@ export class ActivityFormState implements FormFields {
   /** The names of the fields still missing; saving waits for them. */
   get missing(): string[] {
     const list: string[] = [];
-    if (this.type === null) list.push(this.t('Rodzaj czynności', 'Activity type'));
-    if (this.siteUids.length === 0) list.push(this.t('Miejsca', 'Places'));
-    if (!this.readOnly && this.isHarvest && this.status === 'done' && this.quantity.trim() === '') list.push(this.t('Ilość', 'Quantity'));
+    if (this.type === null) list.push(text(this.l10n, { pl: 'Rodzaj czynności', en: 'Activity type' }));
+    if (this.siteUids.length === 0) list.push(text(this.l10n, { pl: 'Miejsca', en: 'Places' }));
+    if (!this.readOnly && this.isHarvest && this.status === 'done' && this.quantity.trim() === '') list.push(text(this.l10n, { pl: 'Ilość', en: 'Quantity' }));
     return list;
   }
 
   /** Whether the save bar is shown, and what it starts. */
-  get saveAction(): 'save' | 'notes' | 'correction' | null {
-    if (!this.loaded || this.missingActivity || this.mayNotRecord) return null;
-    if (this.isNew && this.types.length === 0) return null;
-    if (this.correcting) return 'correction';
-    if (this.readOnly) return this.notesOnly ? 'notes' : null;
-    return 'save';
+  get saveAction(): SaveAction | null {
+    return ActivityFormRules.saveAction(this.facts);
   }
 
   get offersUndo(): boolean {
@@ -399,10 +374,10 @@ export class ActivityFormState implements FormFields {
   placeLabel(siteUid: string): string {
     const place = this.places.get(siteUid);
     if (place === undefined) return '…';
-    if (place.type === 'plot') return this.t('Cała działka', 'Whole plot');
+    if (place.type === 'plot') return text(this.l10n, { pl: 'Cała działka', en: 'Whole plot' });
     const parent = place.parentUid === null ? undefined : this.places.get(place.parentUid);
     if (place.type === 'section') {
-      return parent === undefined ? this.t('Sekcja ', 'Section ') + place.code : PlaceLabels.place(this.l10n, 'section', place.code, { bedCode: parent.code });
+      return parent === undefined ? text(this.l10n, { pl: 'Sekcja ', en: 'Section ' }) + place.code : PlaceLabels.place(this.l10n, 'section', place.code, { bedCode: parent.code });
     }
     const label = PlaceLabels.withName(this.l10n, place.type, place.code, place.name);
     return place.type === 'bed' && parent?.type === 'sector' ? `${label} · ${PlaceLabels.place(this.l10n, 'sector', parent.code)}` : label;
@@ -414,7 +389,7 @@ export class ActivityFormState implements FormFields {
     if (shown.length === 0) return planting.label;
     const names = shown.map((uid) => {
       const p = this.places.get(uid)!;
-      return p.type === 'plot' ? this.t('Cała działka', 'Whole plot') : PlaceLabels.place(this.l10n, p.type, p.code);
+      return p.type === 'plot' ? text(this.l10n, { pl: 'Cała działka', en: 'Whole plot' }) : PlaceLabels.place(this.l10n, p.type, p.code);
     });
     return `${planting.label} · ${names.join(', ')}`;
   }
@@ -426,14 +401,11 @@ export class ActivityFormState implements FormFields {
 
   /** The crop drop-down's value. */
   get plantingValue(): string | null {
-    return this.newPlantingActive ? NEW_PLANTING : this.plantingUid;
+    return CropChoice.plantingValue(this);
   }
 
-  /** The varieties the new crop may take: loaded ones, then those added since, of the chosen plant. */
   get plantVarieties(): VarietyRow[] {
-    // A fetched variety may already be among the loaded ones: each is listed once.
-    const seen = new Set<string>();
-    return [...(this.data?.varieties ?? []), ...this.addedVarieties].filter((v) => v.plantUid === this.plantUid && !seen.has(v.uid) && seen.add(v.uid) !== null);
+    return CropChoice.plantVarieties(this);
   }
 
   /** Whether a free place chip offers its remove mark. */
@@ -446,73 +418,31 @@ export class ActivityFormState implements FormFields {
     return [...this.places.values()].filter((p) => p.type === 'section' && p.parentUid === bedUid && !p.ended).sort((a, b) => a.sortOrder - b.sortOrder);
   }
 
-  /** The places a chosen crop offers: its own known ones, then chosen places outside it. */
   plantingPlaces(planting: FormPlanting): string[] {
-    const own = [...planting.shares.keys()].filter((uid) => this.places.has(uid));
-    return [...own, ...this.siteUids.filter((uid) => !planting.shares.has(uid))];
+    return CropChoice.plantingPlaces(this, planting);
   }
 
-  /** The chips of a chosen crop's places: each place, a sectioned bed followed by its live sections. */
-  plantingChips(planting: FormPlanting): { chipUids: string[]; plain: string[]; beds: { bed: string; sections: FormPlace[] }[] } {
-    const offered = this.plantingPlaces(planting);
-    const beds = offered
-      .filter((uid) => this.places.get(uid)?.type === 'bed')
-      .map((bed) => ({ bed, sections: this.liveSections(bed) }))
-      .filter((b) => b.sections.length > 0);
-    const sectioned = new Set(beds.map((b) => b.bed));
-    const chipUids: string[] = [];
-    for (const uid of offered) {
-      chipUids.push(uid);
-      if (sectioned.has(uid)) chipUids.push(...this.liveSections(uid).map((s) => s.uid));
-    }
-    const plain = offered.filter((uid) => !sectioned.has(uid) && !sectioned.has(this.places.get(uid)?.parentUid ?? ''));
-    return { chipUids: [...new Set(chipUids)], plain, beds };
+  plantingChips(planting: FormPlanting): ReturnType<typeof CropChoice.plantingChips> {
+    return CropChoice.plantingChips(this, planting);
   }
 
   // ---- choices
 
-  private plantOf(plantingUid: string | null): string | null {
-    return this.data === null ? null : plantOf(this.data, plantingUid);
-  }
-
-  /** A sowing or planting on places without crops starts as a new crop. */
   defaultPlantingMode(): void {
-    if (this.plantingTouched) return;
-    this.newPlanting =
-      this.canNewPlanting && this.plantingUid === null && (this.data === null || this.data.plantingsIn(this.siteUids).length === 0);
+    CropChoice.defaultPlantingMode(this);
   }
 
   /** Choosing a type; a type that ignores crops drops a chosen crop that is not the stored one. */
   chooseType(uid: string): void {
     this.typeUid = uid;
     if (this.plantingRule === PlantingRule.none && this.plantingUid !== (this.activity?.plantingUid ?? null)) this.plantingUid = null;
-    if (this.isHarvest && this.unitCode === null && this.units.some((u) => u.code === 'kg')) this.unitCode = 'kg';
+    CropChoice.harvestUnit(this);
     this.defaultPlantingMode();
     this.changed();
   }
 
-  /** Choosing a plant (or none): the crop follows it unless chosen by hand, the type when it does not suit. */
   selectPlant(plantUid: string | null): void {
-    if (this.fieldError?.field === 'crop') this.fieldError = null;
-    this.plantUid = plantUid;
-    this.plantPicked = true;
-    this.varietyUid = null;
-    this.productUid = null;
-    const data = this.data;
-    if (data !== null && this.plantingUid !== null && this.plantOf(this.plantingUid) !== plantUid) {
-      this.plantingUid = null;
-      this.plantingTouched = false;
-    }
-    if (data !== null && this.isNew && !this.plantingTouched && this.props.plantingUid === undefined) {
-      this.plantingUid = wholePlanting(data, this.siteUids, plantUid);
-    }
-    const visible = this.visibleTypes;
-    if (!this.fieldsLocked && visible.length > 0 && !visible.some((t) => t.uid === this.typeUid)) {
-      this.typeUid = visible[0]!.uid;
-      if (this.isHarvest && this.unitCode === null && this.units.some((u) => u.code === 'kg')) this.unitCode = 'kg';
-    }
-    if (this.plantingRule === PlantingRule.none && this.plantingUid !== (this.activity?.plantingUid ?? null)) this.plantingUid = null;
-    this.defaultPlantingMode();
+    CropChoice.selectPlant(this, plantUid);
     this.changed();
   }
 
@@ -526,9 +456,7 @@ export class ActivityFormState implements FormFields {
       return;
     }
     if (!this.shown) return;
-    if (!this.plants.some((p) => p.uid === plant.uid)) this.addedPlants = [...this.addedPlants, plant];
-    const known = new Set(this.addedVarieties.map((v) => v.uid));
-    this.addedVarieties = [...this.addedVarieties, ...varieties.filter((v) => !known.has(v.uid))];
+    CropChoice.plantAdded(this, plant, varieties);
     this.changed();
   }
 
@@ -538,63 +466,22 @@ export class ActivityFormState implements FormFields {
     this.changed();
   }
 
-  /** After the new-variety dialog: a new variety becomes the choice; the field is built again either way. */
   varietyDialogClosed(added: VarietyRow | undefined): void {
     if (!this.shown) return;
-    if (added !== undefined) {
-      this.addedVarieties = [...this.addedVarieties, added];
-      this.varietyUid = added.uid;
-    }
-    this.varietyFieldGen++;
+    CropChoice.varietyDialogClosed(this, added);
     this.changed();
   }
 
-  /** The first offered sowing or planting type, else the farm's planting or sowing type; else the chosen one. */
   startTypeUid(): string | null {
-    const visible = this.visibleTypes.find((t) => t.code === 'sow' || t.code === 'plant');
-    if (visible !== undefined) return visible.uid;
-    return (this.types.find((t) => t.code === 'plant') ?? this.types.find((t) => t.code === 'sow'))?.uid ?? this.typeUid;
+    return CropChoice.startTypeUid(this);
   }
 
-  /** On a new activity whose crop was not chosen by hand, the crop follows the chosen places. */
   autoPlanting(): void {
-    const data = this.data;
-    if (this.activity !== null || this.plantingTouched || data === null || this.props.plantingUid !== undefined) return;
-    this.plantingUid = wholePlanting(data, this.siteUids, this.plantPicked ? this.plantUid : null);
-    if (!this.plantPicked) this.plantUid = this.plantOf(this.plantingUid);
-    this.defaultPlantingMode();
+    CropChoice.autoPlanting(this);
   }
 
-  /** A choice in the crop drop-down: a crop, none, or "+ New crop…". */
   selectPlanting(value: string | null): void {
-    if (this.fieldError?.field === 'crop') this.fieldError = null;
-    this.plantingTouched = true;
-    if (value === NEW_PLANTING) {
-      this.newPlanting = true;
-      this.plantingUid = null;
-      if (!this.canNewPlanting) this.typeUid = this.startTypeUid();
-      this.changed();
-      return;
-    }
-    this.newPlanting = false;
-    this.plantingUid = value;
-    const planting = this.data?.plantings.find((p) => p.uid === value);
-    if (planting !== undefined) {
-      this.plantUid = planting.plantUid;
-      this.plantPicked = false;
-      const data = this.data!;
-      const kept = this.siteUids.filter((uid) => covers(data, planting, uid));
-      this.siteUids = kept.length > 0 ? kept : [...planting.shares.keys()].filter((uid) => this.places.has(uid));
-      const visible = this.visibleTypes;
-      const stays = visible.some((t) => t.uid === this.typeUid) && this.plantingRule !== PlantingRule.none;
-      if (visible.length > 0 && !stays) {
-        this.typeUid = defaultType(visible, true)?.uid ?? null;
-        if (this.isHarvest && this.unitCode === null && this.units.some((u) => u.code === 'kg')) this.unitCode = 'kg';
-      }
-    } else if (value !== null) {
-      // A value that names no loaded crop clears the crop and changes nothing else.
-      this.plantingUid = null;
-    }
+    CropChoice.selectPlanting(this, value);
     this.changed();
   }
 
@@ -648,73 +535,14 @@ export class ActivityFormState implements FormFields {
     const fill = await this.ports.voiceFill(said);
     if (!this.shown) return;
     if (fill.isEmpty) {
-      const message = this.t(
-        'Nie rozumiem – powiedz np. „wybierz roślinę Czosnek” albo „grządka G4”.',
-        'I did not understand – say e.g. “select plant garlic” or “bed G4”.',
-      );
+      const message = text(this.l10n, VOICE_TEXTS.notUnderstood);
       this.snack(message);
       await this.ports.reply(message);
       return;
     }
-    this.fill(fill, this.allowedStatuses(this.ports.year()));
-    this.snack(this.t('Formularz uzupełniony – sprawdź i naciśnij „Zapisz”.', 'Form filled in – check it and tap Save.'));
-  }
-
-  private fill(fill: VoiceFormFill, allowed: ReadonlySet<string>): void {
-    const e = fill.entry;
-    const data = this.data;
-    const typeUid = e.type?.uid;
-    if (typeUid !== undefined && this.types.some((t) => t.uid === typeUid)) {
-      this.typeUid = typeUid;
-      if (this.plantingRule === PlantingRule.none) this.plantingUid = null;
-      if (this.isHarvest && this.unitCode === null && this.units.some((u) => u.code === 'kg')) this.unitCode = 'kg';
-    }
-    const places = e.places.filter((uid) => this.places.has(uid));
-    if (places.length > 0) {
-      this.siteUids = [...places];
-      this.autoPlanting();
-    }
-    const now = this.ports.now();
-    const target = e.dayOffset === undefined ? null : new Date(now.getTime() + e.dayOffset * DAY_MS);
-    if (e.planned && allowed.has('planned')) {
-      this.status = 'planned';
-      if (target !== null) {
-        this.plannedOn = dayOf(target);
-        this.plannedUntil = e.dayOffsetEnd === undefined ? null : dayOf(new Date(now.getTime() + e.dayOffsetEnd * DAY_MS));
-        this.range = e.dayOffsetEnd !== undefined;
-      }
-    } else if ((fill.done || (e.dayOffset !== undefined && e.dayOffset <= 0)) && allowed.has('done')) {
-      this.status = 'done';
-      if (target !== null) {
-        const o = this.occurredAt;
-        this.occurredAt = new Date(target.getFullYear(), target.getMonth(), target.getDate(), o.getHours(), o.getMinutes());
-      }
-    }
-    if (e.quantity !== undefined) {
-      this.quantity = fmtPl(e.quantity);
-      if (e.unit !== undefined && this.units.some((u) => u.code === e.unit)) this.unitCode = e.unit;
-    }
-    if (e.material !== undefined) this.material = e.material;
-    if (e.plantUid !== undefined && data !== null) {
-      const ofPlant = (list: readonly FormPlanting[]) => list.filter((p) => p.plantUid === e.plantUid);
-      let candidates = ofPlant(data.plantingsIn(this.siteUids));
-      if (candidates.length === 0 && this.siteUids.length === 0) candidates = ofPlant(data.plantings);
-      this.plantUid = e.plantUid;
-      this.plantPicked = true;
-      if (candidates.length === 1) {
-        this.plantingUid = candidates[0]!.uid;
-        this.newPlanting = false;
-        this.plantingTouched = true;
-      } else if (this.canNewPlanting) {
-        this.newPlanting = true;
-        this.varietyUid = null;
-        this.plantingTouched = true;
-      }
-    }
-    if (fill.note !== undefined) this.notes = this.notes.trim() === '' ? fill.note : `${this.notes.trim()}\n${fill.note}`;
-    this.defaultPlantingMode();
-    this.formGen++;
+    fillFromVoice(this, fill, this.allowedStatuses(this.ports.year()), this.ports.now());
     this.changed();
+    this.snack(text(this.l10n, VOICE_TEXTS.filled));
   }
 
   /** A product chosen in the catalogue for the new crop. */
@@ -787,7 +615,7 @@ export class ActivityFormState implements FormFields {
       if (QUANTITY_REFUSALS.has(e.error)) this.showFieldError('quantity', message);
       return message;
     }
-    if (e instanceof RecordNotAllowed) return this.t('Nie możesz zapisywać czynności.', 'You may not record activities.');
+    if (e instanceof RecordNotAllowed) return text(this.l10n, { pl: 'Nie możesz zapisywać czynności.', en: 'You may not record activities.' });
     return null;
   }
 
@@ -799,7 +627,7 @@ export class ActivityFormState implements FormFields {
         if (failure !== null) this.snack(failure);
       },
       refusal: (e) => this.refusalText(e),
-      retry: () => this.t('Nie udało się zapisać czynności – spróbuj ponownie.', 'The activity could not be saved – please try again.'),
+      retry: () => text(this.l10n, { pl: 'Nie udało się zapisać czynności – spróbuj ponownie.', en: 'The activity could not be saved – please try again.' }),
       log: '[activity-form] save failed',
     });
   }
@@ -810,13 +638,13 @@ export class ActivityFormState implements FormFields {
     if (type === null || this.saving || this.leaving) return;
     const quantity = formQuantity(this.quantity);
     if (quantity !== null && Number.isNaN(quantity)) {
-      const message = this.t('Wpisz ilość jako liczbę większą od zera, np. 2,5.', 'Enter the quantity as a number greater than zero, e.g. 2.5.');
+      const message = text(this.l10n, { pl: 'Wpisz ilość jako liczbę większą od zera, np. 2,5.', en: 'Enter the quantity as a number greater than zero, e.g. 2.5.' });
       this.showFieldError('quantity', message);
       this.snack(message);
       return;
     }
     if (this.newPlantingActive && this.plantUid === null) {
-      const message = this.t('Wybierz roślinę nowej uprawy.', 'Choose the plant of the new crop.');
+      const message = text(this.l10n, { pl: 'Wybierz roślinę nowej uprawy.', en: 'Choose the plant of the new crop.' });
       this.showFieldError('crop', message);
       this.snack(message);
       return;
@@ -831,14 +659,14 @@ export class ActivityFormState implements FormFields {
       const dateYear = date === null ? null : Number(date.slice(0, 4));
       if (dateYear !== null && dateYear !== this.ports.year()) {
         this.snack(
-          this.t(
-            `Ta czynność pokaże się na liście zadań po wybraniu roku ${dateYear} w aplikacji.`,
-            `This activity will show in the task list after you select ${dateYear} in the app.`,
-          ),
+          text(this.l10n, {
+            pl: `Ta czynność pokaże się na liście zadań po wybraniu roku ${dateYear} w aplikacji.`,
+            en: `This activity will show in the task list after you select ${dateYear} in the app.`,
+          }),
           YEAR_HINT_MS,
         );
       } else {
-        this.snack(this.t('Zapisano · ', 'Saved · ') + type.label);
+        this.snack(text(this.l10n, { pl: 'Zapisano · ', en: 'Saved · ' }) + type.label);
       }
       this.leave();
     };
@@ -882,7 +710,7 @@ export class ActivityFormState implements FormFields {
     await this.runSave(async () => {
       await this.ports.store.updateNotes(stored.uid, this.notes);
       if (!this.shown) return;
-      this.snack(this.t('Notatka zapisana.', 'Note saved.'));
+      this.snack(text(this.l10n, { pl: 'Notatka zapisana.', en: 'Note saved.' }));
       this.leave();
     });
   }
@@ -896,19 +724,19 @@ export class ActivityFormState implements FormFields {
       if (this.notes.trim() !== (stored.notes ?? '')) await this.ports.store.updateNotes(stored.uid, this.notes);
       await this.ports.store.correct(stored.uid, type.uid, this.occurredAt);
       if (!this.shown) return;
-      this.snack(this.t('Czynność poprawiona.', 'Activity corrected.'));
+      this.snack(text(this.l10n, { pl: 'Czynność poprawiona.', en: 'Activity corrected.' }));
       this.leave();
     });
   }
 
   /** Deletes a planned task after a yes. */
   undo(): Promise<void> {
-    return this.remove('undo', false, this.t('Czynność usunięta.', 'Activity deleted.'));
+    return this.remove('undo', false, text(this.l10n, { pl: 'Czynność usunięta.', en: 'Activity deleted.' }));
   }
 
   /** Deletes a done or cancelled activity after a yes. */
   deleteDone(): Promise<void> {
-    return this.remove('deleteDone', true, this.t('Czynność usunięta.', 'Activity deleted.'));
+    return this.remove('deleteDone', true, text(this.l10n, { pl: 'Czynność usunięta.', en: 'Activity deleted.' }));
   }
 
   private async remove(kind: 'undo' | 'deleteDone', allowDone: boolean, done: string): Promise<void> {
@@ -935,7 +763,7 @@ export class ActivityFormState implements FormFields {
 
   /** After the last status change was undone in the history: says so and leaves. */
   reverted(status: string): void {
-    this.snack(this.t('Przywrócono status: ', 'Status restored: ') + this.statusLabel(status));
+    this.snack(text(this.l10n, { pl: 'Przywrócono status: ', en: 'Status restored: ' }) + this.statusLabel(status));
     if (this.shown) this.leave();
   }
 

@@ -9,14 +9,15 @@ import TextField from '@mui/material/TextField';
 import type { ReactNode } from 'react';
 import type { FormPlanting } from '../../data/activity/activity-form-data.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
-import { text } from '../../l10n/text.ts';
+import { text, type Texts } from '../../l10n/text.ts';
 import { MapIcon } from '../place-picker/place-picker-icons.tsx';
 import { useTeam } from '../shell/scopes/team-scope.tsx';
 import { useLargeText } from '../theme/adaptive.ts';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
 import { FormLabel, FormNote, Hint, TOUCH } from './activity-form-parts.tsx';
-import { NEW_PLANTING, NEW_VARIETY, type ActivityFormState } from './activity-form-state.ts';
+import { NEW_PLANTING, NEW_VARIETY } from './activity-form-crop.ts';
+import type { ActivityFormState } from './activity-form-state.ts';
 
 const GREEN = css(AppColors.brand);
 // The crop drop-down's value of its first entry; no crop uid is empty.
@@ -33,7 +34,7 @@ export interface CropAndPlacesProps {
 
 export function CropAndPlaces(props: CropAndPlacesProps) {
   const { state, l10n } = props;
-  const t = (pl: string, en: string) => text(l10n, { pl, en });
+  const t = (texts: Texts) => text(l10n, texts);
   const large = useLargeText();
   const planting = state.chosenPlanting;
   return (
@@ -41,8 +42,8 @@ export function CropAndPlaces(props: CropAndPlacesProps) {
       <PlantingField state={state} l10n={l10n} />
       {planting !== null ? (
         <Box sx={{ display: 'flex', gap: rem(12), flexDirection: large ? 'column' : 'row' }}>
-          <TextField data-testid="activity-plant-info" label={t('Roślina', 'Plant')} value={planting.plantLabel ?? planting.label} disabled sx={{ flex: '1 1 0', minWidth: 0 }} />
-          <TextField data-testid="activity-variety-info" label={t('Odmiana', 'Variety')} value={planting.variety ?? '—'} disabled sx={{ flex: '1 1 0', minWidth: 0 }} />
+          <TextField data-testid="activity-plant-info" label={t({ pl: 'Roślina', en: 'Plant' })} value={planting.plantLabel ?? planting.label} disabled sx={{ flex: '1 1 0', minWidth: 0 }} />
+          <TextField data-testid="activity-variety-info" label={t({ pl: 'Odmiana', en: 'Variety' })} value={planting.variety ?? '—'} disabled sx={{ flex: '1 1 0', minWidth: 0 }} />
         </Box>
       ) : (
         <>
@@ -52,7 +53,7 @@ export function CropAndPlaces(props: CropAndPlacesProps) {
       )}
       {state.isNew && state.data !== null && state.data.plantings.length === 0 && (
         <Box data-testid="activity-no-crops-hint" sx={{ backgroundColor: css(AppColors.surface), borderRadius: '14px', p: rem(14), fontSize: rem(15), lineHeight: 1.45 }}>
-          {t('Czynność możesz zapisać dla całego miejsca. Żeby dotyczyła rośliny, najpierw dodaj uprawę.', 'You can record an activity for the whole place. To link it to a plant, add a crop first.')}
+          {t({ pl: 'Czynność możesz zapisać dla całego miejsca. Żeby dotyczyła rośliny, najpierw dodaj uprawę.', en: 'You can record an activity for the whole place. To link it to a plant, add a crop first.' })}
         </Box>
       )}
       {planting !== null ? <PlantingPlaces state={state} l10n={l10n} planting={planting} /> : <FreePlaces {...props} />}
@@ -62,22 +63,22 @@ export function CropAndPlaces(props: CropAndPlacesProps) {
 
 function PlantingField(props: { state: ActivityFormState; l10n: AppLocalizations }) {
   const { state, l10n } = props;
-  const t = (pl: string, en: string) => text(l10n, { pl, en });
+  const t = (texts: Texts) => text(l10n, texts);
   const required = state.plantingRule === 'required';
   const placeOnly = state.placeOnly;
   const options = state.plantingOptions;
   const value = state.plantingValue;
   const help = placeOnly
-    ? t('Ta czynność dotyczy miejsca, nie uprawy – zapisze się w wybranych miejscach.', 'This activity is about the place, not a crop – it will be saved on the chosen places.')
+    ? t({ pl: 'Ta czynność dotyczy miejsca, nie uprawy – zapisze się w wybranych miejscach.', en: 'This activity is about the place, not a crop – it will be saved on the chosen places.' })
     : state.newPlantingActive
-      ? t('Zapis utworzy też uprawę w wybranych miejscach.', 'Saving also creates the crop on the chosen places.')
+      ? t({ pl: 'Zapis utworzy też uprawę w wybranych miejscach.', en: 'Saving also creates the crop on the chosen places.' })
       : undefined;
   return (
     <Box data-testid={`planting-${value ?? 'null'}-${placeOnly}-${options.length}`}>
       <TextField
         select
         fullWidth
-        label={required ? t('Uprawa', 'Crop') : t('Uprawa (opcjonalnie)', 'Crop (optional)')}
+        label={required ? t({ pl: 'Uprawa', en: 'Crop' }) : t({ pl: 'Uprawa (opcjonalnie)', en: 'Crop (optional)' })}
         value={value ?? NONE}
         disabled={state.fieldsLocked || placeOnly}
         onChange={(e) => state.selectPlanting(e.target.value === NONE ? null : e.target.value)}
@@ -91,11 +92,11 @@ function PlantingField(props: { state: ActivityFormState; l10n: AppLocalizations
         }}
       >
         <MenuItem value={NONE} sx={{ minHeight: TOUCH }}>
-          <span data-testid="activity-planting-none">{required ? '—' : t('Całe miejsce (bez uprawy)', 'Whole place (no planting)')}</span>
+          <span data-testid="activity-planting-none">{required ? '—' : t({ pl: 'Całe miejsce (bez uprawy)', en: 'Whole place (no planting)' })}</span>
         </MenuItem>
         {state.isNew && !placeOnly && (
           <MenuItem value={NEW_PLANTING} sx={{ minHeight: TOUCH, color: GREEN }}>
-            <span data-testid="activity-planting-new">{t('+ Nowa uprawa…', '+ New crop…')}</span>
+            <span data-testid="activity-planting-new">{t({ pl: '+ Nowa uprawa…', en: '+ New crop…' })}</span>
           </MenuItem>
         )}
         {options.map((p) => (
@@ -110,12 +111,12 @@ function PlantingField(props: { state: ActivityFormState; l10n: AppLocalizations
 
 function NewPlantingFields(props: { state: ActivityFormState; l10n: AppLocalizations; addVariety: () => void }) {
   const { state, l10n } = props;
-  const t = (pl: string, en: string) => text(l10n, { pl, en });
+  const t = (texts: Texts) => text(l10n, texts);
   const mayPlan = useTeam().can('plan');
   if (state.plantUid === null) {
     return (
       <FormNote warning testId="activity-new-planting-needs-plant">
-        {t('Najpierw wybierz roślinę wyżej – nowa uprawa będzie jej dotyczyć.', 'Choose the plant above – the new crop will be of this plant.')}
+        {t({ pl: 'Najpierw wybierz roślinę wyżej – nowa uprawa będzie jej dotyczyć.', en: 'Choose the plant above – the new crop will be of this plant.' })}
       </FormNote>
     );
   }
@@ -126,7 +127,7 @@ function NewPlantingFields(props: { state: ActivityFormState; l10n: AppLocalizat
       <TextField
         select
         fullWidth
-        label={t('Odmiana (opcjonalnie)', 'Variety (optional)')}
+        label={t({ pl: 'Odmiana (opcjonalnie)', en: 'Variety (optional)' })}
         value={state.varietyUid ?? NONE}
         disabled={state.fieldsLocked}
         onChange={(e) => {
@@ -144,7 +145,7 @@ function NewPlantingFields(props: { state: ActivityFormState; l10n: AppLocalizat
         ))}
         {mayPlan && (
           <MenuItem value={NEW_VARIETY} data-testid="activity-variety-new" sx={{ minHeight: TOUCH, color: GREEN }}>
-            {t('+ Nowa odmiana…', '+ New variety…')}
+            {t({ pl: '+ Nowa odmiana…', en: '+ New variety…' })}
           </MenuItem>
         )}
       </TextField>
@@ -164,24 +165,24 @@ const chipSx = { minHeight: TOUCH, minWidth: TOUCH, fontSize: rem(14), height: '
 
 function FreePlaces(props: CropAndPlacesProps) {
   const { state, l10n } = props;
-  const t = (pl: string, en: string) => text(l10n, { pl, en });
+  const t = (texts: Texts) => text(l10n, texts);
   const locked = state.fieldsLocked;
   const removable = state.placesRemovable;
   return (
     <Box>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: rem(8) }}>
-        <FormLabel>{t('Miejsca', 'Places')}</FormLabel>
+        <FormLabel>{t({ pl: 'Miejsca', en: 'Places' })}</FormLabel>
         {!locked && (
           <Button data-testid="activity-change-places" onClick={props.pickPlaces} sx={{ minHeight: TOUCH }}>
-            {t('Zmień', 'Change')}
+            {t({ pl: 'Zmień', en: 'Change' })}
           </Button>
         )}
       </Box>
       <Box data-testid="activity-places" sx={{ display: 'flex', flexWrap: 'wrap', gap: rem(8), mt: rem(6) }}>
         {state.siteUids.length === 0 && !locked && (
           <>
-            <Chip data-testid="activity-choose-places" icon={<PlusIcon />} label={t('Wybierz miejsce', 'Choose a place')} onClick={props.pickPlaces} variant="outlined" sx={chipSx} />
-            <Chip data-testid="activity-choose-places-on-plan" icon={<MapIcon />} label={t('Wybierz na planie', 'Choose on the plan')} onClick={props.pickOnPlan} variant="outlined" sx={chipSx} />
+            <Chip data-testid="activity-choose-places" icon={<PlusIcon />} label={t({ pl: 'Wybierz miejsce', en: 'Choose a place' })} onClick={props.pickPlaces} variant="outlined" sx={chipSx} />
+            <Chip data-testid="activity-choose-places-on-plan" icon={<MapIcon />} label={t({ pl: 'Wybierz na planie', en: 'Choose on the plan' })} onClick={props.pickOnPlan} variant="outlined" sx={chipSx} />
           </>
         )}
         {state.siteUids.map((uid) => {
@@ -193,7 +194,7 @@ function FreePlaces(props: CropAndPlacesProps) {
               label={label}
               {...(removable && {
                 onDelete: () => state.removePlace(uid),
-                deleteIcon: <span role="button" aria-label={t('Usuń ', 'Remove ') + label} data-testid={`activity-place-remove-${uid}`}>×</span>,
+                deleteIcon: <span role="button" aria-label={t({ pl: 'Usuń ', en: 'Remove ' }) + label} data-testid={`activity-place-remove-${uid}`}>×</span>,
               })}
               sx={{ ...chipSx, '& .MuiChip-deleteIcon': {
                   fontSize: rem(20), width: TOUCH, height: TOUCH, mr: rem(-6), display: 'inline-flex', alignItems: 'center', justifyContent: 'center', color: css(AppColors.textSecondary),
@@ -208,7 +209,7 @@ function FreePlaces(props: CropAndPlacesProps) {
 
 function PlantingPlaces(props: { state: ActivityFormState; l10n: AppLocalizations; planting: FormPlanting }) {
   const { state, l10n, planting } = props;
-  const t = (pl: string, en: string) => text(l10n, { pl, en });
+  const t = (texts: Texts) => text(l10n, texts);
   const large = useLargeText();
   const { chipUids, plain, beds } = state.plantingChips(planting);
   const chosen = new Set(state.siteUids);
@@ -229,21 +230,21 @@ function PlantingPlaces(props: { state: ActivityFormState; l10n: AppLocalization
   };
   return (
     <Box>
-      <FormLabel>{t('Miejsca', 'Places')}</FormLabel>
+      <FormLabel>{t({ pl: 'Miejsca', en: 'Places' })}</FormLabel>
       <Box data-testid="activity-places" sx={{ display: 'flex', flexWrap: 'wrap', gap: rem(8), mt: rem(6) }}>
         {plain.map((uid) => chip(uid, state.placeLabel(uid)))}
       </Box>
       {beds.map(({ bed, sections }) => (
         <Box key={bed} sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: rem(8), mt: rem(8) }}>
-          {chip(bed, state.placeLabel(bed) + t(' · cała', ' · whole'))}
+          {chip(bed, state.placeLabel(bed) + t({ pl: ' · cała', en: ' · whole' }))}
           <Box component="span" sx={{ fontSize: rem(14), color: css(AppColors.textSecondary) }}>
-            {t('albo tylko sekcje:', 'or only sections:')}
+            {t({ pl: 'albo tylko sekcje:', en: 'or only sections:' })}
           </Box>
           {sections.map((s) => chip(s.uid, s.code))}
         </Box>
       ))}
       {chipUids.length >= 2 && !locked && (
-        <Hint>{t('Dotknij miejsca, żeby je zaznaczyć albo odznaczyć – tylko miejsca tej uprawy.', "Tap a place to select or deselect it – only this crop's places.")}</Hint>
+        <Hint>{t({ pl: 'Dotknij miejsca, żeby je zaznaczyć albo odznaczyć – tylko miejsca tej uprawy.', en: "Tap a place to select or deselect it – only this crop's places." })}</Hint>
       )}
     </Box>
   );

@@ -3,6 +3,8 @@
 // groups; text layers; keyframed position, scale, rotation and opacity), drawn on a 2D canvas.
 // Texts, fonts and colours are replaced by layer name as the help asks. It loads with the first
 // animation shown, never with the app's first screen.
+// Our own because our files come from our own generator (scripts/make-help-animations.ts) in this
+// subset, in a 1.7 KB chunk against lottie-web's 57 to 79 KB; a design tool's file will not play.
 
 import { css } from '../theme/colors.ts';
 

@@ -3,7 +3,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { useRef, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
 import { text, type Texts } from '../../l10n/text.ts';
@@ -11,10 +11,10 @@ import { ActivityText } from '../../data/activity/activity-text.ts';
 import type { LiveSource } from '../../data/live/observable.ts';
 import type { DeviceSettings } from '../../data/settings/device-settings.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
-import { AreaActivities, type AreaActivity } from '../../domain/work/area-activity.ts';
+import type { AreaActivity } from '../../domain/work/area-activity.ts';
 import { personOf, useTeam } from '../shell/scopes/team-scope.tsx';
 import { useServices } from '../shell/scopes/services-scope.tsx';
-import { useLive, useObservable } from '../shell/live-source.ts';
+import { useScreenState, useSignal } from '../shell/screen-state.ts';
 import { useOverlay } from '../shell/overlay-host.tsx';
 import { useAppShell } from '../shell/shell-context.ts';
 import { useOpenSheet } from '../shell/sheet-table.ts';
@@ -23,9 +23,10 @@ import { StatusPill } from '../widgets/pills.tsx';
 import { AppColors, SwipeColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
 import { CalendarCheckIcon, CalendarRepeatIcon, CheckIcon, CrossIcon } from './todo-icons.tsx';
-import { decide, markDone, reschedule, type RowContext } from './todo-row-actions.ts';
+import type { RowContext } from './todo-row-actions.ts';
 import { rescheduleByKey } from './todo-row-sheets.tsx';
 import { TodoRowRules, type SwipeAction } from './todo-row-rules.ts';
+import { TodoRowState, type TodoRowView, type TodoSwipe } from './todo-row-state.ts';
 
 export interface TodoRowProps {
   readonly activity: AreaActivity;
@@ -49,10 +50,6 @@ const LOOKS: Readonly<Record<SwipeAction, SwipeLook>> = {
   reschedule: { label: { pl: 'Przełóż', en: 'Reschedule' }, color: SwipeColors.reschedule, icon: <CalendarRepeatIcon /> },
 };
 
-// A swipe past this share of the row's width runs its action.
-const COMPLETE_SHARE = 0.4;
-// Movement before a drag counts as horizontal or vertical.
-const SLOP_PX = 8;
 const TOUCH = rem(48);
 
 /** The operations' context, taken from the row's surroundings at the moment an operation starts. */
@@ -73,10 +70,6 @@ function useRowContext(): () => RowContext {
     now: () => new Date(),
     observe: (activity) => openSheet('completeObservation', activity),
   });
-}
-
-function titleOf(activity: AreaActivity, showCrop: boolean): string {
-  return showCrop && activity.cropLabel !== null ? `${activity.typeLabel} · ${activity.cropLabel}` : activity.typeLabel;
 }
 
 /** The 24-pixel ring in a 48-pixel target that marks the task done. */
@@ -111,81 +104,28 @@ function SwipeBackground(props: { action: SwipeAction; side: 'left' | 'right'; l
   );
 }
 
-interface Drag {
-  readonly x: number;
-  readonly y: number;
-  horizontal: boolean | null;
-}
-
 /** Slides horizontally; past 0.4 of its width it runs the side's action, waits for it, and slides back. */
-function Swipeable(props: { testId: string; primary: SwipeAction | null; secondary: SwipeAction | null; run: (a: SwipeAction) => Promise<void>; children: ReactNode }) {
-  const { primary, secondary } = props;
+function Swipeable(props: { testId: string; swipe: TodoSwipe; sides: Pick<TodoRowView, 'primary' | 'secondary'>; run: (a: SwipeAction) => Promise<void>; children: ReactNode }) {
+  const { swipe, sides } = props;
+  useSignal(swipe.signal);
   const l10n = useAppLocalizations();
   const box = useRef<HTMLDivElement>(null);
-  const drag = useRef<Drag | null>(null);
-  const swiped = useRef(false);
-  // The offset as last moved; the rendered one may lag a move behind when the finger lifts.
-  const offset = useRef(0);
-  const [dx, setDxState] = useState(0);
-  const setDx = (d: number) => {
-    offset.current = d;
-    setDxState(d);
-  };
-  const [settling, setSettling] = useState(false);
-  const [busy, setBusy] = useState(false);
-
-  // Only towards a side that has an action.
-  const clamp = (d: number) => (d > 0 ? (primary === null ? 0 : d) : d < 0 ? (secondary === null ? 0 : d) : 0);
   const down = (e: PointerEvent) => {
-    if (busy || (e.pointerType === 'mouse' && e.button !== 0)) return;
-    drag.current = { x: e.clientX, y: e.clientY, horizontal: null };
-    swiped.current = false;
-    setSettling(false);
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    swipe.press(e.clientX, e.clientY);
   };
   const move = (e: PointerEvent) => {
-    const d = drag.current;
-    if (d === null) return;
-    const mx = e.clientX - d.x;
-    const my = e.clientY - d.y;
-    if (d.horizontal === null) {
-      if (Math.abs(mx) < SLOP_PX && Math.abs(my) < SLOP_PX) return;
-      d.horizontal = Math.abs(mx) > Math.abs(my);
-      if (!d.horizontal) return;
-      box.current?.setPointerCapture(e.pointerId);
-    }
-    if (!d.horizontal) return;
-    swiped.current = true;
-    setDx(clamp(mx));
+    if (swipe.move(e.clientX, e.clientY, sides)) box.current?.setPointerCapture(e.pointerId);
   };
-  const up = async () => {
-    const d = drag.current;
-    drag.current = null;
-    if (d === null || !d.horizontal) return;
-    const width = box.current?.offsetWidth ?? 0;
-    const moved = offset.current;
-    const action = moved > 0 ? primary : secondary;
-    if (action !== null && width > 0 && Math.abs(moved) >= COMPLETE_SHARE * width) {
-      setBusy(true);
-      try {
-        await props.run(action);
-      } finally {
-        setBusy(false);
-        setSettling(true);
-        setDx(0);
-      }
-    } else {
-      setSettling(true);
-      setDx(0);
-    }
-  };
+  const up = () => swipe.release(box.current?.offsetWidth ?? 0, sides, props.run);
   // A drag ends with a click on the row under it, which must not open the form.
   const click = (e: MouseEvent) => {
-    if (!swiped.current) return;
-    swiped.current = false;
+    if (!swipe.takeSwipe()) return;
     e.stopPropagation();
     e.preventDefault();
   };
-  const shown = dx > 0 ? primary : dx < 0 ? secondary : null;
+  const dx = swipe.offset;
+  const shown = dx > 0 ? sides.primary : dx < 0 ? sides.secondary : null;
   return (
     <Box
       ref={box}
@@ -198,7 +138,7 @@ function Swipeable(props: { testId: string; primary: SwipeAction | null; seconda
       sx={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y' }}
     >
       {shown !== null && <SwipeBackground action={shown} side={dx > 0 ? 'left' : 'right'} l10n={l10n} />}
-      <Box sx={{ position: 'relative', transform: `translateX(${dx}px)`, transition: settling ? 'transform 200ms ease-out' : 'none' }}>{props.children}</Box>
+      <Box sx={{ position: 'relative', transform: `translateX(${dx}px)`, transition: swipe.settling ? 'transform 200ms ease-out' : 'none' }}>{props.children}</Box>
     </Box>
   );
 }
@@ -221,35 +161,16 @@ export function TodoRow(props: TodoRowProps) {
   const team = useTeam();
   const shell = useAppShell();
   const context = useRowContext();
-  const circleQuery = circleQueryOf(services.settings);
-  // The circle counts as on until the setting's first value arrives.
-  const circleOn = useLive(circleQuery).data ?? true;
-  const userId = useObservable(services.auth.session)?.userId ?? null;
-
-  const today = dayOf(new Date());
-  const rights = TodoRowRules.rights(team, activity, userId);
-  const title = titleOf(activity, showCrop);
-  const person = personOf(team, { status: activity.status, assignedToUserId: activity.assignedTo, performedByUserId: activity.performedBy }, userId);
+  const state = useScreenState(() => new TodoRowState({ circle: circleQueryOf(services.settings), session: services.auth.session }), (s) => s.start());
+  const view = state.view(activity, showCrop, team, dayOf(new Date()));
+  const { title } = view;
+  const person = personOf(team, { status: activity.status, assignedToUserId: activity.assignedTo, performedByUserId: activity.performedBy }, state.userId);
   const third = props.extraLine ?? ActivityText.short(activity.title);
-  const run = (action: SwipeAction | 'done'): Promise<void> => {
-    const ctx = context();
-    switch (action) {
-      case 'plan':
-        return decide(ctx, activity, 'planned');
-      case 'reject':
-        return decide(ctx, activity, 'cancelled');
-      case 'reschedule':
-        return reschedule(ctx, activity);
-      case 'done':
-        return markDone(ctx, activity);
-    }
-  };
-  const tick = TodoRowRules.showsTick(activity.status, rights, circleOn) ? (
-    <TickCircle uid={activity.uid} title={title} l10n={l10n} onTick={() => void run('done')} />
-  ) : undefined;
+  const run = (action: SwipeAction): Promise<void> => state.run(context(), activity, action);
+  const tick = view.tick ? <TickCircle uid={activity.uid} title={title} l10n={l10n} onTick={() => void run('done')} /> : undefined;
 
   const body = (
-    <Box sx={{ position: 'relative', backgroundColor: css(AreaActivities.overdueOn(activity, today) ? AppColors.amberLight : AppColors.surface) }}>
+    <Box sx={{ position: 'relative', backgroundColor: css(view.overdue ? AppColors.amberLight : AppColors.surface) }}>
       <ButtonBase
         component="div"
         role="button"
@@ -269,7 +190,7 @@ export function TodoRow(props: TodoRowProps) {
     </Box>
   );
 
-  const buttons = TodoRowRules.proposalButtons(activity.status, rights);
+  const { buttons } = view;
   const content = (
     <>
       {body}
@@ -295,13 +216,11 @@ export function TodoRow(props: TodoRowProps) {
     </>
   );
 
-  const primary = TodoRowRules.primary(activity.status, rights);
-  const secondary = TodoRowRules.secondary(activity.status, rights);
   const testId = props.testId !== undefined ? { 'data-testid': props.testId } : {};
-  if (primary === null && secondary === null) return <Box {...testId}>{content}</Box>;
+  if (view.primary === null && view.secondary === null) return <Box {...testId}>{content}</Box>;
   return (
     <Box {...testId}>
-      <Swipeable testId={TodoRow.swipeKey(activity.uid)} primary={primary} secondary={secondary} run={run}>
+      <Swipeable testId={TodoRow.swipeKey(activity.uid)} swipe={state.swipe} sides={view} run={run}>
         {content}
       </Swipeable>
     </Box>
