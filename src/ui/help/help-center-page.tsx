@@ -23,7 +23,7 @@ import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
 import { ListCard, ListRow } from '../widgets/list-elements.tsx';
 import { HelpCenterState } from './help-center-state.ts';
-import { DocumentIcon, FlagIcon, HistoryIcon, PlayCircleIcon } from './help-icons.tsx';
+import { DocumentIcon, FlagIcon, HelpHistoryIcon, PlayCircleIcon } from './help-icons.tsx';
 
 export const HELP_CENTER_TITLE: Texts = { pl: 'Centrum pomocy', en: 'Help center' };
 export const ALL_HELP: Texts = { pl: 'Cała pomoc', en: 'All help' };
@@ -71,7 +71,7 @@ function TutorialRows() {
         </Box>
         <Box data-testid="help-history">
           <ListRow
-            leading={<Box sx={leadingIcon}><HistoryIcon /></Box>}
+            leading={<Box sx={leadingIcon}><HelpHistoryIcon /></Box>}
             title={t({ pl: 'Historia upraw – co tu rosło', en: 'Crop history – what grew here' })}
             subtitle={t({ pl: 'Opcjonalnie: wpisz uprawy z ostatnich 3 lat', en: 'Optional: enter crops from the last 3 years' })}
             onTap={() => shell.openPage('cropHistory')}

@@ -17,7 +17,7 @@ import { ErrorBox } from '../widgets/error-box.tsx';
 import { InfoBox } from '../widgets/info-box.tsx';
 import { ListCard, ListRow, ListSection } from '../widgets/list-elements.tsx';
 import { VirtualRows } from '../widgets/virtual-rows.tsx';
-import { PlusIcon } from './note-icons.tsx';
+import { PlusIcon } from '../plan/plan-icons.tsx';
 import { NotePage } from './note-page.tsx';
 
 // A note's row before it is measured: a title and a subtitle line.

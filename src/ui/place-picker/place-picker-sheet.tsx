@@ -20,7 +20,8 @@ import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
 import { PlacePickerKeys, type PlacePickerOptions } from './place-picker-keys.ts';
 import { PlacePickerState, type PickerLine, type PickerRow, type PickerTab } from './place-picker-state.ts';
-import { ChevronIcon, MapIcon, QrIcon, SearchIcon } from './place-picker-icons.tsx';
+import { MapOutlinedIcon } from '../shell/icons.tsx';
+import { ChevronIcon, QrIcon, PickerSearchIcon } from './place-picker-icons.tsx';
 
 const TOUCH = rem(48);
 const TAB_TEXTS: Readonly<Record<PickerTab, { pl: string; en: string }>> = {
@@ -74,7 +75,7 @@ export function PlacePickerSheet(props: PlacePickerOptions & { close: CloseOverl
         {(props.openPlan !== undefined || props.openQr !== undefined) && (
           <Box sx={{ display: 'flex', gap: rem(8) }}>
             {props.openPlan !== undefined && (
-              <Button data-testid="places-on-plan" variant="outlined" startIcon={<MapIcon />} onClick={() => void onPlan()} sx={{ minHeight: TOUCH, flex: '1 1 0' }}>
+              <Button data-testid="places-on-plan" variant="outlined" startIcon={<MapOutlinedIcon />} onClick={() => void onPlan()} sx={{ minHeight: TOUCH, flex: '1 1 0' }}>
                 {t({ pl: 'Na planie', en: 'On the plan' })}
               </Button>
             )}
@@ -93,7 +94,7 @@ export function PlacePickerSheet(props: PlacePickerOptions & { close: CloseOverl
           fullWidth
           slotProps={{
             htmlInput: { 'data-testid': 'places-search', 'aria-label': t({ pl: 'Szukaj miejsca', en: 'Find a place' }) },
-            input: { startAdornment: <InputAdornment position="start"><SearchIcon /></InputAdornment>, sx: { minHeight: TOUCH } },
+            input: { startAdornment: <InputAdornment position="start"><PickerSearchIcon /></InputAdornment>, sx: { minHeight: TOUCH } },
           }}
         />
         {view.tabs !== null && (
