@@ -13,6 +13,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import { useId, useState } from 'react';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
+import { textTable } from '../../l10n/text.ts';
 import type { CloseOverlay } from '../shell/overlay-host.tsx';
 import { useScreenState } from '../shell/screen-state.ts';
 import { AppFonts } from '../theme/app-theme.ts';
@@ -24,11 +25,11 @@ import { MapOutlinedIcon } from '../shell/icons.tsx';
 import { ChevronIcon, QrIcon, PickerSearchIcon } from './place-picker-icons.tsx';
 
 const TOUCH = rem(48);
-const TAB_TEXTS: Readonly<Record<PickerTab, { pl: string; en: string }>> = {
+const TAB_TEXTS = textTable<PickerTab>({
   nearby: { pl: 'W pobliżu', en: 'Nearby' },
   recent: { pl: 'Ostatnie', en: 'Recent' },
   all: { pl: 'Wszystkie', en: 'All' },
-};
+});
 
 export function PlacePickerSheet(props: PlacePickerOptions & { close: CloseOverlay<Set<string>> }) {
   const l10n = useAppLocalizations();
@@ -108,7 +109,7 @@ export function PlacePickerSheet(props: PlacePickerOptions & { close: CloseOverl
           >
             {view.tabs.map((tab) => (
               <ToggleButton key={tab} value={tab} data-testid={PlacePickerKeys.tab(tab)} sx={{ minHeight: TOUCH, textTransform: 'none', fontSize: rem(14) }}>
-                {t(TAB_TEXTS[tab])}
+                {t(TAB_TEXTS.texts(tab))}
               </ToggleButton>
             ))}
           </ToggleButtonGroup>
