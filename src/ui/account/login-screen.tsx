@@ -8,7 +8,7 @@ import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx
 import { useScreenState } from '../shell/screen-state.ts';
 import { AccountPage } from './account-page.tsx';
 import { InfoBox } from '../widgets/info-box.tsx';
-import { ErrorBox } from './account-ui.tsx';
+import { ErrorBox } from '../widgets/error-box.tsx';
 import { LoginState } from './login-state.ts';
 
 export interface LoginScreenProps {

@@ -24,7 +24,7 @@ import { CodeBadge } from '../widgets/badges.tsx';
 import { ListCard, ListRow, ListSection } from '../widgets/list-elements.tsx';
 import { StatusPill } from '../widgets/pills.tsx';
 import { InfoBox } from '../widgets/info-box.tsx';
-import { ErrorBox } from './account-ui.tsx';
+import { ErrorBox } from '../widgets/error-box.tsx';
 import { useVoice } from './farms-page.tsx';
 import {
   inviteDay, inviteRoleLabel, mayChange, mayInvite, memberBadge, memberName, memberSubtitle, memberTitle, roleDescription, teamKnown, teamRoleLabel,

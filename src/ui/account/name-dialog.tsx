@@ -17,7 +17,7 @@ import { AccountTexts } from './account-checks.ts';
 import { MainButton } from './account-fields.tsx';
 import { NameState } from './account-change-states.ts';
 import type { DialogContext } from '../widgets/dialog-context.ts';
-import { ErrorBox } from './account-ui.tsx';
+import { ErrorBox } from '../widgets/error-box.tsx';
 
 /** What the openers need of the caller's surroundings. */
 export interface NameDialogContext extends DialogContext {

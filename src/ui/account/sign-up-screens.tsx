@@ -15,7 +15,7 @@ import { AccountTexts } from './account-checks.ts';
 import { CodeField, EmailField, MainButton, PasswordField } from './account-fields.tsx';
 import { AccountPage } from './account-page.tsx';
 import { InfoBox } from '../widgets/info-box.tsx';
-import { ErrorBox } from './account-ui.tsx';
+import { ErrorBox } from '../widgets/error-box.tsx';
 import { legalLanguage, useOpenLegal } from '../shell/open-legal.ts';
 import { CodeState, RegisterState, ResetState, type OpenCode } from './sign-up-states.ts';
 

@@ -1,2 +1,0 @@
-// Message boxes of the account pages.
-export { ErrorBox } from '../widgets/error-box.tsx';
