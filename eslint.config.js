@@ -15,6 +15,7 @@ const textsPlugin = {
 const coloursPlugin = { rules: { 'no-restricted-syntax': builtinRules.get('no-restricted-syntax') } };
 const screensPlugin = { rules: { 'no-restricted-syntax': builtinRules.get('no-restricted-syntax') } };
 const containerPlugin = { rules: { 'no-restricted-syntax': builtinRules.get('no-restricted-syntax') } };
+const wrappersPlugin = { rules: { 'no-restricted-syntax': builtinRules.get('no-restricted-syntax') } };
 
 // The import boundaries of src/ui, read on the resolved path of every static import, export
 // from and dynamic import(): the shared folders import no feature, and a feature reaches
@@ -72,6 +73,8 @@ const uiPlugin = {
 };
 
 const handChoice = 'Choose texts with text(l10n, { pl, en }) or useText() from src/l10n/, which take both languages by name.';
+const pairWrapper =
+  'A text in both languages is one { pl, en } value: write text(l10n, { pl, en }) or the t of useText(), not a function taking pl and en.';
 const literalColour = 'Colours are named in src/ui/theme/colors.ts; use AppColors (or a palette there) with css().';
 const fromContainer = 'Take the store or read model from the service container (useServices()); screens never build one over the database handle.';
 const testOnly = 'The container\'s database handle is for the test kits and the browser test build; take the store from the service container.';
@@ -191,6 +194,21 @@ export default tseslint.config(
         { selector: "BinaryExpression[operator=/^[!=]==?$/][left.value=/^(pl|en)$/]", message: handChoice },
         { selector: 'SwitchCase[test.value=/^(pl|en)$/]', message: handChoice },
         { selector: "MemberExpression[property.name='localeName']", message: handChoice },
+      ],
+    },
+  },
+  // A function of two positional texts lets a swapped pair through; the helper takes them by name.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/**/*.test.{ts,tsx}',
+      'src/test-kits/**',
+    ],
+    plugins: { wrappers: wrappersPlugin },
+    rules: {
+      'wrappers/no-restricted-syntax': [
+        'error',
+        { selector: ':function[params.length=2][params.0.name=/^(pl|en)$/][params.1.name=/^(pl|en)$/]', message: pairWrapper },
       ],
     },
   },

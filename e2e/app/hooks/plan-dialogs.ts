@@ -21,7 +21,7 @@ import { OverlayHost, useOverlay, type Overlay } from '../../../src/ui/shell/ove
 import { buildAppTheme } from '../../../src/ui/theme/app-theme.ts';
 import { AppColors, css } from '../../../src/ui/theme/colors.ts';
 import { BedDivisionSheet } from '../../../src/ui/plan/bed-division-sheet.tsx';
-import type { PlanDialogContext } from '../../../src/ui/plan/plan-dialog-parts.tsx';
+import type { DialogContext } from '../../../src/ui/widgets/dialog-context.ts';
 import {
   showBedDialog, showCopyDialog, showDeleteDialog, showNameDialog, showSizeDialog, SizeUnit,
 } from '../../../src/ui/plan/plan-dialogs.tsx';
@@ -30,7 +30,7 @@ import { bedOf, largePlan, sectorOf } from '../../../src/test-kits/plan-view-fix
 import { PlanPainter } from '../../../src/ui/plan/plan-painter.ts';
 
 let unmount: (() => void) | null = null;
-let context: PlanDialogContext | null = null;
+let context: DialogContext | null = null;
 let last: Promise<unknown> | null = null;
 let settled: { value: unknown } | null = null;
 let seeded = 0;
@@ -70,7 +70,7 @@ function mount(language: 'pl' | 'en'): void {
   };
 }
 
-function run(open: (c: PlanDialogContext) => Promise<unknown>): void {
+function run(open: (c: DialogContext) => Promise<unknown>): void {
   if (context === null) throw new Error('mount first');
   settled = null;
   last = open(context).then(

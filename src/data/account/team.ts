@@ -4,7 +4,7 @@ import { ApiException, OfflineException } from '../api/api-errors.ts';
 import { Member, RoleInfo, type Me } from '../api/auth-service.ts';
 import type { JsonObject } from '../api/api-client.ts';
 import { ObservableValue, type Observable } from '../live/observable.ts';
-import { languageOfCode, text, type Texts } from '../../l10n/text.ts';
+import { languageOfCode, textTable } from '../../l10n/text.ts';
 
 const OWNER_PERMISSIONS = [
   'structure', 'dictionaries', 'plantings', 'record_activity', 'plan', 'complete_task',
@@ -284,17 +284,15 @@ export class TeamStore {
   }
 }
 
-const ROLE_LABELS: Readonly<Record<string, Texts>> = {
+const ROLE_LABELS = textTable({
   owner: { pl: 'Właściciel', en: 'Owner' },
   manager: { pl: 'Zarządca', en: 'Manager' },
   worker: { pl: 'Pracownik', en: 'Worker' },
   viewer: { pl: 'Obserwator', en: 'Viewer' },
-};
+});
 
 /** A role's display name: the farm's own name when given, else the built-in label, else the code. */
 export function roleLabel(language: string, role: string, roleName?: string | null): string {
   if (roleName) return roleName;
-  const labels = Object.hasOwn(ROLE_LABELS, role) ? ROLE_LABELS[role] : undefined;
-  if (!labels) return role;
-  return text(languageOfCode(language), labels);
+  return ROLE_LABELS.find(languageOfCode(language), role) ?? role;
 }

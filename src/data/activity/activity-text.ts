@@ -3,7 +3,7 @@
 // nothing stored; the caller passes the texts, the activity as listed and, for tests, the time.
 import { dayOf } from '../../domain/calendar/day.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
-import { text, type Texts } from '../../l10n/text.ts';
+import { text, textTable } from '../../l10n/text.ts';
 import { PlaceLabels } from '../places/place-labels.ts';
 
 /** A place as the lists give it (an `AreaPlace` satisfies it). */
@@ -29,11 +29,11 @@ export interface ActivityTextItem {
 const SEP = ' · ';
 const PREVIEW_MAX = 60;
 
-const intensities: Readonly<Record<string, Texts>> = {
+const intensities = textTable({
   light: { pl: 'cięcie lekkie', en: 'light pruning' },
   moderate: { pl: 'cięcie umiarkowane', en: 'moderate pruning' },
   heavy: { pl: 'cięcie mocne', en: 'heavy pruning' },
-};
+});
 
 export const ActivityText = {
   /** The trimmed text for a one-line preview; long ones cut to 58 characters and "…"; none when blank. */
@@ -47,8 +47,7 @@ export const ActivityText = {
 
   /** The words of a pruning intensity; none for any other code. */
   intensityLabel(l: AppLocalizations, code: string | null): string | null {
-    const words = code === null ? undefined : intensities[code];
-    return words === undefined ? null : text(l, words);
+    return code === null ? null : (intensities.find(l, code) ?? null);
   },
 
   /** The line under a to-do row: places, plots, when it is due, intensity, where it came from, person. */

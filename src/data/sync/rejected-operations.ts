@@ -2,7 +2,7 @@
 // them again or discards them. Entity names come from the rows, so they reach SQL only as keys
 // of the fixed entity-to-table map.
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
-import { text, type Texts } from '../../l10n/text.ts';
+import { text, type Texts, textTable } from '../../l10n/text.ts';
 import type { AppDatabase } from '../db/app-database.ts';
 import type { LiveQuery } from '../db/live-query.ts';
 import {
@@ -152,7 +152,7 @@ export class RejectedOperations {
 
 const STATUS_CHANGE_TABLES = ['planting_status_changes', 'activity_status_changes'] as const;
 
-const NOUNS: Readonly<Record<string, Texts>> = {
+const NOUNS = textTable({
   site: { pl: 'Miejsce', en: 'Place' },
   site_shape: { pl: 'Kształt miejsca', en: 'Place shape' },
   activity: { pl: 'Czynność', en: 'Activity' },
@@ -166,11 +166,11 @@ const NOUNS: Readonly<Record<string, Texts>> = {
   planting_yield_estimate: { pl: 'Szacowany plon', en: 'Yield estimate' },
   note: { pl: 'Notatka', en: 'Note' },
   note_photo: { pl: 'Notatka', en: 'Note' },
-};
+});
 const ENTRY: Texts = { pl: 'Wpis', en: 'Entry' };
 
 const DATA_INCORRECT: Texts = { pl: 'Serwer uznał dane za niepoprawne.', en: 'The server found the data incorrect.' };
-const BY_CODE: Readonly<Record<string, Texts>> = {
+const BY_CODE = textTable({
   forbidden: { pl: 'Twoja rola w gospodarstwie nie pozwala na tę zmianę.', en: 'Your role in the farm does not allow this change.' },
   not_found: {
     pl: 'Tego nie ma już na serwerze (może usunięto to na innym urządzeniu).',
@@ -183,7 +183,7 @@ const BY_CODE: Readonly<Record<string, Texts>> = {
     en: 'It has history (activities or crops), so it cannot be deleted.',
   },
   invalid_value: DATA_INCORRECT,
-};
+});
 const SAME_AS: Readonly<Record<string, string>> = {
   cancel_instead: 'read_only',
   plant_locked: 'locked_field',
@@ -203,8 +203,7 @@ const NOT_ACCEPTED: Texts = { pl: 'Serwer nie przyjął tej zmiany.', en: 'The s
 export const RejectedLabels = {
   /** The noun of the record's kind, capitalised. */
   entity(localizations: AppLocalizations, entity: string): string {
-    const pair = Object.hasOwn(NOUNS, entity) ? NOUNS[entity]! : ENTRY;
-    return text(localizations, pair);
+    return NOUNS.find(localizations, entity) ?? text(localizations, ENTRY);
   },
 
   /** The record's name from its data ("name", else "title", else "code"); none when there is none. */
@@ -254,7 +253,6 @@ export const RejectedLabels = {
     }
     const code = rejected.code ?? '';
     const key = Object.hasOwn(SAME_AS, code) ? SAME_AS[code]! : code;
-    const pair = Object.hasOwn(BY_CODE, key) ? BY_CODE[key]! : NOT_ACCEPTED;
-    return text(localizations, pair);
+    return BY_CODE.find(localizations, key) ?? text(localizations, NOT_ACCEPTED);
   },
 } as const;

@@ -15,7 +15,7 @@ import { rem } from '../theme/units.ts';
 import { ListCard, ListRow } from '../widgets/list-elements.tsx';
 import { AccountTexts } from './account-checks.ts';
 import { AccountSettingsState, canRenameFarm } from './account-settings-state.ts';
-import { InfoBox } from './account-ui.tsx';
+import { InfoBox } from '../widgets/info-box.tsx';
 import { ChangeEmailPage, ChangePasswordPage, AccountSubPage } from './change-pages.tsx';
 import { useConfirmAndLogout } from './confirm-logout.tsx';
 import { DeleteAccountPage } from './deletion-pages.tsx';
@@ -74,7 +74,7 @@ export function AccountSettingsPage() {
     <AccountSubPage testId="account-settings-page" title={t({ pl: 'Konto', en: 'Account' })}>
       {view.info !== null ? (
         <Box data-testid="account-info">
-          <InfoBox message={view.info} />
+          <InfoBox notice>{view.info}</InfoBox>
         </Box>
       ) : null}
       <ListCard>

@@ -12,7 +12,7 @@ import { useScreenState } from '../shell/screen-state.ts';
 import { AccountTexts } from './account-checks.ts';
 import { ChangeEmailState, ChangePasswordState } from './account-change-states.ts';
 import { CodeField, EmailField, MainButton, PasswordField } from './account-fields.tsx';
-import { ErrorBox } from './account-ui.tsx';
+import { ErrorBox } from '../widgets/error-box.tsx';
 
 /** A page of the account settings: the header with its title over a column of elements. */
 export function AccountSubPage(props: { testId: string; title: string; children?: ReactNode }) {

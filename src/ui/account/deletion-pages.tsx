@@ -16,7 +16,7 @@ import { rem } from '../theme/units.ts';
 import { useScreenState } from '../shell/screen-state.ts';
 import { AccountTexts } from './account-checks.ts';
 import { MainButton, PasswordField } from './account-fields.tsx';
-import { ErrorBox } from './account-ui.tsx';
+import { ErrorBox } from '../widgets/error-box.tsx';
 import { AccountSubPage } from './change-pages.tsx';
 import { DeletionState, type DeletionKind, type DeletionSnapshot } from './deletion-state.ts';
 

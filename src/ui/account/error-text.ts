@@ -2,7 +2,7 @@
 // (status 500 or more) never shows its body's message.
 import { ApiException, OfflineException } from '../../data/api/api-errors.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
-import { text, type Texts } from '../../l10n/text.ts';
+import { text, type Texts, textTable } from '../../l10n/text.ts';
 
 const offline: Texts = {
   pl: 'Brak połączenia z serwerem. Sprawdź internet i spróbuj ponownie.',
@@ -20,7 +20,7 @@ export const weakPassword: Texts = {
   en: 'The password must have at least 8 characters and differ from the email.',
 };
 
-const byCode: Readonly<Record<string, Texts>> = {
+const byCode = textTable({
   invalid_credentials: { pl: 'Niepoprawny e-mail lub hasło.', en: 'Wrong email or password.' },
   account_locked: {
     pl: 'Zbyt wiele błędnych prób. Konto jest zablokowane na 15 minut.',
@@ -57,14 +57,14 @@ const byCode: Readonly<Record<string, Texts>> = {
     pl: 'Podaj szerokość i długość działki w metrach (od 1 do 2000).',
     en: 'Enter the plot width and length in metres (1 to 2000).',
   },
-};
+});
 
 /** The user's text for a failed server request: offline, a known code, the server's message, or the generic text. */
 export function errorText(localizations: AppLocalizations, error: unknown): string {
   if (error instanceof OfflineException) return text(localizations, offline);
   if (error instanceof ApiException) {
-    const known = Object.hasOwn(byCode, error.code) ? byCode[error.code] : undefined;
-    if (known !== undefined) return text(localizations, known);
+    const known = byCode.find(localizations, error.code);
+    if (known !== undefined) return known;
     if (error.statusCode < 500 && error.message.trim() !== '') return error.message;
   }
   return text(localizations, generic);

@@ -23,7 +23,7 @@ import { useAppShell } from '../shell/shell-context.ts';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
 import { ListCard, ListRow } from '../widgets/list-elements.tsx';
-import { ErrorBox } from './account-ui.tsx';
+import { ErrorBox } from '../widgets/error-box.tsx';
 import { AccountSubPage } from './change-pages.tsx';
 import { errorText } from './error-text.ts';
 import { canDeleteCurrentFarm, joinCode } from './farms-rules.ts';

@@ -7,7 +7,8 @@ import type { AuthService } from '../../data/api/auth-service.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
 import { useScreenState } from '../shell/screen-state.ts';
 import { AccountPage } from './account-page.tsx';
-import { ErrorBox, InfoBox } from './account-ui.tsx';
+import { InfoBox } from '../widgets/info-box.tsx';
+import { ErrorBox } from '../widgets/error-box.tsx';
 import { LoginState } from './login-state.ts';
 
 export interface LoginScreenProps {
@@ -29,7 +30,7 @@ export function LoginScreen(props: LoginScreenProps) {
 
   return (
     <AccountPage title={t({ pl: 'Zaloguj się', en: 'Sign in' })} kicker={t({ pl: 'Konto', en: 'Account' })} onBack={props.onBack}>
-      {props.message ? <InfoBox message={props.message} /> : null}
+      {props.message ? <InfoBox notice>{props.message}</InfoBox> : null}
       <Box
         component="form"
         noValidate

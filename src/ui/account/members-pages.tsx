@@ -23,7 +23,8 @@ import { rem } from '../theme/units.ts';
 import { CodeBadge } from '../widgets/badges.tsx';
 import { ListCard, ListRow, ListSection } from '../widgets/list-elements.tsx';
 import { StatusPill } from '../widgets/pills.tsx';
-import { ErrorBox, InfoBox } from './account-ui.tsx';
+import { InfoBox } from '../widgets/info-box.tsx';
+import { ErrorBox } from '../widgets/error-box.tsx';
 import { useVoice } from './farms-page.tsx';
 import {
   inviteDay, inviteRoleLabel, mayChange, mayInvite, memberBadge, memberName, memberSubtitle, memberTitle, roleDescription, teamKnown, teamRoleLabel,
@@ -107,12 +108,12 @@ export function MembersPage() {
         <>
           {view.offline && (
             <Box data-testid="members-offline">
-              <InfoBox
-                message={t({
+              <InfoBox notice>
+                {t({
                   pl: 'Bez zasięgu – lista z ostatniej synchronizacji. Zmiany wymagają połączenia.',
                   en: 'No connection – list from the last sync. Changes need a connection.',
                 })}
-              />
+              </InfoBox>
             </Box>
           )}
           <ListCard>
@@ -192,7 +193,7 @@ export function MemberPage(props: { member: Member; reload: () => Promise<void>;
   return (
     <Page testId="member-page" title={memberTitle(l10n, props.member)}>
       <Box data-testid="member-details" sx={{ whiteSpace: 'pre-line' }}>
-        <InfoBox message={`${props.member.email}\n${teamRoleLabel(l10n, team, view.role)}`} />
+        <InfoBox notice>{`${props.member.email}\n${teamRoleLabel(l10n, team, view.role)}`}</InfoBox>
       </Box>
       {changes && (
         <ListSection title={t({ pl: 'Zmień rolę', en: 'Change role' })} topPadding={4}>
@@ -202,7 +203,7 @@ export function MemberPage(props: { member: Member; reload: () => Promise<void>;
       <ListSection title={t({ pl: 'Przydzielone zadania', en: 'Assigned tasks' })} count={tasks.length} topPadding={4}>
         {tasks.length === 0 ? (
           <Box data-testid="member-no-tasks">
-            <InfoBox message={t({ pl: 'Brak przydzielonych zadań.', en: 'No assigned tasks.' })} />
+            <InfoBox notice>{t({ pl: 'Brak przydzielonych zadań.', en: 'No assigned tasks.' })}</InfoBox>
           </Box>
         ) : (
           <ListCard>

@@ -4,7 +4,7 @@ import type { Member } from '../../data/api/auth-service.ts';
 import { roleLabel, type Team } from '../../data/account/team.ts';
 import type { AreaActivity } from '../../domain/work/area-activity.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
-import { text, type Texts } from '../../l10n/text.ts';
+import { text, textTable } from '../../l10n/text.ts';
 
 /** The trimmed display name, else the e-mail. */
 export function memberName(member: Pick<Member, 'displayName' | 'email'>): string {
@@ -66,15 +66,15 @@ export function mayChange(team: Team, member: Member, offline: boolean): boolean
   return mayInvite(team, offline) && !member.isYou && member.role !== 'owner';
 }
 
-const DESCRIPTIONS: Readonly<Record<string, Texts>> = {
+const DESCRIPTIONS = textTable({
   manager: { pl: 'plan, uprawy, struktura, słowniki', en: 'plan, crops, structure, dictionaries' },
   worker: { pl: 'zapis wykonanych prac i swoich zadań', en: 'records work done and own tasks' },
   viewer: { pl: 'tylko podgląd', en: 'view only' },
-};
+});
 
 /** What a built-in role may do, in a few words; empty for other roles. */
 export function roleDescription(l10n: AppLocalizations, code: string): string {
-  return Object.hasOwn(DESCRIPTIONS, code) ? text(l10n, DESCRIPTIONS[code]!) : '';
+  return DESCRIPTIONS.find(l10n, code) ?? '';
 }
 
 /** A role's label as an invitation names it. */

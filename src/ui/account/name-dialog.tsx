@@ -7,23 +7,21 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useCallback } from 'react';
 import type { AppServices } from '../../data/app-services.ts';
-import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
 import type { Texts } from '../../l10n/text.ts';
 import { useServices } from '../shell/scopes/services-scope.tsx';
-import { useOverlay, type CloseOverlay, type Overlay } from '../shell/overlay-host.tsx';
+import { useOverlay, type CloseOverlay } from '../shell/overlay-host.tsx';
 import { rem } from '../theme/units.ts';
 import { useScreenState } from '../shell/screen-state.ts';
 import { AccountTexts } from './account-checks.ts';
 import { MainButton } from './account-fields.tsx';
 import { NameState } from './account-change-states.ts';
-import { ErrorBox } from './account-ui.tsx';
+import type { DialogContext } from '../widgets/dialog-context.ts';
+import { ErrorBox } from '../widgets/error-box.tsx';
 
 /** What the openers need of the caller's surroundings. */
-export interface NameDialogContext {
-  readonly localizations: AppLocalizations;
+export interface NameDialogContext extends DialogContext {
   readonly services: Pick<AppServices, 'auth' | 'plan' | 'team'>;
-  readonly overlay: Pick<Overlay, 'show'>;
 }
 
 interface NameDialogKind {
@@ -112,7 +110,7 @@ export function useNameDialogs(): { farm(current: string): Promise<string | unde
   const localizations = useAppLocalizations();
   const services = useServices();
   const overlay = useOverlay();
-  const farm = useCallback((current: string) => showFarmNameDialog({ localizations, services, overlay }, current), [localizations, services, overlay]);
-  const person = useCallback((current: string) => showPersonNameDialog({ localizations, services, overlay }, current), [localizations, services, overlay]);
+  const farm = useCallback((current: string) => showFarmNameDialog({ l10n: localizations, services, overlay }, current), [localizations, services, overlay]);
+  const person = useCallback((current: string) => showPersonNameDialog({ l10n: localizations, services, overlay }, current), [localizations, services, overlay]);
   return { farm, person };
 }

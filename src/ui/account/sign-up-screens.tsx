@@ -14,7 +14,8 @@ import { useScreenState } from '../shell/screen-state.ts';
 import { AccountTexts } from './account-checks.ts';
 import { CodeField, EmailField, MainButton, PasswordField } from './account-fields.tsx';
 import { AccountPage } from './account-page.tsx';
-import { ErrorBox, InfoBox } from './account-ui.tsx';
+import { InfoBox } from '../widgets/info-box.tsx';
+import { ErrorBox } from '../widgets/error-box.tsx';
 import { legalLanguage, useOpenLegal } from '../shell/open-legal.ts';
 import { CodeState, RegisterState, ResetState, type OpenCode } from './sign-up-states.ts';
 
@@ -129,7 +130,7 @@ export function CodeScreen(props: { auth: AuthService; email: string; reset: boo
           <PasswordField testId="code-new-password" label={t(AccountTexts.newPassword)} value={view.newPassword} onChange={(v) => state.setNewPassword(v)} fresh />
         ) : null}
         {view.error !== null ? <ErrorBox message={view.error} /> : null}
-        {view.info !== null ? <InfoBox message={view.info} /> : null}
+        {view.info !== null ? <InfoBox notice>{view.info}</InfoBox> : null}
         <MainButton
           testId="code-submit"
           label={props.reset ? t({ pl: 'Zmień hasło', en: 'Change password' }) : t(AccountTexts.confirm)}

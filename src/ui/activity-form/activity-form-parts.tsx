@@ -41,10 +41,6 @@ export function FormNote(props: { warning?: boolean; testId?: string; children: 
   );
 }
 
-export function Hint(props: { children: ReactNode }) {
-  return <Box sx={{ fontSize: rem(13), color: css(AppColors.textSecondary), mt: rem(4) }}>{props.children}</Box>;
-}
-
 export interface Segment<T> {
   readonly value: T;
   readonly label: string;

@@ -10,12 +10,13 @@ import type { ReactNode } from 'react';
 import type { FormPlanting } from '../../data/activity/activity-form-data.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { text, type Texts } from '../../l10n/text.ts';
-import { MapIcon } from '../place-picker/place-picker-icons.tsx';
+import { MapOutlinedIcon } from '../shell/icons.tsx';
 import { useTeam } from '../shell/scopes/team-scope.tsx';
 import { useLargeText } from '../theme/adaptive.ts';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
-import { FormLabel, FormNote, Hint, TOUCH } from './activity-form-parts.tsx';
+import { Hint } from '../widgets/hint.tsx';
+import { FormLabel, FormNote, TOUCH } from './activity-form-parts.tsx';
 import { NEW_PLANTING, NEW_VARIETY } from './activity-form-crop.ts';
 import type { ActivityFormState } from './activity-form-state.ts';
 
@@ -182,7 +183,7 @@ function FreePlaces(props: CropAndPlacesProps) {
         {state.siteUids.length === 0 && !locked && (
           <>
             <Chip data-testid="activity-choose-places" icon={<PlusIcon />} label={t({ pl: 'Wybierz miejsce', en: 'Choose a place' })} onClick={props.pickPlaces} variant="outlined" sx={chipSx} />
-            <Chip data-testid="activity-choose-places-on-plan" icon={<MapIcon />} label={t({ pl: 'Wybierz na planie', en: 'Choose on the plan' })} onClick={props.pickOnPlan} variant="outlined" sx={chipSx} />
+            <Chip data-testid="activity-choose-places-on-plan" icon={<MapOutlinedIcon />} label={t({ pl: 'Wybierz na planie', en: 'Choose on the plan' })} onClick={props.pickOnPlan} variant="outlined" sx={chipSx} />
           </>
         )}
         {state.siteUids.map((uid) => {

@@ -21,7 +21,7 @@ import { rem } from '../theme/units.ts';
 import { ErrorBox } from '../widgets/error-box.tsx';
 import { InfoBox } from '../widgets/info-box.tsx';
 import { EnvironmentField } from '../place-fields/place-condition-fields.tsx';
-import { ActivitiesSection, ChildrenSection, CropsSection, ObservationsSection, WaterSection } from './area-sections.tsx';
+import { AreaActivitiesSection, ChildrenSection, CropsSection, ObservationsSection, WaterSection } from './area-sections.tsx';
 import { areaTitle, crumbLabel, dimensionsLine, isDividedBed, siblingTooltip } from './area-screen-rules.ts';
 import { AreaScreenState, type AreaScreenPorts } from './area-screen-state.ts';
 import { AreaKeys } from './area-keys.ts';
@@ -177,7 +177,7 @@ function AreaBody(props: { details: AreaDetails; year: number }) {
         </Box>
       )}
       {details.children.length > 0 && !isDividedBed(details) && <ChildrenSection details={details} open={openPlace} />}
-      <ActivitiesSection details={details} year={year} />
+      <AreaActivitiesSection details={details} year={year} />
       <ObservationsSection place={place} />
       <WaterSection siteUid={place.uid} editable={mayPlan} />
     </Box>

@@ -155,7 +155,7 @@ export function ChildrenSection(props: { details: AreaDetails; open: (uid: strin
   );
 }
 
-export function ActivitiesSection(props: { details: AreaDetails; year: number }) {
+export function AreaActivitiesSection(props: { details: AreaDetails; year: number }) {
   const { details, year } = props;
   const t = useText();
   const l10n = useAppLocalizations();

@@ -9,8 +9,7 @@ import { PlaceLabels } from '../../data/places/place-labels.ts';
 import type { ProposalItem } from '../../domain/proposals/proposal-item.ts';
 import { ProposalReason } from '../../domain/proposals/proposal-reason.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
-import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
-import { text } from '../../l10n/text.ts';
+import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
 import { ProposalReasonText } from '../proposals/proposal-reason-text.ts';
 import { ProposalsEntry } from '../proposals/proposals-entry.tsx';
 import { START_SCOPE } from '../proposals/proposals-query.ts';
@@ -46,8 +45,7 @@ export function proposalTitle(item: ProposalItem): string {
 }
 
 export function AiProposals() {
-  const l10n = useAppLocalizations();
-  const t = (pl: string, en: string) => text(l10n, { pl, en });
+  const t = useText();
   const services = useServices();
   const mayPlan = useTeam().can('plan');
   const query = useMemo(() => services.proposals.scoped(START_SCOPE).watch(), [services]);
@@ -60,21 +58,21 @@ export function AiProposals() {
   return (
     <Box component="section" aria-labelledby="ai-proposals-heading" sx={{ mt: rem(20) }}>
       <Box component="h2" id="ai-proposals-heading" sx={{ ...AppFonts.heading(20), m: 0 }}>
-        {`${t('Propozycje asystenta (', 'Assistant suggestions (')}${items.length})`}
+        {`${t({ pl: 'Propozycje asystenta (', en: 'Assistant suggestions (' })}${items.length})`}
       </Box>
       {weather?.waterDataMissing === true && (
         <Box data-testid="ai-water-data-missing" sx={{ mt: rem(12) }}>
           <InfoBox>
-            {t(
-              'Za mało danych pogodowych, żeby policzyć podlewanie. Sprawdź wilgotność gleby ręcznie.',
-              'Not enough weather data to calculate watering. Check the soil moisture by hand.',
-            )}
+            {t({
+              pl: 'Za mało danych pogodowych, żeby policzyć podlewanie. Sprawdź wilgotność gleby ręcznie.',
+              en: 'Not enough weather data to calculate watering. Check the soil moisture by hand.',
+            })}
           </InfoBox>
         </Box>
       )}
       {live.error !== undefined && live.error !== null && (
         <Box sx={{ mt: rem(12) }}>
-          <ErrorBox message={t('Nie udało się wczytać propozycji.', 'The suggestions could not be loaded.')} />
+          <ErrorBox message={t({ pl: 'Nie udało się wczytać propozycji.', en: 'The suggestions could not be loaded.' })} />
         </Box>
       )}
       {live.data !== undefined && items.length === 0 && (
@@ -82,15 +80,15 @@ export function AiProposals() {
           data-testid="ai-proposals-empty"
           sx={{ mt: rem(12), backgroundColor: css(AppColors.lightGreen), color: css(AppColors.darkGreen), borderRadius: '14px', p: rem(14), fontSize: rem(15), lineHeight: 1.45 }}
         >
-          {t(
-            'Teraz nie ma propozycji. Asystent proponuje zadania z pogody i Twoich upraw, np. podlewanie po kilku dniach bez deszczu albo okrycie roślin przed przymrozkiem.',
-            'No suggestions now. The assistant suggests tasks from the weather and your crops, e.g. watering after several dry days or covering plants before a frost.',
-          )}
+          {t({
+            pl: 'Teraz nie ma propozycji. Asystent proponuje zadania z pogody i Twoich upraw, np. podlewanie po kilku dniach bez deszczu albo okrycie roślin przed przymrozkiem.',
+            en: 'No suggestions now. The assistant suggests tasks from the weather and your crops, e.g. watering after several dry days or covering plants before a frost.',
+          })}
         </Box>
       )}
       {forecast.length > 0 && calendar.length > 0 && (
         <Box component="h3" data-testid="ai-group-forecast" sx={subheading}>
-          {t('Z prognozy', 'From the forecast')}
+          {t({ pl: 'Z prognozy', en: 'From the forecast' })}
         </Box>
       )}
       {forecast.map((item) => (
@@ -99,7 +97,7 @@ export function AiProposals() {
       {calendar.length > 0 && mayPlan && (
         <>
           <Box component="h3" data-testid="ai-group-calendar" sx={subheading}>
-            {t('Z kalendarza upraw', 'From the crop calendar')}
+            {t({ pl: 'Z kalendarza upraw', en: 'From the crop calendar' })}
           </Box>
           <Box sx={{ mt: rem(8) }}>
             <ProposalsEntry />
@@ -108,7 +106,7 @@ export function AiProposals() {
       )}
       {items.length > 0 && !mayPlan && (
         <Box sx={{ mt: rem(12), color: css(AppColors.textSecondary), fontSize: rem(14) }}>
-          {t('Propozycje przyjmuje właściciel albo manager.', 'Suggestions are accepted by the owner or a manager.')}
+          {t({ pl: 'Propozycje przyjmuje właściciel albo manager.', en: 'Suggestions are accepted by the owner or a manager.' })}
         </Box>
       )}
     </Box>
@@ -117,7 +115,7 @@ export function AiProposals() {
 
 function ProposalCard(props: { item: ProposalItem; mayPlan: boolean }) {
   const l10n = useAppLocalizations();
-  const t = (pl: string, en: string) => text(l10n, { pl, en });
+  const t = useText();
   const services = useServices();
   const shell = useAppShell();
   const overlay = useOverlay();
@@ -157,7 +155,7 @@ function ProposalCard(props: { item: ProposalItem; mayPlan: boolean }) {
               onClick={() => void openSheet('waterModel', { model, onSite: props.mayPlan ? (siteUid: string) => shell.openPage('areaScreen', { siteUid }) : null })}
               sx={{ minHeight: 48, textTransform: 'none', mr: 'auto' }}
             >
-              {t('Na czym się opiera', 'What this is based on')}
+              {t({ pl: 'Na czym się opiera', en: 'What this is based on' })}
             </Button>
           )}
           {props.mayPlan && (
@@ -169,7 +167,7 @@ function ProposalCard(props: { item: ProposalItem; mayPlan: boolean }) {
                 onClick={() => void decisions.decide(item.uid, 'planned', ports)}
                 sx={{ minHeight: 48, textTransform: 'none' }}
               >
-                {t('Przyjmij', 'Accept')}
+                {t({ pl: 'Przyjmij', en: 'Accept' })}
               </Button>
               <Button
                 data-testid={`ai-reject-${item.uid}`}
@@ -178,7 +176,7 @@ function ProposalCard(props: { item: ProposalItem; mayPlan: boolean }) {
                 onClick={() => void decisions.decide(item.uid, 'cancelled', ports)}
                 sx={{ minHeight: 48, textTransform: 'none' }}
               >
-                {t('Odrzuć', 'Reject')}
+                {t({ pl: 'Odrzuć', en: 'Reject' })}
               </Button>
             </Box>
           )}

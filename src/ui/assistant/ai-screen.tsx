@@ -8,7 +8,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import type { AnswerLink } from '../../domain/assistant/assistant-answer.ts';
 import type { VoicePlace } from '../../domain/voice/index.ts';
-import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
+import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
 import { text } from '../../l10n/text.ts';
 import { HeaderList, TabHeader } from '../shell/headers.tsx';
 import { icon, MicIcon } from '../shell/icons.tsx';
@@ -32,16 +32,15 @@ const ArrowUpIcon = icon('M12 19V5M6 11l6-6 6 6');
 const muted = { color: css(AppColors.textSecondary), fontSize: rem(14), lineHeight: 1.45 } as const;
 
 export function AiScreen() {
-  const l10n = useAppLocalizations();
-  const t = (pl: string, en: string) => text(l10n, { pl, en });
+  const t = useText();
   return (
     <Box data-testid="root-ai" sx={{ height: '100%' }}>
-      <HeaderList header={<TabHeader title={t('Asystent', 'Assistant')} />}>
+      <HeaderList header={<TabHeader title={t({ pl: 'Asystent', en: 'Assistant' })} />}>
         <Box sx={{ ...muted, mt: rem(4) }}>
-          {t(
-            'Asystent odpowiada z Twoich zapisów i niczego nie zapisuje bez potwierdzenia.',
-            'The assistant answers from your records and never saves anything without confirmation.',
-          )}
+          {t({
+            pl: 'Asystent odpowiada z Twoich zapisów i niczego nie zapisuje bez potwierdzenia.',
+            en: 'The assistant answers from your records and never saves anything without confirmation.',
+          })}
         </Box>
         <AiProposals />
         <AskSection />
@@ -52,7 +51,7 @@ export function AiScreen() {
 
 function AskSection() {
   const l10n = useAppLocalizations();
-  const t = (pl: string, en: string) => text(l10n, { pl, en });
+  const t = useText();
   const services = useServices();
   const year = useYearScope().value;
   const overlay = useOverlay();
@@ -61,7 +60,7 @@ function AskSection() {
   const label = (place: VoicePlace) => placeLabelOf(l10n, place);
   const ask = (question?: string) => void state.ask(label, year, question);
   const dictate = async () => {
-    const said = await dictation?.dictate(overlay, { hint: text(l10n, DICTATION_HINT), runLabel: t('Zapytaj', 'Ask') });
+    const said = await dictation?.dictate(overlay, { hint: text(l10n, DICTATION_HINT), runLabel: t({ pl: 'Zapytaj', en: 'Ask' }) });
     if (said !== undefined && said.trim() !== '') ask(said);
   };
   const busy = state.busy;
@@ -76,10 +75,10 @@ function AskSection() {
   return (
     <Box component="section" aria-labelledby="ai-ask-heading" sx={{ mt: rem(24) }}>
       <Box component="h2" id="ai-ask-heading" sx={{ ...AppFonts.heading(20), m: 0 }}>
-        {t('Zapytaj o swoje zapisy', 'Ask about your records')}
+        {t({ pl: 'Zapytaj o swoje zapisy', en: 'Ask about your records' })}
       </Box>
       <Box sx={{ ...muted, mt: rem(4) }}>
-        {t('Odpowiedzi pochodzą z zapisów w telefonie – działa także bez internetu.', 'Answers come from the records on this phone – also without internet.')}
+        {t({ pl: 'Odpowiedzi pochodzą z zapisów w telefonie – działa także bez internetu.', en: 'Answers come from the records on this phone – also without internet.' })}
       </Box>
       <Box
         component="form"
@@ -92,29 +91,29 @@ function AskSection() {
         <TextField
           value={state.draft}
           onChange={(e) => state.setDraft(e.target.value)}
-          placeholder={t('Zapytaj o swoje gospodarstwo…', 'Ask about your farm…')}
+          placeholder={t({ pl: 'Zapytaj o swoje gospodarstwo…', en: 'Ask about your farm…' })}
           fullWidth
           size="medium"
           slotProps={{
-            htmlInput: { 'data-testid': 'ai-ask-field', enterKeyHint: 'send', 'aria-label': t('Pytanie', 'Question'), maxLength: 500 },
+            htmlInput: { 'data-testid': 'ai-ask-field', enterKeyHint: 'send', 'aria-label': t({ pl: 'Pytanie', en: 'Question' }), maxLength: 500 },
           }}
           sx={{ flex: '1 1 auto', minWidth: 0, '& .MuiInputBase-root': { minHeight: 48, backgroundColor: css(AppColors.surface) } }}
         />
         {dictation !== undefined && (
-          <Tooltip title={t('Dyktuj', 'Dictate')}>
+          <Tooltip title={t({ pl: 'Dyktuj', en: 'Dictate' })}>
             <span>
-              <IconButton data-testid="ai-ask-mic" aria-label={t('Dyktuj', 'Dictate')} disabled={busy} onClick={() => void dictate()} sx={{ width: 48, height: 48 }}>
+              <IconButton data-testid="ai-ask-mic" aria-label={t({ pl: 'Dyktuj', en: 'Dictate' })} disabled={busy} onClick={() => void dictate()} sx={{ width: 48, height: 48 }}>
                 <MicIcon />
               </IconButton>
             </span>
           </Tooltip>
         )}
-        <Tooltip title={t('Zapytaj', 'Ask')}>
+        <Tooltip title={t({ pl: 'Zapytaj', en: 'Ask' })}>
           <span>
             <IconButton
               data-testid="ai-ask-send"
               type="submit"
-              aria-label={t('Zapytaj', 'Ask')}
+              aria-label={t({ pl: 'Zapytaj', en: 'Ask' })}
               disabled={busy}
               sx={{
                 width: 48,
@@ -153,12 +152,12 @@ function AskSection() {
       {busy && (
         <Box data-testid="ai-busy" role="status" sx={{ ...muted, display: 'flex', alignItems: 'center', gap: rem(8), mt: rem(16) }}>
           <CircularProgress size={18} aria-hidden />
-          {t('Szukam w zapisach…', 'Looking through the records…')}
+          {t({ pl: 'Szukam w zapisach…', en: 'Looking through the records…' })}
         </Box>
       )}
       {state.failed && (
         <Box sx={{ mt: rem(16) }}>
-          <ErrorBox message={t('Nie udało się odpowiedzieć. Spróbuj ponownie.', 'The answer could not be worked out. Try again.')} />
+          <ErrorBox message={t({ pl: 'Nie udało się odpowiedzieć. Spróbuj ponownie.', en: 'The answer could not be worked out. Try again.' })} />
         </Box>
       )}
       {state.history.map((entry, i) => (

@@ -3,7 +3,7 @@
 import type { AnswerKind, AssistantAnswer } from '../../domain/assistant/assistant-answer.ts';
 import type { VoicePlace } from '../../domain/voice/index.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
-import { text } from '../../l10n/text.ts';
+import { text, textTable } from '../../l10n/text.ts';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
 
 /** The example questions: the Polish one is asked, the English one explains it. */
@@ -19,7 +19,7 @@ export const DICTATION_HINT = {
   en: 'Ask in Polish, for example: „co rosło na G1 rok temu” (what grew on G1 last year), „gdzie mam marchew” (where do I have carrots), „kiedy nawoziłem pomidory” (when did I fertilize the tomatoes), „ile zebrałem pomidorów” (how much did I harvest).',
 };
 
-const EMPTY: Readonly<Record<AnswerKind, { pl: string; en: string }>> = {
+const EMPTY = textTable<AnswerKind>({
   whatOnPlace: { pl: 'Brak zapisanych upraw.', en: 'No crops recorded.' },
   whereGrows: { pl: 'Brak zapisanych upraw.', en: 'No crops recorded.' },
   when: { pl: 'Nie ma takich wykonanych prac w zapisach.', en: 'No such completed works in the records.' },
@@ -28,11 +28,11 @@ const EMPTY: Readonly<Record<AnswerKind, { pl: string; en: string }>> = {
     pl: 'Nie umiem jeszcze odpowiedzieć na to pytanie. Zapytaj o miejsce, roślinę, prace albo zbiory – np. „co rosło na G1 rok temu”, „gdzie mam marchew”, „kiedy nawoziłem”, „ile zebrałem”.',
     en: 'I can\'t answer that yet. Ask in Polish about a place, a plant, a work or harvests – e.g. „co rosło na G1 rok temu” (what grew on G1 last year), „gdzie mam marchew” (where do I have carrots), „kiedy nawoziłem” (when did I fertilize), „ile zebrałem” (how much did I harvest).',
   },
-};
+});
 
 /** What an answer without lines says. */
 export function emptyAnswerText(l10n: AppLocalizations, kind: AnswerKind): string {
-  return text(l10n, EMPTY[kind]);
+  return EMPTY.of(l10n, kind);
 }
 
 /** A place of an answer in the interface language. */

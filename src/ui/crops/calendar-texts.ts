@@ -4,22 +4,22 @@ import { PlaceLabels } from '../../data/places/place-labels.ts';
 import { ProposalReason } from '../../domain/proposals/proposal-reason.ts';
 import type { CropWindow, CropWindowState } from '../../domain/planting/crop-calendar.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
-import { text } from '../../l10n/text.ts';
+import { text, textTable } from '../../l10n/text.ts';
 import { ProposalReasonText } from '../proposals/proposal-reason-text.ts';
 
-const STATE_LABELS: Readonly<Record<CropWindowState, { pl: string; en: string }>> = {
+const STATE_LABELS = textTable<CropWindowState>({
   done: { pl: 'wykonane', en: 'done' },
   inProgress: { pl: 'w trakcie', en: 'in progress' },
   planned: { pl: 'zaplanowane', en: 'planned' },
   overdue: { pl: 'zaległe', en: 'overdue' },
   proposed: { pl: 'prawdopodobnie – podpowiedź Sorvane Farm', en: 'probably – Sorvane Farm suggestion' },
-};
+});
 
 const daysOf = (w: Pick<CropWindow, 'from' | 'to'>) => PlaceLabels.dayRange(w.from, w.to === w.from ? null : w.to);
 
 export const CalendarTexts = {
   stateLabel(l: AppLocalizations, state: CropWindowState): string {
-    return text(l, STATE_LABELS[state]);
+    return STATE_LABELS.of(l, state);
   },
 
   /** What to check around a suggested date, with its days; none for done work or nothing to check. */

@@ -1,7 +1,7 @@
 // The texts of a crop row and of the derived crop states: its dates line, its next-activity line
 // and the label of each state. They read only the crop summary the caller hands in.
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
-import { text, type Texts } from '../../l10n/text.ts';
+import { text, textTable } from '../../l10n/text.ts';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
 import type { CropStatus } from '../../domain/planting/crop-status.ts';
 import type { CropSummary } from '../../domain/planting/crop-summary.ts';
@@ -9,19 +9,19 @@ import type { CropSummary } from '../../domain/planting/crop-summary.ts';
 /** What the dates and next-activity lines read of a crop. */
 export type CropRowCrop = Pick<CropSummary, 'status' | 'displayStart' | 'endedOn' | 'plannedEnd' | 'next'>;
 
-const LABELS: Readonly<Record<CropStatus, Texts>> = {
+const LABELS = textTable<CropStatus>({
   overdue: { pl: 'Zaległa', en: 'Overdue' },
   harvest: { pl: 'Zbiory', en: 'Harvest' },
   growing: { pl: 'Rośnie', en: 'Growing' },
   planned: { pl: 'W planie', en: 'Planned' },
   ended: { pl: 'Zakończona', en: 'Ended' },
-};
+});
 
 // A crop that has begun shows its start as it happened; a planned or overdue one only as an estimate.
 const STARTED: ReadonlySet<CropStatus> = new Set(['growing', 'harvest', 'ended']);
 
 export const CropStatusText = {
-  label: (l: AppLocalizations, status: CropStatus): string => text(l, LABELS[status]),
+  label: (l: AppLocalizations, status: CropStatus): string => LABELS.of(l, status),
 } as const;
 
 export const CropRowText = {

@@ -45,12 +45,11 @@ export function fateText(l10n: AppLocalizations, fate: FeedbackFate): string {
 
 /** The text of a refused message or photo. */
 export function feedbackErrorText(l10n: AppLocalizations, code: string): string {
-  const t = (pl: string, en: string) => text(l10n, { pl, en });
   switch (code) {
-    case 'empty': return t('Napisz kilka słów.', 'Write a few words.');
-    case 'too_long': return t(`Wiadomość może mieć najwyżej ${FEEDBACK_MAX_LENGTH} znaków.`, `A message can have at most ${FEEDBACK_MAX_LENGTH} characters.`);
-    case 'photo_too_large': return t('Zdjęcie ma więcej niż 2 MB.', 'The photo is larger than 2 MB.');
-    default: return t('Ten plik nie jest zdjęciem JPEG ani PNG.', 'This file is not a JPEG or PNG photo.');
+    case 'empty': return text(l10n, { pl: 'Napisz kilka słów.', en: 'Write a few words.' });
+    case 'too_long': return text(l10n, { pl: `Wiadomość może mieć najwyżej ${FEEDBACK_MAX_LENGTH} znaków.`, en: `A message can have at most ${FEEDBACK_MAX_LENGTH} characters.` });
+    case 'photo_too_large': return text(l10n, { pl: 'Zdjęcie ma więcej niż 2 MB.', en: 'The photo is larger than 2 MB.' });
+    default: return text(l10n, { pl: 'Ten plik nie jest zdjęciem JPEG ani PNG.', en: 'This file is not a JPEG or PNG photo.' });
   }
 }
 

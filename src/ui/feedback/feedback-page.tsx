@@ -10,7 +10,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import TextField from '@mui/material/TextField';
 import { FEEDBACK_CATEGORIES, FEEDBACK_MAX_LENGTH, FEEDBACK_MAX_PHOTOS, type FeedbackCategory } from '../../domain/feedback/feedback-rules.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
-import { text, type Texts } from '../../l10n/text.ts';
+import { text, type Texts, textTable } from '../../l10n/text.ts';
 import { FeedbackInputs } from '../../platform/feedback-inputs.ts';
 import { useDiscardGuard } from '../shell/discard-guard.tsx';
 import { HeaderList, SubHeader } from '../shell/headers.tsx';
@@ -27,12 +27,12 @@ import { feedbackErrorText, FeedbackPageState } from './feedback-page-state.ts';
 
 const SNACK_MS = 4000;
 
-const CATEGORY_TEXTS: Readonly<Record<FeedbackCategory, Texts>> = {
+const CATEGORY_TEXTS = textTable<FeedbackCategory>({
   idea: { pl: 'Pomysł', en: 'Idea' },
   bug: { pl: 'Błąd', en: 'Bug' },
   question: { pl: 'Pytanie', en: 'Question' },
   other: { pl: 'Inne', en: 'Other' },
-};
+});
 
 export const FeedbackPage = {
   photoKey: (index: number): string => `feedback-photo-${index}`,
@@ -83,7 +83,7 @@ export function FeedbackPageView() {
                   data-testid={`feedback-category-${category}`}
                   role="radio"
                   aria-checked={chosen}
-                  label={t(CATEGORY_TEXTS[category])}
+                  label={t(CATEGORY_TEXTS.texts(category))}
                   color={chosen ? 'primary' : 'default'}
                   variant={chosen ? 'filled' : 'outlined'}
                   disabled={busy}

@@ -5,7 +5,7 @@ import Drawer from '@mui/material/Drawer';
 import type { GuideStep } from '../../domain/work/first-steps-guide.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
-import { text, type Texts } from '../../l10n/text.ts';
+import { text, type Texts, textTable } from '../../l10n/text.ts';
 import type { CloseOverlay, Overlay } from '../shell/overlay-host.tsx';
 import { AppFonts } from '../theme/app-theme.ts';
 import { AppColors, css } from '../theme/colors.ts';
@@ -31,17 +31,17 @@ const LESSONS: Readonly<Record<GuideStep, readonly Texts[]>> = {
   ],
 };
 
-const OPEN_LABELS: Readonly<Record<GuideStep, Texts>> = {
+const OPEN_LABELS = textTable<GuideStep>({
   plan: { pl: 'Otwórz plan i narysuj grządkę', en: 'Open the plan and draw a bed' },
   crop: { pl: 'Dodaj uprawę', en: 'Add a crop' },
   work: { pl: 'Zaplanuj czynność', en: 'Plan an activity' },
-};
+});
 
 const ANIMATIONS: Readonly<Record<GuideStep, string>> = { plan: 'add-bed', crop: 'add-planting', work: 'add-activity' };
 
 export const FirstStepLesson = {
   steps: (l: AppLocalizations, step: GuideStep): string[] => LESSONS[step].map((line) => text(l, line)),
-  openLabel: (l: AppLocalizations, step: GuideStep): string => text(l, OPEN_LABELS[step]),
+  openLabel: (l: AppLocalizations, step: GuideStep): string => OPEN_LABELS.of(l, step),
 } as const;
 
 /** `FirstStepLessonBody`: the animation, then the numbered lines. */
@@ -68,7 +68,7 @@ export function FirstStepLessonBody(props: { step: GuideStep }) {
 
 function LessonSheet(props: { step: GuideStep; close: CloseOverlay<void> }) {
   const t = useText();
-  const title = t(STEP_TITLES[props.step]);
+  const title = t(STEP_TITLES.texts(props.step));
   const paper = { role: 'dialog', 'aria-label': title, sx: { maxHeight: '90%', borderRadius: '16px 16px 0 0', pb: 'env(safe-area-inset-bottom, 0px)' } };
   return (
     <Drawer anchor="bottom" open onClose={() => props.close()} slotProps={{ paper }}>

@@ -2,28 +2,28 @@
 // Pure: the progress, the permission and the hidden flag come in; "undefined" means not read yet.
 import { FirstStepsGuide, GUIDE_STEPS, GuideSteps, type FirstStepsState, type GuideStep } from '../../domain/work/first-steps-guide.ts';
 import type { AppLocalizations, LocaleName } from '../../l10n/app-localizations.ts';
-import { text, type Texts } from '../../l10n/text.ts';
+import { text, textTable } from '../../l10n/text.ts';
 
 /** The banner's second line: the step's hint, "done, go on" or "all done". */
 export type BannerLine = 'hint' | 'doneNext' | 'allDone';
 
-export const STEP_TITLES: Readonly<Record<GuideStep, Texts>> = {
+export const STEP_TITLES = textTable<GuideStep>({
   plan: { pl: 'Narysuj pierwszą grządkę', en: 'Draw your first bed' },
   crop: { pl: 'Załóż uprawę', en: 'Add a crop' },
   work: { pl: 'Zaplanuj pierwszą czynność', en: 'Plan your first activity' },
-};
+});
 
-export const STEP_HINTS: Readonly<Record<GuideStep, Texts>> = {
+export const STEP_HINTS = textTable<GuideStep>({
   plan: { pl: 'Narysuj grządki (większą działkę najpierw podziel na sektory) i zapamiętaj zmiany.', en: 'Draw beds (divide a larger plot into sectors first) and save the changes.' },
   crop: { pl: 'Wybierz roślinę, grządkę i datę początku.', en: 'Pick a plant, a bed and the start date.' },
   work: { pl: 'Wybierz uprawę, rodzaj czynności i termin – np. podlewanie jutro.', en: 'Choose the crop, the kind of activity and the date – e.g. watering tomorrow.' },
-};
+});
 
 export const FirstStepsRules = {
   /** "Step 2 of 3: Add a crop". */
   heading(language: AppLocalizations | LocaleName, step: GuideStep): string {
     const n = GuideSteps.index(step) + 1;
-    const title = text(language, STEP_TITLES[step]);
+    const title = STEP_TITLES.of(language, step);
     return text(language, { pl: `Krok ${n} z ${GUIDE_STEPS.length}: ${title}`, en: `Step ${n} of ${GUIDE_STEPS.length}: ${title}` });
   },
 

@@ -3,15 +3,14 @@
 import type { AppServices } from '../../data/app-services.ts';
 import type { GuideStep } from '../../domain/work/first-steps-guide.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
-import { text } from '../../l10n/text.ts';
 import type { AppShellState } from '../shell/app-shell-state.ts';
 import type { ShellPage } from '../shell/page-table.ts';
 import { GuidedScreen, type GuidedActions } from './guided-screen.tsx';
 import { STEP_HINTS, STEP_TITLES } from './first-steps-rules.ts';
 
 export const FirstStepsUi = {
-  title: (l: AppLocalizations, step: GuideStep): string => text(l, STEP_TITLES[step]),
-  hint: (l: AppLocalizations, step: GuideStep): string => text(l, STEP_HINTS[step]),
+  title: (l: AppLocalizations, step: GuideStep): string => STEP_TITLES.of(l, step),
+  hint: (l: AppLocalizations, step: GuideStep): string => STEP_HINTS.of(l, step),
   taskKey: (step: GuideStep): string => `guide-task-${step}`,
   emptyStepKey: (step: GuideStep): string => `guide-empty-${step}`,
 

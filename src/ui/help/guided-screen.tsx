@@ -56,7 +56,7 @@ export function FirstStepBanner(props: { step: GuideStep; actions: GuidedActions
   const next = FirstStepsRules.bannerNext(progress, step);
   const hint =
     line === 'hint'
-      ? t(STEP_HINTS[step])
+      ? t(STEP_HINTS.texts(step))
       : line === 'doneNext'
         ? t({ pl: 'Zrobione – przejdź do następnego kroku.', en: 'Done – go on to the next step.' })
         : t({ pl: 'Wszystkie pierwsze kroki zrobione.', en: 'All first steps are done.' });

@@ -3,7 +3,7 @@
 // named layers in the light or the dark theme.
 import { isHelpClip } from '../../domain/help/help-animation-ids.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
-import { text, type Texts } from '../../l10n/text.ts';
+import { textTable, type TextTable } from '../../l10n/text.ts';
 import { helpClipTexts } from './help-clip-texts.ts';
 import type { HelpPalette } from '../theme/help-palette.ts';
 import type { ColourOverride } from './vector-player.ts';
@@ -84,10 +84,10 @@ export function helpDelegates(id: string, p: HelpPalette): ColourOverride[] {
   }
 }
 
-const DIAGRAM_TEXTS: Readonly<Record<string, Readonly<Record<string, Texts>>>> = {
-  hierarchy: { plot: { en: 'Plot', pl: 'Działka' }, sector: { en: 'Sector', pl: 'Sektor' }, bed: { en: 'Bed', pl: 'Grządka' } },
-  'add-bed': { sector: { en: 'Sector', pl: 'Sektor' }, addBed: { en: 'Add bed', pl: 'Dodaj grządkę' }, save: { en: 'Save changes', pl: 'Zapamiętaj zmiany' } },
-  'bed-sections': {
+const DIAGRAM_TEXTS: Readonly<Record<string, TextTable<string>>> = {
+  hierarchy: textTable({ plot: { en: 'Plot', pl: 'Działka' }, sector: { en: 'Sector', pl: 'Sektor' }, bed: { en: 'Bed', pl: 'Grządka' } }),
+  'add-bed': textTable({ sector: { en: 'Sector', pl: 'Sektor' }, addBed: { en: 'Add bed', pl: 'Dodaj grządkę' }, save: { en: 'Save changes', pl: 'Zapamiętaj zmiany' } }),
+  'bed-sections': textTable({
     divide: { en: 'Split into sections', pl: 'Podziel na sekcje' },
     across: { en: 'Across', pl: 'W poprzek' },
     along: { en: 'Lengthwise', pl: 'Wzdłuż' },
@@ -95,15 +95,15 @@ const DIAGRAM_TEXTS: Readonly<Record<string, Readonly<Record<string, Texts>>>> =
     confirm: { en: 'Split', pl: 'Podziel' },
     save: { en: 'Save changes', pl: 'Zapamiętaj zmiany' },
     sec2: { en: 'G1 · section 2', pl: 'G1 · sekcja 2' },
-  },
-  'add-planting': {
+  }),
+  'add-planting': textTable({
     title: { en: 'Add crop', pl: 'Dodaj uprawę' },
     plant: { en: 'Plant', pl: 'Roślina' },
     places: { en: 'Places and occupancy', pl: 'Miejsca i zajętość' },
     start: { en: 'Start', pl: 'Początek' },
     save: { en: 'Save', pl: 'Zapisz' },
-  },
-  'add-activity': {
+  }),
+  'add-activity': textTable({
     title: { en: 'Activity', pl: 'Czynność' },
     crop: { en: 'Crop', pl: 'Uprawa' },
     type: { en: 'Activity type', pl: 'Rodzaj czynności' },
@@ -111,17 +111,17 @@ const DIAGRAM_TEXTS: Readonly<Record<string, Readonly<Record<string, Texts>>>> =
     save: { en: 'Save', pl: 'Zapisz' },
     tasks: { en: "Year's work", pl: 'Prace w roku' },
     planned: { en: 'Planned', pl: 'Zaplanowana' },
-  },
+  }),
 };
 
 /** The placeholder table of an animation: the clip texts for a clip, the diagram's own table, else none. */
 export function helpAnimationTexts(id: string, localizations: AppLocalizations): Record<string, string> {
   if (isHelpClip(id)) return helpClipTexts(localizations);
-  const table = Object.hasOwn(DIAGRAM_TEXTS, id) ? DIAGRAM_TEXTS[id]! : {};
-  return Object.fromEntries(Object.entries(table).map(([key, texts]) => [`{${key}}`, text(localizations, texts)]));
+  const table = Object.hasOwn(DIAGRAM_TEXTS, id) ? DIAGRAM_TEXTS[id]!.all(localizations) : {};
+  return Object.fromEntries(Object.entries(table).map(([key, words]) => [`{${key}}`, words]));
 }
 
-const DESCRIPTIONS: Readonly<Record<string, Texts>> = {
+const DESCRIPTIONS = textTable({
   hierarchy: { en: 'Diagram: a plot contains sectors, and a sector contains beds.', pl: 'Schemat: działka zawiera sektory, a sektor zawiera grządki.' },
   'add-bed': {
     en: 'Animation: choose Add bed, drag your finger over the sector, then tap Save changes.',
@@ -171,9 +171,9 @@ const DESCRIPTIONS: Readonly<Record<string, Texts>> = {
     en: 'Animation: you choose the crop, the Watering type, the Done status, enter 10 l and tap Save.',
     pl: 'Animacja: wybierasz uprawę, rodzaj Podlewanie, status Wykonana, wpisujesz ilość 10 l i dotykasz Zapisz.',
   },
-};
+});
 
 /** The screen-reader description of an animation; empty for an unknown id. */
 export function helpAnimationDescription(id: string, localizations: AppLocalizations): string {
-  return Object.hasOwn(DESCRIPTIONS, id) ? text(localizations, DESCRIPTIONS[id]!) : '';
+  return DESCRIPTIONS.find(localizations, id) ?? '';
 }

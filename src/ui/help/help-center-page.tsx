@@ -10,7 +10,7 @@ import type { FirstStepsState } from '../../domain/work/first-steps-guide.ts';
 import { ObservableValue, type LiveSource, type LiveState } from '../../data/live/observable.ts';
 import { loadHelpCatalog } from '../../data/help/help-catalog-loader.ts';
 import { useText } from '../../l10n/localizations-scope.tsx';
-import type { Texts } from '../../l10n/text.ts';
+import { type Texts, textTable } from '../../l10n/text.ts';
 import { HeaderList, SubHeader } from '../shell/headers.tsx';
 import { SearchIcon } from '../shell/icons.tsx';
 import { useLive } from '../shell/live-source.ts';
@@ -23,16 +23,16 @@ import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
 import { ListCard, ListRow } from '../widgets/list-elements.tsx';
 import { HelpCenterState } from './help-center-state.ts';
-import { DocumentIcon, FlagIcon, HistoryIcon, PlayCircleIcon } from './help-icons.tsx';
+import { DocumentIcon, FlagIcon, HelpHistoryIcon, PlayCircleIcon } from './help-icons.tsx';
 
 export const HELP_CENTER_TITLE: Texts = { pl: 'Centrum pomocy', en: 'Help center' };
 export const ALL_HELP: Texts = { pl: 'Cała pomoc', en: 'All help' };
 
-const GROUP_TITLES: Readonly<Record<HelpGroup, Texts>> = {
+const GROUP_TITLES = textTable<HelpGroup>({
   setup: { pl: 'Konfiguracja', en: 'Setup' },
   history: { pl: 'Historia upraw', en: 'Crop history' },
   features: { pl: 'Funkcje', en: 'Features' },
-};
+});
 
 export const leadingIcon = { color: css(AppColors.brand), display: 'flex' } as const;
 
@@ -71,7 +71,7 @@ function TutorialRows() {
         </Box>
         <Box data-testid="help-history">
           <ListRow
-            leading={<Box sx={leadingIcon}><HistoryIcon /></Box>}
+            leading={<Box sx={leadingIcon}><HelpHistoryIcon /></Box>}
             title={t({ pl: 'Historia upraw – co tu rosło', en: 'Crop history – what grew here' })}
             subtitle={t({ pl: 'Opcjonalnie: wpisz uprawy z ostatnich 3 lat', en: 'Optional: enter crops from the last 3 years' })}
             onTap={() => shell.openPage('cropHistory')}
@@ -122,7 +122,7 @@ export function HelpCenterPage(props: { ids?: readonly string[] }) {
       {groups.map(({ group, articles }) => (
         <Box component="section" key={group}>
           <Box component="h2" data-testid={`help-group-${group}`} sx={{ ...AppFonts.heading(18), mt: rem(20), mb: rem(8) }}>
-            {t(GROUP_TITLES[group])}
+            {t(GROUP_TITLES.texts(group))}
           </Box>
           <ListCard>
             {articles.map((article) => (

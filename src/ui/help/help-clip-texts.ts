@@ -1,7 +1,7 @@
 // The texts that replace the placeholders of the help clips, so one set of clip files shows the
 // labels of the real screens in either language. Long hints are wrapped for the clip's narrow phone.
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
-import { text, type Texts } from '../../l10n/text.ts';
+import { text, type Texts, textTable } from '../../l10n/text.ts';
 
 /** The text in lines of at most `width` characters, joined by CR; past `maxLines` it is cut with "…". */
 export function wrapClipText(source: string, width: number, maxLines: number): string {
@@ -21,7 +21,7 @@ export function wrapClipText(source: string, width: number, maxLines: number): s
   return lines.join('\r');
 }
 
-const FIXED: Readonly<Record<string, Texts>> = {
+const FIXED = textTable({
   tabWork: { en: 'Start', pl: 'Start' },
   tabSearch: { en: 'Search', pl: 'Szukaj' },
   tabMap: { en: 'Map', pl: 'Mapa' },
@@ -105,7 +105,7 @@ const FIXED: Readonly<Record<string, Texts>> = {
   snackBed3: { en: 'Added G3: 3 × 5 m', pl: 'Dodano G3: 3 × 5 m' },
   selSector: { en: 'Selected sector A', pl: 'Zaznaczony sektor A' },
   noDate: { en: 'No date – crop in 2026', pl: 'Bez terminu – uprawa w roku 2026' },
-};
+});
 
 // Texts wrapped for the clip: the text, the width in characters and the most lines.
 const WRAPPED: Readonly<Record<string, readonly [Texts, number, number]>> = {
@@ -131,8 +131,7 @@ const WRAPPED: Readonly<Record<string, readonly [Texts, number, number]>> = {
 
 /** Placeholder (braces included) → its text in the language of `localizations`; built anew on each call. */
 export function helpClipTexts(localizations: AppLocalizations): Record<string, string> {
-  const plain: Record<string, string> = {};
-  for (const [key, texts] of Object.entries(FIXED)) plain[key] = text(localizations, texts);
+  const plain: Record<string, string> = FIXED.all(localizations);
   for (const [key, [texts, width, lines]] of Object.entries(WRAPPED)) plain[key] = wrapClipText(text(localizations, texts), width, lines);
   const fillIn = text(localizations, { en: 'Fill in: ', pl: 'Uzupełnij: ' });
   const beds = (n: number) => localizations.searchBedCount(n);

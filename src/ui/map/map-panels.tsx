@@ -24,7 +24,7 @@ import type { MapScreenState } from './map-screen-state.ts';
 import { cropsLine, familyLabel, historyLine, MapTexts, placeLabel, rotationLine, tasksLine } from './map-texts.ts';
 import { MapMode, NO_CROP, NO_FAMILY } from './map-view-memory.ts';
 
-export const WarningIcon = icon('M12 4 2.5 20h19zM12 10v5M12 17.5v.2');
+export const MapWarningIcon = icon('M12 4 2.5 20h19zM12 10v5M12 17.5v.2');
 
 /** The key of a family row of the legend. */
 export const legendFamilyKey = (code: string): string => `map-legend-family-${code}`;
@@ -236,7 +236,7 @@ export function PlacePanel(props: { state: MapScreenState; data: MapData; uid: s
         {tasks > 0 && <Box data-testid="map-place-tasks" sx={line}>{tasksLine(l10n, tasks)}</Box>}
         {warning !== undefined && (
           <Box data-testid="map-place-rotation" sx={{ ...line, display: 'flex', gap: rem(6), color: css(AppColors.error) }}>
-            <WarningIcon aria-hidden sx={{ fontSize: rem(20), flex: 'none' }} />
+            <MapWarningIcon aria-hidden sx={{ fontSize: rem(20), flex: 'none' }} />
             <span>{rotationLine(l10n, warning, actions.year)}</span>
           </Box>
         )}

@@ -6,7 +6,9 @@ import { coordinateText, readGeoPoint } from '../../domain/measuring/coordinates
 import type { GeoPoint } from '../../domain/measuring/local-metres.ts';
 import { text, type Texts } from '../../l10n/text.ts';
 import type { CloseOverlay } from '../shell/overlay-host.tsx';
-import { ErrorLine, Hint, NumberField, PlanDialogFrame, type PlanDialogContext } from '../plan/plan-dialog-parts.tsx';
+import { Hint } from '../widgets/hint.tsx';
+import type { DialogContext } from '../widgets/dialog-context.ts';
+import { ErrorLine, NumberField, PlanDialogFrame } from '../plan/plan-dialog-parts.tsx';
 
 export const CoordinatesTexts = {
   title: { en: 'Point coordinates', pl: 'Współrzędne punktu' },
@@ -22,12 +24,12 @@ export const CoordinatesTexts = {
 } satisfies Record<string, Texts>;
 
 /** Asks for a point's coordinates; `initial` only fills the fields (6 decimals, comma). */
-export async function showCoordinatesDialog(c: PlanDialogContext, initial: GeoPoint | null): Promise<GeoPoint | null> {
+export async function showCoordinatesDialog(c: DialogContext, initial: GeoPoint | null): Promise<GeoPoint | null> {
   const answer = await c.overlay.show<GeoPoint>((close) => <CoordinatesDialog c={c} initial={initial} close={close} />);
   return answer ?? null;
 }
 
-function CoordinatesDialog(props: { c: PlanDialogContext; initial: GeoPoint | null; close: CloseOverlay<GeoPoint> }) {
+function CoordinatesDialog(props: { c: DialogContext; initial: GeoPoint | null; close: CloseOverlay<GeoPoint> }) {
   const t = (texts: Texts) => text(props.c.l10n, texts);
   const [latitude, setLatitude] = useState(props.initial === null ? '' : coordinateText(props.initial.latitude));
   const [longitude, setLongitude] = useState(props.initial === null ? '' : coordinateText(props.initial.longitude));
@@ -50,7 +52,7 @@ function CoordinatesDialog(props: { c: PlanDialogContext; initial: GeoPoint | nu
       onConfirm={save}
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', pt: '4px' }}>
-        <Hint>{t(CoordinatesTexts.help)}</Hint>
+        <Hint look="dialog">{t(CoordinatesTexts.help)}</Hint>
         <NumberField testId="plan-location-latitude" label={t(CoordinatesTexts.latitude)} value={latitude} onChange={setLatitude} autoFocus />
         <NumberField testId="plan-location-longitude" label={t(CoordinatesTexts.longitude)} value={longitude} onChange={setLongitude} />
       </Box>

@@ -5,12 +5,14 @@ import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { readSideLength } from '../../domain/measuring/outline-edit.ts';
 import { text, type Texts } from '../../l10n/text.ts';
-import { ErrorLine, Hint, NumberField, PlanDialogFrame, type PlanDialogContext } from '../plan/plan-dialog-parts.tsx';
+import { Hint } from '../widgets/hint.tsx';
+import type { DialogContext } from '../widgets/dialog-context.ts';
+import { ErrorLine, NumberField, PlanDialogFrame } from '../plan/plan-dialog-parts.tsx';
 import { LocationTexts, unlinkText } from './plan-location-texts.ts';
 import { OutlineTexts } from './plot-outline-texts.ts';
 
 /** A yes-or-no dialog; dismissing it answers no. */
-function ask(c: PlanDialogContext, o: { testId: string; title: string; body: string; cancel: string; confirm: string; confirmKey: string; destructive?: boolean }): Promise<boolean> {
+function ask(c: DialogContext, o: { testId: string; title: string; body: string; cancel: string; confirm: string; confirmKey: string; destructive?: boolean }): Promise<boolean> {
   return c.overlay
     .show<boolean>((close) => (
       <PlanDialogFrame
@@ -31,7 +33,7 @@ function ask(c: PlanDialogContext, o: { testId: string; title: string; body: str
 }
 
 /** Removing the link deletes every stored point, each minutes of measuring: asked first, with their number. */
-export function askUnlink(c: PlanDialogContext, storedPoints: number): Promise<boolean> {
+export function askUnlink(c: DialogContext, storedPoints: number): Promise<boolean> {
   const t = (texts: Texts) => text(c.l10n, texts);
   return ask(c, {
     testId: 'plan-location-unlink-dialog',
@@ -45,7 +47,7 @@ export function askUnlink(c: PlanDialogContext, storedPoints: number): Promise<b
 }
 
 /** The plan editor's question before back drops unsaved edits. */
-export function askDiscard(c: PlanDialogContext, body: Texts): Promise<boolean> {
+export function askDiscard(c: DialogContext, body: Texts): Promise<boolean> {
   const t = (texts: Texts) => text(c.l10n, texts);
   return ask(c, {
     testId: 'discard-dialog',
@@ -59,7 +61,7 @@ export function askDiscard(c: PlanDialogContext, body: Texts): Promise<boolean> 
 }
 
 /** Whether a vertex measured `distance` from its plan point (accuracy `accuracy`) moves there. */
-export function askMove(c: PlanDialogContext, letter: string, distance: string, accuracy: string): Promise<boolean> {
+export function askMove(c: DialogContext, letter: string, distance: string, accuracy: string): Promise<boolean> {
   const t = (texts: Texts) => text(c.l10n, texts);
   return c.overlay
     .show<boolean>((close) => (
@@ -80,7 +82,7 @@ export function askMove(c: PlanDialogContext, letter: string, distance: string, 
     .then((answer) => answer === true);
 }
 
-export function askReorder(c: PlanDialogContext): Promise<boolean> {
+export function askReorder(c: DialogContext): Promise<boolean> {
   const t = (texts: Texts) => text(c.l10n, texts);
   return ask(c, {
     testId: 'plot-outline-reorder-dialog',
@@ -93,11 +95,11 @@ export function askReorder(c: PlanDialogContext): Promise<boolean> {
 }
 
 /** Side `name`'s length measured with a tape, filled with `initial`; the length, or none. */
-export async function askSideLength(c: PlanDialogContext, name: string, initial: string): Promise<number | null> {
+export async function askSideLength(c: DialogContext, name: string, initial: string): Promise<number | null> {
   return (await c.overlay.show<number>((close) => <SideLengthDialog c={c} name={name} initial={initial} close={close} />)) ?? null;
 }
 
-function SideLengthDialog(props: { c: PlanDialogContext; name: string; initial: string; close: (value?: number) => void }) {
+function SideLengthDialog(props: { c: DialogContext; name: string; initial: string; close: (value?: number) => void }) {
   const t = (texts: Texts) => text(props.c.l10n, texts);
   const [value, setValue] = useState(props.initial);
   const [refused, setRefused] = useState(false);
@@ -118,7 +120,7 @@ function SideLengthDialog(props: { c: PlanDialogContext; name: string; initial: 
       onConfirm={save}
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', pt: '4px' }}>
-        <Hint>{t(OutlineTexts.sideHint)}</Hint>
+        <Hint look="dialog">{t(OutlineTexts.sideHint)}</Hint>
         <NumberField testId="plot-outline-side-length" label={t(OutlineTexts.sideLabel)} value={value} onChange={setValue} suffix="m" autoFocus />
       </Box>
       <ErrorLine testId="plot-outline-side-error" message={refused ? t(OutlineTexts.sideError) : null} />

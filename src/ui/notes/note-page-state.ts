@@ -76,14 +76,13 @@ export function placeChoices(l10n: AppLocalizations, all: readonly NotePlace[], 
 
 /** The message of a refused note or photo. */
 export function noteErrorText(l10n: AppLocalizations, code: string): string {
-  const t = (pl: string, en: string) => text(l10n, { pl, en });
   switch (code) {
-    case 'empty': return t('Wpisz albo podyktuj treść notatki.', 'Type or dictate the note.');
-    case 'too_long': return t('Notatka może mieć najwyżej 4000 znaków.', 'A note can have at most 4000 characters.');
-    case 'photo_format': return t('Ten plik nie jest zdjęciem JPEG ani PNG.', 'This file is not a JPEG or PNG photo.');
-    case 'photo_too_large': return t('Zdjęcie ma więcej niż 2 MB.', 'The photo is larger than 2 MB.');
-    case 'too_many_photos': return t('Najwyżej 3 zdjęcia w notatce.', 'At most 3 photos in a note.');
-    default: return t('Tej notatki już nie ma.', 'This note no longer exists.');
+    case 'empty': return text(l10n, { pl: 'Wpisz albo podyktuj treść notatki.', en: 'Type or dictate the note.' });
+    case 'too_long': return text(l10n, { pl: 'Notatka może mieć najwyżej 4000 znaków.', en: 'A note can have at most 4000 characters.' });
+    case 'photo_format': return text(l10n, { pl: 'Ten plik nie jest zdjęciem JPEG ani PNG.', en: 'This file is not a JPEG or PNG photo.' });
+    case 'photo_too_large': return text(l10n, { pl: 'Zdjęcie ma więcej niż 2 MB.', en: 'The photo is larger than 2 MB.' });
+    case 'too_many_photos': return text(l10n, { pl: 'Najwyżej 3 zdjęcia w notatce.', en: 'At most 3 photos in a note.' });
+    default: return text(l10n, { pl: 'Tej notatki już nie ma.', en: 'This note no longer exists.' });
   }
 }
 

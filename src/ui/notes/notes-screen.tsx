@@ -6,8 +6,7 @@ import type { NotePlace } from '../../data/notes/notes-repository.ts';
 import type { NoteRow } from '../../data/notes/notes-repository.ts';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
-import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
-import { text } from '../../l10n/text.ts';
+import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
 import { useServices } from '../shell/scopes/services-scope.tsx';
 import { HeaderList, TabHeader } from '../shell/headers.tsx';
 import { useLive } from '../shell/live-source.ts';
@@ -18,7 +17,7 @@ import { ErrorBox } from '../widgets/error-box.tsx';
 import { InfoBox } from '../widgets/info-box.tsx';
 import { ListCard, ListRow, ListSection } from '../widgets/list-elements.tsx';
 import { VirtualRows } from '../widgets/virtual-rows.tsx';
-import { PlusIcon } from './note-icons.tsx';
+import { PlusIcon } from '../plan/plan-icons.tsx';
 import { NotePage } from './note-page.tsx';
 
 // A note's row before it is measured: a title and a subtitle line.
@@ -37,7 +36,7 @@ export function noteSubtitle(l10n: AppLocalizations, note: Pick<NoteRow, 'create
 
 export function NotesScreen() {
   const l10n = useAppLocalizations();
-  const t = (pl: string, en: string) => text(l10n, { pl, en });
+  const t = useText();
   const services = useServices();
   const shell = useAppShell();
   const [repo] = useState(() => services.notes);
@@ -58,7 +57,7 @@ export function NotesScreen() {
   const error = notes.error ?? photos.error ?? places.error;
   return (
     <Box data-testid="root-notes" sx={{ height: '100%' }}>
-      <HeaderList header={<TabHeader title={t('Notatki', 'Notes')} />}>
+      <HeaderList header={<TabHeader title={t({ pl: 'Notatki', en: 'Notes' })} />}>
         <Button
           data-testid="notes-new"
           variant="contained"
@@ -66,23 +65,23 @@ export function NotesScreen() {
           onClick={() => shell.open(NotePage.page(null))}
           sx={{ minHeight: 48, mt: rem(4) }}
         >
-          {t('Nowa notatka', 'New note')}
+          {t({ pl: 'Nowa notatka', en: 'New note' })}
         </Button>
         {error !== undefined && error !== null ? (
           <Box sx={{ mt: rem(16) }}>
-            <ErrorBox message={t('Nie udało się wczytać notatek.', 'Could not load the notes.')} />
+            <ErrorBox message={t({ pl: 'Nie udało się wczytać notatek.', en: 'Could not load the notes.' })} />
           </Box>
         ) : shown !== undefined && rows.length === 0 ? (
           <Box data-testid="notes-empty" sx={{ mt: rem(16) }}>
             <InfoBox>
-              {t(
-                'Nie masz jeszcze notatek. Zapisz spostrzeżenie z ogrodu – tekstem, dyktując albo ze zdjęciem.',
-                'No notes yet. Save what you notice in the garden – type it, dictate it or add a photo.',
-              )}
+              {t({
+                pl: 'Nie masz jeszcze notatek. Zapisz spostrzeżenie z ogrodu – tekstem, dyktując albo ze zdjęciem.',
+                en: 'No notes yet. Save what you notice in the garden – type it, dictate it or add a photo.',
+              })}
             </InfoBox>
           </Box>
         ) : (
-          <ListSection title={t('Twoje notatki', 'Your notes')} count={rows.length}>
+          <ListSection title={t({ pl: 'Twoje notatki', en: 'Your notes' })} count={rows.length}>
             {rows.length > 0 && (
               <ListCard>
                 <VirtualRows
@@ -106,10 +105,10 @@ export function NotesScreen() {
           </ListSection>
         )}
         <Box sx={{ color: css(AppColors.textSecondary), fontSize: rem(13), lineHeight: 1.45, mt: rem(16) }}>
-          {t(
-            'Notatki widzisz tylko Ty – także na innych swoich telefonach. Z notatki możesz zaplanować czynność.',
-            'Only you can see your notes – also on your other phones. You can plan an activity from a note.',
-          )}
+          {t({
+            pl: 'Notatki widzisz tylko Ty – także na innych swoich telefonach. Z notatki możesz zaplanować czynność.',
+            en: 'Only you can see your notes – also on your other phones. You can plan an activity from a note.',
+          })}
         </Box>
       </HeaderList>
     </Box>

@@ -128,16 +128,15 @@ export class ObservationSheetState {
 
   /** The one field still needed, if any. */
   get missing(): string[] {
-    const t = (pl: string, en: string) => [text(this.l10n, { pl, en })];
     switch (this.valueType) {
       case ObservationValueTypes.level:
-        return this.level === null ? t('Nasilenie', 'How much') : [];
+        return this.level === null ? [text(this.l10n, { pl: 'Nasilenie', en: 'How much' })] : [];
       case ObservationValueTypes.number:
-        return this.number === null ? t('Wartość', 'Value') : [];
+        return this.number === null ? [text(this.l10n, { pl: 'Wartość', en: 'Value' })] : [];
       case ObservationValueTypes.category:
-        return this.categoryCode === null ? t('Wariant', 'Option') : [];
+        return this.categoryCode === null ? [text(this.l10n, { pl: 'Wariant', en: 'Option' })] : [];
       default:
-        return this.notes.trim() === '' ? t('Opis', 'Description') : [];
+        return this.notes.trim() === '' ? [text(this.l10n, { pl: 'Opis', en: 'Description' })] : [];
     }
   }
 

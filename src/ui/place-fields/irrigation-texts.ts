@@ -1,7 +1,7 @@
 // The irrigation texts: method labels, the one-line summary of a stored setting and the field's
 // value line. No React here, so it runs on Node.
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
-import { text, type Texts } from '../../l10n/text.ts';
+import { text, textTable } from '../../l10n/text.ts';
 import { fmtPl } from '../../domain/numbers/number-format.ts';
 
 /** The stored setting as the field and sheet read it (a `SiteIrrigationRow` satisfies it). */
@@ -14,17 +14,17 @@ export interface IrrigationRowLike {
   readonly timerMinutes: number | null;
 }
 
-const METHOD_LABELS: Readonly<Record<string, Texts>> = {
+const METHOD_LABELS = textTable({
   can: { pl: 'Konewka', en: 'Watering can' },
   hose: { pl: 'Wąż', en: 'Hose' },
   drip: { pl: 'Linia kroplująca', en: 'Drip line' },
   sprinkler: { pl: 'Zraszacz', en: 'Sprinkler' },
-};
+});
 
 export const IrrigationTexts = {
   /** Any code but can, hose and drip reads as a sprinkler. */
   methodLabel(l: AppLocalizations, code: string): string {
-    return text(l, METHOD_LABELS[code] ?? METHOD_LABELS['sprinkler']!);
+    return METHOD_LABELS.find(l, code) ?? METHOD_LABELS.of(l, 'sprinkler');
   },
 
   summary(l: AppLocalizations, row: IrrigationRowLike): string {

@@ -4,8 +4,7 @@ import { icon } from '../shell/icons.tsx';
 
 type IconProps = Omit<SvgIconProps, 'children'>;
 
-export const SearchIcon = icon('M10.5 4a6.5 6.5 0 1 0 0 13 6.5 6.5 0 0 0 0-13zM15.3 15.3 20 20');
-export const MapIcon = icon('M3 6l6-2 6 2 6-2v14l-6 2-6-2-6 2zM9 4v14M15 6v14');
+export const PickerSearchIcon = icon('M10.5 4a6.5 6.5 0 1 0 0 13 6.5 6.5 0 0 0 0-13zM15.3 15.3 20 20');
 const Up = icon('M6 15l6-6 6 6');
 const Down = icon('M6 9l6 6 6-6');
 

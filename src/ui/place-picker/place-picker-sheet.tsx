@@ -13,6 +13,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import { useId, useState } from 'react';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
+import { textTable } from '../../l10n/text.ts';
 import type { CloseOverlay } from '../shell/overlay-host.tsx';
 import { useScreenState } from '../shell/screen-state.ts';
 import { AppFonts } from '../theme/app-theme.ts';
@@ -20,14 +21,15 @@ import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
 import { PlacePickerKeys, type PlacePickerOptions } from './place-picker-keys.ts';
 import { PlacePickerState, type PickerLine, type PickerRow, type PickerTab } from './place-picker-state.ts';
-import { ChevronIcon, MapIcon, QrIcon, SearchIcon } from './place-picker-icons.tsx';
+import { MapOutlinedIcon } from '../shell/icons.tsx';
+import { ChevronIcon, QrIcon, PickerSearchIcon } from './place-picker-icons.tsx';
 
 const TOUCH = rem(48);
-const TAB_TEXTS: Readonly<Record<PickerTab, { pl: string; en: string }>> = {
+const TAB_TEXTS = textTable<PickerTab>({
   nearby: { pl: 'W pobliżu', en: 'Nearby' },
   recent: { pl: 'Ostatnie', en: 'Recent' },
   all: { pl: 'Wszystkie', en: 'All' },
-};
+});
 
 export function PlacePickerSheet(props: PlacePickerOptions & { close: CloseOverlay<Set<string>> }) {
   const l10n = useAppLocalizations();
@@ -74,7 +76,7 @@ export function PlacePickerSheet(props: PlacePickerOptions & { close: CloseOverl
         {(props.openPlan !== undefined || props.openQr !== undefined) && (
           <Box sx={{ display: 'flex', gap: rem(8) }}>
             {props.openPlan !== undefined && (
-              <Button data-testid="places-on-plan" variant="outlined" startIcon={<MapIcon />} onClick={() => void onPlan()} sx={{ minHeight: TOUCH, flex: '1 1 0' }}>
+              <Button data-testid="places-on-plan" variant="outlined" startIcon={<MapOutlinedIcon />} onClick={() => void onPlan()} sx={{ minHeight: TOUCH, flex: '1 1 0' }}>
                 {t({ pl: 'Na planie', en: 'On the plan' })}
               </Button>
             )}
@@ -93,7 +95,7 @@ export function PlacePickerSheet(props: PlacePickerOptions & { close: CloseOverl
           fullWidth
           slotProps={{
             htmlInput: { 'data-testid': 'places-search', 'aria-label': t({ pl: 'Szukaj miejsca', en: 'Find a place' }) },
-            input: { startAdornment: <InputAdornment position="start"><SearchIcon /></InputAdornment>, sx: { minHeight: TOUCH } },
+            input: { startAdornment: <InputAdornment position="start"><PickerSearchIcon /></InputAdornment>, sx: { minHeight: TOUCH } },
           }}
         />
         {view.tabs !== null && (
@@ -107,7 +109,7 @@ export function PlacePickerSheet(props: PlacePickerOptions & { close: CloseOverl
           >
             {view.tabs.map((tab) => (
               <ToggleButton key={tab} value={tab} data-testid={PlacePickerKeys.tab(tab)} sx={{ minHeight: TOUCH, textTransform: 'none', fontSize: rem(14) }}>
-                {t(TAB_TEXTS[tab])}
+                {t(TAB_TEXTS.texts(tab))}
               </ToggleButton>
             ))}
           </ToggleButtonGroup>

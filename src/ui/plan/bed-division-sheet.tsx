@@ -19,7 +19,7 @@ import { rem } from '../theme/units.ts';
 import { ErrorBox } from '../widgets/error-box.tsx';
 import { BedDivisionState, cropsText, divisionSummary, readDivisionInputs, type DivisionStore } from './bed-division-state.ts';
 import { paintDivision } from './division-painter.ts';
-import type { PlanDialogContext } from './plan-dialog-parts.tsx';
+import type { DialogContext } from '../widgets/dialog-context.ts';
 
 const PREVIEW_MAX_HEIGHT = 220;
 // The grip strips are 48 px across, the touch size of the app (a little over the 44 of the design).
@@ -30,7 +30,7 @@ export const BedDivisionSheet = {
    * Reads the bed and opens the sheet: true after a save, false when dismissed, or when
    * `isShown` says the caller's screen went away during the reads. Read failures fail the call.
    */
-  async show(c: PlanDialogContext, bedCode: string, bedUid: string, repository: DivisionStore, isShown: () => boolean = () => true): Promise<boolean> {
+  async show(c: DialogContext, bedCode: string, bedUid: string, repository: DivisionStore, isShown: () => boolean = () => true): Promise<boolean> {
     const inputs = await readDivisionInputs(repository, bedUid, bedCode);
     if (!isShown()) return false;
     const state = new BedDivisionState(inputs, repository, c.l10n);
@@ -40,7 +40,7 @@ export const BedDivisionSheet = {
   cropsText,
 };
 
-function DivisionSheet(props: { c: PlanDialogContext; state: BedDivisionState; close: CloseOverlay<boolean> }) {
+function DivisionSheet(props: { c: DialogContext; state: BedDivisionState; close: CloseOverlay<boolean> }) {
   const { c } = props;
   const l10n = c.l10n;
   const t = (texts: Texts) => text(l10n, texts);
@@ -209,7 +209,7 @@ function CutChoice(props: { across: boolean; selected: boolean; label: string; t
   );
 }
 
-function Preview(props: { state: BedDivisionState; division: BedDivision; c: PlanDialogContext }) {
+function Preview(props: { state: BedDivisionState; division: BedDivision; c: DialogContext }) {
   const { state, division } = props;
   const t = (texts: Texts) => text(props.c.l10n, texts);
   const frame = useRef<HTMLDivElement>(null);

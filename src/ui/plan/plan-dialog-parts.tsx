@@ -9,16 +9,9 @@ import DialogTitle from '@mui/material/DialogTitle';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import type { ReactNode } from 'react';
-import type { Overlay } from '../shell/overlay-host.tsx';
-import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
 
-/** Where a plan dialog is shown and in which language. */
-export interface PlanDialogContext {
-  readonly overlay: Pick<Overlay, 'show'>;
-  readonly l10n: AppLocalizations;
-}
 
 export const TOUCH = rem(48);
 
@@ -72,11 +65,6 @@ export function ErrorLine(props: { message: string | null; testId?: string }) {
       {props.message}
     </Box>
   );
-}
-
-/** A grey explanation. */
-export function Hint(props: { children?: ReactNode }) {
-  return <Box sx={{ color: css(AppColors.textSecondary), fontSize: rem(14), lineHeight: 1.4 }}>{props.children}</Box>;
 }
 
 /** A one-line number field: a decimal keyboard without a sign key (a whole-number one when `whole`). */

@@ -7,11 +7,11 @@ import { OverlayHost, useOverlay, type Overlay } from '../shell/overlay-host.tsx
 import { bedOf, sectorOf } from '../../test-kits/plan-view-fixtures.ts';
 import { showBedDialog, showCopyDialog, showDeleteDialog, showNameDialog, showSizeDialog, SizeUnit } from './plan-dialogs.tsx';
 import { showDiscardPlanDialog, showPlanVersionDateDialog, showPlanVersionsSheet } from './plan-version-dialogs.tsx';
-import type { PlanDialogContext } from './plan-dialog-parts.tsx';
+import type { DialogContext } from '../widgets/dialog-context.ts';
 
 afterEach(cleanup);
 
-function host(language: 'pl' | 'en' = 'en'): PlanDialogContext {
+function host(language: 'pl' | 'en' = 'en'): DialogContext {
   let overlay: Overlay | null = null;
   function Grab() {
     overlay = useOverlay();

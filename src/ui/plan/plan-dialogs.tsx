@@ -16,7 +16,9 @@ import { text, type Texts } from '../../l10n/text.ts';
 import type { CloseOverlay } from '../shell/overlay-host.tsx';
 import { rem } from '../theme/units.ts';
 import { lengthFieldProps } from '../widgets/length-limit.ts';
-import { ErrorLine, Hint, NumberField, PlanDialogFrame, TOUCH, type PlanDialogContext } from './plan-dialog-parts.tsx';
+import { Hint } from '../widgets/hint.tsx';
+import type { DialogContext } from '../widgets/dialog-context.ts';
+import { ErrorLine, NumberField, PlanDialogFrame, TOUCH } from './plan-dialog-parts.tsx';
 import { CANCEL, copyError, defaultSectorLabel, deleteTexts, SAVE, sizeError } from './plan-dialog-texts.ts';
 
 export { CopyDirection, SizeUnit };
@@ -30,11 +32,11 @@ export interface PlanSize {
 }
 
 /** Asks for a width and length in the unit; answers metres. */
-export function showSizeDialog(c: PlanDialogContext, title: string, unit: SizeUnit, width: number, length: number): Promise<PlanSize | undefined> {
+export function showSizeDialog(c: DialogContext, title: string, unit: SizeUnit, width: number, length: number): Promise<PlanSize | undefined> {
   return c.overlay.show<PlanSize>((close) => <SizeDialog c={c} title={title} unit={unit} width={width} length={length} close={close} />);
 }
 
-function SizeDialog(props: { c: PlanDialogContext; title: string; unit: SizeUnit; width: number; length: number; close: CloseOverlay<PlanSize> }) {
+function SizeDialog(props: { c: DialogContext; title: string; unit: SizeUnit; width: number; length: number; close: CloseOverlay<PlanSize> }) {
   const { l10n } = props.c;
   const t = (texts: Texts) => text(l10n, texts);
   const [width, setWidth] = useState(fmtPl(props.width * props.unit.factor));
@@ -66,7 +68,7 @@ function SizeDialog(props: { c: PlanDialogContext; title: string; unit: SizeUnit
 }
 
 /** Asks to delete (or archive) a unit: true when confirmed, false for Cancel, none when dismissed. */
-export function showDeleteDialog(c: PlanDialogContext, archive: boolean, bedCount: number, sizeText: string, unit: SiteUnit): Promise<boolean | undefined> {
+export function showDeleteDialog(c: DialogContext, archive: boolean, bedCount: number, sizeText: string, unit: SiteUnit): Promise<boolean | undefined> {
   const texts = deleteTexts(c.l10n, archive, bedCount, sizeText, unit);
   return c.overlay.show<boolean>((close) => (
     <PlanDialogFrame
@@ -93,11 +95,11 @@ export interface BedCopies {
 }
 
 /** Asks how to copy a bed. */
-export function showCopyDialog(c: PlanDialogContext, bed: SiteUnit): Promise<BedCopies | undefined> {
+export function showCopyDialog(c: DialogContext, bed: SiteUnit): Promise<BedCopies | undefined> {
   return c.overlay.show<BedCopies>((close) => <CopyDialog c={c} bed={bed} close={close} />);
 }
 
-function CopyDialog(props: { c: PlanDialogContext; bed: SiteUnit; close: CloseOverlay<BedCopies> }) {
+function CopyDialog(props: { c: DialogContext; bed: SiteUnit; close: CloseOverlay<BedCopies> }) {
   const { l10n } = props.c;
   const t = (texts: Texts) => text(l10n, texts);
   const [count, setCount] = useState('1');
@@ -128,7 +130,7 @@ function CopyDialog(props: { c: PlanDialogContext; bed: SiteUnit; close: CloseOv
       onDismiss={() => props.close()}
       onConfirm={save}
     >
-      <Hint>
+      <Hint look="dialog">
         {t({
           pl: `Nowe grządki o wymiarach ${size} dostaną kolejne wolne kody (G…) w swoim sektorze. Opis nie jest kopiowany.`,
           en: `New beds sized ${size} get the next free codes (G…) in their sector. The description is not copied.`,
@@ -156,11 +158,11 @@ function CopyDialog(props: { c: PlanDialogContext; bed: SiteUnit; close: CloseOv
 }
 
 /** Asks for a sector's name: the trimmed text, empty for no name. */
-export function showNameDialog(c: PlanDialogContext, sector: SiteUnit): Promise<string | undefined> {
+export function showNameDialog(c: DialogContext, sector: SiteUnit): Promise<string | undefined> {
   return c.overlay.show<string>((close) => <NameDialog c={c} sector={sector} close={close} />);
 }
 
-function NameDialog(props: { c: PlanDialogContext; sector: SiteUnit; close: CloseOverlay<string> }) {
+function NameDialog(props: { c: DialogContext; sector: SiteUnit; close: CloseOverlay<string> }) {
   const { l10n } = props.c;
   const t = (texts: Texts) => text(l10n, texts);
   const code = props.sector.code;
@@ -194,7 +196,7 @@ function NameDialog(props: { c: PlanDialogContext; sector: SiteUnit; close: Clos
         slotProps={{ htmlInput: { 'data-testid': 'dialog-name', autoCapitalize: 'sentences', enterKeyHint: 'done' } }}
       />
       <Box sx={{ mt: rem(12) }}>
-        <Hint>
+        <Hint look="dialog">
           {t({
             pl: `Litera ${code} zostaje zawsze – nazwa pokaże się na planie zamiast „Sektor ${code}”.`,
             en: `Letter ${code} always stays – the name shows on the plan instead of “Sector ${code}”.`,
@@ -209,12 +211,12 @@ function NameDialog(props: { c: PlanDialogContext; sector: SiteUnit; close: Clos
 export type SaveBed = (code: string, description: string) => Promise<string | null | undefined>;
 
 /** Asks for a bed's code and description: true when `save` accepted them, false otherwise. */
-export async function showBedDialog(c: PlanDialogContext, code: string, description: string | null, save: SaveBed): Promise<boolean> {
+export async function showBedDialog(c: DialogContext, code: string, description: string | null, save: SaveBed): Promise<boolean> {
   const answer = await c.overlay.show<boolean>((close) => <BedDialog c={c} code={code} description={description} save={save} close={close} />);
   return answer === true;
 }
 
-function BedDialog(props: { c: PlanDialogContext; code: string; description: string | null; save: SaveBed; close: CloseOverlay<boolean> }) {
+function BedDialog(props: { c: DialogContext; code: string; description: string | null; save: SaveBed; close: CloseOverlay<boolean> }) {
   const { l10n } = props.c;
   const t = (texts: Texts) => text(l10n, texts);
   const [code, setCode] = useState(props.code);
@@ -295,7 +297,7 @@ function BedDialog(props: { c: PlanDialogContext; code: string; description: str
       />
       <ErrorLine message={error} testId="dialog-bed-error" />
       <Box sx={{ mt: rem(12) }}>
-        <Hint>
+        <Hint look="dialog">
           {t({
             pl: 'Kod widać na planie i we wszystkich listach – w jednym sektorze (i wśród grządek poza sektorami) kody nie mogą się powtarzać. Opis widać tylko na ekranie grządki.',
             en: "The code shows on the plan and in all lists – codes can't repeat within a sector (or among beds outside sectors). The description shows only on the bed screen.",

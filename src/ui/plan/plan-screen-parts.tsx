@@ -358,7 +358,7 @@ export function SelectionPanel(props: {
   );
 }
 
-export function SaveBar(props: { saving: boolean; onSave: () => void; onSaveVersion: () => void }) {
+export function PlanSaveBar(props: { saving: boolean; onSave: () => void; onSaveVersion: () => void }) {
   const t = useText();
   const large = useLargeText();
   return (

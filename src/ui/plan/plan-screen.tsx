@@ -16,12 +16,12 @@ import { useAppShell } from '../shell/shell-context.ts';
 import { css } from '../theme/colors.ts';
 import { PlanColors } from '../theme/plan-palette.ts';
 import { BedDivisionSheet } from './bed-division-sheet.tsx';
-import type { PlanDialogContext } from './plan-dialog-parts.tsx';
+import type { DialogContext } from '../widgets/dialog-context.ts';
 import { showBedDialog, showCopyDialog, showDeleteDialog, showNameDialog, showSizeDialog } from './plan-dialogs.tsx';
 import { PlanEditorState, type EditorDialogs, type EditorSettings } from './plan-editor-state.ts';
 import { DRAW_BED_HINT, DRAW_SECTOR_HINT } from './plan-editor-texts.ts';
 import { PlanFrameCache } from './plan-frame-cache.ts';
-import { AddBar, DrawBar, EmptyCard, Notice, PlanHeader, SaveBar, SelectionPanel, VersionHeader, ZoomControls } from './plan-screen-parts.tsx';
+import { AddBar, DrawBar, EmptyCard, Notice, PlanHeader, PlanSaveBar, SelectionPanel, VersionHeader, ZoomControls } from './plan-screen-parts.tsx';
 import { showDiscardPlanDialog, showPlanVersionDateDialog, showPlanVersionsSheet } from './plan-version-dialogs.tsx';
 import { ZOOM_STEP, zoomAbout } from './plan-view.ts';
 import { useElementSize } from '../widgets/element-size.ts';
@@ -35,7 +35,7 @@ export interface PlanScreenProps {
   readonly header: ReactNode;
 }
 
-function dialogsOver(c: PlanDialogContext, repository: PlanRepository, shown: () => boolean): EditorDialogs {
+function dialogsOver(c: DialogContext, repository: PlanRepository, shown: () => boolean): EditorDialogs {
   return {
     size: (title, unit, width, length) => showSizeDialog(c, title, unit, width, length),
     deleteUnit: (archive, beds, sizeText, unit) => showDeleteDialog(c, archive, beds, sizeText, unit),
@@ -158,7 +158,7 @@ export function PlanScreen(props: PlanScreenProps) {
       </Box>
       {bottom}
       {editing && state.dirty && (
-        <SaveBar saving={state.saving} onSave={() => void state.save(false)} onSaveVersion={() => void state.save(true)} />
+        <PlanSaveBar saving={state.saving} onSave={() => void state.save(false)} onSaveVersion={() => void state.save(true)} />
       )}
     </Box>
   );

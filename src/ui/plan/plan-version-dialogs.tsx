@@ -22,7 +22,8 @@ import type { CloseOverlay } from '../shell/overlay-host.tsx';
 import { AppFonts } from '../theme/app-theme.ts';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
-import { PlanDialogFrame, TOUCH, type PlanDialogContext } from './plan-dialog-parts.tsx';
+import type { DialogContext } from '../widgets/dialog-context.ts';
+import { PlanDialogFrame, TOUCH } from './plan-dialog-parts.tsx';
 import { CANCEL, planVersionRange, versionTitle } from './plan-dialog-texts.ts';
 
 export { planVersionRange };
@@ -41,7 +42,7 @@ const HISTORY = 'M4 12a8 8 0 1 0 2.3-5.6M4 4v4h4M12 8v4l3 2';
 const CALENDAR = 'M4 6h16v14H4zM4 10h16M8 3v4M16 3v4';
 
 /** Shows the versions, newest first; answers the one tapped, none when dismissed. */
-export function showPlanVersionsSheet(c: PlanDialogContext, versions: readonly PlanVersion[]): Promise<PlanVersion | undefined> {
+export function showPlanVersionsSheet(c: DialogContext, versions: readonly PlanVersion[]): Promise<PlanVersion | undefined> {
   const t = (texts: Texts) => text(c.l10n, texts);
   return c.overlay.show<PlanVersion>((close) => (
     <Drawer
@@ -85,7 +86,7 @@ export function showPlanVersionsSheet(c: PlanDialogContext, versions: readonly P
 }
 
 /** Asks from which day a new version starts: a day after the current version's first, at most today. */
-export function showPlanVersionDateDialog(c: PlanDialogContext, currentFrom: string, today: string): Promise<string | undefined> {
+export function showPlanVersionDateDialog(c: DialogContext, currentFrom: string, today: string): Promise<string | undefined> {
   const t = (texts: Texts) => text(c.l10n, texts);
   const days = newVersionDays(currentFrom, today);
   if (days === null) {
@@ -109,7 +110,7 @@ export function showPlanVersionDateDialog(c: PlanDialogContext, currentFrom: str
   return c.overlay.show<string>((close) => <VersionDateDialog c={c} currentFrom={currentFrom} first={days.first} last={days.last} close={close} />);
 }
 
-function VersionDateDialog(props: { c: PlanDialogContext; currentFrom: string; first: string; last: string; close: CloseOverlay<string> }) {
+function VersionDateDialog(props: { c: DialogContext; currentFrom: string; first: string; last: string; close: CloseOverlay<string> }) {
   const { l10n, overlay } = props.c;
   const t = (texts: Texts) => text(l10n, texts);
   const [day, setDay] = useState(props.last);
@@ -155,7 +156,7 @@ const MONTHS: Texts<readonly string[]> = {
 const WEEKDAYS: Texts<readonly string[]> = { pl: ['Pn', 'Wt', 'Śr', 'Cz', 'Pt', 'So', 'Nd'], en: ['Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa', 'Su'] };
 
 // A month calendar offering only the days first … last.
-function DayPicker(props: { c: PlanDialogContext; first: string; last: string; start: string; close: CloseOverlay<string> }) {
+function DayPicker(props: { c: DialogContext; first: string; last: string; start: string; close: CloseOverlay<string> }) {
   const { l10n } = props.c;
   const t = <T,>(texts: Texts<T>) => text(l10n, texts);
   const s = parseDay(props.start);
@@ -227,7 +228,7 @@ function DayPicker(props: { c: PlanDialogContext; first: string; last: string; s
 }
 
 /** Asks whether to drop unsaved changes: true for "Discard", false for "Keep editing", none when dismissed. */
-export function showDiscardPlanDialog(c: PlanDialogContext): Promise<boolean | undefined> {
+export function showDiscardPlanDialog(c: DialogContext): Promise<boolean | undefined> {
   const t = (texts: Texts) => text(c.l10n, texts);
   return c.overlay.show<boolean>((close) => (
     <PlanDialogFrame

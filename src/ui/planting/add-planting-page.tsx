@@ -14,7 +14,7 @@ import { dayOf } from '../../domain/calendar/day.ts';
 import { PlantingException } from '../../domain/errors/user-error.ts';
 import type { AreaPlace } from '../../domain/work/area-activity.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
-import { text, type Texts } from '../../l10n/text.ts';
+import { text, type Texts, textTable } from '../../l10n/text.ts';
 import { UserErrors } from '../../l10n/user-errors.ts';
 import { PlacePicker } from '../place-picker/place-picker.tsx';
 import { PlantingDraft } from './planting-draft.ts';
@@ -37,11 +37,11 @@ import { AddPlantingState } from './add-planting-state.ts';
 
 const SNACK_MS = 4000;
 
-const MODE_TEXTS: Readonly<Record<AddMode, Texts>> = {
+const MODE_TEXTS = textTable<AddMode>({
   planned: { pl: 'Planuję', en: 'Planning' },
   sown: { pl: 'Już posiane', en: 'Already sown' },
   planted: { pl: 'Już posadzone', en: 'Already planted' },
-};
+});
 
 function CrossIcon() {
   return (
@@ -226,7 +226,7 @@ export function AddPlantingPage(props: AddPlantingArgs) {
             >
               {modes.map((m) => (
                 <ToggleButton key={m} value={m} data-testid={`planting-mode-${m}`} sx={{ minHeight: rem(48), minWidth: 0, overflowWrap: 'anywhere', textTransform: 'none', fontSize: rem(14), lineHeight: 1.2, color: css(AppColors.text) }}>
-                  {t(MODE_TEXTS[m])}
+                  {t(MODE_TEXTS.texts(m))}
                 </ToggleButton>
               ))}
             </ToggleButtonGroup>

@@ -14,16 +14,14 @@ import { OperationQueue } from '../../data/sync/operation-queue.ts';
 import { ENTRY_FIRST_DAY, pickerStart } from '../../domain/planting/plant-count.ts';
 import { localDate } from '../widgets/date-pickers/day-range-picking.ts';
 import { pickDay } from '../widgets/date-pickers/range-pickers.tsx';
-import type { Overlay } from '../shell/overlay-host.tsx';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
+import type { DialogContext } from '../widgets/dialog-context.ts';
 import { lengthFieldProps } from '../widgets/length-limit.ts';
 import { CalendarIcon } from '../work/todo-icons.tsx';
 
 /** Where an entry dialog is shown, in which language, and the clock "today" comes from. */
-export interface EntryDialogContext {
-  readonly overlay: Pick<Overlay, 'show'>;
-  readonly l10n: AppLocalizations;
+export interface EntryDialogContext extends DialogContext {
   readonly now: () => Date;
 }
 

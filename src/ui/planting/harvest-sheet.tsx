@@ -11,7 +11,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
-import { text, type Texts } from '../../l10n/text.ts';
+import { text, type Texts, textTable } from '../../l10n/text.ts';
 import type { AppServices } from '../../data/app-services.ts';
 import { localDate } from '../widgets/date-pickers/day-range-picking.ts';
 import { pickDay } from '../widgets/date-pickers/range-pickers.tsx';
@@ -26,10 +26,10 @@ import { SaveBar } from '../widgets/save-bar.tsx';
 import { CalendarIcon } from '../work/todo-icons.tsx';
 import { amountText, HARVEST_KINDS, HarvestSheetState, type HarvestKind, type HarvestSheetPorts } from './harvest-sheet-state.ts';
 
-const KIND_TEXTS: Readonly<Record<HarvestKind, Texts>> = {
+const KIND_TEXTS = textTable<HarvestKind>({
   partial: { pl: 'Zbiór częściowy', en: 'Partial harvest' },
   final: { pl: 'Zbiór końcowy', en: 'Final harvest' },
-};
+});
 const CONFIRM_MS = 4000;
 const TOUCH = rem(48);
 
@@ -112,7 +112,7 @@ function HarvestSheetView(props: { state: HarvestSheetState; cropLabel: string; 
         >
           {HARVEST_KINDS.map((k) => (
             <ToggleButton key={k} value={k} data-testid={`harvest-kind-${k}`} sx={{ minHeight: TOUCH, textTransform: 'none', fontSize: rem(14) }}>
-              {t(KIND_TEXTS[k])}
+              {t(KIND_TEXTS.texts(k))}
             </ToggleButton>
           ))}
         </ToggleButtonGroup>

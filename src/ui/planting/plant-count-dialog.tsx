@@ -55,7 +55,7 @@ function PlantCountView(props: { c: EntryDialogContext; plantCount: number | nul
       {kinds.length > 1 && (
         <RadioGroup value={form.kind} onChange={(_, kind) => setKind(kind as PlantCountKind)} aria-labelledby="plant-count-dialog-title">
           {kinds.map((k) => (
-            <FormControlLabel key={k} value={k} control={<Radio />} label={t(KIND_LABELS[k])} data-testid={`plant-count-kind-${k}`} sx={{ minHeight: TOUCH, mr: 0 }} />
+            <FormControlLabel key={k} value={k} control={<Radio />} label={t(KIND_LABELS.texts(k))} data-testid={`plant-count-kind-${k}`} sx={{ minHeight: TOUCH, mr: 0 }} />
           ))}
         </RadioGroup>
       )}
@@ -63,7 +63,7 @@ function PlantCountView(props: { c: EntryDialogContext; plantCount: number | nul
         <TextField
           // A new kind brings its own label and keyboard, so the field is built anew.
           key={form.kind}
-          label={t(NUMBER_LABELS[form.kind])}
+          label={t(NUMBER_LABELS.texts(form.kind))}
           value={form.number}
           onChange={(e) => setForm({ ...form, number: e.target.value })}
           onKeyDown={(e) => {

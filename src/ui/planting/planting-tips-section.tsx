@@ -58,7 +58,7 @@ export function PlantingTipsSection(props: { plantingUid: string }) {
             return (
               <Box key={group} sx={{ display: 'flex', flexDirection: 'column', gap: rem(8) }}>
                 <Box component="h3" data-testid={`planting-tip-group-${group}`} sx={{ ...AppFonts.heading(16, 700, AppColors.text), m: 0 }}>
-                  {text(l10n, TIP_GROUP_HEADINGS[group])}
+                  {TIP_GROUP_HEADINGS.of(l10n, group)}
                 </Box>
                 {inGroup.map((tip) => {
                   const meta = tipMeta(l10n, tip);

@@ -1,29 +1,28 @@
 // The texts of the crop tips section: group headings, evidence levels and the line under a tip.
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
-import { text, type Texts } from '../../l10n/text.ts';
+import { text, textTable } from '../../l10n/text.ts';
 import type { PlantingTip, TipGroup } from '../../data/planting/planting-tips-repository.ts';
 
-export const TIP_GROUP_HEADINGS: Readonly<Record<TipGroup, Texts>> = {
+export const TIP_GROUP_HEADINGS = textTable<TipGroup>({
   soil: { pl: 'Przygotowanie gleby', en: 'Soil preparation' },
   sowing: { pl: 'Siew i sadzenie', en: 'Sowing and planting' },
   care: { pl: 'Pielęgnacja', en: 'Care' },
   harvest: { pl: 'Zbiór', en: 'Harvest' },
-};
+});
 
 // Only these lower-case codes have a text; any other level shows none.
-const EVIDENCE: Readonly<Record<string, Texts>> = {
+const EVIDENCE = textTable<string>({
   a: { pl: 'Poziom dowodu A – dobrze potwierdzone w źródłach', en: 'Evidence level A – well supported by sources' },
   b: { pl: 'Poziom dowodu B – potwierdzone w źródłach', en: 'Evidence level B – supported by sources' },
   c: { pl: 'Poziom dowodu C – szacunek, słabo potwierdzony w źródłach', en: 'Evidence level C – estimate, weakly supported by sources' },
-};
+});
 
 // The stored language code of a note written in English (a data value, not the interface language).
 const ENGLISH_NOTE = 'en';
 
 /** The text of an evidence level code, or none. */
 export function tipEvidence(l10n: AppLocalizations, level: string | null): string | null {
-  if (level === null || !Object.hasOwn(EVIDENCE, level)) return null;
-  return text(l10n, EVIDENCE[level]!);
+  return level === null ? null : (EVIDENCE.find(l10n, level) ?? null);
 }
 
 /** The grey line under a tip: evidence, sources and a note on an English text, joined by " · "; none when empty. */

@@ -8,8 +8,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useId, useRef, useState } from 'react';
 import { PlantDictionaryException } from '../../domain/errors/user-error.ts';
-import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
-import { text } from '../../l10n/text.ts';
+import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
 import { UserErrors } from '../../l10n/user-errors.ts';
 import type { CloseOverlay, Overlay } from '../shell/overlay-host.tsx';
 import { rem } from '../theme/units.ts';
@@ -31,7 +30,7 @@ export interface NewVarietyDialogProps<V extends NamedVariety> {
 export function NewVarietyDialog<V extends NamedVariety>(props: NewVarietyDialogProps<V>) {
   const titleId = useId();
   const l10n = useAppLocalizations();
-  const t = (pl: string, en: string) => text(l10n, { pl, en });
+  const t = useText();
   const [name, setName] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
@@ -69,7 +68,7 @@ export function NewVarietyDialog<V extends NamedVariety>(props: NewVarietyDialog
         <TextField
           autoFocus
           fullWidth
-          label={t('Nazwa odmiany', 'Variety name')}
+          label={t({ pl: 'Nazwa odmiany', en: 'Variety name' })}
           value={name}
           onChange={(e) => setName(e.target.value)}
           onKeyDown={(e) => {
@@ -83,10 +82,10 @@ export function NewVarietyDialog<V extends NamedVariety>(props: NewVarietyDialog
       </DialogContent>
       <DialogActions>
         <Button onClick={cancel} sx={{ minHeight: TOUCH }}>
-          {t('Anuluj', 'Cancel')}
+          {t({ pl: 'Anuluj', en: 'Cancel' })}
         </Button>
         <Button variant="contained" data-testid="activity-new-variety-save" disabled={saving} onClick={() => void save()} sx={{ minHeight: TOUCH }}>
-          {t('Zapisz', 'Save')}
+          {t({ pl: 'Zapisz', en: 'Save' })}
         </Button>
       </DialogActions>
     </Dialog>

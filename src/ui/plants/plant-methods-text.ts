@@ -2,19 +2,19 @@
 // switching a method on never moves the default; switching the default off makes the next one it.
 import { PlantMethods, type PlantMethod } from '../../domain/planting/plant-methods.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
-import { text, type Texts } from '../../l10n/text.ts';
+import { textTable } from '../../l10n/text.ts';
 
-export const METHOD_WORDS: Readonly<Record<PlantMethod, Texts>> = {
+export const METHOD_WORDS = textTable<PlantMethod>({
   sowing: { pl: 'Siew', en: 'Sowing' },
   transplant: { pl: 'Rozsada', en: 'Transplant' },
   planting: { pl: 'Sadzenie', en: 'Planting' },
-};
+});
 
 /** "Transplant, sowing, planting": each code a word, every word after the first in lower case. */
 export function plantMethodsText(l10n: AppLocalizations, codes: readonly string[]): string {
   return codes
     .map((code, i) => {
-      const word = text(l10n, METHOD_WORDS[code as PlantMethod] ?? METHOD_WORDS.planting);
+      const word = METHOD_WORDS.find(l10n, code) ?? METHOD_WORDS.of(l10n, 'planting');
       return i === 0 ? word : word.toLowerCase();
     })
     .join(', ');

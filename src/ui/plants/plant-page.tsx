@@ -201,7 +201,7 @@ export function PlantPage({ plantUid }: { readonly plantUid: string | null }) {
             <Chip
               key={code}
               data-testid={`plant-method-${code}`}
-              label={t(METHOD_WORDS[code])}
+              label={t(METHOD_WORDS.texts(code))}
               color={on ? 'primary' : 'default'}
               variant={on ? 'filled' : 'outlined'}
               aria-pressed={on}
@@ -221,7 +221,7 @@ export function PlantPage({ plantUid }: { readonly plantUid: string | null }) {
               .filter((code) => form.methods.includes(code))
               .map((code) => (
                 <ToggleButton key={code} value={code} sx={{ minHeight: rem(48), textTransform: 'none', color: css(AppColors.textSecondary), backgroundColor: css(AppColors.surface) }}>
-                  <span data-testid={`plant-default-${code}`}>{t(METHOD_WORDS[code])}</span>
+                  <span data-testid={`plant-default-${code}`}>{t(METHOD_WORDS.texts(code))}</span>
                 </ToggleButton>
               ))}
           </ToggleButtonGroup>

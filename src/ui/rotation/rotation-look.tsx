@@ -7,7 +7,7 @@ import { icon } from '../shell/icons.tsx';
 type IconProps = Omit<SvgIconProps, 'children'>;
 
 const circle = 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18z';
-export const CheckCircleIcon = icon(`${circle}M8 12.5l2.6 2.6L16 9.5`);
+export const RotationCheckCircleIcon = icon(`${circle}M8 12.5l2.6 2.6L16 9.5`);
 export const MinusCircleIcon = icon(`${circle}M8 12h8`);
 export const ErrorIcon = icon(`${circle}M12 7.5v5.5M12 16.2v.3`);
 export const WarningIcon = icon('M12 3.5 2.5 20h19zM12 10v4.5M12 17.2v.3');
@@ -18,13 +18,13 @@ export interface Look {
 }
 
 export const kindLook: Readonly<Record<RotationKind, Look>> = {
-  [RotationKind.goodPredecessor]: { color: AppColors.brand, Icon: CheckCircleIcon },
+  [RotationKind.goodPredecessor]: { color: AppColors.brand, Icon: RotationCheckCircleIcon },
   [RotationKind.badPredecessor]: { color: AppColors.amber, Icon: WarningIcon },
   [RotationKind.tooSoon]: { color: AppColors.error, Icon: ErrorIcon },
 };
 
 export const statusLook: Readonly<Record<RotationStatus, Look>> = {
-  [RotationStatus.favorable]: { color: AppColors.brand, Icon: CheckCircleIcon },
+  [RotationStatus.favorable]: { color: AppColors.brand, Icon: RotationCheckCircleIcon },
   [RotationStatus.ok]: { color: AppColors.textSecondary, Icon: MinusCircleIcon },
   [RotationStatus.avoid]: { color: AppColors.error, Icon: ErrorIcon },
 };

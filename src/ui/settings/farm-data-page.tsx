@@ -28,7 +28,8 @@ import { ListCard, ListRow, ListSection } from '../widgets/list-elements.tsx';
 import { Pill } from '../widgets/pills.tsx';
 import { ERROR_RED } from './edit-dialog.tsx';
 import { areaText, readPlotSize } from './plot-settings-rules.ts';
-import { Hint, SettingsPage, useSaveOwner } from './settings-frame.tsx';
+import { Hint } from '../widgets/hint.tsx';
+import { SettingsPage, useSaveOwner } from './settings-frame.tsx';
 import { AddIcon } from './settings-icons.tsx';
 
 export const ACTIVE_PILL = StatusColors.done;
@@ -102,7 +103,7 @@ export function FarmDataPage() {
           />
         </Box>
       </ListCard>
-      <Hint>
+      <Hint look="page">
         {t({
           pl: 'Ustalony przy zakładaniu gospodarstwa. Kształty miejsc są zapisane w tych jednostkach, dlatego nie można go później zmienić.',
           en: 'Set when the farm was created. Place shapes are stored in these units, so it cannot be changed later.',

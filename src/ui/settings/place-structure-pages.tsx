@@ -16,7 +16,8 @@ import { ListCard, ListRow } from '../widgets/list-elements.tsx';
 import { Pill } from '../widgets/pills.tsx';
 import type { SectorsArgs } from './farm-data-args.ts';
 import { sectorBedsText, yearRows, type YearRelation } from './plot-settings-rules.ts';
-import { Hint, SettingsPage } from './settings-frame.tsx';
+import { Hint } from '../widgets/hint.tsx';
+import { SettingsPage } from './settings-frame.tsx';
 
 const comma = (v: number) => fmt(v).replace('.', ',');
 const GREY_PILL = StatusColors.cancelled;
@@ -51,7 +52,7 @@ export function SectorsPage({ repository, site }: SectorsArgs) {
           ))}
         </ListCard>
       )}
-      <Hint>
+      <Hint look="page">
         {t({
           pl: 'Sektor to część działki (warzywnik, sad, maliniak). Rysujesz go na planie gospodarstwa przyciskiem „+ Nowy sektor”. Sektor jest opcjonalny – grządka leży w sektorze albo wprost na działce.',
           en: 'A sector is a part of the plot (vegetable garden, orchard, raspberries). You draw it on the farm plan with “+ New sector”. Sectors are optional – a bed lies in a sector or directly on the plot.',
@@ -90,7 +91,7 @@ export function YearsPage() {
           );
         })}
       </ListCard>
-      <Hint>
+      <Hint look="page">
         {t({
           pl: 'Rok to rok kalendarzowy. Na liście jest poprzedni, bieżący i następny rok oraz lata z zapisanymi uprawami i czynnościami.',
           en: 'A year is a calendar year. The list shows the previous, current and next year and every year with saved crops and activities.',

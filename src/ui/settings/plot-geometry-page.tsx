@@ -18,7 +18,8 @@ import { rem } from '../theme/units.ts';
 import { InfoBox } from '../widgets/info-box.tsx';
 import type { PlotSettingsArgs } from './farm-data-args.ts';
 import { linkStatusText } from './plot-settings-rules.ts';
-import { Hint, SettingsPage, useReloadOnReturn } from './settings-frame.tsx';
+import { Hint } from '../widgets/hint.tsx';
+import { SettingsPage, useReloadOnReturn } from './settings-frame.tsx';
 import { MyLocationIcon, PentagonIcon } from './settings-icons.tsx';
 
 type SiteRow = NonNullable<Awaited<ReturnType<PlanRepository['placeRow']>>>;
@@ -87,7 +88,7 @@ export function PlotGeometryPage(props: PlotSettingsArgs) {
         <>
           <Box component="hr" sx={{ m: 0, border: 0, height: '1px', backgroundColor: 'divider', width: '100%' }} />
           <PlotCorners site={site} row={row} />
-          <Hint>
+          <Hint look="page">
             {t({
               pl: 'Wierzchołki (A, B, C…) opisują kształt działki. Bez nich zostaje prostokąt z planu.',
               en: 'The vertices (A, B, C…) describe the plot shape. Without them the rectangle from the plan is used.',
@@ -100,7 +101,7 @@ export function PlotGeometryPage(props: PlotSettingsArgs) {
           )}
         </>
       )}
-      {!mayLocate && <Hint>{t({ pl: 'Lokalizację planu i obrys zmienia tylko właściciel.', en: 'Only the owner can change the plan location and outline.' })}</Hint>}
+      {!mayLocate && <Hint look="page">{t({ pl: 'Lokalizację planu i obrys zmienia tylko właściciel.', en: 'Only the owner can change the plan location and outline.' })}</Hint>}
     </SettingsPage>
   );
 }

@@ -42,7 +42,8 @@ import {
   readCoordinate,
   sectorCountText,
 } from './plot-settings-rules.ts';
-import { Hint, SettingsPage, useReloadOnReturn } from './settings-frame.tsx';
+import { Hint } from '../widgets/hint.tsx';
+import { SettingsPage, useReloadOnReturn } from './settings-frame.tsx';
 import { DeleteIcon, EditLocationIcon, LocationOffIcon, MapPinIcon, MyLocationIcon } from './settings-icons.tsx';
 import { DEFAULT_ZONE } from './time-zones.ts';
 
@@ -368,7 +369,7 @@ export function PlotSettingsPage(props: PlotSettingsArgs) {
           <IrrigationField repository={repository} siteUid={plotUid} editable={mayPlan} bare onChanged={load} />
           <SoilTextureField repository={repository} siteUid={plotUid} editable={mayPlan} bare />
         </ListCard>
-        <Hint>
+        <Hint look="page">
           {t({
             pl: 'Zmiany zapisują się od razu. Im dokładniej opiszesz warunki, tym trafniejsze propozycje podlewania; bez ustawień przyjmujemy grunt i glebę średnią.',
             en: 'Changes are saved immediately. The more precisely you describe the conditions, the better the watering proposals; without settings we assume open ground and medium soil.',
@@ -392,7 +393,7 @@ export function PlotSettingsPage(props: PlotSettingsArgs) {
       </ListSection>
       {editable && (
         <Box sx={{ borderTop: '1px solid', borderColor: 'divider', pt: rem(12), display: 'flex', flexDirection: 'column', gap: rem(8) }}>
-          {isLast && <Hint testId="plot-only-one">{t({ pl: 'To jedyna działka – nie można jej usunąć.', en: 'This is the only plot – it cannot be deleted.' })}</Hint>}
+          {isLast && <Hint look="page" testId="plot-only-one">{t({ pl: 'To jedyna działka – nie można jej usunąć.', en: 'This is the only plot – it cannot be deleted.' })}</Hint>}
           <Button
             data-testid="plot-delete"
             variant="outlined"
@@ -441,7 +442,7 @@ function LocationSheet(props: { both: boolean; canLocatePlan: boolean; explanati
         <Box component="h2" sx={{ fontSize: rem(18), fontWeight: 700, m: 0 }}>
           {t({ pl: 'Położenie działki', en: 'Plot location' })}
         </Box>
-        <Hint>{props.explanation}</Hint>
+        <Hint look="page">{props.explanation}</Hint>
       </Box>
       {options.map(([code, key, mark, title, subtitle]) => (
         <ButtonBase key={code} data-testid={key} onClick={() => props.close(code)} sx={{ justifyContent: 'flex-start', textAlign: 'start', minHeight: rem(56), px: rem(16), py: rem(8), gap: rem(12) }}>

@@ -1,12 +1,11 @@
-// The frame of the farm data pages: the sub-header with the title over one full-width column, a
-// grey hint text, the small dialog save owner and the reload when a page above closes.
+// The frame of the farm data pages: the sub-header with the title over one full-width column, the
+// small dialog save owner and the reload when a page above closes.
 import Box from '@mui/material/Box';
 import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { HeaderList, SubHeader } from '../shell/headers.tsx';
 import { StateSignal, useSignal } from '../shell/screen-state.ts';
 import type { SaveOwner } from '../shell/save-run.ts';
 import { PageEntryContext, useAppShell } from '../shell/shell-context.ts';
-import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
 
 export function SettingsPage(props: { title: string; testId: string; children?: ReactNode }) {
@@ -15,14 +14,6 @@ export function SettingsPage(props: { title: string; testId: string; children?: 
       <HeaderList header={<SubHeader title={props.title} />}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: rem(12), minWidth: 0 }}>{props.children}</Box>
       </HeaderList>
-    </Box>
-  );
-}
-
-export function Hint(props: { children?: ReactNode; testId?: string }) {
-  return (
-    <Box data-testid={props.testId} sx={{ mt: rem(2), fontSize: rem(13), lineHeight: 1.45, color: css(AppColors.textSecondary), overflowWrap: 'anywhere' }}>
-      {props.children}
     </Box>
   );
 }

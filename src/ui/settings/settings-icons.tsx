@@ -8,5 +8,4 @@ export const MapPinIcon = icon('M3 6l6-2 6 2 6-2v14l-6 2-6-2-6 2zM9 4v14M15 6v14
 export const EditLocationIcon = icon('M12 21s-6-6-6-11a6 6 0 0 1 12 0c0 5-6 11-6 11zM10 10l2 2 4-4');
 export const LocationOffIcon = icon('M12 21s-6-6-6-11a6 6 0 0 1 9.5-4.9M18 10c0 2-1 4.2-2.4 6.2M3 3l18 18');
 export const PentagonIcon = icon('M12 3l9 6.5-3.4 10.5H6.4L3 9.5z');
-export const SearchIcon = icon('M10.5 4a6.5 6.5 0 1 0 0 13 6.5 6.5 0 0 0 0-13zM15.5 15.5 20 20');
-export const CheckIcon = icon('M5 12.5l4.5 4.5L19 7.5');
+export const SettingsCheckIcon = icon('M5 12.5l4.5 4.5L19 7.5');

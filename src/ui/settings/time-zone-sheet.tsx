@@ -9,7 +9,8 @@ import { useText } from '../../l10n/localizations-scope.tsx';
 import type { CloseOverlay, Overlay } from '../shell/overlay-host.tsx';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
-import { CheckIcon, SearchIcon } from './settings-icons.tsx';
+import { SearchIcon } from '../shell/icons.tsx';
+import { SettingsCheckIcon } from './settings-icons.tsx';
 import { DEFAULT_ZONE, TimeZonePicker } from './time-zones.ts';
 
 /** The choice: a zone name, or none for the default. */
@@ -36,7 +37,7 @@ function ZoneTile(props: { testId: string; title: string; subtitle?: string; che
         {props.subtitle !== undefined && <Box sx={{ fontSize: rem(13), color: css(AppColors.textSecondary) }}>{props.subtitle}</Box>}
       </Box>
       {props.checked && (
-        <CheckIcon aria-hidden sx={{ ml: rem(8), color: css(AppColors.brand) }} />
+        <SettingsCheckIcon aria-hidden sx={{ ml: rem(8), color: css(AppColors.brand) }} />
       )}
     </ButtonBase>
   );

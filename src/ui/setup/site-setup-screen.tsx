@@ -10,7 +10,7 @@ import type { GeoPoint } from '../../domain/measuring/local-metres.ts';
 import { fmt } from '../../domain/numbers/number-format.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
-import type { Texts } from '../../l10n/text.ts';
+import { type Texts, textTable } from '../../l10n/text.ts';
 import { PhoneLocation } from '../../platform/location.ts';
 import { AccountPage } from '../account/account-page.tsx';
 import { icon } from '../shell/icons.tsx';
@@ -39,7 +39,7 @@ const PlaceIcon = icon('M12 21s-7-6-7-11.5a7 7 0 0 1 14 0C19 15 12 21 12 21zM12 
 
 const TOUCH = rem(48);
 
-const statusTexts: Record<LocationStatus, Texts> = {
+const statusTexts = textTable<LocationStatus>({
   measuring: { pl: 'Mierzę położenie… (ok. 10 s)', en: 'Measuring the location… (about 10 s)' },
   noSignal: { pl: 'Brak sygnału GPS. Spróbuj na zewnątrz albo wpisz współrzędne.', en: 'No GPS signal. Try outdoors or enter the coordinates.' },
   serviceOff: {
@@ -47,7 +47,7 @@ const statusTexts: Record<LocationStatus, Texts> = {
     en: 'Location is off on the phone. Turn it on or enter the coordinates.',
   },
   noPermission: { pl: 'Brak zgody na lokalizację. Możesz wpisać współrzędne.', en: 'No permission to use the location. You can enter the coordinates instead.' },
-};
+});
 
 function errorMessage(t: (texts: Texts) => string, error: SetupError): string {
   switch (error.kind) {
@@ -146,7 +146,7 @@ function LocationSection(props: { state: SiteSetupState; l10n: AppLocalizations 
       </Box>
       {state.locationStatus === null ? null : (
         <Typography data-testid="setup-location-status" role="status" sx={{ fontSize: rem(14) }}>
-          {t(statusTexts[state.locationStatus])}
+          {t(statusTexts.texts(state.locationStatus))}
         </Typography>
       )}
     </>

@@ -1,7 +1,7 @@
 // The seven tabs of the shell, in the order of the tab bar, with their labels and keys.
 import type { Team } from '../../data/account/team.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
-import { text, type Texts } from '../../l10n/text.ts';
+import { textTable } from '../../l10n/text.ts';
 
 export const AppTab = {
   work: 'work',
@@ -17,7 +17,7 @@ export type AppTab = (typeof AppTab)[keyof typeof AppTab];
 /** Every tab in bar order. */
 export const APP_TABS: readonly AppTab[] = Object.freeze(Object.values(AppTab));
 
-const LABELS: Readonly<Record<AppTab, Texts>> = {
+const LABELS = textTable<AppTab>({
   work: { pl: 'Start', en: 'Start' },
   search: { pl: 'Szukaj', en: 'Search' },
   map: { pl: 'Mapa', en: 'Map' },
@@ -25,11 +25,11 @@ const LABELS: Readonly<Record<AppTab, Texts>> = {
   ai: { pl: 'AI', en: 'AI' },
   notes: { pl: 'Notatki', en: 'Notes' },
   settings: { pl: 'Ustawienia', en: 'Settings' },
-};
+});
 
 /** The tab's label in the language in force. */
 export function tabLabel(tab: AppTab, localizations: AppLocalizations): string {
-  return text(localizations, LABELS[tab]);
+  return LABELS.of(localizations, tab);
 }
 
 /** The stable key of a tab entry. */

@@ -4,16 +4,16 @@ import { PlaceLabels } from '../../data/places/place-labels.ts';
 import { fmtPl, roundHalfAway } from '../../domain/numbers/number-format.ts';
 import type { WaterSeriesDay, WaterSiteModel } from '../../domain/water/water-model.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
-import { text, type Texts } from '../../l10n/text.ts';
+import { text, textTable } from '../../l10n/text.ts';
 import { PlaceChoices } from '../place-fields/place-choices.ts';
 
 const DOT = ' · ';
 
-const SOURCES: Readonly<Record<string, Texts>> = {
+const SOURCES = textTable({
   set: { pl: 'ustawiona tutaj', en: 'set here' },
   inherited: { pl: 'z miejsca wyżej', en: 'from the place above' },
   default: { pl: 'przyjęta domyślnie', en: 'assumed by default' },
-};
+});
 
 export const WaterModelTexts = {
   /** The label of a soil code; none or an unknown code reads as medium. */
@@ -21,7 +21,7 @@ export const WaterModelTexts = {
 
   /** "Soil: Medium (…) (assumed by default)". */
   soilLine(l: AppLocalizations, site: WaterSiteModel): string {
-    const source = text(l, SOURCES[site.soilSource] ?? SOURCES['default']!);
+    const source = SOURCES.find(l, site.soilSource) ?? SOURCES.of(l, 'default');
     return `${text(l, { pl: 'Gleba', en: 'Soil' })}: ${WaterModelTexts.soilName(l, site.soilTexture)} (${source})`;
   },
 

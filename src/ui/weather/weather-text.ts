@@ -1,7 +1,7 @@
 // How every screen writes weather values: temperatures, rain, hours, weekdays, the update time and
 // the words and icon kind of a weather code. Pure functions, so they run on Node too.
 import type { AppLocalizations, LocaleName } from '../../l10n/app-localizations.ts';
-import { text, type Texts } from '../../l10n/text.ts';
+import { text, textTable } from '../../l10n/text.ts';
 
 const MINUS = '\u2212';
 const DASH = '\u2014';
@@ -14,7 +14,7 @@ function roundAway(x: number): number {
 /** The icon kinds of the weather codes. */
 export type WeatherIconKind = 'sun' | 'partlyCloudy' | 'fog' | 'drop' | 'snow' | 'storm' | 'cloud';
 
-const WORDS: Readonly<Record<'clear' | 'partly' | 'cloudy' | 'fog' | 'drizzle' | 'rain' | 'snow' | 'showers' | 'storm', Texts>> = {
+const WORDS = textTable<'clear' | 'partly' | 'cloudy' | 'fog' | 'drizzle' | 'rain' | 'snow' | 'showers' | 'storm'>({
   clear: { pl: 'Bezchmurnie', en: 'Clear sky' },
   partly: { pl: 'Częściowe zachmurzenie', en: 'Partly cloudy' },
   cloudy: { pl: 'Pochmurno', en: 'Cloudy' },
@@ -24,7 +24,7 @@ const WORDS: Readonly<Record<'clear' | 'partly' | 'cloudy' | 'fog' | 'drizzle' |
   snow: { pl: 'Śnieg', en: 'Snow' },
   showers: { pl: 'Przelotne opady', en: 'Showers' },
   storm: { pl: 'Burza', en: 'Thunderstorm' },
-};
+});
 
 const between = (code: number, from: number, to: number) => code >= from && code <= to;
 
@@ -87,7 +87,7 @@ export const WeatherText = {
       : between(code, 80, 82) ? 'showers'
       : code >= 95 ? 'storm'
       : 'cloudy';
-    return text(l, WORDS[key]);
+    return WORDS.of(l, key);
   },
 
   /** The icon of a weather code; it groups a little differently from the words. */

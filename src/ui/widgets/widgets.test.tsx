@@ -5,7 +5,6 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsPl } from '../../l10n/app-localizations.ts';
 import { LocalizationsScope } from '../../l10n/localizations-scope.tsx';
-import { InfoBox as AccountInfoBox } from '../account/account-ui.tsx';
 import { buildAppTheme } from '../theme/app-theme.ts';
 import { CodeBadge, CropBadge, MinBadge } from './badges.tsx';
 import { ErrorBox } from './error-box.tsx';
@@ -198,7 +197,7 @@ describe.each(languages)('shared elements in %s', (language) => {
 
   it('ErrorBox and the account InfoBox are live regions', () => {
     const message = pl ? 'Niepoprawne hasło.' : 'Wrong password.';
-    renderIn(language, <><ErrorBox message={message} /><AccountInfoBox message={pl ? 'Wysłano kod.' : 'Code sent.'} /></>);
+    renderIn(language, <><ErrorBox message={message} /><InfoBox notice>{pl ? 'Wysłano kod.' : 'Code sent.'}</InfoBox></>);
     const error = screen.getByTestId('error-box');
     expect(error.textContent).toBe(message);
     expect(screen.getByRole('alert')).toBe(error);

@@ -22,7 +22,7 @@ import { ListRow } from '../widgets/list-elements.tsx';
 import { StatusPill } from '../widgets/pills.tsx';
 import { AppColors, SwipeColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
-import { CalendarCheckIcon, CalendarRepeatIcon, CheckIcon, CrossIcon } from './todo-icons.tsx';
+import { CalendarCheckIcon, CalendarRepeatIcon, TodoCheckIcon, CrossIcon } from './todo-icons.tsx';
 import type { RowContext } from './todo-row-actions.ts';
 import { rescheduleByKey } from './todo-row-sheets.tsx';
 import { TodoRowRules, type SwipeAction } from './todo-row-rules.ts';
@@ -45,7 +45,7 @@ interface SwipeLook {
 
 const LOOKS: Readonly<Record<SwipeAction, SwipeLook>> = {
   plan: { label: { pl: 'Zaplanuj', en: 'Plan' }, color: SwipeColors.done, icon: <CalendarCheckIcon /> },
-  done: { label: { pl: 'Wykonano', en: 'Done' }, color: SwipeColors.done, icon: <CheckIcon /> },
+  done: { label: { pl: 'Wykonano', en: 'Done' }, color: SwipeColors.done, icon: <TodoCheckIcon /> },
   reject: { label: { pl: 'Odrzuć', en: 'Reject' }, color: SwipeColors.reject, icon: <CrossIcon /> },
   reschedule: { label: { pl: 'Przełóż', en: 'Reschedule' }, color: SwipeColors.reschedule, icon: <CalendarRepeatIcon /> },
 };

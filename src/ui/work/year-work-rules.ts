@@ -8,7 +8,7 @@ import { PlanRect } from '../../domain/plan/plan-rect.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
 import { AreaActivities, type AreaActivity } from '../../domain/work/area-activity.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
-import { text, type Texts } from '../../l10n/text.ts';
+import { text, textTable } from '../../l10n/text.ts';
 
 /** Chips, buckets and sections follow this order. */
 export const TASK_STATUSES = ['in_progress', 'proposed', 'planned', 'done', 'cancelled'] as const;
@@ -23,12 +23,12 @@ export const UNASSIGNED = -1;
 
 export type TasksView = 'list' | 'calendar';
 
-const TITLES: Readonly<Record<string, Texts>> = {
+const TITLES = textTable({
   in_progress: { pl: 'W trakcie', en: 'In progress' },
   proposed: { pl: 'Propozycje', en: 'Proposed' },
   planned: { pl: 'Zaplanowane', en: 'Planned' },
   done: { pl: 'Wykonane', en: 'Done' },
-};
+});
 
 export type Buckets = Readonly<Record<TaskStatus, readonly AreaActivity[]>>;
 
@@ -50,7 +50,7 @@ export interface DoneLineContext {
 const SEP = ' · ';
 
 export const YearWorkRules = {
-  statusTitle: (l: AppLocalizations, status: string): string => text(l, TITLES[status] ?? { pl: 'Anulowane', en: 'Cancelled' }),
+  statusTitle: (l: AppLocalizations, status: string): string => TITLES.find(l, status) ?? text(l, { pl: 'Anulowane', en: 'Cancelled' }),
 
   /** Everyone and every member for those who plan or do not record; else only oneself and unassigned. */
   picksAnyone: (team: Team): boolean => team.can('plan') || !team.can('record_activity'),

@@ -13,7 +13,7 @@ import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import { useState } from 'react';
 import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
-import { text, type Texts } from '../../../l10n/text.ts';
+import { text, type Texts, textTable } from '../../../l10n/text.ts';
 import type { CloseOverlay, Overlay } from '../../shell/overlay-host.tsx';
 import { AppColors, css } from '../../theme/colors.ts';
 import { rem } from '../../theme/units.ts';
@@ -32,13 +32,13 @@ import {
   yearOptions,
 } from './day-range-picking.ts';
 
-const PRECISION_TEXTS: Readonly<Record<RangePrecision, Texts>> = {
+const PRECISION_TEXTS = textTable<RangePrecision>({
   day: { pl: 'Dzień', en: 'Day' },
   week: { pl: 'Tydzień', en: 'Week' },
   month: { pl: 'Miesiąc', en: 'Month' },
   year: { pl: 'Rok', en: 'Year' },
   custom: { pl: 'Przedział dni', en: 'Range of days' },
-};
+});
 
 const CANCEL: Texts = { pl: 'Anuluj', en: 'Cancel' };
 const TOUCH = rem(48);
@@ -58,7 +58,7 @@ function PrecisionSheet(props: { l10n: AppLocalizations; close: CloseOverlay<Ran
           onClick={() => props.close(p)}
           sx={{ display: 'flex', justifyContent: 'flex-start', width: '100%', minHeight: TOUCH, px: rem(16), fontSize: rem(16) }}
         >
-          {t(PRECISION_TEXTS[p])}
+          {t(PRECISION_TEXTS.texts(p))}
         </ButtonBase>
       ))}
     </Drawer>
