@@ -64,6 +64,12 @@ export interface SyncSettings {
 }
 
 export interface SyncEngineDeps {
+  /** Syncs on its own (timers, foreground, network, pending writes); otherwise only when asked. */
+  readonly autoSync?: boolean;
+  /** Runs after every successful sync and is waited for. */
+  readonly afterSync?: () => Promise<void>;
+  /** Asked before every sync; true means this build is too old to sync. */
+  readonly upgradeCheck?: () => boolean | Promise<boolean>;
   /** The application's returns to the foreground. */
   readonly foreground?: EventStream<void>;
   /** The platform's word that the network is back. */
@@ -121,10 +127,9 @@ interface WalkOutcome {
 
 export class SyncEngine {
   readonly store: SyncStore;
-  /** Runs after every successful sync and is waited for. */
-  afterSync: (() => Promise<void>) | null = null;
-  /** Asked before every sync; true means this build is too old to sync. */
-  upgradeCheck: (() => boolean | Promise<boolean>) | null = null;
+  private readonly autoSync: boolean;
+  private readonly afterSync: (() => Promise<void>) | null;
+  private readonly upgradeCheck: (() => boolean | Promise<boolean>) | null;
 
   private readonly current = new ObservableValue<SyncStatus>(SyncStatus.initial);
   private readonly rejected: RejectedOperations;
@@ -150,9 +155,11 @@ export class SyncEngine {
     private readonly database: AppDatabase,
     private readonly auth: SyncAuth,
     private readonly settings: SyncSettings,
-    private readonly autoSync: boolean,
     deps: SyncEngineDeps = {},
   ) {
+    this.autoSync = deps.autoSync ?? false;
+    this.afterSync = deps.afterSync ?? null;
+    this.upgradeCheck = deps.upgradeCheck ?? null;
     this.now = deps.now ?? (() => new Date());
     this.log = deps.log ?? ((line) => console.debug(line));
     this.foreground = deps.foreground;
