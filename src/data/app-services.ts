@@ -418,7 +418,7 @@ export class AppServices {
   }
 
   async deleteFarm(password: string): Promise<void> {
-    await this.leaveData(() => this.auth.deleteFarm(password), { farmChanges: true });
+    await this.leaveData(() => this.auth.farm.deleteFarm(password), { farmChanges: true });
   }
 
   /**
