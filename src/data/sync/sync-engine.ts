@@ -22,7 +22,7 @@ import { OperationQueue } from './operation-queue.ts';
 import { parseIsoTime, PullPageError } from './pull-mapping.ts';
 import { RejectedOperations, tableOfEntity, type Refusal } from './rejected-operations.ts';
 import { SyncStatus } from './sync-status.ts';
-import { SyncStore } from './sync-store.ts';
+import { SyncStore, type StoreSettings } from './sync-store.ts';
 import {
   PULL_PATH,
   PUSH_PATH,
@@ -51,7 +51,7 @@ export interface SyncAuth {
 }
 
 /** The device settings the engine reads and writes (DeviceSettings). */
-export interface SyncSettings {
+export interface SyncSettings extends StoreSettings {
   /** The installation's random id, made and stored on first use. */
   deviceUid(): Promise<string>;
   /** Seconds between automatic syncs: 30, 60, 120, 300 or 900. */
@@ -164,7 +164,7 @@ export class SyncEngine {
     this.log = deps.log ?? ((line) => console.debug(line));
     this.foreground = deps.foreground;
     this.online = deps.online;
-    this.store = new SyncStore(database, { now: this.now });
+    this.store = new SyncStore(database, settings, { now: this.now });
     const rejectedDeps = deps.newUuid ? { now: this.now, newUuid: deps.newUuid } : { now: this.now };
     this.rejected = new RejectedOperations(database, rejectedDeps);
     this.queue = new OperationQueue(database);
