@@ -86,7 +86,7 @@ export async function farmAccount(server: TestServer): Promise<{ email: string; 
   await signUp(server, t, email, password);
   const plotUid = crypto.randomUUID();
   const shapeUid = crypto.randomUUID();
-  await t.auth.onboarding('Bench farm', 20, 30, plotUid, shapeUid);
+  await t.auth.farm.onboarding('Bench farm', 20, 30, plotUid, shapeUid);
   const records = [
     { entity: 'site', uid: plotUid, data: { siteTypeCode: 'plot', code: '1', name: null, validFrom: '2024-01-01', timeZone: 'Europe/Warsaw' } },
     { entity: 'site_shape', uid: shapeUid, data: { siteUid: plotUid, shapeWkt: 'POLYGON((0 0, 20 0, 20 30, 0 30, 0 0))', validFrom: '2024-01-01' } },

@@ -5,6 +5,7 @@
 import { pathToFileURL } from 'node:url';
 import { MapRepository } from '../src/data/map/map-repository.ts';
 import { MapFixture } from '../src/test-kits/map-test-kit.ts';
+import { DeviceSettings } from '../src/data/settings/device-settings.ts';
 
 const TODAY = '2025-06-10';
 const YEAR = 2025;
@@ -73,7 +74,7 @@ export async function run(): Promise<void> {
   const times: number[] = [];
   for (const scale of SCALES) {
     const { f, records } = await farm(BASE_BLOCKS * scale);
-    const maps = new MapRepository(f.db, { now: () => f.clock });
+    const maps = new MapRepository(f.db, new DeviceSettings(f.db), { now: () => f.clock });
     await maps.load(YEAR);
     const runs: number[] = [];
     for (let i = 0; i < RUNS; i++) {

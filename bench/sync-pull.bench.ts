@@ -58,7 +58,7 @@ async function schemaFile(file: string): Promise<void> {
 async function fromMemory(file: string, served: readonly Record<string, unknown>[]): Promise<number> {
   const db = openNodeDatabase(file);
   await db.select(db.syncState);
-  const store = new SyncStore(db);
+  const store = new SyncStore(db, new DeviceSettings(db));
   const started = performance.now();
   for (const page of served) await store.applyPull(page);
   const seconds = (performance.now() - started) / 1000;
@@ -86,7 +86,7 @@ async function fromServer(file: string, all: readonly Seed[]): Promise<number> {
 export async function timedNodePull(file: string, auth: AuthService): Promise<number> {
   const db = openNodeDatabase(file);
   await db.select(db.syncState);
-  const engine = new SyncEngine(db, auth, new DeviceSettings(db), false);
+  const engine = new SyncEngine(db, auth, new DeviceSettings(db));
   const started = performance.now();
   await engine.pull();
   const ms = performance.now() - started;

@@ -22,7 +22,7 @@ async function pushSeconds(operations: number): Promise<number> {
     const records = operations / 2;
     const seeded = Array.from({ length: records }, (_, i) => ({ entity: 'note', uid: `bench-${i}`, data: { body: `note ${i}` } }));
     await auth.authorized((token) => client.post('/api/test/sync/records', { records: seeded as never }, token));
-    const engine = new SyncEngine(db, auth, new DeviceSettings(db), false);
+    const engine = new SyncEngine(db, auth, new DeviceSettings(db));
     await engine.pull();
     await db.transaction(async (tx) => {
       const queue = new OperationQueue(tx);

@@ -175,7 +175,7 @@ describe.each([
     const email = `joiner-${language}-${size}-${Date.now()}@farm.test`;
     const ownerAuth = makeAuth(farm.url);
     await ownerAuth.auth.login(owner.email, owner.password);
-    await ownerAuth.auth.invite(email, 'worker');
+    await ownerAuth.auth.team.invite(email, 'worker');
     const page = await register(email);
     // Back signs out; signing in again comes back to the setup.
     await key(page, 'account-back').click();

@@ -154,7 +154,7 @@ describe.each([
     const inviteOther = makeAuth(farm.url);
     await inviteOther.auth.login(owner.email, owner.password);
     const otherAddress = `someone-${language}-${size}-${Date.now()}@farm.test`;
-    await inviteOther.auth.invite(otherAddress, 'worker');
+    await inviteOther.auth.team.invite(otherAddress, 'worker');
     await fromSettings(page, 'farms');
     const join = async (code: string) => {
       await key(page, 'farms-join').click();

@@ -35,11 +35,11 @@ async function workerOfAFarm(): Promise<TestAccount> {
   const worker = await newAccount(farm);
   const o = makeAuth(farm.url);
   await o.auth.login(owner.email, owner.password);
-  await o.auth.invite(worker.email, 'worker');
+  await o.auth.team.invite(worker.email, 'worker');
   await o.auth.logout();
   const w = makeAuth(farm.url);
   await w.auth.login(worker.email, worker.password);
-  await w.auth.acceptInvite(await farm.lastCode(worker.email, 'invite'));
+  await w.auth.farm.acceptInvite(await farm.lastCode(worker.email, 'invite'));
   await w.auth.logout();
   return worker;
 }

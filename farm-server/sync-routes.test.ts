@@ -102,10 +102,10 @@ describe('pull of the stand-in server', () => {
 /** A new account that joins the owner's farm with `role`; answers its sign-in there. */
 async function member(role: string, deviceUid = 'device-test-1'): Promise<TestAuth> {
   const email = `sync-${role}-${++n}@farm.test`;
-  await owner.auth.invite(email, role);
+  await owner.auth.team.invite(email, role);
   const t = makeAuth(server.url, { deviceUid });
   await signUp(server, t, email);
-  await t.auth.acceptInvite(await server.lastCode(email, 'invite'));
+  await t.auth.farm.acceptInvite(await server.lastCode(email, 'invite'));
   return t;
 }
 

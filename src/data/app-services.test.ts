@@ -7,7 +7,7 @@ import { RecordNotAllowed } from './activity/activity-form-writes.ts';
 import { FarmSwitchBlocked, FeaturesNotLoaded, UnsentChangesOfAnotherUser, type AppServices } from './app-services.ts';
 import { PlantingSitesCompanion } from './db/tables/planting-tables.ts';
 import { NotesCompanion } from './db/tables/note-tables.ts';
-import { Member } from './api/auth-service.ts';
+import { Member } from './api/team-api.ts';
 import { UserException } from '../domain/errors/user-error.ts';
 import { VoiceType } from '../domain/voice/model.ts';
 
@@ -135,7 +135,7 @@ describe('AppServices.switchFarm', () => {
   it('starts syncing again when the server refuses the switch, and passes the refusal on', async () => {
     const { s } = await signedIn({ autoSync: true });
     const pulls = () => s.wire.count('/api/sync/pull');
-    const error = await s.services.switchFarm(() => s.services.auth.acceptInvite('000000')).then(() => null, (e: unknown) => e);
+    const error = await s.services.switchFarm(() => s.services.auth.farm.acceptInvite('000000')).then(() => null, (e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     await s.services.sync.settled();
     // One pull before the switch, one from the restarted engine.

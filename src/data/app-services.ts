@@ -43,6 +43,7 @@ import { WeatherHandle } from './weather/weather-handle.ts';
 import type { LocalNotifier } from '../platform/local-notifier.ts';
 import type { BackgroundWork } from '../platform/background-work.ts';
 import type { BackgroundStore } from '../platform/background-store.ts';
+import { OperationQueue } from './sync/operation-queue.ts';
 import { SyncEngine } from './sync/sync-engine.ts';
 import type { FirstStepsRepository } from './work/first-steps-repository.ts';
 import { WriteContext } from './sync/write-context.ts';
@@ -187,17 +188,19 @@ export class AppServices {
     const parts = { database, settings, auth, team, activePlotUid: async (): Promise<string | null> => (await planHandle.load()).plan.activePlotUid(), now, log, deps, taps: notificationTaps, build: buildNumber };
     const loadParts = () => import('./notifications/notification-parts.ts');
     const weather = new WeatherHandle(async () => (await loadParts()).makeWeatherStore(parts));
-    const sync = new SyncEngine(
-      database,
-      auth,
-      settings,
+    const sync = new SyncEngine(database, auth, settings, {
       autoSync,
-      { now, log, ...(lifecycle ? { foreground: lifecycle.resumes } : {}), ...(connectivity ? { online: connectivity.onlines } : {}) },
-    );
-    sync.afterSync = async () => {
-      await team.refresh(auth);
-      await weather.refresh(auth);
-    };
+      afterSync: async () => {
+        await team.refresh(auth);
+        await weather.refresh(auth);
+      },
+      // Asked only when a sync starts, after the update service below exists.
+      upgradeCheck: () => updates.stillBlocked(),
+      now,
+      log,
+      ...(lifecycle ? { foreground: lifecycle.resumes } : {}),
+      ...(connectivity ? { online: connectivity.onlines } : {}),
+    });
     const updates = new AppUpdateService(buildNumber, version, updateCheck, settings, {
       now,
       log,
@@ -211,7 +214,6 @@ export class AppServices {
         await database.transaction(async () => {});
       },
     });
-    sync.upgradeCheck = () => updates.stillBlocked();
     const notifications = new NotificationHandle(async (askPermission) => (await loadParts()).makeNotificationService(parts, await weather.store(), askPermission));
     const clock = { now };
     const writes = new WriteContext(database, { clock });
@@ -422,7 +424,7 @@ export class AppServices {
   }
 
   async deleteFarm(password: string): Promise<void> {
-    await this.leaveData(() => this.auth.deleteFarm(password), { farmChanges: true });
+    await this.leaveData(() => this.auth.farm.deleteFarm(password), { farmChanges: true });
   }
 
   /**
@@ -444,7 +446,7 @@ export class AppServices {
 
   /** Operations waiting in the queue, of every entity. */
   async pendingCount(): Promise<number> {
-    return (await (await this.loadPlan()).pendingOperations()).length;
+    return new OperationQueue(this.database).count();
   }
 
   /** Applies the `api_url` override, when there is one. */

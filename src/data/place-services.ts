@@ -8,6 +8,7 @@ import { systemClock, type Clock } from './sync/write-context.ts';
 import type { GrowingPlace } from './weather/growing-places.ts';
 import { loadPlanPick, type PlanPickRead } from './places/plan-pick-reads.ts';
 import { recentPlacesReads } from './places/recent-places-reads.ts';
+import type { DeviceSettings } from './settings/device-settings.ts';
 
 export interface PlaceServices {
   /** The sources of the pickers' recent places. */
@@ -22,13 +23,13 @@ export interface PlaceServices {
   growing(plotUid: string | null): Promise<GrowingPlace[]>;
 }
 
-export function createPlaceServices(db: AppDatabase, clock?: Clock): PlaceServices {
-  const map = new MapRepository(db, clock);
+export function createPlaceServices(db: AppDatabase, settings: DeviceSettings, clock?: Clock): PlaceServices {
+  const map = new MapRepository(db, settings, clock);
   // The read model's code comes with the place screen, not with the first visit.
   let areas: Promise<AreaRepository> | null = null;
   return Object.freeze({
     areas: () => (areas ??= import('./areas/area-repository.ts').then((m) => new m.AreaRepository(db, clock))),
-    recent: recentPlacesReads(db),
+    recent: recentPlacesReads(db, settings),
     planPick: (year: number) => loadPlanPick(map, year),
     search: new SearchRepository(db, 'search', clock),
     growing: async (plotUid: string | null) => (await import('./weather/growing-places.ts')).loadGrowingPlaces(db, plotUid, clock ?? systemClock),

@@ -37,7 +37,7 @@ export async function farmWithPlot(server: TestServer, account: TestAccount, far
   await t.auth.login(account.email, account.password);
   const plotUid = crypto.randomUUID();
   const shapeUid = crypto.randomUUID();
-  await t.auth.onboarding(farmName, 20, 30, plotUid, shapeUid);
+  await t.auth.farm.onboarding(farmName, 20, 30, plotUid, shapeUid);
   await t.auth.authorized((token) =>
     fetch(`${server.url}/api/test/sync/records`, {
       method: 'POST',

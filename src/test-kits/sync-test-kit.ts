@@ -51,7 +51,8 @@ export async function newFarm(
 export function deviceFor(t: TestAuth, options: { autoSync?: boolean; deps?: SyncEngineDeps } = {}): Device {
   const db = memoryDatabase();
   const logged: string[] = [];
-  const engine = new SyncEngine(db, t.auth, new DeviceSettings(db), options.autoSync ?? false, {
+  const engine = new SyncEngine(db, t.auth, new DeviceSettings(db), {
+    autoSync: options.autoSync ?? false,
     log: (line) => logged.push(line),
     ...options.deps,
   });
@@ -159,7 +160,7 @@ export function engineAt(url: string): { db: AppDatabase; engine: SyncEngine; qu
     isLoggedIn: true,
     authorized: (request) => request('token'),
   };
-  const engine = new SyncEngine(db, auth, new DeviceSettings(db), false, { log: (line) => logged.push(line) });
+  const engine = new SyncEngine(db, auth, new DeviceSettings(db), { log: (line) => logged.push(line) });
   return { db, engine, queue: new OperationQueue(db), logged };
 }
 

@@ -6,6 +6,7 @@ import { SitesCompanion } from '../data/db/tables/farm-tables.ts';
 import { PlantsCompanion } from '../data/db/tables/plant-tables.ts';
 import { PlantingsCompanion, PlantingSitesCompanion } from '../data/db/tables/planting-tables.ts';
 import type { AppDatabase } from '../data/db/app-database.ts';
+import { exposedPlots } from '../data/notifications/frost-reads.ts';
 import type { BackgroundStore } from '../platform/background-store.ts';
 import { newAccount, testServices, type TestServices } from './app-test-kit.ts';
 import type { TestServer } from './auth-test-kit.ts';
@@ -80,5 +81,25 @@ export async function weatherServices(server: TestServer, clock: { now: Date }, 
     weatherRequests(): string[] {
       return t.wire.sent.filter((s) => s.path === '/api/weather').map((s) => new URLSearchParams(s.query).get('siteUid') ?? '');
     },
+    /** What the container hands a weather store for its exposed plots. */
+    exposedPlots: (today: string, fallbackPlotUid: string | null) => exposedPlots(db, today, fallbackPlotUid),
   };
+}
+
+/** The frost morning the two-place farm is seen on. */
+export const APRIL = new Date('2025-04-18T10:00:00+02:00');
+
+/** Two plots in two places (A active, B with a crop) and a third sharing A's place. */
+export async function twoPlaceFarm(server: TestServer, options: { now?: Date } = {}) {
+  const clock = { now: options.now ?? APRIL };
+  const w = await weatherServices(server, clock);
+  const uid = (s: string) => `${s}-${crypto.randomUUID()}`;
+  const [a, b, c] = [uid('a'), uid('b'), uid('c')];
+  await w.plot(a, '1', { latitude: 51.111, longitude: 17.031, timeZone: 'Europe/Warsaw' });
+  await w.plot(b, '2', { latitude: 50.06, longitude: 19.94, timeZone: 'Europe/Warsaw' });
+  await w.plot(c, '3', { latitude: 51.114, longitude: 17.029, timeZone: 'Europe/Warsaw' });
+  await w.bed(`${b}-bed`, b, 'B1');
+  await w.crop(uid('p'), 'Fasola', '2025-04-10', [`${b}-bed`]);
+  for (const plot of [a, b, c]) await w.script(plot, { body: replyAt(APRIL, [['2025-04-18T22:00', -1]]) });
+  return { ...w, clock, a, b, c };
 }

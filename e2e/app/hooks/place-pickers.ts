@@ -97,7 +97,7 @@ export function install(target: Record<string, unknown>): void {
   const db = (target['__e2e'] as { db: AppDatabase }).db;
   const plan = new PlanRepository(new WriteContext(db));
   const pickers = {
-    places: createPlaceServices(db),
+    places: createPlaceServices(db, new DeviceSettings(db)),
     activity: { formData: (year: number) => ActivityFormData.load(db, year) },
     settings: new DeviceSettings(db),
     plan,

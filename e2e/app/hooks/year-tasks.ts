@@ -4,7 +4,7 @@
 import { createElement as h, useLayoutEffect, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { Team } from '../../../src/data/account/team.ts';
-import { Member } from '../../../src/data/api/auth-service.ts';
+import { Member } from '../../../src/data/api/team-api.ts';
 import { Session } from '../../../src/data/api/session-store.ts';
 import type { AppServices } from '../../../src/data/app-services.ts';
 import { ActivitiesCompanion, ActivitySitesCompanion } from '../../../src/data/db/tables/activity-tables.ts';

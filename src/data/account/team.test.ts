@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiException, OfflineException } from '../api/api-errors.ts';
-import { Me, Member, RoleInfo } from '../api/auth-service.ts';
+import { Me } from '../api/auth-service.ts';
+import { Member, RoleInfo } from '../api/team-api.ts';
 import { makeAuth, signUp, startTestServer, type TestServer } from '../../test-kits/auth-test-kit.ts';
 import type { AppDatabase } from '../db/app-database.ts';
 import { memoryDatabase } from '../db/node-database.ts';
@@ -238,6 +239,9 @@ class Source implements TeamSource {
   membersReply: () => Member[] = () => [m(1, 'worker', true)];
   meReply: () => Me = () => Me.fromJson({ organizationUid: 'o', isDoneActivityDeleteAllowed: true, permissions: ['record_activity', 'plan'] });
   rolesReply: () => RoleInfo[] = () => [r('worker', 10, ['record_activity'])];
+  // The team and farm requests are this same scripted source.
+  readonly team = this;
+  readonly farm = this;
   async members() {
     this.log.push('members');
     return this.membersReply();
@@ -454,8 +458,8 @@ describe('TeamStore against the farm server', () => {
     await signUp(server, owner, 'team-owner@farm.test');
     const worker = makeAuth(server.url, { deviceUid: 'device-2' });
     await signUp(server, worker, 'team-worker@farm.test');
-    await owner.auth.invite('team-worker@farm.test', 'worker');
-    await worker.auth.acceptInvite(await server.lastCode('team-worker@farm.test', 'invite'));
+    await owner.auth.team.invite('team-worker@farm.test', 'worker');
+    await worker.auth.farm.acceptInvite(await server.lastCode('team-worker@farm.test', 'invite'));
 
     const s = new TeamStore(settingsOf(memoryDatabase()));
     const t = await s.refresh(worker.auth, true);

@@ -1,7 +1,8 @@
 // The signed-in user's standing in the current farm (role, members, roles, permissions, one farm
 // setting), the rules screens ask of it, and the store that caches it in the setting "team".
 import { ApiException, OfflineException } from '../api/api-errors.ts';
-import { Member, RoleInfo, type Me } from '../api/auth-service.ts';
+import { type Me } from '../api/auth-service.ts';
+import { Member, RoleInfo } from '../api/team-api.ts';
 import type { JsonObject } from '../api/api-client.ts';
 import { ObservableValue, type Observable } from '../live/observable.ts';
 import { languageOfCode, textTable } from '../../l10n/text.ts';
@@ -185,10 +186,14 @@ export interface KeyValueSettings {
 
 /** The requests a refresh makes (the AuthService). */
 export interface TeamSource {
-  members(): Promise<Member[]>;
   me(): Promise<Me>;
-  roles(): Promise<RoleInfo[]>;
-  updateFarmSettings(isDoneActivityDeleteAllowed: boolean): Promise<boolean>;
+  readonly team: {
+    members(): Promise<Member[]>;
+    roles(): Promise<RoleInfo[]>;
+  };
+  readonly farm: {
+    updateFarmSettings(isDoneActivityDeleteAllowed: boolean): Promise<boolean>;
+  };
 }
 
 const TEAM_KEY = 'team';
@@ -227,7 +232,7 @@ export class TeamStore {
     if (!force && recent && this.value.current.known) return this.value.current;
     this.lastRefresh = started;
     try {
-      const members = await source.members();
+      const members = await source.team.members();
       const current = this.value.current;
       const role = this.roleFrom(members, current);
       let allowDeleteDone = current.allowDeleteDone;
@@ -241,7 +246,7 @@ export class TeamStore {
       }
       let roles = current.roles;
       try {
-        roles = await source.roles();
+        roles = await source.team.roles();
       } catch {
         // The cached roles stand.
       }
@@ -261,7 +266,7 @@ export class TeamStore {
 
   /** Changes the farm setting at the server and takes the value it answers. */
   async setAllowDeleteDone(source: TeamSource, value: boolean): Promise<void> {
-    const saved = await source.updateFarmSettings(value);
+    const saved = await source.farm.updateFarmSettings(value);
     await this.publish(this.value.current.copyWith({ allowDeleteDone: saved }));
   }
 

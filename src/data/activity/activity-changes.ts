@@ -2,11 +2,24 @@
 // work. Each operation reads the stored row at its start, makes its checks in a fixed order and
 // writes the row, its "activity" upsert and its status change in one transaction.
 import type { ActivityPlantingStart } from './activity-planting-start.ts';
-import { checkMemberId, checkQuantity, refuse, storedSeconds, type ActivityCore } from './activity-store.ts';
+import { storedSeconds, type ActivityCore } from './activity-store.ts';
 import type { AppDatabase } from '../db/app-database.ts';
 import type { ActivityRow } from '../db/tables/activity-tables.ts';
-import { isHarvestKind, isPruningIntensity, PlantingRule, plantingRuleOf, ActivityStatus } from '../../domain/activity/activity-model.ts';
+import { PlantingRule, plantingRuleOf, ActivityStatus } from '../../domain/activity/activity-model.ts';
 import { ActivityRules } from '../../domain/activity/activity-rules.ts';
+import {
+  intensityRefusal,
+  kindRefusal,
+  memberIdFault,
+  quantityRefusal,
+  sitesRefusal,
+  typeRefusal,
+  untilFits,
+  untilRefusal,
+  whenRefusal,
+  type TypedActivity,
+} from '../../domain/activity/record-rules.ts';
+import { refuseActivity as refuse, throwIfRefused } from '../../domain/errors/refusals.ts';
 import { UserError } from '../../domain/errors/user-error.ts';
 
 /** Passed for `plannedUntil` or `intensityCode` of an edit: keep the stored value. */
@@ -34,6 +47,11 @@ export interface ActivityEdit {
   readonly assignedToUserId: number | null;
   readonly performedByUserId: number | null;
   readonly siteUids: readonly string[];
+}
+
+/** The stored activity for the type rules: its crop kept, no new intensity. */
+function kept(stored: ActivityRow): Omit<TypedActivity, 'status'> {
+  return { harvestKind: stored.harvestKind, plantingUid: stored.plantingUid, quantity: stored.quantity, intensityCode: null, previousPlantingUid: stored.plantingUid };
 }
 
 function isOpenForPlaces(status: string): boolean {
@@ -72,9 +90,9 @@ export class ActivityChanges {
     this.ensureEditable(stored);
     ActivityRules.ensureAllowed(stored.status, { kind: 'changeStatus', toStatus: status });
     const when = occurredAt ?? stored.occurredAt;
-    this.core.validateWhen(status, when);
+    throwIfRefused(whenRefusal(status, when, this.core.clock.now()));
     const type = await this.core.typeOf(tx, stored.activityTypeUid, stored.activityTypeCode);
-    this.core.validateType(type, status, stored.harvestKind, stored.plantingUid, stored.quantity, null, stored.plantingUid);
+    throwIfRefused(typeRefusal(type, { ...kept(stored), status }));
     const row = await this.core.writeActivity(tx, stored, { status, occurredAt: when });
     const changeUid = await this.core.queueActivity(tx, row, stored.rowVersion);
     if (status !== stored.status) {
@@ -87,12 +105,12 @@ export class ActivityChanges {
   /** Writes every field of an open activity; an activity in progress keeps its locked fields. */
   update(uid: string, edit: ActivityEdit): Promise<ActivityRow> {
     return this.db.transaction(async (tx) => {
-      checkMemberId('assignedToUserId', edit.assignedToUserId);
-      checkMemberId('performedByUserId', edit.performedByUserId);
+      throwIfRefused(memberIdFault('assignedToUserId', edit.assignedToUserId));
+      throwIfRefused(memberIdFault('performedByUserId', edit.performedByUserId));
       const stored = await this.core.stored(tx, uid);
       const plannedUntil =
         edit.plannedUntil === KEEP_TEXT
-          ? this.core.untilFits(edit.plannedOn, stored.plannedUntil)
+          ? untilFits(edit.plannedOn, stored.plannedUntil)
             ? stored.plannedUntil
             : null
           : edit.plannedUntil;
@@ -110,15 +128,15 @@ export class ActivityChanges {
         const refusal = ActivityRules.inProgressEditRefusal(lockedNow, { ...edit, plannedUntil });
         if (refusal !== null) throw refusal;
       }
-      this.core.validateWhen(edit.status, edit.occurredAt);
-      this.core.validateUntil(edit.plannedOn, plannedUntil);
-      checkQuantity(edit.quantity);
+      throwIfRefused(whenRefusal(edit.status, edit.occurredAt, this.core.clock.now()));
+      throwIfRefused(untilRefusal(edit.plannedOn, plannedUntil));
+      throwIfRefused(quantityRefusal(edit.quantity));
       if (edit.quantity !== null && edit.measureUnitCode === null) refuse(UserError.quantityNeedsUnit);
-      if (edit.harvestKind !== null && !isHarvestKind(edit.harvestKind)) refuse(UserError.unknownHarvestKind, { kind: edit.harvestKind });
-      if (intensityCode !== null && !isPruningIntensity(intensityCode)) refuse(UserError.unknownIntensity, { code: intensityCode });
-      await this.core.validateSites(tx, edit.siteUids);
+      throwIfRefused(kindRefusal(edit.harvestKind));
+      throwIfRefused(intensityRefusal(intensityCode));
+      throwIfRefused(sitesRefusal(edit.siteUids, await this.core.placeParents(tx)));
       const type = await this.core.typeOf(tx, edit.activityTypeUid, edit.activityTypeCode);
-      this.core.validateType(type, edit.status, edit.harvestKind, edit.plantingUid, edit.quantity, intensityCode, stored.plantingUid);
+      throwIfRefused(typeRefusal(type, { ...edit, intensityCode, previousPlantingUid: stored.plantingUid }));
       const row = await this.core.writeActivity(tx, stored, {
         activityTypeUid: edit.activityTypeUid,
         activityTypeCode: edit.activityTypeCode,
@@ -177,10 +195,10 @@ export class ActivityChanges {
     const stored = await this.core.stored(tx, uid);
     if (stored.isDeleted) refuse(UserError.correctOnlyDone);
     ActivityRules.ensureAllowed(stored.status, { kind: 'correct' });
-    this.core.validateWhen(ActivityStatus.done, occurredAt);
+    throwIfRefused(whenRefusal(ActivityStatus.done, occurredAt, this.core.clock.now()));
     const type = (await this.core.typeOf(tx, activityTypeUid, activityTypeCode)) ?? refuse(UserError.pickActivityType);
     if (plantingRuleOf(type) === PlantingRule.none && stored.plantingUid !== null) refuse(UserError.typeNoPlantingButHasOne);
-    this.core.validateType(type, ActivityStatus.done, stored.harvestKind, stored.plantingUid, stored.quantity, null, stored.plantingUid);
+    throwIfRefused(typeRefusal(type, { ...kept(stored), status: ActivityStatus.done }));
     if (type.uid === stored.activityTypeUid && storedSeconds(occurredAt) === storedSeconds(stored.occurredAt)) return stored;
     const row = await this.core.writeActivity(tx, stored, { activityTypeUid: type.uid, activityTypeCode: type.code, occurredAt });
     const changeUid = await this.core.queueActivity(tx, row, stored.rowVersion);

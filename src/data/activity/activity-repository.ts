@@ -1,13 +1,13 @@
 // The activity store: the one local writer of activities, their places and their status history.
 // Every public write is one transaction with the operations it queues, and joins the caller's
-// transaction when the store is built over one. Checks that need no stored data come first. The
+// transaction when the store is built over one; a new activity's checks are the record rules. The
 // facade composes its parts over one core: the changes of existing activities (ActivityChanges)
 // and the crop start that follows start activities (ActivityPlantingStart). Build it through the
 // crop-store factory, which hands in the planting operations. The container's store refuses its
 // writes to a member who may not record activities, and a planned activity to one who may not plan.
 import { ActivityChanges, type ActivityEdit } from './activity-changes.ts';
 import { ActivityPlantingStart, type ActivityPlantingsFor } from './activity-planting-start.ts';
-import { ActivityCore, checkMemberId, checkQuantity, refuse } from './activity-store.ts';
+import { ActivityCore } from './activity-store.ts';
 import type { AppDatabase } from '../db/app-database.ts';
 import type { LiveQuery } from '../db/live-query.ts';
 import {
@@ -17,47 +17,18 @@ import {
   type ActivityStatusChangeRow,
 } from '../db/tables/activity-tables.ts';
 import type { WriteContext } from '../sync/write-context.ts';
-import {
-  ActivitySource,
-  ActivityStatus,
-  isActivityStatus,
-  isHarvestKind,
-  isPruningIntensity,
-  isRecordableSource,
-  type ActivityStatus as Status,
-} from '../../domain/activity/activity-model.ts';
+import { ActivitySource, ActivityStatus, type ActivityStatus as Status } from '../../domain/activity/activity-model.ts';
 import { ActivityOperations } from '../../domain/activity/activity-operations.ts';
 import { ActivityRules } from '../../domain/activity/activity-rules.ts';
+import { refusalOf, untilRefusal, sitesRefusal, type NewActivity } from '../../domain/activity/record-rules.ts';
 import { mayUndoChange, type RevertActor } from '../../domain/activity/status-revert.ts';
-import { ActivityException, UserError } from '../../domain/errors/user-error.ts';
+import { activityRefusal, refuseActivity as refuse, throwIfRefused } from '../../domain/errors/refusals.ts';
+import { UserError } from '../../domain/errors/user-error.ts';
 import { parseDay } from '../../domain/calendar/day.ts';
 
 export { KEEP_NUMBER, KEEP_TEXT, type ActivityEdit } from './activity-changes.ts';
 export type { RevertActor } from '../../domain/activity/status-revert.ts';
-
-/** What `record` is given for a new activity. */
-export interface NewActivity {
-  readonly activityTypeUid: string | null;
-  readonly activityTypeCode?: string | null;
-  readonly status: string;
-  /** The places, in the order of their rows. */
-  readonly siteUids: readonly string[];
-  readonly occurredAt: Date | null;
-  readonly plantingUid: string | null;
-  readonly quantity: number | null;
-  readonly measureUnitCode: string | null;
-  readonly plannedOn?: string | null;
-  readonly plannedUntil?: string | null;
-  readonly isQuantityPerSite?: boolean;
-  readonly material?: string | null;
-  readonly notes?: string | null;
-  readonly harvestKind?: string | null;
-  readonly intensityCode?: string | null;
-  readonly assignedToUserId?: number | null;
-  readonly performedByUserId?: number | null;
-  /** "user" (the default) or "voice". */
-  readonly source?: string;
-}
+export type { NewActivity } from '../../domain/activity/record-rules.ts';
 
 export class ActivityRepository {
   private readonly core: ActivityCore;
@@ -81,7 +52,7 @@ export class ActivityRepository {
 
   // A write of work, refused before anything is read to a member who may not record activities.
   private recording<T>(write: () => Promise<T>): Promise<T> {
-    return this.mayRecord() ? write() : Promise.reject(new ActivityException(UserError.recordNotAllowed));
+    return this.mayRecord() ? write() : Promise.reject(activityRefusal(UserError.recordNotAllowed));
   }
 
   /** The statuses an activity with the stored status may be given. */
@@ -131,8 +102,6 @@ export class ActivityRepository {
 
   /** Records a new activity on its places with its first status change; returns the stored row. */
   async record(a: NewActivity): Promise<ActivityRow> {
-    if (!this.mayRecord()) refuse(UserError.recordNotAllowed);
-    if (a.status === ActivityStatus.planned && !this.mayPlan()) refuse(UserError.planNotAllowed);
     const typeCode = a.activityTypeCode ?? null;
     const source = a.source ?? ActivitySource.user;
     const plannedOn = a.plannedOn ?? null;
@@ -141,25 +110,17 @@ export class ActivityRepository {
     const intensityCode = a.intensityCode ?? null;
     const assignedToUserId = a.assignedToUserId ?? null;
     const performedByUserId = a.performedByUserId ?? null;
-    checkMemberId('assignedToUserId', assignedToUserId);
-    checkMemberId('performedByUserId', performedByUserId);
-    if (a.activityTypeUid === null && typeCode === null) refuse(UserError.pickActivityType);
-    if (!isRecordableSource(source)) refuse(UserError.unknownSource, { source });
-    if (!isActivityStatus(a.status)) refuse(UserError.unknownStatus, { status: a.status });
-    if (a.status === ActivityStatus.cancelled) refuse(UserError.newActivityCancelled);
-    if (a.status === ActivityStatus.proposed) refuse(UserError.proposalsOnlyAi);
-    if (a.siteUids.length === 0) refuse(UserError.pickPlace);
-    this.core.validateWhen(a.status, a.occurredAt);
-    this.core.validateUntil(plannedOn, plannedUntil);
-    checkQuantity(a.quantity);
-    if (a.quantity !== null && a.measureUnitCode === null) refuse(UserError.quantityNeedsUnit);
-    if (harvestKind !== null && !isHarvestKind(harvestKind)) refuse(UserError.unknownHarvestKind, { kind: harvestKind });
-    if (intensityCode !== null && !isPruningIntensity(intensityCode)) refuse(UserError.unknownIntensity, { code: intensityCode });
 
     return this.db.transaction(async (tx) => {
-      await this.core.validateSites(tx, a.siteUids);
-      const type = await this.core.typeOf(tx, a.activityTypeUid, typeCode);
-      this.core.validateType(type, a.status, harvestKind, a.plantingUid, a.quantity, intensityCode, null);
+      throwIfRefused(
+        refusalOf(a, {
+          mayRecord: this.mayRecord(),
+          mayPlan: this.mayPlan(),
+          now: this.core.clock.now(),
+          parents: await this.core.placeParents(tx),
+          type: await this.core.typeOf(tx, a.activityTypeUid, typeCode),
+        }),
+      );
       const uid = this.core.uuid();
       const now = this.core.clock.now();
       await tx.insert(
@@ -203,7 +164,7 @@ export class ActivityRepository {
       this.changes.ensureLive(stored);
       this.changes.ensureEditable(stored);
       ActivityRules.ensureAllowed(stored.status, { kind: 'reschedule' });
-      this.core.validateUntil(plannedOn, plannedUntil);
+      throwIfRefused(untilRefusal(plannedOn, plannedUntil));
       if (plannedOn === stored.plannedOn && plannedUntil === stored.plannedUntil) return stored;
       const row = await this.core.writeActivity(tx, stored, { plannedOn, plannedUntil });
       const changeUid = await this.core.queueActivity(tx, row, stored.rowVersion);
@@ -219,7 +180,7 @@ export class ActivityRepository {
       if (stored.isDeleted) refuse(UserError.placesOnlyPlanned);
       ActivityRules.ensureAllowed(stored.status, { kind: 'changePlaces' });
       if (siteUids.length === 0) refuse(UserError.pickPlace);
-      await this.core.validateSites(tx, siteUids);
+      throwIfRefused(sitesRefusal(siteUids, await this.core.placeParents(tx)));
       await this.core.bringSitesTo(tx, activityUid, siteUids);
     }));
   }

@@ -2,7 +2,7 @@
 // history offers the undo by, for every pair of roles.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Team } from '../account/team.ts';
-import { Member } from '../api/auth-service.ts';
+import { Member } from '../api/team-api.ts';
 import { activityFixture, NOON, type ActivityFixture } from '../../test-kits/activity-test-kit.ts';
 
 let f: ActivityFixture;

@@ -1,6 +1,6 @@
 // The shared core of the activity store, handed to each of its parts: the write context, the
-// reads every operation makes, the checks that the recording and the changes share, and the writes
-// that run inside a caller's transaction (queueing an activity, recording a status change,
+// reads every operation makes (the facts its rules are asked about), and the writes that run
+// inside a caller's transaction (queueing an activity, recording a status change,
 // bringing the place rows to a list). Nothing here opens a transaction of its own.
 import type { AppDatabase } from '../db/app-database.ts';
 import type { LiveQuery } from '../db/live-query.ts';
@@ -14,27 +14,9 @@ import {
 } from '../db/tables/activity-tables.ts';
 import type { ActivityTypeRow } from '../db/tables/activity-type-tables.ts';
 import type { WriteContext } from '../sync/write-context.ts';
-import { ActivityTypeCode, PlantingRule, plantingRuleOf } from '../../domain/activity/activity-model.ts';
 import { ActivityOperations, type QueuedDelete, type QueuedUpsert } from '../../domain/activity/activity-operations.ts';
-import { listedWithAncestor } from '../../domain/plan/place-selection.ts';
-import { ActivityException, UserError } from '../../domain/errors/user-error.ts';
-
-/** How far ahead of the clock an occurred time may lie: a phone's clock is never quite right. */
-export const FUTURE_SLACK_MS = 300_000;
-
-export function refuse(error: UserError, args?: Readonly<Record<string, string>>): never {
-  throw new ActivityException(error, args);
-}
-
-/** A quantity must be a real number; Infinity and NaN would be stored and sent as nonsense. */
-export function checkQuantity(quantity: number | null): void {
-  if (quantity !== null && !Number.isFinite(quantity)) refuse(UserError.quantityPositive);
-}
-
-/** Member ids come from the member list, never from typing: anything but an integer is a caller's fault. */
-export function checkMemberId(what: string, id: number | null): void {
-  if (id !== null && !Number.isSafeInteger(id)) throw new RangeError(`${what} is not a member id: ${String(id)}`);
-}
+import { refuseActivity as refuse } from '../../domain/errors/refusals.ts';
+import { UserError } from '../../domain/errors/user-error.ts';
 
 /** Whole seconds, as instants are stored. */
 export function storedSeconds(time: Date | null): number | null {
@@ -98,25 +80,6 @@ export class ActivityCore {
     return (await this.byUid(uid, tx)) ?? refuse(UserError.activityNotFound);
   }
 
-  /** Done and in-progress work needs its time, and no time may lie in the future. */
-  validateWhen(status: string, occurredAt: Date | null): void {
-    if ((status === 'done' || status === 'in_progress') && occurredAt === null) refuse(UserError.pickDoneDate);
-    if (occurredAt !== null && occurredAt.getTime() > this.clock.now().getTime() + FUTURE_SLACK_MS) {
-      refuse(UserError.doneDateInFuture);
-    }
-  }
-
-  /** A due range ends strictly after it begins; a single day has no end. */
-  untilFits(plannedOn: string | null, plannedUntil: string | null): boolean {
-    if (plannedUntil === null) return true;
-    if (plannedOn === null) return false;
-    return plannedUntil > plannedOn;
-  }
-
-  validateUntil(plannedOn: string | null, plannedUntil: string | null): void {
-    if (!this.untilFits(plannedOn, plannedUntil)) refuse(UserError.dueRangeEndAfterStart);
-  }
-
   /** The type by uid when one is given, else by code; deleted types count. */
   async typeOf(tx: AppDatabase, typeUid: string | null, typeCode: string | null): Promise<ActivityTypeRow | null> {
     if (typeUid !== null) {
@@ -128,35 +91,12 @@ export class ActivityCore {
     return row ?? null;
   }
 
-  /** No place twice and none together with a place above it; places the device does not know pass. */
-  async validateSites(tx: AppDatabase, siteUids: readonly string[]): Promise<void> {
-    if (new Set(siteUids).size !== siteUids.length) refuse(UserError.placeTwice);
+  /** Place uid → its parent's uid, for every place the device knows, deleted ones too. */
+  async placeParents(tx: AppDatabase): Promise<Map<string, string | null>> {
     const rows = await tx.customSelect('SELECT "uid", "parent_uid" FROM "sites"');
     const parents = new Map<string, string | null>();
     for (const r of rows) parents.set(String(r['uid']), r['parent_uid'] === null ? null : String(r['parent_uid']));
-    if (listedWithAncestor(siteUids, parents) !== null) refuse(UserError.placeAndParent);
-  }
-
-  /** The rules an activity's type puts on its harvest kind, intensity, crop and quantity. */
-  validateType(
-    type: ActivityTypeRow | null,
-    status: string,
-    harvestKind: string | null,
-    plantingUid: string | null,
-    quantity: number | null,
-    intensityCode: string | null,
-    previousPlantingUid: string | null,
-  ): void {
-    if (harvestKind !== null && type !== null && type.code !== ActivityTypeCode.harvest) refuse(UserError.harvestKindOnlyHarvest);
-    if (intensityCode !== null && type !== null && type.code !== ActivityTypeCode.prune) refuse(UserError.intensityOnlyPrune);
-    if (type === null) return;
-    const rule = plantingRuleOf(type);
-    if (rule === PlantingRule.none && plantingUid !== null && plantingUid !== previousPlantingUid) refuse(UserError.activityNoPlanting);
-    if (status !== 'done') return;
-    if (type.isQuantityRequired && quantity === null) refuse(UserError.needsQuantity);
-    if (rule === PlantingRule.required && plantingUid === null) {
-      refuse(type.code === ActivityTypeCode.harvest ? UserError.harvestNeedsPlanting : UserError.activityNeedsPlanting);
-    }
+    return parents;
   }
 
   /** Queues the "activity" upsert of the row as stored; the operation uid is the change uid. */

@@ -7,6 +7,7 @@ import { ActivityTypesCompanion, type ActivityTypeRow } from '../db/tables/activ
 import { OperationQueue } from '../sync/operation-queue.ts';
 import { systemClock, type Clock } from '../sync/write-context.ts';
 import { ActivityTypeException, UserError } from '../../domain/errors/user-error.ts';
+import { refuseActivityType as refuse } from '../../domain/errors/refusals.ts';
 
 export type { ActivityTypeRow };
 
@@ -20,10 +21,6 @@ export interface ActivityTypeStoreOptions {
   readonly queue?: OperationQueue;
   /** Whether the signed-in member holds "plan", asked at every write; the service container points it at the team. */
   readonly mayPlan?: () => boolean;
-}
-
-function refuse(error: UserError, args?: Readonly<Record<string, string>>): never {
-  throw new ActivityTypeException(error, args);
 }
 
 /** Code-unit order of the lower-cased texts; locale collation would differ between phones. */

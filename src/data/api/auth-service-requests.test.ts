@@ -2,7 +2,9 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OfflineException } from './api-errors.ts';
-import { FarmChoice, Invite, Me, Member, RoleInfo, type AuthService } from './auth-service.ts';
+import { Me, type AuthService } from './auth-service.ts';
+import { FarmChoice } from './farm-api.ts';
+import { Invite, Member, RoleInfo } from './team-api.ts';
 import { makeAuth, signUp, startTestServer, type TestAuth, type TestServer } from '../../test-kits/auth-test-kit.ts';
 import { SecureSessionStore, Session } from './session-store.ts';
 
@@ -37,26 +39,26 @@ describe('request bodies', () => {
     ['forgotPassword', (a) => a.forgotPassword('\tx@farm.test '), 'POST /api/auth/password/forgot', '{"email":"x@farm.test"}', false],
     ['resetPassword', (a) => a.resetPassword(' x@farm.test', ' 1 ', ' new pass '), 'POST /api/auth/password/reset', '{"email":"x@farm.test","code":"1","newPassword":" new pass "}', false],
     ['me', (a) => a.me(), 'GET /api/me', null, true],
-    ['organizations', (a) => a.organizations(), 'GET /api/me/organizations', null, true],
-    ['members', (a) => a.members(), 'GET /api/members', null, true],
-    ['roles', (a) => a.roles(), 'GET /api/roles', null, true],
-    ['invites', (a) => a.invites(), 'GET /api/members/invites', null, true],
-    ['invite', (a) => a.invite(' new@farm.test ', 'worker'), 'POST /api/members/invites', '{"email":"new@farm.test","role":"worker"}', true],
-    ['revokeInvite', (a) => a.revokeInvite('a/../b?c=1#d'), 'DELETE /api/members/invites/a%2F..%2Fb%3Fc%3D1%23d', null, true],
-    ['removeMember', (a) => a.removeMember(42), 'DELETE /api/members/42', null, true],
-    ['changeRole', (a) => a.changeRole(42, 'viewer'), 'PATCH /api/members/42', '{"role":"viewer"}', true],
-    ['onboarding', (a) => a.onboarding(' Farm ', 20, 35.5, 'plot-1', 'shape-1'), 'POST /api/onboarding', '{"farmName":"Farm","width":20,"length":35.5,"timeZone":"Europe/Warsaw","plotUid":"plot-1","shapeUid":"shape-1"}', true],
+    ['organizations', (a) => a.farm.organizations(), 'GET /api/me/organizations', null, true],
+    ['members', (a) => a.team.members(), 'GET /api/members', null, true],
+    ['roles', (a) => a.team.roles(), 'GET /api/roles', null, true],
+    ['invites', (a) => a.team.invites(), 'GET /api/members/invites', null, true],
+    ['invite', (a) => a.team.invite(' new@farm.test ', 'worker'), 'POST /api/members/invites', '{"email":"new@farm.test","role":"worker"}', true],
+    ['revokeInvite', (a) => a.team.revokeInvite('a/../b?c=1#d'), 'DELETE /api/members/invites/a%2F..%2Fb%3Fc%3D1%23d', null, true],
+    ['removeMember', (a) => a.team.removeMember(42), 'DELETE /api/members/42', null, true],
+    ['changeRole', (a) => a.team.changeRole(42, 'viewer'), 'PATCH /api/members/42', '{"role":"viewer"}', true],
+    ['onboarding', (a) => a.farm.onboarding(' Farm ', 20, 35.5, 'plot-1', 'shape-1'), 'POST /api/onboarding', '{"farmName":"Farm","width":20,"length":35.5,"timeZone":"Europe/Warsaw","plotUid":"plot-1","shapeUid":"shape-1"}', true],
     ['weather', (a) => a.weather('site 1'), 'GET /api/weather?siteUid=site+1', null, true],
     ['getJson', (a) => a.getJson('/api/rotation', { plantUid: 'p', year: '2025' }), 'GET /api/rotation?plantUid=p&year=2025', null, true],
     ['requestEmailChange', (a) => a.requestEmailChange(' new@farm.test ', ' pw '), 'POST /api/me/email', '{"newEmail":"new@farm.test","password":" pw "}', true],
     ['confirmEmailChange', (a) => a.confirmEmailChange(' 000000 '), 'POST /api/me/email/confirm', '{"code":"000000"}', true],
     ['deleteAccount', (a) => a.deleteAccount(' wrong '), 'POST /api/me/delete', '{"password":" wrong "}', true],
-    ['deleteFarm', (a) => a.deleteFarm('wrong'), 'POST /api/organization/delete', `{"password":"wrong",${DEVICE}}`, true],
-    ['updateFarmName', (a) => a.updateFarmName(' Pod Lasem '), 'PUT /api/organization', '{"name":"Pod Lasem"}', true],
+    ['deleteFarm', (a) => a.farm.deleteFarm('wrong'), 'POST /api/organization/delete', `{"password":"wrong",${DEVICE}}`, true],
+    ['updateFarmName', (a) => a.farm.updateFarmName(' Pod Lasem '), 'PUT /api/organization', '{"name":"Pod Lasem"}', true],
     ['updateName', (a) => a.updateName(' Ala '), 'PUT /api/me/name', '{"displayName":"Ala"}', true],
-    ['updateFarmSettings', (a) => a.updateFarmSettings(true), 'PUT /api/organization/settings', '{"isDoneActivityDeleteAllowed":true}', true],
-    ['acceptInvite', (a) => a.acceptInvite(' NOPE '), 'POST /api/invites/accept', `{"code":"NOPE",${DEVICE}}`, true],
-    ['switchOrganization', (a) => a.switchOrganization('no-such-farm'), 'POST /api/auth/switch-organization', `{"organizationUid":"no-such-farm",${DEVICE}}`, true],
+    ['updateFarmSettings', (a) => a.farm.updateFarmSettings(true), 'PUT /api/organization/settings', '{"isDoneActivityDeleteAllowed":true}', true],
+    ['acceptInvite', (a) => a.farm.acceptInvite(' NOPE '), 'POST /api/invites/accept', `{"code":"NOPE",${DEVICE}}`, true],
+    ['switchOrganization', (a) => a.farm.switchOrganization('no-such-farm'), 'POST /api/auth/switch-organization', `{"organizationUid":"no-such-farm",${DEVICE}}`, true],
   ];
 
   it.each(cases)('%s sends %s', async (_name, run, request, body, signedIn) => {
@@ -71,7 +73,7 @@ describe('request bodies', () => {
   // Encoding keeps dots and the URL parser resolves dot segments: these would reach another path.
   it.each(['', '.', '..', '...'])('revokeInvite refuses the id "%s" and sends nothing', async (uid) => {
     owner.wire.sent.length = 0;
-    await expect(owner.auth.revokeInvite(uid)).rejects.toBeInstanceOf(TypeError);
+    await expect(owner.auth.team.revokeInvite(uid)).rejects.toBeInstanceOf(TypeError);
     expect(owner.wire.sent).toEqual([]);
   });
 
@@ -190,18 +192,18 @@ describe('reply records', () => {
     });
 
     it.each([
-      ['members', '{"userId":1}', (a: AuthService) => a.members()],
-      ['members', '[1]', (a: AuthService) => a.members()],
-      ['roles', '["owner"]', (a: AuthService) => a.roles()],
-      ['invites', 'null', (a: AuthService) => a.invites()],
-      ['organizations', '', (a: AuthService) => a.organizations()],
+      ['members', '{"userId":1}', (a: AuthService) => a.team.members()],
+      ['members', '[1]', (a: AuthService) => a.team.members()],
+      ['roles', '["owner"]', (a: AuthService) => a.team.roles()],
+      ['invites', 'null', (a: AuthService) => a.team.invites()],
+      ['organizations', '', (a: AuthService) => a.farm.organizations()],
       ['me', '[]', (a: AuthService) => a.me()],
-      ['onboarding', '"ok"', (a: AuthService) => a.onboarding('F', 1, 1, 'p', 's')],
+      ['onboarding', '"ok"', (a: AuthService) => a.farm.onboarding('F', 1, 1, 'p', 's')],
       ['weather', '[]', (a: AuthService) => a.weather('s')],
-      ['updateFarmName', '{}', (a: AuthService) => a.updateFarmName('F')],
+      ['updateFarmName', '{}', (a: AuthService) => a.farm.updateFarmName('F')],
       ['updateName', '{"displayName":3}', (a: AuthService) => a.updateName('F')],
       ['confirmEmailChange', '{}', (a: AuthService) => a.confirmEmailChange('1')],
-      ['updateFarmSettings', '[]', (a: AuthService) => a.updateFarmSettings(true)],
+      ['updateFarmSettings', '[]', (a: AuthService) => a.farm.updateFarmSettings(true)],
     ])('%s with the reply %s fails with a type error', async (_name, body, run) => {
       oddBody = body;
       await expect(run(auth)).rejects.toBeInstanceOf(TypeError);
@@ -213,7 +215,7 @@ describe('reply records', () => {
       ['{}', false],
     ])('updateFarmSettings with the reply %s gives %s', async (body, value) => {
       oddBody = body;
-      expect(await auth.updateFarmSettings(true)).toBe(value);
+      expect(await auth.farm.updateFarmSettings(true)).toBe(value);
     });
 
     it('register passes the legal versions on exactly, whatever their type', async () => {
@@ -245,10 +247,10 @@ describe('against the farm server', () => {
     const t = await newUser('Ola');
     const before = await t.auth.me();
     expect(before).toMatchObject({ email: t.email, displayName: 'Ola', role: 'owner', onboardingCompleted: false, siteCount: 0 });
-    const reply = await t.auth.onboarding(' Pod Lasem ', 40, 25, 'plot-1', 'shape-1');
+    const reply = await t.auth.farm.onboarding(' Pod Lasem ', 40, 25, 'plot-1', 'shape-1');
     expect(reply['organizationUid']).toBe(before.organizationUid);
-    expect(await t.auth.updateFarmName(' Nad Rzeką ')).toBe('Nad Rzeką');
-    expect(await t.auth.updateFarmSettings(true)).toBe(true);
+    expect(await t.auth.farm.updateFarmName(' Nad Rzeką ')).toBe('Nad Rzeką');
+    expect(await t.auth.farm.updateFarmSettings(true)).toBe(true);
     expect(await t.auth.updateName(' Ola K. ')).toBe('Ola K.');
     expect(await t.auth.me()).toMatchObject({ organizationName: 'Nad Rzeką', onboardingCompleted: true, siteCount: 1, isDoneActivityDeleteAllowed: true, displayName: 'Ola K.' });
   });
@@ -256,50 +258,50 @@ describe('against the farm server', () => {
   it('invitation, joining, members, role changes, switching back and removal', async () => {
     const farm = await newUser();
     const joiner = await newUser('Jan');
-    await farm.auth.invite(` ${joiner.email} `, 'worker');
-    const [invite] = await farm.auth.invites();
+    await farm.auth.team.invite(` ${joiner.email} `, 'worker');
+    const [invite] = await farm.auth.team.invites();
     expect(invite).toMatchObject({ email: joiner.email, role: 'worker', roleName: 'Pracownik' });
     expect(invite!.expiresAt.getTime()).toBeGreaterThan(Date.now());
 
     const ownFarm = (await joiner.auth.me()).organizationUid;
     const before = joiner.auth.session.current!;
-    const joined = await joiner.auth.acceptInvite(` ${(await server.lastCode(joiner.email, 'invite')).toLowerCase()} `);
+    const joined = await joiner.auth.farm.acceptInvite(` ${(await server.lastCode(joiner.email, 'invite')).toLowerCase()} `);
     expect(joined.email).toBe(joiner.email);
     expect(joined.organizationId).not.toBe(before.organizationId);
     expect(joiner.auth.session.current).toBe(joined);
-    expect(await farm.auth.invites()).toEqual([]);
+    expect(await farm.auth.team.invites()).toEqual([]);
 
-    const members = await joiner.auth.members();
+    const members = await joiner.auth.team.members();
     expect(members.map((m) => [m.email, m.role, m.isYou])).toEqual([
       [farm.email, 'owner', false],
       [joiner.email, 'worker', true],
     ]);
-    const choices = await joiner.auth.organizations();
+    const choices = await joiner.auth.farm.organizations();
     expect(choices.map((c) => [c.organizationUid === ownFarm, c.isCurrent])).toEqual([
       [true, false],
       [false, true],
     ]);
 
     const joinerId = members[1]!.userId;
-    await farm.auth.changeRole(joinerId, 'manager');
+    await farm.auth.team.changeRole(joinerId, 'manager');
     expect((await joiner.auth.me()).role).toBe('manager');
-    await expect(joiner.auth.changeRole(members[0]!.userId, 'viewer')).rejects.toMatchObject({ statusCode: 403 });
+    await expect(joiner.auth.team.changeRole(members[0]!.userId, 'viewer')).rejects.toMatchObject({ statusCode: 403 });
 
-    const back = await joiner.auth.switchOrganization(ownFarm);
+    const back = await joiner.auth.farm.switchOrganization(ownFarm);
     expect(back.email).toBe(joiner.email);
     expect((await joiner.auth.me()).organizationUid).toBe(ownFarm);
 
-    await farm.auth.removeMember(joinerId);
-    expect((await farm.auth.members()).map((m) => m.email)).toEqual([farm.email]);
+    await farm.auth.team.removeMember(joinerId);
+    expect((await farm.auth.team.members()).map((m) => m.email)).toEqual([farm.email]);
   });
 
   it('revoking an invitation', async () => {
     const farm = await newUser();
-    await farm.auth.invite('someone@farm.test', 'viewer');
-    const [invite] = await farm.auth.invites();
-    await farm.auth.revokeInvite(invite!.uid);
-    expect(await farm.auth.invites()).toEqual([]);
-    await expect(farm.auth.revokeInvite(invite!.uid)).rejects.toMatchObject({ statusCode: 404 });
+    await farm.auth.team.invite('someone@farm.test', 'viewer');
+    const [invite] = await farm.auth.team.invites();
+    await farm.auth.team.revokeInvite(invite!.uid);
+    expect(await farm.auth.team.invites()).toEqual([]);
+    await expect(farm.auth.team.revokeInvite(invite!.uid)).rejects.toMatchObject({ statusCode: 404 });
   });
 
   it('confirming a new e-mail rewrites the stored session with it', async () => {
@@ -314,9 +316,9 @@ describe('against the farm server', () => {
   it('deleting the farm starts the session the server gives, with the same e-mail', async () => {
     const t = await newUser();
     const before = t.auth.session.current!;
-    await expect(t.auth.deleteFarm('not it')).rejects.toMatchObject({ code: 'wrong_password' });
+    await expect(t.auth.farm.deleteFarm('not it')).rejects.toMatchObject({ code: 'wrong_password' });
     expect(t.auth.session.current).toBe(before);
-    const after = await t.auth.deleteFarm('member password');
+    const after = await t.auth.farm.deleteFarm('member password');
     expect(after.email).toBe(t.email);
     expect(after.organizationId).not.toBe(before.organizationId);
     expect((await t.auth.me()).onboardingCompleted).toBe(false);

@@ -127,7 +127,7 @@ describe('token refresh', () => {
     const t = await signedIn({ now: () => shifted(offset)() });
     offset = 2000;
     const before = await server.refreshes();
-    const [members, me, roles] = await Promise.all([t.auth.members(), t.auth.me(), t.auth.roles()]);
+    const [members, me, roles] = await Promise.all([t.auth.team.members(), t.auth.me(), t.auth.team.roles()]);
     expect(await server.refreshes()).toBe(before + 1);
     expect([members.length, me.email, roles.length > 0]).toEqual([1, t.email, true]);
     const renewed = t.auth.session.current!;

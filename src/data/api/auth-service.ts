@@ -1,10 +1,14 @@
-// The sign-in session holder and the gateway to every account, farm and member request.
+// The sign-in session holder and the user's own account requests; the farm's people are asked
+// through `team` (team-api.ts) and the user's farms through `farm` (farm-api.ts).
 // Authenticated calls go through `authorized`, which refreshes the access token a minute
 // before it runs out and once more after a 401; concurrent refreshes collapse into one.
 import { ObservableValue, type Observable } from '../live/observable.ts';
-import { ApiClient, pathSegment, type JsonBody, type JsonObject, type JsonValue } from './api-client.ts';
+import { ApiClient, type JsonBody, type JsonObject, type JsonValue } from './api-client.ts';
 import { ApiException, OfflineException } from './api-errors.ts';
-import { asObject, parseIsoInstant, requiredInt, requiredText, Session, type SecureSessionStore } from './session-store.ts';
+import { FarmApi } from './farm-api.ts';
+import { flag, optionalText, texts, wholeNumber } from './reply-fields.ts';
+import { asObject, requiredText, Session, type SecureSessionStore } from './session-store.ts';
+import { TeamApi } from './team-api.ts';
 import { browserUserAgent } from '../../platform/device-name.ts';
 
 /** What the service needs of the device settings: the installation's id, made on first use. */
@@ -17,30 +21,6 @@ export interface AuthServiceOptions {
   readonly now?: () => Date;
   /** The device name sent with every sign-in; by default made from the browser's platform. */
   readonly deviceName?: string;
-}
-
-function optionalText(map: Readonly<Record<string, unknown>>, name: string, fallback = ''): string {
-  const v = map[name];
-  return typeof v === 'string' ? v : fallback;
-}
-
-function flag(map: Readonly<Record<string, unknown>>, name: string): boolean {
-  return map[name] === true;
-}
-
-function wholeNumber(map: Readonly<Record<string, unknown>>, name: string): number {
-  const v = map[name];
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
-}
-
-function texts(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((p): p is string => typeof p === 'string') : [];
-}
-
-/** A list reply: a JSON array of objects, each read by `read`. */
-function listOf<T>(value: unknown, read: (map: Readonly<Record<string, unknown>>) => T): T[] {
-  if (!Array.isArray(value)) throw new TypeError('reply must be a JSON array');
-  return value.map((item) => read(asObject(item, 'list item')));
 }
 
 /** The reply of "/api/me". */
@@ -81,83 +61,6 @@ export class Me {
   }
 }
 
-/** One farm of the user, from "/api/me/organizations". */
-export class FarmChoice {
-  constructor(
-    readonly organizationUid: string,
-    readonly name: string,
-    readonly role: string,
-    readonly roleName: string,
-    readonly isCurrent: boolean,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(m: Readonly<Record<string, unknown>>): FarmChoice {
-    return new FarmChoice(requiredText(m, 'organizationUid'), optionalText(m, 'name'), optionalText(m, 'role'), optionalText(m, 'roleName'), flag(m, 'isCurrent'));
-  }
-}
-
-/** One member of the current farm, from "/api/members". */
-export class Member {
-  constructor(
-    readonly userId: number,
-    readonly displayName: string,
-    readonly email: string,
-    readonly role: string,
-    readonly roleName: string,
-    /** The signed-in user's own row. */
-    readonly isYou: boolean,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(m: Readonly<Record<string, unknown>>): Member {
-    return new Member(requiredInt(m, 'userId'), optionalText(m, 'displayName'), optionalText(m, 'email'), optionalText(m, 'role'), optionalText(m, 'roleName'), flag(m, 'isYou'));
-  }
-
-  toJson(): JsonObject {
-    return { userId: this.userId, displayName: this.displayName, email: this.email, role: this.role, roleName: this.roleName, isYou: this.isYou };
-  }
-}
-
-/** One role of the farm, from "/api/roles". */
-export class RoleInfo {
-  constructor(
-    readonly code: string,
-    readonly name: string,
-    readonly rank: number,
-    readonly permissions: ReadonlySet<string>,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(m: Readonly<Record<string, unknown>>): RoleInfo {
-    return new RoleInfo(requiredText(m, 'code'), optionalText(m, 'name'), wholeNumber(m, 'rank'), new Set(texts(m['permissions'])));
-  }
-
-  toJson(): JsonObject {
-    return { code: this.code, name: this.name, rank: this.rank, permissions: [...this.permissions].sort() };
-  }
-}
-
-/** One pending invitation, from "/api/members/invites". */
-export class Invite {
-  constructor(
-    readonly uid: string,
-    readonly email: string,
-    readonly role: string,
-    readonly roleName: string,
-    readonly expiresAt: Date,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(m: Readonly<Record<string, unknown>>): Invite {
-    return new Invite(requiredText(m, 'uid'), optionalText(m, 'email'), optionalText(m, 'role'), optionalText(m, 'roleName'), parseIsoInstant(m['expiresAt']));
-  }
-}
-
 /** "Sorvane Farm (" + the operating system + ")", the device name of every sign-in. */
 export function deviceNameFor(userAgent: string): string {
   const os = /android/i.test(userAgent)
@@ -182,6 +85,10 @@ export class AuthService {
   private refreshing: Promise<Session | null> | null = null;
   private readonly now: () => Date;
   private readonly deviceName: string;
+  /** The members, roles and invitations of the current farm. */
+  readonly team: TeamApi = new TeamApi(this);
+  /** The user's farms: the list, the setup, the name and settings, and moving between them. */
+  readonly farm: FarmApi = new FarmApi(this);
 
   constructor(
     readonly client: ApiClient,
@@ -322,6 +229,14 @@ export class AuthService {
     return session;
   }
 
+  /** Posts `body` with the device as the signed-in user and starts the session the reply gives, under the same e-mail. */
+  async moveSession(path: string, body: JsonBody): Promise<Session> {
+    const email = this.current.current?.email ?? '';
+    const device = await this.device();
+    const reply = await this.post(path, { ...(body as JsonObject), ...device });
+    return this.startSession(email, reply);
+  }
+
   private async device(): Promise<{ deviceUid: string; deviceName: string }> {
     return { deviceUid: await this.settings.deviceUid(), deviceName: this.deviceName };
   }
@@ -366,64 +281,22 @@ export class AuthService {
     return this.startSession(trimmed, reply);
   }
 
-  resendVerification(email: string): Promise<JsonValue> {
-    return this.client.post('/api/auth/resend-verification', { email: email.trim() });
+  async resendVerification(email: string): Promise<void> {
+    await this.client.post('/api/auth/resend-verification', { email: email.trim() });
   }
 
-  forgotPassword(email: string): Promise<JsonValue> {
-    return this.client.post('/api/auth/password/forgot', { email: email.trim() });
+  async forgotPassword(email: string): Promise<void> {
+    await this.client.post('/api/auth/password/forgot', { email: email.trim() });
   }
 
-  resetPassword(email: string, code: string, newPassword: string): Promise<JsonValue> {
-    return this.client.post('/api/auth/password/reset', { email: email.trim(), code: code.trim(), newPassword });
+  async resetPassword(email: string, code: string, newPassword: string): Promise<void> {
+    await this.client.post('/api/auth/password/reset', { email: email.trim(), code: code.trim(), newPassword });
   }
 
   // ---- requests of a signed-in user ----
 
   async me(): Promise<Me> {
     return Me.fromJson(await this.get('/api/me'));
-  }
-
-  async organizations(): Promise<FarmChoice[]> {
-    return listOf(await this.get('/api/me/organizations'), FarmChoice.fromJson);
-  }
-
-  async members(): Promise<Member[]> {
-    return listOf(await this.get('/api/members'), Member.fromJson);
-  }
-
-  async roles(): Promise<RoleInfo[]> {
-    return listOf(await this.get('/api/roles'), RoleInfo.fromJson);
-  }
-
-  async invites(): Promise<Invite[]> {
-    return listOf(await this.get('/api/members/invites'), Invite.fromJson);
-  }
-
-  invite(email: string, role: string): Promise<JsonValue> {
-    return this.post('/api/members/invites', { email: email.trim(), role });
-  }
-
-  /** The uid comes from the server; it must stay one path segment of this path. */
-  async revokeInvite(uid: string): Promise<JsonValue> {
-    const path = `/api/members/invites/${pathSegment(uid)}`;
-    return this.authorized((token) => this.client.delete(path, token));
-  }
-
-  removeMember(userId: number): Promise<JsonValue> {
-    const id = memberPath(userId);
-    return this.authorized((token) => this.client.delete(id, token));
-  }
-
-  changeRole(userId: number, role: string): Promise<JsonValue> {
-    const id = memberPath(userId);
-    return this.authorized((token) => this.client.patch(id, { role }, token));
-  }
-
-  /** Sets up the farm on first use; the reply carries "organizationUid". */
-  async onboarding(farmName: string, width: number, length: number, plotUid: string, shapeUid: string): Promise<JsonObject> {
-    const reply = await this.post('/api/onboarding', { farmName: farmName.trim(), width, length, timeZone: 'Europe/Warsaw', plotUid, shapeUid });
-    return asObject(reply) as JsonObject;
   }
 
   async weather(siteUid: string, signal?: AbortSignal): Promise<JsonObject> {
@@ -436,8 +309,8 @@ export class AuthService {
     return typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? reply : null;
   }
 
-  requestEmailChange(newEmail: string, password: string): Promise<JsonValue> {
-    return this.post('/api/me/email', { newEmail: newEmail.trim(), password });
+  async requestEmailChange(newEmail: string, password: string): Promise<void> {
+    await this.post('/api/me/email', { newEmail: newEmail.trim(), password });
   }
 
   /** Confirms the new e-mail; the stored session takes it too. Returns the new e-mail. */
@@ -453,8 +326,8 @@ export class AuthService {
   }
 
   /** Sends the current refresh token with the passwords; the session stays. */
-  changePassword(currentPassword: string, newPassword: string): Promise<JsonValue> {
-    return this.post('/api/me/password', () => ({ currentPassword, newPassword, refreshToken: this.current.current?.refreshToken ?? null }));
+  async changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    await this.post('/api/me/password', () => ({ currentPassword, newPassword, refreshToken: this.current.current?.refreshToken ?? null }));
   }
 
   /** Deletes the account; on success the session ends here too. */
@@ -467,46 +340,8 @@ export class AuthService {
     }
   }
 
-  /** Deletes the current farm and starts the session the server gives for the user's next farm. */
-  async deleteFarm(password: string): Promise<Session> {
-    const email = this.current.current?.email ?? '';
-    const device = await this.device();
-    const reply = await this.post('/api/organization/delete', { password, ...device });
-    return this.startSession(email, reply);
-  }
-
-  async updateFarmName(name: string): Promise<string> {
-    return requiredText(asObject(await this.authorized((t) => this.client.put('/api/organization', { name: name.trim() }, t))), 'name');
-  }
-
   async updateName(displayName: string): Promise<string> {
     const reply = await this.authorized((t) => this.client.put('/api/me/name', { displayName: displayName.trim() }, t));
     return requiredText(asObject(reply), 'displayName');
   }
-
-  async updateFarmSettings(isDoneActivityDeleteAllowed: boolean): Promise<boolean> {
-    const reply = await this.authorized((t) => this.client.put('/api/organization/settings', { isDoneActivityDeleteAllowed }, t));
-    return asObject(reply)['isDoneActivityDeleteAllowed'] === true;
-  }
-
-  /** Joins a farm by invitation code and starts its session. */
-  async acceptInvite(code: string): Promise<Session> {
-    const email = this.current.current?.email ?? '';
-    const device = await this.device();
-    const reply = await this.post('/api/invites/accept', { code: code.trim(), ...device });
-    return this.startSession(email, reply);
-  }
-
-  /** Moves the sign-in to another farm of the user, keeping the e-mail. */
-  async switchOrganization(organizationUid: string): Promise<Session> {
-    const email = this.current.current?.email ?? '';
-    const device = await this.device();
-    const reply = await this.post('/api/auth/switch-organization', { organizationUid, ...device });
-    return this.startSession(email, reply);
-  }
-}
-
-function memberPath(userId: number): string {
-  if (!Number.isSafeInteger(userId)) throw new TypeError(`not a user id: ${userId}`);
-  return `/api/members/${pathSegment(String(userId))}`;
 }

@@ -215,7 +215,7 @@ describe('the live crop reads', () => {
     const seen: string[] = [];
     const off = listen(seen);
     await settleLive(0);
-    await new SyncStore(seed.db, { now: () => NOON }).applyPull({ plantProducts: [{ uid: 'kale-p', plantUid: 'kale', name: 'Młode liście' }] });
+    await new SyncStore(seed.db, new DeviceSettings(seed.db), { now: () => NOON }).applyPull({ plantProducts: [{ uid: 'kale-p', plantUid: 'kale', name: 'Młode liście' }] });
     await settleLive();
     off();
     expect(seen).toEqual(['Jarmuż \u2013 liście', 'Jarmuż \u2013 młode liście']);

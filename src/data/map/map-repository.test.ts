@@ -10,7 +10,7 @@ let maps: MapRepository;
 
 beforeEach(() => {
   f = new MapFixture('2024-05-10');
-  maps = new MapRepository(f.db, { now: () => f.clock });
+  maps = new MapRepository(f.db, new DeviceSettings(f.db), { now: () => f.clock });
 });
 
 afterEach(() => f.db.close());

@@ -8,7 +8,7 @@ import type { SiteRow, SiteShapeRow } from '../db/tables/farm-tables.ts';
 import type { PlantingRow } from '../db/tables/planting-tables.ts';
 import { ACTIVE_PLOT_KEY } from '../plan/plan-store-reads.ts';
 import { siteUnitOf } from '../plan/plan-store-reads.ts';
-import { DeviceSettings } from '../settings/device-settings.ts';
+import type { DeviceSettings } from '../settings/device-settings.ts';
 import { systemClock, type Clock } from '../sync/write-context.ts';
 import { LISTED_ACTIVITY_TABLES } from '../activity/listed-activities.ts';
 import { WorkRepository } from '../work/work-repository.ts';
@@ -31,6 +31,7 @@ const byText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 export class MapRepository {
   constructor(
     readonly database: AppDatabase,
+    private readonly settings: DeviceSettings,
     readonly clock: Clock = systemClock,
   ) {}
 
@@ -47,7 +48,7 @@ export class MapRepository {
     const plots = kept.filter((r) => r.siteTypeCode === 'plot');
     if (plots.length === 0) return null;
     // The plot the user chose, as every other screen shows it; the first one without a choice.
-    const chosen = await new DeviceSettings(db).get(ACTIVE_PLOT_KEY);
+    const chosen = await this.settings.get(ACTIVE_PLOT_KEY);
     const plot = plots.find((r) => r.uid === chosen) ?? plots[0]!;
 
     const shapes = new Map<string, SiteShapeRow>();

@@ -10,6 +10,7 @@ import { backgroundStore, type BackgroundStore } from '../../platform/background
 import { BackgroundWork } from '../../platform/background-work.ts';
 import { LocalNotifier } from '../../platform/local-notifier.ts';
 import type { TapSink } from '../../platform/notification-taps.ts';
+import { exposedPlots } from './frost-reads.ts';
 import { NotificationService } from './notification-service.ts';
 
 export { BackgroundWork, LocalNotifier, NotificationService, WeatherStore };
@@ -30,7 +31,12 @@ export interface NotificationParts {
 }
 
 export function makeWeatherStore(p: NotificationParts): WeatherStore {
-  return new WeatherStore(p.settings, p.database, { activePlotUid: p.activePlotUid, now: p.now, log: p.log });
+  return new WeatherStore(p.settings, p.database, {
+    activePlotUid: p.activePlotUid,
+    exposedPlots: (today, fallbackPlotUid) => exposedPlots(p.database, today, fallbackPlotUid),
+    now: p.now,
+    log: p.log,
+  });
 }
 
 export function makeNotificationService(p: NotificationParts, store: WeatherStore, askPermission: ObservableValue<boolean>): NotificationService {

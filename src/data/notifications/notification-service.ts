@@ -22,6 +22,7 @@ import { RECORDS_KEY, SNAPSHOT_KEY, type BackgroundStore } from '../../platform/
 import type { BackgroundWork } from '../../platform/background-work.ts';
 import { wallClockIn, type LocalNotifier } from '../../platform/local-notifier.ts';
 import { SystemLanguages } from '../../platform/system-languages.ts';
+import { exposedPlantings, plantingsAhead, plotsOfPlantings } from './frost-reads.ts';
 import { NotificationTexts, type CropEntry, type FrostHit } from './notification-texts.ts';
 
 /** What the service asks of the sign-in and the member's standing. */
@@ -227,8 +228,8 @@ export class NotificationService {
         weather: await this.weather.cachedReply(place.key),
       })),
     );
-    const ahead = await WeatherStore.plantingsAhead(this.database, day, SNAPSHOT_DAYS);
-    const plotsOf = await WeatherStore.plotsOfPlantings(this.database, ahead, day, active);
+    const ahead = await plantingsAhead(this.database, day, SNAPSHOT_DAYS);
+    const plotsOf = await plotsOfPlantings(this.database, ahead, day, active);
     const labels = ahead.length === 0 ? new Map<string, { crop: string; places: string[] }>() : await this.cropLabels(texts, ahead);
     const { apiUrl, build } = server();
     const snapshot: BackgroundSnapshot = {
@@ -293,7 +294,7 @@ export class NotificationService {
   /** Shows the frost warning for new frost days; true when any planting is exposed to frost. */
   private async checkFrost(texts: AppLocalizations, now: Date, placeCount: number): Promise<boolean> {
     const day = dayOf(now);
-    const exposed = await WeatherStore.exposedPlantings(this.database, day, this.weather.activePlotUid);
+    const exposed = await exposedPlantings(this.database, day, this.weather.activePlotUid);
     if (exposed.size === 0) return false;
     if (!NotificationRules.frostSeason(now) || !(await this.settings.notifyFrost())) return true;
     const threshold = await this.settings.frostThreshold();

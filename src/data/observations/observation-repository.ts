@@ -11,6 +11,7 @@ import { OperationQueue, type OperationValue } from '../sync/operation-queue.ts'
 import { systemClock, type Clock } from '../sync/write-context.ts';
 import { UserError, UserException } from '../../domain/errors/user-error.ts';
 import { ObservationValueTypes } from '../../domain/observations/observation-value-types.ts';
+import { refuseUser as refuse } from '../../domain/errors/refusals.ts';
 
 /** The result and context of an observation; everything is optional. */
 export interface ObservationValues {
@@ -43,10 +44,6 @@ const LATEST = 10;
 const PROPERTIES = 'SELECT * FROM "observed_properties" WHERE "is_deleted" = 0 ORDER BY "sort_order", "label", "id"';
 
 const given = <T>(v: T | null | undefined): v is T => v !== null && v !== undefined;
-
-function refuse(error: UserError): never {
-  throw new UserException(error);
-}
 
 export class ObservationRepository {
   private readonly clock: Clock;

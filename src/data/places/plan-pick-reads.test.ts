@@ -4,10 +4,11 @@ import { PlantsCompanion } from '../db/tables/plant-tables.ts';
 import { PlantingSitesCompanion, PlantingsCompanion } from '../db/tables/planting-tables.ts';
 import { PlanFixture } from '../../test-kits/plan-test-kit.ts';
 import { loadPlanPick } from './plan-pick-reads.ts';
+import { DeviceSettings } from '../settings/device-settings.ts';
 
 async function farm(today: string) {
   const f = new PlanFixture(today);
-  const map = new MapRepository(f.db, { now: () => f.clock });
+  const map = new MapRepository(f.db, new DeviceSettings(f.db), { now: () => f.clock });
   const at = new Date(0);
   await f.site({ uid: 'p', type: 'plot', code: '1', rect: [0, 0, 20, 10] });
   await f.site({ uid: 'sA', type: 'sector', parent: 'p', code: 'A', rect: [0, 0, 10, 10] });
@@ -35,7 +36,7 @@ async function farm(today: string) {
 describe('loadPlanPick, the farm map of the year as the plan picker draws it', () => {
   it('is none on a farm without a plot', async () => {
     const f = new PlanFixture('2026-05-10');
-    expect(await loadPlanPick(new MapRepository(f.db, { now: () => f.clock }), 2026)).toBeNull();
+    expect(await loadPlanPick(new MapRepository(f.db, new DeviceSettings(f.db), { now: () => f.clock }), 2026)).toBeNull();
   });
 
   it('notes on each place its own crops, those inherited from its sector and, on a bed, those of its sections', async () => {

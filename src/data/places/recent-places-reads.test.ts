@@ -12,7 +12,7 @@ describe('recentPlacesReads', () => {
       await s.activity(`a${i}`, 'done', [`site${i}`, `site${i}b`], { updatedAt: new Date(2025, 0, 1, 0, i), isDeleted: i === 42 });
     }
     await s.db.customUpdate('UPDATE "activity_sites" SET "is_deleted" = 1 WHERE "site_uid" = ?', ['site41b'], ['activity_sites']);
-    const reads = recentPlacesReads(s.db);
+    const reads = recentPlacesReads(s.db, new DeviceSettings(s.db));
     expect(await reads.recentPlaces()).toEqual(['r1']);
     const places = await reads.newestActivityPlaces();
     expect(places.slice(0, 5)).toEqual(['site41', 'site40', 'site40b', 'site39', 'site39b']);

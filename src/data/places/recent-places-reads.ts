@@ -1,17 +1,17 @@
 // The reads behind the pickers' recent places: the places stored as recently used on this device,
 // then those of the newest activities.
 import type { AppDatabase } from '../db/app-database.ts';
-import { DeviceSettings } from '../settings/device-settings.ts';
+import type { DeviceSettings } from '../settings/device-settings.ts';
 
 const NEWEST_ACTIVITIES = 40;
 
 /** The source the recent-places list is built from. */
-export function recentPlacesReads(db: AppDatabase): {
+export function recentPlacesReads(db: AppDatabase, settings: DeviceSettings): {
   recentPlaces(): Promise<readonly string[]>;
   newestActivityPlaces(): Promise<readonly string[]>;
 } {
   return {
-    recentPlaces: () => new DeviceSettings(db).recentPlaces(),
+    recentPlaces: () => settings.recentPlaces(),
     async newestActivityPlaces() {
       const rows = await db.customSelect(
         `SELECT s."site_uid" FROM (

@@ -10,7 +10,7 @@ let harvests: HarvestRepository;
 
 beforeEach(async () => {
   f = await activityFixture();
-  harvests = new HarvestRepository(f.db, f.repo);
+  harvests = new HarvestRepository(f.db, f.repo, () => true);
   await f.addCrop('c', { status: 'active', startedOn: '2025-04-01' });
   await f.db.customUpdate('UPDATE "plantings" SET "plant_count" = 40 WHERE "uid" = ?', ['c'], ['plantings']);
   let id = 0;

@@ -37,7 +37,7 @@ export class HarvestRepository {
     private readonly db: AppDatabase,
     private readonly activities: ActivityRepository,
     /** Whether the member may record activities, asked at every harvest; the container points it at the team. */
-    private readonly mayRecord: () => boolean = () => true,
+    private readonly mayRecord: () => boolean,
   ) {}
 
   /** Records a done harvest of the whole crop on all its places; throws `RecordNotAllowed` and `ActivityException`. */

@@ -10,9 +10,10 @@ import {
   type PlantingStatusNameRow,
   type PlantingYieldEstimateRow,
 } from '../db/tables/planting-tables.ts';
-import { refuse, type PlantingCore } from './planting-store.ts';
+import type { PlantingCore } from './planting-store.ts';
 import { plantCountPayload, PlantingRules, yieldPayload } from '../../domain/planting/planting-rules.ts';
 import { UserError } from '../../domain/errors/user-error.ts';
+import { refusePlanting as refuse } from '../../domain/errors/refusals.ts';
 
 const COLOR = /^#[0-9A-Fa-f]{6}$/;
 const NAME_MAX = 40;

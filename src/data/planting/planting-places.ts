@@ -6,13 +6,14 @@ import type { AppDatabase } from '../db/app-database.ts';
 import { PlantingSitesCompanion, PlantingsCompanion, type PlantingRow } from '../db/tables/planting-tables.ts';
 import type { PlantProductRow, PlantRow, VarietyRow } from '../db/tables/plant-tables.ts';
 import type { PlantingActivities, PlantingActivitiesFor } from './planting-activity-link.ts';
-import { refuse, type PlantingCore } from './planting-store.ts';
+import type { PlantingCore } from './planting-store.ts';
 import { isStartCode } from '../../domain/activity/crop-start.ts';
 import { type DayRange, PlantingPlan } from '../../domain/calendar/day-range.ts';
 import { PlantMethods } from '../../domain/planting/plant-methods.ts';
 import { activitiesFollowingPlaces, type ActivityFollow, type CropActivityPlaces } from '../../domain/planting/places-follow.ts';
 import { PlantingRules } from '../../domain/planting/planting-rules.ts';
 import { UserError } from '../../domain/errors/user-error.ts';
+import { refusePlanting as refuse } from '../../domain/errors/refusals.ts';
 
 /** The details the crop screen edits. */
 export interface PlantingInfo {

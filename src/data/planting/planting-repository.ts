@@ -24,7 +24,7 @@ import type { PlantingActivitiesFor } from './planting-activity-link.ts';
 import { PlantingLedgers } from './planting-ledgers.ts';
 import { PlantingPlaces, type PlantingInfo } from './planting-places.ts';
 import { PlantingStart } from './planting-start.ts';
-import { PlantingCore, refuse } from './planting-store.ts';
+import { PlantingCore } from './planting-store.ts';
 import { DayRange } from '../../domain/calendar/day-range.ts';
 import {
   isPlantingMethod,
@@ -42,6 +42,7 @@ import {
   type FirstActivityFields,
 } from '../../domain/activity/crop-first-activity.ts';
 import { MeasureUnitRepository } from '../units/measure-unit-repository.ts';
+import { refusePlanting as refuse } from '../../domain/errors/refusals.ts';
 
 export type { PlantingStatusNameRow };
 

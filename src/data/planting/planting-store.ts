@@ -17,16 +17,13 @@ import { OperationQueue } from '../sync/operation-queue.ts';
 import type { WriteContext } from '../sync/write-context.ts';
 import { listedWithAncestor } from '../../domain/plan/place-selection.ts';
 import { plantCountPayload, plantingPayload, PlantingChangeReason } from '../../domain/planting/planting-rules.ts';
-import { PlantingException, UserError } from '../../domain/errors/user-error.ts';
+import { UserError } from '../../domain/errors/user-error.ts';
+import { refusePlanting as refuse } from '../../domain/errors/refusals.ts';
 
 export interface StatusRecord {
   readonly endedOn?: string | null;
   readonly endedOnBefore?: string | null;
   readonly reason?: string;
-}
-
-export function refuse(error: UserError): never {
-  throw new PlantingException(error);
 }
 
 const PLANTING_WITH_PRODUCTS_SQL =

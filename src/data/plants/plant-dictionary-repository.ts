@@ -10,10 +10,11 @@ import { PlantsCompanion, VarietiesCompanion, type PlantRow, type VarietyRow } f
 import { OperationQueue } from '../sync/operation-queue.ts';
 import { systemClock, type Clock } from '../sync/write-context.ts';
 import { YearRange } from '../../domain/calendar/year-range.ts';
-import { PlantDictionaryException, UserError } from '../../domain/errors/user-error.ts';
+import { UserError } from '../../domain/errors/user-error.ts';
 import { PlantMethods } from '../../domain/planting/plant-methods.ts';
 import { byLowerName, nameProblem, storedText, type NameKind, type NamedEntry } from '../../domain/planting/plant-names.ts';
 import { PlantTypeRules } from '../../domain/planting/plant-type-rules.ts';
+import { refusePlantDictionary as refuse } from '../../domain/errors/refusals.ts';
 
 export type { PlantRow, VarietyRow };
 
@@ -22,10 +23,6 @@ export interface PlantDictionaryOptions {
   readonly uuid?: () => string;
   /** Whether the signed-in member holds the "plan" permission, asked at every write; the service container points it at the team. */
   readonly mayPlan?: () => boolean;
-}
-
-function refuse(error: UserError, args: Readonly<Record<string, string | number>> = {}): never {
-  throw new PlantDictionaryException(error, args);
 }
 
 function checkName(kind: NameKind, name: string, entries: readonly NamedEntry[], ignoreUid: string | null = null): void {

@@ -115,6 +115,11 @@ export class DeviceSettings {
     private readonly newUuid: () => string = () => crypto.randomUUID(),
   ) {}
 
+  /** The same settings read and written through `tx`, the view of a running transaction. */
+  within(tx: AppDatabase): DeviceSettings {
+    return tx === this.database ? this : new DeviceSettings(tx, this.newUuid);
+  }
+
   /** The stored text of `key`, or none. */
   async get(key: string): Promise<string | null> {
     const rows = await this.database.select(this.database.syncState, (eb) => eb('state_key', '=', key));

@@ -45,6 +45,11 @@ export interface QueueDeps {
 
 const counts = new WeakMap<AppDatabase, LiveQuery<number>>();
 
+async function countIn(db: AppDatabase): Promise<number> {
+  const rows = await db.customSelect('SELECT COUNT(*) AS n FROM "pending_operations"');
+  return Number(rows[0]?.['n'] ?? 0);
+}
+
 export class OperationQueue {
   private readonly now: () => Date;
   private readonly newUuid: () => string;
@@ -113,6 +118,11 @@ export class OperationQueue {
     return this.database.select(this.database.pendingOperations);
   }
 
+  /** The number of queued operations. */
+  count(): Promise<number> {
+    return countIn(this.database);
+  }
+
   /**
    * The number of queued operations, live. Every caller on one handle shares one query (the
    * banner, the header and the sync engine watch it at once), so each write re-runs it once.
@@ -120,10 +130,7 @@ export class OperationQueue {
   watchCount(): LiveQuery<number> {
     let live = counts.get(this.database);
     if (live === undefined) {
-      live = this.database.watch(['pending_operations'], async (db) => {
-        const rows = await db.customSelect('SELECT COUNT(*) AS n FROM "pending_operations"');
-        return Number(rows[0]?.['n'] ?? 0);
-      });
+      live = this.database.watch(['pending_operations'], countIn);
       counts.set(this.database, live);
     }
     return live;

@@ -72,10 +72,10 @@ describe('two devices of one farm', () => {
     const farm = await newFarm(server, { displayName: 'Owner' });
     const owner = farm.device;
     const viewerEmail = `viewer-${Date.now()}@farm.test`;
-    await owner.t.auth.invite(viewerEmail, 'viewer');
+    await owner.t.auth.team.invite(viewerEmail, 'viewer');
     const t = makeAuth(server.url, { deviceUid: 'viewer-phone' });
     await signUp(server, t, viewerEmail);
-    await t.auth.acceptInvite(await server.lastCode(viewerEmail, 'invite'));
+    await t.auth.farm.acceptInvite(await server.lastCode(viewerEmail, 'invite'));
     const viewer = deviceFor(t);
     try {
       await writeNote(owner, 'o1', 'by the owner');

@@ -6,6 +6,7 @@ import { SharedStream, type Sink } from '../../platform/event-stream.ts';
 import { QUIET_MS } from '../db/connection.ts';
 import { DeviceSettings } from '../settings/device-settings.ts';
 import { SyncStatus } from './sync-status.ts';
+import type { SyncEngineDeps } from './sync-engine.ts';
 import { deviceFor, newFarm, writeNote, type Device } from '../../test-kits/sync-test-kit.ts';
 
 let server: TestServer;
@@ -36,7 +37,7 @@ afterAll(async () => {
   await server.close();
 });
 
-async function makeDevice(autoSync: boolean, signedIn = true): Promise<Device> {
+async function makeDevice(autoSync: boolean, signedIn = true, hooks: Pick<SyncEngineDeps, 'afterSync' | 'upgradeCheck'> = {}): Promise<Device> {
   const t = makeAuth(server.url);
   if (signedIn) await t.auth.login(account.email, account.password);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
@@ -46,7 +47,7 @@ async function makeDevice(autoSync: boolean, signedIn = true): Promise<Device> {
     return () => (foreground = null);
   });
   online = new FakeConnectivity();
-  const dev = deviceFor(t, { autoSync, deps: { foreground: stream, online: online.onlines } });
+  const dev = deviceFor(t, { autoSync, deps: { foreground: stream, online: online.onlines, ...hooks } });
   let syncing = false;
   dev.engine.status.subscribe((s) => {
     if (s.syncing && !syncing) events.push(`sync@${Date.now() - t0}`);
@@ -250,8 +251,7 @@ describe('period and status at start', () => {
   });
 
   it('with the upgrade check answering true makes no request and reports the upgrade', async () => {
-    d = await makeDevice(true);
-    d.engine.upgradeCheck = () => true;
+    d = await makeDevice(true, true, { upgradeCheck: () => true });
     await d.engine.start();
     await advance(0);
     expect(requests()).toEqual([]);
@@ -260,12 +260,13 @@ describe('period and status at start', () => {
   });
 
   it('runs afterSync after a successful sync; its failure leaves the success reported', async () => {
-    d = await makeDevice(false);
     const ran: string[] = [];
-    d.engine.afterSync = async () => {
-      ran.push(d.engine.status.current.syncing ? 'during' : 'after');
-      throw new Error('members refresh failed');
-    };
+    d = await makeDevice(false, true, {
+      afterSync: async () => {
+        ran.push(d.engine.status.current.syncing ? 'during' : 'after');
+        throw new Error('members refresh failed');
+      },
+    });
     await d.engine.start();
     await d.engine.syncNow();
     expect(ran).toEqual(['after']);

@@ -22,7 +22,7 @@ import { OperationQueue } from './operation-queue.ts';
 import { parseIsoTime, PullPageError } from './pull-mapping.ts';
 import { RejectedOperations, tableOfEntity, type Refusal } from './rejected-operations.ts';
 import { SyncStatus } from './sync-status.ts';
-import { SyncStore } from './sync-store.ts';
+import { SyncStore, type StoreSettings } from './sync-store.ts';
 import {
   PULL_PATH,
   PUSH_PATH,
@@ -51,7 +51,7 @@ export interface SyncAuth {
 }
 
 /** The device settings the engine reads and writes (DeviceSettings). */
-export interface SyncSettings {
+export interface SyncSettings extends StoreSettings {
   /** The installation's random id, made and stored on first use. */
   deviceUid(): Promise<string>;
   /** Seconds between automatic syncs: 30, 60, 120, 300 or 900. */
@@ -64,6 +64,12 @@ export interface SyncSettings {
 }
 
 export interface SyncEngineDeps {
+  /** Syncs on its own (timers, foreground, network, pending writes); otherwise only when asked. */
+  readonly autoSync?: boolean;
+  /** Runs after every successful sync and is waited for. */
+  readonly afterSync?: () => Promise<void>;
+  /** Asked before every sync; true means this build is too old to sync. */
+  readonly upgradeCheck?: () => boolean | Promise<boolean>;
   /** The application's returns to the foreground. */
   readonly foreground?: EventStream<void>;
   /** The platform's word that the network is back. */
@@ -121,10 +127,9 @@ interface WalkOutcome {
 
 export class SyncEngine {
   readonly store: SyncStore;
-  /** Runs after every successful sync and is waited for. */
-  afterSync: (() => Promise<void>) | null = null;
-  /** Asked before every sync; true means this build is too old to sync. */
-  upgradeCheck: (() => boolean | Promise<boolean>) | null = null;
+  private readonly autoSync: boolean;
+  private readonly afterSync: (() => Promise<void>) | null;
+  private readonly upgradeCheck: (() => boolean | Promise<boolean>) | null;
 
   private readonly current = new ObservableValue<SyncStatus>(SyncStatus.initial);
   private readonly rejected: RejectedOperations;
@@ -150,14 +155,16 @@ export class SyncEngine {
     private readonly database: AppDatabase,
     private readonly auth: SyncAuth,
     private readonly settings: SyncSettings,
-    private readonly autoSync: boolean,
     deps: SyncEngineDeps = {},
   ) {
+    this.autoSync = deps.autoSync ?? false;
+    this.afterSync = deps.afterSync ?? null;
+    this.upgradeCheck = deps.upgradeCheck ?? null;
     this.now = deps.now ?? (() => new Date());
     this.log = deps.log ?? ((line) => console.debug(line));
     this.foreground = deps.foreground;
     this.online = deps.online;
-    this.store = new SyncStore(database, { now: this.now });
+    this.store = new SyncStore(database, settings, { now: this.now });
     const rejectedDeps = deps.newUuid ? { now: this.now, newUuid: deps.newUuid } : { now: this.now };
     this.rejected = new RejectedOperations(database, rejectedDeps);
     this.queue = new OperationQueue(database);

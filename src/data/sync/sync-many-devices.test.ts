@@ -166,10 +166,10 @@ async function edit(m: Member, rnd: () => number, n: number): Promise<string> {
 /** A new account invited into the owner's farm with the role, signed in on a new device. */
 async function invited(owner: Member, role: string, name: string): Promise<Member> {
   const email = `${name}-${Date.now()}@farm.test`;
-  await owner.s.services.auth.invite(email, role);
+  await owner.s.services.auth.team.invite(email, role);
   const s = testServices(server);
   await signUp(server, { auth: s.services.auth } as TestAuth, email, PASSWORD);
-  await s.services.auth.acceptInvite(await server.lastCode(email, 'invite'));
+  await s.services.auth.farm.acceptInvite(await server.lastCode(email, 'invite'));
   return { name, s, email };
 }
 

@@ -18,7 +18,7 @@ let clock: Date;
 beforeEach(() => {
   db = memoryDatabase();
   clock = new Date('2024-05-10T10:00:00Z');
-  store = new SyncStore(db, { now: () => clock });
+  store = new SyncStore(db, new DeviceSettings(db), { now: () => clock });
 });
 afterEach(async () => {
   await db.close();
@@ -282,7 +282,7 @@ describe('an edit of a pulled record', () => {
   it.each(cases)('%s queues the pulled version as its base', async (_name, open, page, queued) => {
     const e = await open();
     try {
-      await new SyncStore(e.db).applyPull(page);
+      await new SyncStore(e.db, new DeviceSettings(e.db)).applyPull(page);
       await e.edit();
       const ops = (await e.db.select(e.db.pendingOperations)).map((o) => `${o.kind} ${o.entity} ${o.entityUid} ${o.baseRowVersion ?? '-'}`);
       expect(ops).toContain(queued);

@@ -3,7 +3,6 @@
 // overwritten: the device's change goes out first.
 import type { AppDatabase, CustomWrite } from '../db/app-database.ts';
 import type { BindValue } from '../db/table-family.ts';
-import { DeviceSettings } from '../settings/device-settings.ts';
 import {
   mapElement,
   mapMeasureUnit,
@@ -29,11 +28,19 @@ export interface SyncStoreDeps {
 }
 
 /** The pull's writer over the shared database. */
+/** What the store needs of the device settings: texts by key, also inside its transaction. */
+export interface StoreSettings {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string | null): Promise<void>;
+  within(tx: AppDatabase): StoreSettings;
+}
+
 export class SyncStore {
   private readonly now: () => Date;
 
   constructor(
     private readonly database: AppDatabase,
+    private readonly settings: StoreSettings,
     deps: SyncStoreDeps = {},
   ) {
     this.now = deps.now ?? (() => new Date());
@@ -41,7 +48,7 @@ export class SyncStore {
 
   /** The cursor after the last applied page, or none. */
   async cursor(): Promise<string | null> {
-    return new DeviceSettings(this.database).get(CURSOR_KEY);
+    return this.settings.get(CURSOR_KEY);
   }
 
   /** The cursor stored once `applyPull(reply)` has succeeded, given the one stored before it. */
@@ -52,7 +59,7 @@ export class SyncStore {
 
   /** Forgets the cursor, so the next pull starts from the beginning. */
   async clearCursor(): Promise<void> {
-    await new DeviceSettings(this.database).set(CURSOR_KEY, null);
+    await this.settings.set(CURSOR_KEY, null);
   }
 
   /**
@@ -127,7 +134,7 @@ export class SyncStore {
    */
   async dropUnusedPlantsOnce(): Promise<void> {
     await this.database.transaction(async (tx) => {
-      const state = new DeviceSettings(tx);
+      const state = this.settings.within(tx);
       if ((await state.get(USED_PLANTS_KEY)) !== null) return;
       await tx.customUpdate(
         'DELETE FROM varieties WHERE is_own = 0 AND plant_uid NOT IN (SELECT plant_uid FROM plantings WHERE is_deleted = 0)',

@@ -3,10 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient } from '../api/api-client.ts';
 import { startTestServer, type TestServer } from '../../test-kits/auth-test-kit.ts';
-import { replyAt, weatherServices } from '../../test-kits/weather-kit.ts';
+import { APRIL, replyAt, twoPlaceFarm, weatherServices } from '../../test-kits/weather-kit.ts';
 import { WeatherPlace, WeatherState, WeatherStore } from './weather-store.ts';
-import { PlantingsCompanion } from '../db/tables/planting-tables.ts';
-import { NotificationRules } from '../../domain/notifications/notification-rules.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -16,23 +14,8 @@ afterAll(async () => {
   await server.close();
 });
 
-const APRIL = new Date('2025-04-18T10:00:00+02:00');
 const later = (seconds: number) => new Date(APRIL.getTime() + seconds * 1000);
-
-/** Two plots in two places (A active, B with a crop) and a third sharing A's place. */
-async function farm(options: { now?: Date } = {}) {
-  const clock = { now: options.now ?? APRIL };
-  const w = await weatherServices(server, clock);
-  const uid = (s: string) => `${s}-${crypto.randomUUID()}`;
-  const [a, b, c] = [uid('a'), uid('b'), uid('c')];
-  await w.plot(a, '1', { latitude: 51.111, longitude: 17.031, timeZone: 'Europe/Warsaw' });
-  await w.plot(b, '2', { latitude: 50.06, longitude: 19.94, timeZone: 'Europe/Warsaw' });
-  await w.plot(c, '3', { latitude: 51.114, longitude: 17.029, timeZone: 'Europe/Warsaw' });
-  await w.bed(`${b}-bed`, b, 'B1');
-  await w.crop(uid('p'), 'Fasola', '2025-04-10', [`${b}-bed`]);
-  for (const plot of [a, b, c]) await w.script(plot, { body: replyAt(APRIL, [['2025-04-18T22:00', -1]]) });
-  return { ...w, clock, a, b, c };
-}
+const farm = (options: { now?: Date } = {}) => twoPlaceFarm(server, options);
 
 describe('WeatherPlace', () => {
   it.each([
@@ -133,7 +116,7 @@ describe('the states and targets of a refresh', () => {
     await w.store.load();
     const before = w.store.state.current;
     const fetched = await w.store.refresh(w.services.auth);
-    const restarted = new WeatherStore(w.services.settings, w.db, { activePlotUid: async () => (await w.services.loadPlan()).activePlotUid(), now: () => w.clock.now });
+    const restarted = new WeatherStore(w.services.settings, w.db, { activePlotUid: async () => (await w.services.loadPlan()).activePlotUid(), exposedPlots: w.exposedPlots, now: () => w.clock.now });
     await restarted.load();
     expect([before, fetched, restarted.state.current]).toEqual([
       new WeatherState(null, false, false),
@@ -230,6 +213,7 @@ describe('a weather reply that does not come whole', () => {
     await w.services.settings.set('notify_frost_off', 'true');
     const store = new WeatherStore(w.services.settings, w.db, {
       activePlotUid: async () => (await w.services.loadPlan()).activePlotUid(),
+      exposedPlots: w.exposedPlots,
       now: () => w.clock.now,
       replyLimitMs: 300,
     });
@@ -287,55 +271,6 @@ describe('WeatherStore.load and clear', () => {
     expect(w.store.stateOfPlot('unknown')).toBe(WeatherState.EMPTY);
     w.store.clear();
     expect([w.store.state.current, w.store.plots, w.store.activePlotUid, w.store.revision.current]).toEqual([WeatherState.EMPTY, [], null, revision + 1]);
-    await w.close();
-  });
-
-  it.each([
-    // today → crops as [started, planned start from, status, ended] that are exposed: the others are not
-    ['2025-04-18', ['active 04-17', 'active 01-01', 'active 04-20', 'planned 04-11', 'planned 04-19', 'unstarted active 03-01']],
-    ['2025-01-03', ['active 01-01', 'planned 12-28', 'planned 01-05']],
-  ])('keeps on %s exactly the crops a frost would hurt', async (today, exposedLabels) => {
-    const w = await farm();
-    const year = Number(today.slice(0, 4));
-    const crops: [string, string | null, string | null, string, string | null][] = [
-      ['active 04-17', `${year}-04-17`, null, 'active', null],
-      ['active 01-01', `${year}-01-01`, null, 'active', null],
-      ['active 12-31 before', `${year - 1}-12-31`, null, 'active', null],
-      ['active 04-20', `${year}-04-20`, null, 'active', null],
-      ['active 04-21', `${year}-04-21`, null, 'active', null],
-      ['planned 04-11', null, `${year}-04-11`, 'planned', null],
-      ['planned 04-10', null, `${year}-04-10`, 'planned', null],
-      ['planned 04-19', null, `${year}-04-19`, 'planned', null],
-      ['planned 12-28', null, `${year - 1}-12-28`, 'planned', null],
-      ['planned 01-05', null, `${year}-01-05`, 'planned', null],
-      ['unstarted active 03-01', null, `${year}-03-01`, 'active', null],
-      ['ended 04-17', `${year}-04-17`, null, 'active', `${year}-04-18`],
-      ['status ended 04-17', `${year}-04-17`, null, 'ended', null],
-    ];
-    const uidOf = new Map<string, string>();
-    for (const [label, startedOn, plannedStartDateFrom, status, endedOn] of crops) {
-      const uid = crypto.randomUUID();
-      uidOf.set(label, uid);
-      await w.db.insert(w.db.plantings, PlantingsCompanion.insert({
-        uid, plantUid: 'Fasola', plantingMethod: 'sowing', startedOn, plannedStartDateFrom, status, endedOn, updatedAt: new Date(),
-      }));
-    }
-    const exposed = new Set([...(await WeatherStore.exposedPlantings(w.db, today, w.a)).values()].flat().map((p) => p.uid));
-    const labels = [...uidOf].filter(([, uid]) => exposed.has(uid)).map(([label]) => label);
-    expect(labels).toEqual(exposedLabels);
-    // The rule itself, over every crop, agrees.
-    const all = await w.db.select(w.db.plantings, (eb) => eb('uid', 'in', [...uidOf.values()]));
-    expect(new Set(all.filter((p) => NotificationRules.frostSensitive(p, today)).map((p) => p.uid))).toEqual(new Set([...uidOf].filter(([l]) => labels.includes(l)).map(([, u]) => u)));
-    await w.close();
-  });
-
-  it('counts a frost-exposed crop on no place for the active plot, and for no plot without one', async () => {
-    const w = await farm();
-    await w.crop('nowhere', 'Dynia', '2025-04-17', []);
-    const exposed = await WeatherStore.exposedPlantings(w.db, '2025-04-18', w.a);
-    expect([...exposed.keys()].sort()).toEqual([w.a, w.b].sort());
-    const none = await WeatherStore.exposedPlantings(w.db, '2025-04-18', null);
-    expect([...none.keys()]).toEqual([w.b]);
     await w.close();
   });
 });

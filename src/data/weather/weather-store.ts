@@ -5,18 +5,14 @@
 //
 // Read API for screens: `state` (the active plot's place), `revision` (raised on every publish),
 // `stateOfPlot`, `stateOfPlace`, `places`, `plots`, `placeKeys`, `activePlotUid`, `exposedPlots`.
-import { sql } from 'kysely';
 import { ReplyTimeoutError } from '../api/api-client.ts';
 import { ApiException, OfflineException } from '../api/api-errors.ts';
 import type { AppDatabase } from '../db/app-database.ts';
-import type { PlantingRow } from '../db/tables/planting-tables.ts';
 import type { SiteRow } from '../db/tables/farm-tables.ts';
 import { ObservableValue, type Observable } from '../live/observable.ts';
 import type { DeviceSettings } from '../settings/device-settings.ts';
-import { loadPlotScope } from '../places/plot-scope-reads.ts';
 import { plotName } from './plot-name.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
-import { daysAfter } from '../../domain/calendar/days-after.ts';
 import { NotificationRules } from '../../domain/notifications/notification-rules.ts';
 import { Weather, WeatherUnreadable } from '../../domain/weather/weather.ts';
 
@@ -60,6 +56,8 @@ export const WeatherPlace = {
 export interface WeatherStoreDeps {
   /** The plan store's active plot. */
   readonly activePlotUid: () => Promise<string | null>;
+  /** The plots that carry a frost-exposed crop on `today`; a crop on no plot counts for the fallback plot. */
+  readonly exposedPlots: (today: string, fallbackPlotUid: string | null) => Promise<ReadonlySet<string>>;
   readonly now?: () => Date;
   readonly log?: (line: string) => void;
   /** How long a reply may take to arrive whole; 20 s by default. */
@@ -162,63 +160,8 @@ export class WeatherStore {
     const plots = [...rows.filter((r) => r.uid === this.active), ...rows.filter((r) => r.uid !== this.active)];
     this.plotRows = plots;
     this.keys = new Map(plots.map((p) => [p.uid, WeatherPlace.keyOf(p)]));
-    this.exposed = new Set((await WeatherStore.exposedPlantings(this.database, today, this.active)).keys());
+    this.exposed = await this.deps.exposedPlots(today, this.active);
     return this.places;
-  }
-
-  /** Plot uid → the frost-exposed plantings on it; a planting on no plot counts for the fallback plot. */
-  static async exposedPlantings(database: AppDatabase, today: string, fallbackPlotUid: string | null): Promise<Map<string, PlantingRow[]>> {
-    const result = new Map<string, PlantingRow[]>();
-    const kept = (await WeatherStore.plantingsAhead(database, today, 0)).filter((p) => NotificationRules.frostSensitive(p, today));
-    if (kept.length === 0) return result;
-    const plotsOf = await WeatherStore.plotsOfPlantings(database, kept, today, fallbackPlotUid);
-    for (const planting of kept) {
-      for (const plot of plotsOf.get(planting.uid) ?? []) {
-        const list = result.get(plot);
-        if (list) list.push(planting);
-        else result.set(plot, [planting]);
-      }
-    }
-    return result;
-  }
-
-  /** The plantings that may be frost-exposed on `today` or one of the `days` after it. */
-  static async plantingsAhead(database: AppDatabase, today: string, days: number): Promise<PlantingRow[]> {
-    // SQL keeps the crops that may be exposed, so a farm's other years are not read whole.
-    const { from } = NotificationRules.frostStarts(today);
-    const { to } = NotificationRules.frostStarts(daysAfter(today, days));
-    const start = sql<string | null>`coalesce(started_on, planned_start_date_from)`;
-    return database.select(database.plantings, (eb) =>
-      eb.and([eb('is_deleted', '=', 0), eb('ended_on', 'is', null), eb(start, '>=', from), eb(start, '<=', to)]),
-    );
-  }
-
-  /** Planting uid → the distinct plots of its places, in query order; a planting on no plot has the fallback plot. */
-  static async plotsOfPlantings(
-    database: AppDatabase,
-    plantings: readonly Pick<PlantingRow, 'uid'>[],
-    today: string,
-    fallbackPlotUid: string | null,
-  ): Promise<Map<string, string[]>> {
-    const result = new Map<string, string[]>();
-    if (plantings.length === 0) return result;
-    const scope = await loadPlotScope(database, 'all', { now: () => new Date(`${today}T12:00:00`) });
-    const sitesOf = new Map<string, string[]>();
-    for (const link of await database.select(database.plantingSites, (eb) => eb('is_deleted', '=', 0))) {
-      const list = sitesOf.get(link.plantingUid);
-      if (list) list.push(link.siteUid);
-      else sitesOf.set(link.plantingUid, [link.siteUid]);
-    }
-    for (const planting of plantings) {
-      const plots = new Set<string>();
-      for (const site of sitesOf.get(planting.uid) ?? []) {
-        const plot = scope.plotOf(site);
-        if (plot !== null) plots.add(plot);
-      }
-      if (plots.size === 0 && fallbackPlotUid !== null) plots.add(fallbackPlotUid);
-      result.set(planting.uid, [...plots]);
-    }
-    return result;
   }
 
   /** The cached reply of a place as the server sent it; none when absent or unreadable. */

@@ -3,6 +3,7 @@
 // exception to throw, so the order of the store's checks stays in the store.
 import { ActivityStatus, StatusChangeReason, type ActivityStatus as Status } from './activity-model.ts';
 import { ActivityException, UserError } from '../errors/user-error.ts';
+import { activityRefusal as refuse } from '../errors/refusals.ts';
 
 const { planned, proposed, inProgress, done, cancelled } = ActivityStatus;
 
@@ -41,10 +42,6 @@ export interface InProgressLockedFields {
 export interface LastStatusChange {
   readonly statusFrom: string | null;
   readonly statusTo: string;
-}
-
-function refuse(error: UserError, args?: Readonly<Record<string, string>>): ActivityException {
-  return new ActivityException(error, args);
 }
 
 export const ActivityRules = {

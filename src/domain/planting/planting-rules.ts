@@ -3,7 +3,8 @@
 // upserts. Nothing here reads the database or the clock; "today" is passed in.
 import { isDayKey } from '../calendar/day.ts';
 import { DayRange } from '../calendar/day-range.ts';
-import { PlantingException, UserError } from '../errors/user-error.ts';
+import { UserError } from '../errors/user-error.ts';
+import { refusePlanting as refuse } from '../errors/refusals.ts';
 
 export const PlantingStatus = { planned: 'planned', active: 'active', ended: 'ended' } as const;
 export type PlantingStatus = (typeof PlantingStatus)[keyof typeof PlantingStatus];
@@ -32,10 +33,6 @@ export const PlantCountReasons = {
 export const yieldUnits: ReadonlySet<string> = new Set(['g', 'kg', 'dag', 'oz', 'lb']);
 
 const NOTE_MAX = 1000;
-
-function refuse(error: UserError): never {
-  throw new PlantingException(error);
-}
 
 export function isPlantingMethod(code: string): code is PlantingMethod {
   return methods.has(code);

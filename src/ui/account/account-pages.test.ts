@@ -45,9 +45,9 @@ async function container(account: TestAccount): Promise<TestServices> {
 /** `member` joins `owner`'s farm as a worker. */
 async function join(owner: TestAccount, member: TestAccount): Promise<void> {
   const o = await signedIn(owner);
-  await o.auth.invite(member.email, 'worker');
+  await o.auth.team.invite(member.email, 'worker');
   const m = await signedIn(member);
-  await m.auth.acceptInvite(await server.lastCode(member.email, 'invite'));
+  await m.auth.farm.acceptInvite(await server.lastCode(member.email, 'invite'));
 }
 
 describe('ChangeEmailState', () => {

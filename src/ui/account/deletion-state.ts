@@ -1,6 +1,7 @@
 // The state of the two deletion pages: what will be lost, loaded from the server, then the gate
 // (loaded, box ticked, password typed) before the deletion itself.
-import type { FarmChoice, Member } from '../../data/api/auth-service.ts';
+import type { FarmChoice } from '../../data/api/farm-api.ts';
+import type { Member } from '../../data/api/team-api.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { AccountTexts } from './account-checks.ts';
 import { ScreenState, type FormSnapshot } from './screen-state.ts';
@@ -16,7 +17,7 @@ export interface DeletionSnapshot extends FormSnapshot {
 
 /** The server calls the pages make. */
 export interface DeletionServices {
-  readonly auth: { organizations(): Promise<FarmChoice[]>; members(): Promise<Member[]> };
+  readonly auth: { readonly farm: { organizations(): Promise<FarmChoice[]> }; readonly team: { members(): Promise<Member[]> } };
   deleteAccount(password: string): Promise<void>;
   deleteFarm(password: string): Promise<void>;
 }
@@ -51,16 +52,16 @@ export class DeletionState extends ScreenState<DeletionSnapshot> {
 
   async load(): Promise<void> {
     try {
-      const farms = await this.services.auth.organizations();
+      const farms = await this.services.auth.farm.organizations();
       let loaded: string[];
       let collaborators = 0;
       if (this.kind === 'account') {
         const current = farms.find((f) => f.isCurrent);
-        if (current?.role === 'owner') collaborators = others(await this.services.auth.members());
+        if (current?.role === 'owner') collaborators = others(await this.services.auth.team.members());
         loaded = farms.filter((f) => f.role === 'owner').map((f) => f.name);
       } else {
         const current = farms.find((f) => f.isCurrent);
-        collaborators = others(await this.services.auth.members());
+        collaborators = others(await this.services.auth.team.members());
         loaded = [current?.name ?? ''];
       }
       if (this.shown) this.update({ loaded, collaborators });

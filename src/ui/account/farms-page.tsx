@@ -11,7 +11,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useCallback, useMemo, useState, type FormEvent } from 'react';
 import { roleLabel } from '../../data/account/team.ts';
-import type { FarmChoice } from '../../data/api/auth-service.ts';
+import type { FarmChoice } from '../../data/api/farm-api.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
 import { text } from '../../l10n/text.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException, OfflineException } from '../../data/api/api-errors.ts';
-import { FarmChoice } from '../../data/api/auth-service.ts';
+import { FarmChoice } from '../../data/api/farm-api.ts';
 import { FarmSwitchBlocked } from '../../data/app-services.ts';
 import { AppLocalizationsEn, AppLocalizationsPl } from '../../l10n/app-localizations.ts';
 import { canDeleteCurrentFarm, joinCode, switchErrorText } from './farms-rules.ts';

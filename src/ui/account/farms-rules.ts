@@ -1,6 +1,6 @@
 // The farms page's rules: what a join code must be, the text of a refused switch, and when the
 // current farm may be deleted from here.
-import type { FarmChoice } from '../../data/api/auth-service.ts';
+import type { FarmChoice } from '../../data/api/farm-api.ts';
 import { FarmSwitchBlocked } from '../../data/app-services.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { text } from '../../l10n/text.ts';

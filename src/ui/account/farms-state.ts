@@ -1,6 +1,6 @@
 // The farms page's state: the list asked for once, and the switch whose busy flag goes down only
 // when it fails (a successful one replaces the whole shell). Joining by code has no page state.
-import type { FarmChoice } from '../../data/api/auth-service.ts';
+import type { FarmChoice } from '../../data/api/farm-api.ts';
 import { StateSignal } from '../shell/screen-state.ts';
 import { switchErrorText } from './farms-rules.ts';
 import type { PageVoice } from './members-state.ts';
@@ -8,9 +8,11 @@ import type { PageVoice } from './members-state.ts';
 /** What switching and joining need of the container. */
 export interface FarmsServices {
   readonly auth: {
-    organizations(): Promise<FarmChoice[]>;
-    switchOrganization(organizationUid: string): Promise<unknown>;
-    acceptInvite(code: string): Promise<unknown>;
+    readonly farm: {
+      organizations(): Promise<FarmChoice[]>;
+      switchOrganization(organizationUid: string): Promise<unknown>;
+      acceptInvite(code: string): Promise<unknown>;
+    };
   };
   switchFarm(action: () => Promise<unknown>): Promise<void>;
 }
@@ -44,7 +46,7 @@ export class FarmsState {
     if (this.started) return;
     this.started = true;
     try {
-      const farms = await this.services.auth.organizations();
+      const farms = await this.services.auth.farm.organizations();
       if (this.signal.shown) this.update({ farms });
     } catch (error) {
       if (this.signal.shown) this.update({ failure: { error } });
@@ -58,7 +60,7 @@ export class FarmsState {
     if (!(await confirmed())) return;
     if (this.signal.shown) this.update({ busy: true });
     try {
-      await this.services.switchFarm(() => this.services.auth.switchOrganization(farm.organizationUid));
+      await this.services.switchFarm(() => this.services.auth.farm.switchOrganization(farm.organizationUid));
     } catch (error) {
       voice.snack(switchErrorText(voice.l10n(), error));
       if (this.signal.shown) this.update({ busy: false });
@@ -76,7 +78,7 @@ export async function joinFarm(services: FarmsServices, voice: PageVoice | null,
   const code = await askCode();
   if (code === undefined) return;
   try {
-    await services.switchFarm(() => services.auth.acceptInvite(code));
+    await services.switchFarm(() => services.auth.farm.acceptInvite(code));
   } catch (error) {
     if (voice !== null) voice.snack(switchErrorText(voice.l10n(), error));
   }

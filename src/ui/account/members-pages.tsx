@@ -7,7 +7,7 @@ import TextField from '@mui/material/TextField';
 import type { FormEvent, ReactNode } from 'react';
 import { ActivityText } from '../../data/activity/activity-text.ts';
 import type { Team } from '../../data/account/team.ts';
-import type { Member } from '../../data/api/auth-service.ts';
+import type { Member } from '../../data/api/team-api.ts';
 import type { AppServices } from '../../data/app-services.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
 import { text } from '../../l10n/text.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Member } from '../../data/api/auth-service.ts';
+import { Member } from '../../data/api/team-api.ts';
 import { Team } from '../../data/account/team.ts';
 import type { AreaActivity } from '../../domain/work/area-activity.ts';
 import { AppLocalizationsEn, AppLocalizationsPl } from '../../l10n/app-localizations.ts';

@@ -1,6 +1,6 @@
 // The members pages' rules: how a person is named and described, what counts as their open
 // work, and what the signed-in user is offered. Every change is checked again by the server.
-import type { Member } from '../../data/api/auth-service.ts';
+import type { Member } from '../../data/api/team-api.ts';
 import { roleLabel, type Team } from '../../data/account/team.ts';
 import type { AreaActivity } from '../../domain/work/area-activity.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';

@@ -1,7 +1,7 @@
 // The state of the members pages: the list with its offline copy and open-task counts, and the
 // changes made from a person's page and the invitation page. The server checks every change;
 // these decide only what is offered and what is said.
-import type { Invite, Member } from '../../data/api/auth-service.ts';
+import type { Invite, Member } from '../../data/api/team-api.ts';
 import { OfflineException } from '../../data/api/api-errors.ts';
 import type { Team } from '../../data/account/team.ts';
 import type { AreaActivity } from '../../domain/work/area-activity.ts';
@@ -15,12 +15,14 @@ import { memberName, openTaskCounts, openTasksOf, teamKnown, teamRoleLabel } fro
 /** The requests and stores the pages use. */
 export interface MembersServices {
   readonly auth: {
-    members(): Promise<Member[]>;
-    invites(): Promise<Invite[]>;
-    invite(email: string, role: string): Promise<unknown>;
-    revokeInvite(uid: string): Promise<unknown>;
-    changeRole(userId: number, role: string): Promise<unknown>;
-    removeMember(userId: number): Promise<unknown>;
+    readonly team: {
+      members(): Promise<Member[]>;
+      invites(): Promise<Invite[]>;
+      invite(email: string, role: string): Promise<unknown>;
+      revokeInvite(uid: string): Promise<unknown>;
+      changeRole(userId: number, role: string): Promise<unknown>;
+      removeMember(userId: number): Promise<unknown>;
+    };
   };
   readonly team: { readonly team: { readonly current: Team }; remember(members: readonly Member[]): Promise<void> };
   /** Planned and in-progress activities assigned to someone, in the work order. */
@@ -107,11 +109,11 @@ export class MembersState {
     const team = this.services.team.team.current;
     const manages = teamKnown(team) && team.can('members');
     try {
-      const members = await this.services.auth.members();
+      const members = await this.services.auth.team.members();
       await this.services.team.remember(members);
       // The permission the fresh list gives counts for the invitations.
       const fresh = this.services.team.team.current;
-      const invites = manages || (teamKnown(fresh) && fresh.can('members')) ? await this.services.auth.invites() : [];
+      const invites = manages || (teamKnown(fresh) && fresh.can('members')) ? await this.services.auth.team.invites() : [];
       const openTasks = openTaskCounts(await this.services.assignedOpen(), members);
       if (!this.signal.shown) return;
       this.update({ members, invites, failure: null, offline: false, openTasks });
@@ -136,7 +138,7 @@ export class MembersState {
   /** Cancels an invitation at once, with no question. */
   async revoke(invite: Invite): Promise<void> {
     try {
-      await this.services.auth.revokeInvite(invite.uid);
+      await this.services.auth.team.revokeInvite(invite.uid);
       SNACK(this.voice, { pl: 'Zaproszenie anulowane.', en: 'Invitation cancelled.' });
       await this.load();
     } catch (error) {
@@ -180,7 +182,7 @@ export class MemberState extends BusyState<MemberSnapshot> {
     await runSave(
       this,
       async () => {
-        await this.services.auth.changeRole(this.member.userId, code);
+        await this.services.auth.team.changeRole(this.member.userId, code);
         if (!this.signal.shown) return;
         this.update({ role: code });
         const l10n = this.voice.l10n();
@@ -198,7 +200,7 @@ export class MemberState extends BusyState<MemberSnapshot> {
     await runSave(
       this,
       async () => {
-        await this.services.auth.removeMember(this.member.userId);
+        await this.services.auth.team.removeMember(this.member.userId);
         if (!this.signal.shown) return;
         const name = memberName(this.member);
         SNACK(this.voice, { pl: `${name} nie ma już dostępu.`, en: `${name} no longer has access.` });
@@ -246,7 +248,7 @@ export class InviteState extends BusyState<InviteSnapshot> {
     await runSave(
       this,
       async () => {
-        await this.services.auth.invite(email, this.value.role);
+        await this.services.auth.team.invite(email, this.value.role);
         SNACK(this.voice, { pl: `Zaproszenie wysłane na ${email}.`, en: `Invitation sent to ${email}.` });
         await this.reload();
         if (this.signal.shown) await this.back();

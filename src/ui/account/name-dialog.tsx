@@ -36,7 +36,7 @@ const farmName: NameDialogKind = {
   empty: { pl: 'Podaj nazwę gospodarstwa.', en: 'Enter the farm name.' },
   capitalize: 'sentences',
   async save(services, name) {
-    const saved = await services.auth.updateFarmName(name);
+    const saved = await services.auth.farm.updateFarmName(name);
     await services.plan.renameFarm(saved);
     return saved;
   },

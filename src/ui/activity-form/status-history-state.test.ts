@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Team } from '../../data/account/team.ts';
-import { Member } from '../../data/api/auth-service.ts';
+import { Member } from '../../data/api/team-api.ts';
 import { offersUndo, personOf, type HistoryChange } from './status-history-state.ts';
 
 const team = (role: string) => new Team(role, [new Member(1, '', 'ala@example.org', role, '', true), new Member(3, 'Marek', 'm@example.org', 'manager', '', false)], false, null, []);

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Team } from '../../data/account/team.ts';
-import { Member } from '../../data/api/auth-service.ts';
+import { Member } from '../../data/api/team-api.ts';
 import { ObservableValue } from '../../data/live/observable.ts';
 import { AppLocalizationsEn, AppLocalizationsPl } from '../../l10n/app-localizations.ts';
 import { LocalizationsScope } from '../../l10n/localizations-scope.tsx';

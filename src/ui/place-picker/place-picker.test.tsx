@@ -13,7 +13,7 @@ import { PlacePicker } from './place-picker.tsx';
 /** What the pickers read, over the fixture's database and plan store. */
 function pickerServices(f: PlanFixture): PickerServices {
   return {
-    places: createPlaceServices(f.db, { now: () => f.clock }),
+    places: createPlaceServices(f.db, new DeviceSettings(f.db), { now: () => f.clock }),
     activity: { formData: (year) => ActivityFormData.load(f.db, year) },
     settings: new DeviceSettings(f.db),
     plan: f.repo,

@@ -96,7 +96,7 @@ describe('the sheet over the harvest store', () => {
   beforeEach(async () => {
     f = await activityFixture();
     f.time = june(10, 9, 30);
-    harvests = new HarvestRepository(f.db, f.repo);
+    harvests = new HarvestRepository(f.db, f.repo, () => true);
     recorded = 0;
     ports = {
       units: () => new MeasureUnitRepository(f.db).forFarm(),

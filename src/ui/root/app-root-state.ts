@@ -289,10 +289,7 @@ export class AppRootState {
     let organizationUid: string;
     let resumed = false;
     try {
-      const reply = await s.auth.onboarding(name, width, length, plotUid, shapeUid);
-      const uid = reply['organizationUid'];
-      if (typeof uid !== 'string') throw new TypeError('onboarding reply: "organizationUid" must be text');
-      organizationUid = uid;
+      organizationUid = (await s.auth.farm.onboarding(name, width, length, plotUid, shapeUid)).organizationUid;
     } catch (error) {
       if (!(error instanceof ApiException && error.code === 'onboarding_completed')) throw error;
       organizationUid = (await s.auth.me()).organizationUid;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Team } from '../../data/account/team.ts';
-import { Member } from '../../data/api/auth-service.ts';
+import { Member } from '../../data/api/team-api.ts';
 import { lookupAppLocalizations } from '../../l10n/app-localizations.ts';
 import { listed } from '../../test-kits/listed-activity.ts';
 import type { AreaPlace } from '../../domain/work/area-activity.ts';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Member } from '../../../data/api/auth-service.ts';
+import { Member } from '../../../data/api/team-api.ts';
 import { ObservableValue } from '../../../data/live/observable.ts';
 import { Team } from '../../../data/account/team.ts';
 import { personOf, TeamScope, useTeam } from './team-scope.tsx';
