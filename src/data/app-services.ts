@@ -42,6 +42,7 @@ import { WeatherHandle } from './weather/weather-handle.ts';
 import type { LocalNotifier } from '../platform/local-notifier.ts';
 import type { BackgroundWork } from '../platform/background-work.ts';
 import type { BackgroundStore } from '../platform/background-store.ts';
+import { systemClock, systemIds, type Clock, type Ids } from '../platform/clock.ts';
 import { SyncEngine } from './sync/sync-engine.ts';
 import type { FirstStepsRepository } from './work/first-steps-repository.ts';
 import { WriteContext } from './sync/write-context.ts';
@@ -96,7 +97,9 @@ export interface AppServicesDeps {
   /** The network's return; none where the process has no page. */
   readonly connectivity?: Connectivity | null;
   readonly location?: PhoneLocation;
-  readonly now?: () => Date;
+  readonly clock?: Clock;
+  /** New record uids. */
+  readonly ids?: Ids;
   readonly log?: (line: string) => void;
   /** The built-in service base URL. */
   readonly apiUrl?: string;
@@ -149,7 +152,7 @@ export class AppServices {
     private readonly planHandle: PlanHandle,
     private readonly featureDeps: Omit<FeatureDeps, 'plan'>,
     readonly lifecycle: AppLifecycle | null,
-    private readonly now: () => Date,
+    readonly clock: Clock,
   ) {
     // An update file naming a minimum build above this one stops syncing as soon as it arrives.
     this.stopUpgradeListener = updates.state.subscribe((state) => {
@@ -167,7 +170,8 @@ export class AppServices {
   ): AppServices {
     const autoSync = options.autoSync ?? true;
     const updateCheck = options.updateCheck ?? true;
-    const now = deps.now ?? (() => new Date());
+    const clock = deps.clock ?? systemClock;
+    const ids = deps.ids ?? systemIds;
     const lifecycle = deps.lifecycle === undefined ? defaultLifecycle() : deps.lifecycle;
     const log = deps.log ?? ((line: string) => console.debug(line));
     const connectivity = deps.connectivity === undefined ? Connectivity.ofPage : deps.connectivity;
@@ -180,10 +184,10 @@ export class AppServices {
       ...(deps.fetch ? { fetch: deps.fetch } : {}),
     });
     const sessionStore = new SecureSessionStore(deps.secureStorage ?? new WebSecureStorage());
-    const auth = new AuthService(client, settings, sessionStore, { now });
-    const team = new TeamStore(settings, { now });
+    const auth = new AuthService(client, settings, sessionStore, { clock });
+    const team = new TeamStore(settings, { clock });
     // The weather and the notifications load with their code on first use, not with the first visit.
-    const parts = { database, settings, auth, team, activePlotUid: async (): Promise<string | null> => (await planHandle.load()).plan.activePlotUid(), now, log, deps, taps: notificationTaps, build: buildNumber };
+    const parts = { database, settings, auth, team, activePlotUid: async (): Promise<string | null> => (await planHandle.load()).plan.activePlotUid(), clock, log, deps, taps: notificationTaps, build: buildNumber };
     const loadParts = () => import('./notifications/notification-parts.ts');
     const weather = new WeatherHandle(async () => (await loadParts()).makeWeatherStore(parts));
     const sync = new SyncEngine(
@@ -191,14 +195,14 @@ export class AppServices {
       auth,
       settings,
       autoSync,
-      { now, log, ...(lifecycle ? { foreground: lifecycle.resumes } : {}), ...(connectivity ? { online: connectivity.onlines } : {}) },
+      { clock, ids, log, ...(lifecycle ? { foreground: lifecycle.resumes } : {}), ...(connectivity ? { online: connectivity.onlines } : {}) },
     );
     sync.afterSync = async () => {
       await team.refresh(auth);
       await weather.refresh(auth);
     };
     const updates = new AppUpdateService(buildNumber, version, updateCheck, settings, {
-      now,
+      clock,
       log,
       ...(deps.fetch ? { fetch: deps.fetch } : {}),
       ...(lifecycle ? { resumes: lifecycle.resumes } : {}),
@@ -212,21 +216,20 @@ export class AppServices {
     });
     sync.upgradeCheck = () => updates.stillBlocked();
     const notifications = new NotificationHandle(async (askPermission) => (await loadParts()).makeNotificationService(parts, await weather.store(), askPermission));
-    const clock = { now };
-    const writes = new WriteContext(database, { clock });
+    const writes = new WriteContext(database, { clock, ids });
     // Asked at every write, so a role changed by a sync counts from the next one.
     const mayPlan = () => team.team.current.can('plan');
     const mayRecord = () => team.team.current.can('record_activity');
     // "Write to us" is offered to the members' managers only.
     const maySendFeedback = () => team.team.current.canManageMembers;
-    const planDeps: PlanDeps = { writes, settings, mayPlan, activePlotChanged: () => weather.activeChanged(), now, ...(deps.location ? { location: deps.location } : {}) };
+    const planDeps: PlanDeps = { writes, settings, mayPlan, activePlotChanged: () => weather.activeChanged(), clock, ...(deps.location ? { location: deps.location } : {}) };
     const planHandle = new PlanHandle(async () => (await import('./plan/plan-services.ts')).createPlanServices(planDeps));
-    const featureDeps: Omit<FeatureDeps, 'plan'> = { database, writes, settings, auth, sync, now, log, mayPlan, mayRecord, maySendFeedback };
+    const featureDeps: Omit<FeatureDeps, 'plan'> = { database, writes, settings, auth, sync, clock, ids, log, mayPlan, mayRecord, maySendFeedback };
     return new AppServices(
       database, settings, client, sessionStore, auth, team, weather, sync, updates, notifications,
-      new StorageGuard(settings, () => deps.storage ?? PersistentStorage.instance, now),
+      new StorageGuard(settings, () => deps.storage ?? PersistentStorage.instance, clock),
       planHandle, featureDeps,
-      lifecycle, now,
+      lifecycle, clock,
     );
   }
 
@@ -445,11 +448,6 @@ export class AppServices {
   async loadServerAddress(): Promise<void> {
     const url = await this.settings.get('api_url');
     if (url !== null) this.client.baseUrl = url;
-  }
-
-  /** The present time of the container's clock. */
-  get clock(): () => Date {
-    return this.now;
   }
 
   /** Detaches the update listener; the container is otherwise kept for the life of the process. */

@@ -17,8 +17,8 @@ beforeEach(async () => {
   let n = 0;
   let m = 0;
   repo = new ActivityTypeRepository(db, { now: () => time }, {
-    uuid: () => `t${++n}`,
-    queue: new OperationQueue(db, { now: () => time, newUuid: () => `op${++m}` }),
+    ids: { uuid: () => `t${++n}` },
+    queue: new OperationQueue(db, { clock: { now: () => time }, ids: { uuid: () => `op${++m}` } }),
   });
   const type = (uid: string, label: string, extra: Partial<{ code: string; sortOrder: number; isOwn: boolean; isDeleted: boolean; rowVersion: number }>) =>
     db.insert(db.activityTypes, ActivityTypesCompanion.insert({ uid, label, updatedAt: NOON, ...extra }));

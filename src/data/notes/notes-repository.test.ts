@@ -15,7 +15,7 @@ let n: number;
 beforeEach(() => {
   db = memoryDatabase();
   n = 0;
-  repo = new NotesRepository(db, { now: () => NOW, newUuid: () => `u${++n}` });
+  repo = new NotesRepository(db, { clock: { now: () => NOW }, ids: { uuid: () => `u${++n}` } });
 });
 
 async function queued(): Promise<string[]> {

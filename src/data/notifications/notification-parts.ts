@@ -11,6 +11,7 @@ import { BackgroundWork } from '../../platform/background-work.ts';
 import { LocalNotifier } from '../../platform/local-notifier.ts';
 import type { TapSink } from '../../platform/notification-taps.ts';
 import { NotificationService } from './notification-service.ts';
+import { type Clock } from '../../platform/clock.ts';
 
 export { BackgroundWork, LocalNotifier, NotificationService, WeatherStore };
 
@@ -21,7 +22,7 @@ export interface NotificationParts {
   readonly auth: AuthService;
   readonly team: TeamStore;
   readonly activePlotUid: () => Promise<string | null>;
-  readonly now: () => Date;
+  readonly clock: Clock;
   readonly log: (line: string) => void;
   readonly deps: { readonly notifier?: LocalNotifier; readonly backgroundWork?: BackgroundWork; readonly sharedStore?: BackgroundStore | null };
   readonly taps: TapSink;
@@ -30,7 +31,7 @@ export interface NotificationParts {
 }
 
 export function makeWeatherStore(p: NotificationParts): WeatherStore {
-  return new WeatherStore(p.settings, p.database, { activePlotUid: p.activePlotUid, now: p.now, log: p.log });
+  return new WeatherStore(p.settings, p.database, { activePlotUid: p.activePlotUid, clock: p.clock, log: p.log });
 }
 
 export function makeNotificationService(p: NotificationParts, store: WeatherStore, askPermission: ObservableValue<boolean>): NotificationService {
@@ -39,7 +40,7 @@ export function makeNotificationService(p: NotificationParts, store: WeatherStor
     team: p.team.team,
     notifier: p.deps.notifier ?? LocalNotifier.instance(p.taps),
     background: p.deps.backgroundWork ?? BackgroundWork.instance,
-    now: p.now,
+    clock: p.clock,
     log: p.log,
     askPermission,
     shared: p.deps.sharedStore === undefined ? backgroundStore() : p.deps.sharedStore,

@@ -23,6 +23,7 @@ import type { BackgroundWork } from '../../platform/background-work.ts';
 import { wallClockIn, type LocalNotifier } from '../../platform/local-notifier.ts';
 import { SystemLanguages } from '../../platform/system-languages.ts';
 import { NotificationTexts, type CropEntry, type FrostHit } from './notification-texts.ts';
+import { systemClock, type Clock } from '../../platform/clock.ts';
 
 /** What the service asks of the sign-in and the member's standing. */
 export interface NotificationDeps {
@@ -30,7 +31,7 @@ export interface NotificationDeps {
   readonly team: Observable<Team>;
   readonly notifier: LocalNotifier;
   readonly background: BackgroundWork;
-  readonly now?: () => Date;
+  readonly clock?: Clock;
   readonly languages?: SystemLanguages;
   readonly log?: (line: string) => void;
   /** The prompt value the root listens to; the service's own when not given. */
@@ -56,7 +57,7 @@ export class NotificationService {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private running = false;
   private again = false;
-  private readonly now: () => Date;
+  private readonly clock: Clock;
 
   constructor(
     private readonly database: AppDatabase,
@@ -65,7 +66,7 @@ export class NotificationService {
     private readonly deps: NotificationDeps,
   ) {
     this.askPermission = deps.askPermission ?? new ObservableValue(false);
-    this.now = deps.now ?? (() => new Date());
+    this.clock = deps.clock ?? systemClock;
   }
 
   /** The local notifier the service shows through; the preferences ask it about the permission. */
@@ -161,7 +162,7 @@ export class NotificationService {
     }
     await this.takeBackgroundRecords();
     const texts = await this.texts();
-    const now = this.now();
+    const now = this.clock.now();
     const places = await this.weather.loadPlaces();
     // The reminders keep the active plot's wall clock (the weather store lists it first).
     const zone = this.weather.plots[0]?.timeZone?.trim() || FALLBACK_ZONE;

@@ -16,7 +16,7 @@ const minutes = (m: number) => new Date(NOON.getTime() + m * 60_000);
 beforeEach(async () => {
   f = await activityFixture();
   n = 0;
-  store = new ObservationRepository(f.db, (tx) => cropStores(f.ctx.within(tx)).activities, { clock: f.clock, uuid: () => `o${++n}`, queue: f.ctx.queue });
+  store = new ObservationRepository(f.db, (tx) => cropStores(f.ctx.within(tx)).activities, { clock: f.clock, ids: { uuid: () => `o${++n}` }, queue: f.ctx.queue });
   const property = (uid: string, valueType: string, extra: Partial<{ categories: string | null; isDeleted: boolean; sortOrder: number; label: string; code: string }> = {}) =>
     f.db.insert(f.db.observedProperties, ObservedPropertiesCompanion.insert({ uid, label: uid, groupCode: 'g', valueType, updatedAt: NOON, ...extra }));
   await property('num', 'number', { sortOrder: 2, label: 'Plon' });

@@ -17,7 +17,7 @@ let v: PlanVersions;
 beforeEach(() => {
   f = new PlanFixture(TODAY);
   let n = 0;
-  v = new PlanVersions(new WriteContext(f.db, { clock: { now: () => f.clock }, uuid: () => `d${++n}` }), planStoreParts(f.ctx));
+  v = new PlanVersions(new WriteContext(f.db, { clock: { now: () => f.clock }, ids: { uuid: () => `d${++n}` } }), planStoreParts(f.ctx));
 });
 afterEach(async () => {
   await f.close();

@@ -16,7 +16,7 @@ let n = 0;
 beforeEach(async () => {
   db = memoryDatabase();
   n = 0;
-  repo = new PlantDictionaryRepository(db, { clock: { now: () => T }, uuid: () => `id${++n}` });
+  repo = new PlantDictionaryRepository(db, { clock: { now: () => T }, ids: { uuid: () => `id${++n}` } });
   // A catalogue plant with a catalogue variety, as the pull stores them.
   await db.insert(db.plants, PlantsCompanion.insert({ uid: 'tomato', name: 'Pomidor', rowVersion: 3, updatedAt: T }));
   await db.insert(db.varieties, VarietiesCompanion.insert({ uid: 'koralik', plantUid: 'tomato', name: 'Koralik', rowVersion: 2, updatedAt: T }));

@@ -8,7 +8,7 @@ const MB = 1024 * 1024;
 let settings: DeviceSettings;
 let port: FakePersistentStorage;
 let now: Date;
-const guard = () => new StorageGuard(settings, () => port, () => now);
+const guard = () => new StorageGuard(settings, () => port, { now: () => now });
 
 beforeEach(() => {
   settings = new DeviceSettings(memoryDatabase());

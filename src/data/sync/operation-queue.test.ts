@@ -3,13 +3,13 @@ import { fakeHubTimers, settleLive } from '../../test-kits/live-test-kit.ts';
 import { memoryDatabase } from '../db/node-database.ts';
 import { SitesCompanion } from '../db/tables/farm-tables.ts';
 import { OperationQueue, type OperationValue } from './operation-queue.ts';
+import { fixedClock, sequentialIds } from '../../platform/clock.ts';
 
 function queueWithUids() {
   const db = memoryDatabase();
-  let n = 0;
   const queue = new OperationQueue(db, {
-    newUuid: () => `op-${++n}`,
-    now: () => new Date('2024-05-01T06:30:00.750Z'),
+    ids: sequentialIds('op-'),
+    clock: fixedClock(new Date('2024-05-01T06:30:00.750Z')),
   });
   return { db, queue };
 }

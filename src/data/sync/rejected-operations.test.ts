@@ -96,7 +96,7 @@ describe('RejectedOperations', () => {
     db = memoryDatabase();
     clock = new Date('2024-05-02T12:00:00Z');
     let n = 0;
-    store = new RejectedOperations(db, { now: () => clock, newUuid: () => `new-op-${++n}` });
+    store = new RejectedOperations(db, { clock: { now: () => clock }, ids: { uuid: () => `new-op-${++n}` } });
   });
   afterEach(async () => {
     await db.close();

@@ -14,6 +14,7 @@ import {
   type Element,
   type RowValues,
 } from './pull-mapping.ts';
+import { systemClock, type Clock } from '../../platform/clock.ts';
 
 const CURSOR_KEY = 'pull_cursor';
 const USED_PLANTS_KEY = 'used_plants_v1';
@@ -25,18 +26,18 @@ function isObject(value: unknown): value is Element {
 }
 
 export interface SyncStoreDeps {
-  readonly now?: () => Date;
+  readonly clock?: Clock;
 }
 
 /** The pull's writer over the shared database. */
 export class SyncStore {
-  private readonly now: () => Date;
+  private readonly clock: Clock;
 
   constructor(
     private readonly database: AppDatabase,
     deps: SyncStoreDeps = {},
   ) {
-    this.now = deps.now ?? (() => new Date());
+    this.clock = deps.clock ?? systemClock;
   }
 
   /** The cursor after the last applied page, or none. */
@@ -67,7 +68,7 @@ export class SyncStore {
     return this.database.transaction(async (tx) => {
       const pendingRows = await tx.customSelect('SELECT DISTINCT entity_uid FROM pending_operations');
       const pending = new Set(pendingRows.map((r) => String(r['entity_uid'])));
-      const now = this.now();
+      const now = this.clock.now();
       // The page's writes are gathered first and go to the database as one request, with COMMIT.
       const writes: CustomWrite[] = [];
       // The notes of other authors on this page.

@@ -133,7 +133,7 @@ describe('the states and targets of a refresh', () => {
     await w.store.load();
     const before = w.store.state.current;
     const fetched = await w.store.refresh(w.services.auth);
-    const restarted = new WeatherStore(w.services.settings, w.db, { activePlotUid: async () => (await w.services.loadPlan()).activePlotUid(), now: () => w.clock.now });
+    const restarted = new WeatherStore(w.services.settings, w.db, { activePlotUid: async () => (await w.services.loadPlan()).activePlotUid(), clock: { now: () => w.clock.now } });
     await restarted.load();
     expect([before, fetched, restarted.state.current]).toEqual([
       new WeatherState(null, false, false),
@@ -230,7 +230,7 @@ describe('a weather reply that does not come whole', () => {
     await w.services.settings.set('notify_frost_off', 'true');
     const store = new WeatherStore(w.services.settings, w.db, {
       activePlotUid: async () => (await w.services.loadPlan()).activePlotUid(),
-      now: () => w.clock.now,
+      clock: { now: () => w.clock.now },
       replyLimitMs: 300,
     });
     const first = (await store.refresh(w.services.auth)).weather;

@@ -19,6 +19,7 @@ import { dayOf } from '../../domain/calendar/day.ts';
 import { daysAfter } from '../../domain/calendar/days-after.ts';
 import { NotificationRules } from '../../domain/notifications/notification-rules.ts';
 import { Weather, WeatherUnreadable } from '../../domain/weather/weather.ts';
+import { systemClock, type Clock } from '../../platform/clock.ts';
 
 /** What the store asks of the sign-in: one weather request for a plot, ended early through `signal`. */
 export interface WeatherSource {
@@ -60,7 +61,7 @@ export const WeatherPlace = {
 export interface WeatherStoreDeps {
   /** The plan store's active plot. */
   readonly activePlotUid: () => Promise<string | null>;
-  readonly now?: () => Date;
+  readonly clock?: Clock;
   readonly log?: (line: string) => void;
   /** How long a reply may take to arrive whole; 20 s by default. */
   readonly replyLimitMs?: number;
@@ -90,7 +91,7 @@ export class WeatherStore {
   private active: string | null = null;
   private exposed: ReadonlySet<string> = new Set();
   private source: WeatherSource | null = null;
-  private readonly now: () => Date;
+  private readonly clock: Clock;
   private readonly log: (line: string) => void;
 
   constructor(
@@ -98,7 +99,7 @@ export class WeatherStore {
     private readonly database: AppDatabase,
     private readonly deps: WeatherStoreDeps,
   ) {
-    this.now = deps.now ?? (() => new Date());
+    this.clock = deps.clock ?? systemClock;
     this.log = deps.log ?? ((line) => console.debug(line));
   }
 
@@ -154,7 +155,7 @@ export class WeatherStore {
 
   /** Reloads the plots, their keys, the active plot and the exposed plots. */
   async loadPlaces(): Promise<WeatherPlace[]> {
-    const today = dayOf(this.now());
+    const today = dayOf(this.clock.now());
     const rows = (await this.database.select(this.database.sites, (eb) => eb.and([eb('site_type_code', '=', 'plot'), eb('is_deleted', '=', 0)])))
       .filter((r) => r.validTo === null || r.validTo > today)
       .sort((a, b) => a.id - b.id);
@@ -257,7 +258,7 @@ export class WeatherStore {
   /** Fetches the places that are due and completes with `state` after the run. */
   async refresh(source: WeatherSource, options: RefreshOptions = {}): Promise<WeatherState> {
     this.source = source;
-    const now = this.now();
+    const now = this.clock.now();
     const before = this.signature();
     const places = await this.loadPlaces();
     const activeKey = this.active === null ? undefined : this.keys.get(this.active);
