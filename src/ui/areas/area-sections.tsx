@@ -86,7 +86,7 @@ function CropRow(props: { crop: AreaCrop; title: string; showWhere: boolean }) {
   const l10n = useAppLocalizations();
   const shell = useAppShell();
   const services = useServices();
-  const today = OperationQueue.day(services.clock());
+  const today = OperationQueue.day(services.clock.now());
   return (
     <Box data-testid={AreaKeys.crop(crop.plantingUid)}>
       <ListRow

@@ -109,7 +109,7 @@ function CropColumn(props: { state: PlantingScreenState; details: PlantingDetail
   const team = useTeam();
   const t = useText();
   const mayPlan = team.can('plan');
-  const today = OperationQueue.day(services.clock());
+  const today = OperationQueue.day(services.clock.now());
   const places = usePlacesActions(state, details);
   const notes = details.notes?.trim() ?? '';
   const end = details.plannedEnd;
