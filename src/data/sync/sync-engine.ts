@@ -35,6 +35,7 @@ import {
   type WireObject,
 } from './sync-wire.ts';
 import { systemClock, systemIds, type Clock, type Ids } from '../../platform/clock.ts';
+import { isObject } from '../../domain/json/is-object.ts';
 
 export const PUSH_BATCH = 200;
 export const PULL_LIMIT = 500;
@@ -107,10 +108,6 @@ export function statusAfterFailure(status: SyncStatus, error: unknown): SyncStat
 
 function check(signal: AbortSignal): void {
   if (signal.aborted) throw new SyncStopped();
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** What the walk over one batch's verdicts did. */

@@ -15,15 +15,12 @@ import {
   type RowValues,
 } from './pull-mapping.ts';
 import { systemClock, type Clock } from '../../platform/clock.ts';
+import { isObject } from '../../domain/json/is-object.ts';
 
 const CURSOR_KEY = 'pull_cursor';
 const USED_PLANTS_KEY = 'used_plants_v1';
 // Kept well below SQLite's bound-parameter limit (32766).
 const MAX_PARAMS = 30_000;
-
-function isObject(value: unknown): value is Element {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export interface SyncStoreDeps {
   readonly clock?: Clock;
