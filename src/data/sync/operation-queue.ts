@@ -1,7 +1,6 @@
 // The queue of local changes waiting to be pushed. A writing store calls
 // `upsert` or `delete` inside the transaction that wrote the record, so the
 // record and its operation are committed together or not at all.
-import { dayOf } from '../../domain/calendar/day.ts';
 import type { AppDatabase } from '../db/app-database.ts';
 import type { LiveQuery } from '../db/live-query.ts';
 import type { JsonValue } from '../db/table-family.ts';
@@ -128,11 +127,6 @@ export class OperationQueue {
       counts.set(this.database, live);
     }
     return live;
-  }
-
-  /** The calendar-day text YYYY-MM-DD of a date's own (local) calendar fields. */
-  static day(date: Date): string {
-    return dayOf(date);
   }
 
   /** The UTC ISO-8601 text of an instant, with milliseconds. */
