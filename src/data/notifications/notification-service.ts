@@ -24,6 +24,7 @@ import { wallClockIn, type LocalNotifier } from '../../platform/local-notifier.t
 import { SystemLanguages } from '../../platform/system-languages.ts';
 import { NotificationTexts, type CropEntry, type FrostHit } from './notification-texts.ts';
 import { systemClock, type Clock } from '../../platform/clock.ts';
+import { FALLBACK_ZONE } from '../../domain/calendar/time-zone.ts';
 
 /** What the service asks of the sign-in and the member's standing. */
 export interface NotificationDeps {
@@ -48,7 +49,6 @@ const SNAPSHOT_DAYS = 7;
 const WATCHED = ['activities', 'activity_sites', 'plantings', 'planting_sites', 'sites'] as const;
 const DEBOUNCE_MS = 3000;
 const TASK_IDS = [100, 101, 102, 103, 104, 105, 106] as const;
-const FALLBACK_ZONE = 'Europe/Warsaw';
 
 export class NotificationService {
   /** True: ask the user for the notification permission now. */
