@@ -11,7 +11,7 @@ let uuids: number;
 beforeEach(() => {
   db = memoryDatabase();
   uuids = 0;
-  settings = new DeviceSettings(db, () => `uuid-${++uuids}`);
+  settings = new DeviceSettings(db, { uuid: () => `uuid-${++uuids}` });
 });
 afterEach(() => db.close());
 

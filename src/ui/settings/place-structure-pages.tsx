@@ -17,6 +17,7 @@ import { Pill } from '../widgets/pills.tsx';
 import type { SectorsArgs } from './farm-data-args.ts';
 import { sectorBedsText, yearRows, type YearRelation } from './plot-settings-rules.ts';
 import { Hint, SettingsPage } from './settings-frame.tsx';
+import { useClock } from '../shell/scopes/services-scope.tsx';
 
 const comma = (v: number) => fmt(v).replace('.', ',');
 const GREY_PILL = StatusColors.cancelled;
@@ -73,7 +74,8 @@ const YEAR_PILLS: Record<YearRelation, { pl: string; en: string; background: num
 export function YearsPage() {
   const t = useText();
   const shell = useAppShell();
-  const rows = yearRows(shell.years.years, new Date().getFullYear());
+  const clock = useClock();
+  const rows = yearRows(shell.years.years, clock.now().getFullYear());
   return (
     <SettingsPage title={t({ pl: 'Lata', en: 'Years' })} testId="years-page">
       <ListCard>

@@ -70,7 +70,7 @@ function useRowContext(): () => RowContext {
     store: services.activity.activities,
     proposals: services.proposals,
     actor: { userId: services.auth.session.current?.userId ?? 0, rights: team },
-    now: () => new Date(),
+    now: () => services.clock.now(),
     observe: (activity) => openSheet('completeObservation', activity),
   });
 }
@@ -226,7 +226,7 @@ export function TodoRow(props: TodoRowProps) {
   const circleOn = useLive(circleQuery).data ?? true;
   const userId = useObservable(services.auth.session)?.userId ?? null;
 
-  const today = dayOf(new Date());
+  const today = dayOf(services.clock.now());
   const rights = TodoRowRules.rights(team, activity, userId);
   const title = titleOf(activity, showCrop);
   const person = personOf(team, { status: activity.status, assignedToUserId: activity.assignedTo, performedByUserId: activity.performedBy }, userId);
@@ -261,7 +261,7 @@ export function TodoRow(props: TodoRowProps) {
         <ListRow
           {...(tick !== undefined && { leading: tick })}
           title={title}
-          subtitle={ActivityText.todoMeta(l10n, activity, person)}
+          subtitle={ActivityText.todoMeta(l10n, activity, person, services.clock.now())}
           {...(third !== null && { third })}
           {...(activity.status !== 'planned' && { trailing: <StatusPill status={activity.status} /> })}
         />
