@@ -14,9 +14,10 @@ import type { PlantingRepository } from '../planting/planting-repository.ts';
 import { OperationQueue } from '../sync/operation-queue.ts';
 import { WriteContext } from '../sync/write-context.ts';
 import { CROPS_SCOPE } from './crops-tab-reads.ts';
+import { fixedClock } from '../../platform/clock.ts';
 
 let seed: WorkSeed;
-const clock = { now: () => NOON }; // today 2025-06-10
+const clock = fixedClock(NOON); // today 2025-06-10
 
 beforeEach(async () => {
   seed = new WorkSeed();

@@ -6,17 +6,16 @@ import { jpegOf, pngOf } from '../../test-kits/photo-fakes.ts';
 import { NoteException, NotesRepository } from './notes-repository.ts';
 import { SitesCompanion } from '../db/tables/farm-tables.ts';
 import { fakeHubTimers, settleLive } from '../../test-kits/live-test-kit.ts';
+import { fixedClock, sequentialIds } from '../../platform/clock.ts';
 
 const NOW = new Date(2025, 5, 10, 12, 0, 0);
 
 let db: AppDatabase;
 let repo: NotesRepository;
-let n: number;
 
 beforeEach(() => {
   db = memoryDatabase();
-  n = 0;
-  repo = new NotesRepository(db, { clock: { now: () => NOW }, ids: { uuid: () => `u${++n}` } });
+  repo = new NotesRepository(db, { clock: fixedClock(NOW), ids: sequentialIds('u') });
 });
 
 async function queued(): Promise<string[]> {
