@@ -71,7 +71,7 @@ export function createFeatureServices(deps: FeatureDeps): FeatureServices {
     activity: createActivityServices(writes, { activities: stores.activities, mayRecord, mayPlan }),
     plants: createPlantServices(writes, { auth, mayPlan }),
     places: createPlaceServices(database, clock),
-    observations: new ObservationRepository(database, (tx) => cropStores(writes.within(tx)).activities, { clock, mayRecord }),
+    observations: new ObservationRepository(database, (tx) => cropStores(writes.within(tx)).activities, { clock, ids, mayRecord }),
     notes: new NotesRepository(database, { clock, ids, sync, mayRecord }),
     map: new MapRepository(database, clock),
     voice: new VoiceRepository(database, clock, { sync, mayRecord, mayPlan }),
