@@ -16,6 +16,7 @@ const coloursPlugin = { rules: { 'no-restricted-syntax': builtinRules.get('no-re
 const screensPlugin = { rules: { 'no-restricted-syntax': builtinRules.get('no-restricted-syntax') } };
 const containerPlugin = { rules: { 'no-restricted-syntax': builtinRules.get('no-restricted-syntax') } };
 const wrappersPlugin = { rules: { 'no-restricted-syntax': builtinRules.get('no-restricted-syntax') } };
+const clockPlugin = { rules: { 'no-restricted-syntax': builtinRules.get('no-restricted-syntax') } };
 
 // The import boundaries of src/ui, read on the resolved path of every static import, export
 // from and dynamic import(): the shared folders import no feature, and a feature reaches
@@ -78,6 +79,9 @@ const pairWrapper =
 const literalColour = 'Colours are named in src/ui/theme/colors.ts; use AppColors (or a palette there) with css().';
 const fromContainer = 'Take the store or read model from the service container (useServices()); screens never build one over the database handle.';
 const testOnly = 'The container\'s database handle is for the test kits and the browser test build; take the store from the service container.';
+const fromClock =
+  'Take the time from the Clock the container hands out (services.clock, useClock(), a constructor parameter; systemClock in src/platform/clock.ts), so tests can fix it.';
+const fromIds = 'Take new uids from the Ids the container hands out (a constructor parameter; systemIds in src/platform/clock.ts).';
 const handListeners =
   'A state tells its changes through StateSignal from src/ui/shell/screen-state.ts (with runSave and useScreenState), not a listener set of its own.';
 
@@ -159,6 +163,29 @@ export default tseslint.config(
         ...['window', 'navigator', 'document', 'history', 'localStorage', 'sessionStorage', 'location', 'matchMedia', 'getComputedStyle', 'innerWidth', 'innerHeight', 'devicePixelRatio', 'globalThis', 'self'].map(
           (name) => ({ name, message: 'Reach the browser through a port in src/platform/.' }),
         ),
+      ],
+    },
+  },
+  // Time and uids come from the container's Clock and Ids, so a test can fix them. The platform
+  // ports and the entry files make the real ones; tests and test kits may read the real time.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/platform/**',
+      'src/main.tsx',
+      'src/launch.tsx',
+      'src/background.ts',
+      'src/service-worker.ts',
+      'src/**/*.test.{ts,tsx}',
+      'src/test-kits/**',
+    ],
+    plugins: { clock: clockPlugin },
+    rules: {
+      'clock/no-restricted-syntax': [
+        'error',
+        { selector: "NewExpression[callee.name='Date'][arguments.length=0]", message: fromClock },
+        { selector: "CallExpression[callee.property.name='randomUUID']", message: fromIds },
+        { selector: "CallExpression[callee.name='randomUUID']", message: fromIds },
       ],
     },
   },

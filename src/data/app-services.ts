@@ -44,6 +44,7 @@ import type { LocalNotifier } from '../platform/local-notifier.ts';
 import type { BackgroundWork } from '../platform/background-work.ts';
 import type { BackgroundStore } from '../platform/background-store.ts';
 import { OperationQueue } from './sync/operation-queue.ts';
+import { systemClock, systemIds, type Clock, type Ids } from '../platform/clock.ts';
 import { SyncEngine } from './sync/sync-engine.ts';
 import type { FirstStepsRepository } from './work/first-steps-repository.ts';
 import { WriteContext } from './sync/write-context.ts';
@@ -98,7 +99,9 @@ export interface AppServicesDeps {
   /** The network's return; none where the process has no page. */
   readonly connectivity?: Connectivity | null;
   readonly location?: PhoneLocation;
-  readonly now?: () => Date;
+  readonly clock?: Clock;
+  /** New record uids. */
+  readonly ids?: Ids;
   readonly log?: (line: string) => void;
   /** The built-in service base URL. */
   readonly apiUrl?: string;
@@ -151,7 +154,7 @@ export class AppServices {
     private readonly planHandle: PlanHandle,
     private readonly featureDeps: Omit<FeatureDeps, 'plan'>,
     readonly lifecycle: AppLifecycle | null,
-    private readonly now: () => Date,
+    readonly clock: Clock,
   ) {
     // An update file naming a minimum build above this one stops syncing as soon as it arrives.
     this.stopUpgradeListener = updates.state.subscribe((state) => {
@@ -169,7 +172,8 @@ export class AppServices {
   ): AppServices {
     const autoSync = options.autoSync ?? true;
     const updateCheck = options.updateCheck ?? true;
-    const now = deps.now ?? (() => new Date());
+    const clock = deps.clock ?? systemClock;
+    const ids = deps.ids ?? systemIds;
     const lifecycle = deps.lifecycle === undefined ? defaultLifecycle() : deps.lifecycle;
     const log = deps.log ?? ((line: string) => console.debug(line));
     const connectivity = deps.connectivity === undefined ? Connectivity.ofPage : deps.connectivity;
@@ -182,10 +186,10 @@ export class AppServices {
       ...(deps.fetch ? { fetch: deps.fetch } : {}),
     });
     const sessionStore = new SecureSessionStore(deps.secureStorage ?? new WebSecureStorage());
-    const auth = new AuthService(client, settings, sessionStore, { now });
-    const team = new TeamStore(settings, { now });
+    const auth = new AuthService(client, settings, sessionStore, { clock });
+    const team = new TeamStore(settings, { clock });
     // The weather and the notifications load with their code on first use, not with the first visit.
-    const parts = { database, settings, auth, team, activePlotUid: async (): Promise<string | null> => (await planHandle.load()).plan.activePlotUid(), now, log, deps, taps: notificationTaps, build: buildNumber };
+    const parts = { database, settings, auth, team, activePlotUid: async (): Promise<string | null> => (await planHandle.load()).plan.activePlotUid(), clock, log, deps, taps: notificationTaps, build: buildNumber };
     const loadParts = () => import('./notifications/notification-parts.ts');
     const weather = new WeatherHandle(async () => (await loadParts()).makeWeatherStore(parts));
     const sync = new SyncEngine(database, auth, settings, {
@@ -196,13 +200,14 @@ export class AppServices {
       },
       // Asked only when a sync starts, after the update service below exists.
       upgradeCheck: () => updates.stillBlocked(),
-      now,
+      clock,
+      ids,
       log,
       ...(lifecycle ? { foreground: lifecycle.resumes } : {}),
       ...(connectivity ? { online: connectivity.onlines } : {}),
     });
     const updates = new AppUpdateService(buildNumber, version, updateCheck, settings, {
-      now,
+      clock,
       log,
       ...(deps.fetch ? { fetch: deps.fetch } : {}),
       ...(lifecycle ? { resumes: lifecycle.resumes } : {}),
@@ -215,21 +220,20 @@ export class AppServices {
       },
     });
     const notifications = new NotificationHandle(async (askPermission) => (await loadParts()).makeNotificationService(parts, await weather.store(), askPermission));
-    const clock = { now };
-    const writes = new WriteContext(database, { clock });
+    const writes = new WriteContext(database, { clock, ids });
     // Asked at every write, so a role changed by a sync counts from the next one.
     const mayPlan = () => team.team.current.can('plan');
     const mayRecord = () => team.team.current.can('record_activity');
     // "Write to us" is offered to the members' managers only.
     const maySendFeedback = () => team.team.current.canManageMembers;
-    const planDeps: PlanDeps = { writes, settings, mayPlan, activePlotChanged: () => weather.activeChanged(), now, ...(deps.location ? { location: deps.location } : {}) };
+    const planDeps: PlanDeps = { writes, settings, mayPlan, activePlotChanged: () => weather.activeChanged(), clock, ...(deps.location ? { location: deps.location } : {}) };
     const planHandle = new PlanHandle(async () => (await import('./plan/plan-services.ts')).createPlanServices(planDeps));
-    const featureDeps: Omit<FeatureDeps, 'plan'> = { database, writes, settings, auth, sync, now, log, mayPlan, mayRecord, maySendFeedback };
+    const featureDeps: Omit<FeatureDeps, 'plan'> = { database, writes, settings, auth, sync, clock, ids, log, mayPlan, mayRecord, maySendFeedback };
     return new AppServices(
       database, settings, client, sessionStore, auth, team, weather, sync, updates, notifications,
-      new StorageGuard(settings, () => deps.storage ?? PersistentStorage.instance, now),
+      new StorageGuard(settings, () => deps.storage ?? PersistentStorage.instance, clock),
       planHandle, featureDeps,
-      lifecycle, now,
+      lifecycle, clock,
     );
   }
 
@@ -453,11 +457,6 @@ export class AppServices {
   async loadServerAddress(): Promise<void> {
     const url = await this.settings.get('api_url');
     if (url !== null) this.client.baseUrl = url;
-  }
-
-  /** The present time of the container's clock. */
-  get clock(): () => Date {
-    return this.now;
   }
 
   /** Detaches the update listener; the container is otherwise kept for the life of the process. */

@@ -37,7 +37,7 @@ function plantingsForActivities(ctx: WriteContext): ActivityPlantings {
  * while the planting store may number its operations with its record uids.
  */
 function activitiesForPlantings(ctx: WriteContext): PlantingActivities {
-  const activities = new ActivityRepository(new WriteContext(ctx.db, { clock: ctx.clock, uuid: ctx.uuid }), plantingsForActivities);
+  const activities = new ActivityRepository(new WriteContext(ctx.db, { clock: ctx.clock, ids: ctx.ids }), plantingsForActivities);
   return {
     siteUidsOf: (activityUid) => activities.siteUidsOf(activityUid),
     moveSites: (activityUid, siteUids) => activities.moveSites(activityUid, siteUids),
@@ -47,7 +47,7 @@ function activitiesForPlantings(ctx: WriteContext): PlantingActivities {
 
 /** A new crop's first activity, recorded by the activity store on the planting store's transaction (with its own operation uids). */
 function firstActivityRecorder(ctx: WriteContext): (activity: FirstActivity) => Promise<void> {
-  const activities = new ActivityRepository(new WriteContext(ctx.db, { clock: ctx.clock, uuid: ctx.uuid }), plantingsForActivities);
+  const activities = new ActivityRepository(new WriteContext(ctx.db, { clock: ctx.clock, ids: ctx.ids }), plantingsForActivities);
   return async (a) => {
     await activities.record({ ...a, notes: null });
   };

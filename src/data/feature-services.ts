@@ -24,6 +24,7 @@ import type { WriteContext } from './sync/write-context.ts';
 import { MeasureUnitRepository } from './units/measure-unit-repository.ts';
 import { VoiceRepository } from './voice/voice-repository.ts';
 import { createWorkServices, type WorkServices } from './work/work-services.ts';
+import type { Clock, Ids } from '../platform/clock.ts';
 
 export interface FeatureServices {
   readonly planting: PlantingServices;
@@ -56,7 +57,8 @@ export interface FeatureDeps {
   readonly settings: DeviceSettings;
   readonly auth: AuthService;
   readonly sync: SyncEngine;
-  readonly now: () => Date;
+  readonly clock: Clock;
+  readonly ids: Ids;
   readonly log: (line: string) => void;
   readonly mayPlan: () => boolean;
   readonly mayRecord: () => boolean;
@@ -65,24 +67,23 @@ export interface FeatureDeps {
 }
 
 export function createFeatureServices(deps: FeatureDeps): FeatureServices {
-  const { database, writes, settings, auth, sync, now, log, mayPlan, mayRecord, maySendFeedback } = deps;
-  const clock = { now };
+  const { database, writes, settings, auth, sync, clock, ids, log, mayPlan, mayRecord, maySendFeedback } = deps;
   const stores = cropStores(writes);
   return Object.freeze({
     planting: createPlantingServices(writes, { stores, storesOn: cropStores, mayPlan, mayRecord }),
     activity: createActivityServices(writes, { activities: stores.activities, storesOn: cropStores, mayRecord, mayPlan }),
     plants: createPlantServices(writes, { auth, mayPlan }),
     places: createPlaceServices(database, settings, clock),
-    observations: new ObservationRepository(database, (tx) => cropStores(writes.within(tx)).activities, { clock, mayRecord }),
-    notes: new NotesRepository(database, { now, sync, mayRecord }),
+    observations: new ObservationRepository(database, (tx) => cropStores(writes.within(tx)).activities, { clock, ids, mayRecord }),
+    notes: new NotesRepository(database, { clock, ids, sync, mayRecord }),
     map: new MapRepository(database, settings, clock),
     voice: new VoiceRepository(database, clock, { sync, mayRecord, mayPlan }),
     units: new MeasureUnitRepository(database),
     work: createWorkServices(database, settings, clock),
     home: createHomeServices(database, settings, clock),
-    rotation: new RotationRepository(auth, { now }, log),
+    rotation: new RotationRepository(auth, clock, log),
     assistant: new AssistantRepository(database, clock),
     proposals: new ProposalsRepository(database, { activities: stores.activities, mayPlan, clock }),
-    feedback: createFeedbackServices(database, { sync, now, maySend: maySendFeedback }),
+    feedback: createFeedbackServices(database, { sync, clock, ids, maySend: maySendFeedback }),
   });
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppLifecycle } from './app-lifecycle.ts';
 import { dayChanges, untilMidnight } from './day-changes.ts';
+import { systemClock } from './clock.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -10,7 +11,7 @@ describe('dayChanges', () => {
     vi.setSystemTime(new Date(2025, 5, 10, 23, 59, 0));
     const lifecycle = new FakeAppLifecycle();
     const log: string[] = [];
-    const sub = dayChanges(() => new Date(), lifecycle).listen({ next: () => log.push(new Date().toTimeString().slice(0, 5)) });
+    const sub = dayChanges(systemClock, lifecycle).listen({ next: () => log.push(new Date().toTimeString().slice(0, 5)) });
     vi.advanceTimersByTime(59_000);
     expect(log).toEqual([]);
     vi.advanceTimersByTime(1_000);
@@ -27,7 +28,7 @@ describe('dayChanges', () => {
   it.each([[new Date(2025, 2, 29, 12)], [new Date(2025, 9, 25, 12)]])('tells each midnight once across a change of clocks from %s', (start) => {
     vi.setSystemTime(start);
     const days: string[] = [];
-    const sub = dayChanges(() => new Date(), null).listen({ next: () => days.push(new Date().toTimeString().slice(0, 5)) });
+    const sub = dayChanges(systemClock, null).listen({ next: () => days.push(new Date().toTimeString().slice(0, 5)) });
     vi.advanceTimersByTime(48 * 3_600_000);
     sub.cancel();
     expect(days).toEqual(['00:00', '00:00']);

@@ -3,6 +3,7 @@
 // have passed unseen). Read models re-run their day-bound results on it.
 import { dayNumber } from '../domain/calendar/day.ts';
 import type { AppLifecycle } from './app-lifecycle.ts';
+import type { Clock } from './clock.ts';
 import { SharedStream, type EventStream } from './event-stream.ts';
 
 export interface DayChangeTimers {
@@ -25,28 +26,28 @@ const localDay = (d: Date) => dayNumber(d.getFullYear(), d.getMonth() + 1, d.get
 
 /** The notices over a clock and, where there is a page, its life cycle. */
 export function dayChanges(
-  now: () => Date,
+  clock: Clock,
   lifecycle: AppLifecycle | null,
   timers: DayChangeTimers = globalTimers,
 ): EventStream<void> {
   return new SharedStream<void>((sink) => {
-    let day = localDay(now());
+    let day = localDay(clock.now());
     let handle: unknown;
     const arm = () => {
       handle = timers.setTimeout(() => {
         // A timer may fire a little early; only a real change of day is told.
-        const today = localDay(now());
+        const today = localDay(clock.now());
         if (today !== day) {
           day = today;
           sink.next();
         }
         arm();
-      }, untilMidnight(now()));
+      }, untilMidnight(clock.now()));
     };
     arm();
     const resumed = lifecycle?.resumes.listen({
       next: () => {
-        day = localDay(now());
+        day = localDay(clock.now());
         timers.clearTimeout(handle);
         arm();
         sink.next();

@@ -10,16 +10,8 @@ export type { NotificationFacility, NotificationSpec, NotifyChannel } from './no
 import type { NotificationFacility } from './notification-facility.ts';
 export { channelId, FROST_ID } from './notification-facility.ts';
 import { FROST_ID } from './notification-facility.ts';
-
-const FALLBACK_ZONE = 'Europe/Warsaw';
-
-type TemporalApi = typeof import('@js-temporal/polyfill').Temporal;
-let temporal: Promise<TemporalApi> | null = null;
-
-/** The time-zone database, loaded on first use (it is large). */
-export function loadTemporal(): Promise<TemporalApi> {
-  return (temporal ??= import('@js-temporal/polyfill').then((m) => m.Temporal));
-}
+import { loadTemporal } from './temporal.ts';
+import { FALLBACK_ZONE } from '../domain/calendar/time-zone.ts';
 
 /** The instant of `at`'s own wall-clock date and time in `timeZone`; an unknown or blank zone is Europe/Warsaw. */
 export async function wallClockIn(at: Date, timeZone: string): Promise<Date> {

@@ -12,6 +12,7 @@ import { PlantsCompanion } from '../data/db/tables/plant-tables.ts';
 import { PlantingsCompanion, type PlantingRow } from '../data/db/tables/planting-tables.ts';
 import { OperationQueue } from '../data/sync/operation-queue.ts';
 import { WriteContext } from '../data/sync/write-context.ts';
+import { sequentialIds } from '../platform/clock.ts';
 import { ActivityException } from '../domain/errors/user-error.ts';
 import type { RevertActor } from '../domain/activity/status-revert.ts';
 import { Team } from '../data/account/team.ts';
@@ -65,13 +66,11 @@ type ActivityValues = Omit<ConstructorParameters<typeof ActivitiesCompanion>[0],
  */
 export async function activityFixture(): Promise<ActivityFixture> {
   const db = memoryDatabase();
-  let n = 0;
-  let m = 0;
   const clock = { now: () => fixture.time };
   const ctx = new WriteContext(db, {
     clock,
-    uuid: () => `u${++n}`,
-    queue: new OperationQueue(db, { now: () => fixture.time, newUuid: () => `op${++m}` }),
+    ids: sequentialIds('u'),
+    queue: new OperationQueue(db, { clock, ids: sequentialIds('op') }),
   });
   const fixture: ActivityFixture = {
     db,

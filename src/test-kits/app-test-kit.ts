@@ -119,7 +119,7 @@ export function testServices(
       backgroundWork: notifications.background,
       ...(options.sharedStore ? { sharedStore: options.sharedStore } : {}),
       ...(options.location ? { location: options.location } : {}),
-      ...(options.now ? { now: options.now } : {}),
+      ...(options.now ? { clock: { now: options.now } } : {}),
     },
   );
   return {

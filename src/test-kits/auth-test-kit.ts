@@ -113,7 +113,7 @@ export function makeAuth(
   const deviceUid = options.deviceUid ?? 'device-test-1';
   const auth = new AuthService(client, { deviceUid: async () => deviceUid }, new SecureSessionStore(storage), {
     deviceName: 'Sorvane Farm (linux)',
-    ...(options.now ? { now: options.now } : {}),
+    ...(options.now ? { clock: { now: options.now } } : {}),
   });
   return { auth, client, wire, storage };
 }

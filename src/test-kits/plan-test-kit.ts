@@ -13,6 +13,7 @@ import { PlantingSitesCompanion, PlantingsCompanion } from '../data/db/tables/pl
 import type { JsonValue, SqlValue } from '../data/db/table-family.ts';
 import { OperationQueue } from '../data/sync/operation-queue.ts';
 import { WriteContext } from '../data/sync/write-context.ts';
+import { sequentialIds } from '../platform/clock.ts';
 import { PlanRepository } from '../data/plan/plan-repository.ts';
 import { PlanPolygon } from '../domain/plan/plan-polygon.ts';
 import { PlanRect } from '../domain/plan/plan-rect.ts';
@@ -93,8 +94,6 @@ export class PlanFixture {
   private readonly budget = { left: Number.POSITIVE_INFINITY };
   readonly db: AppDatabase = memoryDatabase(() => new BudgetDriver(this.budget));
   clock: Date;
-  private uidCount = 0;
-  private opCount = 0;
   readonly queue: OperationQueue;
   /** The context the store writes through: the fixture's clock, numbered uids and queue. */
   readonly ctx: WriteContext;
@@ -102,9 +101,9 @@ export class PlanFixture {
 
   constructor(today = '2024-05-10') {
     this.clock = PlanFixture.noonOf(today);
-    const now = () => this.clock;
-    this.queue = new OperationQueue(this.db, { now, newUuid: () => `op${++this.opCount}` });
-    this.ctx = new WriteContext(this.db, { clock: { now }, uuid: () => `n${++this.uidCount}`, queue: this.queue });
+    const clock = { now: () => this.clock };
+    this.queue = new OperationQueue(this.db, { clock, ids: sequentialIds('op') });
+    this.ctx = new WriteContext(this.db, { clock, ids: sequentialIds('n'), queue: this.queue });
     this.repo = new PlanRepository(this.ctx);
   }
 

@@ -10,6 +10,7 @@ import { cropStores } from '../data/crop-stores.ts';
 import type { PlantingRepository } from '../data/planting/planting-repository.ts';
 import { OperationQueue } from '../data/sync/operation-queue.ts';
 import { WriteContext } from '../data/sync/write-context.ts';
+import { sequentialIds } from '../platform/clock.ts';
 import { PlantingException } from '../domain/errors/user-error.ts';
 
 /** 2025-06-10 12:00 in Warsaw. */
@@ -36,7 +37,6 @@ export interface PlantingFixture {
  */
 export async function plantingFixture(): Promise<PlantingFixture> {
   const db = memoryDatabase();
-  let n = 0;
   const fixture: PlantingFixture = {
     db,
     repo: undefined as unknown as PlantingRepository,
@@ -52,9 +52,9 @@ export async function plantingFixture(): Promise<PlantingFixture> {
     close: () => db.close(),
   };
   // The planting store numbers its operations with its record uids: one counter for both.
-  const uuid = (): string => `u${++n}`;
+  const ids = sequentialIds('u');
   const clock = { now: () => fixture.time };
-  const ctx = new WriteContext(db, { clock, uuid, queue: new OperationQueue(db, { now: () => clock.now(), newUuid: uuid }) });
+  const ctx = new WriteContext(db, { clock, ids, queue: new OperationQueue(db, { clock, ids }) });
   (fixture as { repo: PlantingRepository }).repo = cropStores(ctx).plantings;
   const t = NOON;
   const site = (uid: string, parentUid: string | null, type: string, extra: Partial<{ isDeleted: boolean; validTo: string }> = {}) =>

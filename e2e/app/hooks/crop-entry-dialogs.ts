@@ -14,6 +14,7 @@ import { AppColors, css } from '../../../src/ui/theme/colors.ts';
 import type { EntryDialogContext } from '../../../src/ui/planting/entry-dialog-parts.tsx';
 import { showPlantCountDialog } from '../../../src/ui/planting/plant-count-dialog.tsx';
 import { showYieldEstimateDialog } from '../../../src/ui/planting/yield-estimate-dialog.tsx';
+import { systemClock } from '../../../src/platform/clock.ts';
 
 let unmount: (() => void) | null = null;
 let context: EntryDialogContext | null = null;
@@ -42,7 +43,7 @@ function mount(language: 'pl' | 'en'): void {
   );
   context = {
     l10n,
-    now: () => new Date(),
+    clock: systemClock,
     get overlay(): Overlay {
       if (overlay === null) throw new Error('the overlay host has not rendered yet');
       return overlay;

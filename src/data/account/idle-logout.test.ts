@@ -38,7 +38,7 @@ describe('IdleLogout.check', () => {
     }
     await settings.setIdleLogoutMinutes(minutes);
     if (lastActive !== null) await settings.set('last_active_at', lastActive);
-    const idle = new IdleLogout(settings, auth, () => now);
+    const idle = new IdleLogout(settings, auth, { now: () => now });
     expect(await idle.check()).toBe(signsOut);
     expect(auth.isLoggedIn).toBe(signedIn && !signsOut);
     // The check itself counts as use, stored before the decision.
@@ -53,14 +53,14 @@ describe('IdleLogout.check', () => {
     await (await s.services.loadPlan()).saveFarm('Farma', 'org-1');
     await s.services.settings.setIdleLogoutMinutes(60);
     await s.services.settings.set('last_active_at', minutesAgo(61));
-    expect(await new IdleLogout(s.services.settings, s.services.auth, () => now).check()).toBe(true);
+    expect(await new IdleLogout(s.services.settings, s.services.auth, { now: () => now }).check()).toBe(true);
     expect(await s.db.select(s.db.farms)).toHaveLength(1);
   });
 
   it('markActive stores the instant as UTC ISO-8601 text', async () => {
     s = testServices(server);
     now = new Date('2025-05-10T10:11:12.345Z');
-    await new IdleLogout(s.services.settings, s.services.auth, () => now).markActive();
+    await new IdleLogout(s.services.settings, s.services.auth, { now: () => now }).markActive();
     expect(await s.services.settings.get('last_active_at')).toBe('2025-05-10T10:11:12.345Z');
   });
 });

@@ -267,7 +267,7 @@ describe('TeamStore', () => {
   async function store() {
     const db = memoryDatabase();
     const settings = settingsOf(db);
-    return { db, settings, store: new TeamStore(settings, { now }) };
+    return { db, settings, store: new TeamStore(settings, { clock: { now } }) };
   }
 
   it('refreshes members, account and roles, saves and publishes', async () => {

@@ -6,6 +6,7 @@ import { Member, RoleInfo } from '../api/team-api.ts';
 import type { JsonObject } from '../api/api-client.ts';
 import { ObservableValue, type Observable } from '../live/observable.ts';
 import { languageOfCode, textTable } from '../../l10n/text.ts';
+import { systemClock, type Clock } from '../../platform/clock.ts';
 
 const OWNER_PERMISSIONS = [
   'structure', 'dictionaries', 'plantings', 'record_activity', 'plan', 'complete_task',
@@ -203,13 +204,13 @@ const REFRESH_INTERVAL_MS = 600_000;
 export class TeamStore {
   private readonly value = new ObservableValue<Team>(Team.DEFAULT);
   private lastRefresh: number | null = null;
-  private readonly now: () => Date;
+  private readonly clock: Clock;
 
   constructor(
     private readonly settings: KeyValueSettings,
-    options: { now?: () => Date } = {},
+    options: { clock?: Clock } = {},
   ) {
-    this.now = options.now ?? (() => new Date());
+    this.clock = options.clock ?? systemClock;
   }
 
   get team(): Observable<Team> {
@@ -227,7 +228,7 @@ export class TeamStore {
    * While the membership is not known, every refresh asks: until then the member may do nothing.
    */
   async refresh(source: TeamSource, force = false): Promise<Team> {
-    const started = this.now().getTime();
+    const started = this.clock.now().getTime();
     const recent = this.lastRefresh !== null && started - this.lastRefresh < REFRESH_INTERVAL_MS;
     if (!force && recent && this.value.current.known) return this.value.current;
     this.lastRefresh = started;
@@ -259,7 +260,7 @@ export class TeamStore {
 
   /** Takes a member list a page has just loaded. */
   async remember(members: readonly Member[]): Promise<void> {
-    this.lastRefresh = this.now().getTime();
+    this.lastRefresh = this.clock.now().getTime();
     const current = this.value.current;
     await this.publish(current.copyWith({ role: this.roleFrom(members, current), members }));
   }

@@ -4,6 +4,7 @@ import { ActivityTypesCompanion, PlantActivityTypesCompanion } from '../db/table
 import { VarietiesCompanion } from '../db/tables/plant-tables.ts';
 import { NOON, plantingFixture, TODAY, type PlantingFixture } from '../../test-kits/planting-test-kit.ts';
 import { DayRange } from '../../domain/calendar/day-range.ts';
+import { fixedClock } from '../../platform/clock.ts';
 
 let f: PlantingFixture;
 beforeEach(async () => {
@@ -11,7 +12,7 @@ beforeEach(async () => {
 });
 afterEach(() => f.close());
 
-const clock = { now: () => NOON };
+const clock = fixedClock(NOON);
 const load = (year = 2025, includePlantingUid?: string) =>
   ActivityFormData.load(f.db, year, includePlantingUid === undefined ? { clock } : { clock, includePlantingUid });
 

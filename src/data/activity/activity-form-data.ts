@@ -9,7 +9,7 @@ import type { MeasureUnitRow } from '../db/tables/observation-tables.ts';
 import type { PlantRow, VarietyRow } from '../db/tables/plant-tables.ts';
 import type { PlantingRow } from '../db/tables/planting-tables.ts';
 import { PlantLabel } from '../plants/planting-labels.ts';
-import type { Clock } from '../sync/write-context.ts';
+import { systemClock, type Clock } from '../../platform/clock.ts';
 import { MeasureUnitRepository } from '../units/measure-unit-repository.ts';
 import { plantingsVisibleIn } from '../../domain/activity/form-plantings.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
@@ -83,7 +83,7 @@ export class ActivityFormData {
     const unitSystem = typeof farm?.['unit_system'] === 'string' && farm['unit_system'] !== '' ? farm['unit_system'] : 'metric';
     const units = await new MeasureUnitRepository(db).forSystem(unitSystem);
     const sites = await db.select(db.sites, (eb) => eb('is_deleted', '=', 0));
-    const today = dayOf((options.clock ?? { now: () => new Date() }).now());
+    const today = dayOf((options.clock ?? systemClock).now());
 
     const plantNames = new Map((await db.select(db.plants)).map((p) => [p.uid, p.name]));
     const productNames = await PlantLabel.productNames(db);

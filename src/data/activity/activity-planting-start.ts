@@ -6,7 +6,7 @@
 import type { ActivityCore } from './activity-store.ts';
 import type { AppDatabase } from '../db/app-database.ts';
 import type { ActivityRow } from '../db/tables/activity-tables.ts';
-import { OperationQueue } from '../sync/operation-queue.ts';
+import { dayOf } from '../../domain/calendar/day.ts';
 import type { WriteContext } from '../sync/write-context.ts';
 import {
   cropStartEffect,
@@ -32,7 +32,7 @@ export type ActivityPlantingsFor = (ctx: WriteContext) => ActivityPlantings;
 function startOf(row: ActivityRow): StartActivity {
   return {
     status: row.status,
-    occurredOn: row.occurredAt === null ? null : OperationQueue.day(row.occurredAt),
+    occurredOn: row.occurredAt === null ? null : dayOf(row.occurredAt),
     plannedOn: row.plannedOn,
     plannedUntil: row.plannedUntil,
   };

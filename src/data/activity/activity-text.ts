@@ -51,7 +51,7 @@ export const ActivityText = {
   },
 
   /** The line under a to-do row: places, plots, when it is due, intensity, where it came from, person. */
-  todoMeta(l: AppLocalizations, activity: ActivityTextItem, person: string | null, now: Date = new Date()): string {
+  todoMeta(l: AppLocalizations, activity: ActivityTextItem, person: string | null, now: Date): string {
     const today = dayOf(now);
     const year = today.slice(0, 4);
     const { plannedOn, plannedUntil } = activity;

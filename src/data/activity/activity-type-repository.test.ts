@@ -5,6 +5,7 @@ import { memoryDatabase } from '../db/node-database.ts';
 import { ActivityTypesCompanion, type ActivityTypeRow } from '../db/tables/activity-type-tables.ts';
 import { OperationQueue } from '../sync/operation-queue.ts';
 import { ActivityTypeException } from '../../domain/errors/user-error.ts';
+import { sequentialIds } from '../../platform/clock.ts';
 
 const NOON = new Date(2025, 5, 10, 12, 0, 0);
 let db: AppDatabase;
@@ -14,11 +15,9 @@ let time: Date;
 beforeEach(async () => {
   db = memoryDatabase();
   time = NOON;
-  let n = 0;
-  let m = 0;
   repo = new ActivityTypeRepository(db, { now: () => time }, {
-    uuid: () => `t${++n}`,
-    queue: new OperationQueue(db, { now: () => time, newUuid: () => `op${++m}` }),
+    ids: sequentialIds('t'),
+    queue: new OperationQueue(db, { clock: { now: () => time }, ids: sequentialIds('op') }),
   });
   const type = (uid: string, label: string, extra: Partial<{ code: string; sortOrder: number; isOwn: boolean; isDeleted: boolean; rowVersion: number }>) =>
     db.insert(db.activityTypes, ActivityTypesCompanion.insert({ uid, label, updatedAt: NOON, ...extra }));

@@ -5,7 +5,7 @@ import type { AppDatabase } from '../db/app-database.ts';
 import type { LiveQuery } from '../db/live-query.ts';
 import { ActivityTypesCompanion, type ActivityTypeRow } from '../db/tables/activity-type-tables.ts';
 import { OperationQueue } from '../sync/operation-queue.ts';
-import { systemClock, type Clock } from '../sync/write-context.ts';
+import { systemClock, systemIds, type Clock, type Ids } from '../../platform/clock.ts';
 import { ActivityTypeException, UserError } from '../../domain/errors/user-error.ts';
 import { refuseActivityType as refuse } from '../../domain/errors/refusals.ts';
 
@@ -17,7 +17,7 @@ export const TYPE_NAME_MAX = 80;
 export const OWN_TYPE_SORT_ORDER = 100;
 
 export interface ActivityTypeStoreOptions {
-  readonly uuid?: () => string;
+  readonly ids?: Ids;
   readonly queue?: OperationQueue;
   /** Whether the signed-in member holds "plan", asked at every write; the service container points it at the team. */
   readonly mayPlan?: () => boolean;
@@ -37,7 +37,7 @@ export function compareActivityTypes(a: ActivityTypeRow, b: ActivityTypeRow): nu
 
 export class ActivityTypeRepository {
   private readonly queue: OperationQueue;
-  private readonly uuid: () => string;
+  private readonly ids: Ids;
   private readonly mayPlan: () => boolean;
 
   constructor(
@@ -45,9 +45,9 @@ export class ActivityTypeRepository {
     private readonly clock: Clock = systemClock,
     options: ActivityTypeStoreOptions = {},
   ) {
-    this.uuid = options.uuid ?? (() => crypto.randomUUID());
+    this.ids = options.ids ?? systemIds;
     this.mayPlan = options.mayPlan ?? (() => true);
-    this.queue = options.queue ?? new OperationQueue(db, { now: () => clock.now() });
+    this.queue = options.queue ?? new OperationQueue(db, { clock });
   }
 
   /** The live types in display order. */
@@ -71,7 +71,7 @@ export class ActivityTypeRepository {
     const label = name.trim();
     return this.db.transaction(async (tx) => {
       await this._validate(tx, label, null);
-      const uid = this.uuid();
+      const uid = this.ids.uuid();
       await tx.insert(
         tx.activityTypes,
         ActivityTypesCompanion.insert({ uid, label, sortOrder: OWN_TYPE_SORT_ORDER, isOwn: true, updatedAt: this.clock.now() }),

@@ -10,6 +10,7 @@ import { flag, optionalText, texts, wholeNumber } from './reply-fields.ts';
 import { asObject, requiredText, Session, type SecureSessionStore } from './session-store.ts';
 import { TeamApi } from './team-api.ts';
 import { browserUserAgent } from '../../platform/device-name.ts';
+import { systemClock, type Clock } from '../../platform/clock.ts';
 
 /** What the service needs of the device settings: the installation's id, made on first use. */
 export interface AuthSettings {
@@ -18,7 +19,7 @@ export interface AuthSettings {
 
 export interface AuthServiceOptions {
   /** The present time; the expiry checks use it. */
-  readonly now?: () => Date;
+  readonly clock?: Clock;
   /** The device name sent with every sign-in; by default made from the browser's platform. */
   readonly deviceName?: string;
 }
@@ -83,7 +84,7 @@ const NOT_LOGGED_IN = () => new ApiException(401, 'not_logged_in', 'Zaloguj się
 export class AuthService {
   private readonly current = new ObservableValue<Session | null>(null);
   private refreshing: Promise<Session | null> | null = null;
-  private readonly now: () => Date;
+  private readonly clock: Clock;
   private readonly deviceName: string;
   /** The members, roles and invitations of the current farm. */
   readonly team: TeamApi = new TeamApi(this);
@@ -96,7 +97,7 @@ export class AuthService {
     private readonly store: SecureSessionStore,
     options: AuthServiceOptions = {},
   ) {
-    this.now = options.now ?? (() => new Date());
+    this.clock = options.clock ?? systemClock;
     this.deviceName = options.deviceName ?? deviceNameFor(browserUserAgent());
   }
 
@@ -112,7 +113,7 @@ export class AuthService {
   /** Reads the stored session; one whose refresh token has run out is deleted. Publishes the result. */
   async restore(): Promise<Session | null> {
     const stored = await this.store.read();
-    if (stored && stored.refreshTokenExpiresAt.getTime() <= this.now().getTime()) {
+    if (stored && stored.refreshTokenExpiresAt.getTime() <= this.clock.now().getTime()) {
       try {
         await this.store.delete();
       } finally {
@@ -128,7 +129,7 @@ export class AuthService {
   async authorized<T>(request: (accessToken: string) => Promise<T>): Promise<T> {
     let session = this.current.current;
     if (!session) throw NOT_LOGGED_IN();
-    if (session.accessExpired(this.now())) session = (await this.refresh(session)) ?? session;
+    if (session.accessExpired(this.clock.now())) session = (await this.refresh(session)) ?? session;
     try {
       return await request(session.accessToken);
     } catch (error) {
@@ -213,7 +214,7 @@ export class AuthService {
       stored === null ||
       stored.userId !== stale.userId ||
       stored.refreshToken === stale.refreshToken ||
-      stored.refreshTokenExpiresAt.getTime() <= this.now().getTime() ||
+      stored.refreshTokenExpiresAt.getTime() <= this.clock.now().getTime() ||
       this.current.current?.refreshToken !== stale.refreshToken
     ) {
       return null;

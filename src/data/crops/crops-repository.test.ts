@@ -14,9 +14,10 @@ import type { PlantingRepository } from '../planting/planting-repository.ts';
 import { OperationQueue } from '../sync/operation-queue.ts';
 import { WriteContext } from '../sync/write-context.ts';
 import { CROPS_SCOPE } from './crops-tab-reads.ts';
+import { fixedClock } from '../../platform/clock.ts';
 
 let seed: WorkSeed;
-const clock = { now: () => NOON }; // today 2025-06-10
+const clock = fixedClock(NOON); // today 2025-06-10
 
 beforeEach(async () => {
   seed = new WorkSeed();
@@ -215,7 +216,7 @@ describe('the live crop reads', () => {
     const seen: string[] = [];
     const off = listen(seen);
     await settleLive(0);
-    await new SyncStore(seed.db, new DeviceSettings(seed.db), { now: () => NOON }).applyPull({ plantProducts: [{ uid: 'kale-p', plantUid: 'kale', name: 'Młode liście' }] });
+    await new SyncStore(seed.db, new DeviceSettings(seed.db), { clock: { now: () => NOON } }).applyPull({ plantProducts: [{ uid: 'kale-p', plantUid: 'kale', name: 'Młode liście' }] });
     await settleLive();
     off();
     expect(seen).toEqual(['Jarmuż \u2013 liście', 'Jarmuż \u2013 młode liście']);
@@ -275,7 +276,7 @@ describe('the live Start crops', () => {
       const time = { now: NOON, days: new PushStream<void>() };
       const options = { clock: { now: () => time.now }, scopeKey: 'start', dayChanges: time.days };
       let n = 0;
-      const ctx = new WriteContext(seed.db, { clock: options.clock, uuid: () => `u${++n}`, queue: new OperationQueue(seed.db, { now: () => time.now, newUuid: () => `q${++n}` }) });
+      const ctx = new WriteContext(seed.db, { clock: options.clock, ids: { uuid: () => `u${++n}` }, queue: new OperationQueue(seed.db, { clock: { now: () => time.now }, ids: { uuid: () => `q${++n}` } }) });
       // The seed's commits are told now, so only the write can make the read run again.
       (await seed.db.hub()).flush();
       const live = new CropsRepository(seed.db, options).watchStart(2025);

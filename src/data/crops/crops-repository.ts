@@ -36,7 +36,7 @@ export function cropReadOptions(options: CropReadOptions): Required<CropReadOpti
   return {
     clock,
     scopeKey: options.scopeKey ?? null,
-    dayChanges: options.dayChanges !== undefined ? options.dayChanges : dayChanges(() => clock.now(), AppLifecycle.ofPage),
+    dayChanges: options.dayChanges !== undefined ? options.dayChanges : dayChanges(clock, AppLifecycle.ofPage),
   };
 }
 

@@ -12,6 +12,7 @@ import {
   type FeedbackPhoto,
 } from '../../domain/feedback/feedback-rules.ts';
 import { UserError, UserException } from '../../domain/errors/user-error.ts';
+import { systemIds, type Clock, type Ids } from '../../platform/clock.ts';
 
 export { FeedbackException };
 export type { DeviceDetails, FeedbackCategory, FeedbackPhoto };
@@ -20,14 +21,14 @@ export type { DeviceDetails, FeedbackCategory, FeedbackPhoto };
 export type FeedbackFate = 'queued' | 'sent' | 'refused';
 
 export interface FeedbackDeps {
-  readonly now?: () => Date;
-  readonly newUuid?: () => string;
+  readonly clock?: Clock;
+  readonly ids?: Ids;
   /** Whether the signed-in member may write to the makers, asked at every send; the service container points it at the team. */
   readonly maySend?: () => boolean;
 }
 
 export class FeedbackRepository {
-  private readonly newUuid: () => string;
+  private readonly ids: Ids;
   private readonly queue: OperationQueue;
   private readonly maySend: () => boolean;
 
@@ -35,9 +36,9 @@ export class FeedbackRepository {
     private readonly database: AppDatabase,
     deps: FeedbackDeps = {},
   ) {
-    this.newUuid = deps.newUuid ?? (() => crypto.randomUUID());
+    this.ids = deps.ids ?? systemIds;
     this.maySend = deps.maySend ?? (() => true);
-    this.queue = new OperationQueue(database, deps.now ? { now: deps.now } : {});
+    this.queue = new OperationQueue(database, deps.clock ? { clock: deps.clock } : {});
   }
 
   /** The photo for picked bytes, numbered `number`; refused unless a JPEG or PNG of at most 2 MiB. */
@@ -49,7 +50,7 @@ export class FeedbackRepository {
   async send(category: FeedbackCategory, details: DeviceDetails | null, message: string, photos: readonly FeedbackPhoto[]): Promise<string> {
     if (!this.maySend()) throw new UserException(UserError.feedbackNotAllowed);
     const data = feedbackData(category, details, message, photos);
-    const uid = this.newUuid();
+    const uid = this.ids.uuid();
     await this.database.transaction((tx) => this.queue.within(tx).upsert('feedback', uid, null, data));
     return uid;
   }

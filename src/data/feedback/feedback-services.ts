@@ -2,6 +2,7 @@
 // and its delivery at once through the sync engine, which tells whether it went out.
 import type { AppDatabase } from '../db/app-database.ts';
 import { FeedbackRepository, type FeedbackFate } from './feedback-repository.ts';
+import { type Clock, type Ids } from '../../platform/clock.ts';
 
 /** How long one delivery attempt is waited for. */
 export const DELIVERY_WAIT_MS = 10_000;
@@ -23,8 +24,8 @@ export interface FeedbackServices {
 
 export interface FeedbackServiceDeps {
   readonly sync: SyncNow;
-  readonly now?: () => Date;
-  readonly newUuid?: () => string;
+  readonly clock?: Clock;
+  readonly ids?: Ids;
   /** Whether the signed-in member may write to the makers; every member when not given. */
   readonly maySend?: () => boolean;
   /** Resolves when one attempt has been waited for long enough; 10 s by default. */
@@ -35,8 +36,8 @@ const tenSeconds = () => new Promise<void>((resolve) => setTimeout(resolve, DELI
 
 export function createFeedbackServices(database: AppDatabase, deps: FeedbackServiceDeps): FeedbackServices {
   const repository = new FeedbackRepository(database, {
-    ...(deps.now && { now: deps.now }),
-    ...(deps.newUuid && { newUuid: deps.newUuid }),
+    ...(deps.clock && { clock: deps.clock }),
+    ...(deps.ids && { ids: deps.ids }),
     ...(deps.maySend && { maySend: deps.maySend }),
   });
   const timeLimit = deps.timeLimit ?? tenSeconds;

@@ -42,7 +42,7 @@ export class HomeRepository {
     options: { clock?: Clock; dayChanges?: EventStream<void> | null } = {},
   ) {
     this.clock = options.clock ?? systemClock;
-    this.days = options.dayChanges !== undefined ? options.dayChanges : dayChanges(() => this.clock.now(), AppLifecycle.ofPage);
+    this.days = options.dayChanges !== undefined ? options.dayChanges : dayChanges(this.clock, AppLifecycle.ofPage);
   }
 
   async load(year: number, userId: number | null): Promise<HomeData> {

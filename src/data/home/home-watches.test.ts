@@ -9,9 +9,10 @@ import { DeviceSettings } from '../settings/device-settings.ts';
 import { NOON, WorkSeed } from '../../test-kits/work-test-kit.ts';
 import { FirstStepsRepository } from '../work/first-steps-repository.ts';
 import { HomeRepository } from './home-repository.ts';
+import { fixedClock } from '../../platform/clock.ts';
 
 let seed: WorkSeed;
-const clock = { now: () => NOON }; // today 2025-06-10
+const clock = fixedClock(NOON); // today 2025-06-10
 
 beforeEach(async () => {
   seed = new WorkSeed();

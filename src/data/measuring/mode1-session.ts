@@ -15,6 +15,7 @@ import type { EventStream, Listener, Subscription } from '../../platform/event-s
 import { PhoneLocation } from '../../platform/location.ts';
 import { PhoneMotion } from '../../platform/motion.ts';
 import { ScreenAwake } from '../../platform/screen-awake.ts';
+import { systemClock, type Clock } from '../../platform/clock.ts';
 
 export type Mode1Phase = 'noAccess' | 'notPrecise' | 'warmup' | 'measuring' | 'ready' | 'moved' | 'noResult';
 
@@ -34,6 +35,8 @@ export interface Mode1Ports {
   readonly location: PhoneLocation;
   readonly motion: PhoneMotion;
   readonly awake: ScreenAwake;
+  /** Stamps a fix that comes without a time. */
+  readonly clock: Clock;
 }
 
 const ASSET = '../../assets/config/gnss_mode1.json';
@@ -131,6 +134,7 @@ export class Mode1Session {
       location: ports?.location ?? PhoneLocation.instance,
       motion: ports?.motion ?? PhoneMotion.instance,
       awake: ports?.awake ?? ScreenAwake.instance,
+      clock: ports?.clock ?? systemClock,
     };
   }
 
@@ -162,7 +166,7 @@ export class Mode1Session {
     this.#fixes = location.fixes.listen({
       next: (fix) => {
         if (this.#phase === 'moved') return;
-        estimator.add({ point: fix.point, accuracyM: fix.accuracyM, time: fix.time ?? new Date(), mocked: fix.mocked }, stopwatch.elapsed);
+        estimator.add({ point: fix.point, accuracyM: fix.accuracyM, time: fix.time ?? this.#ports.clock.now(), mocked: fix.mocked }, stopwatch.elapsed);
         this.#update();
       },
     });

@@ -1,21 +1,21 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { AppDatabase } from '../db/app-database.ts';
 import { memoryDatabase } from '../db/node-database.ts';
 import { FeedbackPhoto } from '../../domain/notes/note-rules.ts';
 import { jpegOf, pngOf } from '../../test-kits/photo-fakes.ts';
 import { NoteException, NotesRepository } from './notes-repository.ts';
 import { SitesCompanion } from '../db/tables/farm-tables.ts';
+import { fakeHubTimers, settleLive } from '../../test-kits/live-test-kit.ts';
+import { fixedClock, sequentialIds } from '../../platform/clock.ts';
 
 const NOW = new Date(2025, 5, 10, 12, 0, 0);
 
 let db: AppDatabase;
 let repo: NotesRepository;
-let n: number;
 
 beforeEach(() => {
   db = memoryDatabase();
-  n = 0;
-  repo = new NotesRepository(db, { now: () => NOW, newUuid: () => `u${++n}` });
+  repo = new NotesRepository(db, { clock: fixedClock(NOW), ids: sequentialIds('u') });
 });
 
 async function queued(): Promise<string[]> {
@@ -94,11 +94,13 @@ describe('save', () => {
   });
 
   it('lists live notes newest first; two of one second by insertion, the later first', async () => {
+    fakeHubTimers();
+    onTestFinished(() => void vi.useRealTimers());
     const seen: string[][] = [];
     const stop = repo.watchNotes().subscribe((s) => s.data && seen.push(s.data.map((r) => r.uid)));
     await repo.save('a', null, null);
     await repo.save('b', null, null);
-    await new Promise((r) => setTimeout(r, 50));
+    await settleLive();
     stop();
     expect(seen.at(-1)).toEqual(['u2', 'u1']);
   });

@@ -7,6 +7,7 @@ import { NotePhotosCompanion, NotesCompanion, type NotePhotoRow, type NoteRow } 
 import { OperationQueue } from '../sync/operation-queue.ts';
 import { base64Of, NOTE_MAX_PHOTOS, NoteException, noteBody, photoTypeOf } from '../../domain/notes/note-rules.ts';
 import { UserError, UserException } from '../../domain/errors/user-error.ts';
+import { systemClock, systemIds, type Clock, type Ids } from '../../platform/clock.ts';
 
 export { NoteException };
 export type { NotePhotoRow, NoteRow };
@@ -17,8 +18,8 @@ export interface SyncExclusion {
 }
 
 export interface NotesDeps {
-  readonly now?: () => Date;
-  readonly newUuid?: () => string;
+  readonly clock?: Clock;
+  readonly ids?: Ids;
   /** Without one (tests, tools) nothing syncs in the background, so deletes need no waiting. */
   readonly sync?: SyncExclusion | null;
   /** Whether the signed-in member holds "record_activity", asked at every change; the service container points it at the team. */
@@ -55,8 +56,8 @@ async function placesOf(db: AppDatabase): Promise<NotePlace[]> {
 }
 
 export class NotesRepository {
-  private readonly now: () => Date;
-  private readonly newUuid: () => string;
+  private readonly clock: Clock;
+  private readonly ids: Ids;
   private readonly sync: SyncExclusion | null;
   private readonly _queue: OperationQueue;
   private readonly mayRecord: () => boolean;
@@ -65,11 +66,11 @@ export class NotesRepository {
     readonly database: AppDatabase,
     deps: NotesDeps = {},
   ) {
-    this.now = deps.now ?? (() => new Date());
-    this.newUuid = deps.newUuid ?? (() => crypto.randomUUID());
+    this.clock = deps.clock ?? systemClock;
+    this.ids = deps.ids ?? systemIds;
     this.sync = deps.sync ?? null;
     this.mayRecord = deps.mayRecord ?? (() => true);
-    this._queue = new OperationQueue(database, { now: this.now });
+    this._queue = new OperationQueue(database, { clock: this.clock });
   }
 
   /** Creates a note (no uid) or changes one; an unchanged note is returned as stored. */
@@ -77,9 +78,9 @@ export class NotesRepository {
     this.checkMayRecord();
     const trimmed = noteBody(body);
     return this.database.transaction(async (tx) => {
-      const now = this.now();
+      const now = this.clock.now();
       if (noteUid === null) {
-        const uid = this.newUuid();
+        const uid = this.ids.uuid();
         await tx.insert(tx.notes, NotesCompanion.insert({ uid, body: trimmed, siteUid, createdAt: now, updatedAt: now }));
         const row = (await noteOf(tx, uid))!;
         await this._queueNote(tx, row, null);
@@ -105,8 +106,8 @@ export class NotesRepository {
       const photos = await livePhotos(tx, noteUid);
       if (photos.length >= NOTE_MAX_PHOTOS) throw new NoteException('too_many_photos');
       const sortOrder = photos.length === 0 ? 0 : photos[photos.length - 1]!.sortOrder + 1;
-      const uid = this.newUuid();
-      await tx.insert(tx.notePhotos, NotePhotosCompanion.insert({ uid, noteUid, sortOrder, contentType, data: bytes, updatedAt: this.now() }));
+      const uid = this.ids.uuid();
+      await tx.insert(tx.notePhotos, NotePhotosCompanion.insert({ uid, noteUid, sortOrder, contentType, data: bytes, updatedAt: this.clock.now() }));
       await this._queue.within(tx).upsert('note_photo', uid, null, { noteUid, contentType, dataBase64: base64Of(bytes), sortOrder });
       return (await tx.select(tx.notePhotos, (eb) => eb('uid', '=', uid)))[0]!;
     });
@@ -157,7 +158,7 @@ export class NotesRepository {
     }
     // The note's own delete covers its photos at the server.
     for (const p of photos) await this._dropPhoto(tx, p, { queue: false });
-    await tx.update(tx.notes, new NotesCompanion({ isDeleted: true, updatedAt: this.now() }), (eb) => eb('id', '=', note.id));
+    await tx.update(tx.notes, new NotesCompanion({ isDeleted: true, updatedAt: this.clock.now() }), (eb) => eb('id', '=', note.id));
     await this._queue.within(tx).delete('note', noteUid, note.rowVersion);
   }
 
@@ -206,7 +207,7 @@ export class NotesRepository {
       await tx.delete(tx.notePhotos, (eb) => eb('id', '=', photo.id));
       return;
     }
-    await tx.update(tx.notePhotos, new NotePhotosCompanion({ isDeleted: true, updatedAt: this.now(), data: null }), (eb) => eb('id', '=', photo.id));
+    await tx.update(tx.notePhotos, new NotePhotosCompanion({ isDeleted: true, updatedAt: this.clock.now(), data: null }), (eb) => eb('id', '=', photo.id));
     if (options.queue ?? true) await this._queue.within(tx).delete('note_photo', photo.uid, photo.rowVersion);
   }
 }

@@ -41,7 +41,7 @@ async function farm(shared: BackgroundStore = new MemoryBackgroundStore()) {
       show: async (spec) => void shown.push(spec),
       cancelAll: async () => void cancelled.push('notifications'),
       cancelTask: async () => void cancelled.push('task'),
-      now: () => at,
+      clock: { now: () => at },
       fetch: (url, init) => {
         requests.push(new URL(url).pathname);
         return fetch(url, init);

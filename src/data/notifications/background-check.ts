@@ -26,6 +26,7 @@ import { claimReminder, RECORDS_KEY, SNAPSHOT_KEY, type BackgroundStore } from '
 import { FROST_ID, type NotificationSpec } from '../../platform/notification-facility.ts';
 import type { SecureStorage } from '../../platform/secure-storage.ts';
 import { NotificationTexts, type CropEntry, type FrostHit } from './notification-texts.ts';
+import { systemClock, type Clock } from '../../platform/clock.ts';
 
 const LOG_PREFIX = 'Sorvane: praca w tle – ';
 const REQUEST_TIMEOUT_MS = 20_000;
@@ -40,7 +41,7 @@ export interface BackgroundCheckDeps {
   cancelAll(): Promise<void>;
   /** The periodic check itself. */
   cancelTask(): Promise<void>;
-  readonly now?: () => Date;
+  readonly clock?: Clock;
   readonly fetch?: HttpFetch;
   readonly log?: (line: string) => void;
 }
@@ -126,12 +127,12 @@ const noDevice = {
 /** One periodic run; it never fails. */
 export async function backgroundCheck(deps: BackgroundCheckDeps): Promise<void> {
   const log = deps.log ?? ((line: string) => console.debug(line));
-  const now = (deps.now ?? (() => new Date()))();
+  const now = (deps.clock ?? systemClock).now();
   try {
     const reading = readBackgroundSnapshot(await deps.store.get(SNAPSHOT_KEY));
     const snapshot = reading.snapshot;
     const client = new ApiClient({ baseUrl: snapshot?.apiUrl ?? '', build: snapshot?.build ?? null, timeoutMs: REQUEST_TIMEOUT_MS, ...(deps.fetch ? { fetch: deps.fetch } : {}) });
-    const auth = new AuthService(client, noDevice, new SecureSessionStore(deps.secureStorage), { now: () => now });
+    const auth = new AuthService(client, noDevice, new SecureSessionStore(deps.secureStorage), { clock: { now: () => now } });
     if ((await auth.restore()) === null) {
       // Nobody signed in: nothing is shown, and the check stops until somebody signs in.
       await deps.cancelAll();

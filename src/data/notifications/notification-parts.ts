@@ -12,6 +12,7 @@ import { LocalNotifier } from '../../platform/local-notifier.ts';
 import type { TapSink } from '../../platform/notification-taps.ts';
 import { exposedPlots } from './frost-reads.ts';
 import { NotificationService } from './notification-service.ts';
+import { type Clock } from '../../platform/clock.ts';
 
 export { BackgroundWork, LocalNotifier, NotificationService, WeatherStore };
 
@@ -22,7 +23,7 @@ export interface NotificationParts {
   readonly auth: AuthService;
   readonly team: TeamStore;
   readonly activePlotUid: () => Promise<string | null>;
-  readonly now: () => Date;
+  readonly clock: Clock;
   readonly log: (line: string) => void;
   readonly deps: { readonly notifier?: LocalNotifier; readonly backgroundWork?: BackgroundWork; readonly sharedStore?: BackgroundStore | null };
   readonly taps: TapSink;
@@ -34,7 +35,7 @@ export function makeWeatherStore(p: NotificationParts): WeatherStore {
   return new WeatherStore(p.settings, p.database, {
     activePlotUid: p.activePlotUid,
     exposedPlots: (today, fallbackPlotUid) => exposedPlots(p.database, today, fallbackPlotUid),
-    now: p.now,
+    clock: p.clock,
     log: p.log,
   });
 }
@@ -45,7 +46,7 @@ export function makeNotificationService(p: NotificationParts, store: WeatherStor
     team: p.team.team,
     notifier: p.deps.notifier ?? LocalNotifier.instance(p.taps),
     background: p.deps.backgroundWork ?? BackgroundWork.instance,
-    now: p.now,
+    clock: p.clock,
     log: p.log,
     askPermission,
     shared: p.deps.sharedStore === undefined ? backgroundStore() : p.deps.sharedStore,

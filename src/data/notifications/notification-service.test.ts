@@ -40,7 +40,7 @@ function serviceOf(w: Farm, options: { role?: string; phone?: readonly string[] 
     team: new ObservableValue(new Team(options.role ?? 'owner', [], false, null, [])),
     notifier: w.notifications.notifier,
     background: w.notifications.background,
-    now: () => w.clock.now,
+    clock: { now: () => w.clock.now },
     languages: new FakeSystemLanguages(options.phone ?? ['pl-PL']),
     log: () => {},
   });

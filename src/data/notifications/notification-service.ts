@@ -24,6 +24,8 @@ import { wallClockIn, type LocalNotifier } from '../../platform/local-notifier.t
 import { SystemLanguages } from '../../platform/system-languages.ts';
 import { exposedPlantings, plantingsAhead, plotsOfPlantings } from './frost-reads.ts';
 import { NotificationTexts, type CropEntry, type FrostHit } from './notification-texts.ts';
+import { systemClock, type Clock } from '../../platform/clock.ts';
+import { FALLBACK_ZONE } from '../../domain/calendar/time-zone.ts';
 
 /** What the service asks of the sign-in and the member's standing. */
 export interface NotificationDeps {
@@ -31,7 +33,7 @@ export interface NotificationDeps {
   readonly team: Observable<Team>;
   readonly notifier: LocalNotifier;
   readonly background: BackgroundWork;
-  readonly now?: () => Date;
+  readonly clock?: Clock;
   readonly languages?: SystemLanguages;
   readonly log?: (line: string) => void;
   /** The prompt value the root listens to; the service's own when not given. */
@@ -48,7 +50,6 @@ const SNAPSHOT_DAYS = 7;
 const WATCHED = ['activities', 'activity_sites', 'plantings', 'planting_sites', 'sites'] as const;
 const DEBOUNCE_MS = 3000;
 const TASK_IDS = [100, 101, 102, 103, 104, 105, 106] as const;
-const FALLBACK_ZONE = 'Europe/Warsaw';
 
 export class NotificationService {
   /** True: ask the user for the notification permission now. */
@@ -57,7 +58,7 @@ export class NotificationService {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private running: Promise<void> | null = null;
   private again = false;
-  private readonly now: () => Date;
+  private readonly clock: Clock;
 
   constructor(
     private readonly database: AppDatabase,
@@ -66,7 +67,7 @@ export class NotificationService {
     private readonly deps: NotificationDeps,
   ) {
     this.askPermission = deps.askPermission ?? new ObservableValue(false);
-    this.now = deps.now ?? (() => new Date());
+    this.clock = deps.clock ?? systemClock;
   }
 
   /** The local notifier the service shows through; the preferences ask it about the permission. */
@@ -167,7 +168,7 @@ export class NotificationService {
     }
     await this.takeBackgroundRecords();
     const texts = await this.texts();
-    const now = this.now();
+    const now = this.clock.now();
     const places = await this.weather.loadPlaces();
     // The reminders keep the active plot's wall clock (the weather store lists it first).
     const zone = this.weather.plots[0]?.timeZone?.trim() || FALLBACK_ZONE;

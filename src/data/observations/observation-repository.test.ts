@@ -6,17 +6,16 @@ import { WriteContext } from '../sync/write-context.ts';
 import { UserException } from '../../domain/errors/user-error.ts';
 import { ObservationValueTypes } from '../../domain/observations/observation-value-types.ts';
 import { activityFixture, NOON, type ActivityFixture } from '../../test-kits/activity-test-kit.ts';
+import { sequentialIds } from '../../platform/clock.ts';
 
 let f: ActivityFixture;
 let store: ObservationRepository;
-let n = 0;
 
 const minutes = (m: number) => new Date(NOON.getTime() + m * 60_000);
 
 beforeEach(async () => {
   f = await activityFixture();
-  n = 0;
-  store = new ObservationRepository(f.db, (tx) => cropStores(f.ctx.within(tx)).activities, { clock: f.clock, uuid: () => `o${++n}`, queue: f.ctx.queue });
+  store = new ObservationRepository(f.db, (tx) => cropStores(f.ctx.within(tx)).activities, { clock: f.clock, ids: sequentialIds('o'), queue: f.ctx.queue });
   const property = (uid: string, valueType: string, extra: Partial<{ categories: string | null; isDeleted: boolean; sortOrder: number; label: string; code: string }> = {}) =>
     f.db.insert(f.db.observedProperties, ObservedPropertiesCompanion.insert({ uid, label: uid, groupCode: 'g', valueType, updatedAt: NOON, ...extra }));
   await property('num', 'number', { sortOrder: 2, label: 'Plon' });

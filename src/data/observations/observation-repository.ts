@@ -8,7 +8,7 @@ import type { AppDatabase } from '../db/app-database.ts';
 import type { LiveQuery } from '../db/live-query.ts';
 import { ObservationsCompanion, type ObservationRow, type ObservedPropertyRow } from '../db/tables/observation-tables.ts';
 import { OperationQueue, type OperationValue } from '../sync/operation-queue.ts';
-import { systemClock, type Clock } from '../sync/write-context.ts';
+import { systemClock, systemIds, type Clock, type Ids } from '../../platform/clock.ts';
 import { UserError, UserException } from '../../domain/errors/user-error.ts';
 import { ObservationValueTypes } from '../../domain/observations/observation-value-types.ts';
 import { refuseUser as refuse } from '../../domain/errors/refusals.ts';
@@ -30,7 +30,7 @@ export type ActivitiesIn = (tx: AppDatabase) => ActivityRepository;
 
 export interface ObservationRepositoryOptions {
   readonly clock?: Clock;
-  readonly uuid?: () => string;
+  readonly ids?: Ids;
   readonly queue?: OperationQueue;
   /** Whether the signed-in member holds "record_activity", asked at every write; the service container points it at the team. */
   readonly mayRecord?: () => boolean;
@@ -47,7 +47,7 @@ const given = <T>(v: T | null | undefined): v is T => v !== null && v !== undefi
 
 export class ObservationRepository {
   private readonly clock: Clock;
-  private readonly uuid: () => string;
+  private readonly ids: Ids;
   private readonly queue: OperationQueue;
   private readonly activitiesIn: ActivitiesIn;
   private readonly mayRecord: () => boolean;
@@ -63,8 +63,8 @@ export class ObservationRepository {
     options: ObservationRepositoryOptions = {},
   ) {
     this.clock = options.clock ?? systemClock;
-    this.uuid = options.uuid ?? (() => crypto.randomUUID());
-    this.queue = options.queue ?? new OperationQueue(db, { now: () => this.clock.now() });
+    this.ids = options.ids ?? systemIds;
+    this.queue = options.queue ?? new OperationQueue(db, { clock: this.clock });
     this.activitiesIn = activities;
     this.mayRecord = options.mayRecord ?? (() => true);
   }
@@ -191,7 +191,7 @@ export class ObservationRepository {
     const notes = ObservationRepository._note(v.notes);
     await this._check(observedAt, v, notes, tx);
     ObservationRepository._checkSample(v.sampleSize);
-    const uid = this.uuid();
+    const uid = this.ids.uuid();
     const now = this.clock.now();
     await tx.insert(
       tx.observations,

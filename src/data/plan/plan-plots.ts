@@ -11,9 +11,9 @@ import { PlanPolygon } from '../../domain/plan/plan-polygon.ts';
 import type { Site } from '../../domain/plan/plan-records.ts';
 import { PlanRect } from '../../domain/plan/plan-rect.ts';
 import { PlanException, UserError } from '../../domain/errors/user-error.ts';
+import { FALLBACK_ZONE } from '../../domain/calendar/time-zone.ts';
 
 export const PLOT_CODE_MAX = 30;
-const DEFAULT_TIME_ZONE = 'Europe/Warsaw';
 
 /** What deleting a plot would take with it, and whether it is archived instead. */
 export interface PlotDeleteInfo {
@@ -95,7 +95,7 @@ export class PlanPlots {
       const today = store.rows.today();
       await store.writes._insertSite(uid, checked, null, rows.length + 1, 'plot', today, {
         name: trimmedName,
-        timeZone: first.timeZone ?? DEFAULT_TIME_ZONE,
+        timeZone: first.timeZone ?? FALLBACK_ZONE,
       });
       await store.writes._insertShape(uid, PlanPolygon.rect(new PlanRect(0, 0, width, length).snapped()), today);
       const site = (await store.reads.sites()).find((s) => s.uid === uid);

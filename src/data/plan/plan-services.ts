@@ -6,6 +6,7 @@ import type { DeviceSettings } from '../settings/device-settings.ts';
 import type { WriteContext } from '../sync/write-context.ts';
 import { PlanRepository } from './plan-repository.ts';
 import { PlotAutoSelector } from './plot-auto-selector.ts';
+import { type Clock } from '../../platform/clock.ts';
 
 export interface PlanServices {
   readonly plan: PlanRepository;
@@ -18,7 +19,7 @@ export interface PlanDeps {
   readonly settings: DeviceSettings;
   readonly mayPlan: () => boolean;
   readonly activePlotChanged: () => Promise<void>;
-  readonly now: () => Date;
+  readonly clock: Clock;
   readonly location?: PhoneLocation;
 }
 
@@ -26,6 +27,6 @@ export function createPlanServices(deps: PlanDeps): PlanServices {
   const plan = new PlanRepository(deps.writes);
   plan.onActivePlotChanged = deps.activePlotChanged;
   plan.mayPlan = deps.mayPlan;
-  const plotAutoSelector = new PlotAutoSelector(plan, deps.settings, { now: deps.now, ...(deps.location ? { location: deps.location } : {}) });
+  const plotAutoSelector = new PlotAutoSelector(plan, deps.settings, { clock: deps.clock, ...(deps.location ? { location: deps.location } : {}) });
   return { plan, plotAutoSelector };
 }

@@ -1,7 +1,7 @@
 // The plan store's row reads every other part builds on, and "today". Nothing here writes.
 import type { AppDatabase } from '../db/app-database.ts';
 import type { SiteRow, SiteShapeRow } from '../db/tables/farm-tables.ts';
-import { OperationQueue } from '../sync/operation-queue.ts';
+import { dayOf } from '../../domain/calendar/day.ts';
 import type { WriteContext } from '../sync/write-context.ts';
 import { PlanException, UserError } from '../../domain/errors/user-error.ts';
 
@@ -20,7 +20,7 @@ export class PlanStoreCore {
 
   /** The device's local date now, taken anew for each operation. */
   today(): string {
-    return OperationQueue.day(this.ctx.clock.now());
+    return dayOf(this.ctx.clock.now());
   }
 
   /** Open today: no end day, or one after today. */

@@ -8,6 +8,7 @@ import type { PlanDraft } from '../../domain/plan/plan-draft.ts';
 import { PlanPoint, PlanRect } from '../../domain/plan/plan-rect.ts';
 import { PlanException, UserError } from '../../domain/errors/user-error.ts';
 import { PlanPolygon } from '../../domain/plan/plan-polygon.ts';
+import { sequentialIds } from '../../platform/clock.ts';
 
 const TODAY = '2025-06-10';
 const R = (x: number, y: number, w: number, l: number): PlanRect => new PlanRect(x, y, w, l);
@@ -16,8 +17,7 @@ let f: PlanFixture;
 let v: PlanVersions;
 beforeEach(() => {
   f = new PlanFixture(TODAY);
-  let n = 0;
-  v = new PlanVersions(new WriteContext(f.db, { clock: { now: () => f.clock }, uuid: () => `d${++n}` }), planStoreParts(f.ctx));
+  v = new PlanVersions(new WriteContext(f.db, { clock: { now: () => f.clock }, ids: sequentialIds('d') }), planStoreParts(f.ctx));
 });
 afterEach(async () => {
   await f.close();

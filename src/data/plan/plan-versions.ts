@@ -5,7 +5,7 @@
 import type { AppDatabase } from '../db/app-database.ts';
 import type { FarmRow, SiteRow, SiteShapeRow } from '../db/tables/farm-tables.ts';
 import { SitesCompanion } from '../db/tables/farm-tables.ts';
-import { OperationQueue } from '../sync/operation-queue.ts';
+import { dayOf } from '../../domain/calendar/day.ts';
 import { siteUnitOf } from './plan-store-reads.ts';
 import type { WriteContext } from '../sync/write-context.ts';
 import type { PlanStoreCore } from './plan-store-core.ts';
@@ -55,7 +55,7 @@ export class PlanVersions {
   }
 
   private today(): string {
-    return OperationQueue.day(this.ctx.clock.now());
+    return dayOf(this.ctx.clock.now());
   }
 
   /** A draft of an open plot's plan, started today; plotNotFound for any other uid. */

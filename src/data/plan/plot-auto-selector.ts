@@ -4,6 +4,7 @@
 import type { Site } from '../../domain/plan/plan-records.ts';
 import type { GeoPoint } from '../../domain/measuring/local-metres.ts';
 import { PhoneLocation, type LocationAccess } from '../../platform/location.ts';
+import { systemClock, type Clock } from '../../platform/clock.ts';
 
 const HOLD_MS = 5 * 60 * 1000;
 const MAX_FIXES = 5;
@@ -21,7 +22,7 @@ export interface AutoSelectSettings {
 
 export interface PlotAutoSelectorDeps {
   readonly location?: PhoneLocation;
-  readonly now?: () => Date;
+  readonly clock?: Clock;
 }
 
 export class PlotAutoSelector {
@@ -32,7 +33,7 @@ export class PlotAutoSelector {
   private paused = false;
   private running = false;
   private readonly location: () => PhoneLocation;
-  private readonly now: () => Date;
+  private readonly clock: Clock;
 
   constructor(
     private readonly plan: AutoSelectPlan,
@@ -41,7 +42,7 @@ export class PlotAutoSelector {
   ) {
     const given = deps.location;
     this.location = () => given ?? PhoneLocation.instance;
-    this.now = deps.now ?? (() => new Date());
+    this.clock = deps.clock ?? systemClock;
   }
 
   get isRunning(): boolean {
@@ -59,7 +60,7 @@ export class PlotAutoSelector {
     this.running = true;
     try {
       if (!(await this.settings.autoPlot())) return false;
-      const started = this.now().getTime();
+      const started = this.clock.now().getTime();
       if (!options.force && this.lastMeasurement !== null && started - this.lastMeasurement < HOLD_MS) return false;
       if ((await this.plan.sites()).length < 2) return false;
       this.lastMeasurement = started;

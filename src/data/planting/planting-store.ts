@@ -19,6 +19,7 @@ import { listedWithAncestor } from '../../domain/plan/place-selection.ts';
 import { plantCountPayload, plantingPayload, PlantingChangeReason } from '../../domain/planting/planting-rules.ts';
 import { UserError } from '../../domain/errors/user-error.ts';
 import { refusePlanting as refuse } from '../../domain/errors/refusals.ts';
+import { dayOf } from '../../domain/calendar/day.ts';
 
 export interface StatusRecord {
   readonly endedOn?: string | null;
@@ -43,7 +44,7 @@ export class PlantingCore {
 
   /** The device's local calendar day, taken anew for each operation. */
   today(): string {
-    return OperationQueue.day(this.ctx.clock.now());
+    return dayOf(this.ctx.clock.now());
   }
 
   /** The planting with that uid, also when it is marked deleted. */

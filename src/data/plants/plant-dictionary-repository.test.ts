@@ -7,16 +7,15 @@ import { OperationQueue } from '../sync/operation-queue.ts';
 import { PlantDictionaryException } from '../../domain/errors/user-error.ts';
 import { PlantTypeRules } from '../../domain/planting/plant-type-rules.ts';
 import { PlantDictionaryRepository } from './plant-dictionary-repository.ts';
+import { fixedClock, sequentialIds } from '../../platform/clock.ts';
 
 const T = new Date(2025, 5, 10, 12, 0, 0);
 let db: AppDatabase;
 let repo: PlantDictionaryRepository;
-let n = 0;
 
 beforeEach(async () => {
   db = memoryDatabase();
-  n = 0;
-  repo = new PlantDictionaryRepository(db, { clock: { now: () => T }, uuid: () => `id${++n}` });
+  repo = new PlantDictionaryRepository(db, { clock: fixedClock(T), ids: sequentialIds('id') });
   // A catalogue plant with a catalogue variety, as the pull stores them.
   await db.insert(db.plants, PlantsCompanion.insert({ uid: 'tomato', name: 'Pomidor', rowVersion: 3, updatedAt: T }));
   await db.insert(db.varieties, VarietiesCompanion.insert({ uid: 'koralik', plantUid: 'tomato', name: 'Koralik', rowVersion: 2, updatedAt: T }));

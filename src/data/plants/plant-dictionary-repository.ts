@@ -8,7 +8,7 @@ import type { LiveQuery } from '../db/live-query.ts';
 import { PlantActivityTypesCompanion, type PlantActivityTypeRow } from '../db/tables/activity-type-tables.ts';
 import { PlantsCompanion, VarietiesCompanion, type PlantRow, type VarietyRow } from '../db/tables/plant-tables.ts';
 import { OperationQueue } from '../sync/operation-queue.ts';
-import { systemClock, type Clock } from '../sync/write-context.ts';
+import { systemClock, systemIds, type Clock, type Ids } from '../../platform/clock.ts';
 import { YearRange } from '../../domain/calendar/year-range.ts';
 import { UserError } from '../../domain/errors/user-error.ts';
 import { PlantMethods } from '../../domain/planting/plant-methods.ts';
@@ -20,7 +20,7 @@ export type { PlantRow, VarietyRow };
 
 export interface PlantDictionaryOptions {
   readonly clock?: Clock;
-  readonly uuid?: () => string;
+  readonly ids?: Ids;
   /** Whether the signed-in member holds the "plan" permission, asked at every write; the service container points it at the team. */
   readonly mayPlan?: () => boolean;
 }
@@ -32,7 +32,7 @@ function checkName(kind: NameKind, name: string, entries: readonly NamedEntry[],
 
 export class PlantDictionaryRepository {
   private readonly clock: Clock;
-  private readonly uuid: () => string;
+  private readonly ids: Ids;
   private readonly queue: OperationQueue;
   private readonly mayPlan: () => boolean;
 
@@ -42,8 +42,8 @@ export class PlantDictionaryRepository {
   ) {
     this.mayPlan = options.mayPlan ?? (() => true);
     this.clock = options.clock ?? systemClock;
-    this.uuid = options.uuid ?? (() => crypto.randomUUID());
-    this.queue = new OperationQueue(db, { now: () => this.clock.now() });
+    this.ids = options.ids ?? systemIds;
+    this.queue = new OperationQueue(db, { clock: this.clock });
   }
 
   // ---- plants ----
@@ -55,7 +55,7 @@ export class PlantDictionaryRepository {
     const codes = this.methods(methods);
     return this.db.transaction(async (tx) => {
       checkName('plant', trimmed, await this.livePlants(tx));
-      const uid = this.uuid();
+      const uid = this.ids.uuid();
       await tx.insert(
         tx.plants,
         PlantsCompanion.insert({
@@ -139,7 +139,7 @@ export class PlantDictionaryRepository {
       const plant = await this.plantByUid(tx, plantUid);
       if (plant === null || plant.isDeleted) refuse(UserError.plantNotFound);
       checkName('variety', trimmed, await this.liveVarieties(tx, plantUid));
-      const uid = this.uuid();
+      const uid = this.ids.uuid();
       await tx.insert(tx.varieties, VarietiesCompanion.insert({ uid, plantUid, name: trimmed, isOwn: true, updatedAt: this.clock.now() }));
       const row = (await this.varietyByUid(tx, uid))!;
       await this.queue.within(tx).upsert('variety', uid, null, { plantUid, name: row.name });

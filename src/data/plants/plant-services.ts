@@ -15,6 +15,6 @@ export interface PlantServices {
 export function createPlantServices(ctx: WriteContext, deps: { readonly auth: AuthService; readonly mayPlan: () => boolean }): PlantServices {
   return Object.freeze({
     catalog: new PlantCatalogRepository(ctx.db, deps.auth, ctx.clock),
-    dictionary: new PlantDictionaryRepository(ctx.db, { clock: ctx.clock, mayPlan: deps.mayPlan }),
+    dictionary: new PlantDictionaryRepository(ctx.db, { clock: ctx.clock, ids: ctx.ids, mayPlan: deps.mayPlan }),
   });
 }

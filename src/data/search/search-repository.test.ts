@@ -4,8 +4,9 @@ import { PlotScope } from '../../domain/plan/plot-scope.ts';
 import { NOON, WorkSeed } from '../../test-kits/work-test-kit.ts';
 import { record } from '../../test-kits/plan-test-kit.ts';
 import { SearchRepository, type SearchHit } from './search-repository.ts';
+import { fixedClock } from '../../platform/clock.ts';
 
-const clock = { now: () => NOON };
+const clock = fixedClock(NOON);
 const YEAR = 2025;
 const inYear = { startedOn: '2025-04-01' };
 

@@ -3,15 +3,14 @@ import type { AppDatabase } from '../db/app-database.ts';
 import { memoryDatabase } from '../db/node-database.ts';
 import { DeviceSettings } from './device-settings.ts';
 import { record } from '../../test-kits/plan-test-kit.ts';
+import { sequentialIds } from '../../platform/clock.ts';
 
 let db: AppDatabase;
 let settings: DeviceSettings;
-let uuids: number;
 
 beforeEach(() => {
   db = memoryDatabase();
-  uuids = 0;
-  settings = new DeviceSettings(db, () => `uuid-${++uuids}`);
+  settings = new DeviceSettings(db, sequentialIds('uuid-'));
 });
 afterEach(() => db.close());
 

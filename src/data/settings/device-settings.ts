@@ -6,6 +6,7 @@ import { parseWholeNumber } from '../../domain/numbers/number-format.ts';
 import type { AppDatabase } from '../db/app-database.ts';
 import type { LiveQuery } from '../db/live-query.ts';
 import { SyncStateCompanion } from '../db/tables/sync-tables.ts';
+import { systemIds, type Ids } from '../../platform/clock.ts';
 
 const TABLE = 'sync_state';
 
@@ -112,12 +113,12 @@ function readTextMap(text: string | null): Record<string, string> {
 export class DeviceSettings {
   constructor(
     private readonly database: AppDatabase,
-    private readonly newUuid: () => string = () => crypto.randomUUID(),
+    private readonly ids: Ids = systemIds,
   ) {}
 
   /** The same settings read and written through `tx`, the view of a running transaction. */
   within(tx: AppDatabase): DeviceSettings {
-    return tx === this.database ? this : new DeviceSettings(tx, this.newUuid);
+    return tx === this.database ? this : new DeviceSettings(tx, this.ids);
   }
 
   /** The stored text of `key`, or none. */
@@ -386,7 +387,7 @@ export class DeviceSettings {
     const stored = await this.get(DEVICE_UID);
     if (stored !== null) return stored;
     // Two first reads at once must not replace each other's id: the first insert wins.
-    await this.insertIfAbsent(DEVICE_UID, this.newUuid());
+    await this.insertIfAbsent(DEVICE_UID, this.ids.uuid());
     return (await this.get(DEVICE_UID)) ?? '';
   }
 
@@ -395,7 +396,7 @@ export class DeviceSettings {
     const parts = readList(await this.get(ONBOARDING_UIDS));
     const [plotUid, shapeUid] = parts;
     if (parts.length === 2 && plotUid !== undefined && shapeUid !== undefined) return { plotUid, shapeUid };
-    const fresh = { plotUid: this.newUuid(), shapeUid: this.newUuid() };
+    const fresh = { plotUid: this.ids.uuid(), shapeUid: this.ids.uuid() };
     await this.set(ONBOARDING_UIDS, `${fresh.plotUid},${fresh.shapeUid}`);
     return fresh;
   }

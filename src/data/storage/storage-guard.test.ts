@@ -3,17 +3,18 @@ import { memoryDatabase } from '../db/node-database.ts';
 import { DeviceSettings } from '../settings/device-settings.ts';
 import { FakePersistentStorage } from '../../platform/persistent-storage.ts';
 import { StorageGuard } from './storage-guard.ts';
+import { SettableClock } from '../../platform/clock.ts';
 
 const MB = 1024 * 1024;
 let settings: DeviceSettings;
 let port: FakePersistentStorage;
-let now: Date;
-const guard = () => new StorageGuard(settings, () => port, () => now);
+const clock = new SettableClock(new Date(2025, 4, 10, 8, 0));
+const guard = () => new StorageGuard(settings, () => port, clock);
 
 beforeEach(() => {
   settings = new DeviceSettings(memoryDatabase());
   port = new FakePersistentStorage();
-  now = new Date(2025, 4, 10, 8, 0);
+  clock.set(new Date(2025, 4, 10, 8, 0));
 });
 
 describe('StorageGuard', () => {
@@ -65,9 +66,9 @@ describe('StorageGuard', () => {
     const g = guard();
     await g.lowRoom();
     port.use = { usage: 9_990 * MB, quota: 10_000 * MB };
-    now = new Date(2025, 4, 11, 7, 59);
+    clock.set(new Date(2025, 4, 11, 7, 59));
     expect(await g.lowRoom()).toBeNull();
-    now = new Date(2025, 4, 11, 8, 0);
+    clock.set(new Date(2025, 4, 11, 8, 0));
     expect(await g.lowRoom()).toBe(10 * MB);
     expect(port.estimates).toBe(2);
   });

@@ -4,6 +4,7 @@
 import { ObservableValue, type Observable } from '../live/observable.ts';
 import type { DeviceSettings } from '../settings/device-settings.ts';
 import type { PersistentStorage, StorageUse } from '../../platform/persistent-storage.ts';
+import type { Clock } from '../../platform/clock.ts';
 
 /** Where the browser was last asked ("tab" or "installed"), and its answer ("true" or "false"). */
 const ASKED = 'storage_persist_asked';
@@ -43,7 +44,7 @@ export class StorageGuard {
   constructor(
     private readonly settings: DeviceSettings,
     private readonly port: () => PersistentStorage,
-    private readonly now: () => Date,
+    private readonly clock: Clock,
   ) {}
 
   get kept(): Observable<boolean | null> {
@@ -83,7 +84,7 @@ export class StorageGuard {
 
   /** The room left when it is low, else none; the browser is asked at most once a day. */
   async lowRoom(): Promise<number | null> {
-    const now = this.now().getTime();
+    const now = this.clock.now().getTime();
     const kept = readEstimate(await this.settings.get(ESTIMATE));
     let use = kept !== null && now - kept.at >= 0 && now - kept.at < DAY_MS ? kept.use : null;
     if (use === null) {

@@ -3,13 +3,13 @@ import { fakeHubTimers, settleLive } from '../../test-kits/live-test-kit.ts';
 import { memoryDatabase } from '../db/node-database.ts';
 import { SitesCompanion } from '../db/tables/farm-tables.ts';
 import { OperationQueue, type OperationValue } from './operation-queue.ts';
+import { fixedClock, sequentialIds } from '../../platform/clock.ts';
 
 function queueWithUids() {
   const db = memoryDatabase();
-  let n = 0;
   const queue = new OperationQueue(db, {
-    newUuid: () => `op-${++n}`,
-    now: () => new Date('2024-05-01T06:30:00.750Z'),
+    ids: sequentialIds('op-'),
+    clock: fixedClock(new Date('2024-05-01T06:30:00.750Z')),
   });
   return { db, queue };
 }
@@ -117,15 +117,6 @@ describe('OperationQueue', () => {
 });
 
 describe('day and instant texts', () => {
-  it.each([
-    [new Date(2024, 2, 5), '2024-03-05'],
-    [new Date(987, 11, 31), '0987-12-31'],
-    [new Date(2024, 11, 31, 23, 59, 59), '2024-12-31'],
-    [new Date(2024, 0, 1, 0, 0, 0), '2024-01-01'],
-  ])('day(%s) is %s', (date, text) => {
-    expect(OperationQueue.day(date)).toBe(text);
-  });
-
   it('writes instants in UTC with milliseconds', () => {
     // 08:30 in Warsaw summer time is 06:30 UTC.
     expect(OperationQueue.instant(new Date(2024, 4, 1, 8, 30))).toBe('2024-05-01T06:30:00.000Z');

@@ -1,11 +1,11 @@
 // The queue of local changes waiting to be pushed. A writing store calls
 // `upsert` or `delete` inside the transaction that wrote the record, so the
 // record and its operation are committed together or not at all.
-import { dayOf } from '../../domain/calendar/day.ts';
 import type { AppDatabase } from '../db/app-database.ts';
 import type { LiveQuery } from '../db/live-query.ts';
 import type { JsonValue } from '../db/table-family.ts';
 import { PendingOperationsCompanion, type PendingOperation } from '../db/tables/sync-tables.ts';
+import { systemClock, systemIds, type Clock, type Ids } from '../../platform/clock.ts';
 
 export type OperationKind = 'upsert' | 'delete';
 
@@ -39,8 +39,8 @@ export const entityTables = {
 export type SyncEntity = keyof typeof entityTables;
 
 export interface QueueDeps {
-  readonly now?: () => Date;
-  readonly newUuid?: () => string;
+  readonly clock?: Clock;
+  readonly ids?: Ids;
 }
 
 const counts = new WeakMap<AppDatabase, LiveQuery<number>>();
@@ -51,20 +51,20 @@ async function countIn(db: AppDatabase): Promise<number> {
 }
 
 export class OperationQueue {
-  private readonly now: () => Date;
-  private readonly newUuid: () => string;
+  private readonly clock: Clock;
+  private readonly ids: Ids;
 
   constructor(
     private readonly database: AppDatabase,
     deps: QueueDeps = {},
   ) {
-    this.now = deps.now ?? (() => new Date());
-    this.newUuid = deps.newUuid ?? (() => crypto.randomUUID());
+    this.clock = deps.clock ?? systemClock;
+    this.ids = deps.ids ?? systemIds;
   }
 
   /** The same queue writing through `tx`, the view of a running transaction. */
   within(tx: AppDatabase): OperationQueue {
-    return new OperationQueue(tx, { now: this.now, newUuid: this.newUuid });
+    return new OperationQueue(tx, { clock: this.clock, ids: this.ids });
   }
 
   /** Queues a create-or-change of a record; members with no value are left out unless kept. */
@@ -91,7 +91,7 @@ export class OperationQueue {
     data: Readonly<Record<string, OperationValue>>,
     keepNulls: ReadonlySet<string>,
   ): Promise<string> {
-    const operationUid = this.newUuid();
+    const operationUid = this.ids.uuid();
     const payload: Record<string, JsonValue> = {};
     for (const [name, value] of Object.entries(data)) {
       if (value !== null && value !== undefined) payload[name] = value;
@@ -107,7 +107,7 @@ export class OperationQueue {
         kind,
         baseRowVersion,
         dataJson: kind === 'delete' ? '{}' : JSON.stringify(payload),
-        createdAt: this.now(),
+        createdAt: this.clock.now(),
       }),
     );
     return operationUid;
@@ -134,11 +134,6 @@ export class OperationQueue {
       counts.set(this.database, live);
     }
     return live;
-  }
-
-  /** The calendar-day text YYYY-MM-DD of a date's own (local) calendar fields. */
-  static day(date: Date): string {
-    return dayOf(date);
   }
 
   /** The UTC ISO-8601 text of an instant, with milliseconds. */

@@ -5,6 +5,7 @@ import { memoryDatabase } from '../db/node-database.ts';
 import { NotesCompanion } from '../db/tables/note-tables.ts';
 import { PendingOperation, RejectedOperation, RejectedOperationsCompanion } from '../db/tables/sync-tables.ts';
 import { RejectedLabels, RejectedOperations, tableOfEntity } from './rejected-operations.ts';
+import { sequentialIds } from '../../platform/clock.ts';
 
 const en = new AppLocalizationsEn();
 const pl = new AppLocalizationsPl();
@@ -95,8 +96,7 @@ describe('RejectedOperations', () => {
   beforeEach(() => {
     db = memoryDatabase();
     clock = new Date('2024-05-02T12:00:00Z');
-    let n = 0;
-    store = new RejectedOperations(db, { now: () => clock, newUuid: () => `new-op-${++n}` });
+    store = new RejectedOperations(db, { clock: { now: () => clock }, ids: sequentialIds('new-op-') });
   });
   afterEach(async () => {
     await db.close();

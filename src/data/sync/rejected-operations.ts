@@ -12,6 +12,7 @@ import {
   type PendingOperation,
 } from '../db/tables/sync-tables.ts';
 import { entityTables } from './operation-queue.ts';
+import { systemClock, systemIds, type Clock, type Ids } from '../../platform/clock.ts';
 
 /** The local table of a sync entity name, or none for "feedback" and for any name outside the map. */
 export function tableOfEntity(entity: string): string | null {
@@ -30,21 +31,21 @@ export interface Refusal {
 }
 
 export interface RejectedDeps {
-  readonly now?: () => Date;
-  readonly newUuid?: () => string;
+  readonly clock?: Clock;
+  readonly ids?: Ids;
 }
 
 /** The store behind the rejected-changes page. */
 export class RejectedOperations {
-  private readonly now: () => Date;
-  private readonly newUuid: () => string;
+  private readonly clock: Clock;
+  private readonly ids: Ids;
 
   constructor(
     private readonly database: AppDatabase,
     deps: RejectedDeps = {},
   ) {
-    this.now = deps.now ?? (() => new Date());
-    this.newUuid = deps.newUuid ?? (() => crypto.randomUUID());
+    this.clock = deps.clock ?? systemClock;
+    this.ids = deps.ids ?? systemIds;
   }
 
   /** Every rejected change, newest refusal first (highest id first among equal times), live. */
@@ -78,13 +79,13 @@ export class RejectedOperations {
       await tx.insert(
         tx.pendingOperations,
         PendingOperationsCompanion.insert({
-          operationUid: this.newUuid(),
+          operationUid: this.ids.uuid(),
           entity: row.entity,
           entityUid: row.entityUid,
           kind: row.kind,
           baseRowVersion,
           dataJson: row.dataJson,
-          createdAt: this.now(),
+          createdAt: this.clock.now(),
         }),
       );
       await tx.delete(tx.rejectedOperations, (eb) => eb('id', '=', id));

@@ -34,6 +34,8 @@ import {
   type ReceivedVerdict,
   type WireObject,
 } from './sync-wire.ts';
+import { systemClock, systemIds, type Clock, type Ids } from '../../platform/clock.ts';
+import { isObject } from '../../domain/json/is-object.ts';
 
 export const PUSH_BATCH = 200;
 export const PULL_LIMIT = 500;
@@ -74,8 +76,8 @@ export interface SyncEngineDeps {
   readonly foreground?: EventStream<void>;
   /** The platform's word that the network is back. */
   readonly online?: EventStream<void>;
-  readonly now?: () => Date;
-  readonly newUuid?: () => string;
+  readonly clock?: Clock;
+  readonly ids?: Ids;
   /** Where debug lines go. */
   readonly log?: (line: string) => void;
 }
@@ -114,10 +116,6 @@ function check(signal: AbortSignal): void {
   if (signal.aborted) throw new SyncStopped();
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** What the walk over one batch's verdicts did. */
 interface WalkOutcome {
   readonly stopped: boolean;
@@ -134,7 +132,7 @@ export class SyncEngine {
   private readonly current = new ObservableValue<SyncStatus>(SyncStatus.initial);
   private readonly rejected: RejectedOperations;
   private readonly queue: OperationQueue;
-  private readonly now: () => Date;
+  private readonly clock: Clock;
   private readonly log: (line: string) => void;
   private readonly foreground: EventStream<void> | undefined;
   private readonly online: EventStream<void> | undefined;
@@ -160,13 +158,12 @@ export class SyncEngine {
     this.autoSync = deps.autoSync ?? false;
     this.afterSync = deps.afterSync ?? null;
     this.upgradeCheck = deps.upgradeCheck ?? null;
-    this.now = deps.now ?? (() => new Date());
+    this.clock = deps.clock ?? systemClock;
     this.log = deps.log ?? ((line) => console.debug(line));
     this.foreground = deps.foreground;
     this.online = deps.online;
-    this.store = new SyncStore(database, settings, { now: this.now });
-    const rejectedDeps = deps.newUuid ? { now: this.now, newUuid: deps.newUuid } : { now: this.now };
-    this.rejected = new RejectedOperations(database, rejectedDeps);
+    this.store = new SyncStore(database, settings, { clock: this.clock });
+    this.rejected = new RejectedOperations(database, { clock: this.clock, ids: deps.ids ?? systemIds });
     this.queue = new OperationQueue(database);
   }
 
@@ -266,7 +263,7 @@ export class SyncEngine {
     const upgradeRequired = (await this.upgradeCheck?.()) === true;
     const gate = syncGate({
       loggedIn: this.auth.isLoggedIn,
-      now: this.now().getTime(),
+      now: this.clock.now().getTime(),
       holdEnd: this.holdEnd,
       upgradeRequired,
     });
@@ -276,7 +273,7 @@ export class SyncEngine {
     try {
       await this.pushWith(signal);
       await this.pullWith(signal);
-      const end = this.now();
+      const end = this.clock.now();
       await this.settings.set('last_sync_at', end.toISOString());
       this.setStatus(this.current.current.copyWith({ syncing: false, offline: false, lastSyncAt: end, upgradeRequired: false }));
       if (this.afterSync) await this.afterSync();
@@ -355,7 +352,7 @@ export class SyncEngine {
     versions: PushedVersions,
   ): Promise<WalkOutcome> {
     let refused = false;
-    const rejectedAt = this.now();
+    const rejectedAt = this.clock.now();
     for (const op of batch) {
       const result = results.get(op.operationUid);
       const received = result === undefined ? null : readVerdict(result);
@@ -461,7 +458,7 @@ export class SyncEngine {
 
   /** Holds every sync back for `durationMs`; with automatic sync one runs when the hold ends. */
   holdPush(durationMs: number): void {
-    this.holdEnd = this.now().getTime() + durationMs;
+    this.holdEnd = this.clock.now().getTime() + durationMs;
     if (this.holdTimer !== null) clearTimeout(this.holdTimer);
     this.holdTimer = null;
     if (!this.autoSync) return;

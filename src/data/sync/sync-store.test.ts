@@ -18,7 +18,7 @@ let clock: Date;
 beforeEach(() => {
   db = memoryDatabase();
   clock = new Date('2024-05-10T10:00:00Z');
-  store = new SyncStore(db, new DeviceSettings(db), { now: () => clock });
+  store = new SyncStore(db, new DeviceSettings(db), { clock: { now: () => clock } });
 });
 afterEach(async () => {
   await db.close();

@@ -13,18 +13,16 @@ import {
   type Element,
   type RowValues,
 } from './pull-mapping.ts';
+import { systemClock, type Clock } from '../../platform/clock.ts';
+import { isObject } from '../../domain/json/is-object.ts';
 
 const CURSOR_KEY = 'pull_cursor';
 const USED_PLANTS_KEY = 'used_plants_v1';
 // Kept well below SQLite's bound-parameter limit (32766).
 const MAX_PARAMS = 30_000;
 
-function isObject(value: unknown): value is Element {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export interface SyncStoreDeps {
-  readonly now?: () => Date;
+  readonly clock?: Clock;
 }
 
 /** The pull's writer over the shared database. */
@@ -36,14 +34,14 @@ export interface StoreSettings {
 }
 
 export class SyncStore {
-  private readonly now: () => Date;
+  private readonly clock: Clock;
 
   constructor(
     private readonly database: AppDatabase,
     private readonly settings: StoreSettings,
     deps: SyncStoreDeps = {},
   ) {
-    this.now = deps.now ?? (() => new Date());
+    this.clock = deps.clock ?? systemClock;
   }
 
   /** The cursor after the last applied page, or none. */
@@ -74,7 +72,7 @@ export class SyncStore {
     return this.database.transaction(async (tx) => {
       const pendingRows = await tx.customSelect('SELECT DISTINCT entity_uid FROM pending_operations');
       const pending = new Set(pendingRows.map((r) => String(r['entity_uid'])));
-      const now = this.now();
+      const now = this.clock.now();
       // The page's writes are gathered first and go to the database as one request, with COMMIT.
       const writes: CustomWrite[] = [];
       // The notes of other authors on this page.

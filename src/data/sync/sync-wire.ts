@@ -1,6 +1,7 @@
 // The sync protocol as it crosses the wire: the push request, the verdict on each pushed
 // operation, and the pull page. The device's engine and the stand-in server both import it, so
-// it imports nothing and touches no browser or Node API.
+// it imports only plain domain code and touches no browser or Node API.
+import { isObject } from '../../domain/json/is-object.ts';
 
 /** A decoded JSON value. */
 export type WireJson = null | boolean | number | string | WireJson[] | { [key: string]: WireJson };
@@ -83,10 +84,6 @@ export type PullPage = { readonly [A in PullArrayName]?: WireObject[] } & {
   readonly nextCursor: string | null;
   readonly hasMore: boolean;
 };
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The push reply's results by operation uid, not yet read; a reply of another shape is a type error. */
 export function readPushResults(reply: unknown): Map<string, Readonly<Record<string, unknown>>> {

@@ -30,7 +30,7 @@ interface ServiceOptions {
 function service(currentBuild: number | null, options: ServiceOptions = {}): AppUpdateService {
   return new AppUpdateService(currentBuild, '0.1.0', options.updateCheck ?? true, settings, {
     fetch: wire.fetch,
-    now: () => now,
+    clock: { now: () => now },
     log: (line) => logged.push(line),
     siteUrl: server.url,
     ...(options.resumes ? { resumes: options.resumes } : {}),

@@ -7,6 +7,7 @@ import type { EventStream, Subscription } from '../../platform/event-stream.ts';
 import { SITE_URL } from '../../platform/legal-links.ts';
 import type { HttpFetch } from '../api/api-client.ts';
 import { ObservableValue, type Observable } from '../live/observable.ts';
+import { systemClock, type Clock } from '../../platform/clock.ts';
 
 const CHECK_INTERVAL_MS = 6 * 3600 * 1000;
 const TIMEOUT_MS = 15_000;
@@ -128,7 +129,7 @@ export interface AppUpdateDeps {
   readonly fetch?: HttpFetch;
   /** Returns to the foreground, for the resume check. */
   readonly resumes?: EventStream<void>;
-  readonly now?: () => Date;
+  readonly clock?: Clock;
   readonly log?: (line: string) => void;
   /** The product web site; the built-in one by default. */
   readonly siteUrl?: string;
@@ -158,7 +159,7 @@ export class AppUpdateService {
   private stopWaiting: (() => void) | null = null;
   private running: Promise<UpdateCheckResult> | null = null;
   private readonly fetchFn: HttpFetch;
-  private readonly now: () => Date;
+  private readonly clock: Clock;
   private readonly log: (line: string) => void;
   private readonly versionAddress: string;
 
@@ -171,7 +172,7 @@ export class AppUpdateService {
   ) {
     this.stateValue = new ObservableValue(new AppUpdateState(currentBuild, null, null));
     this.fetchFn = deps.fetch ?? ((url, init) => fetch(url, init));
-    this.now = deps.now ?? (() => new Date());
+    this.clock = deps.clock ?? systemClock;
     this.log = deps.log ?? ((line) => console.debug(line));
     this.versionAddress = deps.siteUrl === undefined ? AppUpdateService.versionUrl : `${deps.siteUrl.replace(/\/+$/, '')}/pobierz/wersja.json`;
   }
@@ -250,7 +251,7 @@ export class AppUpdateService {
     if (!this.stateValue.current.upgradeRequired) {
       const checkedAt = await this.settings.get(CHECKED_AT);
       const at = checkedAt === null ? NaN : Date.parse(checkedAt);
-      if (!Number.isNaN(at) && this.now().getTime() - at < CHECK_INTERVAL_MS) return;
+      if (!Number.isNaN(at) && this.clock.now().getTime() - at < CHECK_INTERVAL_MS) return;
     }
     await this.check();
   }
@@ -287,7 +288,7 @@ export class AppUpdateService {
       return error instanceof VersionFileUnreadable ? 'unreadable' : 'failed';
     }
     await this.settings.set(INFO, JSON.stringify(latest.toJson()));
-    await this.settings.set(CHECKED_AT, this.now().toISOString());
+    await this.settings.set(CHECKED_AT, this.clock.now().toISOString());
     this.stateValue.set(this.stateValue.current.with({ latest }));
     return this.currentBuild !== null && this.currentBuild < latest.build ? 'available' : 'upToDate';
   }

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NOON, WorkSeed } from '../../test-kits/work-test-kit.ts';
 import { loadGrowingPlaces } from './growing-places.ts';
+import { fixedClock } from '../../platform/clock.ts';
 
 let seed: WorkSeed;
-const clock = { now: () => NOON }; // today 2025-06-10
+const clock = fixedClock(NOON); // today 2025-06-10
 const started = { startedOn: '2025-04-01', status: 'active' };
 
 beforeEach(async () => {

@@ -116,7 +116,7 @@ describe('the states and targets of a refresh', () => {
     await w.store.load();
     const before = w.store.state.current;
     const fetched = await w.store.refresh(w.services.auth);
-    const restarted = new WeatherStore(w.services.settings, w.db, { activePlotUid: async () => (await w.services.loadPlan()).activePlotUid(), exposedPlots: w.exposedPlots, now: () => w.clock.now });
+    const restarted = new WeatherStore(w.services.settings, w.db, { activePlotUid: async () => (await w.services.loadPlan()).activePlotUid(), exposedPlots: w.exposedPlots, clock: { now: () => w.clock.now } });
     await restarted.load();
     expect([before, fetched, restarted.state.current]).toEqual([
       new WeatherState(null, false, false),
@@ -214,7 +214,7 @@ describe('a weather reply that does not come whole', () => {
     const store = new WeatherStore(w.services.settings, w.db, {
       activePlotUid: async () => (await w.services.loadPlan()).activePlotUid(),
       exposedPlots: w.exposedPlots,
-      now: () => w.clock.now,
+      clock: { now: () => w.clock.now },
       replyLimitMs: 300,
     });
     const first = (await store.refresh(w.services.auth)).weather;

@@ -15,6 +15,7 @@ import { plotName } from './plot-name.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
 import { NotificationRules } from '../../domain/notifications/notification-rules.ts';
 import { Weather, WeatherUnreadable } from '../../domain/weather/weather.ts';
+import { systemClock, type Clock } from '../../platform/clock.ts';
 
 /** What the store asks of the sign-in: one weather request for a plot, ended early through `signal`. */
 export interface WeatherSource {
@@ -58,7 +59,7 @@ export interface WeatherStoreDeps {
   readonly activePlotUid: () => Promise<string | null>;
   /** The plots that carry a frost-exposed crop on `today`; a crop on no plot counts for the fallback plot. */
   readonly exposedPlots: (today: string, fallbackPlotUid: string | null) => Promise<ReadonlySet<string>>;
-  readonly now?: () => Date;
+  readonly clock?: Clock;
   readonly log?: (line: string) => void;
   /** How long a reply may take to arrive whole; 20 s by default. */
   readonly replyLimitMs?: number;
@@ -88,7 +89,7 @@ export class WeatherStore {
   private active: string | null = null;
   private exposed: ReadonlySet<string> = new Set();
   private source: WeatherSource | null = null;
-  private readonly now: () => Date;
+  private readonly clock: Clock;
   private readonly log: (line: string) => void;
 
   constructor(
@@ -96,7 +97,7 @@ export class WeatherStore {
     private readonly database: AppDatabase,
     private readonly deps: WeatherStoreDeps,
   ) {
-    this.now = deps.now ?? (() => new Date());
+    this.clock = deps.clock ?? systemClock;
     this.log = deps.log ?? ((line) => console.debug(line));
   }
 
@@ -152,7 +153,7 @@ export class WeatherStore {
 
   /** Reloads the plots, their keys, the active plot and the exposed plots. */
   async loadPlaces(): Promise<WeatherPlace[]> {
-    const today = dayOf(this.now());
+    const today = dayOf(this.clock.now());
     const rows = (await this.database.select(this.database.sites, (eb) => eb.and([eb('site_type_code', '=', 'plot'), eb('is_deleted', '=', 0)])))
       .filter((r) => r.validTo === null || r.validTo > today)
       .sort((a, b) => a.id - b.id);
@@ -200,7 +201,7 @@ export class WeatherStore {
   /** Fetches the places that are due and completes with `state` after the run. */
   async refresh(source: WeatherSource, options: RefreshOptions = {}): Promise<WeatherState> {
     this.source = source;
-    const now = this.now();
+    const now = this.clock.now();
     const before = this.signature();
     const places = await this.loadPlaces();
     const activeKey = this.active === null ? undefined : this.keys.get(this.active);

@@ -41,7 +41,7 @@ export class WorkRepository {
   ) {
     this.clock = options.clock ?? systemClock;
     this.scopeKey = options.scopeKey ?? null;
-    this.days = options.dayChanges !== undefined ? options.dayChanges : dayChanges(() => this.clock.now(), AppLifecycle.ofPage);
+    this.days = options.dayChanges !== undefined ? options.dayChanges : dayChanges(this.clock, AppLifecycle.ofPage);
   }
 
   /** The local day key of an instant. */

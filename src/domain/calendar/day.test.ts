@@ -105,4 +105,13 @@ describe('DayKey', () => {
     expect(dayOf(new Date(2024, 1, 29, 23, 59))).toBe('2024-02-29');
     expect(() => dayOf(new Date(NaN))).toThrow(RangeError);
   });
+
+  it.each([
+    [new Date(2024, 2, 5), '2024-03-05'],
+    [new Date(987, 11, 31), '0987-12-31'],
+    [new Date(2024, 11, 31, 23, 59, 59), '2024-12-31'],
+    [new Date(2024, 0, 1, 0, 0, 0), '2024-01-01'],
+  ])('day(%s) is %s', (date, text) => {
+    expect(dayOf(date)).toBe(text);
+  });
 });

@@ -43,9 +43,9 @@ export class PlotScope {
   }
 
   /** The scope of a screen key; a plot counts while its valid_to is after the clock's local day. */
-  static async load(source: PlotScopeSource, screenKey: string | null, options: { clock?: () => Date } = {}): Promise<PlotScope> {
+  static async load(source: PlotScopeSource, screenKey: string | null, options: { clock: () => Date }): Promise<PlotScope> {
     if (screenKey === null) return new PlotScope(null, false);
-    const today = dayOf((options.clock ?? (() => new Date()))());
+    const today = dayOf(options.clock());
     const sites = await source.livePlaces();
     const current = new Set(
       sites.filter((s) => s.siteTypeCode === 'plot' && (s.validTo === null || s.validTo > today)).map((s) => s.uid),

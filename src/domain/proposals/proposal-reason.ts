@@ -4,6 +4,7 @@
 // as absent (maps and the list as empty), and only a text without an object and a string "kind"
 // gives no reason at all. Pure.
 import { WaterModel } from '../water/water-model.ts';
+import { isObject } from '../json/is-object.ts';
 
 /** Translated texts by language code ("pl", "en", possibly others), in the order the server gave them. */
 export type LanguageTexts = Readonly<Record<string, string>>;
@@ -11,9 +12,6 @@ export type LanguageTexts = Readonly<Record<string, string>>;
 /** Everything but `kind` is optional in the constructor. */
 export type ProposalReasonFields = Partial<Omit<ProposalReason, 'kind' | 'isReactive'>>;
 
-type Json = Readonly<Record<string, unknown>>;
-
-const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 const textOf = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 const realOf = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 const intOf = (v: unknown): number | null => {

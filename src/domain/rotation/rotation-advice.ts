@@ -1,6 +1,7 @@
 // The server's rotation advice as plain records, read from its JSON answers. A member of the
 // wrong type makes the whole answer unreadable (`RotationAnswerMalformed`); a remark of an
 // unknown kind and an element that is not an object are skipped.
+import { isObject } from '../json/is-object.ts';
 
 /** The kind of a remark, in the order that decides its look. */
 export const RotationKind = { tooSoon: 'tooSoon', badPredecessor: 'badPredecessor', goodPredecessor: 'goodPredecessor' } as const;
@@ -49,10 +50,6 @@ export class RotationAnswerMalformed extends Error {
 
 type Json = unknown;
 type JsonObject = Readonly<Record<string, Json>>;
-
-function isObject(value: Json): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function textOrNone(o: JsonObject, name: string): string | null {
   const value = o[name];

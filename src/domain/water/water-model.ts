@@ -1,6 +1,7 @@
 // The water balance the server ships with a watering proposal, as the client keeps it: parsed from
 // the decoded JSON, never computed here. The parse is tolerant: a member of the wrong JSON type
 // counts as absent, so a malformed model can never throw out of a proposal card or a form.
+import { isObject } from '../json/is-object.ts';
 
 /** One calendar day of a place's water balance. */
 export interface WaterSeriesDay {
@@ -34,9 +35,6 @@ export interface WaterModel {
   readonly isRough: boolean;
 }
 
-type Json = Readonly<Record<string, unknown>>;
-
-const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 const textOf = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 const numberOf = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 const arrayOf = (v: unknown): readonly unknown[] => (Array.isArray(v) ? v : []);

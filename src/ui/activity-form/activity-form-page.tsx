@@ -49,13 +49,13 @@ function portsOf(
     team,
     userId: () => services.auth.session.current?.userId ?? null,
     year,
-    now: () => new Date(),
+    now: () => services.clock.now(),
     snack: (message, ms) => overlay.snack(message, ms),
     leave,
     confirm: async (kind) => (await overlay.show<boolean>((close) => <ConfirmDelete l10n={l10n} kind={kind} close={close} />)) === true,
     varietiesOf: (plantUid) => services.planting.plantings.varietiesOf(plantUid),
     dictate: async () => dictation?.dictate(overlay),
-    voiceFill: voiceFillOf(services.voice, { now: services.clock }),
+    voiceFill: voiceFillOf(services.voice, services.clock),
     reply: async (said) => dictation?.reply(services.settings.voiceReply(), said),
   };
 }
@@ -83,19 +83,19 @@ export function ActivityFormPage(props: ActivityFormProps & { onRepeat?: (props:
   const pickDate = async () => {
     if ((state.status === 'planned' || state.status === 'proposed') && state.range) return pickPlannedRange();
     if (state.status === 'planned' || state.status === 'proposed') {
-      const start = state.plannedOn === null ? new Date() : localDate(state.plannedOn);
+      const start = state.plannedOn === null ? services.clock.now() : localDate(state.plannedOn);
       const day = await pickDay(overlay, { l10n, start, first: FIRST_DAY, last: LAST_DAY });
       if (day !== undefined) state.pickedDay(day);
       return;
     }
-    const now = new Date();
+    const now = services.clock.now();
     const start = state.occurredAt.getTime() > now.getTime() ? now : state.occurredAt;
     const day = await pickDay(overlay, { l10n, start, first: FIRST_DAY, last: now });
     if (day !== undefined) state.pickedDay(day);
   };
   const pickPlannedRange = async () => {
-    const start = state.plannedOn === null ? new Date() : localDate(state.plannedOn);
-    const range = await pickRange(overlay, 'custom', { l10n, start, first: FIRST_DAY, now: new Date() });
+    const start = state.plannedOn === null ? services.clock.now() : localDate(state.plannedOn);
+    const range = await pickRange(overlay, 'custom', { l10n, start, first: FIRST_DAY, now: services.clock.now() });
     if (range !== undefined) state.pickedRange(range);
   };
   const pickTime = async () => {

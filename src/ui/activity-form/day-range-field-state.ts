@@ -7,6 +7,7 @@ import type { DayRange } from '../../domain/calendar/day-range.ts';
 import { firstOf, startOf } from '../widgets/date-pickers/day-range-picking.ts';
 import { pickRange, showPrecisionSheet } from '../widgets/date-pickers/range-pickers.tsx';
 import { windowLabel } from './window-label.ts';
+import { systemClock, type Clock } from '../../platform/clock.ts';
 
 export interface DayRangeFieldOptions {
   readonly value: DayRange | null;
@@ -17,7 +18,7 @@ export interface DayRangeFieldOptions {
   readonly firstDate?: Date | null;
   readonly initialDate: Date;
   /** The clock of the year dialog; the device clock by default. */
-  readonly now?: () => Date;
+  readonly clock?: Clock;
 }
 
 export interface DayRangeFieldView {
@@ -41,16 +42,16 @@ export function useDayRangeField(o: DayRangeFieldOptions, l10n: AppLocalizations
   }, []);
   const { value, onChanged, initialDate } = o;
   const firstDate = o.firstDate ?? null;
-  const now = o.now;
+  const clock = o.clock ?? systemClock;
   const readOnly = o.readOnly ?? false;
   const choose = useCallback(async () => {
     if (readOnly) return;
     const precision = await showPrecisionSheet(overlay, l10n);
     if (precision === undefined || !mounted.current) return;
     const first = firstOf(firstDate);
-    const range = await pickRange(overlay, precision, { l10n, first, start: startOf(value, initialDate, first), now: (now ?? (() => new Date()))() });
+    const range = await pickRange(overlay, precision, { l10n, first, start: startOf(value, initialDate, first), now: clock.now() });
     if (range !== undefined && mounted.current) onChanged(range);
-  }, [readOnly, overlay, l10n, firstDate, value, initialDate, now, onChanged]);
+  }, [readOnly, overlay, l10n, firstDate, value, initialDate, clock, onChanged]);
   return {
     text: value === null ? o.placeholder : windowLabel(l10n, value),
     isPlaceholder: value === null,

@@ -6,6 +6,7 @@ import { LocalizationsScope } from '../../l10n/localizations-scope.tsx';
 import { OverlayHost } from '../shell/overlay-host.tsx';
 import { DayRange } from '../../domain/calendar/day-range.ts';
 import { DayRangeField, type DayRangeFieldProps } from './day-range-field.tsx';
+import { fixedClock } from '../../platform/clock.ts';
 
 afterEach(cleanup);
 
@@ -26,7 +27,7 @@ function mount(language: 'pl' | 'en', props: Partial<DayRangeFieldProps> = {}) {
           clearTooltip="Clear"
           clearable
           initialDate={MARCH}
-          now={() => MARCH}
+          clock={fixedClock(MARCH)}
           onChanged={(r) => changes.push(r === null ? null : r.toString())}
           {...props}
         />

@@ -6,7 +6,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { ActivityText } from '../../data/activity/activity-text.ts';
 import type { AreaCrop, AreaDetails, AreaPlace } from '../../data/areas/area-repository.ts';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
-import { OperationQueue } from '../../data/sync/operation-queue.ts';
+import { dayOf } from '../../domain/calendar/day.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
 import { CropStatusPill } from '../crops/crop-row.tsx';
 import { ObservationList } from '../observations/observation-list.tsx';
@@ -86,7 +86,7 @@ function CropRow(props: { crop: AreaCrop; title: string; showWhere: boolean }) {
   const l10n = useAppLocalizations();
   const shell = useAppShell();
   const services = useServices();
-  const today = OperationQueue.day(services.clock());
+  const today = dayOf(services.clock.now());
   return (
     <Box data-testid={AreaKeys.crop(crop.plantingUid)}>
       <ListRow

@@ -90,7 +90,7 @@ export function CropsScreen() {
   const view = useObservable(cropsView());
   const reads = services.planting.cropsTab;
   const [sitesQuery] = useState(() => reads.sites());
-  const now = services.clock();
+  const now = services.clock.now();
   const today = dayOf(now);
   const year = years.value;
   const streams = useYearReads(reads, year, now);

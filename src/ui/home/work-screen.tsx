@@ -38,17 +38,19 @@ import { YearWorkRules } from '../work/year-work-rules.ts';
 import { FirstStepsSlot } from './first-steps-card.tsx';
 import { AddMenu, CropsCard, EndReminders, SeeAll, Suggestions, WeatherCard } from './home-cards.tsx';
 import { OVERDUE_SHOWN, HomeRules, type TaskTab } from './home-rules.ts';
+import { useClock } from '../shell/scopes/services-scope.tsx';
 
 const SECONDARY = css(AppColors.textSecondary);
 const OPEN_STATUSES = ['in_progress', 'proposed', 'planned'] as const;
 
 /** Today's local day key, told again at local midnight and when the app comes back. */
 function useToday(): string {
-  const [today, setToday] = useState(() => dayOf(new Date()));
+  const clock = useClock();
+  const [today, setToday] = useState(() => dayOf(clock.now()));
   useEffect(() => {
-    const subscription = dayChanges(() => new Date(), AppLifecycle.ofPage).listen({ next: () => setToday(dayOf(new Date())) });
+    const subscription = dayChanges(clock, AppLifecycle.ofPage).listen({ next: () => setToday(dayOf(clock.now())) });
     return () => subscription.cancel();
-  }, []);
+  }, [clock]);
   return today;
 }
 

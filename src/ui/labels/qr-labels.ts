@@ -3,6 +3,7 @@
 import { labelSheet, type LabelFonts, type QrLabel } from '../../domain/labels/label-sheet.ts';
 import { fontFace } from '../../domain/labels/true-type.ts';
 import { FileHandover, readAppFile } from '../../platform/file-handover.ts';
+import { systemClock, type Clock } from '../../platform/clock.ts';
 
 export type { QrLabel };
 
@@ -25,17 +26,20 @@ export const QrLabels = {
   /** Replaceable: hands the finished sheet to the user under `name`. */
   printer: ((bytes, name) => FileHandover.instance.hand(bytes, name, 'application/pdf')) as (bytes: Uint8Array, name: string) => Promise<void>,
 
+  /** Replaceable: the sheet's creation time. */
+  clock: systemClock as Clock,
+
   /** The PDF of `labels`, 24 to an A4 page. */
   async build(labels: readonly QrLabel[], footer: string | null): Promise<Uint8Array> {
     // Fonts that cannot be had never stop the sheet.
     let fonts = await QrLabels.themeLoader().catch(() => null);
     try {
-      return labelSheet({ labels, footer, fonts, created: new Date(), producer: 'Sorvane Farm labels' });
+      return labelSheet({ labels, footer, fonts, created: QrLabels.clock.now(), producer: 'Sorvane Farm labels' });
     } catch (error) {
       // A font file that reads but cannot be used still gives a sheet.
       if (fonts === null) throw error;
       fonts = null;
-      return labelSheet({ labels, footer, fonts, created: new Date(), producer: 'Sorvane Farm labels' });
+      return labelSheet({ labels, footer, fonts, created: QrLabels.clock.now(), producer: 'Sorvane Farm labels' });
     }
   },
 };

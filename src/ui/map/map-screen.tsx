@@ -158,7 +158,7 @@ export function MapScreen(props: MapScreenProps) {
   }, [state, live.data]);
 
   const data = live.data ?? null;
-  const canPlan = team.can('plan') && year === new Date().getFullYear();
+  const canPlan = team.can('plan') && year === services.clock.now().getFullYear();
   const actions: PlaceActions = {
     year,
     canRecord: team.can('record_activity'),

@@ -32,6 +32,7 @@ import { PlotOutlineState } from './plot-outline-state.ts';
 import { OutlineTexts, tenths, vertexSourceText } from './plot-outline-texts.ts';
 import { MapPageFrame, StatusBox } from './status-box.tsx';
 import { ZoomablePlanMap } from './zoomable-plan-map.tsx';
+import { useClock } from '../shell/scopes/services-scope.tsx';
 
 const AddLocationIcon = icon('M12 21s-6-5.5-6-11a6 6 0 0 1 12 0c0 5.5-6 11-6 11zM12 7v6M9 10h6');
 const MoreIcon = icon('M12 5v.2M12 12v.2M12 19v.2');
@@ -52,6 +53,7 @@ function PlotOutlineScreen(props: PlotOutlinePageProps) {
   const l10n = useAppLocalizations();
   const overlay = useOverlay();
   const shell = useAppShell();
+  const clock = useClock();
   const c = { overlay, l10n };
   const state = useScreenState(
     () =>
@@ -69,7 +71,7 @@ function PlotOutlineScreen(props: PlotOutlinePageProps) {
             overlay.snack(message, 4000);
             void shell.back();
           },
-          now: () => new Date(),
+          now: () => clock.now(),
         },
         props.site,
       ),

@@ -73,7 +73,7 @@ function NotePageView(props: { uid: string | null }) {
           repo: services.notes,
           picker: PhotoPicker.current,
           l10n,
-          now: services.clock,
+          now: () => services.clock.now(),
           lowRoom: () => services.storage.lowRoom(),
           snack: (message) => overlay.snack(message, SNACK_MS),
           back: () => void shell.back(),

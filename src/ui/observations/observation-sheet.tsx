@@ -33,14 +33,14 @@ const TOUCH = rem(48);
 const LEVELS = [0, 1, 2, 3] as const;
 
 /** The stores the sheet reads and writes, from the service container. */
-export function observationPorts(services: Pick<AppServices, 'observations' | 'units'>): ObservationSheetPorts {
+export function observationPorts(services: Pick<AppServices, 'observations' | 'units' | 'clock'>): ObservationSheetPorts {
   return {
     properties: () => services.observations.properties(),
     units: () => services.units.all(),
     unitSystem: () => services.units.unitSystem(),
     add: (siteUid, at, values) => services.observations.add(siteUid, at, values),
     completeCheck: (activityUid, siteUids, at, values) => services.observations.completeCheck(activityUid, siteUids, at, values),
-    now: () => new Date(),
+    now: () => services.clock.now(),
   };
 }
 

@@ -77,7 +77,7 @@ export function AddPlantingPage(props: AddPlantingArgs) {
         plan: services.plan,
         spansAt: (uid) => timeline.spansAt(uid),
         sites: () => services.plan.placeRows(),
-        today: () => dayOf(services.clock()),
+        today: () => dayOf(services.clock.now()),
       },
       new PlantingDraft(plantings),
       props,

@@ -84,7 +84,7 @@ export function CropHistoryScreen() {
     return sector.name ?? `Sektor ${sector.code}`;
   };
   const addTo = async (bed: SiteUnit) => {
-    const entry = await HistoryEntryDialog.show(overlay, bed.code, view.plants, services.clock(), (p) => state.addPlant(p));
+    const entry = await HistoryEntryDialog.show(overlay, bed.code, view.plants, services.clock.now(), (p) => state.addPlant(p));
     if (entry !== undefined) state.addEntry(bed.uid, entry);
   };
   const anyEntry = view.entries.size > 0;

@@ -10,7 +10,6 @@ import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { text, type Texts } from '../../l10n/text.ts';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
-import { OperationQueue } from '../../data/sync/operation-queue.ts';
 import { ENTRY_FIRST_DAY, pickerStart } from '../../domain/planting/plant-count.ts';
 import { localDate } from '../widgets/date-pickers/day-range-picking.ts';
 import { pickDay } from '../widgets/date-pickers/range-pickers.tsx';
@@ -19,10 +18,12 @@ import { rem } from '../theme/units.ts';
 import type { DialogContext } from '../widgets/dialog-context.ts';
 import { lengthFieldProps } from '../widgets/length-limit.ts';
 import { CalendarIcon } from '../work/todo-icons.tsx';
+import { type Clock } from '../../platform/clock.ts';
+import { dayOf } from '../../domain/calendar/day.ts';
 
 /** Where an entry dialog is shown, in which language, and the clock "today" comes from. */
 export interface EntryDialogContext extends DialogContext {
-  readonly now: () => Date;
+  readonly clock: Clock;
 }
 
 export const CANCEL: Texts = { pl: 'Anuluj', en: 'Cancel' };
@@ -31,8 +32,8 @@ export const NOTE_MAX = 1000;
 const TOUCH = rem(48);
 
 /** Today's day key as the store writes it. */
-export function todayOf(c: Pick<EntryDialogContext, 'now'>): string {
-  return OperationQueue.day(c.now());
+export function todayOf(c: Pick<EntryDialogContext, 'clock'>): string {
+  return dayOf(c.clock.now());
 }
 
 /** A dialog with its title, fields and the row Delete (only when editing), Cancel and a filled Save. */

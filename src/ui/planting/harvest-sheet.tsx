@@ -34,13 +34,13 @@ const CONFIRM_MS = 4000;
 const TOUCH = rem(48);
 
 /** The stores the sheet reads and writes, from the service container. */
-export function harvestPorts(services: Pick<AppServices, 'planting' | 'units'>): HarvestSheetPorts {
+export function harvestPorts(services: Pick<AppServices, 'planting' | 'units' | 'clock'>): HarvestSheetPorts {
   const { harvests } = services.planting;
   return {
     units: () => services.units.forFarm(),
     summary: (uid) => harvests.summary(uid),
     record: (uid, quantity, unitCode, kind, at) => harvests.record(uid, quantity, unitCode, kind, at),
-    now: () => new Date(),
+    now: () => services.clock.now(),
   };
 }
 

@@ -10,6 +10,7 @@ import { buildAppTheme } from '../theme/app-theme.ts';
 import type { EntryDialogContext } from './entry-dialog-parts.tsx';
 import { showPlantCountDialog } from './plant-count-dialog.tsx';
 import { plantCountReasonLabel } from './plant-count-texts.ts';
+import { fixedClock } from '../../platform/clock.ts';
 
 afterEach(cleanup);
 
@@ -32,7 +33,7 @@ function host(language: 'pl' | 'en'): EntryDialogContext {
       </LocalizationsScope>
     </ThemeProvider>,
   );
-  return { overlay: overlay as unknown as Overlay, l10n, now: () => NOW };
+  return { overlay: overlay as unknown as Overlay, l10n, clock: fixedClock(NOW) };
 }
 
 async function open(language: 'pl' | 'en', plantCount: number | null, entry: PlantCountEntry | null) {

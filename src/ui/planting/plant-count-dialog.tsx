@@ -18,6 +18,7 @@ import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
 import { EntryDateButton, EntryDialogFrame, EntryNoteField, todayOf, type EntryDialogContext } from './entry-dialog-parts.tsx';
 import { currentCountLine, KIND_LABELS, NUMBER_LABELS, plantCountReasonLabel, plantCountRefusalText } from './plant-count-texts.ts';
+import { useClock } from '../shell/scopes/services-scope.tsx';
 
 export type { PlantCountInput, PlantCountKind };
 export { plantCountReasonLabel };
@@ -117,7 +118,8 @@ export function showPlantCountDialog(c: EntryDialogContext, plantCount: number |
 export function usePlantCountDialog(): (plantCount: number | null, entry: PlantCountEntry | null) => Promise<PlantCountInput | undefined> {
   const overlay = useOverlay();
   const l10n = useAppLocalizations();
-  return (plantCount, entry) => showPlantCountDialog({ overlay, l10n, now: () => new Date() }, plantCount, entry);
+  const clock = useClock();
+  return (plantCount, entry) => showPlantCountDialog({ overlay, l10n, clock }, plantCount, entry);
 }
 
 export const PlantCountDialog = { show: showPlantCountDialog } as const;

@@ -41,7 +41,7 @@ async function mount(language: 'pl' | 'en', props: Partial<PlantingInfoFieldsPro
   let shell: AppShellState | null = null;
   render(<ShellFixture language={language} team={new ObservableValue(teamOf(role))} onShell={(s) => (shell = s)} />);
   await settle();
-  const services = { plants: { dictionary: new PlantDictionaryRepository(f.db) }, clock: () => f.time } as unknown as AppServices;
+  const services = { plants: { dictionary: new PlantDictionaryRepository(f.db) }, clock: { now: () => f.time } } as unknown as AppServices;
   act(() =>
     shell!.open(
       testPage(

@@ -88,7 +88,7 @@ export function PlantingInfoFields(props: PlantingInfoFieldsProps) {
   const actualStart = props.actualStart ?? false;
   const states = chooserStates({ plantLocked: props.plantLocked ?? false, readOnly, canPlan: team.can('plan') }, draft.plantUid, draft.productUid);
   const plantName = props.plants.find((p) => p.uid === draft.plantUid)?.name ?? '';
-  const today = dayOf(services.clock());
+  const today = dayOf(services.clock.now());
   const noDateText = props.noDateText ?? t(TEXTS.noDate);
   const startLabel = props.startLabel ?? t(TEXTS.start);
 
@@ -254,7 +254,7 @@ export function PlantingInfoFields(props: PlantingInfoFieldsProps) {
           readOnly={readOnly}
           clearable={!(props.startFromActivity === true || props.startRequired === true)}
           initialDate={localDate(today)}
-          now={services.clock}
+          clock={services.clock}
           onChanged={(w) => draft.setPlannedStart(w)}
         />,
       );
@@ -300,7 +300,7 @@ export function PlantingInfoFields(props: PlantingInfoFieldsProps) {
           clearable
           firstDate={days.first === null ? null : localDate(days.first)}
           initialDate={localDate(days.initial)}
-          now={services.clock}
+          clock={services.clock}
           onChanged={(w) => draft.setPlannedEnd(w)}
         />,
       );

@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import { useEffect, useState } from 'react';
 import type { AppServices } from '../../data/app-services.ts';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
-import { OperationQueue } from '../../data/sync/operation-queue.ts';
+import { dayOf } from '../../domain/calendar/day.ts';
 import type { PlantingDetails } from '../../domain/planting/planting-details.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
 import { UserErrors } from '../../l10n/user-errors.ts';
@@ -109,7 +109,7 @@ function CropColumn(props: { state: PlantingScreenState; details: PlantingDetail
   const team = useTeam();
   const t = useText();
   const mayPlan = team.can('plan');
-  const today = OperationQueue.day(services.clock());
+  const today = dayOf(services.clock.now());
   const places = usePlacesActions(state, details);
   const notes = details.notes?.trim() ?? '';
   const end = details.plannedEnd;
@@ -194,7 +194,7 @@ function Details(props: { state: PlantingScreenState; details: PlantingDetails }
     const sow = details.activities.find((a) => a.uid === activity.uid)?.typeCode === 'sow';
     // "Siew" is masculine and "Sadzenie" neuter, so the participle follows the type.
     const type = sow ? t({ pl: 'Siew zapisano jako wykonany', en: 'Sowing' }) : t({ pl: 'Sadzenie zapisano jako wykonane', en: 'Planting' });
-    const was = activity.occurredAt === null ? '' : PlaceLabels.day(OperationQueue.day(activity.occurredAt));
+    const was = activity.occurredAt === null ? '' : PlaceLabels.day(dayOf(activity.occurredAt));
     return ask(overlay, {
       title: t({ pl: 'Zmienić datę czynności?', en: 'Change the date of the activity?' }),
       text: t({

@@ -70,7 +70,7 @@ export function PlantingStatusSection(props: PlantingStatusSectionProps) {
     if (row === null || !mounted.current) return;
     await shell.replacePage('addPlanting', {
       places: details.places.map((p) => p.place.uid),
-      day: dayOf(services.clock()),
+      day: dayOf(services.clock.now()),
       plantUid: row.plantUid,
       ...(row.varietyUid === null ? {} : { varietyUid: row.varietyUid }),
       method: row.plantingMethod,
@@ -78,7 +78,7 @@ export function PlantingStatusSection(props: PlantingStatusSectionProps) {
   };
 
   const change = async () => {
-    const choice = await showChangeStatusDialog(overlay, { l10n, crop: details, names, today: dayOf(services.clock()) });
+    const choice = await showChangeStatusDialog(overlay, { l10n, crop: details, names, today: dayOf(services.clock.now()) });
     if (choice === undefined || !mounted.current) return;
     try {
       await services.planting.plantings.changeStatus(details.uid, choice.status, choice.status === 'ended' ? choice.endDay : null);

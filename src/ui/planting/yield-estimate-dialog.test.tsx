@@ -10,6 +10,7 @@ import type { EntryDialogContext } from './entry-dialog-parts.tsx';
 import { OverlayHost, useOverlay, type Overlay } from '../shell/overlay-host.tsx';
 import { buildAppTheme } from '../theme/app-theme.ts';
 import { showYieldEstimateDialog } from './yield-estimate-dialog.tsx';
+import { fixedClock } from '../../platform/clock.ts';
 
 afterEach(cleanup);
 
@@ -29,7 +30,7 @@ function host(language: 'pl' | 'en'): EntryDialogContext {
       </LocalizationsScope>
     </ThemeProvider>,
   );
-  return { overlay: overlay as unknown as Overlay, l10n, now: () => NOON };
+  return { overlay: overlay as unknown as Overlay, l10n, clock: fixedClock(NOON) };
 }
 
 async function open(language: 'pl' | 'en', entry: YieldEstimateEntry | null) {

@@ -14,6 +14,7 @@ import { EntryDateButton, EntryDialogFrame, EntryNoteField, todayOf, type EntryD
 import { useOverlay, type CloseOverlay } from '../shell/overlay-host.tsx';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
+import { useClock } from '../shell/scopes/services-scope.tsx';
 
 export type { YieldEstimateInput };
 
@@ -102,7 +103,8 @@ export function showYieldEstimateDialog(c: EntryDialogContext, entry: YieldEstim
 export function useYieldEstimateDialog(): (entry: YieldEstimateEntry | null) => Promise<YieldEstimateInput | undefined> {
   const overlay = useOverlay();
   const l10n = useAppLocalizations();
-  return (entry) => showYieldEstimateDialog({ overlay, l10n, now: () => new Date() }, entry);
+  const clock = useClock();
+  return (entry) => showYieldEstimateDialog({ overlay, l10n, clock }, entry);
 }
 
 export const YieldEstimateDialog = { show: showYieldEstimateDialog } as const;

@@ -12,6 +12,7 @@ import { useAppShell } from '../shell/shell-context.ts';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
 import { useCalendarProposals } from './proposals-query.ts';
+import { useClock } from '../shell/scopes/services-scope.tsx';
 
 export interface ProposalsEntryProps {
   /** The crop whose proposals it counts, on every plot; none: every crop's on the active plot. */
@@ -30,8 +31,9 @@ function EntryCard(props: ProposalsEntryProps) {
   const l = useAppLocalizations();
   const shell = useAppShell();
   const items = useLive(useCalendarProposals(props.plantingUid)).data ?? [];
+  const clock = useClock();
   if (items.length === 0) return null;
-  const today = dayOf(new Date());
+  const today = dayOf(clock.now());
   const overdue = items.filter((i) => i.isOverdue(today)).length;
   const second = [
     ...(overdue > 0 ? [text(l, { pl: `zaległe: ${overdue}`, en: `${overdue} overdue` })] : []),

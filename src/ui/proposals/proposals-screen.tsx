@@ -123,7 +123,7 @@ export function ProposalsScreen(props: ProposalsArgs) {
   const state = useScreenState(() => new ProposalsScreenState());
   const live = useLive(useCalendarProposals(props.plantingUid));
   const items = live.data ?? [];
-  const today = dayOf(new Date());
+  const today = dayOf(services.clock.now());
   const view = state.sync(items, today);
   const showCrop = props.plantingUid === undefined || props.plantingUid === null;
 

@@ -18,6 +18,7 @@ import type { SectorsArgs } from './farm-data-args.ts';
 import { sectorBedsText, yearRows, type YearRelation } from './plot-settings-rules.ts';
 import { Hint } from '../widgets/hint.tsx';
 import { SettingsPage } from './settings-frame.tsx';
+import { useClock } from '../shell/scopes/services-scope.tsx';
 
 const comma = (v: number) => fmt(v).replace('.', ',');
 const GREY_PILL = StatusColors.cancelled;
@@ -74,7 +75,8 @@ const YEAR_PILLS: Record<YearRelation, { pl: string; en: string; background: num
 export function YearsPage() {
   const t = useText();
   const shell = useAppShell();
-  const rows = yearRows(shell.years.years, new Date().getFullYear());
+  const clock = useClock();
+  const rows = yearRows(shell.years.years, clock.now().getFullYear());
   return (
     <SettingsPage title={t({ pl: 'Lata', en: 'Years' })} testId="years-page">
       <ListCard>

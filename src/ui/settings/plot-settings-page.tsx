@@ -45,7 +45,7 @@ import {
 import { Hint } from '../widgets/hint.tsx';
 import { SettingsPage, useReloadOnReturn } from './settings-frame.tsx';
 import { DeleteIcon, EditLocationIcon, LocationOffIcon, MapPinIcon, MyLocationIcon } from './settings-icons.tsx';
-import { DEFAULT_ZONE } from './time-zones.ts';
+import { FALLBACK_ZONE } from '../../domain/calendar/time-zone.ts';
 
 type SiteRow = NonNullable<Awaited<ReturnType<PlanRepository['placeRow']>>>;
 
@@ -340,7 +340,7 @@ export function PlotSettingsPage(props: PlotSettingsArgs) {
           <Box data-testid="plot-time-zone-row">
             <ListRow
               title={t({ pl: 'Strefa czasowa', en: 'Time zone' })}
-              subtitle={row?.timeZone ?? t({ pl: `${DEFAULT_ZONE} (domyślna)`, en: `${DEFAULT_ZONE} (default)` })}
+              subtitle={row?.timeZone ?? t({ pl: `${FALLBACK_ZONE} (domyślna)`, en: `${FALLBACK_ZONE} (default)` })}
               third={t({
                 pl: 'Strefa decyduje, kiedy zaczyna się „dziś”, o terminach czynności i godzinach powiadomień. Zmieniaj ją tylko, gdy działka leży poza strefą polską.',
                 en: 'The zone decides when “today” starts, activity dates and notification times. Change it only if the plot is outside Poland’s time zone.',

@@ -11,7 +11,9 @@ import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
 import { SearchIcon } from '../shell/icons.tsx';
 import { SettingsCheckIcon } from './settings-icons.tsx';
-import { DEFAULT_ZONE, TimeZonePicker } from './time-zones.ts';
+import { TimeZonePicker } from './time-zones.ts';
+import { FALLBACK_ZONE } from '../../domain/calendar/time-zone.ts';
+import { useClock } from '../shell/scopes/services-scope.tsx';
 
 /** The choice: a zone name, or none for the default. */
 export interface ZoneChoice {
@@ -45,6 +47,7 @@ function ZoneTile(props: { testId: string; title: string; subtitle?: string; che
 
 function TimeZoneSheet(props: { current: string | null; close: CloseOverlay<ZoneChoice> }) {
   const t = useText();
+  const clock = useClock();
   const [query, setQuery] = useState('');
   const zones = TimeZonePicker.search(query);
   const blank = query.trim() === '';
@@ -73,7 +76,7 @@ function TimeZoneSheet(props: { current: string | null; close: CloseOverlay<Zone
             <>
               <ZoneTile
                 testId="time-zone-default"
-                title={t({ pl: `${DEFAULT_ZONE} (domyślna)`, en: `${DEFAULT_ZONE} (default)` })}
+                title={t({ pl: `${FALLBACK_ZONE} (domyślna)`, en: `${FALLBACK_ZONE} (default)` })}
                 checked={props.current === null}
                 onTap={() => props.close({ zone: null })}
               />
@@ -88,7 +91,7 @@ function TimeZoneSheet(props: { current: string | null; close: CloseOverlay<Zone
               key={zone}
               testId={`time-zone-${zone}`}
               title={zone.replaceAll('_', ' ')}
-              subtitle={TimeZonePicker.offsetLabel(zone)}
+              subtitle={TimeZonePicker.offsetLabel(zone, clock.now())}
               checked={zone === props.current}
               onTap={() => props.close({ zone })}
             />

@@ -1,8 +1,6 @@
 // The time zones a plot can choose: the zone names of the platform's time-zone database and their
 // offsets today. The date library loads with the first picker opened, not with the app.
-type TemporalApi = typeof import('@js-temporal/polyfill').Temporal;
-
-export const DEFAULT_ZONE = 'Europe/Warsaw';
+import { loadTemporal, type TemporalApi } from '../../platform/temporal.ts';
 
 export const POPULAR_ZONES: readonly string[] = Object.freeze([
   'Europe/Warsaw',
@@ -35,7 +33,7 @@ export const TimeZonePicker = Object.freeze({
   /** Loads the date library and the zone list once per process. */
   async ensureReady(): Promise<void> {
     if (temporal !== null && zones !== null) return;
-    temporal = (await import('@js-temporal/polyfill')).Temporal;
+    temporal = await loadTemporal();
     zones = Object.freeze(Intl.supportedValuesOf('timeZone').filter((z) => z.includes('/')).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
   },
 
@@ -58,7 +56,7 @@ export const TimeZonePicker = Object.freeze({
   },
 
   /** The zone's offset from UTC at `at`: "UTC+1", "UTC+5:30", "UTC−3:30", "UTC+0". */
-  offsetLabel(zone: string, at: Date = new Date()): string {
+  offsetLabel(zone: string, at: Date): string {
     const { T } = ready();
     const nanoseconds = T.Instant.fromEpochMilliseconds(at.getTime()).toZonedDateTimeISO(zone).offsetNanoseconds;
     const minutes = Math.round(nanoseconds / 60e9);

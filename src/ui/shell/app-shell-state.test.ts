@@ -5,6 +5,7 @@ import { AppShellState, yearRun, type FrostTaps, type NotificationTap, type Shel
 import { APP_TABS, selectedIndex, tabKey, visibleTabs, type AppTab } from './app-tab.ts';
 import type { LiveSource, LiveState } from '../../data/live/observable.ts';
 import { fitTabLabels, sideTabsWidth, tabBarScrolls, tabBarWidth } from './tab-layout.ts';
+import { fixedClock } from '../../platform/clock.ts';
 
 const page = (name: string): ShellPage => ({ name, element: null });
 
@@ -29,7 +30,7 @@ function shell(options: { answers?: boolean[]; frost?: FrostTaps; dataYears?: Li
       },
       closeApp: () => log.push('close-app'),
     },
-    { now: () => new Date(2026, 4, 14), ...options },
+    { clock: fixedClock(new Date(2026, 4, 14)), ...options },
   );
   const names = () => state.pages.map((e) => e.page.name);
   return { state, log, tables, names, answerDialog: (confirmed: boolean) => closeDialog?.(confirmed) };

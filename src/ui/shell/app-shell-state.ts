@@ -6,6 +6,7 @@ import { AppTab } from './app-tab.ts';
 import type { PageArgList, PageArgs, PageName, ShellPage } from './page-table.ts';
 import { StateSignal } from './screen-state.ts';
 import { YearController } from './year-controller.ts';
+import { systemClock, type Clock } from '../../platform/clock.ts';
 
 export type { ShellPage } from './page-table.ts';
 
@@ -46,7 +47,7 @@ export interface ShellPorts {
 export interface ShellOptions {
   readonly dataYears?: LiveSource<number[]>;
   readonly frost?: FrostTaps;
-  readonly now?: () => Date;
+  readonly clock?: Clock;
 }
 
 /** `AppShell.of`: open, replace and close pages, change tabs. */
@@ -61,13 +62,13 @@ export class AppShellState {
   private readonly popped = new Map<number, () => void>();
   private readonly subscriptions = new DisposerSet();
   private rootBack: (() => boolean | Promise<boolean>) | null = null;
-  private readonly now: () => Date;
+  private readonly clock: Clock;
 
   constructor(
     private readonly ports: ShellPorts,
     private readonly options: ShellOptions = {},
   ) {
-    this.now = options.now ?? (() => new Date());
+    this.clock = options.clock ?? systemClock;
     this.stack = [this.rootEntry(this.current)];
   }
 
@@ -93,13 +94,13 @@ export class AppShellState {
 
   /** The selected year, on the current local year until the data years arrive. */
   get years(): YearController {
-    this.yearsValue ??= YearController.calendar(this.now().getFullYear());
+    this.yearsValue ??= YearController.calendar(this.clock.now().getFullYear());
     return this.yearsValue;
   }
 
   /** Subscribes to the data years and to notification taps; once, before the first build. */
   start(): void {
-    const calendar = YearController.calendarYears(this.now().getFullYear());
+    const calendar = YearController.calendarYears(this.clock.now().getFullYear());
     const dataYears = this.options.dataYears;
     if (dataYears !== undefined) {
       this.subscriptions.add(

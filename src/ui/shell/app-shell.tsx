@@ -30,6 +30,7 @@ import { SheetTableScope, type SheetTable } from './sheet-table.ts';
 import { WithSyncBar } from './status-banner.tsx';
 import { PhoneTabBar, SideTabs } from './tab-bars.tsx';
 import { YearScope } from './year-scope.tsx';
+import { useClock } from './scopes/services-scope.tsx';
 
 /** The values root screens are built with. */
 export interface RootInputs {
@@ -82,6 +83,7 @@ function OpenShell(props: AppShellProps) {
   const inputs = useRef(props);
   inputs.current = props;
   const overlay = useRef<Overlay | null>(null);
+  const clock = useClock();
   const [state] = useState(
     () =>
       new AppShellState(
@@ -92,7 +94,7 @@ function OpenShell(props: AppShellProps) {
           askExit: async () => (await overlay.current?.show<boolean>((close) => <ExitDialog close={close} />)) === true,
           closeApp: () => void inputs.current.closeApp?.(),
         },
-        { dataYears: props.plan.watchDataYears(), ...(props.frost && { frost: props.frost }) },
+        { dataYears: props.plan.watchDataYears(), clock, ...(props.frost && { frost: props.frost }) },
       ),
   );
 

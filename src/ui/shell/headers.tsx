@@ -22,6 +22,7 @@ import { useAppShell } from './shell-context.ts';
 import { HelpSlot, useShellExtensions } from './shell-extensions.tsx';
 import { useShellServices } from './shell-services.tsx';
 import { rem } from '../theme/units.ts';
+import { useClock } from './scopes/services-scope.tsx';
 
 const DARK_GREEN = css(AppColors.darkGreen);
 const headerPadding = { pl: rem(16), pt: rem(12), pr: rem(8), pb: rem(4) } as const;
@@ -41,6 +42,7 @@ export function HomeHeader(props: { title: string; onTitleTap?: () => void }) {
   const t = useText();
   const large = useLargeText();
   const shell = useAppShell();
+  const clock = useClock();
   const title = (
     <Box component="h1" data-testid="home-title" sx={{ ...AppFonts.heading(22), m: 0, minWidth: 0, overflowWrap: 'anywhere' }}>
       {props.title}
@@ -75,7 +77,7 @@ export function HomeHeader(props: { title: string; onTitleTap?: () => void }) {
         )}
         <PlotSwitcher />
         <Box data-testid="home-date" sx={{ color: css(AppColors.textSecondary), fontSize: rem(13) }}>
-          {homeDate(new Date(), localizations)}
+          {homeDate(clock.now(), localizations)}
         </Box>
       </Box>
       {buttons}

@@ -14,6 +14,7 @@ import { useAppShell } from './shell-context.ts';
 import { useShellServices } from './shell-services.tsx';
 import { bannerText, chooseBanner, offlineSyncText, sentText, watchSent, type BannerAction, type BannerKind } from './status-banner-rules.ts';
 import { rem } from '../theme/units.ts';
+import { useClock } from './scopes/services-scope.tsx';
 
 const AMBER = css(AppColors.amber);
 
@@ -53,6 +54,7 @@ export function WithSyncBar(props: { children?: ReactNode }) {
   const shell = useAppShell();
   const overlay = useOverlay();
   const large = useLargeText();
+  const clock = useClock();
   const status = useObservable(services.sync.status);
   const storageKept = useObservable(services.storage.kept);
   // The shell shows once a farm is open: the browser is asked to keep its data.
@@ -68,7 +70,7 @@ export function WithSyncBar(props: { children?: ReactNode }) {
   const sentSince = useRef<Date | null>(null);
   useEffect(() => {
     if (pending === undefined) return;
-    const step = watchSent(sentSince.current, status, pending, new Date());
+    const step = watchSent(sentSince.current, status, pending, clock.now());
     sentSince.current = step.since;
     if (step.say !== null) overlay.snack(sentText(step.say, l10n), 4000);
   }, [pending, status, services, overlay, l10n]);

@@ -80,9 +80,9 @@ function VoiceSheetView(props: SheetProps) {
         canPlan: team.can('plan'),
         canRecord: team.can('record_activity'),
         year: () => yearsRef.current.value,
-        now: () => new Date(),
+        now: () => services.clock.now(),
         close: props.close,
-        openForm: (entry, plantingUid) => shell.openPage('activityForm', voiceFormProps(entry, new Date(), plantingUid)),
+        openForm: (entry, plantingUid) => shell.openPage('activityForm', voiceFormProps(entry, services.clock.now(), plantingUid)),
         openPlace: (placeUid) => shell.openPage('areaScreen', { siteUid: placeUid }),
         snack: (said, ms) => overlay.snack(said, ms),
       }),
@@ -186,7 +186,7 @@ function VoiceSheetView(props: SheetProps) {
                     overflowWrap: 'anywhere',
                   }}
                 >
-                  <Box sx={{ fontWeight: 700, fontSize: rem(15) }}>{planSummary(l10n, plan, state.context!, new Date())}</Box>
+                  <Box sx={{ fontWeight: 700, fontSize: rem(15) }}>{planSummary(l10n, plan, state.context!, services.clock.now())}</Box>
                   {plan.plantingLabel !== undefined ? (
                     <Box sx={{ fontSize: rem(14) }}>{t({ en: 'Crop: ', pl: 'Uprawa: ' }) + plan.plantingLabel}</Box>
                   ) : plan.newPlanting ? (

@@ -46,7 +46,7 @@ export function FrostBanner(props: FrostBannerProps) {
     };
   }, []);
   const amber = css(AppColors.amber);
-  const title = frostTonight(alert, new Date())
+  const title = frostTonight(alert, services.clock.now())
     ? t({ pl: 'Ryzyko przymrozku tej nocy', en: 'Frost risk tonight' })
     : t({ pl: 'Ryzyko przymrozku w ciągu doby', en: 'Frost risk within 24 hours' });
   const hours = `${WeatherText.hour(alert.from)}–${WeatherText.hour(alert.to)}`;

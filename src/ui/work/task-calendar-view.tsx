@@ -21,6 +21,7 @@ import { TaskCalendarColors as TaskMarkColors } from '../theme/task-calendar-col
 import { rem } from '../theme/units.ts';
 import { InfoBox } from '../widgets/info-box.tsx';
 import { TaskCalendarRules, type ShownMonth } from './task-calendar-rules.ts';
+import { useClock } from '../shell/scopes/services-scope.tsx';
 
 const PrevIcon = icon('M15 6l-6 6 6 6');
 const NextIcon = icon('M9 6l6 6-6 6');
@@ -79,7 +80,8 @@ export function TaskCalendarView(props: TaskCalendarViewProps) {
   const years = useYearScope();
   useSignal(years.signal);
   const tablet = useIsTablet();
-  const now = new Date();
+  const clock = useClock();
+  const now = clock.now();
   const today = dayOf(now);
   const [state, setState] = useState(() => opening(props.year, now));
   let shown = state;
@@ -95,7 +97,7 @@ export function TaskCalendarView(props: TaskCalendarViewProps) {
   const canShow = (m: ShownMonth) => TaskCalendarRules.canShow(m, props.year, years.years);
   const show = (m: ShownMonth) => {
     if (!canShow(m)) return;
-    setState({ forYear: props.year, month: m, selected: TaskCalendarRules.startDay(m, new Date()) });
+    setState({ forYear: props.year, month: m, selected: TaskCalendarRules.startDay(m, clock.now()) });
     if (m.year !== props.year) years.select(m.year);
   };
   const prev = TaskCalendarRules.shift(month, -1);

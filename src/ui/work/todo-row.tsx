@@ -67,7 +67,7 @@ function useRowContext(): () => RowContext {
     store: services.activity.activities,
     proposals: services.proposals,
     actor: { userId: services.auth.session.current?.userId ?? 0, rights: team },
-    now: () => new Date(),
+    now: () => services.clock.now(),
     observe: (activity) => openSheet('completeObservation', activity),
   });
 }
@@ -162,7 +162,7 @@ export function TodoRow(props: TodoRowProps) {
   const shell = useAppShell();
   const context = useRowContext();
   const state = useScreenState(() => new TodoRowState({ circle: circleQueryOf(services.settings), session: services.auth.session }), (s) => s.start());
-  const view = state.view(activity, showCrop, team, dayOf(new Date()));
+  const view = state.view(activity, showCrop, team, dayOf(services.clock.now()));
   const { title } = view;
   const person = personOf(team, { status: activity.status, assignedToUserId: activity.assignedTo, performedByUserId: activity.performedBy }, state.userId);
   const third = props.extraLine ?? ActivityText.short(activity.title);
@@ -182,7 +182,7 @@ export function TodoRow(props: TodoRowProps) {
         <ListRow
           {...(tick !== undefined && { leading: tick })}
           title={title}
-          subtitle={ActivityText.todoMeta(l10n, activity, person)}
+          subtitle={ActivityText.todoMeta(l10n, activity, person, services.clock.now())}
           {...(third !== null && { third })}
           {...(activity.status !== 'planned' && { trailing: <StatusPill status={activity.status} /> })}
         />

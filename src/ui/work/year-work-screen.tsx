@@ -85,7 +85,7 @@ export function YearTasksScreen(props: YearTasksScreenProps) {
   const units = useUnits();
 
   const canPlan = team.can('plan');
-  const currentYear = new Date().getFullYear();
+  const currentYear = services.clock.now().getFullYear();
   const person = YearWorkRules.effectivePerson(team, state.personChoice, me);
   // Once per change of the work or the filters, not on every render; the calendar's day index keys on `shown`.
   const buckets = useMemo(() => (work.data === undefined ? null : YearWorkRules.buckets(work.data, person, me)), [work.data, person, me]);
@@ -103,7 +103,7 @@ export function YearTasksScreen(props: YearTasksScreenProps) {
     unitLabel: (code) => units.get(code) ?? null,
   };
   const rowsOf = { open, doneCtx, me, l };
-  const today = dayOf(new Date());
+  const today = dayOf(services.clock.now());
   const guideSteps = FirstStepsRules.tasks(progress, canPlan, hidden);
   const hideGuide = () => FirstStepsUi.hide(services);
   const guide = guideSteps.length > 0 ? <FirstStepsTasks steps={guideSteps} hide={hideGuide} /> : undefined;

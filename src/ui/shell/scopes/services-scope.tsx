@@ -1,6 +1,7 @@
 // The service container for every screen below the root.
 import { createContext, useContext, type ReactNode } from 'react';
 import type { AppServices } from '../../../data/app-services.ts';
+import { systemClock, type Clock } from '../../../platform/clock.ts';
 
 const ServicesContext = createContext<AppServices | null>(null);
 
@@ -19,4 +20,9 @@ export function useServices(): AppServices {
   const services = useContext(ServicesContext);
   if (services === null) throw new Error('useServices called outside a ServicesScope');
   return services;
+}
+
+/** The container's clock; the device clock outside any scope (the shell over test fakes). */
+export function useClock(): Clock {
+  return useContext(ServicesContext)?.clock ?? systemClock;
 }
