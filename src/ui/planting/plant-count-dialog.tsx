@@ -113,11 +113,9 @@ export function showPlantCountDialog(c: EntryDialogContext, plantCount: number |
   return c.overlay.show<PlantCountInput>((close) => <PlantCountView c={c} plantCount={plantCount} entry={entry} close={close} />);
 }
 
-/** `PlantCountDialog.show` bound to the screen's overlay and texts. */
+/** `showPlantCountDialog` bound to the screen's overlay and texts. */
 export function usePlantCountDialog(): (plantCount: number | null, entry: PlantCountEntry | null) => Promise<PlantCountInput | undefined> {
   const overlay = useOverlay();
   const l10n = useAppLocalizations();
   return (plantCount, entry) => showPlantCountDialog({ overlay, l10n, now: () => new Date() }, plantCount, entry);
 }
-
-export const PlantCountDialog = { show: showPlantCountDialog } as const;
