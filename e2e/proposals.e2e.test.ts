@@ -3,13 +3,15 @@
 // generator's proposals (e2e/app/hooks/proposals.ts): a new user's two crops bring their
 // calendar's proposals; the year's work announces them; a crop's card opens that crop's; two are
 // planned and three rejected and the server gets the decisions; a member without "plan" only
-// reads; a watering proposal's form opens its water model.
+// reads; a watering proposal's form opens its water model; the AI tab, at phone and tablet
+// size, gives the sentence and advice of scripted nutrient solution proposals without limits.
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StaticServer } from '../scripts/serve.ts';
+import { dayOf } from '../src/domain/calendar/day.ts';
 import { farmWithPlot } from '../src/test-kits/app-test-kit.ts';
 import { makeAuth, startTestServer, type TestAuth, type TestServer } from '../src/test-kits/auth-test-kit.ts';
 import { animationsDone, expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
@@ -266,5 +268,68 @@ describe.each(['pl', 'en'] as const)('the proposals in %s', (language) => {
     await page.keyboard.press('Escape');
     await page.getByTestId('water-model-sheet').waitFor({ state: 'detached' });
     await hook((h) => h.back());
+  });
+});
+
+// A nutrient solution's measurement without the limits it left: the AI tab's card still gives the
+// measured value and the advice, only the limit phrase drops out.
+describe('a solution proposal without limits', () => {
+  const SOLUTIONS = [
+    { uid: crypto.randomUUID(), reason: { kind: 'solutionOutOfRange', metric: 'ec', direction: 'high', measured: 1.8 },
+      pl: 'EC pożywki 1,8 mS/cm. Rozcieńcz pożywkę wodą.', en: 'Solution EC 1.8 mS/cm. Dilute the solution with water.' },
+    { uid: crypto.randomUUID(), reason: { kind: 'solutionOutOfRange', metric: 'ph', direction: 'low', measured: 5.25 },
+      pl: 'pH pożywki 5,25. Podnieś pH (pH plus).', en: 'Solution pH 5.25. Raise the pH (pH up).' },
+  ];
+
+  beforeAll(async () => {
+    const bed = await page.evaluate(async () => {
+      type Plan = { site(): Promise<{ uid: string } | null>; units(uid: string): Promise<{ uid: string; code: string }[]> };
+      const plan = (window as unknown as { __e2e: { services: { plan: Plan } } }).__e2e.services.plan;
+      return (await plan.units((await plan.site())!.uid)).find((u) => u.code === 'A1')!.uid;
+    });
+    const proposals = SOLUTIONS.map((s) => ({ uid: s.uid, typeCode: 'fertilize', plannedOn: dayOf(new Date()), siteUids: [bed], reason: s.reason }));
+    await other.auth.authorized(async (token) => {
+      const reply = await fetch(`${farm.url}/api/test/proposals`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: JSON.stringify({ proposals }),
+      });
+      if (!reply.ok) throw new Error(`proposals: ${reply.status}`);
+    });
+    await hook((h) => h.sync());
+    await page.waitForFunction(
+      (uids) => (window as unknown as HookWindow).__proposals.activities().then((rows) => uids.every((u) => rows.some((r) => r.uid === u))),
+      SOLUTIONS.map((s) => s.uid),
+      { timeout: 20_000, polling: 200 },
+    );
+  });
+
+  it.each([
+    ['pl', 'phone', PHONE],
+    ['pl', 'tablet', TABLET],
+    ['en', 'phone', PHONE],
+    ['en', 'tablet', TABLET],
+  ] as const)('shows the measured value and the advice in %s on a %s', async (language, device, size) => {
+    await hook((h, l) => h.mount({ language: l as 'pl' | 'en' }), language);
+    await page.setViewportSize(size);
+    await settled(page);
+    // The app's own shell stays behind the mounted one.
+    const shell = page.getByTestId('e2e-mount');
+    await shell.getByTestId('tab-ai').click();
+    for (const s of SOLUTIONS) {
+      const card = shell.getByTestId(`ai-proposal-${s.uid}`);
+      await expect.poll(() => card.textContent()).toContain(s[language]);
+      expect(await card.textContent()).not.toMatch(/above|below|powyżej|poniżej/);
+    }
+    await animationsDone(page);
+    await expectAccessible(page, `the solution proposals (${language}, ${device})`, notTheApp);
+    await page.screenshot({ path: join(screenshots, `proposals-solution-${language}-${device}.png`) });
+    if (device === 'phone') {
+      await page.setViewportSize({ width: 360, height: 780 });
+      await settled(page);
+      expect(await layoutFaults(page, notTheApp), `the solution proposals at 360 px (${language})`).toEqual([]);
+    }
+    await page.setViewportSize(PHONE);
+    await settled(page);
   });
 });

@@ -114,6 +114,36 @@ it('a farm without the generator gets none', async () => {
   }
 });
 
+it('a test scripts a proposal the generator does not make, served as the server\'s own; a malformed one is refused', async () => {
+  const plain = await startTestServer({ seedDemo: true });
+  try {
+    const who = makeAuth(plain.url);
+    await who.auth.login(plain.server.demo!.email, plain.server.demo!.password);
+    const script = (proposals: unknown[]) =>
+      who.auth.authorized((token) =>
+        fetch(`${plain.url}/api/test/proposals`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+          body: JSON.stringify({ proposals }),
+        }),
+      );
+    const reason = { kind: 'solutionOutOfRange', metric: 'ec', direction: 'high', measured: 1.8 };
+    const solution = { uid: 'ec', typeCode: 'fertilize', plannedOn: '2025-06-10', siteUids: ['b1'], reason };
+    for (const bad of [{ ...solution, plannedOn: '10.06.2025' }, { ...solution, reason: JSON.stringify(reason) }, { ...solution, source: 'device' }]) {
+      expect((await script([bad])).status, JSON.stringify(bad)).toBe(400);
+    }
+    expect((await script([solution])).status).toBe(200);
+    const pulled = await pullAll(who);
+    expect((pulled['activities'] ?? []).map((a) => [a['uid'], a['status'], a['source'], a['plannedUntil'], JSON.parse(a['proposalReason'] as string)])).toEqual([
+      ['ec', 'proposed', 'ai', '2025-06-10', reason],
+    ]);
+    expect((pulled['activitySites'] ?? []).map((s) => s['siteUid'])).toEqual(['b1']);
+    expect((pulled['activityStatusChanges'] ?? []).map((c) => `${c['statusFrom']}>${c['statusTo']}`)).toEqual(['null>proposed']);
+  } finally {
+    await plain.close();
+  }
+});
+
 describe('generateProposals', () => {
   const place = (uid: string, parentUid: string | null, siteTypeCode: string, code: string): FarmPlace => ({ uid, parentUid, siteTypeCode, code });
 

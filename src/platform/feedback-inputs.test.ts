@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakePhotoPicker } from '../test-kits/photo-fakes.ts';
-import { describeDevice, SystemFeedbackSources, type DeviceHints } from './feedback-inputs.ts';
+import { SystemFeedbackSources, type DeviceHints } from './feedback-inputs.ts';
 
 const PIXEL = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
 const REDUCED = 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36';
@@ -16,8 +16,10 @@ describe('what the browser says of the phone', () => {
     ['an iPhone', IPHONE, null, 'iPhone', 'iOS 17.4'],
     ['a desktop', DESKTOP, null, '', 'Linux'],
     ['nothing', '', null, '', ''],
-  ])('%s', (_name, userAgent, hints, device, platform) => {
-    expect(describeDevice(userAgent, hints)).toEqual({ device, platform });
+  ])('%s', async (_name, userAgent, hints, device, platform) => {
+    const nav = { userAgent, ...(hints !== null && { userAgentData: { getHighEntropyValues: async () => hints } }) };
+    const source = new SystemFeedbackSources(new FakePhotoPicker(), async () => ({ version: '2.3.0', buildNumber: '41' }), nav);
+    expect(await source.deviceDetails()).toEqual({ appVersion: '2.3.0+41', device, platform });
   });
 
   it('gives the version as name+build with the phone', async () => {

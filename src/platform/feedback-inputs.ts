@@ -21,7 +21,7 @@ export interface DeviceHints {
 }
 
 /** The phone's model (empty when the browser hides it) and its system, from the hints or the user-agent text. */
-export function describeDevice(userAgent: string, hints: DeviceHints | null): { device: string; platform: string } {
+function describeDevice(userAgent: string, hints: DeviceHints | null): { device: string; platform: string } {
   const android = /Android\s+([\d.]+)(?:;\s*([^;)]+))?/.exec(userAgent);
   const apple = /(iPhone|iPad)[^)]*?OS (\d+)_(\d+)/.exec(userAgent);
   // A browser that hides the model names it "K".

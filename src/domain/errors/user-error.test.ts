@@ -5,7 +5,6 @@ import {
   PlantDictionaryException,
   UserError,
   UserException,
-  userErrorIndex,
   userErrors,
 } from './user-error.ts';
 
@@ -13,8 +12,8 @@ describe('UserError', () => {
   it('keeps the 168 codes in their fixed order', () => {
     expect(userErrors).toHaveLength(168);
     expect(userErrors[0]).toBe('pickActivityType');
-    expect(userErrorIndex(UserError.farmNameRequired)).toBe(36);
-    expect(userErrorIndex(UserError.noRoomInSector)).toBe(135);
+    expect(userErrors.indexOf(UserError.farmNameRequired)).toBe(36);
+    expect(userErrors.indexOf(UserError.noRoomInSector)).toBe(135);
     expect(userErrors[163]).toBe('sectionOutsideBed');
     expect(userErrors[164]).toBe('revertNotAllowed');
     expect(userErrors[165]).toBe('planNotAllowed');

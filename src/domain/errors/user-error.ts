@@ -178,11 +178,6 @@ export type UserError = (typeof UserError)[keyof typeof UserError];
 /** The codes in declaration order: `userErrors[i]` is member number i. */
 export const userErrors: readonly UserError[] = Object.freeze(Object.values(UserError));
 
-/** The position of a code in the declaration order (0 to 167). */
-export function userErrorIndex(error: UserError): number {
-  return userErrors.indexOf(error);
-}
-
 /** An argument of a user error: a text, a number, or the nested failure under "cause". */
 export type UserErrorArg = string | number | UserException;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HelpFormatException, HelpNumberFormatException, parseHeader, parseHelpArticle, type HelpArticle } from './help-article.ts';
-import { HelpCatalog, HelpScreens, foldHelpText } from './help-catalog.ts';
+import { HelpCatalog, HelpScreens } from './help-catalog.ts';
 
 const HEADER = ['group: setup', 'id: beds', 'order: 1', 'title: Beds', 'summary: How to draw', 'verified_against: plan editor'];
 
@@ -96,7 +96,7 @@ describe('the catalogue', () => {
     ['ĄĆĘŁŃÓŚŹŻ ąćęłńóśźż', 'acelnoszz acelnoszz'],
     ['Grządka-G1 (3×5)', 'grzadka-g1 (3×5)'],
   ])('folds %j to %j', (input, folded) => {
-    expect(foldHelpText(input)).toBe(folded);
+    expect(HelpCatalog.fold(input)).toBe(folded);
   });
 
   const catalog = HelpCatalog.of([

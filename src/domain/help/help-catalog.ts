@@ -5,7 +5,7 @@ import { HelpGroups, parseHelpArticle, type HelpArticle } from './help-article.t
 const FOLDS: Readonly<Record<string, string>> = { ą: 'a', ć: 'c', ę: 'e', ł: 'l', ń: 'n', ó: 'o', ś: 's', ź: 'z', ż: 'z' };
 
 /** The search form of a text: lower case, the Polish letters without their marks. */
-export function foldHelpText(text: string): string {
+function foldHelpText(text: string): string {
   return text.toLowerCase().replace(/[ąćęłńóśźż]/g, (c) => FOLDS[c]!);
 }
 

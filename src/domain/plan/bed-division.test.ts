@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BedDivision, InvalidArgumentError, SectionCut, cutsOnXFor, sectionCutOf } from './bed-division.ts';
+import { BedDivision, InvalidArgumentError, SectionCut, sectionCutOf } from './bed-division.ts';
 import { PlanRect } from './plan-rect.ts';
 
 const R = (x: number, y: number, w: number, l: number): PlanRect => new PlanRect(x, y, w, l);
@@ -15,7 +15,7 @@ describe('direction', () => {
     ['a square bed across', R(0, 0, 1, 1), across, true],
     ['a square bed along', R(0, 0, 1, 1), along, false],
   ])('%s has borders measured on x: %s', (_, bed, cut, onX) => {
-    expect(cutsOnXFor(bed, cut)).toBe(onX);
+    expect(BedDivision.equal(bed, cut, 2).cutsOnX).toBe(onX);
     expect(sectionCutOf(bed, onX)).toBe(cut);
   });
 });

@@ -12,7 +12,7 @@ export const SectionCut = {
 export type SectionCut = (typeof SectionCut)[keyof typeof SectionCut];
 
 /** Whether the borders are measured along x for this direction; a bed at least as wide as long is wide. */
-export function cutsOnXFor(bed: PlanRect, cut: SectionCut): boolean {
+function cutsOnXFor(bed: PlanRect, cut: SectionCut): boolean {
   return bed.width >= bed.length === (cut === SectionCut.across);
 }
 

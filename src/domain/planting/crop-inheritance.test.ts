@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CropInheritance, cropTimeOf, type InheritancePlanting } from './crop-inheritance.ts';
+import { CropInheritance, type InheritancePlanting } from './crop-inheritance.ts';
 
 // Plot P, sector S, beds B1 and B2, section X of bed B1.
 const parents = new Map<string, string | null>([['P', null], ['S', 'P'], ['B1', 'S'], ['B2', 'S'], ['X', 'B1']]);
@@ -87,7 +87,7 @@ describe('the span of a planting', () => {
     ['planned for a month', { plannedStartDateFrom: '2025-04-01', plannedStartDateTo: '2025-04-30' }, '2025-04-01', null],
     ['planned, then ended', { plannedStartDateFrom: '2025-01-01', plannedStartDateTo: '2025-12-31', endedOn: '2025-03-01' }, '2025-01-01', '2025-03-01'],
   ])('%s', (_name, o, start, end) => {
-    expect(cropTimeOf(row(o))).toEqual({ start, end });
+    expect(CropInheritance.of([], new Map(), [row(o)]).spans.get('p')).toEqual({ start, end });
   });
 });
 

@@ -29,7 +29,7 @@ export interface CropTime {
 const OPEN: CropTime = { start: null, end: null };
 
 /** The span of a planting: its actual days once started, else its planned windows. */
-export function cropTimeOf(p: InheritancePlanting): CropTime {
+function cropTimeOf(p: InheritancePlanting): CropTime {
   if (p.startedOn !== null) return { start: p.startedOn, end: p.endedOn };
   const plannedStart = DayRange.of(p.plannedStartDateFrom, p.plannedStartDateTo);
   if (plannedStart === null) return { start: null, end: p.endedOn };

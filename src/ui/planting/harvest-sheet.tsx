@@ -24,7 +24,7 @@ import { rem } from '../theme/units.ts';
 import { ErrorBox } from '../widgets/error-box.tsx';
 import { SaveBar } from '../widgets/save-bar.tsx';
 import { CalendarIcon } from '../work/todo-icons.tsx';
-import { amountText, HARVEST_KINDS, HarvestSheetState, type HarvestKind, type HarvestSheetPorts } from './harvest-sheet-state.ts';
+import { HARVEST_KINDS, HarvestSheetState, type HarvestKind, type HarvestSheetPorts } from './harvest-sheet-state.ts';
 
 const KIND_TEXTS = textTable<HarvestKind>({
   partial: { pl: 'Zbiór częściowy', en: 'Partial harvest' },
@@ -34,7 +34,7 @@ const CONFIRM_MS = 4000;
 const TOUCH = rem(48);
 
 /** The stores the sheet reads and writes, from the service container. */
-export function harvestPorts(services: Pick<AppServices, 'planting' | 'units' | 'clock'>): HarvestSheetPorts {
+function harvestPorts(services: Pick<AppServices, 'planting' | 'units' | 'clock'>): HarvestSheetPorts {
   const { harvests } = services.planting;
   return {
     units: () => services.units.forFarm(),
@@ -138,7 +138,7 @@ function HarvestSheetView(props: { state: HarvestSheetState; cropLabel: string; 
 }
 
 /** Opens the sheet; true when a harvest was saved (its confirmation then shows for 4 s), false when dismissed. */
-export async function showHarvestSheet(
+async function showHarvestSheet(
   deps: { overlay: Overlay; l10n: AppLocalizations; ports: HarvestSheetPorts },
   plantingUid: string,
   cropLabel: string,
@@ -151,7 +151,7 @@ export async function showHarvestSheet(
   return true;
 }
 
-/** `HarvestSheet.show` bound to the screen's overlay, texts and services. */
+/** `showHarvestSheet` bound to the screen's overlay, texts and services. */
 export function useHarvestSheet(): (plantingUid: string, cropLabel: string) => Promise<boolean> {
   const overlay = useOverlay();
   const l10n = useAppLocalizations();
@@ -159,5 +159,3 @@ export function useHarvestSheet(): (plantingUid: string, cropLabel: string) => P
   const [ports] = useState(() => harvestPorts(services));
   return (plantingUid, cropLabel) => showHarvestSheet({ overlay, l10n, ports }, plantingUid, cropLabel);
 }
-
-export const HarvestSheet = { show: showHarvestSheet, amount: amountText } as const;

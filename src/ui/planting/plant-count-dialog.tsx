@@ -114,12 +114,10 @@ export function showPlantCountDialog(c: EntryDialogContext, plantCount: number |
   return c.overlay.show<PlantCountInput>((close) => <PlantCountView c={c} plantCount={plantCount} entry={entry} close={close} />);
 }
 
-/** `PlantCountDialog.show` bound to the screen's overlay and texts. */
+/** `showPlantCountDialog` bound to the screen's overlay and texts. */
 export function usePlantCountDialog(): (plantCount: number | null, entry: PlantCountEntry | null) => Promise<PlantCountInput | undefined> {
   const overlay = useOverlay();
   const l10n = useAppLocalizations();
   const clock = useClock();
   return (plantCount, entry) => showPlantCountDialog({ overlay, l10n, clock }, plantCount, entry);
 }
-
-export const PlantCountDialog = { show: showPlantCountDialog } as const;

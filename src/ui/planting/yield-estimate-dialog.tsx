@@ -99,12 +99,10 @@ export function showYieldEstimateDialog(c: EntryDialogContext, entry: YieldEstim
   return c.overlay.show<YieldEstimateInput>((close) => <YieldEstimateView c={c} entry={entry} close={close} />);
 }
 
-/** `YieldEstimateDialog.show` bound to the screen's overlay and texts. */
+/** `showYieldEstimateDialog` bound to the screen's overlay and texts. */
 export function useYieldEstimateDialog(): (entry: YieldEstimateEntry | null) => Promise<YieldEstimateInput | undefined> {
   const overlay = useOverlay();
   const l10n = useAppLocalizations();
   const clock = useClock();
   return (entry) => showYieldEstimateDialog({ overlay, l10n, clock }, entry);
 }
-
-export const YieldEstimateDialog = { show: showYieldEstimateDialog } as const;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { lengthFieldProps, lengthHint } from './length-limit.ts';
+import { lengthFieldProps } from './length-limit.ts';
 
 const LIMIT = 'A note can have at most 4000 characters.';
 
-describe('lengthHint', () => {
+describe('lengthFieldProps', () => {
   it.each<[number, number, boolean, string | null]>([
     [0, 4000, false, null],
     [3199, 4000, false, null],
@@ -15,7 +15,7 @@ describe('lengthHint', () => {
     [24, 30, false, '24 / 30'],
     [264, 30, true, `${LIMIT} (264 / 30)`],
   ])('a text of %i under a limit of %i: red %s, %j', (length, max, error, text) => {
-    expect(lengthHint(length, max, LIMIT)).toEqual({ error, text });
+    expect(lengthFieldProps('x'.repeat(length), max, LIMIT)).toEqual({ error, helperText: text });
   });
 
   it('keeps the field\'s own help text while the limit is far', () => {

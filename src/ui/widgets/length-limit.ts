@@ -4,7 +4,7 @@
 /** From this share of the limit on, the field shows its count. */
 const NEAR_SHARE = 0.8;
 
-export interface LengthHint {
+interface LengthHint {
   /** Past the limit: the field is shown in red. */
   readonly error: boolean;
   /** The text under the field, or null for none (the field's own help text stays). */
@@ -12,7 +12,7 @@ export interface LengthHint {
 }
 
 /** What the field shows for a text of `length` UTF-16 code units under a limit of `max`. */
-export function lengthHint(length: number, max: number, limitText: string): LengthHint {
+function lengthHint(length: number, max: number, limitText: string): LengthHint {
   const count = `${length} / ${max}`;
   if (length > max) return { error: true, text: `${limitText} (${count})` };
   if (length >= Math.ceil(max * NEAR_SHARE)) return { error: false, text: count };
