@@ -69,7 +69,7 @@ const routes: Record<string, Handler> = {
     res.writeHead(200, { 'Content-Type': 'application/json' });
     res.flushHeaders();
     res.write('{"slow":');
-    setTimeout(() => res.end('true}'), 200);
+    setTimeout(() => res.end('true}'), 800);
   },
 };
 
@@ -231,7 +231,8 @@ describe('error mapping', () => {
   });
 
   it('a head in time and a slow body is not cut off', async () => {
-    expect(await client({ timeoutMs: 50 }).get('/slow-body')).toEqual({ slow: true });
+    // The head comes at once, the body well after the limit.
+    expect(await client({ timeoutMs: 300 }).get('/slow-body')).toEqual({ slow: true });
   });
 
   it('a refused connection is offline', async () => {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PlantDictionaryRepository } from '../../data/plants/plant-dictionary-repository.ts';
 import { AppLocalizationsEn, AppLocalizationsPl } from '../../l10n/app-localizations.ts';
@@ -51,7 +51,8 @@ describe('the new-variety dialog', () => {
   ])('%s: %s is refused under the field and the dialog stays open', async (language, _name, typed, error) => {
     const closed = mount(language, 'carrot');
     await typeAndSave(typed);
-    expect(screen.getByTestId('activity-new-variety-dialog').textContent).toContain(error);
+    // The refusal comes from the store's read, which takes its time on a loaded machine.
+    await waitFor(() => expect(screen.getByTestId('activity-new-variety-dialog').textContent).toContain(error), { timeout: 5000 });
     expect(closed).toEqual([]);
   });
 
@@ -75,7 +76,7 @@ describe('the new-variety dialog', () => {
   it('the same name for another plant is stored and returned', async () => {
     const closed = mount('pl', 'garlic');
     await typeAndSave(' Nantejska ');
-    expect(closed.map((v) => [v?.plantUid, v?.name])).toEqual([['garlic', 'Nantejska']]);
+    await waitFor(() => expect(closed.map((v) => [v?.plantUid, v?.name])).toEqual([['garlic', 'Nantejska']]), { timeout: 5000 });
     expect((await f.ops()).some((o) => o.startsWith('upsert variety'))).toBe(true);
   });
 

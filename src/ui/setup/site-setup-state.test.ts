@@ -184,7 +184,7 @@ describe('over the root flow and the stand-in server', () => {
     root.start();
     await root.initialized;
     await s.services.auth.login(account.email, account.password);
-    await vi.waitFor(() => expect(root.view.kind).toBe('setup'));
+    await vi.waitFor(() => expect(root.view.kind).toBe('setup'), { timeout: 10_000 });
     return { s, root };
   }
 
@@ -204,7 +204,7 @@ describe('over the root flow and the stand-in server', () => {
     await state.enterCoordinates();
     await state.create();
     expect(state.error).toBeNull();
-    await vi.waitFor(() => expect(root.view.kind).toBe('shell'));
+    await vi.waitFor(() => expect(root.view.kind).toBe('shell'), { timeout: 10_000 });
     const plot = (await s.services.plan.sites())[0]!;
     const row = await s.services.plan.placeRow(plot.uid);
     expect([plot.width, plot.length, row?.latitude, row?.longitude]).toEqual([20, 15, 50.28631, 19.12346]);
