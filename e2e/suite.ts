@@ -64,6 +64,9 @@ export interface SuitePage {
 export interface BrowserSuite {
   /** The worker's site, farm server and browser; there from the suite's beforeAll on. */
   readonly kit: WorkerKit;
+  readonly site: WorkerKit['site'];
+  readonly farm: WorkerKit['farm'];
+  readonly browser: WorkerKit['browser'];
   /**
    * A new page in a context of its own at the phone or tablet size (or a viewport), the phone set
    * to the language, reduced motion; `options` override these. Closed after the file if not before.
@@ -97,6 +100,15 @@ export function browserSuite(prefix: string): BrowserSuite {
   return {
     get kit() {
       return started();
+    },
+    get site() {
+      return started().site;
+    },
+    get farm() {
+      return started().farm;
+    },
+    get browser() {
+      return started().browser;
     },
     async page(size, language, options = {}) {
       const viewport = typeof size === 'string' ? SIZES[size] : size;
