@@ -22,14 +22,14 @@ export const screenshots = fileURLToPath(new URL('../test-results/screenshots/',
  * text), so it sees nothing of the test's scope but its two parameters.
  */
 export interface HookCall<H> {
-  <T>(page: Page, run: ((hook: H, arg: unknown) => T) | string, arg?: unknown): Promise<Awaited<T>>;
+  <T, A = unknown>(page: Page, run: ((hook: H, arg: A) => T) | string, arg?: A): Promise<Awaited<T>>;
   /** Waits until `run` returns something truthy in the page. */
-  until(page: Page, run: ((hook: H, arg: unknown) => unknown) | string, arg?: unknown): Promise<void>;
+  until<A = unknown>(page: Page, run: ((hook: H, arg: A) => unknown) | string, arg?: A): Promise<void>;
 }
 
 /** The hook at `path` on the page's window: `'__map'`, or `'__e2e.services'` for the app's own services. */
 export function hook<H>(path: string): HookCall<H> {
-  const call = <T>(page: Page, run: ((hook: H, arg: unknown) => T) | string, arg?: unknown) =>
+  const call = <T, A>(page: Page, run: ((hook: H, arg: A) => T) | string, arg?: A) =>
     page.evaluate(
       ([where, source, a]) => {
         const target = where.split('.').reduce<unknown>((o, key) => (o as Record<string, unknown>)[key], window);
@@ -37,7 +37,7 @@ export function hook<H>(path: string): HookCall<H> {
       },
       [path, run.toString(), arg] as const,
     ) as Promise<Awaited<T>>;
-  const until = async (page: Page, run: ((hook: H, arg: unknown) => unknown) | string, arg?: unknown) => {
+  const until = async <A>(page: Page, run: ((hook: H, arg: A) => unknown) | string, arg?: A) => {
     await page.waitForFunction(
       ([where, source, a]) => {
         const target = where.split('.').reduce<unknown>((o, key) => (o as Record<string, unknown> | undefined)?.[key], window);

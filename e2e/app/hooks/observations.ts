@@ -95,6 +95,13 @@ function helpContextFor(services: AppServices) {
   };
 }
 
+/** `window.__observations`, as the tests drive it. */
+export interface ObservationsHook {
+  seed(): Promise<ObservationsSeeded>;
+  mount(options: { language: 'pl' | 'en' }): void;
+  rows(which: 'observations' | 'irrigation' | 'check'): Promise<Record<string, unknown>[]>;
+}
+
 /** Puts the observations hook on `target`. */
 export function install(target: Record<string, unknown>): void {
   let unmount: (() => void) | null = null;
