@@ -17,14 +17,20 @@ export const LOCALES: Readonly<Record<Language, string>> = { pl: 'pl-PL', en: 'e
 
 export const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
 
+/** How long and how often `until` asks the page. */
+export interface WaitOptions {
+  readonly timeout?: number;
+  readonly polling?: number | 'raf';
+}
+
 /**
  * Calls `run` in the page with the hook and `arg`. `run` goes over as source text (or is source
  * text), so it sees nothing of the test's scope but its two parameters.
  */
 export interface HookCall<H> {
   <T, A = unknown>(page: Page, run: ((hook: H, arg: A) => T) | string, arg?: A): Promise<Awaited<T>>;
-  /** Waits until `run` returns something truthy in the page. */
-  until<A = unknown>(page: Page, run: ((hook: H, arg: A) => unknown) | string, arg?: A): Promise<void>;
+  /** Waits until `run` returns something truthy (or a promise of it) in the page. */
+  until<A = unknown>(page: Page, run: ((hook: H, arg: A) => unknown) | string, arg?: A, options?: WaitOptions): Promise<void>;
 }
 
 /** The hook at `path` on the page's window: `'__map'`, or `'__e2e.services'` for the app's own services. */
@@ -37,13 +43,14 @@ export function hook<H>(path: string): HookCall<H> {
       },
       [path, run.toString(), arg] as const,
     ) as Promise<Awaited<T>>;
-  const until = async <A>(page: Page, run: ((hook: H, arg: A) => unknown) | string, arg?: A) => {
+  const until = async <A>(page: Page, run: ((hook: H, arg: A) => unknown) | string, arg?: A, options: WaitOptions = {}) => {
     await page.waitForFunction(
       ([where, source, a]) => {
         const target = where.split('.').reduce<unknown>((o, key) => (o as Record<string, unknown> | undefined)?.[key], window);
         return target !== undefined && new Function('h', 'arg', `return (${source})(h, arg)`)(target, a);
       },
       [path, run.toString(), arg] as const,
+      options,
     );
   };
   return Object.assign(call, { until });
@@ -72,8 +79,11 @@ export interface BrowserSuite {
    * to the language, reduced motion; `options` override these. Closed after the file if not before.
    */
   page(size: Size | ViewportSize, language: Language, options?: BrowserContextOptions): Promise<SuitePage>;
-  /** Opens the test build in `page` (pointed at the worker's farm server with `api`) and waits for its services. */
-  open(page: Page, options?: { api?: boolean }): Promise<void>;
+  /**
+   * Opens the test build (the worker's, or `site`) in `page` and waits for its services; `api`
+   * points the app at the worker's farm server (`true`) or at another.
+   */
+  open(page: Page, options?: { api?: true | { readonly url: string }; site?: { readonly url: string } }): Promise<void>;
   hook<H>(path: string): HookCall<H>;
   /** Saves the page as test-results/screenshots/`prefix`-`name`.png. */
   shot(page: Page, name: string, options?: Omit<PageScreenshotOptions, 'path'>): Promise<void>;
@@ -120,8 +130,9 @@ export function browserSuite(prefix: string): BrowserSuite {
       return { page, context, errors };
     },
     async open(page, options = {}) {
-      const { site, farm } = started();
-      await page.goto(options.api === true ? `${site.url}?api=${encodeURIComponent(farm.url)}` : site.url);
+      const site = options.site ?? started().site;
+      const farm = options.api === true ? started().farm : options.api;
+      await page.goto(farm === undefined ? site.url : `${site.url}?api=${encodeURIComponent(farm.url)}`);
       await page.waitForFunction(() => (window as unknown as { __e2e?: { services?: unknown } }).__e2e?.services !== undefined);
     },
     hook,

@@ -7,6 +7,16 @@ import { teamOf } from '../../../src/test-kits/shell-fakes.tsx';
 import type { AppShellState } from '../../../src/ui/shell/app-shell-state.ts';
 import { appServicesOf, mountRealShell, shellGrabber } from '../real-shell.ts';
 
+/** `window.__feedback`, as the tests drive it. */
+export interface FeedbackHook {
+  mount(options: { language: 'pl' | 'en' }): void;
+  ready(): boolean;
+  open(): void;
+  back(): Promise<void>;
+  top(): string | null;
+  rejected(): Promise<string[]>;
+}
+
 export function install(target: Record<string, unknown>): void {
   let unmount: (() => void) | null = null;
   let shell: AppShellState | null = null;
