@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
 import type { CropsSeeded } from './app/hooks/crops-tab.ts';
 import type { CropsTabHook } from './app/hooks/crops-tab.ts';
-import { browserSuite, screenshots } from './suite.ts';
+import { browserSuite } from './suite.ts';
 
 const suite = browserSuite('crops-tab');
 
