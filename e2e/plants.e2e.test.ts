@@ -9,7 +9,7 @@ import { plantUid, rotationFarm, storeRecords } from '../src/test-kits/rotation-
 import { expectAccessible as axeCheck, layoutFaults as faultsOf, settled } from './axe-kit.ts';
 import { launchProfile, type Profile, signIn } from './browser-kit.ts';
 import type { PlantsHook } from './app/hooks/plants.ts';
-import { browserSuite, screenshots } from './suite.ts';
+import { browserSuite } from './suite.ts';
 
 const suite = browserSuite('plants');
 const plantsHook = suite.hook<PlantsHook>('__plants');
@@ -31,7 +31,7 @@ async function mount(language: 'pl' | 'en'): Promise<void> {
 /** axe, no overflow at 360 px and a screenshot of what is shown. */
 async function look(name: string): Promise<void> {
   await axeCheck(page, name, notTheApp);
-  await page.screenshot({ path: `${screenshots}plants-${name}.png` });
+  await suite.shot(page, name);
   await page.setViewportSize({ width: 360, height: 800 });
   await settled(page);
   expect(await faultsOf(page, notTheApp), `${name} at 360 px`).toEqual([]);
@@ -77,7 +77,7 @@ describe('the plant screens in the browser', () => {
     await inMount().getByTestId('form-plant').click();
     await byKey('plant-field-catalog').waitFor();
     // An open menu hides the page from screen readers without being a dialog: a picture only.
-    await page.screenshot({ path: `${screenshots}plants-field-menu-en.png` });
+    await suite.shot(page, 'field-menu-en');
     await byKey('plant-field-catalog').click();
     await byKey('catalog-search').waitFor();
     await byKey('catalog-search').pressSequentially('szczyp');

@@ -7,7 +7,7 @@ import { farmWithPlot, newAccount, testServices, type TestAccount } from '../src
 import type { AppServices } from '../src/data/app-services.ts';
 import { launchProfile, type Profile, signIn as signInFromWelcome } from './browser-kit.ts';
 import { expectAccessibleAtBothSizes } from './axe-kit.ts';
-import { browserSuite, screenshots } from './suite.ts';
+import { browserSuite, shot } from './suite.ts';
 
 const suite = browserSuite('root-flow');
 const appServices = suite.hook<AppServices>('__e2e.services');
@@ -34,7 +34,7 @@ async function expectAccessibleScreen(where: string): Promise<void> {
     await page.waitForFunction((l) => document.documentElement.lang.startsWith(l), language);
     if (language === 'pl') {
       await expectAccessibleAtBothSizes(page, `${where} in Polish`);
-      await page.screenshot({ path: `${screenshots}root-${where.replace(/^the /, '').replaceAll(' ', '-')}-pl.png` });
+      await shot(page, `root-${where.replace(/^the /, '').replaceAll(' ', '-')}-pl`);
     }
   }
 }
@@ -220,7 +220,7 @@ describe('another account\u2019s unsent note on the phone', () => {
       'W tym telefonie jest 1 niewysłana zmiana innego konta. Otwarcie Twojego gospodarstwa ją usunie. Aby ją zachować, wyloguj się i zaloguj na tamto konto.',
     );
     await expectAccessibleAtBothSizes(page, 'the page about another account\u2019s unsent change');
-    await page.screenshot({ path: `${screenshots}root-unsent-of-another-account-pl.png` });
+    await shot(page, 'root-unsent-of-another-account-pl');
     await byKey('unsent-sign-out').click();
     await byKey('login-submit').waitFor();
 
