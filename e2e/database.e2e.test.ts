@@ -324,7 +324,7 @@ describe('the page database', () => {
       g.__full = true;
     });
     // The version shows before the container is made.
-    await page.waitForFunction(() => (window as unknown as { __e2e?: { services?: unknown } }).__e2e?.services !== undefined);
+    await e2e.until(page, (h) => h.services !== undefined);
     const outcome = await e2e(page, async (h) => {
       const services = h.services!;
       try {

@@ -8,9 +8,11 @@ import { newAccount } from '../src/test-kits/app-test-kit.ts';
 import { expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
 import type { AppServices } from '../src/data/app-services.ts';
 import type { FirstStepsHook } from './app/hooks/first-steps.ts';
+import type { E2eHook } from './app/main.tsx';
 import { browserSuite } from './suite.ts';
 
 const suite = browserSuite('first-steps');
+const e2e = suite.hook<E2eHook>('__e2e');
 const services = suite.hook<AppServices>('__e2e.services');
 const firstSteps = suite.hook<FirstStepsHook>('__firstSteps');
 
@@ -120,8 +122,8 @@ describe.each([
 
   const banner = () => byKey('guide-banner');
   const beds = () =>
-    page.evaluate(async () => {
-      const db = (window as unknown as { __e2e: { db: { customSelect(sql: string): Promise<Record<string, unknown>[]> } } }).__e2e.db;
+    e2e(page, async (h) => {
+      const db = h.db;
       return Number((await db.customSelect("SELECT count(*) AS n FROM sites WHERE site_type_code = 'bed' AND is_deleted = 0"))[0]?.['n']);
     });
   const hint = () => byKey('guide-hint').textContent();

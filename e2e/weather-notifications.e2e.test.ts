@@ -10,9 +10,11 @@ import type { AppServices } from '../src/data/app-services.ts';
 import { farmWithPlot, newAccount, type TestAccount } from '../src/test-kits/app-test-kit.ts';
 import { expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
 import { launchProfile, type Profile, scriptWeather, serverRecords, signIn } from './browser-kit.ts';
+import type { E2eHook } from './app/main.tsx';
 import { browserSuite } from './suite.ts';
 
 const suite = browserSuite('weather-notifications');
+const e2e = suite.hook<E2eHook>('__e2e');
 const services = suite.hook<AppServices>('__e2e.services');
 
 const APRIL = new Date('2026-04-18T10:00:00+02:00');
@@ -72,8 +74,8 @@ describe.each([
 
   it('after crops appear, asks the second plot too: its unreadable reply marks only that plot, and the sync goes on', async () => {
     // A growing bean with no place counts for the active plot; another one stands on the second plot.
-    await page.evaluate(async (uid) => {
-      const db = (window as unknown as { __e2e: { db: { customUpdate(sql: string, params: unknown[], tables: string[]): Promise<number> } } }).__e2e.db;
+    await e2e(page, async (h, uid) => {
+      const db = h.db;
       await db.customUpdate(`INSERT INTO plants (uid, name, updated_at, is_deleted) VALUES ('e2e-bean', 'Fasola', 0, 0)`, [], ['plants']);
       for (const p of ['e2e-a', 'e2e-b']) {
         await db.customUpdate(`INSERT INTO plantings (uid, plant_uid, planting_method, started_on, status, updated_at, is_deleted) VALUES (?, 'e2e-bean', 'sowing', '2026-04-15', 'active', 0, 0)`, [p], ['plantings']);

@@ -14,9 +14,11 @@ import { farmWithPlot, newAccount } from '../src/test-kits/app-test-kit.ts';
 import { expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
 import { launchProfile, type Profile, scriptWeather } from './browser-kit.ts';
 import type { WeatherHook } from './app/hooks/weather.ts';
+import type { PhoneHook } from './app/hooks/notifications.ts';
 import { browserSuite } from './suite.ts';
 
 const suite = browserSuite('weather-screens');
+const phone = suite.hook<PhoneHook>('__phone');
 const weatherHook = suite.hook<WeatherHook>('__weather');
 const services = suite.hook<AppServices>('__e2e.services');
 
@@ -221,7 +223,7 @@ describe.each([
     // them would raise the one-time question over the page (a carrot is exposed to frost here);
     // the frost switch goes first, so its refreshes find nothing to ask about.
     await inApp(async (s) => s.notifications.stop());
-    await page.evaluate(() => (window as unknown as { __phone: { refuse(): void } }).__phone.refuse());
+    await phone(page, (h) => h.refuse());
     await open('notificationPreferences', {}, 'notification-preferences');
     const setting = (key: string) => inApp((s, k) => s.settings.get(k), key);
     // Nothing allowed on the phone: the blocked row comes first.

@@ -8,9 +8,11 @@ import { topPage } from './browser-kit.ts';
 import { animationsDone, expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
 import type { MountOptions, YearSeeded } from './app/hooks/year-tasks.ts';
 import type { YearTasksHook } from './app/hooks/year-tasks.ts';
+import type { E2eHook } from './app/main.tsx';
 import { browserSuite } from './suite.ts';
 
 const suite = browserSuite('year-tasks');
+const e2e = suite.hook<E2eHook>('__e2e');
 
 const hook = suite.hook<YearTasksHook>('__yearTasks');
 
@@ -211,7 +213,7 @@ describe.each([
     await shot('plot-filter');
     await fits360();
     await page.reload();
-    await page.waitForFunction(() => '__yearTasks' in window && (window as unknown as { __e2e: { services?: unknown } }).__e2e.services !== undefined);
+    await e2e.until(page, (h) => h.services !== undefined);
     await hook(page, (y, o) => y.mount(o as MountOptions), { language, role: 'owner', userId: 1 });
     await byId('plot-filter-value-p2').waitFor();
     await byId(`tasks-row-${other}`).waitFor();
