@@ -21,5 +21,5 @@ export function install(target: Record<string, unknown>): void {
         : browser;
     },
     asked: () => [...asked],
-  };
+  } satisfies AccountHook;
 }

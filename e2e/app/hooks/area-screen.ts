@@ -126,5 +126,5 @@ export function install(target: Record<string, unknown>): void {
     async deletePlace(uid: string): Promise<void> {
       await db().customUpdate('UPDATE "sites" SET "is_deleted" = 1 WHERE "uid" = ?', [uid], ['sites']);
     },
-  };
+  } satisfies AreaHook;
 }

@@ -125,5 +125,5 @@ export function install(target: Record<string, unknown>): void {
     },
     top: (): string | null => shell?.pages.at(-1)?.page.name ?? null,
     year: (): number => need().years.value,
-  };
+  } satisfies CropsTabHook;
 }

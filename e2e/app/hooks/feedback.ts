@@ -44,5 +44,5 @@ export function install(target: Record<string, unknown>): void {
       const rows = await databaseOf(services()).customSelect('SELECT entity, code FROM rejected_operations ORDER BY id');
       return rows.map((r) => `${String(r['entity'])} ${String(r['code'])}`);
     },
-  };
+  } satisfies FeedbackHook;
 }

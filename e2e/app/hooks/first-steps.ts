@@ -16,5 +16,5 @@ export function install(target: Record<string, unknown>): void {
     createFarm(name: string, width: number, length: number, sample: boolean, language: 'pl' | 'en'): Promise<void> {
       return new AppRootState(services(), { localizations: () => lookupAppLocalizations(language) }).createFarm(name, width, length, sample);
     },
-  };
+  } satisfies FirstStepsHook;
 }

@@ -65,5 +65,5 @@ export function install(target: Record<string, unknown>): void {
     /** The codes of the errors the port passed on during the average. */
     errors: (): number[] => [...errors],
     result: (): Promise<PlainFix | null> => running ?? Promise.reject(new Error('startAverage was not called')),
-  };
+  } satisfies LocationHook;
 }

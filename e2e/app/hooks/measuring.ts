@@ -47,5 +47,5 @@ export function install(target: Record<string, unknown>): void {
       mount(language);
       whenShown((s) => s.openPage('gnssRecorder'));
     },
-  };
+  } satisfies MeasuringHook;
 }

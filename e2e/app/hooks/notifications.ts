@@ -46,5 +46,5 @@ export function install(target: Record<string, unknown>): void {
       write({ ...read(), allowed: false, grants });
     },
     state: read,
-  };
+  } satisfies PhoneHook;
 }

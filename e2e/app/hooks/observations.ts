@@ -118,5 +118,5 @@ export function install(target: Record<string, unknown>): void {
       if (sql === 'irrigation') return db.customSelect('SELECT "site_uid", "method_code", "flow_l_per_h", "is_timer", "timer_every_days", "timer_minutes" FROM "site_irrigations" WHERE "is_deleted" = 0 ORDER BY "id"');
       return db.customSelect('SELECT "status" FROM "activities" WHERE "activity_type_uid" = ?', ['tobs']);
     },
-  };
+  } satisfies ObservationsHook;
 }

@@ -168,5 +168,5 @@ export function install(target: Record<string, unknown>): void {
       };
     },
     answers: () => answers.map((a) => (a === null ? null : [...a])),
-  };
+  } satisfies PlacePickersHook;
 }

@@ -71,5 +71,5 @@ export function install(target: Record<string, unknown>): void {
       return units.map((u) => `${u.code} ${u.x},${u.y} ${u.width}×${u.length}`);
     },
     versions: async () => (await repository!.planVersions(plotUid)).map((v) => v.from),
-  };
+  } satisfies PlanEditorHook;
 }

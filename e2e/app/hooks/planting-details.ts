@@ -96,5 +96,5 @@ export function install(target: Record<string, unknown>): void {
       element = null;
       shell = null;
     },
-  };
+  } satisfies PlantingDetailsHook;
 }

@@ -74,5 +74,5 @@ export function install(target: Record<string, unknown>): void {
       element = null;
       shell = null;
     },
-  };
+  } satisfies PlantsHook;
 }

@@ -76,5 +76,5 @@ export function install(target: Record<string, unknown>): void {
       const site = (await repository!.sites()).find((s) => s.uid === plotUid)!;
       return { versions, points: site.boundary.points.map((p) => `${p.x},${p.y}`) };
     },
-  };
+  } satisfies PlotGeometryHook;
 }

@@ -138,5 +138,5 @@ export function install(target: Record<string, unknown>): void {
       mounted = { unmount: () => root.unmount(), element };
     },
     started: () => [...started],
-  };
+  } satisfies ShellHook;
 }

@@ -61,5 +61,5 @@ export function install(target: Record<string, unknown>): void {
       write({ ...read(), use: { usage, quota } });
     },
     state: read,
-  };
+  } satisfies StorageHook;
 }

@@ -47,5 +47,5 @@ export function install(target: Record<string, unknown>): void {
       }
       return out;
     },
-  };
+  } satisfies VoiceHook;
 }

@@ -70,5 +70,5 @@ export function install(target: Record<string, unknown>): void {
       const s = services();
       await s.weather.refresh(s.auth, { force: true });
     },
-  };
+  } satisfies WeatherHook;
 }
