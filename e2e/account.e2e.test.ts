@@ -1,27 +1,19 @@
 // The account screens in a real Chromium against the stand-in server: registration with the
 // e-mail code into the setup screen, the password reset back to the login screen, and the
 // account settings page with its changes, deletion pages and sign-out.
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../scripts/serve.ts';
 import type { AppServices } from '../src/data/app-services.ts';
 import { farmWithPlot, newAccount } from '../src/test-kits/app-test-kit.ts';
-import type { TestServer } from '../src/test-kits/auth-test-kit.ts';
 import { expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
-import { launchProfile, type Profile, workerKit } from './browser-kit.ts';
+import { launchProfile, type Profile } from './browser-kit.ts';
+import type { AccountHook } from './app/hooks/account.ts';
+import { browserSuite } from './suite.ts';
 
-const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
+const suite = browserSuite('account');
+const services = suite.hook<AppServices>('__e2e.services');
+const account = suite.hook<AccountHook>('__account');
 
-type HookWindow = Window & {
-  __e2e: { services?: AppServices };
-  __account: { refuseBrowser(refuse: boolean): void; asked(): string[] };
-};
-
-let site: StaticServer;
-let farm: TestServer;
 let profile: Profile;
 let page: Page;
 
@@ -31,7 +23,7 @@ const textOf = (key: string) => byKey(key).innerText();
 const back = () => page.locator('[data-testid="header-back"]:visible').click();
 
 async function setting(key: string, value: string | null): Promise<void> {
-  await page.evaluate(([k, v]) => (window as unknown as HookWindow).__e2e.services!.settings.set(k!, v ?? null), [key, value] as const);
+  await services(page, (h, [k, v]) => h.settings.set(k!, v ?? null), [key, value] as const);
 }
 
 async function language(l: 'pl' | 'en'): Promise<void> {
@@ -50,7 +42,7 @@ async function check(name: string, where = name): Promise<void> {
   await page.setViewportSize(PHONE);
   await settled(page);
   await expectAccessible(page, `${where} (phone)`);
-  await page.screenshot({ path: join(screenshots, `account-${name}.png`) });
+  await suite.shot(page, `${name}`);
 }
 
 async function signOut(): Promise<void> {
@@ -71,16 +63,13 @@ async function signIn(email: string, password: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  await mkdir(screenshots, { recursive: true });
-  ({ site, farm } = await workerKit());
   profile = await launchProfile({ viewport: PHONE, locale: 'en-GB', reducedMotion: 'reduce' });
   page = profile.page;
-  await page.goto(`${site.url}?api=${encodeURIComponent(farm.url)}`);
-  await page.waitForFunction(() => (window as unknown as HookWindow).__e2e.services !== undefined);
+  await suite.open(page, { api: true });
   await setting('hide_welcome', 'true');
   await language('en');
   await page.reload();
-  await page.waitForFunction(() => (window as unknown as HookWindow).__e2e.services !== undefined);
+  await services.until(page, (h) => h !== undefined);
   await byKey('login-submit').waitFor();
 });
 
@@ -129,7 +118,7 @@ describe('the sign-in flow', () => {
     await byKey('code-input').fill('12 34 56 78');
     expect(await byKey('code-input').inputValue()).toBe('123456');
     await byKey('code-input').fill('');
-    await byKey('code-input').fill(`${await farm.lastCode(email, 'verify')}99`);
+    await byKey('code-input').fill(`${await suite.farm.lastCode(email, 'verify')}99`);
     expect((await byKey('code-input').inputValue()).length).toBe(6);
     await byKey('code-submit').click();
     await byKey('setup').waitFor();
@@ -190,7 +179,7 @@ describe('the sign-in flow', () => {
     await byKey('change-email-code').waitFor();
     await check('email-code-en', 'the e-mail code step');
     // Pasted as the e-mail shows it, in pairs: the digits stay whole.
-    await byKey('change-email-code').fill(spaced(await farm.lastCode(moved)));
+    await byKey('change-email-code').fill(spaced(await suite.farm.lastCode(moved)));
     await byKey('change-email-confirm').click();
     await expect.poll(() => textOf('account-info')).toBe(`Email changed to ${moved}. Sign in with this address from now on.`);
     await expect.poll(() => byKey('account-settings-page').innerText()).toContain(moved);
@@ -207,7 +196,7 @@ describe('the sign-in flow', () => {
         const r = e.getBoundingClientRect();
         return e.scrollWidth <= e.clientWidth + 1 && r.right <= Math.min(card.right, innerWidth) + 0.5;
       });
-      await page.screenshot({ path: join(screenshots, 'account-settings-text-200.png') });
+      await suite.shot(page, 'settings-text-200');
       expect(fits).toBe(true);
       expect(await layoutFaults(page)).toEqual([]);
     } finally {
@@ -261,8 +250,8 @@ describe('the sign-in flow', () => {
   });
 
   it('a reset ends on the login screen with the confirmation and the e-mail filled in', async () => {
-    const account = await newAccount(farm);
-    await farmWithPlot(farm, account, 'Sad');
+    const account = await newAccount(suite.farm);
+    await farmWithPlot(suite.farm, account, 'Sad');
     await byKey('login-email').fill(account.email);
     await byKey('login-forgot').click();
     await byKey('reset-submit').waitFor();
@@ -271,7 +260,7 @@ describe('the sign-in flow', () => {
     await byKey('reset-submit').click();
     await byKey('code-new-password').waitFor();
     await check('code-reset-en', 'the code screen in reset mode');
-    await byKey('code-input').fill(spaced(await farm.lastCode(account.email, 'reset')));
+    await byKey('code-input').fill(spaced(await suite.farm.lastCode(account.email, 'reset')));
     await byKey('code-new-password').fill('a new password');
     await byKey('code-submit').click();
     await byKey('login-email').waitFor();
@@ -287,15 +276,15 @@ describe('the sign-in flow', () => {
   });
 
   it('a browser that cannot open the terms names the address in the snack bar', async () => {
-    await page.evaluate(() => (window as unknown as HookWindow).__account.refuseBrowser(true));
+    await account(page, (h) => h.refuseBrowser(true));
     await byKey('login-register').click();
     await byKey('register-terms-link').click();
-    const asked = () => page.evaluate(() => (window as unknown as HookWindow).__account.asked());
+    const asked = () => account(page, (h) => h.asked());
     await expect.poll(asked).toEqual([expect.stringMatching(/\/en\/terms\/$/)]);
     const address = (await asked())[0]!;
     await expect.poll(() => byKey('snack-bar').innerText()).toBe(`Couldn't open the browser. Address: ${address}`);
     await check('register-snack-en', 'the registration screen with the snack bar');
-    await page.evaluate(() => (window as unknown as HookWindow).__account.refuseBrowser(false));
+    await account(page, (h) => h.refuseBrowser(false));
     expect(profile.pageErrors).toEqual([]);
   });
 });

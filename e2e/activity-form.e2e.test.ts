@@ -1,59 +1,18 @@
 // The activity form in a real Chromium at phone size, in both languages, over the app's own
 // database and stores (e2e/app/hooks/activity-form.ts): a new user records, plans, starts,
 // corrects and deletes work, and a sowing on a bare bed creates its crop.
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../scripts/serve.ts';
-import { workerKit } from './browser-kit.ts';
 import { expectAccessible as axeCheck, layoutFaults as faultsOf, PHONE, settled } from './axe-kit.ts';
 import type { ActivityFormProps } from '../src/ui/activity-form/activity-form-state.ts';
+import type { ActivityFormHook } from './app/hooks/activity-form.ts';
+import { browserSuite } from './suite.ts';
 
-const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
+const suite = browserSuite('activity-form');
 
-interface Row {
-  uid: string;
-  type: string;
-  status: string;
-  planned_on: string | null;
-  occurred_at: number | null;
-  quantity: number | null;
-  unit: string | null;
-  planting_uid: string | null;
-  is_deleted: number;
-  notes: string | null;
-  sites: string | null;
-}
-interface FormHook {
-  seed(): Promise<void>;
-  seedSectionedCrop(): Promise<void>;
-  varieties(): Promise<{ uid: string; plant_uid: string; name: string }[]>;
-  mount(options: { language: 'pl' | 'en'; role?: string }): void;
-  setRole(role: string): void;
-  open(props: ActivityFormProps): void;
-  top(): string | null;
-  activities(): Promise<Row[]>;
-  plantings(): Promise<{ uid: string; plant_uid: string; status: string; started_on: string | null; plan_from: string | null; plan_to: string | null }[]>;
-}
-type HookWindow = Window & { __activityForm: FormHook };
-
-const hook = <T>(page: Page, run: (f: FormHook, arg: unknown) => T, arg?: unknown) =>
-  page.evaluate(([source, a]) => new Function('f', 'arg', `return (${source})(f, arg)`)((window as unknown as HookWindow).__activityForm, a) as T, [
-    run.toString(),
-    arg,
-  ] as const) as Promise<Awaited<T>>;
+const hook = suite.hook<ActivityFormHook>('__activityForm');
 
 const notTheApp = { exclude: ['#root'] };
-
-let server: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  await mkdir(screenshots, { recursive: true });
-  ({ site: server, browser } = await workerKit());
-});
 
 const local = (offset: number) => {
   const d = new Date();
@@ -83,7 +42,7 @@ const T = {
 describe.each(['pl', 'en'] as const)('the activity form in %s', (language) => {
   const texts = T[language];
   let page: Page;
-  const pageErrors: string[] = [];
+  let pageErrors: string[] = [];
   const form = () => page.getByTestId('activity-form');
   const snack = () => page.getByTestId('snack-bar');
   const rows = () => hook(page, (f) => f.activities());
@@ -102,7 +61,7 @@ describe.each(['pl', 'en'] as const)('the activity form in %s', (language) => {
     // The form scrolls inside the page: a tall window shows all of it at phone width.
     await page.setViewportSize({ width: PHONE.width, height: 2000 });
     await settled(page);
-    await page.screenshot({ path: join(screenshots, `activity-form-${name}-${language}.png`) });
+    await suite.shot(page, `${name}-${language}`);
     await page.setViewportSize({ width: 360, height: 780 });
     await settled(page);
     expect(await faultsOf(page, notTheApp)).toEqual([]);
@@ -110,11 +69,8 @@ describe.each(['pl', 'en'] as const)('the activity form in %s', (language) => {
   };
 
   beforeAll(async () => {
-    const context = await browser.newContext({ viewport: PHONE, reducedMotion: 'reduce' });
-    page = await context.newPage();
-    page.on('pageerror', (e) => pageErrors.push(e.message));
-    await page.goto(server.url);
-    await page.waitForFunction(() => '__activityForm' in window && (window as unknown as { __e2e: { services?: unknown } }).__e2e.services !== undefined);
+    ({ page, errors: pageErrors } = await suite.page('phone', language));
+    await suite.open(page);
     await hook(page, (f) => f.seed());
     await hook(page, (f, l) => f.mount({ language: l as 'pl' | 'en' }), language);
     await page.getByTestId('e2e-mount').locator('[data-help]').first().waitFor();
@@ -228,7 +184,7 @@ describe.each(['pl', 'en'] as const)('the activity form in %s', (language) => {
     await page.getByTestId('activity-undo').click();
     await page.getByTestId('activity-delete-dialog').waitFor();
     await axeCheck(page, `the delete question (${language})`, notTheApp);
-    await page.screenshot({ path: join(screenshots, `activity-form-delete-${language}.png`) });
+    await suite.shot(page, `delete-${language}`);
     await page.getByTestId('activity-undo-confirm').click();
     await expect.poll(() => snack().textContent()).toBe(texts.deleted);
     await form().waitFor({ state: 'detached' });
@@ -287,7 +243,7 @@ describe.each(['pl', 'en'] as const)('the activity form in %s', (language) => {
     await page.getByTestId('activity-pick-b2').getByRole('checkbox').check();
     await page.getByTestId('activity-pick-b1').getByRole('checkbox').check();
     await settled(page);
-    await page.screenshot({ path: join(screenshots, `activity-form-picker-${language}.png`) });
+    await suite.shot(page, `picker-${language}`);
     await page.getByTestId('activity-places-done').click();
     await page.getByTestId('place-picker').waitFor({ state: 'detached' });
     const chips = () => page.getByTestId('activity-places').locator('[data-testid^="activity-place-"]:not([data-testid^="activity-place-remove"])').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
@@ -330,7 +286,7 @@ describe.each(['pl', 'en'] as const)('the activity form in %s', (language) => {
     await page.getByTestId('activity-new-variety-save').click();
     await expect.poll(() => page.getByTestId('activity-new-variety-dialog').textContent()).toContain(texts.nameRequired);
     await axeCheck(page, `the new-variety dialog (${language})`, notTheApp);
-    await page.screenshot({ path: join(screenshots, `activity-form-new-variety-${language}.png`) });
+    await suite.shot(page, `new-variety-${language}`);
     await page.getByTestId('activity-new-variety-name').fill(`Nantejska ${language}`);
     await page.getByTestId('activity-new-variety-save').click();
     await page.getByTestId('activity-new-variety-dialog').waitFor({ state: 'detached' });

@@ -1,55 +1,16 @@
 // The add-crop page and the crop status section in a real Chromium at phone and tablet size, in
 // both languages, over the app's own database and stores (e2e/app/hooks/add-planting.ts): a new
 // farm whose plot has one bed.
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../scripts/serve.ts';
-import { workerKit } from './browser-kit.ts';
+import type { AddPlantingHook } from './app/hooks/add-planting.ts';
 import { animationsDone, expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
+import { browserSuite } from './suite.ts';
 
-const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
-
-interface CropRowData {
-  uid: string;
-  plant_uid: string;
-  planting_method: string;
-  status: string;
-  started_on: string | null;
-  ended_on: string | null;
-  planned_start_date_from: string | null;
-  planned_start_date_to: string | null;
-  sites: string | null;
-  activities: string | null;
-}
-interface AddHook {
-  seed(): Promise<void>;
-  mount(o: { language: 'pl' | 'en'; role?: string }): void;
-  ready(): boolean;
-  open(args: Record<string, unknown>): void;
-  openStatus(uid: string): void;
-  top(): string | null;
-  crops(): Promise<CropRowData[]>;
-}
-type HookWindow = Window & { __addPlanting: AddHook };
-
-const hook = <T>(page: Page, run: (h: AddHook, arg: unknown) => T, arg?: unknown) =>
-  page.evaluate(([source, a]) => new Function('h', 'arg', `return (${source})(h, arg)`)((window as unknown as HookWindow).__addPlanting, a) as T, [
-    run.toString(),
-    arg,
-  ] as const) as Promise<Awaited<T>>;
+const suite = browserSuite('add-planting');
+const hook = suite.hook<AddPlantingHook>('__addPlanting');
 
 const notTheApp = { exclude: ['#root'] };
-
-let server: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  await mkdir(screenshots, { recursive: true });
-  ({ site: server, browser } = await workerKit());
-});
 
 const today = () => {
   const d = new Date();
@@ -81,21 +42,18 @@ describe.each([
   const texts = T[language];
   const shot = async (name: string) => {
     await animationsDone(page);
-    await page.screenshot({ path: join(screenshots, `add-planting-${name}-${language}-${size}.png`) });
+    await suite.shot(page, `${name}-${language}-${size}`);
   };
   let page: Page;
-  const pageErrors: string[] = [];
+  let pageErrors: string[] = [];
   const byKey = (key: string) => page.getByTestId('e2e-mount').getByTestId(key);
   const snack = () => page.getByTestId('snack-bar');
   const crops = () => hook(page, (h) => h.crops());
   const top = () => hook(page, (h) => h.top());
 
   beforeAll(async () => {
-    const context = await browser.newContext({ viewport, reducedMotion: 'reduce' });
-    page = await context.newPage();
-    page.on('pageerror', (e) => pageErrors.push(e.stack ?? e.message));
-    await page.goto(server.url);
-    await page.waitForFunction(() => '__addPlanting' in window && (window as unknown as { __e2e: { services?: unknown } }).__e2e.services !== undefined);
+    ({ page, errors: pageErrors } = await suite.page(viewport, language));
+    await suite.open(page);
     await hook(page, (h) => h.seed());
   });
 
@@ -106,7 +64,7 @@ describe.each([
 
   async function mount(role = 'owner'): Promise<void> {
     await hook(page, (h, o) => h.mount(o as { language: 'pl' | 'en'; role: string }), { language, role });
-    await page.waitForFunction(() => (window as unknown as HookWindow).__addPlanting.ready());
+    await hook.until(page, (h) => h.ready());
   }
 
   async function openPage(args: Record<string, unknown>): Promise<void> {

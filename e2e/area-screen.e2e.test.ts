@@ -4,16 +4,13 @@
 // bed without a crop (by the form while offline and by voice), divides the bed, renames a section,
 // removes the division and opens the crop history; a viewer sees no actions; a deleted place
 // shows only its gone text.
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../scripts/serve.ts';
-import { workerKit } from './browser-kit.ts';
 import { expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
+import type { AreaHook } from './app/hooks/area-screen.ts';
+import { browserSuite } from './suite.ts';
 
-const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
+const suite = browserSuite('area-screen');
 
 interface Seeded {
   carrot: string;
@@ -22,25 +19,8 @@ interface Seeded {
   watering: string;
   proposal: string;
 }
-interface AreaHook {
-  seed(): Promise<Seeded>;
-  mount(options: { language: 'pl' | 'en'; role?: string }): Promise<void>;
-  openArea(uid: string): void;
-  openPlanting(uid: string): void;
-  back(): Promise<void> | undefined;
-  top(): string | null;
-  depth(): number;
-  sections(bedUid: string): Promise<string[]>;
-  cropless(siteUid: string): Promise<string[]>;
-  deletePlace(uid: string): Promise<void>;
-}
-type HookWindow = Window & { __area: AreaHook };
 
-const hook = <T>(page: Page, run: (f: AreaHook, arg: unknown) => T, arg?: unknown) =>
-  page.evaluate(([source, a]) => new Function('f', 'arg', `return (${source})(f, arg)`)((window as unknown as HookWindow).__area, a) as T, [
-    run.toString(),
-    arg,
-  ] as const) as Promise<Awaited<T>>;
+const hook = suite.hook<AreaHook>('__area');
 
 const notTheApp = { exclude: ['#root'] };
 
@@ -59,14 +39,6 @@ const T = {
   },
 } as const;
 
-let server: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  await mkdir(screenshots, { recursive: true });
-  ({ site: server, browser } = await workerKit());
-});
-
 /** Taps the plan point (x, y) in metres through the map view's current scale and translation. */
 async function tapPlan(page: Page, x: number, y: number): Promise<void> {
   const canvas = page.getByTestId('map-canvas');
@@ -84,12 +56,12 @@ describe.each([
   const year = new Date().getFullYear();
   let page: Page;
   let seeded: Seeded;
-  const pageErrors: string[] = [];
+  let pageErrors: string[] = [];
   const area = () => page.getByTestId('area-screen').last();
   const title = () => area().getByTestId('subheader-title').textContent();
   const shot = async (name: string) => {
     await settled(page);
-    await page.screenshot({ path: join(screenshots, `area-${name}-${device}-${language}.png`) });
+    await suite.shot(page, `area-${name}-${device}-${language}`);
   };
   const check = async (where: string) => {
     await expectAccessible(page, `${where} (${device}, ${language})`, notTheApp);
@@ -104,11 +76,8 @@ describe.each([
   const activityRows = () => area().locator('[data-testid^="area-activity-"]');
 
   beforeAll(async () => {
-    const context = await browser.newContext({ viewport: size, reducedMotion: 'reduce' });
-    page = await context.newPage();
-    page.on('pageerror', (e) => pageErrors.push(e.message));
-    await page.goto(server.url);
-    await page.waitForFunction(() => '__area' in window && (window as unknown as { __e2e: { services?: unknown } }).__e2e.services !== undefined);
+    ({ page, errors: pageErrors } = await suite.page(size, language));
+    await suite.open(page);
     seeded = await hook(page, (f) => f.seed());
     await hook(page, (f, l) => f.mount({ language: l as 'pl' | 'en' }), language);
     await page.getByTestId('e2e-mount').locator('[data-help]').first().waitFor();

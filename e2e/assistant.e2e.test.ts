@@ -3,38 +3,15 @@
 // their cards, a member without "plan" only reads them; a user asks by typing and by the
 // dictation sheet's typed text, taps each example, asks what the assistant does not understand,
 // opens a linked record, and an example tapped while an answer is worked out asks nothing.
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../scripts/serve.ts';
-import { workerKit } from './browser-kit.ts';
 import { expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
+import type { AssistantHook, AssistantSeed } from './app/hooks/assistant.ts';
+import { browserSuite } from './suite.ts';
 
-const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
+const suite = browserSuite('assistant');
 
-interface Seeded {
-  year: number;
-  tomato: string;
-  carrot: string;
-  waterings: string[];
-  proposals: { water: string; blight: string; calendar: string[] };
-}
-interface AssistantHook {
-  seed(): Promise<Seeded>;
-  mount(options: { language: 'pl' | 'en'; role?: string }): Promise<void>;
-  top(): string | null;
-  back(): Promise<void> | undefined;
-  status(uid: string): Promise<string | null>;
-}
-type HookWindow = Window & { __assistant: AssistantHook };
-
-const hook = <T>(page: Page, run: (f: AssistantHook, arg: unknown) => T, arg?: unknown) =>
-  page.evaluate(([source, a]) => new Function('f', 'arg', `return (${source})(f, arg)`)((window as unknown as HookWindow).__assistant, a) as T, [
-    run.toString(),
-    arg,
-  ] as const) as Promise<Awaited<T>>;
+const hook = suite.hook<AssistantHook>('__assistant');
 
 const notTheApp = { exclude: ['#root'] };
 
@@ -53,14 +30,6 @@ const T = {
   },
 } as const;
 
-let server: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  await mkdir(screenshots, { recursive: true });
-  ({ site: server, browser } = await workerKit());
-});
-
 describe.each([
   ['pl', 'phone', PHONE],
   ['en', 'phone', PHONE],
@@ -68,12 +37,12 @@ describe.each([
 ] as const)('the AI tab in %s at %s size', (language, device, size) => {
   const texts = T[language];
   let page: Page;
-  let seeded: Seeded;
-  const pageErrors: string[] = [];
+  let seeded: AssistantSeed;
+  let pageErrors: string[] = [];
   const answer = (i: number) => page.getByTestId(`ai-answer-${i}`);
   const shot = async (name: string) => {
     await settled(page);
-    await page.screenshot({ path: join(screenshots, `assistant-${name}-${device}-${language}.png`), fullPage: true });
+    await suite.shot(page, `${name}-${device}-${language}`, { fullPage: true });
   };
   const check = async (where: string) => {
     await expectAccessible(page, `${where} (${device}, ${language})`, notTheApp);
@@ -91,11 +60,8 @@ describe.each([
   };
 
   beforeAll(async () => {
-    const context = await browser.newContext({ viewport: size, hasTouch: true, isMobile: device === 'phone', reducedMotion: 'reduce' });
-    page = await context.newPage();
-    page.on('pageerror', (e) => pageErrors.push(e.message));
-    await page.goto(server.url);
-    await page.waitForFunction(() => '__assistant' in window && '__e2e' in window && 'services' in (window as unknown as { __e2e: object }).__e2e);
+    ({ page, errors: pageErrors } = await suite.page(size, language, { hasTouch: true, isMobile: device === 'phone' }));
+    await suite.open(page);
     seeded = await hook(page, (f) => f.seed());
     await hook(page, (f, l) => f.mount({ language: l as 'pl' | 'en' }), language);
     await page.getByTestId('tab-ai').click();
@@ -231,10 +197,8 @@ describe.each([
 describe.each(['pl', 'en'] as const)('the AI tab of a member without "plan" in %s', (language) => {
   let page: Page;
   beforeAll(async () => {
-    const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true, reducedMotion: 'reduce' });
-    page = await context.newPage();
-    await page.goto(server.url);
-    await page.waitForFunction(() => '__assistant' in window && '__e2e' in window && 'services' in (window as unknown as { __e2e: object }).__e2e);
+    ({ page } = await suite.page('phone', language, { hasTouch: true, isMobile: true }));
+    await suite.open(page);
     await hook(page, (f) => f.seed());
     await hook(page, (f, l) => f.mount({ language: l as 'pl' | 'en', role: 'worker' }), language);
     await page.getByTestId('tab-ai').click();
@@ -251,7 +215,7 @@ describe.each(['pl', 'en'] as const)('the AI tab of a member without "plan" in %
     expect(await page.getByTestId('ai-group-calendar').count()).toBe(0);
     expect(await page.getByTestId('proposals-entry').count()).toBe(0);
     await page.getByText(T[language].onlyOwner).waitFor();
-    await page.screenshot({ path: join(screenshots, `assistant-reader-phone-${language}.png`), fullPage: true });
+    await suite.shot(page, `reader-phone-${language}`, { fullPage: true });
     await expectAccessible(page, `the AI tab of a worker (${language})`, notTheApp);
   });
 });

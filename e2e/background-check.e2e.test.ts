@@ -6,14 +6,17 @@
 // page's clock is set into April, and so is the worker's, so the frost season is on.
 import type { BrowserContext, CDPSession, Page, Worker } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../scripts/serve.ts';
 import type { AppServices } from '../src/data/app-services.ts';
 import { farmWithPlot, newAccount, type TestAccount } from '../src/test-kits/app-test-kit.ts';
 import { startTestServer, type TestServer } from '../src/test-kits/auth-test-kit.ts';
 import { PHONE } from './axe-kit.ts';
-import { launchProfile, type Profile, scriptWeather, signIn, workerKit } from './browser-kit.ts';
+import { launchProfile, type Profile, scriptWeather, signIn } from './browser-kit.ts';
+import type { E2eHook } from './app/main.tsx';
+import { browserSuite } from './suite.ts';
 
-type HookWindow = Window & { __e2e: { services?: AppServices; db: { customUpdate(sql: string, params: unknown[], tables: string[]): Promise<number> } } };
+const suite = browserSuite('background-check');
+const services = suite.hook<AppServices>('__e2e.services');
+const e2e = suite.hook<E2eHook>('__e2e');
 
 const APRIL = new Date('2026-04-18T10:00:00+02:00');
 const TAG = 'sorvane-frost-check';
@@ -24,12 +27,6 @@ const TEXTS = {
 
 const mild = { updatedAt: APRIL.toISOString(), source: 'open-meteo.com', current: { temperature: 9 }, hours: [{ time: '2026-04-18T23:00', temperature: 5 }] };
 const frosty = { updatedAt: APRIL.toISOString(), source: 'open-meteo.com', current: { temperature: 4 }, hours: [{ time: '2026-04-18T23:00', temperature: -3.2 }] };
-
-let site: StaticServer;
-
-beforeAll(async () => {
-  ({ site } = await workerKit());
-});
 
 /** A value of the store the page and the worker share, read in `where` (a page or the worker). */
 function shared(where: Page | Worker, key: string): Promise<unknown> {
@@ -77,8 +74,7 @@ describe.each(['pl', 'en'] as const)('the periodic check of the service worker i
     const page = await context.newPage();
     await page.clock.install({ time: APRIL });
     await page.clock.resume();
-    await page.goto(`${site.url}?api=${encodeURIComponent(farm.url)}`);
-    await page.waitForFunction(() => (window as unknown as HookWindow).__e2e.services !== undefined);
+    await suite.open(page, { api: farm });
     return page;
   }
 
@@ -101,7 +97,7 @@ describe.each(['pl', 'en'] as const)('the periodic check of the service worker i
       }
       (globalThis as { Date: DateConstructor }).Date = April as DateConstructor;
     }, APRIL.getTime());
-    await cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', { origin: new URL(site.url).origin, registrationId, tag: TAG });
+    await cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', { origin: new URL(suite.site.url).origin, registrationId, tag: TAG });
     await expect.poll(runs, { timeout: 30_000, interval: 200 }).toBe(before + 1);
   }
 
@@ -112,17 +108,16 @@ describe.each(['pl', 'en'] as const)('the periodic check of the service worker i
     await script(mild);
     profile = await launchProfile({ viewport: PHONE, locale: language === 'pl' ? 'pl-PL' : 'en-GB', reducedMotion: 'reduce' });
     context = profile.context;
-    await context.grantPermissions(['notifications'], { origin: site.url });
+    await context.grantPermissions(['notifications'], { origin: suite.site.url });
     page = profile.page;
     await page.clock.install({ time: APRIL });
     await page.clock.resume();
-    await page.goto(`${site.url}?api=${encodeURIComponent(farm.url)}`);
-    await page.waitForFunction(() => (window as unknown as HookWindow).__e2e.services !== undefined);
-    await page.evaluate((l) => (window as unknown as HookWindow).__e2e.services!.settings.set('app_language', l), language);
+    await suite.open(page, { api: farm });
+    await services(page, (h, l) => h.settings.set('app_language', l), language);
     await signIn(page, account);
     // A growing bean with no place counts for the active plot.
-    await page.evaluate(async () => {
-      const db = (window as unknown as HookWindow).__e2e.db;
+    await e2e(page, async (h) => {
+      const db = h.db;
       await db.customUpdate(`INSERT INTO plants (uid, name, updated_at, is_deleted) VALUES ('e2e-bean', 'Fasola', 0, 0)`, [], ['plants']);
       await db.customUpdate(`INSERT INTO plantings (uid, plant_uid, planting_method, started_on, status, updated_at, is_deleted) VALUES ('e2e-a', 'e2e-bean', 'sowing', '2026-04-15', 'active', 0, 0)`, [], ['plantings']);
     });
@@ -149,7 +144,7 @@ describe.each(['pl', 'en'] as const)('the periodic check of the service worker i
     cdp = await context.newCDPSession(blank);
     const found = new Promise<string>((resolve) => {
       cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }: { registrations: { registrationId: string; scopeURL: string; isDeleted: boolean }[] }) => {
-        const mine = registrations.find((r) => !r.isDeleted && r.scopeURL.startsWith(site.url));
+        const mine = registrations.find((r) => !r.isDeleted && r.scopeURL.startsWith(suite.site.url));
         if (mine) resolve(mine.registrationId);
       });
     });
@@ -183,13 +178,13 @@ describe.each(['pl', 'en'] as const)('the periodic check of the service worker i
     await page.locator('[data-testid="welcome-start"]').click();
     await page.locator('[data-testid="app-shell"]').waitFor();
     await expect
-      .poll(() => page.evaluate(async () => (window as unknown as HookWindow).__e2e.services!.settings.get('frost_notified')), { timeout: 45_000, interval: 500 })
+      .poll(() => services(page, async (h) => h.settings.get('frost_notified')), { timeout: 45_000, interval: 500 })
       .toBe(JSON.stringify({ [`plot:${plot}`]: '2026-04-18' }));
     // The app's own weather, fetched after its sync, is the same frost: nothing new to warn of.
-    await expect.poll(() => page.evaluate(async (uid) => (await (window as unknown as HookWindow).__e2e.services!.weather.store()).stateOfPlot(uid).weather?.temperature ?? null, plot), { timeout: 45_000 }).toBe(4);
+    await expect.poll(() => services(page, async (h, uid) => (await h.weather.store()).stateOfPlot(uid).weather?.temperature ?? null, plot), { timeout: 45_000 }).toBe(4);
     await expect.poll(async () => ((await shared(page, 'shown')) as unknown[] | undefined)?.length ?? 0).toBe(0);
     // One more refresh over that weather, awaited: still nothing.
-    await page.evaluate(() => (window as unknown as HookWindow).__e2e.services!.notifications.refresh());
+    await services(page, (h) => h.notifications.refresh());
     expect(await shown()).toEqual([]);
     await page.close();
   });

@@ -1,49 +1,18 @@
 // The plant count and yield estimate dialogs in a real Chromium at phone size, in Polish and
 // English, opened through e2e/app/hooks/crop-entry-dialogs.ts.
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../scripts/serve.ts';
-import { workerKit } from './browser-kit.ts';
 import { animationsDone, expectAccessible, layoutFaults, PHONE, settled } from './axe-kit.ts';
+import type { CropEntryDialogsHook } from './app/hooks/crop-entry-dialogs.ts';
+import { browserSuite } from './suite.ts';
 
-const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
+const suite = browserSuite('crop-entry-dialogs');
 
-interface Entry {
-  readonly delta?: number;
-  readonly reason?: string;
-  readonly changedOn?: string;
-  readonly quantity?: number;
-  readonly measureUnitCode?: string;
-  readonly estimatedOn?: string;
-  readonly note: string | null;
-}
-interface DialogsHook {
-  mount(language: 'pl' | 'en'): void;
-  answer(): unknown;
-  count(o: { plantCount: number | null; entry: Entry | null }): void;
-  estimate(o: { entry: Entry | null }): void;
-}
-type HookWindow = Window & { __cropEntryDialogs: DialogsHook };
-
-let server: StaticServer;
-let browser: Browser;
-const pageErrors: string[] = [];
-
-beforeAll(async () => {
-  await mkdir(screenshots, { recursive: true });
-  ({ site: server, browser } = await workerKit());
-});
+let pageErrors: string[] = [];
 
 const notTheApp = { exclude: ['#root'] };
 
-const call = <T>(page: Page, run: (h: DialogsHook, arg: unknown) => T, arg?: unknown) =>
-  page.evaluate(([source, a]) => new Function('h', 'arg', `return (${source})(h, arg)`)((window as unknown as HookWindow).__cropEntryDialogs, a) as T, [
-    run.toString(),
-    arg,
-  ] as const);
+const call = suite.hook<CropEntryDialogsHook>('__cropEntryDialogs');
 
 const answer = (page: Page) => call(page, (h) => h.answer());
 
@@ -54,10 +23,8 @@ describe.each(['pl', 'en'] as const)('plant count and yield estimate dialogs in 
   let page: Page;
 
   beforeAll(async () => {
-    const context = await browser.newContext({ viewport: PHONE, reducedMotion: 'reduce' });
-    page = await context.newPage();
-    page.on('pageerror', (e) => pageErrors.push(e.message));
-    await page.goto(server.url);
+    ({ page, errors: pageErrors } = await suite.page('phone', lang));
+    await page.goto(suite.site.url);
     await page.waitForFunction(() => '__cropEntryDialogs' in window);
   });
 
@@ -66,7 +33,7 @@ describe.each(['pl', 'en'] as const)('plant count and yield estimate dialogs in 
     expect(pageErrors).toEqual([]);
   });
 
-  async function open(run: (h: DialogsHook, arg: unknown) => unknown, arg?: unknown): Promise<void> {
+  async function open(run: (h: CropEntryDialogsHook, arg: unknown) => unknown, arg?: unknown): Promise<void> {
     await call(page, (h, l) => h.mount(l as Lang), lang);
     await settled(page);
     await call(page, run, arg);
@@ -76,7 +43,7 @@ describe.each(['pl', 'en'] as const)('plant count and yield estimate dialogs in 
   async function look(name: string, where: string): Promise<void> {
     await animationsDone(page);
     await expectAccessible(page, `${where} (${lang})`, notTheApp);
-    await page.screenshot({ path: join(screenshots, `${name}-${lang}.png`) });
+    await suite.shot(page, `${name}-${lang}`);
     await page.setViewportSize({ width: 360, height: PHONE.height });
     await settled(page);
     expect(await layoutFaults(page, notTheApp)).toEqual([]);

@@ -1,43 +1,19 @@
 // The crop timeline in a real Chromium at phone size, in both languages, over the app's own
 // database with demo crops, fed by the live timeline model (e2e/app/hooks/crop-timeline.ts).
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../scripts/serve.ts';
-import { workerKit } from './browser-kit.ts';
 import { expectAccessible as axeCheck, layoutFaults as faultsOf, PHONE, settled } from './axe-kit.ts';
 import type { TimelineSeeded } from './app/hooks/crop-timeline.ts';
+import type { CropTimelineHook } from './app/hooks/crop-timeline.ts';
+import { browserSuite } from './suite.ts';
 
-const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
+const suite = browserSuite('crop-timeline');
 
-interface TimelineHook {
-  seed(): Promise<TimelineSeeded>;
-  seedLarge(size: { beds: number; crops: number; firstYear: number }): Promise<number>;
-  mount(options: { language: 'pl' | 'en'; role?: string }): void;
-  setRole(role: string): void;
-  opened(): string[];
-}
-type HookWindow = Window & { __cropTimeline: TimelineHook };
-
-const hook = <T>(page: Page, run: (t: TimelineHook, arg: unknown) => T, arg?: unknown) =>
-  page.evaluate(([source, a]) => new Function('t', 'arg', `return (${source})(t, arg)`)((window as unknown as HookWindow).__cropTimeline, a) as T, [
-    run.toString(),
-    arg,
-  ] as const) as Promise<Awaited<T>>;
+const hook = suite.hook<CropTimelineHook>('__cropTimeline');
 
 const notTheApp = { exclude: ['#root'] };
 // The chart scrolls sideways by design; what lies beyond its edges is checked by scrolling.
 const notTheChart = { exclude: ['#root', '[data-testid="timeline-scroll"]'] };
-
-let server: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  await mkdir(screenshots, { recursive: true });
-  ({ site: server, browser } = await workerKit());
-});
 
 const two = (n: number) => String(n).padStart(2, '0');
 /** The key of the month `offset` months from now. */
@@ -63,7 +39,7 @@ describe.each(['pl', 'en'] as const)('crop timeline in %s', (language) => {
   const texts = T[language];
   let page: Page;
   let seeded: TimelineSeeded;
-  const pageErrors: string[] = [];
+  let pageErrors: string[] = [];
   const mount = () => page.getByTestId('e2e-mount');
   const scroller = () => mount().getByTestId('timeline-scroll');
   const scrollLeft = () => scroller().evaluate((e) => e.scrollLeft);
@@ -72,11 +48,8 @@ describe.each(['pl', 'en'] as const)('crop timeline in %s', (language) => {
   const opened = () => mount().getByTestId('timeline-opened').textContent();
 
   beforeAll(async () => {
-    const context = await browser.newContext({ viewport: PHONE, reducedMotion: 'reduce' });
-    page = await context.newPage();
-    page.on('pageerror', (e) => pageErrors.push(e.message));
-    await page.goto(server.url);
-    await page.waitForFunction(() => '__cropTimeline' in window && (window as unknown as { __e2e: { services?: unknown } }).__e2e.services !== undefined);
+    ({ page, errors: pageErrors } = await suite.page('phone', language));
+    await suite.open(page);
     seeded = await hook(page, (t) => t.seed());
     await hook(page, (t, l) => t.mount({ language: l as 'pl' | 'en' }), language);
     await mount().getByTestId(`timeline-bar-A1-${seeded.carrot}`).waitFor();
@@ -113,14 +86,14 @@ describe.each(['pl', 'en'] as const)('crop timeline in %s', (language) => {
     const today = (await mount().getByTestId('timeline-today').boundingBox())!;
     expect(Math.min(today.width, today.height)).toBeGreaterThanOrEqual(48);
     await axeCheck(page, `the crop timeline (${language})`, notTheApp);
-    await page.screenshot({ path: join(screenshots, `crop-timeline-${language}.png`) });
+    await suite.shot(page, `${language}`);
     expect(await faultsOf(page, notTheChart)).toEqual([]);
     await page.setViewportSize({ width: 360, height: 780 });
     await settled(page);
     expect(await faultsOf(page, notTheChart)).toEqual([]);
     const narrow = (await scroller().boundingBox())!;
     expect(narrow.x + narrow.width).toBeLessThanOrEqual(360);
-    await page.screenshot({ path: join(screenshots, `crop-timeline-360-${language}.png`) });
+    await suite.shot(page, `360-${language}`);
     await page.setViewportSize(PHONE);
     await settled(page);
   });
@@ -136,7 +109,7 @@ describe.each(['pl', 'en'] as const)('crop timeline in %s', (language) => {
     await mount().getByTestId(monthKey(20)).waitFor();
     expect(await mount().getByTestId(monthKey(-6)).count()).toBe(0);
     expect(await inDom('timeline-month-')).toBeLessThanOrEqual(14);
-    await page.screenshot({ path: join(screenshots, `crop-timeline-scrolled-${language}.png`) });
+    await suite.shot(page, `scrolled-${language}`);
     await mount().getByTestId('timeline-today').click();
     await expect.poll(scrollLeft).toBeCloseTo(home, 0);
     await mount().getByTestId(monthKey(-6)).waitFor();
@@ -150,7 +123,7 @@ describe.each(['pl', 'en'] as const)('crop timeline in %s', (language) => {
     expect(await free.getAttribute('title')).toBe(texts.add + dotted(seeded.today));
     await free.click();
     await expect.poll(opened).toBe(`AddPlantingPage bed 1 (B1) ${seeded.today}`);
-    await page.screenshot({ path: join(screenshots, `crop-timeline-opened-${language}.png`) });
+    await suite.shot(page, `opened-${language}`);
     // A1 is free from the day after its last crop, the lettuce planned to end in 100 days.
     expect(await mount().getByTestId('timeline-free-A1').getAttribute('title')).toContain(dotted(local(101)));
     await mount().getByTestId('timeline-place-A2b').click();
@@ -175,7 +148,7 @@ describe.each(['pl', 'en'] as const)('crop timeline in %s', (language) => {
     // Wider months, the same month at the left edge.
     await expect.poll(monthWidth).toBeGreaterThan(narrow + 20);
     await expect.poll(month).toBeCloseTo(before, 1);
-    await page.screenshot({ path: join(screenshots, `crop-timeline-landscape-${language}.png`) });
+    await suite.shot(page, `landscape-${language}`);
     await page.setViewportSize(PHONE);
     await settled(page);
     await mount().getByTestId('timeline-today').click();
@@ -206,6 +179,6 @@ describe.each(['pl', 'en'] as const)('crop timeline in %s', (language) => {
     expect(await mount().getByTestId('timeline-place-tf-b0').count()).toBe(0);
     expect(await rows()).toBeLessThan(60);
     expect(await mount().locator('[data-testid^="timeline-bar-tf-b299-"]').count()).toBeGreaterThan(0);
-    await page.screenshot({ path: join(screenshots, `crop-timeline-large-${language}.png`) });
+    await suite.shot(page, `large-${language}`);
   });
 });

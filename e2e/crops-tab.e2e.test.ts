@@ -1,46 +1,18 @@
 // The Crops tab in a real Chromium at phone and tablet size, in both languages, over the app's own
 // database (e2e/app/hooks/crops-tab.ts): a new user's empty tab, then beds and crops arrive and are
 // searched, filtered by sector and shown in the three views; the add button opens the add-crop page.
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../scripts/serve.ts';
-import { workerKit } from './browser-kit.ts';
 import { expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
 import type { CropsSeeded } from './app/hooks/crops-tab.ts';
+import type { CropsTabHook } from './app/hooks/crops-tab.ts';
+import { browserSuite } from './suite.ts';
 
-const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
+const suite = browserSuite('crops-tab');
 
-interface CropsHook {
-  seedPlot(): Promise<void>;
-  seedBeds(): Promise<void>;
-  seedCrops(): Promise<CropsSeeded>;
-  mount(options: { language: 'pl' | 'en'; role?: string }): void;
-  setRole(role: string): void;
-  switchTab(tab: string): void;
-  showTerms(year?: number): void;
-  top(): string | null;
-  year(): number;
-}
-type HookWindow = Window & { __cropsTab: CropsHook };
-
-const hook = <T>(page: Page, run: (t: CropsHook, arg: unknown) => T, arg?: unknown) =>
-  page.evaluate(([source, a]) => new Function('t', 'arg', `return (${source})(t, arg)`)((window as unknown as HookWindow).__cropsTab, a) as T, [
-    run.toString(),
-    arg,
-  ] as const) as Promise<Awaited<T>>;
+const hook = suite.hook<CropsTabHook>('__cropsTab');
 
 const notTheApp = { exclude: ['#root'] };
-
-let server: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  await mkdir(screenshots, { recursive: true });
-  ({ site: server, browser } = await workerKit());
-});
 
 const T = {
   pl: {
@@ -64,10 +36,10 @@ describe.each(SIZES.flatMap(([size, viewport]) => (['pl', 'en'] as const).map((l
     let page: Page;
     let seeded: CropsSeeded;
     const year = new Date().getFullYear();
-    const pageErrors: string[] = [];
+    let pageErrors: string[] = [];
     const mount = () => page.getByTestId('e2e-mount');
     const key = (k: string) => mount().getByTestId(k);
-    const shot = (name: string) => page.screenshot({ path: join(screenshots, `crops-tab-${name}-${size}-${language}.png`), fullPage: true });
+    const shot = (name: string) => suite.shot(page, `${name}-${size}-${language}`, { fullPage: true });
     const pressed = (k: string) => key(k).getAttribute('aria-pressed');
     const chooseSector = async (item: string) => {
       await key('crops-sector').click();
@@ -85,11 +57,8 @@ describe.each(SIZES.flatMap(([size, viewport]) => (['pl', 'en'] as const).map((l
     };
 
     beforeAll(async () => {
-      const context = await browser.newContext({ viewport, reducedMotion: 'reduce' });
-      page = await context.newPage();
-      page.on('pageerror', (e) => pageErrors.push(e.message));
-      await page.goto(server.url);
-      await page.waitForFunction(() => '__cropsTab' in window && (window as unknown as { __e2e: { services?: unknown } }).__e2e.services !== undefined);
+      ({ page, errors: pageErrors } = await suite.page(viewport, language));
+      await suite.open(page);
       await hook(page, (t) => t.seedPlot());
       await hook(page, (t, l) => t.mount({ language: l as 'pl' | 'en' }), language);
       await key('tab-crops').click();

@@ -2,24 +2,15 @@
 // app's own AppDatabase, against the test build in dist-e2e/.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../scripts/serve.ts';
-import { launchProfile, type Profile, workerKit } from './browser-kit.ts';
+import { launchProfile, type Profile } from './browser-kit.ts';
 import type { AppDatabase } from '../src/data/db/app-database.ts';
-import type { openBrowserDatabase } from '../src/data/db/browser-database.ts';
 import { memoryDatabase } from '../src/data/db/node-database.ts';
-import type { NotePhotosCompanion } from '../src/data/db/tables/note-tables.ts';
-import type { SyncStateCompanion } from '../src/data/db/tables/sync-tables.ts';
+import type { E2eHook } from './app/main.tsx';
+import { browserSuite } from './suite.ts';
 
-/** What the test entry (e2e/app/main.tsx) puts on `window.__e2e`. */
-interface Hook {
-  db: AppDatabase;
-  openBrowserDatabase: typeof openBrowserDatabase;
-  SyncStateCompanion: typeof SyncStateCompanion;
-  NotePhotosCompanion: typeof NotePhotosCompanion;
-}
-type HookWindow = Window & { __e2e: Hook };
+const suite = browserSuite('database');
+const e2e = suite.hook<E2eHook>('__e2e');
 
-let server: StaticServer;
 let profile: Profile;
 let context: BrowserContext;
 let page: Page;
@@ -35,7 +26,7 @@ async function shownVersion(p: Page): Promise<string> {
 }
 
 async function openApp(p: Page): Promise<void> {
-  await p.goto(`${server.url}`);
+  await p.goto(`${suite.site.url}`);
   expect(await shownVersion(p)).toBe('38');
 }
 
@@ -47,7 +38,6 @@ function plain(rows: Record<string, unknown>[]): Record<string, unknown>[] {
 }
 
 beforeAll(async () => {
-  ({ site: server } = await workerKit());
   profile = await launchProfile();
   ({ context, page, pageErrors } = profile);
 });
@@ -60,10 +50,7 @@ describe('the page database', () => {
   it('opens the file at schema 38 with the tables a Node database gets', async () => {
     await openApp(page);
     const schemaQuery = `SELECT type, name, sql FROM sqlite_master ORDER BY rowid`;
-    const inBrowser = await page.evaluate(
-      (q) => (window as unknown as HookWindow).__e2e.db.customSelect(q),
-      schemaQuery,
-    );
+    const inBrowser = await e2e(page, (h, q) => h.db.customSelect(q), schemaQuery);
     const node = memoryDatabase();
     try {
       expect(inBrowser).toEqual(await node.customSelect(schemaQuery));
@@ -76,8 +63,8 @@ describe('the page database', () => {
 
   it('keeps rows written through AppDatabase across a reload', async () => {
     await openApp(page);
-    await page.evaluate(async () => {
-      const { db, SyncStateCompanion, NotePhotosCompanion } = (window as unknown as HookWindow).__e2e;
+    await e2e(page, async (h) => {
+      const { db, SyncStateCompanion, NotePhotosCompanion } = h;
       await db.insert(db.syncState, SyncStateCompanion.insert({ stateKey: 'e2e_reload', stateValue: 'kept' }));
       await db.insert(
         db.notePhotos,
@@ -94,8 +81,8 @@ describe('the page database', () => {
     await page.reload();
     expect(await shownVersion(page)).toBe('38');
 
-    const read = await page.evaluate(async () => {
-      const { db } = (window as unknown as HookWindow).__e2e;
+    const read = await e2e(page, async (h) => {
+      const { db } = h;
       const states = await db.select(db.syncState, (eb) => eb('state_key', '=', 'e2e_reload'));
       const photos = await db.select(db.notePhotos, (eb) => eb('uid', '=', 'e2e-photo'));
       const photo = photos[0];
@@ -149,9 +136,10 @@ describe('the page database', () => {
         await outcome(() => db.customUpdate(`DROP TABLE "${t}"`, [], [])),
       ];
     };
-    const inBrowser = await page.evaluate(
-      async ({ source, q }) => {
-        const { db } = (window as unknown as HookWindow).__e2e;
+    const inBrowser = await e2e(
+      page,
+      async (h, { source, q }) => {
+        const { db } = h;
         const run = new Function(`return (${source})`)() as typeof script;
         const results = await run(db, q);
         // Bytes do not cross page.evaluate as bytes; spell them out.
@@ -201,8 +189,8 @@ describe('the page database', () => {
 
   it('shares one worker among the handles of a page and releases the file on close', async () => {
     await openApp(page);
-    const result = await page.evaluate(async () => {
-      const { db, openBrowserDatabase, SyncStateCompanion } = (window as unknown as HookWindow).__e2e;
+    const result = await e2e(page, async (h) => {
+      const { db, openBrowserDatabase, SyncStateCompanion } = h;
       // A second worker could not open the pool while the first holds its files.
       const other = openBrowserDatabase();
       await other.insert(other.syncState, SyncStateCompanion.insert({ stateKey: 'e2e_shared', stateValue: 'other' }));
@@ -220,17 +208,17 @@ describe('the page database', () => {
 
   it('refuses a second tab rather than opening an empty database, and loses nothing', async () => {
     await openApp(page);
-    await page.evaluate(async () => {
-      const { db, SyncStateCompanion } = (window as unknown as HookWindow).__e2e;
+    await e2e(page, async (h) => {
+      const { db, SyncStateCompanion } = h;
       await db.insert(db.syncState, SyncStateCompanion.insert({ stateKey: 'e2e_second_tab', stateValue: 'first' }));
     });
 
     const second = await context.newPage();
     try {
-      await second.goto(`${server.url}`);
+      await second.goto(`${suite.site.url}`);
       await expect(shownVersion(second)).rejects.toThrow(/open in another tab/);
-      const failure = await second.evaluate(async () => {
-        const { db } = (window as unknown as HookWindow).__e2e;
+      const failure = await e2e(second, async (h) => {
+        const { db } = h;
         try {
           await db.customSelect('SELECT 1');
           return null;
@@ -245,8 +233,8 @@ describe('the page database', () => {
 
     await page.reload();
     expect(await shownVersion(page)).toBe('38');
-    const value = await page.evaluate(async () => {
-      const { db } = (window as unknown as HookWindow).__e2e;
+    const value = await e2e(page, async (h) => {
+      const { db } = h;
       return (await db.select(db.syncState, (eb) => eb('state_key', '=', 'e2e_second_tab')))[0]?.stateValue;
     });
     expect(value).toBe('first');
@@ -254,8 +242,8 @@ describe('the page database', () => {
 
   it('commits with the log synced at every commit and overwrites what it deletes', async () => {
     await openApp(page);
-    const found = await page.evaluate(async () => {
-      const { db } = (window as unknown as HookWindow).__e2e;
+    const found = await e2e(page, async (h) => {
+      const { db } = h;
       const one = async (name: string) => Object.values((await db.customSelect(`PRAGMA ${name}`))[0] ?? {})[0];
       return { journal_mode: await one('journal_mode'), synchronous: await one('synchronous'), secure_delete: await one('secure_delete') };
     });
@@ -293,8 +281,8 @@ describe('the page database', () => {
         await walk(await navigator.storage.getDirectory(), '');
         return { found: found.length, read: read > 0 };
       }, text);
-    await page.evaluate(async (secret) => {
-      const { db, openBrowserDatabase } = (window as unknown as HookWindow).__e2e;
+    await e2e(page, async (h, secret) => {
+      const { db, openBrowserDatabase } = h;
       const writer = openBrowserDatabase();
       for (let i = 0; i < 20; i++) {
         await writer.customUpdate(
@@ -309,8 +297,8 @@ describe('the page database', () => {
     // The method finds the note while it is there.
     expect(await holders(secret)).toEqual({ found: 1, read: true });
 
-    await page.evaluate(async () => {
-      const { openBrowserDatabase } = (window as unknown as HookWindow).__e2e;
+    await e2e(page, async (h) => {
+      const { openBrowserDatabase } = h;
       const again = openBrowserDatabase();
       await again.clearUserData();
       await again.close();
@@ -336,9 +324,9 @@ describe('the page database', () => {
       g.__full = true;
     });
     // The version shows before the container is made.
-    await page.waitForFunction(() => (window as unknown as { __e2e?: { services?: unknown } }).__e2e?.services !== undefined);
-    const outcome = await page.evaluate(async () => {
-      const { services } = (window as unknown as HookWindow).__e2e as Hook & { services: { notes: { save(t: string, p: null, u: null): Promise<unknown> } } };
+    await e2e.until(page, (h) => h.services !== undefined);
+    const outcome = await e2e(page, async (h) => {
+      const services = h.services!;
       try {
         await services.notes.save('Mszyce na bobie, '.repeat(200), null, null);
         return null;
@@ -348,19 +336,19 @@ describe('the page database', () => {
     });
     expect(outcome).toEqual({ name: 'SqliteException', code: 'SQLITE_FULL', message: 'database or disk is full' });
     const count = `SELECT (SELECT COUNT(*) FROM notes WHERE body LIKE 'Mszyce%') AS notes, (SELECT COUNT(*) FROM pending_operations WHERE entity = 'note') AS queued`;
-    const counts = () => page.evaluate((q) => (window as unknown as HookWindow).__e2e.db.customSelect(q), count);
+    const counts = () => e2e(page, (h, q) => h.db.customSelect(q), count);
     expect(await counts()).toEqual([{ notes: 0, queued: 0 }]);
 
     // Room again: the same connection writes, and the file opens afterwards, whole.
     await worker!.evaluate(() => void ((globalThis as unknown as { __full: boolean }).__full = false));
-    await page.evaluate(async () => {
-      const { services } = (window as unknown as HookWindow).__e2e as Hook & { services: { notes: { save(t: string, p: null, u: null): Promise<unknown> } } };
+    await e2e(page, async (h) => {
+      const services = h.services!;
       await services.notes.save('Mszyce na bobie', null, null);
     });
     await page.reload();
     expect(await shownVersion(page)).toBe('38');
     expect(await counts()).toEqual([{ notes: 1, queued: 1 }]);
-    const integrity = await page.evaluate(async () => (await (window as unknown as HookWindow).__e2e.db.customSelect('PRAGMA integrity_check'))[0]?.['integrity_check']);
+    const integrity = await e2e(page, async (h) => (await h.db.customSelect('PRAGMA integrity_check'))[0]?.['integrity_check']);
     expect(integrity).toBe('ok');
   });
 
@@ -376,10 +364,11 @@ describe('the page database', () => {
         await openApp(current);
         const acked: number[] = [];
         await current.exposeFunction('__acked', (batch: number) => acked.push(batch));
-        await current.evaluate(
-          ({ first, rows }) => {
-            const w = window as unknown as HookWindow & { __acked(batch: number): Promise<void> };
-            const { db } = w.__e2e;
+        await e2e(
+          current,
+          (h, { first, rows }) => {
+            const w = window as unknown as { __acked(batch: number): Promise<void> };
+            const { db } = h;
             const note = 'n'.repeat(600);
             void (async () => {
               for (let batch = first; ; batch++) {
@@ -413,8 +402,8 @@ describe('the page database', () => {
         await current.close();
         current = await crashed.context.newPage();
         await openApp(current);
-        const found = await current.evaluate(async () => {
-          const { db } = (window as unknown as HookWindow).__e2e;
+        const found = await e2e(current, async (h) => {
+          const { db } = h;
           const batches = await db.customSelect(
             `SELECT CAST(substr(uid, 2, instr(uid, '-') - 2) AS INTEGER) AS batch, COUNT(*) AS n FROM plantings WHERE uid LIKE 'k%' GROUP BY batch ORDER BY batch`,
           );

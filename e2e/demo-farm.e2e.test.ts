@@ -1,25 +1,19 @@
 // The demo sign-in that `npm start` prints, in a real Chromium against a stand-in server with the
 // demo farm set up as `npm start` sets it up: it opens the farm, not the first-run set-up, and
 // every tab shows the farm's data; at phone size in Polish and English, once on a tablet.
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../src/test-kits/auth-test-kit.ts';
 import { animationsDone, expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
-import { launchProfile, signIn, workerKit, type Profile } from './browser-kit.ts';
+import { launchProfile, signIn, type Profile } from './browser-kit.ts';
+import type { AppDatabase } from '../src/data/db/app-database.ts';
+import type { AppServices } from '../src/data/app-services.ts';
+import { browserSuite } from './suite.ts';
 
-const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
-
-type HookWindow = Window & {
-  __e2e: {
-    services?: {
-      settings: { set(key: string, value: string | null): Promise<void> };
-      database: { customSelect(sql: string): Promise<Record<string, unknown>[]> };
-    };
-  };
-};
+const suite = browserSuite('demo-farm');
+const services = suite.hook<AppServices>('__e2e.services');
+// The services' own database, which their type keeps to themselves.
+const appDatabase = suite.hook<{ database: Pick<AppDatabase, 'customSelect'> }>('__e2e.services');
 
 // What each tab shows of the demo farm; the farm's own names are the same in both languages.
 const TABS: readonly [tab: string, shows: readonly string[]][] = [
@@ -40,13 +34,10 @@ let page: Page;
 const visiblePage = () => page.locator('[data-testid="shell-page"]:visible');
 
 beforeAll(async () => {
-  await mkdir(screenshots, { recursive: true });
-  const { site } = await workerKit();
   farm = await startTestServer({ seedDemo: true, demoProposals: true, demoFarm: true });
   profile = await launchProfile({ viewport: PHONE, locale: 'pl-PL', reducedMotion: 'reduce' });
   page = profile.page;
-  await page.goto(`${site.url}?api=${encodeURIComponent(farm.url)}`);
-  await page.waitForFunction(() => (window as unknown as HookWindow).__e2e.services !== undefined);
+  await suite.open(page, { api: farm });
   await signIn(page, farm.server.demo!);
   // The first sync brings the farm; the Start tab shows its crops when it is in.
   await visiblePage().getByText('Czosnek').first().waitFor({ timeout: 30_000 });
@@ -60,7 +51,7 @@ afterAll(async () => {
 
 describe.each(['pl', 'en'] as const)('the demo farm in %s', (language) => {
   beforeAll(async () => {
-    await page.evaluate((l) => (window as unknown as HookWindow).__e2e.services!.settings.set('app_language', l), language);
+    await services(page, (h, l) => h.settings.set('app_language', l), language);
     await page.waitForFunction((l) => document.documentElement.lang.startsWith(l), language);
   });
 
@@ -87,19 +78,19 @@ describe.each(['pl', 'en'] as const)('the demo farm in %s', (language) => {
     await page.setViewportSize(PHONE);
     await settled(page);
     await animationsDone(page);
-    await page.screenshot({ path: join(screenshots, `demo-farm-${tab}-${language}-phone.png`) });
+    await suite.shot(page, `${tab}-${language}-phone`);
     if (language === 'pl' && (tab === 'work' || tab === 'crops')) {
       await page.setViewportSize(TABLET);
       await settled(page);
       await expectAccessible(page, `${tab} (tablet)`);
-      await page.screenshot({ path: join(screenshots, `demo-farm-${tab}-pl-tablet.png`) });
+      await suite.shot(page, `${tab}-pl-tablet`);
       await page.setViewportSize(PHONE);
     }
   });
 
   it("proposals name only the farm's own crops, places and types", async () => {
-    const orphans = await page.evaluate(() =>
-      (window as unknown as HookWindow).__e2e.services!.database.customSelect(`SELECT a.uid FROM activities a WHERE a.status = 'proposed' AND (
+    const orphans = await appDatabase(page, (h) =>
+      h.database.customSelect(`SELECT a.uid FROM activities a WHERE a.status = 'proposed' AND (
         (a.planting_uid IS NOT NULL AND NOT EXISTS (SELECT 1 FROM plantings p WHERE p.uid = a.planting_uid AND p.is_deleted = 0))
         OR NOT EXISTS (SELECT 1 FROM activity_types t WHERE t.uid = a.activity_type_uid)
         OR EXISTS (SELECT 1 FROM activity_sites x WHERE x.activity_uid = a.uid AND NOT EXISTS (SELECT 1 FROM sites s WHERE s.uid = x.site_uid)))`),

@@ -3,31 +3,15 @@
 // deleting it, archiving a plot with history, the only-plot rule, the sectors and years pages,
 // and a viewer who sees every value and edits nothing; at phone size in both languages, each
 // page looked at on a tablet too.
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../scripts/serve.ts';
-import { workerKit } from './browser-kit.ts';
 import { animationsDone, expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
+import type { FarmDataHook } from './app/hooks/farm-data.ts';
+import { browserSuite } from './suite.ts';
 
-const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
+const suite = browserSuite('farm-data');
 
-interface FarmDataHook {
-  seed(): Promise<void>;
-  mount(language: 'pl' | 'en', role: string): void;
-  ready(): boolean;
-  open(name: string, plotUid?: string): void;
-  top(): string | null;
-  plots(): Promise<{ uid: string; code: string; time_zone: string | null; is_deleted: number; valid_to: string | null }[]>;
-}
-type HookWindow = Window & { __farmData: FarmDataHook };
-
-const hook = <T>(page: Page, run: (h: FarmDataHook, arg: unknown) => T, arg?: unknown) =>
-  page.evaluate(([source, a]) => new Function('h', 'arg', `return (${source})(h, arg)`)((window as unknown as HookWindow).__farmData, a) as T, [run.toString(), arg] as const) as Promise<
-    Awaited<T>
-  >;
+const hook = suite.hook<FarmDataHook>('__farmData');
 
 const notTheApp = { exclude: ['#root'] };
 
@@ -46,18 +30,10 @@ const T = {
   },
 } as const;
 
-let server: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  await mkdir(screenshots, { recursive: true });
-  ({ site: server, browser } = await workerKit());
-});
-
 describe.each(['pl', 'en'] as const)('the farm data pages in %s', (language) => {
   const texts = T[language];
   let page: Page;
-  const pageErrors: string[] = [];
+  let pageErrors: string[] = [];
   const byKey = (key: string) => page.getByTestId(key);
   const snack = () => page.getByTestId('snack-bar');
   const top = () => hook(page, (h) => h.top());
@@ -65,7 +41,7 @@ describe.each(['pl', 'en'] as const)('the farm data pages in %s', (language) => 
   const shot = async (name: string) => {
     await settled(page);
     await animationsDone(page);
-    await page.screenshot({ path: join(screenshots, `farm-data-${name}-${language}-phone.png`) });
+    await suite.shot(page, `${name}-${language}-phone`);
   };
 
   /** Axe, 48 px targets, nothing past 360 px, and a look on a tablet. */
@@ -83,14 +59,14 @@ describe.each(['pl', 'en'] as const)('the farm data pages in %s', (language) => 
     await page.setViewportSize(TABLET);
     await settled(page);
     await animationsDone(page);
-    await page.screenshot({ path: join(screenshots, `farm-data-${name}-${language}-tablet.png`) });
+    await suite.shot(page, `${name}-${language}-tablet`);
     await page.setViewportSize(PHONE);
     await settled(page);
   };
 
   const mount = async (role: string) => {
     await hook(page, (h, a) => h.mount((a as [string, string])[0] as 'pl' | 'en', (a as [string, string])[1]), [language, role]);
-    await page.waitForFunction(() => (window as unknown as HookWindow).__farmData.ready());
+    await hook.until(page, (h) => h.ready());
   };
   const open = async (name: string, ready: string, plotUid?: string) => {
     await hook(page, (h, a) => h.open(...(a as [string, string?])), [name, plotUid]);
@@ -102,11 +78,8 @@ describe.each(['pl', 'en'] as const)('the farm data pages in %s', (language) => 
   };
 
   beforeAll(async () => {
-    const context = await browser.newContext({ viewport: PHONE, reducedMotion: 'reduce' });
-    page = await context.newPage();
-    page.on('pageerror', (e) => pageErrors.push(e.stack ?? e.message));
-    await page.goto(server.url);
-    await page.waitForFunction(() => '__farmData' in window && (window as unknown as { __e2e: { services?: unknown } }).__e2e.services !== undefined);
+    ({ page, errors: pageErrors } = await suite.page('phone', language));
+    await suite.open(page);
     await hook(page, (h) => h.seed());
     await mount('owner');
   });

@@ -2,37 +2,18 @@
 // (e2e/app/hooks/farm-dictionaries.ts): the beds page and its QR label sheets (the downloaded PDF
 // read back), the bed series page, the activity types, the plants and a plant, and the crop
 // status names; the whole road at phone size in both languages, each page looked at on a tablet.
-import { mkdir, readFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import { readFile } from 'node:fs/promises';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../scripts/serve.ts';
 import { QrCodes } from '../src/domain/plan/qr-codes.ts';
 import { drawnSymbols, pageTexts, readQr, sheetPages } from '../src/test-kits/label-sheet-reader.ts';
-import { workerKit } from './browser-kit.ts';
 import { animationsDone, expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
+import type { DictionariesHook } from './app/hooks/farm-dictionaries.ts';
+import { browserSuite } from './suite.ts';
 
-const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
+const suite = browserSuite('farm-dictionaries');
 
-interface DictionariesHook {
-  seed(): Promise<void>;
-  mount(language: 'pl' | 'en'): void;
-  ready(): boolean;
-  open(name: string): void;
-  top(): string | null;
-  codes(): Promise<{ uid: string; code: string; qr_code: string | null }[]>;
-  types(): Promise<{ label: string; is_general: number }[]>;
-  plant(uid: string): Promise<{ name: string; latin_name: string | null; planting_methods: string }[]>;
-  statuses(): Promise<{ status: string; name: string | null; color: string | null }[]>;
-}
-type HookWindow = Window & { __dictionaries: DictionariesHook };
-
-const hook = <T>(page: Page, run: (h: DictionariesHook, arg: unknown) => T, arg?: unknown) =>
-  page.evaluate(([source, a]) => new Function('h', 'arg', `return (${source})(h, arg)`)((window as unknown as HookWindow).__dictionaries, a) as T, [
-    run.toString(),
-    arg,
-  ] as const) as Promise<Awaited<T>>;
+const hook = suite.hook<DictionariesHook>('__dictionaries');
 
 const notTheApp = { exclude: ['#root'] };
 
@@ -51,25 +32,17 @@ const T = {
   },
 } as const;
 
-let server: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  await mkdir(screenshots, { recursive: true });
-  ({ site: server, browser } = await workerKit());
-});
-
 describe.each(['pl', 'en'] as const)('the farm dictionary pages in %s', (language) => {
   const texts = T[language];
   let page: Page;
-  const pageErrors: string[] = [];
+  let pageErrors: string[] = [];
   const byKey = (key: string) => page.getByTestId('e2e-mount').getByTestId(key);
   const snack = () => page.getByTestId('snack-bar');
   const top = () => hook(page, (h) => h.top());
 
   const shot = async (name: string) => {
     await animationsDone(page);
-    await page.screenshot({ path: join(screenshots, `farm-dictionaries-${name}-${language}-phone.png`) });
+    await suite.shot(page, `${name}-${language}-phone`);
   };
 
   /** The checks every page gets: axe, 48 px targets, nothing past 360 px, and a look on a tablet. */
@@ -86,14 +59,14 @@ describe.each(['pl', 'en'] as const)('the farm dictionary pages in %s', (languag
     await page.setViewportSize(TABLET);
     await settled(page);
     await animationsDone(page);
-    await page.screenshot({ path: join(screenshots, `farm-dictionaries-${name}-${language}-tablet.png`) });
+    await suite.shot(page, `${name}-${language}-tablet`);
     await page.setViewportSize(PHONE);
     await settled(page);
   };
 
   const open = async (name: string, ready: string) => {
     await hook(page, (h, n) => h.mount(n as 'pl' | 'en'), language);
-    await page.waitForFunction(() => (window as unknown as HookWindow).__dictionaries.ready());
+    await hook.until(page, (h) => h.ready());
     await hook(page, (h, n) => h.open(n as string), name);
     await byKey(ready).waitFor();
     await settled(page);
@@ -115,11 +88,8 @@ describe.each(['pl', 'en'] as const)('the farm dictionary pages in %s', (languag
   };
 
   beforeAll(async () => {
-    const context = await browser.newContext({ viewport: PHONE, reducedMotion: 'reduce', acceptDownloads: true });
-    page = await context.newPage();
-    page.on('pageerror', (e) => pageErrors.push(e.stack ?? e.message));
-    await page.goto(server.url);
-    await page.waitForFunction(() => '__dictionaries' in window && (window as unknown as { __e2e: { services?: unknown } }).__e2e.services !== undefined);
+    ({ page, errors: pageErrors } = await suite.page('phone', language, { acceptDownloads: true }));
+    await suite.open(page);
     await hook(page, (h) => h.seed());
   });
 
@@ -193,7 +163,7 @@ describe.each(['pl', 'en'] as const)('the farm dictionary pages in %s', (languag
     await page.getByTestId('types-rename-field').fill('Ściółkowanie słomą');
     await page.getByTestId('types-general').check();
     await animationsDone(page);
-    await page.screenshot({ path: join(screenshots, `farm-dictionaries-type-rename-${language}-phone.png`) });
+    await suite.shot(page, `type-rename-${language}-phone`);
     await page.getByTestId('types-rename-save').click();
     await expect.poll(() => hook(page, (h) => h.types())).toEqual([
       { label: 'Bielenie pni', is_general: 0 },

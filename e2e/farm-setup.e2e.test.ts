@@ -2,21 +2,16 @@
 // languages and once on a tablet: a user registered through the e-mail code sets up a farm with
 // the defaults and the sample layout and finds its four beds on the map; another new user joins
 // an existing farm by an invitation code instead.
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../scripts/serve.ts';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { AppServices } from '../src/data/app-services.ts';
-import { makeAuth, type TestServer } from '../src/test-kits/auth-test-kit.ts';
+import { makeAuth } from '../src/test-kits/auth-test-kit.ts';
 import { farmWithPlot, newAccount } from '../src/test-kits/app-test-kit.ts';
 import { animationsDone, expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
-import { workerKit } from './browser-kit.ts';
+import { browserSuite } from './suite.ts';
 
-const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
-
-type HookWindow = Window & { __e2e: { services?: AppServices } };
+const suite = browserSuite('farm-setup');
+const services = suite.hook<AppServices>('__e2e.services');
 
 const TEXTS = {
   pl: {
@@ -39,14 +34,6 @@ const TEXTS = {
 
 const PASSWORD = 'dobre hasło 1';
 
-let site: StaticServer;
-let farm: TestServer;
-
-beforeAll(async () => {
-  await mkdir(screenshots, { recursive: true });
-  ({ site, farm } = await workerKit());
-});
-
 describe.each([
   ['pl', 'phone', PHONE],
   ['en', 'phone', PHONE],
@@ -66,7 +53,7 @@ describe.each([
     expect(await layoutFaults(page), `${name} at 360 px`).toEqual([]);
     await page.setViewportSize(viewport);
     await animationsDone(page);
-    await page.screenshot({ path: join(screenshots, `farm-setup-${name}-${language}-${size}.png`), fullPage: true });
+    await suite.shot(page, `${name}-${language}-${size}`, { fullPage: true });
   };
 
   const largeText = async (page: Page, name: string) => {
@@ -74,20 +61,19 @@ describe.each([
     await settled(page);
     expect(await layoutFaults(page), `${name} at 200 % text`).toEqual([]);
     await expectAccessible(page, `${name} at 200 % text (${language}, ${size})`);
-    await page.screenshot({ path: join(screenshots, `farm-setup-${name}-200-${language}-${size}.png`), fullPage: true });
+    await suite.shot(page, `${name}-200-${language}-${size}`, { fullPage: true });
     await style.evaluate((e) => (e as Element).remove());
     await settled(page);
   };
 
   /** A new device that registers `email` through the form and the e-mail code; it ends on the setup screen. */
   const register = async (email: string): Promise<Page> => {
-    const context = await (await workerKit()).browser.newContext({ viewport, locale: language === 'pl' ? 'pl-PL' : 'en-GB', reducedMotion: 'reduce' });
-    contexts.push(context);
-    const page = await context.newPage();
+    const opened = await suite.page(viewport, language);
+    contexts.push(opened.context);
+    const page = opened.page;
     page.on('pageerror', (e) => errors.push(e.stack ?? e.message));
-    await page.goto(`${site.url}?api=${encodeURIComponent(farm.url)}`);
-    await page.waitForFunction(() => (window as unknown as HookWindow).__e2e.services !== undefined);
-    await page.evaluate((l) => (window as unknown as HookWindow).__e2e.services!.settings.set('app_language', l), language);
+    await suite.open(page, { api: true });
+    await services(page, (h, l) => h.settings.set('app_language', l), language);
     await page.waitForFunction((l) => document.documentElement.lang.startsWith(l), language);
     await key(page, 'welcome-start').click();
     await key(page, 'login-email').fill(email);
@@ -97,7 +83,7 @@ describe.each([
     await key(page, 'register-terms').check();
     await key(page, 'register-submit').click();
     await key(page, 'code-input').waitFor();
-    await key(page, 'code-input').fill(await farm.lastCode(email, 'verify'));
+    await key(page, 'code-input').fill(await suite.farm.lastCode(email, 'verify'));
     await key(page, 'code-submit').click();
     await key(page, 'setup').waitFor();
     return page;
@@ -143,8 +129,8 @@ describe.each([
     await key(page, 'setup-create').click();
     await expect.poll(() => key(page, 'home-title').textContent(), { timeout: 30_000 }).toBe('Zagroda');
 
-    const plot = await page.evaluate(async () => {
-      const services = (window as unknown as HookWindow).__e2e.services!;
+    const plot = await services(page, async (h) => {
+      const services = h;
       const site = (await services.plan.sites())[0]!;
       const row = await services.plan.placeRow(site.uid);
       return { latitude: row?.latitude, longitude: row?.longitude };
@@ -157,7 +143,7 @@ describe.each([
     await key(page, 'map-layers-close').click();
     await key(page, 'map-layers-panel').waitFor({ state: 'detached' });
     await animationsDone(page);
-    await page.screenshot({ path: join(screenshots, `farm-setup-map-${language}-${size}.png`) });
+    await suite.shot(page, `map-${language}-${size}`);
 
     // The new farm's Start tab guides its first steps: the sample beds did the plan's; hidden, they go.
     await key(page, 'tab-work').click();
@@ -169,11 +155,11 @@ describe.each([
   });
 
   it('another new user joins a farm by an invitation code instead', async () => {
-    const owner = await newAccount(farm);
+    const owner = await newAccount(suite.farm);
     const ownerFarm = `Gospodarstwo ${language} ${size}`;
-    await farmWithPlot(farm, owner, ownerFarm);
+    await farmWithPlot(suite.farm, owner, ownerFarm);
     const email = `joiner-${language}-${size}-${Date.now()}@farm.test`;
-    const ownerAuth = makeAuth(farm.url);
+    const ownerAuth = makeAuth(suite.farm.url);
     await ownerAuth.auth.login(owner.email, owner.password);
     await ownerAuth.auth.team.invite(email, 'worker');
     const page = await register(email);
@@ -184,7 +170,7 @@ describe.each([
     await key(page, 'login-submit').click();
     await key(page, 'setup').waitFor();
     await key(page, 'setup-join').click();
-    await key(page, 'farms-join-code').fill(await farm.lastCode(email, 'invite'));
+    await key(page, 'farms-join-code').fill(await suite.farm.lastCode(email, 'invite'));
     await check(page, 'join');
     await key(page, 'farms-join-confirm').click();
     await expect.poll(() => key(page, 'home-title').textContent(), { timeout: 30_000 }).toBe(ownerFarm);

@@ -3,28 +3,20 @@
 // written offline that waits and goes once the browser is online again, and one the server refuses.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../scripts/serve.ts';
 import type { AppServices } from '../src/data/app-services.ts';
 import { farmWithPlot, newAccount, type TestAccount } from '../src/test-kits/app-test-kit.ts';
-import { makeAuth, type TestServer } from '../src/test-kits/auth-test-kit.ts';
+import { makeAuth } from '../src/test-kits/auth-test-kit.ts';
 import { scriptVerdicts, serverFeedback } from '../src/test-kits/sync-test-kit.ts';
 import { animationsDone, expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
-import { topPage, workerKit } from './browser-kit.ts';
+import { topPage } from './browser-kit.ts';
+import type { FeedbackHook } from './app/hooks/feedback.ts';
+import { browserSuite, screenshots } from './suite.ts';
 
-const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
-
-interface FeedbackHook {
-  mount(options: { language: 'pl' | 'en' }): void;
-  ready(): boolean;
-  open(): void;
-  back(): Promise<void>;
-  top(): string | null;
-  rejected(): Promise<string[]>;
-}
-type HookWindow = Window & { __e2e: { services?: AppServices }; __feedback: FeedbackHook };
+const suite = browserSuite('feedback');
+const feedback = suite.hook<FeedbackHook>('__feedback');
+const services = suite.hook<AppServices>('__e2e.services');
 
 const TEXTS = {
   pl: {
@@ -49,20 +41,12 @@ const TEXTS = {
   },
 } as const;
 
-let site: StaticServer;
-let farm: TestServer;
-
 /** The messages the server holds from the account's farm. */
 async function held(account: TestAccount): Promise<{ uid: string; data: Record<string, unknown> }[]> {
-  const t = makeAuth(farm.url, { deviceUid: 'reader' });
+  const t = makeAuth(suite.farm.url, { deviceUid: 'reader' });
   await t.auth.login(account.email, account.password);
-  return serverFeedback(farm, { t });
+  return serverFeedback(suite.farm, { t });
 }
-
-beforeAll(async () => {
-  await mkdir(screenshots, { recursive: true });
-  ({ site, farm } = await workerKit());
-});
 
 describe.each([
   ['pl', 'phone', PHONE],
@@ -75,17 +59,17 @@ describe.each([
   let account: TestAccount;
   let photo: string;
   let notPhoto: string;
-  const pageErrors: string[] = [];
+  let pageErrors: string[] = [];
   const mount = () => page.getByTestId('e2e-mount');
   const byKey = (key: string) => topPage(page).getByTestId(key);
   const feedbackPage = () => topPage(page).getByTestId('feedback-page');
   // The app's own shell stays under the mounted one.
   const accessible = (where: string) => expectAccessible(page, `${where} (${language}, ${size})`, { exclude: ['#root'] });
   const snack = () => mount().getByTestId('snack-bar');
-  const hook = <T>(run: (h: FeedbackHook) => T | Promise<T>) => page.evaluate(`(${run.toString()})(window.__feedback)`) as Promise<T>;
+  const hook = <T>(run: (h: FeedbackHook) => T | Promise<T>) => feedback(page, run);
   const shot = async (name: string) => {
     await animationsDone(page);
-    await page.screenshot({ path: join(screenshots, `feedback-${name}-${language}-${size}.png`) });
+    await suite.shot(page, `${name}-${language}-${size}`);
   };
 
   async function fitsAt360(): Promise<void> {
@@ -107,14 +91,11 @@ describe.each([
   }
 
   beforeAll(async () => {
-    account = await newAccount(farm);
-    await farmWithPlot(farm, account, 'Ogród', '1');
-    context = await (await workerKit()).browser.newContext({ viewport, locale: language === 'pl' ? 'pl-PL' : 'en-GB', reducedMotion: 'reduce' });
-    page = await context.newPage();
-    page.on('pageerror', (e) => pageErrors.push(e.stack ?? e.message));
-    await page.goto(`${site.url}?api=${encodeURIComponent(farm.url)}`);
-    await page.waitForFunction(() => (window as unknown as HookWindow).__e2e.services !== undefined);
-    await page.evaluate((l) => (window as unknown as HookWindow).__e2e.services!.settings.set('app_language', l), language);
+    account = await newAccount(suite.farm);
+    await farmWithPlot(suite.farm, account, 'Ogród', '1');
+    ({ context, page, errors: pageErrors } = await suite.page(viewport, language));
+    await suite.open(page, { api: true });
+    await services(page, (h, l) => h.settings.set('app_language', l), language);
     await page.waitForFunction((l) => document.documentElement.lang.startsWith(l), language);
     await page.getByTestId('welcome-start').click();
     await page.getByTestId('login-email').fill(account.email);
@@ -122,8 +103,8 @@ describe.each([
     await page.getByTestId('login-submit').click();
     await page.getByTestId('app-shell').waitFor();
     // The longest period: only the page's own sync, or the connection coming back, sends a message.
-    await page.evaluate(async () => {
-      const services = (window as unknown as HookWindow).__e2e.services!;
+    await services(page, async (h) => {
+      const services = h;
       await services.sync.setInterval(900);
       await services.sync.settled();
     });
@@ -145,8 +126,8 @@ describe.each([
     await writeFile(photo, Buffer.from(base64, 'base64'));
     notPhoto = join(dir, `notes-${language}-${size}.gif`);
     await writeFile(notPhoto, Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00', 'latin1'));
-    await page.evaluate((l) => (window as unknown as HookWindow).__feedback.mount({ language: l }), language);
-    await page.waitForFunction(() => (window as unknown as HookWindow).__feedback.ready());
+    await feedback(page, (h, l) => h.mount({ language: l }), language);
+    await feedback.until(page, (h) => h.ready());
   });
 
   afterAll(async () => {
@@ -218,7 +199,7 @@ describe.each([
     await byKey('feedback-send').click();
     await expect.poll(() => snack().textContent()).toBe(x.saved);
     await feedbackPage().waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => (window as unknown as HookWindow).__e2e.services!.pendingCount())).toBe(1);
+    expect(await services(page, (h) => h.pendingCount())).toBe(1);
     await settled(page);
     await accessible('the saved thanks');
     await shot('saved');
@@ -228,7 +209,7 @@ describe.each([
       message: `Bez zasięgu (${language}, ${size})`,
       attachments: [],
     });
-    await expect.poll(() => page.evaluate(() => (window as unknown as HookWindow).__e2e.services!.pendingCount())).toBe(0);
+    await expect.poll(() => services(page, (h) => h.pendingCount())).toBe(0);
     // The shell says so, as it does for every change made offline; so does the app's own shell
     // under the mounted one, whose snack bar stands over it until it goes.
     await expect.poll(() => snack().textContent(), { timeout: 30_000 }).toMatch(x.everythingSent);
@@ -241,7 +222,7 @@ describe.each([
     await openPage();
     await byKey('feedback-category-question').click();
     await byKey('feedback-message').fill(`Odrzucone (${language}, ${size})`);
-    await scriptVerdicts(farm, [{ result: 'rejected', code: 'forbidden', message: 'Brak uprawnień.' }]);
+    await scriptVerdicts(suite.farm, [{ result: 'rejected', code: 'forbidden', message: 'Brak uprawnień.' }]);
     await byKey('feedback-send').click();
     await expect.poll(() => snack().textContent()).toBe(x.refused);
     await feedbackPage().waitFor({ state: 'detached' });

@@ -2,23 +2,19 @@
 // signs in, its farm is made by the root flow's own creation (e2e/app/hooks/first-steps.ts), and
 // the owner follows the steps from the Start tab's card, the lessons and the year's work, each in
 // its guided screen with its banner, then hides them. Phone in both languages, one tablet pass.
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../scripts/serve.ts';
-import type { TestServer } from '../src/test-kits/auth-test-kit.ts';
 import { newAccount } from '../src/test-kits/app-test-kit.ts';
-import { workerKit } from './browser-kit.ts';
 import { expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
+import type { AppServices } from '../src/data/app-services.ts';
+import type { FirstStepsHook } from './app/hooks/first-steps.ts';
+import type { E2eHook } from './app/main.tsx';
+import { browserSuite } from './suite.ts';
 
-const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
-
-type HookWindow = Window & {
-  __e2e: { services?: { settings: { set(k: string, v: string | null): Promise<void> } } };
-  __firstSteps: { createFarm(name: string, width: number, length: number, sample: boolean, language: string): Promise<void> };
-};
+const suite = browserSuite('first-steps');
+const e2e = suite.hook<E2eHook>('__e2e');
+const services = suite.hook<AppServices>('__e2e.services');
+const firstSteps = suite.hook<FirstStepsHook>('__firstSteps');
 
 const T = {
   en: {
@@ -61,15 +57,6 @@ const T = {
 
 const OWN_TESTS = { exclude: ['[data-testid="guided-step-screen"]'] } as const;
 
-let site: StaticServer;
-let farm: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  await mkdir(screenshots, { recursive: true });
-  ({ site, farm, browser } = await workerKit());
-});
-
 describe.each([
   ['en', 'phone', PHONE, true],
   ['pl', 'phone', PHONE, true],
@@ -96,7 +83,7 @@ describe.each([
   async function look(name: string, large200: { readonly exclude?: readonly string[] } = {}): Promise<void> {
     await settled(page);
     await expectAccessible(page, `${name} (${language}, ${size})`);
-    await page.screenshot({ path: join(screenshots, `first-steps-${name}-${language}-${size}.png`) });
+    await suite.shot(page, `${name}-${language}-${size}`);
     if (size !== 'phone') return;
     await page.setViewportSize({ width: 360, height: PHONE.height });
     await settled(page);
@@ -106,7 +93,7 @@ describe.each([
     const large = await page.addStyleTag({ content: 'html { font-size: 200%; }' });
     await page.setViewportSize({ width: 360, height: PHONE.height });
     await settled(page);
-    await page.screenshot({ path: join(screenshots, `first-steps-${name}-text-200-${language}.png`) });
+    await suite.shot(page, `${name}-text-200-${language}`);
     expect(await layoutFaults(page, large200)).toEqual([]);
     await large.evaluate((e) => (e as Element).remove());
     await page.setViewportSize(PHONE);
@@ -135,31 +122,27 @@ describe.each([
 
   const banner = () => byKey('guide-banner');
   const beds = () =>
-    page.evaluate(async () => {
-      const db = (window as unknown as { __e2e: { db: { customSelect(sql: string): Promise<Record<string, unknown>[]> } } }).__e2e.db;
+    e2e(page, async (h) => {
+      const db = h.db;
       return Number((await db.customSelect("SELECT count(*) AS n FROM sites WHERE site_type_code = 'bed' AND is_deleted = 0"))[0]?.['n']);
     });
   const hint = () => byKey('guide-hint').textContent();
 
   beforeAll(async () => {
-    const context = await browser.newContext({ viewport, locale: language === 'pl' ? 'pl-PL' : 'en-GB', reducedMotion: 'reduce', hasTouch: true });
+    const context = await suite.browser.newContext({ viewport, locale: language === 'pl' ? 'pl-PL' : 'en-GB', reducedMotion: 'reduce', hasTouch: true });
     page = await context.newPage();
     page.on('pageerror', (e) => pageErrors.push(e.stack ?? e.message));
     touch = await context.newCDPSession(page);
-    await page.goto(`${site.url}?api=${encodeURIComponent(farm.url)}`);
-    await page.waitForFunction(() => (window as unknown as HookWindow).__e2e.services !== undefined);
-    await page.evaluate((l) => (window as unknown as HookWindow).__e2e.services!.settings.set('app_language', l), language);
-    await page.evaluate(() => (window as unknown as HookWindow).__e2e.services!.settings.set('hide_welcome', 'true'));
+    await suite.open(page, { api: true });
+    await services(page, (h, l) => h.settings.set('app_language', l), language);
+    await services(page, (h) => h.settings.set('hide_welcome', 'true'));
     await page.reload();
-    const account = await newAccount(farm);
+    const account = await newAccount(suite.farm);
     await page.getByTestId('login-email').fill(account.email);
     await page.getByTestId('login-password').fill(account.password);
     await page.getByTestId('login-submit').click();
     await page.getByTestId('setup').waitFor();
-    await page.evaluate(
-      ([sampleLayout, l]) => (window as unknown as HookWindow).__firstSteps.createFarm('Nowa zagroda', 10, 20, sampleLayout, l),
-      [sample, language] as const,
-    );
+    await firstSteps(page, (h, [sampleLayout, l]) => h.createFarm('Nowa zagroda', 10, 20, sampleLayout, l), [sample, language] as const);
     await byKey('work-first-steps').waitFor();
   });
 

@@ -1,22 +1,20 @@
 // The bundled fonts in a real Chromium: the page draws its text in "Atkinson", headings load
 // "Bricolage", both from the app's own files, and no request leaves the machine.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../scripts/serve.ts';
-import { workerKit } from './browser-kit.ts';
+import { browserSuite } from './suite.ts';
 
-let server: StaticServer;
-let browser: Browser;
+const suite = browserSuite('fonts');
+
 let page: Page;
 const requests: string[] = [];
 const pageErrors: string[] = [];
 
 beforeAll(async () => {
-  ({ site: server, browser } = await workerKit());
-  page = await (await browser.newContext()).newPage();
+  page = await (await suite.browser.newContext()).newPage();
   page.on('request', (r) => requests.push(r.url()));
   page.on('pageerror', (e) => pageErrors.push(e.message));
-  await page.goto(server.url);
+  await page.goto(suite.site.url);
   // The first screen (welcome) is drawn.
   await page.getByTestId('welcome-start').waitFor();
 });

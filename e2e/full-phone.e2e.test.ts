@@ -5,22 +5,21 @@
 // keeps the text and the photo on the page, and stores nothing; with room again it saves.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page, Worker } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../scripts/serve.ts';
 import type { AppServices } from '../src/data/app-services.ts';
-import type { AppDatabase } from '../src/data/db/app-database.ts';
-import type { TestServer } from '../src/test-kits/auth-test-kit.ts';
 import { farmWithPlot, newAccount } from '../src/test-kits/app-test-kit.ts';
 import { expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
-import { launchProfile, type Profile, signIn, workerKit } from './browser-kit.ts';
+import { launchProfile, type Profile, signIn } from './browser-kit.ts';
+import type { StorageHook } from './app/hooks/storage.ts';
+import type { E2eHook } from './app/main.tsx';
+import { browserSuite, screenshots } from './suite.ts';
 
-const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
-type HookWindow = Window & {
-  __e2e: { db: AppDatabase; services?: AppServices };
-  __storage: { room(usage: number, quota: number): void };
-};
+const suite = browserSuite('full-phone');
+const storage = suite.hook<StorageHook>('__storage');
+const services = suite.hook<AppServices>('__e2e.services');
+const e2e = suite.hook<E2eHook>('__e2e');
+
 const MB = 1024 * 1024;
 
 const TEXTS = {
@@ -35,14 +34,6 @@ const TEXTS = {
     saved: 'Note saved.',
   },
 } as const;
-
-let site: StaticServer;
-let farm: TestServer;
-
-beforeAll(async () => {
-  await mkdir(screenshots, { recursive: true });
-  ({ site, farm } = await workerKit());
-});
 
 /** Makes the browser's quota for the site used up, or not, inside the database worker. */
 async function quotaUsedUp(page: Page, full: boolean): Promise<void> {
@@ -75,21 +66,20 @@ describe.each([
   const byKey = (key: string) => page.locator(`[data-testid="${key}"]`);
   const snack = () => page.locator('.MuiSnackbar-root');
   const stored = () =>
-    page.evaluate(() =>
-      (window as unknown as HookWindow).__e2e.db.customSelect(
+    e2e(page, (h) =>
+      h.db.customSelect(
         `SELECT (SELECT COUNT(*) FROM notes) AS notes, (SELECT COUNT(*) FROM note_photos) AS photos, (SELECT COUNT(*) FROM pending_operations WHERE entity IN ('note', 'note_photo')) AS queued`,
       ),
     );
 
   beforeAll(async () => {
-    const account = await newAccount(farm);
-    await farmWithPlot(farm, account, 'Ogród', '1');
+    const account = await newAccount(suite.farm);
+    await farmWithPlot(suite.farm, account, 'Ogród', '1');
     profile = await launchProfile({ viewport, locale: language === 'pl' ? 'pl-PL' : 'en-GB', reducedMotion: 'reduce' });
     page = profile.page;
-    await page.goto(`${site.url}?api=${encodeURIComponent(farm.url)}`);
-    await page.waitForFunction(() => (window as unknown as HookWindow).__e2e.services !== undefined);
-    await page.evaluate((l) => (window as unknown as HookWindow).__e2e.services!.settings.set('app_language', l), language);
-    await page.evaluate((mb) => (window as unknown as HookWindow).__storage.room(9_990 * mb, 10_000 * mb), MB);
+    await suite.open(page, { api: true });
+    await services(page, (h, l) => h.settings.set('app_language', l), language);
+    await storage(page, (h, mb) => h.room(9_990 * mb, 10_000 * mb), MB);
     const dir = join(screenshots, '..', 'full-phone');
     await mkdir(dir, { recursive: true });
     photo = join(dir, `photo-${language}-${size}.jpg`);
@@ -122,7 +112,7 @@ describe.each([
     await byKey('note-room-warning').waitFor();
     expect(await byKey('note-room-warning').innerText()).toBe(x.room);
     await settled(page);
-    await page.screenshot({ path: join(screenshots, `full-phone-warning-${language}-${size}.png`) });
+    await suite.shot(page, `warning-${language}-${size}`);
     await expectAccessible(page, `the room warning (${language}, ${size})`);
     await page.setViewportSize({ width: 360, height: 780 });
     await settled(page);
@@ -135,7 +125,7 @@ describe.each([
     await byKey('note-save').click();
     await expect.poll(() => snack().textContent()).toBe(x.full);
     await settled(page);
-    await page.screenshot({ path: join(screenshots, `full-phone-refused-${language}-${size}.png`) });
+    await suite.shot(page, `refused-${language}-${size}`);
     expect(await byKey('note-body').inputValue()).toBe('Mszyce na bobie przy kompostowniku');
     expect(await byKey('note-photo-0').count()).toBe(1);
     expect(await stored()).toEqual([{ notes: 0, photos: 0, queued: 0 }]);

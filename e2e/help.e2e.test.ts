@@ -2,33 +2,15 @@
 // both languages, over the app's own database (e2e/app/hooks/help.ts): the button opens the one
 // article that covers a page, or the centre limited to the several that do; the search hides the
 // first-steps card; an article's animation plays, and stands on its last frame with reduced motion.
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../scripts/serve.ts';
-import { workerKit } from './browser-kit.ts';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
 import { expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
+import type { HelpHook } from './app/hooks/help.ts';
+import { browserSuite } from './suite.ts';
 
-const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
+const suite = browserSuite('help');
 
-interface HelpHook {
-  seed(): Promise<void>;
-  mount(o: { language: 'pl' | 'en' }): void;
-  ready(): boolean;
-  open(name: string, args: Record<string, unknown>): void;
-  map(): void;
-  top(): string | null;
-  back(): Promise<void>;
-}
-type HookWindow = Window & { __help: HelpHook };
-
-const hook = <T>(page: Page, run: (h: HelpHook, arg: unknown) => T, arg?: unknown) =>
-  page.evaluate(([source, a]) => new Function('h', 'arg', `return (${source})(h, arg)`)((window as unknown as HookWindow).__help, a) as T, [
-    run.toString(),
-    arg,
-  ] as const) as Promise<Awaited<T>>;
+const hook = suite.hook<HelpHook>('__help');
 
 const notTheApp = { exclude: ['#root'] };
 
@@ -43,14 +25,6 @@ const T = {
   },
 } as const;
 
-let server: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  await mkdir(screenshots, { recursive: true });
-  ({ site: server, browser } = await workerKit());
-});
-
 describe.each([
   ['pl', 'phone', PHONE],
   ['en', 'phone', PHONE],
@@ -59,25 +33,22 @@ describe.each([
 ] as const)('help in %s on a %s', (language, size, viewport) => {
   const texts = T[language];
   let page: Page;
-  const pageErrors: string[] = [];
+  let pageErrors: string[] = [];
   // Pages under the top one stay in the document, hidden: only what is on screen counts.
   const byKey = (key: string) => page.getByTestId('e2e-mount').locator(`[data-testid="${key}"]:visible`);
   const top = () => hook(page, (h) => h.top());
   const shot = async (name: string) => {
     await settled(page);
-    await page.screenshot({ path: join(screenshots, `help-${name}-${language}-${size}.png`) });
+    await suite.shot(page, `${name}-${language}-${size}`);
   };
   const titles = async () => (await page.getByTestId('e2e-mount').locator('[data-testid^="help-article-"]:visible').allInnerTexts()).map((t) => t.split('\n')[0]!.trim());
 
   async function open(reducedMotion: 'reduce' | 'no-preference'): Promise<void> {
-    const context = await browser.newContext({ viewport, reducedMotion });
-    page = await context.newPage();
-    page.on('pageerror', (e) => pageErrors.push(e.stack ?? e.message));
-    await page.goto(server.url);
-    await page.waitForFunction(() => '__help' in window && (window as unknown as { __e2e: { services?: unknown } }).__e2e.services !== undefined);
+    ({ page, errors: pageErrors } = await suite.page(viewport, language, { reducedMotion }));
+    await suite.open(page);
     await hook(page, (h) => h.seed());
     await hook(page, (h, o) => h.mount(o as { language: 'pl' | 'en' }), { language });
-    await page.waitForFunction(() => (window as unknown as HookWindow).__help.ready());
+    await hook.until(page, (h) => h.ready());
   }
 
   async function help(): Promise<void> {

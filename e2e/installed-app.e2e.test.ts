@@ -1,6 +1,6 @@
 // The installable app in a real Chromium: its manifest and service worker, opening with every
 // server stopped, and a new version offered through the worker and taken.
-import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,11 +14,12 @@ import { farmWithPlot, newAccount } from '../src/test-kits/app-test-kit.ts';
 import { startTestServer, type TestServer } from '../src/test-kits/auth-test-kit.ts';
 import { AppColors, css } from '../src/ui/theme/colors.ts';
 import { launchProfile, startBuiltApp, type Profile } from './browser-kit.ts';
+import { browserSuite } from './suite.ts';
 
-type HookWindow = Window & { __e2e: { services?: AppServices } };
+const suite = browserSuite('installed-app');
+const services = suite.hook<AppServices>('__e2e.services');
 
 const testBuild = fileURLToPath(new URL('../dist-e2e/', import.meta.url));
-const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
 const SIZES = { phone: { width: 390, height: 844 }, tablet: { width: 1024, height: 1366 } } as const;
 
 // Whatever a test starts, it stops, also when it fails half-way.
@@ -46,8 +47,7 @@ async function visit(site: StaticServer, farm: TestServer): Promise<Visit> {
   const requests: string[] = [];
   profile.context.on('request', (r) => requests.push(r.url()));
   const { page } = profile;
-  await page.goto(`${site.url}?api=${encodeURIComponent(farm.url)}`);
-  await page.waitForFunction(() => (window as unknown as HookWindow).__e2e.services !== undefined);
+  await suite.open(page, { site, api: farm });
   await controlled(page);
   return { profile, page, requests };
 }
@@ -147,13 +147,12 @@ describe('the installable app', () => {
     await byKey(page, 'welcome-start').click();
     await byKey(page, 'app-shell').waitFor();
     expect(await byKey(page, 'home-title').textContent()).toBe('Pole za stodołą');
-    expect(await page.evaluate(() => (window as unknown as HookWindow).__e2e.services!.plan.site().then((s) => s?.code))).toBe('4');
+    expect(await services(page, (h) => h.plan.site().then((s) => s?.code))).toBe('4');
     await byKey(page, 'shell-offline-bar').waitFor();
   });
 
   it('offers a new version once the server has one, and Install reloads into it', async () => {
     // A copy of the build that becomes the next version while the app runs.
-    await mkdir(screenshots, { recursive: true });
     const dir = await mkdtemp(join(tmpdir(), 'farm-planner-next-'));
     cleanups.push(() => rm(dir, { recursive: true, force: true }));
     await cp(testBuild, dir, { recursive: true });
@@ -169,11 +168,11 @@ describe('the installable app', () => {
     const bar = byKey(page, 'shell-update-bar');
     await bar.waitFor();
     for (const [language, message] of [['en', 'New version 0.2.0 available'], ['pl', 'Dostępna nowa wersja 0.2.0']] as const) {
-      await page.evaluate((l) => (window as unknown as HookWindow).__e2e.services!.settings.set('app_language', l), language);
+      await services(page, (h, l) => h.settings.set('app_language', l), language);
       await expect.poll(() => byKey(page, 'shell-banner-message').textContent()).toBe(message);
       for (const [size, viewport] of Object.entries(SIZES)) {
         await page.setViewportSize(viewport);
-        await page.screenshot({ path: join(screenshots, `banner-update-waiting-${size}-${language}.png`) });
+        await suite.shot(page, `banner-update-waiting-${size}-${language}`);
       }
     }
     await page.setViewportSize(SIZES.phone);

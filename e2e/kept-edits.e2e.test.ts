@@ -1,77 +1,29 @@
 // Nothing a farmer types is lost or doubled, in a real Chromium at phone size in both languages:
 // back asks before it drops the activity form's edits, a double click saves once, a crop-free type
 // starts on the whole place and says so, and the undo bar of a voice save goes by itself or a swipe.
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../scripts/serve.ts';
-import { workerKit } from './browser-kit.ts';
-import { expectAccessible, PHONE } from './axe-kit.ts';
-import type { ActivityFormProps } from '../src/ui/activity-form/activity-form-state.ts';
+import { expectAccessible } from './axe-kit.ts';
+import type { ActivityFormHook } from './app/hooks/activity-form.ts';
+import type { KeptEditsHook } from './app/hooks/kept-edits.ts';
+import type { VoiceHook } from './app/hooks/voice.ts';
+import { browserSuite, type Language } from './suite.ts';
 
-const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
+const suite = browserSuite('kept-edits');
 
-interface FormHook {
-  seed(): Promise<void>;
-  seedSectionedCrop(): Promise<void>;
-  mount(options: { language: 'pl' | 'en' }): void;
-  open(props: ActivityFormProps): void;
-  top(): string | null;
-  activities(): Promise<{ type: string; notes: string | null; planting_uid: string | null }[]>;
-}
-interface VoiceHook {
-  seed(): Promise<void>;
-  mount(options: { language: 'pl' | 'en' }): void;
-  counts(): Promise<Record<string, number>>;
-}
-interface KeptHook {
-  seed(): Promise<void>;
-  mount(language: 'pl' | 'en'): void;
-  openNote(): void;
-  openCrop(): void;
-  top(): string | null;
-  notes(): Promise<{ length: number }[]>;
-  queued(entity: string): Promise<number>;
-  crop(): Promise<{ variety_uid: string | null } | null>;
-}
-type HookWindow = Window & { __activityForm: FormHook; __voice: VoiceHook; __keptEdits: KeptHook };
+const form = suite.hook<ActivityFormHook>('__activityForm');
+const voice = suite.hook<VoiceHook>('__voice');
 
-const form = <T>(page: Page, run: (f: FormHook, arg: unknown) => T, arg?: unknown) =>
-  page.evaluate(([source, a]) => new Function('f', 'arg', `return (${source})(f, arg)`)((window as unknown as HookWindow).__activityForm, a) as T, [
-    run.toString(),
-    arg,
-  ] as const) as Promise<Awaited<T>>;
-const voice = <T>(page: Page, run: (v: VoiceHook) => T) =>
-  page.evaluate((source) => new Function('v', `return (${source})(v)`)((window as unknown as HookWindow).__voice) as T, run.toString()) as Promise<Awaited<T>>;
-
-const kept = <T>(page: Page, run: (k: KeptHook, arg: unknown) => T, arg?: unknown) =>
-  page.evaluate(([source, a]) => new Function('k', 'arg', `return (${source})(k, arg)`)((window as unknown as HookWindow).__keptEdits, a) as T, [
-    run.toString(),
-    arg,
-  ] as const) as Promise<Awaited<T>>;
+const kept = suite.hook<KeptEditsHook>('__keptEdits');
 
 const T = {
   pl: { tooLong: 'Notatka może mieć najwyżej 4000 znaków.', whole: 'Całe miejsce (bez uprawy)', discard: 'Odrzucić zmiany?', keep: 'Wróć do edycji', drop: 'Odrzuć', saved: 'Zapisano: ' },
   en: { tooLong: 'A note can have at most 4000 characters.', whole: 'Whole place (no planting)', discard: 'Discard changes?', keep: 'Keep editing', drop: 'Discard', saved: 'Saved: ' },
 } as const;
 
-let server: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  await mkdir(screenshots, { recursive: true });
-  ({ site: server, browser } = await workerKit());
-});
-
-async function newPage(): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: PHONE, reducedMotion: 'reduce' });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(server.url);
-  await page.waitForFunction(() => '__activityForm' in window && (window as unknown as { __e2e: { services?: unknown } }).__e2e.services !== undefined);
+async function newPage(language: Language): Promise<{ page: Page; errors: string[] }> {
+  const { page, errors } = await suite.page('phone', language);
+  await suite.open(page);
   return { page, errors };
 }
 
@@ -82,7 +34,7 @@ describe.each(['pl', 'en'] as const)('kept edits in %s', (language) => {
     let page: Page;
     let errors: string[];
     beforeAll(async () => {
-      ({ page, errors } = await newPage());
+      ({ page, errors } = await newPage(language));
       await form(page, (f) => f.seed());
       await form(page, (f) => f.seedSectionedCrop());
       await form(page, (f, l) => f.mount({ language: l as 'pl' | 'en' }), language);
@@ -97,14 +49,14 @@ describe.each(['pl', 'en'] as const)('kept edits in %s', (language) => {
       await form(page, (f) => f.open({ places: ['b3'], typeUid: 'tweed' }));
       await expect.poll(() => page.getByTestId('activity-planting').textContent()).toBe(texts.whole);
       await expectAccessible(page, `the form on the whole place (${language})`, { exclude: ['#root'] });
-      await page.screenshot({ path: join(screenshots, `kept-edits-whole-place-${language}.png`) });
+      await suite.shot(page, `whole-place-${language}`);
       await page.getByTestId('activity-notes').fill('Mszyce na porzeczce');
       await page.getByTestId('header-back').click();
       const dialog = page.getByTestId('discard-dialog');
       await expect.poll(() => dialog.textContent()).toContain(texts.discard);
       expect(await dialog.textContent()).toContain(texts.keep);
       await expectAccessible(page, `the discard question (${language})`, { exclude: ['#root'] });
-      await page.screenshot({ path: join(screenshots, `kept-edits-discard-${language}.png`) });
+      await suite.shot(page, `discard-${language}`);
       await page.getByTestId('dialog-cancel').click();
       await dialog.waitFor({ state: 'detached' });
       expect(await form(page, (f) => f.top())).toBe('ActivityFormPage');
@@ -130,7 +82,7 @@ describe.each(['pl', 'en'] as const)('kept edits in %s', (language) => {
     let page: Page;
     let errors: string[];
     beforeAll(async () => {
-      ({ page, errors } = await newPage());
+      ({ page, errors } = await newPage(language));
       await kept(page, (k) => k.seed());
       await kept(page, (k, l) => k.mount(l as 'pl' | 'en'), language);
       await page.getByTestId('e2e-mount').getByTestId('app-shell').waitFor();
@@ -159,7 +111,7 @@ describe.each(['pl', 'en'] as const)('kept edits in %s', (language) => {
       await expect.poll(() => page.getByTestId('snack-bar').textContent()).toContain(texts.tooLong);
       expect(await field.textContent()).toBe(`${texts.tooLong} (5000 / 4000)`);
       expect(await field.getAttribute('class')).toContain('Mui-error');
-      await page.screenshot({ path: join(screenshots, `kept-edits-note-too-long-${language}.png`) });
+      await suite.shot(page, `note-too-long-${language}`);
       expect(await kept(page, (k) => k.notes())).toEqual([]);
       await backAndAnswer('dialog-cancel');
       expect(await top()).toBe('NotePage');
@@ -195,9 +147,9 @@ describe.each(['pl', 'en'] as const)('kept edits in %s', (language) => {
     let page: Page;
     let errors: string[];
     beforeAll(async () => {
-      ({ page, errors } = await newPage());
+      ({ page, errors } = await newPage(language));
       await voice(page, (v) => v.seed());
-      await page.evaluate((l) => (window as unknown as HookWindow).__voice.mount({ language: l }), language);
+      await voice(page, (v, l) => v.mount({ language: l as 'pl' | 'en' }), language);
       await page.getByTestId('e2e-mount').getByTestId('header-mic').first().waitFor();
     });
     afterAll(async () => {
@@ -219,7 +171,7 @@ describe.each(['pl', 'en'] as const)('kept edits in %s', (language) => {
       const bar = (await page.getByTestId('snack-bar').boundingBox())!;
       const tabs = (await page.getByTestId('tab-bar').boundingBox())!;
       expect(bar.y + bar.height).toBeLessThanOrEqual(tabs.y);
-      await page.screenshot({ path: join(screenshots, `kept-edits-undo-bar-${language}.png`) });
+      await suite.shot(page, `undo-bar-${language}`);
       await page.getByTestId('snack-bar').waitFor({ state: 'hidden', timeout: 20_000 });
       expect((await voice(page, (v) => v.counts()))['activities']).toBe(before['activities']! + 1);
     });

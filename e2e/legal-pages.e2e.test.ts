@@ -1,18 +1,16 @@
 // The terms of service and the privacy policy that registration and Settings open, in a real
 // Chromium: each opens a plain page of the stand-in in the app's language, not a JSON error. The
 // build names the product site by its address; its requests go to this file's stand-in server.
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../src/test-kits/auth-test-kit.ts';
 import { expectAccessible, PHONE, settled } from './axe-kit.ts';
-import { launchProfile, workerKit, type Profile } from './browser-kit.ts';
+import { launchProfile, type Profile } from './browser-kit.ts';
+import type { AppServices } from '../src/data/app-services.ts';
+import { browserSuite } from './suite.ts';
 
-const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
-
-type HookWindow = Window & { __e2e: { services?: { settings: { set(key: string, value: string | null): Promise<void> } } } };
+const suite = browserSuite('legal-pages');
+const services = suite.hook<AppServices>('__e2e.services');
 
 const PAGES = {
   pl: { terms: ['/regulamin/', 'Regulamin', 'English version'], privacy: ['/prywatnosc/', 'Polityka prywatności', 'English version'] },
@@ -26,7 +24,7 @@ let page: Page;
 const byKey = (key: string) => page.locator(`[data-testid="${key}"]:visible`);
 
 async function language(l: 'pl' | 'en'): Promise<void> {
-  await page.evaluate((x) => (window as unknown as HookWindow).__e2e.services!.settings.set('app_language', x), l);
+  await services(page, (h, x) => h.settings.set('app_language', x), l);
   await page.waitForFunction((x) => document.documentElement.lang.startsWith(x), l);
 }
 
@@ -42,15 +40,13 @@ async function opens(key: string, l: 'pl' | 'en', which: 'terms' | 'privacy', wh
     expect(await opened.getByRole('link', { name: other }).count()).toBe(1);
     await settled(opened);
     await expectAccessible(opened, `${which} from ${where} (${l})`);
-    await opened.screenshot({ path: join(screenshots, `legal-${which}-${where}-${l}-phone.png`) });
+    await suite.shot(opened, `legal-${which}-${where}-${l}-phone`);
   } finally {
     await opened.close();
   }
 }
 
 beforeAll(async () => {
-  await mkdir(screenshots, { recursive: true });
-  const { site } = await workerKit();
   farm = await startTestServer({ seedDemo: true, demoFarm: true });
   profile = await launchProfile({ viewport: PHONE, locale: 'pl-PL', reducedMotion: 'reduce' });
   page = profile.page;
@@ -61,11 +57,10 @@ beforeAll(async () => {
       await route.fulfill({ status: reply.status, contentType: reply.headers.get('content-type') ?? 'text/plain', body: await reply.text() });
     },
   );
-  await page.goto(`${site.url}?api=${encodeURIComponent(farm.url)}`);
-  await page.waitForFunction(() => (window as unknown as HookWindow).__e2e.services !== undefined);
-  await page.evaluate(() => (window as unknown as HookWindow).__e2e.services!.settings.set('hide_welcome', 'true'));
+  await suite.open(page, { api: farm });
+  await services(page, (h) => h.settings.set('hide_welcome', 'true'));
   await page.reload();
-  await page.waitForFunction(() => (window as unknown as HookWindow).__e2e.services !== undefined);
+  await services.until(page, (h) => h !== undefined);
   await byKey('login-submit').waitFor();
 }, 120_000);
 

@@ -2,41 +2,33 @@
 // fixes from the Geolocation API, and their average, against the test build in dist-e2e/.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../scripts/serve.ts';
-import { launchProfile, type Profile, workerKit } from './browser-kit.ts';
-import type { PlainFix } from './app/hooks/location.ts';
+import { launchProfile, type Profile } from './browser-kit.ts';
+import type { LocationHook } from './app/hooks/location.ts';
 import { PhoneLocation, type GeoFix } from '../src/platform/location.ts';
+import { browserSuite } from './suite.ts';
+
+const suite = browserSuite('location');
+const location = suite.hook<LocationHook>('__location');
 
 /** What e2e/app/hooks/location.ts puts on `window.__location`. */
-interface Hook {
-  request(): Promise<string>;
-  isPrecise(): Promise<boolean>;
-  startAverage(durationMs: number, maxFixes: number): void;
-  seen(): PlainFix[];
-  errors(): number[];
-  result(): Promise<PlainFix | null>;
-}
-type HookWindow = Window & { __location: Hook };
 
-let server: StaticServer;
 let profile: Profile;
 let context: BrowserContext;
 let page: Page;
 let pageErrors: string[];
 
 async function openApp(p: Page): Promise<void> {
-  await p.goto(`${server.url}`);
+  await p.goto(`${suite.site.url}`);
   // The hooks load after the page's entry; wait for ours.
   await p.waitForFunction(() => '__location' in window);
 }
 
 /** Waits until the average has received `count` fixes. */
 async function fixesSeen(count: number): Promise<void> {
-  await page.waitForFunction((n) => (window as unknown as HookWindow).__location.seen().length >= n, count);
+  await location.until(page, (h, n) => h.seen().length >= n, count);
 }
 
 beforeAll(async () => {
-  ({ site: server } = await workerKit());
   profile = await launchProfile();
   ({ context, page, pageErrors } = profile);
 });
@@ -47,7 +39,7 @@ afterAll(async () => {
 
 describe('the location port', () => {
   it('yields the emulated fixes and averages them by their accuracy', async () => {
-    await context.grantPermissions(['geolocation'], { origin: server.url });
+    await context.grantPermissions(['geolocation'], { origin: suite.site.url });
     const positions = [
       { latitude: 52.2297, longitude: 21.0122, accuracy: 4 },
       { latitude: 52.22975, longitude: 21.0123, accuracy: 8 },
@@ -55,19 +47,19 @@ describe('the location port', () => {
     ];
     await context.setGeolocation(positions[0]!);
     await openApp(page);
-    expect(await page.evaluate(() => (window as unknown as HookWindow).__location.request())).toBe('granted');
-    expect(await page.evaluate(() => (window as unknown as HookWindow).__location.isPrecise())).toBe(true);
+    expect(await location(page, (h) => h.request())).toBe('granted');
+    expect(await location(page, (h) => h.isPrecise())).toBe(true);
 
     const started = Date.now();
-    await page.evaluate(() => (window as unknown as HookWindow).__location.startAverage(60_000, 3));
+    await location(page, (h) => h.startAverage(60_000, 3));
     // Move the emulated phone after each fix arrives.
     for (let i = 1; i < positions.length; i++) {
       await fixesSeen(i);
       await context.setGeolocation(positions[i]!);
     }
-    const result = await page.evaluate(() => (window as unknown as HookWindow).__location.result());
-    const seen = await page.evaluate(() => (window as unknown as HookWindow).__location.seen());
-    const errors = await page.evaluate(() => (window as unknown as HookWindow).__location.errors());
+    const result = await location(page, (h) => h.result());
+    const seen = await location(page, (h) => h.seen());
+    const errors = await location(page, (h) => h.errors());
 
     expect(seen.map(({ latitude, longitude, accuracyM, mocked }) => ({ latitude, longitude, accuracy: accuracyM, mocked }))).toEqual(
       positions.map((p) => ({ ...p, mocked: false })),
@@ -102,6 +94,6 @@ describe('the location port', () => {
     // Without granted permissions, headless Chromium blocks geolocation for the site.
     await context.clearPermissions();
     await openApp(page);
-    expect(await page.evaluate(() => (window as unknown as HookWindow).__location.request())).toBe('deniedForever');
+    expect(await location(page, (h) => h.request())).toBe('deniedForever');
   });
 });

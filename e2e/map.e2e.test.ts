@@ -2,31 +2,15 @@
 // database and stores (e2e/app/hooks/map.ts): a new user opens the map, switches its layers,
 // drags, pinches and scrolls it, taps a bed, records an activity from its panel and sees the task count change, opens the plan
 // editor, and goes back out through the layers panel, the selection and the shell.
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../scripts/serve.ts';
-import { workerKit } from './browser-kit.ts';
 import { expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
+import type { MapHook } from './app/hooks/map.ts';
+import { browserSuite } from './suite.ts';
 
-const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
+const suite = browserSuite('map');
 
-interface MapHook {
-  seed(): Promise<void>;
-  mount(options: { language: 'pl' | 'en'; role?: string }): Promise<void>;
-  back(): Promise<void> | undefined;
-  top(): string | null;
-  tab(): string | null;
-}
-type HookWindow = Window & { __map: MapHook };
-
-const hook = <T>(page: Page, run: (f: MapHook, arg: unknown) => T, arg?: unknown) =>
-  page.evaluate(([source, a]) => new Function('f', 'arg', `return (${source})(f, arg)`)((window as unknown as HookWindow).__map, a) as T, [
-    run.toString(),
-    arg,
-  ] as const) as Promise<Awaited<T>>;
+const hook = suite.hook<MapHook>('__map');
 
 const notTheApp = { exclude: ['#root'] };
 
@@ -48,14 +32,6 @@ const T = {
     label: 'Bed G2',
   },
 } as const;
-
-let server: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  await mkdir(screenshots, { recursive: true });
-  ({ site: server, browser } = await workerKit());
-});
 
 /** Taps the plan point (x, y) in metres through the view's current scale and translation. */
 async function tapPlan(page: Page, x: number, y: number): Promise<void> {
@@ -100,10 +76,10 @@ describe.each([
   const texts = T[language];
   const year = new Date().getFullYear();
   let page: Page;
-  const pageErrors: string[] = [];
+  let pageErrors: string[] = [];
   const shot = async (name: string) => {
     await settled(page);
-    await page.screenshot({ path: join(screenshots, `map-${name}-${device}-${language}.png`) });
+    await suite.shot(page, `${name}-${device}-${language}`);
   };
   const narrow = async (where: string) => {
     await page.setViewportSize({ width: 360, height: 780 });
@@ -117,11 +93,8 @@ describe.each([
   const waitTop = (name: string) => expect.poll(() => hook(page, (f) => f.top())).toBe(name);
 
   beforeAll(async () => {
-    const context = await browser.newContext({ viewport: size, hasTouch: true, reducedMotion: 'reduce' });
-    page = await context.newPage();
-    page.on('pageerror', (e) => pageErrors.push(e.message));
-    await page.goto(server.url);
-    await page.waitForFunction(() => '__map' in window && (window as unknown as { __e2e: { services?: unknown } }).__e2e.services !== undefined);
+    ({ page, errors: pageErrors } = await suite.page(size, language, { hasTouch: true }));
+    await suite.open(page);
     await hook(page, (f) => f.seed());
     await hook(page, (f, l) => f.mount({ language: l as 'pl' | 'en' }), language);
     await page.getByTestId('e2e-mount').locator('[data-help]').first().waitFor();

@@ -3,49 +3,29 @@
 // fills a point, the coordinates dialog accepts and refuses, the plan map zooms, and the raw
 // recorder page says the browser gives no raw measurements. The page's clock is Playwright's, so
 // the two minutes of measuring pass in moments.
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../scripts/serve.ts';
-import { workerKit } from './browser-kit.ts';
 import { animationsDone, expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
+import type { MeasuringHook } from './app/hooks/measuring.ts';
+import { browserSuite } from './suite.ts';
 
-const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
-
-interface MeasuringHook {
-  mountPoint(language: 'pl' | 'en'): void;
-  mountRecorder(language: 'pl' | 'en'): void;
-}
-type HookWindow = Window & { __measuring: MeasuringHook };
+const suite = browserSuite('measuring');
+const measuring = suite.hook<MeasuringHook>('__measuring');
 
 type Lang = 'pl' | 'en';
 const T = <V>(lang: Lang, pl: V, en: V): V => (lang === 'pl' ? pl : en);
 const HERE = { latitude: 52.2297, longitude: 21.0122 };
 const notTheApp = { exclude: ['#root'] };
 
-let server: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  await mkdir(screenshots, { recursive: true });
-  ({ site: server, browser } = await workerKit());
-});
-
 describe.each(['pl', 'en'] as const)('point measuring in %s on a phone', (lang) => {
   let context: BrowserContext;
   let page: Page;
-  const pageErrors: string[] = [];
+  let pageErrors: string[] = [];
 
   beforeAll(async () => {
-    context = await browser.newContext({ viewport: PHONE, reducedMotion: 'reduce' });
-    await context.grantPermissions(['geolocation'], { origin: server.url });
-    await context.setGeolocation({ ...HERE, accuracy: 3 });
-    page = await context.newPage();
-    page.on('pageerror', (e) => pageErrors.push(e.message));
+    ({ context, page, errors: pageErrors } = await suite.page('phone', lang, { permissions: ['geolocation'], geolocation: { ...HERE, accuracy: 3 } }));
     await page.clock.install();
-    await page.goto(server.url);
+    await page.goto(suite.site.url);
     await page.waitForFunction(() => '__measuring' in window);
   });
 
@@ -57,7 +37,7 @@ describe.each(['pl', 'en'] as const)('point measuring in %s on a phone', (lang) 
   async function look(name: string, where: string): Promise<void> {
     await animationsDone(page);
     await expectAccessible(page, `${where} (${lang})`, notTheApp);
-    await page.screenshot({ path: join(screenshots, `measuring-${name}-${lang}.png`) });
+    await suite.shot(page, `${name}-${lang}`);
     await page.setViewportSize({ width: 360, height: PHONE.height });
     await settled(page);
     expect(await layoutFaults(page, notTheApp)).toEqual([]);
@@ -71,7 +51,7 @@ describe.each(['pl', 'en'] as const)('point measuring in %s on a phone', (lang) 
   };
 
   it('measures a point to a result that fills the point', async () => {
-    await page.evaluate((l) => (window as unknown as HookWindow).__measuring.mountPoint(l), lang);
+    await measuring(page, (h, l) => h.mountPoint(l), lang);
     await page.getByTestId('e2e-measure').click();
     await expect.poll(() => page.getByTestId('gnss-status-line').textContent()).toBe(T(lang, 'Rozgrzewanie GPS…', 'Warming up the GPS…'));
     expect(await page.getByTestId('gnss-title').textContent()).toBe(T(lang, 'Pomiar GPS: narożnik działki A', 'GPS measurement: plot corner A'));
@@ -95,7 +75,7 @@ describe.each(['pl', 'en'] as const)('point measuring in %s on a phone', (lang) 
     await look('sheet-result', 'the measuring sheet with a result');
     await page.setViewportSize(TABLET);
     await settled(page);
-    await page.screenshot({ path: join(screenshots, `measuring-sheet-result-tablet-${lang}.png`) });
+    await suite.shot(page, `sheet-result-tablet-${lang}`);
     await page.setViewportSize(PHONE);
     await page.getByTestId('gnss-accept').click();
     await expect.poll(() => page.getByTestId('e2e-point').textContent()).toMatch(/^52,2297\d\d, 21,012200 ±5 m$/);
@@ -194,7 +174,7 @@ describe.each(['pl', 'en'] as const)('point measuring in %s on a phone', (lang) 
   });
 
   it('shows the raw recorder page as unavailable in a browser', async () => {
-    await page.evaluate((l) => (window as unknown as HookWindow).__measuring.mountRecorder(l), lang);
+    await measuring(page, (h, l) => h.mountRecorder(l), lang);
     await expect.poll(() => page.getByTestId('gnss-rec-unavailable').textContent()).toBe(
       T(
         lang,
@@ -207,7 +187,7 @@ describe.each(['pl', 'en'] as const)('point measuring in %s on a phone', (lang) 
     await page.setViewportSize(TABLET);
     await settled(page);
     await expectAccessible(page, `the raw recorder page on a tablet (${lang})`, notTheApp);
-    await page.screenshot({ path: join(screenshots, `measuring-recorder-tablet-${lang}.png`) });
+    await suite.shot(page, `recorder-tablet-${lang}`);
     await page.setViewportSize(PHONE);
   });
 });

@@ -3,19 +3,18 @@
 // removes a photo and deletes the note.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../scripts/serve.ts';
 import type { AppServices } from '../src/data/app-services.ts';
-import type { AppDatabase } from '../src/data/db/app-database.ts';
-import type { TestServer } from '../src/test-kits/auth-test-kit.ts';
 import { farmWithPlot, newAccount, type TestAccount } from '../src/test-kits/app-test-kit.ts';
 import { expectAccessible, layoutFaults, PHONE, settled } from './axe-kit.ts';
-import { launchProfile, type Profile, serverRecords, signIn, workerKit } from './browser-kit.ts';
+import { launchProfile, type Profile, serverRecords, signIn } from './browser-kit.ts';
+import type { E2eHook } from './app/main.tsx';
+import { browserSuite, screenshots } from './suite.ts';
 
-const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
-type HookWindow = Window & { __e2e: { db: AppDatabase; services?: AppServices } };
+const suite = browserSuite('notes');
+const services = suite.hook<AppServices>('__e2e.services');
+const e2e = suite.hook<E2eHook>('__e2e');
 
 const TEXTS = {
   en: {
@@ -38,14 +37,12 @@ const TEXTS = {
   },
 } as const;
 
-let site: StaticServer;
-let farm: TestServer;
 let photos: string[];
 
 /** A bed "4" on the account's plot, at the server, so the first download brings it. */
 async function bedOn(account: TestAccount, plotUid: string): Promise<string> {
   const bedUid = crypto.randomUUID();
-  await serverRecords(farm, account, [{ entity: 'site', uid: bedUid, data: { parentUid: plotUid, siteTypeCode: 'bed', code: '4', name: null, validFrom: '2024-01-01' } }]);
+  await serverRecords(suite.farm, account, [{ entity: 'site', uid: bedUid, data: { parentUid: plotUid, siteTypeCode: 'bed', code: '4', name: null, validFrom: '2024-01-01' } }]);
   return bedUid;
 }
 
@@ -73,18 +70,13 @@ async function photoFiles(page: Page): Promise<string[]> {
   return files;
 }
 
-beforeAll(async () => {
-  await mkdir(screenshots, { recursive: true });
-  ({ site, farm } = await workerKit());
-});
-
 describe.each(['pl', 'en'] as const)('notes in the browser (%s)', (language) => {
   const x = TEXTS[language];
   let profile: Profile;
   let page: Page;
   let bedUid: string;
   const byKey = (key: string) => page.locator(`[data-testid="${key}"]`);
-  const shot = (name: string) => page.screenshot({ path: join(screenshots, `notes-${name}-${language}.png`) });
+  const shot = (name: string) => suite.shot(page, `${name}-${language}`);
   const snack = () => page.locator('.MuiSnackbar-root');
   const row = (filter: { hasText: string }) => byKey('root-notes').locator('[data-testid^="note-"]').filter(filter);
 
@@ -102,14 +94,13 @@ describe.each(['pl', 'en'] as const)('notes in the browser (%s)', (language) => 
   }
 
   beforeAll(async () => {
-    const account = await newAccount(farm);
-    const { plotUid } = await farmWithPlot(farm, account, 'Ogród', '1');
+    const account = await newAccount(suite.farm);
+    const { plotUid } = await farmWithPlot(suite.farm, account, 'Ogród', '1');
     bedUid = await bedOn(account, plotUid);
     profile = await launchProfile({ viewport: PHONE, locale: language === 'pl' ? 'pl-PL' : 'en-GB', reducedMotion: 'reduce' });
     page = profile.page;
-    await page.goto(`${site.url}?api=${encodeURIComponent(farm.url)}`);
-    await page.waitForFunction(() => (window as unknown as HookWindow).__e2e.services !== undefined);
-    await page.evaluate((l) => (window as unknown as HookWindow).__e2e.services!.settings.set('app_language', l), language);
+    await suite.open(page, { api: true });
+    await services(page, (h, l) => h.settings.set('app_language', l), language);
     await page.waitForFunction((l) => document.documentElement.lang.startsWith(l), language);
     photos = await photoFiles(page);
     await signIn(page, account);
@@ -163,8 +154,8 @@ describe.each(['pl', 'en'] as const)('notes in the browser (%s)', (language) => 
     expect(await saved.textContent()).toContain(x.bed);
     // The photo count comes with the photos' own live read, after the note's row.
     await expect.poll(() => saved.textContent()).toContain(x.twoPhotos);
-    const sizes = await page.evaluate(async () => {
-      const { db, services } = (window as unknown as HookWindow).__e2e;
+    const sizes = await e2e(page, async (h) => {
+      const { db, services } = h;
       const [note] = await db.select(db.notes);
       const stored = await services!.notes.photosOf(note!.uid);
       return Promise.all(
@@ -210,7 +201,7 @@ describe.each(['pl', 'en'] as const)('notes in the browser (%s)', (language) => 
     await byKey('note-page').waitFor();
     await byKey('note-save').click();
     await byKey('note-page').waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => (window as unknown as HookWindow).__e2e.db.customSelect('SELECT COUNT(*) AS n FROM notes WHERE is_deleted = 0'))).toEqual([{ n: 1 }]);
+    expect(await e2e(page, (h) => h.db.customSelect('SELECT COUNT(*) AS n FROM notes WHERE is_deleted = 0'))).toEqual([{ n: 1 }]);
   });
 
   it('deletes the note after the question', async () => {
@@ -223,6 +214,6 @@ describe.each(['pl', 'en'] as const)('notes in the browser (%s)', (language) => 
     await byKey('note-delete-confirm').click();
     await expect.poll(() => snack().textContent()).toBe(x.deleted);
     await byKey('notes-empty').waitFor();
-    expect(await page.evaluate(() => (window as unknown as HookWindow).__e2e.db.customSelect('SELECT COUNT(*) AS n FROM note_photos WHERE is_deleted = 0 OR data IS NOT NULL'))).toEqual([{ n: 0 }]);
+    expect(await e2e(page, (h) => h.db.customSelect('SELECT COUNT(*) AS n FROM note_photos WHERE is_deleted = 0 OR data IS NOT NULL'))).toEqual([{ n: 0 }]);
   });
 });

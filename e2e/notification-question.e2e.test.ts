@@ -4,25 +4,18 @@
 // root asks once; "Later" stores the answer and asks nothing of the phone, and after a reload the
 // question does not come back; asked anew on a device that never answered, "Turn on" asks the
 // phone, which allows the notifications.
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../scripts/serve.ts';
 import type { AppServices } from '../src/data/app-services.ts';
-import type { TestServer } from '../src/test-kits/auth-test-kit.ts';
 import { farmWithPlot, newAccount, type TestAccount } from '../src/test-kits/app-test-kit.ts';
 import { expectAccessible, layoutFaults, PHONE, settled, tapTargetFaults, TABLET } from './axe-kit.ts';
-import { launchProfile, type Profile, serverRecords, signIn, workerKit } from './browser-kit.ts';
+import { launchProfile, type Profile, serverRecords, signIn } from './browser-kit.ts';
+import type { PhoneHook } from './app/hooks/notifications.ts';
+import { browserSuite } from './suite.ts';
 
-const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
-
-interface PhoneHook {
-  refuse(grants?: boolean): void;
-  state(): { allowed: boolean; grants: boolean; requests: number };
-}
-type HookWindow = Window & { __phone: PhoneHook; __e2e: { services?: AppServices } };
+const suite = browserSuite('notification-question');
+const services = suite.hook<AppServices>('__e2e.services');
+const phoneHook = suite.hook<PhoneHook>('__phone');
 
 const TEXTS = {
   pl: {
@@ -39,21 +32,13 @@ const TEXTS = {
   },
 } as const;
 
-let site: StaticServer;
-let farm: TestServer;
-
-beforeAll(async () => {
-  await mkdir(screenshots, { recursive: true });
-  ({ site, farm } = await workerKit());
-});
-
 /** A planned task on the plot tomorrow, at the server. */
 async function taskTomorrow(account: TestAccount, plotUid: string): Promise<void> {
   const d = new Date();
   d.setDate(d.getDate() + 1);
   const tomorrow = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   const activity = crypto.randomUUID();
-  await serverRecords(farm, account, [
+  await serverRecords(suite.farm, account, [
     { entity: 'activity', uid: activity, data: { status: 'planned', source: 'user', activityTypeCode: 'watering', plannedOn: tomorrow } },
     { entity: 'activity_site', uid: crypto.randomUUID(), data: { activityUid: activity, siteUid: plotUid } },
   ]);
@@ -70,21 +55,20 @@ describe.each([
   let page: Page;
   const byKey = (key: string) => page.locator(`[data-testid="${key}"]`);
   const question = () => byKey('notification-question');
-  const phone = () => page.evaluate(() => (window as unknown as HookWindow).__phone.state());
-  const inApp = <T>(run: (services: AppServices, arg: string) => Promise<T>, arg = '') =>
-    page.evaluate(([source, a]) => new Function('s', 'a', `return (${source})(s, a)`)((window as unknown as HookWindow).__e2e.services!, a) as Promise<T>, [run.toString(), arg] as const);
-  const appReady = () => page.waitForFunction(() => (window as unknown as HookWindow).__e2e.services !== undefined);
+  const phone = () => phoneHook(page, (h) => h.state());
+  const inApp = <T>(run: (services: AppServices, arg: string) => Promise<T>, arg = '') => services(page, run, arg);
+  const appReady = () => services.until(page, (h) => h !== undefined);
 
   beforeAll(async () => {
-    const account = await newAccount(farm);
-    const { plotUid } = await farmWithPlot(farm, account, 'Ogród', '1');
+    const account = await newAccount(suite.farm);
+    const { plotUid } = await farmWithPlot(suite.farm, account, 'Ogród', '1');
     await taskTomorrow(account, plotUid);
     profile = await launchProfile({ viewport, locale: language === 'pl' ? 'pl-PL' : 'en-GB', reducedMotion: 'reduce', timezoneId: 'Europe/Warsaw' });
     page = profile.page;
-    await page.goto(`${site.url}?api=${encodeURIComponent(farm.url)}`);
+    await page.goto(`${suite.site.url}?api=${encodeURIComponent(suite.farm.url)}`);
     await appReady();
     await inApp((s, l) => s.settings.set('app_language', l), language);
-    await page.evaluate(() => (window as unknown as HookWindow).__phone.refuse());
+    await phoneHook(page, (h) => h.refuse());
     await signIn(page, account);
   });
 
@@ -103,7 +87,7 @@ describe.each([
     expect(await byKey('notify-prompt-later').innerText()).toBe(x.later);
     expect(await byKey('notify-prompt-enable').innerText()).toBe(x.turnOn);
     await settled(page);
-    await page.screenshot({ path: join(screenshots, `notification-question-${language}-${size}.png`) });
+    await suite.shot(page, `${language}-${size}`);
     await expectAccessible(page, `the notification question (${language}, ${size})`);
     expect(await tapTargetFaults(page)).toEqual([]);
     await page.setViewportSize({ width: 360, height: 780 });
@@ -136,6 +120,6 @@ describe.each([
     await expect.poll(() => phone()).toMatchObject({ allowed: true, requests: 1 });
     expect(await inApp((s) => s.settings.get('notify_asked'))).toBe('true');
     await byKey('app-shell').waitFor();
-    await page.screenshot({ path: join(screenshots, `notification-question-allowed-${language}-${size}.png`) });
+    await suite.shot(page, `allowed-${language}-${size}`);
   });
 });

@@ -1,41 +1,20 @@
 // Recording a check task's observation and setting a bed's irrigation, soil and type of place in a
 // real Chromium at phone size, in both languages, over the app's own database and stores
 // (e2e/app/hooks/observations.ts).
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../scripts/serve.ts';
-import { workerKit, topPage } from './browser-kit.ts';
+import { topPage } from './browser-kit.ts';
 import { animationsDone, expectAccessible as axeCheck, layoutFaults as faultsOf, PHONE, settled } from './axe-kit.ts';
 import type { ObservationsSeeded } from './app/hooks/observations.ts';
+import type { ObservationsHook } from './app/hooks/observations.ts';
+import { browserSuite } from './suite.ts';
 
-const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
+const suite = browserSuite('observations');
 
-interface ObservationsHook {
-  seed(): Promise<ObservationsSeeded>;
-  mount(options: { language: 'pl' | 'en' }): void;
-  rows(which: 'observations' | 'irrigation' | 'check'): Promise<Record<string, unknown>[]>;
-}
-type HookWindow = Window & { __observations: ObservationsHook };
-
-const hook = <T>(page: Page, run: (o: ObservationsHook, arg: unknown) => T, arg?: unknown) =>
-  page.evaluate(([source, a]) => new Function('o', 'arg', `return (${source})(o, arg)`)((window as unknown as HookWindow).__observations, a) as T, [
-    run.toString(),
-    arg,
-  ] as const) as Promise<Awaited<T>>;
+const hook = suite.hook<ObservationsHook>('__observations');
 
 const notTheApp = { exclude: ['#root'] };
 const inMount = (page: Page) => topPage(page);
-
-let server: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  await mkdir(screenshots, { recursive: true });
-  ({ site: server, browser } = await workerKit());
-});
 
 const T = {
   pl: {
@@ -56,7 +35,7 @@ describe.each(['pl', 'en'] as const)('observations and growing conditions in %s'
   const texts = T[language];
   let page: Page;
   let seeded: ObservationsSeeded;
-  const pageErrors: string[] = [];
+  let pageErrors: string[] = [];
   const snack = () => page.getByTestId('snack-bar');
   const fits360 = async (where: string) => {
     await page.setViewportSize({ width: 360, height: 780 });
@@ -67,11 +46,8 @@ describe.each(['pl', 'en'] as const)('observations and growing conditions in %s'
   };
 
   beforeAll(async () => {
-    const context = await browser.newContext({ viewport: PHONE, reducedMotion: 'reduce' });
-    page = await context.newPage();
-    page.on('pageerror', (e) => pageErrors.push(e.message));
-    await page.goto(server.url);
-    await page.waitForFunction(() => '__observations' in window && (window as unknown as { __e2e: { services?: unknown } }).__e2e.services !== undefined);
+    ({ page, errors: pageErrors } = await suite.page('phone', language));
+    await suite.open(page);
     seeded = await hook(page, (o) => o.seed());
     await hook(page, (o, l) => o.mount({ language: l as 'pl' | 'en' }), language);
     await inMount(page).getByTestId(`row-${seeded.check}`).waitFor();
@@ -88,7 +64,7 @@ describe.each(['pl', 'en'] as const)('observations and growing conditions in %s'
     expect(await inMount(page).getByTestId('environment-row').textContent()).toContain(texts.environment);
     expect(await inMount(page).getByTestId('soil-row').textContent()).toContain(texts.soilInherited);
     await axeCheck(page, `the bed page (${language})`, notTheApp);
-    await page.screenshot({ path: join(screenshots, `observations-page-${language}.png`) });
+    await suite.shot(page, `page-${language}`);
     await fits360('the bed page');
   });
 
@@ -105,7 +81,7 @@ describe.each(['pl', 'en'] as const)('observations and growing conditions in %s'
     await animationsDone(page);
     expect(await page.getByTestId('observation-level-2').textContent()).toBe(texts.level);
     await axeCheck(page, `the observation sheet (${language})`, notTheApp);
-    await page.screenshot({ path: join(screenshots, `observations-sheet-${language}.png`) });
+    await suite.shot(page, `sheet-${language}`);
     await fits360('the observation sheet');
     await page.getByTestId('observation-save').click();
     await expect.poll(() => snack().textContent()).toContain(texts.saved);
@@ -119,7 +95,7 @@ describe.each(['pl', 'en'] as const)('observations and growing conditions in %s'
     await expect.poll(() => listed.count()).toBe(1);
     expect(await listed.textContent()).toContain(texts.listed);
     await animationsDone(page);
-    await page.screenshot({ path: join(screenshots, `observations-listed-${language}.png`) });
+    await suite.shot(page, `listed-${language}`);
   });
 
   it("sets the bed's irrigation to a drip line on a timer", async () => {
@@ -132,7 +108,7 @@ describe.each(['pl', 'en'] as const)('observations and growing conditions in %s'
     await page.getByTestId('irrigation-minutes').fill('30');
     await animationsDone(page);
     await axeCheck(page, `the irrigation sheet (${language})`, notTheApp);
-    await page.screenshot({ path: join(screenshots, `observations-irrigation-${language}.png`) });
+    await suite.shot(page, `irrigation-${language}`);
     await fits360('the irrigation sheet');
     await page.getByTestId('irrigation-save').click();
     await expect.poll(() => inMount(page).getByTestId('irrigation-row').textContent()).toContain(texts.drip);
@@ -147,11 +123,11 @@ describe.each(['pl', 'en'] as const)('observations and growing conditions in %s'
     expect(await page.getByTestId('soil-inherit').getAttribute('aria-checked')).toBe('true');
     await animationsDone(page);
     await axeCheck(page, `the soil sheet (${language})`, notTheApp);
-    await page.screenshot({ path: join(screenshots, `observations-soil-${language}.png`) });
+    await suite.shot(page, `soil-${language}`);
     await page.getByTestId('soil-heavy').click();
     await expect.poll(() => inMount(page).getByTestId('soil-row').textContent()).toContain(texts.soil);
     expect(await inMount(page).getByTestId('soil-row').textContent()).not.toContain(texts.soilInherited.slice(texts.soilInherited.lastIndexOf(' (')));
     await animationsDone(page);
-    await page.screenshot({ path: join(screenshots, `observations-done-${language}.png`) });
+    await suite.shot(page, `done-${language}`);
   });
 });

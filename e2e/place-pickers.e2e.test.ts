@@ -1,46 +1,28 @@
 // The place picker in a real Chromium at phone size, in both languages, over the page's own
 // database with a small farm (e2e/app/hooks/place-pickers.ts): the tree, ticks and the merge of
 // sections, the filter, the nearby list from a stand-in receiver, and the answer of Done.
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../scripts/serve.ts';
-import { workerKit } from './browser-kit.ts';
 import { animationsDone, expectAccessible, layoutFaults, PHONE, settled } from './axe-kit.ts';
+import type { PlacePickersHook } from './app/hooks/place-pickers.ts';
+import { browserSuite, type Language } from './suite.ts';
 
-const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
+const suite = browserSuite('place-pickers');
+const placePickers = suite.hook<PlacePickersHook>('__placePickers');
 
-interface Hook {
-  seed(): Promise<void>;
-  setLocation(access: string, fixes: { x: number; y: number; accuracy: number }[]): void;
-  mount(language: 'pl' | 'en'): void;
-  setPlanTicks(uids: string[]): void;
-  answers(): (string[] | null)[];
-}
-type HookWindow = Window & { __placePickers: Hook };
-
-let server: StaticServer;
-let browser: Browser;
-const pageErrors: string[] = [];
-
-beforeAll(async () => {
-  await mkdir(screenshots, { recursive: true });
-  ({ site: server, browser } = await workerKit());
-});
+let pageErrors: string[] = [];
 
 // The page's own app lies under the test mount.
 const notTheApp = { exclude: ['#root'] };
 
-async function openPage(): Promise<Page> {
-  const context = await browser.newContext({ viewport: PHONE });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => pageErrors.push(e.message));
-  await page.goto(server.url);
+async function openPage(language: Language): Promise<Page> {
+  const opened = await suite.page('phone', language, { reducedMotion: null });
+  const page = opened.page;
+  pageErrors = opened.errors;
+  await page.goto(suite.site.url);
   await page.waitForFunction(() => '__placePickers' in window);
   await page.getByTestId('schema-version').waitFor({ state: 'attached' });
-  await page.evaluate(() => (window as unknown as HookWindow).__placePickers.seed());
+  await placePickers(page, (h) => h.seed());
   return page;
 }
 
@@ -68,7 +50,7 @@ describe.each(['en', 'pl'] as const)('the place picker in %s', (language) => {
   let page: Page;
 
   beforeAll(async () => {
-    page = await openPage();
+    page = await openPage(language);
   });
 
   afterAll(async () => {
@@ -77,11 +59,11 @@ describe.each(['en', 'pl'] as const)('the place picker in %s', (language) => {
 
   const shot = async (name: string) => {
     await animationsDone(page);
-    await page.screenshot({ path: join(screenshots, `place-picker-${name}-${language}.png`) });
+    await suite.shot(page, `place-picker-${name}-${language}`);
   };
 
   async function open(): Promise<void> {
-    await page.evaluate((l) => (window as unknown as HookWindow).__placePickers.mount(l), language);
+    await placePickers(page, (h, l) => h.mount(l), language);
     await page.getByTestId('pp-open-list').click();
     await page.getByTestId('place-picker').waitFor();
     // The plan location has loaded once the tabs show.
@@ -115,7 +97,7 @@ describe.each(['en', 'pl'] as const)('the place picker in %s', (language) => {
     await shot('covered');
     await page.getByTestId('planting-places-done').click();
     await page.getByTestId('place-picker').waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => (window as unknown as HookWindow).__placePickers.answers())).toEqual([['sB', 'sA']]);
+    expect(await placePickers(page, (h) => h.answers())).toEqual([['sB', 'sA']]);
   });
 
   it('filters by code and crop, fully expanded, and says when nothing matches', async () => {
@@ -130,11 +112,11 @@ describe.each(['en', 'pl'] as const)('the place picker in %s', (language) => {
     await expect.poll(() => page.getByTestId('places-no-match').textContent()).toBe(t.noMatch);
     await page.keyboard.press('Escape');
     await page.getByTestId('place-picker').waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => (window as unknown as HookWindow).__placePickers.answers())).toEqual([null]);
+    expect(await placePickers(page, (h) => h.answers())).toEqual([null]);
   });
 
   it('lists the places around the phone, nearest first, and explains a refused permission', async () => {
-    await page.evaluate(() => (window as unknown as HookWindow).__placePickers.setLocation('granted', [
+    await placePickers(page, (h) => h.setLocation('granted', [
       { x: 3.3, y: 3.5, accuracy: 4 }, { x: 3.3, y: 3.6, accuracy: 4 }, { x: 3.3, y: 3.4, accuracy: 4 },
     ]));
     await open();
@@ -148,7 +130,7 @@ describe.each(['en', 'pl'] as const)('the place picker in %s', (language) => {
     await shot('nearby');
     await expectAccessible(page, `the nearby list (${language})`, notTheApp);
 
-    await page.evaluate(() => (window as unknown as HookWindow).__placePickers.setLocation('denied', []));
+    await placePickers(page, (h) => h.setLocation('denied', []));
     await page.getByTestId('places-refresh-location').click();
     await expect.poll(() => page.getByTestId('places-nearby-message').textContent()).toBe(t.denied);
     await expect.poll(() => page.getByTestId('places-no-match').isVisible()).toBe(true);
@@ -169,8 +151,8 @@ describe.each(['en', 'pl'] as const)('the place picker in %s', (language) => {
   const summary = () => page.getByTestId('plan-pick-count').textContent();
 
   it('ticks beds, sections and sectors by tapping the plan, refuses a covered bed and answers the ticks', async () => {
-    await page.evaluate((l) => (window as unknown as HookWindow).__placePickers.mount(l), language);
-    await page.evaluate(() => (window as unknown as HookWindow).__placePickers.setPlanTicks([]));
+    await placePickers(page, (h, l) => h.mount(l), language);
+    await placePickers(page, (h) => h.setPlanTicks([]));
     await page.getByTestId('pp-open-plan').click();
     await page.getByTestId('plan-pick-canvas').waitFor();
     await expect.poll(() => page.getByRole('heading', { level: 2 }).textContent()).toBe(t.planTitle);
@@ -195,7 +177,7 @@ describe.each(['en', 'pl'] as const)('the place picker in %s', (language) => {
     await shot('plan-refused');
     await page.getByTestId('plan-pick-done').click();
     await page.getByTestId('plan-pick-page').waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => (window as unknown as HookWindow).__placePickers.answers())).toEqual([['sA']]);
+    expect(await placePickers(page, (h) => h.answers())).toEqual([['sA']]);
   });
 
   it('opens the plan from the list picker, which takes its ticks; closing the plan changes nothing', async () => {
@@ -215,12 +197,12 @@ describe.each(['en', 'pl'] as const)('the place picker in %s', (language) => {
     await page.getByTestId('plan-pick-page').waitFor({ state: 'detached' });
     await page.getByTestId('planting-places-done').click();
     await page.getByTestId('place-picker').waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => (window as unknown as HookWindow).__placePickers.answers())).toEqual([['g2']]);
+    expect(await placePickers(page, (h) => h.answers())).toEqual([['g2']]);
   });
 
   it('names the whole plot when the plot is ticked', async () => {
-    await page.evaluate((l) => (window as unknown as HookWindow).__placePickers.mount(l), language);
-    await page.evaluate(() => (window as unknown as HookWindow).__placePickers.setPlanTicks(['p1']));
+    await placePickers(page, (h, l) => h.mount(l), language);
+    await placePickers(page, (h) => h.setPlanTicks(['p1']));
     await page.getByTestId('pp-open-plan').click();
     await page.getByTestId('plan-pick-canvas').waitFor();
     await expect.poll(summary).toBe(t.plot);
@@ -231,8 +213,8 @@ describe.each(['en', 'pl'] as const)('the place picker in %s', (language) => {
   });
 
   it('drags the plan with a finger and pinches it with two, ticking nothing', async () => {
-    await page.evaluate((l) => (window as unknown as HookWindow).__placePickers.mount(l), language);
-    await page.evaluate(() => (window as unknown as HookWindow).__placePickers.setPlanTicks([]));
+    await placePickers(page, (h, l) => h.mount(l), language);
+    await placePickers(page, (h) => h.setPlanTicks([]));
     await page.getByTestId('pp-open-plan').click();
     const canvas = page.getByTestId('plan-pick-canvas');
     await canvas.waitFor();

@@ -1,50 +1,19 @@
 // The plan dialogs, the versions sheet and the bed division sheet in a real Chromium at phone
 // size, in Polish and English, opened through e2e/app/hooks/plan-dialogs.ts; the division sheet
 // works on the page's own database.
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../scripts/serve.ts';
-import { workerKit } from './browser-kit.ts';
 import { animationsDone, expectAccessible as axeCheck, layoutFaults as faultsOf, PHONE, settled } from './axe-kit.ts';
+import type { PlanDialogsHook } from './app/hooks/plan-dialogs.ts';
+import { browserSuite } from './suite.ts';
 
-const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
+const suite = browserSuite('plan-dialogs');
 
-interface PlanDialogsHook {
-  mount(language: 'pl' | 'en'): void;
-  answer(): unknown;
-  size(o: { unit: 'meters' | 'centimeters'; title: string; width: number; length: number }): void;
-  delete(o: { archive: boolean; beds: number; bed: boolean }): void;
-  copy(o: { width: number; length: number }): void;
-  name(o: { name: string | null }): void;
-  bed(): void;
-  versions(): void;
-  versionDate(o: { from: string; today: string }): void;
-  discard(): void;
-  division(o: { width: number; length: number; sections: number }): Promise<string>;
-  sections(bed: string): Promise<string[]>;
-  painter(o: { scale: number }): void;
-}
-type HookWindow = Window & { __planDialogs: PlanDialogsHook };
-
-let server: StaticServer;
-let browser: Browser;
-const pageErrors: string[] = [];
-
-beforeAll(async () => {
-  await mkdir(screenshots, { recursive: true });
-  ({ site: server, browser } = await workerKit());
-});
+let pageErrors: string[] = [];
 
 const notTheApp = { exclude: ['#root'] };
 
-const call = <T>(page: Page, run: (h: PlanDialogsHook, arg: unknown) => T, arg?: unknown) =>
-  page.evaluate(([source, a]) => new Function('h', 'arg', `return (${source})(h, arg)`)((window as unknown as HookWindow).__planDialogs, a) as T, [
-    run.toString(),
-    arg,
-  ] as const);
+const call = suite.hook<PlanDialogsHook>('__planDialogs');
 
 const answer = (page: Page) => call(page, (h) => h.answer());
 
@@ -55,11 +24,8 @@ describe.each(['pl', 'en'] as const)('plan dialogs in %s on a phone', (lang) => 
   let page: Page;
 
   beforeAll(async () => {
-    const context = await browser.newContext({ viewport: PHONE, reducedMotion: 'reduce' });
-    page = await context.newPage();
-    page.on('pageerror', (e) => pageErrors.push(e.message));
-    await page.goto(server.url);
-    await page.waitForFunction(() => '__planDialogs' in window && '__e2e' in window && 'services' in (window as unknown as { __e2e: object }).__e2e);
+    ({ page, errors: pageErrors } = await suite.page('phone', lang));
+    await suite.open(page);
   });
 
   afterAll(async () => {
@@ -77,7 +43,7 @@ describe.each(['pl', 'en'] as const)('plan dialogs in %s on a phone', (lang) => 
   async function look(name: string, where: string): Promise<void> {
     await animationsDone(page);
     await axeCheck(page, `${where} (${lang})`, notTheApp);
-    await page.screenshot({ path: join(screenshots, `plan-${name}-${lang}.png`) });
+    await suite.shot(page, `plan-${name}-${lang}`);
     await page.setViewportSize({ width: 360, height: PHONE.height });
     await settled(page);
     expect(await faultsOf(page, notTheApp)).toEqual([]);
@@ -160,7 +126,7 @@ describe.each(['pl', 'en'] as const)('plan dialogs in %s on a phone', (lang) => 
     // A one-line field scrolls its own long text, so only axe and the picture here, not the layout check.
     await animationsDone(page);
     await axeCheck(page, `the bed dialog with a long code (${lang})`, notTheApp);
-    await page.screenshot({ path: join(screenshots, `plan-bed-dialog-long-code-${lang}.png`) });
+    await suite.shot(page, `plan-bed-dialog-long-code-${lang}`);
     await page.getByTestId('dialog-bed-code').fill('G5');
     await page.getByTestId('dialog-save').click();
     await expect.poll(() => answer(page)).toBe(true);
@@ -259,6 +225,6 @@ describe.each(['pl', 'en'] as const)('plan dialogs in %s on a phone', (lang) => 
   it('painter: a zoomed plot with sections, crop lines, badges, locks, marks and a selection', async () => {
     await call(page, (h) => h.painter({ scale: 1.6 }));
     await settled(page);
-    await page.screenshot({ path: join(screenshots, `plan-painter-${lang}.png`) });
+    await suite.shot(page, `plan-painter-${lang}`);
   });
 });

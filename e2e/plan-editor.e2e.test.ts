@@ -2,39 +2,19 @@
 // and English: a new user draws a sector and two beds on an empty plot, resizes one, copies it,
 // saves a correction and a new version and looks at the versions; leaving with unsaved changes
 // asks first. The page is pushed on the shell's page stack through e2e/app/hooks/plan-editor.ts.
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../scripts/serve.ts';
-import { workerKit } from './browser-kit.ts';
 import { animationsDone, expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
+import type { PlanEditorHook } from './app/hooks/plan-editor.ts';
+import { browserSuite } from './suite.ts';
 
-const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
-
-interface PlanEditorHook {
-  open(o: { language: 'pl' | 'en'; role?: string; editMode?: boolean }): Promise<void>;
-  topPage(): string | null;
-  units(): Promise<string[]>;
-  versions(): Promise<string[]>;
-}
-type HookWindow = Window & { __planEditor: PlanEditorHook };
-
-let server: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  await mkdir(screenshots, { recursive: true });
-  ({ site: server, browser } = await workerKit());
-});
+const suite = browserSuite('plan-editor');
+const planEditorHook = suite.hook<PlanEditorHook>('__planEditor');
 
 type Lang = 'pl' | 'en';
 const T = <V>(lang: Lang, pl: V, en: V): V => (lang === 'pl' ? pl : en);
 
-const hook = <T>(page: Page, run: string, arg?: unknown) =>
-  page.evaluate(([source, a]) => new Function('h', 'arg', `return (${source})(h, arg)`)((window as unknown as HookWindow).__planEditor, a) as T, [run, arg] as const);
-
+const hook = planEditorHook;
 const sizes = [
   ['phone', PHONE],
   ['tablet', TABLET],
@@ -45,15 +25,13 @@ describe.each(sizes.flatMap(([name, size]) => (['pl', 'en'] as const).map((lang)
   (sizeName, lang, viewport) => {
     let page: Page;
     let touch: CDPSession;
-    const errors: string[] = [];
+    let errors: string[] = [];
 
     beforeAll(async () => {
-      const context = await browser.newContext({ viewport, hasTouch: true, isMobile: true, reducedMotion: 'reduce' });
-      page = await context.newPage();
-      page.on('pageerror', (e) => errors.push(e.message));
+      let context: BrowserContext;
+      ({ page, context, errors } = await suite.page(viewport, lang, { hasTouch: true, isMobile: true }));
       touch = await context.newCDPSession(page);
-      await page.goto(server.url);
-      await page.waitForFunction(() => '__planEditor' in window && '__e2e' in window && 'services' in (window as unknown as { __e2e: object }).__e2e);
+      await suite.open(page);
     });
 
     afterAll(async () => {
@@ -92,12 +70,12 @@ describe.each(sizes.flatMap(([name, size]) => (['pl', 'en'] as const).map((lang)
       await animationsDone(page);
       await settled(page);
       await expectAccessible(page, `${where} (${sizeName}, ${lang})`, { exclude: ['#root'] });
-      await page.screenshot({ path: join(screenshots, `plan-editor-${name}-${sizeName}-${lang}.png`) });
+      await suite.shot(page, `${name}-${sizeName}-${lang}`);
       if (sizeName === 'phone') {
         await page.setViewportSize({ width: 360, height: PHONE.height });
         await settled(page);
         expect(await layoutFaults(page, { exclude: ['#root'] })).toEqual([]);
-        await page.screenshot({ path: join(screenshots, `plan-editor-${name}-360-${lang}.png`) });
+        await suite.shot(page, `${name}-360-${lang}`);
         await page.setViewportSize(PHONE);
         await settled(page);
       }
@@ -205,7 +183,7 @@ describe.each(sizes.flatMap(([name, size]) => (['pl', 'en'] as const).map((lang)
       expect(await page.getByTestId('plan-grid-snap').textContent()).toBe(T(lang, 'Przyciągaj do siatki', 'Snap to grid'));
       // An open menu hides the page from assistive technology, so the page's outline is checked without it.
       await animationsDone(page);
-      await page.screenshot({ path: join(screenshots, `plan-editor-grid-menu-${sizeName}-${lang}.png`) });
+      await suite.shot(page, `grid-menu-${sizeName}-${lang}`);
       await tap('plan-grid-show');
       await page.getByTestId('plan-grid-off').waitFor();
       await tap('plan-grid-menu');

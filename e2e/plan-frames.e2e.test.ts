@@ -3,22 +3,15 @@
 // the same view draws, for the editor's plan and the map's crops layer: no pixel differs by more
 // than a trace of anti-aliasing, bar a few edges that lie on a pixel boundary. Places changed in
 // a held view are painted again round them only, and leave no stale pixel.
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PlantedFault, SceneName, ViewStep } from './app/hooks/plan-frames.ts';
-import { workerKit } from './browser-kit.ts';
+import type { PlanFramesHook, PlantedFault, ViewStep } from './app/hooks/plan-frames.ts';
 import { PHONE, TABLET } from './axe-kit.ts';
+import { browserSuite } from './suite.ts';
 
-type Compared = { strong: number; painted: number };
-type HookWindow = Window & {
-  __planFrames: {
-    compare(scene: SceneName, steps: readonly ViewStep[], fault?: PlantedFault, show?: boolean): Promise<Compared>;
-    clear(): void;
-  };
-};
+const suite = browserSuite('plan-frames');
+
+const frames = suite.hook<PlanFramesHook>('__planFrames');
 
 // A bed in the middle of the view at zoom 30, moved by a few cm with its label and selection.
 const AT_BED = { zoom: 30, centre: 'b281' } as const;
@@ -47,7 +40,6 @@ const CHANGES: [string, ViewStep[]][] = [
     { zoom: 10, centre: 'b281', moveBed: ['b282', -0.9, 0.8] },
   ]],
 ];
-const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
 
 /** Pixels off by more than anti-aliasing that a repaint of changed places may leave. */
 const CHANGE_STRAYS = 40;
@@ -59,19 +51,16 @@ describe.each([
   let context: BrowserContext;
   let page: Page;
   beforeAll(async () => {
-    const { site, browser } = await workerKit();
-    context = await browser.newContext({ viewport: size, deviceScaleFactor: ratio, reducedMotion: 'reduce' });
-    page = await context.newPage();
-    await page.goto(site.url);
-    await page.waitForFunction(() => (window as unknown as Partial<HookWindow>).__planFrames !== undefined);
-    await mkdir(screenshots, { recursive: true });
+    ({ context, page } = await suite.page(size, 'pl', { deviceScaleFactor: ratio }));
+    await page.goto(suite.site.url);
+    await frames.until(page, () => true);
   });
   afterAll(() => context.close());
 
   it.each(CASES.flatMap(([name, steps]) => (['plan', 'map'] as const).map((scene) => [scene, name, steps] as const)))(
     '%s: %s ends on the fresh paint',
     async (scene, _name, steps) => {
-      const r = await page.evaluate(([s, st]) => (window as unknown as HookWindow).__planFrames.compare(s, st), [scene, steps] as const);
+      const r = await frames(page, (h, [s, st]) => h.compare(s, st), [scene, steps] as const);
       expect(r.painted).toBeGreaterThan(100_000);
       // Edges that fall on a pixel boundary may round the other way in the bitmap's coordinates.
       expect(r.strong).toBeLessThanOrEqual(r.painted / 1000);
@@ -81,7 +70,7 @@ describe.each([
   it.each(CHANGES.flatMap(([name, steps]) => (['plan', 'map'] as const).map((scene) => [scene, name, steps] as const)))(
     '%s: %s ends on the fresh paint',
     async (scene, _name, steps) => {
-      const r = await page.evaluate(([s, st]) => (window as unknown as HookWindow).__planFrames.compare(s, st), [scene, steps] as const);
+      const r = await frames(page, (h, [s, st]) => h.compare(s, st), [scene, steps] as const);
       expect(r.painted).toBeGreaterThan(100_000);
       expect(r.strong).toBeLessThanOrEqual(CHANGE_STRAYS);
     },
@@ -90,9 +79,9 @@ describe.each([
   // The screenshots show the frame through the cache with what differs from a fresh paint in magenta.
   it.each(['plan', 'map'] as const)('%s: repainting only the bare boxes of a moved bed leaves stale pixels that the comparison sees', async (scene) => {
     const shot = async (name: string, fault?: PlantedFault) => {
-      const r = await page.evaluate(([s, st, f]) => (window as unknown as HookWindow).__planFrames.compare(s, st, f, true), [scene, ZOOMED_MOVE, fault] as const);
-      await page.screenshot({ path: join(screenshots, `plan-frames-${sizeName}-${scene}-${name}.png`) });
-      await page.evaluate(() => (window as unknown as HookWindow).__planFrames.clear());
+      const r = await frames(page, (h, [s, st, f]) => h.compare(s, st, f, true), [scene, ZOOMED_MOVE, fault] as const);
+      await suite.shot(page, `${sizeName}-${scene}-${name}`);
+      await frames(page, (h) => h.clear());
       return r;
     };
     expect((await shot('moved-bed')).strong).toBeLessThanOrEqual(CHANGE_STRAYS);

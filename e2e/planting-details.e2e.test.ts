@@ -1,29 +1,18 @@
 // The crop details form and the tips section in a real Chromium at phone size, in Polish and
 // English, over the real container signed in to the stand-in server (mounted by
 // e2e/app/hooks/planting-details.ts; the crop screen that will hold them is not built yet).
-import { mkdir } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../scripts/serve.ts';
-import type { AppServices } from '../src/data/app-services.ts';
 import { farmWithPlot, newAccount } from '../src/test-kits/app-test-kit.ts';
-import type { TestServer } from '../src/test-kits/auth-test-kit.ts';
 import type { DetailsFlags } from './app/planting-details/planting-details-harness.tsx';
 import { expectAccessible, layoutFaults, settled } from './axe-kit.ts';
-import { launchProfile, type Profile, signIn, workerKit } from './browser-kit.ts';
+import { launchProfile, type Profile, signIn } from './browser-kit.ts';
+import type { PlantingDetailsHook } from './app/hooks/planting-details.ts';
+import { browserSuite } from './suite.ts';
 
-const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
+const suite = browserSuite('planting-details');
+const plantingDetails = suite.hook<PlantingDetailsHook>('__plantingDetails');
 
-interface DetailsHook {
-  seed(): Promise<void>;
-  open(language: 'pl' | 'en', flags: DetailsFlags): Promise<void>;
-  unmount(): void;
-}
-type HookWindow = Window & { __plantingDetails: DetailsHook; __e2e: { services?: AppServices } };
-
-let site: StaticServer;
-let farm: TestServer;
 let profile: Profile;
 let page: Page;
 
@@ -32,7 +21,7 @@ const byKey = (key: string) => page.locator(`[data-testid="${key}"]`);
 const ALL: DetailsFlags = { showPlant: true, showVariety: true, showCount: true, showStart: true, showEnd: true };
 
 async function open(language: 'pl' | 'en', flags: DetailsFlags): Promise<void> {
-  await page.evaluate(([l, f]) => (window as unknown as HookWindow).__plantingDetails.open(l, f), [language, flags] as const);
+  await plantingDetails(page, (h, [l, f]) => h.open(l, f), [language, flags] as const);
   await byKey('planting-details-loaded').waitFor();
   await settled(page);
 }
@@ -40,7 +29,7 @@ async function open(language: 'pl' | 'en', flags: DetailsFlags): Promise<void> {
 /** axe, no overflow at 360 px, touch targets, and a screenshot of what is shown. */
 async function look(name: string): Promise<void> {
   await expectAccessible(page, name, notTheApp);
-  await page.screenshot({ path: `${screenshots}planting-details-${name}.png`, fullPage: true });
+  await suite.shot(page, name, { fullPage: true });
   await page.setViewportSize({ width: 360, height: 800 });
   await settled(page);
   expect(await layoutFaults(page, notTheApp), `${name} at 360 px`).toEqual([]);
@@ -59,16 +48,13 @@ async function smallTargets(): Promise<string[]> {
 }
 
 beforeAll(async () => {
-  await mkdir(screenshots, { recursive: true });
-  ({ site, farm } = await workerKit());
-  const account = await newAccount(farm);
-  await farmWithPlot(farm, account, 'Ogród', '1');
+  const account = await newAccount(suite.farm);
+  await farmWithPlot(suite.farm, account, 'Ogród', '1');
   profile = await launchProfile({ viewport: { width: 390, height: 844 }, locale: 'en-GB', reducedMotion: 'reduce' });
   page = profile.page;
-  await page.goto(`${site.url}?api=${encodeURIComponent(farm.url)}`);
-  await page.waitForFunction(() => (window as unknown as HookWindow).__e2e.services !== undefined);
+  await suite.open(page, { api: true });
   await signIn(page, account);
-  await page.evaluate(() => (window as unknown as HookWindow).__plantingDetails.seed());
+  await plantingDetails(page, (h) => h.seed());
 }, 90_000);
 
 afterAll(async () => {

@@ -3,49 +3,29 @@
 // a new user opens a crop, edits its details while a sync arrives, adds and replaces a place,
 // records a count and an estimate and deletes the crop; an ended crop is read-only; a missing
 // crop says it is gone.
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../scripts/serve.ts';
 import { farmWithPlot } from '../src/test-kits/app-test-kit.ts';
-import { makeAuth, type TestServer } from '../src/test-kits/auth-test-kit.ts';
+import { makeAuth } from '../src/test-kits/auth-test-kit.ts';
 import type { SeededCrops } from './app/hooks/planting-screen.ts';
 import { animationsDone, expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
-import { launchProfile, type Profile, workerKit } from './browser-kit.ts';
+import { launchProfile, type Profile } from './browser-kit.ts';
+import type { PlantingScreenHook } from './app/hooks/planting-screen.ts';
+import { browserSuite } from './suite.ts';
 
-const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
+const suite = browserSuite('planting-screen');
+const plantingScreenHook = suite.hook<PlantingScreenHook>('__plantingScreen');
 
-interface ScreenHook {
-  seed(): Promise<SeededCrops>;
-  mount(options: { language: 'pl' | 'en'; role?: string }): Promise<void>;
-  open(uid: string): void;
-  top(): string | null;
-  remoteEdit(uid: string, notes: string): Promise<void>;
-  planting(uid: string): Promise<{ variety_uid: string | null; notes: string | null; plant_count: number | null; is_deleted: number } | null>;
-  placesOf(kind: 'planting' | 'activity', uid: string): Promise<string[]>;
-  counts(uid: string): Promise<{ delta: number; reason: string }[]>;
-  estimates(uid: string): Promise<{ quantity: number; unit: string }[]>;
-}
-type HookWindow = Window & { __plantingScreen: ScreenHook; __e2e: { services?: unknown } };
-
-let site: StaticServer;
-let farm: TestServer;
 let profile: Profile;
 let page: Page;
 
 const notTheApp = { exclude: ['#root'] };
 const byKey = (key: string) => page.getByTestId('e2e-mount').getByTestId(key);
-const hook = <T>(run: (h: ScreenHook, arg: unknown) => T, arg?: unknown) =>
-  page.evaluate(([source, a]) => new Function('h', 'arg', `return (${source})(h, arg)`)((window as unknown as HookWindow).__plantingScreen, a) as T, [
-    run.toString(),
-    arg,
-  ] as const) as Promise<Awaited<T>>;
+const hook = <T>(run: (h: PlantingScreenHook, arg: unknown) => T, arg?: unknown) => plantingScreenHook(page, run, arg);
 
 /** Beds A1–A3 of 4 × 1 m on the plot, stored at the server as another device would. */
 async function bedsAtServer(email: string, password: string, plotUid: string): Promise<void> {
-  const t = makeAuth(farm.url);
+  const t = makeAuth(suite.farm.url);
   await t.auth.login(email, password);
   const records = ['A1', 'A2', 'A3'].flatMap((code, i) => {
     const uid = crypto.randomUUID();
@@ -56,7 +36,7 @@ async function bedsAtServer(email: string, password: string, plotUid: string): P
     ];
   });
   await t.auth.authorized(async (token) => {
-    const reply = await fetch(`${farm.url}/api/test/sync/records`, {
+    const reply = await fetch(`${suite.farm.url}/api/test/sync/records`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
       body: JSON.stringify({ records }),
@@ -67,16 +47,13 @@ async function bedsAtServer(email: string, password: string, plotUid: string): P
 }
 
 beforeAll(async () => {
-  await mkdir(screenshots, { recursive: true });
-  ({ site, farm } = await workerKit());
-  const demo = farm.server.demo!;
+  const demo = suite.farm.server.demo!;
   // The demo farm has its dictionary but no plan yet: a plot coded "2" with three beds.
-  const { plotUid } = await farmWithPlot(farm, { ...demo, userId: 0 }, 'Gospodarstwo pokazowe', '2');
+  const { plotUid } = await farmWithPlot(suite.farm, { ...demo, userId: 0 }, 'Gospodarstwo pokazowe', '2');
   await bedsAtServer(demo.email, demo.password, plotUid);
   profile = await launchProfile({ viewport: PHONE, locale: 'pl-PL', reducedMotion: 'reduce' });
   page = profile.page;
-  await page.goto(`${site.url}?api=${encodeURIComponent(farm.url)}`);
-  await page.waitForFunction(() => (window as unknown as HookWindow).__e2e.services !== undefined);
+  await suite.open(page, { api: true });
   await page.getByTestId('welcome-start').click();
   await page.getByTestId('login-email').fill(demo.email);
   await page.getByTestId('login-password').fill(demo.password);
@@ -127,7 +104,7 @@ describe.each([
   async function look(name: string, where: string): Promise<void> {
     await animationsDone(page);
     await expectAccessible(page, `${where} (${language}, ${size})`, notTheApp);
-    await page.screenshot({ path: join(screenshots, `planting-screen-${name}-${language}-${size}.png`) });
+    await suite.shot(page, `${name}-${language}-${size}`);
     await page.setViewportSize({ width: 360, height: 780 });
     await settled(page);
     expect(await layoutFaults(page, notTheApp), `${where} at 360 px`).toEqual([]);

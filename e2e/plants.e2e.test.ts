@@ -1,34 +1,19 @@
 // The plant field, the catalogue sheet, the rotation banner and options page and the crop
 // history page in a real Chromium at phone size, over the real container signed in to the
 // stand-in server (mounted by e2e/app/hooks/plants.ts; no tab reaches these screens yet).
-import { mkdir } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../scripts/serve.ts';
-import type { AppServices } from '../src/data/app-services.ts';
 import { farmWithPlot, newAccount } from '../src/test-kits/app-test-kit.ts';
-import { makeAuth, type TestServer } from '../src/test-kits/auth-test-kit.ts';
+import { makeAuth } from '../src/test-kits/auth-test-kit.ts';
 import { plantUid, rotationFarm, storeRecords } from '../src/test-kits/rotation-test-kit.ts';
 import { expectAccessible as axeCheck, layoutFaults as faultsOf, settled } from './axe-kit.ts';
-import { launchProfile, type Profile, signIn, workerKit } from './browser-kit.ts';
+import { launchProfile, type Profile, signIn } from './browser-kit.ts';
+import type { PlantsHook } from './app/hooks/plants.ts';
+import { browserSuite } from './suite.ts';
 
-const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
+const suite = browserSuite('plants');
+const plantsHook = suite.hook<PlantsHook>('__plants');
 
-interface PlantsHook {
-  mount(language: 'pl' | 'en'): Promise<void>;
-  mounted(): boolean;
-  openHistory(): void;
-  openOptions(siteUid: string, label: string): void;
-  openForm(places: { uid: string; label: string }[]): void;
-  pendingCount(): Promise<number>;
-  crops(): Promise<string[]>;
-  unmount(): void;
-}
-type HookWindow = Window & { __plants: PlantsHook; __e2e: { services?: AppServices } };
-
-let site: StaticServer;
-let farm: TestServer;
 let profile: Profile;
 let page: Page;
 let places: ReturnType<typeof rotationFarm>['places'];
@@ -36,21 +21,17 @@ let places: ReturnType<typeof rotationFarm>['places'];
 const notTheApp = { exclude: ['#root'] };
 const inMount = () => page.getByTestId('e2e-mount');
 const byKey = (key: string) => page.locator(`[data-testid="${key}"]`);
-const hook = <T>(run: (h: PlantsHook, arg: unknown) => T | Promise<T>, arg?: unknown): Promise<T> =>
-  page.evaluate(
-    ([source, a]) => new Function('h', 'arg', `return (${source})(h, arg)`)((window as unknown as HookWindow).__plants, a) as T,
-    [run.toString(), arg] as const,
-  );
+const hook = <T>(run: (h: PlantsHook, arg: unknown) => T | Promise<T>, arg?: unknown) => plantsHook(page, run, arg);
 
 async function mount(language: 'pl' | 'en'): Promise<void> {
   await hook((h, l) => h.mount(l as 'pl' | 'en'), language);
-  await page.waitForFunction(() => (window as unknown as HookWindow).__plants.mounted());
+  await plantsHook.until(page, (h) => h.mounted());
 }
 
 /** axe, no overflow at 360 px and a screenshot of what is shown. */
 async function look(name: string): Promise<void> {
   await axeCheck(page, name, notTheApp);
-  await page.screenshot({ path: `${screenshots}plants-${name}.png` });
+  await suite.shot(page, name);
   await page.setViewportSize({ width: 360, height: 800 });
   await settled(page);
   expect(await faultsOf(page, notTheApp), `${name} at 360 px`).toEqual([]);
@@ -70,20 +51,17 @@ async function smallTargets(): Promise<string[]> {
 }
 
 beforeAll(async () => {
-  await mkdir(screenshots, { recursive: true });
-  ({ site, farm } = await workerKit());
-  const account = await newAccount(farm);
-  const { plotUid } = await farmWithPlot(farm, account, 'Ogród', '1');
-  const t = makeAuth(farm.url);
+  const account = await newAccount(suite.farm);
+  const { plotUid } = await farmWithPlot(suite.farm, account, 'Ogród', '1');
+  const t = makeAuth(suite.farm.url);
   await t.auth.login(account.email, account.password);
   const seeded = rotationFarm('e2e', plotUid);
   places = seeded.places;
-  await storeRecords(farm.url, t.auth, seeded.records);
+  await storeRecords(suite.farm.url, t.auth, seeded.records);
   await t.auth.logout();
   profile = await launchProfile({ viewport: { width: 390, height: 844 }, locale: 'en-GB', reducedMotion: 'reduce' });
   page = profile.page;
-  await page.goto(`${site.url}?api=${encodeURIComponent(farm.url)}`);
-  await page.waitForFunction(() => (window as unknown as HookWindow).__e2e.services !== undefined);
+  await suite.open(page, { api: true });
   await signIn(page, account);
 }, 90_000);
 
@@ -99,7 +77,7 @@ describe('the plant screens in the browser', () => {
     await inMount().getByTestId('form-plant').click();
     await byKey('plant-field-catalog').waitFor();
     // An open menu hides the page from screen readers without being a dialog: a picture only.
-    await page.screenshot({ path: `${screenshots}plants-field-menu-en.png` });
+    await suite.shot(page, 'field-menu-en');
     await byKey('plant-field-catalog').click();
     await byKey('catalog-search').waitFor();
     await byKey('catalog-search').pressSequentially('szczyp');
@@ -133,7 +111,7 @@ describe('the plant screens in the browser', () => {
   it('says the catalogue needs internet when the server cannot be reached', async () => {
     await mount('pl');
     await hook((h, p) => h.openForm(p as never), [{ uid: places.B1, label: 'Grządka 1' }]);
-    await page.route(`${farm.url}/api/catalog/**`, (route) => route.abort('internetdisconnected'));
+    await page.route(`${suite.farm.url}/api/catalog/**`, (route) => route.abort('internetdisconnected'));
     await inMount().getByTestId('form-plant').click();
     await byKey('plant-field-catalog').click();
     await byKey('catalog-search').fill('pomidor');
@@ -143,7 +121,7 @@ describe('the plant screens in the browser', () => {
     );
     expect(await byKey('catalog-search').locator('xpath=..').getByRole('progressbar').count()).toBe(0);
     await look('catalog-offline-pl');
-    await page.unroute(`${farm.url}/api/catalog/**`);
+    await page.unroute(`${suite.farm.url}/api/catalog/**`);
     await byKey('catalog-search').fill('ogor');
     await byKey(`catalog-result-${plantUid('cucumber')}`).waitFor();
     await page.keyboard.press('Escape');
@@ -157,13 +135,13 @@ describe('the plant screens in the browser', () => {
     expect(await inMount().getByTestId('rotation-group-avoid').innerText()).toContain(language === 'pl' ? 'Do unikania' : 'Better to avoid');
     expect(await inMount().getByTestId('rotation-family-brassicaceae').innerText()).toContain(language === 'pl' ? 'dobry poprzednik' : 'a good predecessor');
     await look(`options-${language}`);
-    await page.route(`${farm.url}/api/rotation/**`, (route) => route.abort('internetdisconnected'));
+    await page.route(`${suite.farm.url}/api/rotation/**`, (route) => route.abort('internetdisconnected'));
     // A new page asks again (its cache holds answers of another year only).
     await hook((h, a) => h.openOptions((a as string[])[0]!, 'Bed 2'), [places.B2]);
     await inMount().getByTestId('rotation-options-offline').waitFor();
     expect(await inMount().getByRole('progressbar').count()).toBe(0);
     await look(`options-offline-${language}`);
-    await page.unroute(`${farm.url}/api/rotation/**`);
+    await page.unroute(`${suite.farm.url}/api/rotation/**`);
   });
 
   it.each(['en', 'pl'] as const)('the crop history page in %s before anything is entered', async (language) => {

@@ -4,24 +4,14 @@
 // its question, and edits a pentagon plot's outline by its vertices, sides and order. Both pages
 // open from the farm plan editor through e2e/app/hooks/plot-geometry.ts. The page's clock is
 // Playwright's, so the minutes of measuring pass in moments.
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../scripts/serve.ts';
-import { workerKit } from './browser-kit.ts';
 import { animationsDone, expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
+import type { PlotGeometryHook } from './app/hooks/plot-geometry.ts';
+import { browserSuite } from './suite.ts';
 
-const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
-
-interface Hook {
-  open(o: { language: 'pl' | 'en'; shape: 'rect' | 'pentagon' }): Promise<void>;
-  topPage(): string | null;
-  location(): Promise<{ origin: string; points: number } | null>;
-  outline(): Promise<{ versions: string[]; points: string[] }>;
-}
-type HookWindow = Window & { __plotGeometry: Hook };
+const suite = browserSuite('plot-geometry');
+const plotGeometry = suite.hook<PlotGeometryHook>('__plotGeometry');
 
 type Lang = 'pl' | 'en';
 const T = <V>(lang: Lang, pl: V, en: V): V => (lang === 'pl' ? pl : en);
@@ -31,31 +21,18 @@ const METRES_PER_DEGREE = 111195.08023353292;
 const east = (m: number) => ({ latitude: HERE.latitude, longitude: HERE.longitude + m / (METRES_PER_DEGREE * Math.cos((HERE.latitude * Math.PI) / 180)) });
 const notTheApp = { exclude: ['#root'] };
 
-let server: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  await mkdir(screenshots, { recursive: true });
-  ({ site: server, browser } = await workerKit());
-});
-
 describe.each(['pl', 'en'] as const)('plot geometry in %s on a phone', (lang) => {
   let context: BrowserContext;
   let page: Page;
-  const pageErrors: string[] = [];
-  const hook = <R>(run: (h: Hook) => R | Promise<R>) => page.evaluate(`(${run.toString()})(window.__plotGeometry)`) as Promise<R>;
+  let pageErrors: string[] = [];
+  const hook = <R>(run: (h: PlotGeometryHook) => R | Promise<R>) => plotGeometry(page, run);
   const key = (id: string) => page.getByTestId(id);
   const textOf = (id: string) => key(id).innerText();
 
   beforeAll(async () => {
-    context = await browser.newContext({ viewport: PHONE, reducedMotion: 'reduce' });
-    await context.grantPermissions(['geolocation'], { origin: server.url });
-    await context.setGeolocation({ ...HERE, accuracy: 3 });
-    page = await context.newPage();
-    page.on('pageerror', (e) => pageErrors.push(e.message));
+    ({ context, page, errors: pageErrors } = await suite.page('phone', lang, { permissions: ['geolocation'], geolocation: { ...HERE, accuracy: 3 } }));
     await page.clock.install();
-    await page.goto(server.url);
-    await page.waitForFunction(() => '__plotGeometry' in window && '__e2e' in window && 'services' in (window as unknown as { __e2e: object }).__e2e);
+    await suite.open(page);
   });
 
   afterAll(async () => {
@@ -66,7 +43,7 @@ describe.each(['pl', 'en'] as const)('plot geometry in %s on a phone', (lang) =>
   async function look(name: string, where: string, tablet = false): Promise<void> {
     await animationsDone(page);
     await expectAccessible(page, `${where} (${lang})`, notTheApp);
-    await page.screenshot({ path: join(screenshots, `plot-geometry-${name}-${lang}.png`) });
+    await suite.shot(page, `${name}-${lang}`);
     await page.setViewportSize({ width: 360, height: PHONE.height });
     // A loaded machine may measure before the page has taken the new width.
     await page.waitForFunction(() => document.documentElement.clientWidth <= 360 && [...document.querySelectorAll('[data-testid="app-shell"]')].every((e) => e.getBoundingClientRect().width <= 360));
@@ -75,7 +52,7 @@ describe.each(['pl', 'en'] as const)('plot geometry in %s on a phone', (lang) =>
     if (tablet) {
       await page.setViewportSize(TABLET);
       await settled(page);
-      await page.screenshot({ path: join(screenshots, `plot-geometry-${name}-tablet-${lang}.png`) });
+      await suite.shot(page, `${name}-tablet-${lang}`);
     }
     await page.setViewportSize(PHONE);
     await settled(page);
@@ -127,7 +104,7 @@ describe.each(['pl', 'en'] as const)('plot geometry in %s on a phone', (lang) =>
   }
 
   it('calibrates a plot with two corners measured 10 m apart, after the too-close and scale warnings', async () => {
-    await page.evaluate((l) => (window as unknown as HookWindow).__plotGeometry.open({ language: l, shape: 'rect' }), lang);
+    await plotGeometry(page, (h, l) => h.open({ language: l, shape: 'rect' }), lang);
     await key('plan-location').click();
     await expect.poll(() => hook((h) => h.topPage())).toBe('PlanLocationPage');
     await expect.poll(() => textOf('plan-location-status')).toBe(
@@ -222,7 +199,7 @@ describe.each(['pl', 'en'] as const)('plot geometry in %s on a phone', (lang) =>
   });
 
   it('edits an outline: a vertex after C, a deletion, a side from a tape, a crossing order, a new version', async () => {
-    await page.evaluate((l) => (window as unknown as HookWindow).__plotGeometry.open({ language: l, shape: 'pentagon' }), lang);
+    await plotGeometry(page, (h, l) => h.open({ language: l, shape: 'pentagon' }), lang);
     await key('plan-site-size').click();
     await expect.poll(() => hook((h) => h.topPage())).toBe('PlotOutlinePage');
     const rows = page.locator('[data-testid^="plot-outline-vertex-"]');

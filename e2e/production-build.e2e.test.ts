@@ -2,18 +2,18 @@
 // names are in its files, and a visit with the test build's query leaves the page as it is.
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StaticServer } from '../scripts/serve.ts';
 import { firstVisit, firstVisitBudget, kB } from '../bench/first-visit.ts';
-import { productionBuild, startProductionApp, workerKit } from './browser-kit.ts';
+import { productionBuild, startProductionApp } from './browser-kit.ts';
+import { browserSuite } from './suite.ts';
+
+const suite = browserSuite('production-build');
 
 let server: StaticServer;
-let browser: Browser;
 
 beforeAll(async () => {
   server = await startProductionApp();
-  ({ browser } = await workerKit());
 });
 
 afterAll(async () => {
@@ -51,7 +51,7 @@ describe('the production build', () => {
   });
 
   it('puts nothing on the page for a visit with ?e2e and a server address', async () => {
-    const page = await (await browser.newContext()).newPage();
+    const page = await (await suite.browser.newContext()).newPage();
     const requests: string[] = [];
     page.on('request', (r) => requests.push(r.url()));
     await page.goto(`${server.url}?e2e&api=${encodeURIComponent('http://127.0.0.1:9/')}`);
@@ -68,7 +68,7 @@ describe('the production build', () => {
     const budget = await firstVisitBudget();
     const parts = [...first.entry, ...first.worker].map((f) => `${f.file} ${kB(f.bytes)}`).join(', ');
     expect(first.total, `first visit ${kB(first.total)}: ${parts}`).toBeLessThanOrEqual(budget * 1000);
-    const page = await (await browser.newContext()).newPage();
+    const page = await (await suite.browser.newContext()).newPage();
     const scripts: string[] = [];
     page.on('request', (r) => {
       const path = new URL(r.url()).pathname.slice(1);
@@ -83,7 +83,7 @@ describe('the production build', () => {
   });
 
   it('opens the sign-in screen without the plan store\u2019s code, which only a signed-in farm runs', async () => {
-    const page = await (await browser.newContext()).newPage();
+    const page = await (await suite.browser.newContext()).newPage();
     const scripts: string[] = [];
     page.on('request', (r) => {
       if (r.url().startsWith(server.url) && /\.m?js$/.test(r.url())) scripts.push(new URL(r.url()).pathname.slice(1));

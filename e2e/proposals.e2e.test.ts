@@ -5,41 +5,19 @@
 // planned and three rejected and the server gets the decisions; a member without "plan" only
 // reads; a watering proposal's form opens its water model; the AI tab, at phone and tablet
 // size, gives the sentence and advice of scripted nutrient solution proposals without limits.
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../scripts/serve.ts';
 import { dayOf } from '../src/domain/calendar/day.ts';
 import { farmWithPlot } from '../src/test-kits/app-test-kit.ts';
 import { makeAuth, startTestServer, type TestAuth, type TestServer } from '../src/test-kits/auth-test-kit.ts';
 import { animationsDone, expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
-import { launchProfile, type Profile, workerKit, topPage } from './browser-kit.ts';
+import { launchProfile, type Profile, topPage } from './browser-kit.ts';
+import type { ProposalRow, ProposalsHook } from './app/hooks/proposals.ts';
+import { browserSuite } from './suite.ts';
 
-const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
+const suite = browserSuite('proposals');
+const proposalsHook = suite.hook<ProposalsHook>('__proposals');
 
-interface Row {
-  uid: string;
-  status: string;
-  source: string;
-  planting_uid: string | null;
-  code: string;
-  planned_on: string;
-}
-interface ProposalsHook {
-  mount(options: { language: 'pl' | 'en'; role?: string }): Promise<void>;
-  setRole(role: string | null): void;
-  open(name: string, args: object): void;
-  back(): Promise<void>;
-  top(): string | null;
-  sync(): Promise<void>;
-  activities(): Promise<Row[]>;
-  seed(): Promise<{ carrot: string; beet: string }>;
-}
-type HookWindow = Window & { __proposals: ProposalsHook; __e2e: { services?: unknown } };
-
-let site: StaticServer;
 let farm: TestServer;
 let profile: Profile;
 let page: Page;
@@ -48,11 +26,7 @@ let crops: { carrot: string; beet: string };
 
 const notTheApp = { exclude: ['#root'] };
 const byKey = (key: string) => topPage(page).getByTestId(key);
-const hook = <T>(run: (h: ProposalsHook, arg: unknown) => T, arg?: unknown) =>
-  page.evaluate(([source, a]) => new Function('h', 'arg', `return (${source})(h, arg)`)((window as unknown as HookWindow).__proposals, a) as T, [
-    run.toString(),
-    arg,
-  ] as const) as Promise<Awaited<T>>;
+const hook = <T>(run: (h: ProposalsHook, arg: unknown) => T, arg?: unknown) => proposalsHook(page, run, arg);
 
 /** Beds A1 and A2 on the plot, stored at the server as another device would. */
 async function bedsAtServer(who: TestAuth, plotUid: string): Promise<void> {
@@ -88,9 +62,7 @@ async function serverStatuses(): Promise<Map<string, string>> {
 }
 
 beforeAll(async () => {
-  await mkdir(screenshots, { recursive: true });
   // A server of its own: the worker's shared demo farm has no generator.
-  ({ site } = await workerKit());
   farm = await startTestServer({ seedDemo: true, demoProposals: true });
   const demo = farm.server.demo!;
   const { plotUid } = await farmWithPlot(farm, { ...demo, userId: 0 }, 'Gospodarstwo pokazowe', '1');
@@ -99,8 +71,7 @@ beforeAll(async () => {
   await bedsAtServer(other, plotUid);
   profile = await launchProfile({ viewport: PHONE, locale: 'pl-PL', reducedMotion: 'reduce' });
   page = profile.page;
-  await page.goto(`${site.url}?api=${encodeURIComponent(farm.url)}`);
-  await page.waitForFunction(() => (window as unknown as HookWindow).__e2e.services !== undefined);
+  await suite.open(page, { api: farm });
   await page.getByTestId('welcome-start').click();
   await page.getByTestId('login-email').fill(demo.email);
   await page.getByTestId('login-password').fill(demo.password);
@@ -108,11 +79,7 @@ beforeAll(async () => {
   await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
   crops = await hook((h) => h.seed());
   // The sync that sent the crops brought their proposals; wait for them without a fixed time.
-  await page.waitForFunction(
-    () => (window as unknown as HookWindow).__proposals.activities().then((rows) => rows.length === 13),
-    undefined,
-    { timeout: 30_000, polling: 200 },
-  );
+  await proposalsHook.until(page, (h) => h.activities().then((rows) => rows.length === 13), undefined, { timeout: 30_000, polling: 200 });
 }, 120_000);
 
 afterAll(async () => {
@@ -143,13 +110,13 @@ const TEXTS = {
 describe.each(['pl', 'en'] as const)('the proposals in %s', (language) => {
   const T = TEXTS[language];
   const snack = () => page.getByTestId('snack-bar');
-  let mine: Row[];
+  let mine: ProposalRow[];
 
   /** axe, a screenshot, and no overflow at 360 px. */
   async function look(name: string, where: string): Promise<void> {
     await animationsDone(page);
     await expectAccessible(page, `${where} (${language})`, notTheApp);
-    await page.screenshot({ path: join(screenshots, `proposals-${name}-${language}.png`) });
+    await suite.shot(page, `${name}-${language}`);
     await page.setViewportSize({ width: 360, height: 780 });
     await settled(page);
     expect(await layoutFaults(page, notTheApp), `${where} at 360 px`).toEqual([]);
@@ -188,7 +155,7 @@ describe.each(['pl', 'en'] as const)('the proposals in %s', (language) => {
       await page.setViewportSize(TABLET);
       await settled(page);
       await expectAccessible(page, 'the proposals screen on a tablet', notTheApp);
-      await page.screenshot({ path: join(screenshots, 'proposals-all-en-tablet.png') });
+      await suite.shot(page, 'all-en-tablet');
       await page.setViewportSize(PHONE);
       await settled(page);
     }
@@ -221,7 +188,7 @@ describe.each(['pl', 'en'] as const)('the proposals in %s', (language) => {
     await expect.poll(() => topPage(page).locator('[data-testid^="proposals-item-"]').count()).toBe(5);
     // One crop's screen leaves the crop out of the titles.
     expect(await byKey(`proposals-item-${mine[1]!.uid}`).textContent()).not.toContain(T.crop);
-    const [overdue, sow, weed, observe, harvest] = mine as [Row, Row, Row, Row, Row];
+    const [overdue, sow, weed, observe, harvest] = mine as [ProposalRow, ProposalRow, ProposalRow, ProposalRow, ProposalRow];
     await byKey(`proposals-check-${weed.uid}`).uncheck();
     await byKey(`proposals-check-${harvest.uid}`).uncheck();
     await expect.poll(() => byKey('proposals-plan').textContent()).toBe(T.plan(2));
@@ -297,8 +264,9 @@ describe('a solution proposal without limits', () => {
       if (!reply.ok) throw new Error(`proposals: ${reply.status}`);
     });
     await hook((h) => h.sync());
-    await page.waitForFunction(
-      (uids) => (window as unknown as HookWindow).__proposals.activities().then((rows) => uids.every((u) => rows.some((r) => r.uid === u))),
+    await proposalsHook.until(
+      page,
+      (h, uids: string[]) => h.activities().then((rows) => uids.every((u) => rows.some((r) => r.uid === u))),
       SOLUTIONS.map((s) => s.uid),
       { timeout: 20_000, polling: 200 },
     );
@@ -323,7 +291,7 @@ describe('a solution proposal without limits', () => {
     }
     await animationsDone(page);
     await expectAccessible(page, `the solution proposals (${language}, ${device})`, notTheApp);
-    await page.screenshot({ path: join(screenshots, `proposals-solution-${language}-${device}.png`) });
+    await suite.shot(page, `solution-${language}-${device}`);
     if (device === 'phone') {
       await page.setViewportSize({ width: 360, height: 780 });
       await settled(page);

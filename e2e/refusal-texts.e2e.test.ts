@@ -1,21 +1,16 @@
 // Refusals a new user meets first, in a real Chromium at phone and tablet size in both languages:
 // Add sector on a plot that sector A fills, and a bed series on a plot without sectors. Each says
 // what to do next. The pages come through e2e/app/hooks/plan-editor.ts and farm-dictionaries.ts.
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../scripts/serve.ts';
-import { workerKit } from './browser-kit.ts';
 import { animationsDone, expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
+import type { PlanEditorHook } from './app/hooks/plan-editor.ts';
+import type { DictionariesHook } from './app/hooks/farm-dictionaries.ts';
+import { browserSuite } from './suite.ts';
 
-const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
-
-type HookWindow = Window & {
-  __planEditor: { open(o: { language: 'pl' | 'en'; editMode?: boolean; filledBySector?: boolean }): Promise<void> };
-  __dictionaries: { seed(): Promise<void>; mount(language: 'pl' | 'en'): void; ready(): boolean; open(name: string, onBare?: boolean): void };
-};
+const suite = browserSuite('refusal-texts');
+const planEditor = suite.hook<PlanEditorHook>('__planEditor');
+const dictionaries = suite.hook<DictionariesHook>('__dictionaries');
 
 const T = {
   pl: {
@@ -34,28 +29,17 @@ const sizes = [
   ['tablet', TABLET],
 ] as const;
 
-let server: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  await mkdir(screenshots, { recursive: true });
-  ({ site: server, browser } = await workerKit());
-});
-
 describe.each(sizes.flatMap(([name, size]) => (['pl', 'en'] as const).map((language) => [name, language, size] as const)))(
   'refusals on a %s in %s',
   (sizeName, language, viewport) => {
     const texts = T[language];
     let page: Page;
-    const errors: string[] = [];
+    let errors: string[] = [];
     const byKey = (key: string) => page.getByTestId('e2e-mount').getByTestId(key);
 
     beforeAll(async () => {
-      const context = await browser.newContext({ viewport, reducedMotion: 'reduce' });
-      page = await context.newPage();
-      page.on('pageerror', (e) => errors.push(e.message));
-      await page.goto(server.url);
-      await page.waitForFunction(() => '__planEditor' in window && (window as unknown as { __e2e: { services?: unknown } }).__e2e.services !== undefined);
+      ({ page, errors } = await suite.page(viewport, language));
+      await suite.open(page);
     });
 
     afterAll(async () => {
@@ -64,22 +48,21 @@ describe.each(sizes.flatMap(([name, size]) => (['pl', 'en'] as const).map((langu
     });
 
     it('Add sector on a plot sector A fills says to shrink or move A first, and selects it', async () => {
-      await page.evaluate((l) => (window as unknown as HookWindow).__planEditor.open({ language: l, editMode: true, filledBySector: true }), language);
+      await planEditor(page, (h, l) => h.open({ language: l, editMode: true, filledBySector: true }), language);
       await byKey('tool-draw-sector').click();
       await expect.poll(() => byKey('plan-notice').textContent()).toContain(texts.full);
       await byKey('plan-selection').waitFor();
       await animationsDone(page);
       await expectAccessible(page, `the full plot refusal (${language}, ${sizeName})`, notTheApp);
       expect(await layoutFaults(page, notTheApp)).toEqual([]);
-      await page.screenshot({ path: join(screenshots, `refusal-plot-full-${language}-${sizeName}.png`) });
+      await suite.shot(page, `refusal-plot-full-${language}-${sizeName}`);
     });
 
     it('a bed series on a plot without sectors says to add a sector first and refuses nothing else', async () => {
-      const hook = (run: string, arg?: unknown) =>
-        page.evaluate(([source, a]) => new Function('h', 'arg', `return (${source})(h, arg)`)((window as unknown as HookWindow).__dictionaries, a), [run, arg] as const);
+      const hook = (run: string, arg?: unknown) => dictionaries(page, run, arg);
       await hook('(h) => h.seed()');
       await hook('(h, l) => h.mount(l)', language);
-      await page.waitForFunction(() => (window as unknown as HookWindow).__dictionaries.ready());
+      await dictionaries.until(page, (h) => h.ready());
       await hook('(h) => h.open("bedSeries", true)');
       await byKey('beds-no-sector').waitFor();
       await settled(page);
@@ -89,7 +72,7 @@ describe.each(sizes.flatMap(([name, size]) => (['pl', 'en'] as const).map((langu
       await animationsDone(page);
       await expectAccessible(page, `the bed series without sectors (${language}, ${sizeName})`, notTheApp);
       expect(await layoutFaults(page, notTheApp)).toEqual([]);
-      await page.screenshot({ path: join(screenshots, `refusal-series-no-sector-${language}-${sizeName}.png`) });
+      await suite.shot(page, `refusal-series-no-sector-${language}-${sizeName}`);
     });
   },
 );

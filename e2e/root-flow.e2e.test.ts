@@ -1,23 +1,17 @@
 // The root flow in a real Chromium against the stand-in server: welcome, sign-in, the first
 // download into the shell, sign-out, the offline retry page, the first-run setup, idle sign-out and
 // the sign-out that keeps another account's unsent note.
-import { mkdir } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../scripts/serve.ts';
-import type { TestServer } from '../src/test-kits/auth-test-kit.ts';
 import { farmWithPlot, newAccount, testServices, type TestAccount } from '../src/test-kits/app-test-kit.ts';
 import type { AppServices } from '../src/data/app-services.ts';
-import { launchProfile, type Profile, signIn as signInFromWelcome, workerKit } from './browser-kit.ts';
+import { launchProfile, type Profile, signIn as signInFromWelcome } from './browser-kit.ts';
 import { expectAccessibleAtBothSizes } from './axe-kit.ts';
+import { browserSuite, shot } from './suite.ts';
 
-const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
+const suite = browserSuite('root-flow');
+const appServices = suite.hook<AppServices>('__e2e.services');
 
-type HookWindow = Window & { __e2e: { services?: AppServices } };
-
-let site: StaticServer;
-let farm: TestServer;
 let profile: Profile;
 let page: Page;
 let pageErrors: string[];
@@ -25,11 +19,11 @@ let pageErrors: string[];
 const byKey = (key: string) => page.locator(`[data-testid="${key}"]`);
 
 async function services(): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as HookWindow).__e2e.services !== undefined);
+  await appServices.until(page, (h) => h !== undefined);
 }
 
 async function setting(key: string, value: string | null): Promise<void> {
-  await page.evaluate(([k, v]) => (window as unknown as HookWindow).__e2e.services!.settings.set(k!, v ?? null), [key, value] as const);
+  await appServices(page, (h, [k, v]) => h.settings.set(k!, v ?? null), [key, value] as const);
 }
 
 /** axe on the screen shown, at the phone and the tablet size, in English and then in Polish. */
@@ -40,7 +34,7 @@ async function expectAccessibleScreen(where: string): Promise<void> {
     await page.waitForFunction((l) => document.documentElement.lang.startsWith(l), language);
     if (language === 'pl') {
       await expectAccessibleAtBothSizes(page, `${where} in Polish`);
-      await page.screenshot({ path: `${screenshots}root-${where.replace(/^the /, '').replaceAll(' ', '-')}-pl.png` });
+      await shot(page, `root-${where.replace(/^the /, '').replaceAll(' ', '-')}-pl`);
     }
   }
 }
@@ -64,12 +58,10 @@ async function signIn(account: TestAccount): Promise<void> {
 }
 
 beforeAll(async () => {
-  await mkdir(screenshots, { recursive: true });
-  ({ site, farm } = await workerKit());
   // Without animations the welcome screen's first tap starts instead of skipping to the end.
   profile = await launchProfile({ viewport: { width: 390, height: 844 }, locale: 'en-GB', reducedMotion: 'reduce' });
   ({ page, pageErrors } = profile);
-  await page.goto(`${site.url}?api=${encodeURIComponent(farm.url)}`);
+  await page.goto(`${suite.site.url}?api=${encodeURIComponent(suite.farm.url)}`);
   await services();
   await setting('app_language', 'en');
 });
@@ -80,8 +72,8 @@ afterAll(async () => {
 
 describe('the root flow in the browser', () => {
   it('welcome → sign in → first download → the shell on the active plot', async () => {
-    const account = await newAccount(farm);
-    await farmWithPlot(farm, account, 'Ogród pod lasem', '3');
+    const account = await newAccount(suite.farm);
+    await farmWithPlot(suite.farm, account, 'Ogród pod lasem', '3');
     await expectAccessibleScreen('the welcome screen');
     await byKey('welcome-start').click();
     await byKey('login-submit').waitFor();
@@ -90,7 +82,7 @@ describe('the root flow in the browser', () => {
     let release = () => {};
     const held = new Promise<void>((done) => (release = done));
     await page.route(
-      `${farm.url}/api/me`,
+      `${suite.farm.url}/api/me`,
       async (route) => {
         await held;
         await route.continue();
@@ -108,7 +100,7 @@ describe('the root flow in the browser', () => {
     await expect.poll(startTitle).toBe('Ogród pod lasem');
     await byKey('app-shell').waitFor();
     await expectAccessibleScreen('the Start tab');
-    expect(await page.evaluate(() => (window as unknown as HookWindow).__e2e.services!.plan.site().then((s) => s?.code))).toBe('3');
+    expect(await appServices(page, (h) => h.plan.site().then((s) => s?.code))).toBe('3');
   });
 
   it('sign-out from the Settings tab: the account page, the question, then the sign-in screen', async () => {
@@ -133,37 +125,37 @@ describe('the root flow in the browser', () => {
     await byKey('tab-work').click();
     expect(await startTitle()).toBe('Ogród pod lasem');
     await signOutFromShell();
-    expect(await page.evaluate(() => (window as unknown as HookWindow).__e2e.services!.auth.isLoggedIn)).toBe(false);
+    expect(await appServices(page, (h) => h.auth.isLoggedIn)).toBe(false);
   });
 
   it('offline first download: the retry page, and "Try again" once the server answers', async () => {
-    const account = await newAccount(farm);
-    await farmWithPlot(farm, account, 'Działki', '1');
-    await page.route(`${farm.url}/api/me`, (route) => route.abort('internetdisconnected'));
+    const account = await newAccount(suite.farm);
+    await farmWithPlot(suite.farm, account, 'Działki', '1');
+    await page.route(`${suite.farm.url}/api/me`, (route) => route.abort('internetdisconnected'));
     await signIn(account);
     await byKey('farm-retry').waitFor();
     await expectAccessibleScreen('the retry page');
     expect(await byKey('farm-message').textContent()).toBe('The first download of farm data needs the internet.');
     expect(await byKey('farm-retry').textContent()).toBe('Try again');
     expect(await byKey('farm-sign-out').textContent()).toBe('Sign out');
-    await page.unroute(`${farm.url}/api/me`);
+    await page.unroute(`${suite.farm.url}/api/me`);
     await byKey('farm-retry').click();
     await expect.poll(startTitle).toBe('Działki');
   });
 
   it('"Sign out" on the retry page signs out', async () => {
     await signOutFromShell();
-    const account = await newAccount(farm);
-    await farmWithPlot(farm, account);
-    await page.route(`${farm.url}/api/me`, (route) => route.abort('internetdisconnected'));
+    const account = await newAccount(suite.farm);
+    await farmWithPlot(suite.farm, account);
+    await page.route(`${suite.farm.url}/api/me`, (route) => route.abort('internetdisconnected'));
     await signIn(account);
     await byKey('farm-sign-out').click();
     await byKey('login-submit').waitFor();
-    await page.unroute(`${farm.url}/api/me`);
+    await page.unroute(`${suite.farm.url}/api/me`);
   });
 
   it('a farm not set up yet: the setup screen, and creating the farm opens it', async () => {
-    const account = await newAccount(farm);
+    const account = await newAccount(suite.farm);
     await signIn(account);
     await byKey('setup').waitFor();
     await expectAccessibleScreen('the first-run setup');
@@ -182,7 +174,7 @@ describe('the root flow in the browser', () => {
     });
     await byKey('login-submit').waitFor();
     // Only the session ended: the farm stays on the device for the same user.
-    const plots = await page.evaluate(() => (window as unknown as HookWindow).__e2e.services!.plan.sites().then((s) => s.length));
+    const plots = await appServices(page, (h) => h.plan.sites().then((s) => s.length));
     expect(plots).toBe(1);
     expect(pageErrors).toEqual([]);
   });
@@ -196,13 +188,13 @@ describe('another account\u2019s unsent note on the phone', () => {
   });
 
   it('"Wyloguj" on the page about it keeps the note until its account signs in and sends it', async () => {
-    const first = await newAccount(farm);
-    await farmWithPlot(farm, first, 'Sad', '1');
-    const second = await newAccount(farm);
-    await farmWithPlot(farm, second, 'Łąka', '1');
+    const first = await newAccount(suite.farm);
+    await farmWithPlot(suite.farm, first, 'Sad', '1');
+    const second = await newAccount(suite.farm);
+    await farmWithPlot(suite.farm, second, 'Łąka', '1');
     own = await launchProfile({ viewport: { width: 390, height: 844 }, locale: 'pl-PL', reducedMotion: 'reduce' });
     page = own.page;
-    await page.goto(`${site.url}?api=${encodeURIComponent(farm.url)}`);
+    await page.goto(`${suite.site.url}?api=${encodeURIComponent(suite.farm.url)}`);
     await services();
     await setting('app_language', 'pl');
     await signInFromWelcome(page, first);
@@ -228,17 +220,17 @@ describe('another account\u2019s unsent note on the phone', () => {
       'W tym telefonie jest 1 niewysłana zmiana innego konta. Otwarcie Twojego gospodarstwa ją usunie. Aby ją zachować, wyloguj się i zaloguj na tamto konto.',
     );
     await expectAccessibleAtBothSizes(page, 'the page about another account\u2019s unsent change');
-    await page.screenshot({ path: `${screenshots}root-unsent-of-another-account-pl.png` });
+    await shot(page, 'root-unsent-of-another-account-pl');
     await byKey('unsent-sign-out').click();
     await byKey('login-submit').waitFor();
 
     await signIn(first);
     await byKey('app-shell').waitFor();
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as HookWindow).__e2e.services!.pendingCount()), { timeout: 20_000 })
+      .poll(() => appServices(page, (h) => h.pendingCount()), { timeout: 20_000 })
       .toBe(0);
     // Another phone of the same account finds the note at the server.
-    const other = testServices(farm);
+    const other = testServices(suite.farm);
     try {
       await other.services.auth.login(first.email, first.password);
       await other.services.sync.pull();

@@ -4,38 +4,15 @@
 // filter, scans a bed's label (an image drawn from the label's QR code, read by the app's decoder
 // through the fake camera) to its place screen and back, meets an unknown code, a web address, an
 // archived bed and a refused camera, and picks a crop's place by its label.
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../scripts/serve.ts';
-import { workerKit } from './browser-kit.ts';
 import { animationsDone, expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
+import type { SearchHook } from './app/hooks/search.ts';
+import { browserSuite } from './suite.ts';
 
-const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
+const suite = browserSuite('search');
 
-interface SearchHook {
-  seed(): Promise<void>;
-  mount(options: { language: 'pl' | 'en' }): Promise<void>;
-  openSearch(): void;
-  openAddPlanting(): void;
-  back(): Promise<void> | undefined;
-  top(): string | null;
-  tab(): string | null;
-  show(text: string): Promise<string | null>;
-  showBytes(bytes: readonly number[]): Promise<string | null>;
-  failCamera(failure: 'denied' | 'unavailable' | null): void;
-  cameraRunning(): boolean;
-  setting(key: string): Promise<string | null>;
-}
-type HookWindow = Window & { __search: SearchHook };
-
-const hook = <T>(page: Page, run: (f: SearchHook, arg: unknown) => T, arg?: unknown) =>
-  page.evaluate(([source, a]) => new Function('f', 'arg', `return (${source})(f, arg)`)((window as unknown as HookWindow).__search, a) as T, [
-    run.toString(),
-    arg,
-  ] as const) as Promise<Awaited<T>>;
+const hook = suite.hook<SearchHook>('__search');
 
 const notTheApp = { exclude: ['#root'] };
 const LABEL = { g1: 'SF1:GAGAGAGA', g9: 'SF1:G9G9G9G9', k1: 'SF1:K2K2K2K2', unknown: 'SF1:ZZZZ2345' };
@@ -77,14 +54,6 @@ const T = {
   },
 } as const;
 
-let server: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  await mkdir(screenshots, { recursive: true });
-  ({ site: server, browser } = await workerKit());
-});
-
 describe.each([
   ['pl', 'phone', PHONE],
   ['en', 'phone', PHONE],
@@ -93,14 +62,14 @@ describe.each([
   const texts = T[language];
   const year = new Date().getFullYear();
   let page: Page;
-  const pageErrors: string[] = [];
+  let pageErrors: string[] = [];
   const field = () => page.getByTestId('search-field');
   const row = (uid: string) => page.getByTestId(`search-result-${uid}`);
   const rows = () => page.locator('[data-testid^="search-result-"]');
   const shot = async (name: string) => {
     await animationsDone(page);
     await settled(page);
-    await page.screenshot({ path: join(screenshots, `search-${name}-${device}-${language}.png`) });
+    await suite.shot(page, `${name}-${device}-${language}`);
   };
   const check = async (where: string) => {
     await expectAccessible(page, `${where} (${device}, ${language})`, notTheApp);
@@ -122,11 +91,8 @@ describe.each([
   const result = () => page.getByTestId('qr-result');
 
   beforeAll(async () => {
-    const context = await browser.newContext({ viewport: size, reducedMotion: 'reduce' });
-    page = await context.newPage();
-    page.on('pageerror', (e) => pageErrors.push(e.message));
-    await page.goto(server.url);
-    await page.waitForFunction(() => '__search' in window && (window as unknown as { __e2e: { services?: unknown } }).__e2e.services !== undefined);
+    ({ page, errors: pageErrors } = await suite.page(size, language));
+    await suite.open(page);
     await hook(page, (f) => f.seed());
     await hook(page, (f, l) => f.mount({ language: l as 'pl' | 'en' }), language);
     await page.getByTestId('e2e-mount').locator('[data-help]').first().waitFor();

@@ -3,24 +3,16 @@
 // the page each opens, the legal pages, the update check run once for a double tap, the versions
 // page with the badge's seven taps, and the account sheet of a member without permissions; at
 // phone size in both languages, and once on a tablet.
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../scripts/serve.ts';
-import { workerKit } from './browser-kit.ts';
 import { animationsDone, expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
+import type { SettingsTabHook } from './app/hooks/settings-tab.ts';
+import type { AccountHook } from './app/hooks/account.ts';
+import { browserSuite } from './suite.ts';
 
-const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
-
-interface SettingsHook {
-  seed(): Promise<void>;
-  mount(language: 'pl' | 'en', role: string): void;
-  top(): string | null;
-  version(): string;
-}
-type HookWindow = Window & { __settingsTab: SettingsHook; __account: { refuseBrowser(refuse: boolean): void; asked(): string[] } };
+const suite = browserSuite('settings-tab');
+const settingsTab = suite.hook<SettingsTabHook>('__settingsTab');
+const account = suite.hook<AccountHook>('__account');
 
 const notTheApp = { exclude: ['#root'] };
 
@@ -62,17 +54,8 @@ const T = {
   },
 } as const;
 
-let server: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  await mkdir(screenshots, { recursive: true });
-  ({ site: server, browser } = await workerKit());
-});
-
 async function openApp(viewport: { width: number; height: number }, errors: string[]): Promise<{ page: Page; versionRequests: () => number }> {
-  const context = await browser.newContext({ viewport, reducedMotion: 'reduce' });
-  const page = await context.newPage();
+  const { context, page } = await suite.page(viewport, 'pl');
   page.on('pageerror', (e) => errors.push(e.stack ?? e.message));
   // The product site's version file names a newer build, so the check has one answer on every machine.
   let requests = 0;
@@ -80,9 +63,8 @@ async function openApp(viewport: { width: number; height: number }, errors: stri
     requests += 1;
     return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ version: '9.0.0', build: 900000, minBuild: 0 }) });
   });
-  await page.goto(server.url);
-  await page.waitForFunction(() => '__settingsTab' in window && (window as unknown as { __e2e: { services?: unknown } }).__e2e.services !== undefined);
-  await page.evaluate(() => (window as unknown as HookWindow).__settingsTab.seed());
+  await suite.open(page);
+  await settingsTab(page, (h) => h.seed());
   return { page, versionRequests: () => requests };
 }
 
@@ -92,16 +74,16 @@ describe.each(['pl', 'en'] as const)('the Settings tab in %s', (language) => {
   let versionRequests: () => number;
   const pageErrors: string[] = [];
   const byKey = (key: string) => page.getByTestId(key);
-  const top = () => page.evaluate(() => (window as unknown as HookWindow).__settingsTab.top());
+  const top = () => settingsTab(page, (h) => h.top());
   const mount = async (role: string) => {
-    await page.evaluate(([l, r]) => (window as unknown as HookWindow).__settingsTab.mount(l as 'pl' | 'en', r!), [language, role] as const);
+    await settingsTab(page, (h, [l, r]) => h.mount(l as 'pl' | 'en', r!), [language, role] as const);
     await byKey('home-title').waitFor();
   };
   const rowKeys = () => byKey('root-settings').locator('button[data-testid^="settings-"]').evaluateAll((es) => es.map((e) => e.getAttribute('data-testid')!.slice('settings-'.length)));
   const shot = async (name: string) => {
     await settled(page);
     await animationsDone(page);
-    await page.screenshot({ path: join(screenshots, `settings-tab-${name}-${language}-phone.png`) });
+    await suite.shot(page, `${name}-${language}-phone`);
   };
   /** Axe, nothing past 360 px, and a phone screenshot to look at. */
   const check = async (name: string) => {
@@ -116,7 +98,7 @@ describe.each(['pl', 'en'] as const)('the Settings tab in %s', (language) => {
 
   beforeAll(async () => {
     ({ page, versionRequests } = await openApp(PHONE, pageErrors));
-    await page.evaluate(() => (window as unknown as HookWindow).__account.refuseBrowser(true));
+    await account(page, (h) => h.refuseBrowser(true));
   });
 
   afterAll(async () => {
@@ -143,7 +125,7 @@ describe.each(['pl', 'en'] as const)('the Settings tab in %s', (language) => {
       if (LEGAL.includes(key)) {
         // The browser here refuses, so the snack bar names the address that was asked for.
         const address = key === 'terms' ? texts.terms : texts.privacy;
-        await expect.poll(() => page.evaluate(() => (window as unknown as HookWindow).__account.asked().at(-1))).toMatch(new RegExp(`${address}$`));
+        await expect.poll(() => account(page, (h) => h.asked().at(-1))).toMatch(new RegExp(`${address}$`));
         await expect.poll(() => byKey('snack-bar').textContent()).toContain(address);
         continue;
       }
@@ -159,7 +141,7 @@ describe.each(['pl', 'en'] as const)('the Settings tab in %s', (language) => {
     await byKey('tab-settings').click();
     await byKey('settings-versions').click();
     await byKey('versions-page').waitFor();
-    const version = await page.evaluate(() => (window as unknown as HookWindow).__settingsTab.version());
+    const version = await settingsTab(page, (h) => h.version());
     const entry = byKey(`versions-entry-${version}`);
     const detail = byKey(`versions-detail-${version}`);
     await detail.waitFor();
@@ -238,16 +220,16 @@ describe('the Settings tab and the versions page on a tablet', () => {
   });
 
   it('lists the rows, and shows the chosen version beside the list', async () => {
-    await page.evaluate(() => (window as unknown as HookWindow).__settingsTab.mount('en', 'owner'));
+    await settingsTab(page, (h) => h.mount('en', 'owner'));
     await byKey('tab-settings').click();
     await byKey('settings-farm-data').waitFor();
     await settled(page);
     await expectAccessible(page, 'the Settings tab on a tablet', notTheApp);
     await animationsDone(page);
-    await page.screenshot({ path: join(screenshots, 'settings-tab-owner-en-tablet.png') });
+    await suite.shot(page, 'owner-en-tablet');
 
     await byKey('settings-versions').click();
-    const version = await page.evaluate(() => (window as unknown as HookWindow).__settingsTab.version());
+    const version = await settingsTab(page, (h) => h.version());
     const detail = byKey(`versions-detail-${version}`);
     await detail.waitFor();
     expect(await detail.innerText()).toContain(`Version ${version}`);
@@ -258,6 +240,6 @@ describe('the Settings tab and the versions page on a tablet', () => {
     await settled(page);
     await expectAccessible(page, 'the versions page on a tablet', notTheApp);
     await animationsDone(page);
-    await page.screenshot({ path: join(screenshots, 'settings-tab-versions-en-tablet.png') });
+    await suite.shot(page, 'versions-en-tablet');
   });
 });

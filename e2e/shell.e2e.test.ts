@@ -1,56 +1,20 @@
 // The tab shell and the welcome screen in a real Chromium at a phone and a tablet size, over
 // fake services the test page mounts (e2e/app/hooks/shell.ts).
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../scripts/serve.ts';
-import { workerKit } from './browser-kit.ts';
 import { animationsDone, expectAccessible as axeCheck, layoutFaults as faultsOf, PHONE, TABLET } from './axe-kit.ts';
+import type { ShellHook } from './app/hooks/shell.ts';
+import { browserSuite } from './suite.ts';
 
-const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
+const suite = browserSuite('shell');
 
-interface FakeStatus {
-  syncing?: boolean;
-  offline?: boolean;
-  rejectedCount?: number;
-  upgradeRequired?: boolean;
-}
-
-/** What e2e/app/hooks/shell.ts puts on `window.__shell`. */
-interface ShellHook {
-  mount(options: { language: 'pl' | 'en'; role?: string; plots?: number }): void;
-  setStatus(change: FakeStatus): void;
-  setUpdate(latest: { version: string; build: number; minBuild: number } | null, dismissed: number | null): void;
-  setWhatsNew(loaded: boolean, seen: string | null): void;
-  setPending(count: number): void;
-  setRejected(count: number): void;
-  setRole(role: string): void;
-  setMapBack(consumes: number): void;
-  open(name: string): void;
-  back(): Promise<void>;
-  log(): string[];
-  closed(): number;
-  mountStart(options: { language: 'pl' | 'en'; animate: boolean; initialHide: boolean }): void;
-  started(): boolean[];
-}
-type HookWindow = Window & { __shell: ShellHook };
-
-let server: StaticServer;
-let browser: Browser;
 const pageErrors: string[] = [];
 
-beforeAll(async () => {
-  await mkdir(screenshots, { recursive: true });
-  ({ site: server, browser } = await workerKit());
-});
-
 async function openPage(viewport: { width: number; height: number }, options: { reducedMotion?: 'reduce' | 'no-preference' } = {}): Promise<Page> {
-  const context = await browser.newContext({ viewport, reducedMotion: options.reducedMotion ?? 'no-preference' });
-  const page = await context.newPage();
+  // The hook mounts the shell in the language a test names; the phone stays Polish.
+  const { page } = await suite.page(viewport, 'pl', { reducedMotion: options.reducedMotion ?? 'no-preference' });
   page.on('pageerror', (e) => pageErrors.push(e.message));
-  await page.goto(`${server.url}`);
+  await page.goto(`${suite.site.url}`);
   await page.waitForFunction(() => '__shell' in window);
   return page;
 }
@@ -60,11 +24,7 @@ const notTheApp = { exclude: ['#root'] };
 const expectAccessible = (page: Page, where: string) => axeCheck(page, where, notTheApp);
 const layoutFaults = (page: Page) => faultsOf(page, notTheApp);
 
-const hook = <T>(page: Page, run: (shell: ShellHook, arg: unknown) => T, arg?: unknown) =>
-  page.evaluate(([source, a]) => new Function('shell', 'arg', `return (${source})(shell, arg)`)((window as unknown as HookWindow).__shell, a) as T, [
-    run.toString(),
-    arg,
-  ] as const);
+const hook = suite.hook<ShellHook>('__shell');
 
 async function mount(page: Page, language: 'pl' | 'en', role = 'owner', plots = 1): Promise<void> {
   await hook(page, (s, a) => s.mount(a as never), { language, role, plots });
@@ -104,7 +64,7 @@ describe.each([
     expect(width).toBeLessThanOrEqual(720);
     await expectAccessible(page, `the Start tab in English (${device})`);
     await animationsDone(page);
-    await page.screenshot({ path: join(screenshots, `shell-start-${device}-en.png`) });
+    await suite.shot(page, `start-${device}-en`);
   });
 
   it('passes axe on every tab, the plot sheet, the exit question and the rejected changes', async () => {
@@ -132,7 +92,7 @@ describe.each([
     await inMount(page).getByTestId('shell-rejected-show').click();
     await inMount(page).getByTestId('rejected-changes-page').waitFor();
     await expectAccessible(page, `the rejected changes (${device})`);
-    await page.screenshot({ path: join(screenshots, `shell-rejected-${device}-pl.png`) });
+    await suite.shot(page, `rejected-${device}-pl`);
   });
 
   it('switches tabs and clears the stack, also on the current tab', async () => {
@@ -263,7 +223,7 @@ describe('the status banner on a phone', () => {
       expect(await inMount(page).locator('[role="status"][data-testid^="shell-"]').count()).toBe(1);
       expect(await bar.getByTestId('shell-banner-message').innerText()).toBe(language === 'pl' ? banner.pl : banner.en);
       for (const [key, pl, en] of banner.buttons) expect(await inMount(page).getByTestId(key).innerText()).toBe(language === 'pl' ? pl : en);
-      if (language === 'en') await page.screenshot({ path: join(screenshots, `banner-${name}.png`) });
+      if (language === 'en') await suite.shot(page, `banner-${name}`);
     },
   );
 
@@ -318,7 +278,7 @@ describe('text that grows with the user\'s setting, and tabs that fit', () => {
       await expectAccessible(page, `the welcome screen in ${language} (${device})`);
       const box = (await inMount(page).getByTestId('welcome-hide').locator('xpath=ancestor::label').boundingBox())!;
       expect(box.height).toBeGreaterThanOrEqual(48);
-      await page.screenshot({ path: join(screenshots, `welcome-${device}-${language}.png`), fullPage: true });
+      await suite.shot(page, `welcome-${device}-${language}`, { fullPage: true });
     }
     await page.context().close();
   });
@@ -332,7 +292,7 @@ describe('text that grows with the user\'s setting, and tabs that fit', () => {
       expect(right).toBeLessThanOrEqual(360);
       await smallestLabel(page).toBeGreaterThanOrEqual(11);
       expect(await layoutFaults(page)).toEqual([]);
-      await page.screenshot({ path: join(screenshots, `tabs-360-${language}.png`) });
+      await suite.shot(page, `tabs-360-${language}`);
     }
     await page.context().close();
   });
@@ -343,7 +303,7 @@ describe('text that grows with the user\'s setting, and tabs that fit', () => {
     await hook(page, (s, a) => s.mountStart({ language: a as 'pl' | 'en', animate: false, initialHide: false }), language);
     await inMount(page).getByTestId('welcome-start').waitFor();
     expect(await layoutFaults(page)).toEqual([]);
-    await page.screenshot({ path: join(screenshots, `welcome-200-${language}.png`), fullPage: true });
+    await suite.shot(page, `welcome-200-${language}`, { fullPage: true });
     await mount(page, language, 'owner', 2);
     // The labels follow the text size: larger than the 12-pixel default, never below 9 on screen.
     await smallestLabel(page).toBeGreaterThanOrEqual(9);
@@ -353,12 +313,12 @@ describe('text that grows with the user\'s setting, and tabs that fit', () => {
     }
     await inMount(page).getByTestId('tab-work').click();
     await animationsDone(page);
-    await page.screenshot({ path: join(screenshots, `shell-200-${language}.png`) });
+    await suite.shot(page, `200-${language}`);
     await hook(page, (s) => s.setRejected(2));
     await inMount(page).getByTestId('shell-rejected-show').click();
     await inMount(page).getByTestId('rejected-changes-page').waitFor();
     expect(await layoutFaults(page)).toEqual([]);
-    await page.screenshot({ path: join(screenshots, `rejected-200-${language}.png`) });
+    await suite.shot(page, `rejected-200-${language}`);
     await page.context().close();
   });
 });
@@ -383,7 +343,7 @@ describe('the welcome screen on a phone', () => {
     await inMount(page).getByTestId('welcome-start').waitFor();
     await page.clock.runFor(5400);
     await expect.poll(() => inMount(page).locator('[data-appear="1"]').count()).toBe(6);
-    await page.screenshot({ path: join(screenshots, 'welcome-last-frame.png') });
+    await suite.shot(page, 'welcome-last-frame');
     await inMount(page).getByTestId('welcome-hide').click();
     await inMount(page).getByTestId('welcome-start').click();
     expect(await hook(page, (s) => s.started())).toEqual([true]);

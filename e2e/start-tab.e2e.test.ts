@@ -2,35 +2,19 @@
 // stand-in farm server with its scripted weather: the to-do tabs and the overdue collapse, a task
 // ticked, the crops and done cards and their links, the add menu's remembered choice, the weather
 // card's today line, and a quiet farm with and without a suggestion (e2e/app/hooks/start-tab.ts).
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../scripts/serve.ts';
 import type { AppServices } from '../src/data/app-services.ts';
-import type { TestServer } from '../src/test-kits/auth-test-kit.ts';
 import { farmWithPlot, newAccount } from '../src/test-kits/app-test-kit.ts';
 import { animationsDone, expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
-import { launchProfile, type Profile, scriptWeather, workerKit } from './browser-kit.ts';
+import { launchProfile, type Profile, scriptWeather } from './browser-kit.ts';
 import type { StartSeeded } from './app/hooks/start-tab.ts';
+import type { StartTabHook } from './app/hooks/start-tab.ts';
+import { browserSuite } from './suite.ts';
 
-const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
-
-interface StartHook {
-  seed(options: { plotUid: string; today: string }): Promise<StartSeeded>;
-  quiet(options: { proposalOn: string | null }): Promise<void>;
-  busyDay(options: { today: string; count: number }): Promise<void>;
-  ripe(options: { uid: string; day: string }): Promise<void>;
-  mount(options: { language: 'pl' | 'en'; role?: string }): void;
-  ready(): boolean;
-  back(): Promise<void>;
-  top(): string | null;
-  tab(): string | null;
-  status(uid: string): Promise<string | null>;
-  setting(key: string): Promise<string | null>;
-}
-type HookWindow = Window & { __startTab: StartHook; __e2e: { services?: AppServices } };
+const suite = browserSuite('start-tab');
+const startTabHook = suite.hook<StartTabHook>('__startTab');
+const services = suite.hook<AppServices>('__e2e.services');
 
 // A Wednesday.
 const NOW = new Date('2026-06-10T10:00:00+02:00');
@@ -64,15 +48,7 @@ const T = {
   },
 } as const;
 
-let site: StaticServer;
-let farm: TestServer;
-
-beforeAll(async () => {
-  await mkdir(screenshots, { recursive: true });
-  ({ site, farm } = await workerKit());
-});
-
-const script = (siteUid: string, body: unknown): Promise<void> => scriptWeather(farm, siteUid, body);
+const script = (siteUid: string, body: unknown): Promise<void> => scriptWeather(suite.farm, siteUid, body);
 
 describe.each([
   ['pl', 'phone', PHONE],
@@ -87,14 +63,12 @@ describe.each([
   let seeded: StartSeeded;
   const mount = () => page.locator('[data-testid="e2e-mount"]');
   const byKey = (key: string) => mount().locator('[data-testid="shell-page"]:not([aria-hidden="true"])').locator(`[data-testid="${key}"]`);
-  const hook = <T>(run: (h: StartHook, arg: unknown) => T, arg?: unknown) =>
-    page.evaluate(([source, a]) => new Function('h', 'arg', `return (${source})(h, arg)`)((window as unknown as HookWindow).__startTab, a) as T, [run.toString(), arg] as const) as Promise<Awaited<T>>;
-  const inApp = <T>(run: (services: AppServices, arg: string) => Promise<T>, arg = '') =>
-    page.evaluate(([source, a]) => new Function('s', 'a', `return (${source})(s, a)`)((window as unknown as HookWindow).__e2e.services!, a) as Promise<T>, [run.toString(), arg] as const);
+  const hook = <T>(run: (h: StartTabHook, arg: unknown) => T, arg?: unknown) => startTabHook(page, run, arg);
+  const inApp = <T>(run: (services: AppServices, arg: string) => Promise<T>, arg = '') => services(page, run, arg);
   const shot = async (name: string) => {
     await settled(page);
     await animationsDone(page);
-    await page.screenshot({ path: join(screenshots, `start-tab-${name}-${language}-${size}.png`) });
+    await suite.shot(page, `${name}-${language}-${size}`);
   };
   const checked = async (where: string) => {
     await shot(where);
@@ -117,27 +91,26 @@ describe.each([
   const rows = () => byKey('work-today').locator('[data-testid^="work-task-"]:not([data-testid^="work-task-tab-"])');
   const remount = async () => {
     await hook((h, l) => h.mount({ language: l as 'pl' | 'en' }), language);
-    await page.waitForFunction(() => (window as unknown as HookWindow).__startTab.ready());
+    await startTabHook.until(page, (h) => h.ready());
     await byKey('work-today').waitFor();
   };
 
   beforeAll(async () => {
-    const account = await newAccount(farm);
-    ({ plotUid: plot } = await farmWithPlot(farm, account, 'Ogród', '1'));
+    const account = await newAccount(suite.farm);
+    ({ plotUid: plot } = await farmWithPlot(suite.farm, account, 'Ogród', '1'));
     await script(plot, weather());
     profile = await launchProfile({ viewport, locale: language === 'pl' ? 'pl-PL' : 'en-GB', reducedMotion: 'reduce', timezoneId: 'Europe/Warsaw' });
     page = profile.page;
     await page.clock.install({ time: NOW });
     await page.clock.resume();
-    await page.goto(`${site.url}?api=${encodeURIComponent(farm.url)}`);
-    await page.waitForFunction(() => (window as unknown as HookWindow).__e2e.services !== undefined);
+    await suite.open(page, { api: true });
     await inApp((s, l) => s.settings.set('app_language', l), language);
     await page.locator('[data-testid="welcome-start"]').click();
     await page.locator('[data-testid="login-email"]').fill(account.email);
     await page.locator('[data-testid="login-password"]').fill(account.password);
     await page.locator('[data-testid="login-submit"]').click();
     await page.locator('[data-testid="app-shell"]').waitFor();
-    await page.waitForFunction(async () => (await (window as unknown as HookWindow).__e2e.services!.weather.store()).state.current.weather !== null, undefined, { timeout: 45_000 });
+    await services.until(page, async (h) => (await h.weather.store()).state.current.weather !== null, undefined, { timeout: 45_000 });
     seeded = await hook((h, a) => h.seed(a as { plotUid: string; today: string }), { plotUid: plot, today: TODAY });
     await remount();
   });

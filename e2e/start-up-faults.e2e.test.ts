@@ -1,19 +1,15 @@
 // What a new user meets in a browser tab, in both languages: the system back inside the account
 // flow, "Close" on a tab that cannot close itself, and a second tab of the app.
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../scripts/serve.ts';
 import type { AppServices } from '../src/data/app-services.ts';
 import { farmWithPlot, newAccount } from '../src/test-kits/app-test-kit.ts';
-import type { TestServer } from '../src/test-kits/auth-test-kit.ts';
-import { launchProfile, type Profile, workerKit } from './browser-kit.ts';
+import { launchProfile, type Profile } from './browser-kit.ts';
+import { browserSuite } from './suite.ts';
 
-type HookWindow = Window & { __e2e: { services?: AppServices } };
+const suite = browserSuite('start-up-faults');
+const services = suite.hook<AppServices>('__e2e.services');
 
-const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
 const SIZES = { phone: { width: 390, height: 844 }, tablet: { width: 1024, height: 1366 } } as const;
 
 const LANGUAGES = [
@@ -34,20 +30,12 @@ const LANGUAGES = [
 // The chosen language is a setting in the database the other tab holds: the page speaks the default.
 const SECOND_TAB = 'Baza danych gospodarstwa jest otwarta w innej karcie lub oknie tej aplikacji. Zamknij tamtą kartę lub okno, a potem wczytaj tę stronę ponownie.';
 
-let site: StaticServer;
-let farm: TestServer;
-
-beforeAll(async () => {
-  await mkdir(screenshots, { recursive: true });
-  ({ site, farm } = await workerKit());
-});
-
 const byKey = (page: Page, key: string) => page.locator(`[data-testid="${key}"]`);
 
 async function shoot(page: Page, name: string, language: string): Promise<void> {
   for (const [size, viewport] of Object.entries(SIZES)) {
     await page.setViewportSize(viewport);
-    await page.screenshot({ path: join(screenshots, `${name}-${size}-${language}.png`) });
+    await suite.shot(page, `${name}-${size}-${language}`);
   }
   await page.setViewportSize(SIZES.phone);
 }
@@ -55,14 +43,14 @@ async function shoot(page: Page, name: string, language: string): Promise<void> 
 describe.each(LANGUAGES)('a new user in a browser tab ($language)', (l) => {
   let profile: Profile;
   let page: Page;
-  const appUrl = () => `${site.url}?api=${encodeURIComponent(farm.url)}`;
+  const appUrl = () => `${suite.site.url}?api=${encodeURIComponent(suite.farm.url)}`;
 
   beforeAll(async () => {
     profile = await launchProfile({ viewport: SIZES.phone, locale: l.locale, reducedMotion: 'reduce' });
     page = profile.page;
     await page.goto(appUrl());
-    await page.waitForFunction(() => (window as unknown as HookWindow).__e2e.services !== undefined);
-    await page.evaluate((language) => (window as unknown as HookWindow).__e2e.services!.settings.set('app_language', language), l.language);
+    await services.until(page, (h) => h !== undefined);
+    await services(page, (h, language) => h.settings.set('app_language', language), l.language);
     await byKey(page, 'welcome-start').click();
     await byKey(page, 'login-submit').waitFor();
   });
@@ -80,12 +68,12 @@ describe.each(LANGUAGES)('a new user in a browser tab ($language)', (l) => {
     await page.goBack();
     await byKey(page, opened).waitFor({ state: 'detached' });
     await byKey(page, 'login-submit').waitFor();
-    expect(new URL(page.url()).origin).toBe(new URL(site.url).origin);
+    expect(new URL(page.url()).origin).toBe(new URL(suite.site.url).origin);
   });
 
   it('"Close" in the exit question leaves the app plainly ended, and it opens again on request', async () => {
-    const account = await newAccount(farm);
-    await farmWithPlot(farm, account, 'Warzywnik', '2');
+    const account = await newAccount(suite.farm);
+    await farmWithPlot(suite.farm, account, 'Warzywnik', '2');
     await byKey(page, 'login-email').fill(account.email);
     await byKey(page, 'login-password').fill(account.password);
     await byKey(page, 'login-submit').click();
@@ -107,7 +95,7 @@ describe.each(LANGUAGES)('a new user in a browser tab ($language)', (l) => {
   it('a second tab says the database is open in the other one, and "Try again" opens it once that one is closed', async () => {
     const second = await profile.context.newPage();
     // Without ?api=: the test entry would write that setting first, and fail there (the first tab keeps it).
-    await second.goto(site.url);
+    await second.goto(suite.site.url);
     await byKey(second, 'database-failed-page').waitFor();
     expect(await byKey(second, 'farm-message').textContent()).toBe(SECOND_TAB);
     expect(await byKey(second, 'database-retry').textContent()).toBe('Spróbuj ponownie');

@@ -1,20 +1,17 @@
 // The connection coming back in a real Chromium against the stand-in server: a note written
 // offline, the offline banner's "Sync" while still offline, and the change reaching the server
 // on its own once the browser is online again, with the sent state said after the sync.
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../scripts/serve.ts';
 import type { AppServices } from '../src/data/app-services.ts';
 import { farmWithPlot, newAccount, type TestAccount } from '../src/test-kits/app-test-kit.ts';
-import { makeAuth, type TestServer } from '../src/test-kits/auth-test-kit.ts';
+import { makeAuth } from '../src/test-kits/auth-test-kit.ts';
 import { animationsDone, expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
-import { signIn, workerKit } from './browser-kit.ts';
+import { signIn } from './browser-kit.ts';
+import { browserSuite } from './suite.ts';
 
-const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
-type HookWindow = Window & { __e2e: { services?: AppServices } };
+const suite = browserSuite('sync-return');
+const services = suite.hook<AppServices>('__e2e.services');
 
 const TEXTS = {
   pl: {
@@ -29,21 +26,13 @@ const TEXTS = {
   },
 } as const;
 
-let site: StaticServer;
-let farm: TestServer;
-
 /** Whether the server holds a record whose data carries `body`, as another device pulls it. */
 async function serverHolds(account: TestAccount, body: string): Promise<boolean> {
-  const t = makeAuth(farm.url, { deviceUid: 'other-device' });
+  const t = makeAuth(suite.farm.url, { deviceUid: 'other-device' });
   await t.auth.login(account.email, account.password);
   const reply = await t.auth.authorized((token) => t.client.get('/api/sync/pull', { limit: '500' }, token));
   return JSON.stringify(reply).includes(body);
 }
-
-beforeAll(async () => {
-  await mkdir(screenshots, { recursive: true });
-  ({ site, farm } = await workerKit());
-});
 
 describe.each([
   ['pl', 'phone', PHONE],
@@ -55,28 +44,25 @@ describe.each([
   let context: BrowserContext;
   let page: Page;
   let account: TestAccount;
-  const pageErrors: string[] = [];
+  let pageErrors: string[] = [];
   const byKey = (key: string) => page.getByTestId(key);
   const snack = () => page.getByTestId('snack-bar');
   const shot = async (name: string) => {
     await animationsDone(page);
-    await page.screenshot({ path: join(screenshots, `sync-return-${name}-${language}-${size}.png`) });
+    await suite.shot(page, `${name}-${language}-${size}`);
   };
 
   beforeAll(async () => {
-    account = await newAccount(farm);
-    await farmWithPlot(farm, account, 'Ogród', '1');
-    context = await (await workerKit()).browser.newContext({ viewport, locale: language === 'pl' ? 'pl-PL' : 'en-GB', reducedMotion: 'reduce' });
-    page = await context.newPage();
-    page.on('pageerror', (e) => pageErrors.push(e.stack ?? e.message));
-    await page.goto(`${site.url}?api=${encodeURIComponent(farm.url)}`);
-    await page.waitForFunction(() => (window as unknown as HookWindow).__e2e.services !== undefined);
-    await page.evaluate((l) => (window as unknown as HookWindow).__e2e.services!.settings.set('app_language', l), language);
+    account = await newAccount(suite.farm);
+    await farmWithPlot(suite.farm, account, 'Ogród', '1');
+    ({ context, page, errors: pageErrors } = await suite.page(viewport, language));
+    await suite.open(page, { api: true });
+    await services(page, (h, l) => h.settings.set('app_language', l), language);
     await page.waitForFunction((l) => document.documentElement.lang.startsWith(l), language);
     await signIn(page, account);
     // The longest period: the periodic sync cannot be what sends the change.
-    await page.evaluate(async () => {
-      const services = (window as unknown as HookWindow).__e2e.services!;
+    await services(page, async (h) => {
+      const services = h;
       await services.sync.setInterval(900);
       await services.sync.settled();
     });
@@ -117,7 +103,7 @@ describe.each([
     await expect.poll(() => serverHolds(account, `Offline ${language} ${size}`), { timeout: 30_000 }).toBe(true);
     await expect.poll(() => snack().textContent(), { timeout: 30_000 }).toMatch(x.sent);
     await byKey('shell-offline-bar').waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => (window as unknown as HookWindow).__e2e.services!.pendingCount())).toBe(0);
+    expect(await services(page, (h) => h.pendingCount())).toBe(0);
     await settled(page);
     await expectAccessible(page, `the sent state (${language}, ${size})`);
     await shot('sent');

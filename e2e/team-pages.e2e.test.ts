@@ -3,20 +3,16 @@
 // another address and a wrong code are refused with their texts), a farm
 // switch with unsent changes is refused with their count, the owner changes the worker's role and
 // removes them, and the preferences switch the language, the sync period and send at once.
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../scripts/serve.ts';
 import type { AppServices } from '../src/data/app-services.ts';
 import { farmWithPlot, newAccount, type TestAccount } from '../src/test-kits/app-test-kit.ts';
-import { makeAuth, type TestServer } from '../src/test-kits/auth-test-kit.ts';
+import { makeAuth } from '../src/test-kits/auth-test-kit.ts';
 import { animationsDone, expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
-import { workerKit } from './browser-kit.ts';
+import { browserSuite } from './suite.ts';
 
-const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
-type HookWindow = Window & { __e2e: { services?: AppServices } };
+const suite = browserSuite('team-pages');
+const services = suite.hook<AppServices>('__e2e.services');
 
 const TEXTS = {
   pl: {
@@ -52,23 +48,11 @@ const TEXTS = {
   },
 } as const;
 
-let site: StaticServer;
-let farm: TestServer;
-
-beforeAll(async () => {
-  await mkdir(screenshots, { recursive: true });
-  ({ site, farm } = await workerKit());
-});
-
 /** One device: a context of the worker's browser, signed in to `account`. */
 async function device(language: 'pl' | 'en', viewport: { width: number; height: number }, account: TestAccount) {
-  const context: BrowserContext = await (await workerKit()).browser.newContext({ viewport, locale: language === 'pl' ? 'pl-PL' : 'en-GB', reducedMotion: 'reduce' });
-  const page: Page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.stack ?? e.message));
-  await page.goto(`${site.url}?api=${encodeURIComponent(farm.url)}`);
-  await page.waitForFunction(() => (window as unknown as HookWindow).__e2e.services !== undefined);
-  await page.evaluate((l) => (window as unknown as HookWindow).__e2e.services!.settings.set('app_language', l), language);
+  const { context, page, errors } = await suite.page(viewport, language);
+  await suite.open(page, { api: true });
+  await services(page, (h, l) => h.settings.set('app_language', l), language);
   await page.waitForFunction((l) => document.documentElement.lang.startsWith(l), language);
   await page.getByTestId('welcome-start').click();
   await page.getByTestId('login-email').fill(account.email);
@@ -110,14 +94,14 @@ describe.each([
     expect(await layoutFaults(page), name).toEqual([]);
     await page.setViewportSize(viewport);
     await animationsDone(page);
-    await page.screenshot({ path: join(screenshots, `team-${name}-${language}-${size}.png`) });
+    await suite.shot(page, `team-${name}-${language}-${size}`);
   };
 
   beforeAll(async () => {
-    owner = await newAccount(farm);
-    await farmWithPlot(farm, owner, ownerFarm, '1');
-    worker = await newAccount(farm);
-    await farmWithPlot(farm, worker, workerFarm, '1');
+    owner = await newAccount(suite.farm);
+    await farmWithPlot(suite.farm, owner, ownerFarm, '1');
+    worker = await newAccount(suite.farm);
+    await farmWithPlot(suite.farm, worker, workerFarm, '1');
     const a = await device(language, viewport, owner);
     const b = await device(language, viewport, worker);
     ownerPage = a.page;
@@ -151,7 +135,7 @@ describe.each([
 
   it('the invitee joins by code on a second device; a code of another address and a wrong code are refused', async () => {
     const page = workerPage;
-    const inviteOther = makeAuth(farm.url);
+    const inviteOther = makeAuth(suite.farm.url);
     await inviteOther.auth.login(owner.email, owner.password);
     const otherAddress = `someone-${language}-${size}-${Date.now()}@farm.test`;
     await inviteOther.auth.team.invite(otherAddress, 'worker');
@@ -161,8 +145,8 @@ describe.each([
       await key(page, 'farms-join-code').fill(code);
       await key(page, 'farms-join-confirm').click();
     };
-    const right = await farm.lastCode(worker.email, 'invite');
-    const other = await farm.lastCode(otherAddress, 'invite');
+    const right = await suite.farm.lastCode(worker.email, 'invite');
+    const other = await suite.farm.lastCode(otherAddress, 'invite');
     for (const [name, code, said] of [['join-other-account', other, x.otherAccount], ['join-wrong-code', right === '000000' ? '000001' : '000000', x.wrongCode]] as const) {
       await join(code);
       await expect.poll(() => snack(page).textContent(), { timeout: 30_000 }).toBe(said);
@@ -187,14 +171,14 @@ describe.each([
     await check(page, 'farms');
     // The server's sync stays out of reach: the change cannot be sent before the switch.
     await page.route('**/api/sync/**', (route) => route.abort('internetdisconnected'));
-    await page.evaluate(() => (window as unknown as HookWindow).__e2e.services!.notes.save('Niewysłana notatka', null, null));
+    await services(page, (h) => h.notes.save('Niewysłana notatka', null, null));
     await other.click();
     await key(page, 'farms-switch-confirm').click();
     await expect.poll(() => snack(page).textContent(), { timeout: 30_000 }).toBe(x.blocked);
     // Still on the same farm's shell, its farms page in view.
     await expect.poll(() => key(page, 'app-shell').count()).toBe(1);
     expect(await other.count()).toBe(1);
-    expect(await page.evaluate(() => (window as unknown as HookWindow).__e2e.services!.pendingCount())).toBe(1);
+    expect(await services(page, (h) => h.pendingCount())).toBe(1);
     await page.unroute('**/api/sync/**');
   });
 
@@ -226,24 +210,24 @@ describe.each([
     await key(page, `pref-language-${x.other}`).click();
     await expect.poll(() => key(page, 'subheader-title').textContent()).toBe(x.otherTitle);
     await expect.poll(() => key(page, 'tab-notes').innerText()).toContain(x.otherTabNotes);
-    expect(await page.evaluate(() => (window as unknown as HookWindow).__e2e.services!.settings.get('app_language'))).toBe(x.other);
+    expect(await services(page, (h) => h.settings.get('app_language'))).toBe(x.other);
     await key(page, 'pref-language').click();
     await key(page, `pref-language-${language}`).click();
     await expect.poll(() => key(page, 'tab-notes').innerText()).toContain(x.tabNotes);
 
     await key(page, 'pref-sync-interval').click();
     await key(page, 'pref-sync-interval-900').click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as HookWindow).__e2e.services!.settings.get('sync_interval_seconds'))).toBe('900');
-    expect(await page.evaluate(() => (window as unknown as HookWindow).__e2e.services!.sync.period)).toBe(900);
+    await expect.poll(() => services(page, (h) => h.settings.get('sync_interval_seconds'))).toBe('900');
+    expect(await services(page, (h) => h.sync.period)).toBe(900);
 
     // A change the automatic sync could not send waits; "Send now" sends it.
     await page.route('**/api/sync/**', (route) => route.abort('internetdisconnected'));
-    await page.evaluate(() => (window as unknown as HookWindow).__e2e.services!.notes.save('Do wysłania', null, null));
+    await services(page, (h) => h.notes.save('Do wysłania', null, null));
     await expect.poll(() => key(page, 'pref-sync-status').textContent(), { timeout: 30_000 }).toMatch(/^Offline · /);
     await page.unroute('**/api/sync/**');
     await key(page, 'pref-sync-now').click();
     await expect.poll(() => key(page, 'pref-sync-status').textContent(), { timeout: 30_000 }).toMatch(x.everythingSent);
-    expect(await page.evaluate(() => (window as unknown as HookWindow).__e2e.services!.pendingCount())).toBe(0);
+    expect(await services(page, (h) => h.pendingCount())).toBe(0);
     await check(page, 'preferences-sent');
   });
 });

@@ -2,44 +2,32 @@
 // fails) in a real Chromium against the stand-in server: until the list is known nothing is
 // allowed, so neither the Settings tab nor the owner's actions show; once the connection is back,
 // the next sync brings the worker's own rows.
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../scripts/serve.ts';
 import type { AppServices } from '../src/data/app-services.ts';
 import { farmWithPlot, newAccount, type TestAccount } from '../src/test-kits/app-test-kit.ts';
-import { makeAuth, type TestServer } from '../src/test-kits/auth-test-kit.ts';
+import { makeAuth } from '../src/test-kits/auth-test-kit.ts';
 import { expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
-import { workerKit } from './browser-kit.ts';
+import { browserSuite } from './suite.ts';
 
-const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
-type HookWindow = Window & { __e2e: { services?: AppServices } };
+const suite = browserSuite('unknown-team');
+const services = suite.hook<AppServices>('__e2e.services');
 
 // The rows a worker (record_activity, complete_task) sees: no farm details, dictionaries, help or "Write to us".
 const WORKER_ROWS = ['years', 'members', 'preferences', 'farms', 'account', 'terms', 'privacy', 'check-updates', 'versions'];
 
-let site: StaticServer;
-let farm: TestServer;
-
-beforeAll(async () => {
-  await mkdir(screenshots, { recursive: true });
-  ({ site, farm } = await workerKit());
-});
-
 /** An owner's farm with a plot and a worker who joined it by invitation. */
 async function workerOfAFarm(): Promise<TestAccount> {
-  const owner = await newAccount(farm);
-  await farmWithPlot(farm, owner, 'Ogród');
-  const worker = await newAccount(farm);
-  const o = makeAuth(farm.url);
+  const owner = await newAccount(suite.farm);
+  await farmWithPlot(suite.farm, owner, 'Ogród');
+  const worker = await newAccount(suite.farm);
+  const o = makeAuth(suite.farm.url);
   await o.auth.login(owner.email, owner.password);
   await o.auth.team.invite(worker.email, 'worker');
   await o.auth.logout();
-  const w = makeAuth(farm.url);
+  const w = makeAuth(suite.farm.url);
   await w.auth.login(worker.email, worker.password);
-  await w.auth.farm.acceptInvite(await farm.lastCode(worker.email, 'invite'));
+  await w.auth.farm.acceptInvite(await suite.farm.lastCode(worker.email, 'invite'));
   await w.auth.logout();
   return worker;
 }
@@ -51,20 +39,17 @@ describe.each([
 ] as const)('a worker whose member list has not arrived, in %s at %s size', (language, device, size) => {
   let context: BrowserContext;
   let page: Page;
-  const errors: string[] = [];
+  let errors: string[] = [];
   const members = `${'*'}*/api/members`;
-  const role = () => page.evaluate(() => (window as unknown as HookWindow).__e2e.services!.team.team.current.role);
+  const role = () => services(page, (h) => h.team.team.current.role);
   const settingsRows = () =>
     page.getByTestId('root-settings').locator('button[data-testid^="settings-"]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-testid')!.slice('settings-'.length)));
 
   beforeAll(async () => {
     const worker = await workerOfAFarm();
-    context = await (await workerKit()).browser.newContext({ viewport: size, locale: language === 'pl' ? 'pl-PL' : 'en-GB', reducedMotion: 'reduce' });
-    page = await context.newPage();
-    page.on('pageerror', (e) => errors.push(e.stack ?? e.message));
-    await page.goto(`${site.url}?api=${encodeURIComponent(farm.url)}`);
-    await page.waitForFunction(() => (window as unknown as HookWindow).__e2e.services !== undefined);
-    await page.evaluate((l) => (window as unknown as HookWindow).__e2e.services!.settings.set('app_language', l), language);
+    ({ context, page, errors } = await suite.page(size, language));
+    await suite.open(page, { api: true });
+    await services(page, (h, l) => h.settings.set('app_language', l), language);
     await page.waitForFunction((l) => document.documentElement.lang.startsWith(l), language);
     // The sign-in and the download go through; the member list does not.
     await page.route(members, (route) => route.abort('internetdisconnected'));
@@ -86,8 +71,8 @@ describe.each([
     expect(await page.getByTestId('tab-settings').count()).toBe(0);
     for (const tab of ['work', 'search', 'map', 'crops', 'ai', 'notes']) expect(await page.getByTestId(`tab-${tab}`).count()).toBe(1);
     // The stores refuse what the screens hide, whatever calls them.
-    const write = await page.evaluate(async () => {
-      const s = (window as unknown as HookWindow).__e2e.services!;
+    const write = await services(page, async (h) => {
+      const s = h;
       const refusal = await s.plan.addPlot('2', 'Pole', 10, 10).then(() => 'queued', (e: { error?: string }) => e.error);
       return [refusal, await s.pendingCount()];
     });
@@ -99,7 +84,7 @@ describe.each([
     expect(await layoutFaults(page)).toEqual([]);
     await page.setViewportSize(size);
     await settled(page);
-    await page.screenshot({ path: join(screenshots, `unknown-team-${device}-${language}.png`) });
+    await suite.shot(page, `${device}-${language}`);
     // The title still offers signing out; the sheet names no role, since none is known.
     await page.getByTestId('home-farm').click();
     const sheet = page.getByTestId('work-account-sheet');
@@ -114,12 +99,12 @@ describe.each([
 
   it("brings the worker's own rows once the member list arrives with the next sync", async () => {
     await page.unroute(members);
-    await page.evaluate(() => (window as unknown as HookWindow).__e2e.services!.sync.syncNow());
+    await services(page, (h) => h.sync.syncNow());
     await page.getByTestId('tab-settings').click();
     await page.getByTestId('settings-account').waitFor();
     expect(await role()).toBe('worker');
     expect(await settingsRows()).toEqual(WORKER_ROWS);
     await settled(page);
-    await page.screenshot({ path: join(screenshots, `unknown-team-settings-${device}-${language}.png`) });
+    await suite.shot(page, `settings-${device}-${language}`);
   });
 });

@@ -1,38 +1,16 @@
 // The voice sheet in a real Chromium at phone size, in both languages, over the app's own
 // database (e2e/app/hooks/voice.ts). This Chromium has no speech recognition, so commands are typed.
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../scripts/serve.ts';
-import { workerKit } from './browser-kit.ts';
 import { animationsDone, expectAccessible, layoutFaults, PHONE, settled } from './axe-kit.ts';
+import type { VoiceHook } from './app/hooks/voice.ts';
+import { browserSuite } from './suite.ts';
 
-const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
+const suite = browserSuite('voice');
 
-interface VoiceHook {
-  seed(): Promise<void>;
-  mount(options: { language: 'pl' | 'en'; role?: string; microphoneRefused?: boolean }): void;
-  counts(): Promise<Record<string, number>>;
-}
-type HookWindow = Window & { __voice: VoiceHook };
-
-const hook = <T>(page: Page, run: (voice: VoiceHook, arg: unknown) => T, arg?: unknown) =>
-  page.evaluate(([source, a]) => new Function('voice', 'arg', `return (${source})(voice, arg)`)((window as unknown as HookWindow).__voice, a) as T, [
-    run.toString(),
-    arg,
-  ] as const) as Promise<Awaited<T>>;
+const hook = suite.hook<VoiceHook>('__voice');
 
 const notTheApp = { exclude: ['#root'] };
-
-let server: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  await mkdir(screenshots, { recursive: true });
-  ({ site: server, browser } = await workerKit());
-});
 
 const T = {
   pl: {
@@ -64,16 +42,13 @@ const T = {
 describe.each(['pl', 'en'] as const)('the voice sheet in %s', (language) => {
   const texts = T[language];
   let page: Page;
-  const pageErrors: string[] = [];
+  let pageErrors: string[] = [];
   const snack = () => page.getByTestId('snack-bar');
   const counts = () => hook(page, (v) => v.counts());
 
   beforeAll(async () => {
-    const context = await browser.newContext({ viewport: PHONE, reducedMotion: 'reduce' });
-    page = await context.newPage();
-    page.on('pageerror', (e) => pageErrors.push(e.message));
-    await page.goto(server.url);
-    await page.waitForFunction(() => '__voice' in window && (window as unknown as { __e2e: { services?: unknown } }).__e2e.services !== undefined);
+    ({ page, errors: pageErrors } = await suite.page('phone', language));
+    await suite.open(page);
     await hook(page, (v) => v.seed());
     await hook(page, (v, l) => v.mount({ language: l as 'pl' | 'en' }), language);
     await page.getByTestId('e2e-mount').getByTestId('header-mic').first().waitFor();
@@ -99,17 +74,17 @@ describe.each(['pl', 'en'] as const)('the voice sheet in %s', (language) => {
     await expect.poll(() => page.getByTestId('voice-speech-info').textContent()).toBe(texts.noSpeech);
     await animationsDone(page);
     await expectAccessible(page, `the empty voice sheet (${language})`, notTheApp);
-    await page.screenshot({ path: join(screenshots, `voice-empty-${language}.png`) });
+    await suite.shot(page, `empty-${language}`);
     await typeCommand('zebrałem 2 kg pomidorów z G1');
     await expect.poll(() => page.getByTestId('voice-countdown').textContent()).toContain(texts.countdown);
     const card = await page.getByTestId('voice-entry-0').textContent();
     expect(card).toContain(texts.summary);
     expect(card).toContain(texts.crop);
-    await page.screenshot({ path: join(screenshots, `voice-countdown-${language}.png`) });
+    await suite.shot(page, `countdown-${language}`);
     await page.getByTestId('voice-sheet').waitFor({ state: 'detached', timeout: 6000 });
     await expect.poll(() => snack().textContent()).toContain(texts.saved);
     expect((await counts())['activities']).toBe(before['activities']! + 1);
-    await page.screenshot({ path: join(screenshots, `voice-saved-${language}.png`) });
+    await suite.shot(page, `saved-${language}`);
     await page.getByTestId('voice-undo').click();
     await expect.poll(() => snack().textContent()).toContain(texts.undone);
     expect(await counts()).toEqual(before);
@@ -134,7 +109,7 @@ describe.each(['pl', 'en'] as const)('the voice sheet in %s', (language) => {
     await page.getByTestId('voice-open-form').waitFor();
     await animationsDone(page);
     await expectAccessible(page, `the problem card (${language})`, notTheApp);
-    await page.screenshot({ path: join(screenshots, `voice-problem-${language}.png`) });
+    await suite.shot(page, `problem-${language}`);
     for (const id of ['voice-open-form', 'voice-fix', 'voice-cancel', 'voice-run', 'voice-close']) {
       const box = (await page.getByTestId(id).boundingBox())!;
       expect(Math.round(Math.min(box.width, box.height) * 10) / 10, id).toBeGreaterThanOrEqual(48);
@@ -142,7 +117,7 @@ describe.each(['pl', 'en'] as const)('the voice sheet in %s', (language) => {
     await page.setViewportSize({ width: 360, height: 780 });
     await settled(page);
     expect(await layoutFaults(page, notTheApp)).toEqual([]);
-    await page.screenshot({ path: join(screenshots, `voice-problem-360-${language}.png`) });
+    await suite.shot(page, `problem-360-${language}`);
     await page.setViewportSize(PHONE);
     await page.waitForTimeout(3500);
     expect(await counts()).toEqual(before);
@@ -152,7 +127,7 @@ describe.each(['pl', 'en'] as const)('the voice sheet in %s', (language) => {
     const form = page.getByTestId('e2e-mount').getByTestId('activity-form');
     await expect.poll(() => form.getAttribute('data-mode')).not.toBe('loading');
     await animationsDone(page);
-    await page.screenshot({ path: join(screenshots, `voice-open-form-${language}.png`) });
+    await suite.shot(page, `open-form-${language}`);
     expect(await form.textContent()).toContain('Zbiór');
   });
 
@@ -163,7 +138,7 @@ describe.each(['pl', 'en'] as const)('the voice sheet in %s', (language) => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-testid="voice-text"]') !== null || document.activeElement?.getAttribute('data-testid') === 'voice-text')).toBe(true);
     await animationsDone(page);
     await expectAccessible(page, `the voice sheet with the microphone refused (${language})`, notTheApp);
-    await page.screenshot({ path: join(screenshots, `voice-refused-${language}.png`) });
+    await suite.shot(page, `refused-${language}`);
     await typeCommand('podlałem G2');
     await page.getByTestId('voice-entry-0').waitFor();
     await page.getByTestId('voice-save-now').click();

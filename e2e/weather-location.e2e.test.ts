@@ -5,26 +5,18 @@
 // forecast of that place is shown (the stand-in answers by the plot's location at the server, so
 // the change was sent before the weather was asked). A viewer or a worker sees the notice without
 // the button, which a manager has (e2e/app/hooks/weather.ts mounts the shell as a member of that role).
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../scripts/serve.ts';
 import type { AppServices } from '../src/data/app-services.ts';
-import type { TestServer } from '../src/test-kits/auth-test-kit.ts';
 import { farmWithPlot, newAccount, type TestAccount } from '../src/test-kits/app-test-kit.ts';
 import { animationsDone, expectAccessible, layoutFaults, PHONE, settled, tapTargetFaults, TABLET } from './axe-kit.ts';
-import { launchProfile, type Profile, serverRecords, signIn, workerKit } from './browser-kit.ts';
+import { launchProfile, type Profile, serverRecords, signIn } from './browser-kit.ts';
+import type { WeatherHook } from './app/hooks/weather.ts';
+import { browserSuite } from './suite.ts';
 
-const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
-
-interface WeatherHook {
-  mount(options: { language: 'pl' | 'en'; role?: string }): void;
-  ready(): boolean;
-  open(name: string, args: unknown): void;
-}
-type HookWindow = Window & { __weather: WeatherHook; __e2e: { services?: AppServices } };
+const suite = browserSuite('weather-location');
+const services = suite.hook<AppServices>('__e2e.services');
+const weather = suite.hook<WeatherHook>('__weather');
 
 const TEXTS = {
   pl: {
@@ -45,18 +37,10 @@ const TEXTS = {
   },
 } as const;
 
-let site: StaticServer;
-let farm: TestServer;
-
-beforeAll(async () => {
-  await mkdir(screenshots, { recursive: true });
-  ({ site, farm } = await workerKit());
-});
-
 /** A second plot without a location, at the server. */
 async function plotWithoutLocation(account: TestAccount): Promise<string> {
   const uid = crypto.randomUUID();
-  await serverRecords(farm, account, [{ entity: 'site', uid, data: { siteTypeCode: 'plot', code: '2', name: 'Sad', validFrom: '2024-01-01', timeZone: 'Europe/Warsaw' } }]);
+  await serverRecords(suite.farm, account, [{ entity: 'site', uid, data: { siteTypeCode: 'plot', code: '2', name: 'Sad', validFrom: '2024-01-01', timeZone: 'Europe/Warsaw' } }]);
   return uid;
 }
 
@@ -73,12 +57,11 @@ describe.each([
   // The page on top of the app's own shell; the pages below stay in the document, inert.
   const top = (key: string): Locator => page.locator('#root [data-testid="shell-page"]:not([inert])').locator(`[data-testid="${key}"]`);
   const byKey = (key: string) => page.locator(`[data-testid="${key}"]`);
-  const inApp = <T>(run: (services: AppServices, arg: string) => Promise<T>, arg = '') =>
-    page.evaluate(([source, a]) => new Function('s', 'a', `return (${source})(s, a)`)((window as unknown as HookWindow).__e2e.services!, a) as Promise<T>, [run.toString(), arg] as const);
+  const inApp = <T>(run: (services: AppServices, arg: string) => Promise<T>, arg = '') => services(page, run, arg);
   const checked = async (where: string, exclude: string[] = []) => {
     await animationsDone(page);
     await settled(page);
-    await page.screenshot({ path: join(screenshots, `weather-location-${where}-${language}-${size}.png`) });
+    await suite.shot(page, `${where}-${language}-${size}`);
     await expectAccessible(page, `${where} (${language}, ${size})`, { exclude });
     expect(await tapTargetFaults(page, { exclude })).toEqual([]);
     await page.setViewportSize({ width: 360, height: 780 });
@@ -89,12 +72,11 @@ describe.each([
   };
 
   beforeAll(async () => {
-    account = await newAccount(farm);
-    await farmWithPlot(farm, account, 'Ogród', '1');
+    account = await newAccount(suite.farm);
+    await farmWithPlot(suite.farm, account, 'Ogród', '1');
     profile = await launchProfile({ viewport, locale: language === 'pl' ? 'pl-PL' : 'en-GB', reducedMotion: 'reduce', timezoneId: 'Europe/Warsaw' });
     page = profile.page;
-    await page.goto(`${site.url}?api=${encodeURIComponent(farm.url)}`);
-    await page.waitForFunction(() => (window as unknown as HookWindow).__e2e.services !== undefined);
+    await suite.open(page, { api: true });
     await inApp((s, l) => s.settings.set('app_language', l), language);
     await signIn(page, account);
   });
@@ -120,7 +102,7 @@ describe.each([
     await byKey('plot-latitude').fill(x.latitude);
     await byKey('plot-longitude').fill(x.longitude);
     await settled(page);
-    await page.screenshot({ path: join(screenshots, `weather-location-coordinates-${language}-${size}.png`) });
+    await suite.shot(page, `coordinates-${language}-${size}`);
     await byKey('plot-save').click();
     await byKey('plot-edit-dialog').waitFor({ state: 'detached' });
     await expect.poll(() => byKey('snack-bar').innerText()).toContain(x.saved);
@@ -152,9 +134,9 @@ describe.each([
         return (await s.plan.sites()).some((p) => p.uid === uid);
       }, plot), { timeout: 45_000 })
       .toBe(true);
-    await page.evaluate(([l, r]) => (window as unknown as HookWindow).__weather.mount({ language: l as 'pl' | 'en', role: r }), [language, role] as const);
-    await page.waitForFunction(() => (window as unknown as HookWindow).__weather.ready());
-    await page.evaluate((uid) => (window as unknown as HookWindow).__weather.open('weather', { plotUid: uid }), plot);
+    await weather(page, (h, [l, r]) => h.mount({ language: l as 'pl' | 'en', role: r }), [language, role] as const);
+    await weather.until(page, (h) => h.ready());
+    await weather(page, (h, uid) => h.open('weather', { plotUid: uid }), plot);
     const mounted = (key: string) => page.locator('[data-testid="e2e-mount"] [data-testid="shell-page"]:not([aria-hidden="true"])').locator(`[data-testid="${key}"]`);
     await mounted('weather-no-location').waitFor({ timeout: 45_000 });
     expect(await mounted('weather-no-location').innerText()).toBe(x.noLocation);

@@ -4,20 +4,18 @@
 // here), and tapping it opens the plot's weather screen; an unreadable reply for a second plot
 // leaves the active plot's weather and the sync unharmed. The page's clock is set into April, so
 // the frost season is on whatever the day the test runs.
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../scripts/serve.ts';
 import type { AppServices } from '../src/data/app-services.ts';
-import type { TestServer } from '../src/test-kits/auth-test-kit.ts';
 import { farmWithPlot, newAccount, type TestAccount } from '../src/test-kits/app-test-kit.ts';
 import { expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
-import { launchProfile, type Profile, scriptWeather, serverRecords, signIn, workerKit } from './browser-kit.ts';
+import { launchProfile, type Profile, scriptWeather, serverRecords, signIn } from './browser-kit.ts';
+import type { E2eHook } from './app/main.tsx';
+import { browserSuite } from './suite.ts';
 
-const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
-type HookWindow = Window & { __e2e: { services?: AppServices } };
+const suite = browserSuite('weather-notifications');
+const e2e = suite.hook<E2eHook>('__e2e');
+const services = suite.hook<AppServices>('__e2e.services');
 
 const APRIL = new Date('2026-04-18T10:00:00+02:00');
 const TEXTS = {
@@ -25,24 +23,16 @@ const TEXTS = {
   en: { title: 'Frost: down to \u22123 °C today at 23:00 – Działka 1', body: 'Protect: Fasola', caption: 'Działka 1', temperature: '4°C' },
 } as const;
 
-let site: StaticServer;
-let farm: TestServer;
-
-beforeAll(async () => {
-  await mkdir(screenshots, { recursive: true });
-  ({ site, farm } = await workerKit());
-});
-
 /** A second plot with a location, at the server. */
 async function secondPlot(account: TestAccount): Promise<string> {
   const uid = crypto.randomUUID();
-  await serverRecords(farm, account, [
+  await serverRecords(suite.farm, account, [
     { entity: 'site', uid, data: { siteTypeCode: 'plot', code: '2', name: 'Sad', validFrom: '2024-01-01', timeZone: 'Europe/Warsaw', latitude: 50.06, longitude: 19.94 } },
   ]);
   return uid;
 }
 
-const script = (siteUid: string, body: unknown): Promise<void> => scriptWeather(farm, siteUid, body);
+const script = (siteUid: string, body: unknown): Promise<void> => scriptWeather(suite.farm, siteUid, body);
 
 describe.each([
   ['pl', 'phone', PHONE],
@@ -54,23 +44,20 @@ describe.each([
   let active: string;
   let second: string;
   const byKey = (key: string) => page.locator(`[data-testid="${key}"]`);
-  const shot = (name: string) => page.screenshot({ path: join(screenshots, `weather-${name}-${language}-${size}.png`) });
-  const inApp = <T>(run: (services: AppServices, arg: string) => Promise<T>, arg = '') =>
-    page.evaluate(([source, a]) => new Function('s', 'a', `return (${source})(s, a)`)((window as unknown as HookWindow).__e2e.services!, a) as Promise<T>, [run.toString(), arg] as const);
-
+  const shot = (name: string) => suite.shot(page, `weather-${name}-${language}-${size}`);
+  const inApp = <T>(run: (services: AppServices, arg: string) => Promise<T>, arg = '') => services(page, run, arg);
   beforeAll(async () => {
-    const account = await newAccount(farm);
-    ({ plotUid: active } = await farmWithPlot(farm, account, 'Ogród', '1'));
+    const account = await newAccount(suite.farm);
+    ({ plotUid: active } = await farmWithPlot(suite.farm, account, 'Ogród', '1'));
     second = await secondPlot(account);
     await script(active, { updatedAt: APRIL.toISOString(), source: 'open-meteo.com', current: { temperature: 4.2 }, hours: [{ time: '2026-04-18T23:00', temperature: -3.2 }] });
     await script(second, { updatedAt: 'soon', current: {} });
     profile = await launchProfile({ viewport, locale: language === 'pl' ? 'pl-PL' : 'en-GB', reducedMotion: 'reduce' });
     page = profile.page;
-    await profile.context.grantPermissions(['notifications'], { origin: site.url });
+    await profile.context.grantPermissions(['notifications'], { origin: suite.site.url });
     await page.clock.install({ time: APRIL });
     await page.clock.resume();
-    await page.goto(`${site.url}?api=${encodeURIComponent(farm.url)}`);
-    await page.waitForFunction(() => (window as unknown as HookWindow).__e2e.services !== undefined);
+    await suite.open(page, { api: true });
     await inApp((s, l) => s.settings.set('app_language', l), language);
     await signIn(page, account);
   });
@@ -87,8 +74,8 @@ describe.each([
 
   it('after crops appear, asks the second plot too: its unreadable reply marks only that plot, and the sync goes on', async () => {
     // A growing bean with no place counts for the active plot; another one stands on the second plot.
-    await page.evaluate(async (uid) => {
-      const db = (window as unknown as { __e2e: { db: { customUpdate(sql: string, params: unknown[], tables: string[]): Promise<number> } } }).__e2e.db;
+    await e2e(page, async (h, uid) => {
+      const db = h.db;
       await db.customUpdate(`INSERT INTO plants (uid, name, updated_at, is_deleted) VALUES ('e2e-bean', 'Fasola', 0, 0)`, [], ['plants']);
       for (const p of ['e2e-a', 'e2e-b']) {
         await db.customUpdate(`INSERT INTO plantings (uid, plant_uid, planting_method, started_on, status, updated_at, is_deleted) VALUES (?, 'e2e-bean', 'sowing', '2026-04-15', 'active', 0, 0)`, [p], ['plantings']);

@@ -7,30 +7,20 @@
 // Refresh usable; no weather at all shows the unavailable text; a frost warning for several plots
 // lists the known ones; the notification preferences store and clear their values and open the
 // battery help. The page's clock is set into April, so the days and titles are fixed.
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../scripts/serve.ts';
 import type { AppServices } from '../src/data/app-services.ts';
-import type { TestServer } from '../src/test-kits/auth-test-kit.ts';
 import { farmWithPlot, newAccount } from '../src/test-kits/app-test-kit.ts';
 import { expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
-import { launchProfile, type Profile, scriptWeather, workerKit } from './browser-kit.ts';
+import { launchProfile, type Profile, scriptWeather } from './browser-kit.ts';
+import type { WeatherHook } from './app/hooks/weather.ts';
+import type { PhoneHook } from './app/hooks/notifications.ts';
+import { browserSuite } from './suite.ts';
 
-const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
-
-interface WeatherHook {
-  seed(plotUid: string): Promise<void>;
-  mount(options: { language: 'pl' | 'en' }): void;
-  ready(): boolean;
-  open(name: string, args: unknown): void;
-  back(): Promise<void>;
-  top(): string | null;
-  refresh(): Promise<void>;
-}
-type HookWindow = Window & { __weather: WeatherHook; __e2e: { services?: AppServices } };
+const suite = browserSuite('weather-screens');
+const phone = suite.hook<PhoneHook>('__phone');
+const weatherHook = suite.hook<WeatherHook>('__weather');
+const services = suite.hook<AppServices>('__e2e.services');
 
 const APRIL = new Date('2026-04-18T10:00:00+02:00');
 const TONIGHT = { type: 'frost', minimum: -2.6, from: '2026-04-18T22:00', to: '2026-04-19T06:00' };
@@ -67,15 +57,7 @@ const TEXTS = {
   },
 } as const;
 
-let site: StaticServer;
-let farm: TestServer;
-
-beforeAll(async () => {
-  await mkdir(screenshots, { recursive: true });
-  ({ site, farm } = await workerKit());
-});
-
-const script = (siteUid: string, body: unknown): Promise<void> => scriptWeather(farm, siteUid, body);
+const script = (siteUid: string, body: unknown): Promise<void> => scriptWeather(suite.farm, siteUid, body);
 
 describe.each([
   ['pl', 'phone', PHONE],
@@ -89,13 +71,11 @@ describe.each([
   const mount = () => page.locator('[data-testid="e2e-mount"]');
   // The page on top of the stack; the pages below stay in the document, hidden.
   const byKey = (key: string) => mount().locator('[data-testid="shell-page"]:not([aria-hidden="true"])').locator(`[data-testid="${key}"]`);
-  const hook = <T>(run: (h: WeatherHook, arg: unknown) => T, arg?: unknown) =>
-    page.evaluate(([source, a]) => new Function('h', 'arg', `return (${source})(h, arg)`)((window as unknown as HookWindow).__weather, a) as T, [run.toString(), arg] as const) as Promise<Awaited<T>>;
-  const inApp = <T>(run: (services: AppServices, arg: string) => Promise<T>, arg = '') =>
-    page.evaluate(([source, a]) => new Function('s', 'a', `return (${source})(s, a)`)((window as unknown as HookWindow).__e2e.services!, a) as Promise<T>, [run.toString(), arg] as const);
+  const hook = <T>(run: (h: WeatherHook, arg: unknown) => T, arg?: unknown) => weatherHook(page, run, arg);
+  const inApp = <T>(run: (services: AppServices, arg: string) => Promise<T>, arg = '') => services(page, run, arg);
   const shot = async (name: string) => {
     await settled(page);
-    await page.screenshot({ path: join(screenshots, `weather-screens-${name}-${language}-${size}.png`) });
+    await suite.shot(page, `${name}-${language}-${size}`);
   };
   const checked = async (where: string) => {
     await shot(where);
@@ -121,25 +101,24 @@ describe.each([
   };
 
   beforeAll(async () => {
-    const account = await newAccount(farm);
-    ({ plotUid: plot } = await farmWithPlot(farm, account, 'Ogród', '1'));
+    const account = await newAccount(suite.farm);
+    ({ plotUid: plot } = await farmWithPlot(suite.farm, account, 'Ogród', '1'));
     await script(plot, reply(TONIGHT));
     profile = await launchProfile({ viewport, locale: language === 'pl' ? 'pl-PL' : 'en-GB', reducedMotion: 'reduce', timezoneId: 'Europe/Warsaw' });
     page = profile.page;
     await page.clock.install({ time: APRIL });
     await page.clock.resume();
-    await page.goto(`${site.url}?api=${encodeURIComponent(farm.url)}`);
-    await page.waitForFunction(() => (window as unknown as HookWindow).__e2e.services !== undefined);
+    await suite.open(page, { api: true });
     await inApp((s, l) => s.settings.set('app_language', l), language);
     await page.locator('[data-testid="welcome-start"]').click();
     await page.locator('[data-testid="login-email"]').fill(account.email);
     await page.locator('[data-testid="login-password"]').fill(account.password);
     await page.locator('[data-testid="login-submit"]').click();
     await page.locator('[data-testid="app-shell"]').waitFor();
-    await page.waitForFunction(async () => (await (window as unknown as HookWindow).__e2e.services!.weather.store()).state.current.weather !== null, undefined, { timeout: 45_000 });
+    await services.until(page, async (h) => (await h.weather.store()).state.current.weather !== null, undefined, { timeout: 45_000 });
     await hook((h, uid) => h.seed(uid as string), plot);
     await hook((h, l) => h.mount({ language: l as 'pl' | 'en' }), language);
-    await page.waitForFunction(() => (window as unknown as HookWindow).__weather.ready());
+    await weatherHook.until(page, (h) => h.ready());
   });
 
   afterAll(async () => {
@@ -244,7 +223,7 @@ describe.each([
     // them would raise the one-time question over the page (a carrot is exposed to frost here);
     // the frost switch goes first, so its refreshes find nothing to ask about.
     await inApp(async (s) => s.notifications.stop());
-    await page.evaluate(() => (window as unknown as { __phone: { refuse(): void } }).__phone.refuse());
+    await phone(page, (h) => h.refuse());
     await open('notificationPreferences', {}, 'notification-preferences');
     const setting = (key: string) => inApp((s, k) => s.settings.get(k), key);
     // Nothing allowed on the phone: the blocked row comes first.

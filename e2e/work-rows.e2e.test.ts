@@ -1,44 +1,19 @@
 // The task rows, the crop rows and the harvest sheet in a real Chromium at phone size, in both
 // languages, over the app's own database and stores (e2e/app/hooks/work-rows.ts).
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../scripts/serve.ts';
-import { workerKit, topPage } from './browser-kit.ts';
+import { topPage } from './browser-kit.ts';
 import { animationsDone, expectAccessible as axeCheck, layoutFaults as faultsOf, PHONE, settled } from './axe-kit.ts';
 import type { Seeded } from './app/hooks/work-rows.ts';
+import type { WorkRowsHook } from './app/hooks/work-rows.ts';
+import { browserSuite } from './suite.ts';
 
-const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
+const suite = browserSuite('work-rows');
 
-interface RowsHook {
-  seed(): Promise<Seeded>;
-  mount(options: { language: 'pl' | 'en'; role?: string }): void;
-  setRole(role: string): void;
-  top(): string | null;
-  back(): Promise<void>;
-  activity(uid: string): Promise<{ status: string; planned_on: string | null; planned_until: string | null; occurred_at: number | null } | null>;
-  harvests(plantingUid: string): Promise<{ quantity: number; measure_unit_code: string; harvest_kind: string; occurred_at: number }[]>;
-}
-type HookWindow = Window & { __workRows: RowsHook };
-
-const hook = <T>(page: Page, run: (rows: RowsHook, arg: unknown) => T, arg?: unknown) =>
-  page.evaluate(([source, a]) => new Function('rows', 'arg', `return (${source})(rows, arg)`)((window as unknown as HookWindow).__workRows, a) as T, [
-    run.toString(),
-    arg,
-  ] as const) as Promise<Awaited<T>>;
+const hook = suite.hook<WorkRowsHook>('__workRows');
 
 const notTheApp = { exclude: ['#root'] };
 const inMount = (page: Page) => topPage(page);
-
-let server: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  await mkdir(screenshots, { recursive: true });
-  ({ site: server, browser } = await workerKit());
-});
 
 const local = (offset: number) => {
   const d = new Date();
@@ -80,18 +55,15 @@ describe.each(['pl', 'en'] as const)('task and crop rows in %s', (language) => {
   const texts = T[language];
   let page: Page;
   let seeded: Seeded;
-  const pageErrors: string[] = [];
+  let pageErrors: string[] = [];
   const snack = () => page.getByTestId('snack-bar');
   const rowOrder = () =>
     inMount(page).locator('[data-testid^="row-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice(4)));
   const status = async (uid: string) => (await hook(page, (r, u) => r.activity(u as string), uid))?.status;
 
   beforeAll(async () => {
-    const context = await browser.newContext({ viewport: PHONE, reducedMotion: 'reduce' });
-    page = await context.newPage();
-    page.on('pageerror', (e) => pageErrors.push(e.message));
-    await page.goto(server.url);
-    await page.waitForFunction(() => '__workRows' in window && (window as unknown as { __e2e: { services?: unknown } }).__e2e.services !== undefined);
+    ({ page, errors: pageErrors } = await suite.page('phone', language));
+    await suite.open(page);
     seeded = await hook(page, (r) => r.seed());
     await hook(page, (r, l) => r.mount({ language: l as 'pl' | 'en' }), language);
     await inMount(page).getByTestId(`row-${seeded.tomorrow}`).waitFor();
@@ -117,9 +89,9 @@ describe.each(['pl', 'en'] as const)('task and crop rows in %s', (language) => {
       expect(Math.round(Math.min(box.width, box.height) * 10) / 10, id).toBeGreaterThanOrEqual(48);
     }
     await axeCheck(page, `the rows (${language})`, notTheApp);
-    await page.screenshot({ path: join(screenshots, `work-rows-${language}.png`) });
+    await suite.shot(page, `${language}`);
     await inMount(page).getByTestId(`crop-${seeded.bare}`).scrollIntoViewIfNeeded();
-    await page.screenshot({ path: join(screenshots, `work-rows-crops-${language}.png`) });
+    await suite.shot(page, `crops-${language}`);
     await page.setViewportSize({ width: 360, height: 780 });
     await settled(page);
     expect(await faultsOf(page, notTheApp)).toEqual([]);
@@ -133,7 +105,7 @@ describe.each(['pl', 'en'] as const)('task and crop rows in %s', (language) => {
     await expect.poll(() => dialog.textContent()).toContain(dotted(local(1)));
     expect(await dialog.textContent()).toContain(texts.futureTitle);
     await axeCheck(page, `the future-day question (${language})`, notTheApp);
-    await page.screenshot({ path: join(screenshots, `work-rows-future-${language}.png`) });
+    await suite.shot(page, `future-${language}`);
     await dialog.getByRole('button', { name: texts.cancel }).click();
     await dialog.waitFor({ state: 'detached' });
     expect(await status(seeded.tomorrow)).toBe('planned');
@@ -145,7 +117,7 @@ describe.each(['pl', 'en'] as const)('task and crop rows in %s', (language) => {
     // A done task leaves the open list; the undo still works.
     await inMount(page).getByTestId(`row-${seeded.tomorrow}`).waitFor({ state: 'detached' });
     await animationsDone(page);
-    await page.screenshot({ path: join(screenshots, `work-rows-undo-${language}.png`) });
+    await suite.shot(page, `undo-${language}`);
     await page.getByTestId('todo-done-undo').click();
     await expect.poll(() => status(seeded.tomorrow)).toBe('planned');
     await inMount(page).getByTestId(`row-${seeded.tomorrow}`).waitFor();
@@ -158,7 +130,7 @@ describe.each(['pl', 'en'] as const)('task and crop rows in %s', (language) => {
     await sheet.waitFor();
     expect(await page.getByTestId('todo-reschedule-3').textContent()).toContain(texts.by3);
     await axeCheck(page, `the reschedule sheet (${language})`, notTheApp);
-    await page.screenshot({ path: join(screenshots, `work-rows-reschedule-${language}.png`) });
+    await suite.shot(page, `reschedule-${language}`);
     await page.getByTestId('todo-reschedule-3').click();
     await expect.poll(() => snack().textContent()).toContain(texts.rescheduled);
     const moved = await hook(page, (r, u) => r.activity(u as string), seeded.overdue);
@@ -219,7 +191,7 @@ describe.each(['pl', 'en'] as const)('task and crop rows in %s', (language) => {
     expect(await page.getByTestId('todo-done-undo').count()).toBe(0);
     expect(await status(seeded.water)).toBe('planned');
     await animationsDone(page);
-    await page.screenshot({ path: join(screenshots, `work-rows-refused-done-${language}.png`) });
+    await suite.shot(page, `refused-done-${language}`);
     await hook(page, (r) => r.back());
     await expect.poll(() => hook(page, (r) => r.top())).toBe('WorkRows');
   });
@@ -237,14 +209,14 @@ describe.each(['pl', 'en'] as const)('task and crop rows in %s', (language) => {
     expect(await page.getByTestId('harvest-summary').textContent()).toContain(texts.perPlant);
     await axeCheck(page, `the harvest sheet (${language})`, notTheApp);
     expect(await faultsOf(page, notTheApp)).toEqual([]);
-    await page.screenshot({ path: join(screenshots, `work-rows-harvest-${language}.png`) });
+    await suite.shot(page, `harvest-${language}`);
     await quantity.press('Enter');
     await quantity.press('Enter').catch(() => undefined);
     await expect.poll(() => snack().textContent()).toBe(texts.saved);
     await page.getByTestId('harvest-quantity').waitFor({ state: 'detached' });
     const recorded = await hook(page, (r, u) => r.harvests(u as string), seeded.crop);
     expect(recorded.map((h) => [h.quantity, h.measure_unit_code, h.harvest_kind])).toEqual([[0.25, 'kg', 'partial']]);
-    await page.screenshot({ path: join(screenshots, `work-rows-harvest-saved-${language}.png`) });
+    await suite.shot(page, `harvest-saved-${language}`);
   });
 
   it('shows the refusal of a crop without places and keeps the sheet open', async () => {
@@ -266,7 +238,7 @@ describe.each(['pl', 'en'] as const)('task and crop rows in %s', (language) => {
     expect(await page.getByTestId('harvest-quantity').inputValue()).toBe('3');
     // The save can be tried again.
     await expect.poll(() => page.getByTestId('harvest-save').isEnabled()).toBe(true);
-    await page.screenshot({ path: join(screenshots, `work-rows-harvest-refused-${language}.png`) });
+    await suite.shot(page, `harvest-refused-${language}`);
     await page.keyboard.press('Escape');
     await page.getByTestId('harvest-quantity').waitFor({ state: 'detached' });
     expect(await hook(page, (r, u) => r.harvests(u as string), seeded.bare)).toEqual([]);

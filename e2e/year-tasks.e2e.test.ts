@@ -2,42 +2,21 @@
 // over the Start tab, filtered by status and person, switched to the calendar, months swiped, a
 // day tapped and a task ticked in it; a worker's and a one-member farm's filter rules
 // (e2e/app/hooks/year-tasks.ts).
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StaticServer } from '../scripts/serve.ts';
-import { workerKit, topPage } from './browser-kit.ts';
+import { topPage } from './browser-kit.ts';
 import { animationsDone, expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
 import type { MountOptions, YearSeeded } from './app/hooks/year-tasks.ts';
+import type { YearTasksHook } from './app/hooks/year-tasks.ts';
+import type { E2eHook } from './app/main.tsx';
+import { browserSuite } from './suite.ts';
 
-const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
+const suite = browserSuite('year-tasks');
+const e2e = suite.hook<E2eHook>('__e2e');
 
-interface YearHook {
-  seed(): Promise<YearSeeded>;
-  secondPlot(): Promise<string>;
-  mount(options: MountOptions): Promise<void>;
-  top(): string | null;
-  status(uid: string): Promise<string | null>;
-  view(): Promise<string | null>;
-}
-
-const hook = <T>(page: Page, run: (y: YearHook, arg: unknown) => T, arg?: unknown) =>
-  page.evaluate(([source, a]) => new Function('y', 'arg', `return (${source})(y, arg)`)((window as unknown as { __yearTasks: YearHook }).__yearTasks, a) as T, [
-    run.toString(),
-    arg,
-  ] as const) as Promise<Awaited<T>>;
+const hook = suite.hook<YearTasksHook>('__yearTasks');
 
 const notTheApp = { exclude: ['#root'] };
-
-let server: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  await mkdir(screenshots, { recursive: true });
-  ({ site: server, browser } = await workerKit());
-});
 
 const T = {
   pl: {
@@ -72,12 +51,12 @@ describe.each([
   const texts = T[language];
   let page: Page;
   let seeded: YearSeeded;
-  const pageErrors: string[] = [];
+  let pageErrors: string[] = [];
   const inMount = () => topPage(page);
   const byId = (id: string) => inMount().getByTestId(id);
   const shot = async (name: string) => {
     await animationsDone(page);
-    await page.screenshot({ path: join(screenshots, `year-tasks-${language}-${sizeName}-${name}.png`) });
+    await suite.shot(page, `${language}-${sizeName}-${name}`);
   };
   const fits360 = async () => {
     if (sizeName !== 'phone') return;
@@ -101,11 +80,8 @@ describe.each([
   };
 
   beforeAll(async () => {
-    const context = await browser.newContext({ viewport: size, reducedMotion: 'reduce' });
-    page = await context.newPage();
-    page.on('pageerror', (e) => pageErrors.push(e.message));
-    await page.goto(server.url);
-    await page.waitForFunction(() => '__yearTasks' in window && (window as unknown as { __e2e: { services?: unknown } }).__e2e.services !== undefined);
+    ({ page, errors: pageErrors } = await suite.page(size, language));
+    await suite.open(page);
     seeded = await hook(page, (y) => y.seed());
     await mount({ role: 'owner', userId: 1 });
   });
@@ -237,7 +213,7 @@ describe.each([
     await shot('plot-filter');
     await fits360();
     await page.reload();
-    await page.waitForFunction(() => '__yearTasks' in window && (window as unknown as { __e2e: { services?: unknown } }).__e2e.services !== undefined);
+    await e2e.until(page, (h) => h.services !== undefined);
     await hook(page, (y, o) => y.mount(o as MountOptions), { language, role: 'owner', userId: 1 });
     await byId('plot-filter-value-p2').waitFor();
     await byId(`tasks-row-${other}`).waitFor();

@@ -8,11 +8,21 @@ import { openBrowserDatabase } from '../../src/data/db/browser-database.ts';
 import { NotePhotosCompanion } from '../../src/data/db/tables/note-tables.ts';
 import { SyncStateCompanion } from '../../src/data/db/tables/sync-tables.ts';
 import { DeviceSettings } from '../../src/data/settings/device-settings.ts';
+import type { AppServices } from '../../src/data/app-services.ts';
 import { launch } from '../../src/launch.tsx';
+
+/** `window.__e2e`: the page's database, and the app's services once it has started. */
+export interface E2eHook {
+  readonly db: AppDatabase;
+  readonly openBrowserDatabase: typeof openBrowserDatabase;
+  readonly SyncStateCompanion: typeof SyncStateCompanion;
+  readonly NotePhotosCompanion: typeof NotePhotosCompanion;
+  services?: AppServices;
+}
 
 const db = openBrowserDatabase();
 const params = new URLSearchParams(location.search);
-const hook: Record<string, unknown> = { db, openBrowserDatabase, SyncStateCompanion, NotePhotosCompanion };
+const hook: E2eHook = { db, openBrowserDatabase, SyncStateCompanion, NotePhotosCompanion };
 
 // The tests drive the app's own database through `window.__e2e`; each feature's hook adds its own.
 Object.assign(window, { __e2e: hook });
@@ -60,7 +70,7 @@ async function main(): Promise<void> {
   }
   // The hooks mount farm screens without the shell, which would load the feature stores first.
   await services.loadFeatures();
-  hook['services'] = services;
+  hook.services = services;
 }
 
 main().catch((error: unknown) => console.error('Sorvane: start – ', error));

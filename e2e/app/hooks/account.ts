@@ -2,6 +2,12 @@
 // browser would; part of the test build only.
 import { LegalLinks, type LinkOpener } from '../../../src/platform/legal-links.ts';
 
+/** `window.__account`, as the tests drive it. */
+export interface AccountHook {
+  refuseBrowser(refuse: boolean): void;
+  asked(): string[];
+}
+
 export function install(target: Record<string, unknown>): void {
   const browser: LinkOpener = LegalLinks.open;
   const asked: string[] = [];
@@ -15,5 +21,5 @@ export function install(target: Record<string, unknown>): void {
         : browser;
     },
     asked: () => [...asked],
-  };
+  } satisfies AccountHook;
 }

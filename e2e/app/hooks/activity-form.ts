@@ -60,6 +60,34 @@ async function seedSectionedCrop(s: AppServices): Promise<void> {
 const extensions = { dictation: { dictate: VoiceSheet.dictate, reply: VoiceSheet.reply } };
 
 
+/** An activity as the tests read it back. */
+export interface ActivityRow {
+  uid: string;
+  type: string;
+  status: string;
+  planned_on: string | null;
+  occurred_at: number | null;
+  quantity: number | null;
+  unit: string | null;
+  planting_uid: string | null;
+  is_deleted: number;
+  notes: string | null;
+  sites: string | null;
+}
+
+/** `window.__activityForm`, as the tests drive it. */
+export interface ActivityFormHook {
+  seed(): Promise<void>;
+  seedSectionedCrop(): Promise<void>;
+  varieties(): Promise<{ uid: string; plant_uid: string; name: string }[]>;
+  mount(options: { language: 'pl' | 'en'; role?: string }): void;
+  setRole(role: string): void;
+  open(props: ActivityFormProps): void;
+  top(): string | null;
+  activities(): Promise<ActivityRow[]>;
+  plantings(): Promise<{ uid: string; plant_uid: string; status: string; started_on: string | null; plan_from: string | null; plan_to: string | null }[]>;
+}
+
 /** Puts the form hook on `target`. */
 export function install(target: Record<string, unknown>): void {
   let unmount: (() => void) | null = null;

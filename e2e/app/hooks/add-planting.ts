@@ -68,6 +68,32 @@ function StatusPage(props: { services: AppServices; plantingUid: string }) {
 }
 
 
+/** A crop as the tests read it back. */
+export interface CropRowData {
+  uid: string;
+  plant_uid: string;
+  planting_method: string;
+  status: string;
+  started_on: string | null;
+  ended_on: string | null;
+  planned_start_date_from: string | null;
+  planned_start_date_to: string | null;
+  sites: string | null;
+  activities: string | null;
+}
+
+/** `window.__addPlanting`. */
+export interface AddPlantingHook {
+  seed(): Promise<void>;
+  mount(o: { language: 'pl' | 'en'; role?: string }): void;
+  ready(): boolean;
+  open(args: AddPlantingArgs): void;
+  openStatus(uid: string): void;
+  top(): string | null;
+  depth(): number;
+  crops(): Promise<CropRowData[]>;
+}
+
 /** Puts the add-crop hook on `target`. */
 export function install(target: Record<string, unknown>): void {
   let unmount: (() => void) | null = null;
@@ -92,13 +118,14 @@ export function install(target: Record<string, unknown>): void {
     openStatus: (plantingUid: string): void => current().open({ name: 'StatusPage', element: h(StatusPage, { services: services(), plantingUid }) }),
     top: (): string | null => shell?.pages.at(-1)?.page.name ?? null,
     depth: (): number => shell?.pages.length ?? 0,
-    async crops(): Promise<Record<string, unknown>[]> {
-      return databaseOf(services()).customSelect(
+    async crops(): Promise<CropRowData[]> {
+      // Rows of the query below, as the tests read them.
+      return (await databaseOf(services()).customSelect(
         `SELECT p."uid", p."plant_uid", p."planting_method", p."status", p."started_on", p."ended_on", p."planned_start_date_from", p."planned_start_date_to",
            (SELECT group_concat(s."site_uid") FROM "planting_sites" s WHERE s."planting_uid" = p."uid" AND s."is_deleted" = 0) AS "sites",
            (SELECT group_concat(a."activity_type_uid" || ' ' || a."status") FROM "activities" a WHERE a."planting_uid" = p."uid" AND a."is_deleted" = 0) AS "activities"
          FROM "plantings" p WHERE p."is_deleted" = 0 ORDER BY p."id"`,
-      );
+      )) as unknown as CropRowData[];
     },
-  };
+  } satisfies AddPlantingHook;
 }

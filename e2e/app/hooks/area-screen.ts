@@ -68,6 +68,20 @@ async function seed(s: AppServices): Promise<Seeded> {
 }
 
 
+/** `window.__area`, as the tests drive it. */
+export interface AreaHook {
+  seed(): Promise<Seeded>;
+  mount(options: { language: 'pl' | 'en'; role?: string }): Promise<void>;
+  openArea(uid: string): void;
+  openPlanting(uid: string): void;
+  back(): Promise<void> | undefined;
+  top(): string | null;
+  depth(): number;
+  sections(bedUid: string): Promise<string[]>;
+  cropless(siteUid: string): Promise<string[]>;
+  deletePlace(uid: string): Promise<void>;
+}
+
 /** Puts the place screen hook on `target`. */
 export function install(target: Record<string, unknown>): void {
   let unmount: (() => void) | null = null;
@@ -112,5 +126,5 @@ export function install(target: Record<string, unknown>): void {
     async deletePlace(uid: string): Promise<void> {
       await db().customUpdate('UPDATE "sites" SET "is_deleted" = 1 WHERE "uid" = ?', [uid], ['sites']);
     },
-  };
+  } satisfies AreaHook;
 }

@@ -83,6 +83,23 @@ async function seed(s: AppServices): Promise<AssistantSeeded> {
   return { year, tomato, carrot, waterings, proposals };
 }
 
+export interface AssistantSeed {
+  year: number;
+  tomato: string;
+  carrot: string;
+  waterings: string[];
+  proposals: { water: string; blight: string; calendar: string[] };
+}
+
+/** `window.__assistant`, as the tests drive it. */
+export interface AssistantHook {
+  seed(): Promise<AssistantSeed>;
+  mount(options: { language: 'pl' | 'en'; role?: string }): Promise<void>;
+  top(): string | null;
+  back(): Promise<void> | undefined;
+  status(uid: string): Promise<string | null>;
+}
+
 /** Puts the AI tab hook on `target`. */
 export function install(target: Record<string, unknown>): void {
   let unmount: (() => void) | null = null;

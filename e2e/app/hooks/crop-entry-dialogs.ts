@@ -64,6 +64,24 @@ function run(open: (c: EntryDialogContext) => Promise<unknown>): void {
   );
 }
 
+export interface CropEntry {
+  readonly delta?: number;
+  readonly reason?: string;
+  readonly changedOn?: string;
+  readonly quantity?: number;
+  readonly measureUnitCode?: string;
+  readonly estimatedOn?: string;
+  readonly note: string | null;
+}
+
+/** `window.__cropEntryDialogs`, as the tests drive it. */
+export interface CropEntryDialogsHook {
+  mount(language: 'pl' | 'en'): void;
+  answer(): unknown;
+  count(o: { plantCount: number | null; entry: CropEntry | null }): void;
+  estimate(o: { entry: CropEntry | null }): void;
+}
+
 /** Puts the dialogs' hook on `target`. */
 export function install(target: Record<string, unknown>): void {
   target['__cropEntryDialogs'] = {

@@ -181,6 +181,15 @@ async function timeRender(services: AppServices, visitMonths: readonly number[])
   return { loadMs, renderMs, frameMs, rows, bars, visits, bottom };
 }
 
+/** `window.__cropTimeline`, as the tests drive it. */
+export interface CropTimelineHook {
+  seed(): Promise<TimelineSeeded>;
+  seedLarge(size: { beds: number; crops: number; firstYear: number }): Promise<number>;
+  mount(options: { language: 'pl' | 'en'; role?: string }): void;
+  setRole(role: string): void;
+  opened(): string[];
+}
+
 /** Puts the timeline hook on `target`. */
 export function install(target: Record<string, unknown>): void {
   let unmount: (() => void) | null = null;

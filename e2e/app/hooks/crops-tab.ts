@@ -84,6 +84,19 @@ async function seedCrops(s: AppServices): Promise<CropsSeeded> {
 
 // Hands the shell to the hook on every showing; the shell opens on the Start tab as ever.
 
+/** `window.__cropsTab`, as the tests drive it. */
+export interface CropsTabHook {
+  seedPlot(): Promise<void>;
+  seedBeds(): Promise<void>;
+  seedCrops(): Promise<CropsSeeded>;
+  mount(options: { language: 'pl' | 'en'; role?: string }): void;
+  setRole(role: string): void;
+  switchTab(tab: string): void;
+  showTerms(year?: number): void;
+  top(): string | null;
+  year(): number;
+}
+
 /** Puts the Crops tab hook on `target`. */
 export function install(target: Record<string, unknown>): void {
   let unmount: (() => void) | null = null;
@@ -112,5 +125,5 @@ export function install(target: Record<string, unknown>): void {
     },
     top: (): string | null => shell?.pages.at(-1)?.page.name ?? null,
     year: (): number => need().years.value,
-  };
+  } satisfies CropsTabHook;
 }

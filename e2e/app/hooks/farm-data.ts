@@ -35,6 +35,16 @@ async function seed(s: AppServices): Promise<void> {
 
 const site = plot('p1', '3', 'Działka 3');
 
+/** `window.__farmData`, as the tests drive it. */
+export interface FarmDataHook {
+  seed(): Promise<void>;
+  mount(language: 'pl' | 'en', role: string): void;
+  ready(): boolean;
+  open(name: string, plotUid?: string): void;
+  top(): string | null;
+  plots(): Promise<{ uid: string; code: string; time_zone: string | null; is_deleted: number; valid_to: string | null }[]>;
+}
+
 export function install(target: Record<string, unknown>): void {
   let unmount: (() => void) | null = null;
   let shell: AppShellState | null = null;

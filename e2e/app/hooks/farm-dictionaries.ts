@@ -54,6 +54,19 @@ async function seed(s: AppServices): Promise<void> {
 const site = plot('p1', '3', 'Działka 3');
 const bare = plot('p2', '4', 'Działka 4');
 
+/** `window.__dictionaries`, as the tests drive it. */
+export interface DictionariesHook {
+  seed(): Promise<void>;
+  mount(language: 'pl' | 'en'): void;
+  ready(): boolean;
+  open(name: string): void;
+  top(): string | null;
+  codes(): Promise<{ uid: string; code: string; qr_code: string | null }[]>;
+  types(): Promise<{ label: string; is_general: number }[]>;
+  plant(uid: string): Promise<{ name: string; latin_name: string | null; planting_methods: string }[]>;
+  statuses(): Promise<{ status: string; name: string | null; color: string | null }[]>;
+}
+
 export function install(target: Record<string, unknown>): void {
   let unmount: (() => void) | null = null;
   let shell: AppShellState | null = null;

@@ -7,6 +7,16 @@ import { teamOf } from '../../../src/test-kits/shell-fakes.tsx';
 import type { AppShellState } from '../../../src/ui/shell/app-shell-state.ts';
 import { appServicesOf, mountRealShell, shellGrabber } from '../real-shell.ts';
 
+/** `window.__feedback`, as the tests drive it. */
+export interface FeedbackHook {
+  mount(options: { language: 'pl' | 'en' }): void;
+  ready(): boolean;
+  open(): void;
+  back(): Promise<void>;
+  top(): string | null;
+  rejected(): Promise<string[]>;
+}
+
 export function install(target: Record<string, unknown>): void {
   let unmount: (() => void) | null = null;
   let shell: AppShellState | null = null;
@@ -34,5 +44,5 @@ export function install(target: Record<string, unknown>): void {
       const rows = await databaseOf(services()).customSelect('SELECT entity, code FROM rejected_operations ORDER BY id');
       return rows.map((r) => `${String(r['entity'])} ${String(r['code'])}`);
     },
-  };
+  } satisfies FeedbackHook;
 }

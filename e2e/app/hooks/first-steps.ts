@@ -4,6 +4,11 @@ import type { AppServices } from '../../../src/data/app-services.ts';
 import { lookupAppLocalizations } from '../../../src/l10n/app-localizations.ts';
 import { AppRootState } from '../../../src/ui/root/app-root-state.ts';
 
+/** `window.__firstSteps`, as the tests drive it. */
+export interface FirstStepsHook {
+  createFarm(name: string, width: number, length: number, sample: boolean, language: 'pl' | 'en'): Promise<void>;
+}
+
 export function install(target: Record<string, unknown>): void {
   const services = () => (target['__e2e'] as { services?: AppServices }).services!;
   target['__firstSteps'] = {
@@ -11,5 +16,5 @@ export function install(target: Record<string, unknown>): void {
     createFarm(name: string, width: number, length: number, sample: boolean, language: 'pl' | 'en'): Promise<void> {
       return new AppRootState(services(), { localizations: () => lookupAppLocalizations(language) }).createFarm(name, width, length, sample);
     },
-  };
+  } satisfies FirstStepsHook;
 }

@@ -28,6 +28,17 @@ async function seed(s: AppServices): Promise<void> {
   await s.settings.setFirstStepsHidden(true);
 }
 
+/** `window.__help`, as the tests drive it. */
+export interface HelpHook {
+  seed(): Promise<void>;
+  mount(o: { language: 'pl' | 'en' }): void;
+  ready(): boolean;
+  open(name: string, args: Record<string, unknown>): void;
+  map(): void;
+  top(): string | null;
+  back(): Promise<void>;
+}
+
 export function install(target: Record<string, unknown>): void {
   let unmount: (() => void) | null = null;
   let shell: AppShellState | null = null;

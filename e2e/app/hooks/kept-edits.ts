@@ -28,6 +28,18 @@ async function seed(s: AppServices): Promise<void> {
   await db.insert(db.plantingSites, PlantingSitesCompanion.insert({ uid: 'crop-1-s', plantingUid: 'crop-1', siteUid: 'b1', updatedAt: now }));
 }
 
+/** `window.__keptEdits`, as the tests drive it. */
+export interface KeptEditsHook {
+  seed(): Promise<void>;
+  mount(language: 'pl' | 'en'): void;
+  openNote(): void;
+  openCrop(): void;
+  top(): string | null;
+  notes(): Promise<{ length: number }[]>;
+  queued(entity: string): Promise<number>;
+  crop(): Promise<{ variety_uid: string | null } | null>;
+}
+
 /** Puts the hook on `target`. */
 export function install(target: Record<string, unknown>): void {
   let unmount: (() => void) | null = null;

@@ -19,6 +19,16 @@ const plain = (f: GeoFix): PlainFix => ({
   mocked: f.mocked,
 });
 
+/** `window.__location`, as the tests drive it. */
+export interface LocationHook {
+  request(): Promise<string>;
+  isPrecise(): Promise<boolean>;
+  startAverage(durationMs: number, maxFixes: number): void;
+  seen(): PlainFix[];
+  errors(): number[];
+  result(): Promise<PlainFix | null>;
+}
+
 /** Puts the location hook on `target`. */
 export function install(target: Record<string, unknown>): void {
   const seen: PlainFix[] = [];
@@ -55,5 +65,5 @@ export function install(target: Record<string, unknown>): void {
     /** The codes of the errors the port passed on during the average. */
     errors: (): number[] => [...errors],
     result: (): Promise<PlainFix | null> => running ?? Promise.reject(new Error('startAverage was not called')),
-  };
+  } satisfies LocationHook;
 }

@@ -45,6 +45,15 @@ async function seed(s: AppServices): Promise<void> {
 }
 
 
+/** `window.__map`, as the tests drive it. */
+export interface MapHook {
+  seed(): Promise<void>;
+  mount(options: { language: 'pl' | 'en'; role?: string }): Promise<void>;
+  back(): Promise<void> | undefined;
+  top(): string | null;
+  tab(): string | null;
+}
+
 /** Puts the map hook on `target`. */
 export function install(target: Record<string, unknown>): void {
   let unmount: (() => void) | null = null;

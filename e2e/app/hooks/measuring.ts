@@ -9,6 +9,12 @@ import { MeasuringHarness } from '../measuring/harness.tsx';
 
 let unmount: (() => void) | null = null;
 
+/** `window.__measuring`, as the tests drive it. */
+export interface MeasuringHook {
+  mountPoint(language: 'pl' | 'en'): void;
+  mountRecorder(language: 'pl' | 'en'): void;
+}
+
 /** Puts the measuring hook on `target`. */
 export function install(target: Record<string, unknown>): void {
   let shell: AppShellState | null = null;
@@ -41,5 +47,5 @@ export function install(target: Record<string, unknown>): void {
       mount(language);
       whenShown((s) => s.openPage('gnssRecorder'));
     },
-  };
+  } satisfies MeasuringHook;
 }

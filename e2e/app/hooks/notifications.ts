@@ -17,6 +17,12 @@ const KEY = 'e2e-phone';
 const read = (): Phone => ({ allowed: true, grants: true, requests: 0, ...(JSON.parse(localStorage.getItem(KEY) ?? '{}') as Partial<Phone>) });
 const write = (phone: Phone) => localStorage.setItem(KEY, JSON.stringify(phone));
 
+/** `window.__phone`, as the tests drive it. */
+export interface PhoneHook {
+  refuse(grants?: boolean): void;
+  state(): { allowed: boolean; grants: boolean; requests: number };
+}
+
 export function install(target: Record<string, unknown>): void {
   const web = webNotifications();
   LocalNotifier.use(
@@ -40,5 +46,5 @@ export function install(target: Record<string, unknown>): void {
       write({ ...read(), allowed: false, grants });
     },
     state: read,
-  };
+  } satisfies PhoneHook;
 }

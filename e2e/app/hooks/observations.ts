@@ -95,6 +95,13 @@ function helpContextFor(services: AppServices) {
   };
 }
 
+/** `window.__observations`, as the tests drive it. */
+export interface ObservationsHook {
+  seed(): Promise<ObservationsSeeded>;
+  mount(options: { language: 'pl' | 'en' }): void;
+  rows(which: 'observations' | 'irrigation' | 'check'): Promise<Record<string, unknown>[]>;
+}
+
 /** Puts the observations hook on `target`. */
 export function install(target: Record<string, unknown>): void {
   let unmount: (() => void) | null = null;
@@ -111,5 +118,5 @@ export function install(target: Record<string, unknown>): void {
       if (sql === 'irrigation') return db.customSelect('SELECT "site_uid", "method_code", "flow_l_per_h", "is_timer", "timer_every_days", "timer_minutes" FROM "site_irrigations" WHERE "is_deleted" = 0 ORDER BY "id"');
       return db.customSelect('SELECT "status" FROM "activities" WHERE "activity_type_uid" = ?', ['tobs']);
     },
-  };
+  } satisfies ObservationsHook;
 }

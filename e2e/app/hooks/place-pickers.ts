@@ -90,6 +90,15 @@ function fakeLocation(receiver: FakeReceiver) {
 
 let unmount: (() => void) | null = null;
 
+/** `window.__placePickers`, as the tests drive it. */
+export interface PlacePickersHook {
+  seed(): Promise<void>;
+  setLocation(access: string, fixes: { x: number; y: number; accuracy: number }[]): void;
+  mount(language: 'pl' | 'en'): void;
+  setPlanTicks(uids: string[]): void;
+  answers(): (string[] | null)[];
+}
+
 /** Puts the place picker hook on `target`. */
 export function install(target: Record<string, unknown>): void {
   const answers: (string[] | null)[] = [];
@@ -159,5 +168,5 @@ export function install(target: Record<string, unknown>): void {
       };
     },
     answers: () => answers.map((a) => (a === null ? null : [...a])),
-  };
+  } satisfies PlacePickersHook;
 }

@@ -97,6 +97,23 @@ async function seedBed(db: AppDatabase, width: number, length: number, sections:
   return bed;
 }
 
+/** `window.__planDialogs`, as the tests drive it. */
+export interface PlanDialogsHook {
+  mount(language: 'pl' | 'en'): void;
+  answer(): unknown;
+  size(o: { unit: 'meters' | 'centimeters'; title: string; width: number; length: number }): void;
+  delete(o: { archive: boolean; beds: number; bed: boolean }): void;
+  copy(o: { width: number; length: number }): void;
+  name(o: { name: string | null }): void;
+  bed(): void;
+  versions(): void;
+  versionDate(o: { from: string; today: string }): void;
+  discard(): void;
+  division(o: { width: number; length: number; sections: number }): Promise<string>;
+  sections(bed: string): Promise<string[]>;
+  painter(o: { scale: number }): void;
+}
+
 /** Puts the plan dialogs hook on `target`. */
 export function install(target: Record<string, unknown>): void {
   const db = () => (target['__e2e'] as { db: AppDatabase }).db;

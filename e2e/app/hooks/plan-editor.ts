@@ -15,6 +15,14 @@ import { AppColors, css } from '../../../src/ui/theme/colors.ts';
 let unmount: (() => void) | null = null;
 let seeded = 0;
 
+/** `window.__planEditor`, as the tests drive it. */
+export interface PlanEditorHook {
+  open(o: { language: 'pl' | 'en'; role?: string; editMode?: boolean; filledBySector?: boolean }): Promise<void>;
+  topPage(): string | null;
+  units(): Promise<string[]>;
+  versions(): Promise<string[]>;
+}
+
 /** Puts the plan editor hook on `target`. */
 export function install(target: Record<string, unknown>): void {
   const db = () => (target['__e2e'] as { db: AppDatabase }).db;
@@ -63,5 +71,5 @@ export function install(target: Record<string, unknown>): void {
       return units.map((u) => `${u.code} ${u.x},${u.y} ${u.width}×${u.length}`);
     },
     versions: async () => (await repository!.planVersions(plotUid)).map((v) => v.from),
-  };
+  } satisfies PlanEditorHook;
 }

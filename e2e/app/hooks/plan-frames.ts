@@ -254,6 +254,12 @@ async function compare(sceneName: SceneName, steps: readonly ViewStep[], fault?:
 }
 
 /** Puts the frame hook on `target`. */
+/** `window.__planFrames`, as the tests drive it. */
+export interface PlanFramesHook {
+  compare(scene: SceneName, steps: readonly ViewStep[], fault?: PlantedFault, show?: boolean): Promise<{ strong: number; painted: number }>;
+  clear(): void;
+}
+
 export function install(target: Record<string, unknown>): void {
   target['__planFrames'] = { time, compare, clear };
 }

@@ -13,6 +13,13 @@ import { PlantsHarness } from '../plants/plants-harness.tsx';
 import { PlantingDetailsPage, type DetailsFlags } from '../planting-details/planting-details-harness.tsx';
 import { databaseOf } from '../../../src/test-kits/services-database.ts';
 
+/** `window.__plantingDetails`, as the tests drive it. */
+export interface PlantingDetailsHook {
+  seed(): Promise<void>;
+  open(language: 'pl' | 'en', flags: DetailsFlags): Promise<void>;
+  unmount(): void;
+}
+
 /** Puts the crop details hook on `target`. */
 export function install(target: Record<string, unknown>): void {
   let root: Root | null = null;
@@ -89,5 +96,5 @@ export function install(target: Record<string, unknown>): void {
       element = null;
       shell = null;
     },
-  };
+  } satisfies PlantingDetailsHook;
 }

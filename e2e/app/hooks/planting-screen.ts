@@ -57,6 +57,19 @@ async function seed(s: AppServices): Promise<SeededCrops> {
 }
 
 
+/** `window.__plantingScreen`, as the tests drive it. */
+export interface PlantingScreenHook {
+  seed(): Promise<SeededCrops>;
+  mount(options: { language: 'pl' | 'en'; role?: string }): Promise<void>;
+  open(uid: string): void;
+  top(): string | null;
+  remoteEdit(uid: string, notes: string): Promise<void>;
+  planting(uid: string): Promise<{ variety_uid: string | null; notes: string | null; plant_count: number | null; is_deleted: number } | null>;
+  placesOf(kind: 'planting' | 'activity', uid: string): Promise<string[]>;
+  counts(uid: string): Promise<{ delta: number; reason: string }[]>;
+  estimates(uid: string): Promise<{ quantity: number; unit: string }[]>;
+}
+
 /** Puts the crop screen hook on `target`. */
 export function install(target: Record<string, unknown>): void {
   let unmount: (() => void) | null = null;

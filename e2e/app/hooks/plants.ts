@@ -9,6 +9,18 @@ import { AppColors, css } from '../../../src/ui/theme/colors.ts';
 import { PlantForm, PlantsHarness } from '../plants/plants-harness.tsx';
 import { databaseOf } from '../../../src/test-kits/services-database.ts';
 
+/** `window.__plants`, as the tests drive it. */
+export interface PlantsHook {
+  mount(language: 'pl' | 'en'): Promise<void>;
+  mounted(): boolean;
+  openHistory(): void;
+  openOptions(siteUid: string, label: string): void;
+  openForm(places: { uid: string; label: string }[]): void;
+  pendingCount(): Promise<number>;
+  crops(): Promise<string[]>;
+  unmount(): void;
+}
+
 /** Puts the plants hook on `target`. */
 export function install(target: Record<string, unknown>): void {
   let root: Root | null = null;
@@ -62,5 +74,5 @@ export function install(target: Record<string, unknown>): void {
       element = null;
       shell = null;
     },
-  };
+  } satisfies PlantsHook;
 }

@@ -17,6 +17,14 @@ let seeded = 0;
 
 const PENTAGON = [new PlanPoint(0, 0), new PlanPoint(12, 0), new PlanPoint(12, 6), new PlanPoint(6, 9), new PlanPoint(0, 6)];
 
+/** `window.__plotGeometry`, as the tests drive it. */
+export interface PlotGeometryHook {
+  open(o: { language: 'pl' | 'en'; shape: 'rect' | 'pentagon' }): Promise<void>;
+  topPage(): string | null;
+  location(): Promise<{ origin: string; points: number } | null>;
+  outline(): Promise<{ versions: string[]; points: string[] }>;
+}
+
 /** Puts the plot geometry hook on `target`. */
 export function install(target: Record<string, unknown>): void {
   const db = () => (target['__e2e'] as { db: AppDatabase }).db;
@@ -68,5 +76,5 @@ export function install(target: Record<string, unknown>): void {
       const site = (await repository!.sites()).find((s) => s.uid === plotUid)!;
       return { versions, points: site.boundary.points.map((p) => `${p.x},${p.y}`) };
     },
-  };
+  } satisfies PlotGeometryHook;
 }

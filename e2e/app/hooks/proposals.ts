@@ -11,6 +11,28 @@ import type { AppShellState } from '../../../src/ui/shell/app-shell-state.ts';
 import type { PageArgs } from '../../../src/ui/shell/page-table.ts';
 import { appServicesOf, mountRealShell, shellGrabber } from '../real-shell.ts';
 
+/** `window.__proposals`, as the tests drive it. */
+export interface ProposalsHook {
+  mount(options: { language: 'pl' | 'en'; role?: string }): Promise<void>;
+  setRole(role: string | null): void;
+  open(name: string, args: object): void;
+  back(): Promise<void>;
+  top(): string | null;
+  sync(): Promise<void>;
+  activities(): Promise<ProposalRow[]>;
+  seed(): Promise<{ carrot: string; beet: string }>;
+}
+
+/** An activity as the tests read it back. */
+export interface ProposalRow {
+  uid: string;
+  status: string;
+  source: string;
+  planting_uid: string | null;
+  code: string;
+  planned_on: string;
+}
+
 /** Puts the proposals hook on `target`. */
 export function install(target: Record<string, unknown>): void {
   let unmount: (() => void) | null = null;

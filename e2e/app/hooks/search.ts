@@ -86,6 +86,22 @@ function labelFrame(text: string | Uint8Array): ImageData {
   return g.getImageData(0, 0, 640, 480);
 }
 
+/** `window.__search`, as the tests drive it. */
+export interface SearchHook {
+  seed(): Promise<void>;
+  mount(options: { language: 'pl' | 'en' }): Promise<void>;
+  openSearch(): void;
+  openAddPlanting(): void;
+  back(): Promise<void> | undefined;
+  top(): string | null;
+  tab(): string | null;
+  show(text: string): Promise<string | null>;
+  showBytes(bytes: readonly number[]): Promise<string | null>;
+  failCamera(failure: 'denied' | 'unavailable' | null): void;
+  cameraRunning(): boolean;
+  setting(key: string): Promise<string | null>;
+}
+
 /** Puts the search hook on `target`. */
 export function install(target: Record<string, unknown>): void {
   let unmount: (() => void) | null = null;

@@ -10,6 +10,14 @@ import { appServicesOf, mountRealShell, shellGrabber } from '../real-shell.ts';
 
 const site = plot('p1', '1', 'Działka 1');
 
+/** `window.__settingsTab`, as the tests drive it. */
+export interface SettingsTabHook {
+  seed(): Promise<void>;
+  mount(language: 'pl' | 'en', role: string): void;
+  top(): string | null;
+  version(): string;
+}
+
 export function install(target: Record<string, unknown>): void {
   let unmount: (() => void) | null = null;
   let shell: AppShellState | null = null;

@@ -46,6 +46,24 @@ function freshElement(): HTMLElement {
   return element;
 }
 
+/** `window.__shell`, as the tests drive it. */
+export interface ShellHook {
+  mount(options: { language: 'pl' | 'en'; role?: string; plots?: number }): void;
+  setStatus(change: FakeStatus): void;
+  setUpdate(latest: { version: string; build: number; minBuild: number } | null, dismissed: number | null): void;
+  setWhatsNew(loaded: boolean, seen: string | null): void;
+  setPending(count: number): void;
+  setRejected(count: number): void;
+  setRole(role: string): void;
+  setMapBack(consumes: number): void;
+  open(name: string): void;
+  back(): Promise<void>;
+  log(): string[];
+  closed(): number;
+  mountStart(options: { language: 'pl' | 'en'; animate: boolean; initialHide: boolean }): void;
+  started(): boolean[];
+}
+
 /** Puts the shell hook on `target`. */
 export function install(target: Record<string, unknown>): void {
   let services: FakeShellServices | null = null;
@@ -120,5 +138,5 @@ export function install(target: Record<string, unknown>): void {
       mounted = { unmount: () => root.unmount(), element };
     },
     started: () => [...started],
-  };
+  } satisfies ShellHook;
 }

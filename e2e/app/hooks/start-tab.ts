@@ -37,6 +37,21 @@ const at = (day: string, hour: number) => {
   return new Date(y, m - 1, d, hour);
 };
 
+/** `window.__startTab`, as the tests drive it. */
+export interface StartTabHook {
+  seed(options: { plotUid: string; today: string }): Promise<StartSeeded>;
+  quiet(options: { proposalOn: string | null }): Promise<void>;
+  busyDay(options: { today: string; count: number }): Promise<void>;
+  ripe(options: { uid: string; day: string }): Promise<void>;
+  mount(options: { language: 'pl' | 'en'; role?: string }): void;
+  ready(): boolean;
+  back(): Promise<void>;
+  top(): string | null;
+  tab(): string | null;
+  status(uid: string): Promise<string | null>;
+  setting(key: string): Promise<string | null>;
+}
+
 export function install(target: Record<string, unknown>): void {
   let unmount: (() => void) | null = null;
   let shell: AppShellState | null = null;

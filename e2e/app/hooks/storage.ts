@@ -24,6 +24,13 @@ const read = (): Manager => ({
 });
 const write = (manager: Manager) => localStorage.setItem(KEY, JSON.stringify(manager));
 
+/** `window.__storage`, as the tests drive it. */
+export interface StorageHook {
+  notKept(grants?: boolean): void;
+  state(): { kept: boolean; grants: boolean; requests: number };
+  room(usage: number, quota: number): void;
+}
+
 export function install(target: Record<string, unknown>): void {
   const installed = new Set<() => void>();
   PersistentStorage.use({
@@ -54,5 +61,5 @@ export function install(target: Record<string, unknown>): void {
       write({ ...read(), use: { usage, quota } });
     },
     state: read,
-  };
+  } satisfies StorageHook;
 }

@@ -13,6 +13,13 @@ import { databaseOf } from '../../../src/test-kits/services-database.ts';
 
 const extensions = { voiceSheet: VoiceCommandSheet };
 
+/** `window.__voice`, as the tests drive it. */
+export interface VoiceHook {
+  seed(): Promise<void>;
+  mount(options: { language: 'pl' | 'en'; role?: string; microphoneRefused?: boolean }): void;
+  counts(): Promise<Record<string, number>>;
+}
+
 /** Puts the voice hook on `target`. */
 export function install(target: Record<string, unknown>): void {
   let unmount: (() => void) | null = null;
@@ -40,5 +47,5 @@ export function install(target: Record<string, unknown>): void {
       }
       return out;
     },
-  };
+  } satisfies VoiceHook;
 }

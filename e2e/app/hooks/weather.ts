@@ -12,6 +12,17 @@ import type { PageArgs, PageName } from '../../../src/ui/shell/page-table.ts';
 import { StartFrostBanner } from '../../../src/ui/weather/start-frost-banner.tsx';
 import { appServicesOf, mountRealShell, shellGrabber } from '../real-shell.ts';
 
+/** `window.__weather`, as the tests drive it. */
+export interface WeatherHook {
+  seed(plotUid: string): Promise<void>;
+  mount(options: { language: 'pl' | 'en'; role?: string }): void;
+  ready(): boolean;
+  open(name: string, args: unknown): void;
+  back(): Promise<void>;
+  top(): string | null;
+  refresh(): Promise<void>;
+}
+
 export function install(target: Record<string, unknown>): void {
   let unmount: (() => void) | null = null;
   let shell: AppShellState | null = null;
@@ -59,5 +70,5 @@ export function install(target: Record<string, unknown>): void {
       const s = services();
       await s.weather.refresh(s.auth, { force: true });
     },
-  };
+  } satisfies WeatherHook;
 }

@@ -158,6 +158,17 @@ function helpContextFor(onShell: (shell: AppShellState) => void, services: AppSe
   };
 }
 
+/** `window.__workRows`, as the tests drive it. */
+export interface WorkRowsHook {
+  seed(): Promise<Seeded>;
+  mount(options: { language: 'pl' | 'en'; role?: string }): void;
+  setRole(role: string): void;
+  top(): string | null;
+  back(): Promise<void>;
+  activity(uid: string): Promise<{ status: string; planned_on: string | null; planned_until: string | null; occurred_at: number | null } | null>;
+  harvests(plantingUid: string): Promise<{ quantity: number; measure_unit_code: string; harvest_kind: string; occurred_at: number }[]>;
+}
+
 /** Puts the rows hook on `target`. */
 export function install(target: Record<string, unknown>): void {
   let unmount: (() => void) | null = null;

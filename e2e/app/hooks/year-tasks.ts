@@ -206,6 +206,16 @@ async function timeYear(target: Record<string, unknown>, mounted: { unmount: (()
   return { loadMs, renderMs, renderFrameMs, filterMs, filterFrameMs, rows };
 }
 
+/** `window.__yearTasks`, as the tests drive it. */
+export interface YearTasksHook {
+  seed(): Promise<YearSeeded>;
+  secondPlot(): Promise<string>;
+  mount(options: MountOptions): Promise<void>;
+  top(): string | null;
+  status(uid: string): Promise<string | null>;
+  view(): Promise<string | null>;
+}
+
 /** Puts the hook on `target`. */
 export function install(target: Record<string, unknown>): void {
   let unmount: (() => void) | null = null;
