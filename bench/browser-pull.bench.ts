@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { QUIET_MS } from '../src/data/db/connection.ts';
+import { QUIET_MS } from '../src/data/db/change-hub.ts';
 import { PULL_LIMIT } from '../src/data/sync/sync-engine.ts';
 import { PULL_PATH } from '../src/data/sync/sync-wire.ts';
 import type { AppServices } from '../src/data/app-services.ts';

@@ -19,8 +19,7 @@ import type { PlotScope } from '../../domain/plan/plot-scope.ts';
 import { DeviceSettings } from '../settings/device-settings.ts';
 import { AreaActivities, AreaPlace, type AreaActivity } from '../../domain/work/area-activity.ts';
 import type { LiveQuery, SinceLastRun } from '../db/live-query.ts';
-import { columnGroup, tableOfWatched } from '../db/connection.ts';
-import { changedRows } from '../db/written-rows.ts';
+import { columnGroup, tableOfWatched } from '../db/written-tables.ts';
 
 export interface CropReadOptions {
   readonly clock?: Clock;
@@ -116,16 +115,17 @@ interface KeptByPlot extends PlaceFilter {
   readonly outside: ReadonlySet<string>;
 }
 
-/** A planting of the Start tab's year list as it is ordered: its start key and label. */
+/** A planting of the Start tab's year list as it is ordered: its start key and label, and its row of `DATE_COLUMNS`. */
 interface StartRow extends StartKey {
   readonly id: number;
   readonly uid: string;
   readonly label: string;
+  readonly row: Raw;
 }
 
 function startRow(r: Raw, work: ReadonlyMap<string, readonly StatusActivity[]>, labels: (r: Raw) => string, today: string): StartRow {
   const planting = datesOf(r);
-  return { ...CropSummary.startKey(planting, work.get(planting.uid) ?? [], today), id: Number(r['id']), uid: planting.uid, label: labels(r) };
+  return { ...CropSummary.startKey(planting, work.get(planting.uid) ?? [], today), id: Number(r['id']), uid: planting.uid, label: labels(r), row: r };
 }
 
 /** What a run of the Start tab's read keeps, so that the next can patch it. */
@@ -137,9 +137,32 @@ interface StartRun {
   /** Activity type codes by uid. */
   readonly types: ReadonlyMap<string, unknown>;
   readonly labels: (r: Raw) => string;
-  /** The year's plantings in the plot filter, ended ones included, in table order. */
-  readonly rows: readonly StartRow[];
+  /** The year's plantings, ended ones included, in table order, those the plot filter leaves out too. */
+  readonly year: readonly StartRow[];
   readonly result: StartCrops;
+}
+
+// The tables whose row notices name the crops they change: a crop's own row, its links and its work.
+const CROP_ROWS = ['plantings', 'planting_sites', 'activities', 'activity_sites', 'activity_status_changes'];
+// The tables a Start patch follows; a commit to another (an activity type) reads in full.
+const PATCHED = new Set([...CROP_ROWS, 'sites', 'plants', 'plant_products', 'varieties', 'sync_state']);
+const LABEL_TABLES = ['plants', 'plant_products', 'varieties'];
+
+const sameFilter = (a: PlaceFilter, b: PlaceFilter) =>
+  a.scope.plotUid === b.scope.plotUid && a.scope.showAll === b.scope.showAll &&
+  (a.inPlot === null ? b.inPlot === null : b.inPlot !== null && a.inPlot.length === b.inPlot.length && a.inPlot.every((uid, i) => uid === b.inPlot![i]));
+
+/** `year` with `fresh` in place of the rows of `changed`; both lists are in table order. */
+function mergeRows(year: readonly StartRow[], changed: ReadonlySet<string>, fresh: readonly StartRow[]): StartRow[] {
+  const kept = year.filter((r) => !changed.has(r.uid));
+  const rows: StartRow[] = [];
+  let k = 0;
+  for (const f of fresh) {
+    while (k < kept.length && kept[k]!.id < f.id) rows.push(kept[k++]!);
+    rows.push(f);
+  }
+  while (k < kept.length) rows.push(kept[k++]!);
+  return rows;
 }
 
 const nameMap = async (db: AppDatabase, sqlText: string, column = 'name') =>
@@ -178,8 +201,9 @@ export class CropsRepository {
 
   /**
    * `loadStart` with the device's "start_crops_limit", again after each commit to a table it reads
-   * and on a new day. A commit that changed only plantings it names patches the last run: those
-   * are read again and the shown few picked anew, rather than every planting of the year.
+   * and on a new day. A commit whose changed rows SQLite noted patches the last run: the crops it
+   * changed (their rows, links or work) are read again, and what a place, a name or a setting can
+   * change, and the shown few picked anew, rather than every planting of the year.
    */
   watchStart(year: number): LiveQuery<StartCrops> {
     const settings = new DeviceSettings(this.database);
@@ -187,7 +211,7 @@ export class CropsRepository {
     return this.database.watch(
       [...CROP_TABLES, 'sync_state'],
       async (_, since) => {
-        const patched = since !== null && last !== null ? await this.patchStart(last, since) : null;
+        const patched = since !== null && last !== null ? await this.patchStart(last, since, () => settings.startCrops()) : null;
         last = patched ?? (await this.startRun(year, await settings.startCrops()));
         return last.result;
       },
@@ -200,57 +224,75 @@ export class CropsRepository {
     const today = dayOf(this.options.clock.now());
     const range = new YearRange(year);
     const filter = await this.placeFilter();
-    const chosen = await this.chosen(range, filter);
-    if (chosen.rows.length === 0) {
-      const place = { ...filter, outside: new Set<string>() };
-      return { today, limit, range, place, types: new Map(), labels: () => '', rows: [], result: { shown: [], total: 0 } };
-    }
-    const base = { today, limit, range, place: { ...filter, outside: await this.outsidePlot(filter) } };
+    // Every crop of the year, so that another plot filter is a choice among them, not a read.
+    const live = await this.dated({ scope: filter.scope, inPlot: null }, null);
+    const dated = live.filter((r) => range.includesPlanting(datesOf(r)));
+    const place = { ...filter, outside: await this.outsidePlot(filter) };
+    if (dated.length === 0) return { today, limit, range, place, types: new Map(), labels: () => '', year: [], result: { shown: [], total: 0 } };
     const types = new Map((await db.customSelect('SELECT "uid", "code" FROM "activity_types"')).map((r) => [String(r['uid']), r['code']]));
-    const work = await this.startWork(types, chosen.all ? null : chosen.rows.map((r) => String(r['uid'])));
+    // With every live crop chosen, a list of thousands of uids to match would only cost.
+    const work = await this.startWork(types, dated.length === live.length ? null : dated.map((r) => String(r['uid'])));
     const labels = await cropLabels(db);
-    const rows = chosen.rows.map((r) => startRow(r, work, labels, today));
-    return this.pickStart({ ...base, types, labels, rows, result: { shown: [], total: 0 } }, new Set());
+    const rows = dated.map((r) => startRow(r, work, labels, today));
+    return this.pickStart({ today, limit, range, place, types, labels, year: rows, result: { shown: [], total: 0 } }, new Set());
   }
 
   /**
-   * The last run patched with the plantings `since` names, or none when it cannot be: a commit
-   * changed another table, or plantings it did not name, or the day is another.
+   * The last run patched with what `since` names, or none when it cannot be: rows not known, a
+   * commit to a table it does not follow, or another day.
    */
-  private async patchStart(last: StartRun, since: SinceLastRun): Promise<StartRun | null> {
-    const changed = changedRows(since.writes).get('plantings');
-    if (changed === undefined || [...since.tables].some((t) => tableOfWatched(t) !== 'plantings')) return null;
+  private async patchStart(last: StartRun, since: SinceLastRun, limitSetting: () => Promise<number>): Promise<StartRun | null> {
+    const { rows } = since;
+    const tables = new Set([...since.tables].map(tableOfWatched));
+    if (rows === null || [...tables].some((t) => !PATCHED.has(t))) return null;
     // A year without crops read no labels or types to order new ones by.
-    if (last.rows.length === 0 || dayOf(this.options.clock.now()) !== last.today) return null;
-    if (changed.size === 0) return last;
-    const uids = [...changed];
-    // No link changed since the last run, so the plot keeps what it kept then: a lookup by uid
-    // instead of the plot filter's scan of every link.
-    const { outside } = last.place;
-    const read = (await this.dated({ scope: last.place.scope, inPlot: null }, uids)).filter(
-      (r) => !outside.has(String(r['uid'])) && last.range.includesPlanting(datesOf(r)),
-    );
-    const work = await this.startWork(last.types, uids);
-    const fresh = read.map((r) => startRow(r, work, last.labels, last.today));
-    // Both lists are in table order; the changed rows take their places among the kept ones.
-    const kept = last.rows.filter((r) => !changed.has(r.uid));
-    const rows: StartRow[] = [];
-    let k = 0;
-    for (const f of fresh) {
-      while (k < kept.length && kept[k]!.id < f.id) rows.push(kept[k++]!);
-      rows.push(f);
+    if (last.year.length === 0 || dayOf(this.options.clock.now()) !== last.today) return null;
+    const crops = new Set<string>();
+    for (const t of CROP_ROWS) for (const uid of rows.get(t) ?? []) crops.add(uid);
+    // The shown crops to read again besides the changed ones.
+    const shownAgain = new Set<string>();
+    let { place, limit, labels, year } = last;
+    if (tables.has('sites') || tables.has('sync_state')) {
+      // A place or a setting may move the plot filter, and a place's name shows on the shown crops.
+      const filter = await this.placeFilter();
+      if (!sameFilter(filter, place)) {
+        place = { ...filter, outside: await this.outsidePlot(filter) };
+        for (const c of last.result.shown) shownAgain.add(c.uid);
+      } else if (tables.has('sites')) place = { ...filter, outside: place.outside };
+      if (tables.has('sites')) for (const c of last.result.shown) shownAgain.add(c.uid);
+      if (tables.has('sync_state')) limit = await limitSetting();
     }
-    while (k < kept.length) rows.push(kept[k++]!);
-    return this.pickStart({ ...last, rows }, changed, last.result.shown);
+    if (LABEL_TABLES.some((t) => tables.has(t))) {
+      labels = await cropLabels(this.database);
+      year = year.map((r) => ({ ...r, label: labels(r.row) }));
+      for (const c of last.result.shown) shownAgain.add(c.uid);
+    }
+    if (crops.size > 0) {
+      const uids = [...crops];
+      if (place === last.place || place.outside === last.place.outside) {
+        // Links of these crops may have changed: whether the plot filter keeps them is asked of them alone.
+        const outside = new Set([...place.outside].filter((uid) => !crops.has(uid)));
+        for (const uid of await this.outsidePlot(place, uids)) outside.add(uid);
+        place = { ...place, outside };
+      }
+      const read = (await this.dated({ scope: place.scope, inPlot: null }, uids)).filter((r) => last.range.includesPlanting(datesOf(r)));
+      const work = await this.startWork(last.types, uids);
+      year = mergeRows(year, crops, read.map((r) => startRow(r, work, labels, last.today)));
+    }
+    if (year === last.year && place === last.place && limit === last.limit && shownAgain.size === 0) return last;
+    for (const uid of crops) shownAgain.add(uid);
+    return this.pickStart({ ...last, place, limit, labels, year }, shownAgain, last.result.shown);
   }
 
-  /** Picks the shown crops of `run.rows` and reads them whole; those of `kept` not `changed` are taken as they are. */
+  /** Picks the shown crops of the year's list in the plot filter and reads them whole; those of `kept` not `changed` are taken as they are. */
   private async pickStart(run: StartRun, changed: ReadonlySet<string>, kept: readonly CropSummary[] = []): Promise<StartRun> {
+    const { outside } = run.place;
+    const rows = outside.size === 0 ? run.year : run.year.filter((r) => !outside.has(r.uid));
     const picked = CropSummary.firstForStart(
-      run.rows.filter((r) => r.status !== CropStatus.ended),
+      rows.filter((r) => r.status !== CropStatus.ended),
       run.limit,
     );
-    const total = run.rows.length;
+    const total = rows.length;
     if (picked.length === 0) return { ...run, result: { shown: [], total } };
     const byUid = new Map(kept.filter((c) => !changed.has(c.uid)).map((c) => [c.uid, c]));
     const missing = picked.filter((k) => !byUid.has(k.uid)).map((k) => k.uid);
@@ -292,13 +334,14 @@ export class CropsRepository {
     return { scope, inPlot };
   }
 
-  /** The plantings with links that the plot filter leaves out: those linked to no place of the plot. */
-  private async outsidePlot({ inPlot }: PlaceFilter): Promise<Set<string>> {
+  /** The plantings (of `uids` only, when given) with links that the plot filter leaves out: those linked to no place of the plot. */
+  private async outsidePlot({ inPlot }: PlaceFilter, uids: readonly string[] | null = null): Promise<Set<string>> {
     if (inPlot === null) return new Set();
+    const some = uids === null ? '' : ` AND ${inTextList('"planting_uid"')}`;
     const rows = await this.database.customSelect(
-      'SELECT json_group_array(DISTINCT "planting_uid") AS "uids" FROM "planting_sites" WHERE "is_deleted" = 0 AND "planting_uid" NOT IN ' +
+      `SELECT json_group_array(DISTINCT "planting_uid") AS "uids" FROM "planting_sites" WHERE "is_deleted" = 0${some} AND "planting_uid" NOT IN ` +
         `(SELECT "planting_uid" FROM "planting_sites" WHERE "is_deleted" = 0 AND ${inTextList('"site_uid"')})`,
-      [textList(inPlot)],
+      [...(uids === null ? [] : [textList(uids)]), textList(inPlot)],
     );
     return new Set(JSON.parse(String(rows[0]?.['uids'] ?? '[]')) as string[]);
   }

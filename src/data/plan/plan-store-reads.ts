@@ -1,7 +1,7 @@
 // The plan store's read side for plots and their units: which plots are open, which one is
 // active, the `Site` and `SiteUnit` records built from rows and shapes, the farm row, and the
 // live queries screens listen to. Nothing is cached; every call reads afresh.
-import { columnGroup } from '../db/connection.ts';
+import { columnGroup } from '../db/written-tables.ts';
 import type { LiveQuery } from '../db/live-query.ts';
 import { FarmsCompanion, type FarmRow, type SiteRow, type SiteShapeRow } from '../db/tables/farm-tables.ts';
 import type { PendingOperation } from '../db/tables/sync-tables.ts';
