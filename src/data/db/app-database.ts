@@ -52,7 +52,9 @@ export async function openingSteps(execute: RawExecute, entities: readonly AnyTa
   await schemaSteps(execute, entities);
   // Kept in memory: a temporary file would take one of the browser store's few file handles.
   await execute('PRAGMA temp_store = MEMORY');
-  for (const step of [...rowNoticeSteps(), ...dataYearSteps()]) await execute(step);
+  // A newer file left as it is may lack a table.
+  const tables = new Set((await execute("SELECT name FROM sqlite_schema WHERE type = 'table'")).map((r) => String(r['name'])));
+  for (const step of [...rowNoticeSteps(tables), ...dataYearSteps(tables)]) await execute(step);
 }
 
 /**

@@ -28,8 +28,8 @@ function add(years: readonly [string, number][]): string {
   );
 }
 
-/** The temporary table of counts, filled from the tables, and the triggers that keep it; run on each new connection. */
-export function dataYearSteps(): string[] {
+/** The temporary table of counts, filled from the `present` tables, and the triggers that keep it; run on each new connection. */
+export function dataYearSteps(present: ReadonlySet<string>): string[] {
   const steps = [
     `CREATE TEMP TABLE IF NOT EXISTS "data_years" ("year" INTEGER PRIMARY KEY, "n" INTEGER NOT NULL)`,
     `DELETE FROM ${COUNTS}`,
@@ -37,6 +37,7 @@ export function dataYearSteps(): string[] {
   const live = (row: string) => `${row}."is_deleted" = 0`;
   const drop = `DELETE FROM ${COUNTS} WHERE "n" <= 0;`;
   for (const [table, { days, instants }] of Object.entries(DATED)) {
+    if (!present.has(table)) continue;
     // The year of each dated value of a row, as SQL over `row` (NEW, OLD or the table's alias).
     const yearsOf = (row: string) => [...days.map((c) => fromText(`${row}."${c}"`)), ...instants.map((c) => fromInstant(`${row}."${c}"`))];
     const each = yearsOf('t').map((y) => `SELECT ${y} AS y FROM main."${table}" t WHERE ${live('t')}`).join(' UNION ALL ');

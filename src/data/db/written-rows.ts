@@ -34,10 +34,12 @@ export const ROW_KEYS: Readonly<Record<string, KeyOf>> = {
 
 const NOTED = 'temp."written_rows"';
 
-/** The temporary table and triggers of the row notices; run on each new connection, after the schema. */
-export function rowNoticeSteps(): string[] {
+/** The temporary table and triggers of the row notices over the `present` tables; run on each new connection, after the schema. */
+export function rowNoticeSteps(present: ReadonlySet<string>): string[] {
   const steps = [`CREATE TEMP TABLE IF NOT EXISTS "written_rows" ("tbl" TEXT NOT NULL, "key" NOT NULL, PRIMARY KEY ("tbl", "key")) WITHOUT ROWID`];
   for (const [table, key] of Object.entries(ROW_KEYS)) {
+    // The crop of an activity's rows is looked up in the activities.
+    if (!present.has(table) || (key === cropOfActivity && !present.has('activities'))) continue;
     const note = (rows: string) => `INSERT OR IGNORE INTO ${NOTED} ("tbl", "key") SELECT '${table}', k FROM (${rows}) WHERE k IS NOT NULL;`;
     const trigger = (event: string, body: string) =>
       `CREATE TEMP TRIGGER IF NOT EXISTS "written_rows_${table}_${event.toLowerCase()}" AFTER ${event} ON main."${table}" BEGIN ${body} END`;
