@@ -113,7 +113,7 @@ function records(plotUid: string): { entity: string; uid: string; data: Record<s
   return out;
 }
 
-/** The writes timed: a crop's status, a crop's dates (moved to next year and back), the planned day of its work. */
+/** The writes timed: a crop's status, another crop's dates (moved to next year and back), the planned day of the first one's work. */
 type WriteKind = 'status' | 'dates' | 'activity';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -147,7 +147,8 @@ return page.evaluate(
         if (kind === 'status') return services.planting.plantings.changeStatus(uid, i % 2 === 0 ? 'active' : 'planned');
         if (kind === 'dates') {
           const y = i % 2 === 0 ? year + 1 : year;
-          return services.planting.plantings.setPlannedStart(uid, range(`${y}-04-01`, `${y}-04-15`), false);
+          // Another crop than the status write's, which starts it.
+          return services.planting.plantings.setPlannedStart('bp1', range(`${y}-04-01`, `${y}-04-15`), false);
         }
         return services.activity.activities.reschedule('ba0', sowDays[i % 2 === 0 ? 0 : 1]!, null);
       };
@@ -209,7 +210,7 @@ async function timedDeliveries(page: Page, kind: WriteKind): Promise<{ write: nu
         const started = performance.now();
         if (kind === 'dates') {
           const y = i % 2 === 0 ? year + 1 : year;
-          await services.planting.plantings.setPlannedStart('bp0', range(`${y}-04-01`, `${y}-04-15`), false);
+          await services.planting.plantings.setPlannedStart('bp1', range(`${y}-04-01`, `${y}-04-15`), false);
         } else await services.activity.activities.reschedule('ba0', sowDays[i % 2 === 0 ? 0 : 1]!, null);
         const written = performance.now();
         // An activity's day within the year leaves the years as they are: only the Start tab's crops deliver.

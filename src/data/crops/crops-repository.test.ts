@@ -269,6 +269,7 @@ describe('the live Start crops', () => {
     ['a bed moved to the other plot', (s) => s.db.customUpdate("UPDATE sites SET parent_uid = 'Q' WHERE uid = 'B1'", [], ['sites'])],
     ['a variety renamed', (s) => s.db.customUpdate("UPDATE varieties SET name = 'Karotel' WHERE uid = 'carrot-v'", [], ['varieties'])],
     ['a variety chosen for a crop', set('late-b', { varietyUid: 'carrot-v' })],
+    ["a shown crop's plant changed", set('late-a', { plantUid: 'beet' })],
     ['a product added', (s) => s.db.customUpdate("INSERT INTO plant_products (uid, plant_uid, name, updated_at) VALUES ('beet-p', 'beet', 'Liście', 0)", [], ['plant_products'])],
     ["a plant's synonyms changed", (s) => s.db.customUpdate("UPDATE plants SET synonyms = 'korzeń' WHERE uid = 'carrot'", [], ['plants'])],
     ['an activity type renamed to another code', (s) => s.db.customUpdate("UPDATE activity_types SET code = 'weed' WHERE uid = 'ts'", [], ['activity_types'])],

@@ -139,7 +139,15 @@ interface StartRun {
   readonly labels: (r: Raw) => string;
   /** The year's plantings, ended ones included, in table order, those the plot filter leaves out too. */
   readonly year: readonly StartRow[];
+  /** What the shown crops' summaries were made of. */
+  readonly inputs: ReadonlyMap<string, SummaryInputs>;
   readonly result: StartCrops;
+}
+
+/** What a crop's summary is made of besides its row and names: its places and its work. */
+interface SummaryInputs {
+  readonly places: readonly CropPlace[];
+  readonly activities: readonly AreaActivity[];
 }
 
 // The tables whose row notices name the crops they change: a crop's own row, its links and its work.
@@ -228,13 +236,13 @@ export class CropsRepository {
     const live = await this.dated({ scope: filter.scope, inPlot: null }, null);
     const dated = live.filter((r) => range.includesPlanting(datesOf(r)));
     const place = { ...filter, outside: await this.outsidePlot(filter) };
-    if (dated.length === 0) return { today, limit, range, place, types: new Map(), labels: () => '', year: [], result: { shown: [], total: 0 } };
+    // Read for a year without crops too, so that the next run can patch the first ones in.
     const types = new Map((await db.customSelect('SELECT "uid", "code" FROM "activity_types"')).map((r) => [String(r['uid']), r['code']]));
     // With every live crop chosen, a list of thousands of uids to match would only cost.
-    const work = await this.startWork(types, dated.length === live.length ? null : dated.map((r) => String(r['uid'])));
+    const work = dated.length === 0 ? new Map() : await this.startWork(types, dated.length === live.length ? null : dated.map((r) => String(r['uid'])));
     const labels = await cropLabels(db);
     const rows = dated.map((r) => startRow(r, work, labels, today));
-    return this.pickStart({ today, limit, range, place, types, labels, year: rows, result: { shown: [], total: 0 } }, new Set());
+    return this.pickStart({ today, limit, range, place, types, labels, year: rows, inputs: new Map(), result: { shown: [], total: 0 } }, new Set());
   }
 
   /**
@@ -245,10 +253,12 @@ export class CropsRepository {
     const { rows } = since;
     const tables = new Set([...since.tables].map(tableOfWatched));
     if (rows === null || [...tables].some((t) => !PATCHED.has(t))) return null;
-    // A year without crops read no labels or types to order new ones by.
-    if (last.year.length === 0 || dayOf(this.options.clock.now()) !== last.today) return null;
+    if (dayOf(this.options.clock.now()) !== last.today) return null;
     const crops = new Set<string>();
     for (const t of CROP_ROWS) for (const uid of rows.get(t) ?? []) crops.add(uid);
+    // Crops whose own row alone changed keep the places and work they had.
+    const ownRowOnly = new Set(rows.get('plantings') ?? []);
+    for (const t of CROP_ROWS) if (t !== 'plantings') for (const uid of rows.get(t) ?? []) ownRowOnly.delete(uid);
     // The shown crops to read again besides the changed ones.
     const shownAgain = new Set<string>();
     let { place, limit, labels, year } = last;
@@ -276,16 +286,28 @@ export class CropsRepository {
         place = { ...place, outside };
       }
       const read = (await this.dated({ scope: place.scope, inPlot: null }, uids)).filter((r) => last.range.includesPlanting(datesOf(r)));
+      // Their work is listed with the crop's plant and product.
+      const before = new Map(last.year.map((r) => [r.uid, r.row]));
+      for (const r of read) {
+        const old = before.get(String(r['uid']));
+        if (old === undefined || old['plant_uid'] !== r['plant_uid'] || old['plant_product_uid'] !== r['plant_product_uid']) ownRowOnly.delete(String(r['uid']));
+      }
       const work = await this.startWork(last.types, uids);
       year = mergeRows(year, crops, read.map((r) => startRow(r, work, labels, last.today)));
     }
     if (year === last.year && place === last.place && limit === last.limit && shownAgain.size === 0) return last;
+    // A place's or a name's change reads the shown crops' places and work again.
+    const sameParts = shownAgain.size > 0 ? new Set<string>() : ownRowOnly;
     for (const uid of crops) shownAgain.add(uid);
-    return this.pickStart({ ...last, place, limit, labels, year }, shownAgain, last.result.shown);
+    return this.pickStart({ ...last, place, limit, labels, year }, shownAgain, last.result.shown, sameParts);
   }
 
-  /** Picks the shown crops of the year's list in the plot filter and reads them whole; those of `kept` not `changed` are taken as they are. */
-  private async pickStart(run: StartRun, changed: ReadonlySet<string>, kept: readonly CropSummary[] = []): Promise<StartRun> {
+  /**
+   * Picks the shown crops of the year's list in the plot filter and reads them whole; those of
+   * `kept` not `changed` are taken as they are, and the places and work of the shown ones in
+   * `sameParts` as the last run read them.
+   */
+  private async pickStart(run: StartRun, changed: ReadonlySet<string>, kept: readonly CropSummary[] = [], sameParts: ReadonlySet<string> = new Set()): Promise<StartRun> {
     const { outside } = run.place;
     const rows = outside.size === 0 ? run.year : run.year.filter((r) => !outside.has(r.uid));
     const picked = CropSummary.firstForStart(
@@ -293,14 +315,18 @@ export class CropsRepository {
       run.limit,
     );
     const total = rows.length;
-    if (picked.length === 0) return { ...run, result: { shown: [], total } };
+    if (picked.length === 0) return { ...run, inputs: new Map(), result: { shown: [], total } };
     const byUid = new Map(kept.filter((c) => !changed.has(c.uid)).map((c) => [c.uid, c]));
+    const inputs = new Map(run.inputs);
     const missing = picked.filter((k) => !byUid.has(k.uid)).map((k) => k.uid);
     if (missing.length > 0) {
-      const { crops } = await this.summaries(run.place.scope, missing);
-      for (const c of crops) byUid.set(c.uid, c);
+      const known = new Map([...run.inputs].filter(([uid]) => sameParts.has(uid)));
+      const read = await this.summaries(run.place.scope, missing, known);
+      for (const c of read.crops) byUid.set(c.uid, c);
+      for (const [uid, parts] of read.inputs) inputs.set(uid, parts);
     }
-    return { ...run, result: { shown: picked.map((k) => byUid.get(k.uid)!), total } };
+    const shown = picked.map((k) => byUid.get(k.uid)!);
+    return { ...run, inputs: new Map(shown.map((c) => [c.uid, inputs.get(c.uid)!])), result: { shown, total } };
   }
 
   /** The work that decides the Start order, of the plantings `uids` (none: of every planting), by planting. */
@@ -367,41 +393,49 @@ export class CropsRepository {
     return packedRows(this.database, { columns: DATE_COLUMNS, from: '"plantings"', where, params, order: '"id"' });
   }
 
-  /** The summaries of the live plantings `some` (none: of every one), in table order. */
-  private async summaries(scope: PlotScope, some: readonly string[] | null): Promise<YearCrops> {
+  /**
+   * The summaries of the live plantings `some` (none: of every one), in table order, with what
+   * they were made of; the places and work of those in `known` are taken from there, not read.
+   */
+  private async summaries(scope: PlotScope, some: readonly string[] | null, known: ReadonlyMap<string, SummaryInputs> = new Map()): Promise<YearCrops & { inputs: Map<string, SummaryInputs> }> {
     const db = this.database;
     const today = dayOf(this.options.clock.now());
     const kept =
       some === null
         ? await packedTableRows(db, db.plantings, '"is_deleted" = 0')
         : await packedTableRows(db, db.plantings, `"is_deleted" = 0 AND ${inTextList('"uid"')}`, [textList(some)]);
-    const links = await packedRows(db, {
+    // Links and work are found by a scan of their tables: none for crops whose own are known.
+    const unknown = some === null ? null : kept.filter((p) => !known.has(p.uid)).map((p) => p.uid);
+    const links = unknown?.length === 0 ? [] : await packedRows(db, {
       columns: ['planting_uid', 'site_uid', 'share_pct'],
       from: '"planting_sites"',
-      where: some === null ? '"is_deleted" = 0' : `"is_deleted" = 0 AND ${inTextList('"planting_uid"')}`,
-      params: some === null ? [] : [textList(some)],
+      where: unknown === null ? '"is_deleted" = 0' : `"is_deleted" = 0 AND ${inTextList('"planting_uid"')}`,
+      params: unknown === null ? [] : [textList(unknown)],
       order: '"id"',
     });
     const plants = new Map((await db.customSelect('SELECT "uid", "name", "synonyms" FROM "plants"')).map((r) => [String(r['uid']), r]));
     const products = await PlantLabel.productNames(db);
     const varieties = await nameMap(db, 'SELECT "uid", "name" FROM "varieties"');
-    const sites = new Map<string, LivePlace>((await livePlaces(db)).map((s) => [s.uid, s]));
+    const sites = new Map<string, LivePlace>(unknown?.length === 0 ? [] : (await livePlaces(db)).map((s) => [s.uid, s]));
     const byUid = new Map(kept.map((p) => [p.uid, p]));
+    const read = unknown === null ? byUid : new Set(unknown);
     const places = new Map<string, CropPlace[]>();
     for (const l of links) {
       const plantingUid = String(l['planting_uid']);
       const site = sites.get(String(l['site_uid']));
-      if (!byUid.has(plantingUid) || site === undefined) continue;
+      if (!read.has(plantingUid) || site === undefined) continue;
       const list = places.get(plantingUid) ?? [];
       list.push({ place: AreaPlace.ofRow(site, sites, scope.labelOf(site.uid)), sharePct: l['share_pct'] === null ? null : Number(l['share_pct']) });
       places.set(plantingUid, list);
     }
     // Only the work of the kept crops is read.
-    const listed = await WorkRepository.activitiesWhere(db, (row) => row.plantingUid !== null && byUid.has(row.plantingUid), undefined, {
+    const listed = unknown?.length === 0 ? [] : await WorkRepository.activitiesWhere(db, (row) => row.plantingUid !== null && read.has(row.plantingUid), undefined, {
         where: inTextList('"planting_uid"'),
-        params: [textList(byUid.keys())],
+        params: [textList(read.keys())],
     });
     const activities = AreaActivities.byPlanting(listed);
+    const inputs = new Map<string, SummaryInputs>();
+    for (const p of kept) inputs.set(p.uid, known.get(p.uid) ?? { places: places.get(p.uid) ?? [], activities: activities.get(p.uid) ?? [] });
     const crops = kept.map((p) => {
       const plant = plants.get(p.plantUid);
       const product = p.plantProductUid === null ? null : (products.get(p.plantProductUid) ?? null);
@@ -412,12 +446,12 @@ export class CropsRepository {
           varietyName: p.varietyUid === null ? null : (varieties.get(p.varietyUid) ?? null),
           synonyms: plant === undefined || plant['synonyms'] === null ? null : String(plant['synonyms']),
         },
-        places.get(p.uid) ?? [],
-        activities.get(p.uid) ?? [],
+        inputs.get(p.uid)!.places,
+        inputs.get(p.uid)!.activities,
         today,
       );
     });
-    return { crops, plantings: byUid, activities: listed };
+    return { crops, plantings: byUid, activities: listed, inputs };
   }
 
   /** `load` again after each commit to a table it reads, and when the local day changes. */
