@@ -40,14 +40,15 @@ export function rowNoticeSteps(present: ReadonlySet<string>): string[] {
   for (const [table, key] of Object.entries(ROW_KEYS)) {
     // The crop of an activity's rows is looked up in the activities.
     if (!present.has(table) || (key === cropOfActivity && !present.has('activities'))) continue;
-    const note = (rows: string) => `INSERT OR IGNORE INTO ${NOTED} ("tbl", "key") SELECT '${table}', k FROM (${rows}) WHERE k IS NOT NULL;`;
+    // OR IGNORE skips a key noted already and a row without one (work of no crop).
+    const note = (...rows: ('NEW' | 'OLD')[]) => `INSERT OR IGNORE INTO ${NOTED} ("tbl", "key") VALUES ${rows.map((r) => `('${table}', ${key(r)})`).join(', ')};`;
     const trigger = (event: string, body: string) =>
       `CREATE TEMP TRIGGER IF NOT EXISTS "written_rows_${table}_${event.toLowerCase()}" AFTER ${event} ON main."${table}" BEGIN ${body} END`;
     steps.push(
-      trigger('INSERT', note(`SELECT ${key('NEW')} AS k`)),
+      trigger('INSERT', note('NEW')),
       // A row moved to another crop changed both.
-      trigger('UPDATE', note(`SELECT ${key('OLD')} AS k UNION SELECT ${key('NEW')}`)),
-      trigger('DELETE', note(`SELECT ${key('OLD')} AS k`)),
+      trigger('UPDATE', note('OLD', 'NEW')),
+      trigger('DELETE', note('OLD')),
     );
   }
   return steps;
