@@ -36,12 +36,13 @@ const NOTED = 'temp."written_rows"';
 
 /** The temporary table and triggers of the row notices over the `present` tables; run on each new connection, after the schema. */
 export function rowNoticeSteps(present: ReadonlySet<string>): string[] {
-  const steps = [`CREATE TEMP TABLE IF NOT EXISTS "written_rows" ("tbl" TEXT NOT NULL, "key" NOT NULL, PRIMARY KEY ("tbl", "key")) WITHOUT ROWID`];
+  // No key or constraint: a statement's own conflict clause (an upsert) would override a trigger's,
+  // so a repeat is kept and dropped on draining, as is a row without a key (work of no crop).
+  const steps = [`CREATE TEMP TABLE IF NOT EXISTS "written_rows" ("tbl" TEXT, "key")`];
   for (const [table, key] of Object.entries(ROW_KEYS)) {
     // The crop of an activity's rows is looked up in the activities.
     if (!present.has(table) || (key === cropOfActivity && !present.has('activities'))) continue;
-    // OR IGNORE skips a key noted already and a row without one (work of no crop).
-    const note = (...rows: ('NEW' | 'OLD')[]) => `INSERT OR IGNORE INTO ${NOTED} ("tbl", "key") VALUES ${rows.map((r) => `('${table}', ${key(r)})`).join(', ')};`;
+    const note = (...rows: ('NEW' | 'OLD')[]) => `INSERT INTO ${NOTED} ("tbl", "key") VALUES ${rows.map((r) => `('${table}', ${key(r)})`).join(', ')};`;
     const trigger = (event: string, body: string) =>
       `CREATE TEMP TRIGGER IF NOT EXISTS "written_rows_${table}_${event.toLowerCase()}" AFTER ${event} ON main."${table}" BEGIN ${body} END`;
     steps.push(
@@ -56,7 +57,7 @@ export function rowNoticeSteps(present: ReadonlySet<string>): string[] {
 
 /** What a commit sends with it, in its transaction: the noted rows (one more than are kept), then their removal. */
 export const DRAIN_ROWS: readonly Statement[] = [
-  { sql: `SELECT "tbl", "key" FROM ${NOTED} LIMIT ${KEPT_ROWS + 1}`, params: [] },
+  { sql: `SELECT DISTINCT "tbl", "key" FROM ${NOTED} WHERE "key" IS NOT NULL LIMIT ${KEPT_ROWS + 1}`, params: [] },
   { sql: `DELETE FROM ${NOTED}`, params: [] },
 ];
 
