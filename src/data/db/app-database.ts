@@ -3,10 +3,18 @@
 // the clearing of user data.
 import { Kysely, sql, type Compilable, type Expression, type ExpressionBuilder, type SqlBool, type Transaction } from 'kysely';
 import type { ChangeHub } from './change-hub.ts';
-import { AppDialect, batchStatement, laterStatement, type ConnectionSource, type RawExecute, type SharedConnection } from './connection.ts';
-import { dataYearSteps } from './data-years.ts';
+import {
+  AppDialect,
+  batchStatement,
+  laterStatement,
+  type BulkSteps,
+  type ConnectionSource,
+  type RawExecute,
+  type SharedConnection,
+} from './connection.ts';
+import { dataYearCount, dataYearSteps } from './data-years.ts';
 import { customStatement, readTables } from './written-tables.ts';
-import { rowNoticeSteps } from './written-rows.ts';
+import { PAUSE_TRIGGERS, RESUME_TRIGGERS, rowNoticeSteps } from './written-rows.ts';
 import { LiveQuery, type ReadCheck, type SinceLastRun } from './live-query.ts';
 import { tableClasses, type Schema, type TableGetter, type TableInstances } from './schema.ts';
 import type { BindValue, ColumnDescriptor, SqlValue, TableObject } from './table-family.ts';
@@ -48,13 +56,15 @@ interface Writable {
  * The statements that bring a file to the current schema, run before its first
  * statement, then the connection's temporary tables and triggers (row notices, years with data).
  */
-export async function openingSteps(execute: RawExecute, entities: readonly AnyTable[]): Promise<void> {
+export async function openingSteps(execute: RawExecute, entities: readonly AnyTable[]): Promise<BulkSteps> {
   await schemaSteps(execute, entities);
   // Kept in memory: a temporary file would take one of the browser store's few file handles.
   await execute('PRAGMA temp_store = MEMORY');
   // A newer file left as it is may lack a table.
   const tables = new Set((await execute("SELECT name FROM sqlite_schema WHERE type = 'table'")).map((r) => String(r['name'])));
   for (const step of [...rowNoticeSteps(tables), ...dataYearSteps(tables)]) await execute(step);
+  // A pull's rows are told as any rows, and its years counted once at its end rather than row by row.
+  return { start: [PAUSE_TRIGGERS], end: [RESUME_TRIGGERS, ...dataYearCount(tables)] };
 }
 
 /**

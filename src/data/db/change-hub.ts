@@ -46,6 +46,8 @@ const NO_ROWS: ChangedRows = new Map();
  * them rather than once per commit and stays out of the queue in front of the next write.
  */
 export class ChangeHub {
+  /** Told when the first run of commits known to come opens, and when the last one ends, before its notice. */
+  bulk: { start(): void; end(): void } | null = null;
   private readonly listeners = new Set<TablesListener>();
   private pending = new Set<string>();
   private pendingRows: ChangedRows = NO_ROWS;
@@ -86,12 +88,13 @@ export class ChangeHub {
    * when no run is open any more, the listeners hear of its commits at once.
    */
   burst(): () => void {
-    this.bursts++;
+    if (this.bursts++ === 0) this.bulk?.start();
     let open = true;
     return () => {
       if (!open) return;
       open = false;
       if (--this.bursts === 0) {
+        this.bulk?.end();
         this.flush();
         for (const end of this.burstEnds.splice(0)) end();
       }

@@ -31,6 +31,12 @@ class Mutex {
   }
 }
 
+/** What runs when a run of commits known to come (a pull) opens, and when it ends. */
+export interface BulkSteps {
+  readonly start: readonly string[];
+  readonly end: readonly string[];
+}
+
 export type RawExecute = (sql: string, params?: readonly SqlValue[]) => Promise<Record<string, SqlValue>[]>;
 
 /** One SQLite connection shared by every handle of the process that opened it by name. */
@@ -49,17 +55,36 @@ export class SharedConnection {
     });
   }
 
-  /** Runs the opening steps once for the connection; a failure stays the answer to every later call. */
-  ensureOpen(steps: (execute: RawExecute) => Promise<void>): Promise<void> {
+  /**
+   * Runs the opening steps once for the connection; a failure stays the answer to every later
+   * call. The steps may answer what runs when a run of commits known to come opens and ends.
+   */
+  ensureOpen(steps: (execute: RawExecute) => Promise<BulkSteps | void>): Promise<void> {
     this.opening ??= (async () => {
       const release = await this.lock();
       try {
-        await steps(async (sql, params = []) => (await this.driver.execute(sql, params)).rows);
+        const bulk = await steps(async (sql, params = []) => (await this.driver.execute(sql, params)).rows);
+        if (bulk) this.hub.bulk = { start: () => this.runAlone(bulk.start), end: () => this.runAlone(bulk.end) };
       } finally {
         release();
       }
     })();
     return this.opening;
+  }
+
+  /** Queues statements of the connection's own in turn with every other request; a failure is logged. */
+  private runAlone(statements: readonly string[]): void {
+    if (statements.length === 0) return;
+    // Taken now, so that what comes after (the notice's re-runs) waits for these.
+    void this.lock().then(async (release) => {
+      try {
+        await this.driver.executeBatch(statements.map((sql) => ({ sql, params: [] })));
+      } catch (error: unknown) {
+        console.error('Sorvane: wyzwalacze połączenia – ', error);
+      } finally {
+        release();
+      }
+    });
   }
 }
 

@@ -108,12 +108,15 @@ describe('a commit notice over SQLite', () => {
     expect(heard.at(-1)).toEqual({ plants: ['p1'] });
   });
 
-  it("a burst's commits are told as unknown", async () => {
+  it("a burst's commits are told as unknown, and the next commit its own rows", async () => {
     const end = (await db.hub()).burst();
     await db.insert(db.plants, plant('p3'));
+    await db.update(db.plants, named('y'), (eb) => eb('uid', '=', 'p2'));
     end();
     await settleLive(1000);
-    expect(heard).toEqual([null]);
+    await db.update(db.plants, named('z'), (eb) => eb('uid', '=', 'p1'));
+    await settleLive(1000);
+    expect(heard).toEqual([null, { plants: ['p1'] }]);
   });
 });
 

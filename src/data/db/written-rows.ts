@@ -34,17 +34,30 @@ export const ROW_KEYS: Readonly<Record<string, KeyOf>> = {
 
 const NOTED = 'temp."written_rows"';
 
+/**
+ * True while a run of commits known to come (a pull) is under way: the triggers note nothing
+ * then, since its commits are told as changing any row, and the years are counted again after it.
+ */
+export const TRIGGERS_PAUSED = '(SELECT "paused" FROM temp."triggers_paused")';
+/** The statements that pause the triggers, and that resume them. */
+export const PAUSE_TRIGGERS = 'UPDATE temp."triggers_paused" SET "paused" = 1';
+export const RESUME_TRIGGERS = 'UPDATE temp."triggers_paused" SET "paused" = 0';
+
 /** The temporary table and triggers of the row notices over the `present` tables; run on each new connection, after the schema. */
 export function rowNoticeSteps(present: ReadonlySet<string>): string[] {
   // No key or constraint: a statement's own conflict clause (an upsert) would override a trigger's,
   // so a repeat is kept and dropped on draining, as is a row without a key (work of no crop).
-  const steps = [`CREATE TEMP TABLE IF NOT EXISTS "written_rows" ("tbl" TEXT, "key")`];
+  const steps = [
+    `CREATE TEMP TABLE IF NOT EXISTS "written_rows" ("tbl" TEXT, "key")`,
+    `CREATE TEMP TABLE IF NOT EXISTS "triggers_paused" ("paused" INTEGER NOT NULL)`,
+    `INSERT INTO temp."triggers_paused" ("paused") SELECT 0 WHERE NOT EXISTS (SELECT 1 FROM temp."triggers_paused")`,
+  ];
   for (const [table, key] of Object.entries(ROW_KEYS)) {
     // The crop of an activity's rows is looked up in the activities.
     if (!present.has(table) || (key === cropOfActivity && !present.has('activities'))) continue;
     const note = (...rows: ('NEW' | 'OLD')[]) => `INSERT INTO ${NOTED} ("tbl", "key") VALUES ${rows.map((r) => `('${table}', ${key(r)})`).join(', ')};`;
     const trigger = (event: string, body: string) =>
-      `CREATE TEMP TRIGGER IF NOT EXISTS "written_rows_${table}_${event.toLowerCase()}" AFTER ${event} ON main."${table}" BEGIN ${body} END`;
+      `CREATE TEMP TRIGGER IF NOT EXISTS "written_rows_${table}_${event.toLowerCase()}" AFTER ${event} ON main."${table}" WHEN NOT ${TRIGGERS_PAUSED} BEGIN ${body} END`;
     steps.push(
       trigger('INSERT', note('NEW')),
       // A row moved to another crop changed both.

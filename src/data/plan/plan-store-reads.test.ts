@@ -296,6 +296,14 @@ describe('the years with data after a write', () => {
     ["a pull's page upserting a crop", (db) => new SyncStore(db, { now: () => new Date(0) }).applyPull({
       plantings: [{ uid: 'c1', plantUid: 'plant', plantingMethod: 'sowing', status: 'active', startedOn: '2031-05-01' }],
     }), [2022, 2024, 2025, 2031]],
+    ["a run of a pull's pages, counted once at its end", async (db) => {
+      const end = (await db.hub()).burst();
+      await crop('c1', { isDeleted: true })(db);
+      await new SyncStore(db, { now: () => new Date(0) }).applyPull({
+        plantings: [{ uid: 'c5', plantUid: 'plant', plantingMethod: 'sowing', status: 'active', startedOn: '2032-05-01' }],
+      });
+      end();
+    }, [2022, 2024, 2025, 2032]],
     ['a rolled-back write, then another', async (db) => {
       await db.transaction(async (tx) => {
         await crop('c2', { plannedStartDateFrom: '2026-03-01', plannedStartDateTo: '2026-03-31' })(tx);
