@@ -141,7 +141,24 @@ interface StartRun {
   readonly year: readonly StartRow[];
   /** What the shown crops' summaries were made of. */
   readonly inputs: ReadonlyMap<string, SummaryInputs>;
+  /** Every live crop's live place links, in table order: the links table has no index to find a crop's by. */
+  readonly links: Links;
   readonly result: StartCrops;
+}
+
+/** Live place links by crop, each a row of `planting_uid`, `site_uid`, `share_pct`. */
+type Links = ReadonlyMap<string, readonly Raw[]>;
+
+/** Those of `uids` (none: of every crop in `links`) with links that the plot filter leaves out: linked to no place of the plot. */
+function outsideOf({ inPlot }: PlaceFilter, links: Links, uids: Iterable<string> | null = null): Set<string> {
+  const out = new Set<string>();
+  if (inPlot === null) return out;
+  const plot = new Set(inPlot);
+  for (const uid of uids ?? links.keys()) {
+    const own = links.get(uid);
+    if (own !== undefined && own.length > 0 && !own.some((l) => plot.has(String(l['site_uid'])))) out.add(uid);
+  }
+  return out;
 }
 
 /** What a crop's summary is made of besides its row and names: its places and its work. */
@@ -235,14 +252,15 @@ export class CropsRepository {
     // Every crop of the year, so that another plot filter is a choice among them, not a read.
     const live = await this.dated({ scope: filter.scope, inPlot: null }, null);
     const dated = live.filter((r) => range.includesPlanting(datesOf(r)));
-    const place = { ...filter, outside: await this.outsidePlot(filter) };
+    const links = await this.linksOf(null);
+    const place = { ...filter, outside: outsideOf(filter, links) };
     // Read for a year without crops too, so that the next run can patch the first ones in.
     const types = new Map((await db.customSelect('SELECT "uid", "code" FROM "activity_types"')).map((r) => [String(r['uid']), r['code']]));
     // With every live crop chosen, a list of thousands of uids to match would only cost.
     const work = dated.length === 0 ? new Map() : await this.startWork(types, dated.length === live.length ? null : dated.map((r) => String(r['uid'])));
     const labels = await cropLabels(db);
     const rows = dated.map((r) => startRow(r, work, labels, today));
-    return this.pickStart({ today, limit, range, place, types, labels, year: rows, inputs: new Map(), result: { shown: [], total: 0 } }, new Set());
+    return this.pickStart({ today, limit, range, place, types, labels, year: rows, inputs: new Map(), links, result: { shown: [], total: 0 } }, new Set());
   }
 
   /**
@@ -261,12 +279,19 @@ export class CropsRepository {
     for (const t of CROP_ROWS) if (t !== 'plantings') for (const uid of rows.get(t) ?? []) ownRowOnly.delete(uid);
     // The shown crops to read again besides the changed ones.
     const shownAgain = new Set<string>();
-    let { place, limit, labels, year } = last;
+    let { place, limit, labels, year, links } = last;
+    const relinked = [...(rows.get('planting_sites') ?? [])];
+    if (relinked.length > 0) {
+      const fresh = await this.linksOf(relinked);
+      const all = new Map(links);
+      for (const uid of relinked) all.set(uid, fresh.get(uid) ?? []);
+      links = all;
+    }
     if (tables.has('sites') || tables.has('sync_state')) {
       // A place or a setting may move the plot filter, and a place's name shows on the shown crops.
       const filter = await this.placeFilter();
       if (!sameFilter(filter, place)) {
-        place = { ...filter, outside: await this.outsidePlot(filter) };
+        place = { ...filter, outside: outsideOf(filter, links) };
         for (const c of last.result.shown) shownAgain.add(c.uid);
       } else if (tables.has('sites')) place = { ...filter, outside: place.outside };
       if (tables.has('sites')) for (const c of last.result.shown) shownAgain.add(c.uid);
@@ -279,12 +304,6 @@ export class CropsRepository {
     }
     if (crops.size > 0) {
       const uids = [...crops];
-      if (place === last.place || place.outside === last.place.outside) {
-        // Links of these crops may have changed: whether the plot filter keeps them is asked of them alone.
-        const outside = new Set([...place.outside].filter((uid) => !crops.has(uid)));
-        for (const uid of await this.outsidePlot(place, uids)) outside.add(uid);
-        place = { ...place, outside };
-      }
       const read = (await this.dated({ scope: place.scope, inPlot: null }, uids)).filter((r) => last.range.includesPlanting(datesOf(r)));
       // Their work is listed with the crop's plant and product.
       const before = new Map(last.year.map((r) => [r.uid, r.row]));
@@ -295,11 +314,17 @@ export class CropsRepository {
       const work = await this.startWork(last.types, uids);
       year = mergeRows(year, crops, read.map((r) => startRow(r, work, labels, last.today)));
     }
+    if (relinked.length > 0 && place.outside === last.place.outside) {
+      // Whether the plot filter keeps a crop whose links changed is asked of it alone.
+      const outside = new Set([...place.outside].filter((uid) => !relinked.includes(uid)));
+      for (const uid of outsideOf(place, links, relinked)) outside.add(uid);
+      place = { ...place, outside };
+    }
     if (year === last.year && place === last.place && limit === last.limit && shownAgain.size === 0) return last;
     // A place's or a name's change reads the shown crops' places and work again.
     const sameParts = shownAgain.size > 0 ? new Set<string>() : ownRowOnly;
     for (const uid of crops) shownAgain.add(uid);
-    return this.pickStart({ ...last, place, limit, labels, year }, shownAgain, last.result.shown, sameParts);
+    return this.pickStart({ ...last, place, limit, labels, year, links }, shownAgain, last.result.shown, sameParts);
   }
 
   /**
@@ -321,7 +346,7 @@ export class CropsRepository {
     const missing = picked.filter((k) => !byUid.has(k.uid)).map((k) => k.uid);
     if (missing.length > 0) {
       const known = new Map([...run.inputs].filter(([uid]) => sameParts.has(uid)));
-      const read = await this.summaries(run.place.scope, missing, known);
+      const read = await this.summaries(run.place.scope, missing, known, run.links);
       for (const c of read.crops) byUid.set(c.uid, c);
       for (const [uid, parts] of read.inputs) inputs.set(uid, parts);
     }
@@ -360,16 +385,23 @@ export class CropsRepository {
     return { scope, inPlot };
   }
 
-  /** The plantings (of `uids` only, when given) with links that the plot filter leaves out: those linked to no place of the plot. */
-  private async outsidePlot({ inPlot }: PlaceFilter, uids: readonly string[] | null = null): Promise<Set<string>> {
-    if (inPlot === null) return new Set();
-    const some = uids === null ? '' : ` AND ${inTextList('"planting_uid"')}`;
-    const rows = await this.database.customSelect(
-      `SELECT json_group_array(DISTINCT "planting_uid") AS "uids" FROM "planting_sites" WHERE "is_deleted" = 0${some} AND "planting_uid" NOT IN ` +
-        `(SELECT "planting_uid" FROM "planting_sites" WHERE "is_deleted" = 0 AND ${inTextList('"site_uid"')})`,
-      [...(uids === null ? [] : [textList(uids)]), textList(inPlot)],
-    );
-    return new Set(JSON.parse(String(rows[0]?.['uids'] ?? '[]')) as string[]);
+  /** The live place links of the crops `uids` (none: of every crop), by crop, in table order. */
+  private async linksOf(uids: readonly string[] | null): Promise<Map<string, Raw[]>> {
+    const rows = await packedRows(this.database, {
+      columns: ['planting_uid', 'site_uid', 'share_pct'],
+      from: '"planting_sites"',
+      where: uids === null ? '"is_deleted" = 0' : `"is_deleted" = 0 AND ${inTextList('"planting_uid"')}`,
+      params: uids === null ? [] : [textList(uids)],
+      order: '"id"',
+    });
+    const out = new Map<string, Raw[]>();
+    for (const l of rows) {
+      const uid = String(l['planting_uid']);
+      const own = out.get(uid);
+      if (own === undefined) out.set(uid, [l]);
+      else own.push(l);
+    }
+    return out;
   }
 
   /** The year's live plantings in the plot filter, by their dates and labels. */
@@ -397,7 +429,12 @@ export class CropsRepository {
    * The summaries of the live plantings `some` (none: of every one), in table order, with what
    * they were made of; the places and work of those in `known` are taken from there, not read.
    */
-  private async summaries(scope: PlotScope, some: readonly string[] | null, known: ReadonlyMap<string, SummaryInputs> = new Map()): Promise<YearCrops & { inputs: Map<string, SummaryInputs> }> {
+  private async summaries(
+    scope: PlotScope,
+    some: readonly string[] | null,
+    known: ReadonlyMap<string, SummaryInputs> = new Map(),
+    knownLinks: Links | null = null,
+  ): Promise<YearCrops & { inputs: Map<string, SummaryInputs> }> {
     const db = this.database;
     const today = dayOf(this.options.clock.now());
     const kept =
@@ -406,7 +443,7 @@ export class CropsRepository {
         : await packedTableRows(db, db.plantings, `"is_deleted" = 0 AND ${inTextList('"uid"')}`, [textList(some)]);
     // Links and work are found by a scan of their tables: none for crops whose own are known.
     const unknown = some === null ? null : kept.filter((p) => !known.has(p.uid)).map((p) => p.uid);
-    const links = unknown?.length === 0 ? [] : await packedRows(db, {
+    const links = unknown?.length === 0 ? [] : knownLinks !== null && unknown !== null ? unknown.flatMap((uid) => knownLinks.get(uid) ?? []) : await packedRows(db, {
       columns: ['planting_uid', 'site_uid', 'share_pct'],
       from: '"planting_sites"',
       where: unknown === null ? '"is_deleted" = 0' : `"is_deleted" = 0 AND ${inTextList('"planting_uid"')}`,
