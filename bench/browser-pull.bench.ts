@@ -204,7 +204,9 @@ async function timedDeliveries(page: Page, kind: WriteKind): Promise<{ write: nu
       }));
       while (counts.some((n) => n === 0)) await wait(5);
       const out: { write: number; delivered: number }[] = [];
-      for (let i = 0; i < writes; i++) {
+      // The timed writes before these left the last of their odd count of changes: each of these changes it back first.
+      for (let j = 0; j < writes; j++) {
+        const i = j + 1;
         await wait(quiet * 4);
         const before = [...counts];
         const started = performance.now();
