@@ -13,7 +13,7 @@ export type LiveListener<T> = (state: LiveState<T>) => void;
 
 /**
  * What changed since a query's last run, for a query that can patch its last result: the
- * watched names commits changed and the rows SQLite noted of them (`rowsOf` reads a table's). A
+ * watched names commits changed and the rows SQLite noted of them (keyed as `ROW_KEYS` says). A
  * run is given none when it must read in full (its first, after a failure, on a new day).
  */
 export interface SinceLastRun {

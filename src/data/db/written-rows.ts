@@ -86,9 +86,3 @@ export function drainedRows(result: StatementResult): ChangedRows {
   }
   return out;
 }
-
-/** The keys of `table`'s changed rows in `rows`; null when they are not known (or it has no row notices). */
-export function rowsOf(rows: ChangedRows, table: string): ReadonlySet<string> | null {
-  if (rows === null || !(table in ROW_KEYS)) return null;
-  return rows.get(table) ?? new Set();
-}
