@@ -71,15 +71,28 @@ function datesOf(r: Raw): SummaryPlanting & PlantingYearFields {
   };
 }
 
+/** The names a crop's summary shows: its plant's, product's and variety's. */
+interface CropNames {
+  readonly plants: ReadonlyMap<string, Raw>;
+  readonly products: ReadonlyMap<string, string>;
+  readonly varieties: ReadonlyMap<string, string | null>;
+}
+
+async function cropNames(db: AppDatabase): Promise<CropNames> {
+  return {
+    plants: new Map((await db.customSelect('SELECT "uid", "name", "synonyms" FROM "plants"')).map((r) => [String(r['uid']), r])),
+    products: await PlantLabel.productNames(db),
+    varieties: await nameMap(db, 'SELECT "uid", "name" FROM "varieties"'),
+  };
+}
+
 /** The label of a crop as `CropSummary.label` gives it, of a row of `DATE_COLUMNS`. */
-async function cropLabels(db: AppDatabase): Promise<(r: Raw) => string> {
-  const plants = await nameMap(db, 'SELECT "uid", "name" FROM "plants"');
-  const products = await PlantLabel.productNames(db);
-  const varieties = await nameMap(db, 'SELECT "uid", "name" FROM "varieties"');
+function cropLabels({ plants, products, varieties }: CropNames): (r: Raw) => string {
   return (r) => {
     const productUid = textOf(r, 'plant_product_uid');
     const varietyUid = textOf(r, 'variety_uid');
-    const plant = PlantLabel.of(plants.get(String(r['plant_uid'])) ?? '', productUid === null ? null : (products.get(productUid) ?? null));
+    const name = plants.get(String(r['plant_uid']))?.['name'];
+    const plant = PlantLabel.of(name === undefined || name === null ? '' : String(name), productUid === null ? null : (products.get(productUid) ?? null));
     const variety = varietyUid === null ? null : (varieties.get(varietyUid) ?? null);
     return variety === null ? plant : `${plant} ${variety}`;
   };
@@ -143,7 +156,19 @@ interface StartRun {
   readonly inputs: ReadonlyMap<string, SummaryInputs>;
   /** Every live crop's live place links, in table order: the links table has no index to find a crop's by. */
   readonly links: Links;
+  /** The names and places the shown crops' summaries are made with, read again only when their tables change. */
+  readonly names: CropNames;
+  readonly sites: ReadonlyMap<string, LivePlace>;
   readonly result: StartCrops;
+}
+
+/** What a read of summaries is given instead of reading it. */
+interface KnownParts {
+  /** The places and work of crops known to be unchanged. */
+  readonly known: ReadonlyMap<string, SummaryInputs>;
+  readonly links: Links;
+  readonly names: CropNames;
+  readonly sites: ReadonlyMap<string, LivePlace>;
 }
 
 /** Live place links by crop, each a row of `planting_uid`, `site_uid`, `share_pct`. */
@@ -258,9 +283,11 @@ export class CropsRepository {
     const types = new Map((await db.customSelect('SELECT "uid", "code" FROM "activity_types"')).map((r) => [String(r['uid']), r['code']]));
     // With every live crop chosen, a list of thousands of uids to match would only cost.
     const work = dated.length === 0 ? new Map() : await this.startWork(types, dated.length === live.length ? null : dated.map((r) => String(r['uid'])));
-    const labels = await cropLabels(db);
+    const names = await cropNames(db);
+    const sites = new Map((await livePlaces(db)).map((s) => [s.uid, s]));
+    const labels = cropLabels(names);
     const rows = dated.map((r) => startRow(r, work, labels, today));
-    return this.pickStart({ today, limit, range, place, types, labels, year: rows, inputs: new Map(), links, result: { shown: [], total: 0 } }, new Set());
+    return this.pickStart({ today, limit, range, place, types, labels, year: rows, inputs: new Map(), links, names, sites, result: { shown: [], total: 0 } }, new Set());
   }
 
   /**
@@ -279,7 +306,7 @@ export class CropsRepository {
     for (const t of CROP_ROWS) if (t !== 'plantings') for (const uid of rows.get(t) ?? []) ownRowOnly.delete(uid);
     // The shown crops to read again besides the changed ones.
     const shownAgain = new Set<string>();
-    let { place, limit, labels, year, links } = last;
+    let { place, limit, labels, year, links, names, sites } = last;
     const relinked = [...(rows.get('planting_sites') ?? [])];
     if (relinked.length > 0) {
       const fresh = await this.linksOf(relinked);
@@ -294,11 +321,15 @@ export class CropsRepository {
         place = { ...filter, outside: outsideOf(filter, links) };
         for (const c of last.result.shown) shownAgain.add(c.uid);
       } else if (tables.has('sites')) place = { ...filter, outside: place.outside };
-      if (tables.has('sites')) for (const c of last.result.shown) shownAgain.add(c.uid);
+      if (tables.has('sites')) {
+        sites = new Map((await livePlaces(this.database)).map((s) => [s.uid, s]));
+        for (const c of last.result.shown) shownAgain.add(c.uid);
+      }
       if (tables.has('sync_state')) limit = await limitSetting();
     }
     if (LABEL_TABLES.some((t) => tables.has(t))) {
-      labels = await cropLabels(this.database);
+      names = await cropNames(this.database);
+      labels = cropLabels(names);
       year = year.map((r) => ({ ...r, label: labels(r.row) }));
       for (const c of last.result.shown) shownAgain.add(c.uid);
     }
@@ -324,7 +355,7 @@ export class CropsRepository {
     // A place's or a name's change reads the shown crops' places and work again.
     const sameParts = shownAgain.size > 0 ? new Set<string>() : ownRowOnly;
     for (const uid of crops) shownAgain.add(uid);
-    return this.pickStart({ ...last, place, limit, labels, year, links }, shownAgain, last.result.shown, sameParts);
+    return this.pickStart({ ...last, place, limit, labels, year, links, names, sites }, shownAgain, last.result.shown, sameParts);
   }
 
   /**
@@ -346,7 +377,7 @@ export class CropsRepository {
     const missing = picked.filter((k) => !byUid.has(k.uid)).map((k) => k.uid);
     if (missing.length > 0) {
       const known = new Map([...run.inputs].filter(([uid]) => sameParts.has(uid)));
-      const read = await this.summaries(run.place.scope, missing, known, run.links);
+      const read = await this.summaries(run.place.scope, missing, { known, links: run.links, names: run.names, sites: run.sites });
       for (const c of read.crops) byUid.set(c.uid, c);
       for (const [uid, parts] of read.inputs) inputs.set(uid, parts);
     }
@@ -429,12 +460,9 @@ export class CropsRepository {
    * The summaries of the live plantings `some` (none: of every one), in table order, with what
    * they were made of; the places and work of those in `known` are taken from there, not read.
    */
-  private async summaries(
-    scope: PlotScope,
-    some: readonly string[] | null,
-    known: ReadonlyMap<string, SummaryInputs> = new Map(),
-    knownLinks: Links | null = null,
-  ): Promise<YearCrops & { inputs: Map<string, SummaryInputs> }> {
+  private async summaries(scope: PlotScope, some: readonly string[] | null, given: KnownParts | null = null): Promise<YearCrops & { inputs: Map<string, SummaryInputs> }> {
+    const known = given?.known ?? new Map<string, SummaryInputs>();
+    const knownLinks = given?.links ?? null;
     const db = this.database;
     const today = dayOf(this.options.clock.now());
     const kept =
@@ -450,10 +478,8 @@ export class CropsRepository {
       params: unknown === null ? [] : [textList(unknown)],
       order: '"id"',
     });
-    const plants = new Map((await db.customSelect('SELECT "uid", "name", "synonyms" FROM "plants"')).map((r) => [String(r['uid']), r]));
-    const products = await PlantLabel.productNames(db);
-    const varieties = await nameMap(db, 'SELECT "uid", "name" FROM "varieties"');
-    const sites = new Map<string, LivePlace>(unknown?.length === 0 ? [] : (await livePlaces(db)).map((s) => [s.uid, s]));
+    const { plants, products, varieties } = given?.names ?? (await cropNames(db));
+    const sites: ReadonlyMap<string, LivePlace> = given?.sites ?? new Map(unknown?.length === 0 ? [] : (await livePlaces(db)).map((s) => [s.uid, s]));
     const byUid = new Map(kept.map((p) => [p.uid, p]));
     const read = unknown === null ? byUid : new Set(unknown);
     const places = new Map<string, CropPlace[]>();
