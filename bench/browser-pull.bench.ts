@@ -6,13 +6,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { QUIET_MS } from '../src/data/db/connection.ts';
+import { QUIET_MS } from '../src/data/db/change-hub.ts';
 import { PULL_LIMIT } from '../src/data/sync/sync-engine.ts';
 import { PULL_PATH } from '../src/data/sync/sync-wire.ts';
 import type { AppServices } from '../src/data/app-services.ts';
 import type { AppDatabase } from '../src/data/db/app-database.ts';
 import { makeAuth, signUp, startTestServer, type TestServer } from '../src/test-kits/auth-test-kit.ts';
 import { launchProfile, signIn, startBuiltApp } from '../e2e/browser-kit.ts';
+import { startStaticServer } from '../scripts/serve.ts';
 import { timedNodePull } from './sync-pull.bench.ts';
 
 const PLANTINGS = 10_000;
@@ -96,14 +97,24 @@ export async function farmAccount(server: TestServer): Promise<{ email: string; 
   return { email, password, plotUid };
 }
 
+// The crops are of this year, so the Start tab's crops card holds every one of them.
+const YEAR = new Date().getFullYear();
+/** The planned sowing of the first crop that the activity write moves: overdue, or at the year's end. */
+const SOW_DAYS = [`${YEAR}-01-02`, `${YEAR}-12-31`] as const;
+
 function records(plotUid: string): { entity: string; uid: string; data: Record<string, unknown> }[] {
   const out = [];
   for (let i = 0; i < PLANTINGS; i++) {
-    out.push({ entity: 'planting', uid: `bp${i}`, data: { plantUid: 'tomato', plantingMethod: 'sowing', plannedStartDateFrom: '2025-04-01', plannedStartDateTo: '2025-04-15', status: 'planned' } });
+    out.push({ entity: 'planting', uid: `bp${i}`, data: { plantUid: 'tomato', plantingMethod: 'sowing', plannedStartDateFrom: `${YEAR}-04-01`, plannedStartDateTo: `${YEAR}-04-15`, status: 'planned' } });
     out.push({ entity: 'planting_site', uid: `bps${i}`, data: { plantingUid: `bp${i}`, siteUid: plotUid, sharePct: 100 } });
   }
+  out.push({ entity: 'activity', uid: 'ba0', data: { status: 'planned', activityTypeCode: 'sow', plannedOn: SOW_DAYS[1], plantingUid: 'bp0' } });
+  out.push({ entity: 'activity_site', uid: 'bas0', data: { activityUid: 'ba0', siteUid: plotUid } });
   return out;
 }
+
+/** The writes timed: a crop's status, another crop's dates (moved to next year and back), the planned day of the first one's work. */
+type WriteKind = 'status' | 'dates' | 'activity';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const ms = (x: number) => `${x.toFixed(1)} ms`;
@@ -120,21 +131,32 @@ interface WriteRow {
   toScreen: number;
 }
 
-/** One status change at a time, with quiet between, each with its worker requests and the live re-runs it caused. */
-async function timedWrites(page: Page): Promise<WriteRow[]> {
+/** One write at a time, with quiet between, each with its worker requests and the live re-runs it caused. */
+async function timedWrites(page: Page, kind: WriteKind): Promise<WriteRow[]> {
 return page.evaluate(
-    async ({ quiet, writes, ownSource }) => {
+    async ({ quiet, writes, ownSource, kind, year, sowDays }) => {
       const w = window as unknown as BenchWindow;
+      // The page's own DayRange is not reachable from here: the same two days and its equality.
+      const range = (from: string, to: string) => ({ from, to, equals: (o: { from: string; to: string } | null) => o?.from === from && o.to === to }) as never;
       const services = w.__e2e.services!;
       const uid = 'bp0';
       const wait = (n: number) => new Promise((r) => setTimeout(r, n));
       const rows: WriteRow[] = [];
       const own = new Function(`return ${ownSource}`)() as typeof ownTimes;
+      const write = (i: number): Promise<unknown> => {
+        if (kind === 'status') return services.planting.plantings.changeStatus(uid, i % 2 === 0 ? 'active' : 'planned');
+        if (kind === 'dates') {
+          const y = i % 2 === 0 ? year + 1 : year;
+          // Another crop than the status write's, which starts it.
+          return services.planting.plantings.setPlannedStart('bp1', range(`${y}-04-01`, `${y}-04-15`), false);
+        }
+        return services.activity.activities.reschedule('ba0', sowDays[i % 2 === 0 ? 0 : 1]!, null);
+      };
       for (let i = 0; i < writes; i++) {
         await wait(quiet * 4);
         const from = w.__dbLog.length;
         const started = performance.now();
-        await services.planting.plantings.changeStatus(uid, i % 2 === 0 ? 'active' : 'planned');
+        await write(i);
         const written = performance.now();
         const mine = w.__dbLog.length;
         await wait(quiet * 4);
@@ -156,7 +178,53 @@ return page.evaluate(
       }
       return rows;
     },
-    { quiet: QUIET_MS, writes: WRITES, ownSource: ownTimes.toString() },
+    { quiet: QUIET_MS, writes: WRITES, ownSource: ownTimes.toString(), kind, year: YEAR, sowDays: SOW_DAYS },
+  );
+}
+
+/**
+ * One write at a time through the live queries themselves: the shell's years with data and the
+ * Start tab's crops, listened to here, each write timed until both have delivered their new result
+ * (the years only when the write changes them). Run off the Start tab, so its card's query is this one.
+ */
+async function timedDeliveries(page: Page, kind: WriteKind): Promise<{ write: number; delivered: number }[]> {
+  return page.evaluate(
+    async ({ quiet, writes, kind, year, sowDays }) => {
+      const w = window as unknown as BenchWindow;
+      const range = (from: string, to: string) => ({ from, to, equals: (o: { from: string; to: string } | null) => o?.from === from && o.to === to }) as never;
+      const services = w.__e2e.services!;
+      const wait = (n: number) => new Promise((r) => setTimeout(r, n));
+      const queries = [services.plan.watchDataYears(), services.home.startCrops(year)] as { subscribe(l: (s: { loading: boolean }) => void): () => void }[];
+      const counts = queries.map(() => 0);
+      const times = queries.map(() => 0);
+      const offs = queries.map((q, k) => q.subscribe((s) => {
+        if (s.loading) return;
+        counts[k]!++;
+        times[k] = performance.now();
+      }));
+      while (counts.some((n) => n === 0)) await wait(5);
+      const out: { write: number; delivered: number }[] = [];
+      // The timed writes before these left the last of their odd count of changes: each of these changes it back first.
+      for (let j = 0; j < writes; j++) {
+        const i = j + 1;
+        await wait(quiet * 4);
+        const before = [...counts];
+        const started = performance.now();
+        if (kind === 'dates') {
+          const y = i % 2 === 0 ? year + 1 : year;
+          await services.planting.plantings.setPlannedStart('bp1', range(`${y}-04-01`, `${y}-04-15`), false);
+        } else await services.activity.activities.reschedule('ba0', sowDays[i % 2 === 0 ? 0 : 1]!, null);
+        const written = performance.now();
+        // An activity's day within the year leaves the years as they are: only the Start tab's crops deliver.
+        const awaited = kind === 'dates' ? [0, 1] : [1];
+        const deadline = performance.now() + 2000;
+        while (awaited.some((k) => counts[k] === before[k]) && performance.now() < deadline) await wait(0);
+        out.push({ write: written - started, delivered: Math.max(...awaited.map((k) => (counts[k] === before[k] ? Number.NaN : times[k]! - started))) });
+      }
+      for (const off of offs) off();
+      return out;
+    },
+    { quiet: QUIET_MS, writes: WRITES, kind, year: YEAR, sowDays: SOW_DAYS },
   );
 }
 
@@ -187,7 +255,9 @@ function printWrites(screen: string, rows: readonly WriteRow[]): void {
 
 export async function run(): Promise<void> {
   const server = await startTestServer();
-  const site = await startBuiltApp();
+  // BENCH_BUILD=DIR serves another build (one made from other code, to compare).
+  const build = process.env['BENCH_BUILD'];
+  const site = build === undefined ? await startBuiltApp() : await startStaticServer(build, 0);
   const profile = await launchProfile({ viewport: { width: 390, height: 844 }, locale: 'en-GB', reducedMotion: 'reduce' });
   const dir = mkdtempSync(join(tmpdir(), 'farm-bench-browser-'));
   try {
@@ -279,10 +349,14 @@ export async function run(): Promise<void> {
 
     // The shell opens on the Start tab, whose crops read every planting; the Settings tab keeps
     // only the shell's own live queries, the write path's part on its own.
-    const write = await timedWrites(page);
+    const kinds: WriteKind[] = ['status', 'dates', 'activity'];
+    const onStart = new Map<WriteKind, WriteRow[]>();
+    for (const kind of kinds) onStart.set(kind, await timedWrites(page, kind));
     await page.locator('[data-testid="tab-settings"]').click();
     await page.locator('[data-testid="tab-settings"][aria-selected="true"]').waitFor();
-    const writeAlone = await timedWrites(page);
+    const writeAlone = await timedWrites(page, 'status');
+    const delivered = new Map<WriteKind, { write: number; delivered: number }[]>();
+    for (const kind of ['dates', 'activity'] as const) delivered.set(kind, await timedDeliveries(page, kind));
 
     const count = await page.evaluate(() =>
       (window as unknown as BenchWindow).__e2e.db.customSelect('SELECT COUNT(*) AS n FROM plantings'),
@@ -307,8 +381,18 @@ export async function run(): Promise<void> {
       return `${(await db.customSelect('PRAGMA journal_mode'))[0]?.['journal_mode']}, synchronous ${(await db.customSelect('PRAGMA synchronous'))[0]?.['synchronous']}`;
     });
     console.log(`  one write with ${plantings.toLocaleString('en')} plantings (median of ${WRITES}; journal ${journal}):`);
-    printWrites('the Start tab on screen', write);
-    printWrites('the Settings tab on screen (the shell\'s own live queries)', writeAlone);
+    const named: Record<WriteKind, string> = { status: "a crop's status", dates: "a crop's dates", activity: "its work's planned day" };
+    for (const kind of kinds) printWrites(`${named[kind]}, the Start tab on screen`, onStart.get(kind)!);
+    printWrites(`${named.status}, the Settings tab on screen (the shell's own live queries)`, writeAlone);
+    console.log(`  through the live queries until "years with data" and the Start tab's crops have their new results (median of ${WRITES}):`);
+    for (const [kind, rows] of delivered) {
+      const until = median(rows.map((r) => r.delivered));
+      const missing = rows.filter((r) => Number.isNaN(r.delivered)).length;
+      console.log(
+        `    ${`${named[kind]}:`.padEnd(32)} ${ms(until)} (the write ${ms(median(rows.map((r) => r.write)))}; goal < ${GOAL_WRITE_MS} ms): ` +
+          `${until < GOAL_WRITE_MS && missing === 0 ? 'met' : 'MISSED'}${missing > 0 ? ` (${missing} never delivered)` : ''}`,
+      );
+    }
   } finally {
     await profile.close();
     await site.close();

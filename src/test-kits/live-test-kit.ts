@@ -2,7 +2,7 @@
 // moves time, and real setImmediate (left alone by the fake timers) lets the statements finish;
 // `liveSteps` waits for a query's values one by one.
 import { vi } from 'vitest';
-import { QUIET_MS } from '../data/db/connection.ts';
+import { QUIET_MS } from '../data/db/change-hub.ts';
 import type { LiveSource, LiveState } from '../data/live/observable.ts';
 
 /** Fakes the timers the change hub uses; the SQLite driver's own turns stay real. */

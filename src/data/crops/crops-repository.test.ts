@@ -261,6 +261,22 @@ describe('the live Start crops', () => {
     ['the other plot chosen', () => new DeviceSettings(seed.db).set('active_plot', 'Q')],
     ['a plant renamed', (s) => s.db.customUpdate("UPDATE plants SET name = 'Ćwikła' WHERE uid = 'beet'", [], ['plants'])],
     ['work planned for a crop', (s) => s.activity('s9', 'planned', ['B1'], { plantingUid: 'no-sow', activityTypeUid: 'ts', plannedOn: '2025-05-20' })],
+    ["a shown crop's work done", (s) => s.db.customUpdate("UPDATE activities SET status = 'done' WHERE uid = 's8'", [], ['activities'])],
+    ['work moved to another crop', (s) => s.db.customUpdate("UPDATE activities SET planting_uid = 'no-sow' WHERE uid = 's3'", [], ['activities'])],
+    ['work of no crop planned', (s) => s.activity('s10', 'planned', ['B1'], { plantingUid: null, activityTypeUid: 'ts', plannedOn: '2025-06-01' })],
+    ["work's place removed", (s) => s.db.customUpdate("DELETE FROM activity_sites WHERE activity_uid = 's8'", [], ['activity_sites'])],
+    ['work cancelled by a status change', (s) => s.statusChange('s1', 'weather')],
+    ['a bed renamed', (s) => s.db.customUpdate("UPDATE sites SET name = 'Grządka' WHERE uid = 'B1'", [], ['sites'])],
+    ['a bed moved to the other plot', (s) => s.db.customUpdate("UPDATE sites SET parent_uid = 'Q' WHERE uid = 'B1'", [], ['sites'])],
+    ['a variety renamed', (s) => s.db.customUpdate("UPDATE varieties SET name = 'Karotel' WHERE uid = 'carrot-v'", [], ['varieties'])],
+    ['a variety chosen for a crop', set('late-b', { varietyUid: 'carrot-v' })],
+    ["a shown crop's plant changed", set('late-a', { plantUid: 'beet' })],
+    ['a product added', (s) => s.db.customUpdate("INSERT INTO plant_products (uid, plant_uid, name, updated_at) VALUES ('beet-p', 'beet', 'Liście', 0)", [], ['plant_products'])],
+    ["a plant's synonyms changed", (s) => s.db.customUpdate("UPDATE plants SET synonyms = 'korzeń' WHERE uid = 'carrot'", [], ['plants'])],
+    ['an activity type renamed to another code', (s) => s.db.customUpdate("UPDATE activity_types SET code = 'weed' WHERE uid = 'ts'", [], ['activity_types'])],
+    ['another setting written', () => new DeviceSettings(seed.db).set('app_language', 'en')],
+    ['fewer crops asked for', () => new DeviceSettings(seed.db).setStartCrops(5)],
+    ['a crop upserted by a pull', (s) => new SyncStore(s.db, new DeviceSettings(s.db), { clock: { now: () => NOON } }).applyPull({ plantings: [{ uid: 'late-a', plantUid: 'carrot', plantingMethod: 'sowing', status: 'active', startedOn: '2025-06-03' }] })],
     ['a new day', async (_, __, time) => {
       time.now = new Date(2025, 5, 12, 12, 0, 0);
       time.days.emit();
@@ -286,7 +302,7 @@ describe('the live Start crops', () => {
       await write(seed, cropStores(ctx).plantings, time);
       // A crop more in the count: once it is on screen, so is the write before it.
       await seed.crop('counted', 'beet', [], { ...started, endedOn: '2025-06-01' });
-      const full = await new CropsRepository(seed.db, { ...options, dayChanges: null }).loadStart(2025, limit);
+      const full = await new CropsRepository(seed.db, { ...options, dayChanges: null }).loadStart(2025, await settings.startCrops());
       await expect.poll(() => seen.at(-1)).toEqual(full);
       off();
     });
@@ -307,24 +323,20 @@ describe('the live Start crops', () => {
     off();
   });
 
-  it('reads again only the crops a commit names', async () => {
+  it('keeps the shown crops a write to work of another crop or to a setting leaves be, without reading them again', async () => {
     await seedYearCrops();
     (await seed.db.hub()).flush();
     const live = new CropsRepository(seed.db, { clock, dayChanges: null }).watchStart(2025);
-    const seen: string[] = [];
-    const shown = (s: StartCrops) => s.shown.map((c) => `${c.uid} ${c.status}`).join();
-    const off = live.subscribe((s) => s.data !== undefined && seen.push(shown(s.data)));
+    const seen: StartCrops[] = [];
+    const off = live.subscribe((s) => s.data !== undefined && seen.push(s.data));
     await expect.poll(() => seen.length).toBe(1);
-    // A change no notice tells of stays unseen while the named ones are patched in…
-    await seed.db.customUpdate("UPDATE plantings SET ended_on = '2025-06-01' WHERE uid = 'late-a'", [], []);
-    await seed.db.update(seed.db.plantings, new PlantingsCompanion({ isDeleted: true }), (eb) => eb('uid', '=', 'late-c'));
-    await expect.poll(() => seen.length).toBe(2);
-    expect(seen[1]).toBe('late-b overdue,late-a overdue,late-undated overdue');
-    // …and a commit that does not name its rows reads the year again.
-    await seed.db.customUpdate("UPDATE plantings SET status = status WHERE uid = 'late-b'", [], ['plantings']);
-    const full = shown(await new CropsRepository(seed.db, { clock, dayChanges: null }).loadStart(2025, 3));
-    expect(full).not.toContain('late-a');
-    await expect.poll(() => seen.at(-1)).toBe(full);
+    const before = seen[0]!.shown;
+    // An ended crop more in the count, work for a crop further down and a setting: the shown three stay.
+    await seed.crop('counted', 'beet', [], { ...started, endedOn: '2025-06-01' });
+    await seed.activity('s9', 'planned', ['B1'], { plantingUid: 'no-sow', activityTypeUid: 'tw', plannedOn: '2025-07-20' });
+    await new DeviceSettings(seed.db).set('app_language', 'en');
+    await expect.poll(() => seen.at(-1)?.total).toBe(seen[0]!.total + 1);
+    expect(seen.at(-1)!.shown.every((c, i) => c === before[i])).toBe(true);
     off();
   });
 });

@@ -19,8 +19,7 @@ import type { PlotScope } from '../../domain/plan/plot-scope.ts';
 import { DeviceSettings } from '../settings/device-settings.ts';
 import { AreaActivities, AreaPlace, type AreaActivity } from '../../domain/work/area-activity.ts';
 import type { LiveQuery, SinceLastRun } from '../db/live-query.ts';
-import { columnGroup, tableOfWatched } from '../db/connection.ts';
-import { changedRows } from '../db/written-rows.ts';
+import { columnGroup, tableOfWatched } from '../db/written-tables.ts';
 
 export interface CropReadOptions {
   readonly clock?: Clock;
@@ -72,15 +71,28 @@ function datesOf(r: Raw): SummaryPlanting & PlantingYearFields {
   };
 }
 
+/** The names a crop's summary shows: its plant's, product's and variety's. */
+interface CropNames {
+  readonly plants: ReadonlyMap<string, Raw>;
+  readonly products: ReadonlyMap<string, string>;
+  readonly varieties: ReadonlyMap<string, string | null>;
+}
+
+async function cropNames(db: AppDatabase): Promise<CropNames> {
+  return {
+    plants: new Map((await db.customSelect('SELECT "uid", "name", "synonyms" FROM "plants"')).map((r) => [String(r['uid']), r])),
+    products: await PlantLabel.productNames(db),
+    varieties: await nameMap(db, 'SELECT "uid", "name" FROM "varieties"'),
+  };
+}
+
 /** The label of a crop as `CropSummary.label` gives it, of a row of `DATE_COLUMNS`. */
-async function cropLabels(db: AppDatabase): Promise<(r: Raw) => string> {
-  const plants = await nameMap(db, 'SELECT "uid", "name" FROM "plants"');
-  const products = await PlantLabel.productNames(db);
-  const varieties = await nameMap(db, 'SELECT "uid", "name" FROM "varieties"');
+function cropLabels({ plants, products, varieties }: CropNames): (r: Raw) => string {
   return (r) => {
     const productUid = textOf(r, 'plant_product_uid');
     const varietyUid = textOf(r, 'variety_uid');
-    const plant = PlantLabel.of(plants.get(String(r['plant_uid'])) ?? '', productUid === null ? null : (products.get(productUid) ?? null));
+    const name = plants.get(String(r['plant_uid']))?.['name'];
+    const plant = PlantLabel.of(name === undefined || name === null ? '' : String(name), productUid === null ? null : (products.get(productUid) ?? null));
     const variety = varietyUid === null ? null : (varieties.get(varietyUid) ?? null);
     return variety === null ? plant : `${plant} ${variety}`;
   };
@@ -116,16 +128,17 @@ interface KeptByPlot extends PlaceFilter {
   readonly outside: ReadonlySet<string>;
 }
 
-/** A planting of the Start tab's year list as it is ordered: its start key and label. */
+/** A planting of the Start tab's year list as it is ordered: its start key and label, and its row of `DATE_COLUMNS`. */
 interface StartRow extends StartKey {
   readonly id: number;
   readonly uid: string;
   readonly label: string;
+  readonly row: Raw;
 }
 
 function startRow(r: Raw, work: ReadonlyMap<string, readonly StatusActivity[]>, labels: (r: Raw) => string, today: string): StartRow {
   const planting = datesOf(r);
-  return { ...CropSummary.startKey(planting, work.get(planting.uid) ?? [], today), id: Number(r['id']), uid: planting.uid, label: labels(r) };
+  return { ...CropSummary.startKey(planting, work.get(planting.uid) ?? [], today), id: Number(r['id']), uid: planting.uid, label: labels(r), row: r };
 }
 
 /** What a run of the Start tab's read keeps, so that the next can patch it. */
@@ -137,9 +150,69 @@ interface StartRun {
   /** Activity type codes by uid. */
   readonly types: ReadonlyMap<string, unknown>;
   readonly labels: (r: Raw) => string;
-  /** The year's plantings in the plot filter, ended ones included, in table order. */
-  readonly rows: readonly StartRow[];
+  /** The year's plantings, ended ones included, in table order, those the plot filter leaves out too. */
+  readonly year: readonly StartRow[];
+  /** What the shown crops' summaries were made of. */
+  readonly inputs: ReadonlyMap<string, SummaryInputs>;
+  /** Every live crop's live place links, in table order: the links table has no index to find a crop's by. */
+  readonly links: Links;
+  /** The names and places the shown crops' summaries are made with, read again only when their tables change. */
+  readonly names: CropNames;
+  readonly sites: ReadonlyMap<string, LivePlace>;
   readonly result: StartCrops;
+}
+
+/** What a read of summaries is given instead of reading it. */
+interface KnownParts {
+  /** The places and work of crops known to be unchanged. */
+  readonly known: ReadonlyMap<string, SummaryInputs>;
+  readonly links: Links;
+  readonly names: CropNames;
+  readonly sites: ReadonlyMap<string, LivePlace>;
+}
+
+/** Live place links by crop, each a row of `planting_uid`, `site_uid`, `share_pct`. */
+type Links = ReadonlyMap<string, readonly Raw[]>;
+
+/** Those of `uids` (none: of every crop in `links`) with links that the plot filter leaves out: linked to no place of the plot. */
+function outsideOf({ inPlot }: PlaceFilter, links: Links, uids: Iterable<string> | null = null): Set<string> {
+  const out = new Set<string>();
+  if (inPlot === null) return out;
+  const plot = new Set(inPlot);
+  for (const uid of uids ?? links.keys()) {
+    const own = links.get(uid);
+    if (own !== undefined && own.length > 0 && !own.some((l) => plot.has(String(l['site_uid'])))) out.add(uid);
+  }
+  return out;
+}
+
+/** What a crop's summary is made of besides its row and names: its places and its work. */
+interface SummaryInputs {
+  readonly places: readonly CropPlace[];
+  readonly activities: readonly AreaActivity[];
+}
+
+// The tables whose row notices name the crops they change: a crop's own row, its links and its work.
+const CROP_ROWS = ['plantings', 'planting_sites', 'activities', 'activity_sites', 'activity_status_changes'];
+// The tables a Start patch follows; a commit to another (an activity type) reads in full.
+const PATCHED = new Set([...CROP_ROWS, 'sites', 'plants', 'plant_products', 'varieties', 'sync_state']);
+const LABEL_TABLES = ['plants', 'plant_products', 'varieties'];
+
+const sameFilter = (a: PlaceFilter, b: PlaceFilter) =>
+  a.scope.plotUid === b.scope.plotUid && a.scope.showAll === b.scope.showAll &&
+  (a.inPlot === null ? b.inPlot === null : b.inPlot !== null && a.inPlot.length === b.inPlot.length && a.inPlot.every((uid, i) => uid === b.inPlot![i]));
+
+/** `year` with `fresh` in place of the rows of `changed`; both lists are in table order. */
+function mergeRows(year: readonly StartRow[], changed: ReadonlySet<string>, fresh: readonly StartRow[]): StartRow[] {
+  const kept = year.filter((r) => !changed.has(r.uid));
+  const rows: StartRow[] = [];
+  let k = 0;
+  for (const f of fresh) {
+    while (k < kept.length && kept[k]!.id < f.id) rows.push(kept[k++]!);
+    rows.push(f);
+  }
+  while (k < kept.length) rows.push(kept[k++]!);
+  return rows;
 }
 
 const nameMap = async (db: AppDatabase, sqlText: string, column = 'name') =>
@@ -178,8 +251,9 @@ export class CropsRepository {
 
   /**
    * `loadStart` with the device's "start_crops_limit", again after each commit to a table it reads
-   * and on a new day. A commit that changed only plantings it names patches the last run: those
-   * are read again and the shown few picked anew, rather than every planting of the year.
+   * and on a new day. A commit whose changed rows SQLite noted patches the last run: the crops it
+   * changed (their rows, links or work) are read again, and what a place, a name or a setting can
+   * change, and the shown few picked anew, rather than every planting of the year.
    */
   watchStart(year: number): LiveQuery<StartCrops> {
     const settings = new DeviceSettings(this.database);
@@ -187,7 +261,7 @@ export class CropsRepository {
     return this.database.watch(
       [...CROP_TABLES, 'sync_state'],
       async (_, since) => {
-        const patched = since !== null && last !== null ? await this.patchStart(last, since) : null;
+        const patched = since !== null && last !== null ? await this.patchStart(last, since, () => settings.startCrops()) : null;
         last = patched ?? (await this.startRun(year, await settings.startCrops()));
         return last.result;
       },
@@ -200,65 +274,115 @@ export class CropsRepository {
     const today = dayOf(this.options.clock.now());
     const range = new YearRange(year);
     const filter = await this.placeFilter();
-    const chosen = await this.chosen(range, filter);
-    if (chosen.rows.length === 0) {
-      const place = { ...filter, outside: new Set<string>() };
-      return { today, limit, range, place, types: new Map(), labels: () => '', rows: [], result: { shown: [], total: 0 } };
-    }
-    const base = { today, limit, range, place: { ...filter, outside: await this.outsidePlot(filter) } };
+    // Every crop of the year, so that another plot filter is a choice among them, not a read.
+    const live = await this.dated({ scope: filter.scope, inPlot: null }, null);
+    const dated = live.filter((r) => range.includesPlanting(datesOf(r)));
+    const links = await this.linksOf(null);
+    const place = { ...filter, outside: outsideOf(filter, links) };
+    // Read for a year without crops too, so that the next run can patch the first ones in.
     const types = new Map((await db.customSelect('SELECT "uid", "code" FROM "activity_types"')).map((r) => [String(r['uid']), r['code']]));
-    const work = await this.startWork(types, chosen.all ? null : chosen.rows.map((r) => String(r['uid'])));
-    const labels = await cropLabels(db);
-    const rows = chosen.rows.map((r) => startRow(r, work, labels, today));
-    return this.pickStart({ ...base, types, labels, rows, result: { shown: [], total: 0 } }, new Set());
+    // With every live crop chosen, a list of thousands of uids to match would only cost.
+    const work = dated.length === 0 ? new Map() : await this.startWork(types, dated.length === live.length ? null : dated.map((r) => String(r['uid'])));
+    const names = await cropNames(db);
+    const sites = new Map((await livePlaces(db)).map((s) => [s.uid, s]));
+    const labels = cropLabels(names);
+    const rows = dated.map((r) => startRow(r, work, labels, today));
+    return this.pickStart({ today, limit, range, place, types, labels, year: rows, inputs: new Map(), links, names, sites, result: { shown: [], total: 0 } }, new Set());
   }
 
   /**
-   * The last run patched with the plantings `since` names, or none when it cannot be: a commit
-   * changed another table, or plantings it did not name, or the day is another.
+   * The last run patched with what `since` names, or none when it cannot be: rows not known, a
+   * commit to a table it does not follow, or another day.
    */
-  private async patchStart(last: StartRun, since: SinceLastRun): Promise<StartRun | null> {
-    const changed = changedRows(since.writes).get('plantings');
-    if (changed === undefined || [...since.tables].some((t) => tableOfWatched(t) !== 'plantings')) return null;
-    // A year without crops read no labels or types to order new ones by.
-    if (last.rows.length === 0 || dayOf(this.options.clock.now()) !== last.today) return null;
-    if (changed.size === 0) return last;
-    const uids = [...changed];
-    // No link changed since the last run, so the plot keeps what it kept then: a lookup by uid
-    // instead of the plot filter's scan of every link.
-    const { outside } = last.place;
-    const read = (await this.dated({ scope: last.place.scope, inPlot: null }, uids)).filter(
-      (r) => !outside.has(String(r['uid'])) && last.range.includesPlanting(datesOf(r)),
-    );
-    const work = await this.startWork(last.types, uids);
-    const fresh = read.map((r) => startRow(r, work, last.labels, last.today));
-    // Both lists are in table order; the changed rows take their places among the kept ones.
-    const kept = last.rows.filter((r) => !changed.has(r.uid));
-    const rows: StartRow[] = [];
-    let k = 0;
-    for (const f of fresh) {
-      while (k < kept.length && kept[k]!.id < f.id) rows.push(kept[k++]!);
-      rows.push(f);
+  private async patchStart(last: StartRun, since: SinceLastRun, limitSetting: () => Promise<number>): Promise<StartRun | null> {
+    const { rows } = since;
+    const tables = new Set([...since.tables].map(tableOfWatched));
+    if (rows === null || [...tables].some((t) => !PATCHED.has(t))) return null;
+    if (dayOf(this.options.clock.now()) !== last.today) return null;
+    const crops = new Set<string>();
+    for (const t of CROP_ROWS) for (const uid of rows.get(t) ?? []) crops.add(uid);
+    // Crops whose own row alone changed keep the places and work they had.
+    const ownRowOnly = new Set(rows.get('plantings') ?? []);
+    for (const t of CROP_ROWS) if (t !== 'plantings') for (const uid of rows.get(t) ?? []) ownRowOnly.delete(uid);
+    // The shown crops to read again besides the changed ones.
+    const shownAgain = new Set<string>();
+    let { place, limit, labels, year, links, names, sites } = last;
+    const relinked = [...(rows.get('planting_sites') ?? [])];
+    if (relinked.length > 0) {
+      const fresh = await this.linksOf(relinked);
+      const all = new Map(links);
+      for (const uid of relinked) all.set(uid, fresh.get(uid) ?? []);
+      links = all;
     }
-    while (k < kept.length) rows.push(kept[k++]!);
-    return this.pickStart({ ...last, rows }, changed, last.result.shown);
+    if (tables.has('sites') || tables.has('sync_state')) {
+      // A place or a setting may move the plot filter, and a place's name shows on the shown crops.
+      const filter = await this.placeFilter();
+      if (!sameFilter(filter, place)) {
+        place = { ...filter, outside: outsideOf(filter, links) };
+        for (const c of last.result.shown) shownAgain.add(c.uid);
+      } else if (tables.has('sites')) place = { ...filter, outside: place.outside };
+      if (tables.has('sites')) {
+        sites = new Map((await livePlaces(this.database)).map((s) => [s.uid, s]));
+        for (const c of last.result.shown) shownAgain.add(c.uid);
+      }
+      if (tables.has('sync_state')) limit = await limitSetting();
+    }
+    if (LABEL_TABLES.some((t) => tables.has(t))) {
+      names = await cropNames(this.database);
+      labels = cropLabels(names);
+      year = year.map((r) => ({ ...r, label: labels(r.row) }));
+      for (const c of last.result.shown) shownAgain.add(c.uid);
+    }
+    if (crops.size > 0) {
+      const uids = [...crops];
+      const read = (await this.dated({ scope: place.scope, inPlot: null }, uids)).filter((r) => last.range.includesPlanting(datesOf(r)));
+      // Their work is listed with the crop's plant and product.
+      const before = new Map(last.year.map((r) => [r.uid, r.row]));
+      for (const r of read) {
+        const old = before.get(String(r['uid']));
+        if (old === undefined || old['plant_uid'] !== r['plant_uid'] || old['plant_product_uid'] !== r['plant_product_uid']) ownRowOnly.delete(String(r['uid']));
+      }
+      const work = await this.startWork(last.types, uids);
+      year = mergeRows(year, crops, read.map((r) => startRow(r, work, labels, last.today)));
+    }
+    if (relinked.length > 0 && place.outside === last.place.outside) {
+      // Whether the plot filter keeps a crop whose links changed is asked of it alone.
+      const outside = new Set([...place.outside].filter((uid) => !relinked.includes(uid)));
+      for (const uid of outsideOf(place, links, relinked)) outside.add(uid);
+      place = { ...place, outside };
+    }
+    if (year === last.year && place === last.place && limit === last.limit && shownAgain.size === 0) return last;
+    // A place's or a name's change reads the shown crops' places and work again.
+    const sameParts = shownAgain.size > 0 ? new Set<string>() : ownRowOnly;
+    for (const uid of crops) shownAgain.add(uid);
+    return this.pickStart({ ...last, place, limit, labels, year, links, names, sites }, shownAgain, last.result.shown, sameParts);
   }
 
-  /** Picks the shown crops of `run.rows` and reads them whole; those of `kept` not `changed` are taken as they are. */
-  private async pickStart(run: StartRun, changed: ReadonlySet<string>, kept: readonly CropSummary[] = []): Promise<StartRun> {
+  /**
+   * Picks the shown crops of the year's list in the plot filter and reads them whole; those of
+   * `kept` not `changed` are taken as they are, and the places and work of the shown ones in
+   * `sameParts` as the last run read them.
+   */
+  private async pickStart(run: StartRun, changed: ReadonlySet<string>, kept: readonly CropSummary[] = [], sameParts: ReadonlySet<string> = new Set()): Promise<StartRun> {
+    const { outside } = run.place;
+    const rows = outside.size === 0 ? run.year : run.year.filter((r) => !outside.has(r.uid));
     const picked = CropSummary.firstForStart(
-      run.rows.filter((r) => r.status !== CropStatus.ended),
+      rows.filter((r) => r.status !== CropStatus.ended),
       run.limit,
     );
-    const total = run.rows.length;
-    if (picked.length === 0) return { ...run, result: { shown: [], total } };
+    const total = rows.length;
+    if (picked.length === 0) return { ...run, inputs: new Map(), result: { shown: [], total } };
     const byUid = new Map(kept.filter((c) => !changed.has(c.uid)).map((c) => [c.uid, c]));
+    const inputs = new Map(run.inputs);
     const missing = picked.filter((k) => !byUid.has(k.uid)).map((k) => k.uid);
     if (missing.length > 0) {
-      const { crops } = await this.summaries(run.place.scope, missing);
-      for (const c of crops) byUid.set(c.uid, c);
+      const known = new Map([...run.inputs].filter(([uid]) => sameParts.has(uid)));
+      const read = await this.summaries(run.place.scope, missing, { known, links: run.links, names: run.names, sites: run.sites });
+      for (const c of read.crops) byUid.set(c.uid, c);
+      for (const [uid, parts] of read.inputs) inputs.set(uid, parts);
     }
-    return { ...run, result: { shown: picked.map((k) => byUid.get(k.uid)!), total } };
+    const shown = picked.map((k) => byUid.get(k.uid)!);
+    return { ...run, inputs: new Map(shown.map((c) => [c.uid, inputs.get(c.uid)!])), result: { shown, total } };
   }
 
   /** The work that decides the Start order, of the plantings `uids` (none: of every planting), by planting. */
@@ -292,15 +416,23 @@ export class CropsRepository {
     return { scope, inPlot };
   }
 
-  /** The plantings with links that the plot filter leaves out: those linked to no place of the plot. */
-  private async outsidePlot({ inPlot }: PlaceFilter): Promise<Set<string>> {
-    if (inPlot === null) return new Set();
-    const rows = await this.database.customSelect(
-      'SELECT json_group_array(DISTINCT "planting_uid") AS "uids" FROM "planting_sites" WHERE "is_deleted" = 0 AND "planting_uid" NOT IN ' +
-        `(SELECT "planting_uid" FROM "planting_sites" WHERE "is_deleted" = 0 AND ${inTextList('"site_uid"')})`,
-      [textList(inPlot)],
-    );
-    return new Set(JSON.parse(String(rows[0]?.['uids'] ?? '[]')) as string[]);
+  /** The live place links of the crops `uids` (none: of every crop), by crop, in table order. */
+  private async linksOf(uids: readonly string[] | null): Promise<Map<string, Raw[]>> {
+    const rows = await packedRows(this.database, {
+      columns: ['planting_uid', 'site_uid', 'share_pct'],
+      from: '"planting_sites"',
+      where: uids === null ? '"is_deleted" = 0' : `"is_deleted" = 0 AND ${inTextList('"planting_uid"')}`,
+      params: uids === null ? [] : [textList(uids)],
+      order: '"id"',
+    });
+    const out = new Map<string, Raw[]>();
+    for (const l of rows) {
+      const uid = String(l['planting_uid']);
+      const own = out.get(uid);
+      if (own === undefined) out.set(uid, [l]);
+      else own.push(l);
+    }
+    return out;
   }
 
   /** The year's live plantings in the plot filter, by their dates and labels. */
@@ -324,41 +456,49 @@ export class CropsRepository {
     return packedRows(this.database, { columns: DATE_COLUMNS, from: '"plantings"', where, params, order: '"id"' });
   }
 
-  /** The summaries of the live plantings `some` (none: of every one), in table order. */
-  private async summaries(scope: PlotScope, some: readonly string[] | null): Promise<YearCrops> {
+  /**
+   * The summaries of the live plantings `some` (none: of every one), in table order, with what
+   * they were made of; the places and work of those in `known` are taken from there, not read.
+   */
+  private async summaries(scope: PlotScope, some: readonly string[] | null, given: KnownParts | null = null): Promise<YearCrops & { inputs: Map<string, SummaryInputs> }> {
+    const known = given?.known ?? new Map<string, SummaryInputs>();
+    const knownLinks = given?.links ?? null;
     const db = this.database;
     const today = dayOf(this.options.clock.now());
     const kept =
       some === null
         ? await packedTableRows(db, db.plantings, '"is_deleted" = 0')
         : await packedTableRows(db, db.plantings, `"is_deleted" = 0 AND ${inTextList('"uid"')}`, [textList(some)]);
-    const links = await packedRows(db, {
+    // Links and work are found by a scan of their tables: none for crops whose own are known.
+    const unknown = some === null ? null : kept.filter((p) => !known.has(p.uid)).map((p) => p.uid);
+    const links = unknown?.length === 0 ? [] : knownLinks !== null && unknown !== null ? unknown.flatMap((uid) => knownLinks.get(uid) ?? []) : await packedRows(db, {
       columns: ['planting_uid', 'site_uid', 'share_pct'],
       from: '"planting_sites"',
-      where: some === null ? '"is_deleted" = 0' : `"is_deleted" = 0 AND ${inTextList('"planting_uid"')}`,
-      params: some === null ? [] : [textList(some)],
+      where: unknown === null ? '"is_deleted" = 0' : `"is_deleted" = 0 AND ${inTextList('"planting_uid"')}`,
+      params: unknown === null ? [] : [textList(unknown)],
       order: '"id"',
     });
-    const plants = new Map((await db.customSelect('SELECT "uid", "name", "synonyms" FROM "plants"')).map((r) => [String(r['uid']), r]));
-    const products = await PlantLabel.productNames(db);
-    const varieties = await nameMap(db, 'SELECT "uid", "name" FROM "varieties"');
-    const sites = new Map<string, LivePlace>((await livePlaces(db)).map((s) => [s.uid, s]));
+    const { plants, products, varieties } = given?.names ?? (await cropNames(db));
+    const sites: ReadonlyMap<string, LivePlace> = given?.sites ?? new Map(unknown?.length === 0 ? [] : (await livePlaces(db)).map((s) => [s.uid, s]));
     const byUid = new Map(kept.map((p) => [p.uid, p]));
+    const read = unknown === null ? byUid : new Set(unknown);
     const places = new Map<string, CropPlace[]>();
     for (const l of links) {
       const plantingUid = String(l['planting_uid']);
       const site = sites.get(String(l['site_uid']));
-      if (!byUid.has(plantingUid) || site === undefined) continue;
+      if (!read.has(plantingUid) || site === undefined) continue;
       const list = places.get(plantingUid) ?? [];
       list.push({ place: AreaPlace.ofRow(site, sites, scope.labelOf(site.uid)), sharePct: l['share_pct'] === null ? null : Number(l['share_pct']) });
       places.set(plantingUid, list);
     }
     // Only the work of the kept crops is read.
-    const listed = await activitiesWhere(db, (row) => row.plantingUid !== null && byUid.has(row.plantingUid), undefined, {
+    const listed = unknown?.length === 0 ? [] : await activitiesWhere(db, (row) => row.plantingUid !== null && read.has(row.plantingUid), undefined, {
         where: inTextList('"planting_uid"'),
-        params: [textList(byUid.keys())],
+        params: [textList(read.keys())],
     });
     const activities = AreaActivities.byPlanting(listed);
+    const inputs = new Map<string, SummaryInputs>();
+    for (const p of kept) inputs.set(p.uid, known.get(p.uid) ?? { places: places.get(p.uid) ?? [], activities: activities.get(p.uid) ?? [] });
     const crops = kept.map((p) => {
       const plant = plants.get(p.plantUid);
       const product = p.plantProductUid === null ? null : (products.get(p.plantProductUid) ?? null);
@@ -369,12 +509,12 @@ export class CropsRepository {
           varietyName: p.varietyUid === null ? null : (varieties.get(p.varietyUid) ?? null),
           synonyms: plant === undefined || plant['synonyms'] === null ? null : String(plant['synonyms']),
         },
-        places.get(p.uid) ?? [],
-        activities.get(p.uid) ?? [],
+        inputs.get(p.uid)!.places,
+        inputs.get(p.uid)!.activities,
         today,
       );
     });
-    return { crops, plantings: byUid, activities: listed };
+    return { crops, plantings: byUid, activities: listed, inputs };
   }
 
   /** `load` again after each commit to a table it reads, and when the local day changes. */

@@ -13,6 +13,7 @@ import type { SqlValue } from './table-family.ts';
 import { NotesCompanion } from './tables/note-tables.ts';
 import { SitesCompanion } from './tables/farm-tables.ts';
 import { DEVICE_KEYS, SyncStateCompanion } from './tables/sync-tables.ts';
+import { DRAIN_ROWS } from './written-rows.ts';
 
 const creationOrder = [
   'farms', 'sites', 'site_shapes', 'site_irrigations', 'activity_types', 'plants', 'plant_products',
@@ -115,14 +116,14 @@ describe('opening', () => {
     await first.close();
     const { db, driver } = recordingDatabase(file);
     await db.select(db.syncState);
-    expect(driver.statements.filter((s) => /CREATE|ALTER|user_version =/.test(s))).toEqual([]);
+    expect(driver.statements.filter((s) => /CREATE (?!TEMP)|ALTER|user_version =/.test(s))).toEqual([]);
     await db.close();
   });
 
   it('marks a newer file 38 without touching its tables', async () => {
     const { db, driver } = recordingDatabase(fileWithVersion(41));
     expect((await db.customSelect('PRAGMA user_version'))[0]?.['user_version']).toBe(38);
-    expect(driver.statements.filter((s) => /CREATE|ALTER/.test(s))).toEqual([]);
+    expect(driver.statements.filter((s) => /CREATE (?!TEMP)|ALTER/.test(s))).toEqual([]);
     await db.close();
   });
 
@@ -284,12 +285,15 @@ describe('transactions on the wire', () => {
     const from = driver.statements.length;
     await db.transaction(async () => undefined);
     await db.transaction((tx) => tx.customBatch([{ sql: "INSERT INTO sync_state (state_key, state_value) VALUES ('k', 'v')", params: [], updates: ['sync_state'] }]));
-    expect(driver.statements.slice(from)).toEqual(['BEGIN', "INSERT INTO sync_state (state_key, state_value) VALUES ('k', 'v')", 'COMMIT']);
-    expect(driver.batches).toBe(1);
+    expect(driver.statements.slice(from)).toEqual(['BEGIN', "INSERT INTO sync_state (state_key, state_value) VALUES ('k', 'v')", ...DRAIN_ROWS.map((s) => s.sql), 'COMMIT']);
+    // The first statement with BEGIN, and COMMIT with the rows SQLite noted.
+    expect(driver.batches).toBe(2);
     await db.close();
   });
 
   const state = (key: string, value = 'v') => SyncStateCompanion.insert({ stateKey: key, stateValue: value });
+  // A write's commit takes the rows SQLite noted with it.
+  const drain = DRAIN_ROWS.map((s) => s.sql.split(' ')[0]!);
   type Case = [name: string, body: (db: AppDatabase) => Promise<unknown>, requests: string[][], stored: string[], failure: string | null];
   it.each<Case>([
     [
@@ -301,14 +305,14 @@ describe('transactions on the wire', () => {
           await tx.updateLater(tx.syncState, new SyncStateCompanion({ stateValue: 'w' }), (eb) => eb('state_key', '=', 'a'));
           await tx.insertLater(tx.syncState, state('b'));
         }),
-      [['BEGIN', 'INSERT', 'SELECT'], ['UPDATE', 'INSERT', 'COMMIT']],
+      [['BEGIN', 'INSERT', 'SELECT'], ['UPDATE', 'INSERT', ...drain, 'COMMIT']],
       ['a=w', 'b=v'],
       null,
     ],
     [
       'a transaction of later writes only is one request',
       (db) => db.transaction((tx) => tx.insertLater(tx.syncState, state('a'))),
-      [['BEGIN', 'INSERT', 'COMMIT']],
+      [['BEGIN', 'INSERT', ...drain, 'COMMIT']],
       ['a=v'],
       null,
     ],
@@ -319,7 +323,7 @@ describe('transactions on the wire', () => {
           await tx.insert(tx.syncState, state('a'));
           await tx.insertLater(tx.syncState, state('a', 'again'));
         }),
-      [['BEGIN', 'INSERT'], ['INSERT', 'COMMIT'], ['ROLLBACK']],
+      [['BEGIN', 'INSERT'], ['INSERT', ...drain, 'COMMIT'], ['ROLLBACK']],
       [],
       'SqliteException',
     ],
@@ -329,7 +333,7 @@ describe('transactions on the wire', () => {
         await db.insertLater(db.syncState, state('a'));
         expect(await db.select(db.syncState)).toHaveLength(1);
       },
-      [['INSERT'], ['SELECT']],
+      [['INSERT', ...drain], ['SELECT']],
       ['a=v'],
       null,
     ],
@@ -343,7 +347,7 @@ describe('transactions on the wire', () => {
             { sql: "UPDATE sync_state SET state_value = 'w' WHERE state_key = 'a'", params: [], updates: ['sync_state'] },
           ]);
         }),
-      [['BEGIN', 'INSERT'], ['INSERT', 'UPDATE', 'COMMIT']],
+      [['BEGIN', 'INSERT'], ['INSERT', 'UPDATE', ...drain, 'COMMIT']],
       ['a=w', 'b=v'],
       null,
     ],
@@ -357,7 +361,7 @@ describe('transactions on the wire', () => {
             { sql: "INSERT INTO sync_state (state_key, state_value) VALUES ('a', 'again')", params: [], updates: ['sync_state'] },
           ]);
         }),
-      [['BEGIN', 'INSERT'], ['INSERT', 'INSERT', 'COMMIT'], ['ROLLBACK']],
+      [['BEGIN', 'INSERT'], ['INSERT', 'INSERT', ...drain, 'COMMIT'], ['ROLLBACK']],
       [],
       'SqliteException',
     ],
@@ -368,7 +372,7 @@ describe('transactions on the wire', () => {
           await tx.insert(tx.syncState, state('a'));
           await tx.insertLater(tx.syncState, state('a', 'again'), { onConflictKeep: tx.syncState.stateKey });
         }),
-      [['BEGIN', 'INSERT'], ['INSERT', 'COMMIT']],
+      [['BEGIN', 'INSERT'], ['INSERT', ...drain, 'COMMIT']],
       ['a=v'],
       null,
     ],

@@ -2,17 +2,19 @@
 // transactions, typed reads and writes from the table family, live queries and
 // the clearing of user data.
 import { Kysely, sql, type Compilable, type Expression, type ExpressionBuilder, type SqlBool, type Transaction } from 'kysely';
+import type { ChangeHub } from './change-hub.ts';
 import {
   AppDialect,
   batchStatement,
-  customStatement,
   laterStatement,
-  readTables,
-  type ChangeHub,
+  type BulkSteps,
   type ConnectionSource,
   type RawExecute,
   type SharedConnection,
 } from './connection.ts';
+import { dataYearCount, dataYearSteps } from './data-years.ts';
+import { customStatement, readTables } from './written-tables.ts';
+import { PAUSE_TRIGGERS, RESUME_TRIGGERS, rowNoticeSteps } from './written-rows.ts';
 import { LiveQuery, type ReadCheck, type SinceLastRun } from './live-query.ts';
 import { tableClasses, type Schema, type TableGetter, type TableInstances } from './schema.ts';
 import type { BindValue, ColumnDescriptor, SqlValue, TableObject } from './table-family.ts';
@@ -52,10 +54,24 @@ interface Writable {
 
 /**
  * The statements that bring a file to the current schema, run before its first
- * statement: the create or upgrade step and the version write commit together,
- * so a failure anywhere leaves the file exactly as it was, old version included.
+ * statement, then the connection's temporary tables and triggers (row notices, years with data).
  */
-export async function openingSteps(execute: RawExecute, entities: readonly AnyTable[]): Promise<void> {
+export async function openingSteps(execute: RawExecute, entities: readonly AnyTable[]): Promise<BulkSteps> {
+  await schemaSteps(execute, entities);
+  // Kept in memory: a temporary file would take one of the browser store's few file handles.
+  await execute('PRAGMA temp_store = MEMORY');
+  // A newer file left as it is may lack a table.
+  const tables = new Set((await execute("SELECT name FROM sqlite_schema WHERE type = 'table'")).map((r) => String(r['name'])));
+  for (const step of [...rowNoticeSteps(tables), ...dataYearSteps(tables)]) await execute(step);
+  // A pull's rows are told as any rows, and its years counted once at its end rather than row by row.
+  return { start: [PAUSE_TRIGGERS], end: [RESUME_TRIGGERS, ...dataYearCount(tables)] };
+}
+
+/**
+ * The create or upgrade step and the version write commit together, so a failure anywhere
+ * leaves the file exactly as it was, old version included.
+ */
+async function schemaSteps(execute: RawExecute, entities: readonly AnyTable[]): Promise<void> {
   const rows = await execute('PRAGMA user_version');
   const version = Number(rows[0]?.['user_version'] ?? 0);
   if (version === SCHEMA_VERSION) return;
@@ -209,10 +225,7 @@ export class AppDatabase {
     } else if (options.onConflictKeep) {
       text += ` ON CONFLICT ("${options.onConflictKeep.name}") DO NOTHING`;
     }
-    // The one row it writes is named by its uid, unless a clash on another column updates another row.
-    const uid = values['uid'];
-    const named = typeof uid === 'string' && (options.onConflictUpdate === undefined || options.onConflictUpdate.name === 'uid');
-    return customStatement(text, Object.values(values), [table.actualTableName], named ? [uid] : undefined);
+    return customStatement(text, Object.values(values), [table.actualTableName]);
   }
 
   /** Writes the present members of `value` into the rows `where` selects; returns the count. */

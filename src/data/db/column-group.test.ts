@@ -2,7 +2,7 @@
 // that sets none of the group's columns leaves the group's watchers alone.
 import { DummyDriver, Kysely, SqliteAdapter, SqliteIntrospector, SqliteQueryCompiler } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { columnGroup, customStatement, tableOfWatched, writtenTables } from './connection.ts';
+import { columnGroup, customStatement, tableOfWatched, writtenTables } from './written-tables.ts';
 
 const kysely = new Kysely<Record<string, Record<string, unknown>>>({
   dialect: {

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHubTimers, settleLive } from '../../test-kits/live-test-kit.ts';
 import type { AppDatabase } from './app-database.ts';
-import { LONE_AFTER_MS, MAX_WAIT_MS, QUIET_MS } from './connection.ts';
+import { LONE_AFTER_MS, MAX_WAIT_MS, QUIET_MS } from './change-hub.ts';
 import { memoryDatabase } from './node-database.ts';
 import { NotesCompanion } from './tables/note-tables.ts';
 import { SyncStateCompanion } from './tables/sync-tables.ts';

@@ -7,23 +7,23 @@
 // of SQL text; the unit tests' databases check every run of either against its tables.
 import type { LiveState, Observable } from '../live/observable.ts';
 import type { EventStream } from '../../platform/event-stream.ts';
-import { moreWrites, type ChangeHub, type Writes } from './connection.ts';
+import { moreRows, type ChangeHub, type ChangedRows } from './change-hub.ts';
 
 export type LiveListener<T> = (state: LiveState<T>) => void;
 
 /**
  * What changed since a query's last run, for a query that can patch its last result: the
- * watched names commits changed and their statements (`changedRows` reads their rows). A run is
- * given none when it must read in full (its first, after a failure, on a new day).
+ * watched names commits changed and the rows SQLite noted of them (keyed as `ROW_KEYS` says). A
+ * run is given none when it must read in full (its first, after a failure, on a new day).
  */
 export interface SinceLastRun {
   readonly tables: ReadonlySet<string>;
-  readonly writes: Writes;
+  readonly rows: ChangedRows;
 }
 
 interface Gathered {
   readonly tables: Set<string>;
-  writes: Writes;
+  rows: ChangedRows;
 }
 
 /**
@@ -131,12 +131,12 @@ export class LiveQuery<T> implements Observable<LiveState<T>> {
     void this.hub()
       .then((hub) => {
         if (generation !== this.generation) return;
-        this.stopHub = hub.subscribe((changed, writes) => {
+        this.stopHub = hub.subscribe((changed, rows) => {
           const watched = [...changed].filter((t) => this.tables.has(t));
           if (watched.length === 0) return;
           if (this.since !== null) {
             for (const t of watched) this.since.tables.add(t);
-            this.since.writes = moreWrites(this.since.writes, writes);
+            this.since.rows = moreRows(this.since.rows, rows);
           }
           this.refresh();
         });
@@ -163,7 +163,7 @@ export class LiveQuery<T> implements Observable<LiveState<T>> {
     this.running = true;
     const generation = this.generation;
     const since: SinceLastRun | null = this.since;
-    this.since = { tables: new Set(), writes: [] };
+    this.since = { tables: new Set(), rows: new Map() };
     const body = () => this.run(since);
     const run = this.check ? this.check.run(this.tables, body) : body();
     void run.then(

@@ -3,7 +3,7 @@
 // read a table its query does not watch fails. A run's statements are told from the others on
 // the one connection by async context, which only Node has; the browser never loads this.
 import { AsyncLocalStorage } from 'node:async_hooks';
-import { tableOfWatched } from './connection.ts';
+import { tableOfWatched } from './written-tables.ts';
 import type { ReadCheck } from './live-query.ts';
 
 const runs = new AsyncLocalStorage<Set<string>>();

@@ -1,147 +1,122 @@
-// Which rows a commit's notice names: read off its statements, so a live query can patch its last
-// result; any write that does not name its rows leaves its table's rows unknown.
-import { DummyDriver, Kysely, SqliteAdapter, SqliteIntrospector, SqliteQueryCompiler, sql } from 'kysely';
+// Which rows a commit's notice names: noted by SQLite's temporary triggers, so every way of
+// writing (typed writes, upserts, hand-written SQL, batches) names its rows, and a rolled-back
+// write names none.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHubTimers, settleLive } from '../../test-kits/live-test-kit.ts';
+import { WorkSeed } from '../../test-kits/work-test-kit.ts';
 import type { AppDatabase } from './app-database.ts';
-import { customStatement, KEPT_WRITES } from './connection.ts';
-import { changedRows, writtenRows, type ChangedRows } from './written-rows.ts';
+import { KEPT_ROWS, type ChangedRows } from './change-hub.ts';
 import type { SinceLastRun } from './live-query.ts';
-import { memoryDatabase } from './node-database.ts';
 import { NotesCompanion } from './tables/note-tables.ts';
+import { PlantsCompanion } from './tables/plant-tables.ts';
 import { SyncStateCompanion } from './tables/sync-tables.ts';
 import { PushStream } from '../../platform/event-stream.ts';
 
-const kysely = new Kysely<Record<string, Record<string, unknown>>>({
-  dialect: {
-    createAdapter: () => new SqliteAdapter(),
-    createDriver: () => new DummyDriver(),
-    createIntrospector: (db) => new SqliteIntrospector(db),
-    createQueryCompiler: () => new SqliteQueryCompiler(),
-  },
-});
+const shown = (rows: ChangedRows) => (rows === null ? null : Object.fromEntries([...rows].sort().map(([t, keys]) => [t, [...keys].sort()])));
 
-const shown = (rows: ChangedRows) => Object.fromEntries([...rows].map(([t, uids]) => [t, [...uids].sort()]));
-
-describe('the rows a statement names', () => {
-  it.each([
-    ['an update of one uid', kysely.updateTable('crops_t').set({ status: 'x' }).where('uid', '=', 'c1'), { crops_t: ['c1'] }],
-    ['an update of a list of uids', kysely.updateTable('crops_t').set({ status: 'x' }).where('uid', 'in', ['c2', 'c1']), { crops_t: ['c1', 'c2'] }],
-    ['an update of a uid and more', kysely.updateTable('crops_t').set({ status: 'x' }).where((eb) => eb.and([eb('is_deleted', '=', 0), eb('uid', '=', 'c1')])), { crops_t: ['c1'] }],
-    ['an update qualified by its table', kysely.updateTable('crops_t').set({ status: 'x' }).where('crops_t.uid', '=', 'c1'), { crops_t: ['c1'] }],
-    ['an update of a uid or another', kysely.updateTable('crops_t').set({ status: 'x' }).where((eb) => eb.or([eb('uid', '=', 'c1'), eb('id', '=', 2)])), {}],
-    ['an update by id', kysely.updateTable('crops_t').set({ status: 'x' }).where('id', '=', 1), {}],
-    ['an update of every row', kysely.updateTable('crops_t').set({ status: 'x' }), {}],
-    ['an update by a uid not equal', kysely.updateTable('crops_t').set({ status: 'x' }).where('uid', '<>', 'c1'), {}],
-    ['an update of the uids not in a list', kysely.updateTable('crops_t').set({ status: 'x' }).where('uid', 'not in', ['c1', 'c2']), {}],
-    ['an update that gives a row a new uid', kysely.updateTable('crops_t').set({ uid: 'c9' }).where('uid', '=', 'c1'), {}],
-    ['an update by a uid from a subquery', kysely.updateTable('crops_t').set({ status: 'x' }).where('uid', 'in', kysely.selectFrom('links_t').select('crop_uid')), {}],
-    ['a delete of one uid', kysely.deleteFrom('crops_t').where('uid', '=', 'c1'), { crops_t: ['c1'] }],
-    ['a delete of every row', kysely.deleteFrom('crops_t'), {}],
-    ['an insert of two rows', kysely.insertInto('crops_t').values([{ uid: 'c1', status: 'x' }, { uid: 'c2', status: 'y' }]), { crops_t: ['c1', 'c2'] }],
-    ['an insert without a uid', kysely.insertInto('crops_t').values({ status: 'x' }), {}],
-    ['an insert with a computed uid', kysely.insertInto('crops_t').values({ uid: sql<string>`lower('C1')` }), {}],
-    ['an upsert', kysely.insertInto('crops_t').values({ uid: 'c1', code: 'a' }).onConflict((oc) => oc.column('code').doUpdateSet({ uid: 'c1' })), {}],
-    ['an insert of selected rows', kysely.insertInto('crops_t').columns(['uid']).expression(kysely.selectFrom('old_t').select('uid')), {}],
-  ])('%s', (_, query, rows) => {
-    expect(shown(writtenRows(query.compile()))).toEqual(rows);
-  });
-
-  it.each([
-    ['names none', customStatement('UPDATE crops_t SET status = ?', ['x'], ['crops_t']), {}],
-    ['names its rows', customStatement('UPDATE crops_t SET status = ? WHERE uid = ?', ['x', 'c1'], ['crops_t'], ['c1']), { crops_t: ['c1'] }],
-    ['of two tables names none', customStatement('UPDATE crops_t SET status = ?', ['x'], ['crops_t', 'links_t'], ['c1']), {}],
-  ])('a declared write that %s', (_, query, rows) => {
-    expect(shown(writtenRows(query))).toEqual(rows);
-  });
-});
-
+let seed: WorkSeed;
 let db: AppDatabase;
-let heard: Record<string, string[]>[];
+let heard: (Record<string, string[]> | null)[];
 
 beforeEach(async () => {
   fakeHubTimers();
-  db = memoryDatabase();
-  await db.select(db.notes);
+  seed = new WorkSeed();
+  db = seed.db;
+  await seed.site('B1', null, 'bed');
+  await seed.plant('p1', 'Marchew');
+  await seed.plant('p2', 'Burak');
+  await seed.crop('c1', 'p1', ['B1']);
+  await seed.crop('c2', 'p2', []);
+  await seed.activity('a1', 'planned', ['B1'], { plantingUid: 'c1' });
+  await seed.activity('a2', 'planned', [], { plantingUid: null });
+  await settleLive(1000);
   heard = [];
-  (await db.hub()).subscribe((_, writes) => heard.push(shown(changedRows(writes))));
+  (await db.hub()).subscribe((_, rows) => heard.push(shown(rows)));
 });
 afterEach(async () => {
   await db.close();
   vi.useRealTimers();
 });
 
-const note = (uid: string) => NotesCompanion.insert({ uid, updatedAt: new Date(), body: 'x', createdAt: new Date() });
-const body = (text: string) => new NotesCompanion({ body: text });
+const plant = (uid: string) => PlantsCompanion.insert({ uid, name: uid, updatedAt: new Date() });
+const named = (name: string) => new PlantsCompanion({ name });
 
 describe('a commit notice over SQLite', () => {
   it.each<[string, (d: AppDatabase) => Promise<unknown>, Record<string, string[]>]>([
-    ['a transaction of inserts, updates and a delete by uid', async (d) => {
-      await d.insert(d.notes, note('n3'));
-      await d.updateLater(d.notes, body('y'), (eb) => eb('uid', '=', 'n1'));
-      await d.delete(d.notes, (eb) => eb('uid', 'in', ['n2']));
-    }, { notes: ['n1', 'n2', 'n3'] }],
-    ['an upsert on the uid', (d) => d.insert(d.notes, note('n1'), { onConflictUpdate: d.notes.uid }), { notes: ['n1'] }],
-    ['an insert that keeps a clashing row', (d) => d.insert(d.notes, note('n1'), { onConflictKeep: d.notes.uid }), { notes: ['n1'] }],
-    ['an update by uid and one by id', async (d) => {
-      await d.update(d.notes, body('y'), (eb) => eb('uid', '=', 'n1'));
-      await d.update(d.notes, body('z'), (eb) => eb('id', '=', 2));
-    }, {}],
-    ['an update by uid and a written-out one', async (d) => {
-      await d.update(d.notes, body('y'), (eb) => eb('uid', '=', 'n1'));
-      await d.customUpdate('UPDATE notes SET body = ? WHERE uid = ?', ['z', 'n2'], ['notes']);
-    }, {}],
-    ['a batch of written-out writes', (d) => d.customBatch([{ sql: 'UPDATE notes SET body = ? WHERE uid = ?', params: ['z', 'n2'], updates: ['notes'] }]), {}],
+    ['a transaction of an insert, an update and a delete by uid', async (d) => {
+      await d.insert(d.plants, plant('p3'));
+      await d.updateLater(d.plants, named('y'), (eb) => eb('uid', '=', 'p1'));
+      await d.delete(d.plants, (eb) => eb('uid', 'in', ['p2']));
+    }, { plants: ['p1', 'p2', 'p3'] }],
+    ['an upsert on the uid', (d) => d.insert(d.plants, plant('p1'), { onConflictUpdate: d.plants.uid }), { plants: ['p1'] }],
+    ['an insert that keeps a clashing row', (d) => d.insert(d.plants, plant('p1'), { onConflictKeep: d.plants.uid }), {}],
+    ['an update by id', (d) => d.update(d.plants, named('z'), (eb) => eb('id', '=', 2)), { plants: ['p2'] }],
+    ['an update of every row', (d) => d.update(d.plants, named('z'), (eb) => eb('id', 'is not', null)), { plants: ['p1', 'p2'] }],
+    ['a written-out update', (d) => d.customUpdate("UPDATE plants SET name = 'z' WHERE name = ?", ['Burak'], ['plants']), { plants: ['p2'] }],
+    ['a batch of written-out writes', (d) => d.customBatch([{ sql: 'DELETE FROM plants WHERE uid = ?', params: ['p1'], updates: ['plants'] }]), { plants: ['p1'] }],
+    ['an update that matches no row', (d) => d.update(d.plants, named('z'), (eb) => eb('uid', '=', 'none')), {}],
+    ['an activity of a crop and one of none: the crop', (d) => d.customUpdate("UPDATE activities SET notes = 'x'", [], ['activities']), { activities: ['c1'] }],
+    ['an activity moved to another crop: both', (d) => d.customUpdate("UPDATE activities SET planting_uid = 'c2' WHERE uid = 'a1'", [], ['activities']), { activities: ['c1', 'c2'] }],
+    ["an activity's place: the crop of its activity", (d) => d.customUpdate('DELETE FROM activity_sites', [], ['activity_sites']), { activity_sites: ['c1'] }],
+    ["a crop's place link", (d) => d.customUpdate('UPDATE planting_sites SET share_pct = 50', [], ['planting_sites']), { planting_sites: ['c1'] }],
+    ['a setting, by its key', (d) => d.insert(d.syncState, SyncStateCompanion.insert({ stateKey: 'k', stateValue: 'v' }), { onConflictUpdate: d.syncState.stateKey }), { sync_state: ['k'] }],
+    ['a table without row notices', (d) => d.insert(d.notes, NotesCompanion.insert({ uid: 'n1', updatedAt: new Date(), body: 'x', createdAt: new Date() })), {}],
   ])('%s', async (_, write, rows) => {
-    await db.insert(db.notes, note('n1'));
-    await db.insert(db.notes, note('n2'));
-    await settleLive(1000);
-    heard = [];
     await db.transaction(write);
     await settleLive(1000);
     expect(heard).toEqual([rows]);
   });
 
-  it('an upsert on another column names no row: the clash updates a row of another uid', async () => {
-    const setting = (value: string) => SyncStateCompanion.insert({ stateKey: 'k', stateValue: value });
-    await db.insert(db.syncState, setting('a'), { onConflictUpdate: db.syncState.stateKey });
+  it('a write outside a transaction names its rows as a transaction does', async () => {
+    await db.update(db.plants, named('z'), (eb) => eb('id', '=', 1));
     await settleLive(1000);
-    heard = [];
-    await db.insert(db.syncState, setting('b'), { onConflictUpdate: db.syncState.stateKey });
-    await settleLive(1000);
-    expect(heard).toEqual([{}]);
+    expect(heard).toEqual([{ plants: ['p1'] }]);
   });
 
-  it('commits told together name the rows of all; a commit that names none makes the table unknown', async () => {
-    await db.insert(db.notes, note('n1'));
-    await db.insert(db.notes, note('n2'));
-    await db.insert(db.notes, note('n3'));
+  it('a rolled-back transaction and a failed write leave no row for the next commit', async () => {
+    const failed = new Error('given up');
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.update(tx.plants, named('z'), (eb) => eb('uid', '=', 'p1'));
+        throw failed;
+      }),
+    ).rejects.toBe(failed);
+    await expect(db.customUpdate("UPDATE plants SET uid = 'p1' WHERE uid = 'p2'", [], ['plants'])).rejects.toThrow(/UNIQUE/);
+    await db.update(db.plants, named('y'), (eb) => eb('uid', '=', 'p2'));
     await settleLive(1000);
-    expect(heard).toEqual([{ notes: ['n1'] }, { notes: ['n2', 'n3'] }]);
-    heard = [];
-    await db.insert(db.notes, note('n4'));
-    await db.update(db.notes, body('y'), (eb) => eb('id', '=', 1));
-    await db.insert(db.notes, note('n5'));
-    await settleLive(1000);
-    expect(heard).toEqual([{ notes: ['n4'] }, {}]);
+    expect(heard.at(-1)).toEqual({ plants: ['p2'] });
   });
 
-  it('a transaction of more writes than a notice keeps names no rows', async () => {
+  it('commits told together name the rows of all', async () => {
+    await db.update(db.plants, named('a'), (eb) => eb('uid', '=', 'p1'));
+    await db.update(db.plants, named('b'), (eb) => eb('uid', '=', 'p2'));
+    await db.insert(db.plants, plant('p3'));
     await settleLive(1000);
+    expect(heard).toEqual([{ plants: ['p1'] }, { plants: ['p2', 'p3'] }]);
+  });
+
+  it('more changed rows than a notice keeps are told as unknown', async () => {
     await db.transaction(async (tx) => {
-      for (let i = 0; i <= KEPT_WRITES; i++) await tx.insertLater(tx.notes, note(`n${i}`));
+      for (let i = 0; i <= KEPT_ROWS; i++) await tx.insertLater(tx.plants, plant(`n${i}`));
     });
     await settleLive(1000);
-    expect(heard).toEqual([{}]);
+    expect(heard).toEqual([null]);
+    // The next commit is told its own rows again.
+    await settleLive(1000);
+    await db.update(db.plants, named('y'), (eb) => eb('uid', '=', 'p1'));
+    await settleLive(1000);
+    expect(heard.at(-1)).toEqual({ plants: ['p1'] });
   });
 
-  it("a burst's commits name no rows", async () => {
-    await settleLive(1000);
+  it("a burst's commits are told as unknown, and the next commit its own rows", async () => {
     const end = (await db.hub()).burst();
-    await db.insert(db.notes, note('n1'));
+    await db.insert(db.plants, plant('p3'));
+    await db.update(db.plants, named('y'), (eb) => eb('uid', '=', 'p2'));
     end();
     await settleLive(1000);
-    expect(heard).toEqual([{}]);
+    await db.update(db.plants, named('z'), (eb) => eb('uid', '=', 'p1'));
+    await settleLive(1000);
+    expect(heard).toEqual([null, { plants: ['p1'] }]);
   });
 });
 
@@ -151,7 +126,7 @@ describe('what a live query is told of the commits since its last run', () => {
     const told: (SinceLastRun | null)[] = [];
     let fail = false;
     const live = db.watch(
-      ['notes'],
+      ['plants'],
       async (_, since) => {
         told.push(since);
         if (fail) throw new Error('read failed');
@@ -161,25 +136,25 @@ describe('what a live query is told of the commits since its last run', () => {
     );
     const off = live.subscribe(() => undefined);
     await settleLive(1000);
-    await db.insert(db.notes, note('n1'));
+    await db.insert(db.plants, plant('p3'));
     await settleLive(1000);
     fail = true;
-    await db.update(db.notes, body('y'), (eb) => eb('uid', '=', 'n1'));
+    await db.update(db.plants, named('y'), (eb) => eb('uid', '=', 'p1'));
     await settleLive(1000);
     fail = false;
-    await db.update(db.notes, body('z'), (eb) => eb('uid', '=', 'n1'));
+    await db.update(db.plants, named('z'), (eb) => eb('uid', '=', 'p1'));
     await settleLive(1000);
-    await db.insert(db.notes, note('n2'));
+    await db.insert(db.plants, plant('p4'));
     await settleLive(1000);
     days.emit();
     await settleLive(1000);
     off();
-    expect(told.map((s) => (s === null ? null : { tables: [...s.tables], rows: shown(changedRows(s.writes)) }))).toEqual([
+    expect(told.map((s) => (s === null ? null : { tables: [...s.tables], rows: shown(s.rows) }))).toEqual([
       null,
-      { tables: ['notes'], rows: { notes: ['n1'] } },
-      { tables: ['notes'], rows: { notes: ['n1'] } },
+      { tables: ['plants'], rows: { plants: ['p3'] } },
+      { tables: ['plants'], rows: { plants: ['p1'] } },
       null,
-      { tables: ['notes'], rows: { notes: ['n2'] } },
+      { tables: ['plants'], rows: { plants: ['p4'] } },
       null,
     ]);
   });

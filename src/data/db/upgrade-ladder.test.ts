@@ -196,7 +196,8 @@ describe('upgrading an older file', () => {
 
   it('gives a version 37 file measure_units.usage and nothing else', async () => {
     const { statements } = await open(fixture(37));
-    expect(statements.filter((s) => /^(CREATE|ALTER|DROP|UPDATE|DELETE|INSERT)/.test(s))).toEqual([
+    // The connection's temporary tables are no change of the file.
+    expect(statements.filter((s) => /^(CREATE|ALTER|DROP|UPDATE|DELETE|INSERT)/.test(s) && !/^CREATE TEMP|temp\./.test(s))).toEqual([
       'ALTER TABLE "measure_units" ADD COLUMN "usage" TEXT NULL;',
     ]);
   });

@@ -1,119 +1,88 @@
-// The rows a commit changed, read off its statements for a live query that patches its last
-// result; apart from the connection so that only the screens that patch load it.
-import type { CompiledQuery, OperationNode } from 'kysely';
-import { declaredRowsOf, tableNameOf, tableOfWatched, writtenTables, type Writes } from './connection.ts';
+// Which rows a commit changed, noted by SQLite itself: temporary triggers on the tables below
+// write the key of each row an insert, update or delete touches into a temporary table, whatever
+// wrote it (a repository, an upsert, a pull's page, hand-written SQL), and the connection drains
+// that table with each commit and hands the keys to the change hub, so a live query can patch
+// its last result instead of reading everything again.
+import { KEPT_ROWS, type ChangedRows } from './change-hub.ts';
+import type { Statement, StatementResult } from './driver.ts';
+
+/** The SQL of a row's key, given the row as the trigger names it (NEW or OLD). */
+type KeyOf = (row: 'NEW' | 'OLD') => string;
+
+const own: KeyOf = (row) => `${row}."uid"`;
+const column = (name: string): KeyOf => (row) => `${row}."${name}"`;
+// An activity's places and status changes belong to the crop of their activity.
+const cropOfActivity: KeyOf = (row) => `(SELECT a."planting_uid" FROM main."activities" a WHERE a."uid" = ${row}."activity_uid")`;
 
 /**
- * The uids of the rows commits changed, by table. A table one of whose writes did not name its
- * rows is absent: any of its rows may have changed.
+ * The tables with row notices and the key each notes of a changed row: its uid, or for a crop's
+ * links and work the crop it belongs to (none for work of no crop); a setting's key.
  */
-export type ChangedRows = ReadonlyMap<string, ReadonlySet<string>>;
+export const ROW_KEYS: Readonly<Record<string, KeyOf>> = {
+  plantings: own,
+  planting_sites: column('planting_uid'),
+  activities: column('planting_uid'),
+  activity_sites: cropOfActivity,
+  activity_status_changes: cropOfActivity,
+  sites: own,
+  plants: own,
+  plant_products: own,
+  varieties: own,
+  activity_types: own,
+  sync_state: column('state_key'),
+};
 
-const NO_ROWS: ChangedRows = new Map();
-
-interface Node {
-  readonly kind: string;
-  readonly [member: string]: unknown;
-}
-
-/** The texts of a value or list of values in a tree; null for anything else. */
-function textsOf(node: Node | undefined): string[] | null {
-  if (node?.kind === 'ValueNode') return typeof node['value'] === 'string' ? [node['value']] : null;
-  let values: unknown[] | undefined;
-  if (node?.kind === 'PrimitiveValueListNode') values = node['values'] as unknown[];
-  else if (node?.kind === 'ValueListNode') {
-    values = (node['values'] as Node[]).map((v) => (v.kind === 'ValueNode' ? v['value'] : undefined));
-  }
-  return values?.every((v): v is string => typeof v === 'string') ? values : null;
-}
-
-/** The uids a condition on rows of `table` limits them to (`uid = ?`, `uid in (…)`, either side of an AND); null when it does not. */
-function uidsOfCondition(node: Node | undefined, table: string): string[] | null {
-  switch (node?.kind) {
-    case 'WhereNode':
-      return uidsOfCondition(node['where'] as Node, table);
-    case 'ParensNode':
-      return uidsOfCondition(node['node'] as Node, table);
-    case 'AndNode':
-      return uidsOfCondition(node['left'] as Node, table) ?? uidsOfCondition(node['right'] as Node, table);
-    case 'BinaryOperationNode': {
-      const left = node['leftOperand'] as Node;
-      const column = left.kind === 'ReferenceNode' ? (left['column'] as Node) : undefined;
-      if (column?.kind !== 'ColumnNode' || (column['column'] as { name: string }).name !== 'uid') return null;
-      if (left['table'] !== undefined && tableNameOf(left['table'] as OperationNode) !== table) return null;
-      const operator = (node['operator'] as { operator: string }).operator;
-      const right = node['rightOperand'] as Node;
-      if (operator === '=' && right.kind === 'ValueNode') return textsOf(right);
-      if (operator === 'in' && right.kind !== 'ValueNode') return textsOf(right);
-      return null;
-    }
-    default:
-      return null;
-  }
-}
-
-/** The uid values of a plain insert's rows; null when its rows are not all plain values with a uid. */
-function insertedUids(node: Node): string[] | null {
-  // An upsert or a replace may change a row of another uid.
-  if (node['onConflict'] !== undefined || node['replace'] === true || node['onDuplicateKey'] !== undefined) return null;
-  const columns = (node['columns'] as Node[] | undefined) ?? [];
-  const at = columns.findIndex((c) => (c['column'] as { name: string }).name === 'uid');
-  const values = node['values'] as Node | undefined;
-  if (at < 0 || values?.kind !== 'ValuesNode') return null;
-  const out: string[] = [];
-  for (const row of values['values'] as Node[]) {
-    const texts = textsOf(row.kind === 'PrimitiveValueListNode' ? { kind: 'ValueNode', value: (row['values'] as unknown[])[at] } : (row['values'] as Node[])[at]);
-    if (texts === null) return null;
-    out.push(...texts);
-  }
-  return out;
-}
+const NOTED = 'temp."written_rows"';
 
 /**
- * The rows a statement can change, by table, when it names them: an insert's uid values, an
- * update or delete limited to `uid = ?` or `uid in (…)`, a declared write that declared its
- * rows. Any other write is absent: it may change any row of its tables.
+ * True while a run of commits known to come (a pull) is under way: the triggers note nothing
+ * then, since its commits are told as changing any row, and the years are counted again after it.
  */
-export function writtenRows(query: CompiledQuery): ChangedRows {
-  const declared = declaredRowsOf.get(query);
-  if (declared !== undefined) return declared;
-  const node = query.query as unknown as Node;
-  let table: string | undefined;
-  let uids: string[] | null = null;
-  if (node.kind === 'InsertQueryNode') {
-    table = tableNameOf(node['into'] as OperationNode);
-    uids = insertedUids(node);
-  } else if (node.kind === 'UpdateQueryNode' && node['from'] === undefined && node['joins'] === undefined) {
-    table = tableNameOf(node['table'] as OperationNode);
-    const sets = (node['updates'] as readonly { column?: { column?: { name?: string } } }[] | undefined) ?? [];
-    // A row given a new uid is a row the notice could not name.
-    if (table !== undefined && sets.every((u) => u.column?.column?.name !== undefined && u.column.column.name !== 'uid')) {
-      uids = uidsOfCondition(node['where'] as Node, table);
-    }
-  } else if (node.kind === 'DeleteQueryNode' && node['using'] === undefined && node['joins'] === undefined) {
-    const froms = (node['from'] as { froms: OperationNode[] } | undefined)?.froms ?? [];
-    table = froms.length === 1 ? tableNameOf(froms[0]) : undefined;
-    if (table !== undefined) uids = uidsOfCondition(node['where'] as Node, table);
+export const TRIGGERS_PAUSED = '(SELECT "paused" FROM temp."triggers_paused")';
+/** The statements that pause the triggers, and that resume them. */
+export const PAUSE_TRIGGERS = 'UPDATE temp."triggers_paused" SET "paused" = 1';
+export const RESUME_TRIGGERS = 'UPDATE temp."triggers_paused" SET "paused" = 0';
+
+/** The temporary table and triggers of the row notices over the `present` tables; run on each new connection, after the schema. */
+export function rowNoticeSteps(present: ReadonlySet<string>): string[] {
+  // No key or constraint: a statement's own conflict clause (an upsert) would override a trigger's,
+  // so a repeat is kept and dropped on draining, as is a row without a key (work of no crop).
+  const steps = [
+    `CREATE TEMP TABLE IF NOT EXISTS "written_rows" ("tbl" TEXT, "key")`,
+    `CREATE TEMP TABLE IF NOT EXISTS "triggers_paused" ("paused" INTEGER NOT NULL)`,
+    `INSERT INTO temp."triggers_paused" ("paused") SELECT 0 WHERE NOT EXISTS (SELECT 1 FROM temp."triggers_paused")`,
+  ];
+  for (const [table, key] of Object.entries(ROW_KEYS)) {
+    // The crop of an activity's rows is looked up in the activities.
+    if (!present.has(table) || (key === cropOfActivity && !present.has('activities'))) continue;
+    const note = (...rows: ('NEW' | 'OLD')[]) => `INSERT INTO ${NOTED} ("tbl", "key") VALUES ${rows.map((r) => `('${table}', ${key(r)})`).join(', ')};`;
+    const trigger = (event: string, body: string) =>
+      `CREATE TEMP TRIGGER IF NOT EXISTS "written_rows_${table}_${event.toLowerCase()}" AFTER ${event} ON main."${table}" WHEN NOT ${TRIGGERS_PAUSED} BEGIN ${body} END`;
+    steps.push(
+      trigger('INSERT', note('NEW')),
+      // A row moved to another crop changed both.
+      trigger('UPDATE', note('OLD', 'NEW')),
+      trigger('DELETE', note('OLD')),
+    );
   }
-  return table === undefined || uids === null ? NO_ROWS : new Map([[table, new Set(uids)]]);
+  return steps;
 }
 
-/** The rows `writes` changed, by table, of the tables whose every write named them; none known for unknown writes. */
-export function changedRows(writes: Writes): ChangedRows {
-  if (writes === null) return NO_ROWS;
-  const gathered = new Map<string, Set<string> | null>();
-  for (const query of writes) {
-    const rows = writtenRows(query);
-    for (const name of writtenTables(query)) {
-      const table = tableOfWatched(name);
-      const named = rows.get(table);
-      const held = gathered.get(table);
-      if (named === undefined || held === null) gathered.set(table, null);
-      else if (held === undefined) gathered.set(table, new Set(named));
-      else for (const uid of named) held.add(uid);
-    }
+/** What a commit sends with it, in its transaction: the noted rows (one more than are kept), then their removal. */
+export const DRAIN_ROWS: readonly Statement[] = [
+  { sql: `SELECT DISTINCT "tbl", "key" FROM ${NOTED} WHERE "key" IS NOT NULL LIMIT ${KEPT_ROWS + 1}`, params: [] },
+  { sql: `DELETE FROM ${NOTED}`, params: [] },
+];
+
+/** The rows the drain's first answer names, by table; null when there were more than are kept. */
+export function drainedRows(result: StatementResult): ChangedRows {
+  if (result.rows.length > KEPT_ROWS) return null;
+  const out = new Map<string, Set<string>>();
+  for (const r of result.rows) {
+    const table = String(r['tbl']);
+    const keys = out.get(table) ?? new Set<string>();
+    keys.add(String(r['key']));
+    out.set(table, keys);
   }
-  const out = new Map<string, ReadonlySet<string>>();
-  for (const [table, uids] of gathered) if (uids !== null) out.set(table, uids);
   return out;
 }

@@ -1,5 +1,14 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DATA_YEARS_READ } from '../db/data-years.ts';
+import { openNodeDatabase } from '../db/node-database.ts';
+import type { AppDatabase } from '../db/app-database.ts';
+import { ActivitiesCompanion } from '../db/tables/activity-tables.ts';
 import { SiteShapesCompanion, SitesCompanion } from '../db/tables/farm-tables.ts';
+import { PlantingsCompanion } from '../db/tables/planting-tables.ts';
+import { SyncStore } from '../sync/sync-store.ts';
 import { DeviceSettings } from '../settings/device-settings.ts';
 import { ACTIVE_PLOT_KEY } from './plan-store-reads.ts';
 import { PlanFixture, record } from '../../test-kits/plan-test-kit.ts';
@@ -252,5 +261,84 @@ describe('live streams', () => {
       [2022, 2023, 2025, 2026, 2027, 2028],
       [2020, 2022, 2023, 2025, 2026, 2027, 2028],
     ]);
+  });
+});
+
+describe('the years with data after a write', () => {
+  // Every year of a dated value, read afresh from every row: what the kept counts must give.
+  const yearOf = (c: string) => `CAST(substr(${c}, 1, 4) AS INTEGER)`;
+  const dates = ['started_on', 'ended_on', 'planned_start_date_from', 'planned_start_date_to', 'planned_end_date_from', 'planned_end_date_to'];
+  const scanned = async (db: AppDatabase) =>
+    (
+      await db.customSelect(
+        `SELECT DISTINCT y FROM (${dates.map((c) => `SELECT ${yearOf(c)} AS y FROM plantings WHERE is_deleted = 0`).join(' UNION ALL ')} ` +
+          `UNION ALL SELECT ${yearOf('planned_on')} FROM activities WHERE is_deleted = 0 ` +
+          "UNION ALL SELECT CAST(strftime('%Y', occurred_at, 'unixepoch', 'localtime') AS INTEGER) FROM activities WHERE is_deleted = 0) " +
+          'WHERE y IS NOT NULL ORDER BY y',
+      )
+    ).map((r) => Number(r['y']));
+  const crop = (uid: string, fields: ConstructorParameters<typeof PlantingsCompanion>[0]) => (db: AppDatabase) =>
+    db.update(db.plantings, new PlantingsCompanion(fields), (eb) => eb('uid', '=', uid));
+  const work = (uid: string, fields: ConstructorParameters<typeof ActivitiesCompanion>[0]) => (db: AppDatabase) =>
+    db.update(db.activities, new ActivitiesCompanion(fields), (eb) => eb('uid', '=', uid));
+
+  // Before each: c1 started 2023, c2 planned for 2024 (both ends), c3 deleted in 2019, a1 planned 2025, a2 done in 2022 (local).
+  it.each<[string, (db: AppDatabase) => Promise<unknown>, number[]]>([
+    ["a crop's dates moved to another year", crop('c2', { plannedStartDateFrom: '2026-03-01', plannedStartDateTo: '2026-03-31' }), [2022, 2023, 2025, 2026]],
+    ['an end day added to a crop', crop('c1', { endedOn: '2027-01-10' }), [2022, 2023, 2024, 2025, 2027]],
+    ['one of two dated values of a year cleared', crop('c2', { plannedStartDateTo: null }), [2022, 2023, 2024, 2025]],
+    ['the last dated record of a year deleted', crop('c1', { isDeleted: true }), [2022, 2024, 2025]],
+    ['a crop removed from the table', (db) => db.delete(db.plantings, (eb) => eb('uid', '=', 'c2')), [2022, 2023, 2025]],
+    ['a deleted crop restored', crop('c3', { isDeleted: false }), [2019, 2022, 2023, 2024, 2025]],
+    ['work done at another instant', work('a2', { occurredAt: new Date(2020, 5, 1) }), [2020, 2023, 2024, 2025]],
+    ["work's planned day cleared", work('a1', { plannedOn: null }), [2022, 2023, 2024]],
+    ["a written-out write of every crop's start", (db) => db.customUpdate("UPDATE plantings SET started_on = '2030-01-01'", [], ['plantings']), [2022, 2024, 2025, 2030]],
+    ["a pull's page upserting a crop", (db) => new SyncStore(db, new DeviceSettings(db), { clock: { now: () => new Date(0) } }).applyPull({
+      plantings: [{ uid: 'c1', plantUid: 'plant', plantingMethod: 'sowing', status: 'active', startedOn: '2031-05-01' }],
+    }), [2022, 2024, 2025, 2031]],
+    ["a run of a pull's pages, counted once at its end", async (db) => {
+      const end = (await db.hub()).burst();
+      await crop('c1', { isDeleted: true })(db);
+      await new SyncStore(db, new DeviceSettings(db), { clock: { now: () => new Date(0) } }).applyPull({
+        plantings: [{ uid: 'c5', plantUid: 'plant', plantingMethod: 'sowing', status: 'active', startedOn: '2032-05-01' }],
+      });
+      end();
+    }, [2022, 2024, 2025, 2032]],
+    ['a rolled-back write, then another', async (db) => {
+      await db.transaction(async (tx) => {
+        await crop('c2', { plannedStartDateFrom: '2026-03-01', plannedStartDateTo: '2026-03-31' })(tx);
+        throw new Error('given up');
+      }).catch(() => undefined);
+      await crop('c1', { endedOn: '2027-01-10' })(db);
+    }, [2022, 2023, 2024, 2025, 2027]],
+  ])('%s', async (_, write, expected) => {
+    await f.planting('c1', 'b1', { startedOn: '2023-04-01' });
+    await f.planting('c2', 'b1', { plannedStart: ['2024-03-01', '2024-03-31'] });
+    await f.planting('c3', 'b1', { startedOn: '2019-04-01', deleted: true });
+    await f.activity('a1', 'b1', { plannedOn: '2025-02-01' });
+    await f.activity('a2', 'b1', { occurredAt: new Date('2021-12-31T23:30:00Z') });
+    const years = record(f.repo.watchDataYears());
+    await years.next(1);
+    expect(years.values[0]).toEqual([2022, 2023, 2024, 2025]);
+    await write(f.db);
+    const fresh = await scanned(f.db);
+    expect(fresh).toEqual(expected);
+    await expect.poll(() => years.values.at(-1)).toEqual(fresh);
+    years.stop();
+  });
+
+  it('are counted from the rows a file holds when it is opened again', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'farm-years-'));
+    try {
+      const file = join(dir, 'app.sqlite');
+      const first = openNodeDatabase(file);
+      await first.insert(first.plantings, PlantingsCompanion.insert({ uid: 'c1', plantUid: 'p', plantingMethod: 'sowing', updatedAt: new Date(0), startedOn: '2023-04-01' }));
+      await first.close();
+      const again = openNodeDatabase(file);
+      expect(await again.customSelect(DATA_YEARS_READ)).toEqual([{ year: 2023 }]);
+      await again.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

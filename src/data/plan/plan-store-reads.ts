@@ -1,7 +1,8 @@
 // The plan store's read side for plots and their units: which plots are open, which one is
 // active, the `Site` and `SiteUnit` records built from rows and shapes, the farm row, and the
 // live queries screens listen to. Nothing is cached; every call reads afresh.
-import { columnGroup } from '../db/connection.ts';
+import { DATA_YEARS_READ } from '../db/data-years.ts';
+import { columnGroup } from '../db/written-tables.ts';
 import type { LiveQuery } from '../db/live-query.ts';
 import { FarmsCompanion, type FarmRow, type SiteRow, type SiteShapeRow } from '../db/tables/farm-tables.ts';
 import type { PendingOperation } from '../db/tables/sync-tables.ts';
@@ -25,14 +26,6 @@ const DATA_YEAR_TABLES = [
   columnGroup('plantings', 'years', [...PLANTING_DATES, 'is_deleted']),
   columnGroup('activities', 'years', ['planned_on', 'occurred_at', 'is_deleted']),
 ];
-const yearOf = (column: string) => `CAST(substr(${column}, 1, 4) AS INTEGER)`;
-// One pass over each table (the rows' distinct year tuples), not one per column: it re-runs after
-// every planting write, and a farm has thousands of plantings.
-const DATA_YEARS_SQL =
-  `SELECT DISTINCT ${PLANTING_DATES.map((c, i) => `${yearOf(c)} AS y${i}`).join(', ')} ` +
-  'FROM plantings WHERE is_deleted = 0 ' +
-  `UNION SELECT DISTINCT ${yearOf('planned_on')}, CAST(strftime('%Y', occurred_at, 'unixepoch', 'localtime') AS INTEGER), NULL, NULL, NULL, NULL ` +
-  'FROM activities WHERE is_deleted = 0';
 
 export class PlanStoreReads {
   private settingsOf?: DeviceSettings;
@@ -229,15 +222,9 @@ export class PlanStoreReads {
     return this.db.watch(['sites', 'site_shapes'], () => this.units(plotUid));
   }
 
-  /** The years that hold crops or activities, ascending. */
+  /** The years that hold crops or activities, ascending: the connection's count per year, which its writes keep. */
   watchDataYears(): LiveQuery<number[]> {
-    return this.db.watch(DATA_YEAR_TABLES, async (db) => {
-      const years = new Set<number>();
-      for (const row of await db.customSelect(DATA_YEARS_SQL)) {
-        for (const y of Object.values(row)) if (y !== null) years.add(Number(y));
-      }
-      return [...years].sort((a, b) => a - b);
-    });
+    return this.db.watch(DATA_YEAR_TABLES, async (db) => (await db.customSelect(DATA_YEARS_READ)).map((r) => Number(r['year'])));
   }
 }
 

@@ -1,7 +1,7 @@
 // Crop labels with the one read they need: the names of plant products, deleted ones included,
 // so a crop on a product that was since removed keeps its label.
 import type { AppDatabase } from '../db/app-database.ts';
-import { columnGroup } from '../db/connection.ts';
+import { columnGroup } from '../db/written-tables.ts';
 import { PlantLabel as PureLabel } from '../../domain/planting/crop-labels.ts';
 
 /**

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { makeAuth, startTestServer, type TestServer } from '../../test-kits/auth-test-kit.ts';
 import { FakeConnectivity } from '../../platform/connectivity.ts';
 import { SharedStream, type Sink } from '../../platform/event-stream.ts';
-import { QUIET_MS } from '../db/connection.ts';
+import { QUIET_MS } from '../db/change-hub.ts';
 import { DeviceSettings } from '../settings/device-settings.ts';
 import { SyncStatus } from './sync-status.ts';
 import type { SyncEngineDeps } from './sync-engine.ts';
