@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
 import type { MapHook } from './app/hooks/map.ts';
 import { browserSuite } from './suite.ts';
+import { moveFingers, type Finger } from './fingers.ts';
 
 const suite = browserSuite('map');
 
@@ -55,17 +56,7 @@ function drift(a: { s: number; tx: number; ty: number }, b: { s: number; tx: num
   return Math.hypot(ax - bx, ay - by);
 }
 
-type Finger = { x: number; y: number };
-
-/** Fingers through the DevTools protocol, from `from` to `to` in ten steps; then they lift. */
-async function touchMove(page: Page, from: readonly Finger[], to: readonly Finger[]): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const points = (k: number) => from.map((a, i) => ({ id: i + 1, x: Math.round(a.x + (to[i]!.x - a.x) * k), y: Math.round(a.y + (to[i]!.y - a.y) * k) }));
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(0) });
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(i / 10) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+const touchMove = (page: Page, from: readonly Finger[], to: readonly Finger[]) => moveFingers(page, from, to);
 
 describe.each([
   ['pl', 'phone', PHONE],

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { animationsDone, expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
 import type { MeasuringHook } from './app/hooks/measuring.ts';
 import { browserSuite } from './suite.ts';
+import { moveFingers, type Finger } from './fingers.ts';
 
 const suite = browserSuite('measuring');
 const measuring = suite.hook<MeasuringHook>('__measuring');
@@ -141,17 +142,8 @@ describe.each(['pl', 'en'] as const)('point measuring in %s on a phone', (lang) 
     );
 
     // Two fingers twice as far apart about the crosshair zoom in twice as deep about it.
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 2 });
-    const points = (k: number) => [
-      { id: 1, x: mid.x - Math.round(30 + 30 * k), y: mid.y },
-      { id: 2, x: mid.x + Math.round(30 + 30 * k), y: mid.y },
-    ];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(0) });
-    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(i / 10) });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
-    await cdp.detach();
+    const apart = (d: number): Finger[] => [{ x: mid.x - d, y: mid.y }, { x: mid.x + d, y: mid.y }];
+    await moveFingers(page, apart(30), apart(60), { emulate: true });
     await settled(page);
     const pinched = await view();
     // Each finger's step is its own pointer event, at a zoom a little further on, so the crosshair's point may drift by a pixel.

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { animationsDone, expectAccessible, layoutFaults, PHONE, settled } from './axe-kit.ts';
 import type { PlacePickersHook } from './app/hooks/place-pickers.ts';
 import { browserSuite, type Language } from './suite.ts';
+import { moveFingers, type Finger } from './fingers.ts';
 
 const suite = browserSuite('place-pickers');
 const placePickers = suite.hook<PlacePickersHook>('__placePickers');
@@ -235,17 +236,8 @@ describe.each(['en', 'pl'] as const)('the place picker in %s', (language) => {
 
     // Two fingers twice as far apart double the scale; the plan point under their midpoint stays there.
     const dragged = await view();
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 2 });
-    const points = (k: number) => [
-      { id: 1, x: mid.x - Math.round(30 + 30 * k), y: mid.y },
-      { id: 2, x: mid.x + Math.round(30 + 30 * k), y: mid.y },
-    ];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(0) });
-    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(i / 10) });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
-    await cdp.detach();
+    const apart = (d: number): Finger[] => [{ x: mid.x - d, y: mid.y }, { x: mid.x + d, y: mid.y }];
+    await moveFingers(page, apart(30), apart(60), { emulate: true });
     await settled(page);
     const pinched = await view();
     expect(pinched[0]).toBeCloseTo(dragged[0] * 2, 6);

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { animationsDone, expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
 import type { PlanEditorHook } from './app/hooks/plan-editor.ts';
 import { browserSuite } from './suite.ts';
+import { moveFingers, type Finger } from './fingers.ts';
 
 const suite = browserSuite('plan-editor');
 const planEditorHook = suite.hook<PlanEditorHook>('__planEditor');
@@ -216,11 +217,8 @@ describe.each(sizes.flatMap(([name, size]) => (['pl', 'en'] as const).map((lang)
       const canvas = page.getByTestId('plan-canvas');
       const view = async () => ((await canvas.getAttribute('data-view')) ?? '1 0 0').split(' ').map(Number) as [number, number, number];
       /** Fingers from `from` to `to` in ten steps of whole pixels; then they lift. */
-      const fingers = async (from: readonly { x: number; y: number }[], to: readonly { x: number; y: number }[]) => {
-        const points = (k: number) => from.map((a, i) => ({ id: i + 1, x: Math.round(a.x + (to[i]!.x - a.x) * k), y: Math.round(a.y + (to[i]!.y - a.y) * k) }));
-        await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(0) });
-        for (let i = 1; i <= 10; i++) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(i / 10) });
-        await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      const fingers = async (from: readonly Finger[], to: readonly Finger[]) => {
+        await moveFingers(page, from, to, { cdp: touch });
         await settled(page);
       };
       const whole = (p: { x: number; y: number }) => ({ x: Math.round(p.x), y: Math.round(p.y) });
