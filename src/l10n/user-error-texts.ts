@@ -214,7 +214,7 @@ export const userErrorTextsPl: Readonly<Record<UserError, string>> = {
   plotSizeRange: 'Wymiary działki muszą wynosić od 1 do 2000 m.',
   plotMinSize: 'Działka musi mieć co najmniej 1 × 1 m.',
   plotNameRequired: 'Podaj nazwę działki.',
-  plotCodeRequired: 'Podaj kod działki, np. Działka2.',
+  plotCodeRequired: 'Podaj kod działki, np. Działka 2.',
   plotCodeTooLong: 'Kod działki może mieć najwyżej 30 znaków.',
   plotCodeTaken: 'Ten kod działki jest już zajęty w gospodarstwie. Wybierz inny.',
   plotLastOne: 'Ostatniej działki nie można usunąć.',

@@ -25,7 +25,7 @@ const STATUS: Readonly<Record<Exclude<Mode1Phase, 'measuring'>, Texts>> = {
     en: 'Precise location is off for Sorvane Farm. Turn on “Precise location” in the phone settings and try again.',
     pl: 'Dokładna lokalizacja jest wyłączona dla Sorvane Farm. Włącz „Dokładną lokalizację” w ustawieniach telefonu i spróbuj ponownie.',
   },
-  warmup: { en: 'Warming up the GPS…', pl: 'Rozgrzewanie GPS…' },
+  warmup: { en: 'Warming up the GPS…', pl: 'Uruchamianie GPS…' },
   ready: { en: 'Result ready – a longer measurement can improve it.', pl: 'Wynik gotowy – dłuższy pomiar może go poprawić.' },
   moved: { en: 'The phone moved – the measurement is invalid. Put it down and start again.', pl: 'Telefon się poruszył – pomiar jest nieważny. Połóż go i zacznij od nowa.' },
   noResult: {
@@ -46,7 +46,7 @@ export const MeasureTexts = {
   },
   unsteady: {
     en: 'The readings are unsteady (weak signal, trees or buildings nearby). Measure longer or accept anyway.',
-    pl: 'Odczyty są niespokojne (słaby sygnał, drzewa albo budynki w pobliżu). Mierz dłużej albo przyjmij mimo to.',
+    pl: 'Odczyty są niestabilne (słaby sygnał, drzewa albo budynki w pobliżu). Mierz dłużej albo przyjmij mimo to.',
   },
   accept: { en: 'Accept', pl: 'Przyjmij' },
   acceptAnyway: { en: 'Accept anyway', pl: 'Przyjmij mimo to' },

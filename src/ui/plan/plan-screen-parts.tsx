@@ -367,7 +367,7 @@ export function PlanSaveBar(props: { saving: boolean; onSave: () => void; onSave
         {t({ pl: 'Zapamiętaj zmiany', en: 'Save changes' })}
       </Button>
       <Button data-testid="plan-save-version" variant="outlined" startIcon={<HistoryIcon />} disabled={props.saving} onClick={props.onSaveVersion} sx={{ minHeight: TOUCH, flex: '1 1 0' }}>
-        {t({ pl: 'Zapisz jako wersję', en: 'Save as new version' })}
+        {t({ pl: 'Zapamiętaj jako wersję', en: 'Save as new version' })}
       </Button>
     </Box>
   );

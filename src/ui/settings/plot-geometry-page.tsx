@@ -81,7 +81,7 @@ export function PlotGeometryPage(props: PlotSettingsArgs) {
           startIcon={<MyLocationIcon />}
           sx={{ minHeight: rem(48) }}
         >
-          {t({ pl: 'Powiąż plan z lokalizacją', en: 'Link plan to location' })}
+          {t({ pl: 'Powiąż plan z terenem', en: 'Link plan to location' })}
         </Button>
       )}
       {row !== null && site !== null && (
@@ -101,7 +101,7 @@ export function PlotGeometryPage(props: PlotSettingsArgs) {
           )}
         </>
       )}
-      {!mayLocate && <Hint look="page">{t({ pl: 'Lokalizację planu i obrys zmienia tylko właściciel.', en: 'Only the owner can change the plan location and outline.' })}</Hint>}
+      {!mayLocate && <Hint look="page">{t({ pl: 'Położenie planu i obrys zmienia tylko właściciel.', en: 'Only the owner can change the plan location and outline.' })}</Hint>}
     </SettingsPage>
   );
 }
