@@ -182,7 +182,7 @@ const quoted: readonly Quoted[] = [
 
 // Wordings of our own that read as a native speaker would write them.
 const ownPolish: readonly (readonly [UserError, string])[] = [
-  ['plotCodeRequired', 'Podaj kod działki, np. Działka2.'],
+  ['plotCodeRequired', 'Podaj kod działki, np. Działka 2.'],
   ['plotCodeTaken', 'Ten kod działki jest już zajęty w gospodarstwie. Wybierz inny.'],
   ['plantCountUnchanged', 'Podana liczba roślin jest taka sama jak obecna.'],
   ['yieldEstimateNotMass', 'Plon szacuje się w jednostkach masy (kg, g…).'],

@@ -58,7 +58,7 @@ export const MeasureTexts = {
 
 /** The accuracy text of a value: "±2,5 m (unverified)". */
 export function accuracyText(l10n: AppLocalizations, m: number): string {
-  return `±${metresText(m)}${text(l10n, { en: ' m (unverified)', pl: ' m (niezweryfikowana)' })}`;
+  return `±${metresText(m)}${text(l10n, { en: ' m (unverified)', pl: ' m (dokładność niezweryfikowana)' })}`;
 }
 
 /** Everything the sheet draws for one report (none before the first). */
@@ -97,7 +97,7 @@ export function measureSheetView(l10n: AppLocalizations, report: Mode1Progress |
   const shownResult =
     result !== null && !ended
       ? {
-          accuracy: text(l10n, { en: 'Result ', pl: 'Wynik ' }) + accuracyText(l10n, result.r95M),
+          accuracy: text(l10n, { en: 'Result ', pl: 'Wynik: ' }) + accuracyText(l10n, result.r95M),
           figures: text(l10n, {
             en: `spread ${metresText(result.spreadM)} m · drift ${metresText(result.driftM)} m`,
             pl: `rozrzut ${metresText(result.spreadM)} m · dryf ${metresText(result.driftM)} m`,

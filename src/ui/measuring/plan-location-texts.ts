@@ -27,7 +27,7 @@ export const LocationTexts = {
     pl: 'Położenie telefonu służy tylko do pomiaru. Zapisuje się położenie planu i współrzędne jego zmierzonych punktów (np. narożników działki) – nigdy Twoja bieżąca pozycja.',
   },
   enteredManually: { en: 'entered manually', pl: 'wpisane ręcznie' },
-  unverified: { en: ' m (unverified)', pl: ' m (niezweryfikowana)' },
+  unverified: { en: ' m (unverified)', pl: ' m (dokładność niezweryfikowana)' },
   offBy: { en: 'off by ', pl: 'odchyłka ' },
   plotCorner: { en: 'plot corner ', pl: 'narożnik działki ' },
   sectorCorner: { en: 'corner of sector ', pl: 'narożnik sektora ' },

@@ -137,7 +137,7 @@ describe('check, estimate and approximate sentences', () => {
   it.each<[string, ProposalReason, string, string]>([
     ['the check alone', r('unconstrained', { check }), 'Check: aphids.', 'Sprawdź: mszyce.'],
     ['with what is found, skipping empty entries', r('unconstrained', { check, ifFound: [{ en: 'Colonies' }, { de: '' }, { pl: 'Lepkie liście', en: 'Sticky Leaves' }] }),
-      'Check: aphids – if you find it: colonies, sticky leaves.', 'Sprawdź: mszyce. Jeśli to potwierdzisz: colonies, lepkie liście.'],
+      'Check: aphids – if you find it: colonies, sticky leaves.', 'Sprawdź: mszyce; jeśli to potwierdzisz: colonies, lepkie liście.'],
     ['a kind sentence first, then the notes', r('afterFrost', { day: D, check, estimate: true, approximate: true }),
       "After the last frost – in your area they usually end by 01.05.2025. Check: aphids. Estimate – the template's dates are weakly supported by sources. Approximate dates – set your plot's location (Settings → Farm details → the plot → Location on the map) to match them to your area.",
       'Po ostatnim przymrozku – w Twojej okolicy zwykle kończą się do 01.05.2025. Sprawdź: mszyce. Szacunek – terminy szablonu mają słabe potwierdzenie w źródłach. Terminy przybliżone – ustaw położenie działki (Ustawienia → Dane gospodarstwa → działka → Położenie na mapie), żeby dopasować je do Twojej okolicy.'],

@@ -208,7 +208,7 @@ function checkSentence(l: AppLocalizations, r: ProposalReason): string | null {
   const found = r.ifFound.map((f) => name(l, f)).filter((f) => f !== '');
   if (found.length === 0) return t(l, { pl: `Sprawdź: ${c}.`, en: `Check: ${c}.` });
   const e = found.join(', ');
-  return t(l, { pl: `Sprawdź: ${c}. Jeśli to potwierdzisz: ${e}.`, en: `Check: ${c} – if you find it: ${e}.` });
+  return t(l, { pl: `Sprawdź: ${c}; jeśli to potwierdzisz: ${e}.`, en: `Check: ${c} – if you find it: ${e}.` });
 }
 
 export const ProposalReasonText = {

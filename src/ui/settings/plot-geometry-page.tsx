@@ -127,7 +127,7 @@ function PlotCorners({ site, row }: { site: Site; row: SiteRow }) {
     const point = points.find((p) => Math.abs(p.x - x) <= 0.05 && Math.abs(p.y - y) <= 0.05);
     if (point === undefined || (!point.manual && point.accuracyM === null)) return t({ pl: 'wyliczone z planu', en: 'computed from the plan' });
     if (point.manual) return t({ pl: 'wpisane ręcznie', en: 'entered manually' });
-    return `GPS ±${tenth(point.accuracyM!)}${t({ pl: ' m (niezweryfikowana)', en: ' m (unverified)' })}`;
+    return `GPS ±${tenth(point.accuracyM!)}${t({ pl: ' m (dokładność niezweryfikowana)', en: ' m (unverified)' })}`;
   };
 
   return (
