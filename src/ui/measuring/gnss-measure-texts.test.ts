@@ -80,7 +80,7 @@ describe('the measuring sheet texts', () => {
     expect(measureSheetView(pl, r, config)).toMatchObject({
       status: 'Pomiar: okno 2 z 4',
       timeLine: '1:05 z 2:50',
-      readingsLine: 'Odczyty: 64 · dokładność telefonu ±3,3 m (dokładność niezweryfikowana)',
+      readingsLine: 'Odczyty: 64 · dokładność telefonu ±3,3 m (niezweryfikowana)',
     });
   });
 

@@ -56,7 +56,7 @@ export const MeasureTexts = {
   progress: { en: 'Measuring time', pl: 'Czas pomiaru' },
 } satisfies Record<string, Texts | ((l10n: AppLocalizations, title: string) => string)>;
 
-/** The accuracy text of a value: "±2,5 m (unverified)". */
+/** The accuracy text of a value: "±2,5 m (unverified)", „±2,5 m (dokładność niezweryfikowana)”. */
 export function accuracyText(l10n: AppLocalizations, m: number): string {
   return `±${metresText(m)}${text(l10n, { en: ' m (unverified)', pl: ' m (dokładność niezweryfikowana)' })}`;
 }
@@ -92,7 +92,7 @@ export function measureSheetView(l10n: AppLocalizations, report: Mode1Progress |
   const accuracy = report?.medianAccuracyM ?? null;
   const readingsLine =
     report !== null && accuracy !== null
-      ? text(l10n, { en: 'Readings: ', pl: 'Odczyty: ' }) + `${report.samples}` + text(l10n, { en: ' · phone accuracy ', pl: ' · dokładność telefonu ' }) + accuracyText(l10n, accuracy)
+      ? text(l10n, { en: 'Readings: ', pl: 'Odczyty: ' }) + `${report.samples}` + text(l10n, { en: ' · phone accuracy ', pl: ' · dokładność telefonu ' }) + `±${metresText(accuracy)}` + text(l10n, { en: ' m (unverified)', pl: ' m (niezweryfikowana)' })
       : null;
   const shownResult =
     result !== null && !ended
