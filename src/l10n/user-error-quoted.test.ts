@@ -175,7 +175,7 @@ const quoted: readonly Quoted[] = [
   ['sectionsOverlap', 'Sekcje nie mogą na siebie nachodzić.', 'Sections cannot overlap.'],
   ['sectionOutsideBed', 'Sekcja nie może wyjść poza grządkę.', 'A section cannot extend beyond its bed.'],
   ['revertNotAllowed', 'Nie możesz cofnąć tej zmiany.', 'You may not undo this change.'],
-  ['planNotAllowed', 'Nie możesz zmieniać planu gospodarstwa.', 'You may not change the farm plan.'],
+  ['planNotAllowed', 'Nie możesz zmieniać planu działki.', 'You may not change the farm plan.'],
   ['recordNotAllowed', null, 'You may not record activities, notes or observations.'],
   ['feedbackNotAllowed', null, 'You may not send messages to us from this farm.'],
 ];

@@ -339,7 +339,7 @@ export const userErrorTextsPl: Readonly<Record<UserError, string>> = {
   sectionsOverlap: 'Sekcje nie mogą na siebie nachodzić.',
   sectionOutsideBed: 'Sekcja nie może wyjść poza grządkę.',
   revertNotAllowed: 'Nie możesz cofnąć tej zmiany.',
-  planNotAllowed: 'Nie możesz zmieniać planu gospodarstwa.',
+  planNotAllowed: 'Nie możesz zmieniać planu działki.',
   recordNotAllowed: 'Nie możesz zapisywać czynności, notatek ani obserwacji.',
   feedbackNotAllowed: 'Z tego gospodarstwa nie możesz wysyłać do nas wiadomości.',
 };
