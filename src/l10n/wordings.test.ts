@@ -92,6 +92,7 @@ const wordings: readonly Wording[] = [
   ['farm-server/plant-catalogue.ts', "'Przerywać siewki na 3–5 cm.'", "'Przerwać siewki"],
   // Polish of the screens built since, and the copies that kept an earlier slip.
   ['src/ui/account/preferences-page.tsx', 'Działki z położeniem: ${located} z ${plots}; działki bez położenia', 'Położenie ma ${located}'],
+  ['src/ui/account/preferences-page.tsx', 'Plots with a location: ${located} of ${plots};', 'plots have a location'],
   ['src/ui/work/year-work-screen.tsx', 'Dotknięcie wiersza tylko otwiera czynność – nie oznacza jej jako wykonanej.', 'nigdy sama'],
   ['src/ui/proposals/proposal-reason-text.ts', 'pl: `Sprawdź: ${c}; jeśli to potwierdzisz: ${e}.`', 'jeśli stwierdzisz'],
   ['src/ui/proposals/proposal-reason-text.ts', '(Ustawienia → Dane gospodarstwa → działka → Położenie na mapie)', 'Obszar uprawny'],
@@ -136,6 +137,7 @@ const wordings: readonly Wording[] = [
   ['src/ui/settings/plot-settings-rules.ts', "pl: 'Plan powiązany z terenem · dokładność ok. ±'", 'z lokalizacją'],
   ['src/ui/settings/plot-geometry-page.tsx', "'Położenie planu i obrys zmienia tylko właściciel.'", 'z lokalizacją'],
   ['src/ui/settings/plot-settings-page.tsx', "pl: 'Powiąż plan z terenem'", 'z lokalizacją'],
+  ['src/ui/plan/plan-screen-parts.tsx', "pl: 'Powiąż plan z terenem'", 'z lokalizacją'],
   ['src/ui/weather/frost-alert-screen.tsx', 'Ostrzeżenie dotyczy bieżącej pogody', 'Alert dotyczy'],
   ['src/ui/settings/farm-data-page.tsx', "pl: 'np. Działka 2'", 'np. Działka2'],
   ['src/ui/settings/plot-settings-page.tsx', "pl: 'np. Działka 2'", 'np. Działka2'],

@@ -206,7 +206,7 @@ async function setAutoPlot(services: AppServices, l10n: AppLocalizations, overla
 function autoPlotSubtitle(located: number, plots: number): Texts {
   return {
     pl: `Po otwarciu aplikacji telefon raz sprawdza, gdzie jesteś, i przełącza na działkę, przy której stoisz. Nic nie jest śledzone w tle ani zapisywane. Działki z położeniem: ${located} z ${plots}; działki bez położenia nie są wybierane automatycznie.`,
-    en: `When the app opens, the phone checks once where you are and switches to the plot you stand at. Nothing is tracked in the background or saved. ${located} of ${plots} plots have a location; plots without one are never picked automatically.`,
+    en: `When the app opens, the phone checks once where you are and switches to the plot you stand at. Nothing is tracked in the background or saved. Plots with a location: ${located} of ${plots}; plots without one are never picked automatically.`,
   };
 }
 

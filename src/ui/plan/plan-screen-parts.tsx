@@ -205,7 +205,7 @@ export function AddBar(props: {
       {props.canResize ? sizeLabel : t({ pl: 'Obrys', en: 'Outline' })}
     </Button>
   );
-  const locationTip = t({ pl: 'Powiąż plan z lokalizacją', en: 'Link plan to location' });
+  const locationTip = t({ pl: 'Powiąż plan z terenem', en: 'Link plan to location' });
   const location = props.location === null ? null : (
     <Tooltip title={locationTip}>
       <span style={{ display: 'flex' }}>
