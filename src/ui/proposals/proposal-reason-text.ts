@@ -152,8 +152,8 @@ function water(l: AppLocalizations, r: ProposalReason, deficit: number): string[
     out.push(IrrigationTexts.methodLabel(l, r.method) + t(l, { pl: `: ok. ${r.minutes} min.`, en: `: about ${r.minutes} min.` }));
   } else if (r.cans !== null) {
     // After „ok.” the genitive: „1 konewki”, „2 konewek”.
-    const cans = plural(l.localeName, r.cans, text(l, { pl: { one: '{n} konewki', other: '{n} konewek' }, en: { one: '{n} can', other: '{n} cans' } }));
-    out.push(t(l, { pl: `Ok. ${cans}.`, en: `About ${cans}.` }));
+    const n = r.cans;
+    out.push(t(l, { pl: `Ok. ${plural('pl', n, { one: '{n} konewki', other: '{n} konewek' })}.`, en: `About ${plural('en', n, { one: '{n} can', other: '{n} cans' })}.` }));
   }
   out.push(
     r.lastWateredOn === null
@@ -195,8 +195,8 @@ function anchorSentence(l: AppLocalizations, r: ProposalReason): string | null {
   // A range always takes the plural („1–3 dni”); a single count its own form („1 dzień”).
   const days =
     small === large
-      ? plural(l.localeName, small, text(l, { pl: { one: '{n} dzień', other: '{n} dni' }, en: { one: '{n} day', other: '{n} days' } }))
-      : text(l, { pl: `${small}${DASH}${large} dni`, en: `${small}${DASH}${large} days` });
+      ? t(l, { pl: plural('pl', small, { one: '{n} dzień', other: '{n} dni' }), en: plural('en', small, { one: '{n} day', other: '{n} days' }) })
+      : t(l, { pl: `${small}${DASH}${large} dni`, en: `${small}${DASH}${large} days` });
   if (hi < 0) return t(l, { pl: `${days} przed: ${a}.`, en: `${days} before: ${a}.` });
   if (lo !== 0 || hi !== 0) return t(l, { pl: `${days} po: ${a}.`, en: `${days} after: ${a}.` });
   return t(l, { pl: `Razem z: ${a}.`, en: `Together with: ${a}.` });
