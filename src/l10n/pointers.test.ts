@@ -89,7 +89,7 @@ describe('pointers to what the app shows', () => {
   });
 
   // A new "Settings → …" anywhere in the app's texts has to join the table; the battery page points
-  // to the phone's own settings, not the app's.
+  // to the phone's own settings, not the app's, and the folder READMEs are no app text.
   it('covers every Settings path in the app', () => {
     const files = (dir: string): string[] =>
       readdirSync(new URL(`../../${dir}`, import.meta.url), { withFileTypes: true }).flatMap((e) =>
@@ -97,7 +97,7 @@ describe('pointers to what the app shows', () => {
       );
     const known = POINTERS.flatMap((p) => [p.pl, p.en]);
     const uncovered = files('src')
-      .filter((f) => f !== 'src/ui/notifications/battery-help-page.tsx')
+      .filter((f) => f !== 'src/ui/notifications/battery-help-page.tsx' && (!f.endsWith('.md') || f.startsWith('src/assets/')))
       .flatMap((f) => [...source(f).matchAll(/(?:Ustawienia|Ustawieniach|Settings) →[^'"`\n]*/g)].map((m) => [f, m[0]] as const))
       .filter(([f, found]) => !known.some(([file, t]) => file === f && t.includes(found.split(/[.)]/)[0]!.trim())));
     expect(uncovered).toEqual([]);
