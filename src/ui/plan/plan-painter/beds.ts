@@ -1,0 +1,161 @@
+// The bed layer: each bed's fill (its colour, stripes or the empty hatch), border, label,
+// sections, badge and padlock.
+import { PlanRect, PLAN_TOLERANCE } from '../../../domain/plan/plan-rect.ts';
+import type { BedSection, SiteUnit } from '../../../domain/plan/plan-records.ts';
+import { PlanColors, withAlpha, type ColorPair } from '../../theme/plan-palette.ts';
+import { boxHeight, boxWidth, type CanvasBox } from '../plan-canvas.ts';
+import { fontOf, LINE_HEIGHT } from '../plan-text-layout.ts';
+import { paint, type Frame } from './frame.ts';
+import { bedLabelOf, paintLabel } from './labels.ts';
+
+const HATCH_MAX = 300;
+
+function differs(a: PlanRect, b: PlanRect): boolean {
+  return (
+    Math.abs(a.x - b.x) >= PLAN_TOLERANCE ||
+    Math.abs(a.y - b.y) >= PLAN_TOLERANCE ||
+    Math.abs(a.width - b.width) >= PLAN_TOLERANCE ||
+    Math.abs(a.length - b.length) >= PLAN_TOLERANCE
+  );
+}
+
+export function paintBed(f: Frame, bed: SiteUnit, b: CanvasBox, pair: ColorPair): void {
+  const { ctx, p, input: i } = f;
+  const radius = p.s(8);
+  const empty = i.emptyBeds?.get(bed.uid);
+  const stripes = i.bedStripes?.get(bed.uid);
+  let textColour = pair.text;
+  if (empty !== undefined) {
+    f.roundBox(b, radius);
+    ctx.fillStyle = paint(withAlpha(PlanColors.emptyFill, empty));
+    ctx.fill();
+    textColour = withAlpha(PlanColors.emptyText, Math.max(empty, 0.45));
+  } else if (stripes !== undefined && stripes.length >= 2) {
+    ctx.save();
+    f.roundBox(b, radius);
+    ctx.clip();
+    const wide = boxWidth(b) > boxHeight(b);
+    const step = (wide ? boxWidth(b) : boxHeight(b)) / stripes.length;
+    stripes.forEach((s, k) => {
+      ctx.beginPath();
+      if (wide) ctx.rect(b.left + k * step, b.top, step, boxHeight(b));
+      else ctx.rect(b.left, b.top + k * step, boxWidth(b), step);
+      ctx.fillStyle = paint(s.fill);
+      ctx.fill();
+    });
+    ctx.restore();
+    textColour = PlanColors.stripedText;
+  } else {
+    f.roundBox(b, radius);
+    ctx.fillStyle = paint(pair.fill);
+    ctx.fill();
+  }
+  f.roundBox(b, radius);
+  ctx.strokeStyle = paint(withAlpha(pair.text, 0.35));
+  ctx.lineWidth = p.s(1);
+  ctx.stroke();
+
+  const crops = i.bedCrops?.get(bed.uid);
+  const note = i.bedNotes?.get(bed.uid);
+  const lines = crops ?? (note !== undefined ? [note] : []);
+  const label = bedLabelOf(p, b, bed.code, lines, textColour, f.measure);
+  // A clip costs the rasteriser a mask, so a bed with nothing to draw inside goes without.
+  if (empty !== undefined || label !== null) {
+    ctx.save();
+    f.roundBox(b, radius);
+    ctx.clip();
+    if (empty !== undefined) hatch(f, b, withAlpha(PlanColors.emptyText, 0.22 * empty));
+    if (label !== null) paintLabel(ctx, label);
+    ctx.restore();
+  }
+
+  const badge = i.badges?.get(bed.uid);
+  if (badge !== undefined && badge > 0) paintBadge(f, b, badge);
+  if (f.isLocked(bed.uid)) lockGlyph(f, b, textColour);
+}
+
+function hatch(f: Frame, b: CanvasBox, colour: number): void {
+  const { ctx, p } = f;
+  const step = p.s(8);
+  const w = boxWidth(b);
+  const h = boxHeight(b);
+  const n = Math.min(Math.ceil((w + h) / step), HATCH_MAX);
+  ctx.beginPath();
+  for (let k = 1; k < n; k++) {
+    const d = k * step;
+    ctx.moveTo(b.left + Math.min(d, w), b.top + d - Math.min(d, w));
+    ctx.lineTo(b.left + d - Math.min(d, h), b.top + Math.min(d, h));
+  }
+  ctx.strokeStyle = paint(colour);
+  ctx.lineWidth = p.s(1);
+  ctx.stroke();
+}
+
+/** A bed's sections: their own colours, dashed inner edges and codes, fitted to where the bed is drawn. */
+export function paintSections(f: Frame, bed: SiteUnit, rect: PlanRect, b: CanvasBox, pair: ColorPair): void {
+  const list = f.input.sections?.get(bed.uid);
+  if (list === undefined || list.length === 0) return;
+  const { ctx, p, input: i } = f;
+  let frame = (list[0] as BedSection).rect;
+  for (const s of list) frame = frame.union(s.rect);
+  const map = differs(frame, rect) && frame.width > 0 && frame.length > 0;
+  const place = (r: PlanRect): PlanRect => {
+    if (!map) return r;
+    const kx = rect.width / frame.width;
+    const ky = rect.length / frame.length;
+    return new PlanRect(rect.x + (r.x - frame.x) * kx, rect.y + (r.y - frame.y) * ky, r.width * kx, r.length * ky);
+  };
+  ctx.save();
+  f.roundBox(b, p.s(8));
+  ctx.clip();
+  const codeFont = fontOf(p.t(12), 700);
+  const codeHeight = p.t(12) * LINE_HEIGHT;
+  const half = 0.5;
+  for (const s of list) {
+    const sb = p.px(place(s.rect));
+    const own = i.sectionColors?.get(s.uid);
+    if (own !== undefined) {
+      ctx.beginPath();
+      ctx.rect(sb.left, sb.top, boxWidth(sb), boxHeight(sb));
+      ctx.fillStyle = paint(own.fill);
+      ctx.fill();
+    }
+    const leftEdge = sb.left > b.left + half;
+    const topEdge = sb.top > b.top + half;
+    if (leftEdge || topEdge) {
+      ctx.beginPath();
+      if (leftEdge) f.dashed(sb.left, sb.top, sb.left, sb.bottom);
+      if (topEdge) f.dashed(sb.left, sb.top, sb.right, sb.top);
+      ctx.strokeStyle = paint(withAlpha(pair.text, 0.7));
+      ctx.lineWidth = p.s(1.5);
+      ctx.stroke();
+    }
+    const w = f.measure.width(s.code, codeFont);
+    if (boxWidth(sb) >= w + p.s(6) && boxHeight(sb) >= codeHeight + p.s(4)) {
+      ctx.font = codeFont.css;
+      ctx.fillStyle = paint(own?.text ?? pair.text);
+      ctx.fillText(s.code, sb.left + p.s(3), sb.bottom - codeHeight - p.s(2));
+    }
+  }
+  ctx.restore();
+}
+
+function paintBadge(f: Frame, b: CanvasBox, n: number): void {
+  const { ctx, p } = f;
+  const font = fontOf(p.t(13), 700);
+  const text = String(n);
+  const w = f.measure.width(text, font);
+  const r = Math.max(p.t(22), w + p.t(10)) / 2;
+  const cx = b.right - r - p.s(3);
+  const cy = b.top + r + p.s(3);
+  f.disc(cx, cy, r, PlanColors.selection);
+  ctx.font = font.css;
+  ctx.fillStyle = paint(PlanColors.white);
+  ctx.fillText(text, cx - w / 2, cy - (p.t(13) * LINE_HEIGHT) / 2);
+}
+
+function lockGlyph(f: Frame, b: CanvasBox, colour: number): void {
+  const a = f.p.t(14);
+  if (boxWidth(b) < 2 * a || boxHeight(b) < 2 * a) return;
+  f.padlock(b.left + f.p.s(3), b.top + f.p.s(3), a, colour);
+}
