@@ -248,3 +248,19 @@ describe('shouldRepaint', () => {
     expect(new PlanPainter({ ...old.input, ...change }).shouldRepaint(old)).toBe(repaint);
   });
 });
+
+describe('paint order of beds', () => {
+  // Roomy beds carry their code, so a label shows where each bed's own drawing ends.
+  const order = (units: ReturnType<typeof bedOf>[]) =>
+    paint({ units, site: plotOf(12, 12) })
+      .calls.filter((c) => c.op === 'fillText' || (c.op === 'fill' && c.fill !== css(PlanColors.plotFill)))
+      .map((c) => (c.op === 'fillText' ? String(c.args[0]) : 'fill'));
+
+  it.each([
+    ['beds apart: all bodies, then each label', [bedOf('b1', 'G1', [1, 1, 3, 3]), bedOf('b2', 'G2', [5, 1, 3, 3])], ['fill', 'fill', 'G1', 'G2']],
+    ['overlapping beds: the later bed covers the earlier one with its label', [bedOf('b1', 'G1', [1, 1, 3, 3]), bedOf('b2', 'G2', [2, 2, 3, 3])], ['fill', 'G1', 'fill', 'G2']],
+    ['beds sharing an edge count as apart', [bedOf('b1', 'G1', [1, 1, 3, 3]), bedOf('b2', 'G2', [4, 1, 3, 3])], ['fill', 'fill', 'G1', 'G2']],
+  ])('%s', (_, units, expected) => {
+    expect(order(units).filter((x) => x === 'fill' || x.startsWith('G'))).toEqual(expected);
+  });
+});

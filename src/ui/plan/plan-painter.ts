@@ -8,7 +8,7 @@ import type { PlanRect } from '../../domain/plan/plan-rect.ts';
 import { canvasBoxOf, type CanvasBox, type PaintContext } from './plan-canvas.ts';
 import { Frame } from './plan-painter/frame.ts';
 import { paintPlot } from './plan-painter/grid.ts';
-import { paintBed, paintSections } from './plan-painter/beds.ts';
+import { anyOverlap, paintBed, paintBedBodies, paintBedContent, paintSections } from './plan-painter/beds.ts';
 import { bedLabelOf } from './plan-painter/labels.ts';
 import { paintMarks } from './plan-painter/marks.ts';
 import { bedPair, bedsInOrder, placedRect, sectorPair, type BedLabel, type PlanLayers, type PlanPainterInput } from './plan-painter/painter-input.ts';
@@ -121,13 +121,23 @@ export class PlanPainter {
     paintPlot(f);
     const sectors = i.units.filter((u) => u.type === 'sector');
     sectors.forEach((u, k) => paintSector(f, u, placedRect(u, f.moved), sectorPair(k)));
-    for (const bed of bedsInOrder(i.units)) {
-      const rect = placedRect(bed, f.moved);
-      const b = this.px(rect);
-      if (!f.visible(b, this.s(30))) continue;
-      const pair = bedPair(i, bed);
-      paintBed(f, bed, b, pair);
-      paintSections(f, bed, rect, b, pair);
+    const placed = bedsInOrder(i.units).map((bed) => ({ bed, rect: placedRect(bed, f.moved) }));
+    const boxes = placed.map(({ rect }) => this.px(rect));
+    const shown = placed
+      .map(({ bed, rect }, k) => ({ bed, rect, b: boxes[k] as CanvasBox, pair: bedPair(i, bed) }))
+      .filter(({ b }) => f.visible(b, this.s(30)));
+    // Overlapping beds keep the paint order bed by bed, the later one over the earlier.
+    if (anyOverlap(boxes)) {
+      for (const { bed, rect, b, pair } of shown) {
+        paintBed(f, bed, b, pair);
+        paintSections(f, bed, rect, b, pair);
+      }
+    } else {
+      const texts = paintBedBodies(f, shown);
+      shown.forEach(({ bed, rect, b, pair }, k) => {
+        paintBedContent(f, bed, b, texts[k] as number);
+        paintSections(f, bed, rect, b, pair);
+      });
     }
     sectors.forEach((u, k) => paintSectorLabel(f, u, this.px(placedRect(u, f.moved)), sectorPair(k)));
   }

@@ -20,41 +20,109 @@ function differs(a: PlanRect, b: PlanRect): boolean {
 }
 
 export function paintBed(f: Frame, bed: SiteUnit, b: CanvasBox, pair: ColorPair): void {
-  const { ctx, p, input: i } = f;
+  const body = bodyOf(f, bed, pair);
+  const { ctx, p } = f;
   const radius = p.s(8);
-  const empty = i.emptyBeds?.get(bed.uid);
-  const stripes = i.bedStripes?.get(bed.uid);
-  let textColour = pair.text;
-  if (empty !== undefined) {
+  if (body.stripes !== null) stripes(f, b, body.stripes);
+  else {
     f.roundBox(b, radius);
-    ctx.fillStyle = paint(withAlpha(PlanColors.emptyFill, empty));
-    ctx.fill();
-    textColour = withAlpha(PlanColors.emptyText, Math.max(empty, 0.45));
-  } else if (stripes !== undefined && stripes.length >= 2) {
-    ctx.save();
-    f.roundBox(b, radius);
-    ctx.clip();
-    const wide = boxWidth(b) > boxHeight(b);
-    const step = (wide ? boxWidth(b) : boxHeight(b)) / stripes.length;
-    stripes.forEach((s, k) => {
-      ctx.beginPath();
-      if (wide) ctx.rect(b.left + k * step, b.top, step, boxHeight(b));
-      else ctx.rect(b.left, b.top + k * step, boxWidth(b), step);
-      ctx.fillStyle = paint(s.fill);
-      ctx.fill();
-    });
-    ctx.restore();
-    textColour = PlanColors.stripedText;
-  } else {
-    f.roundBox(b, radius);
-    ctx.fillStyle = paint(pair.fill);
+    ctx.fillStyle = paint(body.fill);
     ctx.fill();
   }
   f.roundBox(b, radius);
-  ctx.strokeStyle = paint(withAlpha(pair.text, 0.35));
+  ctx.strokeStyle = paint(body.stroke);
   ctx.lineWidth = p.s(1);
   ctx.stroke();
+  paintBedContent(f, bed, b, body.text);
+}
 
+/** A bed's body: its fill (or stripes), border and the colour of the texts over it. */
+interface BedBody {
+  readonly fill: number;
+  readonly stripes: readonly ColorPair[] | null;
+  readonly stroke: number;
+  readonly text: number;
+}
+
+function bodyOf(f: Frame, bed: SiteUnit, pair: ColorPair): BedBody {
+  const i = f.input;
+  const empty = i.emptyBeds?.get(bed.uid);
+  const stroke = withAlpha(pair.text, 0.35);
+  if (empty !== undefined) {
+    return { fill: withAlpha(PlanColors.emptyFill, empty), stripes: null, stroke, text: withAlpha(PlanColors.emptyText, Math.max(empty, 0.45)) };
+  }
+  const list = i.bedStripes?.get(bed.uid);
+  if (list !== undefined && list.length >= 2) return { fill: pair.fill, stripes: list, stroke, text: PlanColors.stripedText };
+  return { fill: pair.fill, stripes: null, stroke, text: pair.text };
+}
+
+function stripes(f: Frame, b: CanvasBox, list: readonly ColorPair[]): void {
+  const { ctx, p } = f;
+  ctx.save();
+  f.roundBox(b, p.s(8));
+  ctx.clip();
+  const wide = boxWidth(b) > boxHeight(b);
+  const step = (wide ? boxWidth(b) : boxHeight(b)) / list.length;
+  list.forEach((s, k) => {
+    ctx.beginPath();
+    if (wide) ctx.rect(b.left + k * step, b.top, step, boxHeight(b));
+    else ctx.rect(b.left, b.top + k * step, boxWidth(b), step);
+    ctx.fillStyle = paint(s.fill);
+    ctx.fill();
+  });
+  ctx.restore();
+}
+
+/** A bed to paint: the unit, its canvas box and colours. */
+export interface PlacedBed {
+  readonly bed: SiteUnit;
+  readonly b: CanvasBox;
+  readonly pair: ColorPair;
+}
+
+/**
+ * The bodies of beds that do not overlap, their fills and borders batched by colour, since one
+ * path and fill per colour costs the rasteriser far less than one per bed; returns the colour
+ * of each bed's texts. Beds apart from each other look the same whichever order they are filled in.
+ */
+export function paintBedBodies(f: Frame, beds: readonly PlacedBed[]): number[] {
+  const { ctx, p } = f;
+  const radius = p.s(8);
+  const fills = new Map<number, CanvasBox[]>();
+  const strokes = new Map<number, CanvasBox[]>();
+  const add = (m: Map<number, CanvasBox[]>, colour: number, b: CanvasBox) => {
+    const list = m.get(colour);
+    if (list === undefined) m.set(colour, [b]);
+    else list.push(b);
+  };
+  const texts = beds.map(({ bed, b, pair }) => {
+    const body = bodyOf(f, bed, pair);
+    if (body.stripes !== null) stripes(f, b, body.stripes);
+    else add(fills, body.fill, b);
+    add(strokes, body.stroke, b);
+    return body.text;
+  });
+  for (const [colour, boxes] of fills) {
+    ctx.beginPath();
+    for (const b of boxes) f.addRoundBox(b, radius);
+    ctx.fillStyle = paint(colour);
+    ctx.fill();
+  }
+  ctx.lineWidth = p.s(1);
+  for (const [colour, boxes] of strokes) {
+    ctx.beginPath();
+    for (const b of boxes) f.addRoundBox(b, radius);
+    ctx.strokeStyle = paint(colour);
+    ctx.stroke();
+  }
+  return texts;
+}
+
+/** What is drawn inside and on a bed over its body: the hatch of an empty bed, the label, the badge and the padlock. */
+export function paintBedContent(f: Frame, bed: SiteUnit, b: CanvasBox, textColour: number): void {
+  const { ctx, p, input: i } = f;
+  const radius = p.s(8);
+  const empty = i.emptyBeds?.get(bed.uid);
   const crops = i.bedCrops?.get(bed.uid);
   const note = i.bedNotes?.get(bed.uid);
   const lines = crops ?? (note !== undefined ? [note] : []);
@@ -158,4 +226,18 @@ function lockGlyph(f: Frame, b: CanvasBox, colour: number): void {
   const a = f.p.t(14);
   if (boxWidth(b) < 2 * a || boxHeight(b) < 2 * a) return;
   f.padlock(b.left + f.p.s(3), b.top + f.p.s(3), a, colour);
+}
+
+/** Whether any two boxes share more than an edge, by a sweep along x. */
+export function anyOverlap(boxes: readonly CanvasBox[]): boolean {
+  const byLeft = [...boxes].sort((a, b) => a.left - b.left);
+  for (let k = 0; k < byLeft.length; k++) {
+    const a = byLeft[k] as CanvasBox;
+    for (let j = k + 1; j < byLeft.length; j++) {
+      const b = byLeft[j] as CanvasBox;
+      if (b.left >= a.right) break;
+      if (b.top < a.bottom && a.top < b.bottom) return true;
+    }
+  }
+  return false;
 }

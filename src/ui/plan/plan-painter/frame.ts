@@ -57,6 +57,11 @@ export class Frame {
 
   roundBox(b: CanvasBox, radius: number): void {
     this.ctx.beginPath();
+    this.addRoundBox(b, radius);
+  }
+
+  /** The rounded box added to the current path. */
+  addRoundBox(b: CanvasBox, radius: number): void {
     this.ctx.roundRect(b.left, b.top, boxWidth(b), boxHeight(b), Math.max(0, Math.min(radius, boxWidth(b) / 2, boxHeight(b) / 2)));
   }
 
