@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CropsTabReads } from '../../data/crops/crops-tab-reads.ts';
+import { DayRange } from '../../domain/calendar/day-range.ts';
 import { lookupAppLocalizations } from '../../l10n/app-localizations.ts';
 import { liveSteps } from '../../test-kits/live-test-kit.ts';
 import { bedOnPlot, plantingFixture, TODAY, type PlantingFixture } from '../../test-kits/planting-test-kit.ts';
@@ -14,8 +15,8 @@ beforeEach(async () => {
   f = await plantingFixture();
   await bedOnPlot(f.db, 'P1', 'P');
   await f.repo.add('carrot', 'sowing', [{ siteUid: 'B1' }], { startedOn: '2025-04-01' });
-  await f.repo.add('onion', 'sowing', [{ siteUid: 'B2' }], { plannedStart: { from: '2025-07-01', to: '2025-07-10' } });
-  await f.repo.add('leek', 'planting', [{ siteUid: 'P1' }], { plannedStart: { from: '2025-08-01', to: '2025-08-10' } });
+  await f.repo.add('onion', 'sowing', [{ siteUid: 'B2' }], { plannedStart: new DayRange('2025-07-01', '2025-07-10') });
+  await f.repo.add('leek', 'planting', [{ siteUid: 'P1' }], { plannedStart: new DayRange('2025-08-01', '2025-08-10') });
 });
 afterEach(() => f.close());
 
