@@ -8,7 +8,7 @@ import type { PlanRect } from '../../domain/plan/plan-rect.ts';
 import { canvasBoxOf, type CanvasBox, type PaintContext } from './plan-canvas.ts';
 import { Frame } from './plan-painter/frame.ts';
 import { paintPlot } from './plan-painter/grid.ts';
-import { anyOverlap, paintBed, paintBedBodies, paintBedContent, paintSections } from './plan-painter/beds.ts';
+import { anyOverlap, paintAllSections, paintBed, paintBedBodies, paintBedContent, paintHatches, paintSections } from './plan-painter/beds.ts';
 import { bedLabelOf } from './plan-painter/labels.ts';
 import { paintMarks } from './plan-painter/marks.ts';
 import { bedPair, bedsInOrder, placedRect, sectorPair, type BedLabel, type PlanLayers, type PlanPainterInput } from './plan-painter/painter-input.ts';
@@ -132,12 +132,20 @@ export class PlanPainter {
         paintBed(f, bed, b, pair);
         paintSections(f, bed, rect, b, pair);
       }
-    } else {
+    } else if (i.badges != null && i.badges.size > 0) {
+      // A badge reaches past its bed's edge, so the beds after it keep their order over it.
       const texts = paintBedBodies(f, shown);
       shown.forEach(({ bed, rect, b, pair }, k) => {
         paintBedContent(f, bed, b, texts[k] as number);
         paintSections(f, bed, rect, b, pair);
       });
+    } else {
+      // What each bed draws stays within its shape, so the hatches and the sections of all beds
+      // go under one clip each instead of one per bed.
+      const texts = paintBedBodies(f, shown);
+      paintHatches(f, shown);
+      shown.forEach(({ bed, b }, k) => paintBedContent(f, bed, b, texts[k] as number, true));
+      paintAllSections(f, shown);
     }
     sectors.forEach((u, k) => paintSectorLabel(f, u, this.px(placedRect(u, f.moved)), sectorPair(k)));
   }

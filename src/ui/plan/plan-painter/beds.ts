@@ -73,11 +73,25 @@ function stripes(f: Frame, b: CanvasBox, list: readonly ColorPair[]): void {
   ctx.restore();
 }
 
-/** A bed to paint: the unit, its canvas box and colours. */
+/** A bed to paint: the unit, where it is drawn, its canvas box and colours. */
 export interface PlacedBed {
   readonly bed: SiteUnit;
+  readonly rect: PlanRect;
   readonly b: CanvasBox;
   readonly pair: ColorPair;
+}
+
+/** The sections of beds that do not overlap, under one clip to the shapes of the beds that have any. */
+export function paintAllSections(f: Frame, beds: readonly PlacedBed[]): void {
+  const { ctx, p, input: i } = f;
+  const sectioned = beds.filter(({ bed }) => (i.sections?.get(bed.uid)?.length ?? 0) > 0);
+  if (sectioned.length === 0) return;
+  ctx.save();
+  ctx.beginPath();
+  for (const { b } of sectioned) f.addRoundBox(b, p.s(8));
+  ctx.clip();
+  for (const { bed, rect, b, pair } of sectioned) paintSections(f, bed, rect, b, pair, true);
+  ctx.restore();
 }
 
 /**
@@ -118,11 +132,14 @@ export function paintBedBodies(f: Frame, beds: readonly PlacedBed[]): number[] {
   return texts;
 }
 
-/** What is drawn inside and on a bed over its body: the hatch of an empty bed, the label, the badge and the padlock. */
-export function paintBedContent(f: Frame, bed: SiteUnit, b: CanvasBox, textColour: number): void {
+/**
+ * What is drawn inside and on a bed over its body: the hatch of an empty bed (unless `hatched`
+ * already drew it), the label, the badge and the padlock.
+ */
+export function paintBedContent(f: Frame, bed: SiteUnit, b: CanvasBox, textColour: number, hatched = false): void {
   const { ctx, p, input: i } = f;
   const radius = p.s(8);
-  const empty = i.emptyBeds?.get(bed.uid);
+  const empty = hatched ? undefined : i.emptyBeds?.get(bed.uid);
   const crops = i.bedCrops?.get(bed.uid);
   const note = i.bedNotes?.get(bed.uid);
   const lines = crops ?? (note !== undefined ? [note] : []);
@@ -142,25 +159,65 @@ export function paintBedContent(f: Frame, bed: SiteUnit, b: CanvasBox, textColou
   if (f.isLocked(bed.uid)) lockGlyph(f, b, textColour);
 }
 
+/**
+ * The hatch of every empty bed among beds that do not overlap, under one clip to all their
+ * shapes and one stroke per colour: each bed's lines stay within its own box, where the clip
+ * is its own shape.
+ */
+export function paintHatches(f: Frame, beds: readonly PlacedBed[]): void {
+  const { ctx, p, input: i } = f;
+  const byColour = new Map<number, CanvasBox[]>();
+  for (const { bed, b } of beds) {
+    const empty = i.emptyBeds?.get(bed.uid);
+    if (empty === undefined) continue;
+    const colour = withAlpha(PlanColors.emptyText, 0.22 * empty);
+    const list = byColour.get(colour);
+    if (list === undefined) byColour.set(colour, [b]);
+    else list.push(b);
+  }
+  if (byColour.size === 0) return;
+  ctx.save();
+  ctx.beginPath();
+  for (const boxes of byColour.values()) for (const b of boxes) f.addRoundBox(b, p.s(8));
+  ctx.clip();
+  for (const [colour, boxes] of byColour) {
+    ctx.beginPath();
+    for (const b of boxes) hatchLines(f, b);
+    ctx.strokeStyle = paint(colour);
+    ctx.lineWidth = p.s(1);
+    ctx.stroke();
+  }
+  ctx.restore();
+}
+
 function hatch(f: Frame, b: CanvasBox, colour: number): void {
   const { ctx, p } = f;
-  const step = p.s(8);
-  const w = boxWidth(b);
-  const h = boxHeight(b);
-  const n = Math.min(Math.ceil((w + h) / step), HATCH_MAX);
   ctx.beginPath();
-  for (let k = 1; k < n; k++) {
-    const d = k * step;
-    ctx.moveTo(b.left + Math.min(d, w), b.top + d - Math.min(d, w));
-    ctx.lineTo(b.left + d - Math.min(d, h), b.top + Math.min(d, h));
-  }
+  hatchLines(f, b);
   ctx.strokeStyle = paint(colour);
   ctx.lineWidth = p.s(1);
   ctx.stroke();
 }
 
-/** A bed's sections: their own colours, dashed inner edges and codes, fitted to where the bed is drawn. */
-export function paintSections(f: Frame, bed: SiteUnit, rect: PlanRect, b: CanvasBox, pair: ColorPair): void {
+// The hatch's diagonal lines across the box, added to the current path.
+function hatchLines(f: Frame, b: CanvasBox): void {
+  const { ctx, p } = f;
+  const step = p.s(8);
+  const w = boxWidth(b);
+  const h = boxHeight(b);
+  const n = Math.min(Math.ceil((w + h) / step), HATCH_MAX);
+  for (let k = 1; k < n; k++) {
+    const d = k * step;
+    ctx.moveTo(b.left + Math.min(d, w), b.top + d - Math.min(d, w));
+    ctx.lineTo(b.left + d - Math.min(d, h), b.top + Math.min(d, h));
+  }
+}
+
+/**
+ * A bed's sections: their own colours, dashed inner edges and codes, fitted to where the bed is
+ * drawn, clipped to the bed's shape (`clipped`: the caller has clipped already).
+ */
+export function paintSections(f: Frame, bed: SiteUnit, rect: PlanRect, b: CanvasBox, pair: ColorPair, clipped = false): void {
   const list = f.input.sections?.get(bed.uid);
   if (list === undefined || list.length === 0) return;
   const { ctx, p, input: i } = f;
@@ -173,9 +230,11 @@ export function paintSections(f: Frame, bed: SiteUnit, rect: PlanRect, b: Canvas
     const ky = rect.length / frame.length;
     return new PlanRect(rect.x + (r.x - frame.x) * kx, rect.y + (r.y - frame.y) * ky, r.width * kx, r.length * ky);
   };
-  ctx.save();
-  f.roundBox(b, p.s(8));
-  ctx.clip();
+  if (!clipped) {
+    ctx.save();
+    f.roundBox(b, p.s(8));
+    ctx.clip();
+  }
   const codeFont = fontOf(p.t(12), 700);
   const codeHeight = p.t(12) * LINE_HEIGHT;
   const half = 0.5;
@@ -205,7 +264,7 @@ export function paintSections(f: Frame, bed: SiteUnit, rect: PlanRect, b: Canvas
       ctx.fillText(s.code, sb.left + p.s(3), sb.bottom - codeHeight - p.s(2));
     }
   }
-  ctx.restore();
+  if (!clipped) ctx.restore();
 }
 
 function paintBadge(f: Frame, b: CanvasBox, n: number): void {
