@@ -3,8 +3,8 @@
 // plan editor and as the map draw it, the whole plot fitted to the screen. Each frame is painted
 // and rasterised (a pixel read back). Paths: a still view after one bed changed (moved by a few
 // cm or recoloured, as a drag or a saved edit does; through the cache it paints the bitmap again
-// round that bed), after the grid was switched (every place changed: the whole bitmap, for
-// information), after another place was marked (the marks only), a pan to and fro, a zoom to ×2
+// round that bed), after the grid was switched (every place changed: a whole paint of the plot,
+// held to the same goal), after another place was marked (the marks only), a pan to and fro, a zoom to ×2
 // and back, and a pan at zoom 1. Each figure is printed beside the same frames painted fresh (as before the
 // cache) and onto the counting context of the Node benchmarks, in the same page. Goal: a
 // whole-plot frame under 16 ms median.
@@ -49,8 +49,8 @@ export async function run(): Promise<void> {
         const cached = await time(scene, 'cached', path);
         const counting = await time(scene, 'counting', path);
         device = fresh.device;
-        // A change of every place paints the whole plan again, as a fresh frame does: for information.
-        const whole = path !== 'zoomed' && path !== 'regrid';
+        // A change of every place paints the whole plan again, as a fresh frame does; it meets the goal too.
+        const whole = path !== 'zoomed';
         const verdict = whole ? `: ${cached.median < GOAL_MS ? 'met' : 'MISSED'}` : '';
         console.log(
           `  ${LABEL[path]} cached ${ms(cached.median).padStart(9)} median, ${ms(p90(cached.times)).padStart(9)} p90 | ` +

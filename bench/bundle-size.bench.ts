@@ -44,7 +44,10 @@ export async function run(): Promise<void> {
     const known = new Set([...first.entry, ...first.worker].map((f) => f.file));
     const flow = assets.find((f) => /^assets\/account-flow-[\w-]+\.js$/.test(f));
     const signIn = await sized(out, flow === undefined ? [] : (await withStaticImports(out, flow)).filter((f) => !known.has(f)));
-    console.log(`  then the sign-in screens: ${kB(sum(signIn))} in ${signIn.length} chunk(s); first visit with them: ${kB(first.total + sum(signIn))}`);
+    const toSignIn = first.total + sum(signIn);
+    console.log(
+      `  then the sign-in screens: ${kB(sum(signIn))} in ${signIn.length} chunk(s); until the sign-in form: ${kB(toSignIn)} – goal at most ${GOAL_KB} kB: ${toSignIn <= GOAL_KB * 1000 ? 'met' : 'MISSED'}`,
+    );
     const lazy = await sized(out, assets.filter((f) => f.endsWith('.js') && !known.has(f) && !workerScripts([f]).length));
     console.log(`screens loaded when first opened: ${lazy.length} chunk(s), ${kB(sum(lazy))} gzip`);
     const precache = precachedFiles(await readFile(join(out, SERVICE_WORKER_FILE), 'utf8'));

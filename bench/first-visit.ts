@@ -56,9 +56,21 @@ export async function firstVisit(dir: string): Promise<FirstVisit> {
   return { entry, worker, total: sum(entry) + sum(worker) };
 }
 
+interface Budgets {
+  readonly gzipKB: number;
+  readonly signInGzipKB: number;
+}
+
+async function budgets(): Promise<Budgets> {
+  return JSON.parse(await readFile(new URL('first-visit-budget.json', import.meta.url), 'utf8')) as Budgets;
+}
+
 /** The budget in decimal kilobytes a change must raise on purpose. */
 export async function firstVisitBudget(): Promise<number> {
-  const file = new URL('first-visit-budget.json', import.meta.url);
-  const { gzipKB } = JSON.parse(await readFile(file, 'utf8')) as { gzipKB: number };
-  return gzipKB;
+  return (await budgets()).gzipKB;
+}
+
+/** The budget of every script a new phone fetches until the sign-in form shows, in decimal kilobytes. */
+export async function signInBudget(): Promise<number> {
+  return (await budgets()).signInGzipKB;
 }

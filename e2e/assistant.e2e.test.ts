@@ -20,7 +20,7 @@ const T = {
     title: 'Asystent', ask: 'Zapytaj o swoje zapisy', source: 'Źródło: Twoje zapisy', open: 'Otwórz: ',
     noHarvest: 'Brak zapisanych zbiorów.', unknown: 'Nie umiem jeszcze odpowiedzieć na to pytanie.', harvests: 'Zbiory', works: 'Podlewanie', bed: 'Grządka G1',
     suggestions: (n: number) => `Propozycje asystenta (${n})`, accepted: 'Przyjęto – zadanie jest zaplanowane.', rejected: 'Odrzucono – zostaje w historii jako anulowane.',
-    onlyOwner: 'Propozycje przyjmuje właściciel albo manager.', deficit: '12 mm',
+    onlyOwner: 'Propozycje przyjmuje właściciel albo zarządca.', deficit: '12 mm',
   },
   en: {
     title: 'Assistant', ask: 'Ask about your records', source: 'Source: your records', open: 'Open: ',

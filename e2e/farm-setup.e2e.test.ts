@@ -124,7 +124,7 @@ describe.each([
     await key(page, 'plan-location-latitude').fill('50,2863149');
     await key(page, 'plan-location-longitude').fill('19.1234551');
     await key(page, 'plan-location-coords-save').click();
-    await expect.poll(() => key(page, 'setup-location').innerText()).toBe('50,28631, 19,12346');
+    await expect.poll(() => key(page, 'setup-location').innerText()).toBe('50,28631 · 19,12346');
     await check(page, 'located');
     await key(page, 'setup-create').click();
     await expect.poll(() => key(page, 'home-title').textContent(), { timeout: 30_000 }).toBe('Zagroda');

@@ -16,7 +16,7 @@ const notTheApp = { exclude: ['#root'] };
 
 const T = {
   pl: {
-    centre: 'Centrum pomocy', groups: ['Konfiguracja', 'Historia upraw', 'Funkcje'], tutorial: '0 z 3 zrobione', empty: 'Nic nie znaleziono. Spróbuj innego słowa.',
+    centre: 'Centrum pomocy', groups: ['Konfiguracja', 'Historia upraw', 'Funkcje'], tutorial: 'Zrobione: 0 z 3', empty: 'Nic nie znaleziono. Spróbuj innego słowa.',
     history: 'Wpisywanie historii upraw', beds: 'Rysowanie grządek', all: 'Cała pomoc', search: 'RYSOWANIE GRZĄDEK', mapArticles: ['Działka, sektory i grządki', 'Mapa gospodarstwa'],
   },
   en: {

@@ -54,7 +54,7 @@ describe.each(['pl', 'en'] as const)('point measuring in %s on a phone', (lang) 
   it('measures a point to a result that fills the point', async () => {
     await measuring(page, (h, l) => h.mountPoint(l), lang);
     await page.getByTestId('e2e-measure').click();
-    await expect.poll(() => page.getByTestId('gnss-status-line').textContent()).toBe(T(lang, 'Rozgrzewanie GPS…', 'Warming up the GPS…'));
+    await expect.poll(() => page.getByTestId('gnss-status-line').textContent()).toBe(T(lang, 'Uruchamianie GPS…', 'Warming up the GPS…'));
     expect(await page.getByTestId('gnss-title').textContent()).toBe(T(lang, 'Pomiar GPS: narożnik działki A', 'GPS measurement: plot corner A'));
     // A fix every two seconds of the page's clock, each a hair off the last so the emulation sends it.
     let fixes = 0;
@@ -71,7 +71,7 @@ describe.each(['pl', 'en'] as const)('point measuring in %s on a phone', (lang) 
       await page.clock.runFor(2000);
     }
     expect(await page.getByTestId('gnss-status-line').textContent()).toBe(T(lang, 'Wynik gotowy – dłuższy pomiar może go poprawić.', 'Result ready – a longer measurement can improve it.'));
-    expect(await page.getByTestId('gnss-result').textContent()).toBe(T(lang, 'Wynik ±5 m (niezweryfikowana)', 'Result ±5 m (unverified)'));
+    expect(await page.getByTestId('gnss-result').textContent()).toBe(T(lang, 'Wynik: ±5 m (dokładność niezweryfikowana)', 'Result ±5 m (unverified)'));
     expect(await page.getByTestId('gnss-longer').isVisible()).toBe(true);
     await look('sheet-result', 'the measuring sheet with a result');
     await page.setViewportSize(TABLET);
@@ -91,7 +91,7 @@ describe.each(['pl', 'en'] as const)('point measuring in %s on a phone', (lang) 
     await page.getByTestId('plan-location-longitude').fill('Infinity');
     await page.getByTestId('plan-location-coords-save').click();
     expect(await page.getByTestId('plan-location-coords-error').textContent()).toBe(
-      T(lang, 'Wpisz szerokość od -90 do 90 i długość od -180 do 180.', 'Enter a latitude from -90 to 90 and a longitude from -180 to 180.'),
+      T(lang, 'Wpisz szerokość od −90 do 90 i długość od −180 do 180.', 'Enter a latitude from -90 to 90 and a longitude from -180 to 180.'),
     );
     await look('coordinates-refused', 'the coordinates dialog with its error');
     await page.getByTestId('plan-location-latitude').fill(' 50, 286312 ');

@@ -126,7 +126,7 @@ describe.each(['pl', 'en'] as const)('plot geometry in %s on a phone', (lang) =>
     await expect.poll(() => textOf('plan-location-status')).toBe(
       T(lang, 'Zmierz jeszcze jeden punkt, jak najdalej od pierwszego – najlepiej przeciwległy narożnik.', 'Measure one more point, as far from the first as possible – ideally the opposite corner.'),
     );
-    expect(await textOf('plan-location-point-0-detail')).toMatch(new RegExp(`^52,2297\\d\\d, 21,012200 · ±5 ${T(lang, 'm \\(niezweryfikowana\\)', 'm \\(unverified\\)')}$`));
+    expect(await textOf('plan-location-point-0-detail')).toMatch(new RegExp(`^52,2297\\d\\d, 21,012200 · ±5 ${T(lang, 'm \\(dokładność niezweryfikowana\\)', 'm \\(unverified\\)')}$`));
 
     // A point halfway along the top side, typed: too close to confirm.
     await tapPlan(5, 0);
@@ -171,7 +171,7 @@ describe.each(['pl', 'en'] as const)('plot geometry in %s on a phone', (lang) =>
     expect(await textOf('plan-location-point-1')).toContain(T(lang, 'narożnik działki B', 'plot corner B'));
     await look('location-fitted', 'the plan location page with a good fit', true);
     await key('plan-location-save').click();
-    await expect.poll(() => textOf('snack-bar')).toBe(T(lang, 'Plan powiązany z lokalizacją', 'Plan linked to location'));
+    await expect.poll(() => textOf('snack-bar')).toBe(T(lang, 'Plan powiązany z terenem.', 'Plan linked to location'));
     await expect.poll(() => hook((h) => h.topPage())).toBe('FarmPlanPage');
     const stored = await hook((h) => h.location());
     expect(stored?.points).toBe(2);
@@ -193,7 +193,7 @@ describe.each(['pl', 'en'] as const)('plot geometry in %s on a phone', (lang) =>
     expect(await hook((h) => h.location())).not.toBeNull();
     await key('plan-location-unlink').click();
     await key('plan-location-unlink-confirm').click();
-    await expect.poll(() => textOf('snack-bar')).toBe(T(lang, 'Powiązanie planu z lokalizacją usunięte', 'Plan location link removed'));
+    await expect.poll(() => textOf('snack-bar')).toBe(T(lang, 'Usunięto powiązanie planu z terenem.', 'Plan location link removed'));
     await expect.poll(() => hook((h) => h.topPage())).toBe('FarmPlanPage');
     expect(await hook((h) => h.location())).toBeNull();
   });
@@ -249,7 +249,7 @@ describe.each(['pl', 'en'] as const)('plot geometry in %s on a phone', (lang) =>
     await expect.poll(() => key('plot-outline-save-version').isDisabled()).toBe(false);
     await look('outline-edited', 'the plot outline page after the edits');
     await key('plot-outline-save-version').click();
-    await expect.poll(() => textOf('snack-bar')).toBe(T(lang, 'Obrys zapisany', 'Outline saved'));
+    await expect.poll(() => textOf('snack-bar')).toBe(T(lang, 'Zapisano obrys.', 'Outline saved'));
     await expect.poll(() => hook((h) => h.topPage())).toBe('FarmPlanPage');
     const { versions, points } = await hook((h) => h.outline());
     expect(versions.length).toBe(2);

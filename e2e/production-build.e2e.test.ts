@@ -4,7 +4,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StaticServer } from '../scripts/serve.ts';
-import { firstVisit, firstVisitBudget, kB } from '../bench/first-visit.ts';
+import { firstVisit, firstVisitBudget, kB, signInBudget, sized, sum } from '../bench/first-visit.ts';
 import { productionBuild, startProductionApp } from './browser-kit.ts';
 import { browserSuite } from './suite.ts';
 
@@ -92,6 +92,10 @@ describe('the production build', () => {
     await page.getByTestId('welcome-start').click();
     await page.getByTestId('login-submit').waitFor();
     expect(scripts.some((f) => f.startsWith('assets/account-flow-'))).toBe(true);
+    // The road as the browser fetched it, the database worker included.
+    const road = await sized(productionBuild, [...new Set(scripts)]);
+    const parts = road.map((f) => `${f.file} ${kB(f.bytes)}`).join(', ');
+    expect(sum(road), `until the sign-in form ${kB(sum(road))}: ${parts}`).toBeLessThanOrEqual((await signInBudget()) * 1000);
     // The chunk exists under that name, so its absence above means something.
     expect((await readdir(join(productionBuild, 'assets'))).some((f) => /^plan-services-[\w-]+\.js$/.test(f))).toBe(true);
     expect(scripts.filter((f) => f.startsWith('assets/plan-services-'))).toEqual([]);

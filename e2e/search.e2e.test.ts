@@ -29,7 +29,7 @@ const T = {
     unknown: ['Nie znamy tej tabliczki', 'Tabliczka ZZZZ2345 nie należy do żadnego miejsca w tym gospodarstwie'],
     notOurs: ['To nie jest tabliczka Sorvane Farm', 'Kod jest uszkodzony albo pochodzi z innej aplikacji.'],
     archived: ['Miejsce zarchiwizowane', 'Tej grządki nie ma już na planie. Jej historia jest dostępna do odczytu.'],
-    denied: 'Brak dostępu do aparatu. Zezwól aplikacji na aparat w ustawieniach telefonu albo znajdź grządkę w Szukaj.',
+    denied: 'Brak dostępu do aparatu. Zezwól aplikacji na aparat w ustawieniach telefonu albo znajdź grządkę w zakładce Szukaj.',
     fit: 'Ustaw tabliczkę w ramce',
     added: 'Dodano: Grządka G1. Skanuj następną tabliczkę albo naciśnij „Gotowe”.',
     unknownLine: 'Nie znamy tej tabliczki',

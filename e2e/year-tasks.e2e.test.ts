@@ -22,7 +22,7 @@ const T = {
   pl: {
     title: 'Prace w roku', running: 'W trakcie (1)', proposed: 'Propozycje (1)', planned: 'Zaplanowane (5)', done: 'Wykonane (3)', cancelled: 'Anulowane (1)',
     empty: 'Brak czynności o wybranych statusach w roku ', beds: '08:15 · 5 grządek · Jan', undated: 'Bez terminu: 1 – pokaż na liście',
-    me: 'Ja', unassigned: 'Bez przydziału', everyone: 'Wszyscy', doneSnack: 'Wykonano: Pielenie', note: 'Dotknięcie wiersza otwiera czynność',
+    me: 'Ja', unassigned: 'Bez przydziału', everyone: 'Wszyscy', doneSnack: 'Wykonano: Pielenie', note: 'Dotknięcie wiersza tylko otwiera czynność',
   },
   en: {
     title: "Year's work", running: 'In progress (1)', proposed: 'Proposed (1)', planned: 'Planned (5)', done: 'Done (3)', cancelled: 'Cancelled (1)',

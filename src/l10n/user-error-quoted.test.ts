@@ -175,14 +175,14 @@ const quoted: readonly Quoted[] = [
   ['sectionsOverlap', 'Sekcje nie mogą na siebie nachodzić.', 'Sections cannot overlap.'],
   ['sectionOutsideBed', 'Sekcja nie może wyjść poza grządkę.', 'A section cannot extend beyond its bed.'],
   ['revertNotAllowed', 'Nie możesz cofnąć tej zmiany.', 'You may not undo this change.'],
-  ['planNotAllowed', 'Nie możesz zmieniać planu gospodarstwa.', 'You may not change the farm plan.'],
+  ['planNotAllowed', 'Nie możesz zmieniać planu działki.', 'You may not change the farm plan.'],
   ['recordNotAllowed', null, 'You may not record activities, notes or observations.'],
   ['feedbackNotAllowed', null, 'You may not send messages to us from this farm.'],
 ];
 
 // Wordings of our own that read as a native speaker would write them.
 const ownPolish: readonly (readonly [UserError, string])[] = [
-  ['plotCodeRequired', 'Podaj kod działki, np. Działka2.'],
+  ['plotCodeRequired', 'Podaj kod działki, np. Działka 2.'],
   ['plotCodeTaken', 'Ten kod działki jest już zajęty w gospodarstwie. Wybierz inny.'],
   ['plantCountUnchanged', 'Podana liczba roślin jest taka sama jak obecna.'],
   ['yieldEstimateNotMass', 'Plon szacuje się w jednostkach masy (kg, g…).'],

@@ -214,7 +214,7 @@ export const userErrorTextsPl: Readonly<Record<UserError, string>> = {
   plotSizeRange: 'Wymiary działki muszą wynosić od 1 do 2000 m.',
   plotMinSize: 'Działka musi mieć co najmniej 1 × 1 m.',
   plotNameRequired: 'Podaj nazwę działki.',
-  plotCodeRequired: 'Podaj kod działki, np. Działka2.',
+  plotCodeRequired: 'Podaj kod działki, np. Działka 2.',
   plotCodeTooLong: 'Kod działki może mieć najwyżej 30 znaków.',
   plotCodeTaken: 'Ten kod działki jest już zajęty w gospodarstwie. Wybierz inny.',
   plotLastOne: 'Ostatniej działki nie można usunąć.',
@@ -339,7 +339,7 @@ export const userErrorTextsPl: Readonly<Record<UserError, string>> = {
   sectionsOverlap: 'Sekcje nie mogą na siebie nachodzić.',
   sectionOutsideBed: 'Sekcja nie może wyjść poza grządkę.',
   revertNotAllowed: 'Nie możesz cofnąć tej zmiany.',
-  planNotAllowed: 'Nie możesz zmieniać planu gospodarstwa.',
+  planNotAllowed: 'Nie możesz zmieniać planu działki.',
   recordNotAllowed: 'Nie możesz zapisywać czynności, notatek ani obserwacji.',
   feedbackNotAllowed: 'Z tego gospodarstwa nie możesz wysyłać do nas wiadomości.',
 };

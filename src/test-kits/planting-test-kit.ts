@@ -117,3 +117,8 @@ export async function codeOf(run: () => Promise<unknown>): Promise<string | null
     throw e;
   }
 }
+
+/** Adds a bed straight on a plot, outside every sector. */
+export async function bedOnPlot(db: AppDatabase, uid: string, plotUid: string): Promise<void> {
+  await db.insert(db.sites, SitesCompanion.insert({ uid, parentUid: plotUid, siteTypeCode: 'bed', code: uid, validFrom: '2020-01-01', updatedAt: NOON }));
+}

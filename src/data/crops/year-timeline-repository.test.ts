@@ -179,3 +179,11 @@ describe('YearTimelineRepository.watch', () => {
     expect(seen).toEqual(['B2: - free 2025-06-10', 'B2: [new] free 2025-07-01']);
   });
 });
+
+describe('YearTimelineRepository.load, links', () => {
+  it('draws a crop linked twice to one place as one bar there', async () => {
+    await crop('c1', ['B1', 'B1', 'B2'], { startedOn: '2025-04-01' });
+    const lines = brief(await repo().load(range2025, 2025));
+    expect(lines.filter((l) => l.includes('c1'))).toEqual([expect.stringMatching(/^ {2}B1: \[c1\] /), expect.stringMatching(/^ {2}B2: \[c1\] /)]);
+  });
+});

@@ -138,14 +138,20 @@ export class YearTimelineRepository {
     }
     const [first, last] = [range.from, range.to];
     const bySite = new Map<string, CropSpan[]>();
+    // Two links of one crop to one place are one crop there, not two bars; a set, since one place
+    // can hold thousands of crops and a search of its list for each would grow with their square.
+    const linked = new Set<string>();
     for (const l of links) {
-      const span = spans.get(String(l['planting_uid']));
+      const plantingUid = String(l['planting_uid']);
+      const span = spans.get(plantingUid);
       if (span === undefined || span.start > last || (span.to ?? NO_END) < first) continue;
       const siteUid = String(l['site_uid']);
+      const key = `${plantingUid}\u0000${siteUid}`;
+      if (linked.has(key)) continue;
+      linked.add(key);
       const list = bySite.get(siteUid);
       if (list === undefined) bySite.set(siteUid, [span]);
-      // Two links of one crop to one place are one crop there, not two bars.
-      else if (!list.includes(span)) list.push(span);
+      else list.push(span);
     }
     return bySite;
   }

@@ -22,7 +22,7 @@ describe('NotificationTexts.tasksText', () => {
   it('lists four tasks, the more-marker, the overdue count and the proposals line', () => {
     const proposal = listed('p', { typeLabel: 'Siew', cropLabel: 'Marchew', places: [{ uid: 'b', bedCode: null, plotLabel: null, siteTypeCode: 'bed', code: '4', name: null }] });
     expect(NotificationTexts.tasksText(pl, { tasks: tasks(5), overdue: 2, proposals: [proposal] }).body).toBe(
-      'Zadanie 1\nZadanie 2\nZadanie 3\nZadanie 4\ni 1 więcej\nZaległe: 2\nPropozycja: Siew · Marchew · Grządka 4',
+      'Zadanie 1\nZadanie 2\nZadanie 3\nZadanie 4\ni jeszcze 1\nZaległe: 2\nPropozycja: Siew · Marchew · Grządka 4',
     );
     expect(NotificationTexts.tasksText(en, { tasks: tasks(5), overdue: 0, proposals: [proposal, proposal] }).body).toBe(
       'Zadanie 1\nZadanie 2\nZadanie 3\nZadanie 4\n+1 more\nSuggestions (2): Siew · Marchew · Bed 4, Siew · Marchew · Bed 4',
@@ -32,7 +32,7 @@ describe('NotificationTexts.tasksText', () => {
   it.each([
     [pl, { tasks: [], overdue: 1, proposals: [] }, 'Zaległe zadania: 1', 'Zajrzyj do Prac w roku – zrób albo przesuń termin.'],
     [en, { tasks: [], overdue: 1, proposals: [] }, 'Overdue tasks: 1', 'Open Work in year – do them or move the date.'],
-    [pl, { tasks: [], overdue: 0, proposals: tasks(5) }, 'Dobry moment: 5 propozycji', 'Zadanie 1\nZadanie 2\nZadanie 3\nZadanie 4\ni 1 więcej'],
+    [pl, { tasks: [], overdue: 0, proposals: tasks(5) }, 'Dobry moment: 5 propozycji', 'Zadanie 1\nZadanie 2\nZadanie 3\nZadanie 4\ni jeszcze 1'],
     [en, { tasks: [], overdue: 0, proposals: tasks(1) }, 'Good time: 1 suggestion', 'Zadanie 1'],
   ])('words a day without tasks (%#)', (l, day, title, body) => {
     expect(NotificationTexts.tasksText(l, day)).toEqual({ title, body });

@@ -27,9 +27,9 @@ export interface NotificationText {
 const SHOWN = 4;
 const DOT = ' · ';
 
-/** "+k more" / "i k więcej". */
+/** "+k more" / "i jeszcze k". */
 export function moreMarker(l: AppLocalizations, left: number): string {
-  return text(l, { pl: `i ${left} więcej`, en: `+${left} more` });
+  return text(l, { pl: `i jeszcze ${left}`, en: `+${left} more` });
 }
 
 function firstLines(l: AppLocalizations, lines: readonly string[]): string[] {

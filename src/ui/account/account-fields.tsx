@@ -1,11 +1,11 @@
 // Form elements the account screens and pages share: the code field, a password field, the
 // main button with its busy text.
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
 import { useText } from '../../l10n/localizations-scope.tsx';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
 import { AccountTexts, codeFieldText } from './account-checks.ts';
+import { PlainField } from './plain-field.tsx';
 
 /**
  * The 6-digit code: digits only, large and spaced wide, the one-time-code autofill. No `maxLength`:
@@ -14,21 +14,19 @@ import { AccountTexts, codeFieldText } from './account-checks.ts';
 export function CodeField(props: { testId: string; value: string; onChange: (code: string) => void }) {
   const t = useText();
   return (
-    <TextField
+    <PlainField
       label={t(AccountTexts.codeLabel)}
       placeholder="••••••"
       value={props.value}
       onChange={(e) => props.onChange(codeFieldText(e.target.value))}
       autoComplete="one-time-code"
-      slotProps={{
-        inputLabel: { shrink: true },
-        htmlInput: {
-          'data-testid': props.testId,
-          inputMode: 'numeric',
-          pattern: '[0-9]*',
-          enterKeyHint: 'done',
-          style: { fontSize: rem(28), fontWeight: 700, letterSpacing: '0.4em', textAlign: 'center' },
-        },
+      shrink
+      htmlInput={{
+        'data-testid': props.testId,
+        inputMode: 'numeric',
+        pattern: '[0-9]*',
+        enterKeyHint: 'done',
+        style: { fontSize: rem(28), fontWeight: 700, letterSpacing: '0.4em', textAlign: 'center' },
       }}
     />
   );
@@ -37,13 +35,13 @@ export function CodeField(props: { testId: string; value: string; onChange: (cod
 /** A hidden-text field without smart punctuation; `fresh` asks the autofill for a new password. */
 export function PasswordField(props: { testId: string; label: string; value: string; onChange: (v: string) => void; fresh?: boolean }) {
   return (
-    <TextField
+    <PlainField
       label={props.label}
       type="password"
       autoComplete={props.fresh === true ? 'new-password' : 'current-password'}
       value={props.value}
       onChange={(e) => props.onChange(e.target.value)}
-      slotProps={{ htmlInput: { 'data-testid': props.testId, autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false } }}
+      htmlInput={{ 'data-testid': props.testId, autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false }}
     />
   );
 }
@@ -51,13 +49,13 @@ export function PasswordField(props: { testId: string; label: string; value: str
 /** An e-mail field: e-mail keyboard, one line. */
 export function EmailField(props: { testId: string; label: string; value: string; onChange: (v: string) => void; autofill?: boolean }) {
   return (
-    <TextField
+    <PlainField
       label={props.label}
       type="email"
       autoComplete={props.autofill === false ? 'off' : 'email'}
       value={props.value}
       onChange={(e) => props.onChange(e.target.value)}
-      slotProps={{ htmlInput: { 'data-testid': props.testId, inputMode: 'email', autoCapitalize: 'off', spellCheck: false } }}
+      htmlInput={{ 'data-testid': props.testId, inputMode: 'email', autoCapitalize: 'off', spellCheck: false }}
     />
   );
 }

@@ -58,7 +58,7 @@ function JoinDialog(props: { close: CloseOverlay<string> }) {
         <DialogContent sx={{ pt: 0 }}>
           <DialogContentText sx={{ mb: rem(12) }}>
             {t({
-              pl: 'Wpisz 6 cyfr z e-maila z zaproszeniem. Zaproszenie musi być wysłane na adres tego konta.',
+              pl: 'Wpisz 6 cyfr z e-maila z zaproszeniem. Zaproszenie musiało przyjść na adres tego konta.',
               en: 'Enter the 6 digits from the invitation email. The invitation must be sent to this account’s address.',
             })}
           </DialogContentText>
@@ -113,7 +113,7 @@ export function FarmsPage() {
     ask(overlay, {
       title: { pl: 'Przełączyć gospodarstwo?', en: 'Switch farm?' },
       body: {
-        pl: `${farm.name}: telefon wyśle swoje zmiany i pobierze dane tego gospodarstwa. Bieżące zostaje na serwerze.`,
+        pl: `${farm.name}: telefon wyśle swoje zmiany i pobierze dane tego gospodarstwa. Dane bieżącego gospodarstwa zostają na serwerze.`,
         en: `${farm.name}: the phone sends its changes and downloads this farm. The current farm stays on the server.`,
       },
       yes: { pl: 'Przełącz', en: 'Switch' },
@@ -124,7 +124,7 @@ export function FarmsPage() {
     <AccountSubPage testId="farms-page" title={t({ pl: 'Gospodarstwa', en: 'Farms' })}>
       {loading && (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: rem(24) }}>
-          <CircularProgress aria-label={t({ pl: 'Wczytuję gospodarstwa', en: 'Loading the farms' })} />
+          <CircularProgress aria-label={t({ pl: 'Wczytywanie gospodarstw…', en: 'Loading the farms' })} />
         </Box>
       )}
       {view.failure !== null && (

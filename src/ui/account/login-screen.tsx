@@ -1,7 +1,6 @@
 // The login screen: e-mail and password, the sign-in, and the links to reset and registration.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { AuthService } from '../../data/api/auth-service.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
@@ -10,6 +9,7 @@ import { AccountPage } from './account-page.tsx';
 import { InfoBox } from '../widgets/info-box.tsx';
 import { ErrorBox } from '../widgets/error-box.tsx';
 import { LoginState } from './login-state.ts';
+import { PlainField } from './plain-field.tsx';
 
 export interface LoginScreenProps {
   readonly auth: AuthService;
@@ -40,21 +40,21 @@ export function LoginScreen(props: LoginScreenProps) {
         }}
         sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
       >
-        <TextField
+        <PlainField
           label={t({ pl: 'E-mail', en: 'Email' })}
           type="email"
           autoComplete="email"
           value={view.email}
           onChange={(e) => state.setEmail(e.target.value)}
-          slotProps={{ htmlInput: { 'data-testid': 'login-email', enterKeyHint: 'next', inputMode: 'email' } }}
+          htmlInput={{ 'data-testid': 'login-email', enterKeyHint: 'next', inputMode: 'email' }}
         />
-        <TextField
+        <PlainField
           label={t({ pl: 'Hasło', en: 'Password' })}
           type="password"
           autoComplete="current-password"
           value={view.password}
           onChange={(e) => state.setPassword(e.target.value)}
-          slotProps={{ htmlInput: { 'data-testid': 'login-password', enterKeyHint: 'go', autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false } }}
+          htmlInput={{ 'data-testid': 'login-password', enterKeyHint: 'go', autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false }}
         />
         {view.error !== null ? <ErrorBox message={view.error} /> : null}
         <Button data-testid="login-submit" type="submit" variant="contained" size="large" disabled={view.busy}>

@@ -101,7 +101,7 @@ export function MembersPage() {
       )}
       {failure === null && view.members === null && (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: rem(24) }}>
-          <CircularProgress aria-label={t({ pl: 'Wczytuję listę', en: 'Loading the list' })} />
+          <CircularProgress aria-label={t({ pl: 'Wczytywanie listy…', en: 'Loading the list' })} />
         </Box>
       )}
       {failure === null && view.members !== null && (
@@ -271,8 +271,8 @@ export function InvitePage(props: { reload: () => Promise<void> }) {
         </ListSection>
         <Box sx={hint}>
           {t({
-            pl: 'Wyślemy e-mail z 6-cyfrowym kodem. Osoba bez konta zakłada je tym samym adresem, potem wpisuje kod w Ustawienia → Gospodarstwa → „Dołącz kodem”.',
-            en: 'We will send an email with a 6-digit code. A person without an account signs up with the same address and then enters the code in Settings → Farms → “Join with a code”.',
+            pl: 'Wyślemy e-mail z 6-cyfrowym kodem. Osoba bez konta zakłada je tym samym adresem, potem wpisuje kod w Ustawieniach → Gospodarstwa → „Dołącz kodem z zaproszenia”.',
+            en: 'We will send an email with a 6-digit code. A person without an account signs up with the same address and then enters the code in Settings → Farms → “Join with an invitation code”.',
           })}
         </Box>
         <Button type="submit" data-testid="invite-send" variant="contained" size="large" disabled={view.busy} sx={{ minHeight: rem(48) }}>

@@ -205,8 +205,8 @@ async function setAutoPlot(services: AppServices, l10n: AppLocalizations, overla
 
 function autoPlotSubtitle(located: number, plots: number): Texts {
   return {
-    pl: `Po otwarciu aplikacji telefon raz sprawdza, gdzie jesteś, i przełącza na działkę, przy której stoisz. Nic nie jest śledzone w tle ani zapisywane. Położenie ma ${located} z ${plots} działek; działki bez położenia nie są wybierane automatycznie.`,
-    en: `When the app opens, the phone checks once where you are and switches to the plot you stand at. Nothing is tracked in the background or saved. ${located} of ${plots} plots have a location; plots without one are never picked automatically.`,
+    pl: `Po otwarciu aplikacji telefon raz sprawdza, gdzie jesteś, i przełącza na działkę, przy której stoisz. Nic nie jest śledzone w tle ani zapisywane. Działki z położeniem: ${located} z ${plots}; działki bez położenia nie są wybierane automatycznie.`,
+    en: `When the app opens, the phone checks once where you are and switches to the plot you stand at. Nothing is tracked in the background or saved. Plots with a location: ${located} of ${plots}; plots without one are never picked automatically.`,
   };
 }
 
@@ -267,7 +267,7 @@ export function PreferencesPage() {
                 testId="pref-allow-delete-done"
                 title={t({ pl: 'Usuwanie wykonanych czynności', en: 'Deleting completed activities' })}
                 subtitle={t({
-                  pl: 'Właściciel i manager mogą usuwać wykonane czynności (np. pomyłki). Dotyczy całego gospodarstwa; zmiana wymaga internetu.',
+                  pl: 'Właściciel i zarządca mogą usuwać wykonane czynności (np. pomyłki). Dotyczy całego gospodarstwa; zmiana wymaga internetu.',
                   en: 'The owner and managers can delete completed activities (e.g. mistakes). Applies to the whole farm; changing it needs internet.',
                 })}
                 checked={team.allowDeleteDone}

@@ -48,7 +48,7 @@ export const languageRow: ChoiceRow<string> = {
   testId: 'pref-language',
   title: { pl: 'Język aplikacji', en: 'App language' },
   subtitle: {
-    pl: 'Nazwy roślin i rodzajów czynności pochodzą ze słownika gospodarstwa i się nie tłumaczą.',
+    pl: 'Nazwy roślin i rodzajów czynności pochodzą ze słownika gospodarstwa i nie są tłumaczone.',
     en: "Plant and activity type names come from the farm's dictionary and are not translated.",
   },
   fallback: 'pl',

@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { FormEvent, ReactNode } from 'react';
 import type { AuthService } from '../../data/api/auth-service.ts';
@@ -16,6 +15,7 @@ import { CodeField, EmailField, MainButton, PasswordField } from './account-fiel
 import { AccountPage } from './account-page.tsx';
 import { InfoBox } from '../widgets/info-box.tsx';
 import { ErrorBox } from '../widgets/error-box.tsx';
+import { PlainField } from './plain-field.tsx';
 import { legalLanguage, useOpenLegal } from '../shell/open-legal.ts';
 import { CodeState, RegisterState, ResetState, type OpenCode } from './sign-up-states.ts';
 
@@ -42,13 +42,14 @@ export function RegisterScreen(props: { auth: AuthService; email: string; openCo
     <AccountPage title={t({ pl: 'Załóż konto', en: 'Create account' })} kicker={t(AccountTexts.kicker)} onBack={props.onBack}>
       <Form onSubmit={() => void state.submit()}>
         <EmailField testId="register-email" label={t(AccountTexts.email)} value={view.email} onChange={(v) => state.setEmail(v)} />
-        <TextField
+        <PlainField
           label={t({ pl: 'Imię i nazwisko', en: 'First and last name' })}
           placeholder={t({ pl: 'opcjonalnie', en: 'optional' })}
           autoComplete="name"
           value={view.name}
           onChange={(e) => state.setName(e.target.value)}
-          slotProps={{ inputLabel: { shrink: true }, htmlInput: { 'data-testid': 'register-name', autoCapitalize: 'words' } }}
+          shrink
+          htmlInput={{ 'data-testid': 'register-name', autoCapitalize: 'words' }}
         />
         <PasswordField
           testId="register-password"

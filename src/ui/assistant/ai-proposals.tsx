@@ -106,7 +106,7 @@ export function AiProposals() {
       )}
       {items.length > 0 && !mayPlan && (
         <Box sx={{ mt: rem(12), color: css(AppColors.textSecondary), fontSize: rem(14) }}>
-          {t({ pl: 'Propozycje przyjmuje właściciel albo manager.', en: 'Suggestions are accepted by the owner or a manager.' })}
+          {t({ pl: 'Propozycje przyjmuje właściciel albo zarządca.', en: 'Suggestions are accepted by the owner or a manager.' })}
         </Box>
       )}
     </Box>

@@ -78,7 +78,7 @@ function AskSection() {
         {t({ pl: 'Zapytaj o swoje zapisy', en: 'Ask about your records' })}
       </Box>
       <Box sx={{ ...muted, mt: rem(4) }}>
-        {t({ pl: 'Odpowiedzi pochodzą z zapisów w telefonie – działa także bez internetu.', en: 'Answers come from the records on this phone – also without internet.' })}
+        {t({ pl: 'Odpowiedzi pochodzą z zapisów w telefonie – także bez internetu.', en: 'Answers come from the records on this phone – also without internet.' })}
       </Box>
       <Box
         component="form"

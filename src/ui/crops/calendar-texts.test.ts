@@ -35,7 +35,7 @@ describe('check lines', () => {
     ['no check text', en, win({ state: 'proposed', reason: reason({ ifFound: found }) }), null],
     ['a blank check text', en, win({ state: 'proposed', reason: reason({ check: { en: ' ' } }) }), null],
     ['check and if-found', en, win({ state: 'proposed', to: '2026-07-09', reason: reason({ check, ifFound: found }) }), 'Check: aphids – if you find it: colonies on leaves. · 03–09.07.2026'],
-    ['in Polish', pl, win({ state: 'planned', reason: reason({ check, ifFound: found }) }), 'Sprawdź: mszyce – jeśli stwierdzisz: kolonie na liściach. · 03.07.2026'],
+    ['in Polish', pl, win({ state: 'planned', reason: reason({ check, ifFound: found }) }), 'Sprawdź: mszyce; jeśli to potwierdzisz: kolonie na liściach. · 03.07.2026'],
     ['check only', en, win({ state: 'planned', reason: reason({ check }) }), 'Check: aphids. · 03.07.2026'],
     ['only another language given', pl, win({ state: 'planned', reason: reason({ check: { de: 'Blattläuse' } }) }), 'Sprawdź: blattläuse. · 03.07.2026'],
   ])('%s', (_, l, w, expected) => {

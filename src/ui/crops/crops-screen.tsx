@@ -11,13 +11,11 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import type { CropsSites, CropsTabReads } from '../../data/crops/crops-tab-reads.ts';
+import type { CropsSites } from '../../data/crops/crops-tab-reads.ts';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
-import { CropFilters, cropsEmptyState } from '../../domain/crops/crop-filters.ts';
+import { cropsEmptyState } from '../../domain/crops/crop-filters.ts';
 import type { CropSummary } from '../../domain/planting/crop-summary.ts';
-import { CROP_STATUS_ORDER } from '../../domain/planting/crop-status.ts';
-import { YearTimeline } from '../../domain/crops/year-timeline.ts';
 import type { AreaPlace } from '../../domain/work/area-activity.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
@@ -32,6 +30,7 @@ import { HeaderList, TabHeader } from '../shell/headers.tsx';
 import { icon, SearchIcon } from '../shell/icons.tsx';
 import { useLive, useObservable } from '../shell/live-source.ts';
 import { useAppShell } from '../shell/shell-context.ts';
+import { useScreenState } from '../shell/screen-state.ts';
 import { useYearScope } from '../shell/year-scope.tsx';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
@@ -42,7 +41,8 @@ import { PlotFilterField } from '../widgets/plot-filter-field.tsx';
 import { VirtualRows } from '../widgets/virtual-rows.tsx';
 import { YearTimelineView } from './year-timeline-view.tsx';
 import { cropsView, showTerms, type CropsView } from './crops-view.ts';
-import { cropMatches, cropsEmptyTexts } from './crops-search.ts';
+import { cropsEmptyTexts } from './crops-search.ts';
+import { CropsScreenState, type CropGroups } from './crops-screen-state.ts';
 
 const PlusIcon = icon('M12 5v14M5 12h14');
 const ClearIcon = icon('M6 6l12 12M18 6 6 18');
@@ -72,15 +72,6 @@ const VIEWS: readonly { view: CropsView; key: string; label: Texts }[] = [
   { view: 'terms', key: CropsKeys.terms, label: { pl: 'Terminy', en: 'Schedule' } },
 ];
 
-/** The year-bound live reads, made again only when the year changes. */
-function useYearReads(reads: CropsTabReads, year: number, now: Date) {
-  // The range follows the year alone; today's month within it is fixed when the year is chosen.
-  return useMemo(() => {
-    const range = YearTimeline.range(year, now);
-    return { year, range, crops: reads.year(year), timeline: reads.timeline(range, year) };
-  }, [reads, year]);
-}
-
 export function CropsScreen() {
   const l = useAppLocalizations();
   const services = useServices();
@@ -89,19 +80,13 @@ export function CropsScreen() {
   const team = useTeam();
   const view = useObservable(cropsView());
   const reads = services.planting.cropsTab;
-  const [sitesQuery] = useState(() => reads.sites());
+  const state = useScreenState(() => new CropsScreenState(reads, services.clock));
   const now = services.clock.now();
   const today = dayOf(now);
   const year = years.value;
-  const streams = useYearReads(reads, year, now);
-  const sites = useLive(sitesQuery).data;
-  const [query, setQuery] = useState('');
-  const [chosenSector, setChosenSector] = useState<string | null>(null);
-
-  const sectors = useMemo(() => CropFilters.sectors(sites?.sites ?? [], today), [sites, today]);
-  const parents = useMemo(() => new Map((sites?.sites ?? []).map((s) => [s.uid, s.parentUid])), [sites]);
-  const sector = CropFilters.effective(chosenSector, sectors);
-  const inSector = useCallback((crop: CropSummary) => CropFilters.inSector(crop.places.map((p) => p.place.uid), sector, parents), [sector, parents]);
+  const streams = state.yearReads(year);
+  const sites = useLive(state.sites).data;
+  const { sectors, sector, inSector } = state.sectorFilter(sites, today);
 
   // Both stay subscribed, so switching views shows their last rows at once.
   const cropsState = useLive(streams.crops);
@@ -113,6 +98,8 @@ export function CropsScreen() {
   const crops = useDeferredValue(cropsState.data?.crops);
   const calendar = useDeferredValue(cropsState.data?.calendar);
   const timeline = useDeferredValue(timelineState.data);
+  const setQuery = useCallback((q: string) => state.setQuery(q), [state]);
+  const chooseSector = useCallback((uid: string | null) => state.chooseSector(uid), [state]);
   const failed = { list: cropsState.error, terms: cropsState.error, timeline: timelineState.error }[shownView];
   let body: ReactNode;
   if (failed !== undefined && failed !== null) {
@@ -122,7 +109,7 @@ export function CropsScreen() {
       </Box>
     );
   } else if (shownView === 'list') {
-    body = <CropList crops={crops} year={year} query={query} setQuery={setQuery} inSector={inSector} sites={sites} l={l} />;
+    body = <CropList crops={crops} list={state.list(crops, inSector, l)} year={year} query={state.query} setQuery={setQuery} sites={sites} l={l} />;
   } else if (shownView === 'terms') {
     body = <TermsBody rows={calendar} inSector={inSector} year={year} today={today} />;
   } else {
@@ -144,7 +131,7 @@ export function CropsScreen() {
             l={l}
             sectors={sectors.map((s) => ({ uid: s.uid, label: sectorLabel(s) }))}
             selected={sector}
-            choose={setChosenSector}
+            choose={chooseSector}
             add={team.can('plan') ? () => shell.openPage('addPlanting') : null}
           />
           <Box sx={{ height: 12 }} />
@@ -244,10 +231,10 @@ function SectorRow(props: {
 
 const CropList = memo(function CropList(props: {
   crops: readonly CropSummary[] | undefined;
+  list: CropGroups;
   year: number;
   query: string;
   setQuery: (q: string) => void;
-  inSector: (crop: CropSummary) => boolean;
   sites: CropsSites | undefined;
   l: AppLocalizations;
 }) {
@@ -257,10 +244,8 @@ const CropList = memo(function CropList(props: {
   const team = useTeam();
   const harvest = useHarvestSheet();
   const canRecord = team.can('record_activity');
-  const { inSector, query } = props;
-  // Filtered and grouped once per change of the crops or the filters, not on every render.
-  const shown = useMemo(() => (crops === undefined ? [] : crops.filter((c) => inSector(c) && cropMatches(l, c, query))), [crops, inSector, query, l]);
-  const groups = useMemo(() => CROP_STATUS_ORDER.map((status) => [status, shown.filter((c) => c.status === status)] as const), [shown]);
+  // Filtered and grouped by the screen's state once per change of the crops or the filters.
+  const { shown, groups } = props.list;
   const empty =
     crops === undefined
       ? null

@@ -54,8 +54,8 @@ function show(language: 'pl' | 'en', role = 'owner', given = groups) {
 
 describe('YearTimelineView', () => {
   it.each([
-    ['pl', 'Brak sektorów – narysuj je w Ustawieniach → Plan gospodarstwa.'],
-    ['en', 'No sectors yet – draw them in Settings → Farm plan.'],
+    ['pl', 'Brak sektorów – narysuj je na planie działki (Mapa → Edytuj plan).'],
+    ['en', 'No sectors yet – draw them on the plot plan (Map → Edit plan).'],
   ] as const)('without sectors shows only the empty box in %s', (language, text) => {
     show(language, 'owner', []);
     expect(screen.getByTestId('timeline-empty').textContent).toBe(text);

@@ -48,7 +48,7 @@ export function YearTimelineView(props: YearTimelineViewProps) {
   if (props.groups.length === 0) {
     return (
       <Box data-testid={TimelineKeys.empty}>
-        <InfoBox>{t({ pl: 'Brak sektorów – narysuj je w Ustawieniach → Plan gospodarstwa.', en: 'No sectors yet – draw them in Settings → Farm plan.' })}</InfoBox>
+        <InfoBox>{t({ pl: 'Brak sektorów – narysuj je na planie działki (Mapa → Edytuj plan).', en: 'No sectors yet – draw them on the plot plan (Map → Edit plan).' })}</InfoBox>
       </Box>
     );
   }

@@ -60,7 +60,7 @@ export function FirstStepsPage() {
           subtitle={
             progress?.done === true
               ? t({ pl: 'Wszystkie kroki zrobione – na liście zadań nic się nie pojawi', en: 'All steps are done – nothing will appear in the task list' })
-              : t({ pl: 'Niezrobione kroki pojawiają się na Starcie i na górze listy zadań', en: 'Steps still to do appear on Start and at the top of the task list' })
+              : t({ pl: 'Niezrobione kroki pojawiają się na ekranie Start i na górze listy zadań', en: 'Steps still to do appear on Start and at the top of the task list' })
           }
           checked={hidden !== true}
           onChange={(on) => void show(on).catch((e: unknown) => console.debug(`Sorvane: pierwsze kroki – ${String(e)}`))}

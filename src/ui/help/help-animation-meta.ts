@@ -137,11 +137,11 @@ const DESCRIPTIONS = textTable({
   },
   'add-activity': {
     en: 'Animation: choose the crop and the activity type, set the due date, tap Save – the activity shows up in the work list.',
-    pl: 'Animacja: wybierasz uprawę i rodzaj czynności, ustawiasz termin, dotykasz Zapisz – czynność pojawia się na liście prac.',
+    pl: 'Animacja: wybierasz uprawę i rodzaj czynności, ustawiasz termin, dotykasz Zapisz – czynność pojawia się na liście zadań.',
   },
   'plan-open': {
     en: 'Animation: on Start you tap the Map tab, then the pencil Edit plan – the editor of an empty plot opens.',
-    pl: 'Animacja: na Starcie dotykasz zakładki Mapa, potem ołówka Edytuj plan – otwiera się edytor pustej działki.',
+    pl: 'Animacja: na ekranie Start dotykasz zakładki Mapa, potem ołówka Edytuj plan – otwiera się edytor pustej działki.',
   },
   'plan-sector': {
     en: 'Animation: in the empty editor you tap Divide into sectors first, drag your finger across the plot, type the sector name and tap Save – sector A is selected.',
@@ -157,7 +157,7 @@ const DESCRIPTIONS = textTable({
   },
   'planting-open': {
     en: 'Animation: on Start you tap + Crop – the Add crop form opens.',
-    pl: 'Animacja: na Starcie dotykasz + Uprawa – otwiera się formularz Dodaj uprawę.',
+    pl: 'Animacja: na ekranie Start dotykasz + Uprawa – otwiera się formularz Dodaj uprawę.',
   },
   'planting-form': {
     en: 'Animation: you pick a plant from the catalogue, add a place – bed G1, leave Start without a date and tap Save.',
@@ -165,7 +165,7 @@ const DESCRIPTIONS = textTable({
   },
   'activity-open': {
     en: 'Animation: on Start you tap + Activity – the activity form opens.',
-    pl: 'Animacja: na Starcie dotykasz + Czynność – otwiera się formularz czynności.',
+    pl: 'Animacja: na ekranie Start dotykasz + Czynność – otwiera się formularz czynności.',
   },
   'activity-form': {
     en: 'Animation: you choose the crop, the Watering type, the Done status, enter 10 l and tap Save.',

@@ -64,7 +64,7 @@ function TutorialRows() {
           <ListRow
             leading={<Box sx={leadingIcon}><FlagIcon /></Box>}
             title={t({ pl: 'Pierwsze kroki – samouczek', en: 'First steps – tutorial' })}
-            subtitle={t({ pl: `${done} z 3 zrobione`, en: `${done} of 3 done` })}
+            subtitle={t({ pl: `Zrobione: ${done} z 3`, en: `${done} of 3 done` })}
             onTap={() => shell.openPage('firstSteps')}
             chevron
           />

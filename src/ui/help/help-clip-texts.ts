@@ -45,7 +45,7 @@ const FIXED = textTable({
   planActionBed: { en: 'Code & note', pl: 'Kod i opis' },
   planEditSector: { en: 'Edit sector', pl: 'Edytuj sektor' },
   planSaveChanges: { en: 'Save changes', pl: 'Zapamiętaj zmiany' },
-  planSaveVersion: { en: 'Save as new version', pl: 'Zapamiętaj jako nową wersję' },
+  planSaveVersion: { en: 'Save as new version', pl: 'Zapamiętaj jako wersję' },
   cancel: { en: 'Cancel', pl: 'Anuluj' },
   save: { en: 'Save', pl: 'Zapisz' },
   planSectorNameTitle: { en: 'Sector name', pl: 'Nazwa sektora' },

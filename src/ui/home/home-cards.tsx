@@ -148,7 +148,7 @@ export function Suggestions(props: { plan: TodayPlan }) {
   return (
     <>
       <Box data-testid="work-suggestions">
-        <ListSection title={t({ pl: 'Podpowiedzi Sorvane Farm · 7 dni', en: 'Sorvane Farm suggestions · 7 days' })} count={list.length} topPadding={20} gap={8}>
+        <ListSection title={t({ pl: 'Propozycje Sorvane Farm · 7 dni', en: 'Sorvane Farm suggestions · 7 days' })} count={list.length} topPadding={20} gap={8}>
           <ListCard>
             {list.map((a) => (
               <TodoRow key={a.uid} activity={a} showCrop extraLine={HomeRules.why(l, a)} testId={`work-proposal-${a.uid}`} />

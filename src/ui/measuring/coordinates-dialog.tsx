@@ -18,7 +18,7 @@ export const CoordinatesTexts = {
   },
   latitude: { en: 'Latitude', pl: 'Szerokość geograficzna' },
   longitude: { en: 'Longitude', pl: 'Długość geograficzna' },
-  error: { en: 'Enter a latitude from -90 to 90 and a longitude from -180 to 180.', pl: 'Wpisz szerokość od -90 do 90 i długość od -180 do 180.' },
+  error: { en: 'Enter a latitude from -90 to 90 and a longitude from -180 to 180.', pl: 'Wpisz szerokość od \u221290 do 90 i długość od \u2212180 do 180.' },
   cancel: { en: 'Cancel', pl: 'Anuluj' },
   save: { en: 'Save', pl: 'Zapisz' },
 } satisfies Record<string, Texts>;

@@ -98,7 +98,7 @@ describe('the measuring sheet texts', () => {
   it('writes the result in both languages', () => {
     const r = report({ phase: 'ready', elapsed: 120_000, result: result(false) });
     expect(measureSheetView(en, r, config).result).toEqual({ accuracy: 'Result ±5 m (unverified)', figures: 'spread 0,5 m · drift 2 m', unsteady: true });
-    expect(measureSheetView(pl, r, config).result).toEqual({ accuracy: 'Wynik ±5 m (niezweryfikowana)', figures: 'rozrzut 0,5 m · dryf 2 m', unsteady: true });
+    expect(measureSheetView(pl, r, config).result).toEqual({ accuracy: 'Wynik: ±5 m (dokładność niezweryfikowana)', figures: 'rozrzut 0,5 m · dryf 2 m', unsteady: true });
     expect(measureSheetView(pl, report({ phase: 'moved' }), config).status).toBe('Telefon się poruszył – pomiar jest nieważny. Połóż go i zacznij od nowa.');
     expect(measureSheetView(pl, report({ phase: 'ready', result: result(true) }), config).status).toBe('Wynik gotowy – dłuższy pomiar może go poprawić.');
   });

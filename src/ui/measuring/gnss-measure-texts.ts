@@ -25,7 +25,7 @@ const STATUS: Readonly<Record<Exclude<Mode1Phase, 'measuring'>, Texts>> = {
     en: 'Precise location is off for Sorvane Farm. Turn on “Precise location” in the phone settings and try again.',
     pl: 'Dokładna lokalizacja jest wyłączona dla Sorvane Farm. Włącz „Dokładną lokalizację” w ustawieniach telefonu i spróbuj ponownie.',
   },
-  warmup: { en: 'Warming up the GPS…', pl: 'Rozgrzewanie GPS…' },
+  warmup: { en: 'Warming up the GPS…', pl: 'Uruchamianie GPS…' },
   ready: { en: 'Result ready – a longer measurement can improve it.', pl: 'Wynik gotowy – dłuższy pomiar może go poprawić.' },
   moved: { en: 'The phone moved – the measurement is invalid. Put it down and start again.', pl: 'Telefon się poruszył – pomiar jest nieważny. Połóż go i zacznij od nowa.' },
   noResult: {
@@ -46,7 +46,7 @@ export const MeasureTexts = {
   },
   unsteady: {
     en: 'The readings are unsteady (weak signal, trees or buildings nearby). Measure longer or accept anyway.',
-    pl: 'Odczyty są niespokojne (słaby sygnał, drzewa albo budynki w pobliżu). Mierz dłużej albo przyjmij mimo to.',
+    pl: 'Odczyty są niestabilne (słaby sygnał, drzewa albo budynki w pobliżu). Mierz dłużej albo przyjmij mimo to.',
   },
   accept: { en: 'Accept', pl: 'Przyjmij' },
   acceptAnyway: { en: 'Accept anyway', pl: 'Przyjmij mimo to' },
@@ -56,9 +56,9 @@ export const MeasureTexts = {
   progress: { en: 'Measuring time', pl: 'Czas pomiaru' },
 } satisfies Record<string, Texts | ((l10n: AppLocalizations, title: string) => string)>;
 
-/** The accuracy text of a value: "±2,5 m (unverified)". */
+/** The accuracy text of a value: "±2,5 m (unverified)", „±2,5 m (dokładność niezweryfikowana)”. */
 export function accuracyText(l10n: AppLocalizations, m: number): string {
-  return `±${metresText(m)}${text(l10n, { en: ' m (unverified)', pl: ' m (niezweryfikowana)' })}`;
+  return `±${metresText(m)}${text(l10n, { en: ' m (unverified)', pl: ' m (dokładność niezweryfikowana)' })}`;
 }
 
 /** Everything the sheet draws for one report (none before the first). */
@@ -92,12 +92,12 @@ export function measureSheetView(l10n: AppLocalizations, report: Mode1Progress |
   const accuracy = report?.medianAccuracyM ?? null;
   const readingsLine =
     report !== null && accuracy !== null
-      ? text(l10n, { en: 'Readings: ', pl: 'Odczyty: ' }) + `${report.samples}` + text(l10n, { en: ' · phone accuracy ', pl: ' · dokładność telefonu ' }) + accuracyText(l10n, accuracy)
+      ? text(l10n, { en: 'Readings: ', pl: 'Odczyty: ' }) + `${report.samples}` + text(l10n, { en: ' · phone accuracy ', pl: ' · dokładność telefonu ' }) + `±${metresText(accuracy)}` + text(l10n, { en: ' m (unverified)', pl: ' m (niezweryfikowana)' })
       : null;
   const shownResult =
     result !== null && !ended
       ? {
-          accuracy: text(l10n, { en: 'Result ', pl: 'Wynik ' }) + accuracyText(l10n, result.r95M),
+          accuracy: text(l10n, { en: 'Result ', pl: 'Wynik: ' }) + accuracyText(l10n, result.r95M),
           figures: text(l10n, {
             en: `spread ${metresText(result.spreadM)} m · drift ${metresText(result.driftM)} m`,
             pl: `rozrzut ${metresText(result.spreadM)} m · dryf ${metresText(result.driftM)} m`,

@@ -5,7 +5,7 @@ import { plural } from '../../l10n/plural.ts';
 import { text, type Texts } from '../../l10n/text.ts';
 
 export const LocationTexts = {
-  title: { en: 'Link plan to location', pl: 'Powiąż plan z lokalizacją' },
+  title: { en: 'Link plan to location', pl: 'Powiąż plan z terenem' },
   mapLabel: {
     en: 'Plan map with a crosshair in the centre. Tap or drag the map to move the crosshair.',
     pl: 'Mapka planu z celownikiem w środku. Dotknij albo przeciągnij mapkę, żeby przesunąć celownik.',
@@ -27,15 +27,15 @@ export const LocationTexts = {
     pl: 'Położenie telefonu służy tylko do pomiaru. Zapisuje się położenie planu i współrzędne jego zmierzonych punktów (np. narożników działki) – nigdy Twoja bieżąca pozycja.',
   },
   enteredManually: { en: 'entered manually', pl: 'wpisane ręcznie' },
-  unverified: { en: ' m (unverified)', pl: ' m (niezweryfikowana)' },
+  unverified: { en: ' m (unverified)', pl: ' m (dokładność niezweryfikowana)' },
   offBy: { en: 'off by ', pl: 'odchyłka ' },
   plotCorner: { en: 'plot corner ', pl: 'narożnik działki ' },
   sectorCorner: { en: 'corner of sector ', pl: 'narożnik sektora ' },
   bedCorner: { en: 'corner of bed ', pl: 'narożnik grządki ' },
   point: { en: 'point ', pl: 'punkt ' },
   youAreHere: { en: 'You are here', pl: 'Tu jesteś' },
-  linked: { en: 'Plan linked to location', pl: 'Plan powiązany z lokalizacją' },
-  unlinked: { en: 'Plan location link removed', pl: 'Powiązanie planu z lokalizacją usunięte' },
+  linked: { en: 'Plan linked to location', pl: 'Plan powiązany z terenem.' },
+  unlinked: { en: 'Plan location link removed', pl: 'Usunięto powiązanie planu z terenem.' },
   saveFailed: { en: 'Saving failed. Try again.', pl: 'Nie udało się zapisać. Spróbuj ponownie.' },
   unlinkTitle: { en: 'Remove the link?', pl: 'Usunąć powiązanie?' },
   cancel: { en: 'Cancel', pl: 'Anuluj' },

@@ -46,11 +46,11 @@ export const OutlineTexts = {
   moveTitle: (letter: string): Texts => ({ en: `Move ${letter} to the measurement?`, pl: `Przesunąć ${letter} do pomiaru?` }),
   moveBody: (d: string, r: string): Texts => ({
     en: `The measurement is ${d} m from the position on the plan (accuracy ±${r} m (unverified)). The plot already has sectors and beds – usually it is better to keep the plan (a tape is more accurate) and only link it to the terrain.`,
-    pl: `Pomiar jest ${d} m od położenia na planie (dokładność ±${r} m (niezweryfikowana)). Na działce są już sektory i grządki – zwykle lepiej zostawić plan (taśma jest dokładniejsza) i tylko powiązać go z terenem.`,
+    pl: `Pomiar jest ${d} m od położenia na planie (dokładność ±${r} m, niezweryfikowana). Na działce są już sektory i grządki – zwykle lepiej zostawić plan (taśma jest dokładniejsza) i tylko powiązać go z terenem.`,
   }),
   keepPlan: { en: 'Keep on the plan (link only)', pl: 'Zostaw na planie (tylko powiąż)' },
   moveToGps: { en: 'Move to the measurement', pl: 'Przesuń do pomiaru' },
-  saved: { en: 'Outline saved', pl: 'Obrys zapisany' },
+  saved: { en: 'Outline saved', pl: 'Zapisano obrys.' },
   saveFailed: { en: 'Saving failed. Try again.', pl: 'Nie udało się zapisać. Spróbuj ponownie.' },
   discardVertices: { en: 'The changes to the outline will not be saved.', pl: 'Zmiany obrysu nie zostaną zapisane.' },
 } as const;
@@ -64,7 +64,7 @@ export function vertexSourceText(l10n: AppLocalizations, vertex: PlotVertex, com
   let source: string;
   switch (vertex.source) {
     case 'gps':
-      source = t({ en: 'GPS ±', pl: 'GPS ±' }) + tenths(vertex.accuracyM ?? 0) + t({ en: ' m (unverified)', pl: ' m (niezweryfikowana)' });
+      source = t({ en: 'GPS ±', pl: 'GPS ±' }) + tenths(vertex.accuracyM ?? 0) + t({ en: ' m (unverified)', pl: ' m (dokładność niezweryfikowana)' });
       break;
     case 'manual':
       source = t({ en: 'entered manually', pl: 'wpisane ręcznie' });

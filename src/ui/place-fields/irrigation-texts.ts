@@ -27,6 +27,11 @@ export const IrrigationTexts = {
     return METHOD_LABELS.find(l, code) ?? METHOD_LABELS.of(l, 'sprinkler');
   },
 
+  /** A timer's interval: „codziennie” / "every day" at 1, else „co 2 dni” / "every 2 days". */
+  everyDays(l: AppLocalizations, d: number): string {
+    return d === 1 ? text(l, { pl: 'codziennie', en: 'every day' }) : text(l, { pl: `co ${d} dni`, en: `every ${d} days` });
+  },
+
   summary(l: AppLocalizations, row: IrrigationRowLike): string {
     const parts = [IrrigationTexts.methodLabel(l, row.methodCode)];
     if (row.flowLPerH !== null) parts.push(`${fmtPl(row.flowLPerH)} l/h`);
@@ -34,7 +39,7 @@ export const IrrigationTexts = {
     if (row.isTimer && row.timerEveryDays !== null && row.timerMinutes !== null) {
       const d = row.timerEveryDays;
       const m = row.timerMinutes;
-      const every = d === 1 ? text(l, { pl: 'codziennie', en: 'every day' }) : text(l, { pl: `co ${d} dni`, en: `every ${d} days` });
+      const every = IrrigationTexts.everyDays(l, d);
       parts.push(text(l, { pl: `zegar ${every} po ${m} min`, en: `timer ${every} for ${m} min` }));
     }
     return parts.join(' · ');

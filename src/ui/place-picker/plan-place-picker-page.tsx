@@ -90,7 +90,7 @@ export function PlanPlacePickerPage(props: PlanPlacePickerPageProps) {
         <Box sx={{ p: rem(16), backgroundColor: css(AppColors.page), flex: '1 1 auto' }} data-testid="plan-pick-empty">
           <InfoBox>
             {t({
-              pl: 'Na planie nie ma jeszcze grządek. Narysuj je w planie gospodarstwa – pojawią się tutaj.',
+              pl: 'Na planie nie ma jeszcze grządek. Narysuj je na planie działki – pojawią się tutaj.',
               en: 'The plan has no beds yet. Draw them in the farm plan – they will appear here.',
             })}
           </InfoBox>

@@ -248,3 +248,34 @@ describe('shouldRepaint', () => {
     expect(new PlanPainter({ ...old.input, ...change }).shouldRepaint(old)).toBe(repaint);
   });
 });
+
+describe('paint order of beds', () => {
+  // Roomy beds carry their code, so a label shows where each bed's own drawing ends.
+  const order = (units: ReturnType<typeof bedOf>[]) =>
+    paint({ units, site: plotOf(12, 12) })
+      .calls.filter((c) => c.op === 'fillText' || (c.op === 'fill' && c.fill !== css(PlanColors.plotFill)))
+      .map((c) => (c.op === 'fillText' ? String(c.args[0]) : 'fill'));
+
+  it.each([
+    ['beds apart: all bodies, then each label', [bedOf('b1', 'G1', [1, 1, 3, 3]), bedOf('b2', 'G2', [5, 1, 3, 3])], ['fill', 'fill', 'G1', 'G2']],
+    ['overlapping beds: the later bed covers the earlier one with its label', [bedOf('b1', 'G1', [1, 1, 3, 3]), bedOf('b2', 'G2', [2, 2, 3, 3])], ['fill', 'G1', 'fill', 'G2']],
+    ['beds sharing an edge count as apart', [bedOf('b1', 'G1', [1, 1, 3, 3]), bedOf('b2', 'G2', [4, 1, 3, 3])], ['fill', 'fill', 'G1', 'G2']],
+  ])('%s', (_, units, expected) => {
+    expect(order(units).filter((x) => x === 'fill' || x.startsWith('G'))).toEqual(expected);
+  });
+});
+
+describe('clips of beds', () => {
+  const units = [bedOf('b1', 'G1', [1, 1, 3, 3]), bedOf('b2', 'G2', [5, 1, 3, 3])];
+  const emptyBeds = new Map([['b1', 1], ['b2', 1]]);
+  // The plot's grid takes one clip of its own.
+  const clips = (input: Partial<PlanPainterInput>) => paint({ units, site: plotOf(12, 12), ...input }).only('clip').length - 1;
+
+  it.each<[string, Partial<PlanPainterInput>, number]>([
+    ['empty beds apart: one clip for all hatches, one per label', { emptyBeds }, 1 + 2],
+    ['with badges, which reach past a bed: one clip per bed', { emptyBeds, badges: new Map([['b1', 2]]) }, 2],
+    ['overlapping beds: one clip per bed', { emptyBeds, units: [units[0]!, bedOf('b2', 'G2', [2, 2, 3, 3])] }, 2],
+  ])('%s', (_, input, expected) => {
+    expect(clips(input)).toBe(expected);
+  });
+});

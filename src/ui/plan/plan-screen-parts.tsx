@@ -205,7 +205,7 @@ export function AddBar(props: {
       {props.canResize ? sizeLabel : t({ pl: 'Obrys', en: 'Outline' })}
     </Button>
   );
-  const locationTip = t({ pl: 'Powiąż plan z lokalizacją', en: 'Link plan to location' });
+  const locationTip = t({ pl: 'Powiąż plan z terenem', en: 'Link plan to location' });
   const location = props.location === null ? null : (
     <Tooltip title={locationTip}>
       <span style={{ display: 'flex' }}>
@@ -367,7 +367,7 @@ export function PlanSaveBar(props: { saving: boolean; onSave: () => void; onSave
         {t({ pl: 'Zapamiętaj zmiany', en: 'Save changes' })}
       </Button>
       <Button data-testid="plan-save-version" variant="outlined" startIcon={<HistoryIcon />} disabled={props.saving} onClick={props.onSaveVersion} sx={{ minHeight: TOUCH, flex: '1 1 0' }}>
-        {t({ pl: 'Zapisz jako wersję', en: 'Save as new version' })}
+        {t({ pl: 'Zapamiętaj jako wersję', en: 'Save as new version' })}
       </Button>
     </Box>
   );

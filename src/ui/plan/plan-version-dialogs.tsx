@@ -124,7 +124,7 @@ function VersionDateDialog(props: { c: DialogContext; currentFrom: string; first
       testId="version-date-dialog"
       title={t(SAVE_AS_VERSION)}
       cancel={t(CANCEL)}
-      confirm={t({ pl: 'Zapisz wersję', en: 'Save version' })}
+      confirm={t({ pl: 'Zapamiętaj wersję', en: 'Save version' })}
       confirmKey="dialog-confirm-version"
       onCancel={() => props.close()}
       onDismiss={() => props.close()}

@@ -44,7 +44,20 @@ describe('amounts, totals and per-plant figures', () => {
     ['g', 500, '500 g'],
     ['l', 0.333, '0,33 l'],
   ])('%s %s is shown as %j', (code, value, shown) => {
-    expect(amountText(code, code, value)).toBe(shown);
+    expect(amountText('pl', code, code, value)).toBe(shown);
+  });
+
+  // A unit named by a word that inflects takes the count's form, at 1 too.
+  it.each<[string, 'pl' | 'en', number, string]>([
+    ['one bunch', 'pl', 1, '1 pęczek'],
+    ['three bunches', 'pl', 3, '3 pęczki'],
+    ['five bunches', 'pl', 5, '5 pęczków'],
+    ['22 bunches', 'pl', 22, '22 pęczki'],
+    ['a part of a bunch', 'pl', 2.5, '2,5 pęczka'],
+    ['one bunch in English', 'en', 1, '1 bunch'],
+    ['three bunches in English', 'en', 3, '3 bunches'],
+  ])('%s', (_n, language, value, shown) => {
+    expect(amountText(language, 'bunch', language === 'pl' ? 'pęczek' : 'bunch', value)).toBe(shown);
   });
 
   it.each([

@@ -1,12 +1,13 @@
 // The harvest sheet's state and rules beside its component: the typed amount, the unit and day
 // chosen, the totals with this harvest, the per-plant figures, and the load and save sequences.
 // It holds no React state, so it runs on Node over the real stores.
-import type { AppLocalizations } from '../../l10n/app-localizations.ts';
+import type { AppLocalizations, LocaleName } from '../../l10n/app-localizations.ts';
 import { text } from '../../l10n/text.ts';
+import { unitAmount } from '../../l10n/unit-amount.ts';
 import type { HarvestSummary, HarvestTotal } from '../../data/planting/harvest-repository.ts';
 import { MeasureUnitRepository } from '../../data/units/measure-unit-repository.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
-import { fmtPl, parseDecimal, roundHalfAway } from '../../domain/numbers/number-format.ts';
+import { parseDecimal, roundHalfAway } from '../../domain/numbers/number-format.ts';
 import type { UnitLike } from '../../domain/units/measure-units.ts';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
 import { StateSignal } from '../shell/screen-state.ts';
@@ -35,10 +36,10 @@ export function quantityValue(typed: string): number | null {
   return value !== null && value > 0 ? value : null;
 }
 
-/** One amount; a part of a kilogram is shown in grams. */
-export function amountText(unitCode: string, unitLabel: string, value: number): string {
+/** One amount; a part of a kilogram is shown in grams, a counted unit in the count's form. */
+export function amountText(l: AppLocalizations | LocaleName, unitCode: string, unitLabel: string, value: number): string {
   if (unitCode === 'kg' && value > 0 && value < 1) return `${roundHalfAway(value * 1000)} g`;
-  return `${fmtPl(value)} ${unitLabel}`;
+  return unitAmount(l, unitCode, unitLabel, value);
 }
 
 /** The totals with the entry added once, to the first total it converts into, else as a new total. */
@@ -68,12 +69,12 @@ export function summaryLines(
   counted: boolean,
 ): { first: string; second: string } | null {
   if (totals.length === 0) return null;
-  const all = totals.map((t) => amountText(t.unitCode, t.unitLabel, t.amount)).join(' + ');
+  const all = totals.map((t) => amountText(l, t.unitCode, t.unitLabel, t.amount)).join(' + ');
   const first = counted ? text(l, { pl: 'Razem z tym zbiorem: ', en: 'Total with this harvest: ' }) + all : l.harvestSoFar(all, summary.count);
   const plants = summary.plantCount;
   const second =
     plants !== null && plants >= 1
-      ? l.harvestPerPlant(totals.map((t) => amountText(t.unitCode, t.unitLabel, t.amount / plants)).join(' + '), plants)
+      ? l.harvestPerPlant(totals.map((t) => amountText(l, t.unitCode, t.unitLabel, t.amount / plants)).join(' + '), plants)
       : text(l, {
           pl: 'Podaj liczbę roślin na ekranie uprawy, a zobaczysz plon z jednej rośliny.',
           en: 'Enter the number of plants on the crop screen to see the yield per plant.',
@@ -212,7 +213,7 @@ export class HarvestSheetState {
     );
     if (!recorded || !this.signal.shown) return null;
     const label = this.units.find((u) => u.code === unitCode)?.label ?? unitCode;
-    return text(this.l10n, { pl: 'Zapisano zbiór: ', en: 'Harvest saved: ' }) + `${fmtPl(value)} ${label}`;
+    return text(this.l10n, { pl: 'Zapisano zbiór: ', en: 'Harvest saved: ' }) + unitAmount(this.l10n, unitCode, label, value);
   }
 
   /** The sheet has gone: late results are dropped. */

@@ -3,7 +3,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { ActivityText } from '../../data/activity/activity-text.ts';
-import { fmtPl } from '../../domain/numbers/number-format.ts';
+import { unitAmount } from '../../l10n/unit-amount.ts';
 import type { PlantingDetails } from '../../domain/planting/planting-details.ts';
 import type { AreaActivity } from '../../domain/work/area-activity.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
@@ -107,7 +107,7 @@ function HistoryRow(props: { activity: AreaActivity; open: () => void }) {
   const { activity: a } = props;
   const l10n = useAppLocalizations();
   const t = useText();
-  const amount = a.quantity === null ? null : [fmtPl(a.quantity), a.measureUnitCode].filter((x) => x !== null && x !== '').join(' ');
+  const amount = a.quantity === null ? null : unitAmount(l10n, a.measureUnitCode, a.measureUnitCode ?? '', a.quantity);
   const parts = [amount, ActivityText.meta(l10n, a), a.plantingUid === null ? t({ pl: 'bez wskazania uprawy', en: 'no crop indicated' }) : null];
   const third = ActivityText.short(a.title);
   return (

@@ -6,7 +6,7 @@ import type { Team } from '../../data/account/team.ts';
 import type { PlantingRepository } from '../../data/planting/planting-repository.ts';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
 import { PlantingException } from '../../domain/errors/user-error.ts';
-import { fmtPl } from '../../domain/numbers/number-format.ts';
+import { unitAmount } from '../../l10n/unit-amount.ts';
 import type { PlantingDetails } from '../../domain/planting/planting-details.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
 import { UserErrors } from '../../l10n/user-errors.ts';
@@ -139,6 +139,7 @@ export function PlantCountSection(props: LedgerProps) {
 
 export function YieldSection(props: LedgerProps) {
   const { state, details, team, writes } = props;
+  const l10n = useAppLocalizations();
   const t = useText();
   const rows = useLive(state.estimates).data ?? [];
   const rules = useLedgerRules(team, details);
@@ -146,7 +147,7 @@ export function YieldSection(props: LedgerProps) {
   const call = useStoreCall();
   if (rows.length === 0 && !rules.mayAdd) return null;
   const entryOf = (r: YieldEstimateRow): LedgerEntry => ({ recorder: r.recordedByUserId, rowVersion: r.rowVersion });
-  const amount = (r: YieldEstimateRow) => `${fmtPl(r.quantity)} ${r.measureUnitCode}`;
+  const amount = (r: YieldEstimateRow) => unitAmount(l10n, r.measureUnitCode, r.measureUnitCode, r.quantity);
 
   const change = async (entry: YieldEstimateRow | null) => {
     const input = await dialog(entry);

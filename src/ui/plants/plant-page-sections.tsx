@@ -49,7 +49,7 @@ export function PlantTypesSection({ plant }: { plant: PlantRow }) {
             <Box key={type.uid} data-testid={`plant-type-row-${type.uid}`}>
               <ListRow
                 title={type.label}
-                subtitle={t(type.isOwn ? { pl: 'własny gospodarstwa', en: "farm's own" } : { pl: 'systemowy', en: 'system' })}
+                subtitle={t(type.isOwn ? { pl: 'własny', en: "farm's own" } : { pl: 'systemowy', en: 'system' })}
                 trailing={
                   <Checkbox
                     checked={assigned.has(type.uid)}

@@ -134,7 +134,7 @@ export function PlantPage({ plantUid }: { readonly plantUid: string | null }) {
           if (run.signal.shown) leave();
         } else {
           await plants.dictionary.updatePlant(plantUid, form.name, form.latin, form.synonyms, form.methods);
-          overlay?.snack(t({ pl: 'Zapisano', en: 'Saved' }), 4000);
+          overlay?.snack(t({ pl: 'Zapisano.', en: 'Saved' }), 4000);
         }
       },
       {

@@ -35,7 +35,7 @@ describe('kind sentences', () => {
       'Observation recorded: aphids (moderate), 01.05.2025.', 'Zapisano obserwację: mszyce (średnio), 01.05.2025.'],
     ['observation without a level or name', r('observation', { day: D }), 'Observation recorded: , 01.05.2025.', 'Zapisano obserwację: , 01.05.2025.'],
     ['riskConditions', r('riskConditions', { day: D, property: { en: 'Late Blight' } }),
-      'Forecast conditions favour: late blight, from 01.05.2025 (probably).', 'Warunki z prognozy sprzyjają zagrożeniu: late blight, od 01.05.2025 (prawdopodobnie).'],
+      'Forecast conditions favour: late blight, from 01.05.2025 (probably).', 'Prognozowana pogoda sprzyja: late blight – od 01.05.2025 (prawdopodobnie).'],
     ['riskConditions without a day', r('riskConditions', { property: { en: 'Blight' } }), '', ''],
     ['a kind outside the table', r('somethingNew', { day: D, threshold: 3 }), '', ''],
   ])('%s', (_n, reason, english, polish) => {
@@ -46,13 +46,18 @@ describe('kind sentences', () => {
 
 describe('water sentences', () => {
   const base = { deficitMm: 12.4 };
-  const head = { en: 'The plants are short of about 12.4 mm of water (12.4 l/m²) – from evaporation, plant needs and the soil.', pl: 'Roślinom brakuje ok. 12,4 mm wody (12,4 l/m²) – z parowania, potrzeb roślin i gleby.' };
+  const head = { en: 'The plants are short of about 12.4 mm of water (12.4 l/m²) – from evaporation, plant needs and the soil.', pl: 'Roślinom brakuje ok. 12,4 mm wody (12,4 l/m²) – wyliczone z parowania, potrzeb roślin i rodzaju gleby.' };
   it.each<[string, ProposalReasonFields, string, string]>([
     ['the deficit alone', {}, 'No watering recorded.', 'Brak wpisu o podlewaniu.'],
     ['litres, a timer and the last days', { litres: 49.6, timerEveryDays: 2, timerMinutes: 15, minutes: 20, lastWateredOn: '2025-04-28', lastRainOn: '2025-04-20' },
       'About 49.6 l in total. The timer schedule (every 2 days for 15 min) is not enough – add about 20 min. Last watering: 28.04.2025. Last rain: 20.04.2025.',
       'Razem ok. 49,6 l. Program zegara (co 2 dni po 15 min) nie wystarcza – dodaj ok. 20 min. Ostatnie podlewanie: 28.04.2025. Ostatni deszcz: 20.04.2025.'],
     ['a timer without minutes falls to the cans', { timerEveryDays: 2, timerMinutes: 15, cans: 5 }, 'About 5 cans. No watering recorded.', 'Ok. 5 konewek. Brak wpisu o podlewaniu.'],
+    ['a daily timer', { timerEveryDays: 1, timerMinutes: 10, minutes: 20 },
+      'The timer schedule (every day for 10 min) is not enough – add about 20 min. No watering recorded.',
+      'Program zegara (codziennie po 10 min) nie wystarcza – dodaj ok. 20 min. Brak wpisu o podlewaniu.'],
+    ['one can', { cans: 1 }, 'About 1 can. No watering recorded.', 'Ok. 1 konewki. Brak wpisu o podlewaniu.'],
+    ['two cans', { cans: 2 }, 'About 2 cans. No watering recorded.', 'Ok. 2 konewek. Brak wpisu o podlewaniu.'],
     ['minutes with a method', { minutes: 25, method: 'drip', cans: 5 }, 'Drip line: about 25 min. No watering recorded.', 'Linia kroplująca: ok. 25 min. Brak wpisu o podlewaniu.'],
     ['an unknown method is a sprinkler', { minutes: 10, method: 'rain-gun' }, 'Sprinkler: about 10 min. No watering recorded.', 'Zraszacz: ok. 10 min. Brak wpisu o podlewaniu.'],
     ['minutes without a method', { minutes: 10 }, 'No watering recorded.', 'Brak wpisu o podlewaniu.'],
@@ -113,6 +118,10 @@ describe('the anchor sentence', () => {
     ['only the smallest', { offsetMin: -5 }, '5 days before: sowing.', '5 dni przed: siew.'],
     ['across the anchor', { offsetMin: -3, offsetMax: 2 }, '2–3 days after: sowing.', '2–3 dni po: siew.'],
     ['equal sizes', { offsetMin: -4, offsetMax: 4 }, '4 days after: sowing.', '4 dni po: siew.'],
+    ['one day after', { offsetMax: 1 }, '1 day after: sowing.', '1 dzień po: siew.'],
+    ['one day before', { offsetMin: -1 }, '1 day before: sowing.', '1 dzień przed: siew.'],
+    ['a range from one day', { offsetMin: 1, offsetMax: 3 }, '1–3 days after: sowing.', '1–3 dni po: siew.'],
+    ['22 days', { offsetMax: 22 }, '22 days after: sowing.', '22 dni po: siew.'],
   ])('%s', (_n, fields, english, polish) => {
     expect(ProposalReasonText.of(en, r('anchored', { anchor, ...fields }))).toBe(english);
     expect(ProposalReasonText.of(pl, r('anchored', { anchor, ...fields }))).toBe(polish);
@@ -128,10 +137,10 @@ describe('check, estimate and approximate sentences', () => {
   it.each<[string, ProposalReason, string, string]>([
     ['the check alone', r('unconstrained', { check }), 'Check: aphids.', 'Sprawdź: mszyce.'],
     ['with what is found, skipping empty entries', r('unconstrained', { check, ifFound: [{ en: 'Colonies' }, { de: '' }, { pl: 'Lepkie liście', en: 'Sticky Leaves' }] }),
-      'Check: aphids – if you find it: colonies, sticky leaves.', 'Sprawdź: mszyce – jeśli stwierdzisz: colonies, lepkie liście.'],
+      'Check: aphids – if you find it: colonies, sticky leaves.', 'Sprawdź: mszyce; jeśli to potwierdzisz: colonies, lepkie liście.'],
     ['a kind sentence first, then the notes', r('afterFrost', { day: D, check, estimate: true, approximate: true }),
-      "After the last frost – in your area they usually end by 01.05.2025. Check: aphids. Estimate – the template's dates are weakly supported by sources. Approximate dates – set your plot's location (Settings → Growing area) to match them to your area.",
-      'Po ostatnim przymrozku – w Twojej okolicy zwykle kończą się do 01.05.2025. Sprawdź: mszyce. Szacunek – terminy szablonu mają słabe potwierdzenie w źródłach. Terminy przybliżone – ustaw położenie działki (Ustawienia → Obszar uprawny), żeby dopasować je do Twojej okolicy.'],
+      "After the last frost – in your area they usually end by 01.05.2025. Check: aphids. Estimate – the template's dates are weakly supported by sources. Approximate dates – set your plot's location (Settings → Farm details → the plot → Location on the map) to match them to your area.",
+      'Po ostatnim przymrozku – w Twojej okolicy zwykle kończą się do 01.05.2025. Sprawdź: mszyce. Szacunek – terminy szablonu mają słabe potwierdzenie w źródłach. Terminy przybliżone – ustaw położenie działki (Ustawienia → Dane gospodarstwa → działka → Położenie na mapie), żeby dopasować je do Twojej okolicy.'],
     ['warmth without a threshold keeps the estimate', r('warmth', { day: D, estimate: true }),
       "Estimate – the template's dates are weakly supported by sources.", 'Szacunek – terminy szablonu mają słabe potwierdzenie w źródłach.'],
     ['English names under Polish sentences', r('observation', { day: D, property: { en: 'Aphids' }, check: { en: 'Leaves' } }),

@@ -5,6 +5,7 @@
 import { PlaceLabels } from '../../data/places/place-labels.ts';
 import { ProposalReason } from '../../domain/proposals/proposal-reason.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
+import { plural } from '../../l10n/plural.ts';
 import { text, type Texts } from '../../l10n/text.ts';
 import { IrrigationTexts } from '../place-fields/irrigation-texts.ts';
 
@@ -113,7 +114,7 @@ function kindSentences(l: AppLocalizations, r: ProposalReason): string[] {
       const p = name(l, r.property);
       return [
         t(l, {
-          pl: `Warunki z prognozy sprzyjają zagrożeniu: ${p}, od ${d} (prawdopodobnie).`,
+          pl: `Prognozowana pogoda sprzyja: ${p} – od ${d} (prawdopodobnie).`,
           en: `Forecast conditions favour: ${p}, from ${d} (probably).`,
         }),
       ];
@@ -131,7 +132,7 @@ function water(l: AppLocalizations, r: ProposalReason, deficit: number): string[
   const m = general(l, deficit);
   const out = [
     t(l, {
-      pl: `Roślinom brakuje ok. ${m} mm wody (${m} l/m²) – z parowania, potrzeb roślin i gleby.`,
+      pl: `Roślinom brakuje ok. ${m} mm wody (${m} l/m²) – wyliczone z parowania, potrzeb roślin i rodzaju gleby.`,
       en: `The plants are short of about ${m} mm of water (${m} l/m²) – from evaporation, plant needs and the soil.`,
     }),
   ];
@@ -140,16 +141,19 @@ function water(l: AppLocalizations, r: ProposalReason, deficit: number): string[
     out.push(t(l, { pl: `Razem ok. ${v} l.`, en: `About ${v} l in total.` }));
   }
   if (r.timerEveryDays !== null && r.timerMinutes !== null && r.minutes !== null) {
+    const every = IrrigationTexts.everyDays(l, r.timerEveryDays);
     out.push(
       t(l, {
-        pl: `Program zegara (co ${r.timerEveryDays} dni po ${r.timerMinutes} min) nie wystarcza – dodaj ok. ${r.minutes} min.`,
-        en: `The timer schedule (every ${r.timerEveryDays} days for ${r.timerMinutes} min) is not enough – add about ${r.minutes} min.`,
+        pl: `Program zegara (${every} po ${r.timerMinutes} min) nie wystarcza – dodaj ok. ${r.minutes} min.`,
+        en: `The timer schedule (${every} for ${r.timerMinutes} min) is not enough – add about ${r.minutes} min.`,
       }),
     );
   } else if (r.minutes !== null && r.method !== null) {
     out.push(IrrigationTexts.methodLabel(l, r.method) + t(l, { pl: `: ok. ${r.minutes} min.`, en: `: about ${r.minutes} min.` }));
   } else if (r.cans !== null) {
-    out.push(t(l, { pl: `Ok. ${r.cans} konewek.`, en: `About ${r.cans} cans.` }));
+    // After „ok.” the genitive: „1 konewki”, „2 konewek”.
+    const n = r.cans;
+    out.push(t(l, { pl: `Ok. ${plural('pl', n, { one: '{n} konewki', other: '{n} konewek' })}.`, en: `About ${plural('en', n, { one: '{n} can', other: '{n} cans' })}.` }));
   }
   out.push(
     r.lastWateredOn === null
@@ -188,9 +192,13 @@ function anchorSentence(l: AppLocalizations, r: ProposalReason): string | null {
   const lo = r.offsetMin ?? r.offsetMax ?? 0;
   const hi = r.offsetMax ?? lo;
   const [small, large] = [Math.abs(lo), Math.abs(hi)].sort((x, y) => x - y) as [number, number];
-  const n = small === large ? String(small) : `${small}${DASH}${large}`;
-  if (hi < 0) return t(l, { pl: `${n} dni przed: ${a}.`, en: `${n} days before: ${a}.` });
-  if (lo !== 0 || hi !== 0) return t(l, { pl: `${n} dni po: ${a}.`, en: `${n} days after: ${a}.` });
+  // A range always takes the plural („1–3 dni”); a single count its own form („1 dzień”).
+  const days =
+    small === large
+      ? t(l, { pl: plural('pl', small, { one: '{n} dzień', other: '{n} dni' }), en: plural('en', small, { one: '{n} day', other: '{n} days' }) })
+      : t(l, { pl: `${small}${DASH}${large} dni`, en: `${small}${DASH}${large} days` });
+  if (hi < 0) return t(l, { pl: `${days} przed: ${a}.`, en: `${days} before: ${a}.` });
+  if (lo !== 0 || hi !== 0) return t(l, { pl: `${days} po: ${a}.`, en: `${days} after: ${a}.` });
   return t(l, { pl: `Razem z: ${a}.`, en: `Together with: ${a}.` });
 }
 
@@ -200,7 +208,7 @@ function checkSentence(l: AppLocalizations, r: ProposalReason): string | null {
   const found = r.ifFound.map((f) => name(l, f)).filter((f) => f !== '');
   if (found.length === 0) return t(l, { pl: `Sprawdź: ${c}.`, en: `Check: ${c}.` });
   const e = found.join(', ');
-  return t(l, { pl: `Sprawdź: ${c} – jeśli stwierdzisz: ${e}.`, en: `Check: ${c} – if you find it: ${e}.` });
+  return t(l, { pl: `Sprawdź: ${c}; jeśli to potwierdzisz: ${e}.`, en: `Check: ${c} – if you find it: ${e}.` });
 }
 
 export const ProposalReasonText = {
@@ -215,8 +223,8 @@ export const ProposalReasonText = {
     if (reason.approximate) {
       sentences.push(
         t(l, {
-          pl: 'Terminy przybliżone – ustaw położenie działki (Ustawienia → Obszar uprawny), żeby dopasować je do Twojej okolicy.',
-          en: "Approximate dates – set your plot's location (Settings → Growing area) to match them to your area.",
+          pl: 'Terminy przybliżone – ustaw położenie działki (Ustawienia → Dane gospodarstwa → działka → Położenie na mapie), żeby dopasować je do Twojej okolicy.',
+          en: "Approximate dates – set your plot's location (Settings → Farm details → the plot → Location on the map) to match them to your area.",
         }),
       );
     }

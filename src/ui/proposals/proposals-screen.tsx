@@ -175,7 +175,7 @@ export function ProposalsScreen(props: ProposalsArgs) {
               {mayPlan && (
                 <Box sx={{ fontSize: rem(13), color: SECONDARY, mb: rem(8) }}>
                   {t({
-                    pl: 'Zaległe nie są zaznaczone. Zaznacz je, jeśli chcesz je jeszcze wykonać – dodadzą się jako zaległe zadania.',
+                    pl: 'Zaległe nie są zaznaczone. Zaznacz je, jeśli chcesz je jeszcze wykonać – zostaną dodane jako zaległe zadania.',
                     en: 'Overdue suggestions are not selected. Select them if you still want to do them – they will be added as overdue tasks.',
                   })}
                 </Box>

@@ -23,7 +23,7 @@ const ANSWERS: readonly { title: Texts; text: (code: string) => Texts }[] = [
   {
     title: { pl: 'To nie jest tabliczka Sorvane Farm', en: 'This is not a Sorvane Farm label' },
     text: () => ({
-      pl: 'Kod jest uszkodzony albo pochodzi z innej aplikacji. Spróbuj jeszcze raz albo znajdź miejsce w Szukaj.',
+      pl: 'Kod jest uszkodzony albo pochodzi z innej aplikacji. Spróbuj jeszcze raz albo znajdź miejsce w zakładce Szukaj.',
       en: 'The code is damaged or comes from another app. Try again or find the place in Search.',
     }),
   },

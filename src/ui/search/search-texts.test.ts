@@ -63,7 +63,7 @@ describe('SearchTexts', () => {
 
   it.each([
     ['pomidor', 'Nic nie znaleziono w roku 2026. Sprawdź pisownię albo zmień rok.', 'Nothing found in 2026. Check the spelling or change the year.'],
-    ['   ', 'W roku 2026 nie ma jeszcze grządek. Narysuj je w Ustawieniach → Plan gospodarstwa.', 'There are no beds in 2026 yet. Draw them in Settings → Farm plan.'],
+    ['   ', 'W roku 2026 nie ma jeszcze grządek. Narysuj je na planie działki (Mapa → Edytuj plan).', 'There are no beds in 2026 yet. Draw them on the plot plan (Map → Edit plan).'],
   ])('tells an empty search for %j', (query, textPl, textEn) => {
     expect(SearchTexts.emptyText(pl, query, 2026)).toBe(textPl);
     expect(SearchTexts.emptyText(en, query, 2026)).toBe(textEn);

@@ -34,7 +34,7 @@ export const SearchTexts = {
   /** The message of a search without hits, by the trimmed query. */
   emptyText(l: AppLocalizations, query: string, year: number): string {
     return query.trim() === ''
-      ? text(l, { pl: `W roku ${year} nie ma jeszcze grządek. Narysuj je w Ustawieniach → Plan gospodarstwa.`, en: `There are no beds in ${year} yet. Draw them in Settings → Farm plan.` })
+      ? text(l, { pl: `W roku ${year} nie ma jeszcze grządek. Narysuj je na planie działki (Mapa → Edytuj plan).`, en: `There are no beds in ${year} yet. Draw them on the plot plan (Map → Edit plan).` })
       : text(l, { pl: `Nic nie znaleziono w roku ${year}. Sprawdź pisownię albo zmień rok.`, en: `Nothing found in ${year}. Check the spelling or change the year.` });
   },
 };

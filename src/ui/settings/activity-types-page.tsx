@@ -26,7 +26,7 @@ import { ListCard, ListRow } from '../widgets/list-elements.tsx';
 
 /** The badge of a type: own, a system type that needs a quantity (harvest always does), or system. */
 export function typeBadge(type: Pick<ActivityTypeRow, 'isOwn' | 'isQuantityRequired' | 'code'>): Texts {
-  if (type.isOwn) return { pl: 'własny gospodarstwa', en: "farm's own" };
+  if (type.isOwn) return { pl: 'własny', en: "farm's own" };
   if (type.isQuantityRequired || type.code === 'harvest') return { pl: 'systemowy · wymaga ilości', en: 'system · needs a quantity' };
   return { pl: 'systemowy', en: 'system' };
 }

@@ -81,7 +81,7 @@ export function PlotGeometryPage(props: PlotSettingsArgs) {
           startIcon={<MyLocationIcon />}
           sx={{ minHeight: rem(48) }}
         >
-          {t({ pl: 'Powiąż plan z lokalizacją', en: 'Link plan to location' })}
+          {t({ pl: 'Powiąż plan z terenem', en: 'Link plan to location' })}
         </Button>
       )}
       {row !== null && site !== null && (
@@ -101,7 +101,7 @@ export function PlotGeometryPage(props: PlotSettingsArgs) {
           )}
         </>
       )}
-      {!mayLocate && <Hint look="page">{t({ pl: 'Lokalizację planu i obrys zmienia tylko właściciel.', en: 'Only the owner can change the plan location and outline.' })}</Hint>}
+      {!mayLocate && <Hint look="page">{t({ pl: 'Położenie planu i obrys zmienia tylko właściciel.', en: 'Only the owner can change the plan location and outline.' })}</Hint>}
     </SettingsPage>
   );
 }
@@ -127,7 +127,7 @@ function PlotCorners({ site, row }: { site: Site; row: SiteRow }) {
     const point = points.find((p) => Math.abs(p.x - x) <= 0.05 && Math.abs(p.y - y) <= 0.05);
     if (point === undefined || (!point.manual && point.accuracyM === null)) return t({ pl: 'wyliczone z planu', en: 'computed from the plan' });
     if (point.manual) return t({ pl: 'wpisane ręcznie', en: 'entered manually' });
-    return `GPS ±${tenth(point.accuracyM!)}${t({ pl: ' m (niezweryfikowana)', en: ' m (unverified)' })}`;
+    return `GPS ±${tenth(point.accuracyM!)}${t({ pl: ' m (dokładność niezweryfikowana)', en: ' m (unverified)' })}`;
   };
 
   return (

@@ -146,8 +146,8 @@ export function PlotSettingsPage(props: PlotSettingsArgs) {
   const editCode = (r: SiteRow) =>
     showEdit({
       title: t({ pl: 'Kod', en: 'Code' }),
-      explanation: t({ pl: 'Krótkie oznaczenie widać na listach, planie i w wyszukiwaniu, np. Działka2.', en: 'A short label shown in lists, on the plan and in search, e.g. Plot2.' }),
-      fields: [{ key: 'plot-code', label: t({ pl: 'Kod', en: 'Code' }), initial: plotLabel(r.code), hint: t({ pl: 'np. Działka2', en: 'e.g. Plot2' }) }],
+      explanation: t({ pl: 'Krótkie oznaczenie widać na listach, planie i w wyszukiwaniu, np. Działka 2.', en: 'A short label shown in lists, on the plan and in search, e.g. Plot2.' }),
+      fields: [{ key: 'plot-code', label: t({ pl: 'Kod', en: 'Code' }), initial: plotLabel(r.code), hint: t({ pl: 'np. Działka 2', en: 'e.g. Plot2' }) }],
       save: async ([typed]) => {
         const code = codeToStore(r.code, typed!, plotLabel);
         if (code !== null) await repository.updatePlot(plotUid, code);
@@ -371,7 +371,7 @@ export function PlotSettingsPage(props: PlotSettingsArgs) {
         </ListCard>
         <Hint look="page">
           {t({
-            pl: 'Zmiany zapisują się od razu. Im dokładniej opiszesz warunki, tym trafniejsze propozycje podlewania; bez ustawień przyjmujemy grunt i glebę średnią.',
+            pl: 'Zmiany zapisują się od razu. Im dokładniej opiszesz warunki, tym trafniejsze propozycje podlewania; bez ustawień przyjmujemy uprawę w gruncie i glebę średnią.',
             en: 'Changes are saved immediately. The more precisely you describe the conditions, the better the watering proposals; without settings we assume open ground and medium soil.',
           })}
         </Hint>
@@ -420,7 +420,7 @@ function LocationSheet(props: { both: boolean; canLocatePlan: boolean; explanati
       'plan',
       'plot-location-plan',
       <MapPinIcon />,
-      t({ pl: 'Powiąż plan z lokalizacją', en: 'Link plan to location' }),
+      t({ pl: 'Powiąż plan z terenem', en: 'Link plan to location' }),
       t({ pl: 'Pomiar kilku punktów planu; ustawi też położenie i włączy „Tu jesteś”.', en: 'Measures several plan points; also sets the location and enables “You are here”.' }),
     ]);
   }

@@ -75,12 +75,12 @@ export function fallbackLabel(l: AppLocalizations, fallback: LocationFallback): 
 export function linkStatusText(l: AppLocalizations, row: { readonly planBearing: number | null; readonly planFitErrorM: number | null } | null): string {
   if (row === null || row.planBearing === null) {
     return text(l, {
-      pl: 'Plan nie jest powiązany z lokalizacją. Po powiązaniu zadziała „W pobliżu” przy wyborze miejsc i „Tu jesteś” na planie.',
+      pl: 'Plan nie jest powiązany z terenem. Po powiązaniu zadziała „W pobliżu” przy wyborze miejsc i „Tu jesteś” na planie.',
       en: 'The plan is not linked to a location. Once linked, “Nearby” and “You are here” will work.',
     });
   }
   const fit = fmtPl(roundFixed(Math.min(999, Math.max(1, row.planFitErrorM ?? 1)), 1));
-  return text(l, { pl: 'Plan powiązany z lokalizacją · dokładność ok. ±', en: 'Plan linked to location · accuracy about ±' }) + `${fit} m`;
+  return text(l, { pl: 'Plan powiązany z terenem · dokładność ok. ±', en: 'Plan linked to location · accuracy about ±' }) + `${fit} m`;
 }
 
 /** The code to store from the code dialog: none when the typed text is the stored code's label. */

@@ -110,9 +110,9 @@ describe('the location', () => {
   });
 
   it.each([
-    ['en', null, '50,28631, 19,12000'],
-    ['en', 3.5, '50,28631, 19,12000 (±4 m (unverified))'],
-    ['pl', 12.4, '50,28631, 19,12000 (±12 m (niezweryfikowana))'],
+    ['en', null, '50,28631 · 19,12000'],
+    ['en', 3.5, '50,28631 · 19,12000 (±4 m (unverified))'],
+    ['pl', 12.4, '50,28631 · 19,12000 (±12 m, dokładność niezweryfikowana)'],
   ] as const)('in %s with accuracy %s reads %s', (language, accuracy, line) => {
     expect(locationLine(language, { latitude: 50.28631, longitude: 19.12 }, accuracy)).toBe(line);
   });

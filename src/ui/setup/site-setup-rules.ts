@@ -84,9 +84,9 @@ export function coordText(value: number): string {
   return fixedText(value, 5).replace('.', ',');
 }
 
-/** The location line: "50,28631, 19,12345", with a measured accuracy "(±4 m (unverified))" after it. */
+/** The location line: "50,28631 · 19,12345", with a measured accuracy "(±4 m, dokładność niezweryfikowana)" after it. */
 export function locationLine(language: AppLocalizations | LocaleName, point: GeoPoint, accuracyM: number | null): string {
-  const where = `${coordText(point.latitude)}, ${coordText(point.longitude)}`;
+  const where = `${coordText(point.latitude)} · ${coordText(point.longitude)}`;
   if (accuracyM === null) return where;
-  return `${where} (±${roundHalfAway(accuracyM)}${text(language, { pl: ' m (niezweryfikowana)', en: ' m (unverified)' })})`;
+  return `${where} (±${roundHalfAway(accuracyM)}${text(language, { pl: ' m, dokładność niezweryfikowana', en: ' m (unverified)' })})`;
 }

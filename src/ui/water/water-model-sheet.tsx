@@ -45,7 +45,7 @@ function SheetView(props: { l10n: AppLocalizations; model: WaterModel; canOpen: 
           {t({ pl: 'Na czym się opiera', en: 'What this is based on' })}
         </Box>
         <Box data-testid="water-model-rough" sx={{ fontWeight: 700, fontSize: rem(15) }}>
-          {model.isRough ? t({ pl: 'Jakość obliczenia: orientacyjna', en: 'Calculation quality: rough' }) : t({ pl: 'Jakość obliczenia: obliczona', en: 'Calculation quality: modelled' })}
+          {model.isRough ? t({ pl: 'Jakość obliczenia: orientacyjna', en: 'Calculation quality: rough' }) : t({ pl: 'Jakość obliczenia: z modelu', en: 'Calculation quality: modelled' })}
         </Box>
         {model.isRough && (
           <Box data-testid="water-model-rough-note" sx={{ color: grey, fontSize: rem(14) }}>

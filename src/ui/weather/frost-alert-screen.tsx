@@ -86,7 +86,7 @@ export function FrostAlertScreen(props: FrostAlertArgs) {
           </ListSection>
           <Box sx={{ color: css(AppColors.textSecondary), fontSize: rem(13) }}>
             {t({
-              pl: 'Alert dotyczy bieżącej pogody, niezależnie od roku wybranego w nagłówku.',
+              pl: 'Ostrzeżenie dotyczy bieżącej pogody, niezależnie od roku wybranego w nagłówku.',
               en: 'The alert is about the current weather, regardless of the year selected in the header.',
             })}
           </Box>

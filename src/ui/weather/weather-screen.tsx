@@ -120,7 +120,7 @@ export function WeatherScreen(props: { plotUid?: string }) {
     );
   let body;
   if (view === null) {
-    body = <CircularProgress aria-label={t({ pl: 'Wczytywanie', en: 'Loading' })} sx={{ display: 'block', mx: 'auto', my: rem(24) }} />;
+    body = <CircularProgress aria-label={t({ pl: 'Wczytywanie…', en: 'Loading' })} sx={{ display: 'block', mx: 'auto', my: rem(24) }} />;
   } else {
     body = (
       <>

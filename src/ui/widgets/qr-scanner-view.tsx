@@ -14,10 +14,10 @@ export function CameraErrorView(props: { failure: CameraFailure }) {
   const message =
     props.failure === 'denied'
       ? t({
-          pl: 'Brak dostępu do aparatu. Zezwól aplikacji na aparat w ustawieniach telefonu albo znajdź grządkę w Szukaj.',
+          pl: 'Brak dostępu do aparatu. Zezwól aplikacji na aparat w ustawieniach telefonu albo znajdź grządkę w zakładce Szukaj.',
           en: 'No camera access. Allow the camera in the phone settings or find the bed in Search.',
         })
-      : t({ pl: 'Aparat jest niedostępny. Znajdź grządkę w Szukaj.', en: 'The camera is unavailable. Find the bed in Search.' });
+      : t({ pl: 'Aparat jest niedostępny. Znajdź grządkę w zakładce Szukaj.', en: 'The camera is unavailable. Find the bed in Search.' });
   return (
     <Box
       data-testid="qr-camera-error"

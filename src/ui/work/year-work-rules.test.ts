@@ -139,7 +139,7 @@ describe('statuses and sections', () => {
 describe('the done list', () => {
   const place = (siteTypeCode: string, code: string): AreaPlace => ({ uid: code, siteTypeCode, code, bedCode: null, plotLabel: null, name: null });
   const beds = (n: number) => Array.from({ length: n }, (_, i) => place('bed', `A${i + 1}`));
-  const ctx: DoneLineContext = { me: 7, myName: 'jan', nameOf: (id) => members.find((m) => m.userId === id)?.displayName ?? null, unitLabel: (c) => (c === 'kg' ? 'kg' : null) };
+  const ctx: DoneLineContext = { me: 7, myName: 'jan', nameOf: (id) => members.find((m) => m.userId === id)?.displayName ?? null, unitLabel: (c) => (c === 'kg' ? 'kg' : c === 'bunch' ? 'pęczek' : null) };
   const at = new Date(2026, 4, 3, 7, 5);
 
   it('groups by the local day of occurrence, those without last under the empty key', () => {
@@ -158,6 +158,8 @@ describe('the done list', () => {
     ['four mixed places', pl, { places: [...beds(3), place('sector', 'B')] }, '4 miejsca'],
     ['a time, an amount with its unit and material', pl, { occurredAt: at, quantity: 2.5, measureUnitCode: 'kg', material: 'obornik' }, '07:05 · 2,5 kg obornik'],
     ['an unknown unit by its code', pl, { quantity: 3, measureUnitCode: 'worek' }, '3 worek'],
+    ['bunches in their count form', pl, { quantity: 3, measureUnitCode: 'bunch' }, '3 pęczki'],
+    ['bunches in English', en, { quantity: 3, measureUnitCode: 'bunch' }, '3 bunches'],
     ['material alone', pl, { material: 'kompost' }, 'kompost'],
     ['performed by me: my own name', pl, { performedBy: 7, recordedBy: 1 }, 'jan'],
     ['recorded by another', pl, { recordedBy: 8 }, 'Ewa'],

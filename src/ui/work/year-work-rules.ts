@@ -4,11 +4,11 @@
 import type { Team } from '../../data/account/team.ts';
 import type { YearWork } from '../../data/work/work-repository.ts';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
-import { PlanRect } from '../../domain/plan/plan-rect.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
 import { AreaActivities, type AreaActivity } from '../../domain/work/area-activity.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { text, textTable } from '../../l10n/text.ts';
+import { unitAmount } from '../../l10n/unit-amount.ts';
 
 /** Chips, buckets and sections follow this order. */
 export const TASK_STATUSES = ['in_progress', 'proposed', 'planned', 'done', 'cancelled'] as const;
@@ -142,7 +142,7 @@ export const YearWorkRules = {
     }
     if (a.quantity !== null) {
       const unit = a.measureUnitCode === null ? '' : (ctx.unitLabel(a.measureUnitCode) ?? a.measureUnitCode);
-      const amount = `${PlanRect.fmtPl(a.quantity)} ${unit}`.trim();
+      const amount = unitAmount(l, a.measureUnitCode, unit, a.quantity);
       parts.push(a.material !== null && a.material !== '' ? `${amount} ${a.material}` : amount);
     } else if (a.material !== null && a.material !== '') {
       parts.push(a.material);

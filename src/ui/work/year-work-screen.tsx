@@ -222,7 +222,7 @@ export function YearTasksScreen(props: YearTasksScreenProps) {
           )}
           {sections}
           <Box sx={{ mt: rem(8), color: SECONDARY, fontSize: rem(13) }}>
-            {t({ pl: 'Dotknięcie wiersza otwiera czynność – nigdy sama nie oznacza wykonania.', en: 'Tapping a row opens the activity; it is never marked as done by itself.' })}
+            {t({ pl: 'Dotknięcie wiersza tylko otwiera czynność – nie oznacza jej jako wykonanej.', en: 'Tapping a row opens the activity; it is never marked as done by itself.' })}
           </Box>
         </Box>
       </HeaderList>

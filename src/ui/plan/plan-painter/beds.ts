@@ -1,0 +1,302 @@
+// The bed layer: each bed's fill (its colour, stripes or the empty hatch), border, label,
+// sections, badge and padlock.
+import { PlanRect, PLAN_TOLERANCE } from '../../../domain/plan/plan-rect.ts';
+import type { BedSection, SiteUnit } from '../../../domain/plan/plan-records.ts';
+import { PlanColors, withAlpha, type ColorPair } from '../../theme/plan-palette.ts';
+import { boxHeight, boxWidth, type CanvasBox } from '../plan-canvas.ts';
+import { fontOf, LINE_HEIGHT } from '../plan-text-layout.ts';
+import { paint, type Frame } from './frame.ts';
+import { bedLabelOf, paintLabel } from './labels.ts';
+
+const HATCH_MAX = 300;
+
+function differs(a: PlanRect, b: PlanRect): boolean {
+  return (
+    Math.abs(a.x - b.x) >= PLAN_TOLERANCE ||
+    Math.abs(a.y - b.y) >= PLAN_TOLERANCE ||
+    Math.abs(a.width - b.width) >= PLAN_TOLERANCE ||
+    Math.abs(a.length - b.length) >= PLAN_TOLERANCE
+  );
+}
+
+export function paintBed(f: Frame, bed: SiteUnit, b: CanvasBox, pair: ColorPair): void {
+  const body = bodyOf(f, bed, pair);
+  const { ctx, p } = f;
+  const radius = p.s(8);
+  if (body.stripes !== null) stripes(f, b, body.stripes);
+  else {
+    f.roundBox(b, radius);
+    ctx.fillStyle = paint(body.fill);
+    ctx.fill();
+  }
+  f.roundBox(b, radius);
+  ctx.strokeStyle = paint(body.stroke);
+  ctx.lineWidth = p.s(1);
+  ctx.stroke();
+  paintBedContent(f, bed, b, body.text);
+}
+
+/** A bed's body: its fill (or stripes), border and the colour of the texts over it. */
+interface BedBody {
+  readonly fill: number;
+  readonly stripes: readonly ColorPair[] | null;
+  readonly stroke: number;
+  readonly text: number;
+}
+
+function bodyOf(f: Frame, bed: SiteUnit, pair: ColorPair): BedBody {
+  const i = f.input;
+  const empty = i.emptyBeds?.get(bed.uid);
+  const stroke = withAlpha(pair.text, 0.35);
+  if (empty !== undefined) {
+    return { fill: withAlpha(PlanColors.emptyFill, empty), stripes: null, stroke, text: withAlpha(PlanColors.emptyText, Math.max(empty, 0.45)) };
+  }
+  const list = i.bedStripes?.get(bed.uid);
+  if (list !== undefined && list.length >= 2) return { fill: pair.fill, stripes: list, stroke, text: PlanColors.stripedText };
+  return { fill: pair.fill, stripes: null, stroke, text: pair.text };
+}
+
+function stripes(f: Frame, b: CanvasBox, list: readonly ColorPair[]): void {
+  const { ctx, p } = f;
+  ctx.save();
+  f.roundBox(b, p.s(8));
+  ctx.clip();
+  const wide = boxWidth(b) > boxHeight(b);
+  const step = (wide ? boxWidth(b) : boxHeight(b)) / list.length;
+  list.forEach((s, k) => {
+    ctx.beginPath();
+    if (wide) ctx.rect(b.left + k * step, b.top, step, boxHeight(b));
+    else ctx.rect(b.left, b.top + k * step, boxWidth(b), step);
+    ctx.fillStyle = paint(s.fill);
+    ctx.fill();
+  });
+  ctx.restore();
+}
+
+/** A bed to paint: the unit, where it is drawn, its canvas box and colours. */
+export interface PlacedBed {
+  readonly bed: SiteUnit;
+  readonly rect: PlanRect;
+  readonly b: CanvasBox;
+  readonly pair: ColorPair;
+}
+
+/** The sections of beds that do not overlap, under one clip to the shapes of the beds that have any. */
+export function paintAllSections(f: Frame, beds: readonly PlacedBed[]): void {
+  const { ctx, p, input: i } = f;
+  const sectioned = beds.filter(({ bed }) => (i.sections?.get(bed.uid)?.length ?? 0) > 0);
+  if (sectioned.length === 0) return;
+  ctx.save();
+  ctx.beginPath();
+  for (const { b } of sectioned) f.addRoundBox(b, p.s(8));
+  ctx.clip();
+  for (const { bed, rect, b, pair } of sectioned) paintSections(f, bed, rect, b, pair, true);
+  ctx.restore();
+}
+
+/**
+ * The bodies of beds that do not overlap, their fills and borders batched by colour, since one
+ * path and fill per colour costs the rasteriser far less than one per bed; returns the colour
+ * of each bed's texts. Beds apart from each other look the same whichever order they are filled in.
+ */
+export function paintBedBodies(f: Frame, beds: readonly PlacedBed[]): number[] {
+  const { ctx, p } = f;
+  const radius = p.s(8);
+  const fills = new Map<number, CanvasBox[]>();
+  const strokes = new Map<number, CanvasBox[]>();
+  const add = (m: Map<number, CanvasBox[]>, colour: number, b: CanvasBox) => {
+    const list = m.get(colour);
+    if (list === undefined) m.set(colour, [b]);
+    else list.push(b);
+  };
+  const texts = beds.map(({ bed, b, pair }) => {
+    const body = bodyOf(f, bed, pair);
+    if (body.stripes !== null) stripes(f, b, body.stripes);
+    else add(fills, body.fill, b);
+    add(strokes, body.stroke, b);
+    return body.text;
+  });
+  for (const [colour, boxes] of fills) {
+    ctx.beginPath();
+    for (const b of boxes) f.addRoundBox(b, radius);
+    ctx.fillStyle = paint(colour);
+    ctx.fill();
+  }
+  ctx.lineWidth = p.s(1);
+  for (const [colour, boxes] of strokes) {
+    ctx.beginPath();
+    for (const b of boxes) f.addRoundBox(b, radius);
+    ctx.strokeStyle = paint(colour);
+    ctx.stroke();
+  }
+  return texts;
+}
+
+/**
+ * What is drawn inside and on a bed over its body: the hatch of an empty bed (unless `hatched`
+ * already drew it), the label, the badge and the padlock.
+ */
+export function paintBedContent(f: Frame, bed: SiteUnit, b: CanvasBox, textColour: number, hatched = false): void {
+  const { ctx, p, input: i } = f;
+  const radius = p.s(8);
+  const empty = hatched ? undefined : i.emptyBeds?.get(bed.uid);
+  const crops = i.bedCrops?.get(bed.uid);
+  const note = i.bedNotes?.get(bed.uid);
+  const lines = crops ?? (note !== undefined ? [note] : []);
+  const label = bedLabelOf(p, b, bed.code, lines, textColour, f.measure);
+  // A clip costs the rasteriser a mask, so a bed with nothing to draw inside goes without.
+  if (empty !== undefined || label !== null) {
+    ctx.save();
+    f.roundBox(b, radius);
+    ctx.clip();
+    if (empty !== undefined) hatch(f, b, withAlpha(PlanColors.emptyText, 0.22 * empty));
+    if (label !== null) paintLabel(ctx, label);
+    ctx.restore();
+  }
+
+  const badge = i.badges?.get(bed.uid);
+  if (badge !== undefined && badge > 0) paintBadge(f, b, badge);
+  if (f.isLocked(bed.uid)) lockGlyph(f, b, textColour);
+}
+
+/**
+ * The hatch of every empty bed among beds that do not overlap, under one clip to all their
+ * shapes and one stroke per colour: each bed's lines stay within its own box, where the clip
+ * is its own shape.
+ */
+export function paintHatches(f: Frame, beds: readonly PlacedBed[]): void {
+  const { ctx, p, input: i } = f;
+  const byColour = new Map<number, CanvasBox[]>();
+  for (const { bed, b } of beds) {
+    const empty = i.emptyBeds?.get(bed.uid);
+    if (empty === undefined) continue;
+    const colour = withAlpha(PlanColors.emptyText, 0.22 * empty);
+    const list = byColour.get(colour);
+    if (list === undefined) byColour.set(colour, [b]);
+    else list.push(b);
+  }
+  if (byColour.size === 0) return;
+  ctx.save();
+  ctx.beginPath();
+  for (const boxes of byColour.values()) for (const b of boxes) f.addRoundBox(b, p.s(8));
+  ctx.clip();
+  for (const [colour, boxes] of byColour) {
+    ctx.beginPath();
+    for (const b of boxes) hatchLines(f, b);
+    ctx.strokeStyle = paint(colour);
+    ctx.lineWidth = p.s(1);
+    ctx.stroke();
+  }
+  ctx.restore();
+}
+
+function hatch(f: Frame, b: CanvasBox, colour: number): void {
+  const { ctx, p } = f;
+  ctx.beginPath();
+  hatchLines(f, b);
+  ctx.strokeStyle = paint(colour);
+  ctx.lineWidth = p.s(1);
+  ctx.stroke();
+}
+
+// The hatch's diagonal lines across the box, added to the current path.
+function hatchLines(f: Frame, b: CanvasBox): void {
+  const { ctx, p } = f;
+  const step = p.s(8);
+  const w = boxWidth(b);
+  const h = boxHeight(b);
+  const n = Math.min(Math.ceil((w + h) / step), HATCH_MAX);
+  for (let k = 1; k < n; k++) {
+    const d = k * step;
+    ctx.moveTo(b.left + Math.min(d, w), b.top + d - Math.min(d, w));
+    ctx.lineTo(b.left + d - Math.min(d, h), b.top + Math.min(d, h));
+  }
+}
+
+/**
+ * A bed's sections: their own colours, dashed inner edges and codes, fitted to where the bed is
+ * drawn, clipped to the bed's shape (`clipped`: the caller has clipped already).
+ */
+export function paintSections(f: Frame, bed: SiteUnit, rect: PlanRect, b: CanvasBox, pair: ColorPair, clipped = false): void {
+  const list = f.input.sections?.get(bed.uid);
+  if (list === undefined || list.length === 0) return;
+  const { ctx, p, input: i } = f;
+  let frame = (list[0] as BedSection).rect;
+  for (const s of list) frame = frame.union(s.rect);
+  const map = differs(frame, rect) && frame.width > 0 && frame.length > 0;
+  const place = (r: PlanRect): PlanRect => {
+    if (!map) return r;
+    const kx = rect.width / frame.width;
+    const ky = rect.length / frame.length;
+    return new PlanRect(rect.x + (r.x - frame.x) * kx, rect.y + (r.y - frame.y) * ky, r.width * kx, r.length * ky);
+  };
+  if (!clipped) {
+    ctx.save();
+    f.roundBox(b, p.s(8));
+    ctx.clip();
+  }
+  const codeFont = fontOf(p.t(12), 700);
+  const codeHeight = p.t(12) * LINE_HEIGHT;
+  const half = 0.5;
+  for (const s of list) {
+    const sb = p.px(place(s.rect));
+    const own = i.sectionColors?.get(s.uid);
+    if (own !== undefined) {
+      ctx.beginPath();
+      ctx.rect(sb.left, sb.top, boxWidth(sb), boxHeight(sb));
+      ctx.fillStyle = paint(own.fill);
+      ctx.fill();
+    }
+    const leftEdge = sb.left > b.left + half;
+    const topEdge = sb.top > b.top + half;
+    if (leftEdge || topEdge) {
+      ctx.beginPath();
+      if (leftEdge) f.dashed(sb.left, sb.top, sb.left, sb.bottom);
+      if (topEdge) f.dashed(sb.left, sb.top, sb.right, sb.top);
+      ctx.strokeStyle = paint(withAlpha(pair.text, 0.7));
+      ctx.lineWidth = p.s(1.5);
+      ctx.stroke();
+    }
+    const w = f.measure.width(s.code, codeFont);
+    if (boxWidth(sb) >= w + p.s(6) && boxHeight(sb) >= codeHeight + p.s(4)) {
+      ctx.font = codeFont.css;
+      ctx.fillStyle = paint(own?.text ?? pair.text);
+      ctx.fillText(s.code, sb.left + p.s(3), sb.bottom - codeHeight - p.s(2));
+    }
+  }
+  if (!clipped) ctx.restore();
+}
+
+function paintBadge(f: Frame, b: CanvasBox, n: number): void {
+  const { ctx, p } = f;
+  const font = fontOf(p.t(13), 700);
+  const text = String(n);
+  const w = f.measure.width(text, font);
+  const r = Math.max(p.t(22), w + p.t(10)) / 2;
+  const cx = b.right - r - p.s(3);
+  const cy = b.top + r + p.s(3);
+  f.disc(cx, cy, r, PlanColors.selection);
+  ctx.font = font.css;
+  ctx.fillStyle = paint(PlanColors.white);
+  ctx.fillText(text, cx - w / 2, cy - (p.t(13) * LINE_HEIGHT) / 2);
+}
+
+function lockGlyph(f: Frame, b: CanvasBox, colour: number): void {
+  const a = f.p.t(14);
+  if (boxWidth(b) < 2 * a || boxHeight(b) < 2 * a) return;
+  f.padlock(b.left + f.p.s(3), b.top + f.p.s(3), a, colour);
+}
+
+/** Whether any two boxes share more than an edge, by a sweep along x. */
+export function anyOverlap(boxes: readonly CanvasBox[]): boolean {
+  const byLeft = [...boxes].sort((a, b) => a.left - b.left);
+  for (let k = 0; k < byLeft.length; k++) {
+    const a = byLeft[k] as CanvasBox;
+    for (let j = k + 1; j < byLeft.length; j++) {
+      const b = byLeft[j] as CanvasBox;
+      if (b.left >= a.right) break;
+      if (b.top < a.bottom && a.top < b.bottom) return true;
+    }
+  }
+  return false;
+}
