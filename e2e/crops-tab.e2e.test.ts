@@ -17,7 +17,7 @@ const notTheApp = { exclude: ['#root'] };
 const T = {
   pl: {
     noCrops: (y: number) => `Brak upraw w roku ${y}.`, noMatch: 'Brak upraw pasujących do wyszukiwania.', drawBeds: 'Narysuj grządki',
-    termsEmpty: (y: number) => `Brak upraw w roku ${y}. Dodaj uprawę`, bed: 'grządka 1', merged: 'Zbiór ×2, wykonane', check: 'Sprawdź: mszyce – jeśli stwierdzisz: kolonie na liściach.',
+    termsEmpty: (y: number) => `Brak upraw w roku ${y}. Dodaj uprawę`, bed: 'grządka 1', merged: 'Zbiór ×2, wykonane', check: 'Sprawdź: mszyce; jeśli to potwierdzisz: kolonie na liściach.',
     growing: 'Rośnie (', add: 'Dodaj',
   },
   en: {
