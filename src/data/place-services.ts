@@ -4,7 +4,7 @@ import type { AreaRepository } from './areas/area-repository.ts';
 import type { AppDatabase } from './db/app-database.ts';
 import { MapRepository } from './map/map-repository.ts';
 import { SearchRepository } from './search/search-repository.ts';
-import { systemClock, type Clock } from './sync/write-context.ts';
+import { systemClock, type Clock } from '../platform/clock.ts';
 import type { GrowingPlace } from './weather/growing-places.ts';
 import { loadPlanPick, type PlanPickRead } from './places/plan-pick-reads.ts';
 import { recentPlacesReads } from './places/recent-places-reads.ts';

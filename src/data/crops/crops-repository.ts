@@ -3,7 +3,7 @@
 import type { AppDatabase } from '../db/app-database.ts';
 import type { PlantingRow } from '../db/tables/planting-tables.ts';
 import { PlantLabel } from '../plants/planting-labels.ts';
-import { systemClock, type Clock } from '../sync/write-context.ts';
+import { systemClock, type Clock } from '../../platform/clock.ts';
 import { livePlaces, loadPlotScope, type LivePlace } from '../places/plot-scope-reads.ts';
 import { inTextList, packedRows, packedTableRows, textList } from '../db/packed-rows.ts';
 import { activitiesWhere, LISTED_ACTIVITY_TABLES } from '../activity/listed-activities.ts';

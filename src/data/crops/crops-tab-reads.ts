@@ -3,7 +3,7 @@
 import type { AppDatabase } from '../db/app-database.ts';
 import type { LiveQuery } from '../db/live-query.ts';
 import type { SiteRow } from '../db/tables/farm-tables.ts';
-import { systemClock, type Clock } from '../sync/write-context.ts';
+import { systemClock, type Clock } from '../../platform/clock.ts';
 import { loadPlotScope } from '../places/plot-scope-reads.ts';
 import { YearTimelineRepository } from './year-timeline-repository.ts';
 import type { CropCalendarRow } from '../../domain/planting/crop-calendar.ts';

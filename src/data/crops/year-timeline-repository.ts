@@ -6,7 +6,7 @@ import type { LiveQuery } from '../db/live-query.ts';
 import type { PlantingRow } from '../db/tables/planting-tables.ts';
 import type { SiteRow } from '../db/tables/farm-tables.ts';
 import { PlantLabel } from '../plants/planting-labels.ts';
-import { systemClock, type Clock } from '../sync/write-context.ts';
+import { systemClock, type Clock } from '../../platform/clock.ts';
 import { loadPlotScope } from '../places/plot-scope-reads.ts';
 import { activitiesWhere, LISTED_ACTIVITY_TABLES } from '../activity/listed-activities.ts';
 import { dayOf } from '../../domain/calendar/day.ts';

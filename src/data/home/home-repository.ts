@@ -3,7 +3,7 @@
 import type { AppDatabase } from '../db/app-database.ts';
 import type { LiveQuery } from '../db/live-query.ts';
 import type { DeviceSettings } from '../settings/device-settings.ts';
-import { systemClock, type Clock } from '../sync/write-context.ts';
+import { systemClock, type Clock } from '../../platform/clock.ts';
 import { loadPlotScope } from '../places/plot-scope-reads.ts';
 import { activitiesWhere, type ActivityRows } from '../activity/listed-activities.ts';
 import { WorkRepository } from '../work/work-repository.ts';

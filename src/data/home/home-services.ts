@@ -3,7 +3,7 @@
 import type { AppDatabase } from '../db/app-database.ts';
 import type { LiveQuery } from '../db/live-query.ts';
 import type { DeviceSettings } from '../settings/device-settings.ts';
-import type { Clock } from '../sync/write-context.ts';
+import type { Clock } from '../../platform/clock.ts';
 import { CropsRepository, type StartCrops } from '../crops/crops-repository.ts';
 import type { EndReminder } from '../../domain/planting/crop-summary.ts';
 import { HomeRepository, START_SCOPE, type HomeData } from './home-repository.ts';

@@ -9,7 +9,7 @@ import type { PlantingRow } from '../db/tables/planting-tables.ts';
 import { ACTIVE_PLOT_KEY } from '../plan/plan-store-reads.ts';
 import { siteUnitOf } from '../plan/plan-store-reads.ts';
 import type { DeviceSettings } from '../settings/device-settings.ts';
-import { systemClock, type Clock } from '../sync/write-context.ts';
+import { systemClock, type Clock } from '../../platform/clock.ts';
 import { LISTED_ACTIVITY_TABLES } from '../activity/listed-activities.ts';
 import { WorkRepository } from '../work/work-repository.ts';
 import { dayOf } from '../../domain/calendar/day.ts';

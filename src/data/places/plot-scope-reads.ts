@@ -3,7 +3,7 @@
 import type { AppDatabase } from '../db/app-database.ts';
 import { DeviceSettings } from '../settings/device-settings.ts';
 import { ACTIVE_PLOT_KEY } from '../plan/plan-store-reads.ts';
-import type { Clock } from '../sync/write-context.ts';
+import type { Clock } from '../../platform/clock.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
 import { PlotScope, type PlotScopeSource, type ScopePlace } from '../../domain/plan/plot-scope.ts';
 import type { AreaSite } from '../../domain/work/area-activity.ts';

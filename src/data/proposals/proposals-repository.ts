@@ -7,7 +7,7 @@ import type { AppDatabase } from '../db/app-database.ts';
 import type { LiveQuery } from '../db/live-query.ts';
 import type { BindValue } from '../db/table-family.ts';
 import { PLANTING_LABELS, PlantLabel } from '../plants/planting-labels.ts';
-import { systemClock, type Clock } from '../sync/write-context.ts';
+import { systemClock, type Clock } from '../../platform/clock.ts';
 import { inTextList, textList } from '../db/packed-rows.ts';
 import { loadPlotScope } from '../places/plot-scope-reads.ts';
 import { ActivityException, UserError } from '../../domain/errors/user-error.ts';

@@ -3,7 +3,7 @@
 // the place and crop tables whole (no index, no pattern query) and matches in memory.
 import type { AppDatabase } from '../db/app-database.ts';
 import type { LiveQuery } from '../db/live-query.ts';
-import { systemClock, type Clock } from '../sync/write-context.ts';
+import { systemClock, type Clock } from '../../platform/clock.ts';
 import { loadPlotScope } from '../places/plot-scope-reads.ts';
 import { YearRange } from '../../domain/calendar/year-range.ts';
 import { normalize } from '../../domain/places/normalize.ts';

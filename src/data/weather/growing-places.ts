@@ -2,7 +2,7 @@
 // with the labels of its crops: what the frost banner counts and the frost screen lists.
 import type { AppDatabase } from '../db/app-database.ts';
 import { CropsRepository } from '../crops/crops-repository.ts';
-import type { Clock } from '../sync/write-context.ts';
+import type { Clock } from '../../platform/clock.ts';
 import { loadPlotScope } from '../places/plot-scope-reads.ts';
 import { CropStatus } from '../../domain/planting/crop-status.ts';
 import type { CropSummary } from '../../domain/planting/crop-summary.ts';

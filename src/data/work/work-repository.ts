@@ -2,7 +2,7 @@
 // the open work and a plot filter as a condition on the activities rows. The listed activities
 // themselves are read in `data/activity/listed-activities.ts`. Owns no table and never writes.
 import type { AppDatabase } from '../db/app-database.ts';
-import { systemClock, type Clock } from '../sync/write-context.ts';
+import { systemClock, type Clock } from '../../platform/clock.ts';
 import { textList } from '../db/packed-rows.ts';
 import { loadPlotScope } from '../places/plot-scope-reads.ts';
 import { activitiesWhere, LISTED_ACTIVITY_TABLES, type ActivityRows } from '../activity/listed-activities.ts';
