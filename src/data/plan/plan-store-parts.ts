@@ -1,5 +1,6 @@
 // The parts of the plan store over one write context, each handed only the parts it needs.
 // `PlanRepository` fronts them; a transaction's view is the same parts over `ctx.within(tx)`.
+import type { DeviceSettings } from '../settings/device-settings.ts';
 import type { WriteContext } from '../sync/write-context.ts';
 import { PlanBedSeries } from './plan-bed-series.ts';
 import { PlanPlaceAttributes } from './plan-place-attributes.ts';
@@ -27,11 +28,11 @@ export interface PlanStoreParts {
   readonly outline: PlanOutline;
 }
 
-/** The plan store's parts writing through `ctx`. */
-export function planStoreParts(ctx: WriteContext): PlanStoreParts {
+/** The plan store's parts writing through `ctx`, the plot choice kept in `settings`. */
+export function planStoreParts(ctx: WriteContext, settings: DeviceSettings): PlanStoreParts {
   const rows = new PlanStoreCore(ctx);
   const writes = new PlanStoreWrites(ctx, rows);
-  const reads = new PlanStoreReads(ctx, rows);
+  const reads = new PlanStoreReads(ctx, rows, settings);
   const versions = new PlanVersions(ctx, { rows, writes, reads });
   return {
     rows,
