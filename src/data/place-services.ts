@@ -31,7 +31,7 @@ export function createPlaceServices(db: AppDatabase, settings: DeviceSettings, c
     areas: () => (areas ??= import('./areas/area-repository.ts').then((m) => new m.AreaRepository(db, clock))),
     recent: recentPlacesReads(db, settings),
     planPick: (year: number) => loadPlanPick(map, year),
-    search: new SearchRepository(db, 'search', clock),
-    growing: async (plotUid: string | null) => (await import('./weather/growing-places.ts')).loadGrowingPlaces(db, plotUid, clock ?? systemClock),
+    search: new SearchRepository(db, settings, 'search', clock),
+    growing: async (plotUid: string | null) => (await import('./weather/growing-places.ts')).loadGrowingPlaces(db, settings, plotUid, clock ?? systemClock),
   });
 }

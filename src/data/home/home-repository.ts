@@ -48,7 +48,7 @@ export class HomeRepository {
   async load(year: number, userId: number | null): Promise<HomeData> {
     const today = WorkRepository.day(this.clock.now());
     const range = new YearRange(year);
-    const scope = await loadPlotScope(this.database, START_SCOPE, this.clock);
+    const scope = await loadPlotScope(this.database, this.settings, START_SCOPE, this.clock);
     const inScope = WorkRepository.scopeRows(scope);
     const and = (where: string, params: readonly BindValue[]): ActivityRows =>
       inScope === null ? { where, params } : { where: `${where} AND ${inScope.where}`, params: [...params, ...(inScope.params ?? [])] };

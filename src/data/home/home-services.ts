@@ -20,7 +20,7 @@ export interface HomeServices {
 export function createHomeServices(db: AppDatabase, settings: DeviceSettings, clock: Clock): HomeServices {
   return Object.freeze({
     home: (y: number, userId: number | null) => new HomeRepository(db, settings, { clock }).watch(y, userId),
-    startCrops: (y: number) => new CropsRepository(db, { clock, scopeKey: START_SCOPE }).watchStart(y),
-    endReminders: () => new CropsRepository(db, { clock }).watchEndReminders(),
+    startCrops: (y: number) => new CropsRepository(db, settings, { clock, scopeKey: START_SCOPE }).watchStart(y),
+    endReminders: () => new CropsRepository(db, settings, { clock }).watchEndReminders(),
   });
 }

@@ -170,7 +170,7 @@ export class MapRepository {
     }
 
     const openTasks = new Map<string, number>();
-    const work = await new WorkRepository(db, { clock: this.clock, dayChanges: null }).yearWork(year);
+    const work = await new WorkRepository(db, this.settings, { clock: this.clock, dayChanges: null }).yearWork(year);
     for (const activity of work.open) for (const place of activity.places) openTasks.set(place.uid, (openTasks.get(place.uid) ?? 0) + 1);
 
     return Object.freeze({ site, units: Object.freeze(units), sections, crops, families, warnings, history, openTasks });

@@ -24,7 +24,7 @@ export interface WorkServices {
 }
 
 export function createWorkServices(db: AppDatabase, settings: DeviceSettings, clock: Clock): WorkServices {
-  const year = new WorkRepository(db, { clock, scopeKey: WORK_SCOPE });
+  const year = new WorkRepository(db, settings, { clock, scopeKey: WORK_SCOPE });
   const firstSteps = async () => new (await import('./first-steps-repository.ts')).FirstStepsRepository(db, settings);
   return Object.freeze({
     yearWork: (y: number) => year.watchYear(y),
