@@ -32,7 +32,8 @@ export interface PlanStoreParts {
 export function planStoreParts(ctx: WriteContext, settings: DeviceSettings): PlanStoreParts {
   const rows = new PlanStoreCore(ctx);
   const writes = new PlanStoreWrites(ctx, rows);
-  const reads = new PlanStoreReads(ctx, rows, settings);
+  // Through the context's own view, so that inside a transaction the plot choice is read there too.
+  const reads = new PlanStoreReads(ctx, rows, settings.within(ctx.db));
   const versions = new PlanVersions(ctx, { rows, writes, reads });
   return {
     rows,
