@@ -10,6 +10,7 @@ import { YearTimeline } from '../src/domain/crops/year-timeline.ts';
 import { writeTimelineFarm } from '../src/test-kits/timeline-farm-kit.ts';
 import { chromiumOptions, startBuiltApp } from '../e2e/browser-kit.ts';
 import type { RenderFigures, Visit } from '../e2e/app/hooks/crop-timeline.ts';
+import { DeviceSettings } from '../src/data/settings/device-settings.ts';
 
 const BEDS = 300;
 const CROPS = 3_000;
@@ -25,7 +26,7 @@ async function nodeLoad(): Promise<void> {
   const db = memoryDatabase();
   try {
     const sites = await writeTimelineFarm(db, size);
-    const repo = new YearTimelineRepository(db);
+    const repo = new YearTimelineRepository(db, new DeviceSettings(db));
     const range = YearTimeline.range(year, new Date());
     const times: number[] = [];
     let groups = await repo.load(range, year);

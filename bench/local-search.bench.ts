@@ -6,6 +6,7 @@
 import { pathToFileURL } from 'node:url';
 import { SearchRepository } from '../src/data/search/search-repository.ts';
 import { NOON, WorkSeed } from '../src/test-kits/work-test-kit.ts';
+import { DeviceSettings } from '../src/data/settings/device-settings.ts';
 
 const PLOTS = 2;
 const SECTORS_PER_PLOT = 10;
@@ -69,7 +70,7 @@ const median = (values: number[]): number => [...values].sort((a, b) => a - b)[M
 
 async function timed(scale: number): Promise<number> {
   const { seed, places, crops } = await seeded(scale);
-  const repo = new SearchRepository(seed.db, 'search', { now: () => NOON });
+  const repo = new SearchRepository(seed.db, new DeviceSettings(seed.db), 'search', { now: () => NOON });
   await repo.search('warm up', 2025);
   const reads: number[] = [];
   const fresh: number[] = [];

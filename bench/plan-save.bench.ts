@@ -5,6 +5,7 @@ import { memoryDatabase } from '../src/data/db/node-database.ts';
 import { PlanRepository } from '../src/data/plan/plan-repository.ts';
 import { planStoreParts } from '../src/data/plan/plan-store-parts.ts';
 import { WriteContext } from '../src/data/sync/write-context.ts';
+import { DeviceSettings } from '../src/data/settings/device-settings.ts';
 import { PlanPolygon } from '../src/domain/plan/plan-polygon.ts';
 import { PlanRect } from '../src/domain/plan/plan-rect.ts';
 
@@ -25,8 +26,9 @@ async function once(): Promise<Figures> {
   const now = () => clock;
   const db = memoryDatabase();
   const ctx = new WriteContext(db, { clock: { now } });
-  const repo = new PlanRepository(ctx);
-  const versions = planStoreParts(ctx).versions;
+  const settings = new DeviceSettings(db);
+  const repo = new PlanRepository(ctx, settings);
+  const versions = planStoreParts(ctx, settings).versions;
   await db.transaction(async (tx) => {
     const store = repo.within(tx);
     await store.parts.writes._insertSite('P', '1', null, 1, 'plot', '2025-01-01', { name: 'Pole' });

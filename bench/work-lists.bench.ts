@@ -8,6 +8,7 @@ import { CropsRepository } from '../src/data/crops/crops-repository.ts';
 import type { LiveQuery } from '../src/data/db/live-query.ts';
 import { WorkRepository } from '../src/data/work/work-repository.ts';
 import { NOON, WorkSeed } from '../src/test-kits/work-test-kit.ts';
+import { DeviceSettings } from '../src/data/settings/device-settings.ts';
 
 const PLOTS = 5;
 const BEDS_PER_PLOT = 99;
@@ -88,8 +89,8 @@ async function rerun<T>(db: AppDatabase, stream: LiveQuery<T>): Promise<number> 
 export async function run(): Promise<void> {
   const db = await seeded();
   const clock = { now: () => NOON };
-  const work = new WorkRepository(db, { clock, dayChanges: null });
-  const crops = new CropsRepository(db, { clock, dayChanges: null });
+  const work = new WorkRepository(db, new DeviceSettings(db), { clock, dayChanges: null });
+  const crops = new CropsRepository(db, new DeviceSettings(db), { clock, dayChanges: null });
   const year = await work.yearWork(2025);
   const list = await crops.load(2025);
   const figures = { yearWork: [] as number[], crops: [] as number[], workRerun: [] as number[], cropsRerun: [] as number[] };

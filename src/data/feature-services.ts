@@ -70,7 +70,7 @@ export function createFeatureServices(deps: FeatureDeps): FeatureServices {
   const { database, writes, settings, auth, sync, clock, ids, log, mayPlan, mayRecord, maySendFeedback } = deps;
   const stores = cropStores(writes);
   return Object.freeze({
-    planting: createPlantingServices(writes, { stores, storesOn: cropStores, mayPlan, mayRecord }),
+    planting: createPlantingServices(writes, { stores, storesOn: cropStores, mayPlan, mayRecord, settings }),
     activity: createActivityServices(writes, { activities: stores.activities, storesOn: cropStores, mayRecord, mayPlan }),
     plants: createPlantServices(writes, { auth, mayPlan }),
     places: createPlaceServices(database, settings, clock),
@@ -83,7 +83,7 @@ export function createFeatureServices(deps: FeatureDeps): FeatureServices {
     home: createHomeServices(database, settings, clock),
     rotation: new RotationRepository(auth, clock, log),
     assistant: new AssistantRepository(database, clock),
-    proposals: new ProposalsRepository(database, { activities: stores.activities, mayPlan, clock }),
+    proposals: new ProposalsRepository(database, { activities: stores.activities, mayPlan, settings, clock }),
     feedback: createFeedbackServices(database, { sync, clock, ids, maySend: maySendFeedback }),
   });
 }

@@ -4,7 +4,7 @@ import type { AreaRepository } from './areas/area-repository.ts';
 import type { AppDatabase } from './db/app-database.ts';
 import { MapRepository } from './map/map-repository.ts';
 import { SearchRepository } from './search/search-repository.ts';
-import { systemClock, type Clock } from './sync/write-context.ts';
+import { systemClock, type Clock } from '../platform/clock.ts';
 import type { GrowingPlace } from './weather/growing-places.ts';
 import { loadPlanPick, type PlanPickRead } from './places/plan-pick-reads.ts';
 import { recentPlacesReads } from './places/recent-places-reads.ts';
@@ -31,7 +31,7 @@ export function createPlaceServices(db: AppDatabase, settings: DeviceSettings, c
     areas: () => (areas ??= import('./areas/area-repository.ts').then((m) => new m.AreaRepository(db, clock))),
     recent: recentPlacesReads(db, settings),
     planPick: (year: number) => loadPlanPick(map, year),
-    search: new SearchRepository(db, 'search', clock),
-    growing: async (plotUid: string | null) => (await import('./weather/growing-places.ts')).loadGrowingPlaces(db, plotUid, clock ?? systemClock),
+    search: new SearchRepository(db, settings, 'search', clock),
+    growing: async (plotUid: string | null) => (await import('./weather/growing-places.ts')).loadGrowingPlaces(db, settings, plotUid, clock ?? systemClock),
   });
 }

@@ -13,6 +13,7 @@ import { PlantingSitesCompanion, PlantingsCompanion } from '../data/db/tables/pl
 import type { JsonValue, SqlValue } from '../data/db/table-family.ts';
 import { OperationQueue } from '../data/sync/operation-queue.ts';
 import { WriteContext } from '../data/sync/write-context.ts';
+import { DeviceSettings } from '../data/settings/device-settings.ts';
 import { sequentialIds } from '../platform/clock.ts';
 import { PlanRepository } from '../data/plan/plan-repository.ts';
 import { PlanPolygon } from '../domain/plan/plan-polygon.ts';
@@ -104,7 +105,7 @@ export class PlanFixture {
     const clock = { now: () => this.clock };
     this.queue = new OperationQueue(this.db, { clock, ids: sequentialIds('op') });
     this.ctx = new WriteContext(this.db, { clock, ids: sequentialIds('n'), queue: this.queue });
-    this.repo = new PlanRepository(this.ctx);
+    this.repo = new PlanRepository(this.ctx, new DeviceSettings(this.db));
   }
 
   /** Local noon of a day, so the day is the same in every time zone rule. */

@@ -11,6 +11,7 @@ import type { BackgroundStore } from '../platform/background-store.ts';
 import { newAccount, testServices, type TestServices } from './app-test-kit.ts';
 import type { TestServer } from './auth-test-kit.ts';
 import { fakeNotifications } from './notifier-fakes.ts';
+import { DeviceSettings } from '../data/settings/device-settings.ts';
 
 export interface PlotFields {
   readonly latitude?: number | null;
@@ -82,7 +83,7 @@ export async function weatherServices(server: TestServer, clock: { now: Date }, 
       return t.wire.sent.filter((s) => s.path === '/api/weather').map((s) => new URLSearchParams(s.query).get('siteUid') ?? '');
     },
     /** What the container hands a weather store for its exposed plots. */
-    exposedPlots: (today: string, fallbackPlotUid: string | null) => exposedPlots(db, today, fallbackPlotUid),
+    exposedPlots: (today: string, fallbackPlotUid: string | null) => exposedPlots(db, new DeviceSettings(db), today, fallbackPlotUid),
   };
 }
 

@@ -82,7 +82,7 @@ function TimelinePage(props: { services: AppServices; openers: TimelineOpeners; 
   const now = new Date();
   const year = now.getFullYear();
   const range = useMemo(() => YearTimeline.range(year, new Date()), [year]);
-  const live = useMemo(() => new YearTimelineRepository(databaseOf(props.services), undefined, 'crops').watch(range, year), [props.services, range, year]);
+  const live = useMemo(() => new YearTimelineRepository(databaseOf(props.services), props.services.settings, undefined, 'crops').watch(range, year), [props.services, range, year]);
   const groups = useLive(live).data;
   const opened = useObservable(props.opened);
   return h(
@@ -127,7 +127,7 @@ async function timeRender(services: AppServices, visitMonths: readonly number[])
   const year = new Date().getFullYear();
   const range = YearTimeline.range(year, new Date());
   const started = performance.now();
-  const groups = await new YearTimelineRepository(databaseOf(services), undefined, 'crops').load(range, year);
+  const groups = await new YearTimelineRepository(databaseOf(services), services.settings, undefined, 'crops').load(range, year);
   const loadMs = performance.now() - started;
   document.querySelector('[data-testid="e2e-mount"]')?.remove();
   const element = document.createElement('div');
@@ -216,7 +216,7 @@ export function install(target: Record<string, unknown>): void {
     /** Times one load of the model for the current year, in the page. */
     async timeLoad(): Promise<number> {
       const year = new Date().getFullYear();
-      const repo = new YearTimelineRepository(databaseOf(appServicesOf(target)), undefined, 'crops');
+      const repo = new YearTimelineRepository(databaseOf(appServicesOf(target)), appServicesOf(target).settings, undefined, 'crops');
       const started = performance.now();
       await repo.load(YearTimeline.range(year, new Date()), year);
       return performance.now() - started;

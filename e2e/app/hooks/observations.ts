@@ -56,7 +56,7 @@ async function seed(s: AppServices): Promise<ObservationsSeeded> {
 function ObservationsPage(props: { services: AppServices }) {
   const t = useText();
   const year = new Date().getFullYear();
-  const work = useMemo(() => new WorkRepository(databaseOf(props.services)).watchYear(year), [props.services, year]);
+  const work = useMemo(() => new WorkRepository(databaseOf(props.services), props.services.settings).watchYear(year), [props.services, year]);
   const open = useLive(work).data?.open ?? [];
   const plan = props.services.plan;
   return h(

@@ -104,7 +104,7 @@ export function install(target: Record<string, unknown>): void {
   const answers: (string[] | null)[] = [];
   const receiver: FakeReceiver = { access: 'granted', fixes: [] };
   const db = (target['__e2e'] as { db: AppDatabase }).db;
-  const plan = new PlanRepository(new WriteContext(db));
+  const plan = new PlanRepository(new WriteContext(db), new DeviceSettings(db));
   const pickers = {
     places: createPlaceServices(db, new DeviceSettings(db)),
     activity: { formData: (year: number) => ActivityFormData.load(db, year) },

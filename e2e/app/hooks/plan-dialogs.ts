@@ -7,6 +7,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import type { AppDatabase } from '../../../src/data/db/app-database.ts';
 import { PlanRepository } from '../../../src/data/plan/plan-repository.ts';
 import { WriteContext } from '../../../src/data/sync/write-context.ts';
+import { DeviceSettings } from '../../../src/data/settings/device-settings.ts';
 import { BedDivision, SectionCut } from '../../../src/domain/plan/bed-division.ts';
 import { PlanException, UserError } from '../../../src/domain/errors/user-error.ts';
 import { BED_CODE_MAX, BedCodes } from '../../../src/domain/plan/plan-codes.ts';
@@ -81,7 +82,7 @@ function run(open: (c: DialogContext) => Promise<unknown>): void {
 
 /** A plot with a sector and one bed of that size, optionally split; returns the bed's uid. */
 async function seedBed(db: AppDatabase, width: number, length: number, sections: number): Promise<string> {
-  const repo = new PlanRepository(new WriteContext(db));
+  const repo = new PlanRepository(new WriteContext(db), new DeviceSettings(db));
   const n = ++seeded;
   const [plot, sector, bed] = [`e2e-plot-${n}`, `e2e-sector-${n}`, `e2e-bed-${n}`];
   await db.transaction(async (tx) => {
@@ -160,7 +161,7 @@ export function install(target: Record<string, unknown>): void {
     /** Seeds a bed of that size (split into `sections` when 2 or more) and opens its division sheet. */
     async division(o: { width: number; length: number; sections: number }): Promise<string> {
       const bed = await seedBed(db(), o.width, o.length, o.sections);
-      const repo = new PlanRepository(new WriteContext(db()));
+      const repo = new PlanRepository(new WriteContext(db()), new DeviceSettings(db()));
       run((c) => BedDivisionSheet.show(c, 'G1', bed, repo));
       return bed;
     },
@@ -203,7 +204,7 @@ export function install(target: Record<string, unknown>): void {
     },
     /** The codes and rectangles of the bed's current sections. */
     async sections(bed: string): Promise<string[]> {
-      const repo = new PlanRepository(new WriteContext(db()));
+      const repo = new PlanRepository(new WriteContext(db()), new DeviceSettings(db()));
       return (await repo.sections(bed)).map((s) => `${s.code}:${s.rect.y.toFixed(2)}+${s.rect.length.toFixed(2)}`);
     },
   };

@@ -37,7 +37,7 @@ export function install(target: Record<string, unknown>): void {
       shell = null;
       const n = ++seeded;
       plotUid = `e2e-editor-plot-${n}-${Date.now()}`;
-      const repo = new PlanRepository(new WriteContext(db()));
+      const repo = new PlanRepository(new WriteContext(db()), new DeviceSettings(db()));
       const team = new ObservableValue(teamOf(o.role ?? 'owner'));
       repo.mayPlan = () => team.current.can('plan');
       await db().transaction(async (tx) => {

@@ -39,7 +39,7 @@ export function install(target: Record<string, unknown>): void {
       shell = null;
       const n = ++seeded;
       plotUid = `e2e-geometry-plot-${n}-${Date.now()}`;
-      const repo = new PlanRepository(new WriteContext(db()));
+      const repo = new PlanRepository(new WriteContext(db()), new DeviceSettings(db()));
       const team = new ObservableValue(teamOf('owner'));
       repo.mayPlan = () => team.current.can('plan');
       const shape = o.shape === 'rect' ? PlanPolygon.rect(new PlanRect(0, 0, 10, 8)) : new PlanPolygon(PENTAGON);

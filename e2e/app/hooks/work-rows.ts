@@ -115,8 +115,8 @@ async function seed(s: AppServices): Promise<Seeded> {
 function WorkRowsPage(props: { services: AppServices }) {
   const t = useText();
   const year = new Date().getFullYear();
-  const work = useMemo(() => new WorkRepository(databaseOf(props.services)).watchYear(year), [props.services, year]);
-  const crops = useMemo(() => new CropsRepository(databaseOf(props.services)).watch(year), [props.services, year]);
+  const work = useMemo(() => new WorkRepository(databaseOf(props.services), props.services.settings).watchYear(year), [props.services, year]);
+  const crops = useMemo(() => new CropsRepository(databaseOf(props.services), props.services.settings).watch(year), [props.services, year]);
   const open = useLive(work).data?.open ?? [];
   const cropList = useLive(crops).data ?? [];
   const harvest = useHarvestSheet();

@@ -5,7 +5,7 @@ import type { SiteRow } from '../db/tables/farm-tables.ts';
 import type { PlantingRow, PlantingSiteRow } from '../db/tables/planting-tables.ts';
 import type { LiveQuery } from '../db/live-query.ts';
 import { PlantLabel } from '../plants/planting-labels.ts';
-import { systemClock, type Clock } from '../sync/write-context.ts';
+import { systemClock, type Clock } from '../../platform/clock.ts';
 import { activitiesWhere, LISTED_ACTIVITY_TABLES } from '../activity/listed-activities.ts';
 import { activityOrder, placeOrder } from '../../domain/areas/area-order.ts';
 import { DayRange } from '../../domain/calendar/day-range.ts';

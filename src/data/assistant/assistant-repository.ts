@@ -5,7 +5,7 @@ import { ActivityFormData } from '../activity/activity-form-data.ts';
 import type { AppDatabase } from '../db/app-database.ts';
 import type { ActivityRow } from '../db/tables/activity-tables.ts';
 import type { PlantingRow } from '../db/tables/planting-tables.ts';
-import { systemClock, type Clock } from '../sync/write-context.ts';
+import { systemClock, type Clock } from '../../platform/clock.ts';
 import { MeasureUnitRepository } from '../units/measure-unit-repository.ts';
 import { VoiceRepository } from '../voice/voice-repository.ts';
 import { dayOf } from '../../domain/calendar/day.ts';

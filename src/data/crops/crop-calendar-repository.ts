@@ -1,5 +1,6 @@
 // The crops' schedule of a year: the year's crops with their windows of work. Reads only.
 import type { AppDatabase } from '../db/app-database.ts';
+import type { DeviceSettings } from '../settings/device-settings.ts';
 import type { LiveQuery } from '../db/live-query.ts';
 import { CROP_TABLES, CropsRepository, cropReadOptions, type CropReadOptions, type YearCrops } from './crops-repository.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
@@ -14,10 +15,11 @@ export class CropCalendarRepository {
   /** The crops tab passes the scope key "crops". */
   constructor(
     readonly database: AppDatabase,
+    settings: DeviceSettings,
     options: CropReadOptions = {},
   ) {
     this.options = cropReadOptions(options);
-    this.crops = new CropsRepository(database, this.options);
+    this.crops = new CropsRepository(database, settings, this.options);
   }
 
   async load(year: number): Promise<CropCalendarRow[]> {

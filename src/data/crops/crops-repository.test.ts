@@ -66,7 +66,7 @@ describe('CropsRepository.load', () => {
     // A stored "planned" crop counts only planned sowings, so "late-c" is overdue by its start, and
     // its next activity is the sowing in progress though a weeding is planned earlier. "Burak"
     // comes before "Marchew" on the same day.
-    const rows = (await new CropsRepository(seed.db, { clock, dayChanges: null }).load(2025)).map((c) => `${c.status} ${c.uid} ${c.next?.uid ?? '-'}`);
+    const rows = (await new CropsRepository(seed.db, new DeviceSettings(seed.db), { clock, dayChanges: null }).load(2025)).map((c) => `${c.status} ${c.uid} ${c.next?.uid ?? '-'}`);
     expect(rows).toEqual([
       'overdue late-b s3',
       'overdue late-a s8',
@@ -84,7 +84,7 @@ describe('CropsRepository.load', () => {
 
   it('fills labels, places and flags of one crop', async () => {
     await seed.crop('c', 'carrot', ['X', 'B1'], { ...started, varietyUid: 'carrot-v', plannedEndDateFrom: '2025-06-20', plannedEndDateTo: '2025-06-24' });
-    const [c] = await new CropsRepository(seed.db, { clock, dayChanges: null }).load(2025);
+    const [c] = await new CropsRepository(seed.db, new DeviceSettings(seed.db), { clock, dayChanges: null }).load(2025);
     expect([c?.label, c?.synonyms, c?.places.map((p) => p.place.uid), c?.displayStart, c?.plannedEnd, c?.canHarvest, c?.progress]).toEqual([
       'Marchew Nantejska', 'karotka', ['B1'], '2025-04-01', '2025-06-24', true, 70 / 84,
     ]);
@@ -101,14 +101,14 @@ describe('CropsRepository.load', () => {
     const seen: string[][] = [];
     for (const plot of ['P', 'Q']) {
       await settings.set(PlotScope.choiceKey('crops'), plot);
-      const crops = await new CropsRepository(seed.db, { clock, scopeKey: 'crops', dayChanges: null }).load(2025);
+      const crops = await new CropsRepository(seed.db, new DeviceSettings(seed.db), { clock, scopeKey: 'crops', dayChanges: null }).load(2025);
       seen.push(crops.map((c) => c.uid).sort());
     }
     expect(seen).toEqual([['both', 'none', 'p'], ['both', 'none', 'q']]);
   });
 
   it('gives an empty list for a year without crops', async () => {
-    expect(await new CropsRepository(seed.db, { clock, dayChanges: null }).load(2025)).toEqual([]);
+    expect(await new CropsRepository(seed.db, new DeviceSettings(seed.db), { clock, dayChanges: null }).load(2025)).toEqual([]);
   });
 });
 
@@ -122,7 +122,7 @@ describe('CropsRepository.loadStart', () => {
     await seed.activity('t2', 'cancelled', ['B1'], { plantingUid: 'tie-carrot', activityTypeUid: 'ts', plannedOn: '2025-05-01' });
     await seed.crop('on-q', 'beet', ['Q1'], started);
     await new DeviceSettings(seed.db).set('active_plot', 'P');
-    const repository = new CropsRepository(seed.db, { clock, scopeKey: 'start', dayChanges: null });
+    const repository = new CropsRepository(seed.db, new DeviceSettings(seed.db), { clock, scopeKey: 'start', dayChanges: null });
     const year = await repository.load(2025);
     const start = await repository.loadStart(2025, limit);
     expect(start.shown.map((c) => c.uid)).toEqual(CropsRepository.forStart(year, limit).map((c) => c.uid));
@@ -133,7 +133,7 @@ describe('CropsRepository.loadStart', () => {
 
   it('live, follows the device\'s "start_crops_limit"', async () => {
     for (let i = 0; i < 5; i++) await seed.crop(`c${i}`, 'beet', ['B1'], started);
-    const live = new CropsRepository(seed.db, { clock, dayChanges: null }).watchStart(2025);
+    const live = new CropsRepository(seed.db, new DeviceSettings(seed.db), { clock, dayChanges: null }).watchStart(2025);
     const seen: number[] = [];
     const off = live.subscribe((s) => s.data !== undefined && seen.push(s.data.shown.length));
     await expect.poll(() => seen.at(-1)).toBe(3);
@@ -149,13 +149,13 @@ describe('CropsRepository.loadStart', () => {
     ['one live and one ended crop', [['one', started], ['gone', { ...started, endedOn: '2025-05-01' }]], ['one'], 2],
   ])('with %s shows %j of a total of %i', async (_, crops, shownUids, total) => {
     for (const [uid, fields] of crops) await seed.crop(uid, 'beet', ['B1'], fields);
-    const start = await new CropsRepository(seed.db, { clock, dayChanges: null }).loadStart(2025, 3);
+    const start = await new CropsRepository(seed.db, new DeviceSettings(seed.db), { clock, dayChanges: null }).loadStart(2025, 3);
     expect([start.shown.map((c) => c.uid), start.total]).toEqual([shownUids, total]);
   });
 
   it('counts the year\'s ended crops though it shows none of them', async () => {
     await seed.crop('gone', 'beet', ['B1'], { ...started, endedOn: '2025-05-01' });
-    expect(await new CropsRepository(seed.db, { clock, dayChanges: null }).loadStart(2025, 3)).toEqual({ shown: [], total: 1 });
+    expect(await new CropsRepository(seed.db, new DeviceSettings(seed.db), { clock, dayChanges: null }).loadStart(2025, 3)).toEqual({ shown: [], total: 1 });
   });
 });
 
@@ -166,7 +166,7 @@ describe('CropsRepository.endReminders', () => {
     await seed.crop('today', 'beet', [], { ...started, ...end('2025-06-10') });
     await seed.crop('ended', 'beet', [], { ...started, ...end('2025-06-01'), endedOn: '2025-06-02' });
     await seed.crop('earlier', 'beet', [], { ...started, ...end('2025-05-01') });
-    const list = await new CropsRepository(seed.db, { clock, dayChanges: null }).endReminders();
+    const list = await new CropsRepository(seed.db, new DeviceSettings(seed.db), { clock, dayChanges: null }).endReminders();
     expect(list.map((r) => `${r.uid} ${r.label} ${r.varietyName} ${r.plannedEnd}`)).toEqual([
       'earlier Burak null 2025-05-01',
       'yesterday Marchew Nantejska 2025-06-09',
@@ -180,7 +180,7 @@ describe('CropsRepository.watch', () => {
     await seed.activity('s', 'planned', [], { plantingUid: 'c', activityTypeUid: 'ts', plannedOn: '2025-06-10' });
     let now = NOON;
     const days = new PushStream<void>();
-    const repo = new CropsRepository(seed.db, { clock: { now: () => now }, dayChanges: days });
+    const repo = new CropsRepository(seed.db, new DeviceSettings(seed.db), { clock: { now: () => now }, dayChanges: days });
     const live = liveSteps(repo.watch(2025));
     const seen: string[] = [];
     const step = async () => seen.push((await live.next()).map((c) => c.status).join());
@@ -202,9 +202,9 @@ describe('the live crop reads', () => {
       if (!s.loading) seen.push(s.error === undefined ? labelsOf(s.data as T) : String(s.error));
     });
   it.each([
-    ['the list', (seen: string[]) => noted(new CropsRepository(seed.db, options).watch(2025), labels, seen)],
-    ['the calendar', (seen: string[]) => noted(new CropCalendarRepository(seed.db, options).watch(2025), (rows) => labels(rows.map((r) => r.crop)), seen)],
-    ['the end reminders', (seen: string[]) => noted(new CropsRepository(seed.db, options).watchEndReminders(), labels, seen)],
+    ['the list', (seen: string[]) => noted(new CropsRepository(seed.db, new DeviceSettings(seed.db), options).watch(2025), labels, seen)],
+    ['the calendar', (seen: string[]) => noted(new CropCalendarRepository(seed.db, new DeviceSettings(seed.db), options).watch(2025), (rows) => labels(rows.map((r) => r.crop)), seen)],
+    ['the end reminders', (seen: string[]) => noted(new CropsRepository(seed.db, new DeviceSettings(seed.db), options).watchEndReminders(), labels, seen)],
   ])('a pulled rename of the crop\'s product reaches %s', async (_, listen) => {
     await seed.plant('kale', 'Jarmuż', { product: 'Liście' });
     await seed.crop('c', 'kale', ['B1'], { ...started, plantProductUid: 'kale-p', plannedEndDateTo: '2025-06-01' });
@@ -229,7 +229,7 @@ describe('CropCalendarRepository.load', () => {
     await seed.activity('s', 'done', ['B1'], { plantingUid: 'c', activityTypeUid: 'ts', plannedOn: '2024-11-01' });
     await seed.activity('w', 'planned', ['B1'], { plantingUid: 'c', activityTypeUid: 'tw', plannedOn: '2025-12-30', plannedUntil: '2026-01-05' });
     await seed.activity('x', 'cancelled', ['B1'], { plantingUid: 'c', activityTypeUid: 'tw', plannedOn: '2025-03-01' });
-    const rows = await new CropCalendarRepository(seed.db, { clock, dayChanges: null }).load(2025);
+    const rows = await new CropCalendarRepository(seed.db, new DeviceSettings(seed.db), { clock, dayChanges: null }).load(2025);
     expect(rows.map((r) => [r.crop.uid, r.from, r.to, r.windows.map((w) => `${w.activityUid} ${w.typeLabel} ${w.from}..${w.to}`)])).toEqual([
       ['c', '2025-01-01', '2025-12-31', ['w Pielenie 2025-12-30..2025-12-31']],
     ]);
@@ -295,14 +295,14 @@ describe('the live Start crops', () => {
       const ctx = new WriteContext(seed.db, { clock: options.clock, ids: { uuid: () => `u${++n}` }, queue: new OperationQueue(seed.db, { clock: { now: () => time.now }, ids: { uuid: () => `q${++n}` } }) });
       // The seed's commits are told now, so only the write can make the read run again.
       (await seed.db.hub()).flush();
-      const live = new CropsRepository(seed.db, options).watchStart(2025);
+      const live = new CropsRepository(seed.db, new DeviceSettings(seed.db), options).watchStart(2025);
       const seen: StartCrops[] = [];
       const off = live.subscribe((s) => s.data !== undefined && seen.push(s.data));
       await expect.poll(() => seen.length).toBe(1);
       await write(seed, cropStores(ctx).plantings, time);
       // A crop more in the count: once it is on screen, so is the write before it.
       await seed.crop('counted', 'beet', [], { ...started, endedOn: '2025-06-01' });
-      const full = await new CropsRepository(seed.db, { ...options, dayChanges: null }).loadStart(2025, await settings.startCrops());
+      const full = await new CropsRepository(seed.db, new DeviceSettings(seed.db), { ...options, dayChanges: null }).loadStart(2025, await settings.startCrops());
       await expect.poll(() => seen.at(-1)).toEqual(full);
       off();
     });
@@ -311,7 +311,7 @@ describe('the live Start crops', () => {
   it('the first crops of a year without crops, added, are ordered by their labels', async () => {
     await seed.crop('last-year', 'beet', [], { status: 'active', startedOn: '2024-04-01', endedOn: '2024-09-01' });
     (await seed.db.hub()).flush();
-    const live = new CropsRepository(seed.db, { clock, dayChanges: null }).watchStart(2025);
+    const live = new CropsRepository(seed.db, new DeviceSettings(seed.db), { clock, dayChanges: null }).watchStart(2025);
     const seen: StartCrops[] = [];
     const off = live.subscribe((s) => s.data !== undefined && seen.push(s.data));
     await expect.poll(() => seen.length).toBe(1);
@@ -326,7 +326,7 @@ describe('the live Start crops', () => {
   it('keeps the shown crops a write to work of another crop or to a setting leaves be, without reading them again', async () => {
     await seedYearCrops();
     (await seed.db.hub()).flush();
-    const live = new CropsRepository(seed.db, { clock, dayChanges: null }).watchStart(2025);
+    const live = new CropsRepository(seed.db, new DeviceSettings(seed.db), { clock, dayChanges: null }).watchStart(2025);
     const seen: StartCrops[] = [];
     const off = live.subscribe((s) => s.data !== undefined && seen.push(s.data));
     await expect.poll(() => seen.length).toBe(1);

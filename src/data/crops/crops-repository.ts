@@ -3,7 +3,7 @@
 import type { AppDatabase } from '../db/app-database.ts';
 import type { PlantingRow } from '../db/tables/planting-tables.ts';
 import { PlantLabel } from '../plants/planting-labels.ts';
-import { systemClock, type Clock } from '../sync/write-context.ts';
+import { systemClock, type Clock } from '../../platform/clock.ts';
 import { livePlaces, loadPlotScope, type LivePlace } from '../places/plot-scope-reads.ts';
 import { inTextList, packedRows, packedTableRows, textList } from '../db/packed-rows.ts';
 import { activitiesWhere, LISTED_ACTIVITY_TABLES } from '../activity/listed-activities.ts';
@@ -16,7 +16,7 @@ import { CropSummary, type CropPlace, type EndReminder, type StartKey, type Summ
 import { CropStatus, type StatusActivity } from '../../domain/planting/crop-status.ts';
 import type { PlantingYearFields } from '../../domain/calendar/year-range.ts';
 import type { PlotScope } from '../../domain/plan/plot-scope.ts';
-import { DeviceSettings } from '../settings/device-settings.ts';
+import type { DeviceSettings } from '../settings/device-settings.ts';
 import { AreaActivities, AreaPlace, type AreaActivity } from '../../domain/work/area-activity.ts';
 import type { LiveQuery, SinceLastRun } from '../db/live-query.ts';
 import { columnGroup, tableOfWatched } from '../db/written-tables.ts';
@@ -223,6 +223,7 @@ export class CropsRepository {
 
   constructor(
     readonly database: AppDatabase,
+    readonly settings: DeviceSettings,
     options: CropReadOptions = {},
   ) {
     this.options = cropReadOptions(options);
@@ -256,7 +257,7 @@ export class CropsRepository {
    * change, and the shown few picked anew, rather than every planting of the year.
    */
   watchStart(year: number): LiveQuery<StartCrops> {
-    const settings = new DeviceSettings(this.database);
+    const settings = this.settings;
     let last: StartRun | null = null;
     return this.database.watch(
       [...CROP_TABLES, 'sync_state'],
@@ -411,7 +412,7 @@ export class CropsRepository {
 
   /** The plot filter and the places of its plot (none: no plot chosen, every crop is kept). */
   private async placeFilter(): Promise<PlaceFilter> {
-    const scope = await loadPlotScope(this.database, this.options.scopeKey, this.options.clock);
+    const scope = await loadPlotScope(this.database, this.settings, this.options.scopeKey, this.options.clock);
     const inPlot = scope.plotUid === null ? null : [...scope.sites.keys()].filter((uid) => scope.plotOf(uid) === scope.plotUid);
     return { scope, inPlot };
   }

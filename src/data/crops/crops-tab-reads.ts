@@ -1,9 +1,10 @@
 // The live reads of the Crops tab: the year's crops, schedule and timeline in the tab's plot
 // filter ("crops"), and the places of that filter for the sector choice. Reads only.
 import type { AppDatabase } from '../db/app-database.ts';
+import type { DeviceSettings } from '../settings/device-settings.ts';
 import type { LiveQuery } from '../db/live-query.ts';
 import type { SiteRow } from '../db/tables/farm-tables.ts';
-import { systemClock, type Clock } from '../sync/write-context.ts';
+import { systemClock, type Clock } from '../../platform/clock.ts';
 import { loadPlotScope } from '../places/plot-scope-reads.ts';
 import { YearTimelineRepository } from './year-timeline-repository.ts';
 import type { CropCalendarRow } from '../../domain/planting/crop-calendar.ts';
@@ -32,13 +33,14 @@ export interface CropsSites {
 export class CropsTabReads {
   constructor(
     readonly database: AppDatabase,
+    readonly settings: DeviceSettings,
     readonly clock: Clock = systemClock,
   ) {}
 
   /** Re-runs on a change of the places or of the stored plot choice. */
   sites(): LiveQuery<CropsSites> {
     return this.database.watch(['sites', 'sync_state'], async (db) => {
-      const scope = await loadPlotScope(db, CROPS_SCOPE, this.clock);
+      const scope = await loadPlotScope(db, this.settings, CROPS_SCOPE, this.clock);
       const live = await db.select(db.sites, (eb) => eb('is_deleted', '=', 0));
       const sites = scope.plotUid === null ? live : live.filter((s) => scope.plotOf(s.uid) === scope.plotUid);
       return { sites, scope };
@@ -48,7 +50,7 @@ export class CropsTabReads {
   /** The list's crops and the schedule's rows of one read: the year's crops are read once for both. */
   year(year: number): LiveQuery<CropsYear> {
     const options = cropReadOptions({ clock: this.clock, scopeKey: CROPS_SCOPE });
-    const crops = new CropsRepository(this.database, options);
+    const crops = new CropsRepository(this.database, this.settings, options);
     return this.database.watch(
       [...CROP_TABLES, 'sync_state'],
       async () => {
@@ -60,6 +62,6 @@ export class CropsTabReads {
   }
 
   timeline(range: TimelineRange, year: number): LiveQuery<TimelineGroup[]> {
-    return new YearTimelineRepository(this.database, this.clock, CROPS_SCOPE).watch(range, year);
+    return new YearTimelineRepository(this.database, this.settings, this.clock, CROPS_SCOPE).watch(range, year);
   }
 }

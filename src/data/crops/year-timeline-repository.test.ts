@@ -25,7 +25,7 @@ async function crop(uid: string, sites: string[], values: Crop = {}): Promise<vo
 const site = (uid: string, parentUid: string | null, type: string, extra: Partial<{ code: string; name: string; validTo: string; sortOrder: number; isDeleted: boolean }> = {}) =>
   f.db.insert(f.db.sites, SitesCompanion.insert({ uid, parentUid, siteTypeCode: type, code: uid, validFrom: '2020-01-01', updatedAt: NOON, ...extra }));
 
-const repo = (scopeKey: string | null = null) => new YearTimelineRepository(f.db, { now: () => f.time }, scopeKey, { log: (line) => logged.push(line) });
+const repo = (scopeKey: string | null = null) => new YearTimelineRepository(f.db, new DeviceSettings(f.db), { now: () => f.time }, scopeKey, { log: (line) => logged.push(line) });
 
 // A row as "code: [A B] [C] free day"; sections indented under their bed.
 function rowLines(row: TimelineRow, indent = ''): string[] {

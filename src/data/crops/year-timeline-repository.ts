@@ -2,11 +2,12 @@
 // sections as rows of crop spans packed into lanes, each with the day it becomes free. One load
 // reads each table once, whole, and joins in memory; nothing is written.
 import type { AppDatabase } from '../db/app-database.ts';
+import type { DeviceSettings } from '../settings/device-settings.ts';
 import type { LiveQuery } from '../db/live-query.ts';
 import type { PlantingRow } from '../db/tables/planting-tables.ts';
 import type { SiteRow } from '../db/tables/farm-tables.ts';
 import { PlantLabel } from '../plants/planting-labels.ts';
-import { systemClock, type Clock } from '../sync/write-context.ts';
+import { systemClock, type Clock } from '../../platform/clock.ts';
 import { loadPlotScope } from '../places/plot-scope-reads.ts';
 import { activitiesWhere, LISTED_ACTIVITY_TABLES } from '../activity/listed-activities.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
@@ -39,6 +40,7 @@ export class YearTimelineRepository {
   /** `scopeKey`: the settings key of the screen's plot filter ("crops"); none shows every plot. */
   constructor(
     readonly database: AppDatabase,
+    readonly settings: DeviceSettings,
     readonly clock: Clock = systemClock,
     readonly scopeKey: string | null = null,
     options: YearTimelineOptions = {},
@@ -53,7 +55,7 @@ export class YearTimelineRepository {
     const firstDay = new YearRange(year).from;
     // A future year's timeline offers free days from its January 1 on.
     const floor = firstDay > today ? firstDay : null;
-    const scope = await loadPlotScope(db, this.scopeKey, this.clock);
+    const scope = await loadPlotScope(db, this.settings, this.scopeKey, this.clock);
     const live = await db.select(db.sites, (eb) => eb('is_deleted', '=', 0));
     const scoped = scope.plotUid === null ? live : live.filter((s) => scope.plotOf(s.uid) === scope.plotUid);
     const from = range.from;

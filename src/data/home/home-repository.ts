@@ -3,7 +3,7 @@
 import type { AppDatabase } from '../db/app-database.ts';
 import type { LiveQuery } from '../db/live-query.ts';
 import type { DeviceSettings } from '../settings/device-settings.ts';
-import { systemClock, type Clock } from '../sync/write-context.ts';
+import { systemClock, type Clock } from '../../platform/clock.ts';
 import { loadPlotScope } from '../places/plot-scope-reads.ts';
 import { activitiesWhere, type ActivityRows } from '../activity/listed-activities.ts';
 import { WorkRepository } from '../work/work-repository.ts';
@@ -48,7 +48,7 @@ export class HomeRepository {
   async load(year: number, userId: number | null): Promise<HomeData> {
     const today = WorkRepository.day(this.clock.now());
     const range = new YearRange(year);
-    const scope = await loadPlotScope(this.database, START_SCOPE, this.clock);
+    const scope = await loadPlotScope(this.database, this.settings, START_SCOPE, this.clock);
     const inScope = WorkRepository.scopeRows(scope);
     const and = (where: string, params: readonly BindValue[]): ActivityRows =>
       inScope === null ? { where, params } : { where: `${where} AND ${inScope.where}`, params: [...params, ...(inScope.params ?? [])] };

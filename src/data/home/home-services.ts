@@ -3,7 +3,7 @@
 import type { AppDatabase } from '../db/app-database.ts';
 import type { LiveQuery } from '../db/live-query.ts';
 import type { DeviceSettings } from '../settings/device-settings.ts';
-import type { Clock } from '../sync/write-context.ts';
+import type { Clock } from '../../platform/clock.ts';
 import { CropsRepository, type StartCrops } from '../crops/crops-repository.ts';
 import type { EndReminder } from '../../domain/planting/crop-summary.ts';
 import { HomeRepository, START_SCOPE, type HomeData } from './home-repository.ts';
@@ -20,7 +20,7 @@ export interface HomeServices {
 export function createHomeServices(db: AppDatabase, settings: DeviceSettings, clock: Clock): HomeServices {
   return Object.freeze({
     home: (y: number, userId: number | null) => new HomeRepository(db, settings, { clock }).watch(y, userId),
-    startCrops: (y: number) => new CropsRepository(db, { clock, scopeKey: START_SCOPE }).watchStart(y),
-    endReminders: () => new CropsRepository(db, { clock }).watchEndReminders(),
+    startCrops: (y: number) => new CropsRepository(db, settings, { clock, scopeKey: START_SCOPE }).watchStart(y),
+    endReminders: () => new CropsRepository(db, settings, { clock }).watchEndReminders(),
   });
 }

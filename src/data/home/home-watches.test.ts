@@ -34,15 +34,15 @@ const settings = () => new DeviceSettings(seed.db);
 
 type Case = [string, () => LiveQuery<unknown>, (data: never) => unknown, () => Promise<unknown>, unknown, unknown];
 const cases: Case[] = [
-  ['the end reminders', () => new CropsRepository(seed.db, { clock, dayChanges: null }).watchEndReminders(),
+  ['the end reminders', () => new CropsRepository(seed.db, new DeviceSettings(seed.db), { clock, dayChanges: null }).watchEndReminders(),
     (list: { label: string }[]) => list.map((r) => r.label), crop({ plannedEndDateTo: '2025-06-01' }), ['Burak'], ['Burak', 'Marchew']],
-  ['the end reminders', () => new CropsRepository(seed.db, { clock, dayChanges: null }).watchEndReminders(),
+  ['the end reminders', () => new CropsRepository(seed.db, new DeviceSettings(seed.db), { clock, dayChanges: null }).watchEndReminders(),
     (list: { label: string }[]) => list.map((r) => r.label), crop({ status: 'ended', endedOn: '2025-06-10' }, 'old'), ['Burak'], []],
-  ['the end reminders', () => new CropsRepository(seed.db, { clock, dayChanges: null }).watchEndReminders(),
+  ['the end reminders', () => new CropsRepository(seed.db, new DeviceSettings(seed.db), { clock, dayChanges: null }).watchEndReminders(),
     (list: { label: string }[]) => list.map((r) => r.label), crop({ plantUid: 'carrot' }, 'old'), ['Burak'], ['Marchew']],
   ['the work list', () => new HomeRepository(seed.db, settings(), { clock, dayChanges: null }).watch(2025, null),
     (home: { plan: { week: { cropLabel: string | null }[] } }) => home.plan.week.map((a) => a.cropLabel), crop({ plantUid: 'beet' }), ['Marchew'], ['Burak']],
-  ['the proposals', () => new ProposalsRepository(seed.db, { activities: { changeStatus: async () => undefined as never }, mayPlan: () => true, clock }).watchCalendar(),
+  ['the proposals', () => new ProposalsRepository(seed.db, { activities: { changeStatus: async () => undefined as never }, mayPlan: () => true, settings: new DeviceSettings(seed.db), clock }).watchCalendar(),
     (items: { plantLabel: string | null }[]) => items.map((i) => i.plantLabel), crop({ plantUid: 'beet' }), ['Marchew'], ['Burak']],
   ['the first steps', () => new FirstStepsRepository(seed.db, settings()).watch(),
     (state: { crop: boolean }) => state.crop, crop({ isDeleted: true }, 'c', 'old'), true, false],

@@ -9,7 +9,7 @@ import type { PlantingRow } from '../db/tables/planting-tables.ts';
 import { ACTIVE_PLOT_KEY } from '../plan/plan-store-reads.ts';
 import { siteUnitOf } from '../plan/plan-store-reads.ts';
 import type { DeviceSettings } from '../settings/device-settings.ts';
-import { systemClock, type Clock } from '../sync/write-context.ts';
+import { systemClock, type Clock } from '../../platform/clock.ts';
 import { LISTED_ACTIVITY_TABLES } from '../activity/listed-activities.ts';
 import { WorkRepository } from '../work/work-repository.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
@@ -170,7 +170,7 @@ export class MapRepository {
     }
 
     const openTasks = new Map<string, number>();
-    const work = await new WorkRepository(db, { clock: this.clock, dayChanges: null }).yearWork(year);
+    const work = await new WorkRepository(db, this.settings, { clock: this.clock, dayChanges: null }).yearWork(year);
     for (const activity of work.open) for (const place of activity.places) openTasks.set(place.uid, (openTasks.get(place.uid) ?? 0) + 1);
 
     return Object.freeze({ site, units: Object.freeze(units), sections, crops, families, warnings, history, openTasks });

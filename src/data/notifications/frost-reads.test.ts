@@ -4,6 +4,7 @@ import { twoPlaceFarm } from '../../test-kits/weather-kit.ts';
 import { PlantingsCompanion } from '../db/tables/planting-tables.ts';
 import { NotificationRules } from '../../domain/notifications/notification-rules.ts';
 import { exposedPlantings } from './frost-reads.ts';
+import { DeviceSettings } from '../settings/device-settings.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -46,7 +47,7 @@ describe('exposedPlantings', () => {
         uid, plantUid: 'Fasola', plantingMethod: 'sowing', startedOn, plannedStartDateFrom, status, endedOn, updatedAt: new Date(),
       }));
     }
-    const exposed = new Set([...(await exposedPlantings(w.db, today, w.a)).values()].flat().map((p) => p.uid));
+    const exposed = new Set([...(await exposedPlantings(w.db, new DeviceSettings(w.db), today, w.a)).values()].flat().map((p) => p.uid));
     const labels = [...uidOf].filter(([, uid]) => exposed.has(uid)).map(([label]) => label);
     expect(labels).toEqual(exposedLabels);
     // The rule itself, over every crop, agrees.
@@ -58,9 +59,9 @@ describe('exposedPlantings', () => {
   it('counts a frost-exposed crop on no place for the active plot, and for no plot without one', async () => {
     const w = await farm();
     await w.crop('nowhere', 'Dynia', '2025-04-17', []);
-    const exposed = await exposedPlantings(w.db, '2025-04-18', w.a);
+    const exposed = await exposedPlantings(w.db, new DeviceSettings(w.db), '2025-04-18', w.a);
     expect([...exposed.keys()].sort()).toEqual([w.a, w.b].sort());
-    const none = await exposedPlantings(w.db, '2025-04-18', null);
+    const none = await exposedPlantings(w.db, new DeviceSettings(w.db), '2025-04-18', null);
     expect([...none.keys()]).toEqual([w.b]);
     await w.close();
   });

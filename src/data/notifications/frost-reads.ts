@@ -3,17 +3,18 @@
 // snapshot read the crops themselves.
 import { sql } from 'kysely';
 import type { AppDatabase } from '../db/app-database.ts';
+import type { DeviceSettings } from '../settings/device-settings.ts';
 import type { PlantingRow } from '../db/tables/planting-tables.ts';
 import { loadPlotScope } from '../places/plot-scope-reads.ts';
 import { daysAfter } from '../../domain/calendar/days-after.ts';
 import { NotificationRules } from '../../domain/notifications/notification-rules.ts';
 
 /** Plot uid → the frost-exposed plantings on it; a planting on no plot counts for the fallback plot. */
-export async function exposedPlantings(database: AppDatabase, today: string, fallbackPlotUid: string | null): Promise<Map<string, PlantingRow[]>> {
+export async function exposedPlantings(database: AppDatabase, settings: DeviceSettings, today: string, fallbackPlotUid: string | null): Promise<Map<string, PlantingRow[]>> {
   const result = new Map<string, PlantingRow[]>();
   const kept = (await plantingsAhead(database, today, 0)).filter((p) => NotificationRules.frostSensitive(p, today));
   if (kept.length === 0) return result;
-  const plotsOf = await plotsOfPlantings(database, kept, today, fallbackPlotUid);
+  const plotsOf = await plotsOfPlantings(database, settings, kept, today, fallbackPlotUid);
   for (const planting of kept) {
     for (const plot of plotsOf.get(planting.uid) ?? []) {
       const list = result.get(plot);
@@ -38,13 +39,14 @@ export async function plantingsAhead(database: AppDatabase, today: string, days:
 /** Planting uid → the distinct plots of its places, in query order; a planting on no plot has the fallback plot. */
 export async function plotsOfPlantings(
   database: AppDatabase,
+  settings: DeviceSettings,
   plantings: readonly Pick<PlantingRow, 'uid'>[],
   today: string,
   fallbackPlotUid: string | null,
 ): Promise<Map<string, string[]>> {
   const result = new Map<string, string[]>();
   if (plantings.length === 0) return result;
-  const scope = await loadPlotScope(database, 'all', { now: () => new Date(`${today}T12:00:00`) });
+  const scope = await loadPlotScope(database, settings, 'all', { now: () => new Date(`${today}T12:00:00`) });
   const sitesOf = new Map<string, string[]>();
   for (const link of await database.select(database.plantingSites, (eb) => eb('is_deleted', '=', 0))) {
     const list = sitesOf.get(link.plantingUid);
@@ -64,6 +66,6 @@ export async function plotsOfPlantings(
 }
 
 /** The plots of `exposedPlantings`, as the weather store asks for them. */
-export async function exposedPlots(database: AppDatabase, today: string, fallbackPlotUid: string | null): Promise<ReadonlySet<string>> {
-  return new Set((await exposedPlantings(database, today, fallbackPlotUid)).keys());
+export async function exposedPlots(database: AppDatabase, settings: DeviceSettings, today: string, fallbackPlotUid: string | null): Promise<ReadonlySet<string>> {
+  return new Set((await exposedPlantings(database, settings, today, fallbackPlotUid)).keys());
 }

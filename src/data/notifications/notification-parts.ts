@@ -34,7 +34,7 @@ export interface NotificationParts {
 export function makeWeatherStore(p: NotificationParts): WeatherStore {
   return new WeatherStore(p.settings, p.database, {
     activePlotUid: p.activePlotUid,
-    exposedPlots: (today, fallbackPlotUid) => exposedPlots(p.database, today, fallbackPlotUid),
+    exposedPlots: (today, fallbackPlotUid) => exposedPlots(p.database, p.settings, today, fallbackPlotUid),
     clock: p.clock,
     log: p.log,
   });

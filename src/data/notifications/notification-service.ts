@@ -230,7 +230,7 @@ export class NotificationService {
       })),
     );
     const ahead = await plantingsAhead(this.database, day, SNAPSHOT_DAYS);
-    const plotsOf = await plotsOfPlantings(this.database, ahead, day, active);
+    const plotsOf = await plotsOfPlantings(this.database, this.settings, ahead, day, active);
     const labels = ahead.length === 0 ? new Map<string, { crop: string; places: string[] }>() : await this.cropLabels(texts, ahead);
     const { apiUrl, build } = server();
     const snapshot: BackgroundSnapshot = {
@@ -295,7 +295,7 @@ export class NotificationService {
   /** Shows the frost warning for new frost days; true when any planting is exposed to frost. */
   private async checkFrost(texts: AppLocalizations, now: Date, placeCount: number): Promise<boolean> {
     const day = dayOf(now);
-    const exposed = await exposedPlantings(this.database, day, this.weather.activePlotUid);
+    const exposed = await exposedPlantings(this.database, this.settings, day, this.weather.activePlotUid);
     if (exposed.size === 0) return false;
     if (!NotificationRules.frostSeason(now) || !(await this.settings.notifyFrost())) return true;
     const threshold = await this.settings.frostThreshold();

@@ -1,9 +1,9 @@
 // The database side of a screen's plot filter: its place rows, its stored choice and the active
 // plot (the chosen open plot, else the first open one, else the first of all, as the plan store).
 import type { AppDatabase } from '../db/app-database.ts';
-import { DeviceSettings } from '../settings/device-settings.ts';
+import type { DeviceSettings } from '../settings/device-settings.ts';
 import { ACTIVE_PLOT_KEY } from '../plan/plan-store-reads.ts';
-import type { Clock } from '../sync/write-context.ts';
+import type { Clock } from '../../platform/clock.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
 import { PlotScope, type PlotScopeSource, type ScopePlace } from '../../domain/plan/plot-scope.ts';
 import type { AreaSite } from '../../domain/work/area-activity.ts';
@@ -33,10 +33,10 @@ export async function livePlaces(db: AppDatabase): Promise<LivePlace[]> {
   );
 }
 
-/** The scope of a screen key; none gives the scope that keeps everything, without a read. */
-export async function loadPlotScope(db: AppDatabase, scopeKey: string | null, clock: Clock): Promise<PlotScope> {
+/** The scope of a screen key, its choice read through `db`; none gives the scope that keeps everything, without a read. */
+export async function loadPlotScope(db: AppDatabase, deviceSettings: DeviceSettings, scopeKey: string | null, clock: Clock): Promise<PlotScope> {
   if (scopeKey === null) return new PlotScope(null, false);
-  const settings = new DeviceSettings(db);
+  const settings = deviceSettings.within(db);
   let places: ScopePlace[] | null = null;
   const source: PlotScopeSource = {
     livePlaces: async () => (places ??= await livePlaces(db)),

@@ -7,13 +7,14 @@
 // place on the earth (a permission of its own), the plot choice and the start-up repair stay
 // open.
 //
-// Construction: `new PlanRepository(new WriteContext(db, { clock?, uuid?, queue? }))`; set
+// Construction: `new PlanRepository(new WriteContext(db, { clock?, uuid?, queue? }), settings)`; set
 // `onActivePlotChanged` afterwards on the one instance that should tell the weather store.
 import type { AppDatabase } from '../db/app-database.ts';
 import type { LiveQuery } from '../db/live-query.ts';
 import type { FarmRow, SiteRow } from '../db/tables/farm-tables.ts';
 import type { SiteIrrigationRow } from '../db/tables/irrigation-table.ts';
 import type { PendingOperation } from '../db/tables/sync-tables.ts';
+import type { DeviceSettings } from '../settings/device-settings.ts';
 import type { WriteContext } from '../sync/write-context.ts';
 import type { IrrigationSetup } from './irrigation.ts';
 import type { EffectiveIrrigation, PlaceInfo } from './plan-place-attributes.ts';
@@ -49,8 +50,11 @@ export class PlanRepository {
   /** Whether the signed-in member holds the "plan" permission, asked at every plan write; the service container points it at the team. */
   mayPlan: () => boolean = () => true;
 
-  constructor(private readonly ctx: WriteContext) {
-    this.parts = planStoreParts(ctx);
+  constructor(
+    private readonly ctx: WriteContext,
+    private readonly settings: DeviceSettings,
+  ) {
+    this.parts = planStoreParts(ctx, settings);
   }
 
   /** The database the store works over, for the device settings and read models beside it. */
@@ -60,7 +64,7 @@ export class PlanRepository {
 
   /** The same store reading and writing through `tx`, the view of a running transaction. */
   within(tx: AppDatabase): PlanRepository {
-    const view = new PlanRepository(this.ctx.within(tx));
+    const view = new PlanRepository(this.ctx.within(tx), this.settings.within(tx));
     view.onActivePlotChanged = this.onActivePlotChanged;
     view.mayPlan = this.mayPlan;
     return view;

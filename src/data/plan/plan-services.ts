@@ -24,7 +24,7 @@ export interface PlanDeps {
 }
 
 export function createPlanServices(deps: PlanDeps): PlanServices {
-  const plan = new PlanRepository(deps.writes);
+  const plan = new PlanRepository(deps.writes, deps.settings);
   plan.onActivePlotChanged = deps.activePlotChanged;
   plan.mayPlan = deps.mayPlan;
   const plotAutoSelector = new PlotAutoSelector(plan, deps.settings, { clock: deps.clock, ...(deps.location ? { location: deps.location } : {}) });

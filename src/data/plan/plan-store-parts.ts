@@ -1,5 +1,6 @@
 // The parts of the plan store over one write context, each handed only the parts it needs.
 // `PlanRepository` fronts them; a transaction's view is the same parts over `ctx.within(tx)`.
+import type { DeviceSettings } from '../settings/device-settings.ts';
 import type { WriteContext } from '../sync/write-context.ts';
 import { PlanBedSeries } from './plan-bed-series.ts';
 import { PlanPlaceAttributes } from './plan-place-attributes.ts';
@@ -27,11 +28,12 @@ export interface PlanStoreParts {
   readonly outline: PlanOutline;
 }
 
-/** The plan store's parts writing through `ctx`. */
-export function planStoreParts(ctx: WriteContext): PlanStoreParts {
+/** The plan store's parts writing through `ctx`, the plot choice kept in `settings`. */
+export function planStoreParts(ctx: WriteContext, settings: DeviceSettings): PlanStoreParts {
   const rows = new PlanStoreCore(ctx);
   const writes = new PlanStoreWrites(ctx, rows);
-  const reads = new PlanStoreReads(ctx, rows);
+  // Through the context's own view, so that inside a transaction the plot choice is read there too.
+  const reads = new PlanStoreReads(ctx, rows, settings.within(ctx.db));
   const versions = new PlanVersions(ctx, { rows, writes, reads });
   return {
     rows,

@@ -6,7 +6,7 @@ import { columnGroup } from '../db/written-tables.ts';
 import type { LiveQuery } from '../db/live-query.ts';
 import { FarmsCompanion, type FarmRow, type SiteRow, type SiteShapeRow } from '../db/tables/farm-tables.ts';
 import type { PendingOperation } from '../db/tables/sync-tables.ts';
-import { DeviceSettings } from '../settings/device-settings.ts';
+import type { DeviceSettings } from '../settings/device-settings.ts';
 import type { AppDatabase } from '../db/app-database.ts';
 import type { WriteContext } from '../sync/write-context.ts';
 import type { PlanStoreCore } from './plan-store-core.ts';
@@ -28,26 +28,19 @@ const DATA_YEAR_TABLES = [
 ];
 
 export class PlanStoreReads {
-  private settingsOf?: DeviceSettings;
-
   constructor(
     private readonly ctx: WriteContext,
     private readonly rows: PlanStoreCore,
+    private readonly settings: DeviceSettings,
   ) {}
 
   /** The same reads through `tx`, the view of a running transaction. */
   within(tx: AppDatabase): PlanStoreReads {
-    return tx === this.ctx.db ? this : new PlanStoreReads(this.ctx.within(tx), this.rows.within(tx));
+    return tx === this.ctx.db ? this : new PlanStoreReads(this.ctx.within(tx), this.rows.within(tx), this.settings.within(tx));
   }
 
   private get db(): AppDatabase {
     return this.ctx.db;
-  }
-
-  /** The device settings over the same database, made at first use. */
-  private get _settings(): DeviceSettings {
-    this.settingsOf ??= new DeviceSettings(this.db);
-    return this.settingsOf;
   }
 
   // Runs `body` on this part's view of one transaction (joining a running one).
@@ -91,7 +84,7 @@ export class PlanStoreReads {
   /** The chosen open plot, else the first open one, else (none open) the first of all. */
   async _activePlotRow(rows: readonly SiteRow[]): Promise<SiteRow> {
     const open = this.rows._openPlots(rows);
-    const chosen = await this._settings.get(ACTIVE_PLOT_KEY);
+    const chosen = await this.settings.get(ACTIVE_PLOT_KEY);
     const row = open.find((r) => r.uid === chosen) ?? open[0] ?? rows[0];
     if (row === undefined) throw new PlanException(UserError.plotNotFound);
     return row;
@@ -101,12 +94,12 @@ export class PlanStoreReads {
   async chooseActivePlot(uid: string): Promise<void> {
     const rows = await this.rows._plotRows();
     if (!this.rows._openPlots(rows).some((r) => r.uid === uid)) throw new PlanException(UserError.plotNotFound);
-    await this._settings.set(ACTIVE_PLOT_KEY, uid === rows[0]?.uid ? null : uid);
+    await this.settings.set(ACTIVE_PLOT_KEY, uid === rows[0]?.uid ? null : uid);
   }
 
   /** Forgets the plot as the active one when it is. */
   async forgetActivePlot(plotUid: string): Promise<void> {
-    if ((await this._settings.get(ACTIVE_PLOT_KEY)) === plotUid) await this._settings.set(ACTIVE_PLOT_KEY, null);
+    if ((await this.settings.get(ACTIVE_PLOT_KEY)) === plotUid) await this.settings.set(ACTIVE_PLOT_KEY, null);
   }
 
   /** A plot row as `Site`; only the farm's first plot carries the farm's name as its label. */

@@ -4,6 +4,7 @@ import { PlanFixture } from '../../test-kits/plan-test-kit.ts';
 import { planStoreParts } from './plan-store-parts.ts';
 import { PlanVersions } from './plan-versions.ts';
 import { WriteContext } from '../sync/write-context.ts';
+import { DeviceSettings } from '../settings/device-settings.ts';
 import type { PlanDraft } from '../../domain/plan/plan-draft.ts';
 import { PlanPoint, PlanRect } from '../../domain/plan/plan-rect.ts';
 import { PlanException, UserError } from '../../domain/errors/user-error.ts';
@@ -17,7 +18,7 @@ let f: PlanFixture;
 let v: PlanVersions;
 beforeEach(() => {
   f = new PlanFixture(TODAY);
-  v = new PlanVersions(new WriteContext(f.db, { clock: { now: () => f.clock }, ids: sequentialIds('d') }), planStoreParts(f.ctx));
+  v = new PlanVersions(new WriteContext(f.db, { clock: { now: () => f.clock }, ids: sequentialIds('d') }), planStoreParts(f.ctx, new DeviceSettings(f.db)));
 });
 afterEach(async () => {
   await f.close();

@@ -20,7 +20,7 @@ class RecordingPlan implements AutoSelectPlan {
   answer = true;
   private readonly plan: PlanRepository;
   constructor(db: AppDatabase) {
-    this.plan = new PlanRepository(new WriteContext(db));
+    this.plan = new PlanRepository(new WriteContext(db), new DeviceSettings(db));
   }
   sites(): Promise<Site[]> {
     return this.plan.sites();
@@ -145,7 +145,7 @@ describe('PlotAutoSelector.run', () => {
 
 describe('PlotAutoSelector over the plan store', () => {
   it('makes the plot the phone stands in the active one', async () => {
-    const store = new PlanRepository(new WriteContext(db));
+    const store = new PlanRepository(new WriteContext(db), new DeviceSettings(db));
     selector = new PlotAutoSelector(store, settings, { location });
     const square = [new PlanPoint(0, 0), new PlanPoint(50, 0), new PlanPoint(50, 50), new PlanPoint(0, 50)];
     const vertices = square.map(() => new PlotVertex({ source: VertexSource.plan }));

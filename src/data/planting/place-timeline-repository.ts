@@ -3,7 +3,7 @@
 import type { AppDatabase } from '../db/app-database.ts';
 import type { PlantingRow } from '../db/tables/planting-tables.ts';
 import { PlantLabel } from '../plants/planting-labels.ts';
-import { systemClock, type Clock } from '../sync/write-context.ts';
+import { systemClock, type Clock } from '../../platform/clock.ts';
 import { activitiesWhere } from '../activity/listed-activities.ts';
 import { PlantingPlan } from '../../domain/calendar/day-range.ts';
 import { dayOf } from '../../domain/calendar/day.ts';

@@ -5,6 +5,7 @@ import { PlantingDetailsRepository } from './planting-details-repository.ts';
 import { CropsTabReads } from '../crops/crops-tab-reads.ts';
 import { PlantingInfoSave, type InfoStoresOn } from './planting-info-save.ts';
 import type { ActivityRepository } from '../activity/activity-repository.ts';
+import type { DeviceSettings } from '../settings/device-settings.ts';
 import type { WriteContext } from '../sync/write-context.ts';
 import { HarvestRepository } from './harvest-repository.ts';
 import { PlaceTimelineRepository } from './place-timeline-repository.ts';
@@ -38,6 +39,7 @@ export interface PlantingServicesDeps {
   readonly storesOn: InfoStoresOn;
   readonly mayPlan: () => boolean;
   readonly mayRecord: () => boolean;
+  readonly settings: DeviceSettings;
 }
 
 export function createPlantingServices(ctx: WriteContext, deps: PlantingServicesDeps): PlantingServices {
@@ -50,7 +52,7 @@ export function createPlantingServices(ctx: WriteContext, deps: PlantingServices
     details: new PlantingDetailsRepository(db, { clock }),
     tips: new PlantingTipsRepository(db),
     timeline: new PlaceTimelineRepository(db, clock),
-    cropsTab: new CropsTabReads(db, clock),
+    cropsTab: new CropsTabReads(db, deps.settings, clock),
     history: new PlantingHistory(ctx, (c) => deps.storesOn(c).plantings),
     infoSave: new PlantingInfoSave(ctx, deps.storesOn),
   });

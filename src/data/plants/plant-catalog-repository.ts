@@ -4,7 +4,7 @@
 import type { AuthService } from '../api/auth-service.ts';
 import type { AppDatabase } from '../db/app-database.ts';
 import { PlantProductsCompanion, PlantsCompanion, VarietiesCompanion, type PlantRow } from '../db/tables/plant-tables.ts';
-import { systemClock, type Clock } from '../sync/write-context.ts';
+import { systemClock, type Clock } from '../../platform/clock.ts';
 import { PlantMethods } from '../../domain/planting/plant-methods.ts';
 import { CatalogAnswerMalformed, CatalogPlant } from './catalog-plant.ts';
 

@@ -13,7 +13,7 @@ import { ProposalsRepository } from './proposals-repository.ts';
 let fx: ActivityFixture;
 let planner = true;
 const repo = (scopeKey: string | null = null) =>
-  new ProposalsRepository(fx.db, { activities: fx.repo, mayPlan: () => planner, clock: fx.clock }, scopeKey);
+  new ProposalsRepository(fx.db, { activities: fx.repo, mayPlan: () => planner, settings: new DeviceSettings(fx.db), clock: fx.clock }, scopeKey);
 const uidsOf = (items: readonly ProposalItem[]) => items.map((i) => i.uid);
 const site = (uid: string, parentUid: string | null, type: string, code: string) =>
   fx.db.insert(fx.db.sites, SitesCompanion.insert({ uid, parentUid, siteTypeCode: type, code, validFrom: '2020-01-01', updatedAt: NOON }));

@@ -4,10 +4,11 @@
 // status change, one transaction a proposal, so the ordinary push sends the decisions.
 import type { ActivityRepository } from '../activity/activity-repository.ts';
 import type { AppDatabase } from '../db/app-database.ts';
+import type { DeviceSettings } from '../settings/device-settings.ts';
 import type { LiveQuery } from '../db/live-query.ts';
 import type { BindValue } from '../db/table-family.ts';
 import { PLANTING_LABELS, PlantLabel } from '../plants/planting-labels.ts';
-import { systemClock, type Clock } from '../sync/write-context.ts';
+import { systemClock, type Clock } from '../../platform/clock.ts';
 import { inTextList, textList } from '../db/packed-rows.ts';
 import { loadPlotScope } from '../places/plot-scope-reads.ts';
 import { ActivityException, UserError } from '../../domain/errors/user-error.ts';
@@ -17,6 +18,8 @@ export interface ProposalsDeps {
   readonly activities: Pick<ActivityRepository, 'changeStatus'>;
   /** Whether the signed-in member has the permission "plan". */
   readonly mayPlan: () => boolean;
+  /** Where the plot filter's choice is kept. */
+  readonly settings: DeviceSettings;
   readonly clock?: Clock;
 }
 
@@ -109,7 +112,7 @@ export class ProposalsRepository {
         : await db.customSelect(`SELECT "uid", "plant_uid", "plant_product_uid" FROM "plantings" WHERE ${inTextList('"uid"')}`, [textList(named)])
       ).map((p) => [String(p['uid']), p]),
     );
-    const scope = await loadPlotScope(db, this.scopeKey, this.clock);
+    const scope = await loadPlotScope(db, this.deps.settings, this.scopeKey, this.clock);
 
     const out: ProposalItem[] = [];
     for (const row of rows) {

@@ -2,7 +2,7 @@
 // per question. No failure leaves this store: a check or options request that cannot be answered
 // gives none, and a failed request is not cached, so the next call asks again.
 import type { AuthService } from '../api/auth-service.ts';
-import { systemClock, type Clock } from '../sync/write-context.ts';
+import { systemClock, type Clock } from '../../platform/clock.ts';
 import {
   rotationCheckOf,
   rotationOptionsOf,

@@ -68,14 +68,14 @@ describe('SearchRepository', () => {
     ['ogórek', []],
   ])('%j finds %j', async (query, found) => {
     const s = await farm();
-    const result = await new SearchRepository(s.db, null, clock).search(query, YEAR);
+    const result = await new SearchRepository(s.db, new DeviceSettings(s.db), null, clock).search(query, YEAR);
     expect(result.hits.map(line)).toEqual(found);
   });
 
   it('lists a bed found by code with its own and inherited crops, then its sections’ crops once each', async () => {
     const s = await farm();
     await s.crop('c-both', 'carrot', ['g12', 'g12b'], { startedOn: '2025-05-01' });
-    const g12 = (await new SearchRepository(s.db, null, clock).search('G12', YEAR)).hits.find((h) => h.uid === 'g12');
+    const g12 = (await new SearchRepository(s.db, new DeviceSettings(s.db), null, clock).search('G12', YEAR)).hits.find((h) => h.uid === 'g12');
     // The bed's own crops; the sector's beans and the plot's lettuce overlap them, so they do not count here.
     expect(g12?.crops).toEqual(['Pomidor Malinowy', 'Marchew']);
     expect(g12?.sectionCrops).toEqual([{ label: 'Marchew', sectionCode: 'A' }]);
@@ -85,13 +85,13 @@ describe('SearchRepository', () => {
   it('lists only the matching crops of a place found by a crop, and no section crops', async () => {
     const s = await farm();
     await s.crop('c-carrot-bed', 'carrot', ['g12'], { startedOn: '2025-05-01' });
-    const [g12] = (await new SearchRepository(s.db, null, clock).search('marchew', YEAR)).hits;
+    const [g12] = (await new SearchRepository(s.db, new DeviceSettings(s.db), null, clock).search('marchew', YEAR)).hits;
     expect([g12?.code, g12?.crops, g12?.sectionCrops]).toEqual(['G12', ['Marchew'], []]);
   });
 
   it('lists a sector with its own crops and those of its beds and their sections', async () => {
     const s = await farm();
-    const hits = (await new SearchRepository(s.db, null, clock).search('sektor a', YEAR)).hits;
+    const hits = (await new SearchRepository(s.db, new DeviceSettings(s.db), null, clock).search('sektor a', YEAR)).hits;
     expect(hits.map((h) => [h.code, h.crops])).toEqual([['A', ['Fasola', 'Pomidor Malinowy', 'Marchew']]]);
   });
 
@@ -103,7 +103,7 @@ describe('SearchRepository', () => {
   ])('a bed valid from %s to %s is searched: %s', async (from, to, searched) => {
     const s = await farm();
     await s.site('g99', 'sA', 'bed', { code: 'G99', validFrom: from, validTo: to });
-    const hits = (await new SearchRepository(s.db, null, clock).search('G99', YEAR)).hits;
+    const hits = (await new SearchRepository(s.db, new DeviceSettings(s.db), null, clock).search('G99', YEAR)).hits;
     expect(hits.length === 1).toBe(searched);
   });
 
@@ -111,7 +111,7 @@ describe('SearchRepository', () => {
     const s = await farm();
     await s.crop('c-old', 'carrot', ['g2'], { startedOn: '2023-04-01', endedOn: '2023-09-01' });
     await s.crop('c-ghost', 'nobody', ['g12b'], inYear);
-    const search = new SearchRepository(s.db, null, clock);
+    const search = new SearchRepository(s.db, new DeviceSettings(s.db), null, clock);
     const [g2] = (await search.search('g2', YEAR)).hits;
     // The sector's beans are inherited; the plot's lettuce is overridden by them.
     expect(g2?.crops).toEqual(['Fasola']);
@@ -123,7 +123,7 @@ describe('SearchRepository', () => {
     await s.site('q', null, 'plot', { code: '2' });
     await s.site('q12', 'q', 'bed', { code: 'G12' });
     const settings = new DeviceSettings(s.db);
-    const search = new SearchRepository(s.db, 'search', clock);
+    const search = new SearchRepository(s.db, new DeviceSettings(s.db), 'search', clock);
     await settings.set(PlotScope.choiceKey('search'), 'q');
     expect((await search.search('g12', YEAR)).hits.map((h) => [h.uid, h.plotLabel])).toEqual([['q12', null]]);
     await settings.set(PlotScope.choiceKey('search'), 'all');
@@ -135,19 +135,19 @@ describe('SearchRepository', () => {
     await s.site('q', null, 'plot', { code: '2', validTo: '2025-01-01' });
     await s.site('q12', 'q', 'bed', { code: 'G12' });
     await new DeviceSettings(s.db).set(PlotScope.choiceKey('search'), 'q');
-    const hits = (await new SearchRepository(s.db, 'search', clock).search('g12', YEAR)).hits;
+    const hits = (await new SearchRepository(s.db, new DeviceSettings(s.db), 'search', clock).search('g12', YEAR)).hits;
     expect(hits.map((h) => [h.uid, h.plotLabel])).toEqual([['b12', null], ['g12', null], ['q12', null]]);
   });
 
   it('counts the beds among the hits', async () => {
     const s = await farm();
-    const result = await new SearchRepository(s.db, null, clock).search('', YEAR);
+    const result = await new SearchRepository(s.db, new DeviceSettings(s.db), null, clock).search('', YEAR);
     expect([result.hits.length, result.bedCount]).toEqual([9, 3]);
   });
 
   it('searches again after a write to a table it reads', async () => {
     const s = await farm();
-    const live = record(new SearchRepository(s.db, null, clock).watch('g7', YEAR));
+    const live = record(new SearchRepository(s.db, new DeviceSettings(s.db), null, clock).watch('g7', YEAR));
     await live.next(1);
     await s.site('g7', 'sA', 'bed', { code: 'G7' });
     await live.next(2);
@@ -157,7 +157,7 @@ describe('SearchRepository', () => {
 
   it('keeps a live index that answers every keystroke as a fresh search would, and reads again after a write', async () => {
     const s = await farm();
-    const search = new SearchRepository(s.db, null, clock);
+    const search = new SearchRepository(s.db, new DeviceSettings(s.db), null, clock);
     const live = record(search.watchIndex(YEAR));
     await live.next(1);
     for (const typed of ['', 'g', 'g1', 'g12', 'g12 ', 'g12 s', 'sekcja', 'pomidor']) {

@@ -2,8 +2,9 @@
 // places carrying a crop of that year whose plant, product or variety it names. Every search reads
 // the place and crop tables whole (no index, no pattern query) and matches in memory.
 import type { AppDatabase } from '../db/app-database.ts';
+import type { DeviceSettings } from '../settings/device-settings.ts';
 import type { LiveQuery } from '../db/live-query.ts';
-import { systemClock, type Clock } from '../sync/write-context.ts';
+import { systemClock, type Clock } from '../../platform/clock.ts';
 import { loadPlotScope } from '../places/plot-scope-reads.ts';
 import { YearRange } from '../../domain/calendar/year-range.ts';
 import { normalize } from '../../domain/places/normalize.ts';
@@ -22,6 +23,7 @@ export class SearchRepository {
 
   constructor(
     readonly database: AppDatabase,
+    readonly settings: DeviceSettings,
     /** The plot filter's screen key ("search"), or none for every plot. */
     readonly scopeKey: string | null = 'search',
     private readonly clock: Clock = systemClock,
@@ -55,7 +57,7 @@ export class SearchRepository {
   async input(year: number): Promise<SearchInput> {
     const db = this.database;
     const range = new YearRange(year);
-    const scope = await loadPlotScope(db, this.scopeKey, this.clock);
+    const scope = await loadPlotScope(db, this.settings, this.scopeKey, this.clock);
     const places = (await db.select(db.sites, (eb) => eb('is_deleted', '=', 0))).filter(
       (s) => (s.validTo === null || s.validTo > range.from) && (scope.plotUid === null || scope.plotOf(s.uid) === scope.plotUid),
     );

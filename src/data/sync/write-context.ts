@@ -5,8 +5,6 @@ import type { AppDatabase } from '../db/app-database.ts';
 import { systemClock, systemIds, type Clock, type Ids } from '../../platform/clock.ts';
 import { OperationQueue } from './operation-queue.ts';
 
-export { systemClock, type Clock } from '../../platform/clock.ts';
-
 export interface WriteContextOptions {
   readonly clock?: Clock;
   /** New record uids (random version 4 by default). */

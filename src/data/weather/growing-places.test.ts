@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NOON, WorkSeed } from '../../test-kits/work-test-kit.ts';
 import { loadGrowingPlaces } from './growing-places.ts';
 import { fixedClock } from '../../platform/clock.ts';
+import { DeviceSettings } from '../settings/device-settings.ts';
 
 let seed: WorkSeed;
 const clock = fixedClock(NOON); // today 2025-06-10
@@ -28,7 +29,7 @@ describe('the places with growing crops', () => {
     ['the whole farm', null, ['B1: Burak, Marchew', 'Q1: Marchew']],
     ['one plot', 'Q', ['Q1: Marchew']],
   ])('of %s list each place once with each growing crop once, leaving out planned crops', async (_, plotUid, rows) => {
-    const places = await loadGrowingPlaces(seed.db, plotUid, clock);
+    const places = await loadGrowingPlaces(seed.db, new DeviceSettings(seed.db), plotUid, clock);
     expect(places.map((p) => `${p.place.uid}: ${[...p.crops].sort().join(', ')}`).sort()).toEqual(rows);
   });
 });

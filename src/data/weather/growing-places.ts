@@ -1,8 +1,9 @@
 // The places where crops are growing now (growing or being harvested) in this calendar year, each
 // with the labels of its crops: what the frost banner counts and the frost screen lists.
 import type { AppDatabase } from '../db/app-database.ts';
+import type { DeviceSettings } from '../settings/device-settings.ts';
 import { CropsRepository } from '../crops/crops-repository.ts';
-import type { Clock } from '../sync/write-context.ts';
+import type { Clock } from '../../platform/clock.ts';
 import { loadPlotScope } from '../places/plot-scope-reads.ts';
 import { CropStatus } from '../../domain/planting/crop-status.ts';
 import type { CropSummary } from '../../domain/planting/crop-summary.ts';
@@ -30,8 +31,8 @@ export function growingPlacesOf(crops: readonly CropSummary[], plotOf: ((siteUid
 }
 
 /** The growing places of the farm, or of one plot, as of the clock's day. */
-export async function loadGrowingPlaces(db: AppDatabase, plotUid: string | null, clock: Clock): Promise<GrowingPlace[]> {
-  const crops = await new CropsRepository(db, { clock, dayChanges: null }).load(clock.now().getFullYear());
-  const scope = plotUid === null ? null : await loadPlotScope(db, 'all', clock);
+export async function loadGrowingPlaces(db: AppDatabase, settings: DeviceSettings, plotUid: string | null, clock: Clock): Promise<GrowingPlace[]> {
+  const crops = await new CropsRepository(db, settings, { clock, dayChanges: null }).load(clock.now().getFullYear());
+  const scope = plotUid === null ? null : await loadPlotScope(db, settings, 'all', clock);
   return growingPlacesOf(crops, scope === null ? null : (uid) => scope.plotOf(uid), plotUid);
 }

@@ -115,7 +115,7 @@ describe('WorkRepository.yearWork', () => {
     await seed.activity('c-early', 'cancelled', [], { plannedOn: '2025-01-08' });
     await seed.activity('next-year', 'planned', [], { plannedOn: '2026-01-01' });
     await seed.activity('odd', 'archived', [], { plannedOn: '2025-05-01' });
-    const repo = new WorkRepository(seed.db, { clock: { now: () => NOON }, dayChanges: null });
+    const repo = new WorkRepository(seed.db, new DeviceSettings(seed.db), { clock: { now: () => NOON }, dayChanges: null });
     const work = await repo.yearWork(2025);
     expect([work.open, work.done, work.cancelled].map((l) => l.map((a) => a.uid))).toEqual([
       ['ip', 'pr', 'p-early', 'p-late', 'p-none'],
@@ -127,7 +127,7 @@ describe('WorkRepository.yearWork', () => {
 
   it('takes the local day of the occurrence: 00:30 on 1 January belongs to the new year', async () => {
     await seed.activity('d', 'done', [], { occurredAt: at(2026, 1, 1, 0, 30), plannedOn: '2025-12-31' });
-    const repo = new WorkRepository(seed.db, { clock: { now: () => NOON }, dayChanges: null });
+    const repo = new WorkRepository(seed.db, new DeviceSettings(seed.db), { clock: { now: () => NOON }, dayChanges: null });
     expect([(await repo.yearWork(2025)).done.length, (await repo.yearWork(2026)).done.length]).toEqual([0, 1]);
   });
 
@@ -135,7 +135,7 @@ describe('WorkRepository.yearWork', () => {
     await seed.activity('p', 'planned', ['B1']);
     await seed.activity('q', 'planned', ['Q1']);
     await new DeviceSettings(seed.db).set(PlotScope.choiceKey('work'), 'Q');
-    const repo = new WorkRepository(seed.db, { clock: { now: () => NOON }, scopeKey: 'work', dayChanges: null });
+    const repo = new WorkRepository(seed.db, new DeviceSettings(seed.db), { clock: { now: () => NOON }, scopeKey: 'work', dayChanges: null });
     expect((await repo.yearWork(2025)).open.map((a) => a.uid)).toEqual(['q']);
   });
 });
@@ -148,7 +148,7 @@ describe('WorkRepository.watchYear', () => {
     await seed.activity('a', 'planned', [], { plantingUid: 'c' });
     let now = new Date(2025, 11, 31, 23, 0);
     const days = new PushStream<void>();
-    const repo = new WorkRepository(seed.db, { clock: { now: () => now }, dayChanges: days });
+    const repo = new WorkRepository(seed.db, new DeviceSettings(seed.db), { clock: { now: () => now }, dayChanges: days });
     const live = liveSteps(repo.watchYear(2025));
     const seen: string[] = [];
     const step = async () => seen.push((await live.next()).open.map((a) => `${a.uid}:${a.cropLabel}`).join(' '));

@@ -2,7 +2,8 @@
 // the open work and a plot filter as a condition on the activities rows. The listed activities
 // themselves are read in `data/activity/listed-activities.ts`. Owns no table and never writes.
 import type { AppDatabase } from '../db/app-database.ts';
-import { systemClock, type Clock } from '../sync/write-context.ts';
+import type { DeviceSettings } from '../settings/device-settings.ts';
+import { systemClock, type Clock } from '../../platform/clock.ts';
 import { textList } from '../db/packed-rows.ts';
 import { loadPlotScope } from '../places/plot-scope-reads.ts';
 import { activitiesWhere, LISTED_ACTIVITY_TABLES, type ActivityRows } from '../activity/listed-activities.ts';
@@ -37,6 +38,7 @@ export class WorkRepository {
 
   constructor(
     readonly database: AppDatabase,
+    readonly settings: DeviceSettings,
     options: WorkRepositoryOptions = {},
   ) {
     this.clock = options.clock ?? systemClock;
@@ -81,7 +83,7 @@ export class WorkRepository {
   async yearWork(year: number): Promise<YearWork> {
     const range = new YearRange(year);
     const today = dayOf(this.clock.now());
-    const scope = await loadPlotScope(this.database, this.scopeKey, this.clock);
+    const scope = await loadPlotScope(this.database, this.settings, this.scopeKey, this.clock);
     const list = await WorkRepository.activitiesWhere(
       this.database,
       (row) => range.contains(row.occurredAt !== null ? dayOf(row.occurredAt) : (row.plannedOn ?? today)),

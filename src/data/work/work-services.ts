@@ -4,7 +4,7 @@
 import type { AppDatabase } from '../db/app-database.ts';
 import type { LiveQuery } from '../db/live-query.ts';
 import type { DeviceSettings } from '../settings/device-settings.ts';
-import type { Clock } from '../sync/write-context.ts';
+import type { Clock } from '../../platform/clock.ts';
 import type { FirstStepsState } from '../../domain/work/first-steps-guide.ts';
 import type { AreaActivity } from '../../domain/work/area-activity.ts';
 import { WorkRepository, type YearWork } from './work-repository.ts';
@@ -24,7 +24,7 @@ export interface WorkServices {
 }
 
 export function createWorkServices(db: AppDatabase, settings: DeviceSettings, clock: Clock): WorkServices {
-  const year = new WorkRepository(db, { clock, scopeKey: WORK_SCOPE });
+  const year = new WorkRepository(db, settings, { clock, scopeKey: WORK_SCOPE });
   const firstSteps = async () => new (await import('./first-steps-repository.ts')).FirstStepsRepository(db, settings);
   return Object.freeze({
     yearWork: (y: number) => year.watchYear(y),

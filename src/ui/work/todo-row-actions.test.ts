@@ -8,6 +8,7 @@ import type { AreaActivity } from '../../domain/work/area-activity.ts';
 import type { Overlay, SnackOptions } from '../shell/overlay-host.tsx';
 import { ProposalsRepository } from '../../data/proposals/proposals-repository.ts';
 import { decide, markDone, reschedule, type RowContext } from './todo-row-actions.ts';
+import { DeviceSettings } from '../../data/settings/device-settings.ts';
 
 let f: ActivityFixture;
 let answers: unknown[];
@@ -31,7 +32,7 @@ function ctx(language: 'pl' | 'en' = 'en', withSheet = false): RowContext {
     overlay,
     shell: { openPage: (name, ...args) => void log.push(`open ${name} ${JSON.stringify(args[0])}`) },
     store: f.repo,
-    proposals: new ProposalsRepository(f.db, { activities: f.repo, mayPlan: () => true }),
+    proposals: new ProposalsRepository(f.db, { activities: f.repo, mayPlan: () => true, settings: new DeviceSettings(f.db) }),
     actor: OWNER,
     now: () => f.time,
     observe: withSheet

@@ -34,7 +34,7 @@ const ctx = (): RowContext => ({
   overlay,
   shell: { openPage: () => undefined },
   store: f.repo,
-  proposals: new ProposalsRepository(f.db, { activities: f.repo, mayPlan: () => true }),
+  proposals: new ProposalsRepository(f.db, { activities: f.repo, mayPlan: () => true, settings: new DeviceSettings(f.db) }),
   actor: OWNER,
   now: () => f.time,
   observe: null,
