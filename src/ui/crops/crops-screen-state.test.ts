@@ -5,6 +5,7 @@ import { lookupAppLocalizations } from '../../l10n/app-localizations.ts';
 import { liveSteps } from '../../test-kits/live-test-kit.ts';
 import { bedOnPlot, plantingFixture, TODAY, type PlantingFixture } from '../../test-kits/planting-test-kit.ts';
 import { CropsScreenState } from './crops-screen-state.ts';
+import { DeviceSettings } from '../../data/settings/device-settings.ts';
 
 // The fixture's farm (the tab's plot filter shows plot P, with sector S and its beds B1 and B2),
 // with a bed P1 on the plot itself.
@@ -21,7 +22,7 @@ beforeEach(async () => {
 afterEach(() => f.close());
 
 async function opened() {
-  const state = new CropsScreenState(new CropsTabReads(f.db, { now: () => f.time }), { now: () => f.time });
+  const state = new CropsScreenState(new CropsTabReads(f.db, new DeviceSettings(f.db), { now: () => f.time }), { now: () => f.time });
   const year = liveSteps(state.yearReads(2025).crops);
   const sites = liveSteps(state.sites);
   const loaded = { crops: (await year.next()).crops, sites: await sites.next() };
