@@ -6,7 +6,7 @@ import { HarvestRepository, type HarvestTotal } from '../../data/planting/harves
 import { MeasureUnitRepository } from '../../data/units/measure-unit-repository.ts';
 import { activityFixture, june, NOON, type ActivityFixture } from '../../test-kits/activity-test-kit.ts';
 import {
-  amountText, harvestInstant, HarvestSheetState, quantityValue, summaryLines, totalsWith, type HarvestSheetPorts, type HarvestUnit,
+  amountText, HarvestSheetState, summaryLines, totalsWith, type HarvestSheetPorts, type HarvestUnit,
 } from './harvest-sheet-state.ts';
 
 const pl = lookupAppLocalizations('pl');
@@ -17,22 +17,6 @@ const unit = (code: string, label: string, baseUnitCode: string | null = null, t
 });
 const UNITS = [unit('kg', 'kg'), unit('g', 'g', 'kg', 0.001), unit('l', 'l'), unit('szt', 'szt.')];
 const total = (amount: number, unitCode: string, unitLabel = unitCode): HarvestTotal => ({ amount, unitCode, unitLabel });
-
-describe('the typed quantity', () => {
-  it.each([
-    ['2,5', 2.5],
-    ['2.5', 2.5],
-    [' 0,5 ', 0.5],
-    ['0', null],
-    ['-1', null],
-    ['-2', null],
-    ['abc', null],
-    ['1,2,3', null],
-    ['', null],
-  ])('%j reads as %s', (typed, value) => {
-    expect(quantityValue(typed)).toBe(value);
-  });
-});
 
 describe('amounts, totals and per-plant figures', () => {
   it.each([
@@ -91,15 +75,6 @@ describe('amounts, totals and per-plant figures', () => {
   });
 });
 
-describe('the harvest time', () => {
-  it('is the current moment today and noon of a past day', () => {
-    const now = new Date(2026, 2, 29, 8, 15, 30);
-    expect(harvestInstant(new Date(2026, 2, 29, 0, 0), now)).toBe(now);
-    // The night before was the spring-forward change: noon stays noon local time.
-    expect(harvestInstant(new Date(2026, 2, 28, 0, 0), now)).toEqual(new Date(2026, 2, 28, 12, 0, 0));
-  });
-});
-
 describe('the sheet over the harvest store', () => {
   let f: ActivityFixture;
   let harvests: HarvestRepository;
@@ -147,6 +122,39 @@ describe('the sheet over the harvest store', () => {
     await state.load();
     return state;
   }
+
+  it.each([
+    ['2,5', 2.5],
+    ['2.5', 2.5],
+    [' 0,5 ', 0.5],
+    ['0', null],
+    ['-1', null],
+    ['-2', null],
+    ['abc', null],
+    ['1,2,3', null],
+    ['', null],
+  ])('the typed quantity %j reads as %s', (typed, value) => {
+    const state = new HarvestSheetState(ports, en, 'c');
+    state.setQuantity(typed);
+    expect(state.value).toBe(value);
+  });
+
+  it('stores a harvest at the current moment today and at noon of a past day', async () => {
+    await withUnits(['kg']);
+    const now = new Date(2026, 2, 29, 8, 15, 30);
+    f.time = now;
+    const savedAt = async (day: Date) => {
+      const state = await opened();
+      state.setDay(day);
+      state.setQuantity('1');
+      await state.save();
+      const rows = await f.db.customSelect('SELECT "occurred_at" FROM "activities" WHERE "planting_uid" = ? ORDER BY "created_at" DESC, "uid"', ['c']);
+      return rows.map((r) => new Date((r['occurred_at'] as number) * 1000));
+    };
+    expect(await savedAt(new Date(2026, 2, 29, 0, 0))).toEqual([now]);
+    // The night before was the spring-forward change: noon stays noon local time.
+    expect(await savedAt(new Date(2026, 2, 28, 0, 0))).toContainEqual(new Date(2026, 2, 28, 12, 0, 0));
+  });
 
   it.each([
     ['kg when offered and nothing was harvested', ['szt', 'g', 'kg', 'l'], null, 'kg'],
