@@ -43,7 +43,7 @@ export function amountText(l: AppLocalizations | LocaleName, unitCode: string, u
 }
 
 /** The totals with the entry added once, to the first total it converts into, else as a new total. */
-export function totalsWith(
+function totalsWith(
   totals: readonly HarvestTotal[],
   value: number | null,
   unitCode: string | null,
@@ -62,7 +62,7 @@ export function totalsWith(
 }
 
 /** The summary box's two lines; none when there is no total to show. */
-export function summaryLines(
+function summaryLines(
   l: AppLocalizations,
   summary: Pick<HarvestSummary, 'count' | 'plantCount'>,
   totals: readonly HarvestTotal[],
