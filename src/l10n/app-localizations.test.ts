@@ -2,10 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   AppLocalizationsEn,
   AppLocalizationsPl,
-  appLocalizationsDelegate,
   localeForSetting,
   lookupAppLocalizations,
-  resolveSystemLocale,
 } from './app-localizations.ts';
 import { pluralForm } from './plural.ts';
 
@@ -118,13 +116,11 @@ describe('locale lookup', () => {
     expect(() => lookupAppLocalizations(locale)).toThrow(
       `AppLocalizations.delegate failed to load unsupported locale "${locale}"`,
     );
-    expect(appLocalizationsDelegate.isSupported(locale)).toBe(false);
   });
 
-  it('loads without waiting and never reloads', async () => {
-    expect(await appLocalizationsDelegate.load('pl')).toBeInstanceOf(AppLocalizationsPl);
-    expect(await appLocalizationsDelegate.load('en')).toBeInstanceOf(AppLocalizationsEn);
-    expect(appLocalizationsDelegate.shouldReload()).toBe(false);
+  it('gives each language its own messages', () => {
+    expect(lookupAppLocalizations('pl')).toBeInstanceOf(AppLocalizationsPl);
+    expect(lookupAppLocalizations('en')).toBeInstanceOf(AppLocalizationsEn);
   });
 
   it.each([
@@ -147,7 +143,7 @@ describe('locale lookup', () => {
   });
 
   it('compares a deprecated device language code by its preferred value', () => {
-    expect(resolveSystemLocale(['iw'])).toBe('pl');
-    expect(resolveSystemLocale(undefined)).toBe('pl');
+    expect(localeForSetting('system', ['iw'])).toBe('pl');
+    expect(localeForSetting('system', undefined)).toBe('pl');
   });
 });

@@ -55,21 +55,8 @@ export function lookupAppLocalizations(locale: string): AppLocalizations {
   );
 }
 
-/** The loader the root registers: supported languages, an already-completed load, never a reload. */
-export const appLocalizationsDelegate = {
-  isSupported(locale: string): boolean {
-    return (supportedLocales as readonly string[]).includes(normalizedLanguage(locale));
-  },
-  load(locale: string): Promise<AppLocalizations> {
-    return Promise.resolve(lookupAppLocalizations(locale));
-  },
-  shouldReload(): boolean {
-    return false;
-  },
-};
-
 /** The language under "system": the first device locale whose language is supported, else Polish. */
-export function resolveSystemLocale(deviceLocales: readonly string[] | undefined): LocaleName {
+function resolveSystemLocale(deviceLocales: readonly string[] | undefined): LocaleName {
   for (const device of deviceLocales ?? []) {
     const language = normalizedLanguage(device);
     for (const supported of supportedLocales) if (supported === language) return supported;

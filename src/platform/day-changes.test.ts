@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppLifecycle } from './app-lifecycle.ts';
-import { dayChanges, untilMidnight } from './day-changes.ts';
-import { systemClock } from './clock.ts';
+import { dayChanges } from './day-changes.ts';
+import { fixedClock, systemClock } from './clock.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -39,6 +39,10 @@ describe('dayChanges', () => {
     [new Date(2025, 9, 26, 0, 0), 25 * 3_600_000],
     [new Date(2025, 2, 30, 0, 0), 23 * 3_600_000],
   ])('from %s to midnight is %s ms', (now, ms) => {
-    expect(untilMidnight(now)).toBe(ms);
+    // The wait the notices arm their first timer with.
+    const waits: number[] = [];
+    const timers = { setTimeout: (_run: () => void, wait: number) => waits.push(wait), clearTimeout: () => {} };
+    dayChanges(fixedClock(now), null, timers).listen({ next: () => {} }).cancel();
+    expect(waits).toEqual([ms]);
   });
 });

@@ -17,7 +17,7 @@ const globalTimers: DayChangeTimers = {
 };
 
 /** Milliseconds from `now` to the next local midnight (at least 1). */
-export function untilMidnight(now: Date): number {
+function untilMidnight(now: Date): number {
   const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
   return Math.max(1, next.getTime() - now.getTime());
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeBase64, ElementReader, mapElement, mapMeasureUnit, parseIsoTime, PullPageError, type PullArray } from './pull-mapping.ts';
+import { ElementReader, mapElement, mapMeasureUnit, parseIsoTime, PullPageError, type PullArray } from './pull-mapping.ts';
 
 const now = new Date(2024, 4, 10, 12, 0, 0);
 const reader = (element: Record<string, unknown>) => new ElementReader(element, now, 'x[0]');
@@ -76,8 +76,10 @@ describe('value readers', () => {
     ['AQ-_', null],
     ['AQ ID', null],
   ])('base64 %j', (text, bytes) => {
-    const decoded = decodeBase64(text);
-    expect(decoded === null ? null : [...decoded]).toEqual(bytes);
+    // Read through a photo's change, where the bytes arrive; a text that is not base64 fails the page.
+    const read = () => mapElement('notePhotos', { uid: 'u1', noteUid: 'n', dataBase64: text }, now);
+    if (bytes === null) expect(read).toThrow(PullPageError);
+    else expect([...(read()?.['data'] as Uint8Array)]).toEqual(bytes);
   });
 });
 

@@ -51,7 +51,7 @@ export function parseIsoTime(text: string): Date | null {
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}(?:==)?|[A-Za-z0-9+/]{3}=?)?$/;
 
 /** Standard base64 to bytes; null for a text that is not base64. */
-export function decodeBase64(text: string): Uint8Array | null {
+function decodeBase64(text: string): Uint8Array | null {
   if (!BASE64.test(text)) return null;
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
-  activityStatuses,
-  isActivitySource,
+  ActivitySource,
+  ActivityStatus,
   isActivityStatus,
   isHarvestKind,
   isPruningIntensity,
@@ -12,7 +12,7 @@ import { UserError } from '../errors/user-error.ts';
 
 describe('code tables', () => {
   it('lists the statuses in table order', () => {
-    expect(activityStatuses).toEqual(['planned', 'proposed', 'in_progress', 'done', 'cancelled']);
+    expect(Object.values(ActivityStatus)).toEqual(['planned', 'proposed', 'in_progress', 'done', 'cancelled']);
   });
 
   it.each([
@@ -33,7 +33,7 @@ describe('code tables', () => {
   ])('%s', (code, status, source, recordable, kind, intensity) => {
     expect([
       isActivityStatus(code),
-      isActivitySource(code),
+      (Object.values(ActivitySource) as string[]).includes(code),
       isRecordableSource(code),
       isHarvestKind(code),
       isPruningIntensity(code),

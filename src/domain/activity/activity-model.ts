@@ -40,14 +40,10 @@ export type StatusChangeReason = (typeof StatusChangeReason)[keyof typeof Status
 export const ActivityTypeCode = { sow: 'sow', plant: 'plant', harvest: 'harvest', prune: 'prune' } as const;
 export type ActivityTypeCode = (typeof ActivityTypeCode)[keyof typeof ActivityTypeCode];
 
-/** Every status, in table order. */
-export const activityStatuses: readonly ActivityStatus[] = Object.freeze(Object.values(ActivityStatus));
-
 /** The sources an activity may be recorded with on the device. */
 export const recordableSources: readonly ActivitySource[] = Object.freeze([ActivitySource.user, ActivitySource.voice]);
 
-const statusSet: ReadonlySet<string> = new Set(activityStatuses);
-const sourceSet: ReadonlySet<string> = new Set(Object.values(ActivitySource));
+const statusSet: ReadonlySet<string> = new Set(Object.values(ActivityStatus));
 const recordableSet: ReadonlySet<string> = new Set(recordableSources);
 const harvestKindSet: ReadonlySet<string> = new Set(Object.values(HarvestKind));
 const intensitySet: ReadonlySet<string> = new Set(Object.values(PruningIntensity));
@@ -55,10 +51,6 @@ const plantingRuleSet: ReadonlySet<string> = new Set(Object.values(PlantingRule)
 
 export function isActivityStatus(code: string): code is ActivityStatus {
   return statusSet.has(code);
-}
-
-export function isActivitySource(code: string): code is ActivitySource {
-  return sourceSet.has(code);
 }
 
 /** True for "user" and "voice", the sources of the device's own recordings. */

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { ActivityRecord } from './activity-model.ts';
-import { ActivityOperations, activityData } from './activity-operations.ts';
+import { ActivityOperations } from './activity-operations.ts';
+
+/** The data the upsert of a record sends. */
+const activityData = (record: ActivityRecord) => ActivityOperations.activityUpsert(record, null).data;
 
 const bare: ActivityRecord = {
   uid: 'a1',

@@ -41,7 +41,7 @@ export interface ActivitySiteRecord {
 const noNulls: ReadonlySet<string> = new Set();
 
 /** The data of an "activity" upsert: members in their fixed order, absent ones left out. */
-export function activityData(record: ActivityRecord): Readonly<Record<string, PayloadValue>> {
+function activityData(record: ActivityRecord): Readonly<Record<string, PayloadValue>> {
   const data: Record<string, PayloadValue> = {};
   const put = (name: string, value: PayloadValue | null) => {
     if (value !== null) data[name] = value;

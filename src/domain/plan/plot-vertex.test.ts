@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PlotVertex, VertexSource, parseIsoInstant } from './plot-vertex.ts';
+import { PlotVertex, VertexSource } from './plot-vertex.ts';
 import type { Mode1Result } from '../measuring/stationary-estimator.ts';
 
 const measured = new PlotVertex({
@@ -79,7 +79,6 @@ describe('stored JSON', () => {
     ['2025-04-03T25:00:00Z', null],
     ['yesterday', null],
   ])('reads the instant %s', (text, time) => {
-    expect(parseIsoInstant(text)?.getTime() ?? null).toBe(time);
     expect(PlotVertex.fromJson({ measuredAt: text }).measuredAt?.getTime() ?? null).toBe(time);
   });
 

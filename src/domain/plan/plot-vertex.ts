@@ -209,7 +209,7 @@ function isoInstant(d: Date): string {
 const ISO = /^([+-]?\d{4,6})-(\d\d)-(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|[+-]\d\d(?::?\d\d)?)?)?$/i;
 
 /** An ISO-8601 date-time; without a zone it is local time. Null for a text that is none. */
-export function parseIsoInstant(text: string): Date | null {
+function parseIsoInstant(text: string): Date | null {
   const m = ISO.exec(text.trim());
   if (m === null) return null;
   const [, ys, mos, ds, hs = '0', mis = '0', ss = '0', frac = '', zone] = m;

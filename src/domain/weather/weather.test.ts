@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseInstant, Weather, WeatherUnreadable } from './weather.ts';
+import { Weather, WeatherUnreadable } from './weather.ts';
 
 const reply = (extra: Record<string, unknown> = {}) => ({ updatedAt: '2025-04-18T04:00:00Z', current: { temperature: 3.5 }, ...extra });
 
@@ -66,7 +66,6 @@ describe('Weather.fromJson', () => {
     ['2025-04-18T06:00', '2025-04-18T04:00:00.000Z'],
     ['2025-01-18T06:00:00', '2025-01-18T05:00:00.000Z'],
   ])('reads updatedAt %s as %s', (text, utc) => {
-    expect(parseInstant(text)?.toISOString()).toBe(utc);
     expect(Weather.fromJson(reply({ updatedAt: text })).updatedAt.toISOString()).toBe(utc);
   });
 });

@@ -76,7 +76,7 @@ function i(map: Json, key: string, what: string): number | null {
 const ISO = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
 
 /** An ISO-8601 date-time; one without a zone designator is a date-time of the device's zone. */
-export function parseInstant(text: string): Date | null {
+function parseInstant(text: string): Date | null {
   const m = ISO.exec(text.trim());
   if (!m) return null;
   const [year, month, day, hour, minute] = [1, 2, 3, 4, 5].map((k) => Number(m[k]));

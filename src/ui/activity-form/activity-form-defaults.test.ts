@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ActivityFormData } from '../../data/activity/activity-form-data.ts';
 import { cropStores } from '../../data/crop-stores.ts';
 import { activityFixture, NOON, type ActivityFixture } from '../../test-kits/activity-test-kit.ts';
-import { defaultType, initialStatus, newActivityFields, storedActivityFields, type FormFields } from './activity-form-defaults.ts';
+import { defaultType, newActivityFields, storedActivityFields, type FormFields } from './activity-form-defaults.ts';
 import type { ActivityFormProps } from './activity-form-args.ts';
 
 let f: ActivityFixture;
@@ -22,8 +22,9 @@ describe('the status of a new activity', () => {
     [2026, 2025, true, 'planned'],
     [2026, 2025, false, 'done'],
     [2025, 2025, true, 'done'],
-  ])('year %i now %i plan %s → %s', (selected, current, plan, status) => {
-    expect(initialStatus(selected, current, plan)).toBe(status);
+  ])('year %i now %i plan %s → %s', async (selected, current, plan, status) => {
+    const now = new Date(current, 5, 1, 12, 0, 0);
+    expect(newActivityFields(await load(), {}, ['B2'], { year: selected, now, mayPlan: plan }).status).toBe(status);
   });
 });
 

@@ -70,7 +70,7 @@ export function wholePlanting(data: ActivityFormData, siteUids: readonly string[
 }
 
 /** The status a new activity starts with when the caller gave none. */
-export function initialStatus(selectedYear: number, currentYear: number, mayPlan: boolean): string {
+function initialStatus(selectedYear: number, currentYear: number, mayPlan: boolean): string {
   return selectedYear > currentYear && mayPlan ? 'planned' : 'done';
 }
 

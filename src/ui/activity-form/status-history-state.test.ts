@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Team } from '../../data/account/team.ts';
 import { Member } from '../../data/api/team-api.ts';
-import { offersUndo, personOf, type HistoryChange } from './status-history-state.ts';
+import { PlaceLabels } from '../../data/places/place-labels.ts';
+import { lookupAppLocalizations } from '../../l10n/app-localizations.ts';
+import { historyRows, offersUndo, type HistoryChange, type HistoryUser } from './status-history-state.ts';
 
 const team = (role: string) => new Team(role, [new Member(1, '', 'ala@example.org', role, '', true), new Member(3, 'Marek', 'm@example.org', 'manager', '', false)], false, null, []);
 const change = (statusFrom: string | null, statusTo: string, by: number | null, reason: string | null = null): HistoryChange => ({
@@ -28,7 +30,14 @@ describe('the newest change offered for undo', () => {
   });
 });
 
-describe('personOf', () => {
+// The person is what the history row's subtitle shows after the change's time.
+const personOf = (c: HistoryChange, t: Team, user: HistoryUser): string | null => {
+  const subtitle = historyRows([c], lookupAppLocalizations('en'), t, user)[0]!.subtitle;
+  const time = PlaceLabels.dateTime(c.changedAt);
+  return subtitle === time ? null : subtitle.slice(`${time} · `.length);
+};
+
+describe('the person a history row names', () => {
   it.each<[string, HistoryChange, string | null]>([
     ['the server', change(null, 'proposed', null), 'Sorvane Farm'],
     ['the user, a member without a name: the member e-mail', change('planned', 'done', null), 'ala@example.org'],

@@ -45,7 +45,7 @@ export function mayRevert(team: Team, userId: number, changedByUserId: number | 
 }
 
 /** Who made the change, or none. */
-export function personOf(change: HistoryChange, team: Team, user: HistoryUser | null): string | null {
+function personOf(change: HistoryChange, team: Team, user: HistoryUser | null): string | null {
   if (isServerChange(change)) return SERVER_NAME;
   if (change.changedByUserId === null || change.changedByUserId === user?.userId) {
     if (user === null) return null;

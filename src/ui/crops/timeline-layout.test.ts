@@ -6,7 +6,7 @@ import { TimelineRange } from '../../domain/crops/timeline-range.ts';
 import { YearTimeline, type TimelineGroup, type TimelineRow } from '../../domain/crops/year-timeline.ts';
 import type { AreaPlace } from '../../domain/work/area-activity.ts';
 import {
-  barBox, chartHeight, chartLines, linesIn, freeMarkX, monthCell, monthLinesBackground, monthWidth, rowHeight, rowsOf, TimelineKeys, todayLineX, todayPosition,
+  barBox, chartHeight, chartLines, linesIn, freeMarkX, monthCell, monthLinesBackground, monthWidth, rowHeight, TimelineKeys, todayLineX, todayPosition,
   visibleMonths,
 } from './timeline-layout.ts';
 
@@ -48,6 +48,7 @@ describe('sizes', () => {
       { sector: place('S', 'sector'), sectorRow: row('S', 1), beds: [row('1', 3, [row('1a', 0), row('1b', 2)]), row('2', 0)] },
       { sector: place('T', 'sector'), sectorRow: null, beds: [] },
     ];
+    const rowsOf = (g: TimelineGroup) => chartLines([g]).flatMap((l) => (l.kind === 'row' ? [l] : []));
     expect(rowsOf(groups[0]!).map((r) => `${r.row.place.uid}:${r.text ?? 'whole'}:${r.section}`)).toEqual([
       'S:whole:false', '1:1:false', '1a:1·1a:true', '1b:1·1b:true', '2:2:false',
     ]);

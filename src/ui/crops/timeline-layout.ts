@@ -42,7 +42,7 @@ export function rowHeight(row: TimelineRow): number {
 }
 
 /** The rows of a group top to bottom: the sector's own row, then each bed followed by its sections. */
-export function rowsOf(group: TimelineGroup): { row: TimelineRow; section: boolean; text: string | null }[] {
+function rowsOf(group: TimelineGroup): { row: TimelineRow; section: boolean; text: string | null }[] {
   const rows: { row: TimelineRow; section: boolean; text: string | null }[] = [];
   if (group.sectorRow !== null) rows.push({ row: group.sectorRow, section: false, text: null });
   for (const bed of group.beds) {

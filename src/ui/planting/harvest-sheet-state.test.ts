@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lookupAppLocalizations } from '../../l10n/app-localizations.ts';
 import { UserErrors } from '../../l10n/user-errors.ts';
 import { ActivityException, UserError } from '../../domain/errors/user-error.ts';
-import { HarvestRepository, type HarvestTotal } from '../../data/planting/harvest-repository.ts';
+import { HarvestRepository, type HarvestSummary, type HarvestTotal } from '../../data/planting/harvest-repository.ts';
 import { MeasureUnitRepository } from '../../data/units/measure-unit-repository.ts';
 import { activityFixture, june, NOON, type ActivityFixture } from '../../test-kits/activity-test-kit.ts';
 import {
-  amountText, harvestInstant, HarvestSheetState, quantityValue, summaryLines, totalsWith, type HarvestSheetPorts, type HarvestUnit,
+  amountText, HarvestSheetState, type HarvestSheetPorts, type HarvestUnit,
 } from './harvest-sheet-state.ts';
 
 const pl = lookupAppLocalizations('pl');
@@ -17,22 +17,6 @@ const unit = (code: string, label: string, baseUnitCode: string | null = null, t
 });
 const UNITS = [unit('kg', 'kg'), unit('g', 'g', 'kg', 0.001), unit('l', 'l'), unit('szt', 'szt.')];
 const total = (amount: number, unitCode: string, unitLabel = unitCode): HarvestTotal => ({ amount, unitCode, unitLabel });
-
-describe('the typed quantity', () => {
-  it.each([
-    ['2,5', 2.5],
-    ['2.5', 2.5],
-    [' 0,5 ', 0.5],
-    ['0', null],
-    ['-1', null],
-    ['-2', null],
-    ['abc', null],
-    ['1,2,3', null],
-    ['', null],
-  ])('%j reads as %s', (typed, value) => {
-    expect(quantityValue(typed)).toBe(value);
-  });
-});
 
 describe('amounts, totals and per-plant figures', () => {
   it.each([
@@ -60,44 +44,6 @@ describe('amounts, totals and per-plant figures', () => {
     expect(amountText(language, 'bunch', language === 'pl' ? 'pęczek' : 'bunch', value)).toBe(shown);
   });
 
-  it.each([
-    ['adds grams into the kilograms', [total(2, 'kg')], 500, 'g', [total(2.5, 'kg')]],
-    ['adds once, to the first total it converts into', [total(1, 'g'), total(2, 'kg')], 1, 'kg', [total(1001, 'g'), total(2, 'kg')]],
-    ['an amount in no total unit comes last', [total(2, 'kg')], 3, 'szt', [total(2, 'kg'), total(3, 'szt', 'szt.')]],
-    ['an unknown unit is labelled by its code', [], 3, 'skrz', [total(3, 'skrz')]],
-    ['no quantity leaves the totals', [total(2, 'kg')], null, 'kg', [total(2, 'kg')]],
-    ['no unit leaves the totals', [total(2, 'kg')], 2, null, [total(2, 'kg')]],
-  ])('%s', (_, totals, value, unitCode, expected) => {
-    expect(totalsWith(totals, value, unitCode, UNITS)).toEqual(expected);
-  });
-
-  it.each([
-    ['counted entry', en, 2, 40, [total(2.5, 'kg')], true, 'Total with this harvest: 2,5 kg', '63 g per plant (40 plants)'],
-    ['counted in Polish', pl, 2, 1, [total(2.5, 'kg')], true, 'Razem z tym zbiorem: 2,5 kg', '2,5 kg z rośliny (1 roślina)'],
-    ['12 kg from 30 plants', en, 1, 30, [total(12, 'kg')], false, 'So far: 12 kg (1 harvest)', '400 g per plant (30 plants)'],
-    ['two totals', en, 3, 2, [total(3, 'kg'), total(4, 'szt', 'szt.')], false, 'So far: 3 kg + 4 szt. (3 harvests)', '1,5 kg + 2 szt. per plant (2 plants)'],
-    ['2 harvests in Polish', pl, 2, 3, [total(3, 'kg')], false, 'Dotąd: 3 kg (2 zbiory)', '1 kg z rośliny (3 rośliny)'],
-    ['5 harvests in Polish', pl, 5, 5, [total(3, 'kg')], false, 'Dotąd: 3 kg (5 zbiorów)', '600 g z rośliny (5 roślin)'],
-    ['22 harvests in Polish', pl, 22, 22, [total(44, 'kg')], false, 'Dotąd: 44 kg (22 zbiory)', '2 kg z rośliny (22 rośliny)'],
-    ['1 harvest in Polish', pl, 1, 12, [total(3, 'kg')], false, 'Dotąd: 3 kg (1 zbiór)', '250 g z rośliny (12 roślin)'],
-    ['no plant count', en, 1, null, [total(3, 'kg')], false, 'So far: 3 kg (1 harvest)', 'Enter the number of plants on the crop screen to see the yield per plant.'],
-    ['no plants', pl, 1, 0, [total(3, 'kg')], false, 'Dotąd: 3 kg (1 zbiór)', 'Podaj liczbę roślin na ekranie uprawy, a zobaczysz plon z jednej rośliny.'],
-  ])('%s', (_, l10n, count, plantCount, totals, counted, first, second) => {
-    expect(summaryLines(l10n, { count, plantCount }, totals, counted)).toEqual({ first, second });
-  });
-
-  it('shows no box without any total', () => {
-    expect(summaryLines(en, { count: 2, plantCount: 5 }, [], false)).toBeNull();
-  });
-});
-
-describe('the harvest time', () => {
-  it('is the current moment today and noon of a past day', () => {
-    const now = new Date(2026, 2, 29, 8, 15, 30);
-    expect(harvestInstant(new Date(2026, 2, 29, 0, 0), now)).toBe(now);
-    // The night before was the spring-forward change: noon stays noon local time.
-    expect(harvestInstant(new Date(2026, 2, 28, 0, 0), now)).toEqual(new Date(2026, 2, 28, 12, 0, 0));
-  });
 });
 
 describe('the sheet over the harvest store', () => {
@@ -147,6 +93,86 @@ describe('the sheet over the harvest store', () => {
     await state.load();
     return state;
   }
+
+  it.each([
+    ['2,5', 2.5],
+    ['2.5', 2.5],
+    [' 0,5 ', 0.5],
+    ['0', null],
+    ['-1', null],
+    ['-2', null],
+    ['abc', null],
+    ['1,2,3', null],
+    ['', null],
+  ])('the typed quantity %j reads as %s', (typed, value) => {
+    const state = new HarvestSheetState(ports, en, 'c');
+    state.setQuantity(typed);
+    expect(state.value).toBe(value);
+  });
+
+  it('stores a harvest at the current moment today and at noon of a past day', async () => {
+    await withUnits(['kg']);
+    const now = new Date(2026, 2, 29, 8, 15, 30);
+    f.time = now;
+    const savedAt = async (day: Date) => {
+      const state = await opened();
+      state.setDay(day);
+      state.setQuantity('1');
+      await state.save();
+      const rows = await f.db.customSelect('SELECT "occurred_at" FROM "activities" WHERE "planting_uid" = ? ORDER BY "created_at" DESC, "uid"', ['c']);
+      return rows.map((r) => new Date((r['occurred_at'] as number) * 1000));
+    };
+    expect(await savedAt(new Date(2026, 2, 29, 0, 0))).toEqual([now]);
+    // The night before was the spring-forward change: noon stays noon local time.
+    expect(await savedAt(new Date(2026, 2, 28, 0, 0))).toContainEqual(new Date(2026, 2, 28, 12, 0, 0));
+  });
+
+  /** A sheet that has loaded these units and this summary, as its load leaves it. */
+  function loaded(l10n: typeof en, summary: Omit<HarvestSummary, 'lastUnitCode'>, units: readonly HarvestUnit[] = UNITS): HarvestSheetState {
+    const state = new HarvestSheetState(ports, l10n, 'c');
+    state.units = units;
+    state.summary = { ...summary, lastUnitCode: null };
+    return state;
+  }
+
+  it.each([
+    ['adds grams into the kilograms', [total(2, 'kg')], 500, 'g', [total(2.5, 'kg')]],
+    ['adds once, to the first total it converts into', [total(1, 'g'), total(2, 'kg')], 1, 'kg', [total(1001, 'g'), total(2, 'kg')]],
+    ['an amount in no total unit comes last', [total(2, 'kg')], 3, 'szt', [total(2, 'kg'), total(3, 'szt', 'szt.')]],
+    ['an unknown unit is labelled by its code', [], 3, 'skrz', [total(3, 'skrz')]],
+    ['no quantity leaves the totals', [total(2, 'kg')], null, 'kg', [total(2, 'kg')]],
+    ['no unit leaves the totals', [total(2, 'kg')], 2, null, [total(2, 'kg')]],
+  ])('%s', (_, totals, value, unitCode, expected) => {
+    const state = loaded(en, { totals, count: 0, plantCount: null });
+    if (value !== null) state.setQuantity(String(value));
+    if (unitCode !== null) state.setUnit(unitCode);
+    expect(state.totals).toEqual(expected);
+  });
+
+  it.each([
+    ['counted entry', en, 2, 40, [total(2.5, 'kg')], true, 'Total with this harvest: 2,5 kg', '63 g per plant (40 plants)'],
+    ['counted in Polish', pl, 2, 1, [total(2.5, 'kg')], true, 'Razem z tym zbiorem: 2,5 kg', '2,5 kg z rośliny (1 roślina)'],
+    ['12 kg from 30 plants', en, 1, 30, [total(12, 'kg')], false, 'So far: 12 kg (1 harvest)', '400 g per plant (30 plants)'],
+    ['two totals', en, 3, 2, [total(3, 'kg'), total(4, 'szt', 'szt.')], false, 'So far: 3 kg + 4 szt. (3 harvests)', '1,5 kg + 2 szt. per plant (2 plants)'],
+    ['2 harvests in Polish', pl, 2, 3, [total(3, 'kg')], false, 'Dotąd: 3 kg (2 zbiory)', '1 kg z rośliny (3 rośliny)'],
+    ['5 harvests in Polish', pl, 5, 5, [total(3, 'kg')], false, 'Dotąd: 3 kg (5 zbiorów)', '600 g z rośliny (5 roślin)'],
+    ['22 harvests in Polish', pl, 22, 22, [total(44, 'kg')], false, 'Dotąd: 44 kg (22 zbiory)', '2 kg z rośliny (22 rośliny)'],
+    ['1 harvest in Polish', pl, 1, 12, [total(3, 'kg')], false, 'Dotąd: 3 kg (1 zbiór)', '250 g z rośliny (12 roślin)'],
+    ['no plant count', en, 1, null, [total(3, 'kg')], false, 'So far: 3 kg (1 harvest)', 'Enter the number of plants on the crop screen to see the yield per plant.'],
+    ['no plants', pl, 1, 0, [total(3, 'kg')], false, 'Dotąd: 3 kg (1 zbiór)', 'Podaj liczbę roślin na ekranie uprawy, a zobaczysz plon z jednej rośliny.'],
+  ])('%s', (_, l10n, count, plantCount, totals, counted, first, second) => {
+    // A counted entry is the one total, typed into the sheet over no earlier harvest.
+    const state = loaded(l10n, { totals: counted ? [] : totals, count, plantCount });
+    if (counted) {
+      state.setQuantity(String(totals[0]!.amount));
+      state.setUnit(totals[0]!.unitCode);
+    }
+    expect(state.summaryLines).toEqual({ first, second });
+  });
+
+  it('shows no box without any total', () => {
+    expect(loaded(en, { totals: [], count: 2, plantCount: 5 }).summaryLines).toBeNull();
+  });
 
   it.each([
     ['kg when offered and nothing was harvested', ['szt', 'g', 'kg', 'l'], null, 'kg'],

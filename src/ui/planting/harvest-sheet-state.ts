@@ -31,7 +31,7 @@ export interface HarvestSheetPorts {
 }
 
 /** A typed amount: blanks trimmed, "," as the decimal point; none unless it reads as a number above 0. */
-export function quantityValue(typed: string): number | null {
+function quantityValue(typed: string): number | null {
   const value = parseDecimal(typed);
   return value !== null && value > 0 ? value : null;
 }
@@ -43,7 +43,7 @@ export function amountText(l: AppLocalizations | LocaleName, unitCode: string, u
 }
 
 /** The totals with the entry added once, to the first total it converts into, else as a new total. */
-export function totalsWith(
+function totalsWith(
   totals: readonly HarvestTotal[],
   value: number | null,
   unitCode: string | null,
@@ -62,7 +62,7 @@ export function totalsWith(
 }
 
 /** The summary box's two lines; none when there is no total to show. */
-export function summaryLines(
+function summaryLines(
   l: AppLocalizations,
   summary: Pick<HarvestSummary, 'count' | 'plantCount'>,
   totals: readonly HarvestTotal[],
@@ -83,7 +83,7 @@ export function summaryLines(
 }
 
 /** The moment a harvest on `day` is stored at: now for today, else noon of that local day. */
-export function harvestInstant(day: Date, now: Date): Date {
+function harvestInstant(day: Date, now: Date): Date {
   if (dayOf(day) === dayOf(now)) return now;
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), 12, 0, 0, 0);
 }

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { PageArgs, PageName, ShellPage } from '../shell/page-table.ts';
-import { appPages } from './app-pages.ts';
+import { shellTables } from './app-pages.ts';
 
 // The help and the browser tests know a page by its name; the farm plan and the year's work span the width.
 describe('the app page table', () => {
@@ -51,10 +51,11 @@ describe('the app page table', () => {
     ['years', 'YearsPage', false, {}],
     ['placeTypes', 'PlaceTypesPage', false, {}],
   ];
-  const pages = appPages as Record<string, (args: unknown) => ShellPage>;
+  // The page table every shell is built with.
+  const pages = shellTables.pages as Record<string, (args: unknown) => ShellPage>;
 
   it('has a case for every page', () => {
-    expect(cases.map(([name]) => name).sort()).toEqual(Object.keys(appPages).sort());
+    expect(cases.map(([name]) => name).sort()).toEqual(Object.keys(pages).sort());
   });
 
   it.each(cases)('%s opens as %s', (name, pageName, fullWidth, args) => {

@@ -23,7 +23,7 @@ import { weatherPages } from '../weather/pages.ts';
 import { notificationPages } from '../notifications/pages.ts';
 import { rootScreen } from './tab-roots.tsx';
 
-export const appPages = {
+const appPages = {
   ...accountPages,
   ...activityFormPages,
   ...measuringPages,
