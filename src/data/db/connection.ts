@@ -184,6 +184,8 @@ function bound(query: CompiledQuery): SqlValue[] {
   return query.parameters.map((p) => toSqlValue(p as BindValue));
 }
 
+/** Only these are sent without holding the connection: a PRAGMA or hand-written BEGIN keeps it. */
+const SELECT = /^\s*select\b/i;
 const BEGIN: Statement = { sql: 'BEGIN', params: [] };
 const COMMIT: Statement = { sql: 'COMMIT', params: [] };
 
@@ -230,9 +232,12 @@ class LockedConnection implements DatabaseConnection {
     };
   }
 
-  /** A statement that writes no table, outside a transaction, on a driver that answers in order. */
+  /** A plain select writing no table, outside a transaction, on a driver that answers in order. */
   private readsAlone(query: CompiledQuery): boolean {
-    return this.transactionTables === null && this.waiting.length === 0 && this.shared.driver.inOrder === true && writtenTables(query).size === 0;
+    return (
+      this.transactionTables === null && this.waiting.length === 0 && this.shared.driver.inOrder === true &&
+      SELECT.test(query.sql) && writtenTables(query).size === 0
+    );
   }
 
   /**
