@@ -187,14 +187,17 @@ return page.evaluate(
  * Start tab's crops, listened to here, each write timed until both have delivered their new result
  * (the years only when the write changes them). Run off the Start tab, so its card's query is this one.
  */
-async function timedDeliveries(page: Page, kind: WriteKind): Promise<{ write: number; delivered: number }[]> {
+async function timedDeliveries(page: Page, kind: WriteKind, withWork = false): Promise<{ write: number; delivered: number }[]> {
   return page.evaluate(
-    async ({ quiet, writes, kind, year, sowDays }) => {
+    async ({ quiet, writes, kind, year, sowDays, withWork }) => {
       const w = window as unknown as BenchWindow;
       const range = (from: string, to: string) => ({ from, to, equals: (o: { from: string; to: string } | null) => o?.from === from && o.to === to }) as never;
       const services = w.__e2e.services!;
       const wait = (n: number) => new Promise((r) => setTimeout(r, n));
-      const queries = [services.plan.watchDataYears(), services.home.startCrops(year)] as { subscribe(l: (s: { loading: boolean }) => void): () => void }[];
+      // With the work lists, the Start tab's reads are all listened to, as when it is on screen.
+      const queries = [services.plan.watchDataYears(), services.home.startCrops(year), ...(withWork ? [services.home.home(year, null)] : [])] as {
+        subscribe(l: (s: { loading: boolean }) => void): () => void;
+      }[];
       const counts = queries.map(() => 0);
       const times = queries.map(() => 0);
       const offs = queries.map((q, k) => q.subscribe((s) => {
@@ -206,7 +209,8 @@ async function timedDeliveries(page: Page, kind: WriteKind): Promise<{ write: nu
       const out: { write: number; delivered: number }[] = [];
       // The timed writes before these left the last of their odd count of changes: each of these changes it back first.
       for (let j = 0; j < writes; j++) {
-        const i = j + 1;
+        // The ones with the work lists follow an odd count of these, so they start one further on.
+        const i = withWork ? j : j + 1;
         await wait(quiet * 4);
         const before = [...counts];
         const started = performance.now();
@@ -216,7 +220,7 @@ async function timedDeliveries(page: Page, kind: WriteKind): Promise<{ write: nu
         } else await services.activity.activities.reschedule('ba0', sowDays[i % 2 === 0 ? 0 : 1]!, null);
         const written = performance.now();
         // An activity's day within the year leaves the years as they are: only the Start tab's crops deliver.
-        const awaited = kind === 'dates' ? [0, 1] : [1];
+        const awaited = kind === 'dates' ? [0, 1] : withWork ? [1, 2] : [1];
         const deadline = performance.now() + 2000;
         while (awaited.some((k) => counts[k] === before[k]) && performance.now() < deadline) await wait(0);
         out.push({ write: written - started, delivered: Math.max(...awaited.map((k) => (counts[k] === before[k] ? Number.NaN : times[k]! - started))) });
@@ -224,7 +228,7 @@ async function timedDeliveries(page: Page, kind: WriteKind): Promise<{ write: nu
       for (const off of offs) off();
       return out;
     },
-    { quiet: QUIET_MS, writes: WRITES, kind, year: YEAR, sowDays: SOW_DAYS },
+    { quiet: QUIET_MS, writes: WRITES, kind, year: YEAR, sowDays: SOW_DAYS, withWork },
   );
 }
 
@@ -350,13 +354,15 @@ export async function run(): Promise<void> {
     // The shell opens on the Start tab, whose crops read every planting; the Settings tab keeps
     // only the shell's own live queries, the write path's part on its own.
     const kinds: WriteKind[] = ['status', 'dates', 'activity'];
+    const named: Record<WriteKind, string> = { status: "a crop's status", dates: "a crop's dates", activity: "its work's planned day" };
     const onStart = new Map<WriteKind, WriteRow[]>();
     for (const kind of kinds) onStart.set(kind, await timedWrites(page, kind));
     await page.locator('[data-testid="tab-settings"]').click();
     await page.locator('[data-testid="tab-settings"][aria-selected="true"]').waitFor();
     const writeAlone = await timedWrites(page, 'status');
-    const delivered = new Map<WriteKind, { write: number; delivered: number }[]>();
-    for (const kind of ['dates', 'activity'] as const) delivered.set(kind, await timedDeliveries(page, kind));
+    const delivered = new Map<string, { write: number; delivered: number }[]>();
+    for (const kind of ['dates', 'activity'] as const) delivered.set(named[kind], await timedDeliveries(page, kind));
+    delivered.set(`${named.activity}, with the work lists`, await timedDeliveries(page, 'activity', true));
 
     const count = await page.evaluate(() =>
       (window as unknown as BenchWindow).__e2e.db.customSelect('SELECT COUNT(*) AS n FROM plantings'),
@@ -381,15 +387,14 @@ export async function run(): Promise<void> {
       return `${(await db.customSelect('PRAGMA journal_mode'))[0]?.['journal_mode']}, synchronous ${(await db.customSelect('PRAGMA synchronous'))[0]?.['synchronous']}`;
     });
     console.log(`  one write with ${plantings.toLocaleString('en')} plantings (median of ${WRITES}; journal ${journal}):`);
-    const named: Record<WriteKind, string> = { status: "a crop's status", dates: "a crop's dates", activity: "its work's planned day" };
     for (const kind of kinds) printWrites(`${named[kind]}, the Start tab on screen`, onStart.get(kind)!);
     printWrites(`${named.status}, the Settings tab on screen (the shell's own live queries)`, writeAlone);
-    console.log(`  through the live queries until "years with data" and the Start tab's crops have their new results (median of ${WRITES}):`);
-    for (const [kind, rows] of delivered) {
+    console.log(`  through the live queries until "years with data" and the Start tab's crops (and work lists) have their new results (median of ${WRITES}):`);
+    for (const [label, rows] of delivered) {
       const until = median(rows.map((r) => r.delivered));
       const missing = rows.filter((r) => Number.isNaN(r.delivered)).length;
       console.log(
-        `    ${`${named[kind]}:`.padEnd(32)} ${ms(until)} (the write ${ms(median(rows.map((r) => r.write)))}; goal < ${GOAL_WRITE_MS} ms): ` +
+        `    ${`${label}:`.padEnd(32)} ${ms(until)} (the write ${ms(median(rows.map((r) => r.write)))}; goal < ${GOAL_WRITE_MS} ms): ` +
           `${until < GOAL_WRITE_MS && missing === 0 ? 'met' : 'MISSED'}${missing > 0 ? ` (${missing} never delivered)` : ''}`,
       );
     }

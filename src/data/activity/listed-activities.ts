@@ -101,29 +101,32 @@ export async function activitiesWhere(
   const uids = rows === null ? null : textList(read.map((r) => String(r['uid'])));
   const plantingUids = new Set<string>();
   for (const r of read) if (r['planting_uid'] !== null) plantingUids.add(String(r['planting_uid']));
-  const sites = new Map<string, LivePlace>((await livePlaces(db)).map((s) => [s.uid, s]));
-  const types = await db.customSelect('SELECT "uid", "code", "label" FROM "activity_types" ORDER BY "id"');
-  const plantNames = new Map(
-    (await db.customSelect('SELECT "uid", "name" FROM "plants"')).map((r) => [String(r['uid']), String(r['name'])]),
-  );
-  const plantings =
+  // The lookups are independent: asked together, they reach the worker one right after another.
+  const [places, types, plantRows, plantings, products, links, withdrawnRows] = await Promise.all([
+    livePlaces(db),
+    db.customSelect('SELECT "uid", "code", "label" FROM "activity_types" ORDER BY "id"'),
+    db.customSelect('SELECT "uid", "name" FROM "plants"'),
     plantingUids.size === 0
-      ? []
-      : await packedRows(db, {
+      ? Promise.resolve([])
+      : packedRows(db, {
           columns: ['uid', 'plant_uid', 'plant_product_uid'],
           from: '"plantings"',
           ...(rows === null ? {} : { where: inTextList('"uid"'), params: [textList(plantingUids)] }),
           order: '"id"',
-        });
-  const products = await PlantLabel.productNames(db);
+        }),
+    PlantLabel.productNames(db),
+    packedRows(db, {
+      columns: ['activity_uid', 'site_uid'],
+      from: '"activity_sites"',
+      where: uids === null ? '"is_deleted" = 0' : `"is_deleted" = 0 AND ${inTextList('"activity_uid"')}`,
+      params: uids === null ? [] : [uids],
+      order: '"id"',
+    }),
+    db.customSelect('SELECT "activity_uid" FROM "activity_status_changes" WHERE "is_deleted" = 0 AND "reason" = ?', ['withdrawn']),
+  ]);
+  const sites = new Map<string, LivePlace>(places.map((s) => [s.uid, s]));
+  const plantNames = new Map(plantRows.map((r) => [String(r['uid']), String(r['name'])]));
   const siteLists = new Map<string, string[]>();
-  const links = await packedRows(db, {
-    columns: ['activity_uid', 'site_uid'],
-    from: '"activity_sites"',
-    where: uids === null ? '"is_deleted" = 0' : `"is_deleted" = 0 AND ${inTextList('"activity_uid"')}`,
-    params: uids === null ? [] : [uids],
-    order: '"id"',
-  });
   for (const l of links) {
     const siteUid = String(l['site_uid']);
     if (!sites.has(siteUid)) continue;
@@ -148,14 +151,7 @@ export async function activitiesWhere(
     // The first type with a code names it.
     if (type.code !== null && !labelByCode.has(type.code)) labelByCode.set(type.code, type.label);
   }
-  const withdrawn = new Set(
-    (
-      await db.customSelect(
-        'SELECT "activity_uid" FROM "activity_status_changes" WHERE "is_deleted" = 0 AND "reason" = ?',
-        ['withdrawn'],
-      )
-    ).map((r) => String(r['activity_uid'])),
-  );
+  const withdrawn = new Set(withdrawnRows.map((r) => String(r['activity_uid'])));
   const result: AreaActivity[] = [];
   for (const raw of read) {
     const row = listedRow(raw);

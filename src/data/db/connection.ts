@@ -184,6 +184,8 @@ function bound(query: CompiledQuery): SqlValue[] {
   return query.parameters.map((p) => toSqlValue(p as BindValue));
 }
 
+/** Only these are sent without holding the connection: a PRAGMA or hand-written BEGIN keeps it. */
+const SELECT = /^\s*select\b/i;
 const BEGIN: Statement = { sql: 'BEGIN', params: [] };
 const COMMIT: Statement = { sql: 'COMMIT', params: [] };
 
@@ -222,12 +224,31 @@ class LockedConnection implements DatabaseConnection {
       this.changed([compiled]);
       return { rows: [], numAffectedRows: 0n };
     }
-    const result = (await this.sendWrites([statement], [compiled]))[0]!;
+    const result = this.readsAlone(compiled) ? await this.readAlone(statement) : (await this.sendWrites([statement], [compiled]))[0]!;
     return {
       rows: result.rows as R[],
       numAffectedRows: BigInt(result.changes),
       ...(result.lastInsertRowid !== null ? { insertId: BigInt(result.lastInsertRowid) } : {}),
     };
+  }
+
+  /** A plain select writing no table, outside a transaction, on a driver that answers in order. */
+  private readsAlone(query: CompiledQuery): boolean {
+    return (
+      this.transactionTables === null && this.waiting.length === 0 && this.shared.driver.inOrder === true &&
+      SELECT.test(query.sql) && writtenTables(query).size === 0
+    );
+  }
+
+  /**
+   * Hands the connection on as soon as the statement is sent: the driver runs requests in the
+   * order they were made, so the next holder's requests queue behind it instead of waiting a
+   * crossing of the worker boundary each (live queries' reads go back to back).
+   */
+  private async readAlone(statement: Statement): Promise<StatementResult> {
+    const answer = this.shared.driver.execute(statement.sql, statement.params);
+    this.release();
+    return answer;
   }
 
   private async executeBatch(batch: readonly CompiledQuery[]): Promise<QueryResult<{ changes: number }>> {

@@ -22,6 +22,11 @@ export interface SqlDriver {
    */
   executeBatch(statements: readonly Statement[]): Promise<StatementResult[]>;
   close(): Promise<void>;
+  /**
+   * True when each request is handed over at the call and answered in the order made: a read
+   * outside a transaction then need not hold the connection until its answer.
+   */
+  readonly inOrder?: boolean;
 }
 
 /** A failure reported by SQLite, rebuilt as this class on either side of the worker. */

@@ -12,6 +12,8 @@ const clock = process.hrtime.bigint.bind(process.hrtime);
 export const YIELD_AFTER_NS = 10_000_000n;
 
 export class NodeSqliteDriver implements SqlDriver {
+  /** Each statement runs at the call. */
+  readonly inOrder = true;
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
   private sliceStart: bigint | null = null;

@@ -45,6 +45,8 @@ interface Waiter {
 }
 
 export class WorkerSqlDriver implements SqlDriver {
+  /** Each request is posted at the call, and the worker answers one after another. */
+  readonly inOrder = true;
   private nextId = 1;
   private readonly waiting = new Map<number, Waiter>();
   /** Set once the worker is gone: every later request fails with it. */

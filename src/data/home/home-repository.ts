@@ -48,24 +48,23 @@ export class HomeRepository {
   async load(year: number, userId: number | null): Promise<HomeData> {
     const today = WorkRepository.day(this.clock.now());
     const range = new YearRange(year);
-    const scope = await loadPlotScope(this.database, this.settings, START_SCOPE, this.clock);
+    // Independent reads go together, so they reach the worker one right after another.
+    const [scope, limit] = await Promise.all([loadPlotScope(this.database, this.settings, START_SCOPE, this.clock), this.settings.startDone()]);
     const inScope = WorkRepository.scopeRows(scope);
     const and = (where: string, params: readonly BindValue[]): ActivityRows =>
       inScope === null ? { where, params } : { where: `${where} AND ${inScope.where}`, params: [...params, ...(inScope.params ?? [])] };
     // The open work of every year, whole: each of the plan's lists is shown in full.
-    const open = await activitiesWhere(
+    const mine = userId === null ? null : (a: AreaActivity) => WorkRepository.isMine(a, userId);
+    const seconds = (y: number) => Math.ceil(new Date(y, 0, 1).getTime() / 1000);
+    const open = activitiesWhere(
       this.database,
       (row) => OPEN.has(row.status),
       scope,
       and(`"status" IN (${[...OPEN].map((s) => `'${s}'`).join(', ')})`, []),
     );
-    const mine = userId === null ? null : (a: AreaActivity) => WorkRepository.isMine(a, userId);
-    const plan = NotificationRules.today(open, today, mine);
     // Of the year's done work only the newest few are shown: the database picks them. A done
     // activity is dated as the year's work dates it: its occurrence, else its planned day, else today.
-    const limit = await this.settings.startDone();
-    const seconds = (y: number) => Math.ceil(new Date(y, 0, 1).getTime() / 1000);
-    const done = await activitiesWhere(
+    const done = activitiesWhere(
       this.database,
       (row) => row.status === 'done' && range.contains(row.occurredAt !== null ? dayOf(row.occurredAt) : (row.plannedOn ?? today)),
       scope,
@@ -79,7 +78,9 @@ export class HomeRepository {
         limit,
       },
     );
-    return Object.freeze({ plan, done: done.filter((a) => !AreaActivities.isCalendarProposal(a)) });
+    const [openWork, doneWork] = await Promise.all([open, done]);
+    const plan = NotificationRules.today(openWork, today, mine);
+    return Object.freeze({ plan, done: doneWork.filter((a) => !AreaActivities.isCalendarProposal(a)) });
   }
 
   /** `load` again after each commit to a table it reads (device settings included) and when the local day changes. */
