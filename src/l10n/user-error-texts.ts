@@ -43,7 +43,7 @@ export const userErrorTextsEn: Readonly<Record<UserError, string>> = {
   plotSizeRange: 'The plot dimensions must be between 1 and 2000 m.',
   plotMinSize: 'The plot must be at least 1 × 1 m.',
   plotNameRequired: 'Enter the plot name.',
-  plotCodeRequired: 'Enter the plot code, e.g. Plot2.',
+  plotCodeRequired: 'Enter the plot code, e.g. Plot 2.',
   plotCodeTooLong: 'The plot code can have at most 30 characters.',
   plotCodeTaken: 'This plot code is already used on the farm. Choose another.',
   plotLastOne: 'The last plot cannot be deleted.',

@@ -21,6 +21,7 @@ import { AreaActivities, AreaPlace, type AreaActivity } from '../../domain/work/
 import type { LiveQuery, SinceLastRun } from '../db/live-query.ts';
 import { columnGroup, tableOfWatched } from '../db/connection.ts';
 import { changedRows } from '../db/written-rows.ts';
+import { plotWord } from '../../l10n/interface-language.ts';
 
 export interface CropReadOptions {
   readonly clock?: Clock;
@@ -350,7 +351,7 @@ export class CropsRepository {
       const site = sites.get(String(l['site_uid']));
       if (!byUid.has(plantingUid) || site === undefined) continue;
       const list = places.get(plantingUid) ?? [];
-      list.push({ place: AreaPlace.ofRow(site, sites, scope.labelOf(site.uid)), sharePct: l['share_pct'] === null ? null : Number(l['share_pct']) });
+      list.push({ place: AreaPlace.ofRow(site, sites, scope.labelOf(site.uid, plotWord())), sharePct: l['share_pct'] === null ? null : Number(l['share_pct']) });
       places.set(plantingUid, list);
     }
     // Only the work of the kept crops is read.

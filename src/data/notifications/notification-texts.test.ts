@@ -78,7 +78,7 @@ describe('the frost texts', () => {
   it('gives one line per plot for several frosts', () => {
     expect(NotificationTexts.frostTextFor(en, [hit('k1', 'p1', 'Ogród', '2025-04-18T22:00'), hit('k2', 'p2', null, '2025-04-19T03:00')], crops, '2025-04-18', false)).toEqual({
       title: 'Frost on 2 plots',
-      body: 'Ogród: down to \u22122 °C today at 22:00 – Fasola (Grządka 1), Ogórek\nDziałka 2: down to \u22122 °C tomorrow at 03:00 – Dynia (Grządka 2, Grządka 3)',
+      body: 'Ogród: down to \u22122 °C today at 22:00 – Fasola (Grządka 1), Ogórek\nPlot 2: down to \u22122 °C tomorrow at 03:00 – Dynia (Grządka 2, Grządka 3)',
     });
   });
 });
