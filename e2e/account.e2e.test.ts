@@ -111,7 +111,7 @@ describe('the sign-in flow', () => {
     await byKey('register-password').fill('12345678');
     await byKey('register-submit').click();
     await byKey('code-input').waitFor();
-    expect(await textOf('code-sent-to')).toBe(`We sent 6 digits to ${email}.`);
+    expect(await textOf('code-sent-to')).toBe(`We sent a 6-digit code to ${email}.`);
     expect(await textOf('code-resend')).toBe('Send the code again (in 60 s)');
     expect(await byKey('code-resend').isDisabled()).toBe(true);
     await check('code-verify-en', 'the code screen');

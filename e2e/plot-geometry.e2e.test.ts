@@ -194,7 +194,7 @@ describe.each(['pl', 'en'] as const)('plot geometry in %s on a phone', (lang) =>
     expect(await textOf('plan-location-point-1')).toContain(T(lang, 'narożnik działki B', 'plot corner B'));
     await look('location-fitted', 'the plan location page with a good fit', true);
     await key('plan-location-save').click();
-    await expect.poll(() => textOf('snack-bar')).toBe(T(lang, 'Plan powiązany z lokalizacją', 'Plan linked to location'));
+    await expect.poll(() => textOf('snack-bar')).toBe(T(lang, 'Plan powiązany z lokalizacją', 'Plan linked to the terrain.'));
     await expect.poll(() => hook((h) => h.topPage())).toBe('FarmPlanPage');
     const stored = await hook((h) => h.location());
     expect(stored?.points).toBe(2);

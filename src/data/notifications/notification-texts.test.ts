@@ -31,7 +31,7 @@ describe('NotificationTexts.tasksText', () => {
 
   it.each([
     [pl, { tasks: [], overdue: 1, proposals: [] }, 'Zaległe zadania: 1', 'Zajrzyj do Prac w roku – zrób albo przesuń termin.'],
-    [en, { tasks: [], overdue: 1, proposals: [] }, 'Overdue tasks: 1', 'Open Work in year – do them or move the date.'],
+    [en, { tasks: [], overdue: 1, proposals: [] }, 'Overdue tasks: 1', 'Open Year’s work to do them or move their dates.'],
     [pl, { tasks: [], overdue: 0, proposals: tasks(5) }, 'Dobry moment: 5 propozycji', 'Zadanie 1\nZadanie 2\nZadanie 3\nZadanie 4\ni 1 więcej'],
     [en, { tasks: [], overdue: 0, proposals: tasks(1) }, 'Good time: 1 suggestion', 'Zadanie 1'],
   ])('words a day without tasks (%#)', (l, day, title, body) => {

@@ -67,7 +67,7 @@ export const NotificationTexts = {
       return { title: l.notifyTasksTitle(day.tasks.length), body: lines.join('\n') };
     }
     if (day.overdue > 0) {
-      const hint = text(l, { pl: 'Zajrzyj do Prac w roku – zrób albo przesuń termin.', en: 'Open Work in year – do them or move the date.' });
+      const hint = text(l, { pl: 'Zajrzyj do Prac w roku – zrób albo przesuń termin.', en: 'Open Year’s work to do them or move their dates.' });
       return {
         title: text(l, { pl: 'Zaległe zadania: ', en: 'Overdue tasks: ' }) + day.overdue,
         body: proposalsLine === null ? hint : `${hint}\n${proposalsLine}`,

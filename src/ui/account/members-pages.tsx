@@ -272,7 +272,7 @@ export function InvitePage(props: { reload: () => Promise<void> }) {
         <Box sx={hint}>
           {t({
             pl: 'Wyślemy e-mail z 6-cyfrowym kodem. Osoba bez konta zakłada je tym samym adresem, potem wpisuje kod w Ustawienia → Gospodarstwa → „Dołącz kodem”.',
-            en: 'We will send an email with a 6-digit code. A person without an account signs up with the same address and then enters the code in Settings → Farms → “Join with a code”.',
+            en: 'We will send an email with a 6-digit code. A person without an account signs up with the same address and then enters the code in Settings → Farms → “Join with an invitation code”.',
           })}
         </Box>
         <Button type="submit" data-testid="invite-send" variant="contained" size="large" disabled={view.busy} sx={{ minHeight: rem(48) }}>

@@ -27,7 +27,7 @@ export function NotificationQuestion(props: { close: CloseOverlay<boolean> }) {
         <BellActiveIcon data-testid="notify-prompt-icon" aria-hidden sx={{ fontSize: rem(32), color: css(AppColors.brand) }} />
       </Box>
       <DialogTitle id="notification-question-title" sx={{ textAlign: 'center' }}>
-        {t({ pl: 'Przypominać o pracach i przymrozkach?', en: 'Remind you about work and frost?' })}
+        {t({ pl: 'Przypominać o pracach i przymrozkach?', en: 'Get reminders about work and frost?' })}
       </DialogTitle>
       <DialogContent>
         <DialogContentText data-testid="notify-prompt-text" sx={{ color: css(AppColors.text) }}>

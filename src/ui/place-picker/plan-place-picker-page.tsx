@@ -91,7 +91,7 @@ export function PlanPlacePickerPage(props: PlanPlacePickerPageProps) {
           <InfoBox>
             {t({
               pl: 'Na planie nie ma jeszcze grządek. Narysuj je w planie gospodarstwa – pojawią się tutaj.',
-              en: 'The plan has no beds yet. Draw them in the farm plan – they will appear here.',
+              en: 'The plan has no beds yet. Draw them on the plot plan – they will appear here.',
             })}
           </InfoBox>
         </Box>

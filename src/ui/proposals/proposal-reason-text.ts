@@ -174,7 +174,7 @@ function solutionSentence(l: AppLocalizations, r: ProposalReason): string | null
     ? range === null ? { pl: 'powyżej ', en: 'above ' } : { pl: 'powyżej zakresu ', en: 'above the range ' }
     : range === null ? { pl: 'poniżej ', en: 'below ' } : { pl: 'poniżej zakresu ', en: 'below the range ' };
   const advice = ec
-    ? high ? { pl: 'Rozcieńcz pożywkę wodą.', en: 'Dilute the solution with water.' } : { pl: 'Dodaj nawozu.', en: 'Add fertilizer.' }
+    ? high ? { pl: 'Rozcieńcz pożywkę wodą.', en: 'Dilute the solution with water.' } : { pl: 'Dodaj nawozu.', en: 'Add fertiliser.' }
     : high ? { pl: 'Obniż pH (pH minus).', en: 'Lower the pH (pH down).' } : { pl: 'Podnieś pH (pH plus).', en: 'Raise the pH (pH up).' };
   const head = ec ? t(l, { pl: `EC pożywki ${x} mS/cm`, en: `Solution EC ${x} mS/cm` }) : t(l, { pl: `pH pożywki ${x}`, en: `Solution pH ${x}` });
   if (range === null && limitValue === null) return `${head}. ${t(l, advice)}`;

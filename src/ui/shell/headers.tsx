@@ -186,7 +186,7 @@ export function SyncIndicator() {
   if (error !== undefined) {
     return (
       <Box data-testid="header-sync-error" role="alert" sx={{ color: css(AppColors.amber), fontSize: rem(13), px: rem(8), alignSelf: 'center' }}>
-        {t({ pl: 'Nie udało się odczytać zmian do wysłania', en: 'Queue read error' })}
+        {t({ pl: 'Nie udało się odczytać zmian do wysłania', en: 'Could not read the changes waiting to be sent' })}
       </Box>
     );
   }
@@ -194,7 +194,7 @@ export function SyncIndicator() {
   const tip = t({ pl: 'Zmiany czekają na wysłanie: ', en: 'Changes waiting to upload: ' }) + count;
   const said = t({
     pl: `Zmiany zapisane w telefonie: ${count}. Wyślą się na serwer same, gdy będzie zasięg.`,
-    en: `Changes saved on the phone: ${count}. They send to the server automatically when there is signal.`,
+    en: `Changes saved on the phone: ${count}. They will be sent automatically when there is a signal.`,
   });
   return (
     <Tooltip title={tip}>

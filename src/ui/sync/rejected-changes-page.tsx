@@ -6,6 +6,7 @@ import { RejectedLabels } from '../../data/sync/rejected-operations.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
 import { text, type Texts } from '../../l10n/text.ts';
+import { quoted } from '../../l10n/quotes.ts';
 import type { ShellPage } from '../shell/app-shell-state.ts';
 import { HeaderList, SubHeader } from '../shell/headers.tsx';
 import { useLive } from '../shell/live-source.ts';
@@ -32,7 +33,7 @@ export function rejectedTitle(l10n: AppLocalizations, row: RejectedChange): stri
   const kind = row.kind === 'delete' ? t({ pl: 'Usunięcie:', en: 'Deletion:' }) : t({ pl: 'Zmiana:', en: 'Change:' });
   const name = RejectedLabels.name(row.dataJson);
   const noun = RejectedLabels.entity(l10n, row.entity).toLowerCase();
-  return `${kind} ${noun}${name === null ? '' : ` „${name}”`}`;
+  return `${kind} ${noun}${name === null ? '' : ` ${quoted(l10n, name)}`}`;
 }
 
 export const RejectedChangesPage = {
