@@ -18,7 +18,7 @@ import { allowOnPhone } from './phone-permission.ts';
 // A bell with the two strokes of its ringing.
 const BellActiveIcon = icon('M6 17v-6a6 6 0 0 1 12 0v6M4 17h16M10 20h4M12 3v2M2.5 8.5a9 9 0 0 1 3-5M21.5 8.5a9 9 0 0 0-3-5');
 
-/** "Remind you about work and frost?": true for "Turn on", false for "Later", none when dismissed. */
+/** "Get reminders about work and frost?": true for "Turn on", false for "Later", none when dismissed. */
 export function NotificationQuestion(props: { close: CloseOverlay<boolean> }) {
   const t = useText();
   return (
