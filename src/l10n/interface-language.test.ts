@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { InterfaceLanguage, plotLabel } from './interface-language.ts';
+import { InterfaceLanguage, plotLabel, weekdayAndDay } from './interface-language.ts';
 import { plotName } from '../data/weather/plot-name.ts';
 import { PlotScope } from '../domain/plan/plot-scope.ts';
 
@@ -31,5 +31,15 @@ describe('plot labels below the screens follow the interface language', () => {
   it('labels the holding plot of a place with the word given', () => {
     const scope = new PlotScope(null, true, plots);
     expect([scope.labelOf('b1', 'Plot'), scope.labelOf('b1'), scope.labelOf('p2', 'Plot')]).toEqual(['Plot 2', 'Działka 2', 'Sad']);
+  });
+});
+
+describe('written-out days', () => {
+  // One order in English across the screens: the Start header's, never the American "December 27".
+  it.each([
+    ['en', 'Sunday, 27 December'],
+    ['pl', 'niedziela, 27 grudnia'],
+  ] as const)('%s: %s', (language, shown) => {
+    expect(weekdayAndDay(language, new Date(2026, 11, 27))).toBe(shown);
   });
 });

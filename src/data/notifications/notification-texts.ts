@@ -127,13 +127,13 @@ export const NotificationTexts = {
       const crops: CropEntry[] = [...merged].map(([crop, set]): CropEntry => [crop, [...set].sort(compareText)]).sort((a, b) => compareText(a[0], b[0]));
       const single = NotificationTexts.frostText(l, hit.event, crops, day);
       if (onlyPlace) return single;
-      const names = hit.plots.map((p) => plotName(p, l.localeName)).join(', ');
+      const names = hit.plots.map((p) => plotName(p, l)).join(', ');
       return { title: `${text(l, { pl: 'Przymrozek: do ', en: 'Frost: down to ' })}${down(hit.event)} – ${names}`, body: single.body };
     }
     const lines = hits.flatMap((hit) =>
       hit.plots.map(
         (plot) =>
-          `${plotName(plot, l.localeName)}${text(l, { pl: ': do ', en: ': down to ' })}${down(hit.event)} – ${NotificationTexts.cropList(l, cropsByPlot.get(plot.uid) ?? [])}`,
+          `${plotName(plot, l)}${text(l, { pl: ': do ', en: ': down to ' })}${down(hit.event)} – ${NotificationTexts.cropList(l, cropsByPlot.get(plot.uid) ?? [])}`,
       ),
     );
     return {

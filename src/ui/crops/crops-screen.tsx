@@ -131,7 +131,7 @@ export function CropsScreen() {
   }
 
   const sectorLabel = (s: (typeof sectors)[number]) => {
-    const plot = sites?.scope.labelOf(s.uid, plotWord(l.localeName)) ?? null;
+    const plot = sites?.scope.labelOf(s.uid, plotWord(l)) ?? null;
     const label = PlaceLabels.withName(l, 'sector', s.code, s.name);
     return plot === null ? label : `${label} · ${plot}`;
   };

@@ -8,7 +8,6 @@ import Tooltip from '@mui/material/Tooltip';
 import { useMemo, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
-import { text } from '../../l10n/text.ts';
 import { useTeam } from './scopes/team-scope.tsx';
 import { useLargeText } from '../theme/adaptive.ts';
 import { AppFonts } from '../theme/app-theme.ts';
@@ -22,6 +21,7 @@ import { useAppShell } from './shell-context.ts';
 import { HelpSlot, useShellExtensions } from './shell-extensions.tsx';
 import { useShellServices } from './shell-services.tsx';
 import { rem } from '../theme/units.ts';
+import { weekdayAndDay } from '../../l10n/interface-language.ts';
 
 const DARK_GREEN = css(AppColors.darkGreen);
 const headerPadding = { pl: rem(16), pt: rem(12), pr: rem(8), pb: rem(4) } as const;
@@ -29,10 +29,7 @@ const controlsRow = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', j
 
 /** Today as "EEEE, d MMMM" in the language in force (weekday and month written out). */
 export function homeDate(date: Date, localizations: AppLocalizations): string {
-  const locale = text(localizations, { pl: 'pl', en: 'en-GB' });
-  const weekday = new Intl.DateTimeFormat(locale, { weekday: 'long' }).format(date);
-  const dayMonth = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'long' }).format(date);
-  return `${weekday}, ${dayMonth}`;
+  return weekdayAndDay(localizations, date);
 }
 
 /** The Start tab's header: the farm's title, the plot switcher, today's date and four buttons. */

@@ -15,12 +15,13 @@ import { useShellServices, type RejectedChange } from '../shell/shell-services.t
 import { ErrorBox } from '../widgets/error-box.tsx';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
+import { dateLocale } from '../../l10n/interface-language.ts';
 
 type RejectedRow = Parameters<typeof RejectedLabels.reason>[1];
 
 /** "d MMM, HH:mm" in local time and the language in force. */
 export function shortTime(time: Date, localizations: AppLocalizations): string {
-  const locale = text(localizations, { pl: 'pl', en: 'en-GB' });
+  const locale = dateLocale(localizations);
   const month = new Intl.DateTimeFormat(locale, { month: 'short' }).format(time);
   const hh = String(time.getHours()).padStart(2, '0');
   const mm = String(time.getMinutes()).padStart(2, '0');

@@ -3,6 +3,6 @@ import { plotLabel } from '../../l10n/interface-language.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
 
 export function usePlotLabel(): (code: string) => string {
-  const language = useAppLocalizations().localeName;
-  return (code) => plotLabel(code, language);
+  const l10n = useAppLocalizations();
+  return (code) => plotLabel(code, l10n);
 }
