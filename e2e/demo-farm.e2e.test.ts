@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../src/test-kits/auth-test-kit.ts';
 import { animationsDone, expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
 import { launchProfile, signIn, workerKit, type Profile } from './browser-kit.ts';
+import { polishLeaks } from './polish-leaks.ts';
 
 const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
 
@@ -38,6 +39,24 @@ let profile: Profile;
 let page: Page;
 
 const visiblePage = () => page.locator('[data-testid="shell-page"]:visible');
+
+// The farm's own words as stored (names, codes, notes, titles), which stay as the farm wrote them in
+// either language, its dictionaries too (they are not translated); sync bookkeeping and settings are not its words.
+async function farmWords(): Promise<string[]> {
+  return page.evaluate(async () => {
+    const db = (window as unknown as HookWindow).__e2e.services!.database;
+    const tables = await db.customSelect("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite%'");
+    const words = new Set<string>();
+    for (const { name } of tables) {
+      if (/setting|sync|rejected|outbox|queue|cache|meta/i.test(String(name))) continue;
+      for (const row of await db.customSelect(`SELECT * FROM "${String(name)}"`)) {
+        for (const value of Object.values(row)) if (typeof value === 'string' && /\p{L}/u.test(value) && !value.startsWith('{') && !value.startsWith('[')) words.add(value);
+      }
+    }
+    // Longer texts first, so a name inside a note does not split the note.
+    return [...words].sort((a, b) => b.length - a.length);
+  });
+}
 
 beforeAll(async () => {
   await mkdir(screenshots, { recursive: true });
@@ -80,6 +99,8 @@ describe.each(['pl', 'en'] as const)('the demo farm in %s', (language) => {
       expect(await shown.getByTestId('map-empty').count()).toBe(0);
     }
     await settled(page);
+    // In English no Polish shows outside the farm's own words and the Polish phrases of the hints.
+    if (language === 'en') expect(await polishLeaks(page.locator('body'), await farmWords()), tab).toEqual([]);
     await expectAccessible(page, `${tab} (${language})`);
     await page.setViewportSize({ width: 360, height: 780 });
     await settled(page);
