@@ -100,7 +100,7 @@ describe.each(['pl', 'en'] as const)('the demo farm in %s', (language) => {
     }
     await settled(page);
     // In English no Polish shows outside the farm's own words and the Polish phrases of the hints.
-    if (language === 'en') expect(await polishLeaks(page.locator('body'), await farmWords()), tab).toEqual([]);
+    if (language === 'en') expect(await polishLeaks(page, { allowed: await farmWords() }), tab).toEqual([]);
     await expectAccessible(page, `${tab} (${language})`);
     await page.setViewportSize({ width: 360, height: 780 });
     await settled(page);

@@ -1,7 +1,7 @@
 // The Polish an English screen shows: words with a Polish letter or Polish-only words, read from
 // the page's visible text. Phrases in English quotes (“…”) are the Polish commands of the voice
 // and assistant hints, and `allowed` names the farm's own data of a test, so both are left out.
-import type { Locator } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 const POLISH_LETTER = /[ąćęłńóśźżĄĆĘŁŃÓŚŹŻ]/;
 
@@ -15,9 +15,19 @@ const POLISH_WORDS = new Set([
 
 const escaped = (literal: string) => literal.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** The Polish words of `scope`'s visible text, each once, in reading order. */
-export async function polishLeaks(scope: Locator, allowed: readonly string[] = []): Promise<string[]> {
-  let shown = await scope.innerText();
+/** What the check reads: `exclude` are selectors of the page's top parts that are not under test. */
+export interface LeakScope {
+  readonly allowed?: readonly string[];
+  readonly exclude?: readonly string[];
+}
+
+/** The Polish words of the page's visible text, each once, in reading order. */
+export async function polishLeaks(page: Page, scope: LeakScope = {}): Promise<string[]> {
+  const allowed = scope.allowed ?? [];
+  let shown = await page.evaluate(
+    (exclude) => [...document.body.children].filter((e) => !exclude.some((s) => e.matches(s))).map((e) => (e as HTMLElement).innerText ?? '').join('\n'),
+    [...(scope.exclude ?? [])],
+  );
   shown = shown.replace(/“[^”]*”/g, ' ');
   // Whole words only, so a short code ("A", "G1") does not cut a longer word apart.
   for (const data of allowed) shown = shown.replace(new RegExp(`(?<!\\p{L})${escaped(data)}(?!\\p{L})`, 'giu'), ' ');

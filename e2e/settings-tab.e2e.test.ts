@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StaticServer } from '../scripts/serve.ts';
 import { workerKit } from './browser-kit.ts';
 import { animationsDone, expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
+import { polishLeaks } from './polish-leaks.ts';
 
 const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
 
@@ -86,6 +87,9 @@ async function openApp(viewport: { width: number; height: number }, errors: stri
   return { page, versionRequests: () => requests };
 }
 
+// The fixture farm's own words, which stay as written in either language.
+const FARM_WORDS: readonly string[] = [];
+
 describe.each(['pl', 'en'] as const)('the Settings tab in %s', (language) => {
   const texts = T[language];
   let page: Page;
@@ -149,6 +153,10 @@ describe.each(['pl', 'en'] as const)('the Settings tab in %s', (language) => {
       }
       await expect.poll(top, { message: key }).toBe(PAGES[key]);
       if (key === 'feedback') await byKey('feedback-page').waitFor();
+      if (language === 'en') {
+        await settled(page);
+        expect(await polishLeaks(page, { allowed: FARM_WORDS, exclude: notTheApp.exclude }), key).toEqual([]);
+      }
       await page.getByTestId('header-back').last().click();
       await expect.poll(top).toBe('SettingsScreen');
     }
