@@ -191,7 +191,7 @@ export function PlotSettingsPage(props: PlotSettingsArgs) {
       save: async ([lat, lon]) => {
         const latitude = readCoordinate(lat!);
         const longitude = readCoordinate(lon!);
-        if (Number.isNaN(latitude) || Number.isNaN(longitude)) return t({ pl: 'Współrzędne wpisz jako liczby, np. 50,2863.', en: 'Enter the coordinates as numbers, e.g. 50.2863.' });
+        if (Number.isNaN(latitude) || Number.isNaN(longitude)) return t({ pl: 'Współrzędne wpisz jako liczby, np. 50,2863.', en: 'Enter the coordinates as numbers, e.g. 50,2863.' });
         await setInfo(r, { coords: [latitude, longitude] });
         return null;
       },
