@@ -219,7 +219,7 @@ describe('the sign-in flow', () => {
   it('the deletion pages: the button waits for the data and the box; the farm page for its owner', async () => {
     await byKey('account-delete').click();
     await byKey('delete-account-owned').waitFor();
-    expect(await textOf('delete-account-owned')).toContain('You own the farm: „Zagroda pod lasem”.');
+    expect(await textOf('delete-account-owned')).toContain('You own the farm: “Zagroda pod lasem”.');
     expect(await byKey('delete-account-confirm').isDisabled()).toBe(true);
     await byKey('delete-account-understand').check();
     await byKey('delete-account-confirm').click();
@@ -232,7 +232,7 @@ describe('the sign-in flow', () => {
     await byKey('settings-farms').click();
     await byKey('farms-delete').click();
     await byKey('delete-farm-info').waitFor();
-    expect(await textOf('delete-farm-info')).toContain('The farm "Zagroda pod lasem" will be deleted entirely');
+    expect(await textOf('delete-farm-info')).toContain('The farm “Zagroda pod lasem” will be deleted entirely');
     await check('delete-farm-en', 'the farm deletion page');
     await back();
   });

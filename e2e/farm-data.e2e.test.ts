@@ -123,7 +123,8 @@ describe.each(['pl', 'en'] as const)('the farm data pages in %s', (language) => 
 
     await byKey('farm-data-add-plot').click();
     await byKey('add-plot-name').fill('Ogród');
-    expect(await byKey('add-plot-code').inputValue()).toBe('Działka 1');
+    // The suggested code reads in the interface's language: "Plot 1" in English.
+    expect(await byKey('add-plot-code').inputValue()).toBe(language === 'pl' ? 'Działka 1' : 'Plot 1');
     await byKey('add-plot-width').fill('20 m');
     await byKey('add-plot-save').click();
     await expect.poll(() => byKey('add-plot-error').textContent()).toBe(texts.dims);
@@ -135,7 +136,7 @@ describe.each(['pl', 'en'] as const)('the farm data pages in %s', (language) => 
     await byKey('add-plot-width').fill('12,5');
     await byKey('add-plot-save').click();
     await byKey('plot-settings-page').waitFor();
-    await byKey('plot-code-row').getByText('Działka 1').waitFor();
+    await byKey('plot-code-row').getByText(language === 'pl' ? 'Działka 1' : 'Plot 1').waitFor();
     await checkPage('plot', ['plot-code-row', 'plot-time-zone-row', 'plot-delete', 'plot-geometry']);
 
     await byKey('plot-code-row').click();

@@ -209,7 +209,7 @@ describe.each(['pl', 'en'] as const)('plot geometry in %s on a phone', (lang) =>
     await key('plan-location-unlink').click();
     await expect.poll(() => key('plan-location-unlink-dialog').count()).toBe(1);
     expect(await key('plan-location-unlink-dialog').locator('.MuiDialogContent-root').innerText()).toBe(
-      T(lang, 'Plan nie będzie już umieszczony w terenie, a jego 2 zmierzone punkty zostaną usunięte.', 'The plan will no longer be placed on the terrain, and its 2 measured points will be deleted.'),
+      T(lang, 'Plan nie będzie już umieszczony w terenie, a jego 2 zmierzone punkty zostaną usunięte.', 'The plan will no longer be linked to the terrain, and its 2 measured points will be deleted.'),
     );
     await look('location-unlink', 'the question before removing the link');
     await key('dialog-cancel').click();
