@@ -40,7 +40,7 @@ const T = {
   },
   en: {
     range: 'plot size', dims: 'Enter the dimensions as numbers, e.g. 20.', saved: 'Plot details saved.', deleted: 'Plot deleted.',
-    archived: 'Plot archived (it has history).', archiveText: 'It has plantings (0) or activities (1), so it will be archived',
+    archived: 'Plot archived (it has history).', archiveText: 'It has crops (0) or activities (1), so it will be archived',
     deleteText: 'It will disappear together with its sectors (0) and beds (0).', only: 'This is the only plot – it cannot be deleted.', defaultZone: 'Europe/Warsaw (default)',
     sector: '20 × 20 m · 1 bed', title: 'Plot Pole · Ogród', current: 'current', history: 'history', units: 'Metric (m, m², kg, l, °C)',
   },
