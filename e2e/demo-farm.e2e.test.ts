@@ -10,6 +10,7 @@ import { startTestServer, type TestServer } from '../src/test-kits/auth-test-kit
 import { animationsDone, expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
 import { launchProfile, signIn, workerKit, type Profile } from './browser-kit.ts';
 import { polishLeaks } from './polish-leaks.ts';
+import { ASK_EXAMPLES } from '../src/ui/assistant/ai-texts.ts';
 
 const screenshots = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));
 
@@ -99,8 +100,9 @@ describe.each(['pl', 'en'] as const)('the demo farm in %s', (language) => {
       expect(await shown.getByTestId('map-empty').count()).toBe(0);
     }
     await settled(page);
-    // In English no Polish shows outside the farm's own words and the Polish phrases of the hints.
-    if (language === 'en') expect(await polishLeaks(page, { allowed: await farmWords() }), tab).toEqual([]);
+    // In English no Polish shows outside the farm's own words and the Polish phrases of the hints and
+    // of the assistant's example questions.
+    if (language === 'en') expect(await polishLeaks(page, { allowed: [...ASK_EXAMPLES.map((e) => e.pl), ...(await farmWords())] }), tab).toEqual([]);
     await expectAccessible(page, `${tab} (${language})`);
     await page.setViewportSize({ width: 360, height: 780 });
     await settled(page);
