@@ -293,7 +293,7 @@ describe('the sign-in flow', () => {
     const asked = () => page.evaluate(() => (window as unknown as HookWindow).__account.asked());
     await expect.poll(asked).toEqual([expect.stringMatching(/\/en\/terms\/$/)]);
     const address = (await asked())[0]!;
-    await expect.poll(() => byKey('snack-bar').innerText()).toBe(`Couldn't open the browser. Address: ${address}`);
+    await expect.poll(() => byKey('snack-bar').innerText()).toBe(`Could not open the browser. Address: ${address}`);
     await check('register-snack-en', 'the registration screen with the snack bar');
     await page.evaluate(() => (window as unknown as HookWindow).__account.refuseBrowser(false));
     expect(profile.pageErrors).toEqual([]);

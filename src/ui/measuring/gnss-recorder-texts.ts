@@ -52,7 +52,7 @@ export const RecorderTexts = {
   // The native side's other failures have no words of their own; these say what did not happen.
   stopFailed: { en: 'Recording could not stop. Try again.', pl: 'Nie udało się zakończyć nagrywania. Spróbuj ponownie.' },
   loadFailed: { en: 'The recordings could not be read.', pl: 'Nie udało się odczytać nagrań.' },
-  fileFailed: { en: 'That did not work. Try again.', pl: 'To się nie udało. Spróbuj ponownie.' },
+  fileFailed: { en: 'Could not do this. Try again.', pl: 'To się nie udało. Spróbuj ponownie.' },
   start: { en: 'Start recording', pl: 'Zacznij nagrywanie' },
   stop: { en: 'Stop and save', pl: 'Zakończ i zapisz' },
   heading: { en: 'Recordings on this phone', pl: 'Nagrania w tym telefonie' },

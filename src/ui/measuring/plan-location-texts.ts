@@ -36,7 +36,7 @@ export const LocationTexts = {
   youAreHere: { en: 'You are here', pl: 'Tu jesteś' },
   linked: { en: 'Plan linked to the terrain.', pl: 'Plan powiązany z lokalizacją' },
   unlinked: { en: 'Plan location link removed', pl: 'Powiązanie planu z lokalizacją usunięte' },
-  saveFailed: { en: 'Saving failed. Try again.', pl: 'Nie udało się zapisać. Spróbuj ponownie.' },
+  saveFailed: { en: 'Could not save. Try again.', pl: 'Nie udało się zapisać. Spróbuj ponownie.' },
   unlinkTitle: { en: 'Remove the link?', pl: 'Usunąć powiązanie?' },
   cancel: { en: 'Cancel', pl: 'Anuluj' },
   remove: { en: 'Remove', pl: 'Usuń' },

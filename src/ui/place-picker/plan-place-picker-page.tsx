@@ -98,7 +98,7 @@ export function PlanPlacePickerPage(props: PlanPlacePickerPageProps) {
       )}
       {loaded.state === 'failed' && (
         <Box sx={{ p: rem(16), backgroundColor: css(AppColors.page), flex: '1 1 auto' }} data-testid="plan-pick-failed">
-          <InfoBox>{t({ pl: 'Nie udało się wczytać planu. Zamknij tę stronę i spróbuj ponownie.', en: "The plan couldn't be loaded. Close this page and try again." })}</InfoBox>
+          <InfoBox>{t({ pl: 'Nie udało się wczytać planu. Zamknij tę stronę i spróbuj ponownie.', en: 'Could not load the plan. Close this page and try again.' })}</InfoBox>
         </Box>
       )}
       {loaded.state === 'ready' && (

@@ -48,7 +48,7 @@ describe('a live query that fails', () => {
     ['the plots', 'en', (s) => s.sites.fail(new Error('no such table: sites')), false, 'plot-switcher-error', "Could not load the plots."],
     ['the active plot', 'pl', (s) => s.site.fail(new Error('no such table: sites')), false, 'plot-switcher-error', 'Nie udało się wczytać działek.'],
     ['the rejected changes', 'pl', (s) => s.rejected.fail(new Error('database is locked')), true, 'error-box', 'Nie udało się wczytać odrzuconych zmian.'],
-    ['the rejected changes', 'en', (s) => s.rejected.fail(new Error('database is locked')), true, 'error-box', "Couldn't load the rejected changes."],
+    ['the rejected changes', 'en', (s) => s.rejected.fail(new Error('database is locked')), true, 'error-box', "Could not load the rejected changes."],
   ];
 
   it.each(cases)('%s (%s) shows an error', (_what, language, fail, page, testId, text) => {

@@ -64,7 +64,7 @@ function RejectedChanges() {
       <HeaderList header={<SubHeader title={t({ pl: 'Odrzucone zmiany', en: 'Rejected changes' })} {...(discardAll && { trailing: discardAll })} />}>
         {live.error !== undefined ? (
           <Box sx={{ pt: rem(16) }}>
-            <ErrorBox message={t({ pl: 'Nie udało się wczytać odrzuconych zmian.', en: "Couldn't load the rejected changes." })} />
+            <ErrorBox message={t({ pl: 'Nie udało się wczytać odrzuconych zmian.', en: 'Could not load the rejected changes.' })} />
           </Box>
         ) : rows === null ? null : rows.length === 0 ? (
           <Box data-testid="rejected-empty" sx={{ pt: rem(16), fontSize: rem(15) }}>
