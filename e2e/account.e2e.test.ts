@@ -100,7 +100,7 @@ describe('the sign-in flow', () => {
     await byKey('register-password').fill('12345678');
     await byKey('register-submit').click();
     await byKey('code-input').waitFor();
-    expect(await textOf('code-sent-to')).toBe(`We sent 6 digits to ${email}.`);
+    expect(await textOf('code-sent-to')).toBe(`We sent a 6-digit code to ${email}.`);
     expect(await textOf('code-resend')).toBe('Send the code again (in 60 s)');
     expect(await byKey('code-resend').isDisabled()).toBe(true);
     await check('code-verify-en', 'the code screen');
@@ -208,7 +208,7 @@ describe('the sign-in flow', () => {
   it('the deletion pages: the button waits for the data and the box; the farm page for its owner', async () => {
     await byKey('account-delete').click();
     await byKey('delete-account-owned').waitFor();
-    expect(await textOf('delete-account-owned')).toContain('You own the farm: „Zagroda pod lasem”.');
+    expect(await textOf('delete-account-owned')).toContain('You own the farm: “Zagroda pod lasem”.');
     expect(await byKey('delete-account-confirm').isDisabled()).toBe(true);
     await byKey('delete-account-understand').check();
     await byKey('delete-account-confirm').click();
@@ -221,7 +221,7 @@ describe('the sign-in flow', () => {
     await byKey('settings-farms').click();
     await byKey('farms-delete').click();
     await byKey('delete-farm-info').waitFor();
-    expect(await textOf('delete-farm-info')).toContain('The farm "Zagroda pod lasem" will be deleted entirely');
+    expect(await textOf('delete-farm-info')).toContain('The farm “Zagroda pod lasem” will be deleted entirely');
     await check('delete-farm-en', 'the farm deletion page');
     await back();
   });
@@ -282,7 +282,7 @@ describe('the sign-in flow', () => {
     const asked = () => account(page, (h) => h.asked());
     await expect.poll(asked).toEqual([expect.stringMatching(/\/en\/terms\/$/)]);
     const address = (await asked())[0]!;
-    await expect.poll(() => byKey('snack-bar').innerText()).toBe(`Couldn't open the browser. Address: ${address}`);
+    await expect.poll(() => byKey('snack-bar').innerText()).toBe(`Could not open the browser. Address: ${address}`);
     await check('register-snack-en', 'the registration screen with the snack bar');
     await account(page, (h) => h.refuseBrowser(false));
     expect(profile.pageErrors).toEqual([]);

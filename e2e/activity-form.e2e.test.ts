@@ -33,7 +33,7 @@ const T = {
     savedWater: 'Saved · Podlewanie', savedSow: 'Saved · Siew', savedWeed: 'Saved · Pielenie',
     otherYear: (y: string) => `This activity will show in the task list after you select ${y} in the app.`,
     corrected: 'Activity corrected.', deleted: 'Activity deleted.', newCrop: '+ New crop…', saveCorrection: 'Save correction',
-    filled: 'Form filled in – check it and tap Save.', notUnderstood: 'I did not understand – say e.g. “select plant garlic” or “bed G4”.',
+    filled: 'Form filled in – check it and tap Save.', notUnderstood: 'I did not understand – say in Polish, e.g. “wybierz roślinę Czosnek” (select the plant garlic) or “grządka G4” (bed G4).',
     bedA2: 'Bed A2', bedA3Whole: 'Bed A3 · whole', orSections: 'or only sections:', newVarietyTitle: 'New variety: Marchew',
     nameRequired: 'Enter the variety name.',
   },

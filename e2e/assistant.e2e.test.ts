@@ -24,7 +24,7 @@ const T = {
   },
   en: {
     title: 'Assistant', ask: 'Ask about your records', source: 'Source: your records', open: 'Open: ',
-    noHarvest: 'No harvests recorded.', unknown: 'I can\'t answer that yet. Ask in Polish', harvests: 'Harvests', works: 'Podlewanie', bed: 'Bed G1',
+    noHarvest: 'No harvests recorded.', unknown: 'I can’t answer that yet. Ask in Polish', harvests: 'Harvests', works: 'Podlewanie', bed: 'Bed G1',
     suggestions: (n: number) => `Assistant suggestions (${n})`, accepted: 'Accepted – the task is planned.', rejected: 'Rejected – it stays in the history as cancelled.',
     onlyOwner: 'Suggestions are accepted by the owner or a manager.', deficit: 'about 12 mm of water',
   },
@@ -149,13 +149,13 @@ describe.each([
     await askTyped('Jaka będzie jutro pogoda?');
     await expect.poll(() => answer(0).textContent()).toContain(texts.unknown);
     expect(await answer(0).textContent()).not.toContain(texts.source);
-    expect(await answer(0).textContent()).toContain('„gdzie mam marchew”');
+    expect(await answer(0).textContent()).toContain(language === 'pl' ? '„gdzie mam marchew”' : '“gdzie mam marchew”');
   });
 
   it('asks the dictated text', async () => {
     await page.getByTestId('ai-ask-mic').click();
     await page.getByTestId('voice-sheet').waitFor();
-    if (language === 'en') expect(await page.getByTestId('voice-sheet').textContent()).toContain('„co rosło na G1 rok temu”');
+    if (language === 'en') expect(await page.getByTestId('voice-sheet').textContent()).toContain('“co rosło na G1 rok temu”');
     await page.getByTestId('voice-text').fill('kiedy podlewałem G1');
     await page.getByTestId('voice-run').click();
     await page.getByTestId('voice-sheet').waitFor({ state: 'detached' });

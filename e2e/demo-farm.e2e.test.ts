@@ -9,6 +9,8 @@ import { launchProfile, signIn, type Profile } from './browser-kit.ts';
 import type { AppDatabase } from '../src/data/db/app-database.ts';
 import type { AppServices } from '../src/data/app-services.ts';
 import { browserSuite } from './suite.ts';
+import { polishLeaks } from './polish-leaks.ts';
+import { ASK_EXAMPLES } from '../src/ui/assistant/ai-texts.ts';
 
 const suite = browserSuite('demo-farm');
 const services = suite.hook<AppServices>('__e2e.services');
@@ -32,6 +34,23 @@ let profile: Profile;
 let page: Page;
 
 const visiblePage = () => page.locator('[data-testid="shell-page"]:visible');
+
+// The farm's own words as stored (names, codes, notes, titles), which stay as the farm wrote them in
+// either language, its dictionaries too (they are not translated); sync bookkeeping and settings are not its words.
+async function farmWords(): Promise<string[]> {
+  return appDatabase(page, async ({ database: db }) => {
+    const tables = await db.customSelect("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite%'");
+    const words = new Set<string>();
+    for (const { name } of tables) {
+      if (/setting|sync|rejected|outbox|queue|cache|meta/i.test(String(name))) continue;
+      for (const row of await db.customSelect(`SELECT * FROM "${String(name)}"`)) {
+        for (const value of Object.values(row)) if (typeof value === 'string' && /\p{L}/u.test(value) && !value.startsWith('{') && !value.startsWith('[')) words.add(value);
+      }
+    }
+    // Longer texts first, so a name inside a note does not split the note.
+    return [...words].sort((a, b) => b.length - a.length);
+  });
+}
 
 beforeAll(async () => {
   farm = await startTestServer({ seedDemo: true, demoProposals: true, demoFarm: true });
@@ -71,6 +90,9 @@ describe.each(['pl', 'en'] as const)('the demo farm in %s', (language) => {
       expect(await shown.getByTestId('map-empty').count()).toBe(0);
     }
     await settled(page);
+    // In English no Polish shows outside the farm's own words and the Polish phrases of the hints and
+    // of the assistant's example questions.
+    if (language === 'en') expect(await polishLeaks(page, { allowed: [...ASK_EXAMPLES.map((e) => e.pl), ...(await farmWords())] }), tab).toEqual([]);
     await expectAccessible(page, `${tab} (${language})`);
     await page.setViewportSize({ width: 360, height: 780 });
     await settled(page);

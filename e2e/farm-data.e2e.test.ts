@@ -24,7 +24,7 @@ const T = {
   },
   en: {
     range: 'plot size', dims: 'Enter the dimensions as numbers, e.g. 20.', saved: 'Plot details saved.', deleted: 'Plot deleted.',
-    archived: 'Plot archived (it has history).', archiveText: 'It has plantings (0) or activities (1), so it will be archived',
+    archived: 'Plot archived (it has history).', archiveText: 'It has crops (0) or activities (1), so it will be archived',
     deleteText: 'It will disappear together with its sectors (0) and beds (0).', only: 'This is the only plot – it cannot be deleted.', defaultZone: 'Europe/Warsaw (default)',
     sector: '20 × 20 m · 1 bed', title: 'Plot Pole · Ogród', current: 'current', history: 'history', units: 'Metric (m, m², kg, l, °C)',
   },
@@ -96,7 +96,8 @@ describe.each(['pl', 'en'] as const)('the farm data pages in %s', (language) => 
 
     await byKey('farm-data-add-plot').click();
     await byKey('add-plot-name').fill('Ogród');
-    expect(await byKey('add-plot-code').inputValue()).toBe('Działka 1');
+    // The suggested code reads in the interface's language: "Plot 1" in English.
+    expect(await byKey('add-plot-code').inputValue()).toBe(language === 'pl' ? 'Działka 1' : 'Plot 1');
     await byKey('add-plot-width').fill('20 m');
     await byKey('add-plot-save').click();
     await expect.poll(() => byKey('add-plot-error').textContent()).toBe(texts.dims);
@@ -108,7 +109,7 @@ describe.each(['pl', 'en'] as const)('the farm data pages in %s', (language) => 
     await byKey('add-plot-width').fill('12,5');
     await byKey('add-plot-save').click();
     await byKey('plot-settings-page').waitFor();
-    await byKey('plot-code-row').getByText('Działka 1').waitFor();
+    await byKey('plot-code-row').getByText(language === 'pl' ? 'Działka 1' : 'Plot 1').waitFor();
     await checkPage('plot', ['plot-code-row', 'plot-time-zone-row', 'plot-delete', 'plot-geometry']);
 
     await byKey('plot-code-row').click();

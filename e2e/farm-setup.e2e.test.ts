@@ -24,7 +24,7 @@ const TEXTS = {
   },
   en: {
     area: '300 m² · rectangle',
-    described: 'Farm … › Plot 1 › Sector A “Vegetable patch” with beds G1–G4 (1.2 m wide, 0.5 m paths). You can move, change or remove them on the plan. Address and GPS can be added in Settings.',
+    described: 'Farm … › Plot 1 › Sector A “Vegetable patch” with beds G1–G4 (1,2 m wide, 0,5 m paths). You can move, change or remove them on the plan. Address and GPS can be added in Settings.',
     empty: 'Farm Zagroda › Plot 1. You will draw sectors (e.g. vegetable garden, orchard) and beds later on the plan. Address and GPS can be added in Settings.',
     noName: 'Enter the farm name.',
     badSize: 'Enter the plot width and length in metres (1 to 2000).',

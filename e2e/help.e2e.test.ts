@@ -20,7 +20,7 @@ const T = {
     history: 'Wpisywanie historii upraw', beds: 'Rysowanie grządek', all: 'Cała pomoc', search: 'RYSOWANIE GRZĄDEK', mapArticles: ['Działka, sektory i grządki', 'Mapa gospodarstwa'],
   },
   en: {
-    centre: 'Help center', groups: ['Setup', 'Crop history', 'Features'], tutorial: '0 of 3 done', empty: 'Nothing found. Try a different word.',
+    centre: 'Help centre', groups: ['Setup', 'Crop history', 'Features'], tutorial: '0 of 3 done', empty: 'Nothing found. Try a different word.',
     history: 'Entering crop history', beds: 'Drawing beds', all: 'All help', search: 'DRAWING BEDS', mapArticles: ['Plot, sectors and beds', 'The farm map'],
   },
 } as const;

@@ -18,7 +18,7 @@ const kept = suite.hook<KeptEditsHook>('__keptEdits');
 
 const T = {
   pl: { tooLong: 'Notatka może mieć najwyżej 4000 znaków.', whole: 'Całe miejsce (bez uprawy)', discard: 'Odrzucić zmiany?', keep: 'Wróć do edycji', drop: 'Odrzuć', saved: 'Zapisano: ' },
-  en: { tooLong: 'A note can have at most 4000 characters.', whole: 'Whole place (no planting)', discard: 'Discard changes?', keep: 'Keep editing', drop: 'Discard', saved: 'Saved: ' },
+  en: { tooLong: 'A note can have at most 4000 characters.', whole: 'Whole place (no crop)', discard: 'Discard changes?', keep: 'Keep editing', drop: 'Discard', saved: 'Saved: ' },
 } as const;
 
 async function newPage(language: Language): Promise<{ page: Page; errors: string[] }> {

@@ -25,7 +25,7 @@ const TEXTS = {
     turnOn: 'Włącz',
   },
   en: {
-    question: 'Remind you about work and frost?',
+    question: 'Get reminders about work and frost?',
     text: 'In the morning I will tell you what is planned for the day, and before a frost – which crops to cover. The phone works it out itself, also without signal. You can change this in Settings → Preferences.',
     later: 'Later',
     turnOn: 'Turn on',

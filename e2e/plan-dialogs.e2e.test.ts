@@ -60,7 +60,7 @@ describe.each(['pl', 'en'] as const)('plan dialogs in %s on a phone', (lang) => 
     expect(await page.getByTestId('dialog-error').textContent()).toBe(T(lang, 'Wymiar może wynosić najwyżej 200000 cm.', 'A side can be at most 200000 cm.'));
     await page.getByTestId('dialog-length').fill('-5');
     await page.getByTestId('dialog-save').click();
-    expect(await page.getByTestId('dialog-error').textContent()).toBe(T(lang, 'Wpisz obie wartości, np. 120 lub 1,2.', 'Enter both values, e.g. 120 or 1.2.'));
+    expect(await page.getByTestId('dialog-error').textContent()).toBe(T(lang, 'Wpisz obie wartości, np. 120 lub 1,2.', 'Enter both values, e.g. 120 or 1,2.'));
     await look('size-dialog', 'the size dialog');
     await page.getByTestId('dialog-length').fill(' 250,5 ');
     await page.getByTestId('dialog-save').click();

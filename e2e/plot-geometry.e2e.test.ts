@@ -171,7 +171,7 @@ describe.each(['pl', 'en'] as const)('plot geometry in %s on a phone', (lang) =>
     expect(await textOf('plan-location-point-1')).toContain(T(lang, 'narożnik działki B', 'plot corner B'));
     await look('location-fitted', 'the plan location page with a good fit', true);
     await key('plan-location-save').click();
-    await expect.poll(() => textOf('snack-bar')).toBe(T(lang, 'Plan powiązany z terenem.', 'Plan linked to location'));
+    await expect.poll(() => textOf('snack-bar')).toBe(T(lang, 'Plan powiązany z terenem.', 'Plan linked to the terrain.'));
     await expect.poll(() => hook((h) => h.topPage())).toBe('FarmPlanPage');
     const stored = await hook((h) => h.location());
     expect(stored?.points).toBe(2);
@@ -186,7 +186,7 @@ describe.each(['pl', 'en'] as const)('plot geometry in %s on a phone', (lang) =>
     await key('plan-location-unlink').click();
     await expect.poll(() => key('plan-location-unlink-dialog').count()).toBe(1);
     expect(await key('plan-location-unlink-dialog').locator('.MuiDialogContent-root').innerText()).toBe(
-      T(lang, 'Plan nie będzie już umieszczony w terenie, a jego 2 zmierzone punkty zostaną usunięte.', 'The plan will no longer be placed on the terrain, and its 2 measured points will be deleted.'),
+      T(lang, 'Plan nie będzie już umieszczony w terenie, a jego 2 zmierzone punkty zostaną usunięte.', 'The plan will no longer be linked to the terrain, and its 2 measured points will be deleted.'),
     );
     await look('location-unlink', 'the question before removing the link');
     await key('dialog-cancel').click();

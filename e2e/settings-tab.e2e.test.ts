@@ -9,6 +9,7 @@ import { animationsDone, expectAccessible, layoutFaults, PHONE, settled, TABLET 
 import type { SettingsTabHook } from './app/hooks/settings-tab.ts';
 import type { AccountHook } from './app/hooks/account.ts';
 import { browserSuite } from './suite.ts';
+import { polishLeaks } from './polish-leaks.ts';
 
 const suite = browserSuite('settings-tab');
 const settingsTab = suite.hook<SettingsTabHook>('__settingsTab');
@@ -67,6 +68,9 @@ async function openApp(viewport: { width: number; height: number }, errors: stri
   await settingsTab(page, (h) => h.seed());
   return { page, versionRequests: () => requests };
 }
+
+// The fixture farm's own words, which stay as written in either language.
+const FARM_WORDS: readonly string[] = [];
 
 describe.each(['pl', 'en'] as const)('the Settings tab in %s', (language) => {
   const texts = T[language];
@@ -131,6 +135,10 @@ describe.each(['pl', 'en'] as const)('the Settings tab in %s', (language) => {
       }
       await expect.poll(top, { message: key }).toBe(PAGES[key]);
       if (key === 'feedback') await byKey('feedback-page').waitFor();
+      if (language === 'en') {
+        await settled(page);
+        expect(await polishLeaks(page, { allowed: FARM_WORDS, exclude: notTheApp.exclude }), key).toEqual([]);
+      }
       await page.getByTestId('header-back').last().click();
       await expect.poll(top).toBe('SettingsScreen');
     }

@@ -21,7 +21,7 @@ const TEXTS = {
   },
   en: {
     offline: 'Offline · 1 change waiting to be sent. You can keep working.',
-    noConnection: 'No connection. The changes are saved on the phone and send themselves once the internet is back.',
+    noConnection: 'No connection. The changes are saved on the phone and will be sent automatically once you are back online.',
     sent: /^Everything sent · \d\d:\d\d$/,
   },
 } as const;

@@ -37,7 +37,7 @@ const TEXTS = {
     otherAccount: 'This invitation was sent to another email address. Sign in to the account with that address and enter the code again.',
     wrongCode: 'The code is wrong or has expired. Ask for a new code.',
     // The stand-in server names its roles in Polish, and a farm's own role name is shown as it is.
-    role: 'Role: Obserwator',
+    role: 'Role: Viewer',
     removed: (n: string) => `${n} no longer has access.`,
     prefsTitle: 'Preferences',
     tabNotes: 'Notes',

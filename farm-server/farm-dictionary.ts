@@ -14,7 +14,7 @@ export interface ActivityTypeData {
 
 export const ACTIVITY_TYPES: readonly ActivityTypeData[] = [
   { code: 'soil_prep', label: { pl: 'Przygotowanie gleby', en: 'Soil preparation' }, plantingRule: 'none' },
-  { code: 'sow_seedlings', label: { pl: 'Wysiew na rozsadę', en: 'Sowing seedlings' }, plantingRule: 'optional' },
+  { code: 'sow_seedlings', label: { pl: 'Wysiew na rozsadę', en: 'Sowing for transplants' }, plantingRule: 'optional' },
   { code: 'prick_out', label: { pl: 'Pikowanie', en: 'Pricking out' }, plantingRule: 'optional' },
   { code: 'harden_off', label: { pl: 'Hartowanie rozsady', en: 'Hardening off' }, plantingRule: 'optional' },
   { code: 'sow', label: { pl: 'Siew', en: 'Sowing' }, plantingRule: 'required' },

@@ -80,7 +80,7 @@ describe('counted messages', () => {
     ],
     [
       en.rotationTooSoon('brassicas', 'Cabbage', 2024, 1, 2025),
-      'This is brassicas. Cabbage grew here in 2024. The recommended break is 1 year, so it can return from 2025.',
+      'Cabbage (brassicas) grew here in 2024. The recommended break is 1 year, so it can return from 2025.',
     ],
     [pl.rotationTooSoon('a', 'b', 2020, 5, 2025).includes('5 lat,'), true],
     [pl.inheritedValue('Tunel'), 'Tunel (jak miejsce wyżej)'],

@@ -38,7 +38,7 @@ export const messagesEn: Messages = {
   harvestPerPlant: (amount, plants) => `${amount} per plant (${p(plants, '1 plant', '{n} plants')})`,
   harvestSoFar: (amount, harvests) => `So far: ${amount} (${p(harvests, '1 harvest', '{n} harvests')})`,
   rotationTooSoon: (family, plant, year, years, fromYear) =>
-    `This is ${family}. ${plant} grew here in ${year}. The recommended break is ${p(years, '1 year', '{n} years')}, so it can return from ${fromYear}.`,
+    `${plant} (${family}) grew here in ${year}. The recommended break is ${p(years, '1 year', '{n} years')}, so it can return from ${fromYear}.`,
   inheritedValue: (value) => `${value} (as the place above)`,
   environmentInherited: (value) => `${value} (as the place above)`,
 };

@@ -85,7 +85,7 @@ const wordings: readonly Wording[] = [
   ['farm-server/sync-routes.ts', "'Nie wiadomo, od którego momentu pobrać zmiany.'", 'od którego miejsca'],
   ['src/ui/planting/plant-count-texts.ts', "counted: { pl: 'Liczba policzonych roślin'", "'Policzono roślin'"],
   ['src/ui/planting/plant-count-texts.ts', "frost: { pl: 'Przymrozek'", "'Wymarzło'"],
-  ['src/ui/activity-form/activity-form-body.tsx', "t({ pl: 'Przydzielona osoba', en: 'Assign to' })", "pl: 'Przydziel',"],
+  ['src/ui/activity-form/activity-form-body.tsx', "t({ pl: 'Przydzielona osoba', en: 'Assigned to' })", "pl: 'Przydziel',"],
   ['src/ui/observations/observation-sheet-state.ts', "{ pl: 'Nasilenie', en: 'How much' }", "t('Ile',"],
   ['src/ui/map/map-texts.ts', "pl: 'Wyłącz podświetlenie rodziny'", 'Zdejmij podświetlenie'],
   ['src/ui/voice/voice-sheet.tsx', "pl: 'Rozpoznane polecenie'", 'Zrozumiałem'],

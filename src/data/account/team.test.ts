@@ -209,6 +209,13 @@ describe('roleLabel', () => {
     ['en', 'hasOwnProperty', null, 'hasOwnProperty'],
     ['pl', 'picker', 'Zbieracz', 'Zbieracz'],
     ['en', 'owner', 'Gospodarz', 'Gospodarz'],
+    // The server's names of the built-in roles are its Polish labels: in English the app's own show.
+    ['en', 'manager', 'Zarządca', 'Manager'],
+    ['en', 'owner', 'Właściciel', 'Owner'],
+    ['en', 'worker', 'Pracownik', 'Worker'],
+    ['en', 'viewer', 'Obserwator', 'Viewer'],
+    ['pl', 'manager', 'Manager', 'Zarządca'],
+    ['pl', 'manager', 'Zarządca', 'Zarządca'],
   ])('%s %s with name %j is %s', (language, role, name, label) => {
     expect(roleLabel(language, role, name)).toBe(label);
   });

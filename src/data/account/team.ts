@@ -297,8 +297,14 @@ const ROLE_LABELS = textTable({
   viewer: { pl: 'Obserwator', en: 'Viewer' },
 });
 
-/** A role's display name: the farm's own name when given, else the built-in label, else the code. */
+/**
+ * A role's display name: the farm's own name when it renamed the role, else the built-in label in
+ * the language, else the code. The server names the built-in roles in Polish, so a name equal to
+ * a built-in label is not the farm's own.
+ */
 export function roleLabel(language: string, role: string, roleName?: string | null): string {
-  if (roleName) return roleName;
-  return ROLE_LABELS.find(languageOfCode(language), role) ?? role;
+  const builtIn = ROLE_LABELS.find(languageOfCode(language), role);
+  const isBuiltInName = builtIn !== undefined && (roleName === ROLE_LABELS.find('pl', role) || roleName === ROLE_LABELS.find('en', role));
+  if (roleName && !isBuiltInName) return roleName;
+  return builtIn ?? role;
 }

@@ -14,10 +14,10 @@ import { MeasureUnitRepository } from '../units/measure-unit-repository.ts';
 import { plantingsVisibleIn } from '../../domain/activity/form-plantings.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
 import { YearRange } from '../../domain/calendar/year-range.ts';
-import { PlotCodes } from '../../domain/plan/plan-codes.ts';
 import { CropInheritance } from '../../domain/planting/crop-inheritance.ts';
 import { PlantMethods } from '../../domain/planting/plant-methods.ts';
 import { PlantTypeRules } from '../../domain/planting/plant-type-rules.ts';
+import { plotLabel } from '../../l10n/interface-language.ts';
 
 /** One place as the form offers it. */
 export interface FormPlace {
@@ -125,7 +125,7 @@ export class ActivityFormData {
         code: s.code,
         name: s.name,
         parentUid: s.parentUid,
-        plotLabel: plot === null ? null : PlotCodes.label(plot.code),
+        plotLabel: plot === null ? null : plotLabel(plot.code),
         sortOrder: s.sortOrder,
         ended: s.validTo !== null && s.validTo <= today,
       });

@@ -12,6 +12,7 @@ import { livePlaces, type LivePlace } from '../places/plot-scope-reads.ts';
 import { PlantLabel } from '../plants/planting-labels.ts';
 import { PlotScope } from '../../domain/plan/plot-scope.ts';
 import { AreaPlace, type AreaActivity } from '../../domain/work/area-activity.ts';
+import { plotWord } from '../../l10n/interface-language.ts';
 
 /** The columns of an activities row that a listed activity is made of. */
 export type ListedRow = Pick<
@@ -171,7 +172,7 @@ export async function activitiesWhere(
         plannedOn: row.plannedOn,
         plannedUntil: row.plannedUntil,
         occurredAt: row.occurredAt,
-        places: siteUids.map((uid) => AreaPlace.ofRow(sites.get(uid)!, sites, scope.labelOf(uid))),
+        places: siteUids.map((uid) => AreaPlace.ofRow(sites.get(uid)!, sites, scope.labelOf(uid, plotWord()))),
         title: blank(row.notes) ? row.title : row.notes,
         recordedBy: row.recordedByUserId,
         assignedTo: row.assignedToUserId,

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFarmServer, type FarmServer } from '../../../farm-server/server.ts';
 import { ApiClient, ReplyTimeoutError } from './api-client.ts';
 import { ApiException, OfflineException, UpgradeRequiredException } from './api-errors.ts';
+import { InterfaceLanguage } from '../../l10n/interface-language.ts';
 
 type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
 
@@ -155,6 +156,16 @@ describe('requests', () => {
     expect(echo.headers['x-app-build']).toBe('412');
     expect(echo.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(JSON.parse(echo.body)).toEqual({ a: 'ż', none: null, n: null });
+  });
+
+  it('asks for the language the interface shows', async () => {
+    InterfaceLanguage.set('en');
+    try {
+      const echo = (await client().get('/echo')) as unknown as Echo;
+      expect(echo.headers['accept-language']).toBe('en');
+    } finally {
+      InterfaceLanguage.set('pl');
+    }
   });
 
   it('sends no Authorization, build or body on a bare GET; an empty token still sends the header', async () => {

@@ -5,6 +5,7 @@
 import type { JsonValue } from '../db/table-family.ts';
 import { PushStream, type EventStream } from '../../platform/event-stream.ts';
 import { ApiException, OfflineException, UpgradeRequiredException } from './api-errors.ts';
+import { InterfaceLanguage } from '../../l10n/interface-language.ts';
 
 export type { JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
@@ -117,8 +118,8 @@ export class ApiClient {
     signal?.throwIfAborted();
     const headers = new Headers();
     headers.set('Accept', 'application/json');
-    // The server's own messages are Polish whatever language the app shows.
-    headers.set('Accept-Language', 'pl');
+    // The server words its messages in the language the app shows.
+    headers.set('Accept-Language', InterfaceLanguage.current());
     if (token !== undefined && token !== null) headers.set('Authorization', `Bearer ${token}`);
     if (this.build !== null) headers.set('X-App-Build', String(this.build));
     const init: RequestInit = { method, headers };

@@ -20,6 +20,7 @@ import type { DeviceSettings } from '../settings/device-settings.ts';
 import { AreaActivities, AreaPlace, type AreaActivity } from '../../domain/work/area-activity.ts';
 import type { LiveQuery, SinceLastRun } from '../db/live-query.ts';
 import { columnGroup, tableOfWatched } from '../db/written-tables.ts';
+import { plotWord } from '../../l10n/interface-language.ts';
 
 export interface CropReadOptions {
   readonly clock?: Clock;
@@ -489,7 +490,7 @@ export class CropsRepository {
       const site = sites.get(String(l['site_uid']));
       if (!read.has(plantingUid) || site === undefined) continue;
       const list = places.get(plantingUid) ?? [];
-      list.push({ place: AreaPlace.ofRow(site, sites, scope.labelOf(site.uid)), sharePct: l['share_pct'] === null ? null : Number(l['share_pct']) });
+      list.push({ place: AreaPlace.ofRow(site, sites, scope.labelOf(site.uid, plotWord())), sharePct: l['share_pct'] === null ? null : Number(l['share_pct']) });
       places.set(plantingUid, list);
     }
     // Only the work of the kept crops is read.

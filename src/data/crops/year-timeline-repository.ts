@@ -19,6 +19,7 @@ import { CropStatus } from '../../domain/planting/crop-status.ts';
 import type { TimelineRange } from '../../domain/crops/timeline-range.ts';
 import { YearTimeline, type TimelineGroup, type TimelineRow } from '../../domain/crops/year-timeline.ts';
 import { AreaActivities, AreaPlace } from '../../domain/work/area-activity.ts';
+import { plotWord } from '../../l10n/interface-language.ts';
 
 /** The tables a load reads; a commit to any other table does not re-run the live timeline. */
 export const YEAR_TIMELINE_TABLES = ['planting_sites', 'varieties', 'sync_state', ...LISTED_ACTIVITY_TABLES] as const;
@@ -92,7 +93,7 @@ export class YearTimelineRepository {
     return sectors.map((sector) =>
       Object.freeze({
         sector: Object.freeze({
-          bedCode: null, uid: sector.uid, plotLabel: scope.labelOf(sector.uid), siteTypeCode: 'sector', code: sector.code, name: sector.name,
+          bedCode: null, uid: sector.uid, plotLabel: scope.labelOf(sector.uid, plotWord()), siteTypeCode: 'sector', code: sector.code, name: sector.name,
         }),
         sectorRow: spansOf.has(sector.uid) ? row(sector) : null,
         beds: Object.freeze(beds.filter((b) => b.parentUid === sector.uid).map(bedRow)),

@@ -31,7 +31,7 @@ describe('NotificationTexts.tasksText', () => {
 
   it.each([
     [pl, { tasks: [], overdue: 1, proposals: [] }, 'Zaległe zadania: 1', 'Zajrzyj do Prac w roku – zrób albo przesuń termin.'],
-    [en, { tasks: [], overdue: 1, proposals: [] }, 'Overdue tasks: 1', 'Open Work in year – do them or move the date.'],
+    [en, { tasks: [], overdue: 1, proposals: [] }, 'Overdue tasks: 1', 'Open Year’s work to do them or move their dates.'],
     [pl, { tasks: [], overdue: 0, proposals: tasks(5) }, 'Dobry moment: 5 propozycji', 'Zadanie 1\nZadanie 2\nZadanie 3\nZadanie 4\ni jeszcze 1'],
     [en, { tasks: [], overdue: 0, proposals: tasks(1) }, 'Good time: 1 suggestion', 'Zadanie 1'],
   ])('words a day without tasks (%#)', (l, day, title, body) => {
@@ -78,7 +78,7 @@ describe('the frost texts', () => {
   it('gives one line per plot for several frosts', () => {
     expect(NotificationTexts.frostTextFor(en, [hit('k1', 'p1', 'Ogród', '2025-04-18T22:00'), hit('k2', 'p2', null, '2025-04-19T03:00')], crops, '2025-04-18', false)).toEqual({
       title: 'Frost on 2 plots',
-      body: 'Ogród: down to \u22122 °C today at 22:00 – Fasola (Grządka 1), Ogórek\nDziałka 2: down to \u22122 °C tomorrow at 03:00 – Dynia (Grządka 2, Grządka 3)',
+      body: 'Ogród: down to \u22122 °C today at 22:00 – Fasola (Grządka 1), Ogórek\nPlot 2: down to \u22122 °C tomorrow at 03:00 – Dynia (Grządka 2, Grządka 3)',
     });
   });
 });

@@ -67,7 +67,7 @@ export const NotificationTexts = {
       return { title: l.notifyTasksTitle(day.tasks.length), body: lines.join('\n') };
     }
     if (day.overdue > 0) {
-      const hint = text(l, { pl: 'Zajrzyj do Prac w roku – zrób albo przesuń termin.', en: 'Open Work in year – do them or move the date.' });
+      const hint = text(l, { pl: 'Zajrzyj do Prac w roku – zrób albo przesuń termin.', en: 'Open Year’s work to do them or move their dates.' });
       return {
         title: text(l, { pl: 'Zaległe zadania: ', en: 'Overdue tasks: ' }) + day.overdue,
         body: proposalsLine === null ? hint : `${hint}\n${proposalsLine}`,
@@ -127,13 +127,13 @@ export const NotificationTexts = {
       const crops: CropEntry[] = [...merged].map(([crop, set]): CropEntry => [crop, [...set].sort(compareText)]).sort((a, b) => compareText(a[0], b[0]));
       const single = NotificationTexts.frostText(l, hit.event, crops, day);
       if (onlyPlace) return single;
-      const names = hit.plots.map((p) => plotName(p)).join(', ');
+      const names = hit.plots.map((p) => plotName(p, l)).join(', ');
       return { title: `${text(l, { pl: 'Przymrozek: do ', en: 'Frost: down to ' })}${down(hit.event)} – ${names}`, body: single.body };
     }
     const lines = hits.flatMap((hit) =>
       hit.plots.map(
         (plot) =>
-          `${plotName(plot)}${text(l, { pl: ': do ', en: ': down to ' })}${down(hit.event)} – ${NotificationTexts.cropList(l, cropsByPlot.get(plot.uid) ?? [])}`,
+          `${plotName(plot, l)}${text(l, { pl: ': do ', en: ': down to ' })}${down(hit.event)} – ${NotificationTexts.cropList(l, cropsByPlot.get(plot.uid) ?? [])}`,
       ),
     );
     return {

@@ -82,6 +82,7 @@ describe('place', () => {
     // A numbered code keeps only its number, so the word is not doubled.
     ['plot', 'Działka2', null, 'Plot 2', 'Działka 2'],
     ['plot', 'Pole', null, 'Plot Pole', 'Działka Pole'],
+    ['plot', 'Plot2', null, 'Plot 2', 'Działka 2'],
     ['greenhouse', '3', null, 'Plot 3', 'Działka 3'],
   ])('%s %s (bed %s)', (type, code, bedCode, english, polish) => {
     expect([PlaceLabels.place(en, type, code, { bedCode }), PlaceLabels.place(pl, type, code, { bedCode })]).toEqual([english, polish]);
@@ -89,13 +90,14 @@ describe('place', () => {
 
   // The forms a sentence takes after a verb of place: "Co rosło na grządce G1?".
   it.each<[string, string, string | null, string, string]>([
-    ['bed', 'G1', null, 'on Bed G1', 'na grządce G1'],
-    ['sector', 'A', null, 'in Sector A', 'w sektorze A'],
-    ['section', 'B', '12', 'in 12 · section B', 'w sekcji B grządki 12'],
-    ['section', 'B', null, 'in Section B', 'w sekcji B'],
-    ['plot', '1', null, 'on Plot 1', 'na działce 1'],
-    ['plot', 'Działka2', null, 'on Plot 2', 'na działce 2'],
-    ['greenhouse', 'Tunel', null, 'on Plot Tunel', 'na działce Tunel'],
+    ['bed', 'G1', null, 'on bed G1', 'na grządce G1'],
+    ['sector', 'A', null, 'in sector A', 'w sektorze A'],
+    ['section', 'B', '12', 'in section B of bed 12', 'w sekcji B grządki 12'],
+    ['section', 'B', null, 'in section B', 'w sekcji B'],
+    ['plot', '1', null, 'on plot 1', 'na działce 1'],
+    ['plot', 'Działka2', null, 'on plot 2', 'na działce 2'],
+    ['plot', 'Plot2', null, 'on plot 2', 'na działce 2'],
+    ['greenhouse', 'Tunel', null, 'on plot Tunel', 'na działce Tunel'],
   ])('placeAt %s %s (bed %s)', (type, code, bedCode, english, polish) => {
     expect([PlaceLabels.placeAt(en, type, code, { bedCode }), PlaceLabels.placeAt(pl, type, code, { bedCode })]).toEqual([english, polish]);
   });

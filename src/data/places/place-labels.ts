@@ -40,7 +40,7 @@ function inYear(key: string, year: string): boolean {
   return partsOf(key) !== null && key.startsWith(`${year}-`);
 }
 
-// A numbered plot code ("Działka2", "2") is shown by its number, so the word is never doubled.
+// A numbered plot code ("Działka2", "Plot2", "2") is shown by its number, so the word is never doubled.
 const plotShown = (code: string): string => PlotCodes.numberText(code) ?? code;
 
 export const PlaceLabels = {
@@ -107,14 +107,14 @@ export const PlaceLabels = {
     const bedCode = options.bedCode ?? null;
     switch (typeCode) {
       case 'bed':
-        return text(l, { pl: 'na grządce ', en: 'on Bed ' }) + code;
+        return text(l, { pl: 'na grządce ', en: 'on bed ' }) + code;
       case 'sector':
-        return text(l, { pl: 'w sektorze ', en: 'in Sector ' }) + code;
+        return text(l, { pl: 'w sektorze ', en: 'in sector ' }) + code;
       case 'section':
-        if (bedCode !== null) return text(l, { pl: `w sekcji ${code} grządki ${bedCode}`, en: `in ${bedCode} · section ${code}` });
-        return text(l, { pl: 'w sekcji ', en: 'in Section ' }) + code;
+        if (bedCode !== null) return text(l, { pl: `w sekcji ${code} grządki ${bedCode}`, en: `in section ${code} of bed ${bedCode}` });
+        return text(l, { pl: 'w sekcji ', en: 'in section ' }) + code;
       default:
-        return text(l, { pl: 'na działce ', en: 'on Plot ' }) + plotShown(code);
+        return text(l, { pl: 'na działce ', en: 'on plot ' }) + plotShown(code);
     }
   },
 

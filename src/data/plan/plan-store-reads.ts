@@ -10,12 +10,13 @@ import type { DeviceSettings } from '../settings/device-settings.ts';
 import type { AppDatabase } from '../db/app-database.ts';
 import type { WriteContext } from '../sync/write-context.ts';
 import type { PlanStoreCore } from './plan-store-core.ts';
-import { BedCodes, PlotCodes } from '../../domain/plan/plan-codes.ts';
+import { BedCodes } from '../../domain/plan/plan-codes.ts';
 import { PlanPolygon } from '../../domain/plan/plan-polygon.ts';
 import { Site, SiteUnit } from '../../domain/plan/plan-records.ts';
 import { PlanRules } from '../../domain/plan/plan-rules.ts';
 import { PlotVertex } from '../../domain/plan/plot-vertex.ts';
 import { PlanException, UserError } from '../../domain/errors/user-error.ts';
+import { plotLabel } from '../../l10n/interface-language.ts';
 
 /** The device setting that names the plot the user chose; absent for the first plot. */
 export const ACTIVE_PLOT_KEY = 'active_plot';
@@ -106,7 +107,7 @@ export class PlanStoreReads {
   async _siteOf(row: SiteRow, farm: FarmRow | null, isFirst: boolean): Promise<Site> {
     const shape = await this.rows._currentShape(row.uid);
     const name = row.name?.trim() || null;
-    const label = (isFirst && farm !== null ? farm.name : name) ?? PlotCodes.label(row.code);
+    const label = (isFirst && farm !== null ? farm.name : name) ?? plotLabel(row.code);
     return new Site({
       uid: row.uid,
       label,

@@ -11,12 +11,12 @@ import type { WriteContext } from '../sync/write-context.ts';
 import type { PlanStoreCore } from './plan-store-core.ts';
 import type { PlanStoreWrites } from './plan-store-writes.ts';
 import { PlanDraft } from '../../domain/plan/plan-draft.ts';
-import { PlotCodes } from '../../domain/plan/plan-codes.ts';
 import { PlanPolygon } from '../../domain/plan/plan-polygon.ts';
 import { BedSection, PlanSnapshot, PlanVersion, Site, SiteUnit } from '../../domain/plan/plan-records.ts';
 import { FOREIGN_SECTOR_NUMBER, PlanRules } from '../../domain/plan/plan-rules.ts';
 import { bedsToFollow, planSaveSteps, removedPlaces, type PlanSaveStep } from '../../domain/plan/plan-save.ts';
 import { PlotVertex } from '../../domain/plan/plot-vertex.ts';
+import { plotLabel } from '../../l10n/interface-language.ts';
 
 /** What the versions read of the plan store besides its rows. */
 export interface PlanVersionReads {
@@ -223,7 +223,7 @@ export class PlanVersions {
     const farm = first?.uid === plot.uid ? await this.parts.reads.farm() : null;
     if (farm !== null) return farm.name;
     const name = plot.name?.trim() ?? '';
-    return name !== '' ? name : PlotCodes.label(plot.code);
+    return name !== '' ? name : plotLabel(plot.code);
   }
 
   /** The first day of the place's current shape, or null without one. */

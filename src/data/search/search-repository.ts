@@ -10,6 +10,7 @@ import { YearRange } from '../../domain/calendar/year-range.ts';
 import { normalize } from '../../domain/places/normalize.ts';
 import { SearchIndex, type SearchInput, type SearchResult } from '../../domain/places/local-search.ts';
 import { CropInheritance } from '../../domain/planting/crop-inheritance.ts';
+import { plotWord } from '../../l10n/interface-language.ts';
 
 export { SearchIndex } from '../../domain/places/local-search.ts';
 export type { SearchHit, SearchResult, SearchSectionCrop } from '../../domain/places/local-search.ts';
@@ -83,7 +84,7 @@ export class SearchRepository {
       yearPlantings: all.filter((p) => range.includesPlanting(p)),
       plantingSites,
       inheritance: CropInheritance.of(plantingSites, parents, all),
-      plotLabelOf: (uid) => scope.labelOf(uid),
+      plotLabelOf: (uid) => scope.labelOf(uid, plotWord()),
     };
   }
 }

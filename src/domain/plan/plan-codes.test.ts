@@ -13,6 +13,10 @@ describe('PlotCodes', () => {
     ['Działka 3', 3, 'Działka 3', 'Działka 3'],
     ['Działka  03', 3, 'Działka  03', 'Działka  03'],
     ['Pole A', null, 'Pole A', 'Pole A'],
+    // The English hint's form is numbered too, and shown as typed, never as "Plot Plot2".
+    ['Plot2', 2, 'Plot2', 'Plot2'],
+    ['plot 12', 12, 'plot 12', 'plot 12'],
+    ['Plots 2', null, 'Plots 2', 'Plots 2'],
     ['3a', null, '3a', '3a'],
     ['٣', null, '٣', '٣'], // only ASCII digits count
     ['9223372036854775807', 9223372036854775807, 'Działka 9223372036854775807', 'Plot 9223372036854775807'],
@@ -32,6 +36,7 @@ describe('PlotCodes', () => {
     [['działka2', 'DZIAŁKA1', ' 3 '], 'Działka 4'],
     [['Działka 1', 'Działka2'], 'Działka 3'],
     [['0', 'Pole 1'], 'Działka 1'],
+    [['Plot 1', 'plot2'], 'Działka 3'],
   ])('suggests for %j: %s, which is also its own label', (codes, suggestion) => {
     expect(PlotCodes.suggest(codes)).toBe(suggestion);
     expect(PlotCodes.label(suggestion, 'Plot')).toBe(suggestion);

@@ -17,11 +17,12 @@ function int64Number(digits: string | undefined): number | null {
   return v === null ? null : Number(v);
 }
 
-const NUMBERED_PLOT = /^(?:Działka\s*)?(\d+)$/i;
+// The English word is read too, so a code typed from an English hint ("Plot 2") is numbered.
+const NUMBERED_PLOT = /^(?:(?:Działka|Plot)\s*)?(\d+)$/i;
 const DIGITS_ONLY = /^\d+$/;
 const PLOT_WORD = 'Działka';
 
-/** Rules of plot codes; a code that is a number, optionally after "Działka" (and blanks), is numbered. */
+/** Rules of plot codes; a code that is a number, optionally after "Działka" or "Plot" (and blanks), is numbered. */
 export const PlotCodes = Object.freeze({
   /** The number of a numbered code ("Działka3", "działka 3", "3"), or null. */
   number(code: string): number | null {

@@ -71,12 +71,12 @@ export class PlotScope {
     return null;
   }
 
-  /** The holding plot's label, only while all plots are shown. */
-  labelOf(siteUid: string): string | null {
+  /** The holding plot's label, a bare number after `plotWord`, only while all plots are shown. */
+  labelOf(siteUid: string, plotWord?: string): string | null {
     if (!this.showAll) return null;
     const plot = this.plotOf(siteUid);
     const row = plot === null ? undefined : this.sites.get(plot);
-    return row === undefined ? null : PlotCodes.label(row.code);
+    return row === undefined ? null : PlotCodes.label(row.code, plotWord);
   }
 
   /** Whether a record on these places is shown. */

@@ -39,5 +39,5 @@ export const AccountTexts = {
   change: { pl: 'Zmień', en: 'Change' },
   cancel: { pl: 'Anuluj', en: 'Cancel' },
   save: { pl: 'Zapisz', en: 'Save' },
-  sentTo: (email: string): Texts => ({ pl: `Wysłaliśmy 6-cyfrowy kod na ${email}.`, en: `We sent 6 digits to ${email}.` }),
+  sentTo: (email: string): Texts => ({ pl: `Wysłaliśmy 6-cyfrowy kod na ${email}.`, en: `We sent a 6-digit code to ${email}.` }),
 } as const satisfies Record<string, Texts | ((arg: string) => Texts)>;

@@ -189,7 +189,7 @@ describe('DeletionState', () => {
     await state.load();
     expect(state.current).toMatchObject({ loaded: ['Ogród pod lasem'], collaborators: 1 });
     expect(deletionWarning('account', ['Ogród pod lasem'], 1, en).slice(0, 2)).toEqual([
-      'You own the farm: „Ogród pod lasem”. It will be deleted entirely – the plot plan, crops, activities, notes, photos and the whole history of crops and work.',
+      'You own the farm: “Ogród pod lasem”. It will be deleted entirely – the plot plan, crops, activities, notes, photos and the whole history of crops and work.',
       'Collaborators (1) will lose access to the farm. Their accounts stay.',
     ]);
   });
@@ -197,7 +197,7 @@ describe('DeletionState', () => {
   it.each<['pl' | 'en', readonly string[], number, string, string]>([
     ['pl', ['A'], 0, 'Należy do Ciebie gospodarstwo „A”. Zostanie usunięte w całości – ', 'Jeśli ktoś z Tobą współpracuje, straci dostęp do gospodarstwa. Jego konto nie zostanie usunięte.'],
     ['pl', ['A', 'B'], 2, 'Należą do Ciebie gospodarstwa: „A”, „B”. Zostaną usunięte w całości – ', 'Współpracownicy (2) stracą dostęp do gospodarstwa. Ich konta nie zostaną usunięte.'],
-    ['en', ['A', 'B'], 0, 'You own the farms: „A”, „B”. They will be deleted entirely – ', 'Anyone who works with you will lose access to the farm. Their accounts stay.'],
+    ['en', ['A', 'B'], 0, 'You own the farms: “A”, “B”. They will be deleted entirely – ', 'Your collaborators will lose access to the farm. Their accounts stay.'],
   ])('the account warning in %s agrees with %j owned farms', (language, farms, collaborators, owned, members) => {
     const [first, second] = deletionWarning('account', farms, collaborators, language === 'pl' ? pl : en);
     expect([first!.startsWith(owned), second]).toEqual([true, members]);
@@ -216,7 +216,7 @@ describe('DeletionState', () => {
     await state.load();
     expect(state.current).toMatchObject({ loaded: ['Mój warzywnik'], collaborators: 0 });
     expect(s.wire.count('/api/members')).toBe(0);
-    expect(deletionWarning('account', ['Mój warzywnik'], 0, en)[1]).toBe('Anyone who works with you will lose access to the farm. Their accounts stay.');
+    expect(deletionWarning('account', ['Mój warzywnik'], 0, en)[1]).toBe('Your collaborators will lose access to the farm. Their accounts stay.');
   });
 
   it('an account owning no farm sees only the last two paragraphs', () => {
@@ -236,7 +236,7 @@ describe('DeletionState', () => {
     await state.load();
     expect(state.current).toMatchObject({ loaded: ['Zagroda'], collaborators: 1 });
     expect(deletionWarning('farm', ['Zagroda'], 1, en).slice(0, 2)).toEqual([
-      'The farm "Zagroda" will be deleted entirely – the plot plan, crops, tasks, the work log, notes, photos and the whole history. Your account stays.',
+      'The farm “Zagroda” will be deleted entirely – the plot plan, crops, tasks, the work log, notes, photos and the whole history. Your account stays.',
       'Collaborators (1) will lose access to the farm. Their accounts stay.',
     ]);
     state.setUnderstood(true);

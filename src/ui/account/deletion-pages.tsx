@@ -8,6 +8,7 @@ import { useEffect } from 'react';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
 import { text } from '../../l10n/text.ts';
+import { quoted } from '../../l10n/quotes.ts';
 import { useServices } from '../shell/scopes/services-scope.tsx';
 import { AppTab } from '../shell/app-tab.ts';
 import { useAppShell } from '../shell/shell-context.ts';
@@ -20,7 +21,6 @@ import { ErrorBox } from '../widgets/error-box.tsx';
 import { AccountSubPage } from './change-pages.tsx';
 import { DeletionState, type DeletionKind, type DeletionSnapshot } from './deletion-state.ts';
 
-const quoted = (name: string) => `„${name}”`;
 
 function collaboratorsLine(n: number, l10n: AppLocalizations): string {
   return text(l10n, {
@@ -40,7 +40,7 @@ export function deletionWarning(kind: DeletionKind, loaded: readonly string[], c
   const lines: string[] = [];
   if (kind === 'account') {
     if (loaded.length > 0) {
-      const names = loaded.map(quoted).join(', ');
+      const names = loaded.map((name) => quoted(l10n, name)).join(', ');
       const what = {
         pl: 'plan działki, uprawy, czynności, notatki, zdjęcia i cała historia upraw i prac.',
         en: 'the plot plan, crops, activities, notes, photos and the whole history of crops and work.',
@@ -59,14 +59,14 @@ export function deletionWarning(kind: DeletionKind, loaded: readonly string[], c
           ? collaboratorsLine(collaborators, l10n)
           : t({
               pl: 'Jeśli ktoś z Tobą współpracuje, straci dostęp do gospodarstwa. Jego konto nie zostanie usunięte.',
-              en: 'Anyone who works with you will lose access to the farm. Their accounts stay.',
+              en: 'Your collaborators will lose access to the farm. Their accounts stay.',
             }),
       );
     }
     lines.push(
       t({
         pl: 'Usuniemy Twój adres e-mail, imię i nazwisko, hasło i notatki. W gospodarstwach innych osób Twoje wpisy w historii zostaną jako „Usunięte konto”.',
-        en: 'We will delete your email address, name, password and notes. In other people\'s farms your history entries stay as "Deleted account".',
+        en: 'We will delete your email address, name, password and notes. In other people\'s farms your history entries stay as “Deleted account”.',
       }),
     );
   } else {
@@ -74,7 +74,7 @@ export function deletionWarning(kind: DeletionKind, loaded: readonly string[], c
     lines.push(
       t({
         pl: `Gospodarstwo „${name}” zostanie usunięte w całości – plan działki, uprawy, plan prac, dziennik prac, notatki, zdjęcia i cała historia. Twoje konto nie zostanie usunięte.`,
-        en: `The farm "${name}" will be deleted entirely – the plot plan, crops, tasks, the work log, notes, photos and the whole history. Your account stays.`,
+        en: `The farm “${name}” will be deleted entirely – the plot plan, crops, tasks, the work log, notes, photos and the whole history. Your account stays.`,
       }),
     );
     if (collaborators > 0) lines.push(collaboratorsLine(collaborators, l10n));

@@ -14,6 +14,8 @@ const generic: Texts = {
   en: 'Something went wrong on the server. Try again in a moment.',
 };
 
+const refused: Texts = { pl: 'Serwer odmówił: ', en: 'The server refused: ' };
+
 /** The password rule, as the server's refusal and the forms' own check both say it. */
 export const weakPassword: Texts = {
   pl: 'Hasło musi mieć co najmniej 8 znaków i różnić się od adresu e-mail.',
@@ -53,19 +55,39 @@ const byCode = textTable({
   },
   invite_expired: { pl: 'Zaproszenie wygasło. Poproś o nowe zaproszenie.', en: 'The invitation has expired. Ask for a new invitation.' },
   invite_locked: { pl: 'Zbyt wiele błędnych kodów. Spróbuj ponownie za 15 minut.', en: 'Too many wrong codes. Try again in 15 minutes.' },
+  // The server's other refusals a user can reach, so that none shows in the server's language.
+  farm_has_members: {
+    pl: 'Zanim usuniesz konto, przekaż gospodarstwo innej osobie albo usuń z niego pozostałe osoby.',
+    en: 'Before you delete the account, hand the farm over to someone else or remove the other people from it.',
+  },
+  cannot_change_self: { pl: 'Nie możesz zmienić własnej roli.', en: 'You cannot change your own role.' },
+  not_member: { pl: 'Nie należysz do tego gospodarstwa.', en: 'You do not belong to this farm.' },
+  invalid_name: { pl: 'Imię i nazwisko może mieć najwyżej 100 znaków.', en: 'The name can have at most 100 characters.' },
+  batch_too_large: { pl: 'Za dużo zmian naraz.', en: 'Too many changes at once.' },
+  invalid_request: { pl: 'Brakuje wymaganych danych.', en: 'Some required data is missing.' },
+  invalid_json: { pl: 'Serwer nie rozumie przesłanych danych.', en: 'The server could not read the data sent.' },
+  email_not_verified: { pl: 'Potwierdź adres e-mail.', en: 'Confirm your email address.' },
+  invalid_token: { pl: 'Sesja wygasła. Zaloguj się ponownie.', en: 'The session has expired. Sign in again.' },
+  invalid_refresh_token: { pl: 'Zaloguj się ponownie.', en: 'Sign in again.' },
+  onboarding_completed: { pl: 'Gospodarstwo jest już założone.', en: 'The farm has already been set up.' },
+  no_location: { pl: 'Działka nie ma położenia.', en: 'The plot has no location.' },
   invalid_dimensions: {
     pl: 'Podaj szerokość i długość działki w metrach (od 1 do 2000).',
     en: 'Enter the plot width and length in metres (1 to 2000).',
   },
 });
 
-/** The user's text for a failed server request: offline, a known code, the server's message, or the generic text. */
+/**
+ * The user's text for a failed server request: offline, a known code, the generic text. The
+ * server's own message of an unknown code may be in another language, so it is only the detail.
+ */
 export function errorText(localizations: AppLocalizations, error: unknown): string {
   if (error instanceof OfflineException) return text(localizations, offline);
   if (error instanceof ApiException) {
     const known = byCode.find(localizations, error.code);
     if (known !== undefined) return known;
-    if (error.statusCode < 500 && error.message.trim() !== '') return error.message;
+    const message = error.message.trim();
+    if (error.statusCode < 500 && message !== '') return text(localizations, refused) + message;
   }
   return text(localizations, generic);
 }

@@ -59,7 +59,7 @@ function JoinDialog(props: { close: CloseOverlay<string> }) {
           <DialogContentText sx={{ mb: rem(12) }}>
             {t({
               pl: 'Wpisz 6 cyfr z e-maila z zaproszeniem. Zaproszenie musiało przyjść na adres tego konta.',
-              en: 'Enter the 6 digits from the invitation email. The invitation must be sent to this account’s address.',
+              en: 'Enter the 6 digits from the invitation email. The invitation must have been sent to this account’s address.',
             })}
           </DialogContentText>
           <TextField

@@ -81,10 +81,10 @@ export const startCropsRow: ChoiceRow<number> = {
 export const startDoneRow: ChoiceRow<number> = {
   kind: 'choice',
   testId: 'pref-start-done',
-  title: { pl: 'Wykonane czynności na ekranie Start', en: 'Done activities on the Start screen' },
+  title: { pl: 'Wykonane czynności na ekranie Start', en: 'Completed activities on the Start screen' },
   subtitle: {
     pl: 'Ile ostatnio wykonanych czynności pokazać; wszystkie są w Pracach w roku',
-    en: "How many recently done activities to show; all are in Year's work",
+    en: 'How many recently completed activities to show; all are in Year’s work',
   },
   fallback: 3,
   values: [3, 5, 10],
@@ -97,10 +97,10 @@ export const startDoneRow: ChoiceRow<number> = {
 export const tasksPersonRow: ChoiceRow<boolean> = {
   kind: 'choice',
   testId: 'pref-tasks-person',
-  title: { pl: '„Prace w roku” po otwarciu', en: '“Work in the year” on opening' },
+  title: { pl: '„Prace w roku” po otwarciu', en: '“Year’s work” on opening' },
   subtitle: {
     pl: 'Czyje prace pokazać najpierw, gdy w gospodarstwie są współpracownicy',
-    en: 'Whose work to show first when the farm has co-workers',
+    en: 'Whose work to show first when the farm has collaborators',
   },
   fallback: false,
   values: [false, true],
@@ -162,10 +162,10 @@ export const voiceReplyRow: SwitchRow = {
 export const idleLogoutRow: ChoiceRow<number> = {
   kind: 'choice',
   testId: 'pref-idle-logout',
-  title: { pl: 'Wyloguj po bezczynności', en: 'Log out when idle' },
+  title: { pl: 'Wyloguj po bezczynności', en: 'Sign out when idle' },
   subtitle: {
     pl: 'Po takim czasie bez używania aplikacji trzeba się zalogować ponownie. Dane i niewysłane zmiany zostają w telefonie.',
-    en: 'After this time without using the app you need to log in again. Data and unsent changes stay on the phone.',
+    en: 'After this time without using the app you need to sign in again. Data and unsent changes stay on the phone.',
   },
   fallback: 0,
   values: IDLE_MINUTES,

@@ -35,13 +35,13 @@ function statusHint(state: ActivityFormState): [string, string] {
         'Work in progress; when finished choose “Done”. You can still change the date, quantity and note.',
       ];
     case 'done':
-      return ['Czynność naprawdę się odbyła – także z datą w przeszłości.', 'The activity really took place – also with a past date.'];
+      return ['Czynność naprawdę się odbyła – także z datą w przeszłości.', 'The activity really took place – even if the date is in the past.'];
     case 'cancelled':
       return ['Czynność zostanie w historii jako anulowana.', 'The activity stays in the history as cancelled.'];
     default:
       return [
         'Propozycja AI czeka na decyzję: wybierz inny status, żeby ją przyjąć albo odrzucić.',
-        'An AI proposal waits for a decision: choose another status to accept or reject it.',
+        'An AI suggestion waits for a decision: choose another status to accept or reject it.',
       ];
   }
 }
@@ -89,7 +89,7 @@ export function FormBody(p: BodyProps) {
           {state.activity === null
             ? t({ pl: 'Nie możesz zapisywać czynności – formularz jest tylko do podglądu.', en: 'You may not record activities – the form is for viewing only.' })
             : state.notesOnly
-            ? t({ pl: 'Wykonana czynność zostaje w historii – możesz zmienić tylko notatkę. Pomyłkę poprawisz, cofając ostatnią zmianę statusu niżej.', en: 'Done activities stay in the history – you can change only the note. A mistake is fixed by undoing the last status change below.' })
+            ? t({ pl: 'Wykonana czynność zostaje w historii – możesz zmienić tylko notatkę. Pomyłkę poprawisz, cofając ostatnią zmianę statusu niżej.', en: 'Completed activities stay in the history – you can change only the note. A mistake is fixed by undoing the last status change below.' })
             : t({ pl: 'Wykonana i anulowana czynność zostaje w historii. Pomyłkę poprawisz, cofając ostatnią zmianę statusu niżej.', en: 'Done and cancelled activities stay in the history. A mistake is fixed by undoing the last status change below.' })}
         </FormNote>
       )}
@@ -282,7 +282,7 @@ export function FormBody(p: BodyProps) {
               <Button variant="outlined" data-testid="activity-correct" onClick={() => state.startCorrecting()} startIcon={<span aria-hidden>✎</span>} sx={{ minHeight: TOUCH }}>
                 {t({ pl: 'Popraw', en: 'Correct' })}
               </Button>
-              <Hint>{t({ pl: 'Popraw pomyłkę w rodzaju albo dacie wykonanej czynności.', en: 'Correct a mistake in the type or date of this done activity.' })}</Hint>
+              <Hint>{t({ pl: 'Popraw pomyłkę w rodzaju albo dacie wykonanej czynności.', en: 'Correct a mistake in the type or date of this completed activity.' })}</Hint>
             </>
           )}
           {p.onRepeat !== undefined && state.activity !== null && (
@@ -328,7 +328,7 @@ function PersonField(props: { state: ActivityFormState; l10n: AppLocalizations; 
       key={`person-${done}`}
       select
       fullWidth
-      label={done ? t({ pl: 'Wykonał(a)', en: 'Done by' }) : t({ pl: 'Przydzielona osoba', en: 'Assign to' })}
+      label={done ? t({ pl: 'Wykonał(a)', en: 'Done by' }) : t({ pl: 'Przydzielona osoba', en: 'Assigned to' })}
       value={shown}
       disabled={state.fieldsLocked}
       onChange={(e) => state.set({ personId: e.target.value === '' ? null : Number(e.target.value) })}

@@ -638,7 +638,7 @@ export class ActivityFormState implements FormFields {
     if (type === null || this.saving || this.leaving) return;
     const quantity = formQuantity(this.quantity);
     if (quantity !== null && Number.isNaN(quantity)) {
-      const message = text(this.l10n, { pl: 'Wpisz ilość jako liczbę większą od zera, np. 2,5.', en: 'Enter the quantity as a number greater than zero, e.g. 2.5.' });
+      const message = text(this.l10n, { pl: 'Wpisz ilość jako liczbę większą od zera, np. 2,5.', en: 'Enter the quantity as a number greater than zero, e.g. 2,5.' });
       this.showFieldError('quantity', message);
       this.snack(message);
       return;

@@ -27,7 +27,7 @@ export interface VoiceForm extends CropForm {
 export const VOICE_TEXTS = {
   notUnderstood: {
     pl: 'Nie rozumiem – powiedz np. „wybierz roślinę Czosnek” albo „grządka G4”.',
-    en: 'I did not understand – say e.g. “select plant garlic” or “bed G4”.',
+    en: 'I did not understand – say in Polish, e.g. “wybierz roślinę Czosnek” (select the plant garlic) or “grządka G4” (bed G4).',
   },
   filled: { pl: 'Formularz uzupełniony – sprawdź i naciśnij „Zapisz”.', en: 'Form filled in – check it and tap Save.' },
 } as const satisfies Record<string, Texts>;

@@ -93,7 +93,7 @@ function PlantingField(props: { state: ActivityFormState; l10n: AppLocalizations
         }}
       >
         <MenuItem value={NONE} sx={{ minHeight: TOUCH }}>
-          <span data-testid="activity-planting-none">{required ? '—' : t({ pl: 'Całe miejsce (bez uprawy)', en: 'Whole place (no planting)' })}</span>
+          <span data-testid="activity-planting-none">{required ? '—' : t({ pl: 'Całe miejsce (bez uprawy)', en: 'Whole place (no crop)' })}</span>
         </MenuItem>
         {state.isNew && !placeOnly && (
           <MenuItem value={NEW_PLANTING} sx={{ minHeight: TOUCH, color: GREEN }}>

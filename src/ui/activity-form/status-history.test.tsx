@@ -91,7 +91,7 @@ async function step(status: string, by: number | null, reason: string | null = n
 describe('StatusHistory', () => {
   it.each([
     ['pl', 'Historia statusów', 'Zaplanowana', 'utworzenie', 'Cofnąć można tylko ostatnią zmianę: właściciel – każdą, zarządca – swoją i pracowników, pracownik – swoją.'],
-    ['en', 'Status history', 'Planned', 'created', "Only the last change can be undone: the owner any, a manager their own and workers', a worker their own."],
+    ['en', 'Status history', 'Planned', 'created', "Only the last change can be undone: the owner can undo any, a manager their own and their workers’, a worker only their own."],
   ] as const)('shows only the creation with its note and no undo (%s)', async (language, title, planned, created, note) => {
     await mount(language, teamOf('owner'));
     const section = screen.getByTestId('status-history');

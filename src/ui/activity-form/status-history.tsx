@@ -103,7 +103,7 @@ export function StatusHistory(props: StatusHistoryProps) {
         <Box sx={{ mt: rem(8), fontSize: rem(12), color: css(AppColors.textSecondary) }}>
           {t({
             pl: 'Cofnąć można tylko ostatnią zmianę: właściciel – każdą, zarządca – swoją i pracowników, pracownik – swoją.',
-            en: "Only the last change can be undone: the owner any, a manager their own and workers', a worker their own.",
+            en: 'Only the last change can be undone: the owner can undo any, a manager their own and their workers’, a worker only their own.',
           })}
         </Box>
       </ListSection>

@@ -30,7 +30,7 @@ const SwapIcon = icon('M7 4 3 8l4 4M3 8h14M17 20l4-4-4-4M21 16H7');
 const SquareIcon = icon('M5 5h14v14H5z');
 const CANCEL: Texts = { pl: 'Anuluj', en: 'Cancel' };
 const REMOVE: Texts = { pl: 'Usuń podział', en: 'Remove split' };
-const retryText: Texts = { pl: 'Nie udało się. Spróbuj ponownie.', en: 'That did not work. Try again.' };
+const retryText: Texts = { pl: 'Nie udało się. Spróbuj ponownie.', en: 'Could not do this. Try again.' };
 
 type SectionStore = Pick<PlanRepository, 'removeDivisionInfo' | 'sectionCrops' | 'removeDivision' | 'renameSection'> &
   Parameters<typeof BedDivisionSheet.show>[3];

@@ -78,7 +78,7 @@ function AskSection() {
         {t({ pl: 'Zapytaj o swoje zapisy', en: 'Ask about your records' })}
       </Box>
       <Box sx={{ ...muted, mt: rem(4) }}>
-        {t({ pl: 'Odpowiedzi pochodzą z zapisów w telefonie – także bez internetu.', en: 'Answers come from the records on this phone – also without internet.' })}
+        {t({ pl: 'Odpowiedzi pochodzą z zapisów w telefonie – także bez internetu.', en: 'Answers come from the records on this phone – even offline.' })}
       </Box>
       <Box
         component="form"
@@ -157,7 +157,7 @@ function AskSection() {
       )}
       {state.failed && (
         <Box sx={{ mt: rem(16) }}>
-          <ErrorBox message={t({ pl: 'Nie udało się odpowiedzieć. Spróbuj ponownie.', en: 'The answer could not be worked out. Try again.' })} />
+          <ErrorBox message={t({ pl: 'Nie udało się odpowiedzieć. Spróbuj ponownie.', en: 'Could not answer. Try again.' })} />
         </Box>
       )}
       {state.history.map((entry, i) => (

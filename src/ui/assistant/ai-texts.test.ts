@@ -13,7 +13,7 @@ describe('answer titles and sources', () => {
     [a({ kind: 'whatOnPlace', place: bed, year: 2024 }), 'Grządka G1 · 2024', 'Bed G1 · 2024'],
     [a({ kind: 'whereGrows', plantName: 'Marchew', year: 2025 }), 'Marchew · 2025', 'Marchew · 2025'],
     [a({ kind: 'when', typeName: 'Podlewanie', place: bed }), 'Podlewanie · Grządka G1', 'Podlewanie · Bed G1'],
-    [a({ kind: 'when', plantName: 'Pomidor' }), 'Prace · Pomidor', 'Works · Pomidor'],
+    [a({ kind: 'when', plantName: 'Pomidor' }), 'Prace · Pomidor', 'Activities · Pomidor'],
     [a({ kind: 'harvestTotal', year: 2024 }), 'Zbiory · 2024', 'Harvests · 2024'],
     [a({ kind: 'notUnderstood' }), '', ''],
   ])('%o', (answer, polish, english) => {

@@ -16,17 +16,17 @@ export const ASK_EXAMPLES: readonly { readonly pl: string; readonly en: string }
 
 export const DICTATION_HINT = {
   pl: 'Zapytaj, na przykład: „co rosło na G1 rok temu”, „gdzie mam marchew”, „kiedy nawoziłem pomidory”, „ile zebrałem pomidorów”.',
-  en: 'Ask in Polish, for example: „co rosło na G1 rok temu” (what grew on G1 last year), „gdzie mam marchew” (where do I have carrots), „kiedy nawoziłem pomidory” (when did I fertilize the tomatoes), „ile zebrałem pomidorów” (how much did I harvest).',
+  en: 'Ask in Polish, for example: “co rosło na G1 rok temu” (what grew on G1 last year), “gdzie mam marchew” (where do I have carrots), “kiedy nawoziłem pomidory” (when did I fertilise the tomatoes), “ile zebrałem pomidorów” (how much did I harvest).',
 };
 
 const EMPTY = textTable<AnswerKind>({
   whatOnPlace: { pl: 'Brak zapisanych upraw.', en: 'No crops recorded.' },
   whereGrows: { pl: 'Brak zapisanych upraw.', en: 'No crops recorded.' },
-  when: { pl: 'Nie ma takich wykonanych prac w zapisach.', en: 'No such completed works in the records.' },
+  when: { pl: 'Nie ma takich wykonanych prac w zapisach.', en: 'No such completed activities recorded.' },
   harvestTotal: { pl: 'Brak zapisanych zbiorów.', en: 'No harvests recorded.' },
   notUnderstood: {
     pl: 'Nie umiem jeszcze odpowiedzieć na to pytanie. Zapytaj o miejsce, roślinę, prace albo zbiory – np. „co rosło na G1 rok temu”, „gdzie mam marchew”, „kiedy nawoziłem”, „ile zebrałem”.',
-    en: 'I can\'t answer that yet. Ask in Polish about a place, a plant, a work or harvests – e.g. „co rosło na G1 rok temu” (what grew on G1 last year), „gdzie mam marchew” (where do I have carrots), „kiedy nawoziłem” (when did I fertilize), „ile zebrałem” (how much did I harvest).',
+    en: 'I can’t answer that yet. Ask in Polish about a place, a plant, an activity or harvests – e.g. “co rosło na G1 rok temu” (what grew on G1 last year), “gdzie mam marchew” (where do I have carrots), “kiedy nawoziłem” (when did I fertilise), “ile zebrałem” (how much did I harvest).',
   },
 });
 
@@ -47,7 +47,7 @@ export function answerTitle(l10n: AppLocalizations, answer: AssistantAnswer): st
   const parts: Record<AnswerKind, readonly string[]> = {
     whatOnPlace: [place, year],
     whereGrows: [answer.plantName ?? '', year],
-    when: [answer.typeName ?? text(l10n, { pl: 'Prace', en: 'Works' }), answer.plantName ?? '', place],
+    when: [answer.typeName ?? text(l10n, { pl: 'Prace', en: 'Activities' }), answer.plantName ?? '', place],
     harvestTotal: [text(l10n, { pl: 'Zbiory', en: 'Harvests' }), answer.plantName ?? '', year],
     notUnderstood: [],
   };

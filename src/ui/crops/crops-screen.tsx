@@ -43,6 +43,7 @@ import { YearTimelineView } from './year-timeline-view.tsx';
 import { cropsView, showTerms, type CropsView } from './crops-view.ts';
 import { cropsEmptyTexts } from './crops-search.ts';
 import { CropsScreenState, type CropGroups } from './crops-screen-state.ts';
+import { plotWord } from '../../l10n/interface-language.ts';
 
 const PlusIcon = icon('M12 5v14M5 12h14');
 const ClearIcon = icon('M6 6l12 12M18 6 6 18');
@@ -117,7 +118,7 @@ export function CropsScreen() {
   }
 
   const sectorLabel = (s: (typeof sectors)[number]) => {
-    const plot = sites?.scope.labelOf(s.uid) ?? null;
+    const plot = sites?.scope.labelOf(s.uid, plotWord(l)) ?? null;
     const label = PlaceLabels.withName(l, 'sector', s.code, s.name);
     return plot === null ? label : `${label} · ${plot}`;
   };

@@ -15,9 +15,9 @@ import { HelpAnimation } from './help-animation.tsx';
 
 const LESSONS: Readonly<Record<GuideStep, readonly Texts[]>> = {
   plan: [
-    { pl: 'Dotknij „Dodaj grządkę” w edytorze (na pustej działce – „Narysuj pierwszą grządkę”).', en: 'Tap "Add bed" in the editor (on an empty plot: "Draw the first bed").' },
+    { pl: 'Dotknij „Dodaj grządkę” w edytorze (na pustej działce – „Narysuj pierwszą grządkę”).', en: 'Tap “Add bed” in the editor (on an empty plot: “Draw the first bed”).' },
     { pl: 'Przeciągnij palcem po sektorze – tak, jak ma wyglądać grządka.', en: 'Drag your finger over the sector – the way the bed should look.' },
-    { pl: 'Wpisz kod (podpowiemy następny wolny) i dotknij „Zapamiętaj zmiany”.', en: 'Enter a code (we suggest the next free one) and tap "Save changes".' },
+    { pl: 'Wpisz kod (podpowiemy następny wolny) i dotknij „Zapamiętaj zmiany”.', en: 'Enter a code (we suggest the next free one) and tap “Save changes”.' },
   ],
   crop: [
     { pl: 'Wybierz roślinę.', en: 'Choose the plant.' },

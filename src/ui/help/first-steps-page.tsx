@@ -33,7 +33,7 @@ export function FirstStepsPage() {
       <Box sx={{ fontSize: rem(15), lineHeight: 1.4, color: css(AppColors.text), mb: rem(12) }}>
         {t({
           pl: 'Trzy kroki, żeby przygotować gospodarstwo. Do każdego możesz wrócić w dowolnej chwili – także gdy jest już zrobiony.',
-          en: 'Three steps to get your farm ready. You can go back to any of them at any time – also when it is already done.',
+          en: 'Three steps to get your farm ready. You can go back to any of them at any time – even when it is done.',
         })}
       </Box>
       <ListCard>

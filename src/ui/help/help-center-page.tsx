@@ -25,7 +25,7 @@ import { ListCard, ListRow } from '../widgets/list-elements.tsx';
 import { HelpCenterState } from './help-center-state.ts';
 import { DocumentIcon, FlagIcon, HelpHistoryIcon, PlayCircleIcon } from './help-icons.tsx';
 
-export const HELP_CENTER_TITLE: Texts = { pl: 'Centrum pomocy', en: 'Help center' };
+export const HELP_CENTER_TITLE: Texts = { pl: 'Centrum pomocy', en: 'Help centre' };
 export const ALL_HELP: Texts = { pl: 'Cała pomoc', en: 'All help' };
 
 const GROUP_TITLES = textTable<HelpGroup>({

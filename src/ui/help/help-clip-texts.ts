@@ -42,7 +42,7 @@ const FIXED = textTable({
   planToolBed: { en: 'Add bed', pl: 'Dodaj grządkę' },
   planActionDimensions: { en: 'Size', pl: 'Wymiary' },
   planActionName: { en: 'Name', pl: 'Nazwa' },
-  planActionBed: { en: 'Code & note', pl: 'Kod i opis' },
+  planActionBed: { en: 'Code & description', pl: 'Kod i opis' },
   planEditSector: { en: 'Edit sector', pl: 'Edytuj sektor' },
   planSaveChanges: { en: 'Save changes', pl: 'Zapamiętaj zmiany' },
   planSaveVersion: { en: 'Save as new version', pl: 'Zapamiętaj jako wersję' },
@@ -82,7 +82,7 @@ const FIXED = textTable({
   activityOccurredAt: { en: 'Date done', pl: 'Data wykonania' },
   activityQuantity: { en: 'Quantity', pl: 'Ilość' },
   activityUnit: { en: 'Unit', pl: 'Jednostka' },
-  activityHintDone: { en: 'The activity really took place – also with a past date.', pl: 'Czynność naprawdę się odbyła – także z datą w przeszłości.' },
+  activityHintDone: { en: 'The activity really took place – even if the date is in the past.', pl: 'Czynność naprawdę się odbyła – także z datą w przeszłości.' },
   voiceDictate: { en: 'Dictate', pl: 'Dyktuj' },
   plantingSaved: { en: 'Crop saved.', pl: 'Uprawa zapisana.' },
   planCopyAction: { en: 'Copy', pl: 'Kopiuj' },
@@ -99,7 +99,7 @@ const FIXED = textTable({
   activityDueLabel: { en: 'Due date', pl: 'Termin' },
   dim12x6: { en: '12 × 6 m', pl: '12 × 6 m' },
   dim3x5: { en: '3 × 5 m', pl: '3 × 5 m' },
-  snackSector: { en: 'Sector added: 12 × 6 m', pl: 'Dodano sektor: 12 × 6 m' },
+  snackSector: { en: 'Added sector: 12 × 6 m', pl: 'Dodano sektor: 12 × 6 m' },
   snackBed1: { en: 'Added G1: 3 × 5 m', pl: 'Dodano G1: 3 × 5 m' },
   snackBed2: { en: 'Added G2: 3 × 5 m', pl: 'Dodano G2: 3 × 5 m' },
   snackBed3: { en: 'Added G3: 3 × 5 m', pl: 'Dodano G3: 3 × 5 m' },
@@ -126,7 +126,7 @@ const WRAPPED: Readonly<Record<string, readonly [Texts, number, number]>> = {
     pl: 'Kod widać na planie i we wszystkich listach – w jednym sektorze (i wśród grządek poza sektorami) kody nie mogą się powtarzać. Opis widać tylko na ekranie grządki.',
   }, 42, 3],
   moreDetails: [{ en: 'More details (variety, number of plants, planned end)', pl: 'Więcej szczegółów (odmiana, liczba roślin, planowany koniec)' }, 44, 2],
-  hintDone: [{ en: 'The activity really took place – also with a past date.', pl: 'Czynność naprawdę się odbyła – także z datą w przeszłości.' }, 48, 2],
+  hintDone: [{ en: 'The activity really took place – even if the date is in the past.', pl: 'Czynność naprawdę się odbyła – także z datą w przeszłości.' }, 48, 2],
 };
 
 /** Placeholder (braces included) → its text in the language of `localizations`; built anew on each call. */

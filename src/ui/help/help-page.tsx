@@ -29,7 +29,7 @@ export function HelpPage() {
           <Box data-testid="help-center">
             <ListRow
               leading={<Box sx={leadingIcon}><BookIcon /></Box>}
-              title={t({ pl: 'Centrum pomocy', en: 'Help center' })}
+              title={t({ pl: 'Centrum pomocy', en: 'Help centre' })}
               subtitle={t({ pl: 'Artykuły i krótkie animacje: plan, grządki, uprawy', en: 'Articles and short animations: plan, beds, crops' })}
               onTap={() => shell.openPage('helpCenter')}
               chevron

@@ -39,7 +39,7 @@ const STEPS: Readonly<Record<GuideStep, StepTexts>> = {
   },
   work: {
     title: { pl: 'Zapisz pierwszą czynność', en: 'Record the first activity' },
-    description: { pl: 'Podlewanie, nawożenie, zbiór – co, kiedy i gdzie.', en: 'Watering, fertilizing, harvest – what, when and where.' },
+    description: { pl: 'Podlewanie, nawożenie, zbiór – co, kiedy i gdzie.', en: 'Watering, fertilising, harvest – what, when and where.' },
     hint: { pl: 'Najpierw dodaj uprawę – wtedy czynność od razu jej dotyczy.', en: 'Add a crop first – then the activity belongs to it right away.' },
     button: { pl: '+ Czynność', en: '+ Activity' },
     key: 'work-first-work',

@@ -328,7 +328,7 @@ function DoneSection(props: { done: readonly AreaActivity[]; year: number; me: n
   return (
     <Box data-testid="work-done">
       <ListSection
-        title={t({ pl: 'Wykonane czynności', en: 'Done activities' })}
+        title={t({ pl: 'Wykonane czynności', en: 'Completed activities' })}
         topPadding={20}
         gap={8}
         actions={[<SeeAll key="all" testId="work-done-all" label={t({ pl: 'Wszystkie →', en: 'All →' })} onClick={props.onAll} />]}

@@ -15,9 +15,9 @@ export const MapTexts = {
   canvasWarnings: { pl: 'Ostrzeżenia płodozmianu na mapie: ', en: 'Crop rotation warnings on the map: ' },
   empty: {
     pl: 'Na planie nie ma jeszcze grządek. Narysuj je na planie działki – pojawią się na mapie.',
-    en: 'The plan has no beds yet. Draw them in the farm plan – they will appear on the map.',
+    en: 'The plan has no beds yet. Draw them on the plot plan – they will appear on the map.',
   },
-  openPlan: { pl: 'Otwórz plan działki', en: 'Open the farm plan' },
+  openPlan: { pl: 'Otwórz plan działki', en: 'Open the plot plan' },
   loading: { pl: 'Wczytywanie…', en: 'Loading the map…' },
   failed: { pl: 'Nie udało się wczytać mapy.', en: 'The map could not be loaded.' },
   noPlot: { pl: 'Gospodarstwo nie ma jeszcze działki.', en: 'The farm has no plot yet.' },

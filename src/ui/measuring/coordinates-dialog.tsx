@@ -13,7 +13,7 @@ import { ErrorLine, NumberField, PlanDialogFrame } from '../plan/plan-dialog-par
 export const CoordinatesTexts = {
   title: { en: 'Point coordinates', pl: 'Współrzędne punktu' },
   help: {
-    en: 'Decimal degrees, e.g. 50.286312 – as in online maps. Tap a saved point to correct it.',
+    en: 'Decimal degrees, e.g. 50,286312 – as in online maps. Tap a saved point to correct it.',
     pl: 'Stopnie dziesiętne, np. 50,286312 – jak w mapach internetowych. Zapisany punkt poprawisz, dotykając go na liście.',
   },
   latitude: { en: 'Latitude', pl: 'Szerokość geograficzna' },

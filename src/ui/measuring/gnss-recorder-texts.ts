@@ -24,7 +24,7 @@ export function deviceLine(l10n: AppLocalizations, caps: GnssCapabilities): stri
       ? text(l10n, { en: 'yes', pl: 'tak' })
       : caps.hasMeasurements === false
         ? text(l10n, { en: 'no', pl: 'nie' })
-        : text(l10n, { en: 'unknown (Android below 12)', pl: 'nieznane (Android starszy niż 12)' });
+        : text(l10n, { en: 'unknown (Android older than 12)', pl: 'nieznane (Android starszy niż 12)' });
   return `${device} · Android SDK ${sdk}${text(l10n, { en: ' · raw measurements: ', pl: ' · surowe pomiary: ' })}${raw}`;
 }
 
@@ -40,7 +40,7 @@ export const RecorderTexts = {
     pl: 'Rejestrator działa tylko na Androidzie – ten system nie udostępnia surowych pomiarów satelitarnych.',
   },
   explanation: {
-    en: 'For the owner: recordings of raw satellite measurements on the plot and on survey control points – the basis for more accurate measurement modes. Lay the phone flat and still, screen up; record 5 minutes. A file has a few MB, stays on this phone until you share it, and contains your location.',
+    en: 'For the owner: recordings of raw satellite measurements on the plot and on survey control points – the basis for more accurate measurement modes. Lay the phone flat and still, screen up; record for 5 minutes. Each file is a few MB, stays on this phone until you share it, and contains your location.',
     pl: 'Dla właściciela: nagrania surowych pomiarów satelitarnych na działce i na punktach osnowy – podstawa dokładniejszych trybów pomiaru. Połóż telefon płasko i nieruchomo, ekranem do góry; nagrywaj 5 minut. Plik ma kilka MB, zostaje w tym telefonie, dopóki go nie udostępnisz, i zawiera Twoje położenie.',
   },
   noAccess: { en: 'No access to location – allow it in the phone settings.', pl: 'Brak dostępu do lokalizacji – zezwól na nią w ustawieniach telefonu.' },
@@ -52,7 +52,7 @@ export const RecorderTexts = {
   // The native side's other failures have no words of their own; these say what did not happen.
   stopFailed: { en: 'Recording could not stop. Try again.', pl: 'Nie udało się zakończyć nagrywania. Spróbuj ponownie.' },
   loadFailed: { en: 'The recordings could not be read.', pl: 'Nie udało się odczytać nagrań.' },
-  fileFailed: { en: 'That did not work. Try again.', pl: 'To się nie udało. Spróbuj ponownie.' },
+  fileFailed: { en: 'Could not do this. Try again.', pl: 'To się nie udało. Spróbuj ponownie.' },
   start: { en: 'Start recording', pl: 'Zacznij nagrywanie' },
   stop: { en: 'Stop and save', pl: 'Zakończ i zapisz' },
   heading: { en: 'Recordings on this phone', pl: 'Nagrania w tym telefonie' },

@@ -30,7 +30,7 @@ describe('the recorder texts', () => {
   it.each<[object, string, string]>([
     [{ manufacturer: 'Google', model: 'Pixel 8', sdk: 34, hasMeasurements: true }, 'Google Pixel 8 · Android SDK 34 · raw measurements: yes', 'Google Pixel 8 · Android SDK 34 · surowe pomiary: tak'],
     [{ manufacturer: 'Samsung', sdk: '30', hasMeasurements: false }, 'Samsung · Android SDK 30 · raw measurements: no', 'Samsung · Android SDK 30 · surowe pomiary: nie'],
-    [{ model: 'X' }, 'X · Android SDK ? · raw measurements: unknown (Android below 12)', 'X · Android SDK ? · surowe pomiary: nieznane (Android starszy niż 12)'],
+    [{ model: 'X' }, 'X · Android SDK ? · raw measurements: unknown (Android older than 12)', 'X · Android SDK ? · surowe pomiary: nieznane (Android starszy niż 12)'],
   ])('the device line of %j', (caps, english, polish) => {
     expect(deviceLine(en, caps)).toBe(english);
     expect(deviceLine(pl, caps)).toBe(polish);

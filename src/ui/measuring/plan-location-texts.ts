@@ -5,7 +5,7 @@ import { plural } from '../../l10n/plural.ts';
 import { text, type Texts } from '../../l10n/text.ts';
 
 export const LocationTexts = {
-  title: { en: 'Link plan to location', pl: 'Powiąż plan z terenem' },
+  title: { en: 'Link the plan to the terrain', pl: 'Powiąż plan z terenem' },
   mapLabel: {
     en: 'Plan map with a crosshair in the centre. Tap or drag the map to move the crosshair.',
     pl: 'Mapka planu z celownikiem w środku. Dotknij albo przeciągnij mapkę, żeby przesunąć celownik.',
@@ -23,7 +23,7 @@ export const LocationTexts = {
   confirm: { en: 'Confirm', pl: 'Zatwierdź' },
   unlink: { en: 'Remove link', pl: 'Usuń powiązanie' },
   privacy: {
-    en: 'The phone position is used only for measuring. Saved are the plan position and the coordinates of its measured points (e.g. plot corners) – never your current position.',
+    en: 'The phone position is used only for measuring. Only the plan’s position and the coordinates of its measured points (e.g. plot corners) are saved – never your current position.',
     pl: 'Położenie telefonu służy tylko do pomiaru. Zapisuje się położenie planu i współrzędne jego zmierzonych punktów (np. narożników działki) – nigdy Twoja bieżąca pozycja.',
   },
   enteredManually: { en: 'entered manually', pl: 'wpisane ręcznie' },
@@ -34,9 +34,9 @@ export const LocationTexts = {
   bedCorner: { en: 'corner of bed ', pl: 'narożnik grządki ' },
   point: { en: 'point ', pl: 'punkt ' },
   youAreHere: { en: 'You are here', pl: 'Tu jesteś' },
-  linked: { en: 'Plan linked to location', pl: 'Plan powiązany z terenem.' },
+  linked: { en: 'Plan linked to the terrain.', pl: 'Plan powiązany z terenem.' },
   unlinked: { en: 'Plan location link removed', pl: 'Usunięto powiązanie planu z terenem.' },
-  saveFailed: { en: 'Saving failed. Try again.', pl: 'Nie udało się zapisać. Spróbuj ponownie.' },
+  saveFailed: { en: 'Could not save. Try again.', pl: 'Nie udało się zapisać. Spróbuj ponownie.' },
   unlinkTitle: { en: 'Remove the link?', pl: 'Usunąć powiązanie?' },
   cancel: { en: 'Cancel', pl: 'Anuluj' },
   remove: { en: 'Remove', pl: 'Usuń' },
@@ -102,9 +102,9 @@ export function unlinkText(l10n: AppLocalizations, n: number): string {
         other: 'Plan nie będzie już umieszczony w terenie, a jego {n} zmierzonych punktów zostanie usuniętych.',
       }),
     en: plural('en', n, {
-        zero: 'The plan will no longer be placed on the terrain.',
-        one: 'The plan will no longer be placed on the terrain, and its 1 measured point will be deleted.',
-        other: 'The plan will no longer be placed on the terrain, and its {n} measured points will be deleted.',
+        zero: 'The plan will no longer be linked to the terrain.',
+        one: 'The plan will no longer be linked to the terrain, and its 1 measured point will be deleted.',
+        other: 'The plan will no longer be linked to the terrain, and its {n} measured points will be deleted.',
       }),
   });
 }

@@ -95,7 +95,7 @@ describe('the plan location page', () => {
     expect(state.measured.map((m) => `${state.label(m.target)} ${m.point.manual ? 'typed' : 'measured'}`)).toEqual(['plot corner B typed', 'plot corner A measured']);
     expect(state.status).toEqual({ kind: 'good', accuracy: '1' });
     await state.save();
-    expect(log.at(-1)).toBe('Plan linked to location');
+    expect(log.at(-1)).toBe('Plan linked to the terrain.');
     expect(await f.repo.planCalibrationPoints('p1')).toHaveLength(2);
   });
 
@@ -116,8 +116,8 @@ describe('the plan location page', () => {
     ['pl', 0, 'Plan nie będzie już umieszczony w terenie.'],
     ['pl', 2, 'Plan nie będzie już umieszczony w terenie, a jego 2 zmierzone punkty zostaną usunięte.'],
     ['pl', 5, 'Plan nie będzie już umieszczony w terenie, a jego 5 zmierzonych punktów zostanie usuniętych.'],
-    ['en', 1, 'The plan will no longer be placed on the terrain, and its 1 measured point will be deleted.'],
-    ['en', 3, 'The plan will no longer be placed on the terrain, and its 3 measured points will be deleted.'],
+    ['en', 1, 'The plan will no longer be linked to the terrain, and its 1 measured point will be deleted.'],
+    ['en', 3, 'The plan will no longer be linked to the terrain, and its 3 measured points will be deleted.'],
   ] as const)('the question in %s names %d points', (language, n, words) => {
     expect(unlinkText(lookupAppLocalizations(language), n)).toBe(words);
   });

@@ -51,7 +51,7 @@ export const OutlineTexts = {
   keepPlan: { en: 'Keep on the plan (link only)', pl: 'Zostaw na planie (tylko powiąż)' },
   moveToGps: { en: 'Move to the measurement', pl: 'Przesuń do pomiaru' },
   saved: { en: 'Outline saved', pl: 'Zapisano obrys.' },
-  saveFailed: { en: 'Saving failed. Try again.', pl: 'Nie udało się zapisać. Spróbuj ponownie.' },
+  saveFailed: { en: 'Could not save. Try again.', pl: 'Nie udało się zapisać. Spróbuj ponownie.' },
   discardVertices: { en: 'The changes to the outline will not be saved.', pl: 'Zmiany obrysu nie zostaną zapisane.' },
 } as const;
 

@@ -18,7 +18,7 @@ import { allowOnPhone } from './phone-permission.ts';
 // A bell with the two strokes of its ringing.
 const BellActiveIcon = icon('M6 17v-6a6 6 0 0 1 12 0v6M4 17h16M10 20h4M12 3v2M2.5 8.5a9 9 0 0 1 3-5M21.5 8.5a9 9 0 0 0-3-5');
 
-/** "Remind you about work and frost?": true for "Turn on", false for "Later", none when dismissed. */
+/** "Get reminders about work and frost?": true for "Turn on", false for "Later", none when dismissed. */
 export function NotificationQuestion(props: { close: CloseOverlay<boolean> }) {
   const t = useText();
   return (
@@ -27,7 +27,7 @@ export function NotificationQuestion(props: { close: CloseOverlay<boolean> }) {
         <BellActiveIcon data-testid="notify-prompt-icon" aria-hidden sx={{ fontSize: rem(32), color: css(AppColors.brand) }} />
       </Box>
       <DialogTitle id="notification-question-title" sx={{ textAlign: 'center' }}>
-        {t({ pl: 'Przypominać o pracach i przymrozkach?', en: 'Remind you about work and frost?' })}
+        {t({ pl: 'Przypominać o pracach i przymrozkach?', en: 'Get reminders about work and frost?' })}
       </DialogTitle>
       <DialogContent>
         <DialogContentText data-testid="notify-prompt-text" sx={{ color: css(AppColors.text) }}>

@@ -56,7 +56,7 @@ function IrrigationSheetView(props: { state: IrrigationSheetState; close: CloseO
         <Box sx={{ fontSize: rem(14), color: css(AppColors.textSecondary) }}>
           {t({
             pl: 'Czym podlewasz to miejsce i z jaką wydajnością. Woda z zegara liczy się sama, a propozycje podlewania podają czas albo liczbę konewek. Sektory i grządki dziedziczą ustawienie z miejsca wyżej, ale mogą mieć własne.',
-            en: 'What you water this place with and how much it delivers. Water from a timer is counted automatically, and watering proposals give the time or the number of cans. Sectors and beds inherit the setting from the place above but can have their own.',
+            en: 'What you water this place with and how much it delivers. Water from a timer is counted automatically, and watering suggestions give the time or the number of cans. Sectors and beds inherit the setting from the place above but can have their own.',
           })}
         </Box>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: rem(8) }}>
@@ -71,7 +71,7 @@ function IrrigationSheetView(props: { state: IrrigationSheetState; close: CloseO
             {...(state.flowBased && {
               helperText: t({
                 pl: 'Ile litrów na godzinę daje nawadnianie całego miejsca, np. linia kroplująca. Bez wartości – propozycje tylko w litrach.',
-                en: "Litres per hour for the whole place, e.g. a bed's drip line. Without a value proposals give litres only.",
+                en: 'Litres per hour for the whole place, e.g. a bed’s drip line. Without a value, suggestions are in litres only.',
               }),
             })}
             slotProps={{ htmlInput: { 'data-testid': 'irrigation-amount', inputMode: 'decimal' }, ...suffix(state.flowBased ? 'l/h' : 'l') }}
@@ -94,7 +94,7 @@ function IrrigationSheetView(props: { state: IrrigationSheetState; close: CloseO
                   <Box sx={{ fontSize: rem(13), color: css(AppColors.textSecondary) }}>
                     {t({
                       pl: 'Włącza się sam według programu – Sorvane Farm zaproponuje tylko dodatkowe podlewanie, gdy program nie wystarczy.',
-                      en: 'Turns on by itself on a schedule – Sorvane Farm only proposes extra watering when the schedule is not enough.',
+                      en: 'Turns on by itself on a schedule – Sorvane Farm only suggests extra watering when the schedule is not enough.',
                     })}
                   </Box>
                 </Box>

@@ -23,7 +23,7 @@ export function SoilTextureField(props: FieldProps) {
       title={text(l, { pl: 'Gleba', en: 'Soil' })}
       helpText={text(l, {
         pl: 'Kategoria agronomiczna gleby, czyli ile wody zatrzymuje (to nie klasa bonitacyjna I–VI). Bardzo lekka i lekka gleba szybko przesychają, ciężka długo trzyma wodę – od tego zależy, jak często Sorvane Farm proponuje podlewanie. Bez ustawienia przyjmujemy glebę średnią. Sektory i grządki dziedziczą glebę z miejsca wyżej.',
-        en: 'Agronomic soil category, i.e. how much water it holds (not the I–VI land-quality class). Very light and light soil dries out quickly, heavy soil holds water for long – this sets how often Sorvane Farm proposes watering. Without a setting we assume medium soil. Sectors and beds inherit the soil from the place above.',
+        en: 'Agronomic soil category, i.e. how much water it holds (not the I–VI land-quality class). Very light and light soil dries out quickly, heavy soil holds water for long – this sets how often Sorvane Farm suggests watering. Without a setting we assume medium soil. Sectors and beds inherit the soil from the place above.',
       })}
       inheritLabel={text(l, { pl: 'Jak miejsce wyżej (domyślnie średnia)', en: 'Same as the place above (medium by default)' })}
       inheritedFormat={(v) => l.inheritedValue(v)}
@@ -50,7 +50,7 @@ export function EnvironmentField(props: FieldProps & { readonly compact?: boolea
       title={text(l, { pl: 'Rodzaj miejsca', en: 'Type of place' })}
       helpText={text(l, {
         pl: 'Tunel i szklarnia dostają propozycje podlewania niezależnie od deszczu, a terminy siewu i sadzenia są wcześniejsze. Sektory i grządki dziedziczą rodzaj z miejsca wyżej.',
-        en: 'A tunnel or greenhouse gets watering proposals regardless of rain, and sowing and planting dates come earlier. Beds and sectors inherit the type from the place above.',
+        en: 'A tunnel or greenhouse gets watering suggestions regardless of rain, and sowing and planting dates come earlier. Beds and sectors inherit the type from the place above.',
       })}
       inheritLabel={text(l, { pl: 'Jak miejsce wyżej (domyślnie grunt)', en: 'Same as the place above (open ground by default)' })}
       inheritedFormat={(v) => l.environmentInherited(v)}

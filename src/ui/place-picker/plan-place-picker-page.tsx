@@ -91,14 +91,14 @@ export function PlanPlacePickerPage(props: PlanPlacePickerPageProps) {
           <InfoBox>
             {t({
               pl: 'Na planie nie ma jeszcze grządek. Narysuj je na planie działki – pojawią się tutaj.',
-              en: 'The plan has no beds yet. Draw them in the farm plan – they will appear here.',
+              en: 'The plan has no beds yet. Draw them on the plot plan – they will appear here.',
             })}
           </InfoBox>
         </Box>
       )}
       {loaded.state === 'failed' && (
         <Box sx={{ p: rem(16), backgroundColor: css(AppColors.page), flex: '1 1 auto' }} data-testid="plan-pick-failed">
-          <InfoBox>{t({ pl: 'Nie udało się wczytać planu. Zamknij tę stronę i spróbuj ponownie.', en: "The plan couldn't be loaded. Close this page and try again." })}</InfoBox>
+          <InfoBox>{t({ pl: 'Nie udało się wczytać planu. Zamknij tę stronę i spróbuj ponownie.', en: 'Could not load the plan. Close this page and try again.' })}</InfoBox>
         </Box>
       )}
       {loaded.state === 'ready' && (

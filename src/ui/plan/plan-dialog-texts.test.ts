@@ -10,8 +10,8 @@ const en = lookupAppLocalizations('en');
 
 describe('refusal lines', () => {
   it.each([
-    ['0', '1', SizeUnit.meters, 'Wpisz obie wartości, np. 120 lub 1,2.', 'Enter both values, e.g. 120 or 1.2.'],
-    ['abc', '1', SizeUnit.centimeters, 'Wpisz obie wartości, np. 120 lub 1,2.', 'Enter both values, e.g. 120 or 1.2.'],
+    ['0', '1', SizeUnit.meters, 'Wpisz obie wartości, np. 120 lub 1,2.', 'Enter both values, e.g. 120 or 1,2.'],
+    ['abc', '1', SizeUnit.centimeters, 'Wpisz obie wartości, np. 120 lub 1,2.', 'Enter both values, e.g. 120 or 1,2.'],
     ['12500', '1', SizeUnit.meters, 'Wymiar może wynosić najwyżej 2000 m.', 'A side can be at most 2000 m.'],
     ['1', '300000', SizeUnit.centimeters, 'Wymiar może wynosić najwyżej 200000 cm.', 'A side can be at most 200000 cm.'],
   ] as const)('size %j × %j', (w, l, unit, polish, english) => {

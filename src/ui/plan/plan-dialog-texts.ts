@@ -14,7 +14,7 @@ export const SAVE: Texts = { pl: 'Zapisz', en: 'Save' };
 
 /** The size dialog's error line for a refused reading, or null. */
 export function sizeError(l10n: AppLocalizations, reading: SizeReading, unit: SizeUnit): string | null {
-  if (reading.kind === 'missing') return text(l10n, { pl: 'Wpisz obie wartości, np. 120 lub 1,2.', en: 'Enter both values, e.g. 120 or 1.2.' });
+  if (reading.kind === 'missing') return text(l10n, { pl: 'Wpisz obie wartości, np. 120 lub 1,2.', en: 'Enter both values, e.g. 120 or 1,2.' });
   if (reading.kind === 'tooLarge') {
     const most = `${fmtPl(PLOT_SIDE_MAX * unit.factor)} ${unit.suffix}`;
     return text(l10n, { pl: `Wymiar może wynosić najwyżej ${most}.`, en: `A side can be at most ${most}.` });

@@ -54,7 +54,7 @@ describe('size dialog', () => {
     expect(screen.getByTestId('dialog-error').textContent).toBe('A side can be at most 2000 m.');
     type('dialog-length', '');
     await tap('dialog-save');
-    expect(screen.getByTestId('dialog-error').textContent).toBe('Enter both values, e.g. 120 or 1.2.');
+    expect(screen.getByTestId('dialog-error').textContent).toBe('Enter both values, e.g. 120 or 1,2.');
     expect(answer).toBe('pending');
     type('dialog-length', '9,5');
     await tap('dialog-save');

@@ -649,7 +649,7 @@ describe('texts', () => {
   const bed = bedOf('b', 'G4', [0, 0, 1, 1]);
   it.each([
     ['bed added', (l: typeof pl) => PlanNotices.bedAdded(l, 'G4', '1 × 1 m (1 m²)'), 'Dodano G4: 1 × 1 m (1 m²)', 'Added G4: 1 × 1 m (1 m²)'],
-    ['sector added', (l: typeof pl) => PlanNotices.sectorAdded(l, '2 × 2 m (4 m²)'), 'Dodano sektor: 2 × 2 m (4 m²)', 'Sector added: 2 × 2 m (4 m²)'],
+    ['sector added', (l: typeof pl) => PlanNotices.sectorAdded(l, '2 × 2 m (4 m²)'), 'Dodano sektor: 2 × 2 m (4 m²)', 'Added sector: 2 × 2 m (4 m²)'],
     ['one copy', (l: typeof pl) => PlanNotices.copied(l, 'G2', null), 'Dodano G2', 'Added G2'],
     ['copies', (l: typeof pl) => PlanNotices.copied(l, 'G2', 'G5'), 'Dodano G2–G5', 'Added G2–G5'],
     ['archived', (l: typeof pl) => PlanNotices.deleted(l, 'G4', true), 'Zarchiwizowano: G4. Wpisy zostają w historii.', 'Archived: G4. Entries stay in the history.'],

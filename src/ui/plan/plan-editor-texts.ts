@@ -55,7 +55,7 @@ export const PlanNotices = {
   bedAdded: (l10n: AppLocalizations, label: string, size: string): string =>
     text(l10n, { pl: `Dodano ${label}: ${size}`, en: `Added ${label}: ${size}` }),
   sectorAdded: (l10n: AppLocalizations, size: string): string =>
-    text(l10n, { pl: `Dodano sektor: ${size}`, en: `Sector added: ${size}` }),
+    text(l10n, { pl: `Dodano sektor: ${size}`, en: `Added sector: ${size}` }),
   copied: (l10n: AppLocalizations, first: string, last: string | null): string => {
     const what = last === null ? first : `${first}–${last}`;
     return text(l10n, { pl: `Dodano ${what}`, en: `Added ${what}` });

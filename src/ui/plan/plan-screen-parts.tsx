@@ -205,7 +205,7 @@ export function AddBar(props: {
       {props.canResize ? sizeLabel : t({ pl: 'Obrys', en: 'Outline' })}
     </Button>
   );
-  const locationTip = t({ pl: 'Powiąż plan z terenem', en: 'Link plan to location' });
+  const locationTip = t({ pl: 'Powiąż plan z terenem', en: 'Link the plan to the terrain' });
   const location = props.location === null ? null : (
     <Tooltip title={locationTip}>
       <span style={{ display: 'flex' }}>
@@ -301,7 +301,7 @@ export function SelectionPanel(props: {
     />
   );
   const size = <ActionButton testId="action-dimensions" icon={<RulerIcon />} label={t({ pl: 'Wymiary', en: 'Size' })} {...(!locked && { onClick: props.onDimensions })} />;
-  const rename = <ActionButton testId="action-rename" icon={<PencilIcon />} label={bed ? t({ pl: 'Kod i opis', en: 'Code & note' }) : t({ pl: 'Nazwa', en: 'Name' })} onClick={props.onRename} />;
+  const rename = <ActionButton testId="action-rename" icon={<PencilIcon />} label={bed ? t({ pl: 'Kod i opis', en: 'Code & description' }) : t({ pl: 'Nazwa', en: 'Name' })} onClick={props.onRename} />;
   const remove = <ActionButton testId="action-delete" icon={<BinIcon />} label={t({ pl: 'Usuń', en: 'Delete' })} danger {...(!locked && { onClick: props.onDelete })} />;
   const add = (
     <ActionButton

@@ -44,7 +44,7 @@ describe('the past-crop dialog', () => {
   it.each([
     ['pl', 'G1', 'Co rosło na grządce G1?'],
     ['pl', '12a', 'Co rosło na grządce 12a?'],
-    ['en', 'G1', 'What grew on Bed G1?'],
+    ['en', 'G1', 'What grew on bed G1?'],
   ] as const)('in %s asks about bed %s in the locative', async (language, bedCode, title) => {
     await open(language, bedCode);
     expect(within(await screen.findByRole('dialog')).getByRole('heading').textContent).toBe(title);

@@ -20,11 +20,13 @@ import { ProposalsEntry } from '../proposals/proposals-entry.tsx';
 import { TodoRow } from '../work/todo-row.tsx';
 import { startActivityPlan, startCodes } from './planting-screen-rules.ts';
 import type { PlantingScreenState } from './planting-screen-state.ts';
+import { useUnitLabel } from '../widgets/unit-label.ts';
 
 const TOUCH = rem(48);
 const BasketIcon = icon('M3 10h18l-2 10H5zM7 10l4-6M17 10l-4-6M9 14v3M15 14v3');
 
 export function ActivitiesSection(props: { state: PlantingScreenState; details: PlantingDetails; today: string }) {
+  const unitLabel = useUnitLabel();
   const { state, details, today } = props;
   const t = useText();
   const team = useTeam();
@@ -91,7 +93,7 @@ export function ActivitiesSection(props: { state: PlantingScreenState; details: 
             <TodoRow key={a.uid} activity={a} showCrop={false} testId={`planting-activity-${a.uid}`} />
           ))}
           {history.map((a) => (
-            <HistoryRow key={a.uid} activity={a} open={() => shell.openPage('activityForm', { activityUid: a.uid })} />
+            <HistoryRow key={a.uid} activity={a} unitLabel={unitLabel} open={() => shell.openPage('activityForm', { activityUid: a.uid })} />
           ))}
         </ListCard>
       ) : (
@@ -103,11 +105,11 @@ export function ActivitiesSection(props: { state: PlantingScreenState; details: 
   );
 }
 
-function HistoryRow(props: { activity: AreaActivity; open: () => void }) {
+function HistoryRow(props: { activity: AreaActivity; unitLabel: (code: string | null) => string | null; open: () => void }) {
   const { activity: a } = props;
   const l10n = useAppLocalizations();
   const t = useText();
-  const amount = a.quantity === null ? null : unitAmount(l10n, a.measureUnitCode, a.measureUnitCode ?? '', a.quantity);
+  const amount = a.quantity === null ? null : unitAmount(l10n, a.measureUnitCode, props.unitLabel(a.measureUnitCode) ?? '', a.quantity);
   const parts = [amount, ActivityText.meta(l10n, a), a.plantingUid === null ? t({ pl: 'bez wskazania uprawy', en: 'no crop indicated' }) : null];
   const third = ActivityText.short(a.title);
   return (

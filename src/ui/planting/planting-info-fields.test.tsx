@@ -203,8 +203,8 @@ describe('PlantingInfoFields', () => {
 
   // Locks: L plant locked, R read-only; the crop has product bulbs (P) or none.
   it.each([
-    ['locked with a product', 'L', 'bulbs', { product: true, variety: false, snack: 'The crop has completed activities – the plant can no longer change (the variety can).' }],
-    ['locked without a product', 'L', null, { product: false, variety: false, snack: 'The crop has completed activities – the plant can no longer change (the variety can).' }],
+    ['locked with a product', 'L', 'bulbs', { product: true, variety: false, snack: 'The crop has completed activities – the plant can no longer be changed (the variety can).' }],
+    ['locked without a product', 'L', null, { product: false, variety: false, snack: 'The crop has completed activities – the plant can no longer be changed (the variety can).' }],
     ['read-only', 'R', 'bulbs', { product: true, variety: true, snack: null }],
     ['read-only and locked', 'LR', null, { product: true, variety: true, snack: null }],
   ] as const)('%s', async (_name, flags, productUid, expected) => {

@@ -97,7 +97,7 @@ export function PlantingInfoFields(props: PlantingInfoFieldsProps) {
     overlay.snack(
       t({
         pl: 'Uprawa ma wykonane czynności – rośliny nie można już zmienić (odmianę – tak).',
-        en: 'The crop has completed activities – the plant can no longer change (the variety can).',
+        en: 'The crop has completed activities – the plant can no longer be changed (the variety can).',
       }),
       SNACK_MS,
     );

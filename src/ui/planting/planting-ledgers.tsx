@@ -19,6 +19,7 @@ import { ListCard, ListRow, ListSection } from '../widgets/list-elements.tsx';
 import { useYieldEstimateDialog } from './yield-estimate-dialog.tsx';
 import { countDeltaText, countWrite, entryPerson, mayCorrect, type LedgerEntry } from './planting-screen-rules.ts';
 import type { PlantCountRow, PlantingScreenState, YieldEstimateRow } from './planting-screen-state.ts';
+import { useUnitLabel } from '../widgets/unit-label.ts';
 
 const SNACK_MS = 4000;
 const grey = css(AppColors.textSecondary);
@@ -142,12 +143,13 @@ export function YieldSection(props: LedgerProps) {
   const l10n = useAppLocalizations();
   const t = useText();
   const rows = useLive(state.estimates).data ?? [];
+  const unitLabel = useUnitLabel();
   const rules = useLedgerRules(team, details);
   const dialog = useYieldEstimateDialog();
   const call = useStoreCall();
   if (rows.length === 0 && !rules.mayAdd) return null;
   const entryOf = (r: YieldEstimateRow): LedgerEntry => ({ recorder: r.recordedByUserId, rowVersion: r.rowVersion });
-  const amount = (r: YieldEstimateRow) => unitAmount(l10n, r.measureUnitCode, r.measureUnitCode, r.quantity);
+  const amount = (r: YieldEstimateRow) => unitAmount(l10n, r.measureUnitCode, unitLabel(r.measureUnitCode) ?? '', r.quantity);
 
   const change = async (entry: YieldEstimateRow | null) => {
     const input = await dialog(entry);

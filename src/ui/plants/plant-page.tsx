@@ -214,7 +214,7 @@ export function PlantPage({ plantUid }: { readonly plantUid: string | null }) {
       {form.methods.length >= 2 && (
         <>
           <Box component="h2" sx={{ fontSize: rem(16), fontWeight: 700, m: 0 }}>
-            {t({ pl: 'Domyślny przy dodawaniu uprawy', en: 'Default when adding a planting' })}
+            {t({ pl: 'Domyślny przy dodawaniu uprawy', en: 'Default when adding a crop' })}
           </Box>
           <ToggleButtonGroup exclusive fullWidth color="primary" value={form.methods[0]} onChange={(_, code: PlantMethod | null) => code !== null && set({ methods: setDefaultMethod(form.methods, code) })}>
             {PlantMethods.all

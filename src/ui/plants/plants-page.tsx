@@ -81,7 +81,7 @@ export function PlantsScreen() {
         <Box sx={{ mt: rem(12), fontSize: rem(13), color: css(AppColors.textSecondary), lineHeight: 1.45 }}>
           {t({
             pl: 'Rośliny i odmiany z katalogu są wspólne dla wszystkich – nie można ich zmieniać. Własne dodają i zmieniają właściciel i zarządca – serwer to sprawdza. Rośliny i odmiany z uprawami nie można usunąć.',
-            en: 'Catalogue plants and varieties are shared by everyone and can’t be changed. Owners and managers add and change their own – the server checks this. A plant or variety with plantings can’t be deleted.',
+            en: 'Catalogue plants and varieties are shared by everyone and can’t be changed. Owners and managers add and change their own – the server checks this. A plant or variety with crops can’t be deleted.',
           })}
         </Box>
       </HeaderList>

@@ -12,19 +12,17 @@ import { IrrigationTexts } from '../place-fields/irrigation-texts.ts';
 const MINUS = '\u2212';
 const DASH = '\u2013';
 
-const decimalPoint = (l: AppLocalizations): string => text(l, { pl: ',', en: '.' });
-
-/** A whole value without decimals, else one decimal; a decimal comma in Polish; the minus sign U+2212 in both. */
-function general(l: AppLocalizations, v: number): string {
+/** A whole value without decimals, else one decimal; the decimal comma and the minus sign U+2212 in both languages, as everywhere in the app. */
+function general(v: number): string {
   const fixed = Number.isInteger(v) ? String(v) : v.toFixed(1);
-  return fixed.replace('.', decimalPoint(l)).replaceAll('-', MINUS);
+  return fixed.replace('.', ',').replaceAll('-', MINUS);
 }
 
-/** Two decimals without trailing zeros (6.50 → 6.5, 2.00 → 2); a decimal comma in Polish. */
-function solution(l: AppLocalizations, v: number): string {
+/** Two decimals without trailing zeros (6.50 → 6,5, 2.00 → 2), with the decimal comma. */
+function solution(v: number): string {
   let fixed = v.toFixed(2);
   if (fixed.includes('.')) fixed = fixed.replace(/0+$/, '').replace(/\.$/, '');
-  return fixed.replace('.', decimalPoint(l));
+  return fixed.replace('.', ',');
 }
 
 const day = (key: string): string => PlaceLabels.day(key);
@@ -48,7 +46,7 @@ function frostNote(l: AppLocalizations, r: ProposalReason): string | null {
 /** The sentences of a kind with the values it needs; empty when the values are missing or the kind is unknown. */
 function kindSentences(l: AppLocalizations, r: ProposalReason): string[] {
   const d = r.day === null ? null : day(r.day);
-  const th = r.threshold === null ? null : general(l, r.threshold);
+  const th = r.threshold === null ? null : general(r.threshold);
   const soil = r.metric === 'soil';
   switch (r.kind) {
     case 'chosenStart':
@@ -129,7 +127,7 @@ function kindSentences(l: AppLocalizations, r: ProposalReason): string[] {
 }
 
 function water(l: AppLocalizations, r: ProposalReason, deficit: number): string[] {
-  const m = general(l, deficit);
+  const m = general(deficit);
   const out = [
     t(l, {
       pl: `Roślinom brakuje ok. ${m} mm wody (${m} l/m²) – wyliczone z parowania, potrzeb roślin i rodzaju gleby.`,
@@ -137,7 +135,7 @@ function water(l: AppLocalizations, r: ProposalReason, deficit: number): string[
     }),
   ];
   if (r.litres !== null) {
-    const v = general(l, r.litres);
+    const v = general(r.litres);
     out.push(t(l, { pl: `Razem ok. ${v} l.`, en: `About ${v} l in total.` }));
   }
   if (r.timerEveryDays !== null && r.timerMinutes !== null && r.minutes !== null) {
@@ -169,8 +167,8 @@ function water(l: AppLocalizations, r: ProposalReason, deficit: number): string[
 function solutionSentence(l: AppLocalizations, r: ProposalReason): string | null {
   if (r.measured === null || (r.direction !== 'low' && r.direction !== 'high') || (r.metric !== 'ec' && r.metric !== 'ph')) return null;
   const high = r.direction === 'high';
-  const x = solution(l, r.measured);
-  const range = r.min !== null && r.max !== null ? `${solution(l, r.min)}${DASH}${solution(l, r.max)}` : null;
+  const x = solution(r.measured);
+  const range = r.min !== null && r.max !== null ? `${solution(r.min)}${DASH}${solution(r.max)}` : null;
   const limitValue = high ? r.max : r.min;
   const ec = r.metric === 'ec';
   const unit = ec ? ' mS/cm' : '';
@@ -178,11 +176,11 @@ function solutionSentence(l: AppLocalizations, r: ProposalReason): string | null
     ? range === null ? { pl: 'powyżej ', en: 'above ' } : { pl: 'powyżej zakresu ', en: 'above the range ' }
     : range === null ? { pl: 'poniżej ', en: 'below ' } : { pl: 'poniżej zakresu ', en: 'below the range ' };
   const advice = ec
-    ? high ? { pl: 'Rozcieńcz pożywkę wodą.', en: 'Dilute the solution with water.' } : { pl: 'Dodaj nawozu.', en: 'Add fertilizer.' }
+    ? high ? { pl: 'Rozcieńcz pożywkę wodą.', en: 'Dilute the solution with water.' } : { pl: 'Dodaj nawozu.', en: 'Add fertiliser.' }
     : high ? { pl: 'Obniż pH (pH minus).', en: 'Lower the pH (pH down).' } : { pl: 'Podnieś pH (pH plus).', en: 'Raise the pH (pH up).' };
   const head = ec ? t(l, { pl: `EC pożywki ${x} mS/cm`, en: `Solution EC ${x} mS/cm` }) : t(l, { pl: `pH pożywki ${x}`, en: `Solution pH ${x}` });
   if (range === null && limitValue === null) return `${head}. ${t(l, advice)}`;
-  const bound = range === null ? `${solution(l, limitValue!)}${unit}` : `${range}${unit}`;
+  const bound = range === null ? `${solution(limitValue!)}${unit}` : `${range}${unit}`;
   return `${head} – ${t(l, side)}${bound}. ${t(l, advice)}`;
 }
 

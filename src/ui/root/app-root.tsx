@@ -97,7 +97,7 @@ function RootPage(props: { state: AppRootState; view: RootView }) {
         failure === 'openElsewhere'
           ? t({
               pl: 'Baza danych gospodarstwa jest otwarta w innej karcie lub oknie tej aplikacji. Zamknij tamtą kartę lub okno, a potem wczytaj tę stronę ponownie.',
-              en: "The farm's database is open in another tab or window of this app. Close it there, then reload this page.",
+              en: "The farm's database is open in another tab or window of this app. Close that tab or window, then reload this page.",
             })
           : failure === 'noStorage'
             ? t({

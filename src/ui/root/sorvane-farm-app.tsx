@@ -8,6 +8,7 @@ import type { LanguageSetting } from '../../data/settings/device-settings.ts';
 import { localeForSetting, lookupAppLocalizations } from '../../l10n/app-localizations.ts';
 import { LocalizationsScope } from '../../l10n/localizations-scope.tsx';
 import { DocumentMeta } from '../../platform/document-meta.ts';
+import { InterfaceLanguage } from '../../l10n/interface-language.ts';
 import { SystemLanguages } from '../../platform/system-languages.ts';
 import { text } from '../../l10n/text.ts';
 import { AppRoot } from './app-root.tsx';
@@ -37,7 +38,11 @@ function useLanguage(services: AppServices): LanguageSetting | null {
 function Frame(props: { services: AppServices }) {
   const language = useLanguage(props.services);
   const locale = localeForSetting(language, deviceLocales());
-  const localizations = useMemo(() => lookupAppLocalizations(locale), [locale]);
+  const localizations = useMemo(() => {
+    // Set before the screens below read anything, as their effects run before this one's.
+    InterfaceLanguage.set(locale);
+    return lookupAppLocalizations(locale);
+  }, [locale]);
   useEffect(() => {
     DocumentMeta.instance.setTitle(APP_TITLE);
     DocumentMeta.instance.setLanguage(locale);

@@ -15,8 +15,8 @@ describe('RotationText.warning', () => {
   it.each([
     [en, remark(RotationKind.goodPredecessor), 'pomidory grew here in 2024 – a good predecessor.'],
     [pl, remark(RotationKind.badPredecessor), 'W 2024 r. rosło tu: pomidory – to niekorzystny poprzednik.'],
-    [en, remark(RotationKind.tooSoon), 'This is Psiankowate. pomidory grew here in 2024 – too early to return.'],
-    [en, remark(RotationKind.tooSoon, { minReturnYears: 1, returnFromYear: 2025 }), 'This is Psiankowate. pomidory grew here in 2024. The recommended break is 1 year, so it can return from 2025.'],
+    [en, remark(RotationKind.tooSoon), 'pomidory (Psiankowate) grew here in 2024 – too early to return.'],
+    [en, remark(RotationKind.tooSoon, { minReturnYears: 1, returnFromYear: 2025 }), 'pomidory (Psiankowate) grew here in 2024. The recommended break is 1 year, so it can return from 2025.'],
     [pl, remark(RotationKind.tooSoon, { minReturnYears: 1, returnFromYear: 2025 }), 'Rodzina: Psiankowate. W 2024 r. rosło tu: pomidory. Zalecana przerwa: 1 rok, wrócić można od 2025 r.'],
     [pl, remark(RotationKind.tooSoon, { minReturnYears: 3, returnFromYear: 2027 }), 'Rodzina: Psiankowate. W 2024 r. rosło tu: pomidory. Zalecana przerwa: 3 lata, wrócić można od 2027 r.'],
     [pl, remark(RotationKind.tooSoon, { minReturnYears: 5, returnFromYear: 2029 }), 'Rodzina: Psiankowate. W 2024 r. rosło tu: pomidory. Zalecana przerwa: 5 lat, wrócić można od 2029 r.'],

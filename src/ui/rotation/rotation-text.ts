@@ -30,7 +30,7 @@ export const RotationText = {
         if (years !== null && from !== null) return l10n.rotationTooSoon(family, plant, year, years, from);
         return text(l10n, {
           pl: `Rodzina: ${family}. W ${year} r. rosło tu: ${plant} – za wcześnie na powrót.`,
-          en: `This is ${family}. ${plant} grew here in ${year} – too early to return.`,
+          en: `${plant} (${family}) grew here in ${year} – too early to return.`,
         });
       }
     }

@@ -82,7 +82,7 @@ function ScannerBlock(props: { onCode: (text: string) => void }) {
       <Box sx={{ mt: rem(12), color: css(AppColors.textSecondary), fontSize: rem(13), lineHeight: 1.4 }}>
         {t({
           pl: 'Kod zawiera tylko identyfikator tabliczki. Aplikacja rozpoznaje go w telefonie (także bez zasięgu) i otwiera miejsce; uprawnienia do zapisów sprawdza serwer.',
-          en: 'The code holds only the label identifier. The app recognises it on the phone (also offline) and opens the place; the server checks permissions for changes.',
+          en: 'The code holds only the label identifier. The app recognises it on the phone (even offline) and opens the place; the server checks permissions for changes.',
         })}
       </Box>
     </Box>

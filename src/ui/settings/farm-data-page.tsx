@@ -12,6 +12,7 @@ import type { PlanRepository } from '../../data/plan/plan-repository.ts';
 import { PlanException } from '../../domain/errors/user-error.ts';
 import { fmtPl } from '../../domain/numbers/number-format.ts';
 import type { Site } from '../../domain/plan/plan-records.ts';
+import { PlotCodes } from '../../domain/plan/plan-codes.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
 import { UserErrors } from '../../l10n/user-errors.ts';
 import { useNameDialogs } from '../account/name-dialog.tsx';
@@ -76,7 +77,7 @@ export function FarmDataPage() {
   const addPlot = async () => {
     const code = await plan.suggestPlotCode();
     if (!shown.current) return;
-    const site = await overlay.show<Site>((close) => <AddPlotDialog repository={plan} suggestedCode={code} close={close} />);
+    const site = await overlay.show<Site>((close) => <AddPlotDialog repository={plan} suggestedCode={plotLabel(PlotCodes.numberText(code) ?? code)} close={close} />);
     if (site !== undefined && shown.current) openPlot(site.uid);
   };
 
@@ -187,7 +188,7 @@ function AddPlotDialog(props: { repository: PlanRepository; suggestedCode: strin
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: rem(12) }}>
         <Box sx={{ pt: rem(6) }} />
         {field('add-plot-name', t({ pl: 'Nazwa', en: 'Name' }), name, setName, { focus: true })}
-        {field('add-plot-code', t({ pl: 'Kod', en: 'Code' }), code, setCode, { hint: t({ pl: 'np. Działka 2', en: 'e.g. Plot2' }) })}
+        {field('add-plot-code', t({ pl: 'Kod', en: 'Code' }), code, setCode, { hint: t({ pl: 'np. Działka2', en: 'e.g. Plot 2' }) })}
         <Box sx={{ display: 'flex', gap: rem(12) }}>
           {field('add-plot-width', t({ pl: 'Szerokość (m)', en: 'Width (m)' }), width, setWidth, { decimal: true })}
           {field('add-plot-length', t({ pl: 'Długość (m)', en: 'Length (m)' }), length, setLength, { decimal: true })}

@@ -56,11 +56,11 @@ export function SectorsPage({ repository, site }: SectorsArgs) {
       <Hint look="page">
         {t({
           pl: 'Sektor to część działki (warzywnik, sad, maliniak). Rysujesz go na planie działki przyciskiem „Dodaj sektor”. Sektor jest opcjonalny – grządka leży w sektorze albo wprost na działce.',
-          en: 'A sector is a part of the plot (vegetable garden, orchard, raspberries). You draw it on the farm plan with “Add sector”. Sectors are optional – a bed lies in a sector or directly on the plot.',
+          en: 'A sector is a part of the plot (vegetable garden, orchard, raspberries). You draw it on the plot plan with “Add sector”. Sectors are optional – a bed lies in a sector or directly on the plot.',
         })}
       </Hint>
       <Button data-testid="sectors-open-plan" variant="outlined" onClick={() => shell.openPage('farmPlan', { repository, settings, site, editMode: false })} sx={{ minHeight: rem(48) }}>
-        {t({ pl: 'Otwórz plan działki', en: 'Open the farm plan' })}
+        {t({ pl: 'Otwórz plan działki', en: 'Open the plot plan' })}
       </Button>
     </SettingsPage>
   );

@@ -69,7 +69,7 @@ export function PlotGeometryPage(props: PlotSettingsArgs) {
   );
 
   return (
-    <SettingsPage title={t({ pl: 'Obrys i powiązanie z terenem', en: 'Outline and terrain link' })} testId="plot-geometry-page">
+    <SettingsPage title={t({ pl: 'Obrys i powiązanie z terenem', en: 'Outline and link to the terrain' })} testId="plot-geometry-page">
       {failed && <InfoBox>{t({ pl: 'Nie udało się wczytać obrysu działki.', en: 'Could not load the plot outline.' })}</InfoBox>}
       <Box data-testid="plot-location-status">{linkStatusText(useAppLocalizations(), row)}</Box>
       {mayLocate && (
@@ -81,7 +81,7 @@ export function PlotGeometryPage(props: PlotSettingsArgs) {
           startIcon={<MyLocationIcon />}
           sx={{ minHeight: rem(48) }}
         >
-          {t({ pl: 'Powiąż plan z terenem', en: 'Link plan to location' })}
+          {t({ pl: 'Powiąż plan z terenem', en: 'Link the plan to the terrain' })}
         </Button>
       )}
       {row !== null && site !== null && (

@@ -136,18 +136,18 @@ export function PlotSettingsPage(props: PlotSettingsArgs) {
   });
   const textB = t({
     pl: 'Bez położenia na mapie pogodę liczymy ze środka obrysu z GPS, a gdy go nie ma – z adresu (przybliżenie). Bez żadnego z nich nie ma pogody ani propozycji podlewania, a kalendarz upraw przyjmuje przeciętny klimat Polski.',
-    en: 'Without a map location the weather is taken from the centre of the GPS outline, or – if there is none – from the address (approximate). Without any of them there is no weather or watering proposals, and the crop calendar assumes an average Polish climate.',
+    en: 'Without a map location the weather is taken from the centre of the GPS outline, or – if there is none – from the address (approximate). Without any of them, weather and watering suggestions are not available, and the crop calendar assumes an average Polish climate.',
   });
   const addressThird = t({
     pl: 'Adres to opis dla Ciebie i współpracowników. Gdy działka nie ma położenia na mapie ani obrysu z GPS, serwer ustala z adresu przybliżone położenie do pogody.',
-    en: 'The address is a note for you and your co-workers. When the plot has no map location or GPS outline, the server uses it to find an approximate location for the weather.',
+    en: 'The address is a note for you and your collaborators. When the plot has no map location or GPS outline, the server uses it to find an approximate location for the weather.',
   });
 
   const editCode = (r: SiteRow) =>
     showEdit({
       title: t({ pl: 'Kod', en: 'Code' }),
-      explanation: t({ pl: 'Krótkie oznaczenie widać na listach, planie i w wyszukiwaniu, np. Działka 2.', en: 'A short label shown in lists, on the plan and in search, e.g. Plot2.' }),
-      fields: [{ key: 'plot-code', label: t({ pl: 'Kod', en: 'Code' }), initial: plotLabel(r.code), hint: t({ pl: 'np. Działka 2', en: 'e.g. Plot2' }) }],
+      explanation: t({ pl: 'Krótkie oznaczenie widać na listach, planie i w wyszukiwaniu, np. Działka 2.', en: 'A short label shown in lists, on the plan and in search, e.g. Plot 2.' }),
+      fields: [{ key: 'plot-code', label: t({ pl: 'Kod', en: 'Code' }), initial: plotLabel(r.code), hint: t({ pl: 'np. Działka2', en: 'e.g. Plot 2' }) }],
       save: async ([typed]) => {
         const code = codeToStore(r.code, typed!, plotLabel);
         if (code !== null) await repository.updatePlot(plotUid, code);
@@ -191,7 +191,7 @@ export function PlotSettingsPage(props: PlotSettingsArgs) {
       save: async ([lat, lon]) => {
         const latitude = readCoordinate(lat!);
         const longitude = readCoordinate(lon!);
-        if (Number.isNaN(latitude) || Number.isNaN(longitude)) return t({ pl: 'Współrzędne wpisz jako liczby, np. 50,2863.', en: 'Enter the coordinates as numbers, e.g. 50.2863.' });
+        if (Number.isNaN(latitude) || Number.isNaN(longitude)) return t({ pl: 'Współrzędne wpisz jako liczby, np. 50,2863.', en: 'Enter the coordinates as numbers, e.g. 50,2863.' });
         await setInfo(r, { coords: [latitude, longitude] });
         return null;
       },
@@ -263,7 +263,7 @@ export function PlotSettingsPage(props: PlotSettingsArgs) {
               <Box data-testid="plot-location-notice" sx={{ mt: rem(6) }}>
                 {t({
                   pl: 'Bez położenia, obrysu z GPS i adresu nie działa pogoda ani propozycje podlewania. Ustaw położenie na mapie.',
-                  en: 'Without a location, a GPS outline or an address there is no weather or watering proposals. Set the location on the map.',
+                  en: 'Without a location, a GPS outline or an address, weather and watering suggestions are not available. Set the location on the map.',
                 })}
                 {editable && (
                   <Box sx={{ textAlign: 'end' }}>
@@ -286,7 +286,7 @@ export function PlotSettingsPage(props: PlotSettingsArgs) {
             )}
             {irrigation === false && (
               <Box data-testid="plot-summary-no-irrigation" sx={{ mt: rem(6) }}>
-                {t({ pl: 'Nie ustawiono nawadniania – propozycje podlewania podają wtedy tylko litry.', en: 'Irrigation is not set – watering proposals give litres only.' })}
+                {t({ pl: 'Nie ustawiono nawadniania – propozycje podlewania podają wtedy tylko litry.', en: 'Irrigation is not set – watering suggestions are then in litres only.' })}
               </Box>
             )}
           </InfoBox>
@@ -372,7 +372,7 @@ export function PlotSettingsPage(props: PlotSettingsArgs) {
         <Hint look="page">
           {t({
             pl: 'Zmiany zapisują się od razu. Im dokładniej opiszesz warunki, tym trafniejsze propozycje podlewania; bez ustawień przyjmujemy uprawę w gruncie i glebę średnią.',
-            en: 'Changes are saved immediately. The more precisely you describe the conditions, the better the watering proposals; without settings we assume open ground and medium soil.',
+            en: 'Changes are saved immediately. The more precisely you describe the conditions, the better the watering suggestions; without settings we assume growing in open ground and medium soil.',
           })}
         </Hint>
       </ListSection>
@@ -413,25 +413,25 @@ export function PlotSettingsPage(props: PlotSettingsArgs) {
 function LocationSheet(props: { both: boolean; canLocatePlan: boolean; explanation: string; close: CloseOverlay<string> }) {
   const t = useText();
   const options: [string, string, ReactNode, string, string][] = [
-    ['gps', 'plot-location-gps', <MyLocationIcon />, t({ pl: 'Użyj mojej lokalizacji', en: 'Use my location' }), t({ pl: 'Stań na działce – zmierzymy punkt GPS.', en: 'Stand on the plot – we measure a GPS point.' })],
+    ['gps', 'plot-location-gps', <MyLocationIcon />, t({ pl: 'Użyj mojej lokalizacji', en: 'Use my location' }), t({ pl: 'Stań na działce – zmierzymy punkt GPS.', en: 'Stand on the plot – we will measure a GPS point.' })],
   ];
   if (props.canLocatePlan) {
     options.push([
       'plan',
       'plot-location-plan',
       <MapPinIcon />,
-      t({ pl: 'Powiąż plan z terenem', en: 'Link plan to location' }),
+      t({ pl: 'Powiąż plan z terenem', en: 'Link the plan to the terrain' }),
       t({ pl: 'Pomiar kilku punktów planu; ustawi też położenie i włączy „Tu jesteś”.', en: 'Measures several plan points; also sets the location and enables “You are here”.' }),
     ]);
   }
-  options.push(['manual', 'plot-location-manual', <EditLocationIcon />, t({ pl: 'Wpisz współrzędne', en: 'Enter coordinates' }), t({ pl: 'Np. skopiowane z mapy w telefonie.', en: 'E.g. copied from a map in your phone.' })]);
+  options.push(['manual', 'plot-location-manual', <EditLocationIcon />, t({ pl: 'Wpisz współrzędne', en: 'Enter coordinates' }), t({ pl: 'Np. skopiowane z mapy w telefonie.', en: 'E.g. copied from a map on your phone.' })]);
   if (props.both) {
     options.push([
       'clear',
       'plot-location-clear',
       <LocationOffIcon />,
       t({ pl: 'Usuń położenie', en: 'Remove location' }),
-      t({ pl: 'Pogoda i propozycje podlewania przestaną działać dla tej działki.', en: 'Weather and watering proposals stop working for this plot.' }),
+      t({ pl: 'Pogoda i propozycje podlewania przestaną działać dla tej działki.', en: 'Weather and watering suggestions stop working for this plot.' }),
     ]);
   }
   const paper = { role: 'dialog', 'aria-label': t({ pl: 'Położenie działki', en: 'Plot location' }), sx: { borderRadius: '16px 16px 0 0', pb: 'env(safe-area-inset-bottom, 0px)', maxHeight: '90%' } };

@@ -106,9 +106,9 @@ describe('where the weather comes from without coordinates', () => {
 describe('the delete question', () => {
   const info = { plantings: 2, activities: 5, observations: 0, sectors: 1, beds: 4 };
   it.each([
-    [true, 'It has plantings (2) or activities (5), so it will be archived: it disappears from lists and the history stays. Sectors: 1, beds: 4.',
+    [true, 'It has crops (2) or activities (5), so it will be archived: it disappears from lists and the history stays. Sectors: 1, beds: 4.',
       'Ma w sobie uprawy (2) lub czynności (5), więc zostanie zarchiwizowana: zniknie z list, a historia zostanie. Razem z nią: sektory (1), grządki (4).'],
-    [false, 'It will disappear together with its sectors (1) and beds (4). It has no plantings or activities, so it will be removed completely.',
+    [false, 'It will disappear together with its sectors (1) and beds (4). It has no crops or activities, so it will be removed completely.',
       'Zniknie razem z jej sektorami (1) i grządkami (4). Nie ma w niej upraw ani czynności, więc zostanie usunięta całkiem.'],
   ])('archive %s', (archive, english, polish) => {
     const plot = { ...info, archive };
@@ -123,7 +123,7 @@ describe('the link status', () => {
     [2.34, '±2,3 m'],
     [1500, '±999 m'],
   ])('a fit error of %j m reads %s', (fit, tail) => {
-    expect(linkStatusText(en, { planBearing: 10, planFitErrorM: fit })).toBe(`Plan linked to location · accuracy about ${tail}`);
+    expect(linkStatusText(en, { planBearing: 10, planFitErrorM: fit })).toBe(`Plan linked to the terrain · accuracy about ${tail}`);
   });
   it('without a bearing the plan is not linked', () => {
     expect(linkStatusText(pl, { planBearing: null, planFitErrorM: 2 })).toMatch(/^Plan nie jest powiązany/);

@@ -76,11 +76,11 @@ export function linkStatusText(l: AppLocalizations, row: { readonly planBearing:
   if (row === null || row.planBearing === null) {
     return text(l, {
       pl: 'Plan nie jest powiązany z terenem. Po powiązaniu zadziała „W pobliżu” przy wyborze miejsc i „Tu jesteś” na planie.',
-      en: 'The plan is not linked to a location. Once linked, “Nearby” and “You are here” will work.',
+      en: 'The plan is not linked to the terrain. Once linked, “Nearby” and “You are here” will work.',
     });
   }
   const fit = fmtPl(roundFixed(Math.min(999, Math.max(1, row.planFitErrorM ?? 1)), 1));
-  return text(l, { pl: 'Plan powiązany z terenem · dokładność ok. ±', en: 'Plan linked to location · accuracy about ±' }) + `${fit} m`;
+  return text(l, { pl: 'Plan powiązany z terenem · dokładność ok. ±', en: 'Plan linked to the terrain · accuracy about ±' }) + `${fit} m`;
 }
 
 /** The code to store from the code dialog: none when the typed text is the stored code's label. */
@@ -102,11 +102,11 @@ export function deleteQuestionText(l: AppLocalizations, info: PlotDeleteInfo): s
   if (info.archive) {
     return text(l, {
       pl: `Ma w sobie uprawy (${plantings}) lub czynności (${activities}), więc zostanie zarchiwizowana: zniknie z list, a historia zostanie. Razem z nią: sektory (${sectors}), grządki (${beds}).`,
-      en: `It has plantings (${plantings}) or activities (${activities}), so it will be archived: it disappears from lists and the history stays. Sectors: ${sectors}, beds: ${beds}.`,
+      en: `It has crops (${plantings}) or activities (${activities}), so it will be archived: it disappears from lists and the history stays. Sectors: ${sectors}, beds: ${beds}.`,
     });
   }
   return text(l, {
     pl: `Zniknie razem z jej sektorami (${sectors}) i grządkami (${beds}). Nie ma w niej upraw ani czynności, więc zostanie usunięta całkiem.`,
-    en: `It will disappear together with its sectors (${sectors}) and beds (${beds}). It has no plantings or activities, so it will be removed completely.`,
+    en: `It will disappear together with its sectors (${sectors}) and beds (${beds}). It has no crops or activities, so it will be removed completely.`,
   });
 }

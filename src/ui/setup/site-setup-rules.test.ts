@@ -86,9 +86,9 @@ describe('what will be created', () => {
   });
 
   it.each([
-    ['en', 'Zagroda', 4, 'Farm Zagroda › Plot 1 › Sector A “Vegetable patch” with beds G1–G4 (1.2 m wide, 0.5 m paths). You can move, change or remove them on the plan. Address and GPS can be added in Settings.'],
+    ['en', 'Zagroda', 4, 'Farm Zagroda › Plot 1 › Sector A “Vegetable patch” with beds G1–G4 (1,2 m wide, 0,5 m paths). You can move, change or remove them on the plan. Address and GPS can be added in Settings.'],
     ['pl', ' Zagroda ', 2, 'Gospodarstwo Zagroda › Działka 1 › Sektor A „Warzywnik” z grządkami G1–G2 (1,2 m szerokości, ścieżki 0,5 m). Na planie przesuniesz je, zmienisz albo usuniesz. Adres i GPS uzupełnisz w Ustawieniach.'],
-    ['en', 'Zagroda', 1, 'Farm Zagroda › Plot 1 › Sector A “Vegetable patch” with beds G1–G1 (1.2 m wide, 0.5 m paths). You can move, change or remove them on the plan. Address and GPS can be added in Settings.'],
+    ['en', 'Zagroda', 1, 'Farm Zagroda › Plot 1 › Sector A “Vegetable patch” with beds G1–G1 (1,2 m wide, 0,5 m paths). You can move, change or remove them on the plan. Address and GPS can be added in Settings.'],
     ['pl', 'Zagroda', 1, 'Gospodarstwo Zagroda › Działka 1 › Sektor A „Warzywnik” z grządkami G1–G1 (1,2 m szerokości, ścieżki 0,5 m). Na planie przesuniesz je, zmienisz albo usuniesz. Adres i GPS uzupełnisz w Ustawieniach.'],
     ['en', '  ', 0, 'Farm … › Plot 1. You will draw sectors (e.g. vegetable garden, orchard) and beds later on the plan. Address and GPS can be added in Settings.'],
     ['pl', '', 0, 'Gospodarstwo … › Działka 1. Sektory (np. warzywnik, sad, maliniak) i grządki narysujesz później na planie. Adres i GPS uzupełnisz w Ustawieniach.'],

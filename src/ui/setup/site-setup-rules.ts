@@ -69,7 +69,7 @@ export function setupDescription(language: AppLocalizations | LocaleName, name: 
   }
   return text(language, {
     pl: `Gospodarstwo ${shown} › Działka 1 › Sektor A „Warzywnik” z grządkami G1–G${beds} (1,2 m szerokości, ścieżki 0,5 m). Na planie przesuniesz je, zmienisz albo usuniesz. Adres i GPS uzupełnisz w Ustawieniach.`,
-    en: `Farm ${shown} › Plot 1 › Sector A “Vegetable patch” with beds G1–G${beds} (1.2 m wide, 0.5 m paths). You can move, change or remove them on the plan. Address and GPS can be added in Settings.`,
+    en: `Farm ${shown} › Plot 1 › Sector A “Vegetable patch” with beds G1–G${beds} (1,2 m wide, 0,5 m paths). You can move, change or remove them on the plan. Address and GPS can be added in Settings.`,
   });
 }
 

@@ -131,7 +131,7 @@ function LocationSection(props: { state: SiteSetupState; l10n: AppLocalizations 
           onClick={() => void state.locate()}
           sx={{ flex: '1 1 12rem', minHeight: TOUCH }}
         >
-          {t({ pl: 'Jestem na działce', en: 'I am at the plot' })}
+          {t({ pl: 'Jestem na działce', en: 'I’m on the plot' })}
         </Button>
         <Button
           data-testid="setup-coords"
@@ -177,7 +177,7 @@ export function SiteSetupScreen(props: SiteSetupScreenProps) {
       <AccountPage title={t({ pl: 'Twoje gospodarstwo', en: 'Your farm' })} kicker={t({ pl: 'Jeden krok', en: 'One step' })} onBack={props.onSignOut}>
         <TextField
           label={t({ pl: 'Nazwa gospodarstwa', en: 'Farm name' })}
-          placeholder="np. Działka ROD Kraków"
+          placeholder={t({ pl: 'np. Działka ROD Kraków', en: 'e.g. Green Lane Allotments' })}
           value={state.name}
           onChange={(e) => state.setName(e.target.value)}
           slotProps={{ inputLabel: { shrink: true }, htmlInput: { 'data-testid': 'setup-name', autoCapitalize: 'sentences', enterKeyHint: 'next' } }}

@@ -192,7 +192,7 @@ describe('rejected changes page', () => {
     await settle();
     expect(page().getAttribute('data-page')).toBe('RejectedChangesPage');
     const first = screen.getByTestId('rejected-item-7');
-    expect(first.textContent).toContain('Change: crop „Tomato”');
+    expect(first.textContent).toContain('Change: crop “Tomato”');
     expect(first.textContent).toContain('Meanwhile Ala changed it on another device (5 Mar, 14:07) – that version was kept.');
     expect(first.textContent).toContain('Made on the phone: 14 May, 09:05');
     const second = screen.getByTestId('rejected-item-3');

@@ -8,7 +8,6 @@ import Tooltip from '@mui/material/Tooltip';
 import { useMemo, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
-import { text } from '../../l10n/text.ts';
 import { useTeam } from './scopes/team-scope.tsx';
 import { useLargeText } from '../theme/adaptive.ts';
 import { AppFonts } from '../theme/app-theme.ts';
@@ -23,6 +22,7 @@ import { HelpSlot, useShellExtensions } from './shell-extensions.tsx';
 import { useShellServices } from './shell-services.tsx';
 import { rem } from '../theme/units.ts';
 import { useClock } from './scopes/services-scope.tsx';
+import { weekdayAndDay } from '../../l10n/interface-language.ts';
 
 const DARK_GREEN = css(AppColors.darkGreen);
 const headerPadding = { pl: rem(16), pt: rem(12), pr: rem(8), pb: rem(4) } as const;
@@ -30,10 +30,7 @@ const controlsRow = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', j
 
 /** Today as "EEEE, d MMMM" in the language in force (weekday and month written out). */
 export function homeDate(date: Date, localizations: AppLocalizations): string {
-  const locale = text(localizations, { pl: 'pl', en: 'en-GB' });
-  const weekday = new Intl.DateTimeFormat(locale, { weekday: 'long' }).format(date);
-  const dayMonth = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'long' }).format(date);
-  return `${weekday}, ${dayMonth}`;
+  return weekdayAndDay(localizations, date);
 }
 
 /** The Start tab's header: the farm's title, the plot switcher, today's date and four buttons. */
@@ -188,7 +185,7 @@ export function SyncIndicator() {
   if (error !== undefined) {
     return (
       <Box data-testid="header-sync-error" role="alert" sx={{ color: css(AppColors.amber), fontSize: rem(13), px: rem(8), alignSelf: 'center' }}>
-        {t({ pl: 'Nie udało się odczytać zmian do wysłania', en: 'Queue read error' })}
+        {t({ pl: 'Nie udało się odczytać zmian do wysłania', en: 'Could not read the changes waiting to be sent' })}
       </Box>
     );
   }
@@ -196,7 +193,7 @@ export function SyncIndicator() {
   const tip = t({ pl: 'Zmiany czekają na wysłanie: ', en: 'Changes waiting to upload: ' }) + count;
   const said = t({
     pl: `Zmiany zapisane w telefonie: ${count}. Wyślą się na serwer same, gdy będzie zasięg.`,
-    en: `Changes saved on the phone: ${count}. They send to the server automatically when there is signal.`,
+    en: `Changes saved on the phone: ${count}. They will be sent automatically when there is a signal.`,
   });
   return (
     <Tooltip title={tip}>

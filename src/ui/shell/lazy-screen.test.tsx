@@ -24,7 +24,7 @@ it('shows the screen once its code arrives, and after a failed fetch offers "Try
       <Screen name="Ala" />
     </LocalizationsScope>,
   );
-  expect((await screen.findByTestId('screen-load-failed')).textContent).toContain("This screen couldn't be loaded.");
+  expect((await screen.findByTestId('screen-load-failed')).textContent).toContain("Could not load this screen.");
   expect(screen.getByTestId('screen-load-retry').textContent).toBe('Try again');
   fireEvent.click(screen.getByTestId('screen-load-retry'));
   expect((await screen.findByTestId('greeting')).textContent).toBe('Hello Ala');

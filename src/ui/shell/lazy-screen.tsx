@@ -52,7 +52,7 @@ function LoadFailed(props: { retry: () => void }) {
   const t = useText();
   return (
     <Box data-testid="screen-load-failed" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, height: '100%', textAlign: 'center' }}>
-      <Box sx={{ fontSize: 16, color: css(AppColors.text) }}>{t({ pl: 'Nie udało się wczytać tego ekranu.', en: "This screen couldn't be loaded." })}</Box>
+      <Box sx={{ fontSize: 16, color: css(AppColors.text) }}>{t({ pl: 'Nie udało się wczytać tego ekranu.', en: 'Could not load this screen.' })}</Box>
       <Button data-testid="screen-load-retry" variant="contained" onClick={props.retry} sx={{ minHeight: 48 }}>
         {t({ pl: 'Spróbuj ponownie', en: 'Try again' })}
       </Button>

@@ -44,11 +44,11 @@ describe('a live query that fails', () => {
   type Case = [what: string, language: 'pl' | 'en', fail: (s: FakeShellServices) => void, page: boolean, testId: string, text: string];
   const cases: Case[] = [
     ['the pending count', 'pl', (s) => s.pending.fail(new Error('disk I/O error')), false, 'header-sync-error', 'Nie udało się odczytać zmian do wysłania'],
-    ['the pending count', 'en', (s) => s.pending.fail(new Error('disk I/O error')), false, 'header-sync-error', 'Queue read error'],
-    ['the plots', 'en', (s) => s.sites.fail(new Error('no such table: sites')), false, 'plot-switcher-error', "Can't load the plots"],
+    ['the pending count', 'en', (s) => s.pending.fail(new Error('disk I/O error')), false, 'header-sync-error', 'Could not read the changes waiting to be sent'],
+    ['the plots', 'en', (s) => s.sites.fail(new Error('no such table: sites')), false, 'plot-switcher-error', "Could not load the plots."],
     ['the active plot', 'pl', (s) => s.site.fail(new Error('no such table: sites')), false, 'plot-switcher-error', 'Nie udało się wczytać działek.'],
     ['the rejected changes', 'pl', (s) => s.rejected.fail(new Error('database is locked')), true, 'error-box', 'Nie udało się wczytać odrzuconych zmian.'],
-    ['the rejected changes', 'en', (s) => s.rejected.fail(new Error('database is locked')), true, 'error-box', "Couldn't load the rejected changes."],
+    ['the rejected changes', 'en', (s) => s.rejected.fail(new Error('database is locked')), true, 'error-box', "Could not load the rejected changes."],
   ];
 
   it.each(cases)('%s (%s) shows an error', (_what, language, fail, page, testId, text) => {

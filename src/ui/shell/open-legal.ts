@@ -22,7 +22,7 @@ export async function openLegal(context: LegalContext, address: string): Promise
     opened = false;
   }
   if (!opened) {
-    const said = text(context.localizations, { pl: 'Nie udało się otworzyć przeglądarki. Adres: ', en: "Couldn't open the browser. Address: " });
+    const said = text(context.localizations, { pl: 'Nie udało się otworzyć przeglądarki. Adres: ', en: 'Could not open the browser. Address: ' });
     context.messenger?.snack(said + address, 4000);
   }
   return opened;

@@ -38,7 +38,7 @@ function PlotSwitcherIn({ services }: { services: ShellServices }) {
   if (sitesState.error !== undefined || activeState.error !== undefined) {
     return (
       <Box data-testid="plot-switcher-error" role="alert" sx={{ color: css(AppColors.amber), fontSize: rem(13), py: rem(4) }}>
-        {t({ pl: 'Nie udało się wczytać działek.', en: "Can't load the plots" })}
+        {t({ pl: 'Nie udało się wczytać działek.', en: 'Could not load the plots.' })}
       </Box>
     );
   }

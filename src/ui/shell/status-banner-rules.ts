@@ -125,7 +125,7 @@ export function sentText(lastSyncAt: Date, l10n: AppLocalizations): string {
 export function offlineSyncText(l10n: AppLocalizations): string {
   return text(l10n, {
     pl: 'Brak połączenia. Zmiany są zapisane w telefonie i wyślą się same, gdy wróci internet.',
-    en: 'No connection. The changes are saved on the phone and send themselves once the internet is back.',
+    en: 'No connection. The changes are saved on the phone and will be sent automatically once you are back online.',
   });
 }
 

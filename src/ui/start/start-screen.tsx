@@ -68,7 +68,7 @@ export function StartScreen(props: StartScreenProps) {
       [0.5, GridIcon, 'Plot plan', 'First draw sectors and beds in their real sizes.'],
       [2.0, LeafIcon, 'Crops', 'Then add what grows on the beds.'],
       [3.6, BookIcon, 'Work and history', 'Finally record the work – what, when and where, also on many beds at once.'],
-      [4.6, WifiOffIcon, 'No signal needed', 'Records wait in the phone and send themselves.'],
+      [4.6, WifiOffIcon, 'No signal needed', 'Records wait on the phone and are sent automatically.'],
     ],
   });
 
@@ -89,7 +89,7 @@ export function StartScreen(props: StartScreenProps) {
             <Box sx={{ fontSize: rem(16), color: css(AppColors.textSecondary), lineHeight: 1.45, mb: rem(20) }}>
               {t({
                 pl: 'Dziennik działki w telefonie: plan grządek, prace i plony. Działa także bez zasięgu.',
-                en: 'Your allotment journal in your phone: bed plan, work and harvests. Works without signal too.',
+                en: 'Your allotment journal on your phone: bed plan, work and harvests. Works without signal too.',
               })}
             </Box>
           </Appear>

@@ -6,6 +6,7 @@ import { RejectedLabels } from '../../data/sync/rejected-operations.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
 import { text, type Texts } from '../../l10n/text.ts';
+import { quoted } from '../../l10n/quotes.ts';
 import type { ShellPage } from '../shell/app-shell-state.ts';
 import { HeaderList, SubHeader } from '../shell/headers.tsx';
 import { useLive } from '../shell/live-source.ts';
@@ -14,12 +15,13 @@ import { useShellServices, type RejectedChange } from '../shell/shell-services.t
 import { ErrorBox } from '../widgets/error-box.tsx';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
+import { dateLocale } from '../../l10n/interface-language.ts';
 
 type RejectedRow = Parameters<typeof RejectedLabels.reason>[1];
 
 /** "d MMM, HH:mm" in local time and the language in force. */
 export function shortTime(time: Date, localizations: AppLocalizations): string {
-  const locale = text(localizations, { pl: 'pl', en: 'en-GB' });
+  const locale = dateLocale(localizations);
   const month = new Intl.DateTimeFormat(locale, { month: 'short' }).format(time);
   const hh = String(time.getHours()).padStart(2, '0');
   const mm = String(time.getMinutes()).padStart(2, '0');
@@ -32,7 +34,7 @@ export function rejectedTitle(l10n: AppLocalizations, row: RejectedChange): stri
   const kind = row.kind === 'delete' ? t({ pl: 'Usunięcie:', en: 'Deletion:' }) : t({ pl: 'Zmiana:', en: 'Change:' });
   const name = RejectedLabels.name(row.dataJson);
   const noun = RejectedLabels.entity(l10n, row.entity).toLowerCase();
-  return `${kind} ${noun}${name === null ? '' : ` „${name}”`}`;
+  return `${kind} ${noun}${name === null ? '' : ` ${quoted(l10n, name)}`}`;
 }
 
 export const RejectedChangesPage = {
@@ -62,7 +64,7 @@ function RejectedChanges() {
       <HeaderList header={<SubHeader title={t({ pl: 'Odrzucone zmiany', en: 'Rejected changes' })} {...(discardAll && { trailing: discardAll })} />}>
         {live.error !== undefined ? (
           <Box sx={{ pt: rem(16) }}>
-            <ErrorBox message={t({ pl: 'Nie udało się wczytać odrzuconych zmian.', en: "Couldn't load the rejected changes." })} />
+            <ErrorBox message={t({ pl: 'Nie udało się wczytać odrzuconych zmian.', en: 'Could not load the rejected changes.' })} />
           </Box>
         ) : rows === null ? null : rows.length === 0 ? (
           <Box data-testid="rejected-empty" sx={{ pt: rem(16), fontSize: rem(15) }}>

@@ -98,11 +98,11 @@ function VoiceSheetView(props: SheetProps) {
     props.hint ??
     (dictation
       ? t({
-          en: 'Say what to fill in, for example: “select plant garlic”, “bed G4”, “2 kg”, “planned for tomorrow”, “note …”. Nothing is saved until you tap Save.',
+          en: 'Say in Polish what to fill in, for example: “wybierz roślinę Czosnek” (select the plant garlic), “grządka G4” (bed G4), “2 kg”, “zaplanowana na jutro” (planned for tomorrow), “notatka …” (note …). Nothing is saved until you tap “Save”.',
           pl: 'Powiedz, co wypełnić, na przykład: „wybierz roślinę Czosnek”, „grządka G4”, „2 kg”, „zaplanowana na jutro”, „notatka …”. Nic się nie zapisze, dopóki nie naciśniesz „Zapisz”.',
         })
       : t({
-          en: 'Say or type a command, for example: “watered beds 1 to 4”, “harvested 2 kg of tomatoes from G3”, “open bed 7”. Commands are understood in Polish.',
+          en: 'Say or type a command in Polish, for example: “podlałem grządki od 1 do 4” (watered beds 1 to 4), “zebrałem 2 kg pomidorów z G3” (harvested 2 kg of tomatoes from G3), “otwórz grządkę 7” (open bed 7).',
           pl: 'Powiedz albo wpisz polecenie, na przykład: „podlałem grządki od 1 do 4”, „zebrałem 2 kg pomidorów z G3”, „otwórz grządkę 7”.',
         }));
   const status = state.status;
@@ -270,7 +270,7 @@ function offerUndo(overlay: Overlay, services: AppServices, l10n: AppLocalizatio
               ? t({ en: 'Undone – nothing was saved.', pl: 'Cofnięte – nic nie zostało zapisane.' })
               : outcome === 'sent'
                 ? t({
-                    en: 'The entry has already been sent to the server – a done activity stays in the history.',
+                    en: 'The entry has already been sent to the server – a completed activity stays in the history.',
                     pl: 'Wpis jest już na serwerze – wykonana czynność zostaje w historii.',
                   })
                 : t({ en: 'The crop has changed since the save – nothing was undone.', pl: 'Uprawa zmieniła się od zapisu – nic nie zostało cofnięte.' }),

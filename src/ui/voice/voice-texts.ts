@@ -13,22 +13,22 @@ export function problemText(l: AppLocalizations, problem: VoiceProblem): string 
   const d = problem.detail ?? '';
   switch (problem.kind) {
     case 'noType':
-      return text(l, { en: 'I don\'t know what work this is. Say e.g. “watered” or “harvested”.', pl: 'Nie wiem, jaka to czynność. Powiedz np. „podlałem”, „zebrałem”.' });
+      return text(l, { en: 'I don’t know which activity this is. Say in Polish, e.g. “podlałem” (watered) or “zebrałem” (harvested).', pl: 'Nie wiem, jaka to czynność. Powiedz np. „podlałem”, „zebrałem”.' });
     case 'noPlace':
-      return text(l, { en: 'No place – say e.g. “bed G4” or “sector A”.', pl: 'Brak miejsca – powiedz np. „grządka G4” albo „sektor A”.' });
+      return text(l, { en: 'No place – say e.g. “grządka G4” (bed G4) or “sektor A” (sector A).', pl: 'Brak miejsca – powiedz np. „grządka G4” albo „sektor A”.' });
     case 'unknownPlace':
       return text(l, { en: `I don't know the place ${d}.`, pl: `Nie znam miejsca ${d}.` });
     case 'ambiguousPlace':
       return text(l, {
-        en: `Bed ${d} is in several sectors – also say the sector, e.g. “sector A”.`,
+        en: `Bed ${d} is in several sectors – say the sector too, e.g. “sektor A” (sector A).`,
         pl: `Grządka ${d} jest w kilku sektorach – powiedz też sektor, np. „sektor A”.`,
       });
     case 'noQuantity':
-      return text(l, { en: 'This work needs a quantity, e.g. “2 kg”.', pl: 'Ta czynność wymaga ilości, np. „2 kg”.' });
+      return text(l, { en: 'This activity needs a quantity, e.g. “2 kg”.', pl: 'Ta czynność wymaga ilości, np. „2 kg”.' });
     case 'unknownUnit':
       return text(l, { en: `The unit ${d} is not in the farm's measurement system.`, pl: `Jednostki ${d} nie ma w systemie miar gospodarstwa.` });
     case 'noPlant':
-      return text(l, { en: 'Say what – e.g. “sowed carrots on G2”.', pl: 'Powiedz, jaka roślina – np. „wysiałem marchew na G2”.' });
+      return text(l, { en: 'Say which plant – e.g. “wysiałem marchew na G2” (sowed carrots on G2).', pl: 'Powiedz, jaka roślina – np. „wysiałem marchew na G2”.' });
     case 'ambiguousPlanting':
       return text(l, { en: 'There are several crops here – say which plant.', pl: 'Tu rośnie kilka upraw – powiedz, której rośliny dotyczy.' });
     case 'noPlanting':
@@ -77,7 +77,7 @@ export function whenText(l: AppLocalizations, planned: boolean, offset: number |
 export function planSummary(l: AppLocalizations, plan: VoicePlan, context: VoiceContext, now: Date): string {
   const e = plan.entry;
   const parts = [e.planned ? text(l, { en: 'Planned', pl: 'Zaplanowana' }) : text(l, { en: 'Done', pl: 'Wykonana' })];
-  parts.push(e.type?.label ?? text(l, { en: 'Unknown work', pl: 'Nieznana czynność' }));
+  parts.push(e.type?.label ?? text(l, { en: 'Unknown activity', pl: 'Nieznana czynność' }));
   if (plan.places.length > 0) parts.push(plan.places.map((p) => PlaceLabels.place(l, p.type, p.code, { bedCode: p.bedCode ?? null })).join(', '));
   if (e.quantity !== undefined) parts.push(`${quantityText(e.quantity)} ${context.unitLabels.get(e.unit ?? '') ?? e.unit ?? ''}`.trim());
   if (e.material !== undefined) parts.push(e.material);

@@ -45,7 +45,7 @@ export const WaterModelTexts = {
   versionLine(l: AppLocalizations, version: number): string {
     return text(l, {
       pl: `Wersja obliczeń ${version}. Opis powstał razem z propozycją i zostaje przy niej, dopóki propozycja się nie zmieni. Wartości w mm (l/m²).`,
-      en: `Calculation version ${version}. This description was created with the proposal and stays with it until the proposal changes. Values in mm (l/m²).`,
+      en: `Calculation version ${version}. This description was created with the suggestion and stays with it until the suggestion changes. Values in mm (l/m²).`,
     });
   },
 } as const;

@@ -1,7 +1,8 @@
 // How every screen writes weather values: temperatures, rain, hours, weekdays, the update time and
 // the words and icon kind of a weather code. Pure functions, so they run on Node too.
 import type { AppLocalizations, LocaleName } from '../../l10n/app-localizations.ts';
-import { text, textTable } from '../../l10n/text.ts';
+import { textTable } from '../../l10n/text.ts';
+import { dateLocale } from '../../l10n/interface-language.ts';
 
 const MINUS = '\u2212';
 const DASH = '\u2014';
@@ -55,7 +56,7 @@ export const WeatherText = {
     if (m === null) return '';
     const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 12);
     if (Number.isNaN(date.getTime())) return '';
-    const name = new Intl.DateTimeFormat(text(language, { pl: 'pl', en: 'en' }), { weekday: 'short' }).format(date);
+    const name = new Intl.DateTimeFormat(dateLocale(language), { weekday: 'short' }).format(date);
     if (name === '') return '';
     return name.charAt(0).toUpperCase() + name.slice(1).replaceAll('.', '');
   },

@@ -22,6 +22,7 @@ import { rem } from '../theme/units.ts';
 import { InfoBox } from '../widgets/info-box.tsx';
 import { TaskCalendarRules, type ShownMonth } from './task-calendar-rules.ts';
 import { useClock } from '../shell/scopes/services-scope.tsx';
+import { dateLocale, weekdayAndDay } from '../../l10n/interface-language.ts';
 
 const PrevIcon = icon('M15 6l-6 6 6 6');
 const NextIcon = icon('M9 6l6 6-6 6');
@@ -76,7 +77,7 @@ export const calendarDayKey = (day: string): string => `calendar-day-${day}`;
 export function TaskCalendarView(props: TaskCalendarViewProps) {
   const l = useAppLocalizations();
   const t = (texts: Texts) => text(l, texts);
-  const locale = t({ pl: 'pl', en: 'en' });
+  const locale = dateLocale(l);
   const years = useYearScope();
   useSignal(years.signal);
   const tablet = useIsTablet();
@@ -105,7 +106,7 @@ export function TaskCalendarView(props: TaskCalendarViewProps) {
   const current = { year: now.getFullYear(), month: now.getMonth() + 1 };
   const monthTitle = TaskCalendarRules.cap(new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'long' }).format(new Date(month.year, month.month - 1, 1)));
   const [sy, sm, sd] = selected.split('-').map(Number) as [number, number, number];
-  const dayTitle = TaskCalendarRules.cap(new Intl.DateTimeFormat(locale, { weekday: 'long', month: 'long', day: 'numeric' }).format(new Date(sy, sm - 1, sd)));
+  const dayTitle = TaskCalendarRules.cap(weekdayAndDay(l, new Date(sy, sm - 1, sd)));
   const dayActivities = byDay.get(selected);
   const withGuide = selected === today && props.guide !== undefined;
   const prevLabel = t({ pl: 'Poprzedni miesiąc', en: 'Previous month' });

@@ -292,7 +292,7 @@ describe('drawing', () => {
     await ed.up();
     const added = state.selected!;
     expect([added.type, added.name, rectOf(state, added.uid), state.tool]).toEqual(['sector', 'B', [12, 1, 8, 4], 'select']);
-    expect(state.notice).toBe('Sector added: 8 × 4 m (32 m²)');
+    expect(state.notice).toBe('Added sector: 8 × 4 m (32 m²)');
   });
 
   it('keeps the drawn rectangle on view while the new bed dialog is open', async () => {
