@@ -188,7 +188,7 @@ function AddPlotDialog(props: { repository: PlanRepository; suggestedCode: strin
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: rem(12) }}>
         <Box sx={{ pt: rem(6) }} />
         {field('add-plot-name', t({ pl: 'Nazwa', en: 'Name' }), name, setName, { focus: true })}
-        {field('add-plot-code', t({ pl: 'Kod', en: 'Code' }), code, setCode, { hint: t({ pl: 'np. Działka2', en: 'e.g. Plot 2' }) })}
+        {field('add-plot-code', t({ pl: 'Kod', en: 'Code' }), code, setCode, { hint: t({ pl: 'np. Działka 2', en: 'e.g. Plot 2' }) })}
         <Box sx={{ display: 'flex', gap: rem(12) }}>
           {field('add-plot-width', t({ pl: 'Szerokość (m)', en: 'Width (m)' }), width, setWidth, { decimal: true })}
           {field('add-plot-length', t({ pl: 'Długość (m)', en: 'Length (m)' }), length, setLength, { decimal: true })}

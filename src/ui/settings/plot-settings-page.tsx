@@ -147,7 +147,7 @@ export function PlotSettingsPage(props: PlotSettingsArgs) {
     showEdit({
       title: t({ pl: 'Kod', en: 'Code' }),
       explanation: t({ pl: 'Krótkie oznaczenie widać na listach, planie i w wyszukiwaniu, np. Działka 2.', en: 'A short label shown in lists, on the plan and in search, e.g. Plot 2.' }),
-      fields: [{ key: 'plot-code', label: t({ pl: 'Kod', en: 'Code' }), initial: plotLabel(r.code), hint: t({ pl: 'np. Działka2', en: 'e.g. Plot 2' }) }],
+      fields: [{ key: 'plot-code', label: t({ pl: 'Kod', en: 'Code' }), initial: plotLabel(r.code), hint: t({ pl: 'np. Działka 2', en: 'e.g. Plot 2' }) }],
       save: async ([typed]) => {
         const code = codeToStore(r.code, typed!, plotLabel);
         if (code !== null) await repository.updatePlot(plotUid, code);
