@@ -99,7 +99,7 @@ describe.each(sizes.flatMap(([name, size]) => (['pl', 'en'] as const).map((lang)
       await drag([0.5, 0.5], [11.5, 7.5]);
       await page.getByTestId('dialog-name').fill(T(lang, 'Warzywnik', 'Vegetables'));
       await tap('dialog-save');
-      await expect.poll(notice).toBe(T(lang, 'Dodano sektor: 11 × 7 m (77 m²)', 'Sector added: 11 × 7 m (77 m²)'));
+      await expect.poll(notice).toBe(T(lang, 'Dodano sektor: 11 × 7 m (77 m²)', 'Added sector: 11 × 7 m (77 m²)'));
       await look('sector-added', 'a sector drawn and selected');
 
       await tap('action-edit-sector');

@@ -102,7 +102,7 @@ describe('the plant screens in the browser', () => {
     await byKey(`plant-field-result-${plantUid('potato')}`).click();
     await inMount().getByTestId('rotation-tooSoon').waitFor();
     expect(await inMount().getByTestId('rotation-tooSoon').innerText()).toBe(
-      'This is Nightshade family. Tomato grew here in 2024. The recommended break is 4 years, so it can return from 2028.',
+      'Tomato (Nightshade family) grew here in 2024. The recommended break is 4 years, so it can return from 2028.',
     );
     expect(await inMount().getByTestId('rotation-goodPredecessor').innerText()).toBe('Pea grew here in 2025 – a good predecessor.');
     await look('banner-en');

@@ -243,9 +243,9 @@ describe.each(['pl', 'en'] as const)('the proposals in %s', (language) => {
 describe('a solution proposal without limits', () => {
   const SOLUTIONS = [
     { uid: crypto.randomUUID(), reason: { kind: 'solutionOutOfRange', metric: 'ec', direction: 'high', measured: 1.8 },
-      pl: 'EC pożywki 1,8 mS/cm. Rozcieńcz pożywkę wodą.', en: 'Solution EC 1.8 mS/cm. Dilute the solution with water.' },
+      pl: 'EC pożywki 1,8 mS/cm. Rozcieńcz pożywkę wodą.', en: 'Solution EC 1,8 mS/cm. Dilute the solution with water.' },
     { uid: crypto.randomUUID(), reason: { kind: 'solutionOutOfRange', metric: 'ph', direction: 'low', measured: 5.25 },
-      pl: 'pH pożywki 5,25. Podnieś pH (pH plus).', en: 'Solution pH 5.25. Raise the pH (pH up).' },
+      pl: 'pH pożywki 5,25. Podnieś pH (pH plus).', en: 'Solution pH 5,25. Raise the pH (pH up).' },
   ];
 
   beforeAll(async () => {

@@ -41,7 +41,7 @@ const T = {
     section: 'G2 · section 1',
     sectionMeta: 'Fasola · Warzywnik',
     g1Meta: 'Marchew · Warzywnik',
-    k1Meta: 'No crops · Działka 2',
+    k1Meta: 'No crops · Plot 2',
     nothing: (y: number) => `Nothing found in ${y}. Check the spelling or change the year.`,
     unknown: ['Unknown label', 'Label ZZZZ2345 does not belong to any place on this farm'],
     notOurs: ['This is not a Sorvane Farm label', 'The code is damaged or comes from another app.'],

@@ -20,7 +20,7 @@ const services = suite.hook<AppServices>('__e2e.services');
 const APRIL = new Date('2026-04-18T10:00:00+02:00');
 const TEXTS = {
   pl: { title: 'Przymrozek: do \u22123 °C dziś o 23:00 – Działka 1', body: 'Osłoń: Fasola', caption: 'Działka 1', temperature: '4°C' },
-  en: { title: 'Frost: down to \u22123 °C today at 23:00 – Działka 1', body: 'Protect: Fasola', caption: 'Działka 1', temperature: '4°C' },
+  en: { title: 'Frost: down to \u22123 °C today at 23:00 – Plot 1', body: 'Protect: Fasola', caption: 'Plot 1', temperature: '4°C' },
 } as const;
 
 /** A second plot with a location, at the server. */

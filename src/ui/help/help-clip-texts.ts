@@ -42,7 +42,7 @@ const FIXED = textTable({
   planToolBed: { en: 'Add bed', pl: 'Dodaj grządkę' },
   planActionDimensions: { en: 'Size', pl: 'Wymiary' },
   planActionName: { en: 'Name', pl: 'Nazwa' },
-  planActionBed: { en: 'Code & description', pl: 'Kod i opis' },
+  planActionBed: { en: 'Code & details', pl: 'Kod i opis' },
   planEditSector: { en: 'Edit sector', pl: 'Edytuj sektor' },
   planSaveChanges: { en: 'Save changes', pl: 'Zapamiętaj zmiany' },
   planSaveVersion: { en: 'Save as new version', pl: 'Zapamiętaj jako wersję' },

@@ -301,7 +301,7 @@ export function SelectionPanel(props: {
     />
   );
   const size = <ActionButton testId="action-dimensions" icon={<RulerIcon />} label={t({ pl: 'Wymiary', en: 'Size' })} {...(!locked && { onClick: props.onDimensions })} />;
-  const rename = <ActionButton testId="action-rename" icon={<PencilIcon />} label={bed ? t({ pl: 'Kod i opis', en: 'Code & description' }) : t({ pl: 'Nazwa', en: 'Name' })} onClick={props.onRename} />;
+  const rename = <ActionButton testId="action-rename" icon={<PencilIcon />} label={bed ? t({ pl: 'Kod i opis', en: 'Code & details' }) : t({ pl: 'Nazwa', en: 'Name' })} onClick={props.onRename} />;
   const remove = <ActionButton testId="action-delete" icon={<BinIcon />} label={t({ pl: 'Usuń', en: 'Delete' })} danger {...(!locked && { onClick: props.onDelete })} />;
   const add = (
     <ActionButton
