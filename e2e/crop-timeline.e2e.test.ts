@@ -106,9 +106,13 @@ describe.each(['pl', 'en'] as const)('crop timeline in %s', (language) => {
     await page.mouse.move(box.x + box.width / 2, box.y + 100);
     for (let i = 0; i < 6; i++) await page.mouse.wheel(4 * w, 0);
     await expect.poll(scrollLeft).toBeGreaterThan(home + 20 * w);
+    // The wheel scroll is animated: count once it has come to rest.
+    let last = -1;
+    await expect.poll(async () => { const now = await scrollLeft(); const still = now === last; last = now; return still; }, { intervals: [150] }).toBe(true);
     await mount().getByTestId(monthKey(20)).waitFor();
     expect(await mount().getByTestId(monthKey(-6)).count()).toBe(0);
-    expect(await inDom('timeline-month-')).toBeLessThanOrEqual(14);
+    // At an offset between month edges thirteen months are partly seen, and one is drawn beyond each side.
+    expect(await inDom('timeline-month-')).toBeLessThanOrEqual(15);
     await suite.shot(page, `scrolled-${language}`);
     await mount().getByTestId('timeline-today').click();
     await expect.poll(scrollLeft).toBeCloseTo(home, 0);
