@@ -63,9 +63,10 @@ afterAll(async () => {
 
 describe('the crop details form and tips in the browser', () => {
   it.each([
-    ['pl', 'Dodatkowe informacje4', 'Poziom dowodu B – potwierdzone w źródłach · Źródła: RHS Grow Your Own · Tekst po angielsku'],
-    ['en', 'Additional information4', 'Evidence level B – supported by sources · Sources: RHS Grow Your Own'],
-  ] as const)('shows every field and the expanded tips in %s', async (language, header, meta) => {
+    // the header, the English tip's line, and the line of the Polish tip with no level or sources
+    ['pl', 'Dodatkowe informacje4', 'Poziom dowodu B – potwierdzone w źródłach · Źródła: RHS Grow Your Own · Tekst po angielsku', null],
+    ['en', 'Additional information4', 'Evidence level B – supported by sources · Sources: RHS Grow Your Own', 'Text in Polish'],
+  ] as const)('shows every field and the expanded tips in %s', async (language, header, meta, polishMeta) => {
     await open(language, ALL);
     expect(await byKey('planting-date-text').innerText()).toBe('10.04.2025');
     expect(await byKey('planting-extra-info').innerText()).toMatch(new RegExp(`^${header.slice(0, -1)}\\s*4$`));
@@ -74,6 +75,8 @@ describe('the crop details form and tips in the browser', () => {
     await byKey('planting-extra-info').click();
     await byKey('planting-tip-e2e-step-2').waitFor();
     expect(await byKey('planting-tip-meta-e2e-step-2').innerText()).toBe(meta);
+    const polish = byKey('planting-tip-meta-e2e-step-4');
+    expect(await polish.count() === 0 ? null : await polish.innerText()).toBe(polishMeta);
     await byKey('planting-tip-e2e-step-3').scrollIntoViewIfNeeded();
     await look(`tips-${language}`);
   });

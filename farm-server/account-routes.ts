@@ -76,7 +76,7 @@ export function accountRoutes(app: App, ctx: ServerContext): void {
   app.put('/api/me/name', guard, async (c) => {
     const auth = c.get('auth');
     const name = text(await body(c), 'displayName').trim();
-    if (name.length > 100) throw new ApiError(400, 'invalid_name', 'Imię i nazwisko może mieć najwyżej 100 znaków.');
+    if (name.length > 100) throw new ApiError(400, 'invalid_name', { pl: 'Imię i nazwisko może mieć najwyżej 100 znaków.', en: 'The name can have at most 100 characters.' });
     ctx.store.prepare('UPDATE users SET display_name = ? WHERE id = ?').run(name, auth.userId);
     return c.json({ displayName: name });
   });
@@ -127,7 +127,7 @@ export function accountRoutes(app: App, ctx: ServerContext): void {
       )
       .all(auth.userId) as { id: number; others: number; owners: number }[];
     if (owned.some((o) => o.others > 0 && o.owners === 0)) {
-      throw new ApiError(409, 'farm_has_members', 'Zanim usuniesz konto, przekaż gospodarstwo innej osobie albo usuń z niego pozostałe osoby.');
+      throw new ApiError(409, 'farm_has_members', { pl: 'Zanim usuniesz konto, przekaż gospodarstwo innej osobie albo usuń z niego pozostałe osoby.', en: 'Before you delete the account, hand the farm over to someone else or remove the other people from it.' });
     }
     ctx.store.transaction(() => {
       for (const o of owned) if (o.others === 0) ctx.store.prepare('DELETE FROM organizations WHERE id = ?').run(o.id);

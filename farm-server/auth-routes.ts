@@ -62,7 +62,7 @@ export function authRoutes(app: App, ctx: ServerContext): void {
       }
       throw new ApiError(401, 'invalid_credentials');
     }
-    if (!user.email_verified) throw new ApiError(403, 'email_not_verified', 'Potwierdź adres e-mail.');
+    if (!user.email_verified) throw new ApiError(403, 'email_not_verified', { pl: 'Potwierdź adres e-mail.', en: 'Confirm your email address.' });
     ctx.store.prepare('UPDATE users SET failed_logins = 0, locked_until = NULL WHERE id = ?').run(user.id);
     return c.json(startSession(ctx, user.id, landingOrganization(ctx, user.id), dev));
   });
@@ -150,7 +150,7 @@ export function authRoutes(app: App, ctx: ServerContext): void {
          WHERE s.refresh_hash = ? AND s.refresh_expires_at > ?`,
       )
       .get(digest(token), now) as { id: number; user_id: number; organization_id: number } | undefined;
-    if (!row) throw new ApiError(401, 'invalid_refresh_token', 'Zaloguj się ponownie.');
+    if (!row) throw new ApiError(401, 'invalid_refresh_token', { pl: 'Zaloguj się ponownie.', en: 'Sign in again.' });
     // Both tokens are replaced: a used refresh token never works again.
     const accessToken = newToken();
     const refreshToken = newToken();
@@ -184,7 +184,7 @@ export function authRoutes(app: App, ctx: ServerContext): void {
     const uid = text(b, 'organizationUid');
     const dev = device(b);
     const org = ctx.store.prepare('SELECT id FROM organizations WHERE uid = ?').get(uid) as { id: number } | undefined;
-    if (!org || !memberRole(ctx, org.id, auth.userId)) throw new ApiError(403, 'not_member', 'Nie należysz do tego gospodarstwa.');
+    if (!org || !memberRole(ctx, org.id, auth.userId)) throw new ApiError(403, 'not_member', { pl: 'Nie należysz do tego gospodarstwa.', en: 'You do not belong to this farm.' });
     ctx.store.prepare('DELETE FROM sessions WHERE id = ?').run(auth.sessionId);
     return c.json(startSession(ctx, auth.userId, org.id, dev));
   });

@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { BUILT_IN_ROLES, type Store } from './store.ts';
 import { digest, newToken } from './security.ts';
 import { seedFarmDictionary } from './farm-seed.ts';
+import { MISSING_DATA, missingFieldSaid, NO_RIGHT, type Said } from './said.ts';
 import type { GeneratorOptions } from './proposal-generator.ts';
 
 export interface ServerSettings {
@@ -39,16 +40,18 @@ export interface ServerContext {
 export type App = Hono<{ Variables: { auth: Auth } }>;
 export type Ctx = Context<{ Variables: { auth: Auth } }>;
 
-/** A refusal sent as `{code, message}` with its status. */
+/** A refusal sent as `{code, message}` with its status, the message in the request's language. */
 export class ApiError extends Error {
   constructor(
     readonly status: 400 | 401 | 403 | 404 | 409 | 423 | 429,
     readonly code: string,
-    message = '',
+    readonly said: Said | null = null,
   ) {
-    super(message);
+    super(said?.pl ?? '');
   }
 }
+
+const UNREADABLE: Said = { pl: 'Serwer nie rozumie przesłanych danych.', en: 'The server could not read the data sent.' };
 
 export function iso(seconds: number): string {
   return new Date(seconds * 1000).toISOString();
@@ -60,32 +63,33 @@ export async function body(c: Ctx): Promise<Record<string, unknown>> {
   try {
     value = await c.req.json();
   } catch {
-    throw new ApiError(400, 'invalid_json', 'Serwer nie rozumie przesłanych danych.');
+    throw new ApiError(400, 'invalid_json', UNREADABLE);
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new ApiError(400, 'invalid_json', 'Serwer nie rozumie przesłanych danych.');
+    throw new ApiError(400, 'invalid_json', UNREADABLE);
   }
   return value as Record<string, unknown>;
 }
 
 // Messages reach users as they stand, so they name what the user filled in, never the JSON member.
-const FIELD_NAMES: Readonly<Record<string, string>> = {
-  password: 'Hasło',
-  newPassword: 'Nowe hasło',
-  code: 'Kod',
-  displayName: 'Imię i nazwisko',
-  organizationUid: 'Gospodarstwo',
-  deviceUid: 'Urządzenie',
-  deviceName: 'Nazwa urządzenia',
-  timeZone: 'Strefa czasowa',
-  plotUid: 'Działka',
-  shapeUid: 'Kształt działki',
+const FIELD_NAMES: Readonly<Record<string, Said>> = {
+  password: { pl: 'Hasło', en: 'Password' },
+  newPassword: { pl: 'Nowe hasło', en: 'New password' },
+  code: { pl: 'Kod', en: 'Code' },
+  displayName: { pl: 'Imię i nazwisko', en: 'First and last name' },
+  organizationUid: { pl: 'Gospodarstwo', en: 'Farm' },
+  deviceUid: { pl: 'Urządzenie', en: 'Device' },
+  deviceName: { pl: 'Nazwa urządzenia', en: 'Device name' },
+  timeZone: { pl: 'Strefa czasowa', en: 'Time zone' },
+  plotUid: { pl: 'Działka', en: 'Plot' },
+  shapeUid: { pl: 'Kształt działki', en: 'Plot shape' },
 };
+
 
 /** The refusal of a request that lacks what the user should have given. */
 function missingField(name: string): ApiError {
   const field = FIELD_NAMES[name];
-  return new ApiError(400, 'invalid_request', field === undefined ? 'Brakuje wymaganych danych.' : `Brak pola „${field}”.`);
+  return new ApiError(400, 'invalid_request', field === undefined ? MISSING_DATA : missingFieldSaid(field));
 }
 
 /** A required text member. */
@@ -178,7 +182,7 @@ export function authenticate(ctx: ServerContext, c: Ctx): Auth {
         )
         .get(digest(token), ctx.now()) as { id: number; user_id: number; organization_id: number } | undefined)
     : undefined;
-  if (!row) throw new ApiError(401, 'invalid_token', 'Sesja wygasła.');
+  if (!row) throw new ApiError(401, 'invalid_token', { pl: 'Sesja wygasła.', en: 'The session has expired.' });
   return { sessionId: row.id, userId: row.user_id, organizationId: row.organization_id };
 }
 
@@ -222,7 +226,7 @@ export function memberRole(ctx: ServerContext, organizationId: number, userId: n
 /** Answers 403 "forbidden" unless the signed-in member's role holds `permission`. */
 export function requirePermission(ctx: ServerContext, auth: Auth, permission: string): RoleRow {
   const role = memberRole(ctx, auth.organizationId, auth.userId);
-  if (!role || !role.permissions.includes(permission)) throw new ApiError(403, 'forbidden', 'Brak uprawnień.');
+  if (!role || !role.permissions.includes(permission)) throw new ApiError(403, 'forbidden', NO_RIGHT);
   return role;
 }
 

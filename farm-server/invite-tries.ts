@@ -20,7 +20,7 @@ export function ensureMayTry(ctx: ServerContext, userId: number, invitationIds: 
   const subjects: [Scope, number][] = [['user', userId], ...invitationIds.map((id): [Scope, number] => ['invitation', id])];
   for (const [scope, subject] of subjects) {
     const until = lockedUntil(ctx, scope, subject);
-    if (until !== null && until > now) throw new ApiError(429, 'invite_locked', 'Zbyt wiele błędnych kodów. Spróbuj ponownie za 15 minut.');
+    if (until !== null && until > now) throw new ApiError(429, 'invite_locked', { pl: 'Zbyt wiele błędnych kodów. Spróbuj ponownie za 15 minut.', en: 'Too many wrong codes. Try again in 15 minutes.' });
   }
 }
 

@@ -18,6 +18,7 @@ import {
   type Auth,
   type ServerContext,
 } from './context.ts';
+import { NO_RIGHT } from './said.ts';
 import { clearTries, countWrongTry, ensureMayTry } from './invite-tries.ts';
 import { digest, newInviteCode } from './security.ts';
 
@@ -28,8 +29,8 @@ function rankOf(role: { code: string; rank: number }): number {
 /** The role the member may hand out: one of the farm's roles, not above their own. */
 function grantable(ctx: ServerContext, auth: Auth, actorRank: number, code: unknown): string {
   const role = typeof code === 'string' ? roleOf(ctx, auth.organizationId, code) : undefined;
-  if (!role) throw new ApiError(400, 'invalid_role', 'Nie ma takiej roli.');
-  if (rankOf(role) > actorRank) throw new ApiError(403, 'forbidden', 'Brak uprawnień.');
+  if (!role) throw new ApiError(400, 'invalid_role', { pl: 'Nie ma takiej roli.', en: 'There is no such role.' });
+  if (rankOf(role) > actorRank) throw new ApiError(403, 'forbidden', NO_RIGHT);
   return role.code;
 }
 
@@ -37,9 +38,9 @@ function grantable(ctx: ServerContext, auth: Auth, actorRank: number, code: unkn
 function target(ctx: ServerContext, auth: Auth, actorRank: number, param: string): number {
   const userId = /^\d{1,15}$/.test(param) ? Number(param) : NaN;
   const role = Number.isNaN(userId) ? undefined : memberRole(ctx, auth.organizationId, userId);
-  if (!role) throw new ApiError(404, 'not_found', 'Tej osoby nie ma w gospodarstwie.');
-  if (userId === auth.userId) throw new ApiError(400, 'cannot_change_self', 'Nie możesz zmienić własnej roli.');
-  if (actorRank < 100 && rankOf(role) >= actorRank) throw new ApiError(403, 'forbidden', 'Brak uprawnień.');
+  if (!role) throw new ApiError(404, 'not_found', { pl: 'Tej osoby nie ma w gospodarstwie.', en: 'This person is not a member of the farm.' });
+  if (userId === auth.userId) throw new ApiError(400, 'cannot_change_self', { pl: 'Nie możesz zmienić własnej roli.', en: 'You cannot change your own role.' });
+  if (actorRank < 100 && rankOf(role) >= actorRank) throw new ApiError(403, 'forbidden', NO_RIGHT);
   return userId;
 }
 
@@ -110,7 +111,7 @@ export function memberRoutes(app: App, ctx: ServerContext): void {
     const member = ctx.store
       .prepare('SELECT 1 FROM memberships m JOIN users u ON u.id = m.user_id WHERE m.organization_id = ? AND u.email = ?')
       .get(auth.organizationId, address);
-    if (member) throw new ApiError(409, 'already_member', 'Ta osoba już należy do gospodarstwa.');
+    if (member) throw new ApiError(409, 'already_member', { pl: 'Ta osoba już należy do gospodarstwa.', en: 'This person is already a member of the farm.' });
     const code = unusedInviteCode(ctx);
     const uid = randomUUID();
     const expiresAt = ctx.now() + ctx.settings.inviteSeconds;
@@ -132,7 +133,7 @@ export function memberRoutes(app: App, ctx: ServerContext): void {
     const result = ctx.store
       .prepare("UPDATE invitations SET state = 'revoked' WHERE organization_id = ? AND uid = ? AND state = 'pending'")
       .run(auth.organizationId, c.req.param('uid'));
-    if (result.changes === 0) throw new ApiError(404, 'not_found', 'Nie ma takiego zaproszenia.');
+    if (result.changes === 0) throw new ApiError(404, 'not_found', { pl: 'Nie ma takiego zaproszenia.', en: 'There is no such invitation.' });
     return c.json({ ok: true });
   });
 
@@ -157,9 +158,9 @@ export function memberRoutes(app: App, ctx: ServerContext): void {
     }
     if (sameAddress(invite.email) !== sameAddress(address)) {
       countWrongTry(ctx, auth.userId, []);
-      throw new ApiError(403, 'invite_other_account', 'To zaproszenie wysłano na inny adres e-mail.');
+      throw new ApiError(403, 'invite_other_account', { pl: 'To zaproszenie wysłano na inny adres e-mail.', en: 'This invitation was sent to another email address.' });
     }
-    if (invite.expires_at <= now) throw new ApiError(400, 'invite_expired', 'Zaproszenie wygasło. Poproś o nowe.');
+    if (invite.expires_at <= now) throw new ApiError(400, 'invite_expired', { pl: 'Zaproszenie wygasło. Poproś o nowe.', en: 'The invitation has expired. Ask for a new one.' });
     ctx.store.transaction(() => {
       ctx.store
         .prepare('INSERT OR IGNORE INTO memberships (organization_id, user_id, role_code, joined_at) VALUES (?, ?, ?, ?)')

@@ -29,7 +29,7 @@ export function organizationRoutes(app: App, ctx: ServerContext): void {
     const auth = c.get('auth');
     requirePermission(ctx, auth, 'farm_settings');
     const value = (await body(c))['isDoneActivityDeleteAllowed'];
-    if (typeof value !== 'boolean') throw new ApiError(400, 'invalid_request', 'Brak ustawienia „Usuwanie wykonanych czynności”.');
+    if (typeof value !== 'boolean') throw new ApiError(400, 'invalid_request', { pl: 'Brak ustawienia „Usuwanie wykonanych czynności”.', en: 'The setting “Deleting completed activities” is missing.' });
     ctx.store.prepare('UPDATE organizations SET done_delete_allowed = ? WHERE id = ?').run(value ? 1 : 0, auth.organizationId);
     return c.json({ isDoneActivityDeleteAllowed: value });
   });
@@ -59,7 +59,7 @@ export function organizationRoutes(app: App, ctx: ServerContext): void {
       uid: string;
       onboarding_completed: number;
     };
-    if (org.onboarding_completed) throw new ApiError(409, 'onboarding_completed', 'Gospodarstwo jest już założone.');
+    if (org.onboarding_completed) throw new ApiError(409, 'onboarding_completed', { pl: 'Gospodarstwo jest już założone.', en: 'The farm is already set up.' });
     ctx.store
       .prepare(
         `UPDATE organizations SET name = ?, time_zone = ?, plot_uid = ?, shape_uid = ?, plot_width = ?, plot_length = ?,

@@ -1,6 +1,7 @@
 // Rotation advice for one place and year: "check" judges one plant, "options" every family of the
 // catalogue. Both read the farm's stored places, crops and plants and apply rotation-rule.ts.
 import { ApiError, signedIn, type App, type Ctx, type ServerContext } from './context.ts';
+import { MISSING_DATA } from './said.ts';
 import { dictionaryRecords } from './catalog-routes.ts';
 import { sql } from './sync-records.ts';
 import { remarksFor, statusOf, type PastCrop } from './rotation-rule.ts';
@@ -23,13 +24,13 @@ const textOf = (value: unknown): string | null => (typeof value === 'string' ? v
 
 function requiredText(c: Ctx, name: string): string {
   const value = (c.req.query(name) ?? '').trim();
-  if (value === '') throw new ApiError(400, 'invalid_request', 'Brakuje wymaganych danych.');
+  if (value === '') throw new ApiError(400, 'invalid_request', MISSING_DATA);
   return value;
 }
 
 function yearOf(c: Ctx): number {
   const year = Number(c.req.query('year'));
-  if (!Number.isInteger(year) || year < 1900 || year > 3000) throw new ApiError(400, 'invalid_request', 'Nieprawidłowy rok.');
+  if (!Number.isInteger(year) || year < 1900 || year > 3000) throw new ApiError(400, 'invalid_request', { pl: 'Nieprawidłowy rok.', en: 'Invalid year.' });
   return year;
 }
 

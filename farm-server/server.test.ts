@@ -30,10 +30,11 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-async function call(method: string, path: string, body?: unknown, token?: string, url = server.url): Promise<Reply> {
+async function call(method: string, path: string, body?: unknown, token?: string, url = server.url, language?: string): Promise<Reply> {
   const headers: Record<string, string> = {};
   if (body !== undefined) headers['Content-Type'] = 'application/json';
   if (token !== undefined) headers['Authorization'] = `Bearer ${token}`;
+  if (language !== undefined) headers['Accept-Language'] = language;
   const reply = await fetch(url + path, { method, headers, ...(body !== undefined ? { body: JSON.stringify(body) } : {}) });
   const text = await reply.text();
   return { status: reply.status, json: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
@@ -307,6 +308,43 @@ describe('refusal messages', () => {
       [call('GET', '/api/sync/pull?cursor=nonsense', undefined, owner.access), 'Nie wiadomo, od którego momentu pobrać zmiany.'],
     ];
     for (const [reply, message] of cases) expect((await reply).json['message']).toBe(message);
+  });
+
+  it.each<[string | undefined, 'pl' | 'en']>([
+    [undefined, 'pl'],
+    ['pl', 'pl'],
+    ['en', 'en'],
+    ['en-GB,en;q=0.9,pl;q=0.8', 'en'],
+    ['EN-us', 'en'],
+    ['pl-PL,en;q=0.9', 'pl'],
+    ['de', 'pl'],
+    ['english', 'pl'],
+    ['', 'pl'],
+  ])('are in the language the request asks for (Accept-Language %j gives %s)', async (language, expected) => {
+    const owner = await account();
+    const ask = (method: string, path: string, body?: unknown, token?: string) => call(method, path, body, token, server.url, language);
+    const operation = { operationUid: `op-${++n}`, entity: 'planting', kind: 'upsert', entityUid: `p-${n}`, baseRowVersion: null, data: { plantUid: 'x', plantingMethod: 'sowing', plantCount: 2.5 } };
+    const replies = await Promise.all([
+      ask('POST', '/api/auth/login', { email: owner.email, ...device }),
+      ask('DELETE', '/api/members/999999', undefined, owner.access),
+      ask('GET', '/api/sync/pull?cursor=nonsense', undefined, owner.access),
+      ask('PATCH', `/api/members/${owner.userId}`, { roleCode: 'viewer' }, owner.access),
+      ask('POST', '/api/sync/push', { deviceUid: 'dev', operations: [operation, { ...operation, operationUid: `op-${++n}`, entityUid: 'gone', kind: 'delete' }] }, owner.access),
+    ]);
+    const [login, member, pull, self, push] = replies;
+    const results = (push!.json['results'] as { message: string }[]).map((r) => r.message);
+    expect([login!.json['message'], member!.json['message'], pull!.json['message'], self!.json['message'], ...results]).toEqual(
+      {
+        pl: [
+          'Brak pola „Hasło”.', 'Tej osoby nie ma w gospodarstwie.', 'Nie wiadomo, od którego momentu pobrać zmiany.', 'Nie możesz zmienić własnej roli.',
+          'Pole „Liczba roślin” musi być liczbą całkowitą.', 'Nie ma takiego wpisu.',
+        ],
+        en: [
+          'The field “Password” is missing.', 'This person is not a member of the farm.', 'It is not clear from which point to download the changes.',
+          'You cannot change your own role.', 'The field “Number of plants” must be a whole number.', 'There is no such entry.',
+        ],
+      }[expected],
+    );
   });
 });
 

@@ -12,6 +12,7 @@ import { authRoutes } from './auth-routes.ts';
 import { catalogRoutes } from './catalog-routes.ts';
 import { DEMO_FARM_NAME, fillDemoFarm } from './demo-farm.ts';
 import { ApiError, createOrganization, log, type App, type ServerContext, type ServerSettings } from './context.ts';
+import { requestLanguage } from './said.ts';
 import { legalRoutes } from './legal-routes.ts';
 import { memberRoutes } from './member-routes.ts';
 import { organizationRoutes } from './organization-routes.ts';
@@ -92,7 +93,7 @@ export function buildApp(ctx: ServerContext, withTestRoutes: boolean): App {
   if (withTestRoutes) testRoutes(app, ctx);
   app.notFound((c) => c.json({ code: 'not_found', message: '' }, 404));
   app.onError((error, c) => {
-    if (error instanceof ApiError) return c.json({ code: error.code, message: error.message }, error.status);
+    if (error instanceof ApiError) return c.json({ code: error.code, message: error.said === null ? '' : error.said[requestLanguage(c)] }, error.status);
     log(ctx, `server error on ${c.req.method} ${c.req.path}: ${error.message}`);
     return c.json({ code: 'server_error', message: '' }, 500);
   });

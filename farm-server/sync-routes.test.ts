@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeAuth, signUp, startTestServer, type TestAuth, type TestServer } from '../src/test-kits/auth-test-kit.ts';
+import { InterfaceLanguage } from '../src/l10n/interface-language.ts';
 import { SYSTEM_RECORDS } from './farm-seed.ts';
 
 let server: TestServer;
@@ -52,6 +53,16 @@ describe('push verdicts of the stand-in server', () => {
   ])('names %s in the words of the app', async (_name, op, message) => {
     const [verdict] = await push(owner, [op]);
     expect(verdict!['message']).toBe(message);
+  });
+
+  it('names them in English when the app is shown in English, as its client asks', async () => {
+    InterfaceLanguage.set('en');
+    try {
+      const [verdict] = await push(owner, [{ entityUid: 'm4', entity: 'planting', data: { plantUid: 'p', plantingMethod: 'sowing', plantCount: 2.5 } }]);
+      expect([verdict!['code'], verdict!['message']]).toEqual(['invalid_value', 'The field “Number of plants” must be a whole number.']);
+    } finally {
+      InterfaceLanguage.set('pl');
+    }
   });
 
   it('answers the same operation again as a duplicate with its version', async () => {

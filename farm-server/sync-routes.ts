@@ -2,6 +2,7 @@
 // changes page by page after an opaque cursor. With the test routes, a test can script the
 // verdict of the next operations and fill a farm with records.
 import { ApiError, body, memberRole, signedIn, type App, type ServerContext } from './context.ts';
+import { requestLanguage } from './said.ts';
 import {
   PULL_PATH,
   PUSH_PATH,
@@ -48,17 +49,18 @@ export function syncRoutes(app: App, ctx: ServerContext, withTestRoutes: boolean
   app.post(PUSH_PATH, guard, async (c) => {
     const auth = c.get('auth');
     const failure = failures.shift();
-    if (failure !== undefined) return c.json({ code: 'server_error', message: 'Awaria serwera.' }, failure);
+    if (failure !== undefined) return c.json({ code: 'server_error', message: { pl: 'Awaria serwera.', en: 'Server failure.' }[requestLanguage(c)] }, failure);
     const b = await body(c);
     const operations = b['operations'];
-    if (!Array.isArray(operations)) throw new ApiError(400, 'invalid_request', 'Brak listy zmian do wysłania.');
-    if (operations.length > MAX_BATCH) throw new ApiError(400, 'batch_too_large', 'Za dużo zmian naraz.');
+    if (!Array.isArray(operations)) throw new ApiError(400, 'invalid_request', { pl: 'Brak listy zmian do wysłania.', en: 'The list of changes to send is missing.' });
+    if (operations.length > MAX_BATCH) throw new ApiError(400, 'batch_too_large', { pl: 'Za dużo zmian naraz.', en: 'Too many changes at once.' });
     const deviceUid = typeof b['deviceUid'] === 'string' ? b['deviceUid'].slice(0, 100) : '';
     const role = memberRole(ctx, auth.organizationId, auth.userId);
     const actor = { organizationId: auth.organizationId, userId: auth.userId, deviceUid, permissions: role?.permissions ?? [] };
     const results: PushVerdict[] = [];
     const seen = new Set<string>();
     const now = ctx.now();
+    const language = requestLanguage(c);
     ctx.store.transaction(() => {
       for (const raw of operations) {
         const op = readOperation(raw);
@@ -71,7 +73,7 @@ export function syncRoutes(app: App, ctx: ServerContext, withTestRoutes: boolean
           if (!omit) results.push({ ...verdict, operationUid: op.operationUid });
           continue;
         }
-        results.push(decide(ctx.store, actor, op, first, now));
+        results.push(decide(ctx.store, actor, op, first, now, language));
       }
     })();
     const reply: PushReply = { results };
@@ -82,7 +84,7 @@ export function syncRoutes(app: App, ctx: ServerContext, withTestRoutes: boolean
     const auth = c.get('auth');
     const cursorText = c.req.query('cursor');
     const after = cursorText === undefined ? 0 : decodeCursor(cursorText);
-    if (after === null) throw new ApiError(400, 'invalid_cursor', 'Nie wiadomo, od którego momentu pobrać zmiany.');
+    if (after === null) throw new ApiError(400, 'invalid_cursor', { pl: 'Nie wiadomo, od którego momentu pobrać zmiany.', en: 'It is not clear from which point to download the changes.' });
     const limitText = c.req.query('limit') ?? '500';
     const limit = /^\d{1,4}$/.test(limitText) ? Math.min(Math.max(Number(limitText), 1), MAX_LIMIT) : 500;
     // The farm's proposals follow its crops and places as a device asks for its changes.

@@ -2,6 +2,7 @@
 // row version, a per-server change sequence that orders the pull, the operations already seen
 // (so a repeated push is answered "duplicate"), and the verdict rules of a push.
 import type { PullArrayName, PushOperation, PushVerdict, WireObject } from '../src/data/sync/sync-wire.ts';
+import { missingFieldSaid, NO_RIGHT, type Said } from './said.ts';
 import type { Store } from './store.ts';
 import { deviceActivityRefusal } from './sync-activities.ts';
 import { afterApplied } from './sync-derived.ts';
@@ -43,29 +44,29 @@ export const SERVER_ARRAYS: Readonly<Record<string, PullArrayName>> = {
 
 // A refused change is shown to the user with this message, so it names the field as the app does.
 const FIELD_NAMES = {
-  siteTypeCode: 'Rodzaj miejsca',
-  code: 'Kod',
-  validFrom: 'Obowiązuje od',
-  siteUid: 'Miejsce',
-  shapeWkt: 'Kształt',
-  methodCode: 'Sposób nawadniania',
-  plantUid: 'Roślina',
-  name: 'Nazwa',
-  activityTypeUid: 'Rodzaj czynności',
-  status: 'Status',
-  plantingMethod: 'Sposób',
-  plantingUid: 'Uprawa',
-  statusTo: 'Nowy status',
-  changedOn: 'Data',
-  reason: 'Powód',
-  delta: 'Zmiana liczby roślin',
-  estimatedOn: 'Data szacunku',
-  measureUnitCode: 'Jednostka',
-  quantity: 'Ilość',
-  activityUid: 'Czynność',
-  noteUid: 'Notatka',
-  plantCount: 'Liczba roślin',
-} as const satisfies Readonly<Record<string, string>>;
+  siteTypeCode: { pl: 'Rodzaj miejsca', en: 'Type of place' },
+  code: { pl: 'Kod', en: 'Code' },
+  validFrom: { pl: 'Obowiązuje od', en: 'Valid from' },
+  siteUid: { pl: 'Miejsce', en: 'Place' },
+  shapeWkt: { pl: 'Kształt', en: 'Shape' },
+  methodCode: { pl: 'Sposób nawadniania', en: 'Irrigation method' },
+  plantUid: { pl: 'Roślina', en: 'Plant' },
+  name: { pl: 'Nazwa', en: 'Name' },
+  activityTypeUid: { pl: 'Rodzaj czynności', en: 'Activity type' },
+  status: { pl: 'Status', en: 'Status' },
+  plantingMethod: { pl: 'Sposób', en: 'Method' },
+  plantingUid: { pl: 'Uprawa', en: 'Crop' },
+  statusTo: { pl: 'Nowy status', en: 'New status' },
+  changedOn: { pl: 'Data', en: 'Date' },
+  reason: { pl: 'Powód', en: 'Reason' },
+  delta: { pl: 'Zmiana liczby roślin', en: 'Change in the number of plants' },
+  estimatedOn: { pl: 'Data szacunku', en: 'Estimate date' },
+  measureUnitCode: { pl: 'Jednostka', en: 'Unit' },
+  quantity: { pl: 'Ilość', en: 'Quantity' },
+  activityUid: { pl: 'Czynność', en: 'Activity' },
+  noteUid: { pl: 'Notatka', en: 'Note' },
+  plantCount: { pl: 'Liczba roślin', en: 'Number of plants' },
+} as const satisfies Readonly<Record<string, Said>>;
 type Field = keyof typeof FIELD_NAMES;
 
 // The members a stored record of each entity must hold, and the ones that must be whole numbers.
@@ -113,45 +114,51 @@ export function ensureSyncSchema(store: Store): void {
 }
 
 /** The problem of a record's data that the server refuses, or none. */
-function invalidData(entity: string, data: Record<string, unknown>): { code: string; message: string } | null {
+function invalidData(entity: string, data: Record<string, unknown>): { code: string; said: Said } | null {
   for (const member of REQUIRED[entity] ?? []) {
-    if (data[member] === undefined || data[member] === null) return { code: 'missing_field', message: `Brak pola „${FIELD_NAMES[member]}”.` };
+    if (data[member] === undefined || data[member] === null) return { code: 'missing_field', said: missingFieldSaid(FIELD_NAMES[member]) };
   }
   for (const member of WHOLE[entity] ?? []) {
     const v = data[member];
-    if (v !== undefined && v !== null && !Number.isInteger(v)) return { code: 'invalid_value', message: `Pole „${FIELD_NAMES[member]}” musi być liczbą całkowitą.` };
+    const { pl, en } = FIELD_NAMES[member];
+    if (v !== undefined && v !== null && !Number.isInteger(v)) {
+      return { code: 'invalid_value', said: { pl: `Pole „${pl}” musi być liczbą całkowitą.`, en: `The field “${en}” must be a whole number.` } };
+    }
   }
   return null;
 }
 
+const NO_RECORD: Said = { pl: 'Nie ma takiego wpisu.', en: 'There is no such entry.' };
+
 /**
  * The verdict on one operation, applying it when accepted. `first` is true for the first
  * operation of its record in the batch: only that one is checked against its base version.
+ * A refusal's message is in `language`.
  */
-export function decide(store: Store, actor: Actor, op: ReceivedOperation, first: boolean, now: number): PushVerdict {
+export function decide(store: Store, actor: Actor, op: ReceivedOperation, first: boolean, now: number, language: keyof Said = 'pl'): PushVerdict {
   const seen = sql(store, 'SELECT row_version FROM sync_operations WHERE organization_id = ? AND operation_uid = ?')
     .get(actor.organizationId, op.operationUid) as { row_version: number | null } | undefined;
   if (seen) return withVersion({ operationUid: op.operationUid, result: 'duplicate' }, seen.row_version);
 
   const kind = Object.hasOwn(ENTITIES, op.entity) ? ENTITIES[op.entity]! : null;
   const current = currentRecord(store, actor.organizationId, op.entity, op.entityUid);
-  const refuse = (code: string, message: string): PushVerdict =>
-    withVersion({ operationUid: op.operationUid, result: 'rejected', code, message }, current?.row_version ?? null);
-  if (kind === null) return refuse('unknown_entity', 'Nieznany rodzaj danych.');
-  if (op.kind !== 'upsert' && op.kind !== 'delete') return refuse('invalid_format', 'Nieznany rodzaj zmiany.');
-  if (kind.permission !== null && !actor.permissions.includes(kind.permission)) return refuse('forbidden', 'Brak uprawnień.');
+  const refuse = (code: string, said: Said): PushVerdict =>
+    withVersion({ operationUid: op.operationUid, result: 'rejected', code, message: said[language] }, current?.row_version ?? null);
+  if (kind === null) return refuse('unknown_entity', { pl: 'Nieznany rodzaj danych.', en: 'Unknown kind of data.' });
+  if (op.kind !== 'upsert' && op.kind !== 'delete') return refuse('invalid_format', { pl: 'Nieznany rodzaj zmiany.', en: 'Unknown kind of change.' });
+  if (kind.permission !== null && !actor.permissions.includes(kind.permission)) return refuse('forbidden', NO_RIGHT);
 
   if (first && op.baseRowVersion !== null) {
-    if (!current) return refuse('not_found', 'Nie ma takiego wpisu.');
+    if (!current) return refuse('not_found', NO_RECORD);
     if (current.row_version !== op.baseRowVersion) return conflict(store, actor, op, current);
   }
-  if (op.kind === 'delete' && !current) return refuse('not_found', 'Nie ma takiego wpisu.');
+  if (op.kind === 'delete' && !current) return refuse('not_found', NO_RECORD);
 
   const before = current && current.is_deleted === 0 ? dataOf(current) : null;
   const merged = op.kind === 'delete' ? dataOf(current) : { ...dataOf(current), ...asStored(op.entity, op.data, !current) };
   if (op.kind === 'upsert') {
     const problem = invalidData(op.entity, merged);
-    if (problem) return refuse(problem.code, problem.message);
+    if (problem) return refuse(problem.code, problem.said);
     const forged = op.entity === 'activity' ? deviceActivityRefusal(op.data, current ? dataOf(current) : null) : null;
     if (forged !== null) return refuse('invalid_value', forged);
   }

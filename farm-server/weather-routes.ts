@@ -2,6 +2,7 @@
 // rounded location (the real server asks a weather service). A plot without a location is refused
 // with "no_location". Tests script the reply of a plot through "/api/test/weather".
 import { ApiError, signedIn, type App, type Ctx, type ServerContext } from './context.ts';
+import { MISSING_DATA } from './said.ts';
 import { sql } from './sync-records.ts';
 
 /** A scripted answer: a reply body (any JSON, readable or not) or a refusal. */
@@ -94,14 +95,14 @@ function plotOf(ctx: ServerContext, organizationId: number, uid: string): Record
 function answer(ctx: ServerContext, c: Ctx): Response {
   const auth = c.get('auth');
   const siteUid = (c.req.query('siteUid') ?? '').trim();
-  if (siteUid === '') throw new ApiError(400, 'invalid_request', 'Brakuje wymaganych danych.');
+  if (siteUid === '') throw new ApiError(400, 'invalid_request', MISSING_DATA);
   const script = scriptsOf(ctx).get(siteUid);
   if (script?.code !== undefined) throw new ApiError(script.status ?? 400, script.code);
   if (script !== undefined) return c.json(script.body as never);
   const plot = plotOf(ctx, auth.organizationId, siteUid);
-  if (plot === null) throw new ApiError(404, 'not_found', 'Nie znaleziono działki.');
+  if (plot === null) throw new ApiError(404, 'not_found', { pl: 'Nie znaleziono działki.', en: 'Plot not found.' });
   const { latitude, longitude } = plot;
-  if (typeof latitude !== 'number' || typeof longitude !== 'number') throw new ApiError(400, 'no_location', 'Działka nie ma położenia.');
+  if (typeof latitude !== 'number' || typeof longitude !== 'number') throw new ApiError(400, 'no_location', { pl: 'Działka nie ma położenia.', en: 'The plot has no location.' });
   const zone = typeof plot['timeZone'] === 'string' && plot['timeZone'].trim() !== '' ? plot['timeZone'].trim() : 'Europe/Warsaw';
   let timeZone = 'Europe/Warsaw';
   try {

@@ -1,5 +1,6 @@
 // The language the interface shows now, for the few reads below the screens that word something
-// (a plot's label in a list, the language asked of the server); the root sets it on every change.
+// (a plot's label in a list, the language asked of the server); the root sets it on every change,
+// and live queries read again on a change, so what they worded follows it.
 import type { AppLocalizations, LocaleName } from './app-localizations.ts';
 
 type Language = AppLocalizations | LocaleName;
@@ -7,6 +8,7 @@ import { text } from './text.ts';
 import { PlotCodes } from '../domain/plan/plan-codes.ts';
 
 let current: LocaleName = 'pl';
+const listeners = new Set<() => void>();
 
 export const InterfaceLanguage = Object.freeze({
   /** The language shown now; Polish until the root has set one. */
@@ -14,8 +16,17 @@ export const InterfaceLanguage = Object.freeze({
     return current;
   },
 
+  /** Sets the language shown; a change is told to the listeners. */
   set(language: LocaleName): void {
+    if (language === current) return;
     current = language;
+    for (const listener of [...listeners]) listener();
+  },
+
+  /** Calls `listener` after each change of the language shown; answers its removal. */
+  listen(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
   },
 });
 

@@ -121,6 +121,24 @@ const wordings: readonly Wording[] = [
   ['src/ui/help/first-steps-page.tsx', 'You can go back to any of them at any time – even when it is done.', 'You can go back to any of them at any time – also when it is already done.'],
   ['src/ui/search/qr-scan-screen.tsx', 'The app recognises it on the phone (even offline) and opens the place;', 'The app recognises it on the phone (also offline) and opens the place;'],
   ['src/ui/assistant/ai-screen.tsx', 'Answers come from the records on this phone – even offline.', 'Answers come from the records on this phone – also without internet.'],
+  // Failure texts in one form: “Could not … .” and, where the Polish asks it, “Try again.”
+  ['src/ui/activity-form/activity-form-state.ts', 'en: \'Could not save the activity. Try again.\'', 'The activity could not be saved – please try again.'],
+  ['src/ui/activity-form/activity-form-page.tsx', 'en: \'Could not load the activity. Go back and try again.\'', 'The activity could not be read.'],
+  ['src/ui/areas/area-screen.tsx', 'en: \'Could not load the place. Try again.\'', 'The place could not be loaded.'],
+  ['src/ui/areas/section-code-state.ts', 'en: \'Could not save the code. Try again.\'', 'The code could not be saved.'],
+  ['src/ui/assistant/ai-proposals.tsx', 'en: \'Could not load the suggestions.\'', 'The suggestions could not be loaded.'],
+  ['src/ui/help/help-center-page.tsx', 'en: \'Could not load the help articles.\'', 'Help articles could not be loaded.'],
+  ['src/ui/map/map-texts.ts', 'en: \'Could not load the map.\'', 'The map could not be loaded.'],
+  ['src/ui/measuring/gnss-recorder-texts.ts', 'en: \'Could not start recording.\'', 'Recording could not start.'],
+  ['src/ui/measuring/gnss-recorder-texts.ts', 'en: \'Could not stop recording. Try again.\'', 'Recording could not stop.'],
+  ['src/ui/measuring/gnss-recorder-texts.ts', 'en: \'Could not read the recordings.\'', 'The recordings could not be read.'],
+  ['src/ui/plan/bed-division-state.ts', 'en: \'Could not save the split. Try again.\'', 'The split could not be saved. Please try again.'],
+  ['src/ui/planting/planting-screen.tsx', 'en: \'Could not load the crop.\'', 'The crop could not be loaded.'],
+  ['src/ui/voice/voice-sheet-state.ts', 'en: \'Could not save the entry – nothing was stored. Try again.\'', 'The entry could not be saved'],
+  ['src/ui/weather/weather-screen.tsx', 'en: \'Could not refresh the weather. Try again later.\'', 'The weather could not be refreshed.'],
+  ['src/ui/feedback/feedback-page-state.ts', 'en: \'Could not save the message. Try again.\'', 'Please try again.'],
+  ['src/ui/notes/note-page-state.ts', 'en: \'Could not save the note. Try again.\'', 'Please try again.'],
+  ['src/ui/plan/plan-editor-state.ts', 'en: \'Could not do this. Try again.\'', 'Could not do this – try again.'],
 ];
 
 const source = (file: string) => readFileSync(new URL(`../../${file}`, import.meta.url), 'utf8');

@@ -29,7 +29,7 @@ const wordings: readonly Wording[] = [
   ['src/ui/activity-form/activity-form-body.tsx', 'Intensywność cięcia (opcjonalnie)', 'nieobowiązkowo'],
   ['src/ui/observations/observation-sheet.tsx', "pl: 'Opcjonalnie, np. 5 krzewów", 'Nieobowiązkowo'],
   ['farm-server/account-routes.ts', "'Imię i nazwisko może mieć najwyżej 100 znaków.'", "'Imię może mieć"],
-  ['farm-server/context.ts', "displayName: 'Imię i nazwisko',", "displayName: 'Imię',"],
+  ['farm-server/context.ts', "displayName: { pl: 'Imię i nazwisko',", "'Imię',"],
   ['src/ui/crops/year-timeline-view.tsx', 'narysuj je na planie działki (Mapa → Edytuj plan).', 'w Ustawienia →'],
   ['src/ui/place-picker/plan-place-picker-page.tsx', 'Narysuj je na planie działki – pojawią się tutaj.', 'pojawią się na mapie'],
   ['src/ui/plants/other-plant-dialog.tsx', "pl: 'Inna roślina z telefonu'", 'ze słownika'],

@@ -5,6 +5,7 @@ import { MeasureUnitsCompanion } from '../db/tables/observation-tables.ts';
 import type { VoicePlace } from '../../domain/voice/index.ts';
 import { voiceFarm } from '../../test-kits/voice-farm-db.ts';
 import { putCrop, VOICE_NOW } from '../../test-kits/voice-farm-kit.ts';
+import { InterfaceLanguage } from '../../l10n/interface-language.ts';
 import { AssistantRepository } from './assistant-repository.ts';
 
 // The voice farm: plot 1, sector A with beds G1–G3 and section a of G1; today is 2025-06-10.
@@ -152,6 +153,21 @@ describe('when a work was done', () => {
       '01.06.2025 · Podlewanie · G1/a',
     ]);
     expect(answer.links.map((l) => l.label)).toEqual(['04.06.2025', '02.06.2025', '01.06.2025']);
+  });
+
+  it('words an amount by its unit, never its code, in the interface language', async () => {
+    await work('t-sow', '2025-06-01', ['G1'], { quantity: 12, unit: 'szt' });
+    await work('t-harvest', '2025-06-02', ['G1'], { quantity: 3, unit: 'bunch' });
+    const lines = async () => (await ask('Kiedy ostatnio na G1?')).lines.map((l) => l.split(' · ').at(-1));
+    expect(await lines()).toEqual(['3 pęczki', '12 szt.']);
+    InterfaceLanguage.set('en');
+    try {
+      expect(await lines()).toEqual(['3 bunches', '12 pcs']);
+      expect((await ask('ile zebrałem')).lines).toEqual(['3 bunches']);
+    } finally {
+      InterfaceLanguage.set('pl');
+    }
+    expect((await ask('ile zebrałem')).lines).toEqual(['3 pęczki']);
   });
 
   it('keeps to the named plant', async () => {

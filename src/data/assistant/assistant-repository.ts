@@ -9,6 +9,8 @@ import { systemClock, type Clock } from '../../platform/clock.ts';
 import { MeasureUnitRepository } from '../units/measure-unit-repository.ts';
 import { VoiceRepository } from '../voice/voice-repository.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
+import { InterfaceLanguage } from '../../l10n/interface-language.ts';
+import { unitAmount } from '../../l10n/unit-amount.ts';
 import {
   NOT_UNDERSTOOD,
   answerDay,
@@ -106,7 +108,7 @@ export class AssistantRepository {
       const unit = converted === null ? code : target;
       sums.set(unit, (sums.get(unit) ?? 0) + (converted ?? amount));
     }
-    const lines = [...sums].map(([code, sum]) => `${answerNumber(sum)} ${units.get(code)?.label ?? code}`);
+    const lines = [...sums].map(([code, sum]) => unitAmount(InterfaceLanguage.current(), code, units.get(code)?.label ?? code, sum));
     const links = counted.slice(0, LISTED).map((a) => activityLink(a));
     return answer({ kind: 'harvestTotal', year, plantName, lines, links });
   }
@@ -119,6 +121,7 @@ export class AssistantRepository {
     const sites = new Map((await this.db.select(this.db.sites)).map((s) => [s.uid, s]));
     const plantings = await this.livePlantings();
     const types = new Map((await this.db.select(this.db.activityTypes)).map((t) => [t.uid, t]));
+    const units = await new MeasureUnitRepository(this.db).byCode();
     const named = entry.type;
     /** The uids of `uid` and the places above it. */
     const upwards = (uid: string): Set<string> => {
@@ -149,7 +152,9 @@ export class AssistantRepository {
         const bedCode = site.siteTypeCode === 'section' && site.parentUid !== null ? sites.get(site.parentUid)?.code : undefined;
         return [placeLabel({ uid, type: site.siteTypeCode as VoicePlaceType, code: site.code, ...(bedCode === undefined ? {} : { bedCode }) })];
       });
-      const quantity = a.quantity === null ? '' : `${answerNumber(a.quantity)} ${a.measureUnitCode ?? ''}`.trim();
+      const code = a.measureUnitCode;
+      const quantity =
+        a.quantity === null ? '' : code === null ? answerNumber(a.quantity) : unitAmount(InterfaceLanguage.current(), code, units.get(code)?.label ?? code, a.quantity);
       return [
         answerDay(dayOf(a.occurredAt!)),
         named === undefined ? (type?.label ?? a.activityTypeCode ?? '') : '',

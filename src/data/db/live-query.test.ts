@@ -7,8 +7,10 @@ import type { AppDatabase } from './app-database.ts';
 import { LONE_AFTER_MS, MAX_WAIT_MS, QUIET_MS } from './change-hub.ts';
 import { memoryDatabase } from './node-database.ts';
 import { NotesCompanion } from './tables/note-tables.ts';
+import { SitesCompanion } from './tables/farm-tables.ts';
 import { SyncStateCompanion } from './tables/sync-tables.ts';
 import { PushStream } from '../../platform/event-stream.ts';
+import { InterfaceLanguage, plotLabel } from '../../l10n/interface-language.ts';
 
 let db: AppDatabase;
 let log: string[];
@@ -229,5 +231,28 @@ describe('a live query with notices besides commits', () => {
     await settleLive(0);
     off();
     expect(seen).toEqual(['broken', 'ok']);
+  });
+});
+
+describe('a live query that words something in the interface language', () => {
+  afterEach(() => InterfaceLanguage.set('pl'));
+
+  it('reads again on a language switch, with no write, and not once it has no listener', async () => {
+    await db.insert(db.sites, SitesCompanion.insert({ uid: 'p2', siteTypeCode: 'plot', code: '2', validFrom: '2024-01-01', updatedAt: new Date() }));
+    const off = watched('plot', ['sites'], async (d) => (await d.select(d.sites)).map((r) => plotLabel(r.code)));
+    await settleLive(0);
+    InterfaceLanguage.set('en');
+    await settleLive(0);
+    InterfaceLanguage.set('en');
+    await settleLive(0);
+    InterfaceLanguage.set('pl');
+    await settleLive(0);
+    off();
+    InterfaceLanguage.set('en');
+    await settleLive(0);
+    // The earlier tests' queries still listen, so only this one's lines are read.
+    expect(log.filter((line) => line.startsWith('plot'))).toEqual([
+      'plot:run@0', 'plot=["Działka 2"]@0', 'plot:run@0', 'plot=["Plot 2"]@0', 'plot:run@0', 'plot=["Działka 2"]@0',
+    ]);
   });
 });

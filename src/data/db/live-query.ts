@@ -7,6 +7,7 @@
 // of SQL text; the unit tests' databases check every run of either against its tables.
 import type { LiveState, Observable } from '../live/observable.ts';
 import type { EventStream } from '../../platform/event-stream.ts';
+import { InterfaceLanguage } from '../../l10n/interface-language.ts';
 import { moreRows, type ChangeHub, type ChangedRows } from './change-hub.ts';
 
 export type LiveListener<T> = (state: LiveState<T>) => void;
@@ -81,6 +82,7 @@ export class LiveQuery<T> implements Observable<LiveState<T>> {
   private since: Gathered | null = null;
 
   private stopReruns: (() => void) | undefined;
+  private stopLanguage: (() => void) | undefined;
 
   /** `reruns`: notices besides commits that make it run again (a new local day, say). */
   constructor(
@@ -128,6 +130,11 @@ export class LiveQuery<T> implements Observable<LiveState<T>> {
       },
     });
     this.stopReruns = rerun === undefined ? undefined : () => rerun.cancel();
+    // A result may word something in the interface language (a plot's label): a switch reads it again.
+    this.stopLanguage = InterfaceLanguage.listen(() => {
+      this.since = null;
+      this.refresh();
+    });
     void this.hub()
       .then((hub) => {
         if (generation !== this.generation) return;
@@ -151,6 +158,8 @@ export class LiveQuery<T> implements Observable<LiveState<T>> {
     this.stopHub = undefined;
     this.stopReruns?.();
     this.stopReruns = undefined;
+    this.stopLanguage?.();
+    this.stopLanguage = undefined;
     this.since = null;
     this.state = { loading: true, data: undefined, error: undefined };
   }

@@ -11,6 +11,7 @@ import { PlaceLabels } from '../../data/places/place-labels.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { text, type Texts } from '../../l10n/text.ts';
+import { unitLabel } from '../../l10n/unit-amount.ts';
 import { PlantField } from '../plants/plant-field.tsx';
 import { useServices } from '../shell/scopes/services-scope.tsx';
 import { useTeam } from '../shell/scopes/team-scope.tsx';
@@ -221,10 +222,10 @@ export function FormBody(p: BodyProps) {
           <MenuItem value="" sx={{ minHeight: TOUCH }}>—</MenuItem>
           {state.units.map((u) => (
             <MenuItem key={u.code} value={u.code} data-testid={`activity-unit-${u.code}`} sx={{ minHeight: TOUCH }}>
-              {u.label}
+              {unitLabel(l10n, u.code, u.label)}
             </MenuItem>
           ))}
-          {state.unitCode !== null && !state.units.some((u) => u.code === state.unitCode) && <MenuItem value={state.unitCode}>{state.unitCode}</MenuItem>}
+          {state.unitCode !== null && !state.units.some((u) => u.code === state.unitCode) && <MenuItem value={state.unitCode}>{unitLabel(l10n, state.unitCode)}</MenuItem>}
         </TextField>
       </Box>
       {state.siteUids.length >= 2 && (

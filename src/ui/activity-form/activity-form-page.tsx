@@ -153,7 +153,7 @@ export function ActivityFormPage(props: ActivityFormProps & { onRepeat?: (props:
 
   const body = () => {
     if (state.loadFailed) {
-      return <FormNote warning testId="activity-load-failed">{t({ pl: 'Nie udało się wczytać czynności. Wróć i spróbuj ponownie.', en: 'The activity could not be read. Go back and try again.' })}</FormNote>;
+      return <FormNote warning testId="activity-load-failed">{t({ pl: 'Nie udało się wczytać czynności. Wróć i spróbuj ponownie.', en: 'Could not load the activity. Go back and try again.' })}</FormNote>;
     }
     if (!state.loaded) return null;
     if (state.missingActivity) {

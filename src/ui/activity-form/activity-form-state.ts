@@ -627,7 +627,7 @@ export class ActivityFormState implements FormFields {
         if (failure !== null) this.snack(failure);
       },
       refusal: (e) => this.refusalText(e),
-      retry: () => text(this.l10n, { pl: 'Nie udało się zapisać czynności – spróbuj ponownie.', en: 'The activity could not be saved – please try again.' }),
+      retry: () => text(this.l10n, { pl: 'Nie udało się zapisać czynności – spróbuj ponownie.', en: 'Could not save the activity. Try again.' }),
       log: '[activity-form] save failed',
     });
   }

@@ -71,7 +71,7 @@ function AreaView(props: { state: AreaScreenState; year: number }) {
         )}
         {area.state === 'failed' && (
           <Box data-testid="area-failed" sx={{ pt: rem(8) }}>
-            <ErrorBox message={t({ pl: 'Nie udało się wczytać miejsca. Spróbuj ponownie.', en: 'The place could not be loaded. Try again.' })} />
+            <ErrorBox message={t({ pl: 'Nie udało się wczytać miejsca. Spróbuj ponownie.', en: 'Could not load the place. Try again.' })} />
           </Box>
         )}
         {area.state === 'waiting' && (

@@ -32,7 +32,7 @@ export class SectionCodeState {
       show: (message) => {
         this.error = message;
       },
-      retry: () => text(this.l10n, { pl: 'Nie udało się zapisać kodu. Spróbuj ponownie.', en: 'The code could not be saved. Try again.' }),
+      retry: () => text(this.l10n, { pl: 'Nie udało się zapisać kodu. Spróbuj ponownie.', en: 'Could not save the code. Try again.' }),
       log: 'Sorvane: kod sekcji – ',
     });
   }

@@ -72,7 +72,7 @@ export function AiProposals() {
       )}
       {live.error !== undefined && live.error !== null && (
         <Box sx={{ mt: rem(12) }}>
-          <ErrorBox message={t({ pl: 'Nie udało się wczytać propozycji.', en: 'The suggestions could not be loaded.' })} />
+          <ErrorBox message={t({ pl: 'Nie udało się wczytać propozycji.', en: 'Could not load the suggestions.' })} />
         </Box>
       )}
       {live.data !== undefined && items.length === 0 && (

@@ -168,7 +168,7 @@ export class FeedbackPageState {
           this.messageError = feedbackErrorText(l10n, error.code);
           return this.messageError;
         },
-        retry: () => text(l10n, { pl: 'Nie udało się zapisać zgłoszenia. Spróbuj ponownie.', en: 'Could not save the message. Please try again.' }),
+        retry: () => text(l10n, { pl: 'Nie udało się zapisać zgłoszenia. Spróbuj ponownie.', en: 'Could not save the message. Try again.' }),
         log: 'Sorvane: zgłoszenie – ',
       },
     );

@@ -98,7 +98,7 @@ export function HelpCenterPage(props: { ids?: readonly string[] }) {
     return (
       <HeaderList header={header}>
         <Box data-testid="help-load-error" role="alert" sx={{ fontSize: rem(16), pt: rem(16) }}>
-          {t({ pl: 'Nie udało się wczytać artykułów pomocy.', en: 'Help articles could not be loaded.' })}
+          {t({ pl: 'Nie udało się wczytać artykułów pomocy.', en: 'Could not load the help articles.' })}
         </Box>
       </HeaderList>
     );

@@ -19,7 +19,7 @@ export const MapTexts = {
   },
   openPlan: { pl: 'Otwórz plan działki', en: 'Open the plot plan' },
   loading: { pl: 'Wczytywanie…', en: 'Loading the map…' },
-  failed: { pl: 'Nie udało się wczytać mapy.', en: 'The map could not be loaded.' },
+  failed: { pl: 'Nie udało się wczytać mapy.', en: 'Could not load the map.' },
   noPlot: { pl: 'Gospodarstwo nie ma jeszcze działki.', en: 'The farm has no plot yet.' },
   layers: { pl: 'Warstwy', en: 'Layers' },
   editPlan: { pl: 'Edytuj plan', en: 'Edit plan' },

@@ -48,10 +48,10 @@ export const RecorderTexts = {
     en: 'Precise location is off for Sorvane Farm. Turn on “Precise location” in the phone settings and try again.',
     pl: 'Dokładna lokalizacja jest wyłączona dla Sorvane Farm. Włącz „Dokładną lokalizację” w ustawieniach telefonu i spróbuj ponownie.',
   },
-  startFailed: { en: 'Recording could not start.', pl: 'Nie udało się zacząć nagrywania.' },
+  startFailed: { en: 'Could not start recording.', pl: 'Nie udało się zacząć nagrywania.' },
   // The native side's other failures have no words of their own; these say what did not happen.
-  stopFailed: { en: 'Recording could not stop. Try again.', pl: 'Nie udało się zakończyć nagrywania. Spróbuj ponownie.' },
-  loadFailed: { en: 'The recordings could not be read.', pl: 'Nie udało się odczytać nagrań.' },
+  stopFailed: { en: 'Could not stop recording. Try again.', pl: 'Nie udało się zakończyć nagrywania. Spróbuj ponownie.' },
+  loadFailed: { en: 'Could not read the recordings.', pl: 'Nie udało się odczytać nagrań.' },
   fileFailed: { en: 'Could not do this. Try again.', pl: 'To się nie udało. Spróbuj ponownie.' },
   start: { en: 'Start recording', pl: 'Zacznij nagrywanie' },
   stop: { en: 'Stop and save', pl: 'Zakończ i zapisz' },

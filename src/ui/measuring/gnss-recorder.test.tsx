@@ -128,7 +128,7 @@ describe('the recorder page', () => {
     ['location refused', (_c, l) => (l.access = 'denied'), 'No access to location – allow it in the phone settings.'],
     ['approximate location', (_c, l) => (l.precise = false), 'Precise location is off for Sorvane Farm. Turn on “Precise location” in the phone settings and try again.'],
     ['no permission on the native side', (c) => (c.startRefusal = 'no_permission'), 'No access to location – allow it in the phone settings.'],
-    ['another native refusal', (c) => (c.startRefusal = 'busy'), 'Recording could not start.'],
+    ['another native refusal', (c) => (c.startRefusal = 'busy'), 'Could not start recording.'],
   ])('a start with %s shows its error, which the next start clears', async (_name, refuse, error) => {
     refuse(channel, location);
     await open();
@@ -169,6 +169,6 @@ describe('the recorder page', () => {
     channel.failing.add('list');
     await open();
     expect(shown('gnss-rec-loading')).toBe(false);
-    expect(textOf('gnss-rec-error')).toBe('The recordings could not be read.');
+    expect(textOf('gnss-rec-error')).toBe('Could not read the recordings.');
   });
 });

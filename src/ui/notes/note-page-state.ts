@@ -265,7 +265,7 @@ export class NotePageState {
           if (error.code === 'empty' || error.code === 'too_long') this.textError = message;
           return message;
         },
-        retry: () => text(l10n, { pl: 'Nie udało się zapisać notatki. Spróbuj ponownie.', en: 'Could not save the note. Please try again.' }),
+        retry: () => text(l10n, { pl: 'Nie udało się zapisać notatki. Spróbuj ponownie.', en: 'Could not save the note. Try again.' }),
         log: 'Sorvane: notatka – ',
       },
     );

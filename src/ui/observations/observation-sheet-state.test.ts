@@ -152,7 +152,7 @@ describe('the sheet', () => {
 });
 
 describe('titles', () => {
-  const units = new Map([['kg', { label: 'kg' }]]);
+  const units = new Map([['kg', { label: 'kg' }], ['szt', { label: 'szt.' }]]);
   const row: TitledObservation = { level: null, measuredValue: null, measureUnitCode: null, categoryCode: null, sampleSize: null };
   const prop = (label: string, categories: string | null = null) => ({ label, categories });
   it.each<[string, typeof pl, Partial<TitledObservation>, ReturnType<typeof prop> | null, string]>([
@@ -161,6 +161,8 @@ describe('titles', () => {
     ['a value with unit and sample', en, { measuredValue: 3.5, measureUnitCode: 'kg', sampleSize: 5 }, prop('Yield'), 'Yield: 3,5 kg (sample 5)'],
     ['the same in Polish', pl, { measuredValue: 6.5, measureUnitCode: 'kg' }, prop('Plon'), 'Plon: 6,5 kg'],
     ['a unit the map lacks', en, { measuredValue: 2, measureUnitCode: 'lb' }, prop('Yield'), 'Yield: 2 lb'],
+    ['a catalogue unit by its label, not its code', pl, { measuredValue: 6.2, measureUnitCode: 'ph' }, prop('Odczyn'), 'Odczyn: 6,2 pH'],
+    ['a Polish label in English', en, { measuredValue: 40, measureUnitCode: 'szt' }, prop('Fruit'), 'Fruit: 40 pcs'],
     ['a level', en, { level: 2 }, prop('Aphids'), 'Aphids: moderate'],
     ['a level with a value', pl, { level: 0, measuredValue: 1.256 }, prop('Mszyce'), 'Mszyce: nie stwierdzono, 1,26'],
     ['an option', en, { categoryCode: 'bud' }, prop('Phase', '[{"code":"bud","label":"Bud Break"}]'), 'Phase: bud break'],

@@ -9,6 +9,7 @@ import TextField from '@mui/material/TextField';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
 import { text, type Texts } from '../../l10n/text.ts';
+import { unitLabel } from '../../l10n/unit-amount.ts';
 import type { AppServices } from '../../data/app-services.ts';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
 import { ObservationValueTypes } from '../../domain/observations/observation-value-types.ts';
@@ -128,7 +129,7 @@ function ObservationSheetView(props: { state: ObservationSheetState; overlay: Ov
                 slotProps={menu(t({ pl: 'Jednostka', en: 'Unit' }))}
               >
                 {choices.map((u) => (
-                  <MenuItem key={u.code} value={u.code} sx={{ minHeight: TOUCH }}>{u.label}</MenuItem>
+                  <MenuItem key={u.code} value={u.code} sx={{ minHeight: TOUCH }}>{unitLabel(l10n, u.code, u.label)}</MenuItem>
                 ))}
               </TextField>
             )}

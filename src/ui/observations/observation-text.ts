@@ -1,6 +1,7 @@
 // The one-line texts of observations, shared by the list and the sheet.
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { text, type Texts } from '../../l10n/text.ts';
+import { unitLabel } from '../../l10n/unit-amount.ts';
 import { ObservationValueTypes } from '../../domain/observations/observation-value-types.ts';
 import { fmtPl } from '../../domain/numbers/number-format.ts';
 
@@ -36,7 +37,7 @@ export const ObservationText = {
     const parts: string[] = [];
     if (row.level !== null) parts.push(ObservationText.levelLabel(l, row.level).toLocaleLowerCase());
     if (row.measuredValue !== null) {
-      const unit = row.measureUnitCode === null ? '' : ` ${units.get(row.measureUnitCode)?.label ?? row.measureUnitCode}`;
+      const unit = row.measureUnitCode === null ? '' : ` ${unitLabel(l, row.measureUnitCode, units.get(row.measureUnitCode)?.label)}`;
       parts.push(fmtPl(row.measuredValue) + unit);
     }
     if (row.categoryCode !== null) {

@@ -182,7 +182,7 @@ export class BedDivisionState {
       {
         l10n: this.l10n,
         show: (failure) => (this.error = failure),
-        retry: () => text(this.l10n, { pl: 'Nie udało się zapisać podziału. Spróbuj jeszcze raz.', en: 'The split could not be saved. Please try again.' }),
+        retry: () => text(this.l10n, { pl: 'Nie udało się zapisać podziału. Spróbuj jeszcze raz.', en: 'Could not save the split. Try again.' }),
         log: 'Sorvane: podział grządki – ',
       },
     );

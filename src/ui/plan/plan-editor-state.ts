@@ -294,7 +294,7 @@ export class PlanEditorState {
       show: (failure) => {
         if (failure !== null) this.snack(failure, true);
       },
-      retry: () => text(this.#o.l10n, { pl: 'Nie udało się – spróbuj ponownie.', en: 'Could not do this – try again.' }),
+      retry: () => text(this.#o.l10n, { pl: 'Nie udało się – spróbuj ponownie.', en: 'Could not do this. Try again.' }),
       log: 'Sorvane: plan editor – ',
     };
   }

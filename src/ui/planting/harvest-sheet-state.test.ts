@@ -153,7 +153,7 @@ describe('the sheet over the harvest store', () => {
     ['counted entry', en, 2, 40, [total(2.5, 'kg')], true, 'Total with this harvest: 2,5 kg', '63 g per plant (40 plants)'],
     ['counted in Polish', pl, 2, 1, [total(2.5, 'kg')], true, 'Razem z tym zbiorem: 2,5 kg', '2,5 kg z rośliny (1 roślina)'],
     ['12 kg from 30 plants', en, 1, 30, [total(12, 'kg')], false, 'So far: 12 kg (1 harvest)', '400 g per plant (30 plants)'],
-    ['two totals', en, 3, 2, [total(3, 'kg'), total(4, 'szt', 'szt.')], false, 'So far: 3 kg + 4 szt. (3 harvests)', '1,5 kg + 2 szt. per plant (2 plants)'],
+    ['two totals', en, 3, 2, [total(3, 'kg'), total(4, 'szt', 'szt.')], false, 'So far: 3 kg + 4 pcs (3 harvests)', '1,5 kg + 2 pcs per plant (2 plants)'],
     ['2 harvests in Polish', pl, 2, 3, [total(3, 'kg')], false, 'Dotąd: 3 kg (2 zbiory)', '1 kg z rośliny (3 rośliny)'],
     ['5 harvests in Polish', pl, 5, 5, [total(3, 'kg')], false, 'Dotąd: 3 kg (5 zbiorów)', '600 g z rośliny (5 roślin)'],
     ['22 harvests in Polish', pl, 22, 22, [total(44, 'kg')], false, 'Dotąd: 44 kg (22 zbiory)', '2 kg z rośliny (22 rośliny)'],

@@ -12,6 +12,7 @@ import { useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
 import { text, type Texts, textTable } from '../../l10n/text.ts';
+import { unitLabel } from '../../l10n/unit-amount.ts';
 import type { AppServices } from '../../data/app-services.ts';
 import { localDate } from '../widgets/date-pickers/day-range-picking.ts';
 import { pickDay } from '../widgets/date-pickers/range-pickers.tsx';
@@ -97,7 +98,7 @@ function HarvestSheetView(props: { state: HarvestSheetState; cropLabel: string; 
           >
             {state.units.map((u) => (
               <MenuItem key={u.code} value={u.code} data-testid={`harvest-unit-${u.code}`} sx={{ minHeight: TOUCH }}>
-                {u.label}
+                {unitLabel(l10n, u.code, u.label)}
               </MenuItem>
             ))}
           </TextField>

@@ -81,7 +81,7 @@ function PlantingScreenView(props: { state: PlantingScreenState }) {
     return (
       <HeaderList header={<SubHeader title={t({ pl: 'Uprawa', en: 'Crop' })} />}>
         <Box data-testid="planting-failed" sx={{ pt: rem(8) }}>
-          <ErrorBox message={t({ pl: 'Nie udało się wczytać uprawy.', en: 'The crop could not be loaded.' })} />
+          <ErrorBox message={t({ pl: 'Nie udało się wczytać uprawy.', en: 'Could not load the crop.' })} />
         </Box>
       </HeaderList>
     );

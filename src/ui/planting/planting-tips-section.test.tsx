@@ -13,7 +13,11 @@ import { PlantingTipsSection } from './planting-tips-section.tsx';
 
 const l10n = { pl: new AppLocalizationsPl(), en: new AppLocalizationsEn() } as const;
 
-const tip = (t: Partial<PlantingTip>): PlantingTip => ({ stepUid: 's', group: 'care', typeLabel: 'Weed', text: 'x', language: 'pl', evidenceLevel: null, sources: [], ...t });
+// Unless a case says otherwise, a tip's note is written in the interface's language and tagged so.
+const NOTE = { pl: 'Pielić płytko.', en: 'Hoe shallowly.' } as const;
+const tip = (language: 'pl' | 'en', t: Partial<PlantingTip>): PlantingTip => ({
+  stepUid: 's', group: 'care', typeLabel: 'Weed', text: NOTE[language], language, evidenceLevel: null, sources: [], ...t,
+});
 
 describe('evidence texts', () => {
   it.each<[string | null, string | null, string | null]>([
@@ -34,17 +38,24 @@ describe('meta line', () => {
   it.each<[string, Partial<PlantingTip>, string | null, string | null]>([
     [
       'level b, two sources and an English note',
-      { evidenceLevel: 'b', sources: ['RHS', 'IUNG'], language: 'en' },
+      { evidenceLevel: 'b', sources: ['RHS', 'IUNG'], text: NOTE.en, language: 'en' },
       'Poziom dowodu B – potwierdzone w źródłach · Źródła: RHS; IUNG · Tekst po angielsku',
       'Evidence level B – supported by sources · Sources: RHS; IUNG',
     ],
-    ['an English note alone', { language: 'en' }, 'Tekst po angielsku', null],
-    ['a German note is no English text', { language: 'de' }, null, null],
+    ['an English note alone', { text: NOTE.en, language: 'en' }, 'Tekst po angielsku', null],
+    ['a Polish note alone', { text: NOTE.pl, language: 'pl' }, null, 'Text in Polish'],
+    [
+      'level a and a Polish note',
+      { evidenceLevel: 'a', text: NOTE.pl, language: 'pl' },
+      'Poziom dowodu A – dobrze potwierdzone w źródłach',
+      'Evidence level A – well supported by sources · Text in Polish',
+    ],
+    ['a German note is neither', { text: 'Flach hacken.', language: 'de' }, null, null],
     ['sources alone', { sources: ['RHS'] }, 'Źródła: RHS', 'Sources: RHS'],
     ['an unknown level alone', { evidenceLevel: 'A' }, null, null],
     ['nothing at all', {}, null, null],
   ])('%s', (_name, t, pl, en) => {
-    expect([PlantingTipsSection._meta(l10n.pl, tip(t)), PlantingTipsSection._meta(l10n.en, tip(t))]).toEqual([pl, en]);
+    expect([PlantingTipsSection._meta(l10n.pl, tip('pl', t)), PlantingTipsSection._meta(l10n.en, tip('en', t))]).toEqual([pl, en]);
   });
 });
 
@@ -99,7 +110,8 @@ describe('PlantingTipsSection', () => {
     ['pl', 'Dodatkowe informacje', 'Ogólne wskazówki do tej uprawy, bez dat – terminy Sorvane Farm proponuje osobno.', ['Przygotowanie gleby', 'Zbiór']],
     ['en', 'Additional information', 'General guidance for this crop, without dates – dates are proposed separately.', ['Soil preparation', 'Harvest']],
   ] as const)('in %s: counts four tips, collapsed, and shows only the groups that have tips', async (language, heading, note, headings) => {
-    for (const n of ['Dig', 'Lime', 'Compost']) await step('soil_prep', n);
+    const own = { pl: ['Przekop', 'Zwapnuj', 'Dodaj kompost'], en: ['Dig', 'Lime', 'Compost'] }[language];
+    for (const n of own) await step('soil_prep', n, { noteLanguage: language });
     await step('harvest', 'Pull when the tops fall', { evidenceLevel: 'a', noteLanguage: 'en' });
     await mount(language);
     const header = screen.getByTestId('planting-extra-info');
@@ -116,8 +128,19 @@ describe('PlantingTipsSection', () => {
     expect(screen.queryByTestId('planting-tip-meta-s1')).toBeNull();
   });
 
+  it.each([
+    ['pl', 'Sow thinly.', 'en', 'Tekst po angielsku'],
+    ['en', 'Siej rzadko.', 'pl', 'Text in Polish'],
+  ] as const)('in %s: marks a tip written in the other language, and only that one', async (language, other, otherLanguage, mark) => {
+    await step('soil_prep', { pl: 'Przekop.', en: 'Dig.' }[language], { noteLanguage: language });
+    await step('harvest', other, { noteLanguage: otherLanguage });
+    await mount(language);
+    await toggle();
+    expect([screen.queryByTestId('planting-tip-meta-s1'), screen.getByTestId('planting-tip-meta-s2').textContent]).toEqual([null, mark]);
+  });
+
   it('keeps its list when collapsed and expanded again, and shows a tip that arrives meanwhile', async () => {
-    await step('soil_prep', 'Dig');
+    await step('soil_prep', 'Dig', { noteLanguage: 'en' });
     await mount('en');
     await toggle();
     await toggle();
@@ -125,7 +148,7 @@ describe('PlantingTipsSection', () => {
     await toggle();
     expect(screen.getByTestId('planting-tip-s1')).toBeTruthy();
     await act(async () => {
-      await step('harvest', 'Pull');
+      await step('harvest', 'Pull', { noteLanguage: 'en' });
     });
     await waitFor(() => expect(screen.getByTestId('planting-tip-s2').textContent).toBe('ZbiórPull'));
     expect(screen.getByTestId('planting-extra-info-count').textContent).toBe('2');

@@ -17,21 +17,21 @@ const EVIDENCE = textTable<string>({
   c: { pl: 'Poziom dowodu C – szacunek, słabo potwierdzony w źródłach', en: 'Evidence level C – estimate, weakly supported by sources' },
 });
 
-// The stored language code of a note written in English (a data value, not the interface language).
-const ENGLISH_NOTE = 'en';
+// The stored language code of a note in the other language than the interface's (a data value).
+const OTHER_NOTE = { pl: 'en', en: 'pl' } as const;
 
 /** The text of an evidence level code, or none. */
 export function tipEvidence(l10n: AppLocalizations, level: string | null): string | null {
   return level === null ? null : (EVIDENCE.find(l10n, level) ?? null);
 }
 
-/** The grey line under a tip: evidence, sources and a note on an English text, joined by " · "; none when empty. */
+/** The grey line under a tip: evidence, sources and a note on a text in the other language, joined by " · "; none when empty. */
 export function tipMeta(l10n: AppLocalizations, tip: PlantingTip): string | null {
   const parts: string[] = [];
   const evidence = tipEvidence(l10n, tip.evidenceLevel);
   if (evidence !== null) parts.push(evidence);
   if (tip.sources.length > 0) parts.push(text(l10n, { pl: 'Źródła: ', en: 'Sources: ' }) + tip.sources.join('; '));
-  // An English note needs saying only to someone reading the Polish interface.
-  if (text(l10n, { pl: tip.language === ENGLISH_NOTE, en: false })) parts.push(text(l10n, { pl: 'Tekst po angielsku', en: 'Text in English' }));
+  // A note in the interface's own language, or in a third one, needs no saying.
+  if (tip.language === text(l10n, OTHER_NOTE)) parts.push(text(l10n, { pl: 'Tekst po angielsku', en: 'Text in Polish' }));
   return parts.length === 0 ? null : parts.join(' · ');
 }

@@ -189,7 +189,10 @@ describe('the voice sheet', () => {
 
 describe('plan summary', () => {
   const irrigate = new VoiceType({ uid: 'i', code: 'irrigate', label: 'Podlewanie', isQuantityRequired: false, plantingRule: 'optional' });
-  const context: VoiceContext = { types: [irrigate], places: [], plants: [], units: new Set(['kg']), unitLabels: new Map([['kg', 'kg']]) };
+  // Labelled as a Polish account's pull labels them; bunches are not labelled at all.
+  const context: VoiceContext = {
+    types: [irrigate], places: [], plants: [], units: new Set(['kg', 'szt', 'bunch']), unitLabels: new Map([['kg', 'kg'], ['szt', 'szt.']]),
+  };
   const beds = [{ uid: 'G1', type: 'bed' as const, code: 'G1' }, { uid: 'G2', type: 'bed' as const, code: 'G2' }];
   const plan = (entry: Partial<VoicePlan['entry']>): VoicePlan => ({
     entry: { text: '', type: irrigate, planned: false, places: ['G1', 'G2'], problems: [], ...entry },
@@ -204,6 +207,10 @@ describe('plan summary', () => {
     [en, { planned: true }, 'Planned · Podlewanie · Bed G1, Bed G2 · no date'],
     [pl, { planned: true, dayOffset: 3 }, 'Zaplanowana · Podlewanie · Grządka G1, Grządka G2 · za 3 dni'],
     [en, { dayOffset: -5, quantity: 1.5, unit: 'kg', material: 'obornika' }, 'Done · Podlewanie · Bed G1, Bed G2 · 1,5 kg · obornika · 5 days ago'],
+    [en, { quantity: 12, unit: 'szt' }, 'Done · Podlewanie · Bed G1, Bed G2 · 12 pcs · today'],
+    [pl, { quantity: 3, unit: 'bunch' }, 'Wykonana · Podlewanie · Grządka G1, Grządka G2 · 3 pęczki · dziś'],
+    [en, { quantity: 3, unit: 'bunch' }, 'Done · Podlewanie · Bed G1, Bed G2 · 3 bunches · today'],
+    [pl, { quantity: 4 }, 'Wykonana · Podlewanie · Grządka G1, Grządka G2 · 4 · dziś'],
   ] as const)('%#: %j', (l10n, entry, expected) => {
     expect(planSummary(l10n, plan(entry), context, VOICE_NOW)).toBe(expected);
   });

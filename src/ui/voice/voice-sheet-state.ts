@@ -201,7 +201,7 @@ export class VoiceSheetState {
       },
       retry: () =>
         text(this.deps.l10n, {
-          en: 'The entry could not be saved – nothing was stored. Try again.',
+          en: 'Could not save the entry – nothing was stored. Try again.',
           pl: 'Nie udało się zapisać – nic nie zostało zapisane. Spróbuj ponownie.',
         }),
       log: 'Zapis głosowy nie powiódł się:',

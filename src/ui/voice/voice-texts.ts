@@ -4,6 +4,7 @@ import { PlaceLabels } from '../../data/places/place-labels.ts';
 import type { VoicePlan } from '../../data/voice/voice-repository.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { text } from '../../l10n/text.ts';
+import { unitAmount } from '../../l10n/unit-amount.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
 import type { VoiceContext, VoiceProblem } from '../../domain/voice/model.ts';
 import type { SpeechStatus } from '../../platform/speech.ts';
@@ -79,7 +80,7 @@ export function planSummary(l: AppLocalizations, plan: VoicePlan, context: Voice
   const parts = [e.planned ? text(l, { en: 'Planned', pl: 'Zaplanowana' }) : text(l, { en: 'Done', pl: 'Wykonana' })];
   parts.push(e.type?.label ?? text(l, { en: 'Unknown activity', pl: 'Nieznana czynność' }));
   if (plan.places.length > 0) parts.push(plan.places.map((p) => PlaceLabels.place(l, p.type, p.code, { bedCode: p.bedCode ?? null })).join(', '));
-  if (e.quantity !== undefined) parts.push(`${quantityText(e.quantity)} ${context.unitLabels.get(e.unit ?? '') ?? e.unit ?? ''}`.trim());
+  if (e.quantity !== undefined) parts.push(e.unit === undefined ? quantityText(e.quantity) : unitAmount(l, e.unit, context.unitLabels.get(e.unit) ?? e.unit, e.quantity));
   if (e.material !== undefined) parts.push(e.material);
   parts.push(whenText(l, e.planned, e.dayOffset, now));
   return parts.join(' · ');

@@ -112,7 +112,7 @@ export function WeatherScreen(props: { plotUid?: string }) {
   const view = state.state;
   const weather = view?.weather ?? null;
   const refresh = async () => {
-    if (!(await state.refresh())) overlay.snack(t({ pl: 'Nie udało się odświeżyć pogody. Spróbuj później.', en: 'The weather could not be refreshed. Try again later.' }), 4000);
+    if (!(await state.refresh())) overlay.snack(t({ pl: 'Nie udało się odświeżyć pogody. Spróbuj później.', en: 'Could not refresh the weather. Try again later.' }), 4000);
   };
   const setLocation = () =>
     state.openLocation(services.plan, (plotUid) =>
