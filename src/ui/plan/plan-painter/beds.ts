@@ -61,15 +61,62 @@ function stripes(f: Frame, b: CanvasBox, list: readonly ColorPair[]): void {
   ctx.save();
   f.roundBox(b, p.s(8));
   ctx.clip();
-  const wide = boxWidth(b) > boxHeight(b);
-  const step = (wide ? boxWidth(b) : boxHeight(b)) / list.length;
   list.forEach((s, k) => {
     ctx.beginPath();
-    if (wide) ctx.rect(b.left + k * step, b.top, step, boxHeight(b));
-    else ctx.rect(b.left, b.top + k * step, boxWidth(b), step);
+    addBox(ctx, stripeBox(b, list.length, k));
     ctx.fillStyle = paint(s.fill);
     ctx.fill();
   });
+  ctx.restore();
+}
+
+/** Stripe k of n across the bed's longer side. */
+function stripeBox(b: CanvasBox, n: number, k: number): CanvasBox {
+  if (boxWidth(b) > boxHeight(b)) {
+    const step = boxWidth(b) / n;
+    return { left: b.left + k * step, top: b.top, right: b.left + (k + 1) * step, bottom: b.bottom };
+  }
+  const step = boxHeight(b) / n;
+  return { left: b.left, top: b.top + k * step, right: b.right, bottom: b.top + (k + 1) * step };
+}
+
+function addBox(ctx: Frame['ctx'], b: CanvasBox): void {
+  ctx.rect(b.left, b.top, boxWidth(b), boxHeight(b));
+}
+
+type ByColour = Map<number, CanvasBox[]>;
+
+function addTo(m: ByColour, colour: number, b: CanvasBox): void {
+  const list = m.get(colour);
+  if (list === undefined) m.set(colour, [b]);
+  else list.push(b);
+}
+
+/** One path and fill per colour of the boxes, in the order the colours came. */
+function fillByColour(ctx: Frame['ctx'], m: ByColour): void {
+  for (const [colour, boxes] of m) {
+    ctx.beginPath();
+    for (const b of boxes) addBox(ctx, b);
+    ctx.fillStyle = paint(colour);
+    ctx.fill();
+  }
+}
+
+/**
+ * The stripes of beds that do not overlap, under one clip to their shapes: one fill per stripe
+ * position and colour, the first stripes of all beds before their second ones, so each bed's
+ * stripes keep their order where they meet.
+ */
+function paintAllStripes(f: Frame, beds: readonly { readonly b: CanvasBox; readonly list: readonly ColorPair[] }[]): void {
+  const { ctx, p } = f;
+  if (beds.length === 0) return;
+  ctx.save();
+  ctx.beginPath();
+  for (const { b } of beds) f.addRoundBox(b, p.s(8));
+  ctx.clip();
+  const byPlace: ByColour[] = [];
+  for (const { b, list } of beds) list.forEach((s, k) => addTo((byPlace[k] ??= new Map()), s.fill, stripeBox(b, list.length, k)));
+  for (const colours of byPlace) fillByColour(ctx, colours);
   ctx.restore();
 }
 
@@ -81,19 +128,6 @@ export interface PlacedBed {
   readonly pair: ColorPair;
 }
 
-/** The sections of beds that do not overlap, under one clip to the shapes of the beds that have any. */
-export function paintAllSections(f: Frame, beds: readonly PlacedBed[]): void {
-  const { ctx, p, input: i } = f;
-  const sectioned = beds.filter(({ bed }) => (i.sections?.get(bed.uid)?.length ?? 0) > 0);
-  if (sectioned.length === 0) return;
-  ctx.save();
-  ctx.beginPath();
-  for (const { b } of sectioned) f.addRoundBox(b, p.s(8));
-  ctx.clip();
-  for (const { bed, rect, b, pair } of sectioned) paintSections(f, bed, rect, b, pair, true);
-  ctx.restore();
-}
-
 /**
  * The bodies of beds that do not overlap, their fills and borders batched by colour, since one
  * path and fill per colour costs the rasteriser far less than one per bed; returns the colour
@@ -102,20 +136,17 @@ export function paintAllSections(f: Frame, beds: readonly PlacedBed[]): void {
 export function paintBedBodies(f: Frame, beds: readonly PlacedBed[]): number[] {
   const { ctx, p } = f;
   const radius = p.s(8);
-  const fills = new Map<number, CanvasBox[]>();
-  const strokes = new Map<number, CanvasBox[]>();
-  const add = (m: Map<number, CanvasBox[]>, colour: number, b: CanvasBox) => {
-    const list = m.get(colour);
-    if (list === undefined) m.set(colour, [b]);
-    else list.push(b);
-  };
+  const fills: ByColour = new Map();
+  const strokes: ByColour = new Map();
+  const striped: { b: CanvasBox; list: readonly ColorPair[] }[] = [];
   const texts = beds.map(({ bed, b, pair }) => {
     const body = bodyOf(f, bed, pair);
-    if (body.stripes !== null) stripes(f, b, body.stripes);
-    else add(fills, body.fill, b);
-    add(strokes, body.stroke, b);
+    if (body.stripes !== null) striped.push({ b, list: body.stripes });
+    else addTo(fills, body.fill, b);
+    addTo(strokes, body.stroke, b);
     return body.text;
   });
+  paintAllStripes(f, striped);
   for (const [colour, boxes] of fills) {
     ctx.beginPath();
     for (const b of boxes) f.addRoundBox(b, radius);
@@ -213,14 +244,19 @@ function hatchLines(f: Frame, b: CanvasBox): void {
   }
 }
 
-/**
- * A bed's sections: their own colours, dashed inner edges and codes, fitted to where the bed is
- * drawn, clipped to the bed's shape (`clipped`: the caller has clipped already).
- */
-export function paintSections(f: Frame, bed: SiteUnit, rect: PlanRect, b: CanvasBox, pair: ColorPair, clipped = false): void {
-  const list = f.input.sections?.get(bed.uid);
-  if (list === undefined || list.length === 0) return;
-  const { ctx, p, input: i } = f;
+/** What one section of a bed draws: its box, its own colours, its dashed inner edges and whether its code fits. */
+interface SectionPart {
+  readonly code: string;
+  readonly sb: CanvasBox;
+  readonly own: ColorPair | undefined;
+  readonly leftEdge: boolean;
+  readonly topEdge: boolean;
+  readonly coded: boolean;
+}
+
+/** A bed's sections fitted to where the bed is drawn, in their order. */
+function sectionParts(f: Frame, list: readonly BedSection[], rect: PlanRect, b: CanvasBox): SectionPart[] {
+  const { p, input: i } = f;
   let frame = (list[0] as BedSection).rect;
   for (const s of list) frame = frame.union(s.rect);
   const map = differs(frame, rect) && frame.width > 0 && frame.length > 0;
@@ -230,41 +266,118 @@ export function paintSections(f: Frame, bed: SiteUnit, rect: PlanRect, b: Canvas
     const ky = rect.length / frame.length;
     return new PlanRect(rect.x + (r.x - frame.x) * kx, rect.y + (r.y - frame.y) * ky, r.width * kx, r.length * ky);
   };
+  const codeFont = sectionCodeFont(f);
+  const codeHeight = p.t(12) * LINE_HEIGHT;
+  const half = 0.5;
+  return list.map((s) => {
+    const sb = p.px(place(s.rect));
+    // The height first: a section too low for its code needs no measuring.
+    const coded = boxHeight(sb) >= codeHeight + p.s(4) && boxWidth(sb) >= f.measure.width(s.code, codeFont) + p.s(6);
+    return { code: s.code, sb, own: i.sectionColors?.get(s.uid), leftEdge: sb.left > b.left + half, topEdge: sb.top > b.top + half, coded };
+  });
+}
+
+const sectionCodeFont = (f: Frame) => fontOf(f.p.t(12), 700);
+
+/** The section's dashed inner edges, added to the current path. */
+function sectionEdges(f: Frame, { sb, leftEdge, topEdge }: SectionPart): void {
+  if (leftEdge) f.dashed(sb.left, sb.top, sb.left, sb.bottom);
+  if (topEdge) f.dashed(sb.left, sb.top, sb.right, sb.top);
+}
+
+function sectionCode(f: Frame, { code, sb }: SectionPart): void {
+  const { ctx, p } = f;
+  ctx.fillText(code, sb.left + p.s(3), sb.bottom - p.t(12) * LINE_HEIGHT - p.s(2));
+}
+
+/**
+ * A bed's sections: their own colours, dashed inner edges and codes, fitted to where the bed is
+ * drawn, clipped to the bed's shape (`clipped`: the caller has clipped already).
+ */
+export function paintSections(f: Frame, bed: SiteUnit, rect: PlanRect, b: CanvasBox, pair: ColorPair, clipped = false): void {
+  const list = f.input.sections?.get(bed.uid);
+  if (list === undefined || list.length === 0) return;
+  const { ctx, p } = f;
   if (!clipped) {
     ctx.save();
     f.roundBox(b, p.s(8));
     ctx.clip();
   }
-  const codeFont = fontOf(p.t(12), 700);
-  const codeHeight = p.t(12) * LINE_HEIGHT;
-  const half = 0.5;
-  for (const s of list) {
-    const sb = p.px(place(s.rect));
-    const own = i.sectionColors?.get(s.uid);
-    if (own !== undefined) {
+  for (const part of sectionParts(f, list, rect, b)) {
+    if (part.own !== undefined) {
       ctx.beginPath();
-      ctx.rect(sb.left, sb.top, boxWidth(sb), boxHeight(sb));
-      ctx.fillStyle = paint(own.fill);
+      addBox(ctx, part.sb);
+      ctx.fillStyle = paint(part.own.fill);
       ctx.fill();
     }
-    const leftEdge = sb.left > b.left + half;
-    const topEdge = sb.top > b.top + half;
-    if (leftEdge || topEdge) {
+    if (part.leftEdge || part.topEdge) {
       ctx.beginPath();
-      if (leftEdge) f.dashed(sb.left, sb.top, sb.left, sb.bottom);
-      if (topEdge) f.dashed(sb.left, sb.top, sb.right, sb.top);
+      sectionEdges(f, part);
       ctx.strokeStyle = paint(withAlpha(pair.text, 0.7));
       ctx.lineWidth = p.s(1.5);
       ctx.stroke();
     }
-    const w = f.measure.width(s.code, codeFont);
-    if (boxWidth(sb) >= w + p.s(6) && boxHeight(sb) >= codeHeight + p.s(4)) {
-      ctx.font = codeFont.css;
-      ctx.fillStyle = paint(own?.text ?? pair.text);
-      ctx.fillText(s.code, sb.left + p.s(3), sb.bottom - codeHeight - p.s(2));
+    if (part.coded) {
+      ctx.font = sectionCodeFont(f).css;
+      ctx.fillStyle = paint(part.own?.text ?? pair.text);
+      sectionCode(f, part);
     }
   }
   if (!clipped) ctx.restore();
+}
+
+/** The k-th sections of all beds: their fills, dashed edges and codes, each by colour. */
+interface SectionRound {
+  readonly fills: ByColour;
+  readonly edges: Map<number, SectionPart[]>;
+  readonly codes: Map<number, SectionPart[]>;
+}
+
+function push<T>(m: Map<number, T[]>, key: number, item: T): void {
+  const list = m.get(key);
+  if (list === undefined) m.set(key, [item]);
+  else list.push(item);
+}
+
+/**
+ * The sections of beds that do not overlap, under one clip to the shapes of the beds that have
+ * any. The first sections of all beds are drawn before their second ones, each round with one
+ * path per colour for the fills and for the dashed edges, so each bed's sections keep their
+ * order where they meet.
+ */
+export function paintAllSections(f: Frame, beds: readonly PlacedBed[]): void {
+  const { ctx, p, input: i } = f;
+  const sectioned = beds.filter(({ bed }) => (i.sections?.get(bed.uid)?.length ?? 0) > 0);
+  if (sectioned.length === 0) return;
+  ctx.save();
+  ctx.beginPath();
+  for (const { b } of sectioned) f.addRoundBox(b, p.s(8));
+  ctx.clip();
+  const rounds: SectionRound[] = [];
+  for (const { bed, rect, b, pair } of sectioned) {
+    sectionParts(f, i.sections!.get(bed.uid)!, rect, b).forEach((part, k) => {
+      const round = (rounds[k] ??= { fills: new Map(), edges: new Map(), codes: new Map() });
+      if (part.own !== undefined) addTo(round.fills, part.own.fill, part.sb);
+      if (part.leftEdge || part.topEdge) push(round.edges, withAlpha(pair.text, 0.7), part);
+      if (part.coded) push(round.codes, part.own?.text ?? pair.text, part);
+    });
+  }
+  ctx.lineWidth = p.s(1.5);
+  ctx.font = sectionCodeFont(f).css;
+  for (const round of rounds) {
+    fillByColour(ctx, round.fills);
+    for (const [colour, parts] of round.edges) {
+      ctx.beginPath();
+      for (const part of parts) sectionEdges(f, part);
+      ctx.strokeStyle = paint(colour);
+      ctx.stroke();
+    }
+    for (const [colour, parts] of round.codes) {
+      ctx.fillStyle = paint(colour);
+      for (const part of parts) sectionCode(f, part);
+    }
+  }
+  ctx.restore();
 }
 
 function paintBadge(f: Frame, b: CanvasBox, n: number): void {
