@@ -189,11 +189,18 @@ function clear(): void {
   shown = null;
 }
 
+/** What a comparison counts: pixels off by more than anti-aliasing, pixels off at all, and pixels the fresh paint covers. */
+export interface Compared {
+  readonly strong: number;
+  readonly differing: number;
+  readonly painted: number;
+}
+
 /**
  * As above; with `show`, the frame through the cache stays on screen with the pixels that differ
  * from the fresh paint in magenta, until `clear`.
  */
-async function compare(sceneName: SceneName, steps: readonly ViewStep[], fault?: PlantedFault, show = false): Promise<{ strong: number; painted: number }> {
+async function compare(sceneName: SceneName, steps: readonly ViewStep[], fault?: PlantedFault, show = false): Promise<Compared> {
   await fontsLoaded();
   const scene = sceneName === 'plan' ? planScene() : mapScene();
   const { canvas, view, ratio } = screenCanvas();
@@ -228,10 +235,12 @@ async function compare(sceneName: SceneName, steps: readonly ViewStep[], fault?:
     const painted = fresh.ctx.getImageData(0, 0, canvas.width, canvas.height).data;
     // A channel off by more than this is no rounding of anti-aliasing.
     let strong = 0;
+    let differing = 0;
     let covered = 0;
     for (let i = 0; i < painted.length; i += 4) {
       let d = 0;
       for (let c = 0; c < 4; c++) d = Math.max(d, Math.abs(painted[i + c]! - cached[i + c]!));
+      if (d > 0) differing++;
       if (d > 24) {
         strong++;
         cached.set([255, 0, 255, 255], i);
@@ -246,7 +255,7 @@ async function compare(sceneName: SceneName, steps: readonly ViewStep[], fault?:
       clear();
       shown = canvas;
     }
-    return { strong, painted: covered };
+    return { strong, differing, painted: covered };
   } finally {
     cache.dispose();
     if (shown !== canvas) canvas.remove();
@@ -256,7 +265,7 @@ async function compare(sceneName: SceneName, steps: readonly ViewStep[], fault?:
 /** Puts the frame hook on `target`. */
 /** `window.__planFrames`, as the tests drive it. */
 export interface PlanFramesHook {
-  compare(scene: SceneName, steps: readonly ViewStep[], fault?: PlantedFault, show?: boolean): Promise<{ strong: number; painted: number }>;
+  compare(scene: SceneName, steps: readonly ViewStep[], fault?: PlantedFault, show?: boolean): Promise<Compared>;
   clear(): void;
 }
 

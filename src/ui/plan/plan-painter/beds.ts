@@ -1,23 +1,14 @@
-// The bed layer: each bed's fill (its colour, stripes or the empty hatch), border, label,
-// sections, badge and padlock.
-import { PlanRect, PLAN_TOLERANCE } from '../../../domain/plan/plan-rect.ts';
-import type { BedSection, SiteUnit } from '../../../domain/plan/plan-records.ts';
+// The bed layer: each bed's fill (its colour, stripes or the empty hatch), border, label, badge
+// and padlock; its sections are drawn by bed-sections.ts.
+import type { PlanRect } from '../../../domain/plan/plan-rect.ts';
+import type { SiteUnit } from '../../../domain/plan/plan-records.ts';
 import { PlanColors, withAlpha, type ColorPair } from '../../theme/plan-palette.ts';
 import { boxHeight, boxWidth, type CanvasBox } from '../plan-canvas.ts';
 import { fontOf, LINE_HEIGHT } from '../plan-text-layout.ts';
-import { paint, type Frame } from './frame.ts';
+import { addBox, addTo, fillByColour, paint, type ByColour, type Frame } from './frame.ts';
 import { bedLabelOf, paintLabel } from './labels.ts';
 
 const HATCH_MAX = 300;
-
-function differs(a: PlanRect, b: PlanRect): boolean {
-  return (
-    Math.abs(a.x - b.x) >= PLAN_TOLERANCE ||
-    Math.abs(a.y - b.y) >= PLAN_TOLERANCE ||
-    Math.abs(a.width - b.width) >= PLAN_TOLERANCE ||
-    Math.abs(a.length - b.length) >= PLAN_TOLERANCE
-  );
-}
 
 export function paintBed(f: Frame, bed: SiteUnit, b: CanvasBox, pair: ColorPair): void {
   const body = bodyOf(f, bed, pair);
@@ -61,15 +52,40 @@ function stripes(f: Frame, b: CanvasBox, list: readonly ColorPair[]): void {
   ctx.save();
   f.roundBox(b, p.s(8));
   ctx.clip();
-  const wide = boxWidth(b) > boxHeight(b);
-  const step = (wide ? boxWidth(b) : boxHeight(b)) / list.length;
   list.forEach((s, k) => {
     ctx.beginPath();
-    if (wide) ctx.rect(b.left + k * step, b.top, step, boxHeight(b));
-    else ctx.rect(b.left, b.top + k * step, boxWidth(b), step);
+    addBox(ctx, stripeBox(b, list.length, k));
     ctx.fillStyle = paint(s.fill);
     ctx.fill();
   });
+  ctx.restore();
+}
+
+/** Stripe k of n across the bed's longer side. */
+function stripeBox(b: CanvasBox, n: number, k: number): CanvasBox {
+  if (boxWidth(b) > boxHeight(b)) {
+    const step = boxWidth(b) / n;
+    return { left: b.left + k * step, top: b.top, right: b.left + (k + 1) * step, bottom: b.bottom };
+  }
+  const step = boxHeight(b) / n;
+  return { left: b.left, top: b.top + k * step, right: b.right, bottom: b.top + (k + 1) * step };
+}
+
+/**
+ * The stripes of beds that do not overlap, under one clip to their shapes: one fill per stripe
+ * position and colour, the first stripes of all beds before their second ones, so each bed's
+ * stripes keep their order where they meet.
+ */
+function paintAllStripes(f: Frame, beds: readonly { readonly b: CanvasBox; readonly list: readonly ColorPair[] }[]): void {
+  const { ctx, p } = f;
+  if (beds.length === 0) return;
+  ctx.save();
+  ctx.beginPath();
+  for (const { b } of beds) f.addRoundBox(b, p.s(8));
+  ctx.clip();
+  const byPlace: ByColour[] = [];
+  for (const { b, list } of beds) list.forEach((s, k) => addTo((byPlace[k] ??= new Map()), s.fill, stripeBox(b, list.length, k)));
+  for (const colours of byPlace) fillByColour(ctx, colours);
   ctx.restore();
 }
 
@@ -81,19 +97,6 @@ export interface PlacedBed {
   readonly pair: ColorPair;
 }
 
-/** The sections of beds that do not overlap, under one clip to the shapes of the beds that have any. */
-export function paintAllSections(f: Frame, beds: readonly PlacedBed[]): void {
-  const { ctx, p, input: i } = f;
-  const sectioned = beds.filter(({ bed }) => (i.sections?.get(bed.uid)?.length ?? 0) > 0);
-  if (sectioned.length === 0) return;
-  ctx.save();
-  ctx.beginPath();
-  for (const { b } of sectioned) f.addRoundBox(b, p.s(8));
-  ctx.clip();
-  for (const { bed, rect, b, pair } of sectioned) paintSections(f, bed, rect, b, pair, true);
-  ctx.restore();
-}
-
 /**
  * The bodies of beds that do not overlap, their fills and borders batched by colour, since one
  * path and fill per colour costs the rasteriser far less than one per bed; returns the colour
@@ -102,20 +105,17 @@ export function paintAllSections(f: Frame, beds: readonly PlacedBed[]): void {
 export function paintBedBodies(f: Frame, beds: readonly PlacedBed[]): number[] {
   const { ctx, p } = f;
   const radius = p.s(8);
-  const fills = new Map<number, CanvasBox[]>();
-  const strokes = new Map<number, CanvasBox[]>();
-  const add = (m: Map<number, CanvasBox[]>, colour: number, b: CanvasBox) => {
-    const list = m.get(colour);
-    if (list === undefined) m.set(colour, [b]);
-    else list.push(b);
-  };
+  const fills: ByColour = new Map();
+  const strokes: ByColour = new Map();
+  const striped: { b: CanvasBox; list: readonly ColorPair[] }[] = [];
   const texts = beds.map(({ bed, b, pair }) => {
     const body = bodyOf(f, bed, pair);
-    if (body.stripes !== null) stripes(f, b, body.stripes);
-    else add(fills, body.fill, b);
-    add(strokes, body.stroke, b);
+    if (body.stripes !== null) striped.push({ b, list: body.stripes });
+    else addTo(fills, body.fill, b);
+    addTo(strokes, body.stroke, b);
     return body.text;
   });
+  paintAllStripes(f, striped);
   for (const [colour, boxes] of fills) {
     ctx.beginPath();
     for (const b of boxes) f.addRoundBox(b, radius);
@@ -211,60 +211,6 @@ function hatchLines(f: Frame, b: CanvasBox): void {
     ctx.moveTo(b.left + Math.min(d, w), b.top + d - Math.min(d, w));
     ctx.lineTo(b.left + d - Math.min(d, h), b.top + Math.min(d, h));
   }
-}
-
-/**
- * A bed's sections: their own colours, dashed inner edges and codes, fitted to where the bed is
- * drawn, clipped to the bed's shape (`clipped`: the caller has clipped already).
- */
-export function paintSections(f: Frame, bed: SiteUnit, rect: PlanRect, b: CanvasBox, pair: ColorPair, clipped = false): void {
-  const list = f.input.sections?.get(bed.uid);
-  if (list === undefined || list.length === 0) return;
-  const { ctx, p, input: i } = f;
-  let frame = (list[0] as BedSection).rect;
-  for (const s of list) frame = frame.union(s.rect);
-  const map = differs(frame, rect) && frame.width > 0 && frame.length > 0;
-  const place = (r: PlanRect): PlanRect => {
-    if (!map) return r;
-    const kx = rect.width / frame.width;
-    const ky = rect.length / frame.length;
-    return new PlanRect(rect.x + (r.x - frame.x) * kx, rect.y + (r.y - frame.y) * ky, r.width * kx, r.length * ky);
-  };
-  if (!clipped) {
-    ctx.save();
-    f.roundBox(b, p.s(8));
-    ctx.clip();
-  }
-  const codeFont = fontOf(p.t(12), 700);
-  const codeHeight = p.t(12) * LINE_HEIGHT;
-  const half = 0.5;
-  for (const s of list) {
-    const sb = p.px(place(s.rect));
-    const own = i.sectionColors?.get(s.uid);
-    if (own !== undefined) {
-      ctx.beginPath();
-      ctx.rect(sb.left, sb.top, boxWidth(sb), boxHeight(sb));
-      ctx.fillStyle = paint(own.fill);
-      ctx.fill();
-    }
-    const leftEdge = sb.left > b.left + half;
-    const topEdge = sb.top > b.top + half;
-    if (leftEdge || topEdge) {
-      ctx.beginPath();
-      if (leftEdge) f.dashed(sb.left, sb.top, sb.left, sb.bottom);
-      if (topEdge) f.dashed(sb.left, sb.top, sb.right, sb.top);
-      ctx.strokeStyle = paint(withAlpha(pair.text, 0.7));
-      ctx.lineWidth = p.s(1.5);
-      ctx.stroke();
-    }
-    const w = f.measure.width(s.code, codeFont);
-    if (boxWidth(sb) >= w + p.s(6) && boxHeight(sb) >= codeHeight + p.s(4)) {
-      ctx.font = codeFont.css;
-      ctx.fillStyle = paint(own?.text ?? pair.text);
-      ctx.fillText(s.code, sb.left + p.s(3), sb.bottom - codeHeight - p.s(2));
-    }
-  }
-  if (!clipped) ctx.restore();
 }
 
 function paintBadge(f: Frame, b: CanvasBox, n: number): void {

@@ -28,6 +28,30 @@ export function paint(argb: number): string {
   return s;
 }
 
+/** The box added to the current path. */
+export function addBox(ctx: PaintContext, b: CanvasBox): void {
+  ctx.rect(b.left, b.top, boxWidth(b), boxHeight(b));
+}
+
+/** Boxes by the colour they are drawn in. */
+export type ByColour = Map<number, CanvasBox[]>;
+
+export function addTo(m: ByColour, colour: number, b: CanvasBox): void {
+  const list = m.get(colour);
+  if (list === undefined) m.set(colour, [b]);
+  else list.push(b);
+}
+
+/** One path and fill per colour of the boxes, in the order the colours came. */
+export function fillByColour(ctx: PaintContext, m: ByColour): void {
+  for (const [colour, boxes] of m) {
+    ctx.beginPath();
+    for (const b of boxes) addBox(ctx, b);
+    ctx.fillStyle = paint(colour);
+    ctx.fill();
+  }
+}
+
 export class Frame {
   readonly measure: TextMeasurer;
   readonly input: PlanPainterInput;

@@ -18,16 +18,19 @@ export function bedLabelOf(p: LabelScale, rect: CanvasBox, code: string, lines: 
   const shown = lines.length > MAX_CROP_LINES ? [...lines.slice(0, MAX_CROP_LINES), `+${lines.length - MAX_CROP_LINES}`] : lines;
   const titleFont = fontOf(p.t(16), 700);
   const titleHeight = p.t(16) * LINE_HEIGHT;
-  const titleWidth = measurer.width(code, titleFont);
   const w = boxWidth(rect);
   const h = boxHeight(rect);
+  // A bed lower than the code even at the smallest inset has no label, whatever its width: most
+  // beds of a whole plot seen at once, which then need no measuring.
+  if (titleHeight > h - 2 * p.s(2)) return null;
+  const titleWidth = measurer.width(code, titleFont);
   const fits = (inset: number) => titleWidth <= w - 2 * inset && titleHeight <= h - 2 * inset;
   let pad = fits(p.s(6)) ? p.s(6) : fits(p.s(2)) ? p.s(2) : null;
   let shownCode = code;
   if (pad === null) {
     // A code too long for the bed is shortened with an ellipsis, so the bed keeps a label.
     const inset = titleHeight <= h - 2 * p.s(6) ? p.s(6) : p.s(2);
-    const cut = titleHeight <= h - 2 * inset ? measurer.ellipsized(code, titleFont, w - 2 * inset) : ELLIPSIS;
+    const cut = measurer.ellipsized(code, titleFont, w - 2 * inset);
     if (cut.length <= ELLIPSIS.length || measurer.width(cut, titleFont) > w - 2 * inset) return null;
     pad = inset;
     shownCode = cut;
