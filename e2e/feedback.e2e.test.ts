@@ -203,6 +203,9 @@ describe.each([
     await settled(page);
     await accessible('the saved thanks');
     await shot('saved');
+    // The pointer of the tap on Send rests where the snack bars come up, and a bar under the
+    // pointer holds its seconds until the pointer leaves: the finger lifts.
+    await page.mouse.move(0, 0);
     await context.setOffline(false);
     await expect.poll(async () => (await held(account)).map((m) => m.data), { timeout: 30_000 }).toContainEqual({
       category: 'idea',
