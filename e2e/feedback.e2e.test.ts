@@ -193,20 +193,24 @@ describe.each([
 
   it('keeps a message written offline with the thanks for a saved one, and sends it once online', async () => {
     await context.setOffline(true);
-    await openPage();
-    await byKey('feedback-message').fill(`Bez zasięgu (${language}, ${size})`);
-    await byKey('feedback-device').uncheck();
-    await byKey('feedback-send').click();
-    await expect.poll(() => snack().textContent()).toBe(x.saved);
-    await feedbackPage().waitFor({ state: 'detached' });
-    expect(await services(page, (h) => h.pendingCount())).toBe(1);
-    await settled(page);
-    await accessible('the saved thanks');
-    await shot('saved');
-    // The pointer of the tap on Send rests where the snack bars come up, and a bar under the
-    // pointer holds its seconds until the pointer leaves: the finger lifts.
-    await page.mouse.move(0, 0);
-    await context.setOffline(false);
+    // Online again even when a step fails, so the next test does not start offline.
+    try {
+      await openPage();
+      await byKey('feedback-message').fill(`Bez zasięgu (${language}, ${size})`);
+      await byKey('feedback-device').uncheck();
+      await byKey('feedback-send').click();
+      await expect.poll(() => snack().textContent()).toBe(x.saved);
+      await feedbackPage().waitFor({ state: 'detached' });
+      expect(await services(page, (h) => h.pendingCount())).toBe(1);
+      await settled(page);
+      await accessible('the saved thanks');
+      await shot('saved');
+      // The pointer of the tap on Send rests where the snack bars come up, and a bar under the
+      // pointer holds its seconds until the pointer leaves: the finger lifts.
+      await page.mouse.move(0, 0);
+    } finally {
+      await context.setOffline(false);
+    }
     await expect.poll(async () => (await held(account)).map((m) => m.data), { timeout: 30_000 }).toContainEqual({
       category: 'idea',
       message: `Bez zasięgu (${language}, ${size})`,
