@@ -49,7 +49,7 @@ describe.each(['pl', 'en'] as const)('crop timeline in %s', (language) => {
   // A wheel scroll is animated: what it shows is read once it has come to rest.
   const scrollAtRest = async () => {
     let last = -1;
-    await expect.poll(async () => { const now = await scrollLeft(); const still = now === last; last = now; return still; }, { intervals: [150] }).toBe(true);
+    await expect.poll(async () => { const now = await scrollLeft(); const still = now === last; last = now; return still; }, { interval: 150 }).toBe(true);
   };
 
   beforeAll(async () => {

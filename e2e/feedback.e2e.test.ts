@@ -10,7 +10,7 @@ import { farmWithPlot, newAccount, type TestAccount } from '../src/test-kits/app
 import { makeAuth } from '../src/test-kits/auth-test-kit.ts';
 import { scriptVerdicts, serverFeedback } from '../src/test-kits/sync-test-kit.ts';
 import { animationsDone, expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
-import { topPage } from './browser-kit.ts';
+import { offlineReady, topPage } from './browser-kit.ts';
 import type { FeedbackHook } from './app/hooks/feedback.ts';
 import { browserSuite, screenshots } from './suite.ts';
 
@@ -192,6 +192,7 @@ describe.each([
   });
 
   it('keeps a message written offline with the thanks for a saved one, and sends it once online', async () => {
+    await offlineReady(page);
     await context.setOffline(true);
     // Online again even when a step fails, so the next test does not start offline.
     try {
