@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppServices } from '../src/data/app-services.ts';
 import { farmWithPlot, newAccount } from '../src/test-kits/app-test-kit.ts';
 import { expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
-import { launchProfile, type Profile } from './browser-kit.ts';
+import { launchProfile, offlineReady, type Profile } from './browser-kit.ts';
 import type { AccountHook } from './app/hooks/account.ts';
 import { browserSuite } from './suite.ts';
 
@@ -227,6 +227,7 @@ describe('the sign-in flow', () => {
   });
 
   it('offline, the settings page shows the stored address and only what needs no answer', async () => {
+    await offlineReady(page);
     await page.context().setOffline(true);
     await byKey('tab-settings').click();
     await byKey('settings-account').click();

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
 import type { AreaHook } from './app/hooks/area-screen.ts';
+import { offlineReady } from './browser-kit.ts';
 import { browserSuite } from './suite.ts';
 
 const suite = browserSuite('area-screen');
@@ -128,6 +129,7 @@ describe.each([
   });
 
   it('shows work recorded on the bed without a crop: by the form while offline, and by voice', async () => {
+    await offlineReady(page);
     await page.context().setOffline(true);
     await area().getByTestId('area-add-activity').click();
     await page.getByTestId('activity-form').waitFor();

@@ -144,6 +144,14 @@ export function topPage(page: Page): Locator {
   return page.getByTestId('e2e-mount').locator('[data-testid="shell-page"]:not([inert])');
 }
 
+/**
+ * Waits until the service worker controls the page: its files, the screens' own among them, then
+ * load with no network. A test that goes offline before would race the worker's install.
+ */
+export async function offlineReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
 /** Signs in from the welcome screen with the e-mail and password form, and waits for the shell. */
 export async function signIn(page: Page, account: { email: string; password: string }, timeout = 30_000): Promise<void> {
   const byKey = (key: string) => page.locator(`[data-testid="${key}"]`);

@@ -46,6 +46,11 @@ describe.each(['pl', 'en'] as const)('crop timeline in %s', (language) => {
   const monthWidth = () => mount().getByTestId(monthKey(0)).evaluate((e) => e.getBoundingClientRect().width);
   const inDom = (prefix: string) => mount().locator(`[data-testid^="${prefix}"]`).count();
   const opened = () => mount().getByTestId('timeline-opened').textContent();
+  // A wheel scroll is animated: what it shows is read once it has come to rest.
+  const scrollAtRest = async () => {
+    let last = -1;
+    await expect.poll(async () => { const now = await scrollLeft(); const still = now === last; last = now; return still; }, { interval: 150 }).toBe(true);
+  };
 
   beforeAll(async () => {
     ({ page, errors: pageErrors } = await suite.page('phone', language));
@@ -61,6 +66,8 @@ describe.each(['pl', 'en'] as const)('crop timeline in %s', (language) => {
   });
 
   it('opens on the home month with the current month sixth, draws only the months on screen, passes axe and fits 360 pixels', async () => {
+    // On a loaded machine the first bars can show before the months have their width.
+    await expect.poll(monthWidth).toBeGreaterThan(0);
     const w = await monthWidth();
     // Home is five months before the current month, 24 months into the window.
     await expect.poll(scrollLeft).toBeCloseTo(24 * w, 0);
@@ -106,9 +113,7 @@ describe.each(['pl', 'en'] as const)('crop timeline in %s', (language) => {
     await page.mouse.move(box.x + box.width / 2, box.y + 100);
     for (let i = 0; i < 6; i++) await page.mouse.wheel(4 * w, 0);
     await expect.poll(scrollLeft).toBeGreaterThan(home + 20 * w);
-    // The wheel scroll is animated: count once it has come to rest.
-    let last = -1;
-    await expect.poll(async () => { const now = await scrollLeft(); const still = now === last; last = now; return still; }, { intervals: [150] }).toBe(true);
+    await scrollAtRest();
     await mount().getByTestId(monthKey(20)).waitFor();
     expect(await mount().getByTestId(monthKey(-6)).count()).toBe(0);
     // At an offset between month edges thirteen months are partly seen, and one is drawn beyond each side.
@@ -145,6 +150,7 @@ describe.each(['pl', 'en'] as const)('crop timeline in %s', (language) => {
     await page.mouse.wheel(await monthWidth() * 3.5, 0);
     const month = async () => (await scrollLeft()) / (await monthWidth());
     await expect.poll(month).toBeGreaterThan(26);
+    await scrollAtRest();
     const before = await month();
     const narrow = await monthWidth();
     await page.setViewportSize({ width: 1366, height: 1024 });

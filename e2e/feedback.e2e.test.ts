@@ -10,7 +10,7 @@ import { farmWithPlot, newAccount, type TestAccount } from '../src/test-kits/app
 import { makeAuth } from '../src/test-kits/auth-test-kit.ts';
 import { scriptVerdicts, serverFeedback } from '../src/test-kits/sync-test-kit.ts';
 import { animationsDone, expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
-import { topPage } from './browser-kit.ts';
+import { offlineReady, topPage } from './browser-kit.ts';
 import type { FeedbackHook } from './app/hooks/feedback.ts';
 import { browserSuite, screenshots } from './suite.ts';
 
@@ -192,18 +192,26 @@ describe.each([
   });
 
   it('keeps a message written offline with the thanks for a saved one, and sends it once online', async () => {
+    await offlineReady(page);
     await context.setOffline(true);
-    await openPage();
-    await byKey('feedback-message').fill(`Bez zasięgu (${language}, ${size})`);
-    await byKey('feedback-device').uncheck();
-    await byKey('feedback-send').click();
-    await expect.poll(() => snack().textContent()).toBe(x.saved);
-    await feedbackPage().waitFor({ state: 'detached' });
-    expect(await services(page, (h) => h.pendingCount())).toBe(1);
-    await settled(page);
-    await accessible('the saved thanks');
-    await shot('saved');
-    await context.setOffline(false);
+    // Online again even when a step fails, so the next test does not start offline.
+    try {
+      await openPage();
+      await byKey('feedback-message').fill(`Bez zasięgu (${language}, ${size})`);
+      await byKey('feedback-device').uncheck();
+      await byKey('feedback-send').click();
+      await expect.poll(() => snack().textContent()).toBe(x.saved);
+      await feedbackPage().waitFor({ state: 'detached' });
+      expect(await services(page, (h) => h.pendingCount())).toBe(1);
+      await settled(page);
+      await accessible('the saved thanks');
+      await shot('saved');
+      // The pointer of the tap on Send rests where the snack bars come up, and a bar under the
+      // pointer holds its seconds until the pointer leaves: the finger lifts.
+      await page.mouse.move(0, 0);
+    } finally {
+      await context.setOffline(false);
+    }
     await expect.poll(async () => (await held(account)).map((m) => m.data), { timeout: 30_000 }).toContainEqual({
       category: 'idea',
       message: `Bez zasięgu (${language}, ${size})`,

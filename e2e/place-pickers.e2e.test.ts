@@ -122,7 +122,7 @@ describe.each(['en', 'pl'] as const)('the place picker in %s', (language) => {
     ]));
     await open();
     await page.getByTestId('places-tab-nearby').click();
-    await expect.poll(() => page.getByTestId('places-nearby-message').textContent(), { timeout: 8000 }).toBe(t.nearby);
+    await expect.poll(() => page.getByTestId('places-nearby-message').textContent()).toBe(t.nearby);
     const rows = await page.locator('[data-testid^="planting-pick-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
     // The bed under the phone, its sector, then the beds beside it; farther places follow.
     expect(rows.slice(0, 4)).toEqual(['planting-pick-g2', 'planting-pick-sA', 'planting-pick-g1', 'planting-pick-g3']);

@@ -191,10 +191,11 @@ describe.each(sizes.flatMap(([name, size]) => (['pl', 'en'] as const).map((lang)
       await tap('plan-grid-show');
       await page.getByTestId('plan-grid-on').waitFor();
       // The closed menu hands focus back to its button, and the pointer rests on it: either would
-      // fade its tooltip in while axe reads the page. Move both away, let a late tooltip start, then wait it out.
+      // fade its tooltip in while axe reads the page. Once the menu has gone, move both away and
+      // wait out a tooltip that had opened.
+      await page.getByRole('menu').waitFor({ state: 'detached' });
       await page.mouse.move(0, 0);
       await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-      await page.waitForTimeout(400);
       await page.getByRole('tooltip').waitFor({ state: 'detached' }).catch(() => undefined);
       await look('grid-shown', 'the plan with its grid again');
     });

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { farmWithPlot, newAccount, testServices, type TestAccount } from '../src/test-kits/app-test-kit.ts';
 import type { AppServices } from '../src/data/app-services.ts';
-import { launchProfile, type Profile, signIn as signInFromWelcome } from './browser-kit.ts';
+import { launchProfile, offlineReady, type Profile, signIn as signInFromWelcome } from './browser-kit.ts';
 import { expectAccessibleAtBothSizes } from './axe-kit.ts';
 import { browserSuite, shot } from './suite.ts';
 
@@ -199,6 +199,7 @@ describe('another account\u2019s unsent note on the phone', () => {
     await setting('app_language', 'pl');
     await signInFromWelcome(page, first);
 
+    await offlineReady(page);
     await own.context.setOffline(true);
     await byKey('tab-notes').click();
     await byKey('notes-new').click();

@@ -263,8 +263,7 @@ const labelSizes = (page: Page) =>
   inMount(page).locator('.MuiBottomNavigationAction-label').evaluateAll((els) => els.map((e) => parseFloat(getComputedStyle(e).fontSize)));
 
 // The labels are fitted again each time the web fonts finish loading: the smallest, once they have.
-const smallestLabel = (page: Page) =>
-  expect.poll(async () => Math.min(...(await labelSizes(page))), { timeout: 5_000 });
+const smallestLabel = (page: Page) => expect.poll(async () => Math.min(...(await labelSizes(page))));
 
 describe('text that grows with the user\'s setting, and tabs that fit', () => {
   it.each([

@@ -186,6 +186,12 @@ describe.each([
   });
 
   it('a second tap on the harvest sheet\'s Save, as the sheet closes, lands on no tab', async () => {
+    // The earlier ticks go out and come back first: a pull of the crop landing after its new end
+    // would take the end, and the harvest button with it, away.
+    await inApp(async (s) => {
+      await s.sync.syncNow();
+      await s.sync.settled();
+    });
     await hook((h, a) => h.ripe(a as { uid: string; day: string }), { uid: seeded.crops[0], day: '2026-06-14' });
     await byKey(`crop-harvest-${seeded.crops[0]}`).click();
     await page.getByTestId('harvest-quantity').fill('2');

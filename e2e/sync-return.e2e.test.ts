@@ -7,7 +7,7 @@ import type { AppServices } from '../src/data/app-services.ts';
 import { farmWithPlot, newAccount, type TestAccount } from '../src/test-kits/app-test-kit.ts';
 import { makeAuth } from '../src/test-kits/auth-test-kit.ts';
 import { animationsDone, expectAccessible, layoutFaults, PHONE, settled, TABLET } from './axe-kit.ts';
-import { signIn } from './browser-kit.ts';
+import { offlineReady, signIn } from './browser-kit.ts';
 import { browserSuite } from './suite.ts';
 
 const suite = browserSuite('sync-return');
@@ -74,6 +74,7 @@ describe.each([
   });
 
   it('keeps a note written offline, and the banner’s Sync says there is no connection', async () => {
+    await offlineReady(page);
     await context.setOffline(true);
     await byKey('tab-notes').click();
     await byKey('notes-new').click();

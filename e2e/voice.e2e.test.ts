@@ -81,7 +81,7 @@ describe.each(['pl', 'en'] as const)('the voice sheet in %s', (language) => {
     expect(card).toContain(texts.summary);
     expect(card).toContain(texts.crop);
     await suite.shot(page, `countdown-${language}`);
-    await page.getByTestId('voice-sheet').waitFor({ state: 'detached', timeout: 6000 });
+    await page.getByTestId('voice-sheet').waitFor({ state: 'detached' });
     await expect.poll(() => snack().textContent()).toContain(texts.saved);
     expect((await counts())['activities']).toBe(before['activities']! + 1);
     await suite.shot(page, `saved-${language}`);

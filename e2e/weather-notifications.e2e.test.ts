@@ -96,8 +96,10 @@ describe.each([
   it('shows the frost warning through the service worker, and its tap opens the plot weather screen', async () => {
     const shown = () =>
       page.evaluate(async () => (await (await navigator.serviceWorker.getRegistration())!.getNotifications()).map((n) => ({ title: n.title, body: n.body, data: n.data as unknown })));
-    // Asked every 50 ms, the service worker's list kept the warning from showing in about one run in three.
-    await expect.poll(shown, { timeout: 45_000, interval: 500 }).toEqual([{ title: x.title, body: x.body, data: `frost:${active}` }]);
+    // The worker's list asked while the warning is being shown can lose it (often when asked every
+    // 10 ms): it is asked once the app has recorded the warning as shown.
+    await expect.poll(() => inApp((s) => s.settings.get('frost_notified')), { timeout: 45_000 }).not.toBeNull();
+    await expect.poll(shown, { interval: 500 }).toEqual([{ title: x.title, body: x.body, data: `frost:${active}` }]);
     const worker = profile.context.serviceWorkers()[0] ?? (await profile.context.waitForEvent('serviceworker'));
     await worker.evaluate(async () => {
       const scope = self as unknown as { registration: ServiceWorkerRegistration; dispatchEvent(e: Event): boolean };

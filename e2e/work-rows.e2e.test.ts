@@ -210,8 +210,11 @@ describe.each(['pl', 'en'] as const)('task and crop rows in %s', (language) => {
     await axeCheck(page, `the harvest sheet (${language})`, notTheApp);
     expect(await faultsOf(page, notTheApp)).toEqual([]);
     await suite.shot(page, `harvest-${language}`);
-    await quantity.press('Enter');
-    await quantity.press('Enter').catch(() => undefined);
+    // The keyboard's done action twice, both in the field: a second press waiting for the field
+    // would wait out the closing sheet, and one sent after it would land on what took the focus.
+    await quantity.evaluate((input) => {
+      for (let i = 0; i < 2; i++) input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    });
     await expect.poll(() => snack().textContent()).toBe(texts.saved);
     await page.getByTestId('harvest-quantity').waitFor({ state: 'detached' });
     const recorded = await hook(page, (r, u) => r.harvests(u as string), seeded.crop);
