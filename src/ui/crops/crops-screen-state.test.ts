@@ -109,7 +109,7 @@ describe('CropsScreenState across visits', () => {
     ['nothing written: the last results, at once', null, 2025, null, { sites: true, crops: true, timeline: true }, ['Carrot', 'Onion', 'Leek']],
     ['a crop added while away: read anew', () => f.repo.add('carrot', 'sowing', [{ siteUid: 'B3' }], { startedOn: '2025-05-02' }), 2025, null, { sites: false, crops: false, timeline: false }, ['Carrot', 'Carrot', 'Onion', 'Leek']],
     ['another year', null, 2026, null, { sites: true, crops: false, timeline: false }, ['Carrot', 'Onion', 'Leek']],
-    ['another day: the timeline read anew', null, 2025, new Date(2025, 5, 11, 9, 0, 0), { sites: true, crops: true, timeline: false }, ['Carrot', 'Onion', 'Leek']],
+    ['another day: read anew', null, 2025, new Date(2025, 5, 11, 9, 0, 0), { sites: false, crops: false, timeline: false }, ['Carrot', 'Onion', 'Leek']],
   ])('coming back, %s', async (_, write, year, later, kept, labels) => {
     const reads = tabReads();
     const first = await visit(reads);

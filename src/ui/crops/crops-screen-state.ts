@@ -58,24 +58,26 @@ export class CropsScreenState implements BoundState {
     private readonly clock: Clock,
   ) {
     this.#kept = keptReadsOf(reads, (listener) => reads.onWrite(listener));
-    this.sites = this.#kept.take('sites', '', () => reads.sites());
+    // What a read shows depends on the day it ran (the places still valid, the crops' states, the
+    // timeline's free days): the last visit's reads are kept only within the same day.
+    this.sites = this.#kept.take('sites', dayOf(clock.now()), () => reads.sites());
   }
 
   /**
    * The live reads of `year`, the same ones until another year; today's month in the timeline's
    * range is fixed when the year is chosen. The last visit's reads when they were of the same year
-   * (and, for the timeline, the same day) and nothing they read was written since.
+   * and day and nothing they read was written since.
    */
   yearReads(year: number): CropsYearReads {
     if (this.#year === null || this.#year.year !== year) {
       const now = this.clock.now();
       const range = YearTimeline.range(year, now);
+      const key = `${year} ${dayOf(now)}`;
       this.#year = {
         year,
         range,
-        crops: this.#kept.take('crops', String(year), () => this.reads.year(year)),
-        // The timeline's spans and free days are of the day it read: another day, another read.
-        timeline: this.#kept.take('timeline', `${year} ${dayOf(now)}`, () => this.reads.timeline(range, year)),
+        crops: this.#kept.take('crops', key, () => this.reads.year(year)),
+        timeline: this.#kept.take('timeline', key, () => this.reads.timeline(range, year)),
       };
     }
     return this.#year;
