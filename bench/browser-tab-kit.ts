@@ -3,7 +3,8 @@
 // walk after a download of the bench's records. For each step the longest main-thread task
 // (Chromium reports tasks of 50 ms and more) and the heap after garbage collection, next to the
 // empty farm's. Goals: longest task ≤ 100 ms, heap ≤ 3× the empty farm's.
-// BENCH_PROFILE=DIR writes each step's CPU profile there, to open in the browser's dev tools;
+// BENCH_PROFILE=DIR writes each step's CPU profile there, to open in the browser's dev tools, and
+// its trace of the page's tasks (`.trace.json`), to find the profile's part in the longest one;
 // BENCH_BUILD=DIR serves that build instead of dist-e2e/, such as one made with `--minify false`.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -50,12 +51,16 @@ async function heapMb(cdp: CDPSession): Promise<number> {
 export class Walker {
   readonly steps: Step[] = [];
   private profiled = 0;
+  private trace: unknown[] = [];
 
   constructor(
     readonly page: Page,
     private readonly cdp: CDPSession,
     private readonly profileTo: string | null,
-  ) {}
+    private readonly profilePrefix = '',
+  ) {
+    if (profileTo !== null) cdp.on('Tracing.dataCollected', (e) => this.trace.push(...e.value));
+  }
 
   /** Taps `key` (a data-testid), waits for the selector `ready`; `measured: false` leaves the step out of the figures. */
   async step(name: string, key: string, ready: string, measured = true): Promise<void> {
@@ -64,14 +69,21 @@ export class Walker {
     if (this.profileTo !== null) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.start');
+      this.trace = [];
+      await cdp.send('Tracing.start', { categories: 'devtools.timeline,toplevel', transferMode: 'ReportEvents' });
     }
     await page.locator(`[data-testid="${key}"]`).first().click();
     await page.locator(ready).first().waitFor({ timeout: 120_000 });
     // Settled: two frames, then a while with nothing to do.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 500)))));
     if (this.profileTo !== null) {
+      const traced = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+      await cdp.send('Tracing.end');
+      await traced;
       const { profile } = await cdp.send('Profiler.stop');
-      writeFileSync(join(this.profileTo, `${++this.profiled}-${name.replace(/\W+/g, '-')}.cpuprofile`), JSON.stringify(profile));
+      const file = join(this.profileTo, `${this.profilePrefix}${++this.profiled}-${name.replace(/\W+/g, '-')}`);
+      writeFileSync(`${file}.cpuprofile`, JSON.stringify(profile));
+      writeFileSync(`${file}.trace.json`, JSON.stringify(this.trace));
     }
     const long = await page.evaluate(() => (window as unknown as LongWindow).__long);
     if (measured) this.steps.push({ name, longestMs: Math.max(0, ...long), heapMb: await heapMb(cdp) });
@@ -89,6 +101,8 @@ export interface TabBench {
   readonly away: string;
   /** The step of the screen a page opens over: the later steps' heap is also shown above its own. */
   readonly beneath?: string;
+  /** Runs, each in a new browser on a new farm; a step meets its goals only when it does in every run. 1 when absent. */
+  readonly runs?: number;
 }
 
 /** Waits until the page has had no long task for a few seconds: the download's own after-work (live re-runs, the notifications' delayed check) is not any step's. */
@@ -100,11 +114,18 @@ async function quiet(page: Page): Promise<void> {
   }
 }
 
-const ms = (x: number) => (x < 50 ? '< 50 ms' : `${x.toFixed(0)} ms`);
+const under50 = (x: number) => (x < 50 ? '< 50' : x.toFixed(0));
+/** One figure per run: "67 ms", "< 50 / 83 / 91 ms". */
+const ms = (xs: readonly number[]) => `${xs.map(under50).join(' / ')} ms`;
 
-export async function runTabBench(bench: TabBench): Promise<void> {
-  const profileTo = process.env['BENCH_PROFILE'] ?? null;
-  if (profileTo !== null) mkdirSync(profileTo, { recursive: true });
+interface Run {
+  readonly empty: readonly Step[];
+  readonly full: readonly Step[];
+  readonly records: number;
+}
+
+/** One walk on the farm with its plot alone and one after the download, in a new browser against a new server. */
+async function oneRun(bench: TabBench, profileTo: string | null, profilePrefix: string): Promise<Run> {
   const server = await startTestServer();
   const build = process.env['BENCH_BUILD'];
   const site = build === undefined ? await startBuiltApp() : await startStaticServer(build, 0);
@@ -133,37 +154,53 @@ export async function runTabBench(bench: TabBench): Promise<void> {
       await services.sync.pull();
     });
     await quiet(page);
-    const full = new Walker(page, cdp, profileTo);
+    const full = new Walker(page, cdp, profileTo, profilePrefix);
     await bench.walk(full, true);
-
-    console.log(`Chromium, test build, 390 × 844: the plot alone, then ${all.length.toLocaleString('en')} records (${bench.title})`);
-    const width = Math.max(...full.steps.map((s) => s.name.length));
-    for (const s of full.steps) {
-      // A step the empty farm has no way to take (no beds, no layers) is set beside its last one.
-      const e = empty.steps.find((x) => x.name === s.name);
-      const base = e ?? empty.steps.at(-1)!;
-      const ratio = s.heapMb / base.heapMb;
-      const met = s.longestMs <= GOAL_TASK_MS && ratio <= GOAL_HEAP_RATIO;
-      console.log(
-        `  ${s.name.padEnd(width)} longest task ${ms(s.longestMs).padStart(8)} (empty farm ${e === undefined ? 'has no such step' : ms(e.longestMs)}), ` +
-          `heap after GC ${s.heapMb.toFixed(1)} MB = ${ratio.toFixed(2)}× the empty farm's ${base.heapMb.toFixed(1)} MB: ${met ? 'met' : 'MISSED'}`,
-      );
-    }
-    const under = bench.beneath === undefined ? -1 : full.steps.findIndex((s) => s.name === bench.beneath);
-    if (under >= 0) {
-      const [base, emptyBase] = [full.steps[under]!.heapMb, empty.steps.find((x) => x.name === bench.beneath)!.heapMb];
-      const above = full.steps.slice(under + 1).map((s) => {
-        const e = empty.steps.find((x) => x.name === s.name)!;
-        return `${s.name} +${(s.heapMb - base).toFixed(1)} MB (empty farm +${(e.heapMb - emptyBase).toFixed(1)} MB)`;
-      });
-      console.log(`  heap above ${bench.beneath}: ${above.join(', ')}`);
-    }
-    console.log(`  goals: longest task ≤ ${GOAL_TASK_MS} ms, heap ≤ ${GOAL_HEAP_RATIO}× the empty farm's`);
+    return { empty: empty.steps, full: full.steps, records: all.length };
   } finally {
     await profile.close();
     await site.close();
     await server.close();
   }
+}
+
+export async function runTabBench(bench: TabBench): Promise<void> {
+  const profileTo = process.env['BENCH_PROFILE'] ?? null;
+  if (profileTo !== null) mkdirSync(profileTo, { recursive: true });
+  const count = bench.runs ?? 1;
+  const runs: Run[] = [];
+  for (let i = 0; i < count; i++) runs.push(await oneRun(bench, profileTo, count === 1 ? '' : `run${i + 1}-`));
+
+  const first = runs[0]!;
+  const many = count === 1 ? '' : `, ${count} runs`;
+  console.log(`Chromium, test build, 390 × 844: the plot alone, then ${first.records.toLocaleString('en')} records (${bench.title})${many}`);
+  const width = Math.max(...first.full.map((s) => s.name.length));
+  for (const [at, { name }] of first.full.entries()) {
+    const full = runs.map((r) => r.full[at]!);
+    // A step the empty farm has no way to take (no beds, no layers) is set beside its last one.
+    const empty = runs.map((r) => r.empty.find((x) => x.name === name));
+    const base = runs.map((r, i) => empty[i] ?? r.empty.at(-1)!);
+    const ratios = full.map((s, i) => s.heapMb / base[i]!.heapMb);
+    const worst = ratios.indexOf(Math.max(...ratios));
+    const met = full.every((s) => s.longestMs <= GOAL_TASK_MS) && ratios.every((r) => r <= GOAL_HEAP_RATIO);
+    const emptyTasks = empty.every((e) => e !== undefined) ? ms(empty.map((e) => e.longestMs)) : 'has no such step';
+    console.log(
+      `  ${name.padEnd(width)} longest task ${ms(full.map((s) => s.longestMs)).padStart(8)} (empty farm ${emptyTasks}), ` +
+        `heap after GC ${full[worst]!.heapMb.toFixed(1)} MB = ${ratios[worst]!.toFixed(2)}× the empty farm's ${base[worst]!.heapMb.toFixed(1)} MB${count === 1 ? '' : ' (the highest)'}: ${met ? 'met' : 'MISSED'}`,
+    );
+  }
+  const under = bench.beneath === undefined ? -1 : first.full.findIndex((s) => s.name === bench.beneath);
+  if (under >= 0) {
+    for (const r of runs) {
+      const [base, emptyBase] = [r.full[under]!.heapMb, r.empty.find((x) => x.name === bench.beneath)!.heapMb];
+      const above = r.full.slice(under + 1).map((s) => {
+        const e = r.empty.find((x) => x.name === s.name)!;
+        return `${s.name} +${(s.heapMb - base).toFixed(1)} MB (empty farm +${(e.heapMb - emptyBase).toFixed(1)} MB)`;
+      });
+      console.log(`  heap above ${bench.beneath}: ${above.join(', ')}`);
+    }
+  }
+  console.log(`  goals: longest task ≤ ${GOAL_TASK_MS} ms${count === 1 ? '' : ' in every run'}, heap ≤ ${GOAL_HEAP_RATIO}× the empty farm's`);
 }
 
 export interface FarmMix {

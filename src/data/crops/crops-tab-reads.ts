@@ -6,7 +6,7 @@ import type { LiveQuery } from '../db/live-query.ts';
 import type { SiteRow } from '../db/tables/farm-tables.ts';
 import { systemClock, type Clock } from '../../platform/clock.ts';
 import { loadPlotScope } from '../places/plot-scope-reads.ts';
-import { YearTimelineRepository } from './year-timeline-repository.ts';
+import { YEAR_TIMELINE_TABLES, YearTimelineRepository } from './year-timeline-repository.ts';
 import type { CropCalendarRow } from '../../domain/planting/crop-calendar.ts';
 import type { CropSummary } from '../../domain/planting/crop-summary.ts';
 import type { PlotScope } from '../../domain/plan/plot-scope.ts';
@@ -17,6 +17,9 @@ import { CROP_TABLES, cropReadOptions, CropsRepository } from './crops-repositor
 import { dayOf } from '../../domain/calendar/day.ts';
 
 export const CROPS_SCOPE = 'crops';
+
+/** Every table one of the tab's reads reads. */
+const TAB_TABLES: ReadonlySet<string> = new Set(['sites', 'sync_state', ...CROP_TABLES, ...YEAR_TIMELINE_TABLES]);
 
 /** The year's crops in the list's order and as the schedule's rows. */
 export interface CropsYear {
@@ -59,6 +62,31 @@ export class CropsTabReads {
       },
       options.dayChanges,
     );
+  }
+
+  /**
+   * Calls `listener` after each notice of commits to a table one of the tab's reads reads (the
+   * notices its live reads re-run on), until the returned function is called.
+   */
+  onWrite(listener: () => void): () => void {
+    let stop: (() => void) | null = null;
+    let stopped = false;
+    void this.database.hub().then(
+      (hub) => {
+        if (stopped) return;
+        stop = hub.subscribe((tables) => {
+          if ([...tables].some((t) => TAB_TABLES.has(t))) listener();
+        });
+      },
+      // Without its hub no read of the tab is live either; the listener hears of that as of a write.
+      () => {
+        if (!stopped) listener();
+      },
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
   }
 
   timeline(range: TimelineRange, year: number): LiveQuery<TimelineGroup[]> {

@@ -76,3 +76,64 @@ describe('CropsScreenState over the stores', () => {
     off();
   });
 });
+
+describe('CropsScreenState across visits', () => {
+  // One farm's reads, as the tab gets them on every visit; `visit` opens the tab and waits for its crops.
+  const tabReads = () => new CropsTabReads(f.db, new DeviceSettings(f.db), { now: () => f.time });
+  async function visit(reads: CropsTabReads, year = 2025) {
+    const state = new CropsScreenState(reads, { now: () => f.time });
+    state.attach();
+    const streams = state.yearReads(year);
+    const crops = liveSteps(streams.crops);
+    const labels = (await crops.next()).crops.map((c) => c.label);
+    const leave = () => {
+      crops.off();
+      state.dispose();
+    };
+    return { state, streams, labels, leave };
+  }
+  // The next notice of committed writes, so a test knows that the tab has heard of its write.
+  async function committed(write: () => Promise<unknown>) {
+    const hub = await f.db.hub();
+    const heard = new Promise<void>((resolve) => {
+      const off = hub.subscribe(() => {
+        off();
+        resolve();
+      });
+    });
+    await write();
+    await heard;
+  }
+
+  it.each<[string, (() => Promise<unknown>) | null, number, Date | null, { sites: boolean; crops: boolean; timeline: boolean }, string[]]>([
+    ['nothing written: the last results, at once', null, 2025, null, { sites: true, crops: true, timeline: true }, ['Carrot', 'Onion', 'Leek']],
+    ['a crop added while away: read anew', () => f.repo.add('carrot', 'sowing', [{ siteUid: 'B3' }], { startedOn: '2025-05-02' }), 2025, null, { sites: false, crops: false, timeline: false }, ['Carrot', 'Carrot', 'Onion', 'Leek']],
+    ['another year', null, 2026, null, { sites: true, crops: false, timeline: false }, ['Carrot', 'Onion', 'Leek']],
+    ['another day: read anew', null, 2025, new Date(2025, 5, 11, 9, 0, 0), { sites: false, crops: false, timeline: false }, ['Carrot', 'Onion', 'Leek']],
+  ])('coming back, %s', async (_, write, year, later, kept, labels) => {
+    const reads = tabReads();
+    const first = await visit(reads);
+    first.leave();
+    if (write !== null) await committed(write);
+    if (later !== null) f.time = later;
+    const second = await visit(reads, year);
+    const same = { sites: second.state.sites === first.state.sites, crops: second.streams.crops === first.streams.crops, timeline: second.streams.timeline === first.streams.timeline };
+    expect([same, [...second.labels].sort()]).toEqual([kept, [...labels].sort()]);
+    if (kept.crops) expect(second.streams.crops.current.loading).toBe(false);
+    second.leave();
+  });
+
+  it('keeps the reads live while the tab is shown, and again when it is left after a write', async () => {
+    const reads = tabReads();
+    const first = await visit(reads);
+    const crops = liveSteps(first.streams.crops);
+    await crops.next();
+    await committed(() => f.repo.add('onion', 'sowing', [{ siteUid: 'B3' }], { startedOn: '2025-05-03' }));
+    expect((await crops.next()).crops).toHaveLength(4);
+    crops.off();
+    first.leave();
+    const second = await visit(reads);
+    expect([second.streams.crops === first.streams.crops, second.labels]).toEqual([true, expect.arrayContaining(['Onion', 'Onion'])]);
+    second.leave();
+  });
+});

@@ -1,7 +1,8 @@
 // What the Crops tab keeps and decides: the live reads of its year (made again only for another
-// year), the places of its plot filter, the search text and the chosen sector, and the list's
-// crops filtered and grouped by state once per change of what they depend on, not on every
-// render. A plain class on the shared screen state; the screen renders it.
+// year, and kept for the next visit while nothing they read is written: kept-reads.ts), the places
+// of its plot filter, the search text and the chosen sector, and the list's crops filtered and
+// grouped by state once per change of what they depend on, not on every render. A plain class on
+// the shared screen state; the screen renders it.
 import type { CropsSites, CropsTabReads, CropsYear } from '../../data/crops/crops-tab-reads.ts';
 import type { LiveSource } from '../../data/live/observable.ts';
 import { CropFilters } from '../../domain/crops/crop-filters.ts';
@@ -14,6 +15,8 @@ import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { StateSignal, type BoundState } from '../shell/screen-state.ts';
 import { cropMatches } from './crops-search.ts';
 import type { Clock } from '../../platform/clock.ts';
+import { dayOf } from '../../domain/calendar/day.ts';
+import { keptReadsOf, type KeptReads } from './kept-reads.ts';
 
 /** The year-bound live reads: the list's and schedule's crops and the timeline. */
 export interface CropsYearReads {
@@ -37,6 +40,7 @@ export interface CropGroups {
 }
 
 const NO_SITES: CropsSites['sites'] = [];
+const EVERY_CROP = (): boolean => true;
 
 export class CropsScreenState implements BoundState {
   readonly signal = new StateSignal();
@@ -47,21 +51,41 @@ export class CropsScreenState implements BoundState {
   #year: CropsYearReads | null = null;
   #filter: { sites: CropsSites | undefined; today: string; chosen: string | null; value: SectorFilter } | null = null;
   #list: { crops: readonly CropSummary[] | undefined; inSector: SectorFilter['inSector']; query: string; l: AppLocalizations; value: CropGroups } | null = null;
+  readonly #kept: KeptReads;
 
   constructor(
     private readonly reads: CropsTabReads,
     private readonly clock: Clock,
   ) {
-    this.sites = reads.sites();
+    this.#kept = keptReadsOf(reads, (listener) => reads.onWrite(listener));
+    // What a read shows depends on the day it ran (the places still valid, the crops' states, the
+    // timeline's free days): the last visit's reads are kept only within the same day.
+    this.sites = this.#kept.take('sites', dayOf(clock.now()), () => reads.sites());
   }
 
-  /** The live reads of `year`, the same ones until another year; today's month in the timeline's range is fixed when the year is chosen. */
+  /**
+   * The live reads of `year`, the same ones until another year; today's month in the timeline's
+   * range is fixed when the year is chosen. The last visit's reads when they were of the same year
+   * and day and nothing they read was written since.
+   */
   yearReads(year: number): CropsYearReads {
     if (this.#year === null || this.#year.year !== year) {
-      const range = YearTimeline.range(year, this.clock.now());
-      this.#year = { year, range, crops: this.reads.year(year), timeline: this.reads.timeline(range, year) };
+      const now = this.clock.now();
+      const range = YearTimeline.range(year, now);
+      const key = `${year} ${dayOf(now)}`;
+      this.#year = {
+        year,
+        range,
+        crops: this.#kept.take('crops', key, () => this.reads.year(year)),
+        timeline: this.#kept.take('timeline', key, () => this.reads.timeline(range, year)),
+      };
     }
     return this.#year;
+  }
+
+  /** The tab is on screen (again). */
+  attach(): void {
+    this.#kept.shown();
   }
 
   setQuery(query: string): void {
@@ -83,7 +107,7 @@ export class CropsScreenState implements BoundState {
     const sectors = CropFilters.sectors(all, today);
     const parents = new Map(all.map((s) => [s.uid, s.parentUid]));
     const sector = CropFilters.effective(this.chosenSector, sectors);
-    const inSector = (crop: CropSummary) => CropFilters.inSector(crop.places.map((p) => p.place.uid), sector, parents);
+    const inSector = sector === null ? EVERY_CROP : (crop: CropSummary) => CropFilters.inSector(crop.places.map((p) => p.place.uid), sector, parents);
     const value = { sectors, sector, inSector };
     this.#filter = { sites, today, chosen: this.chosenSector, value };
     return value;
@@ -93,7 +117,9 @@ export class CropsScreenState implements BoundState {
     const kept = this.#list;
     if (kept !== null && kept.crops === crops && kept.inSector === inSector && kept.query === this.query && kept.l === l) return kept.value;
     const query = this.query;
-    const shown = crops === undefined ? [] : crops.filter((c) => inSector(c) && cropMatches(l, c, query));
+    // No sector and no search, the usual opening: nothing to test for each of the year's crops.
+    const all = inSector === EVERY_CROP && query.trim() === '';
+    const shown = crops === undefined ? [] : all ? crops : crops.filter((c) => inSector(c) && cropMatches(l, c, query));
     // One pass into the groups instead of one filter of every crop per state.
     const byStatus = new Map<CropStatus, CropSummary[]>(CROP_STATUS_ORDER.map((s) => [s, []]));
     for (const c of shown) byStatus.get(c.status)?.push(c);
@@ -104,5 +130,6 @@ export class CropsScreenState implements BoundState {
 
   dispose(): void {
     this.signal.dispose();
+    this.#kept.left();
   }
 }

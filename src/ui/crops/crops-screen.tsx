@@ -42,7 +42,7 @@ import { VirtualRows } from '../widgets/virtual-rows.tsx';
 import { YearTimelineView } from './year-timeline-view.tsx';
 import { cropsView, showTerms, type CropsView } from './crops-view.ts';
 import { cropsEmptyTexts } from './crops-search.ts';
-import { CropsScreenState, type CropGroups } from './crops-screen-state.ts';
+import { CropsScreenState, type CropGroups, type CropsYearReads } from './crops-screen-state.ts';
 import { plotWord } from '../../l10n/interface-language.ts';
 
 const PlusIcon = icon('M12 5v14M5 12h14');
@@ -81,7 +81,7 @@ export function CropsScreen() {
   const team = useTeam();
   const view = useObservable(cropsView());
   const reads = services.planting.cropsTab;
-  const state = useScreenState(() => new CropsScreenState(reads, services.clock));
+  const state = useScreenState(() => new CropsScreenState(reads, services.clock), (s) => s.attach());
   const now = services.clock.now();
   const today = dayOf(now);
   const year = years.value;
@@ -89,32 +89,31 @@ export function CropsScreen() {
   const sites = useLive(state.sites).data;
   const { sectors, sector, inSector } = state.sectorFilter(sites, today);
 
-  // Both stay subscribed, so switching views shows their last rows at once.
+  // Both reads stay subscribed (the state keeps them), so switching views shows their last rows
+  // at once; the timeline's is listened to by its view alone, so its results re-render nothing
+  // while another view is shown.
   const cropsState = useLive(streams.crops);
-  const timelineState = useLive(streams.timeline);
   // A view or a year's rows are rendered after the tap's own frame, in slices the browser can
   // interleave with input: the switch answers at once and no render of thousands of crops is
-  // one long task. The bodies are memos, so the tap's own render leaves them alone.
+  // one long task. The bodies are memos, so the tap's own render leaves them alone. On coming
+  // back the rows are there at once, so the tab's frame is drawn first and its rows after.
+  const mounted = useDeferredValue(true, false);
   const shownView = useDeferredValue(view);
   const crops = useDeferredValue(cropsState.data?.crops);
   const calendar = useDeferredValue(cropsState.data?.calendar);
-  const timeline = useDeferredValue(timelineState.data);
   const setQuery = useCallback((q: string) => state.setQuery(q), [state]);
   const chooseSector = useCallback((uid: string | null) => state.chooseSector(uid), [state]);
-  const failed = { list: cropsState.error, terms: cropsState.error, timeline: timelineState.error }[shownView];
   let body: ReactNode;
-  if (failed !== undefined && failed !== null) {
-    body = (
-      <Box data-testid="crops-error" sx={{ maxWidth: HEADER_WIDTH }}>
-        <ErrorBox message={text(l, { pl: 'Nie udało się wczytać upraw.', en: 'Could not load the crops.' })} />
-      </Box>
-    );
+  if (!mounted) {
+    body = <Blank />;
+  } else if (shownView !== 'timeline' && cropsState.error !== undefined && cropsState.error !== null) {
+    body = <LoadError l={l} />;
   } else if (shownView === 'list') {
     body = <CropList crops={crops} list={state.list(crops, inSector, l)} year={year} query={state.query} setQuery={setQuery} sites={sites} l={l} />;
   } else if (shownView === 'terms') {
     body = <TermsBody rows={calendar} inSector={inSector} year={year} today={today} />;
   } else {
-    body = <TimelineBody groups={timeline} sector={sector} range={streams.range} today={today} />;
+    body = <TimelineBody timeline={streams.timeline} sector={sector} range={streams.range} today={today} l={l} />;
   }
 
   const sectorLabel = (s: (typeof sectors)[number]) => {
@@ -351,15 +350,27 @@ const TermsBody = memo(function TermsBody(props: { rows: Parameters<typeof CropC
   );
 });
 
+function LoadError(props: { l: AppLocalizations }) {
+  return (
+    <Box data-testid="crops-error" sx={{ maxWidth: HEADER_WIDTH }}>
+      <ErrorBox message={text(props.l, { pl: 'Nie udało się wczytać upraw.', en: 'Could not load the crops.' })} />
+    </Box>
+  );
+}
+
 const TimelineBody = memo(function TimelineBody(props: {
-  groups: Parameters<typeof YearTimelineView>[0]['groups'] | undefined;
+  timeline: CropsYearReads['timeline'];
   sector: string | null;
   range: Parameters<typeof YearTimelineView>[0]['range'];
   today: string;
+  l: AppLocalizations;
 }) {
   const shell = useAppShell();
-  if (props.groups === undefined) return <Blank />;
-  const groups = props.sector === null ? props.groups : props.groups.filter((g) => g.sector.uid === props.sector);
+  const timeline = useLive(props.timeline);
+  const all = useDeferredValue(timeline.data);
+  if (timeline.error !== undefined && timeline.error !== null) return <LoadError l={props.l} />;
+  if (all === undefined) return <Blank />;
+  const groups = props.sector === null ? all : all.filter((g) => g.sector.uid === props.sector);
   return (
     <YearTimelineView
       groups={groups}
