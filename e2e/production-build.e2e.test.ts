@@ -4,7 +4,10 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StaticServer } from '../scripts/serve.ts';
-import { firstVisit, firstVisitBudget, kB, signInBudget, sized, sum } from '../bench/first-visit.ts';
+import { firstVisit, firstVisitBudget, kB, signInBudget, sized, sum, tabsBudget } from '../bench/first-visit.ts';
+import { measureRoad, roadParts } from '../bench/first-visit-road.ts';
+import { startTestServer } from '../src/test-kits/auth-test-kit.ts';
+import { serverAddresses } from '../vite.config.ts';
 import { productionBuild, startProductionApp } from './browser-kit.ts';
 import { browserSuite } from './suite.ts';
 
@@ -100,5 +103,23 @@ describe('the production build', () => {
     expect((await readdir(join(productionBuild, 'assets'))).some((f) => /^plan-services-[\w-]+\.js$/.test(f))).toBe(true);
     expect(scripts.filter((f) => f.startsWith('assets/plan-services-'))).toEqual([]);
     await page.close();
+  });
+
+  // The road as a new phone takes it, signed in at the stand-in server, whose address the build
+  // holds (port 8787 unless set otherwise when it was built) and the page is sent to.
+  it('brings the farm\u2019s tabs within the budget, the sign-in form within its own', async () => {
+    const farm = await startTestServer({ seedDemo: true, demoFarm: true });
+    const page = await (await suite.browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+    try {
+      const built = serverAddresses(process.env).VITE_API_URL;
+      const road = await measureRoad(page, { dir: productionBuild, appUrl: server.url, account: farm.server.demo!, api: { built, served: farm.url } });
+      expect(sum(road.signIn), `until the sign-in form ${kB(sum(road.signIn))}: ${roadParts(road.signIn)}`).toBeLessThanOrEqual((await signInBudget()) * 1000);
+      expect(sum(road.tabs), `until the tabs ${kB(sum(road.tabs))}: ${roadParts(road.tabs)}`).toBeLessThanOrEqual((await tabsBudget()) * 1000);
+      // Signed in, the farm's own code came: the measure walked the whole road.
+      expect(road.tabs.some((f) => f.file.startsWith('assets/farm-shell-'))).toBe(true);
+    } finally {
+      await page.close();
+      await farm.close();
+    }
   });
 });
