@@ -31,3 +31,20 @@ it('shows the screen once its code arrives, and after a failed fetch offers "Try
   expect(screen.queryByTestId('screen-load-failed')).toBeNull();
   expect(loads).toBe(2);
 });
+
+it('says it is loading while the code is on its way, and leaves no loading text beside the failure', async () => {
+  let fail: (e: Error) => void = () => {};
+  const Screen = lazyScreen<{ name: string }>(() => new Promise((_, reject) => (fail = reject)));
+  render(
+    <LocalizationsScope localizations={new AppLocalizationsEn()}>
+      <Screen name="Ala" />
+    </LocalizationsScope>,
+  );
+  const loading = await screen.findByTestId('screen-loading');
+  expect(loading.textContent).toBe('Loading…');
+  expect(loading.getAttribute('role')).toBe('status');
+  fail(new TypeError('Failed to fetch dynamically imported module'));
+  await screen.findByTestId('screen-load-failed');
+  expect(screen.queryByTestId('screen-loading')).toBeNull();
+  expect(document.querySelector('[role="progressbar"]')).toBeNull();
+});

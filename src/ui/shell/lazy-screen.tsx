@@ -2,6 +2,7 @@
 // worker like the rest, so opening one offline works all the same.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import { keyframes } from '@mui/material/styles';
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { useText } from '../../l10n/localizations-scope.tsx';
 import { AppColors, css } from '../theme/colors.ts';
@@ -20,8 +21,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     };
     return (
       <LoadFailure key={attempt} retry={retry}>
-        {/* Loading from the kept files is quick: nothing shows meanwhile. */}
-        <Suspense fallback={null}>
+        <Suspense fallback={<ScreenLoading />}>
           <Loaded {...props} />
         </Suspense>
       </LoadFailure>
@@ -34,6 +34,22 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 export function lazyPage<P extends object>(name: string, load: () => Promise<ComponentType<P>>, options: { readonly fullWidth?: boolean } = {}): (args: P) => ShellPage {
   const Screen = lazyScreen(load);
   return (args) => ({ name, ...options, element: <Screen {...args} /> });
+}
+
+// Loading from the kept files is quick: the text shows only when the wait is a noticeable one.
+const appear = keyframes({ from: { visibility: 'hidden' }, to: { visibility: 'visible' } });
+
+function ScreenLoading() {
+  const t = useText();
+  return (
+    <Box
+      data-testid="screen-loading"
+      role="status"
+      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, height: '100%', fontSize: 16, color: css(AppColors.textSecondary), visibility: 'hidden', animation: `${appear} 0s 400ms forwards` }}
+    >
+      {t({ pl: 'Wczytywanie…', en: 'Loading…' })}
+    </Box>
+  );
 }
 
 class LoadFailure extends Component<{ retry: () => void; children?: ReactNode }, { failed: boolean }> {
