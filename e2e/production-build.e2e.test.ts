@@ -117,6 +117,35 @@ describe('the production build', () => {
       expect(sum(road.tabs), `until the tabs ${kB(sum(road.tabs))}: ${roadParts(road.tabs)}`).toBeLessThanOrEqual((await tabsBudget()) * 1000);
       // Signed in, the farm's own code came: the measure walked the whole road.
       expect(road.tabs.some((f) => f.file.startsWith('assets/farm-shell-'))).toBe(true);
+      // The other tabs' stores were left for their first opening.
+      const rest = /^assets\/feature-services-[\w-]+\.js$/;
+      expect((await readdir(join(productionBuild, 'assets'))).some((f) => rest.test(`assets/${f}`))).toBe(true);
+      expect(road.tabs.filter((f) => rest.test(f.file))).toEqual([]);
+    } finally {
+      await page.close();
+      await farm.close();
+    }
+  });
+
+  // Offline, a tab whose stores' code cannot be fetched says so and offers to try again; no
+  // loading text stays. The service worker, which would serve the kept files, is left out, and
+  // notifications are allowed, so the question about them does not cover the tabs.
+  it('shows another tab once its stores load, and a retry when they cannot', async () => {
+    const farm = await startTestServer({ seedDemo: true, demoFarm: true });
+    const page = await (await suite.browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block', permissions: ['notifications'] })).newPage();
+    try {
+      const built = serverAddresses(process.env).VITE_API_URL;
+      await measureRoad(page, { dir: productionBuild, appUrl: server.url, account: farm.server.demo!, api: { built, served: farm.url } });
+      const rest = /\/assets\/feature-services-[\w-]+\.js$/;
+      await page.route(rest, (route) => route.abort('internetdisconnected'));
+      await page.getByTestId('tab-notes').click();
+      await page.getByTestId('screen-load-failed').waitFor();
+      expect(await page.getByTestId('screen-loading').count()).toBe(0);
+      expect(await page.locator('[role="progressbar"]').count()).toBe(0);
+      await page.unroute(rest);
+      await page.getByTestId('screen-load-retry').click();
+      await page.getByTestId('root-notes').waitFor();
+      expect(await page.getByTestId('screen-load-failed').count()).toBe(0);
     } finally {
       await page.close();
       await farm.close();

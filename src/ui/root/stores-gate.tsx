@@ -1,17 +1,18 @@
 // The stores of the tabs and pages beyond the Start tab load with the first of them shown, so the
 // road to the farm's tabs does not fetch them; meanwhile the loading text, on a failure the retry.
-import { use, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { RootInputs } from '../shell/app-shell.tsx';
 import type { AppTab } from '../shell/app-tab.ts';
 import type { SheetScope, SheetTable } from '../shell/sheet-table.ts';
 import type { PageTable, ShellPage } from '../shell/page-table.ts';
-import { lazyScreen } from '../shell/lazy-screen.tsx';
+import { lazyScreen, useLoaded } from '../shell/lazy-screen.tsx';
 import { useMaybeServices } from '../shell/scopes/services-scope.tsx';
+
+const NO_SERVICES = {};
 
 function Stores(props: { children?: ReactNode }) {
   const services = useMaybeServices();
-  // The same promise on every render until it settles; a failed load shows the screen's retry.
-  if (services !== null && !services.featuresLoaded) use(services.loadFeatures());
+  useLoaded(services ?? NO_SERVICES, services === null || services.featuresLoaded ? null : () => services.loadFeatures());
   return props.children;
 }
 

@@ -3,7 +3,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { keyframes } from '@mui/material/styles';
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, createContext, lazy, Suspense, use, useContext, useState, type ComponentType, type ReactNode } from 'react';
 import { useText } from '../../l10n/localizations-scope.tsx';
 import { AppColors, css } from '../theme/colors.ts';
 import type { ShellPage } from './page-table.ts';
@@ -12,22 +12,46 @@ import type { ShellPage } from './page-table.ts';
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const fresh = () => lazy(async () => ({ default: await load() }));
   let Loaded = fresh();
+  let tried: Attempt = new WeakMap();
   function LazyScreen(props: P) {
     const [attempt, setAttempt] = useState(0);
     const retry = () => {
       // React keeps a failed load: a new one is needed to try again.
       Loaded = fresh();
+      tried = new WeakMap();
       setAttempt((n) => n + 1);
     };
     return (
       <LoadFailure key={attempt} retry={retry}>
-        <Suspense fallback={<ScreenLoading />}>
-          <Loaded {...props} />
-        </Suspense>
+        <AttemptContext.Provider value={tried}>
+          <Suspense fallback={<ScreenLoading />}>
+            <Loaded {...props} />
+          </Suspense>
+        </AttemptContext.Provider>
       </LoadFailure>
     );
   }
   return LazyScreen;
+}
+
+/** The loads a lazy screen's contents waited for since its last retry, by what they load. */
+type Attempt = WeakMap<object, Promise<void>>;
+const AttemptContext = createContext<Attempt>(new WeakMap());
+
+/**
+ * Waits, inside a lazy screen, for what `load` brings for `key`, unless null (the screen shows its loading text
+ * meanwhile). A failed load is asked once and shows the screen's retry: asked again on every
+ * render, it would start a new fetch each time and never fail.
+ */
+export function useLoaded(key: object, load: (() => Promise<void>) | null): void {
+  const tried = useContext(AttemptContext);
+  if (load === null) return;
+  let loading = tried.get(key);
+  if (loading === undefined) {
+    loading = load();
+    tried.set(key, loading);
+  }
+  use(loading);
 }
 
 /** A page of the stack named `name` (for help) whose screen loads on its first showing; the screen's props are its arguments. */
