@@ -128,14 +128,16 @@ describe('the production build', () => {
   });
 
   // Offline, a tab whose stores' code cannot be fetched says so and offers to try again; no
-  // loading text stays. The service worker, which would serve the kept files, is left out, and
-  // notifications are allowed, so the question about them does not cover the tabs.
+  // loading text stays. The service worker, which would serve the kept files, is left out: without
+  // it the phone cannot notify, and the app asks about notifications, which is answered "Later".
   it('shows another tab once its stores load, and a retry when they cannot', async () => {
     const farm = await startTestServer({ seedDemo: true, demoFarm: true });
-    const page = await (await suite.browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block', permissions: ['notifications'] })).newPage();
+    const page = await (await suite.browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' })).newPage();
     try {
       const built = serverAddresses(process.env).VITE_API_URL;
       await measureRoad(page, { dir: productionBuild, appUrl: server.url, account: farm.server.demo!, api: { built, served: farm.url } });
+      await page.getByTestId('notify-prompt-later').click();
+      await page.getByTestId('notification-question').waitFor({ state: 'detached' });
       const rest = /\/assets\/feature-services-[\w-]+\.js$/;
       await page.route(rest, (route) => route.abort('internetdisconnected'));
       await page.getByTestId('tab-notes').click();
