@@ -108,7 +108,7 @@ function PlotSheet(props: { title: string; sites: readonly Site[]; activeUid: st
 
 // The Start tab shows no year: the drop-down's code (MUI's Select and its menu) loads with the
 // first header that shows it. A failed load reaches the screen's retry.
-const LoadedYearSelector = lazy(() => import('./year-selector.tsx').then((m) => ({ default: m.YearSelector })));
+const LoadedYearSelector = lazy(() => import('./year-selector.tsx').then((m) => ({ default: m.YearDropDown })));
 
 /** The shell's selected year as a drop-down of the listed years. */
 export function YearSelector() {

@@ -8,7 +8,7 @@ import { rem } from '../theme/units.ts';
 import { useYearScope } from './year-scope.tsx';
 
 /** The shell's selected year as a drop-down of the listed years. */
-export function YearSelector() {
+export function YearDropDown() {
   const years = useYearScope();
   const t = useText();
   return (
