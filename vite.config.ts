@@ -9,6 +9,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { VERSION_FILE } from './src/platform/service-worker-protocol.ts';
 import { AppColors, css } from './src/ui/theme/colors.ts';
+import { SQLITE_BROWSER_MODULE, trimSqlite } from './scripts/sqlite-trim.ts';
 
 /**
  * The stand-in farm server `npm start` runs beside the app listens on FARM_SERVER_PORT (8787): the
@@ -45,6 +46,16 @@ function dropUnusedSqliteFiles(): Plugin {
     enforce: 'post',
     generateBundle(_, bundle) {
       for (const name of Object.keys(bundle)) if (UNUSED_SQLITE_FILES.test(name)) delete bundle[name];
+    },
+  };
+}
+
+/** sqlite-wasm without the parts the app never starts (see scripts/sqlite-trim.ts). */
+function trimUnusedSqliteParts(): Plugin {
+  return {
+    name: 'trim-unused-sqlite-parts',
+    transform(code, id) {
+      return SQLITE_BROWSER_MODULE.test(id) ? { code: trimSqlite(code), map: null } : null;
     },
   };
 }
@@ -179,9 +190,9 @@ function offlineApp() {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), ...(mode === 'e2e' ? [testEntry()] : []), dropUnusedSqliteFiles(), versionFile(), labelFonts(), offlineApp(), precompress()],
+  plugins: [react(), ...(mode === 'e2e' ? [testEntry()] : []), trimUnusedSqliteParts(), dropUnusedSqliteFiles(), versionFile(), labelFonts(), offlineApp(), precompress()],
   // The database worker is a module worker: sqlite-wasm is an ES module.
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [trimUnusedSqliteParts()] },
   // Pre-bundling would move sqlite-wasm away from its sqlite3.wasm, which it finds beside itself.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { host: '127.0.0.1' },

@@ -1,16 +1,25 @@
 // The size of the production build as the browser receives it (gzip, decimal kB): the first
 // visit (the page's entry script, the chunks it preloads and the database worker's JS, each
-// named), SQLite's wasm, which the goal leaves apart, the sign-in screens a new user opens next,
-// and the whole set of files the service worker keeps. Builds the current sources first.
+// named), SQLite's wasm, which the goals leave apart, a new phone's road as Chromium fetches it
+// (welcome, then the sign-in form, then signed in at the stand-in server until the farm's tabs
+// show), and the whole set of files the service worker keeps. Builds the current sources first.
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SERVICE_WORKER_FILE } from '../src/platform/service-worker-protocol.ts';
-import { firstVisit, firstVisitBudget, kB, sized, sum, workerScripts } from './first-visit.ts';
+import { chromium } from 'playwright-core';
+import { chromiumOptions } from '../e2e/browser-kit.ts';
+import { startFarmServer } from '../farm-server/server.ts';
+import { startStaticServer } from '../scripts/serve.ts';
+import { serverAddresses } from '../vite.config.ts';
+import { firstVisit, firstVisitBudget, kB, signInBudget, sized, sum, tabsBudget, workerScripts } from './first-visit.ts';
+import { measureRoad, roadParts, type Road } from './first-visit-road.ts';
 
 const GOAL_KB = 300;
+const SIGN_IN_GOAL_KB = 300;
+const TABS_GOAL_KB = 400;
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 /** The files the service worker keeps, from the list built into it. */
@@ -18,14 +27,19 @@ export function precachedFiles(serviceWorker: string): string[] {
   return [...new Set([...serviceWorker.matchAll(/"url":"([^"]+)"/g)].map((m) => m[1] ?? ''))].filter((f) => f !== '');
 }
 
-/** `file` and the chunks it imports statically, and theirs, as the browser fetches them with it. */
-async function withStaticImports(dir: string, file: string, seen = new Set<string>()): Promise<string[]> {
-  if (seen.has(file)) return [];
-  seen.add(file);
-  const code = await readFile(join(dir, file), 'utf8');
-  // Minified chunks: `import{a as b}from"./x.js"` or `import"./x.js"`; import("./x.js") is lazy.
-  for (const m of code.matchAll(/(?:from|import)\s*"\.\/([\w.-]+\.js)"/g)) await withStaticImports(dir, `assets/${m[1]}`, seen);
-  return [...seen];
+/** The road on the build in `dir`, served on loopback, signed in with the stand-in server's demo account. */
+async function walkRoad(dir: string): Promise<Road> {
+  const app = await startStaticServer(dir, 0);
+  const farm = await startFarmServer({ port: 0, seedDemo: true, demoFarm: true, log: () => {} });
+  const browser = await chromium.launch(chromiumOptions());
+  try {
+    const page = await (await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'pl-PL' })).newPage();
+    const built = serverAddresses(process.env).VITE_API_URL;
+    return await measureRoad(page, { dir, appUrl: app.url, account: farm.demo!, api: { built, served: farm.url } });
+  } finally {
+    await browser.close();
+    await Promise.all([app.close(), farm.close()]);
+  }
 }
 
 export async function run(): Promise<void> {
@@ -40,16 +54,18 @@ export async function run(): Promise<void> {
     const assets = (await readdir(join(out, 'assets'))).map((f) => `assets/${f}`);
     const wasm = await sized(out, assets.filter((f) => f.endsWith('.wasm')));
     console.log(`SQLite wasm (gzip): ${kB(sum(wasm))} – apart from the goal`);
-    // A new user signs in next: the account flow's chunk and the chunks it imports.
-    const known = new Set([...first.entry, ...first.worker].map((f) => f.file));
-    const flow = assets.find((f) => /^assets\/account-flow-[\w-]+\.js$/.test(f));
-    const signIn = await sized(out, flow === undefined ? [] : (await withStaticImports(out, flow)).filter((f) => !known.has(f)));
-    const toSignIn = first.total + sum(signIn);
-    console.log(
-      `  then the sign-in screens: ${kB(sum(signIn))} in ${signIn.length} chunk(s); until the sign-in form: ${kB(toSignIn)} – goal at most ${GOAL_KB} kB: ${toSignIn <= GOAL_KB * 1000 ? 'met' : 'MISSED'}`,
-    );
+    const road = await walkRoad(out);
+    const [signInKB, tabsKB] = [await signInBudget(), await tabsBudget()];
+    const line = (what: string, files: Road['signIn'], goal: number, budget: number) =>
+      `${what}: ${kB(sum(files))} in ${files.length} script(s) – goal at most ${goal} kB: ${sum(files) <= goal * 1000 ? 'met' : 'MISSED'}; budget ${budget} kB`;
+    console.log(`a new phone's road as Chromium fetches it (gzip, the database worker's JS included, the wasm apart):`);
+    console.log(`  ${line('until the sign-in form', road.signIn, SIGN_IN_GOAL_KB, signInKB)}`);
+    console.log(`  ${line("until the farm's tabs show", road.tabs, TABS_GOAL_KB, tabsKB)}`);
+    const before = new Set(road.signIn.map((f) => f.file));
+    console.log(`  after the sign-in form: ${roadParts(road.tabs.filter((f) => !before.has(f.file)))}`);
+    const known = new Set(road.tabs.map((f) => f.file));
     const lazy = await sized(out, assets.filter((f) => f.endsWith('.js') && !known.has(f) && !workerScripts([f]).length));
-    console.log(`screens loaded when first opened: ${lazy.length} chunk(s), ${kB(sum(lazy))} gzip`);
+    console.log(`loaded later, when first opened: ${lazy.length} chunk(s), ${kB(sum(lazy))} gzip`);
     const precache = precachedFiles(await readFile(join(out, SERVICE_WORKER_FILE), 'utf8'));
     console.log(`whole precache (gzip): ${kB(sum(await sized(out, precache)))} in ${precache.length} files`);
   } finally {

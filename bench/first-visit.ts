@@ -59,6 +59,7 @@ export async function firstVisit(dir: string): Promise<FirstVisit> {
 interface Budgets {
   readonly gzipKB: number;
   readonly signInGzipKB: number;
+  readonly tabsGzipKB: number;
 }
 
 async function budgets(): Promise<Budgets> {
@@ -73,4 +74,9 @@ export async function firstVisitBudget(): Promise<number> {
 /** The budget of every script a new phone fetches until the sign-in form shows, in decimal kilobytes. */
 export async function signInBudget(): Promise<number> {
   return (await budgets()).signInGzipKB;
+}
+
+/** The budget of every script a new phone fetches until the farm's tabs show, in decimal kilobytes. */
+export async function tabsBudget(): Promise<number> {
+  return (await budgets()).tabsGzipKB;
 }

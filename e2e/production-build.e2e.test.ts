@@ -4,7 +4,10 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StaticServer } from '../scripts/serve.ts';
-import { firstVisit, firstVisitBudget, kB, signInBudget, sized, sum } from '../bench/first-visit.ts';
+import { firstVisit, firstVisitBudget, kB, signInBudget, sized, sum, tabsBudget } from '../bench/first-visit.ts';
+import { measureRoad, roadParts } from '../bench/first-visit-road.ts';
+import { startTestServer } from '../src/test-kits/auth-test-kit.ts';
+import { serverAddresses } from '../vite.config.ts';
 import { productionBuild, startProductionApp } from './browser-kit.ts';
 import { browserSuite } from './suite.ts';
 
@@ -100,5 +103,54 @@ describe('the production build', () => {
     expect((await readdir(join(productionBuild, 'assets'))).some((f) => /^plan-services-[\w-]+\.js$/.test(f))).toBe(true);
     expect(scripts.filter((f) => f.startsWith('assets/plan-services-'))).toEqual([]);
     await page.close();
+  });
+
+  // The road as a new phone takes it, signed in at the stand-in server, whose address the build
+  // holds (port 8787 unless set otherwise when it was built) and the page is sent to.
+  it('brings the farm\u2019s tabs within the budget, the sign-in form within its own', async () => {
+    const farm = await startTestServer({ seedDemo: true, demoFarm: true });
+    const page = await (await suite.browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+    try {
+      const built = serverAddresses(process.env).VITE_API_URL;
+      const road = await measureRoad(page, { dir: productionBuild, appUrl: server.url, account: farm.server.demo!, api: { built, served: farm.url } });
+      expect(sum(road.signIn), `until the sign-in form ${kB(sum(road.signIn))}: ${roadParts(road.signIn)}`).toBeLessThanOrEqual((await signInBudget()) * 1000);
+      expect(sum(road.tabs), `until the tabs ${kB(sum(road.tabs))}: ${roadParts(road.tabs)}`).toBeLessThanOrEqual((await tabsBudget()) * 1000);
+      // Signed in, the farm's own code came: the measure walked the whole road.
+      expect(road.tabs.some((f) => f.file.startsWith('assets/farm-shell-'))).toBe(true);
+      // The other tabs' stores were left for their first opening.
+      const rest = /^assets\/feature-services-[\w-]+\.js$/;
+      expect((await readdir(join(productionBuild, 'assets'))).some((f) => rest.test(`assets/${f}`))).toBe(true);
+      expect(road.tabs.filter((f) => rest.test(f.file))).toEqual([]);
+    } finally {
+      await page.close();
+      await farm.close();
+    }
+  });
+
+  // Offline, a tab whose stores' code cannot be fetched says so and offers to try again; no
+  // loading text stays. The service worker, which would serve the kept files, is left out: without
+  // it the phone cannot notify, and the app asks about notifications, which is answered "Later".
+  it('shows another tab once its stores load, and a retry when they cannot', async () => {
+    const farm = await startTestServer({ seedDemo: true, demoFarm: true });
+    const page = await (await suite.browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' })).newPage();
+    try {
+      const built = serverAddresses(process.env).VITE_API_URL;
+      await measureRoad(page, { dir: productionBuild, appUrl: server.url, account: farm.server.demo!, api: { built, served: farm.url } });
+      await page.getByTestId('notify-prompt-later').click();
+      await page.getByTestId('notification-question').waitFor({ state: 'detached' });
+      const rest = /\/assets\/feature-services-[\w-]+\.js$/;
+      await page.route(rest, (route) => route.abort('internetdisconnected'));
+      await page.getByTestId('tab-notes').click();
+      await page.getByTestId('screen-load-failed').waitFor();
+      expect(await page.getByTestId('screen-loading').count()).toBe(0);
+      expect(await page.locator('[role="progressbar"]').count()).toBe(0);
+      await page.unroute(rest);
+      await page.getByTestId('screen-load-retry').click();
+      await page.getByTestId('root-notes').waitFor();
+      expect(await page.getByTestId('screen-load-failed').count()).toBe(0);
+    } finally {
+      await page.close();
+      await farm.close();
+    }
   });
 });

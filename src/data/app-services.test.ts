@@ -71,6 +71,23 @@ describe('AppServices stores', () => {
     expect(c.notes).toBe(notes);
   });
 
+  it('hands out the Start tab\u2019s stores once their part is loaded, the other stores only with the rest, and keeps the first ones', async () => {
+    const { services: c } = services();
+    expect(() => c.home).toThrow(FeaturesNotLoaded);
+    await Promise.all([c.loadStartFeatures(), c.loadStartFeatures()]);
+    expect(c.startFeaturesLoaded).toBe(true);
+    expect(c.featuresLoaded).toBe(false);
+    const [home, planting, activity, proposals] = [c.home, c.planting, c.activity, c.proposals];
+    expect([c.work, c.units].every((s) => s !== undefined)).toBe(true);
+    expect(() => c.notes).toThrow(FeaturesNotLoaded);
+    expect(() => c.voice).toThrow(FeaturesNotLoaded);
+    await c.loadFeatures();
+    expect([c.home, c.planting, c.activity, c.proposals]).toEqual([home, planting, activity, proposals]);
+    expect(c.home).toBe(home);
+    expect(c.planting).toBe(planting);
+    expect(c.notes).toBe(c.notes);
+  });
+
   it('hands out the plan store and its plot selector only once their code is loaded, and the same store after the feature stores load', async () => {
     const { services: c } = services();
     expect(() => c.plan).toThrow(FeaturesNotLoaded);

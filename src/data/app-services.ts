@@ -21,6 +21,7 @@ import type { ActivityServices } from './activity/activity-services.ts';
 import type { WorkServices } from './work/work-services.ts';
 import type { HomeServices } from './home/home-services.ts';
 import type { FeatureDeps, FeatureServices } from './feature-services.ts';
+import type { StartFeatureServices } from './start-feature-services.ts';
 import type { FeedbackServices } from './feedback/feedback-services.ts';
 import type { MapRepository } from './map/map-repository.ts';
 import type { PlanRepository } from './plan/plan-repository.ts';
@@ -138,6 +139,8 @@ export class AppServices {
   private readonly stopUpgradeListener: () => void;
   private features: FeatureServices | null = null;
   private featuresLoading: Promise<void> | null = null;
+  private startFeatures: StartFeatureServices | null = null;
+  private startFeaturesLoading: Promise<void> | null = null;
 
   private constructor(
     private readonly database: AppDatabase,
@@ -238,13 +241,14 @@ export class AppServices {
   }
 
   /**
-   * Loads the code of the farm screens' stores and builds them, once; the farm's shell waits for
-   * it before it shows. A failed load (the chunk could not be fetched) may be tried again.
+   * Loads the code of the farm screens' stores and builds them, once; the screens of every tab
+   * but the Start tab wait for it when first shown. A failed load (the chunk could not be
+   * fetched) may be tried again.
    */
   loadFeatures(): Promise<void> {
-    this.featuresLoading ??= Promise.all([import('./feature-services.ts'), this.loadPlan()]).then(
+    this.featuresLoading ??= Promise.all([import('./feature-services.ts'), this.loadPlan(), this.loadStartFeatures()]).then(
       ([m, plan]) => {
-        this.features ??= m.createFeatureServices({ ...this.featureDeps, plan });
+        this.features ??= Object.freeze({ ...this.startFeatures!, ...m.createFeatureServices({ ...this.featureDeps, plan }) });
       },
       (error: unknown) => {
         this.featuresLoading = null;
@@ -252,6 +256,28 @@ export class AppServices {
       },
     );
     return this.featuresLoading;
+  }
+
+  /**
+   * Loads the code of the stores the Start tab reads and writes and builds them, once; the farm's
+   * shell waits for it before it shows. A failed load may be tried again.
+   */
+  loadStartFeatures(): Promise<void> {
+    this.startFeaturesLoading ??= Promise.all([import('./start-feature-services.ts'), this.loadPlan()]).then(
+      ([m, plan]) => {
+        this.startFeatures ??= m.createStartFeatureServices({ ...this.featureDeps, plan });
+      },
+      (error: unknown) => {
+        this.startFeaturesLoading = null;
+        throw error;
+      },
+    );
+    return this.startFeaturesLoading;
+  }
+
+  /** Whether `loadStartFeatures` has brought the Start tab's stores. */
+  get startFeaturesLoaded(): boolean {
+    return this.startFeatures !== null;
   }
 
   /** Whether `loadFeatures` has brought the feature stores. */
@@ -293,8 +319,10 @@ export class AppServices {
   }
 
   private feature<K extends keyof FeatureServices>(name: K): FeatureServices[K] {
-    if (this.features === null) throw new FeaturesNotLoaded(name);
-    return this.features[name];
+    const loaded: Partial<FeatureServices> | null = this.features ?? this.startFeatures;
+    const found = loaded?.[name];
+    if (found === undefined) throw new FeaturesNotLoaded(name);
+    return found as FeatureServices[K];
   }
 
   get planting(): PlantingServices {

@@ -1,29 +1,31 @@
 // The feature stores of the service container that only the farm's screens use: the crops and
 // their work, the plant dictionary, the place pickers' reads, observations, notes, the map,
-// voice input, the units, the year's work and the Start tab's reads. A chunk of its own, loaded when the farm's shell first opens, so a
-// first visit, which signs in first, does not load them.
+// voice input, the units, the year's work and the Start tab's reads. The Start tab's part is a
+// chunk of its own (start-feature-services.ts), loaded when the farm's shell first opens; this one
+// with the first screen of another tab or page, so neither a first visit nor the road to the
+// tabs loads it.
 import type { AuthService } from './api/auth-service.ts';
 import { AssistantRepository } from './assistant/assistant-repository.ts';
 import type { AppDatabase } from './db/app-database.ts';
-import { createActivityServices, type ActivityServices } from './activity/activity-services.ts';
+import type { ActivityServices } from './activity/activity-services.ts';
 import { createFeedbackServices, type FeedbackServices } from './feedback/feedback-services.ts';
 import { cropStores } from './crop-stores.ts';
-import { createHomeServices, type HomeServices } from './home/home-services.ts';
+import type { HomeServices } from './home/home-services.ts';
 import { MapRepository } from './map/map-repository.ts';
 import { NotesRepository } from './notes/notes-repository.ts';
 import { ObservationRepository } from './observations/observation-repository.ts';
 import type { PlanRepository } from './plan/plan-repository.ts';
-import { ProposalsRepository } from './proposals/proposals-repository.ts';
+import type { ProposalsRepository } from './proposals/proposals-repository.ts';
 import { createPlaceServices, type PlaceServices } from './place-services.ts';
-import { createPlantingServices, type PlantingServices } from './planting/planting-services.ts';
+import type { PlantingServices } from './planting/planting-services.ts';
 import { createPlantServices, type PlantServices } from './plants/plant-services.ts';
 import { RotationRepository } from './rotation/rotation-repository.ts';
 import type { DeviceSettings } from './settings/device-settings.ts';
 import type { SyncEngine } from './sync/sync-engine.ts';
 import type { WriteContext } from './sync/write-context.ts';
-import { MeasureUnitRepository } from './units/measure-unit-repository.ts';
+import type { MeasureUnitRepository } from './units/measure-unit-repository.ts';
 import { VoiceRepository } from './voice/voice-repository.ts';
-import { createWorkServices, type WorkServices } from './work/work-services.ts';
+import type { WorkServices } from './work/work-services.ts';
 import type { Clock, Ids } from '../platform/clock.ts';
 
 export interface FeatureServices {
@@ -66,24 +68,20 @@ export interface FeatureDeps {
   readonly maySendFeedback: () => boolean;
 }
 
-export function createFeatureServices(deps: FeatureDeps): FeatureServices {
+/** The stores besides the Start tab's. */
+export type OtherFeatureServices = Omit<FeatureServices, 'planting' | 'activity' | 'units' | 'work' | 'home' | 'proposals'>;
+
+export function createFeatureServices(deps: FeatureDeps): OtherFeatureServices {
   const { database, writes, settings, auth, sync, clock, ids, log, mayPlan, mayRecord, maySendFeedback } = deps;
-  const stores = cropStores(writes);
   return Object.freeze({
-    planting: createPlantingServices(writes, { stores, storesOn: cropStores, mayPlan, mayRecord, settings }),
-    activity: createActivityServices(writes, { activities: stores.activities, storesOn: cropStores, mayRecord, mayPlan }),
     plants: createPlantServices(writes, { auth, mayPlan }),
     places: createPlaceServices(database, settings, clock),
     observations: new ObservationRepository(database, (tx) => cropStores(writes.within(tx)).activities, { clock, ids, mayRecord }),
     notes: new NotesRepository(database, { clock, ids, sync, mayRecord }),
     map: new MapRepository(database, settings, clock),
     voice: new VoiceRepository(database, clock, { sync, mayRecord, mayPlan }),
-    units: new MeasureUnitRepository(database),
-    work: createWorkServices(database, settings, clock),
-    home: createHomeServices(database, settings, clock),
     rotation: new RotationRepository(auth, clock, log),
     assistant: new AssistantRepository(database, clock),
-    proposals: new ProposalsRepository(database, { activities: stores.activities, mayPlan, settings, clock }),
     feedback: createFeedbackServices(database, { sync, clock, ids, maySend: maySendFeedback }),
   });
 }

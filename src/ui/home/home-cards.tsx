@@ -3,9 +3,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useMemo, useRef, useState, type ReactNode } from 'react';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
 import type { Site } from '../../domain/plan/plan-records.ts';
 import type { TodayPlan } from '../../domain/notifications/notification-rules.ts';
@@ -237,6 +235,8 @@ export function CropsCard(props: { crops: StartCrops | undefined; year: number }
 
 // The add button.
 
+const AddMenuList = lazy(() => import('./add-menu-list.tsx').then((m) => ({ default: m.AddMenuList })));
+
 const OPTION_ICONS: Record<AddOption, ReactNode> = {
   activity: <PlusIcon />,
   planting: <LeafIcon />,
@@ -260,6 +260,8 @@ export function AddMenu(props: { site: Site; stillShown: () => boolean; inFlow?:
   const team = useTeam();
   const openSheet = useOpenSheet();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // Kept once opened, so the menu's closing plays out.
+  const [opened, setOpened] = useState(false);
   const stored = useLive(useMemo(() => services.settings.watchAddMenuLast(), [services])).data ?? null;
   const offered = AddMenuRules.offered(team.can('plan'));
   const primary = AddMenuRules.primary(stored, offered);
@@ -300,28 +302,23 @@ export function AddMenu(props: { site: Site; stillShown: () => boolean; inFlow?:
         aria-label={t({ pl: 'Dodaj', en: 'Add' })}
         aria-haspopup="menu"
         aria-expanded={anchor !== null}
-        onClick={(e) => setAnchor(anchor === null ? e.currentTarget.parentElement : null)}
+        onClick={(e) => {
+          setOpened(true);
+          setAnchor(anchor === null ? e.currentTarget.parentElement : null);
+        }}
         sx={{ ...white, width: 48, borderRadius: '0 16px 16px 0' }}
       >
         <DotsIcon />
       </ButtonBase>
-      <Menu
-        open={anchor !== null}
-        anchorEl={anchor}
-        onClose={() => setAnchor(null)}
-        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-        slotProps={{ paper: { sx: { mt: rem(-1), transform: 'translateY(-8px)' } } }}
-      >
-        {offered
-          .filter((o) => o !== primary)
-          .map((o) => (
-            <MenuItem key={o} data-testid={OPTION_KEYS[o]} onClick={() => choose(o)} sx={{ minHeight: 48, gap: rem(12) }}>
-              {OPTION_ICONS[o]}
-              {AddMenuRules.label(l, o)}
-            </MenuItem>
-          ))}
-      </Menu>
+      {opened && (
+        <Suspense fallback={null}>
+          <AddMenuList
+            anchor={anchor}
+            onClose={() => setAnchor(null)}
+            items={offered.filter((o) => o !== primary).map((o) => ({ key: o, testId: OPTION_KEYS[o], icon: OPTION_ICONS[o], label: AddMenuRules.label(l, o), choose: () => choose(o) }))}
+          />
+        </Suspense>
+      )}
     </Box>
   );
 }

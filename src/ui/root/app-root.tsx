@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { databaseFailure, type AppServices } from '../../data/app-services.ts';
 import { AppInstaller } from '../../platform/app-installer.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
@@ -24,13 +24,20 @@ import { rem } from '../theme/units.ts';
 // The welcome screen is the first screen; the rest, the farm's shell too, loads when first shown.
 const FarmShell = lazyScreen(() => import('./farm-shell.tsx').then((m) => m.FarmShell));
 const AccountFlow = lazyScreen(() => import('../account/account-flow.tsx').then((m) => m.AccountFlow));
-const VoiceSheet = lazyScreen(() => import('../voice/voice-sheet.tsx').then((m) => m.VoiceCommandSheet));
-const voiceSheet = async () => (await import('../voice/voice-sheet.tsx')).VoiceSheet;
-const dictation: Dictation = {
-  dictate: async (overlay, options) => (await voiceSheet()).dictate(overlay, options),
-  reply: async (enabled, said) => (await voiceSheet()).reply(enabled, said),
-};
-const shellExtensions = { voiceSheet: VoiceSheet, dictation };
+// The voice sheets read the voice store, which loads with the stores beyond the Start tab's.
+const extensions = new WeakMap<AppServices, { voiceSheet: ComponentType<{ close: () => void }>; dictation: Dictation }>();
+function shellExtensions(services: AppServices) {
+  const known = extensions.get(services);
+  if (known !== undefined) return known;
+  const voiceSheet = async () => (await Promise.all([import('../voice/voice-sheet.tsx'), services.loadFeatures()]))[0];
+  const dictation: Dictation = {
+    dictate: async (overlay, options) => (await voiceSheet()).VoiceSheet.dictate(overlay, options),
+    reply: async (enabled, said) => (await voiceSheet()).VoiceSheet.reply(enabled, said),
+  };
+  const made = { voiceSheet: lazyScreen(async () => (await voiceSheet()).VoiceCommandSheet), dictation };
+  extensions.set(services, made);
+  return made;
+}
 // A tap on the frost warning opens the weather of its one plot or the list of its plots.
 const frostTaps: FrostTaps = {
   taps: notificationTaps,
@@ -90,7 +97,7 @@ function RootPage(props: { state: AppRootState; view: RootView }) {
         />
       );
     case 'shell':
-      return <FarmShell services={state.services} site={view.site} extensions={shellExtensions} frost={frostTaps} />;
+      return <FarmShell services={state.services} site={view.site} extensions={shellExtensions(state.services)} frost={frostTaps} />;
     case 'failed': {
       const failure = databaseFailure(view.error);
       const message =

@@ -1,19 +1,22 @@
 // The signed-in farm's shell with the app's page table: a chunk of its own, so a first visit,
-// which signs in first, does not load the tabs and their screens.
-import { use } from 'react';
+// which signs in first, does not load the tabs and their screens. It shows with the Start tab's
+// stores; the other tabs, pages and sheets wait for the rest when first opened.
 import type { AppServices } from '../../data/app-services.ts';
 import type { Site } from '../../domain/plan/plan-records.ts';
 import { HelpButton } from '../help/help-button.tsx';
 import { AppShell } from '../shell/app-shell.tsx';
+import { useLoaded } from '../shell/lazy-screen.tsx';
 import { HelpContext } from '../shell/help-context.tsx';
 import type { FrostTaps } from '../shell/app-shell-state.ts';
 import type { ShellExtensions } from '../shell/shell-extensions.tsx';
 import { StartFrostBanner } from '../weather/start-frost-banner.tsx';
 import { shellTables } from './app-pages.ts';
+import { gatedPages, gatedRoots, gatedSheets } from './stores-gate.tsx';
 
-/** The shell, once the container has loaded the feature stores its screens read. */
+const farmTables = { rootScreen: gatedRoots(shellTables.rootScreen), pages: gatedPages(shellTables.pages), sheets: gatedSheets(shellTables.sheets) };
+
+/** The shell, once the container has loaded the stores its Start tab reads. */
 export function FarmShell(props: { services: AppServices; site: Site; extensions: ShellExtensions; frost: FrostTaps }) {
-  // The same promise on every render until it settles; a failed load shows the screen's retry.
-  if (!props.services.featuresLoaded) use(props.services.loadFeatures());
-  return <AppShell {...shellTables} services={props.services} plan={props.services.plan} site={props.site} helpContext={HelpContext} extensions={{ ...props.extensions, helpButton: HelpButton, frostBanner: StartFrostBanner }} frost={props.frost} />;
+  useLoaded(props.services, props.services.startFeaturesLoaded ? null : () => props.services.loadStartFeatures());
+  return <AppShell {...farmTables} services={props.services} plan={props.services.plan} site={props.site} helpContext={HelpContext} extensions={{ ...props.extensions, helpButton: HelpButton, frostBanner: StartFrostBanner }} frost={props.frost} />;
 }

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { AppLocalizationsEn } from '../../l10n/app-localizations.ts';
 import { LocalizationsScope } from '../../l10n/localizations-scope.tsx';
-import { lazyScreen } from './lazy-screen.tsx';
+import { lazyScreen, useLoaded } from './lazy-screen.tsx';
 
 afterEach(cleanup);
 
@@ -29,5 +29,50 @@ it('shows the screen once its code arrives, and after a failed fetch offers "Try
   fireEvent.click(screen.getByTestId('screen-load-retry'));
   expect((await screen.findByTestId('greeting')).textContent).toBe('Hello Ala');
   expect(screen.queryByTestId('screen-load-failed')).toBeNull();
+  expect(loads).toBe(2);
+});
+
+it('says it is loading while the code is on its way, and leaves no loading text beside the failure', async () => {
+  let fail: (e: Error) => void = () => {};
+  const Screen = lazyScreen<{ name: string }>(() => new Promise((_, reject) => (fail = reject)));
+  render(
+    <LocalizationsScope localizations={new AppLocalizationsEn()}>
+      <Screen name="Ala" />
+    </LocalizationsScope>,
+  );
+  const loading = await screen.findByTestId('screen-loading');
+  expect(loading.textContent).toBe('Loading…');
+  expect(loading.getAttribute('role')).toBe('status');
+  fail(new TypeError('Failed to fetch dynamically imported module'));
+  await screen.findByTestId('screen-load-failed');
+  expect(screen.queryByTestId('screen-loading')).toBeNull();
+  expect(document.querySelector('[role="progressbar"]')).toBeNull();
+});
+
+it('asks a failed load inside the screen once, shows the retry, and asks again only on "Try again"', async () => {
+  const key = {};
+  const outcomes = [false, true];
+  let loads = 0;
+  let loaded = false;
+  // A store that may be tried again: each call after a failure is a new fetch, as the container's are.
+  const load = async () => {
+    loads++;
+    if (!outcomes.shift()) throw new TypeError('Failed to fetch dynamically imported module');
+    loaded = true;
+  };
+  function WithStores(props: { name: string }) {
+    useLoaded(key, loaded ? null : load);
+    return <Greeting name={props.name} />;
+  }
+  const Screen = lazyScreen<{ name: string }>(async () => WithStores);
+  render(
+    <LocalizationsScope localizations={new AppLocalizationsEn()}>
+      <Screen name="Ala" />
+    </LocalizationsScope>,
+  );
+  await screen.findByTestId('screen-load-failed');
+  expect(loads).toBe(1);
+  fireEvent.click(screen.getByTestId('screen-load-retry'));
+  expect((await screen.findByTestId('greeting')).textContent).toBe('Hello Ala');
   expect(loads).toBe(2);
 });

@@ -2,7 +2,8 @@
 // worker like the rest, so opening one offline works all the same.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { keyframes } from '@mui/material/styles';
+import { Component, createContext, lazy, Suspense, use, useContext, useState, type ComponentType, type ReactNode } from 'react';
 import { useText } from '../../l10n/localizations-scope.tsx';
 import { AppColors, css } from '../theme/colors.ts';
 import type { ShellPage } from './page-table.ts';
@@ -11,29 +12,68 @@ import type { ShellPage } from './page-table.ts';
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const fresh = () => lazy(async () => ({ default: await load() }));
   let Loaded = fresh();
+  let tried: Attempt = new WeakMap();
   function LazyScreen(props: P) {
     const [attempt, setAttempt] = useState(0);
     const retry = () => {
       // React keeps a failed load: a new one is needed to try again.
       Loaded = fresh();
+      tried = new WeakMap();
       setAttempt((n) => n + 1);
     };
     return (
       <LoadFailure key={attempt} retry={retry}>
-        {/* Loading from the kept files is quick: nothing shows meanwhile. */}
-        <Suspense fallback={null}>
-          <Loaded {...props} />
-        </Suspense>
+        <AttemptContext.Provider value={tried}>
+          <Suspense fallback={<ScreenLoading />}>
+            <Loaded {...props} />
+          </Suspense>
+        </AttemptContext.Provider>
       </LoadFailure>
     );
   }
   return LazyScreen;
 }
 
+/** The loads a lazy screen's contents waited for since its last retry, by what they load. */
+type Attempt = WeakMap<object, Promise<void>>;
+const AttemptContext = createContext<Attempt>(new WeakMap());
+
+/**
+ * Waits, inside a lazy screen, for what `load` brings for `key`, unless null (the screen shows its loading text
+ * meanwhile). A failed load is asked once and shows the screen's retry: asked again on every
+ * render, it would start a new fetch each time and never fail.
+ */
+export function useLoaded(key: object, load: (() => Promise<void>) | null): void {
+  const tried = useContext(AttemptContext);
+  if (load === null) return;
+  let loading = tried.get(key);
+  if (loading === undefined) {
+    loading = load();
+    tried.set(key, loading);
+  }
+  use(loading);
+}
+
 /** A page of the stack named `name` (for help) whose screen loads on its first showing; the screen's props are its arguments. */
 export function lazyPage<P extends object>(name: string, load: () => Promise<ComponentType<P>>, options: { readonly fullWidth?: boolean } = {}): (args: P) => ShellPage {
   const Screen = lazyScreen(load);
   return (args) => ({ name, ...options, element: <Screen {...args} /> });
+}
+
+// Loading from the kept files is quick: the text shows only when the wait is a noticeable one.
+const appear = keyframes({ from: { visibility: 'hidden' }, to: { visibility: 'visible' } });
+
+function ScreenLoading() {
+  const t = useText();
+  return (
+    <Box
+      data-testid="screen-loading"
+      role="status"
+      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, height: '100%', fontSize: 16, color: css(AppColors.textSecondary), visibility: 'hidden', animation: `${appear} 0s 400ms forwards` }}
+    >
+      {t({ pl: 'Wczytywanie…', en: 'Loading…' })}
+    </Box>
+  );
 }
 
 class LoadFailure extends Component<{ retry: () => void; children?: ReactNode }, { failed: boolean }> {

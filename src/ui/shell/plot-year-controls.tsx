@@ -3,10 +3,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
-import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
 import Tooltip from '@mui/material/Tooltip';
-import { useMemo } from 'react';
+import { lazy, Suspense, useMemo } from 'react';
 import type { Site } from '../../domain/plan/plan-records.ts';
 import { useText } from '../../l10n/localizations-scope.tsx';
 import { usePlotLabel } from '../widgets/plot-label.ts';
@@ -16,7 +14,6 @@ import { LandscapeIcon } from './icons.tsx';
 import { useLive } from './live-source.ts';
 import { useOverlay, type CloseOverlay } from './overlay-host.tsx';
 import { useMaybeShellServices, type ShellServices } from './shell-services.tsx';
-import { useYearScope } from './year-scope.tsx';
 import { rem } from '../theme/units.ts';
 
 const GREEN = css(AppColors.brand);
@@ -109,34 +106,15 @@ function PlotSheet(props: { title: string; sites: readonly Site[]; activeUid: st
   );
 }
 
+// The Start tab shows no year: the drop-down's code (MUI's Select and its menu) loads with the
+// first header that shows it. A failed load reaches the screen's retry.
+const LoadedYearSelector = lazy(() => import('./year-selector.tsx').then((m) => ({ default: m.YearDropDown })));
+
 /** The shell's selected year as a drop-down of the listed years. */
 export function YearSelector() {
-  const years = useYearScope();
-  const t = useText();
   return (
-    <Select
-      data-testid="year-selector"
-      variant="standard"
-      disableUnderline
-      value={years.value}
-      onChange={(e) => years.select(Number(e.target.value))}
-      inputProps={{ 'aria-label': t({ pl: 'Rok', en: 'Year' }) }}
-      sx={{
-        fontFamily: AppFonts.body, fontWeight: 700, fontSize: rem(15), color: css(AppColors.text),
-        // The combobox itself is the drawn box, so a tap anywhere on it opens the menu.
-        '& .MuiSelect-select.MuiInputBase-input': {
-          boxSizing: 'border-box', height: rem(48), minHeight: rem(48), minWidth: rem(48), display: 'flex', alignItems: 'center',
-          pl: rem(10), pr: `${rem(34)} !important`, backgroundColor: css(AppColors.surface), border: `1px solid ${css(AppColors.border)}`, borderRadius: '10px',
-          '&:focus': { borderRadius: '10px', backgroundColor: css(AppColors.surface) },
-        },
-        '& .MuiSelect-icon': { right: rem(6) },
-      }}
-    >
-      {years.years.map((y) => (
-        <MenuItem key={y} value={y} data-testid={`year-${y}`}>
-          {String(y)}
-        </MenuItem>
-      ))}
-    </Select>
+    <Suspense fallback={null}>
+      <LoadedYearSelector />
+    </Suspense>
   );
 }
