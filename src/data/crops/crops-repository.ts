@@ -17,7 +17,7 @@ import { CropStatus, type StatusActivity } from '../../domain/planting/crop-stat
 import type { PlantingYearFields } from '../../domain/calendar/year-range.ts';
 import type { PlotScope } from '../../domain/plan/plot-scope.ts';
 import type { DeviceSettings } from '../settings/device-settings.ts';
-import { AreaActivities, AreaPlace, type AreaActivity } from '../../domain/work/area-activity.ts';
+import { AreaActivities, AreaPlace, compareText, type AreaActivity } from '../../domain/work/area-activity.ts';
 import type { LiveQuery, SinceLastRun } from '../db/live-query.ts';
 import { columnGroup, tableOfWatched } from '../db/written-tables.ts';
 import { plotWord } from '../../l10n/interface-language.ts';
@@ -140,13 +140,21 @@ interface StartRow extends StartKey {
   readonly id: number;
   readonly uid: string;
   readonly label: string;
+  /** `CropSummary.startOrderText` of it. */
+  readonly order: string;
   readonly row: Raw;
 }
 
 function startRow(r: Raw, work: ReadonlyMap<string, readonly StatusActivity[]>, labels: (r: Raw) => string, today: string): StartRow {
   const planting = datesOf(r);
-  return { ...CropSummary.startKey(planting, work.get(planting.uid) ?? [], today), id: Number(r['id']), uid: planting.uid, label: labels(r), row: r };
+  return withLabel({ ...CropSummary.startKey(planting, work.get(planting.uid) ?? [], today), id: Number(r['id']), uid: planting.uid, row: r }, labels(r));
 }
+
+function withLabel(r: Omit<StartRow, 'label' | 'order'>, label: string): StartRow {
+  return { ...r, label, order: CropSummary.startOrderText({ ...r, label }) };
+}
+
+const byOrderText = (a: StartRow, b: StartRow) => compareText(a.order, b.order);
 
 /** What a run of the Start tab's read keeps, so that the next can patch it. */
 interface StartRun {
@@ -357,13 +365,14 @@ export class CropsRepository {
     if (freshNames !== null) {
       names = freshNames;
       labels = cropLabels(names);
-      year = year.map((r) => ({ ...r, label: labels(r.row) }));
+      year = year.map((r) => withLabel(r, labels(r.row)));
       for (const c of last.result.shown) shownAgain.add(c.uid);
     }
     if (read !== null && work !== null) {
       const inYear = read.filter((r) => last.range.includesPlanting(datesOf(r)));
       // Their work is listed with the crop's plant and product.
-      const before = new Map(last.year.map((r) => [r.uid, r.row]));
+      const before = new Map<string, Raw>();
+      for (const r of last.year) if (crops.has(r.uid)) before.set(r.uid, r.row);
       for (const r of inYear) {
         const old = before.get(String(r['uid']));
         if (old === undefined || old['plant_uid'] !== r['plant_uid'] || old['plant_product_uid'] !== r['plant_product_uid']) ownRowOnly.delete(String(r['uid']));
@@ -394,6 +403,7 @@ export class CropsRepository {
     const picked = CropSummary.firstForStart(
       rows.filter((r) => r.status !== CropStatus.ended),
       run.limit,
+      byOrderText,
     );
     const total = rows.length;
     if (picked.length === 0) return { ...run, inputs: new Map(), result: { shown: [], total } };
