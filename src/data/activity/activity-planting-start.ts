@@ -72,16 +72,17 @@ export class ActivityPlantingStart {
     const known = new Map<string, Promise<string | null>>();
     if (plantingUid === null || !isStartCode(await this.startCodeOf(tx, row, known))) return;
     const plantings = this.plantings(this.core.ctx.within(tx));
-    const starts = (await this.startActivities(tx, plantingUid, known)).map(startOf);
-    const change = cropStartEffect({ ...startOf(row), changeUid, clearsStart }, await plantings.cropStart(plantingUid), starts);
+    // Two reads that need nothing of each other: asked together, one crossing of the worker boundary less.
+    const [starts, crop] = await Promise.all([this.startActivities(tx, plantingUid, known), plantings.cropStart(plantingUid)]);
+    const change = cropStartEffect({ ...startOf(row), changeUid, clearsStart }, crop, starts.map(startOf));
     if (change !== null) await plantings.applyStart(plantingUid, change);
   }
 
   /** Puts the crop's start back on its remaining start activities after one was undone or corrected. */
   async recalculatePlantingStart(tx: AppDatabase, plantingUid: string): Promise<void> {
     const plantings = this.plantings(this.core.ctx.within(tx));
-    const starts = (await this.startActivities(tx, plantingUid)).map(startOf);
-    const change = cropStartRecalculated(await plantings.cropStart(plantingUid), starts);
+    const [starts, crop] = await Promise.all([this.startActivities(tx, plantingUid), plantings.cropStart(plantingUid)]);
+    const change = cropStartRecalculated(crop, starts.map(startOf));
     if (change !== null) await plantings.applyStart(plantingUid, change);
   }
 }
