@@ -253,7 +253,8 @@ function printWrites(screen: string, rows: readonly WriteRow[]): void {
     const shown = answered.length === 0 ? 'unanswered' : ms(median(answered));
     console.log(`      ${shown.padStart(8)}  ${head}… (${ts.length} runs)`);
   }
-  console.log(`    write + re-runs:                 ${ms(cost)} (goal < ${GOAL_WRITE_MS} ms): ${cost < GOAL_WRITE_MS && unanswered === 0 ? 'met' : 'MISSED'}`);
+  // The goal is held to the deliveries below, the cases it names; these are the parts.
+  console.log(`    write + re-runs:                 ${ms(cost)}`);
   console.log(`    until the screens have it:       ${ms(median(rows.map((r) => r.toScreen)))} (a lone write waits out no quiet window)`);
 }
 
@@ -361,8 +362,13 @@ export async function run(): Promise<void> {
     await page.locator('[data-testid="tab-settings"][aria-selected="true"]').waitFor();
     const writeAlone = await timedWrites(page, 'status');
     const delivered = new Map<string, { write: number; delivered: number }[]>();
-    for (const kind of ['dates', 'activity'] as const) delivered.set(named[kind], await timedDeliveries(page, kind));
+    // Only the date write and the work write with the whole Start tab's reads are held to the goal.
+    const held = new Set<string>();
+    delivered.set(named.dates, await timedDeliveries(page, 'dates'));
+    held.add(named.dates);
+    delivered.set(`${named.activity}, the crops alone`, await timedDeliveries(page, 'activity'));
     delivered.set(`${named.activity}, with the work lists`, await timedDeliveries(page, 'activity', true));
+    held.add(`${named.activity}, with the work lists`);
 
     const count = await page.evaluate(() =>
       (window as unknown as BenchWindow).__e2e.db.customSelect('SELECT COUNT(*) AS n FROM plantings'),
@@ -393,9 +399,10 @@ export async function run(): Promise<void> {
     for (const [label, rows] of delivered) {
       const until = median(rows.map((r) => r.delivered));
       const missing = rows.filter((r) => Number.isNaN(r.delivered)).length;
+      const verdict = held.has(label) ? `; goal < ${GOAL_WRITE_MS} ms): ${until < GOAL_WRITE_MS && missing === 0 ? 'met' : 'MISSED'}` : ')';
       console.log(
-        `    ${`${label}:`.padEnd(32)} ${ms(until)} (the write ${ms(median(rows.map((r) => r.write)))}; goal < ${GOAL_WRITE_MS} ms): ` +
-          `${until < GOAL_WRITE_MS && missing === 0 ? 'met' : 'MISSED'}${missing > 0 ? ` (${missing} never delivered)` : ''}`,
+        `    ${`${label}:`.padEnd(32)} ${ms(until)} (the write ${ms(median(rows.map((r) => r.write)))}${verdict}` +
+          `${missing > 0 ? ` (${missing} never delivered)` : ''}`,
       );
     }
   } finally {

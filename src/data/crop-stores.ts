@@ -5,7 +5,8 @@ import { ActivityRepository } from './activity/activity-repository.ts';
 import type { ActivityPlantings } from './activity/activity-planting-start.ts';
 import type { PlantingActivities } from './planting/planting-activity-link.ts';
 import { PlantingRepository, type FirstActivity } from './planting/planting-repository.ts';
-import { PlantingStart } from './planting/planting-start.ts';
+import { cropStartOf, PlantingStart } from './planting/planting-start.ts';
+import type { PlantingRow } from './db/tables/planting-tables.ts';
 import { PlantingCore } from './planting/planting-store.ts';
 import { WriteContext } from './sync/write-context.ts';
 
@@ -24,10 +25,13 @@ export function cropStores(ctx: WriteContext): CropStores {
 
 /** The crop writes an activity's start makes, on the activity store's context: same clock, uids and queue. */
 function plantingsForActivities(ctx: WriteContext): ActivityPlantings {
-  const starts = new PlantingStart(new PlantingCore(ctx));
+  const core = new PlantingCore(ctx);
+  const starts = new PlantingStart(core);
+  // The crop as the decision read it, so that its write need not read it again.
+  let read: PlantingRow | null = null;
   return {
-    cropStart: (plantingUid) => starts.cropStart(plantingUid),
-    applyStart: (plantingUid, change) => starts.apply(plantingUid, change),
+    cropStart: async (plantingUid) => cropStartOf((read = await core.byUid(plantingUid))),
+    applyStart: (plantingUid, change) => starts.apply(plantingUid, change, read?.uid === plantingUid ? read : null),
   };
 }
 

@@ -21,7 +21,7 @@ import {
 export interface ActivityPlantings {
   /** The crop's start as stored, or none when there is no such crop. */
   cropStart(plantingUid: string): Promise<CropStartState | null>;
-  /** Writes the decided change on the crop. */
+  /** Writes the decided change on the crop, as `cropStart` last read it: nothing is written to it between. */
   applyStart(plantingUid: string, change: CropStartChange): Promise<void>;
 }
 
@@ -44,35 +44,45 @@ export class ActivityPlantingStart {
     private readonly plantings: ActivityPlantingsFor,
   ) {}
 
-  /** The type code that decides whether an activity starts its crop: the type row's, else its own. */
-  private async startCodeOf(tx: AppDatabase, activity: ActivityRow): Promise<string | null> {
-    const type = await this.core.typeOf(tx, activity.activityTypeUid, activity.activityTypeCode);
-    return type?.code ?? activity.activityTypeCode;
+  /**
+   * The type code that decides whether an activity starts its crop: the type row's, else its own.
+   * `known`: the codes one write already looked up, so that a type is read once.
+   */
+  private startCodeOf(tx: AppDatabase, activity: ActivityRow, known: Map<string, Promise<string | null>> = new Map()): Promise<string | null> {
+    const key = JSON.stringify([activity.activityTypeUid, activity.activityTypeCode]);
+    let code = known.get(key);
+    if (code === undefined) {
+      code = this.core.typeOf(tx, activity.activityTypeUid, activity.activityTypeCode).then((type) => type?.code ?? activity.activityTypeCode);
+      known.set(key, code);
+    }
+    return code;
   }
 
   /** The crop's live sowing and planting activities of any status, in table order. */
-  async startActivities(tx: AppDatabase, plantingUid: string): Promise<ActivityRow[]> {
+  async startActivities(tx: AppDatabase, plantingUid: string, known: Map<string, Promise<string | null>> = new Map()): Promise<ActivityRow[]> {
     const rows = await tx.select(tx.activities, (eb) => eb.and([eb('planting_uid', '=', plantingUid), eb('is_deleted', '=', 0)]));
     const starts: ActivityRow[] = [];
-    for (const row of rows) if (isStartCode(await this.startCodeOf(tx, row))) starts.push(row);
+    for (const row of rows) if (isStartCode(await this.startCodeOf(tx, row, known))) starts.push(row);
     return starts;
   }
 
   /** Moves the crop's start after a write of one of its start activities; `clearsStart` on a revert. */
   async syncPlantingStart(tx: AppDatabase, row: ActivityRow, changeUid: string | null, clearsStart = false): Promise<void> {
     const plantingUid = row.plantingUid;
-    if (plantingUid === null || !isStartCode(await this.startCodeOf(tx, row))) return;
+    const known = new Map<string, Promise<string | null>>();
+    if (plantingUid === null || !isStartCode(await this.startCodeOf(tx, row, known))) return;
     const plantings = this.plantings(this.core.ctx.within(tx));
-    const starts = (await this.startActivities(tx, plantingUid)).map(startOf);
-    const change = cropStartEffect({ ...startOf(row), changeUid, clearsStart }, await plantings.cropStart(plantingUid), starts);
+    // Two reads that need nothing of each other: asked together, one crossing of the worker boundary less.
+    const [starts, crop] = await Promise.all([this.startActivities(tx, plantingUid, known), plantings.cropStart(plantingUid)]);
+    const change = cropStartEffect({ ...startOf(row), changeUid, clearsStart }, crop, starts.map(startOf));
     if (change !== null) await plantings.applyStart(plantingUid, change);
   }
 
   /** Puts the crop's start back on its remaining start activities after one was undone or corrected. */
   async recalculatePlantingStart(tx: AppDatabase, plantingUid: string): Promise<void> {
     const plantings = this.plantings(this.core.ctx.within(tx));
-    const starts = (await this.startActivities(tx, plantingUid)).map(startOf);
-    const change = cropStartRecalculated(await plantings.cropStart(plantingUid), starts);
+    const [starts, crop] = await Promise.all([this.startActivities(tx, plantingUid), plantings.cropStart(plantingUid)]);
+    const change = cropStartRecalculated(crop, starts.map(startOf));
     if (change !== null) await plantings.applyStart(plantingUid, change);
   }
 }

@@ -126,7 +126,8 @@ export class ActivityCore {
     row: ActivityRow,
     values: ConstructorParameters<typeof ActivitiesCompanion>[0],
   ): Promise<ActivityRow> {
-    await tx.update(tx.activities, new ActivitiesCompanion({ ...values, updatedAt: this.clock.now() }), (eb) => eb('id', '=', row.id));
+    // Sent with the read of the row as written: one request.
+    await tx.updateLater(tx.activities, new ActivitiesCompanion({ ...values, updatedAt: this.clock.now() }), (eb) => eb('id', '=', row.id));
     return (await this.byUid(row.uid, tx))!;
   }
 

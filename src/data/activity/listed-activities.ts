@@ -7,9 +7,9 @@
 import type { AppDatabase } from '../db/app-database.ts';
 import type { ActivityRow } from '../db/tables/activity-tables.ts';
 import type { BindValue } from '../db/table-family.ts';
-import { inTextList, packedRows, textList } from '../db/packed-rows.ts';
-import { livePlaces, type LivePlace } from '../places/plot-scope-reads.ts';
-import { PlantLabel } from '../plants/planting-labels.ts';
+import { packedReads } from '../db/packed-rows.ts';
+import { LIVE_PLACES, livePlacesOf, type LivePlace } from '../places/plot-scope-reads.ts';
+import { PlantLabel, PRODUCT_NAMES } from '../plants/planting-labels.ts';
 import { PlotScope } from '../../domain/plan/plot-scope.ts';
 import { AreaPlace, type AreaActivity } from '../../domain/work/area-activity.ts';
 import { plotWord } from '../../l10n/interface-language.ts';
@@ -82,50 +82,68 @@ export const LISTED_ACTIVITY_TABLES = [
 
 const blank = (t: string | null): boolean => t === null || t.trim() === '';
 
+/** A listed activity with its row's id, the table order a list keeps. */
+export interface ListedActivity {
+  readonly id: number;
+  readonly activity: AreaActivity;
+}
+
+/**
+ * Everything a list is made of, in one statement: the activities rows it takes, picked once, the
+ * place links and crops of those rows only, and the small tables it labels them with. One request
+ * instead of a read and then its lookups, and one message for the page to take in.
+ */
+async function listedRead(db: AppDatabase, rows: ActivityRows | null, withPlaces: boolean) {
+  const order = rows?.order ?? '"id"';
+  const limit = rows?.limit !== undefined ? ` ORDER BY ${order} LIMIT ?` : '';
+  const where = rows === null ? '"is_deleted" = 0' : `"is_deleted" = 0 AND (${rows.where})`;
+  const picked = {
+    sql: `WITH "picked" AS (SELECT ${LISTED_COLUMNS.map((c) => `"${c}"`).join(', ')} FROM "activities" WHERE ${where}${limit})`,
+    params: [...(rows?.params ?? []), ...(rows?.limit !== undefined ? [rows.limit] : [])],
+  };
+  const read = await packedReads(db, {
+    read: { columns: LISTED_COLUMNS, from: '"picked"', order },
+    links: { columns: ['activity_uid', 'site_uid'], from: '"activity_sites"', where: '"is_deleted" = 0 AND "activity_uid" IN (SELECT "uid" FROM "picked")', order: '"id"' },
+    plantings: { columns: ['uid', 'plant_uid', 'plant_product_uid'], from: '"plantings"', where: '"uid" IN (SELECT "planting_uid" FROM "picked")', order: '"id"' },
+    types: { columns: ['uid', 'code', 'label'], from: '"activity_types"', order: '"id"' },
+    plants: { columns: ['uid', 'name'], from: '"plants"', order: '"id"' },
+    products: PRODUCT_NAMES,
+    withdrawn: { columns: ['activity_uid'], from: '"activity_status_changes"', where: '"is_deleted" = 0 AND "reason" = ?', params: ['withdrawn'], order: '"id"' },
+    ...(withPlaces ? { places: LIVE_PLACES } : {}),
+  }, picked);
+  return { ...read, places: read.places === undefined ? null : livePlacesOf(read.places) };
+}
+
 /** The live activities that pass `filter` (and the scope's plot), as listed, in table order or the order of `rows`. */
 export async function activitiesWhere(
   db: AppDatabase,
   filter: ActivityFilter,
   scope: PlotScope = new PlotScope(null, false),
   rows: ActivityRows | null = null,
+  places: Promise<readonly LivePlace[]> | null = null,
 ): Promise<AreaActivity[]> {
-  const read = await packedRows(db, {
-    columns: LISTED_COLUMNS,
-    from: '"activities"',
-    where: rows === null ? '"is_deleted" = 0' : `"is_deleted" = 0 AND (${rows.where})`,
-    params: rows?.params ?? [],
-    order: rows?.order ?? '"id"',
-    ...(rows?.limit !== undefined ? { limit: rows.limit } : {}),
-  });
-  if (read.length === 0) return [];
-  // A narrowed read looks up the places and crops of its own rows only.
-  const uids = rows === null ? null : textList(read.map((r) => String(r['uid'])));
-  const plantingUids = new Set<string>();
-  for (const r of read) if (r['planting_uid'] !== null) plantingUids.add(String(r['planting_uid']));
-  // The lookups are independent: asked together, they reach the worker one right after another.
-  const [places, types, plantRows, plantings, products, links, withdrawnRows] = await Promise.all([
-    livePlaces(db),
-    db.customSelect('SELECT "uid", "code", "label" FROM "activity_types" ORDER BY "id"'),
-    db.customSelect('SELECT "uid", "name" FROM "plants"'),
-    plantingUids.size === 0
-      ? Promise.resolve([])
-      : packedRows(db, {
-          columns: ['uid', 'plant_uid', 'plant_product_uid'],
-          from: '"plantings"',
-          ...(rows === null ? {} : { where: inTextList('"uid"'), params: [textList(plantingUids)] }),
-          order: '"id"',
-        }),
-    PlantLabel.productNames(db),
-    packedRows(db, {
-      columns: ['activity_uid', 'site_uid'],
-      from: '"activity_sites"',
-      where: uids === null ? '"is_deleted" = 0' : `"is_deleted" = 0 AND ${inTextList('"activity_uid"')}`,
-      params: uids === null ? [] : [uids],
-      order: '"id"',
-    }),
-    db.customSelect('SELECT "activity_uid" FROM "activity_status_changes" WHERE "is_deleted" = 0 AND "reason" = ?', ['withdrawn']),
+  return (await listedActivities(db, filter, scope, rows, places)).map((a) => a.activity);
+}
+
+/**
+ * `activitiesWhere` with each activity's row id. `places`: the live places when the caller reads
+ * them for itself too, so they are read once.
+ */
+export async function listedActivities(
+  db: AppDatabase,
+  filter: ActivityFilter,
+  scope: PlotScope = new PlotScope(null, false),
+  rows: ActivityRows | null = null,
+  places: Promise<readonly LivePlace[]> | null = null,
+): Promise<ListedActivity[]> {
+  const [{ read, links, plantings, types, plants: plantRows, products: productRows, withdrawn: withdrawnRows, places: ownPlaces }, given] = await Promise.all([
+    listedRead(db, rows, places === null),
+    places,
   ]);
-  const sites = new Map<string, LivePlace>(places.map((s) => [s.uid, s]));
+  if (read.length === 0) return [];
+  const placeRows = ownPlaces ?? given ?? [];
+  const products = new Map(productRows.map((r) => [String(r['uid']), String(r['name'])]));
+  const sites = new Map<string, LivePlace>(placeRows.map((s) => [s.uid, s]));
   const plantNames = new Map(plantRows.map((r) => [String(r['uid']), String(r['name'])]));
   const siteLists = new Map<string, string[]>();
   for (const l of links) {
@@ -153,7 +171,7 @@ export async function activitiesWhere(
     if (type.code !== null && !labelByCode.has(type.code)) labelByCode.set(type.code, type.label);
   }
   const withdrawn = new Set(withdrawnRows.map((r) => String(r['activity_uid'])));
-  const result: AreaActivity[] = [];
+  const result: ListedActivity[] = [];
   for (const raw of read) {
     const row = listedRow(raw);
     if (row.status === 'cancelled' && withdrawn.has(row.uid)) continue;
@@ -162,8 +180,9 @@ export async function activitiesWhere(
     if (!scope.keeps(siteUids)) continue;
     const byUid = row.activityTypeUid === null ? undefined : typeByUid.get(row.activityTypeUid);
     const code = row.activityTypeCode;
-    result.push(
-      Object.freeze({
+    result.push({
+      id: Number(raw['id']),
+      activity: Object.freeze({
         uid: row.uid,
         typeLabel: byUid?.label ?? (code === null ? undefined : labelByCode.get(code)) ?? code ?? '',
         typeCode: byUid?.code ?? code,
@@ -185,7 +204,7 @@ export async function activitiesWhere(
         proposalReason: row.proposalReason,
         intensityCode: row.intensityCode,
       }),
-    );
+    });
   }
   return result;
 }

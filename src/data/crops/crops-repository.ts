@@ -2,10 +2,10 @@
 // Reads only; "today" is the clock's local date, taken once per load.
 import type { AppDatabase } from '../db/app-database.ts';
 import type { PlantingRow } from '../db/tables/planting-tables.ts';
-import { PlantLabel } from '../plants/planting-labels.ts';
+import { PlantLabel, PRODUCT_NAMES } from '../plants/planting-labels.ts';
 import { systemClock, type Clock } from '../../platform/clock.ts';
 import { livePlaces, loadPlotScope, type LivePlace } from '../places/plot-scope-reads.ts';
-import { inTextList, packedRows, packedTableRows, textList } from '../db/packed-rows.ts';
+import { inTextList, packedReads, packedRows, packedTableRows, textList } from '../db/packed-rows.ts';
 import { activitiesWhere, LISTED_ACTIVITY_TABLES } from '../activity/listed-activities.ts';
 import { AppLifecycle } from '../../platform/app-lifecycle.ts';
 import { dayChanges } from '../../platform/day-changes.ts';
@@ -17,7 +17,7 @@ import { CropStatus, type StatusActivity } from '../../domain/planting/crop-stat
 import type { PlantingYearFields } from '../../domain/calendar/year-range.ts';
 import type { PlotScope } from '../../domain/plan/plot-scope.ts';
 import type { DeviceSettings } from '../settings/device-settings.ts';
-import { AreaActivities, AreaPlace, type AreaActivity } from '../../domain/work/area-activity.ts';
+import { AreaActivities, AreaPlace, compareText, type AreaActivity } from '../../domain/work/area-activity.ts';
 import type { LiveQuery, SinceLastRun } from '../db/live-query.ts';
 import { columnGroup, tableOfWatched } from '../db/written-tables.ts';
 import { plotWord } from '../../l10n/interface-language.ts';
@@ -80,10 +80,16 @@ interface CropNames {
 }
 
 async function cropNames(db: AppDatabase): Promise<CropNames> {
+  const read = await packedReads(db, {
+    plants: { columns: ['uid', 'name', 'synonyms'], from: '"plants"', order: '"id"' },
+    products: PRODUCT_NAMES,
+    varieties: { columns: ['uid', 'name'], from: '"varieties"', order: '"id"' },
+  });
+  const text = (v: unknown) => (v === null ? null : String(v));
   return {
-    plants: new Map((await db.customSelect('SELECT "uid", "name", "synonyms" FROM "plants"')).map((r) => [String(r['uid']), r])),
-    products: await PlantLabel.productNames(db),
-    varieties: await nameMap(db, 'SELECT "uid", "name" FROM "varieties"'),
+    plants: new Map(read.plants.map((r) => [String(r['uid']), r])),
+    products: new Map(read.products.map((r) => [String(r['uid']), String(r['name'])])),
+    varieties: new Map(read.varieties.map((r) => [String(r['uid']), text(r['name'])])),
   };
 }
 
@@ -134,13 +140,21 @@ interface StartRow extends StartKey {
   readonly id: number;
   readonly uid: string;
   readonly label: string;
+  /** `CropSummary.startOrderText` of it. */
+  readonly order: string;
   readonly row: Raw;
 }
 
 function startRow(r: Raw, work: ReadonlyMap<string, readonly StatusActivity[]>, labels: (r: Raw) => string, today: string): StartRow {
   const planting = datesOf(r);
-  return { ...CropSummary.startKey(planting, work.get(planting.uid) ?? [], today), id: Number(r['id']), uid: planting.uid, label: labels(r), row: r };
+  return withLabel({ ...CropSummary.startKey(planting, work.get(planting.uid) ?? [], today), id: Number(r['id']), uid: planting.uid, row: r }, labels(r));
 }
+
+function withLabel(r: Omit<StartRow, 'label' | 'order'>, label: string): StartRow {
+  return { ...r, label, order: CropSummary.startOrderText({ ...r, label }) };
+}
+
+const byOrderText = (a: StartRow, b: StartRow) => compareText(a.order, b.order);
 
 /** What a run of the Start tab's read keeps, so that the next can patch it. */
 interface StartRun {
@@ -275,18 +289,24 @@ export class CropsRepository {
     const db = this.database;
     const today = dayOf(this.options.clock.now());
     const range = new YearRange(year);
-    const filter = await this.placeFilter();
-    // Every crop of the year, so that another plot filter is a choice among them, not a read.
-    const live = await this.dated({ scope: filter.scope, inPlot: null }, null);
+    const places = livePlaces(db);
+    // The reads that need nothing of each other go together.
+    const [filter, live, links, typeRows, names, placeRows] = await Promise.all([
+      this.placeFilter(places),
+      // Every crop of the year, so that another plot filter is a choice among them, not a read.
+      this.dated(null),
+      this.linksOf(null),
+      // Read for a year without crops too, so that the next run can patch the first ones in.
+      db.customSelect('SELECT "uid", "code" FROM "activity_types"'),
+      cropNames(db),
+      places,
+    ]);
     const dated = live.filter((r) => range.includesPlanting(datesOf(r)));
-    const links = await this.linksOf(null);
     const place = { ...filter, outside: outsideOf(filter, links) };
-    // Read for a year without crops too, so that the next run can patch the first ones in.
-    const types = new Map((await db.customSelect('SELECT "uid", "code" FROM "activity_types"')).map((r) => [String(r['uid']), r['code']]));
+    const types = new Map(typeRows.map((r) => [String(r['uid']), r['code']]));
     // With every live crop chosen, a list of thousands of uids to match would only cost.
     const work = dated.length === 0 ? new Map() : await this.startWork(types, dated.length === live.length ? null : dated.map((r) => String(r['uid'])));
-    const names = await cropNames(db);
-    const sites = new Map((await livePlaces(db)).map((s) => [s.uid, s]));
+    const sites = new Map(placeRows.map((s) => [s.uid, s]));
     const labels = cropLabels(names);
     const rows = dated.map((r) => startRow(r, work, labels, today));
     return this.pickStart({ today, limit, range, place, types, labels, year: rows, inputs: new Map(), links, names, sites, result: { shown: [], total: 0 } }, new Set());
@@ -310,42 +330,54 @@ export class CropsRepository {
     const shownAgain = new Set<string>();
     let { place, limit, labels, year, links, names, sites } = last;
     const relinked = [...(rows.get('planting_sites') ?? [])];
-    if (relinked.length > 0) {
-      const fresh = await this.linksOf(relinked);
+    const uids = [...crops];
+    const placesChanged = tables.has('sites');
+    const namesChanged = LABEL_TABLES.some((t) => tables.has(t));
+    const places = placesChanged ? livePlaces(this.database) : null;
+    // Whatever the commit may have changed is read again at once, every read beside the others.
+    const [freshLinks, filter, placeRows, limitNow, freshNames, read, work] = await Promise.all([
+      relinked.length > 0 ? this.linksOf(relinked) : null,
+      // A place or a setting may move the plot filter.
+      placesChanged || tables.has('sync_state') ? this.placeFilter(places) : null,
+      places,
+      tables.has('sync_state') ? limitSetting() : null,
+      namesChanged ? cropNames(this.database) : null,
+      uids.length > 0 ? this.dated(uids) : null,
+      uids.length > 0 ? this.startWork(last.types, uids) : null,
+    ]);
+    if (freshLinks !== null) {
       const all = new Map(links);
-      for (const uid of relinked) all.set(uid, fresh.get(uid) ?? []);
+      for (const uid of relinked) all.set(uid, freshLinks.get(uid) ?? []);
       links = all;
     }
-    if (tables.has('sites') || tables.has('sync_state')) {
-      // A place or a setting may move the plot filter, and a place's name shows on the shown crops.
-      const filter = await this.placeFilter();
+    if (filter !== null) {
       if (!sameFilter(filter, place)) {
         place = { ...filter, outside: outsideOf(filter, links) };
         for (const c of last.result.shown) shownAgain.add(c.uid);
-      } else if (tables.has('sites')) place = { ...filter, outside: place.outside };
-      if (tables.has('sites')) {
-        sites = new Map((await livePlaces(this.database)).map((s) => [s.uid, s]));
-        for (const c of last.result.shown) shownAgain.add(c.uid);
-      }
-      if (tables.has('sync_state')) limit = await limitSetting();
+      } else if (placesChanged) place = { ...filter, outside: place.outside };
     }
-    if (LABEL_TABLES.some((t) => tables.has(t))) {
-      names = await cropNames(this.database);
-      labels = cropLabels(names);
-      year = year.map((r) => ({ ...r, label: labels(r.row) }));
+    if (placeRows !== null) {
+      // A place's name shows on the shown crops.
+      sites = new Map(placeRows.map((s) => [s.uid, s]));
       for (const c of last.result.shown) shownAgain.add(c.uid);
     }
-    if (crops.size > 0) {
-      const uids = [...crops];
-      const read = (await this.dated({ scope: place.scope, inPlot: null }, uids)).filter((r) => last.range.includesPlanting(datesOf(r)));
+    if (limitNow !== null) limit = limitNow;
+    if (freshNames !== null) {
+      names = freshNames;
+      labels = cropLabels(names);
+      year = year.map((r) => withLabel(r, labels(r.row)));
+      for (const c of last.result.shown) shownAgain.add(c.uid);
+    }
+    if (read !== null && work !== null) {
+      const inYear = read.filter((r) => last.range.includesPlanting(datesOf(r)));
       // Their work is listed with the crop's plant and product.
-      const before = new Map(last.year.map((r) => [r.uid, r.row]));
-      for (const r of read) {
+      const before = new Map<string, Raw>();
+      for (const r of last.year) if (crops.has(r.uid)) before.set(r.uid, r.row);
+      for (const r of inYear) {
         const old = before.get(String(r['uid']));
         if (old === undefined || old['plant_uid'] !== r['plant_uid'] || old['plant_product_uid'] !== r['plant_product_uid']) ownRowOnly.delete(String(r['uid']));
       }
-      const work = await this.startWork(last.types, uids);
-      year = mergeRows(year, crops, read.map((r) => startRow(r, work, labels, last.today)));
+      year = mergeRows(year, crops, inYear.map((r) => startRow(r, work, labels, last.today)));
     }
     if (relinked.length > 0 && place.outside === last.place.outside) {
       // Whether the plot filter keeps a crop whose links changed is asked of it alone.
@@ -371,6 +403,7 @@ export class CropsRepository {
     const picked = CropSummary.firstForStart(
       rows.filter((r) => r.status !== CropStatus.ended),
       run.limit,
+      byOrderText,
     );
     const total = rows.length;
     if (picked.length === 0) return { ...run, inputs: new Map(), result: { shown: [], total } };
@@ -412,8 +445,8 @@ export class CropsRepository {
   }
 
   /** The plot filter and the places of its plot (none: no plot chosen, every crop is kept). */
-  private async placeFilter(): Promise<PlaceFilter> {
-    const scope = await loadPlotScope(this.database, this.settings, this.options.scopeKey, this.options.clock);
+  private async placeFilter(places: Promise<readonly LivePlace[]> | null = null): Promise<PlaceFilter> {
+    const scope = await loadPlotScope(this.database, this.settings, this.options.scopeKey, this.options.clock, places);
     const inPlot = scope.plotUid === null ? null : [...scope.sites.keys()].filter((uid) => scope.plotOf(uid) === scope.plotUid);
     return { scope, inPlot };
   }
@@ -439,13 +472,13 @@ export class CropsRepository {
 
   /** The year's live plantings in the plot filter, by their dates and labels. */
   private async chosen(range: YearRange, place: PlaceFilter): Promise<Chosen> {
-    const dated = await this.dated(place, null);
+    const dated = await this.dated(null, place.inPlot);
     const rows = dated.filter((r) => range.includesPlanting(datesOf(r)));
     return { rows, all: place.inPlot === null && rows.length === dated.length, scope: place.scope };
   }
 
   /** The live plantings in the plot filter, of `uids` only when given, as rows of `DATE_COLUMNS` in table order. */
-  private async dated({ inPlot }: PlaceFilter, uids: readonly string[] | null): Promise<Raw[]> {
+  private async dated(uids: readonly string[] | null, inPlot: readonly string[] | null = null): Promise<Raw[]> {
     // The database keeps the plot's crops, as `PlotScope.keeps` of their linked places would:
     // those without a link and those with one to a place of the plot. The year is chosen by the caller.
     const linked = (sites: string) => `SELECT l."planting_uid" FROM "planting_sites" l WHERE l."is_deleted" = 0${sites}`;
@@ -467,40 +500,44 @@ export class CropsRepository {
     const knownLinks = given?.links ?? null;
     const db = this.database;
     const today = dayOf(this.options.clock.now());
-    const kept =
-      some === null
-        ? await packedTableRows(db, db.plantings, '"is_deleted" = 0')
-        : await packedTableRows(db, db.plantings, `"is_deleted" = 0 AND ${inTextList('"uid"')}`, [textList(some)]);
     // Links and work are found by a scan of their tables: none for crops whose own are known.
-    const unknown = some === null ? null : kept.filter((p) => !known.has(p.uid)).map((p) => p.uid);
-    const links = unknown?.length === 0 ? [] : knownLinks !== null && unknown !== null ? unknown.flatMap((uid) => knownLinks.get(uid) ?? []) : await packedRows(db, {
-      columns: ['planting_uid', 'site_uid', 'share_pct'],
-      from: '"planting_sites"',
-      where: unknown === null ? '"is_deleted" = 0' : `"is_deleted" = 0 AND ${inTextList('"planting_uid"')}`,
-      params: unknown === null ? [] : [textList(unknown)],
-      order: '"id"',
-    });
-    const { plants, products, varieties } = given?.names ?? (await cropNames(db));
-    const sites: ReadonlyMap<string, LivePlace> = given?.sites ?? new Map(unknown?.length === 0 ? [] : (await livePlaces(db)).map((s) => [s.uid, s]));
+    const unknown = some === null ? null : some.filter((uid) => !known.has(uid));
+    const places = given?.sites !== undefined ? Promise.resolve([...given.sites.values()]) : unknown?.length === 0 ? Promise.resolve([]) : livePlaces(db);
+    // None of the reads needs another's answer: they go together.
+    const [kept, links, { plants, products, varieties }, placeRows, listedAll] = await Promise.all([
+      some === null
+        ? packedTableRows(db, db.plantings, '"is_deleted" = 0')
+        : packedTableRows(db, db.plantings, `"is_deleted" = 0 AND ${inTextList('"uid"')}`, [textList(some)]),
+      unknown?.length === 0 ? [] : knownLinks !== null && unknown !== null ? unknown.flatMap((uid) => knownLinks.get(uid) ?? []) : packedRows(db, {
+        columns: ['planting_uid', 'site_uid', 'share_pct'],
+        from: '"planting_sites"',
+        where: unknown === null ? '"is_deleted" = 0' : `"is_deleted" = 0 AND ${inTextList('"planting_uid"')}`,
+        params: unknown === null ? [] : [textList(unknown)],
+        order: '"id"',
+      }),
+      given?.names ?? cropNames(db),
+      places,
+      // Only the work of the kept crops is read.
+      unknown?.length === 0 ? [] : activitiesWhere(db, (row) => row.plantingUid !== null, undefined, unknown === null
+        ? { where: '"planting_uid" IN (SELECT "uid" FROM "plantings" WHERE "is_deleted" = 0)' }
+        : { where: inTextList('"planting_uid"'), params: [textList(unknown)] }, places),
+    ]);
+    const sites: ReadonlyMap<string, LivePlace> = given?.sites ?? new Map(placeRows.map((s) => [s.uid, s]));
     const byUid = new Map(kept.map((p) => [p.uid, p]));
     const read = unknown === null ? byUid : new Set(unknown);
-    const places = new Map<string, CropPlace[]>();
+    const placesOf = new Map<string, CropPlace[]>();
     for (const l of links) {
       const plantingUid = String(l['planting_uid']);
       const site = sites.get(String(l['site_uid']));
-      if (!read.has(plantingUid) || site === undefined) continue;
-      const list = places.get(plantingUid) ?? [];
+      if (!read.has(plantingUid) || !byUid.has(plantingUid) || site === undefined) continue;
+      const list = placesOf.get(plantingUid) ?? [];
       list.push({ place: AreaPlace.ofRow(site, sites, scope.labelOf(site.uid, plotWord())), sharePct: l['share_pct'] === null ? null : Number(l['share_pct']) });
-      places.set(plantingUid, list);
+      placesOf.set(plantingUid, list);
     }
-    // Only the work of the kept crops is read.
-    const listed = unknown?.length === 0 ? [] : await activitiesWhere(db, (row) => row.plantingUid !== null && read.has(row.plantingUid), undefined, {
-        where: inTextList('"planting_uid"'),
-        params: [textList(read.keys())],
-    });
+    const listed = listedAll.filter((a) => byUid.has(a.plantingUid!));
     const activities = AreaActivities.byPlanting(listed);
     const inputs = new Map<string, SummaryInputs>();
-    for (const p of kept) inputs.set(p.uid, known.get(p.uid) ?? { places: places.get(p.uid) ?? [], activities: activities.get(p.uid) ?? [] });
+    for (const p of kept) inputs.set(p.uid, known.get(p.uid) ?? { places: placesOf.get(p.uid) ?? [], activities: activities.get(p.uid) ?? [] });
     const crops = kept.map((p) => {
       const plant = plants.get(p.plantUid);
       const product = p.plantProductUid === null ? null : (products.get(p.plantProductUid) ?? null);

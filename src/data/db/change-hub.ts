@@ -3,7 +3,8 @@
 
 /**
  * The rows commits changed, by table: for each table with row notices, the keys of its changed
- * rows (`ROW_KEYS`); a table with row notices that is absent had no row changed. Null when they
+ * rows (`ROW_KEYS`), and the changed work under `WORK_ROWS`; a table with row notices that is
+ * absent had no row changed. Null when they
  * are not known (a run of commits known to come, or too many to keep): any row may have changed.
  */
 export type ChangedRows = ReadonlyMap<string, ReadonlySet<string>> | null;

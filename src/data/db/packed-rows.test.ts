@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from './app-database.ts';
 import { memoryDatabase } from './node-database.ts';
 import { NOON, WorkSeed } from '../../test-kits/work-test-kit.ts';
-import { packedRows, packedTableRows } from './packed-rows.ts';
+import { packedReads, packedRows, packedTableRows } from './packed-rows.ts';
 
 let db: AppDatabase;
 beforeEach(() => {
@@ -27,6 +27,17 @@ describe('packed reads', () => {
     expect((await packedRows(db, { ...select, order: '"uid"', limit: 2 })).map((r) => r['uid'])).toEqual(['a', 'b']);
     expect(await packedRows(db, { ...select, params: ['none'], where: '"uid" = ?', order: '"id"' })).toEqual([]);
     expect(await packedTableRows(db, db.activities, '"uid" = ?', ['c'])).toEqual(await db.select(db.activities, (eb) => eb('uid', '=', 'c')));
+  });
+
+  it('several in one statement give what each gives alone, reading from a WITH clause before them, its values bound first', async () => {
+    const seed = new WorkSeed(db);
+    for (const uid of ['a', 'b', 'c']) await seed.activity(uid, 'done', [], { notes: uid, occurredAt: NOON });
+    const chosen = { sql: 'WITH "chosen" AS (SELECT "uid" FROM "activities" WHERE "uid" <> ?)', params: ['b'] };
+    const some = { columns: ['uid', 'notes'], from: '"activities"', where: '"uid" IN (SELECT "uid" FROM "chosen") AND "uid" <> ?', params: ['c'], order: '"id"' };
+    const all = { columns: ['uid'], from: '"activities"', order: '"uid" DESC', limit: 2 };
+    const read = await packedReads(db, { some, all, none: undefined }, chosen);
+    expect(read).toEqual({ some: [{ uid: 'a', notes: 'a' }], all: await packedRows(db, all) });
+    expect(read.all.map((r) => r['uid'])).toEqual(['c', 'b']);
   });
 
   it('refuse a table with bytes, which a JSON text cannot hold', async () => {

@@ -22,8 +22,8 @@ export interface PackedSelect {
 
 const quoted = (column: string) => `"${column}"`;
 
-/** The rows of the select as records by column name, in its order. */
-export async function packedRows(db: AppDatabase, select: PackedSelect): Promise<Record<string, SqlValue>[]> {
+/** The select as one packed value of a statement, and the values its text binds, in order. */
+function packedValue(select: PackedSelect): { sql: string; params: BindValue[] } {
   const columns = select.columns.map(quoted).join(', ');
   const where = select.where === undefined ? '' : ` WHERE ${select.where}`;
   const params = [...(select.params ?? [])];
@@ -32,13 +32,46 @@ export async function packedRows(db: AppDatabase, select: PackedSelect): Promise
     from = `(SELECT ${columns} FROM ${from} ORDER BY ${select.order} LIMIT ?)`;
     params.push(select.limit);
   }
-  const [row] = await db.customSelect(`SELECT json_group_array(json_array(${columns}) ORDER BY ${select.order}) AS "packed" FROM ${from}`, params);
-  const packed = JSON.parse(String(row?.['packed'] ?? '[]')) as SqlValue[][];
+  return { sql: `SELECT json_group_array(json_array(${columns}) ORDER BY ${select.order}) FROM ${from}`, params };
+}
+
+function unpacked(value: SqlValue | undefined, columns: readonly string[]): Record<string, SqlValue>[] {
+  const packed = JSON.parse(String(value ?? '[]')) as SqlValue[][];
   return packed.map((values) => {
     const record: Record<string, SqlValue> = {};
-    select.columns.forEach((c, i) => (record[c] = values[i] ?? null));
+    columns.forEach((c, i) => (record[c] = values[i] ?? null));
     return record;
   });
+}
+
+/** The rows of the select as records by column name, in its order. */
+export async function packedRows(db: AppDatabase, select: PackedSelect): Promise<Record<string, SqlValue>[]> {
+  return (await packedReads(db, { rows: select })).rows;
+}
+
+type Rows = Record<string, SqlValue>[];
+
+/**
+ * Several packed selects answered by one statement, so they cross the worker boundary as one
+ * request; an absent one is not read. `before`: a WITH clause the selects may read from (its
+ * values bound first).
+ */
+export async function packedReads<S extends Readonly<Record<string, PackedSelect | undefined>>>(
+  db: AppDatabase,
+  selects: S,
+  before: { readonly sql: string; readonly params: readonly BindValue[] } | null = null,
+): Promise<{ [K in keyof S]: undefined extends S[K] ? Rows | undefined : Rows }> {
+  const asked = Object.entries(selects).filter((e): e is [string, PackedSelect] => e[1] !== undefined);
+  const params: BindValue[] = [...(before?.params ?? [])];
+  const values = asked.map(([, select], i) => {
+    const one = packedValue(select);
+    params.push(...one.params);
+    return `(${one.sql}) AS "p${i}"`;
+  });
+  const [row] = await db.customSelect(`${before === null ? '' : `${before.sql} `}SELECT ${values.join(', ')}`, params);
+  const out: Record<string, Rows> = {};
+  asked.forEach(([name, select], i) => (out[name] = unpacked(row?.[`p${i}`], select.columns)));
+  return out as { [K in keyof S]: undefined extends S[K] ? Rows | undefined : Rows };
 }
 
 /** A list of texts as one bound value, for `IN (SELECT "value" FROM json_each(?))`. */

@@ -32,6 +32,17 @@ export const ROW_KEYS: Readonly<Record<string, KeyOf>> = {
   sync_state: column('state_key'),
 };
 
+/**
+ * A notice of its own beside the tables': the uids of the activities whose row, places or status
+ * changes a commit changed, for lists of work (the tables' notices name the crops).
+ */
+export const WORK_ROWS = 'work';
+const WORK_KEYS: Readonly<Record<string, KeyOf>> = {
+  activities: own,
+  activity_sites: column('activity_uid'),
+  activity_status_changes: column('activity_uid'),
+};
+
 const NOTED = 'temp."written_rows"';
 
 /**
@@ -55,7 +66,9 @@ export function rowNoticeSteps(present: ReadonlySet<string>): string[] {
   for (const [table, key] of Object.entries(ROW_KEYS)) {
     // The crop of an activity's rows is looked up in the activities.
     if (!present.has(table) || (key === cropOfActivity && !present.has('activities'))) continue;
-    const note = (...rows: ('NEW' | 'OLD')[]) => `INSERT INTO ${NOTED} ("tbl", "key") VALUES ${rows.map((r) => `('${table}', ${key(r)})`).join(', ')};`;
+    const work = WORK_KEYS[table];
+    const note = (...rows: ('NEW' | 'OLD')[]) =>
+      `INSERT INTO ${NOTED} ("tbl", "key") VALUES ${rows.flatMap((r) => [`('${table}', ${key(r)})`, ...(work === undefined ? [] : [`('${WORK_ROWS}', ${work(r)})`])]).join(', ')};`;
     const trigger = (event: string, body: string) =>
       `CREATE TEMP TRIGGER IF NOT EXISTS "written_rows_${table}_${event.toLowerCase()}" AFTER ${event} ON main."${table}" WHEN NOT ${TRIGGERS_PAUSED} BEGIN ${body} END`;
     steps.push(

@@ -3,7 +3,8 @@ import { DeviceSettings } from '../settings/device-settings.ts';
 import { PushStream } from '../../platform/event-stream.ts';
 import { fakeHubTimers, settleLive } from '../../test-kits/live-test-kit.ts';
 import { NOON, WorkSeed } from '../../test-kits/work-test-kit.ts';
-import { HomeRepository } from './home-repository.ts';
+import { HomeRepository, type HomeData } from './home-repository.ts';
+import { ActivitiesCompanion } from '../db/tables/activity-tables.ts';
 
 let seed: WorkSeed;
 let settings: DeviceSettings;
@@ -124,5 +125,86 @@ describe('HomeRepository', () => {
     await settleLive(2 * 60_000);
     off();
     expect(seen).toEqual(['2025-06-10 1/0', '2025-06-11 0/1']);
+  });
+});
+
+describe('the live work lists', () => {
+  // A commit that changed only work, whose rows SQLite named, patches the last lists with that
+  // work read again; whatever else changed reads them in full. Either way, what a full read gives.
+  type Write = (s: WorkSeed, time: { now: Date; days: PushStream<void> }) => Promise<unknown>;
+  const sql = (text: string, table = 'activities') => (s: WorkSeed) => s.db.customUpdate(text, [], [table]);
+  const cases: [string, Write][] = [
+    ['work planned for today', (s) => s.activity('new', 'planned', ['B1'], { plannedOn: '2025-06-10' })],
+    ['an open task moved to another day', sql("UPDATE activities SET planned_on = '2025-06-20' WHERE uid = 'o1'")],
+    ['an open task done', sql(`UPDATE activities SET status = 'done', occurred_at = ${NOON.getTime() / 1000} WHERE uid = 'o1'`)],
+    ['the newest done task dated before all others', sql(`UPDATE activities SET occurred_at = ${at(2025, 1, 1).getTime() / 1000} WHERE uid = 'd4'`)],
+    ['the last listed done task dated later', sql(`UPDATE activities SET occurred_at = ${at(2025, 2, 3).getTime() / 1000 + 60} WHERE uid = 'd2'`)],
+    ['a listed done task deleted', sql("UPDATE activities SET is_deleted = 1 WHERE uid = 'd3'")],
+    ['a listed done task begun again', sql("UPDATE activities SET status = 'in_progress' WHERE uid = 'd4'")],
+    ['a done task past the list dated later than all', sql(`UPDATE activities SET occurred_at = ${at(2025, 6, 1).getTime() / 1000} WHERE uid = 'd1'`)],
+    ['an undated done task added', (s) => s.activity('undated', 'done', [], { plannedOn: '2025-03-01' })],
+    ['a task moved to the other plot', sql("UPDATE activity_sites SET site_uid = 'Q1' WHERE activity_uid = 'o1'", 'activity_sites')],
+    ["a task's only place on the other plot removed", sql("DELETE FROM activity_sites WHERE activity_uid = 'o3'", 'activity_sites')],
+    ['a task cancelled and withdrawn', (s) => s.db.transaction(async (tx) => {
+      await tx.customUpdate("UPDATE activities SET status = 'cancelled' WHERE uid = 'o2'", [], ['activities']);
+      await new WorkSeed(tx).statusChange('o2', 'withdrawn');
+    })],
+    ['a calendar proposal done', sql(`UPDATE activities SET status = 'done', occurred_at = ${NOON.getTime() / 1000} WHERE uid = 'p1'`)],
+    ["last year's done task changed", sql("UPDATE activities SET notes = 'x' WHERE uid = 'dly'")],
+    ['a task assigned to another member', sql("UPDATE activities SET assigned_to_user_id = 8 WHERE uid = 'o1'")],
+    ['every task changed by a written-out write', sql("UPDATE activities SET notes = 'x'")],
+    ['a task upserted', (s) => s.db.insert(s.db.activities, ActivitiesCompanion.insert({ uid: 'o2', status: 'planned', plannedOn: '2025-06-10', createdAt: NOON, updatedAt: NOON }), { onConflictUpdate: s.db.activities.uid })],
+    ['a bed renamed', sql("UPDATE sites SET name = 'Grządka' WHERE uid = 'B1'", 'sites')],
+    ['the other plot chosen', () => settings.set('active_plot', 'Q')],
+    ['an activity type renamed', sql("UPDATE activity_types SET label = 'Odchwaszczanie' WHERE uid = 'tw'", 'activity_types')],
+    ['more done work asked for', () => settings.set('start_done_limit', '5')],
+    ['a new day', async (_, time) => {
+      time.now = new Date(2025, 5, 11, 12, 0, 0);
+      time.days.emit();
+    }],
+  ];
+
+  async function seedWork(): Promise<void> {
+    await settings.set('active_plot', 'P');
+    await seed.activity('o1', 'planned', ['B1'], { plannedOn: '2025-06-10', activityTypeUid: 'tw', assignedToUserId: 7 });
+    await seed.activity('o2', 'planned', [], { plannedOn: '2025-06-01' });
+    await seed.activity('o3', 'in_progress', ['Q1']);
+    await seed.activity('p1', 'proposed', ['B1'], { plannedOn: '2025-06-12', source: 'calendar' });
+    for (let i = 1; i <= 4; i++) await seed.activity(`d${i}`, 'done', ['B1'], { occurredAt: at(2025, 2, i) });
+    await seed.activity('dq', 'done', ['Q1'], { occurredAt: at(2025, 5, 1) });
+    await seed.activity('dly', 'done', [], { occurredAt: at(2024, 5, 1) });
+  }
+
+  describe.each([null, 7])('for member %s', (userId) => {
+    it.each(cases)('after %s, equal to a full read', async (_, write) => {
+      await seedWork();
+      const time = { now: NOON, days: new PushStream<void>() };
+      const options = { clock: { now: () => time.now }, dayChanges: time.days };
+      // The seed's commits are told now, so only the write can make the read run again.
+      (await seed.db.hub()).flush();
+      const seen: HomeData[] = [];
+      const off = new HomeRepository(seed.db, settings, options).watch(2025, userId).subscribe((s) => s.data !== undefined && seen.push(s.data));
+      await expect.poll(() => seen.length).toBe(1);
+      await write(seed, time);
+      // A task more for today: once it is on screen, so is the write before it.
+      await seed.activity('counted', 'planned', [], { plannedOn: time.now.getDate() === 10 ? '2025-06-10' : '2025-06-11', assignedToUserId: userId });
+      const full = await new HomeRepository(seed.db, settings, { ...options, dayChanges: null }).load(2025, userId);
+      await expect.poll(() => seen.at(-1)).toEqual(full);
+      off();
+    });
+  });
+
+  it('keeps the listed work a write to other work leaves be, without reading it again', async () => {
+    await seedWork();
+    (await seed.db.hub()).flush();
+    const seen: HomeData[] = [];
+    const off = home().watch(2025, null).subscribe((s) => s.data !== undefined && seen.push(s.data));
+    await expect.poll(() => seen.length).toBe(1);
+    await seed.activity('new', 'planned', [], { plannedOn: '2025-06-10' });
+    await expect.poll(() => seen.at(-1)?.plan.today.map((a) => a.uid)).toContain('new');
+    const [before, after] = [seen[0]!, seen.at(-1)!];
+    expect(after.done.every((a, i) => a === before.done[i])).toBe(true);
+    expect(after.plan.today.filter((a) => a.uid !== 'new').every((a) => before.plan.today.includes(a))).toBe(true);
+    off();
   });
 });

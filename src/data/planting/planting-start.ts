@@ -28,13 +28,24 @@ export class PlantingStart {
     return cropStartOf(await this.core.byUid(plantingUid));
   }
 
-  /** Writes a decided change, in the order activation, start day, planned start. */
-  async apply(plantingUid: string, change: CropStartChange): Promise<void> {
+  /**
+   * Writes a decided change, in the order activation, start day, planned start. `read`: the row
+   * the decision was made from, read in this transaction with nothing written to it since.
+   */
+  async apply(plantingUid: string, change: CropStartChange, read: PlantingRow | null = null): Promise<void> {
     await this.core.db.transaction(async (tx) => {
-      if (change.activateWith !== undefined) await this.activate(tx, plantingUid, change.activateWith);
-      if (change.startedOn !== undefined) await this.writeStartDay(tx, plantingUid, change.startedOn);
+      // The row as read serves the first write only: each write changes it.
+      let known = read;
+      if (change.activateWith !== undefined) {
+        await this.activate(tx, plantingUid, change.activateWith);
+        known = null;
+      }
+      if (change.startedOn !== undefined) {
+        await this.writeStartDay(tx, plantingUid, change.startedOn, known);
+        known = null;
+      }
       if (change.plannedStart !== undefined) {
-        await this.writePlannedStart(tx, plantingUid, change.plannedStart.window, change.plannedStart.clearStart);
+        await this.writePlannedStart(tx, plantingUid, change.plannedStart.window, change.plannedStart.clearStart, known);
       }
     });
   }
@@ -49,16 +60,18 @@ export class PlantingStart {
   /** Sets the start day from the start activity; never past the end day. */
   async setStartedOn(plantingUid: string, day: string): Promise<void> {
     await this.core.db.transaction(async (tx) => {
-      const next = startDayChange(cropStartOf(await this.core.byUid(plantingUid, tx)), day);
-      if (next !== null) await this.writeStartDay(tx, plantingUid, next);
+      const row = await this.core.byUid(plantingUid, tx);
+      const next = startDayChange(cropStartOf(row), day);
+      if (next !== null) await this.writeStartDay(tx, plantingUid, next, row);
     });
   }
 
   /** Sets the planned start from the start activity; without a window, the whole year of the current one. */
   async setPlannedStart(plantingUid: string, window: DayRange | null, clearStart: boolean): Promise<void> {
     await this.core.db.transaction(async (tx) => {
-      const next = plannedStartChange(cropStartOf(await this.core.byUid(plantingUid, tx)), window, clearStart);
-      if (next !== null) await this.writePlannedStart(tx, plantingUid, next.window, next.clearStart);
+      const row = await this.core.byUid(plantingUid, tx);
+      const next = plannedStartChange(cropStartOf(row), window, clearStart);
+      if (next !== null) await this.writePlannedStart(tx, plantingUid, next.window, next.clearStart, row);
     });
   }
 
@@ -69,14 +82,15 @@ export class PlantingStart {
     });
   }
 
-  private async writeStartDay(tx: AppDatabase, plantingUid: string, day: string): Promise<void> {
-    const before = await this.core.livePlanting(tx, plantingUid);
+  private async writeStartDay(tx: AppDatabase, plantingUid: string, day: string, read: PlantingRow | null = null): Promise<void> {
+    const before = read !== null && !read.isDeleted ? read : await this.core.livePlanting(tx, plantingUid);
     const next = await this.core.writePlanting(tx, plantingUid, { startedOn: day });
     await this.core.queuePlanting(tx, next, before.rowVersion);
   }
 
-  private async writePlannedStart(tx: AppDatabase, plantingUid: string, window: DayRange, clearStart: boolean): Promise<void> {
-    const before = await this.core.livePlanting(tx, plantingUid);
+  /** `read`: the row as this transaction read it, nothing written to it since; it is not read again. */
+  private async writePlannedStart(tx: AppDatabase, plantingUid: string, window: DayRange, clearStart: boolean, read: PlantingRow | null = null): Promise<void> {
+    const before = read !== null && !read.isDeleted ? read : await this.core.livePlanting(tx, plantingUid);
     const next = await this.core.writePlanting(tx, plantingUid, {
       plannedStartDateFrom: window.from,
       plannedStartDateTo: window.to,

@@ -2,6 +2,7 @@
 // so a crop on a product that was since removed keeps its label.
 import type { AppDatabase } from '../db/app-database.ts';
 import { columnGroup } from '../db/written-tables.ts';
+import type { PackedSelect } from '../db/packed-rows.ts';
 import { PlantLabel as PureLabel } from '../../domain/planting/crop-labels.ts';
 
 /**
@@ -9,6 +10,9 @@ import { PlantLabel as PureLabel } from '../../domain/planting/crop-labels.ts';
  * days leaves such a list be.
  */
 export const PLANTING_LABELS = columnGroup('plantings', 'labels', ['uid', 'plant_uid', 'plant_product_uid']);
+
+/** The product names' rows as a packed select, for a read that asks them with others. */
+export const PRODUCT_NAMES: PackedSelect = { columns: ['uid', 'name'], from: '"plant_products"', order: '"id"' };
 
 export const PlantLabel = {
   ...PureLabel,

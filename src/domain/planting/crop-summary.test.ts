@@ -55,4 +55,19 @@ describe('CropSummary.firstForStart', () => {
     const sorted = [...keys].sort(CropSummary.startOrder).map((k) => k.uid);
     expect(CropSummary.firstForStart(keys, n).map((k) => k.uid)).toEqual(n === 0 ? sorted : sorted.slice(0, n));
   });
+
+  it('orders by the order text as by the order itself, where one field begins another', () => {
+    const more = [
+      ...keys,
+      ...[
+        ['g', 'planned', '2025-06-0', 'Sałata'], ['h', 'planned', '2025-06-02', 'Sałata zielona'], ['i', 'planned', '2025-06-02', 'Sała'],
+        ['j', 'ended', null, ''], ['k', 'overdue', null, 'Marchew'],
+      ].map(([uid, status, nextDay, label]) => ({ uid: uid!, status: status as CropStatus, nextDay: nextDay ?? null, label: label! })),
+    ];
+    const byText = (a: (typeof more)[number], b: (typeof more)[number]) => {
+      const [x, y] = [CropSummary.startOrderText(a), CropSummary.startOrderText(b)];
+      return x < y ? -1 : x > y ? 1 : 0;
+    };
+    for (const n of [2, 5, 0]) expect(CropSummary.firstForStart(more, n, byText)).toEqual(CropSummary.firstForStart(more, n));
+  });
 });

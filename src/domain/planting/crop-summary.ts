@@ -112,16 +112,25 @@ export class CropSummary {
   }
 
   /**
-   * The first `n` of `keys` in `startOrder`, as a stable sort would give them; n = 0 gives all.
-   * A farm has thousands of crops and the tab shows a few: no need to order them all.
+   * A text whose order is `startOrder`'s: its fields one after another, each ended by a character
+   * below any of theirs. Made once per crop, it orders thousands with one comparison each.
    */
-  static firstForStart<K extends StartKey & { readonly label: string }>(keys: readonly K[], n: number): K[] {
-    if (n === 0) return [...keys].sort(CropSummary.startOrder);
+  static startOrderText(k: StartKey & { readonly label: string }): string {
+    return `${k.nextDay ?? NO_NEXT_DAY}\u0000${String.fromCharCode(0x41 + CropStatus.index(k.status))}\u0000${k.label}`;
+  }
+
+  /**
+   * The first `n` of `keys` in `startOrder` (or `order`, which orders as it does), as a stable
+   * sort would give them; n = 0 gives all. A farm has thousands of crops and the tab shows a few:
+   * no need to order them all.
+   */
+  static firstForStart<K extends StartKey & { readonly label: string }>(keys: readonly K[], n: number, order: (a: K, b: K) => number = CropSummary.startOrder): K[] {
+    if (n === 0) return [...keys].sort(order);
     const out: K[] = [];
     for (const k of keys) {
-      if (out.length === n && CropSummary.startOrder(k, out[n - 1]!) >= 0) continue;
+      if (out.length === n && order(k, out[n - 1]!) >= 0) continue;
       let i = out.length;
-      while (i > 0 && CropSummary.startOrder(k, out[i - 1]!) < 0) i--;
+      while (i > 0 && order(k, out[i - 1]!) < 0) i--;
       out.splice(i, 0, k);
       if (out.length > n) out.pop();
     }
