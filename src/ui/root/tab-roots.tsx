@@ -17,6 +17,7 @@ import type { ShellPage } from '../shell/page-table.ts';
 import { tabLabel, type AppTab } from '../shell/app-tab.ts';
 import { HeaderList, HomeHeader, TabHeader } from '../shell/headers.tsx';
 import { lazyScreen } from '../shell/lazy-screen.tsx';
+import { useShellSite } from '../shell/shell-context.ts';
 import { FrostBannerSlot } from '../shell/shell-extensions.tsx';
 import { useOverlay, type CloseOverlay } from '../shell/overlay-host.tsx';
 import { AppFonts } from '../theme/app-theme.ts';
@@ -98,9 +99,11 @@ function PendingTabRoot(props: { tab: AppTab; site: Site }) {
 
 const WorkScreen = lazyScreen(() => import('../home/work-screen.tsx').then((m) => m.WorkScreen));
 
-// The Start tab reads the container's database; the shell over test fakes has none.
+// The Start tab reads the container's database; the shell over test fakes has none. The root
+// stays while another plot is chosen in its header, so it names the shell's plot of now.
 function WorkRoot(props: { site: Site }) {
-  return useMaybeServices() === null ? <PendingTabRoot tab="work" site={props.site} /> : <WorkScreen site={props.site} header={<SignedInHomeHeader title={props.site.label} />} />;
+  const site = useShellSite(props.site);
+  return useMaybeServices() === null ? <PendingTabRoot tab="work" site={site} /> : <WorkScreen site={site} header={<SignedInHomeHeader title={site.label} />} />;
 }
 
 const NotesScreen = lazyScreen(() => import('../notes/notes-screen.tsx').then((m) => m.NotesScreen));

@@ -23,7 +23,7 @@ import type { LiveSource } from '../../data/live/observable.ts';
 import { OverlayHost, useOverlay, type CloseOverlay, type Overlay } from './overlay-host.tsx';
 import type { PageTable, ShellPage } from './page-table.ts';
 import { useSignal } from './screen-state.ts';
-import { PageEntryContext, ShellContext, useAppShell } from './shell-context.ts';
+import { PageEntryContext, ShellContext, ShellSiteContext, useAppShell } from './shell-context.ts';
 import { ShellExtensionsScope, type ShellExtensions } from './shell-extensions.tsx';
 import { ShellServicesScope, type ShellServices } from './shell-services.tsx';
 import { SheetTableScope, type SheetTable } from './sheet-table.ts';
@@ -100,17 +100,19 @@ function OpenShell(props: AppShellProps) {
 
   return (
     <ShellContext.Provider value={state}>
-      <ShellServicesScope services={props.services}>
-        <ShellExtensionsScope extensions={props.extensions ?? {}}>
-          <YearScope controller={state.years}>
-            <OverlayHost>
-              <SheetTableScope value={props.sheets}>
-                <ShellFrame state={state} overlay={overlay} helpContext={props.helpContext} />
-              </SheetTableScope>
-            </OverlayHost>
-          </YearScope>
-        </ShellExtensionsScope>
-      </ShellServicesScope>
+      <ShellSiteContext.Provider value={props.site}>
+        <ShellServicesScope services={props.services}>
+          <ShellExtensionsScope extensions={props.extensions ?? {}}>
+            <YearScope controller={state.years}>
+              <OverlayHost>
+                <SheetTableScope value={props.sheets}>
+                  <ShellFrame state={state} overlay={overlay} helpContext={props.helpContext} />
+                </SheetTableScope>
+              </OverlayHost>
+            </YearScope>
+          </ShellExtensionsScope>
+        </ShellServicesScope>
+      </ShellSiteContext.Provider>
     </ShellContext.Provider>
   );
 }
