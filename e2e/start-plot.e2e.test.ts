@@ -1,6 +1,7 @@
 // The Start tab follows the plot chosen in its own header, in a real Chromium at phone size in both
 // languages against the stand-in server: the title names the chosen plot at once, without leaving
-// the tab, and an observation from the add menu is about that plot, not the one the tab opened with.
+// the tab, an observation from the add menu is about that plot, not the one the tab opened with,
+// and so is the plan the Map tab opens.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppServices } from '../src/data/app-services.ts';
@@ -77,5 +78,17 @@ describe.each(['pl', 'en'] as const)('the Start tab after another plot is chosen
     await suite.shot(page, `observation-${language}`);
     await page.keyboard.press('Escape');
     await byKey('observation-title').waitFor({ state: 'detached' });
+  });
+
+  it('opens the plan of the plot chosen on the Map tab, not the one the tab opened with', async () => {
+    await choosePlot(plot1);
+    await byKey('tab-map').click();
+    await byKey('map-open-plan').waitFor();
+    await choosePlot('e2e-p2');
+    await expect.poll(() => byKey('plot-switcher').textContent()).toBe(x.second);
+    await byKey('map-open-plan').click();
+    // Plot 2 is 6 × 6 m; the first plot is 20 × 30 m.
+    await expect.poll(() => byKey('plan-size-line').textContent()).toMatch(/^6 × 6 m/);
+    await suite.shot(page, `map-plan-${language}`);
   });
 });
