@@ -144,6 +144,7 @@ describe('the production build', () => {
       await page.getByTestId('screen-load-failed').waitFor();
       expect(await page.getByTestId('screen-loading').count()).toBe(0);
       expect(await page.locator('[role="progressbar"]').count()).toBe(0);
+      await suite.shot(page, 'tab-load-failed');
       await page.unroute(rest);
       await page.getByTestId('screen-load-retry').click();
       await page.getByTestId('root-notes').waitFor();
