@@ -121,6 +121,29 @@ describe('a commit notice over SQLite', () => {
     await settleLive(1000);
     expect(heard).toEqual([null, { plants: ['p1'] }]);
   });
+
+  it('a write that ran while a burst held the notes off, but commits after its end, is told as unknown', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // The connection is busy, so the pause, the write and the resume queue up in that order.
+    const busy = db.transaction(async (tx) => {
+      await tx.customSelect('SELECT 1');
+      await held;
+    });
+    await settleLive(10);
+    const end = (await db.hub()).burst();
+    const write = db.update(db.plants, named('y'), (eb) => eb('uid', '=', 'p1'));
+    // Until the write has queued behind the pause.
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+    end();
+    release();
+    await Promise.all([busy, write]);
+    await settleLive(1000);
+    expect(heard).toEqual([null]);
+    await db.update(db.plants, named('z'), (eb) => eb('uid', '=', 'p2'));
+    await settleLive(1000);
+    expect(heard.at(-1)).toEqual({ plants: ['p2'] });
+  });
 });
 
 describe('what a live query is told of the commits since its last run', () => {

@@ -81,15 +81,22 @@ export function rowNoticeSteps(present: ReadonlySet<string>): string[] {
   return steps;
 }
 
-/** What a commit sends with it, in its transaction: the noted rows (one more than are kept), then their removal. */
+/**
+ * What a commit sends with it, in its transaction: the noted rows (one more than are kept), and a
+ * row of nulls while the notes are paused, then their removal. A write that ran while a pull held
+ * the notes off, but commits after its end, noted nothing: it changed unknown rows, not none.
+ */
 export const DRAIN_ROWS: readonly Statement[] = [
-  { sql: `SELECT DISTINCT "tbl", "key" FROM ${NOTED} WHERE "key" IS NOT NULL LIMIT ${KEPT_ROWS + 1}`, params: [] },
+  {
+    sql: `SELECT "tbl", "key" FROM (SELECT DISTINCT "tbl", "key" FROM ${NOTED} WHERE "key" IS NOT NULL LIMIT ${KEPT_ROWS + 1}) UNION ALL SELECT NULL, NULL WHERE ${TRIGGERS_PAUSED}`,
+    params: [],
+  },
   { sql: `DELETE FROM ${NOTED}`, params: [] },
 ];
 
 /** The rows the drain's first answer names, by table; null when there were more than are kept. */
 export function drainedRows(result: StatementResult): ChangedRows {
-  if (result.rows.length > KEPT_ROWS) return null;
+  if (result.rows.length > KEPT_ROWS || result.rows.some((r) => r['tbl'] === null)) return null;
   const out = new Map<string, Set<string>>();
   for (const r of result.rows) {
     const table = String(r['tbl']);
