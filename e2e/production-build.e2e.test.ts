@@ -127,6 +127,25 @@ describe('the production build', () => {
     }
   });
 
+  // Signed in, only the Start tab's stores have loaded: what it opens that reads the others waits for them.
+  it('opens a new note from the Start tab\u2019s add menu before any other tab was shown', async () => {
+    const farm = await startTestServer({ seedDemo: true, demoFarm: true });
+    const page = await (await suite.browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' })).newPage();
+    try {
+      const built = serverAddresses(process.env).VITE_API_URL;
+      await measureRoad(page, { dir: productionBuild, appUrl: server.url, account: farm.server.demo!, api: { built, served: farm.url } });
+      await page.getByTestId('notify-prompt-later').click();
+      await page.getByTestId('notification-question').waitFor({ state: 'detached' });
+      await page.getByTestId('work-add-menu').click();
+      await page.locator('[role="menu"] [data-testid="work-add-note"]').click();
+      await page.getByTestId('note-body').waitFor();
+      expect(await page.getByTestId('screen-load-failed').count()).toBe(0);
+    } finally {
+      await page.close();
+      await farm.close();
+    }
+  });
+
   // Offline, a tab whose stores' code cannot be fetched says so and offers to try again; no
   // loading text stays. The service worker, which would serve the kept files, is left out: without
   // it the phone cannot notify, and the app asks about notifications, which is answered "Later".

@@ -269,7 +269,8 @@ export function AddMenu(props: { site: Site; stillShown: () => boolean; inFlow?:
     if (option === 'activity') shell.openPage('activityForm', { places: [] });
     else if (option === 'planting') shell.openPage('addPlanting', {});
     else if (option === 'observation') void openSheet('observePlace', { siteUids: [props.site.uid], placeLabel: props.site.label, stillShown: props.stillShown });
-    else void import('../notes/note-page.tsx').then((m) => props.stillShown() && shell.open(m.NotePage.page(null)));
+    // The note page reads the notes store, which loads with the stores beyond the Start tab's.
+    else void Promise.all([import('../notes/note-page.tsx'), services.loadFeatures()]).then(([m]) => props.stillShown() && shell.open(m.NotePage.page(null)));
   };
   const choose = (option: AddOption) => {
     setAnchor(null);

@@ -37,7 +37,8 @@ export function FrostBanner(props: FrostBannerProps) {
   const [count, setCount] = useState<number | null>(null);
   useEffect(() => {
     let shown = true;
-    services.places.growing(plotUid).then(
+    // The places store loads with the stores beyond the Start tab's, where this banner also shows.
+    services.loadFeatures().then(() => services.places.growing(plotUid)).then(
       (places) => shown && setCount(places.length),
       () => {},
     );
