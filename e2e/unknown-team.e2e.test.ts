@@ -99,7 +99,11 @@ describe.each([
 
   it("brings the worker's own rows once the member list arrives with the next sync", async () => {
     await page.unroute(members);
-    await services(page, (h) => h.sync.syncNow());
+    // A sync under way may have asked for the members while they were still held back.
+    await services(page, async (h) => {
+      await h.sync.settled();
+      await h.sync.syncNow();
+    });
     await page.getByTestId('tab-settings').click();
     await page.getByTestId('settings-account').waitFor();
     expect(await role()).toBe('worker');

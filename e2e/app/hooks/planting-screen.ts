@@ -33,6 +33,15 @@ async function one(s: AppServices, sql: string, args: string[]): Promise<string>
   return String(Object.values(row)[0]);
 }
 
+/**
+ * A sync that starts after this point. syncNow joins a sync already under way, whose pull may
+ * have passed before the caller's change reached the server.
+ */
+async function syncFromHere(s: AppServices): Promise<void> {
+  await s.sync.settled();
+  await s.sync.syncNow();
+}
+
 /** A new user's two crops on the pulled farm: carrot planned on bed A1 with a planned fertilising, and an ended one. */
 async function seed(s: AppServices): Promise<SeededCrops> {
   const carrot = await one(s, 'SELECT "uid" FROM "plants" WHERE "name" = ? AND "is_deleted" = 0', ['Marchew']);
@@ -52,7 +61,7 @@ async function seed(s: AppServices): Promise<SeededCrops> {
   const ended = await s.planting.plantings.add(beet, 'sowing', [{ siteUid: beds['A3']! }], { startedOn: plusDays(-120), plantCount: 50 });
   await s.planting.plantings.end(ended.uid, plusDays(-10));
   await s.planting.plantings.addYieldEstimate(ended.uid, plusDays(-30), 'przed zbiorem', 'kg', 12.5);
-  await s.sync.syncNow();
+  await syncFromHere(s);
   return { planned: planned.uid, ended: ended.uid, weeding: weeding.uid, beds, plot: plot.uid };
 }
 
@@ -105,7 +114,7 @@ export function install(target: Record<string, unknown>): void {
         });
         if (!reply.ok) throw new Error(`records: ${reply.status}`);
       });
-      await s.sync.syncNow();
+      await syncFromHere(s);
     },
     async planting(uid: string): Promise<Record<string, unknown> | null> {
       const [row] = await databaseOf(services()).customSelect(

@@ -61,6 +61,17 @@ describe('the plant count ledger', () => {
     expect(seen).toEqual(counts);
   });
 
+  it('counts from the changes when a pull has stored an older count of the server', async () => {
+    const uid = await crop();
+    await f.repo.addCount(uid, TODAY, 35, null, 'planted');
+    // The server had not yet received the 35 when it sent the planting back.
+    await f.db.update(f.db.plantings, new PlantingsCompanion({ plantCount: null }), (eb) => eb('uid', '=', uid));
+    const change = await f.repo.addCounted(uid, TODAY, 40, null);
+    expect(change.delta).toBe(5);
+    expect(await ledger(uid)).toBe(40);
+    expect(await codeOf(() => f.repo.addCounted(uid, TODAY, 40, null))).toBe('plantCountUnchanged');
+  });
+
   it('queues exact count payloads: new, corrected and deleted', async () => {
     const uid = await crop();
     const change = await f.repo.addCount(uid, '2025-06-02', 10, '   ', 'planted');

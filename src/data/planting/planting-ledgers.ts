@@ -37,10 +37,16 @@ export class PlantingLedgers {
   /** Records a counted total as the "counted" change that brings the count to it. */
   async addCounted(plantingUid: string, day: string, total: number, note: string | null): Promise<PlantCountRow> {
     if (total < 0) refuse(UserError.plantCountNotNegative);
-    const planting = await this.core.livePlanting(this.db, plantingUid);
-    const current = planting.plantCount ?? 0;
-    if (total === current) refuse(UserError.plantCountUnchanged);
-    return this.addCount(plantingUid, day, total - current, note, 'counted');
+    return this.db.transaction(async (tx) => {
+      await this.core.livePlanting(tx, plantingUid);
+      // From the changes, not the planting's count: a pull stores the server's count, which lacks
+      // the changes this device has not sent yet, and a total counted from it would add them twice.
+      const current = (await this.core.countSum(tx, plantingUid)) ?? 0;
+      if (total === current) refuse(UserError.plantCountUnchanged);
+      const delta = total - current;
+      PlantingRules.checkCount(delta, 'counted', note);
+      return this.core.insertCount(tx, plantingUid, delta, 'counted', day, PlantingRules.note(note));
+    });
   }
 
   /** Corrects a count change; the planting's count follows. */

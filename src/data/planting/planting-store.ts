@@ -171,13 +171,18 @@ export class PlantingCore {
     return this.countByUid(uid, tx);
   }
 
-  /** Sets the planting's count to the sum of its live changes (none without any); never below zero. */
-  async recalcCount(tx: AppDatabase, plantingUid: string): Promise<void> {
-    const [sum] = await tx.customSelect(
+  /** The sum of the planting's live count changes; null without any. */
+  async countSum(db: AppDatabase, plantingUid: string): Promise<number | null> {
+    const [sum] = await db.customSelect(
       'SELECT COUNT(*) AS n, SUM("delta") AS total FROM "plant_counts" WHERE "planting_uid" = ? AND "is_deleted" = 0',
       [plantingUid],
     );
-    const total = Number(sum?.['n'] ?? 0) === 0 ? null : Number(sum?.['total']);
+    return Number(sum?.['n'] ?? 0) === 0 ? null : Number(sum?.['total']);
+  }
+
+  /** Sets the planting's count to the sum of its live changes (none without any); never below zero. */
+  async recalcCount(tx: AppDatabase, plantingUid: string): Promise<void> {
+    const total = await this.countSum(tx, plantingUid);
     if (total !== null && total < 0) refuse(UserError.countBelowZero);
     await tx.update(tx.plantings, new PlantingsCompanion({ plantCount: total, updatedAt: this.ctx.clock.now() }), (eb) => eb('uid', '=', plantingUid));
   }
