@@ -82,7 +82,11 @@ describe.each([
       }
       await db.customUpdate(`INSERT INTO planting_sites (uid, planting_uid, site_uid, updated_at, is_deleted) VALUES ('e2e-b-site', 'e2e-b', ?, 0, 0)`, [uid], ['planting_sites']);
     }, second);
-    await inApp((s) => s.sync.syncNow());
+    // A sync under way may have asked for the weather before the crops were there.
+    await inApp(async (s) => {
+      await s.sync.settled();
+      await s.sync.syncNow();
+    });
     await expect.poll(() => inApp(async (s, uid) => (await s.weather.store()).stateOfPlot(uid).error, second), { timeout: 45_000 }).toBe(true);
     const activeState = await inApp(async (s, uid) => {
       const st = (await s.weather.store()).stateOfPlot(uid);
