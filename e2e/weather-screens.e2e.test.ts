@@ -221,8 +221,12 @@ describe.each([
   it('the notification preferences store and clear their values, the reminder time round-trips, and the help opens', async () => {
     // The phone stops allowing notifications. The service's own refreshes stop first, or one of
     // them would raise the one-time question over the page (a carrot is exposed to frost here);
-    // the frost switch goes first, so its refreshes find nothing to ask about.
-    await inApp(async (s) => s.notifications.stop());
+    // the frost switch goes first, so its refreshes find nothing to ask about. A refresh already
+    // under way goes on past stop(): one more, awaited while the phone still allows, ends it.
+    await inApp(async (s) => {
+      s.notifications.stop();
+      await s.notifications.refresh();
+    });
     await phone(page, (h) => h.refuse());
     await open('notificationPreferences', {}, 'notification-preferences');
     const setting = (key: string) => inApp((s, k) => s.settings.get(k), key);
