@@ -220,6 +220,29 @@ describe("one notice's re-runs", () => {
     expect(log).toEqual(expected);
     stop();
   });
+  it('a result held for a slow re-run is not told once a later notice has told a newer one', async () => {
+    const cursor = async (d: AppDatabase) =>
+      (await d.customSelect('SELECT state_value FROM sync_state WHERE state_key = ?', ['pull_cursor']))[0]?.['state_value'] ?? null;
+    watched('both', ['notes', 'sync_state'], async (d) => `${await noteCount(d)} ${String(await cursor(d))}`);
+    let open: () => void = () => {};
+    let gate: Promise<void> | null = null;
+    watched('slow', ['notes'], async (d) => {
+      await gate;
+      return noteCount(d);
+    });
+    await settleLive(0);
+    log = [];
+    gate = new Promise((resolve) => (open = resolve));
+    await addNote();
+    await settleLive(0);
+    await writeCursor(1);
+    // Told now, before the slow re-run of the first notice has settled.
+    (await db.hub()).flush();
+    await settleLive(0);
+    open();
+    await settleLive(0);
+    expect(log.filter((e) => !e.includes(':run'))).toEqual(['both="1 c1"@0', 'slow=1@0']);
+  });
 });
 
 describe('a live query with notices besides commits', () => {
