@@ -212,6 +212,8 @@ const CROP_ROWS = ['plantings', 'planting_sites', 'activities', 'activity_sites'
 // The tables a Start patch follows; a commit to another (an activity type) reads in full.
 const PATCHED = new Set([...CROP_ROWS, 'sites', 'plants', 'plant_products', 'varieties', 'sync_state']);
 const LABEL_TABLES = ['plants', 'plant_products', 'varieties'];
+/** The most changed crops whose summaries a patch reads beside their rows, before it knows which are shown. */
+const READ_AHEAD = 8;
 
 const sameFilter = (a: PlaceFilter, b: PlaceFilter) =>
   a.scope.plotUid === b.scope.plotUid && a.scope.showAll === b.scope.showAll &&
@@ -334,8 +336,11 @@ export class CropsRepository {
     const placesChanged = tables.has('sites');
     const namesChanged = LABEL_TABLES.some((t) => tables.has(t));
     const places = placesChanged ? livePlaces(this.database) : null;
+    // When only crops' own rows and work changed, their summaries are read beside their rows: a
+    // shown crop that changed is then shown without a second round of reads.
+    const ahead = uids.length > 0 && uids.length <= READ_AHEAD && relinked.length === 0 && !placesChanged && !namesChanged && !tables.has('sync_state');
     // Whatever the commit may have changed is read again at once, every read beside the others.
-    const [freshLinks, filter, placeRows, limitNow, freshNames, read, work] = await Promise.all([
+    const [freshLinks, filter, placeRows, limitNow, freshNames, read, work, readAhead] = await Promise.all([
       relinked.length > 0 ? this.linksOf(relinked) : null,
       // A place or a setting may move the plot filter.
       placesChanged || tables.has('sync_state') ? this.placeFilter(places) : null,
@@ -344,6 +349,7 @@ export class CropsRepository {
       namesChanged ? cropNames(this.database) : null,
       uids.length > 0 ? this.dated(uids) : null,
       uids.length > 0 ? this.startWork(last.types, uids) : null,
+      ahead ? this.summaries(last.place.scope, uids, { known: new Map(), links: last.links, names: last.names, sites: last.sites }) : null,
     ]);
     if (freshLinks !== null) {
       const all = new Map(links);
@@ -389,7 +395,7 @@ export class CropsRepository {
     // A place's or a name's change reads the shown crops' places and work again.
     const sameParts = shownAgain.size > 0 ? new Set<string>() : ownRowOnly;
     for (const uid of crops) shownAgain.add(uid);
-    return this.pickStart({ ...last, place, limit, labels, year, links, names, sites }, shownAgain, last.result.shown, sameParts);
+    return this.pickStart({ ...last, place, limit, labels, year, links, names, sites }, shownAgain, last.result.shown, sameParts, readAhead);
   }
 
   /**
@@ -397,7 +403,13 @@ export class CropsRepository {
    * `kept` not `changed` are taken as they are, and the places and work of the shown ones in
    * `sameParts` as the last run read them.
    */
-  private async pickStart(run: StartRun, changed: ReadonlySet<string>, kept: readonly CropSummary[] = [], sameParts: ReadonlySet<string> = new Set()): Promise<StartRun> {
+  private async pickStart(
+    run: StartRun,
+    changed: ReadonlySet<string>,
+    kept: readonly CropSummary[] = [],
+    sameParts: ReadonlySet<string> = new Set(),
+    readAhead: { crops: readonly CropSummary[]; inputs: ReadonlyMap<string, SummaryInputs> } | null = null,
+  ): Promise<StartRun> {
     const { outside } = run.place;
     const rows = outside.size === 0 ? run.year : run.year.filter((r) => !outside.has(r.uid));
     const picked = CropSummary.firstForStart(
@@ -409,6 +421,11 @@ export class CropsRepository {
     if (picked.length === 0) return { ...run, inputs: new Map(), result: { shown: [], total } };
     const byUid = new Map(kept.filter((c) => !changed.has(c.uid)).map((c) => [c.uid, c]));
     const inputs = new Map(run.inputs);
+    for (const c of readAhead?.crops ?? []) {
+      if (byUid.has(c.uid)) continue;
+      byUid.set(c.uid, c);
+      inputs.set(c.uid, readAhead!.inputs.get(c.uid)!);
+    }
     const missing = picked.filter((k) => !byUid.has(k.uid)).map((k) => k.uid);
     if (missing.length > 0) {
       const known = new Map([...run.inputs].filter(([uid]) => sameParts.has(uid)));

@@ -8,7 +8,7 @@
  * are not known (a run of commits known to come, or too many to keep): any row may have changed.
  */
 export type ChangedRows = ReadonlyMap<string, ReadonlySet<string>> | null;
-export type TablesListener = (tables: ReadonlySet<string>, rows: ChangedRows) => void;
+export type TablesListener = (tables: ReadonlySet<string>, rows: ChangedRows, delivery: Delivery) => void;
 
 /** More changed rows than this in one notice are told as unknown: nobody patches that many. */
 export const KEPT_ROWS = 256;
@@ -39,6 +39,53 @@ export const LONE_AFTER_MS = 2 * QUIET_MS;
 export const MAX_WAIT_MS = 2000;
 
 const NO_ROWS: ChangedRows = new Map();
+
+/** Hands a settled re-run's result on: `tell` reaches its listeners, none when it has nothing new. */
+export type Release = (tell?: () => void) => void;
+
+/**
+ * The re-runs that one notice started. Their new results reach the listeners together, once the
+ * last of them has settled: the screens then render once for the write, and the first result's
+ * render (a synchronous one, on the page) does not hold up the answers of the others' reads. A
+ * slow re-run holds the rest for no longer than `QUIET_MS`.
+ */
+export class Delivery {
+  private open = 0;
+  private sealed = false;
+  private held: (() => void)[] = [];
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  /** A re-run this notice started; its release must come once, when it settled or stopped. */
+  join(): Release {
+    this.open++;
+    let released = false;
+    return (tell) => {
+      if (released) return;
+      released = true;
+      this.open--;
+      if (tell !== undefined) this.held.push(tell);
+      this.tellWhenDone();
+    };
+  }
+
+  /** Every listener has been told of the notice: no re-run joins any more. */
+  seal(): void {
+    this.sealed = true;
+    if (this.open > 0) this.timer = setTimeout(() => this.tellHeld(), QUIET_MS);
+    this.tellWhenDone();
+  }
+
+  private tellWhenDone(): void {
+    if (this.sealed && (this.open === 0 || this.timer === undefined)) this.tellHeld();
+  }
+
+  private tellHeld(): void {
+    clearTimeout(this.timer);
+    // Once out of time, each later result is told as it settles.
+    this.timer = undefined;
+    for (const tell of this.held.splice(0)) tell();
+  }
+}
 
 /**
  * Publishes the tables changed by committed writes. A commit after a quiet spell (a lone write)
@@ -139,6 +186,8 @@ export class ChangeHub {
     const rows = this.pendingRows;
     this.pending = new Set();
     this.pendingRows = NO_ROWS;
-    for (const listener of [...this.listeners]) listener(tables, rows);
+    const delivery = new Delivery();
+    for (const listener of [...this.listeners]) listener(tables, rows, delivery);
+    delivery.seal();
   }
 }

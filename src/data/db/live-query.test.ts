@@ -184,6 +184,67 @@ describe('coalesced live queries', () => {
   });
 });
 
+describe("one notice's re-runs", () => {
+  it.each([
+    // what the slow query does after the write → the log after it ('open': the slow query may go on)
+    ['settles: both results are told together, after it', 'opens', ['fast:run@0', 'slow:run@0', 'open', 'fast=1@0', 'slow=1@0']],
+    ['settles with the result it had: the fast one is told as it settles', 'same', ['fast:run@0', 'slow:run@0', 'open', 'fast=1@0']],
+    ['keeps running: the fast one waits no longer than the quiet window', 'late', ['fast:run@0', 'slow:run@0', `fast=1@${QUIET_MS}`, 'open', `slow=1@${2 * QUIET_MS}`]],
+    ['loses its last listener: the fast one is told at once', 'leaves', ['fast:run@0', 'slow:run@0', 'fast=1@0', 'open']],
+    ['fails: both are told together', 'fails', ['fast:run@0', 'slow:run@0', 'open', 'fast=1@0', 'slow!no@0']],
+  ] as const)('a slow one that %s', async (_, slow, expected) => {
+    watched('fast', ['notes'], noteCount);
+    let open: () => void = () => {};
+    let gate: Promise<void> | null = null;
+    const live = db.watch(['notes'], async (d) => {
+      log.push(`slow:run@${at()}`);
+      await gate;
+      if (slow === 'fails' && gate !== null) throw new Error('no');
+      return slow === 'same' ? 0 : noteCount(d);
+    });
+    const stop = live.subscribe((s) => {
+      if (!s.loading) log.push(s.error === undefined ? `slow=${JSON.stringify(s.data)}@${at()}` : `slow!${(s.error as Error).message}@${at()}`);
+    });
+    await settleLive(0);
+    log = [];
+    gate = new Promise((resolve) => (open = resolve));
+    await addNote();
+    // Both have run and the fast one has its result; none is told before the slow one settles.
+    await settleLive(0);
+    if (slow === 'late') await settleLive(QUIET_MS);
+    if (slow === 'late') await settleLive(QUIET_MS);
+    if (slow === 'leaves') stop();
+    log.push('open');
+    open();
+    await settleLive(0);
+    expect(log).toEqual(expected);
+    stop();
+  });
+  it('a result held for a slow re-run is not told once a later notice has told a newer one', async () => {
+    const cursor = async (d: AppDatabase) =>
+      (await d.customSelect('SELECT state_value FROM sync_state WHERE state_key = ?', ['pull_cursor']))[0]?.['state_value'] ?? null;
+    watched('both', ['notes', 'sync_state'], async (d) => `${await noteCount(d)} ${String(await cursor(d))}`);
+    let open: () => void = () => {};
+    let gate: Promise<void> | null = null;
+    watched('slow', ['notes'], async (d) => {
+      await gate;
+      return noteCount(d);
+    });
+    await settleLive(0);
+    log = [];
+    gate = new Promise((resolve) => (open = resolve));
+    await addNote();
+    await settleLive(0);
+    await writeCursor(1);
+    // Told now, before the slow re-run of the first notice has settled.
+    (await db.hub()).flush();
+    await settleLive(0);
+    open();
+    await settleLive(0);
+    expect(log.filter((e) => !e.includes(':run'))).toEqual(['both="1 c1"@0', 'slow=1@0']);
+  });
+});
+
 describe('a live query with notices besides commits', () => {
   it('never overlaps runs: notices during a run ask for one more run after it; nothing runs once unsubscribed', async () => {
     let release: (() => void) | null = null;

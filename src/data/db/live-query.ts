@@ -8,7 +8,7 @@
 import type { LiveState, Observable } from '../live/observable.ts';
 import type { EventStream } from '../../platform/event-stream.ts';
 import { InterfaceLanguage } from '../../l10n/interface-language.ts';
-import { moreRows, type ChangeHub, type ChangedRows } from './change-hub.ts';
+import { moreRows, type ChangeHub, type ChangedRows, type Release } from './change-hub.ts';
 
 export type LiveListener<T> = (state: LiveState<T>) => void;
 
@@ -80,6 +80,8 @@ export class LiveQuery<T> implements Observable<LiveState<T>> {
   private generation = 0;
   /** What the next run is told; null: it reads in full. */
   private since: Gathered | null = null;
+  /** The notices whose re-runs wait for this one's result before telling theirs. */
+  private deliveries: Release[] = [];
 
   private stopReruns: (() => void) | undefined;
   private stopLanguage: (() => void) | undefined;
@@ -138,9 +140,10 @@ export class LiveQuery<T> implements Observable<LiveState<T>> {
     void this.hub()
       .then((hub) => {
         if (generation !== this.generation) return;
-        this.stopHub = hub.subscribe((changed, rows) => {
+        this.stopHub = hub.subscribe((changed, rows, delivery) => {
           const watched = [...changed].filter((t) => this.tables.has(t));
           if (watched.length === 0) return;
+          this.deliveries.push(delivery.join());
           if (this.since !== null) {
             for (const t of watched) this.since.tables.add(t);
             this.since.rows = moreRows(this.since.rows, rows);
@@ -162,6 +165,21 @@ export class LiveQuery<T> implements Observable<LiveState<T>> {
     this.stopLanguage = undefined;
     this.since = null;
     this.state = { loading: true, data: undefined, error: undefined };
+    this.release();
+  }
+
+  /**
+   * Lets the notices waiting for this query go on, its new state `next` told with the latest of
+   * them; it is the current state at once, and is not told once a newer one replaced it.
+   */
+  private release(next?: LiveState<T>): void {
+    const waiting = this.deliveries.splice(0);
+    if (next !== undefined) this.state = next;
+    const tell = next === undefined ? undefined : () => {
+      if (this.state === next) this.tell(next);
+    };
+    if (tell !== undefined && waiting.length === 0) tell();
+    waiting.forEach((release, k) => release(k === waiting.length - 1 ? tell : undefined));
   }
 
   private refresh(): void {
@@ -200,11 +218,15 @@ export class LiveQuery<T> implements Observable<LiveState<T>> {
     if (generation !== this.generation) return;
     const unchanged =
       !this.state.loading && this.state.error === next.error && sameResult(this.state.data, next.data);
-    if (!unchanged) this.emit(next);
+    this.release(unchanged ? undefined : next);
   }
 
   private emit(next: LiveState<T>): void {
     this.state = next;
+    this.tell(next);
+  }
+
+  private tell(next: LiveState<T>): void {
     for (const l of [...this.listeners]) (l as LiveListener<T>)(next);
   }
 }
