@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
-import Tooltip from '@mui/material/Tooltip';
+import { Tip } from '../widgets/tip.tsx';
 import { lazy, Suspense, useMemo } from 'react';
 import type { Site } from '../../domain/plan/plan-records.ts';
 import { useText } from '../../l10n/localizations-scope.tsx';
@@ -52,7 +52,7 @@ function PlotSwitcherIn({ services }: { services: ShellServices }) {
   };
 
   return (
-    <Tooltip title={title}>
+    <Tip title={title}>
       <Button
         data-testid="plot-switcher"
         onClick={() => void choose()}
@@ -61,7 +61,7 @@ function PlotSwitcherIn({ services }: { services: ShellServices }) {
       >
         {plotLabel(shown.code)}
       </Button>
-    </Tooltip>
+    </Tip>
   );
 }
 
