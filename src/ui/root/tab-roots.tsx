@@ -2,7 +2,7 @@
 // tab's header; each real screen replaces its line here when it lands.
 import Box from '@mui/material/Box';
 import type { Site } from '../../domain/plan/plan-records.ts';
-import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
+import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
 import { useConfirmAndLogout } from '../account/confirm-logout.tsx';
 import { MapRoot } from '../map/map-route.tsx';
 import { useMaybeServices } from '../shell/scopes/services-scope.tsx';

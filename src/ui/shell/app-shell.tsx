@@ -16,7 +16,7 @@ import { AppColors, css } from '../theme/colors.ts';
 import { AppShellState, type FrostTaps, type StackEntry } from './app-shell-state.ts';
 import { AppTab, tabKey, visibleTabs } from './app-tab.ts';
 import type { LiveSource } from '../../data/live/observable.ts';
-import { OverlayHost, useOverlay, type CloseOverlay, type Overlay } from './overlay-host.tsx';
+import { OverlayHost, useOverlay, type Overlay } from './overlay-host.tsx';
 import type { PageTable, ShellPage } from './page-table.ts';
 import { useSignal } from './screen-state.ts';
 import { PageEntryContext, ShellContext, ShellSiteContext, useAppShell } from './shell-context.ts';

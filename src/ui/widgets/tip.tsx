@@ -63,18 +63,20 @@ export function Tip(props: { title: string; children: ReactElement<ChildProps> }
   useEffect(() => () => clearTimeout(timer.current), []);
 
   useEffect(() => {
-    if (!open) return;
+    const doc = anchor.current?.ownerDocument;
+    const win = doc?.defaultView;
+    if (!open || !doc || !win) return;
     const close = () => now(false);
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') close();
     };
-    window.addEventListener('scroll', close, true);
-    window.addEventListener('resize', close);
-    document.addEventListener('keydown', onKey);
+    win.addEventListener('scroll', close, true);
+    win.addEventListener('resize', close);
+    doc.addEventListener('keydown', onKey);
     return () => {
-      window.removeEventListener('scroll', close, true);
-      window.removeEventListener('resize', close);
-      document.removeEventListener('keydown', onKey);
+      win.removeEventListener('scroll', close, true);
+      win.removeEventListener('resize', close);
+      doc.removeEventListener('keydown', onKey);
     };
   }, [open]);
 
@@ -86,13 +88,14 @@ export function Tip(props: { title: string; children: ReactElement<ChildProps> }
     }
     const target = anchor.current;
     const tip = box.current;
-    if (!target || !tip) return;
+    const win = target?.ownerDocument.defaultView;
+    if (!target || !tip || !win) return;
     const r = target.getBoundingClientRect();
     const width = tip.offsetWidth;
     const height = tip.offsetHeight;
-    const left = Math.min(Math.max(EDGE_PX, r.left + r.width / 2 - width / 2), Math.max(EDGE_PX, window.innerWidth - width - EDGE_PX));
+    const left = Math.min(Math.max(EDGE_PX, r.left + r.width / 2 - width / 2), Math.max(EDGE_PX, win.innerWidth - width - EDGE_PX));
     const below = r.bottom + GAP_PX;
-    const top = below + height + EDGE_PX <= window.innerHeight ? below : Math.max(EDGE_PX, r.top - GAP_PX - height);
+    const top = below + height + EDGE_PX <= win.innerHeight ? below : Math.max(EDGE_PX, r.top - GAP_PX - height);
     setPlace({ left, top });
   }, [open, props.title]);
 
@@ -115,10 +118,12 @@ export function Tip(props: { title: string; children: ReactElement<ChildProps> }
     onTouchStart: chained(own.onTouchStart, () => later(PRESS_MS, true)),
     onTouchEnd: chained(own.onTouchEnd, () => (open ? later(TOUCH_READ_MS, false) : now(false))),
   });
+  const body = anchor.current?.ownerDocument.body;
   return (
     <>
       {element}
       {open &&
+        body &&
         createPortal(
           <Box
             ref={box}
@@ -146,7 +151,7 @@ export function Tip(props: { title: string; children: ReactElement<ChildProps> }
           >
             {props.title}
           </Box>,
-          document.body,
+          body,
         )}
     </>
   );
