@@ -173,4 +173,34 @@ describe('the production build', () => {
       await farm.close();
     }
   });
+
+  // A dialog whose code has not loaded yet says so when its fetch fails, and offers to try again
+  // or to close: the exit question on system back from the Start tab.
+  it('asks the exit question once its code loads, and offers a retry or a close when it cannot', async () => {
+    const farm = await startTestServer({ seedDemo: true, demoFarm: true });
+    const page = await (await suite.browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' })).newPage();
+    try {
+      const built = serverAddresses(process.env).VITE_API_URL;
+      await measureRoad(page, { dir: productionBuild, appUrl: server.url, account: farm.server.demo!, api: { built, served: farm.url } });
+      await page.getByTestId('notify-prompt-later').click();
+      await page.getByTestId('notification-question').waitFor({ state: 'detached' });
+      const dialog = /\/assets\/exit-dialog-[\w-]+\.js$/;
+      await page.route(dialog, (route) => route.abort('internetdisconnected'));
+      await page.goBack();
+      await page.getByTestId('screen-load-failed').waitFor();
+      expect(await page.getByTestId('screen-loading').count()).toBe(0);
+      await suite.shot(page, 'dialog-load-failed');
+      await page.getByTestId('screen-load-close').click();
+      await page.getByTestId('screen-load-failed').waitFor({ state: 'detached' });
+      await page.goBack();
+      await page.getByTestId('screen-load-failed').waitFor();
+      await page.unroute(dialog);
+      await page.getByTestId('screen-load-retry').click();
+      await page.getByTestId('shell-exit-dialog').waitFor();
+      expect(await page.getByTestId('screen-load-failed').count()).toBe(0);
+    } finally {
+      await page.close();
+      await farm.close();
+    }
+  });
 });

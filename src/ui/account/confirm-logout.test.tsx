@@ -8,6 +8,8 @@ import { LocalizationsScope } from '../../l10n/localizations-scope.tsx';
 import { ServicesScope } from '../shell/scopes/services-scope.tsx';
 import { OverlayHost } from '../shell/overlay-host.tsx';
 import { logoutQuestion, useConfirmAndLogout } from './confirm-logout.tsx';
+// The question's code, which sign-out loads when first asked, is here before it is asked.
+import './logout-dialog.tsx';
 
 let server: TestServer;
 const open: TestServices[] = [];

@@ -1,17 +1,12 @@
 // Sign-out with a last try to send the phone's changes and a question that names what would be
 // lost. The account page and the work screen's account sheet both sign out through it.
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import { useCallback, useEffect, useRef } from 'react';
 import type { AppLocalizations, LocaleName } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
-import { text, type Texts } from '../../l10n/text.ts';
+import { text } from '../../l10n/text.ts';
+import { lazyOverlay } from '../shell/lazy-screen.tsx';
 import { useServices } from '../shell/scopes/services-scope.tsx';
-import { useOverlay, type CloseOverlay, type Overlay } from '../shell/overlay-host.tsx';
+import { useOverlay, type Overlay } from '../shell/overlay-host.tsx';
 
 /** What sign-out needs of the service container. */
 export interface LogoutServices {
@@ -49,25 +44,8 @@ export function logoutQuestion(pending: number, language: AppLocalizations | Loc
   return [...(pending > 0 ? [lost] : []), removed, ...(offline ? [noConnection] : [])].join('\n\n');
 }
 
-function LogoutDialog(props: { pending: number; offline: boolean; localizations: AppLocalizations; close: CloseOverlay<boolean> }) {
-  const t = (texts: Texts) => text(props.localizations, texts);
-  return (
-    <Dialog open role="alertdialog" onClose={() => props.close()} data-testid="account-logout-dialog">
-      <DialogTitle>{t({ pl: 'Wylogować?', en: 'Sign out?' })}</DialogTitle>
-      <DialogContent>
-        <DialogContentText data-testid="account-logout-text" sx={{ whiteSpace: 'pre-line' }}>
-          {logoutQuestion(props.pending, props.localizations, props.offline)}
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => props.close(false)}>{t({ pl: 'Anuluj', en: 'Cancel' })}</Button>
-        <Button variant="contained" data-testid="account-logout-confirm" onClick={() => props.close(true)}>
-          {t({ pl: 'Wyloguj', en: 'Sign out' })}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
+// The question's dialog loads when first asked: the Start tab's account sheet is on every first visit.
+const LogoutDialog = lazyOverlay(() => import('./logout-dialog.tsx').then((m) => m.LogoutDialog));
 
 /** Syncs, asks with the count still unsent, and signs out on yes; true when signed out. */
 export async function confirmAndLogout(context: LogoutContext): Promise<boolean> {
@@ -79,7 +57,7 @@ export async function confirmAndLogout(context: LogoutContext): Promise<boolean>
   const offline = services.sync.status.current.offline;
   if (!mounted()) return false;
   const answer = await overlay.show<boolean>((close) => (
-    <LogoutDialog pending={pending} offline={offline} localizations={localizations} close={close} />
+    <LogoutDialog question={logoutQuestion(pending, localizations, offline)} localizations={localizations} close={close} />
   ));
   if (answer !== true) return false;
   await services.logout();

@@ -1,7 +1,7 @@
 // The headers' help button. It is on every page, so only the button is here: what it opens and
 // the articles load on the first tap.
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { Tip } from '../widgets/tip.tsx';
 import { useRef } from 'react';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
 import { text } from '../../l10n/text.ts';
@@ -41,10 +41,10 @@ export function HelpButton() {
     }
   };
   return (
-    <Tooltip title={t({ pl: 'Pomoc do tego ekranu', en: 'Help for this screen' })}>
+    <Tip title={t({ pl: 'Pomoc do tego ekranu', en: 'Help for this screen' })}>
       <IconButton data-testid="header-help" onClick={() => void open()} sx={{ width: rem(48), height: rem(48), color: css(AppColors.darkGreen) }}>
         <HelpOutlineIcon />
       </IconButton>
-    </Tooltip>
+    </Tip>
   );
 }

@@ -5,9 +5,6 @@
 // anywhere, or pulled by sync, redraws it.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { Fragment, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityText } from '../../data/activity/activity-text.ts';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
@@ -38,6 +35,7 @@ import { YearWorkRules } from '../work/year-work-rules.ts';
 import { FirstStepsSlot } from './first-steps-card.tsx';
 import { AddMenu, CropsCard, EndReminders, SeeAll, Suggestions, WeatherCard } from './home-cards.tsx';
 import { OVERDUE_SHOWN, HomeRules, type TaskTab } from './home-rules.ts';
+import { TaskTabs } from './task-tabs.tsx';
 import { useClock } from '../shell/scopes/services-scope.tsx';
 
 const SECONDARY = css(AppColors.textSecondary);
@@ -163,47 +161,17 @@ function Tasks(props: TasksProps) {
             {t({ pl: 'dziś wolne', en: 'nothing today' })}
           </Box>
         )}
-        {tabs.visible.length >= 2 &&
-          (large ? (
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mb: rem(8) }}>
-              {tabs.visible.map((tab) => (
-                <Chip
-                  key={tab}
-                  data-testid={`work-task-tab-${tab}`}
-                  label={`${label(tab)} ${tabs.lists[tab].length}`}
-                  color={tab === current ? 'primary' : 'default'}
-                  variant={tab === current ? 'filled' : 'outlined'}
-                  aria-pressed={tab === current}
-                  onClick={() => props.choose(tab)}
-                  sx={{ minHeight: 48, borderRadius: '24px', fontSize: rem(14) }}
-                />
-              ))}
-            </Box>
-          ) : (
-            <ToggleButtonGroup
-              exclusive
-              fullWidth
-              value={current}
-              onChange={(_, next: TaskTab | null) => next !== null && props.choose(next)}
-              aria-label={t({ pl: 'Do zrobienia', en: 'To do' })}
-              sx={{
-                mb: rem(8),
-                '& .MuiToggleButton-root': { minHeight: 48, px: '4px', textTransform: 'none', fontSize: rem(14), color: SECONDARY, minWidth: 0 },
-                '& .MuiToggleButton-root.Mui-selected': { color: css(AppColors.darkGreen), backgroundColor: css(AppColors.lightGreen) },
-              }}
-            >
-              {tabs.visible.map((tab) => (
-                <ToggleButton key={tab} value={tab} title={label(tab)}>
-                  <Box data-testid={`work-task-tab-${tab}`} component="span" sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
-                    {label(tab)}{' '}
-                    <Box component="b" sx={{ color: tab === 'overdue' ? css(AppColors.error) : undefined }}>
-                      {tabs.lists[tab].length}
-                    </Box>
-                  </Box>
-                </ToggleButton>
-              ))}
-            </ToggleButtonGroup>
-          ))}
+        {tabs.visible.length >= 2 && (
+          <TaskTabs
+            tabs={tabs.visible}
+            current={current}
+            label={label}
+            count={(tab) => tabs.lists[tab].length}
+            choose={props.choose}
+            name={t({ pl: 'Do zrobienia', en: 'To do' })}
+            wrap={large}
+          />
+        )}
         {team.can('record_activity') && <TaskSwipeHint />}
         {rows}
       </>

@@ -1,28 +1,20 @@
 // The root screen of each tab. Until a tab's own screen exists, its root says so under the
 // tab's header; each real screen replaces its line here when it lands.
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Drawer from '@mui/material/Drawer';
 import type { Site } from '../../domain/plan/plan-records.ts';
-import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
+import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
 import { useConfirmAndLogout } from '../account/confirm-logout.tsx';
 import { MapRoot } from '../map/map-route.tsx';
-import { roleLabel } from '../../data/account/team.ts';
-import { icon } from '../shell/icons.tsx';
-import { useObservable } from '../shell/live-source.ts';
-import { useMaybeServices, useServices } from '../shell/scopes/services-scope.tsx';
+import { useMaybeServices } from '../shell/scopes/services-scope.tsx';
 import { useTeam } from '../shell/scopes/team-scope.tsx';
 import type { RootInputs } from '../shell/app-shell.tsx';
 import type { ShellPage } from '../shell/page-table.ts';
 import { tabLabel, type AppTab } from '../shell/app-tab.ts';
 import { HeaderList, HomeHeader, TabHeader } from '../shell/headers.tsx';
-import { lazyScreen } from '../shell/lazy-screen.tsx';
+import { lazyOverlay, lazyScreen } from '../shell/lazy-screen.tsx';
 import { useShellSite } from '../shell/shell-context.ts';
 import { FrostBannerSlot } from '../shell/shell-extensions.tsx';
-import { useOverlay, type CloseOverlay } from '../shell/overlay-host.tsx';
-import { AppFonts } from '../theme/app-theme.ts';
-import { AppColors, css } from '../theme/colors.ts';
-import { rem } from '../theme/units.ts';
+import { useOverlay } from '../shell/overlay-host.tsx';
 
 const SCREEN_NAMES: Readonly<Record<AppTab, string>> = {
   work: 'WorkScreen',
@@ -34,33 +26,8 @@ const SCREEN_NAMES: Readonly<Record<AppTab, string>> = {
   settings: 'SettingsScreen',
 };
 
-// The account sheet of a member whose role has no permissions, and so no Settings tab: who is
-// signed in, on which farm and in which role, and the way to sign out.
-function AccountSheet(props: { close: CloseOverlay<boolean>; siteLabel: string }) {
-  const t = useText();
-  const team = useTeam();
-  const services = useServices();
-  const email = useObservable(services.auth.session)?.email ?? '';
-  const paper = { role: 'dialog', 'aria-labelledby': 'work-account-title', sx: { borderRadius: '16px 16px 0 0', pb: 'env(safe-area-inset-bottom, 0px)' } };
-  return (
-    <Drawer anchor="bottom" open onClose={() => props.close()} slotProps={{ paper }}>
-      <Box data-testid="work-account-sheet" sx={{ display: 'flex', flexDirection: 'column', gap: rem(8), p: rem(20) }}>
-        <Box component="h2" id="work-account-title" sx={{ ...AppFonts.heading(20), m: 0 }}>
-          {t({ pl: 'Konto', en: 'Account' })}
-        </Box>
-        <Box sx={{ fontSize: rem(15), minHeight: '1.4em', overflowWrap: 'anywhere' }}>{email}</Box>
-        <Box sx={{ fontSize: rem(14), color: css(AppColors.textSecondary), overflowWrap: 'anywhere' }}>
-          {team.known ? `${props.siteLabel} · ${roleLabel(t({ pl: 'pl', en: 'en' }), team.role, team.roleName(team.role))}` : props.siteLabel}
-        </Box>
-        <Button data-testid="work-account-logout" variant="outlined" startIcon={<SignOutIcon />} onClick={() => props.close(true)} sx={{ mt: rem(8), minHeight: rem(48) }}>
-          {t({ pl: 'Wyloguj', en: 'Sign out' })}
-        </Button>
-      </Box>
-    </Drawer>
-  );
-}
-
-const SignOutIcon = icon('M15 4h4v16h-4M10 8l-4 4 4 4M6 12h10');
+// The account sheet loads when first opened, not with the Start tab.
+const AccountSheet = lazyOverlay(() => import('./account-sheet.tsx').then((m) => m.AccountSheet));
 
 // The title opens the account sheet only for a member without permissions: everyone else signs
 // out from the Settings tab.

@@ -4,6 +4,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ObservableValue } from '../../data/live/observable.ts';
 import { Team } from '../../data/account/team.ts';
 import type { AppShellState } from './app-shell-state.ts';
+// The exit question's and the plot sheet's code, which the shell loads when first asked, is here before it is asked.
+import './exit-dialog.tsx';
+import './plot-sheet.tsx';
 import { FakeShellServices, plot, rejectedChange, ShellFixture, teamOf, testPage } from '../../test-kits/shell-fakes.tsx';
 
 afterEach(cleanup);

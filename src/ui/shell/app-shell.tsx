@@ -2,10 +2,6 @@
 // above the pages, the selected year, and system back routed through the browser history.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import { keyframes } from '@mui/material/styles';
 import {
   useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode,
@@ -20,7 +16,7 @@ import { AppColors, css } from '../theme/colors.ts';
 import { AppShellState, type FrostTaps, type StackEntry } from './app-shell-state.ts';
 import { AppTab, tabKey, visibleTabs } from './app-tab.ts';
 import type { LiveSource } from '../../data/live/observable.ts';
-import { OverlayHost, useOverlay, type CloseOverlay, type Overlay } from './overlay-host.tsx';
+import { OverlayHost, useOverlay, type Overlay } from './overlay-host.tsx';
 import type { PageTable, ShellPage } from './page-table.ts';
 import { useSignal } from './screen-state.ts';
 import { PageEntryContext, ShellContext, ShellSiteContext, useAppShell } from './shell-context.ts';
@@ -30,7 +26,11 @@ import { SheetTableScope, type SheetTable } from './sheet-table.ts';
 import { WithSyncBar } from './status-banner.tsx';
 import { PhoneTabBar, SideTabs } from './tab-bars.tsx';
 import { YearScope } from './year-scope.tsx';
+import { lazyOverlay } from './lazy-screen.tsx';
 import { useClock } from './scopes/services-scope.tsx';
+
+// The exit question loads when first asked, not with the shell.
+const ExitDialog = lazyOverlay(() => import('./exit-dialog.tsx').then((m) => m.ExitDialog));
 
 /** The values root screens are built with. */
 export interface RootInputs {
@@ -254,24 +254,3 @@ function PageFrame(props: { entry: StackEntry; top: boolean; helpContext: AppShe
 
 /** Lets a page answer whether it may close when back is pressed (false keeps it open). */
 export { useCloseGuard } from './close-guard.ts';
-
-function ExitDialog(props: { close: CloseOverlay<boolean> }) {
-  const t = useText();
-  return (
-    <Dialog open onClose={() => props.close()} data-testid="shell-exit-dialog">
-      <DialogTitle>{t({ pl: 'Zakończyć pracę z aplikacją?', en: 'Close the app?' })}</DialogTitle>
-      <DialogContent>
-        {t({
-          pl: 'Wszystkie zapisy są w telefonie – niewysłane wyślą się, gdy będzie zasięg.',
-          en: 'Everything is saved on the phone – unsent changes will be sent when there is a connection.',
-        })}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => props.close(false)}>{t({ pl: 'Anuluj', en: 'Cancel' })}</Button>
-        <Button variant="contained" data-testid="shell-exit-confirm" onClick={() => props.close(true)}>
-          {t({ pl: 'Zakończ', en: 'Close' })}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}

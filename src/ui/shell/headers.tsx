@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { Tip } from '../widgets/tip.tsx';
 import { useMemo, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
@@ -47,11 +47,11 @@ export function HomeHeader(props: { title: string; onTitleTap?: () => void }) {
   );
   const buttons = (
     <Box sx={{ ...controlsRow, alignSelf: large ? 'flex-end' : 'flex-start', flex: 'none', maxWidth: '100%' }}>
-      <Tooltip title={t({ pl: 'Szukaj', en: 'Search' })}>
+      <Tip title={t({ pl: 'Szukaj', en: 'Search' })}>
         <IconButton data-testid="work-search" onClick={() => shell.switchTab(AppTab.search)} sx={iconButton}>
           <SearchIcon />
         </IconButton>
-      </Tooltip>
+      </Tip>
       <MicButton />
       <HelpSlot />
       <SyncIndicator />
@@ -196,11 +196,11 @@ export function SyncIndicator() {
     en: `Changes saved on the phone: ${count}. They will be sent automatically when there is a signal.`,
   });
   return (
-    <Tooltip title={tip}>
+    <Tip title={tip}>
       <IconButton data-testid="header-sync" aria-label={tip} onClick={() => overlay.snack(said, 4000)} sx={{ ...iconButton, color: css(AppColors.amber) }}>
         <CloudUploadIcon />
       </IconButton>
-    </Tooltip>
+    </Tip>
   );
 }
 
@@ -217,10 +217,10 @@ export function MicButton() {
     else void showVoiceSheet?.();
   };
   return (
-    <Tooltip title={tip}>
+    <Tip title={tip}>
       <IconButton data-testid="header-mic" aria-label={tip} onClick={open} sx={iconButton}>
         <MicIcon />
       </IconButton>
-    </Tooltip>
+    </Tip>
   );
 }

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import { AppLocalizationsEn } from '../../l10n/app-localizations.ts';
 import { LocalizationsScope } from '../../l10n/localizations-scope.tsx';
-import { lazyScreen, useLoaded } from './lazy-screen.tsx';
+import { lazyOverlay, lazyScreen, useLoaded } from './lazy-screen.tsx';
 
 afterEach(cleanup);
 
@@ -75,4 +75,47 @@ it('asks a failed load inside the screen once, shows the retry, and asks again o
   fireEvent.click(screen.getByTestId('screen-load-retry'));
   expect((await screen.findByTestId('greeting')).textContent).toBe('Hello Ala');
   expect(loads).toBe(2);
+});
+
+describe('a dialog whose code loads when first asked', () => {
+  function Question(props: { close: (answer?: boolean) => void }) {
+    return (
+      <button type="button" data-testid="question-yes" onClick={() => props.close(true)}>
+        Yes
+      </button>
+    );
+  }
+
+  it.each([
+    ['closing', 'screen-load-close', 0, 1],
+    ['trying again', 'screen-load-retry', 1, 2],
+  ])('says it is loading, and after a failed fetch offers %s', async (_, button, questions, loads) => {
+    const outcomes = [false, true];
+    let fetched = 0;
+    let finish: () => void = () => {};
+    const Dialog = lazyOverlay<{ close: (answer?: boolean) => void }>(async () => {
+      fetched++;
+      await new Promise<void>((resolve) => (finish = resolve));
+      if (!outcomes.shift()) throw new TypeError('Failed to fetch dynamically imported module');
+      return Question;
+    });
+    const closed: (boolean | undefined)[] = [];
+    render(
+      <LocalizationsScope localizations={new AppLocalizationsEn()}>
+        <Dialog close={(answer) => closed.push(answer)} />
+      </LocalizationsScope>,
+    );
+    expect((await screen.findByTestId('screen-loading')).textContent).toBe('Loading…');
+    finish();
+    expect((await screen.findByTestId('screen-load-failed')).textContent).toContain('Could not load this screen.');
+    expect(screen.queryByTestId('screen-loading')).toBeNull();
+    fireEvent.click(screen.getByTestId(button));
+    if (questions > 0) {
+      await waitFor(() => expect(fetched).toBe(2));
+      finish();
+      fireEvent.click(await screen.findByTestId('question-yes'));
+    }
+    expect(closed).toEqual(questions > 0 ? [true] : [undefined]);
+    expect(fetched).toBe(loads);
+  });
 });

@@ -8,8 +8,43 @@ import { useText } from '../../l10n/localizations-scope.tsx';
 import { AppColors, css } from '../theme/colors.ts';
 import type { ShellPage } from './page-table.ts';
 
+/** How a lazy part shows its loading text and its failure; a screen's fill the place it stands in. */
+interface LoadFrame<P> {
+  readonly loading: (props: P) => ReactNode;
+  readonly failed: (props: P, retry: () => void) => ReactNode;
+}
+
+const SCREEN_FRAME: LoadFrame<object> = {
+  loading: () => <ScreenLoading />,
+  failed: (_, retry) => <LoadFailed retry={retry} />,
+};
+
 /** A screen whose code `load` fetches on its first showing; a failed fetch offers to try again. */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  return lazyPart(load, SCREEN_FRAME);
+}
+
+/**
+ * A dialog or sheet shown through the overlay host whose code `load` fetches on its first showing:
+ * meanwhile a panel at the foot of the screen says it is loading; a failed fetch offers to try
+ * again or to close.
+ */
+export function lazyOverlay<P extends { readonly close: () => void }>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  return lazyPart(load, {
+    loading: () => (
+      <OverlayPanel delayed>
+        <ScreenLoading />
+      </OverlayPanel>
+    ),
+    failed: (props, retry) => (
+      <OverlayPanel>
+        <LoadFailed retry={retry} close={() => props.close()} />
+      </OverlayPanel>
+    ),
+  });
+}
+
+function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>, frame: LoadFrame<P>): ComponentType<P> {
   const fresh = () => lazy(async () => ({ default: await load() }));
   let Loaded = fresh();
   let tried: Attempt = new WeakMap();
@@ -22,9 +57,9 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       setAttempt((n) => n + 1);
     };
     return (
-      <LoadFailure key={attempt} retry={retry}>
+      <LoadFailure key={attempt} failed={() => frame.failed(props, retry)}>
         <AttemptContext.Provider value={tried}>
-          <Suspense fallback={<ScreenLoading />}>
+          <Suspense fallback={frame.loading(props)}>
             <Loaded {...props} />
           </Suspense>
         </AttemptContext.Provider>
@@ -76,7 +111,7 @@ function ScreenLoading() {
   );
 }
 
-class LoadFailure extends Component<{ retry: () => void; children?: ReactNode }, { failed: boolean }> {
+class LoadFailure extends Component<{ failed: () => ReactNode; children?: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -84,18 +119,47 @@ class LoadFailure extends Component<{ retry: () => void; children?: ReactNode },
   }
 
   override render(): ReactNode {
-    return this.state.failed ? <LoadFailed retry={this.props.retry} /> : this.props.children;
+    return this.state.failed ? this.props.failed() : this.props.children;
   }
 }
 
-function LoadFailed(props: { retry: () => void }) {
+function LoadFailed(props: { retry: () => void; close?: () => void }) {
   const t = useText();
   return (
     <Box data-testid="screen-load-failed" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, height: '100%', textAlign: 'center' }}>
       <Box sx={{ fontSize: 16, color: css(AppColors.text) }}>{t({ pl: 'Nie udało się wczytać tego ekranu.', en: 'Could not load this screen.' })}</Box>
-      <Button data-testid="screen-load-retry" variant="contained" onClick={props.retry} sx={{ minHeight: 48 }}>
-        {t({ pl: 'Spróbuj ponownie', en: 'Try again' })}
-      </Button>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1 }}>
+        {props.close && (
+          <Button data-testid="screen-load-close" onClick={props.close} sx={{ minHeight: 48 }}>
+            {t({ pl: 'Zamknij', en: 'Close' })}
+          </Button>
+        )}
+        <Button data-testid="screen-load-retry" variant="contained" onClick={props.retry} sx={{ minHeight: 48 }}>
+          {t({ pl: 'Spróbuj ponownie', en: 'Try again' })}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+// Where a dialog or sheet would stand: over the screen, at its foot, clear of the phone's edge.
+function OverlayPanel(props: { children: ReactNode; delayed?: boolean }) {
+  return (
+    <Box
+      sx={{
+        position: 'fixed',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        zIndex: 'modal',
+        bgcolor: css(AppColors.surface),
+        borderTop: `1px solid ${css(AppColors.border)}`,
+        borderRadius: '16px 16px 0 0',
+        pb: 'env(safe-area-inset-bottom, 0px)',
+        ...(props.delayed === true ? { visibility: 'hidden', animation: `${appear} 0s 400ms forwards` } : {}),
+      }}
+    >
+      {props.children}
     </Box>
   );
 }

@@ -1,18 +1,16 @@
 // The two scope controls of the headers: the active plot's switcher and the year selector.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import Drawer from '@mui/material/Drawer';
-import Tooltip from '@mui/material/Tooltip';
+import { Tip } from '../widgets/tip.tsx';
 import { lazy, Suspense, useMemo } from 'react';
-import type { Site } from '../../domain/plan/plan-records.ts';
 import { useText } from '../../l10n/localizations-scope.tsx';
 import { usePlotLabel } from '../widgets/plot-label.ts';
 import { AppFonts } from '../theme/app-theme.ts';
 import { AppColors, css } from '../theme/colors.ts';
 import { LandscapeIcon } from './icons.tsx';
 import { useLive } from './live-source.ts';
-import { useOverlay, type CloseOverlay } from './overlay-host.tsx';
+import { lazyOverlay } from './lazy-screen.tsx';
+import { useOverlay } from './overlay-host.tsx';
 import { useMaybeShellServices, type ShellServices } from './shell-services.tsx';
 import { rem } from '../theme/units.ts';
 
@@ -52,7 +50,7 @@ function PlotSwitcherIn({ services }: { services: ShellServices }) {
   };
 
   return (
-    <Tooltip title={title}>
+    <Tip title={title}>
       <Button
         data-testid="plot-switcher"
         onClick={() => void choose()}
@@ -61,50 +59,12 @@ function PlotSwitcherIn({ services }: { services: ShellServices }) {
       >
         {plotLabel(shown.code)}
       </Button>
-    </Tooltip>
+    </Tip>
   );
 }
 
-function PlotSheet(props: { title: string; sites: readonly Site[]; activeUid: string; close: CloseOverlay<string> }) {
-  const plotLabel = usePlotLabel();
-  return (
-    <Drawer
-      anchor="bottom"
-      open
-      onClose={() => props.close()}
-      slotProps={{ paper: { role: 'dialog', 'aria-labelledby': 'plot-sheet-title', sx: { borderRadius: '16px 16px 0 0' } } }}
-    >
-      <Box sx={{ pb: 'calc(0.75rem + env(safe-area-inset-bottom, 0px))' }}>
-        <Box sx={{ width: rem(32), height: rem(4), borderRadius: 2, backgroundColor: css(AppColors.border), mx: 'auto', mt: rem(10), mb: rem(8) }} />
-        <Box component="h2" id="plot-sheet-title" sx={{ ...AppFonts.heading(18), m: 0, px: rem(16), py: rem(8) }}>
-          {props.title}
-        </Box>
-        {props.sites.map((site) => (
-          <ButtonBase
-            key={site.uid}
-            data-testid={`plot-switcher-${site.uid}`}
-            onClick={() => props.close(site.uid)}
-            sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', px: rem(16), py: rem(10), gap: rem(14), textAlign: 'start' }}
-          >
-            <Box
-              aria-hidden
-              sx={{
-                width: rem(20), height: rem(20), borderRadius: '50%', border: `2px solid ${GREEN}`, boxSizing: 'border-box', flex: 'none',
-                display: 'flex', alignItems: 'center', justifyContent: 'center',
-              }}
-            >
-              {site.uid === props.activeUid && <Box sx={{ width: rem(10), height: rem(10), borderRadius: '50%', backgroundColor: GREEN }} />}
-            </Box>
-            <Box>
-              <Box sx={{ fontSize: rem(15), fontWeight: 700 }}>{plotLabel(site.code)}</Box>
-              <Box sx={{ fontSize: rem(13), color: css(AppColors.textSecondary) }}>{site.label}</Box>
-            </Box>
-          </ButtonBase>
-        ))}
-      </Box>
-    </Drawer>
-  );
-}
+// The plot list is a sheet of its own, loaded when first opened.
+const PlotSheet = lazyOverlay(() => import('./plot-sheet.tsx').then((m) => m.PlotSheet));
 
 // The Start tab shows no year: the drop-down's code (MUI's Select and its menu) loads with the
 // first header that shows it. A failed load reaches the screen's retry.

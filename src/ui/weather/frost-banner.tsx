@@ -3,7 +3,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { Tip } from '../widgets/tip.tsx';
 import { useEffect, useState } from 'react';
 import type { WeatherAlert } from '../../domain/weather/weather.ts';
 import { useAppLocalizations, useText } from '../../l10n/localizations-scope.tsx';
@@ -95,7 +95,7 @@ export function FrostBanner(props: FrostBannerProps) {
         </Box>
       </ButtonBase>
       {props.onDismiss && (
-        <Tooltip title={dismissLabel}>
+        <Tip title={dismissLabel}>
           <IconButton
             data-testid="frost-banner-dismiss"
             aria-label={dismissLabel}
@@ -104,7 +104,7 @@ export function FrostBanner(props: FrostBannerProps) {
           >
             <CloseIcon />
           </IconButton>
-        </Tooltip>
+        </Tip>
       )}
     </Box>
   );

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsPl } from '../../l10n/app-localizations.ts';
@@ -12,6 +12,7 @@ import { InfoBox } from './info-box.tsx';
 import { ListCard, ListRow, ListSection } from './list-elements.tsx';
 import { Pill, StatusPill } from './pills.tsx';
 import { SaveBar } from './save-bar.tsx';
+import { Tip } from './tip.tsx';
 
 afterEach(cleanup);
 
@@ -206,5 +207,65 @@ describe.each(languages)('shared elements in %s', (language) => {
     const info = screen.getByRole('status');
     expect(info.getAttribute('aria-live')).toBe('polite');
     expect(getComputedStyle(info).backgroundColor).toBe('rgb(230, 239, 227)');
+  });
+});
+
+describe('Tip', () => {
+  const tipped = (own?: string) => (
+    <ThemeProvider theme={theme}>
+      <Tip title="Search">
+        <button type="button" data-testid="tipped" aria-label={own}>
+          ⌕
+        </button>
+      </Tip>
+    </ThemeProvider>
+  );
+
+  it.each([
+    ['the title', undefined, 'Search'],
+    ['its own label', 'Sync now', 'Sync now'],
+  ])('names its control by %s', (_, own, name) => {
+    render(tipped(own));
+    expect(screen.getByRole('button', { name })).toBe(screen.getByTestId('tipped'));
+    expect(screen.queryByRole('tooltip')).toBeNull();
+  });
+
+  it.each([
+    ['a hover, until the pointer leaves', (b: HTMLElement) => fireEvent.mouseEnter(b), (b: HTMLElement) => fireEvent.mouseLeave(b), 100],
+    ['a long press, for a while after it', (b: HTMLElement) => fireEvent.touchStart(b), (b: HTMLElement) => fireEvent.touchEnd(b), 700],
+    ['a hover, until Escape', (b: HTMLElement) => fireEvent.mouseEnter(b), () => fireEvent.keyDown(document, { key: 'Escape' }), 100],
+  ] as const)('shows the title after %s', (what, enter, leave, wait) => {
+    vi.useFakeTimers();
+    try {
+      render(tipped());
+      const button = screen.getByTestId('tipped');
+      enter(button);
+      expect(screen.queryByRole('tooltip')).toBeNull();
+      act(() => void vi.advanceTimersByTime(wait));
+      expect(screen.getByRole('tooltip').textContent).toBe('Search');
+      act(() => leave(button));
+      if (what.includes('long press')) {
+        expect(screen.getByRole('tooltip')).toBeTruthy();
+        act(() => void vi.advanceTimersByTime(1500));
+      }
+      expect(screen.queryByRole('tooltip')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps the control’s own handlers and ref', () => {
+    const entered = vi.fn();
+    let ref: HTMLButtonElement | null = null;
+    render(
+      <Tip title="Help">
+        <button type="button" data-testid="tipped" onMouseEnter={entered} ref={(el) => void (ref = el)}>
+          ?
+        </button>
+      </Tip>,
+    );
+    fireEvent.mouseEnter(screen.getByTestId('tipped'));
+    expect(entered).toHaveBeenCalledTimes(1);
+    expect(ref).toBe(screen.getByTestId('tipped'));
   });
 });

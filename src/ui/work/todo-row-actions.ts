@@ -12,7 +12,7 @@ import { ActivityException } from '../../domain/errors/user-error.ts';
 import type { AreaActivity } from '../../domain/work/area-activity.ts';
 import type { AppShellState } from '../shell/app-shell-state.ts';
 import type { Overlay } from '../shell/overlay-host.tsx';
-import { askFutureDone, askReschedule } from './todo-row-sheets.tsx';
+import { askFutureDone, askReschedule } from './todo-row-asks.tsx';
 import { TodoRowRules } from './todo-row-rules.ts';
 
 export const UNDO_KEY = 'todo-done-undo';

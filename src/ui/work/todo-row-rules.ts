@@ -10,6 +10,9 @@ export interface RowTeam {
 }
 
 export type SwipeAction = 'plan' | 'done' | 'reject' | 'reschedule';
+
+/** "todo-reschedule-" + days. */
+export const rescheduleByKey = (days: number): string => `todo-reschedule-${days}`;
 export type ProposalButton = 'plan' | 'done' | 'reject';
 
 /** What the signed-in user may do with one row. */

@@ -1,5 +1,5 @@
-// The task row's questions, each shown through the overlay host and answering a value (none
-// when dismissed): "Mark as done?" for a task planned for a later day, and the rescheduling sheet.
+// The task row's questions, each loaded when first asked (see todo-row-asks.tsx): "Mark as
+// done?" for a task planned for a later day, and the rescheduling sheet.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -19,14 +19,11 @@ import type { CloseOverlay, Overlay } from '../shell/overlay-host.tsx';
 import { AppColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
 import { CalendarIcon, CalendarRepeatIcon } from './todo-icons.tsx';
-import { TodoRowRules, type DayPair } from './todo-row-rules.ts';
+import { rescheduleByKey, TodoRowRules, type DayPair } from './todo-row-rules.ts';
 
 const TOUCH = rem(48);
 
-/** "todo-reschedule-" + days. */
-export const rescheduleByKey = (days: number): string => `todo-reschedule-${days}`;
-
-function FutureDoneDialog(props: { l10n: AppLocalizations; day: string; close: CloseOverlay<boolean> }) {
+export function FutureDoneDialog(props: { l10n: AppLocalizations; day: string; close: CloseOverlay<boolean> }) {
   const t = (texts: Texts) => text(props.l10n, texts);
   const day = PlaceLabels.day(props.day);
   return (
@@ -50,11 +47,6 @@ function FutureDoneDialog(props: { l10n: AppLocalizations; day: string; close: C
   );
 }
 
-/** True only when the confirming button answered. */
-export async function askFutureDone(overlay: Overlay, l10n: AppLocalizations, plannedOn: string): Promise<boolean> {
-  return (await overlay.show<boolean>((close) => <FutureDoneDialog l10n={l10n} day={plannedOn} close={close} />)) === true;
-}
-
 function Option(props: { testId: string; icon: ReactNode; title: string; subtitle?: string; onClick: () => void }) {
   return (
     <ButtonBase
@@ -71,7 +63,7 @@ function Option(props: { testId: string; icon: ReactNode; title: string; subtitl
   );
 }
 
-function RescheduleSheet(props: { l10n: AppLocalizations; overlay: Overlay; activity: AreaActivity; today: string; close: CloseOverlay<DayPair> }) {
+export function RescheduleSheet(props: { l10n: AppLocalizations; overlay: Overlay; activity: AreaActivity; today: string; close: CloseOverlay<DayPair> }) {
   const { l10n, activity, today, close } = props;
   const t = (texts: Texts) => text(l10n, texts);
   const range = (p: DayPair) => PlaceLabels.dayRange(p.first, p.end);
@@ -112,9 +104,4 @@ function RescheduleSheet(props: { l10n: AppLocalizations; overlay: Overlay; acti
       </Box>
     </Drawer>
   );
-}
-
-/** The new first and end day, or none when the sheet closed without a choice. */
-export function askReschedule(overlay: Overlay, l10n: AppLocalizations, activity: AreaActivity, today: string): Promise<DayPair | undefined> {
-  return overlay.show<DayPair>((close) => <RescheduleSheet l10n={l10n} overlay={overlay} activity={activity} today={today} close={close} />);
 }

@@ -24,8 +24,7 @@ import { AppColors, SwipeColors, css } from '../theme/colors.ts';
 import { rem } from '../theme/units.ts';
 import { CalendarCheckIcon, CalendarRepeatIcon, TodoCheckIcon, CrossIcon } from './todo-icons.tsx';
 import type { RowContext } from './todo-row-actions.ts';
-import { rescheduleByKey } from './todo-row-sheets.tsx';
-import { TodoRowRules, type SwipeAction } from './todo-row-rules.ts';
+import { rescheduleByKey, TodoRowRules, type SwipeAction } from './todo-row-rules.ts';
 import { TodoRowState, type TodoRowView, type TodoSwipe } from './todo-row-state.ts';
 
 export interface TodoRowProps {
