@@ -1,6 +1,7 @@
 // A control's short label, shown under it (above it near the window's foot) on hover, on keyboard
 // focus and on a long press, and its accessible name. Drawn by hand rather than with MUI's
-// tooltip, whose positioning library weighs more than the headers that show it on every tab.
+// tooltip, whose positioning library weighs more than the headers that show it on every tab
+// (about 10 kB gzip on a new phone's road to the tabs).
 import Box from '@mui/material/Box';
 import { cloneElement, useEffect, useId, useLayoutEffect, useRef, useState, type ReactElement, type Ref, type SyntheticEvent } from 'react';
 import { createPortal } from 'react-dom';

@@ -1,7 +1,7 @@
 // A long list that puts in the page only the rows near what its scrolling ancestor shows: the
 // rest is an empty stretch of their estimated (then measured) height. Rows keep their keys, so a
 // row that scrolls back in is built again only from its item. Kept small by hand: the Start tab
-// shows one on every first visit.
+// shows one on every first visit, and TanStack's virtualiser weighed 12.5 kB gzip on that road.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { AppColors, css } from '../theme/colors.ts';
 import { scrollParent } from './scroll-parent.ts';
