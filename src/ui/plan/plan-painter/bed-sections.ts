@@ -6,7 +6,7 @@ import { withAlpha, type ColorPair } from '../../theme/plan-palette.ts';
 import { boxHeight, boxWidth, type CanvasBox } from '../plan-canvas.ts';
 import { fontOf, LINE_HEIGHT } from '../plan-text-layout.ts';
 import type { PlacedBed } from './beds.ts';
-import { addBox, addTo, fillByColour, paint, type ByColour, type Frame } from './frame.ts';
+import { addBox, addPart, cornersOf, Frame, ON_EDGE, paint } from './frame.ts';
 
 function differs(a: PlanRect, b: PlanRect): boolean {
   return (
@@ -99,9 +99,9 @@ export function paintSections(f: Frame, bed: SiteUnit, rect: PlanRect, b: Canvas
   if (!clipped) ctx.restore();
 }
 
-/** The k-th sections of all beds: their fills, dashed edges and codes, each by colour. */
+/** The k-th sections of all beds: their fills (with the corners they are cut with), dashed edges and codes, each by colour. */
 interface SectionRound {
-  readonly fills: ByColour;
+  readonly fills: Map<number, { box: CanvasBox; radii: [number, number, number, number] }[]>;
   readonly edges: Map<number, SectionPart[]>;
   readonly codes: Map<number, SectionPart[]>;
 }
@@ -113,32 +113,76 @@ function push<T>(m: Map<number, T[]>, key: number, item: T): void {
 }
 
 /**
- * The sections of beds that do not overlap, under one clip to the shapes of the beds that have
- * any. The first sections of all beds are drawn before their second ones, each round with one
- * path per colour for the fills and for the dashed edges, so each bed's sections keep their
- * order where they meet.
+ * Whether a section's dashed inner edges, `half` either side of their line, lie within the bed's
+ * shape but where they end on its straight sides: they then need no clip.
+ */
+function edgesClear(b: CanvasBox, corner: number, { sb, leftEdge, topEdge }: SectionPart, half: number): boolean {
+  const within = (lo: number, hi: number, from: number, to: number) => lo >= from - ON_EDGE && hi <= to + ON_EDGE;
+  if (leftEdge) {
+    if (!within(sb.left - half, sb.left + half, b.left, b.right) || !within(sb.top, sb.bottom, b.top, b.bottom)) return false;
+    if (!within(sb.left - half, sb.left + half, b.left + corner, b.right - corner) && !within(sb.top, sb.bottom, b.top + corner, b.bottom - corner)) return false;
+  }
+  if (topEdge) {
+    if (!within(sb.top - half, sb.top + half, b.top, b.bottom) || !within(sb.left, sb.right, b.left, b.right)) return false;
+    if (!within(sb.top - half, sb.top + half, b.top + corner, b.bottom - corner) && !within(sb.left, sb.right, b.left + corner, b.right - corner)) return false;
+  }
+  return true;
+}
+
+/**
+ * The sections of beds that do not overlap. The first sections of all beds are drawn before their
+ * second ones, each round with one path per colour for the fills and for the dashed edges, so each
+ * bed's sections keep their order where they meet. A bed whose sections' fills are cut to its
+ * shape as their own paths (rounded where they take a corner of the bed), whose edges keep clear
+ * of its rounded corners and whose codes do not show needs no clip, which costs the rasteriser a
+ * mask; the others go under one clip to their shapes.
  */
 export function paintAllSections(f: Frame, beds: readonly PlacedBed[]): void {
   const { ctx, p, input: i } = f;
   const sectioned = beds.filter(({ bed }) => (i.sections?.get(bed.uid)?.length ?? 0) > 0);
   if (sectioned.length === 0) return;
-  ctx.save();
-  ctx.beginPath();
-  for (const { b } of sectioned) f.addRoundBox(b, p.s(8));
-  ctx.clip();
-  const rounds: SectionRound[] = [];
+  const half = p.s(1.5) / 2;
+  const cut: SectionRound[] = [];
+  const clipped: SectionRound[] = [];
+  const clippedBeds: CanvasBox[] = [];
   for (const { bed, rect, b, pair } of sectioned) {
-    sectionParts(f, i.sections!.get(bed.uid)!, rect, b).forEach((part, k) => {
+    const parts = sectionParts(f, i.sections!.get(bed.uid)!, rect, b);
+    const corner = Frame.cornerOf(b, p.s(8));
+    const radii = parts.map((part) => (part.own === undefined ? null : cornersOf(b, corner, part.sb)));
+    const clear = parts.every((part, k) => !part.coded && (part.own === undefined || radii[k] !== null) && edgesClear(b, corner, part, half));
+    if (!clear) clippedBeds.push(b);
+    const rounds = clear ? cut : clipped;
+    parts.forEach((part, k) => {
       const round = (rounds[k] ??= { fills: new Map(), edges: new Map(), codes: new Map() });
-      if (part.own !== undefined) addTo(round.fills, part.own.fill, part.sb);
+      if (part.own !== undefined) push(round.fills, part.own.fill, { box: part.sb, radii: clear ? radii[k]! : NO_RADII });
       if (part.leftEdge || part.topEdge) push(round.edges, withAlpha(pair.text, 0.7), part);
       if (part.coded) push(round.codes, part.own?.text ?? pair.text, part);
     });
   }
+  ctx.save();
   ctx.lineWidth = p.s(1.5);
   ctx.font = sectionCodeFont(f).css;
+  paintRounds(f, cut);
+  if (clippedBeds.length > 0) {
+    ctx.beginPath();
+    for (const b of clippedBeds) f.addRoundBox(b, p.s(8));
+    ctx.clip();
+    paintRounds(f, clipped);
+  }
+  ctx.restore();
+}
+
+const NO_RADII: [number, number, number, number] = [0, 0, 0, 0];
+
+function paintRounds(f: Frame, rounds: readonly SectionRound[]): void {
+  const { ctx } = f;
   for (const round of rounds) {
-    fillByColour(ctx, round.fills);
+    for (const [colour, parts] of round.fills) {
+      ctx.beginPath();
+      for (const { box, radii } of parts) addPart(ctx, box, radii);
+      ctx.fillStyle = paint(colour);
+      ctx.fill();
+    }
     for (const [colour, parts] of round.edges) {
       ctx.beginPath();
       for (const part of parts) sectionEdges(f, part);
@@ -150,5 +194,4 @@ export function paintAllSections(f: Frame, beds: readonly PlacedBed[]): void {
       for (const part of parts) sectionCode(f, part);
     }
   }
-  ctx.restore();
 }

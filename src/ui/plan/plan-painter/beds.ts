@@ -5,7 +5,7 @@ import type { SiteUnit } from '../../../domain/plan/plan-records.ts';
 import { PlanColors, withAlpha, type ColorPair } from '../../theme/plan-palette.ts';
 import { boxHeight, boxWidth, type CanvasBox } from '../plan-canvas.ts';
 import { fontOf, LINE_HEIGHT } from '../plan-text-layout.ts';
-import { addBox, addTo, fillByColour, paint, type ByColour, type Frame } from './frame.ts';
+import { addBox, addPart, addTo, cornersOf, fillByColour, Frame, paint, type ByColour } from './frame.ts';
 import { bedLabelOf, paintLabel } from './labels.ts';
 
 const HATCH_MAX = 300;
@@ -72,20 +72,50 @@ function stripeBox(b: CanvasBox, n: number, k: number): CanvasBox {
 }
 
 /**
- * The stripes of beds that do not overlap, under one clip to their shapes: one fill per stripe
- * position and colour, the first stripes of all beds before their second ones, so each bed's
- * stripes keep their order where they meet.
+ * The stripes of beds that do not overlap: one fill per stripe position and colour, the first
+ * stripes of all beds before their second ones, so each bed's stripes keep their order where they
+ * meet. Each stripe is its own path, rounded where it takes a corner of its bed, since a clip costs
+ * the rasteriser a mask; the beds whose stripes cannot be cut so go under one clip to their shapes.
  */
 function paintAllStripes(f: Frame, beds: readonly { readonly b: CanvasBox; readonly list: readonly ColorPair[] }[]): void {
   const { ctx, p } = f;
-  if (beds.length === 0) return;
+  const cut: { parts: [CanvasBox, [number, number, number, number]][]; list: readonly ColorPair[] }[] = [];
+  const clipped: typeof beds[number][] = [];
+  for (const bed of beds) {
+    const corner = Frame.cornerOf(bed.b, p.s(8));
+    const parts = bed.list.map((_, k) => {
+      const sb = stripeBox(bed.b, bed.list.length, k);
+      const radii = cornersOf(bed.b, corner, sb);
+      return radii === null ? null : ([sb, radii] as [CanvasBox, [number, number, number, number]]);
+    });
+    if (parts.every((x) => x !== null)) cut.push({ parts: parts as [CanvasBox, [number, number, number, number]][], list: bed.list });
+    else clipped.push(bed);
+  }
+  const byPlace: Map<number, [CanvasBox, [number, number, number, number]][]>[] = [];
+  for (const { parts, list } of cut) {
+    list.forEach((s, k) => {
+      const m = (byPlace[k] ??= new Map());
+      const at = m.get(s.fill);
+      if (at === undefined) m.set(s.fill, [parts[k]!]);
+      else at.push(parts[k]!);
+    });
+  }
+  for (const colours of byPlace) {
+    for (const [colour, parts] of colours) {
+      ctx.beginPath();
+      for (const [sb, radii] of parts) addPart(ctx, sb, radii);
+      ctx.fillStyle = paint(colour);
+      ctx.fill();
+    }
+  }
+  if (clipped.length === 0) return;
   ctx.save();
   ctx.beginPath();
-  for (const { b } of beds) f.addRoundBox(b, p.s(8));
+  for (const { b } of clipped) f.addRoundBox(b, p.s(8));
   ctx.clip();
-  const byPlace: ByColour[] = [];
-  for (const { b, list } of beds) list.forEach((s, k) => addTo((byPlace[k] ??= new Map()), s.fill, stripeBox(b, list.length, k)));
-  for (const colours of byPlace) fillByColour(ctx, colours);
+  const clippedByPlace: ByColour[] = [];
+  for (const { b, list } of clipped) list.forEach((s, k) => addTo((clippedByPlace[k] ??= new Map()), s.fill, stripeBox(b, list.length, k)));
+  for (const colours of clippedByPlace) fillByColour(ctx, colours);
   ctx.restore();
 }
 
@@ -124,12 +154,57 @@ export function paintBedBodies(f: Frame, beds: readonly PlacedBed[]): number[] {
   }
   ctx.lineWidth = p.s(1);
   for (const [colour, boxes] of strokes) {
-    ctx.beginPath();
-    for (const b of boxes) f.addRoundBox(b, radius);
     ctx.strokeStyle = paint(colour);
-    ctx.stroke();
+    for (const group of strokeGroups(boxes, p.s(1.5))) {
+      ctx.beginPath();
+      for (const b of group) f.addRoundBox(b, radius);
+      ctx.stroke();
+    }
   }
   return texts;
+}
+
+/** Beds a border path holds at most: the rasteriser's cost of a stroke grows faster than its path. */
+const STROKE_GROUP = 24;
+
+/**
+ * The boxes in paths of about STROKE_GROUP, boxes nearer than `near` to each other in the same
+ * path, so borders that meet or share a pixel are blended once, as in one path.
+ */
+export function strokeGroups(boxes: readonly CanvasBox[], near: number): CanvasBox[][] {
+  if (boxes.length <= STROKE_GROUP) return [[...boxes]];
+  const root = boxes.map((_, k) => k);
+  const find = (k: number): number => {
+    while (root[k] !== k) k = root[k] = root[root[k]!]!;
+    return k;
+  };
+  const byLeft = boxes.map((_, k) => k).sort((a, b) => boxes[a]!.left - boxes[b]!.left);
+  for (let n = 0; n < byLeft.length; n++) {
+    const a = boxes[byLeft[n]!]!;
+    for (let m = n + 1; m < byLeft.length; m++) {
+      const b = boxes[byLeft[m]!]!;
+      if (b.left > a.right + near) break;
+      if (b.top <= a.bottom + near && a.top <= b.bottom + near) root[find(byLeft[m]!)] = find(byLeft[n]!);
+    }
+  }
+  const parts = new Map<number, CanvasBox[]>();
+  boxes.forEach((b, k) => {
+    const r = find(k);
+    const list = parts.get(r);
+    if (list === undefined) parts.set(r, [b]);
+    else list.push(b);
+  });
+  const groups: CanvasBox[][] = [];
+  let group: CanvasBox[] = [];
+  for (const part of parts.values()) {
+    if (group.length > 0 && group.length + part.length > STROKE_GROUP) {
+      groups.push(group);
+      group = [];
+    }
+    group.push(...part);
+  }
+  if (group.length > 0) groups.push(group);
+  return groups;
 }
 
 /**

@@ -52,6 +52,50 @@ export function fillByColour(ctx: PaintContext, m: ByColour): void {
   }
 }
 
+/** Closer than this, in canvas pixels, a part's edge lies on its bed's edge. */
+export const ON_EDGE = 1e-6;
+
+/**
+ * The corner radii (top-left, top-right, bottom-right, bottom-left) that draw the part `sb` of
+ * the box `b` rounded by `corner` as its own path, as a clip to the rounded box would cut it: a
+ * corner of the part on a corner of the box is rounded alike, one away from the box's corners is
+ * square. None when the part reaches into a rounded corner in another way, and needs the clip.
+ */
+export function cornersOf(b: CanvasBox, corner: number, sb: CanvasBox): [number, number, number, number] | null {
+  const left = Math.abs(sb.left - b.left) < ON_EDGE;
+  const right = Math.abs(sb.right - b.right) < ON_EDGE;
+  const top = Math.abs(sb.top - b.top) < ON_EDGE;
+  const bottom = Math.abs(sb.bottom - b.bottom) < ON_EDGE;
+  if (sb.left < b.left - ON_EDGE || sb.right > b.right + ON_EDGE || sb.top < b.top - ON_EDGE || sb.bottom > b.bottom + ON_EDGE) return null;
+  if (corner === 0) return [0, 0, 0, 0];
+  // Whether the part reaches into the corner square at x of the box's side, y of its top or bottom.
+  const into = (atLeft: boolean, atTop: boolean) =>
+    (atLeft ? sb.left < b.left + corner : sb.right > b.right - corner) && (atTop ? sb.top < b.top + corner : sb.bottom > b.bottom - corner);
+  const radii: [number, number, number, number] = [0, 0, 0, 0];
+  const corners: [boolean, boolean, boolean, boolean][] = [
+    [true, true, left, top],
+    [false, true, right, top],
+    [false, false, right, bottom],
+    [true, false, left, bottom],
+  ];
+  for (const [k, [atLeft, atTop, onX, onY]] of corners.entries()) {
+    if (!into(atLeft, atTop)) continue;
+    // A part that takes the whole corner square is rounded as the box is; any other cut needs the clip.
+    if (!onX || !onY || boxWidth(sb) < corner || boxHeight(sb) < corner) return null;
+    radii[k] = corner;
+  }
+  // Radii that do not fit a side would be scaled down, unlike the box's.
+  const [tl, tr, br, bl] = radii;
+  if (tl + tr > boxWidth(sb) || bl + br > boxWidth(sb) || tl + bl > boxHeight(sb) || tr + br > boxHeight(sb)) return null;
+  return radii;
+}
+
+/** The part added to the current path with its corner radii. */
+export function addPart(ctx: PaintContext, sb: CanvasBox, radii: readonly [number, number, number, number]): void {
+  if (radii.every((r) => r === 0)) addBox(ctx, sb);
+  else ctx.roundRect(sb.left, sb.top, boxWidth(sb), boxHeight(sb), [...radii]);
+}
+
 export class Frame {
   readonly measure: TextMeasurer;
   readonly input: PlanPainterInput;
@@ -86,7 +130,12 @@ export class Frame {
 
   /** The rounded box added to the current path. */
   addRoundBox(b: CanvasBox, radius: number): void {
-    this.ctx.roundRect(b.left, b.top, boxWidth(b), boxHeight(b), Math.max(0, Math.min(radius, boxWidth(b) / 2, boxHeight(b) / 2)));
+    this.ctx.roundRect(b.left, b.top, boxWidth(b), boxHeight(b), Frame.cornerOf(b, radius));
+  }
+
+  /** The corner radius a rounded box of `radius` is drawn with. */
+  static cornerOf(b: CanvasBox, radius: number): number {
+    return Math.max(0, Math.min(radius, boxWidth(b) / 2, boxHeight(b) / 2));
   }
 
   polygonPath(polygon: PlanPolygon): void {
