@@ -405,6 +405,55 @@ describe('transactions on the wire', () => {
   });
 });
 
+/** A driver that answers in order but holds every answer until told, to see what is sent meanwhile. */
+class HeldDriver implements SqlDriver {
+  readonly inOrder = true;
+  readonly sent: string[] = [];
+  holding = false;
+  private held: (() => void)[] = [];
+  constructor(private readonly inner: SqlDriver) {}
+  execute(sql: string, params: readonly SqlValue[]) {
+    this.sent.push(firstWord(sql));
+    const answer = this.inner.execute(sql, params);
+    if (!this.holding) return answer;
+    return new Promise<Awaited<typeof answer>>((resolve, reject) => this.held.push(() => void answer.then(resolve, reject)));
+  }
+  executeBatch(statements: readonly Statement[]) {
+    return executeEach((sql, params) => this.execute(sql, params), statements);
+  }
+  answer() {
+    this.holding = false;
+    for (const go of this.held.splice(0)) go();
+  }
+  close() {
+    return this.inner.close();
+  }
+}
+
+describe('reads outside a transaction', () => {
+  // A read that writes nothing is sent without waiting for its answer, so the next one goes
+  // behind it in the same crossing; anything else holds the connection until it is answered.
+  it.each([
+    ['a select', 'SELECT 1 AS "n"', ['SELECT', 'SELECT']],
+    ['a select with a WITH clause', 'WITH "x" AS (SELECT 1 AS "n") SELECT "n" FROM "x"', ['WITH', 'SELECT']],
+    ['a write with a WITH clause', 'WITH "x" AS (SELECT 1 AS "n") DELETE FROM "sync_state" WHERE "state_key" IN (SELECT "n" FROM "x")', ['WITH']],
+    ['a pragma', 'PRAGMA user_version', ['PRAGMA']],
+  ])('%s: the next read is sent before its answer when it is a read', async (_, first, sent) => {
+    const driver = new HeldDriver(new NodeSqliteDriver(':memory:'));
+    const db = new AppDatabase(privateConnection(() => driver));
+    await db.customSelect('SELECT 1');
+    const from = driver.sent.length;
+    driver.holding = true;
+    const reads = Promise.all([db.customSelect(first), db.customSelect('SELECT 2 AS "n"')]);
+    // Whatever the connection sends without an answer, it has sent by the next turn of the loop.
+    await new Promise((r) => setImmediate(r));
+    expect(driver.sent.slice(from)).toEqual(sent);
+    driver.answer();
+    await reads;
+    await db.close();
+  });
+});
+
 describe('clearUserData', () => {
   async function seeded(): Promise<AppDatabase> {
     const db = memoryDatabase();

@@ -184,8 +184,14 @@ function bound(query: CompiledQuery): SqlValue[] {
   return query.parameters.map((p) => toSqlValue(p as BindValue));
 }
 
-/** Only these are sent without holding the connection: a PRAGMA or hand-written BEGIN keeps it. */
+/**
+ * Only these are sent without holding the connection: a PRAGMA or hand-written BEGIN keeps it. A
+ * select may open with a WITH clause (a listed read picks its rows in one), but a WITH before a
+ * write is a write.
+ */
 const SELECT = /^\s*select\b/i;
+const WITH_SELECT = /^\s*with\b/i;
+const WRITES = /\b(insert|update|delete|replace)\b/i;
 const BEGIN: Statement = { sql: 'BEGIN', params: [] };
 const COMMIT: Statement = { sql: 'COMMIT', params: [] };
 
@@ -236,7 +242,7 @@ class LockedConnection implements DatabaseConnection {
   private readsAlone(query: CompiledQuery): boolean {
     return (
       this.transactionTables === null && this.waiting.length === 0 && this.shared.driver.inOrder === true &&
-      SELECT.test(query.sql) && writtenTables(query).size === 0
+      (SELECT.test(query.sql) || (WITH_SELECT.test(query.sql) && !WRITES.test(query.sql))) && writtenTables(query).size === 0
     );
   }
 

@@ -5,6 +5,8 @@ import { fakeHubTimers, settleLive } from '../../test-kits/live-test-kit.ts';
 import { NOON, WorkSeed } from '../../test-kits/work-test-kit.ts';
 import { HomeRepository, type HomeData } from './home-repository.ts';
 import { ActivitiesCompanion } from '../db/tables/activity-tables.ts';
+import { cropStores } from '../crop-stores.ts';
+import { WriteContext } from '../sync/write-context.ts';
 
 let seed: WorkSeed;
 let settings: DeviceSettings;
@@ -153,6 +155,10 @@ describe('the live work lists', () => {
     ["last year's done task changed", sql("UPDATE activities SET notes = 'x' WHERE uid = 'dly'")],
     ['a task assigned to another member', sql("UPDATE activities SET assigned_to_user_id = 8 WHERE uid = 'o1'")],
     ['every task changed by a written-out write', sql("UPDATE activities SET notes = 'x'")],
+    ['a sowing moved, and its crop\'s planned start with it', (s) => activities(s).reschedule('os', '2025-06-20', null)],
+    ['a sowing done, which starts its crop', (s) => activities(s).changeStatus('os', 'done', { occurredAt: NOON })],
+    ["a listed task's crop given another plant", sql("UPDATE plantings SET plant_uid = 'beet' WHERE uid = 'c'", 'plantings')],
+    ['a crop with no listed work given another plant', sql("UPDATE plantings SET plant_uid = 'carrot' WHERE uid = 'c2'", 'plantings')],
     ['a task upserted', (s) => s.db.insert(s.db.activities, ActivitiesCompanion.insert({ uid: 'o2', status: 'planned', plannedOn: '2025-06-10', createdAt: NOON, updatedAt: NOON }), { onConflictUpdate: s.db.activities.uid })],
     ['a bed renamed', sql("UPDATE sites SET name = 'Grządka' WHERE uid = 'B1'", 'sites')],
     ['the other plot chosen', () => settings.set('active_plot', 'Q')],
@@ -164,8 +170,16 @@ describe('the live work lists', () => {
     }],
   ];
 
+  const activities = (s: WorkSeed) => cropStores(new WriteContext(s.db, { clock: { now: () => NOON } })).activities;
+
   async function seedWork(): Promise<void> {
     await settings.set('active_plot', 'P');
+    await seed.plant('carrot', 'Marchew');
+    await seed.plant('beet', 'Burak');
+    await seed.crop('c', 'carrot', ['B1'], { status: 'planned', plannedStartDateFrom: '2025-06-12', plannedStartDateTo: '2025-06-12' });
+    await seed.crop('c2', 'beet', ['B1'], { status: 'active', startedOn: '2025-04-01' });
+    await seed.activity('os', 'planned', ['B1'], { plantingUid: 'c', activityTypeCode: 'sow', plannedOn: '2025-06-12' });
+    await seed.activity('ow', 'planned', ['B1'], { plantingUid: 'c', activityTypeUid: 'tw', plannedOn: '2025-06-10' });
     await seed.activity('o1', 'planned', ['B1'], { plannedOn: '2025-06-10', activityTypeUid: 'tw', assignedToUserId: 7 });
     await seed.activity('o2', 'planned', [], { plannedOn: '2025-06-01' });
     await seed.activity('o3', 'in_progress', ['Q1']);
@@ -194,17 +208,26 @@ describe('the live work lists', () => {
     });
   });
 
-  it('keeps the listed work a write to other work leaves be, without reading it again', async () => {
+  // A patch keeps each listed activity it did not read again as the very same object.
+  it.each<[string, Write, string[]]>([
+    ['work planned for today', (s) => s.activity('new', 'planned', [], { plannedOn: '2025-06-10' }), []],
+    ["a sowing moved, and its crop's planned start with it", (s) => activities(s).reschedule('os', '2025-06-20', null), ['os']],
+    ["a listed task's crop given another plant", sql("UPDATE plantings SET plant_uid = 'beet' WHERE uid = 'c'", 'plantings'), ['os', 'ow']],
+  ])('after %s keeps the listed work it leaves be, without reading it again', async (_, write, touched) => {
     await seedWork();
     (await seed.db.hub()).flush();
     const seen: HomeData[] = [];
     const off = home().watch(2025, null).subscribe((s) => s.data !== undefined && seen.push(s.data));
     await expect.poll(() => seen.length).toBe(1);
-    await seed.activity('new', 'planned', [], { plannedOn: '2025-06-10' });
-    await expect.poll(() => seen.at(-1)?.plan.today.map((a) => a.uid)).toContain('new');
-    const [before, after] = [seen[0]!, seen.at(-1)!];
-    expect(after.done.every((a, i) => a === before.done[i])).toBe(true);
-    expect(after.plan.today.filter((a) => a.uid !== 'new').every((a) => before.plan.today.includes(a))).toBe(true);
+    await write(seed, { now: NOON, days: new PushStream<void>() });
+    // Once a task more for today is on screen, so is the write before it.
+    await seed.activity('counted', 'planned', [], { plannedOn: '2025-06-10' });
+    await expect.poll(() => seen.at(-1)?.plan.today.map((a) => a.uid)).toContain('counted');
+    const listed = (data: HomeData) => [...data.plan.overdue, ...data.plan.today, ...data.plan.week, ...data.plan.inProgress, ...data.done];
+    const before = new Map(listed(seen[0]!).map((a) => [a.uid, a]));
+    const kept = listed(seen.at(-1)!).filter((a) => before.has(a.uid) && !touched.includes(a.uid));
+    expect(kept.length).toBeGreaterThan(3);
+    expect(kept.filter((a) => a !== before.get(a.uid)).map((a) => a.uid)).toEqual([]);
     off();
   });
 });

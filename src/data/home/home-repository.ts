@@ -6,7 +6,6 @@ import { systemClock, type Clock } from '../../platform/clock.ts';
 import { livePlaces, loadPlotScope, type LivePlace } from '../places/plot-scope-reads.ts';
 import type { LiveQuery, SinceLastRun } from '../db/live-query.ts';
 import { inTextList, textList } from '../db/packed-rows.ts';
-import { tableOfWatched } from '../db/written-tables.ts';
 import { WORK_ROWS } from '../db/written-rows.ts';
 import type { PlotScope } from '../../domain/plan/plot-scope.ts';
 import { listedActivities, type ActivityFilter, type ActivityRows, type ListedActivity } from '../activity/listed-activities.ts';
@@ -49,9 +48,10 @@ interface HomeRun {
   readonly result: HomeData;
 }
 
-// The tables whose changes a patch follows: the work's own rows, by the work notice. Any other
-// (a place, a setting, a name, a crop's label) reads the lists in full.
-const PATCHED = new Set(['activities', 'activity_sites', 'activity_status_changes']);
+// The tables whose changes a patch follows: the work's own rows, by the work notice, and a crop's
+// label, which changes only the listed work of that crop. Any other (a place, a setting, a name)
+// reads the lists in full.
+const PATCHED = new Set(['activities', 'activity_sites', 'activity_status_changes', PLANTING_LABELS]);
 
 /** Newest first, undated last, equal times in table order: the done list's order in SQL below. */
 function doneOrder(a: ListedActivity, b: ListedActivity): number {
@@ -102,10 +102,13 @@ export class HomeRepository {
    */
   private async patch(last: HomeRun, since: SinceLastRun, year: number, userId: number | null): Promise<HomeRun | null> {
     const { rows } = since;
-    if (rows === null || [...since.tables].some((t) => !PATCHED.has(tableOfWatched(t)))) return null;
+    if (rows === null || [...since.tables].some((t) => !PATCHED.has(t))) return null;
     const today = WorkRepository.day(this.clock.now());
     if (today !== last.today) return null;
     const changed = new Set(rows.get(WORK_ROWS) ?? []);
+    // A crop's new label is read with its listed work: which work is listed does not follow crops.
+    const crops = since.tables.has(PLANTING_LABELS) ? (rows.get('plantings') ?? new Set<string>()) : new Set<string>();
+    for (const a of [...last.open, ...last.done]) if (a.activity.plantingUid !== null && crops.has(a.activity.plantingUid)) changed.add(a.activity.uid);
     if (changed.size === 0) return last;
     const { scope } = last;
     const isDone = this.isDone(year, today);
