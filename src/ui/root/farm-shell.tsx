@@ -14,13 +14,18 @@ import { StartFrostBanner } from '../weather/start-frost-banner.tsx';
 import { shellTables } from './app-pages.ts';
 import { gatedPages, gatedRoots, gatedSheets } from './stores-gate.tsx';
 
-// After the next frame, when the browser is idle (at most a second later); answers how to cancel.
+// A moment after the first frame, when the Start tab has read its lists, and then when the
+// browser is idle (at most a second later); answers how to cancel.
+const SETTLE_MS = 2000;
 function afterFirstPaint(run: () => void): () => void {
   let idle: number | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
   const frame = requestAnimationFrame(() => {
-    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run, { timeout: 1000 });
-    else timer = setTimeout(run, 0);
+    timer = setTimeout(() => {
+      timer = null;
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run, { timeout: 1000 });
+      else run();
+    }, SETTLE_MS);
   });
   return () => {
     cancelAnimationFrame(frame);
