@@ -193,8 +193,7 @@ export class AppServices {
     const team = new TeamStore(settings, { clock });
     // The weather and the notifications load with their code on first use, not with the first visit.
     const parts = { database, settings, auth, team, activePlotUid: async (): Promise<string | null> => (await planHandle.load()).plan.activePlotUid(), clock, log, deps, taps: notificationTaps, build: buildNumber };
-    const loadParts = () => import('./notifications/notification-parts.ts');
-    const weather = new WeatherHandle(async () => (await loadParts()).makeWeatherStore(parts));
+    const weather = new WeatherHandle(async () => (await import('./notifications/weather-parts.ts')).makeWeatherStore(parts));
     const sync = new SyncEngine(database, auth, settings, {
       autoSync,
       afterSync: async () => {
@@ -222,7 +221,7 @@ export class AppServices {
         await database.transaction(async () => {});
       },
     });
-    const notifications = new NotificationHandle(async (askPermission) => (await loadParts()).makeNotificationService(parts, await weather.store(), askPermission));
+    const notifications = new NotificationHandle(async (askPermission) => (await import('./notifications/notification-parts.ts')).makeNotificationService(parts, await weather.store(), askPermission));
     const writes = new WriteContext(database, { clock, ids });
     // Asked at every write, so a role changed by a sync counts from the next one.
     const mayPlan = () => team.team.current.can('plan');

@@ -1,22 +1,22 @@
-// What loads with the weather and the notifications on first use, in one piece: the stores and
-// both ports, and how the container makes them.
+// What loads with the notifications on first use, in one piece: the service and both ports, and
+// how the container makes them. The weather store loads on its own (weather-parts.ts): the
+// Start tab reads it before the notifications start.
 import type { AuthService } from '../api/auth-service.ts';
 import type { TeamStore } from '../account/team.ts';
 import type { AppDatabase } from '../db/app-database.ts';
 import type { ObservableValue } from '../live/observable.ts';
 import type { DeviceSettings } from '../settings/device-settings.ts';
-import { WeatherStore } from '../weather/weather-store.ts';
+import type { WeatherStore } from '../weather/weather-store.ts';
 import { backgroundStore, type BackgroundStore } from '../../platform/background-store.ts';
 import { BackgroundWork } from '../../platform/background-work.ts';
 import { LocalNotifier } from '../../platform/local-notifier.ts';
 import type { TapSink } from '../../platform/notification-taps.ts';
-import { exposedPlots } from './frost-reads.ts';
 import { NotificationService } from './notification-service.ts';
 import { type Clock } from '../../platform/clock.ts';
 
-export { BackgroundWork, LocalNotifier, NotificationService, WeatherStore };
+export { BackgroundWork, LocalNotifier, NotificationService };
 
-/** The container's parts the two services are made of. */
+/** The container's parts the weather store and the notification service are made of. */
 export interface NotificationParts {
   readonly database: AppDatabase;
   readonly settings: DeviceSettings;
@@ -29,15 +29,6 @@ export interface NotificationParts {
   readonly taps: TapSink;
   /** The build number, for the service worker's requests. */
   readonly build: number | null;
-}
-
-export function makeWeatherStore(p: NotificationParts): WeatherStore {
-  return new WeatherStore(p.settings, p.database, {
-    activePlotUid: p.activePlotUid,
-    exposedPlots: (today, fallbackPlotUid) => exposedPlots(p.database, p.settings, today, fallbackPlotUid),
-    clock: p.clock,
-    log: p.log,
-  });
 }
 
 export function makeNotificationService(p: NotificationParts, store: WeatherStore, askPermission: ObservableValue<boolean>): NotificationService {

@@ -1,11 +1,9 @@
 // The first steps' texts, keys and icons, and opening a step's real screen inside its guided
-// screen. The step's screen comes from the app's page table, so nothing here imports it.
+// screen (first-step-open.tsx, loaded on the first tap: the Start tab shows only the texts).
 import type { AppServices } from '../../data/app-services.ts';
 import type { GuideStep } from '../../domain/work/first-steps-guide.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import type { AppShellState } from '../shell/app-shell-state.ts';
-import type { ShellPage } from '../shell/page-table.ts';
-import { GuidedScreen, type GuidedActions } from './guided-screen.tsx';
 import { STEP_HINTS, STEP_TITLES } from './first-steps-rules.ts';
 
 export const FirstStepsUi = {
@@ -14,39 +12,17 @@ export const FirstStepsUi = {
   taskKey: (step: GuideStep): string => `guide-task-${step}`,
   emptyStepKey: (step: GuideStep): string => `guide-empty-${step}`,
 
-  /** The step's real screen; none for the plan on a farm without a plot. */
-  async screenFor(services: AppServices, shell: AppShellState, step: GuideStep): Promise<ShellPage | null> {
-    switch (step) {
-      case 'plan': {
-        const plot = await services.plan.site();
-        if (plot === null) return null;
-        return shell.pageOf('farmPlan', { repository: services.plan, settings: services.settings, site: plot, editMode: false });
-      }
-      case 'crop':
-        return shell.pageOf('addPlanting', { guided: true });
-      case 'work':
-        return shell.pageOf('activityForm', { status: 'planned', places: [] });
-    }
-  },
-
-  /** Opens the step's guided screen on top, or in place of the top page; nothing when the step has no screen. */
+  /** Opens the step's guided screen on top, or in place of the top page; nothing when the step has no screen. Its code loads on the first tap. */
   async open(services: AppServices, shell: AppShellState, step: GuideStep, replace = false): Promise<void> {
-    let screen: ShellPage | null;
+    let opening: typeof import('./first-step-open.tsx');
     try {
-      screen = await FirstStepsUi.screenFor(services, shell, step);
+      opening = await import('./first-step-open.tsx');
     } catch (error) {
-      // The plot could not be read: the tap opens nothing, as on a farm without a plot.
+      // Offline before its code was fetched: the tap opens nothing, as when the plot cannot be read.
       console.debug(`Sorvane: pierwsze kroki – ${String(error)}`);
       return;
     }
-    if (screen === null) return;
-    const actions: GuidedActions = {
-      next: (to) => void FirstStepsUi.open(services, shell, to, true),
-      showHow: async (overlay, shown) => (await import('./first-step-lesson-body.tsx')).FirstStepLessonSheet.show(overlay, shown),
-    };
-    const page: ShellPage = { name: 'GuidedScreen', fullWidth: true, element: <GuidedScreen step={step} screen={screen} actions={actions} /> };
-    if (replace) void shell.replace(page);
-    else shell.open(page);
+    await opening.openFirstStep(services, shell, step, replace);
   },
 
   /** Hides the first steps from the work lists; a failed write is only logged. */

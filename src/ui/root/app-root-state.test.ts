@@ -385,6 +385,36 @@ describe('sign-out and idle sign-out', () => {
   });
 });
 
+describe('the notifications’ start', () => {
+  it.each([
+    ['on a first opening, which downloads the farm', false],
+    ['with the farm already on the device', true],
+  ])('waits for the tabs to have shown, %s', async (_, onDevice) => {
+    const account = await farmer(true);
+    const s = testServices(server);
+    if (onDevice) {
+      await s.services.auth.login(account.email, account.password);
+      await s.services.sync.pull();
+      await s.services.settings.set('data_user_id', String(account.userId));
+      await s.services.auth.logout();
+    }
+    const root = await started(s);
+    const start = vi.spyOn(s.services.notifications, 'start');
+    await s.services.auth.login(account.email, account.password);
+    // Run to its end here; the opening the sign-in began gives way to it.
+    await root.openFarm(account.userId);
+    expect(root.view.kind).toBe('shell');
+    expect(start).not.toHaveBeenCalled();
+    root.tabsHaveShown();
+    expect(start).toHaveBeenCalledTimes(1);
+    root.tabsHaveShown();
+    expect(start).toHaveBeenCalledTimes(1);
+    // Once shown, a later opening starts them at once.
+    await root.openFarm(account.userId);
+    expect(start).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('the notification question', () => {
   it.each([
     ['asks once, a second after the last prompt', false, 1],

@@ -60,6 +60,9 @@ export class AppRootState {
   private opening = 0;
   private watchingSite = false;
   private askTimer: ReturnType<typeof setTimeout> | null = null;
+  // The notifications wait for the farm's tabs to have shown once: their code stays off that road.
+  private notificationsWanted = false;
+  private tabsShown = false;
   private snapshot: RootView;
   private readonly log: (line: string) => void;
 
@@ -217,7 +220,7 @@ export class AppRootState {
       if (site !== null) {
         this.setFarm('unknown');
         await s.sync.start();
-        s.notifications.start();
+        this.startNotifications();
         this.guard(s.plotAutoSelector.run(), 'plot');
         return;
       }
@@ -232,7 +235,7 @@ export class AppRootState {
       await s.sync.pull();
       if (!current()) return;
       await s.sync.start();
-      s.notifications.start();
+      this.startNotifications();
       this.guard(s.plotAutoSelector.run(), 'plot');
       this.guard(s.team.refresh(s.auth, true), 'team');
       // A farm whose download holds no open plot would otherwise wait here for ever.
@@ -305,9 +308,21 @@ export class AppRootState {
       if (row !== null) await s.plan.updatePlaceInfo(plotUid, { address: row.address, latitude: location.latitude, longitude: location.longitude, name: row.name, timeZone: row.timeZone });
     }
     await s.sync.start();
-    s.notifications.start();
+    this.startNotifications();
     await s.settings.set('onboarding_uids', null);
     await this.showPlot();
+  }
+
+  private startNotifications(): void {
+    this.notificationsWanted = true;
+    if (this.tabsShown) this.services.notifications.start();
+  }
+
+  /** The farm's tabs have shown: the notifications asked for until then start now. */
+  tabsHaveShown(): void {
+    if (this.tabsShown || !this.mounted) return;
+    this.tabsShown = true;
+    if (this.notificationsWanted) this.services.notifications.start();
   }
 
   private async showPlot(current: () => boolean = () => this.mounted): Promise<void> {

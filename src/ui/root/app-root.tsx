@@ -97,7 +97,7 @@ function RootPage(props: { state: AppRootState; view: RootView }) {
         />
       );
     case 'shell':
-      return <FarmShell services={state.services} site={view.site} extensions={shellExtensions(state.services)} frost={frostTaps} />;
+      return <FarmShell services={state.services} site={view.site} extensions={shellExtensions(state.services)} frost={frostTaps} onShown={() => state.tabsHaveShown()} />;
     case 'failed': {
       const failure = databaseFailure(view.error);
       const message =
