@@ -2,6 +2,7 @@
 // names are in its files, and a visit with the test build's query leaves the page as it is.
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StaticServer } from '../scripts/serve.ts';
 import { firstVisit, firstVisitBudget, kB, signInBudget, sized, sum, tabsBudget } from '../bench/first-visit.ts';
@@ -29,6 +30,22 @@ async function filesUnder(dir: string): Promise<string[]> {
 }
 
 // A name whole: "e2e" inside a content hash (…a03e2e…) is no hook.
+/** Runs `run` on a phone signed in to a new demo farm, the service worker left out and the notification question answered "Later". */
+async function onTheTabs(run: (page: Page) => Promise<void>): Promise<void> {
+  const farm = await startTestServer({ seedDemo: true, demoFarm: true });
+  const page = await (await suite.browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' })).newPage();
+  try {
+    const built = serverAddresses(process.env).VITE_API_URL;
+    await measureRoad(page, { dir: productionBuild, appUrl: server.url, account: farm.server.demo!, api: { built, served: farm.url } });
+    await page.getByTestId('notify-prompt-later').click();
+    await page.getByTestId('notification-question').waitFor({ state: 'detached' });
+    await run(page);
+  } finally {
+    await page.close();
+    await farm.close();
+  }
+}
+
 const holdsName = (marker: string, text: string) => new RegExp(`(?<![0-9A-Za-z])${marker}(?![0-9A-Fa-f])`).test(text);
 
 describe('the production build', () => {
@@ -129,34 +146,19 @@ describe('the production build', () => {
 
   // Signed in, only the Start tab's stores have loaded: what it opens that reads the others waits for them.
   it('opens a new note from the Start tab\u2019s add menu before any other tab was shown', async () => {
-    const farm = await startTestServer({ seedDemo: true, demoFarm: true });
-    const page = await (await suite.browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' })).newPage();
-    try {
-      const built = serverAddresses(process.env).VITE_API_URL;
-      await measureRoad(page, { dir: productionBuild, appUrl: server.url, account: farm.server.demo!, api: { built, served: farm.url } });
-      await page.getByTestId('notify-prompt-later').click();
-      await page.getByTestId('notification-question').waitFor({ state: 'detached' });
+    await onTheTabs(async (page) => {
       await page.getByTestId('work-add-menu').click();
       await page.locator('[role="menu"] [data-testid="work-add-note"]').click();
       await page.getByTestId('note-body').waitFor();
       expect(await page.getByTestId('screen-load-failed').count()).toBe(0);
-    } finally {
-      await page.close();
-      await farm.close();
-    }
+    });
   });
 
   // Offline, a tab whose stores' code cannot be fetched says so and offers to try again; no
   // loading text stays. The service worker, which would serve the kept files, is left out: without
   // it the phone cannot notify, and the app asks about notifications, which is answered "Later".
   it('shows another tab once its stores load, and a retry when they cannot', async () => {
-    const farm = await startTestServer({ seedDemo: true, demoFarm: true });
-    const page = await (await suite.browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' })).newPage();
-    try {
-      const built = serverAddresses(process.env).VITE_API_URL;
-      await measureRoad(page, { dir: productionBuild, appUrl: server.url, account: farm.server.demo!, api: { built, served: farm.url } });
-      await page.getByTestId('notify-prompt-later').click();
-      await page.getByTestId('notification-question').waitFor({ state: 'detached' });
+    await onTheTabs(async (page) => {
       const rest = /\/assets\/feature-services-[\w-]+\.js$/;
       await page.route(rest, (route) => route.abort('internetdisconnected'));
       await page.getByTestId('tab-notes').click();
@@ -168,22 +170,13 @@ describe('the production build', () => {
       await page.getByTestId('screen-load-retry').click();
       await page.getByTestId('root-notes').waitFor();
       expect(await page.getByTestId('screen-load-failed').count()).toBe(0);
-    } finally {
-      await page.close();
-      await farm.close();
-    }
+    });
   });
 
   // A dialog whose code has not loaded yet says so when its fetch fails, and offers to try again
   // or to close: the exit question on system back from the Start tab.
   it('asks the exit question once its code loads, and offers a retry or a close when it cannot', async () => {
-    const farm = await startTestServer({ seedDemo: true, demoFarm: true });
-    const page = await (await suite.browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' })).newPage();
-    try {
-      const built = serverAddresses(process.env).VITE_API_URL;
-      await measureRoad(page, { dir: productionBuild, appUrl: server.url, account: farm.server.demo!, api: { built, served: farm.url } });
-      await page.getByTestId('notify-prompt-later').click();
-      await page.getByTestId('notification-question').waitFor({ state: 'detached' });
+    await onTheTabs(async (page) => {
       const dialog = /\/assets\/exit-dialog-[\w-]+\.js$/;
       await page.route(dialog, (route) => route.abort('internetdisconnected'));
       await page.goBack();
@@ -198,9 +191,6 @@ describe('the production build', () => {
       await page.getByTestId('screen-load-retry').click();
       await page.getByTestId('shell-exit-dialog').waitFor();
       expect(await page.getByTestId('screen-load-failed').count()).toBe(0);
-    } finally {
-      await page.close();
-      await farm.close();
-    }
+    });
   });
 });
