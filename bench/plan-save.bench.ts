@@ -27,7 +27,7 @@ async function once(): Promise<Figures> {
   const db = memoryDatabase();
   const ctx = new WriteContext(db, { clock: { now } });
   const settings = new DeviceSettings(db);
-  const repo = new PlanRepository(ctx, settings);
+  const repo = new PlanRepository(ctx, settings, planStoreParts);
   const versions = planStoreParts(ctx, settings).versions;
   await db.transaction(async (tx) => {
     const store = repo.within(tx);

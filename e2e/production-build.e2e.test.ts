@@ -138,6 +138,10 @@ describe('the production build', () => {
       const rest = /^assets\/feature-services-[\w-]+\.js$/;
       expect((await readdir(join(productionBuild, 'assets'))).some((f) => rest.test(`assets/${f}`))).toBe(true);
       expect(road.tabs.filter((f) => rest.test(f.file))).toEqual([]);
+      // So was the plan store's editing half: the tabs show with its light half.
+      const editing = /^assets\/plan-store-parts-[\w-]+\.js$/;
+      expect((await readdir(join(productionBuild, 'assets'))).some((f) => editing.test(`assets/${f}`))).toBe(true);
+      expect(road.tabs.filter((f) => editing.test(f.file))).toEqual([]);
     } finally {
       await page.close();
       await farm.close();

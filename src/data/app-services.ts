@@ -245,7 +245,13 @@ export class AppServices {
    * fetched) may be tried again.
    */
   loadFeatures(): Promise<void> {
-    this.featuresLoading ??= Promise.all([import('./feature-services.ts'), this.loadPlan(), this.loadStartFeatures()]).then(
+    // The plan store's editing half comes too: these screens edit the plan.
+    const plan = async () => {
+      const store = await this.loadPlan();
+      await store.loadEditing();
+      return store;
+    };
+    this.featuresLoading ??= Promise.all([import('./feature-services.ts'), plan(), this.loadStartFeatures()]).then(
       ([m, plan]) => {
         this.features ??= Object.freeze({ ...this.startFeatures!, ...m.createFeatureServices({ ...this.featureDeps, plan }) });
       },
@@ -285,8 +291,9 @@ export class AppServices {
   }
 
   /**
-   * Loads the plan store's code and builds it with its plot selector, once; the root waits for it
-   * when a signed-in user's farm opens, and `loadFeatures` brings it too. A failed load may be tried again.
+   * Loads the plan store's light half and builds it with its plot selector, once; the root waits
+   * for it when a signed-in user's farm opens, and `loadFeatures` brings it with its editing half.
+   * A failed load may be tried again.
    */
   async loadPlan(): Promise<PlanRepository> {
     return (await this.planHandle.load()).plan;

@@ -16,6 +16,7 @@ import { WriteContext } from '../data/sync/write-context.ts';
 import { DeviceSettings } from '../data/settings/device-settings.ts';
 import { sequentialIds } from '../platform/clock.ts';
 import { PlanRepository } from '../data/plan/plan-repository.ts';
+import { planStoreParts } from '../data/plan/plan-store-parts.ts';
 import { PlanPolygon } from '../domain/plan/plan-polygon.ts';
 import { PlanRect } from '../domain/plan/plan-rect.ts';
 import { PlanException } from '../domain/errors/user-error.ts';
@@ -105,7 +106,7 @@ export class PlanFixture {
     const clock = { now: () => this.clock };
     this.queue = new OperationQueue(this.db, { clock, ids: sequentialIds('op') });
     this.ctx = new WriteContext(this.db, { clock, ids: sequentialIds('n'), queue: this.queue });
-    this.repo = new PlanRepository(this.ctx, new DeviceSettings(this.db));
+    this.repo = new PlanRepository(this.ctx, new DeviceSettings(this.db), planStoreParts);
   }
 
   /** Local noon of a day, so the day is the same in every time zone rule. */

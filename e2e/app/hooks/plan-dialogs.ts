@@ -6,6 +6,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import type { AppDatabase } from '../../../src/data/db/app-database.ts';
 import { PlanRepository } from '../../../src/data/plan/plan-repository.ts';
+import { planStoreParts } from '../../../src/data/plan/plan-store-parts.ts';
 import { WriteContext } from '../../../src/data/sync/write-context.ts';
 import { DeviceSettings } from '../../../src/data/settings/device-settings.ts';
 import { BedDivision, SectionCut } from '../../../src/domain/plan/bed-division.ts';
@@ -82,7 +83,7 @@ function run(open: (c: DialogContext) => Promise<unknown>): void {
 
 /** A plot with a sector and one bed of that size, optionally split; returns the bed's uid. */
 async function seedBed(db: AppDatabase, width: number, length: number, sections: number): Promise<string> {
-  const repo = new PlanRepository(new WriteContext(db), new DeviceSettings(db));
+  const repo = new PlanRepository(new WriteContext(db), new DeviceSettings(db), planStoreParts);
   const n = ++seeded;
   const [plot, sector, bed] = [`e2e-plot-${n}`, `e2e-sector-${n}`, `e2e-bed-${n}`];
   await db.transaction(async (tx) => {

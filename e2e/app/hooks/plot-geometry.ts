@@ -4,6 +4,7 @@
 import { ObservableValue } from '../../../src/data/live/observable.ts';
 import type { AppDatabase } from '../../../src/data/db/app-database.ts';
 import { PlanRepository } from '../../../src/data/plan/plan-repository.ts';
+import { planStoreParts } from '../../../src/data/plan/plan-store-parts.ts';
 import { DeviceSettings } from '../../../src/data/settings/device-settings.ts';
 import { WriteContext } from '../../../src/data/sync/write-context.ts';
 import { PlanPolygon } from '../../../src/domain/plan/plan-polygon.ts';
@@ -39,7 +40,7 @@ export function install(target: Record<string, unknown>): void {
       shell = null;
       const n = ++seeded;
       plotUid = `e2e-geometry-plot-${n}-${Date.now()}`;
-      const repo = new PlanRepository(new WriteContext(db()), new DeviceSettings(db()));
+      const repo = new PlanRepository(new WriteContext(db()), new DeviceSettings(db()), planStoreParts);
       const team = new ObservableValue(teamOf('owner'));
       repo.mayPlan = () => team.current.can('plan');
       const shape = o.shape === 'rect' ? PlanPolygon.rect(new PlanRect(0, 0, 10, 8)) : new PlanPolygon(PENTAGON);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PlanFixture, planRefusal } from '../../test-kits/plan-test-kit.ts';
 import { SitesCompanion } from '../db/tables/farm-tables.ts';
-import { PlanRepository } from './plan-repository.ts';
+import { PlanBedSeries } from './plan-bed-series.ts';
 import type { PlanRect } from '../../domain/plan/plan-rect.ts';
 
 let f: PlanFixture;
@@ -109,7 +109,7 @@ describe('the sample layout', () => {
     ['a 40 × 30 m plot gets four', 40, 30, [[0.5, 0.5, 1.2, 5], [2.2, 0.5, 1.2, 5], [3.9, 0.5, 1.2, 5], [5.6, 0.5, 1.2, 5]]],
     ['a 3 × 1.5 m plot gets only the sector', 3, 1.5, []],
   ])('%s', async (_, width, length, beds) => {
-    expect(PlanRepository.samplePlanBeds(width, length).map(fields)).toEqual(beds);
+    expect(PlanBedSeries.samplePlanBeds(width, length).map(fields)).toEqual(beds);
     const plot = await f.repo.addPlot('Działka3', 'Ogród', width, length);
     await f.repo.addSampleLayout(plot.uid, 'Warzywnik');
     const units = await f.repo.units(plot.uid);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceSettings } from '../settings/device-settings.ts';
-import { PlanRepository } from './plan-repository.ts';
+import { PlanLocations } from './plan-locations.ts';
 import { ACTIVE_PLOT_KEY } from './plan-store-reads.ts';
 import { eastNorthOf, type GeoPoint } from '../../domain/measuring/local-metres.ts';
 import { roundFixed } from '../../domain/numbers/number-format.ts';
@@ -51,12 +51,12 @@ describe('reading the plan location', () => {
     ['one good point among bad ones', '[null,{"x":1,"y":2,"latitude":52,"longitude":21},"a"]', 1],
   ])('reads calibration points from %s', async (_name, text, count) => {
     await f.site({ uid: 'p1', type: 'plot', extra: { planCalibrationPoints: text } });
-    expect(PlanRepository.pointsOf(await f.siteRow('p1'))).toHaveLength(count);
+    expect(PlanLocations.pointsOf(await f.siteRow('p1'))).toHaveLength(count);
     expect(await f.repo.planCalibrationPoints('p1')).toHaveLength(count);
   });
 
   it('reads no points without a row', () => {
-    expect(PlanRepository.pointsOf(null)).toEqual([]);
+    expect(PlanLocations.pointsOf(null)).toEqual([]);
   });
 });
 

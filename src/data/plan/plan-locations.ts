@@ -19,7 +19,7 @@ import {
 } from '../../domain/plan/plan-location.ts';
 import type { PlanPolygon } from '../../domain/plan/plan-polygon.ts';
 import type { Site } from '../../domain/plan/plan-records.ts';
-import { PlotCandidate } from '../../domain/plan/plot-locator.ts';
+import { PlotCandidate, PlotLocator } from '../../domain/plan/plot-locator.ts';
 import type { PlotVertex } from '../../domain/plan/plot-vertex.ts';
 import { PlanException, UserError } from '../../domain/errors/user-error.ts';
 
@@ -157,10 +157,18 @@ export class PlanLocations {
 
   /** The open plots and how many of them have a centre on the earth, after every change of places. */
   watchPlotLocationCounts(): LiveQuery<PlotLocationCounts> {
-    return this.db.watch(['farms', 'sites', 'site_shapes'], async () => {
-      const candidates = await this.plotCandidates();
-      return { plots: candidates.length, located: candidates.filter((c) => c.center !== null).length };
-    });
+    return this.db.watch(['farms', 'sites', 'site_shapes'], () => this.plotLocationCounts());
+  }
+
+  /** The open plots and how many of them have a centre on the earth. */
+  async plotLocationCounts(): Promise<PlotLocationCounts> {
+    const candidates = await this.plotCandidates();
+    return { plots: candidates.length, located: candidates.filter((c) => c.center !== null).length };
+  }
+
+  /** The open plot the phone stands in at a measured position, given the active one; or none. */
+  async plotAt(activeUid: string | null, position: GeoPoint, accuracyM: number): Promise<string | null> {
+    return PlotLocator.choose(activeUid, await this.plotCandidates(), position, accuracyM);
   }
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SitesCompanion } from '../db/tables/farm-tables.ts';
 import { DeviceSettings } from '../settings/device-settings.ts';
-import { ACTIVE_PLOT_KEY } from './plan-repository.ts';
+import { ACTIVE_PLOT_KEY, PlanRepository } from './plan-repository.ts';
 import { PlanFixture, record } from '../../test-kits/plan-test-kit.ts';
 
 let f: PlanFixture;
@@ -259,5 +259,43 @@ describe('watchPlotLocationCounts', () => {
       { plots: 3, located: 2 },
       { plots: 3, located: 3 },
     ]);
+  });
+});
+
+describe('a store whose editing half is not loaded yet', () => {
+  it('reads plots at once, refuses a write to a member who may not plan without loading, and loads the half with the first call needing it', async () => {
+    await f.site({ uid: 'p1', type: 'plot', code: 'Działka1', rect: [0, 0, 20, 10] });
+    const store = new PlanRepository(f.ctx, settings());
+    expect((await store.sites()).map((s) => [s.code, s.width])).toEqual([['Działka1', 20]]);
+    expect((await store.site())?.uid).toBe('p1');
+    expect(await store.pendingOperations()).toEqual([]);
+    expect(() => store.parts).toThrow();
+    store.mayPlan = () => false;
+    await expect(store.addPlot('Działka2', 'Pole', 10, 10)).rejects.toMatchObject({ name: 'PlanException', error: 'planNotAllowed' });
+    expect(() => store.parts).toThrow();
+    store.mayPlan = () => true;
+    expect((await store.addPlot('Działka2', 'Pole', 10, 10)).code).toBe('Działka2');
+    // A transaction's view of the store has the half at once.
+    expect(await f.db.transaction(async (tx) => (await store.within(tx).parts.reads.sites()).length)).toBe(2);
+  });
+
+  it.each<[string, (store: PlanRepository) => ReturnType<typeof record<unknown>>, () => Promise<void>, (last: unknown) => unknown, unknown]>([
+    ['the plots on the earth', (store) => record(store.watchPlotLocationCounts()), () => f.site({ uid: 'p2', type: 'plot', code: '2' }), (last) => last, { plots: 2, located: 0 }],
+    [
+      'the plot\'s sections',
+      (store) => record(store.watchPlotSections('p1')),
+      () => f.site({ uid: 's1', type: 'section', parent: 'b1', code: '1', rect: [0, 0, 1.2, 2] }),
+      (last) => [...(last as Map<string, unknown>).keys()],
+      ['b1'],
+    ],
+  ])('delivers %s again after a change of places', async (_name, watch, change, shown, expected) => {
+    await f.site({ uid: 'p1', type: 'plot', code: '1', rect: [0, 0, 20, 10] });
+    await f.site({ uid: 'b1', type: 'bed', parent: 'p1', code: 'G1', rect: [0, 0, 1.2, 4] });
+    const live = watch(new PlanRepository(f.ctx, settings()));
+    await live.next(1);
+    await change();
+    await live.next(2);
+    live.stop();
+    expect(shown(live.values.at(-1))).toEqual(expected);
   });
 });

@@ -3,14 +3,14 @@
 // bed in the same transaction, so no crop is left on a place that no longer exists.
 import type { AppDatabase } from '../db/app-database.ts';
 import type { LiveQuery } from '../db/live-query.ts';
-import { PlantingSitesCompanion, type PlantingRow, type PlantingSiteRow } from '../db/tables/planting-tables.ts';
 import { SitesCompanion } from '../db/tables/farm-tables.ts';
 import type { WriteContext } from '../sync/write-context.ts';
+import { PlanCropLinks } from './plan-crop-links.ts';
 import type { PlanStoreCore } from './plan-store-core.ts';
 import type { PlanStoreReads } from './plan-store-reads.ts';
 import type { PlanStoreWrites } from './plan-store-writes.ts';
 import { BedDivision } from '../../domain/plan/bed-division.ts';
-import { checkedDivision, isLiveCrop, sectionCropsOf, type RemovalCounts, type SectionCrop } from '../../domain/plan/bed-sections.ts';
+import { checkedDivision, sectionCropsOf, type RemovalCounts, type SectionCrop } from '../../domain/plan/bed-sections.ts';
 import { BED_CODE_MAX } from '../../domain/plan/plan-codes.ts';
 import { PlanPolygon } from '../../domain/plan/plan-polygon.ts';
 import type { BedSection } from '../../domain/plan/plan-records.ts';
@@ -18,19 +18,17 @@ import { PlanRect } from '../../domain/plan/plan-rect.ts';
 import { sameRect, sectionsByPosition } from '../../domain/plan/plan-save.ts';
 import { PlanException, UserError } from '../../domain/errors/user-error.ts';
 
-/** A live link of a crop to a place, with the crop. */
-export interface CropLink {
-  readonly link: PlantingSiteRow;
-  readonly planting: PlantingRow;
-}
-
 export class PlanSections {
+  private readonly links: PlanCropLinks;
+
   constructor(
     private readonly ctx: WriteContext,
     private readonly rows: PlanStoreCore,
     private readonly writes: PlanStoreWrites,
     private readonly reads: Pick<PlanStoreReads, 'units' | 'within'>,
-  ) {}
+  ) {
+    this.links = new PlanCropLinks(ctx, rows);
+  }
 
   /** The same sections through `tx`, the view of a running transaction. */
   within(tx: AppDatabase): PlanSections {
@@ -140,63 +138,14 @@ export class PlanSections {
     // Decided before the crops move: a section that held one keeps its history, archived.
     const withHistory = new Set<string>();
     for (const s of sections) if (await this.writes.hasHistory(s.uid)) withHistory.add(s.uid);
-    const links = await this._liveCropLinks(sections.map((s) => s.uid));
-    if (links.length > 0) await this._moveCropsToBed(bedUid, links);
+    const links = await this.links.live(sections.map((s) => s.uid));
+    if (links.length > 0) await this.links.moveToBed(bedUid, links);
     for (const section of sections) {
       const row = await this.rows._siteRow(section.uid);
       if (withHistory.has(section.uid)) await this.writes._archive(row);
       else await this.writes._hardDelete(row);
     }
     return { archive: withHistory.size, delete: sections.length - withHistory.size };
-  }
-
-  /** The live links of live crops to the places, in link order. */
-  async _liveCropLinks(placeUids: readonly string[]): Promise<CropLink[]> {
-    if (placeUids.length === 0) return [];
-    const links = await this.db.select(this.db.plantingSites, (eb) =>
-      eb.and([eb('site_uid', 'in', [...placeUids]), eb('is_deleted', '=', 0)]),
-    );
-    if (links.length === 0) return [];
-    const plantingUids = [...new Set(links.map((l) => l.plantingUid))];
-    const plantings = new Map(
-      (await this.db.select(this.db.plantings, (eb) => eb('uid', 'in', plantingUids))).map((p) => [p.uid, p]),
-    );
-    const today = this.rows.today();
-    const result: CropLink[] = [];
-    for (const link of links) {
-      const planting = plantings.get(link.plantingUid);
-      if (planting !== undefined && isLiveCrop(planting, today)) result.push({ link, planting });
-    }
-    return result;
-  }
-
-  /**
-   * Moves the crops' links onto the bed inside the caller's transaction: each link is marked
-   * deleted, and each crop gets one link to the bed unless it has one. Returns the number of crops.
-   */
-  async _moveCropsToBed(bedUid: string, links: readonly CropLink[]): Promise<number> {
-    this.rows.requireTransaction();
-    const now = this.ctx.clock.now();
-    const seen = new Set<string>();
-    for (const { link, planting } of links) {
-      await this.db.update(this.db.plantingSites, new PlantingSitesCompanion({ isDeleted: true, updatedAt: now }), (eb) =>
-        eb('id', '=', link.id),
-      );
-      await this.ctx.queue.delete('planting_site', link.uid, link.rowVersion);
-      if (seen.has(planting.uid)) continue;
-      seen.add(planting.uid);
-      const onBed = await this.db.select(this.db.plantingSites, (eb) =>
-        eb.and([eb('planting_uid', '=', planting.uid), eb('site_uid', '=', bedUid), eb('is_deleted', '=', 0)]),
-      );
-      if (onBed.length > 0) continue;
-      const uid = this.ctx.uuid();
-      await this.db.insert(
-        this.db.plantingSites,
-        PlantingSitesCompanion.insert({ uid, plantingUid: planting.uid, siteUid: bedUid, sharePct: null, updatedAt: now }),
-      );
-      await this.ctx.queue.upsert('planting_site', uid, null, { plantingUid: planting.uid, siteUid: bedUid });
-    }
-    return seen.size;
   }
 
   /** The bed's division, or null when it has no sections or they are no clean split. */
@@ -232,7 +181,7 @@ export class PlanSections {
   /** The live crops on the bed's current sections, with the codes of the sections each lies on. */
   async sectionCrops(bedUid: string): Promise<SectionCrop[]> {
     const sections = new Map((await this.writes.sections(bedUid)).map((s) => [s.uid, s]));
-    const links = await this._liveCropLinks([...sections.keys()]);
+    const links = await this.links.live([...sections.keys()]);
     if (links.length === 0) return [];
     const names = new Map((await this.db.select(this.db.plants)).map((p) => [p.uid, p.name]));
     return sectionCropsOf(
@@ -263,23 +212,6 @@ export class PlanSections {
 
   /** Moves the live crops still on archived sections onto their beds; returns how many crops moved. */
   repairCropsOnArchivedSections(): Promise<number> {
-    return this.write(async (store) => {
-      const archived = await store.db.select(store.db.sites, (eb) =>
-        eb.and([eb('site_type_code', '=', 'section'), eb('valid_to', 'is not', null), eb('is_deleted', '=', 0)]),
-      );
-      const byBed = new Map<string, string[]>();
-      for (const row of archived) {
-        if (row.parentUid === null) continue;
-        const list = byBed.get(row.parentUid);
-        if (list === undefined) byBed.set(row.parentUid, [row.uid]);
-        else list.push(row.uid);
-      }
-      let moved = 0;
-      for (const [bedUid, uids] of byBed) {
-        const links = await store._liveCropLinks(uids);
-        if (links.length > 0) moved += await store._moveCropsToBed(bedUid, links);
-      }
-      return moved;
-    });
+    return this.links.repairCropsOnArchivedSections();
   }
 }

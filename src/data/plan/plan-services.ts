@@ -1,6 +1,7 @@
 // The plan store and the plot choice by position, built together: a chunk of their own that the
 // container loads when a signed-in user's farm opens, so a signed-out first visit never fetches
-// the plan's code.
+// the plan's code. It holds the store's light half; the editing half and the position's code come
+// with their first use.
 import type { PhoneLocation } from '../../platform/location.ts';
 import type { DeviceSettings } from '../settings/device-settings.ts';
 import type { WriteContext } from '../sync/write-context.ts';

@@ -10,10 +10,9 @@ import type { DeviceSettings } from '../settings/device-settings.ts';
 import type { AppDatabase } from '../db/app-database.ts';
 import type { WriteContext } from '../sync/write-context.ts';
 import type { PlanStoreCore } from './plan-store-core.ts';
-import { BedCodes } from '../../domain/plan/plan-codes.ts';
+import { BedCodes, sectorNumber } from '../../domain/plan/plan-codes.ts';
 import { PlanPolygon } from '../../domain/plan/plan-polygon.ts';
 import { Site, SiteUnit } from '../../domain/plan/plan-records.ts';
-import { PlanRules } from '../../domain/plan/plan-rules.ts';
 import { PlotVertex } from '../../domain/plan/plot-vertex.ts';
 import { PlanException, UserError } from '../../domain/errors/user-error.ts';
 import { plotLabel } from '../../l10n/interface-language.ts';
@@ -126,7 +125,7 @@ export class PlanStoreReads {
     const open = (await this.db.select(this.db.sites, (eb) => eb('is_deleted', '=', 0))).filter((r) => this.rows.isOpen(r, today));
     const sectors = open
       .filter((r) => r.parentUid === plotUid && r.siteTypeCode === 'sector')
-      .sort((a, b) => PlanRules.sectorNumber(a.code) - PlanRules.sectorNumber(b.code));
+      .sort((a, b) => sectorNumber(a.code) - sectorNumber(b.code));
     const parents = new Set([plotUid, ...sectors.map((s) => s.uid)]);
     const beds = open
       .filter((r) => r.siteTypeCode === 'bed' && r.parentUid !== null && parents.has(r.parentUid))

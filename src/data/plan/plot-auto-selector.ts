@@ -3,10 +3,13 @@
 // forced, and none after a manual plot choice until the next return to the foreground.
 import type { Site } from '../../domain/plan/plan-records.ts';
 import type { GeoPoint } from '../../domain/measuring/local-metres.ts';
-import { PhoneLocation, type LocationAccess } from '../../platform/location.ts';
+import type { LocationAccess, PhoneLocation } from '../../platform/location.ts';
 import { systemClock, type Clock } from '../../platform/clock.ts';
 
 const HOLD_MS = 5 * 60 * 1000;
+
+// The position's code loads with the first measurement, not with the farm's tabs.
+const positions = () => import('../../platform/location.ts');
 const MAX_FIXES = 5;
 
 /** What the selector needs of the plan store. */
@@ -32,7 +35,7 @@ export class PlotAutoSelector {
   private lastMeasurement: number | null = null;
   private paused = false;
   private running = false;
-  private readonly location: () => PhoneLocation;
+  private readonly location: () => Promise<PhoneLocation>;
   private readonly clock: Clock;
 
   constructor(
@@ -41,7 +44,7 @@ export class PlotAutoSelector {
     deps: PlotAutoSelectorDeps = {},
   ) {
     const given = deps.location;
-    this.location = () => given ?? PhoneLocation.instance;
+    this.location = async () => given ?? (await positions()).PhoneLocation.instance;
     this.clock = deps.clock ?? systemClock;
   }
 
@@ -73,15 +76,15 @@ export class PlotAutoSelector {
   }
 
   private async measure(): Promise<boolean> {
-    const location = this.location();
+    const location = await this.location();
     if ((await location.request()) !== 'granted') return false;
-    const fix = await PhoneLocation.average(location.fixes, PlotAutoSelector.measureTime, MAX_FIXES);
+    const fix = await (await positions()).PhoneLocation.average(location.fixes, PlotAutoSelector.measureTime, MAX_FIXES);
     if (fix === null) return false;
     return this.plan.autoSelectPlot(fix.point, fix.accuracyM);
   }
 
-  askPermission(): Promise<LocationAccess> {
-    return this.location().request();
+  async askPermission(): Promise<LocationAccess> {
+    return (await this.location()).request();
   }
 
   /** A manual plot choice: no automatic choice until the next return to the foreground. */

@@ -1,11 +1,12 @@
 // The rules of a bed's sections that the plan store applies: whether a division fits the bed as
-// it is now, which crops still count on a place, and the crops listed per section. Pure values in,
+// it is now, which crops still count on a place (live-crops.ts), and the crops listed per section. Pure values in,
 // pure values out.
 import { BedDivision, MAX_SECTIONS } from './bed-division.ts';
 import type { PlanRect } from './plan-rect.ts';
 import { sameRect } from './plan-save.ts';
-import { PlantingPlan, type PlantingDates } from '../calendar/day-range.ts';
 import { PlanException, UserError } from '../errors/user-error.ts';
+
+export { isLiveCrop, type CropFacts } from './live-crops.ts';
 
 /** How many sections a removal archives (they carry history) and removes for good. */
 export interface RemovalCounts {
@@ -29,24 +30,6 @@ export function checkedDivision(division: BedDivision, bed: PlanRect): BedDivisi
     throw new PlanException(conflict[0] === conflict[1] ? UserError.sectionOutsideBed : UserError.sectionsOverlap);
   }
   return fitted;
-}
-
-/** What the live-crop test reads of a planting. */
-export interface CropFacts extends PlantingDates {
-  readonly isDeleted: boolean;
-  readonly endedOn: string | null;
-}
-
-/**
- * A crop that still matters on its place today: not deleted, not ended before today, and started
- * or planned for this year or later (a crop without any plan counts as this year's).
- */
-export function isLiveCrop(crop: CropFacts, today: string): boolean {
-  if (crop.isDeleted) return false;
-  if (crop.endedOn !== null && crop.endedOn < today) return false;
-  if (crop.startedOn !== null) return true;
-  const plannedYear = (PlantingPlan.plannedStart(crop)?.to ?? today).slice(0, 4);
-  return plannedYear >= today.slice(0, 4);
 }
 
 /** One live link of a crop to a section, in the order the links were read. */

@@ -1,5 +1,5 @@
 // The user-chosen codes of plots ("Działka2") and beds ("G12"): their numbers, labels,
-// suggestions and the natural order of bed codes.
+// suggestions, the natural order of bed codes and the numbers of sector letters.
 import { PlanException, UserError } from '../errors/user-error.ts';
 
 // Codes are 64-bit integers where the server keeps them.
@@ -21,6 +21,20 @@ function int64Number(digits: string | undefined): number | null {
 const NUMBERED_PLOT = /^(?:(?:Działka|Plot)\s*)?(\d+)$/i;
 const DIGITS_ONLY = /^\d+$/;
 const PLOT_WORD = 'Działka';
+
+/** A code with anything but the letters A–Z sorts after every lettered sector. */
+export const FOREIGN_SECTOR_NUMBER = 1 << 20;
+
+/** A sector code's number in bijective base 26: "A" 1, "Z" 26, "AA" 27; "" 0; anything but A–Z 2^20. */
+export function sectorNumber(code: string): number {
+  let n = 0;
+  for (let i = 0; i < code.length; i++) {
+    const c = code.charCodeAt(i);
+    if (c < 65 || c > 90) return FOREIGN_SECTOR_NUMBER;
+    n = n * 26 + (c - 64);
+  }
+  return n;
+}
 
 /** Rules of plot codes; a code that is a number, optionally after "Działka" or "Plot" (and blanks), is numbered. */
 export const PlotCodes = Object.freeze({

@@ -1,14 +1,13 @@
 // The rules every edit of a plot's plan must pass: where sectors and beds may lie, which sector
 // holds a bed, which bed codes are free, the plan order, sector letters and what moving a unit
 // does to the units inside it. Stateless; every refusal is a PlanException and changes nothing.
-import { BedCodes } from './plan-codes.ts';
+import { BedCodes, sectorNumber } from './plan-codes.ts';
 import { PlanPolygon } from './plan-polygon.ts';
 import { PlanRect } from './plan-rect.ts';
 import type { Site, SiteUnit } from './plan-records.ts';
 import { PlanException, UserError } from '../errors/user-error.ts';
 
-/** A code with anything but the letters A–Z sorts after every lettered sector. */
-export const FOREIGN_SECTOR_NUMBER = 1 << 20;
+export { FOREIGN_SECTOR_NUMBER } from './plan-codes.ts';
 
 // Below this a side is refused; not 0.3, so that a 30 cm side computed in doubles passes.
 const MIN_SIDE = 0.299;
@@ -27,16 +26,6 @@ function rectOf(unit: SiteUnit): PlanRect {
 
 function shapeOf(unit: SiteUnit): PlanPolygon {
   return unit.outline ?? PlanPolygon.rect(rectOf(unit));
-}
-
-function sectorNumber(code: string): number {
-  let n = 0;
-  for (let i = 0; i < code.length; i++) {
-    const c = code.charCodeAt(i);
-    if (c < 65 || c > 90) return FOREIGN_SECTOR_NUMBER;
-    n = n * 26 + (c - 64);
-  }
-  return n;
 }
 
 function sectorCode(number: number): string {

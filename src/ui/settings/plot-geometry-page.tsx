@@ -4,7 +4,8 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { PlanRepository } from '../../data/plan/plan-repository.ts';
+import { PlanLocations } from '../../data/plan/plan-locations.ts';
+import type { PlanRepository } from '../../data/plan/plan-repository.ts';
 import type { GeoPoint } from '../../domain/measuring/local-metres.ts';
 import { fixedText, fmtPl, roundFixed, vertexLetter } from '../../domain/numbers/number-format.ts';
 import { PlanLocation } from '../../domain/plan/plan-location.ts';
@@ -113,7 +114,7 @@ function PlotCorners({ site, row }: { site: Site; row: SiteRow }) {
     row.planOriginLatitude !== null && row.planOriginLongitude !== null && row.planBearing !== null
       ? new PlanLocation({ latitude: row.planOriginLatitude, longitude: row.planOriginLongitude }, row.planBearing, row.planFitErrorM)
       : null;
-  const points = PlanRepository.pointsOf(row);
+  const points = PlanLocations.pointsOf(row);
   const boundary = site.boundary;
   const shownVertices = site.shownVertices;
   const match = site.vertices.length === boundary.points.length;
