@@ -267,6 +267,7 @@ describe.each([
   it('lists a suggestion of the coming week with its reason line', async () => {
     await hook((h) => h.quiet({ proposalOn: '2026-06-12' }));
     await expect.poll(() => byKey('work-proposal-st-cal').innerText().catch(() => '')).toContain(x.why);
+    await byKey('work-suggestions').scrollIntoViewIfNeeded();
     await checked('suggestions');
     await hook((h) => h.quiet({ proposalOn: null }));
     await expect.poll(() => byKey('work-no-tasks').innerText()).toContain(x.quiet);
