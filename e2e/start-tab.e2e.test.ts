@@ -1,7 +1,8 @@
 // The Start tab in a real Chromium at phone and tablet size, in both languages, signed in to the
 // stand-in farm server with its scripted weather: the to-do tabs and the overdue collapse, a task
 // ticked, the crops and done cards and their links, the add menu's remembered choice, the weather
-// card's today line, and a quiet farm with and without a suggestion (e2e/app/hooks/start-tab.ts).
+// card's today line, a quiet farm with and without a suggestion, and a suggestion of the coming
+// week with its reason (e2e/app/hooks/start-tab.ts).
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppServices } from '../src/data/app-services.ts';
@@ -39,12 +40,12 @@ const T = {
   pl: {
     more: 'Pokaż jeszcze 2 zaległe', doneSnack: 'Wykonano: Siew', all: 'Wszystkie (4) →', note: 'Notatka', activity: 'Czynność',
     todayLine: '\u22121…9° · 2,0 mm', temp: '\u22123°C', quietNext: 'Na dziś nic.', suggestion: '(podpowiedź Sorvane Farm).',
-    quiet: 'Spokojny czas – nic w planie.', free: 'dziś wolne', tomorrow: 'Jutro',
+    quiet: 'Spokojny czas – nic w planie.', free: 'dziś wolne', tomorrow: 'Jutro', why: 'Prawdopodobnie dobry termin.',
   },
   en: {
     more: 'Show 2 more overdue', doneSnack: 'Done: Siew', all: 'All (4) →', note: 'Note', activity: 'Activity',
     todayLine: '\u22121…9° · 2,0 mm', temp: '\u22123°C', quietNext: 'Nothing to do today.', suggestion: '(Sorvane Farm suggestion).',
-    quiet: 'A quiet time – nothing planned.', free: 'nothing today', tomorrow: 'Tomorrow',
+    quiet: 'A quiet time – nothing planned.', free: 'nothing today', tomorrow: 'Tomorrow', why: 'Probably a good time.',
   },
 } as const;
 
@@ -261,6 +262,15 @@ describe.each([
     await expect.poll(() => byKey('work-no-tasks').innerText()).toContain(x.quiet);
     await byKey('work-plan-next-year').waitFor();
     await shot('quiet');
+  });
+
+  it('lists a suggestion of the coming week with its reason line', async () => {
+    await hook((h) => h.quiet({ proposalOn: '2026-06-12' }));
+    await expect.poll(() => byKey('work-proposal-st-cal').innerText().catch(() => '')).toContain(x.why);
+    await byKey('work-suggestions').scrollIntoViewIfNeeded();
+    await checked('suggestions');
+    await hook((h) => h.quiet({ proposalOn: null }));
+    await expect.poll(() => byKey('work-no-tasks').innerText()).toContain(x.quiet);
   });
 
   it('at twice the text size nothing overflows', async () => {

@@ -17,7 +17,7 @@ import { PlanDialogFrame } from '../plan/plan-dialog-parts.tsx';
 import { icon } from '../shell/icons.tsx';
 import type { CloseOverlay, Overlay } from '../shell/overlay-host.tsx';
 import { useOverlay } from '../shell/overlay-host.tsx';
-import { saveFailureText } from '../shell/save-run.ts';
+import { saveFailureText } from '../shell/save-failure-text.ts';
 import { useScreenState } from '../shell/screen-state.ts';
 import { useServices } from '../shell/scopes/services-scope.tsx';
 import { AppColors, css } from '../theme/colors.ts';

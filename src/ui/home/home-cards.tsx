@@ -15,6 +15,7 @@ import { icon, LeafIcon, NoteIcon } from '../shell/icons.tsx';
 import { useLive } from '../shell/live-source.ts';
 import { useServices } from '../shell/scopes/services-scope.tsx';
 import { useTeam } from '../shell/scopes/team-scope.tsx';
+import { lazyScreen } from '../shell/lazy-screen.tsx';
 import { useOpenSheet } from '../shell/sheet-table.ts';
 import { useAppShell } from '../shell/shell-context.ts';
 import { useLargeText, useTextScale } from '../theme/adaptive.ts';
@@ -29,8 +30,7 @@ import { ProposalsEntry } from '../proposals/proposals-entry.tsx';
 import { WeatherIcon } from '../weather/weather-blocks.tsx';
 import { useWeatherStore } from '../weather/use-weather-store.ts';
 import { WeatherText } from '../weather/weather-text.ts';
-import { TodoRow } from '../work/todo-row.tsx';
-import { AddMenuRules, deg, HomeRules, WeatherCardRules, type AddOption } from './home-rules.ts';
+import { AddMenuRules, deg, WeatherCardRules, type AddOption } from './home-rules.ts';
 
 const SECONDARY = css(AppColors.textSecondary);
 const DARK = css(AppColors.text);
@@ -137,9 +137,11 @@ export function WeatherCard(props: { today: string }) {
 
 // The suggestions.
 
+// The reasons' texts come only when the farm has suggestions to show.
+const SuggestionRows = lazyScreen(() => import('./suggestion-rows.tsx').then((m) => m.SuggestionRows));
+
 export function Suggestions(props: { plan: TodayPlan }) {
   const t = useText();
-  const l = useAppLocalizations();
   const list = props.plan.proposals;
   const entry = <ProposalsEntry padding={`${rem(8)} 0 0`} />;
   if (list.length === 0) return entry;
@@ -148,9 +150,7 @@ export function Suggestions(props: { plan: TodayPlan }) {
       <Box data-testid="work-suggestions">
         <ListSection title={t({ pl: 'Propozycje Sorvane Farm · 7 dni', en: 'Sorvane Farm suggestions · 7 days' })} count={list.length} topPadding={20} gap={8}>
           <ListCard>
-            {list.map((a) => (
-              <TodoRow key={a.uid} activity={a} showCrop extraLine={HomeRules.why(l, a)} testId={`work-proposal-${a.uid}`} />
-            ))}
+            <SuggestionRows list={list} />
           </ListCard>
         </ListSection>
       </Box>

@@ -1,15 +1,13 @@
 // The Start tab's decisions, apart from its drawing: the to-do tabs and which of them show, the
-// overdue collapse's words, the weather card's values and columns, the add menu's options and
-// the reason line of a suggestion. Pure, so they run on Node.
+// overdue collapse's words, the weather card's values and columns and the add menu's options (a
+// suggestion's reason line is in suggestion-rules.ts). Pure, so they run on Node.
 import { daysAfter } from '../../domain/calendar/days-after.ts';
 import type { TodayPlan } from '../../domain/notifications/notification-rules.ts';
-import { ProposalReason } from '../../domain/proposals/proposal-reason.ts';
 import type { WeatherDay } from '../../domain/weather/weather.ts';
 import type { AreaActivity } from '../../domain/work/area-activity.ts';
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { plural } from '../../l10n/plural.ts';
 import { text } from '../../l10n/text.ts';
-import { ProposalReasonText } from '../proposals/proposal-reason-text.ts';
 import { WeatherText } from '../weather/weather-text.ts';
 
 export const TASK_TABS = ['overdue', 'today', 'tomorrow', 'week', 'later'] as const;
@@ -89,27 +87,7 @@ export const HomeRules = {
     const next = plan.next;
     return next === null || (isCalendarProposal(next) && !mayPlan) ? null : next;
   },
-
-  /** `_why`: the one-line reason of a suggestion. */
-  why(l: AppLocalizations, activity: AreaActivity): string {
-    const good = text(l, { pl: 'Prawdopodobnie dobry termin.', en: 'Probably a good time.' });
-    const reason = ProposalReason.parse(activity.proposalReason);
-    if (reason === null) return good;
-    if (reason.isReactive) return firstSentence(ProposalReasonText.of(l, reason));
-    if (Object.keys(reason.check).length > 0) {
-      const advice = ProposalReasonText.of(l, new ProposalReason('unconstrained', { check: reason.check, ifFound: reason.ifFound }));
-      return advice === '' ? good : `${good} ${firstSentence(advice)}`;
-    }
-    const all = ProposalReasonText.of(l, reason);
-    return all === '' ? good : `${good} ${firstSentence(all)}`;
-  },
 } as const;
-
-/** The text up to and including the first full stop followed by a space; all of it without one. */
-export function firstSentence(s: string): string {
-  const at = s.indexOf('. ');
-  return at < 0 ? s : s.slice(0, at + 1);
-}
 
 // The add button.
 

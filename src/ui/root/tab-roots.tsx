@@ -15,6 +15,7 @@ import { lazyOverlay, lazyScreen } from '../shell/lazy-screen.tsx';
 import { useShellSite } from '../shell/shell-context.ts';
 import { FrostBannerSlot } from '../shell/shell-extensions.tsx';
 import { useOverlay } from '../shell/overlay-host.tsx';
+import { preloadVirtualRows } from '../widgets/virtual-rows.tsx';
 
 const SCREEN_NAMES: Readonly<Record<AppTab, string>> = {
   work: 'WorkScreen',
@@ -80,7 +81,12 @@ function NotesRoot(props: { site: Site }) {
   return useMaybeServices() === null ? <PendingTabRoot tab="notes" site={props.site} /> : <NotesScreen />;
 }
 
-const CropsScreen = lazyScreen(() => import('../crops/crops-screen.tsx').then((m) => m.CropsScreen));
+// The Crops tab can open on thousands of crops: the windowed list's code comes with its own, so
+// its first showing draws only the rows in view.
+const CropsScreen = lazyScreen(async () => {
+  const [screen] = await Promise.all([import('../crops/crops-screen.tsx'), preloadVirtualRows()]);
+  return screen.CropsScreen;
+});
 
 // The crops live in the container's database; the shell over test fakes has none.
 function CropsRoot(props: { site: Site }) {

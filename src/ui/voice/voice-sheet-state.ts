@@ -9,7 +9,8 @@ import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { text } from '../../l10n/text.ts';
 import type { SpeechInput, SpeechStatus } from '../../platform/speech.ts';
 import { StateSignal } from '../shell/screen-state.ts';
-import { runSave, saveFailureText, type SaveFailures } from '../shell/save-run.ts';
+import { saveFailureText, type SaveFailures } from '../shell/save-failure-text.ts';
+import { runSave } from '../shell/save-run.ts';
 import { planSummary, problemText } from './voice-texts.ts';
 
 export const COUNTDOWN_SECONDS = 3;

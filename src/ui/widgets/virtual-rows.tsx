@@ -1,81 +1,58 @@
-// A long list that puts in the page only the rows near what its scrolling ancestor shows: the
-// rest is an empty stretch of their estimated (then measured) height. Rows keep their keys, so a
-// row that scrolls back in is built again only from its item.
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { AppColors, css } from '../theme/colors.ts';
-import { scrollParent } from './scroll-parent.ts';
+// A list of rows that stays light however long it grows. A short list is drawn whole; a longer one
+// puts in the page only the rows near the view, through the windowed list whose code (the
+// virtualiser's) is fetched only when such a list first shows. Until it has come the first rows
+// are drawn and the rest stand as an empty stretch of their estimated height, so the scroll size
+// is right; if it cannot be fetched, every row is drawn and the list works all the same.
+import { useEffect } from 'react';
+import { useSignal } from '../shell/screen-state.ts';
+import { LazyCode, type LazyCodeState } from './lazy-code.ts';
+import { PlainRows, type VirtualRowsProps } from './plain-rows.tsx';
 
-// Rows this many above and below the visible ones are in the page too, so a fling shows no gap.
-const OVERSCAN = 6;
-const divider = css(AppColors.divider);
+export type { VirtualRowsProps } from './plain-rows.tsx';
 
-export interface VirtualRowsProps<T> {
-  readonly items: readonly T[];
-  readonly keyOf: (item: T) => string;
-  /** A row's height before it is measured, in px. */
-  readonly estimate: number;
-  readonly row: (item: T) => ReactNode;
-  /** A thin line between each two rows, as a list card draws it. */
-  readonly divided?: boolean;
+type WindowCode = typeof import('./virtual-window.tsx');
+
+/** Rows up to this many, three or four screenfuls, are drawn whole: cheap enough, and no code to fetch. */
+export const PLAIN_ROWS = 40;
+
+/** How a list of `count` rows is drawn: whole, its first rows over a stretch, or windowed. */
+export type RowsDrawing = 'whole' | 'head' | 'window';
+
+export function rowsDrawing(count: number, code: LazyCodeState<unknown>['kind']): RowsDrawing {
+  if (count <= PLAIN_ROWS) return 'whole';
+  if (code === 'loaded') return 'window';
+  return code === 'failed' ? 'whole' : 'head';
 }
 
-export function VirtualRows<T>(props: VirtualRowsProps<T>) {
-  const box = useRef<HTMLDivElement>(null);
-  // Unknown until laid out; none when the page itself scrolls, and then every row is drawn.
-  const [scroller, setScroller] = useState<HTMLElement | null | undefined>(undefined);
-  const [margin, setMargin] = useState(0);
-  const { items } = props;
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scroller ?? null,
-    estimateSize: () => props.estimate,
-    getItemKey: (i) => props.keyOf(items[i]!),
-    overscan: OVERSCAN,
-    scrollMargin: margin,
-    // Before the scroller is known (and where nothing is laid out) a screenful is drawn.
-    initialRect: { width: 0, height: 1000 },
-  });
-  useLayoutEffect(() => {
-    const el = box.current!;
-    const parent = scrollParent(el);
-    if (parent !== scroller) setScroller(parent);
-    if (parent === null) return;
-    // Where the rows start inside the scroller: the content above them moves it.
-    const top = el.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop;
-    if (Math.abs(top - margin) >= 1) setMargin(top);
-  });
-  if (scroller === null) {
+/** The rows component over `code`, the windowed list's code as it is fetched. */
+export function virtualRowsOver(code: LazyCode<WindowCode>) {
+  return function VirtualRows<T>(props: VirtualRowsProps<T>) {
+    useSignal(code.signal);
+    const state = code.state;
+    const drawing = rowsDrawing(props.items.length, state.kind);
+    useEffect(() => {
+      if (drawing === 'head') void code.load();
+    }, [drawing]);
+    if (drawing === 'window' && state.kind === 'loaded') return <state.code.VirtualWindow {...props} />;
+    if (drawing === 'whole') {
+      return (
+        <div>
+          <PlainRows {...props} />
+        </div>
+      );
+    }
     return (
-      <div ref={box}>
-        {items.map((item, i) => (
-          <div key={props.keyOf(item)} style={props.divided === true && i > 0 ? { borderTop: `1px solid ${divider}` } : undefined}>
-            {props.row(item)}
-          </div>
-        ))}
+      <div>
+        <PlainRows {...props} count={PLAIN_ROWS} />
+        <div style={{ height: (props.items.length - PLAIN_ROWS) * props.estimate }} />
       </div>
     );
-  }
-  const rows = virtualizer.getVirtualItems();
-  return (
-    <div ref={box} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-      {rows.map((v) => (
-        <div
-          key={v.key}
-          data-index={v.index}
-          ref={virtualizer.measureElement}
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: '100%',
-            transform: `translateY(${v.start - margin}px)`,
-            ...(props.divided === true && v.index > 0 ? { borderTop: `1px solid ${divider}` } : {}),
-          }}
-        >
-          {props.row(items[v.index]!)}
-        </div>
-      ))}
-    </div>
-  );
+  };
 }
+
+const windowCode = new LazyCode<WindowCode>(() => import('./virtual-window.tsx'));
+
+export const VirtualRows = virtualRowsOver(windowCode);
+
+/** Fetches the windowed list's code ahead, for a screen whose first showing can be a long list. */
+export const preloadVirtualRows = (): Promise<void> => windowCode.load();

@@ -3,7 +3,7 @@
 // user) when it starts, so it finishes, and its undo works, after the row has left the screen.
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { text } from '../../l10n/text.ts';
-import { UserErrors } from '../../l10n/user-errors.ts';
+import { fetchedUserErrorText } from '../../l10n/user-error-fetch.ts';
 import type { ActivityRepository, RevertActor } from '../../data/activity/activity-repository.ts';
 import type { ProposalsRepository } from '../../data/proposals/proposals-repository.ts';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
@@ -42,7 +42,7 @@ async function refusalShown(ctx: RowContext, run: () => Promise<unknown>): Promi
     return true;
   } catch (e) {
     if (!(e instanceof ActivityException)) throw e;
-    ctx.overlay.snack(UserErrors.text(ctx.l10n, e), ERROR_MS);
+    ctx.overlay.snack(await fetchedUserErrorText(ctx.l10n, e), ERROR_MS);
     return false;
   }
 }
@@ -72,7 +72,7 @@ export async function markDone(ctx: RowContext, activity: AreaActivity): Promise
     if (!(e instanceof ActivityException)) throw e;
     // The form lets the user complete what the store refused.
     ctx.shell.openPage('activityForm', { activityUid: activity.uid });
-    ctx.overlay.snack(UserErrors.text(ctx.l10n, e), ERROR_MS);
+    ctx.overlay.snack(await fetchedUserErrorText(ctx.l10n, e), ERROR_MS);
     return;
   }
   showWithUndo(ctx, text(ctx.l10n, { pl: 'Wykonano: ', en: 'Done: ' }) + activity.typeLabel, revert(ctx, activity.uid));

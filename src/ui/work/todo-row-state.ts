@@ -4,7 +4,7 @@
 import type { LiveSource, Observable } from '../../data/live/observable.ts';
 import { AreaActivities, type AreaActivity } from '../../domain/work/area-activity.ts';
 import { StateSignal, type BoundState } from '../shell/screen-state.ts';
-import { decide, markDone, reschedule, type RowContext } from './todo-row-actions.ts';
+import type { RowContext } from './todo-row-actions.ts';
 import { TodoRowRules, type ProposalButton, type RowRights, type RowTeam, type SwipeAction } from './todo-row-rules.ts';
 
 /** Where the row reads the circle setting and the signed-in user. */
@@ -161,8 +161,12 @@ export class TodoRowState implements BoundState {
     };
   }
 
-  /** Runs a swipe's or a button's action with what the row's surroundings hold now. */
-  run(ctx: RowContext, activity: AreaActivity, action: SwipeAction): Promise<void> {
+  /**
+   * Runs a swipe's or a button's action with what the row's surroundings hold now. The actions'
+   * code comes with the first one, so the Start tab shows its rows without it.
+   */
+  async run(ctx: RowContext, activity: AreaActivity, action: SwipeAction): Promise<void> {
+    const { decide, markDone, reschedule } = await import('./todo-row-actions.ts');
     switch (action) {
       case 'plan':
         return decide(ctx, activity, 'planned');
