@@ -345,7 +345,7 @@ describe('the live Start crops', () => {
     for (const [k, step] of steps(seed, next).entries()) {
       await step();
       const full = await fresh();
-      await expect.poll(() => seen.at(-1), `step ${k + 1}`).toEqual(full);
+      await expect.poll(() => seen.at(-1), { message: `step ${k + 1}` }).toEqual(full);
     }
     off();
   });
