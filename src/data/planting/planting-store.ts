@@ -3,7 +3,7 @@
 // (queueing a planting, recording a status change, the count ledger). Nothing here opens a
 // transaction of its own.
 import type { AppDatabase } from '../db/app-database.ts';
-import type { SqlValue } from '../db/table-family.ts';
+import { updatedRow, type SqlValue } from '../db/table-family.ts';
 import type { ActivityRow } from '../db/tables/activity-tables.ts';
 import {
   PlantCountsCompanion,
@@ -51,6 +51,15 @@ export class PlantingCore {
   async byUid(plantingUid: string, db: AppDatabase = this.db): Promise<PlantingRow | null> {
     const [row] = await db.select(db.plantings, (eb) => eb('uid', '=', plantingUid));
     return row ?? null;
+  }
+
+  /** The planting as `byUid` gives it, read with whether its plant has products: its queued operation needs that, and a write need not read it again. */
+  async byUidForWrite(plantingUid: string, tx: AppDatabase): Promise<PlantingRow | null> {
+    const [stored] = await tx.customSelect(PLANTING_WITH_PRODUCTS_SQL, [plantingUid]);
+    if (stored === undefined) return null;
+    const row = tx.plantings.map(stored);
+    this.productsOf.set(row, stored['has_products'] === 1);
+    return row;
   }
 
   /** The planting, refused when missing or marked deleted. */
@@ -119,10 +128,25 @@ export class PlantingCore {
 
   /**
    * Writes the planting row and reads it back; the update travels with the read, and the read
-   * brings along whether the plant has products, which queueing the row needs next.
+   * brings along whether the plant has products, which queueing the row needs next. `read`: the
+   * row as this transaction read it, nothing written to it since; the written row is then made
+   * from it, not read.
    */
-  async writePlanting(tx: AppDatabase, plantingUid: string, values: ConstructorParameters<typeof PlantingsCompanion>[0]): Promise<PlantingRow> {
-    await tx.updateLater(tx.plantings, new PlantingsCompanion({ ...values, updatedAt: this.ctx.clock.now() }), (eb) => eb('uid', '=', plantingUid));
+  async writePlanting(
+    tx: AppDatabase,
+    plantingUid: string,
+    values: ConstructorParameters<typeof PlantingsCompanion>[0],
+    read: PlantingRow | null = null,
+  ): Promise<PlantingRow> {
+    const change = new PlantingsCompanion({ ...values, updatedAt: this.ctx.clock.now() });
+    await tx.updateLater(tx.plantings, change, (eb) => eb('uid', '=', plantingUid));
+    if (read?.uid === plantingUid) {
+      // Not read back: the update goes with the transaction's next request, its commit maybe.
+      const row = updatedRow(tx.plantings, read, change);
+      const products = values?.plantUid === undefined ? this.productsOf.get(read) : undefined;
+      if (products !== undefined) this.productsOf.set(row, products);
+      return row;
+    }
     const [stored] = await tx.customSelect(PLANTING_WITH_PRODUCTS_SQL, [plantingUid]);
     if (stored === undefined) refuse(UserError.plantingNotFound);
     const row = tx.plantings.map(stored);
