@@ -166,7 +166,7 @@ export class ActivityRepository {
       ActivityRules.ensureAllowed(stored.status, { kind: 'reschedule' });
       throwIfRefused(untilRefusal(plannedOn, plannedUntil));
       if (plannedOn === stored.plannedOn && plannedUntil === stored.plannedUntil) return stored;
-      const row = await this.core.writeActivity(tx, stored, { plannedOn, plannedUntil });
+      const row = await this.core.writeActivity(tx, stored, { plannedOn, plannedUntil }, true);
       const changeUid = await this.core.queueActivity(tx, row, stored.rowVersion);
       await this.start.syncPlantingStart(tx, row, changeUid);
       return row;

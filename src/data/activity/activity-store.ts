@@ -4,6 +4,7 @@
 // bringing the place rows to a list). Nothing here opens a transaction of its own.
 import type { AppDatabase } from '../db/app-database.ts';
 import type { LiveQuery } from '../db/live-query.ts';
+import { updatedRow } from '../db/table-family.ts';
 import {
   ActivitiesCompanion,
   ActivitySitesCompanion,
@@ -120,14 +121,20 @@ export class ActivityCore {
     );
   }
 
-  /** Writes the activity row's members and reads it back. */
+  /**
+   * Writes the activity row's members and reads it back. `unchanged`: `row` is as this
+   * transaction read it, nothing written to it since; the written row is then made from it.
+   */
   async writeActivity(
     tx: AppDatabase,
     row: ActivityRow,
     values: ConstructorParameters<typeof ActivitiesCompanion>[0],
+    unchanged = false,
   ): Promise<ActivityRow> {
-    // Sent with the read of the row as written: one request.
-    await tx.updateLater(tx.activities, new ActivitiesCompanion({ ...values, updatedAt: this.clock.now() }), (eb) => eb('id', '=', row.id));
+    const change = new ActivitiesCompanion({ ...values, updatedAt: this.clock.now() });
+    // Sent with the read of the row as written, or with the transaction's next request: one request.
+    await tx.updateLater(tx.activities, change, (eb) => eb('id', '=', row.id));
+    if (unchanged) return updatedRow(tx.activities, row, change);
     return (await this.byUid(row.uid, tx))!;
   }
 
