@@ -6,6 +6,7 @@
 import type { ActivityCore } from './activity-store.ts';
 import type { AppDatabase } from '../db/app-database.ts';
 import type { ActivityRow } from '../db/tables/activity-tables.ts';
+import type { ActivityTypeRow } from '../db/tables/activity-type-tables.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
 import type { WriteContext } from '../sync/write-context.ts';
 import {
@@ -28,6 +29,9 @@ export interface ActivityPlantings {
 /** The planting operations over a write context (a transaction's inside one). */
 export type ActivityPlantingsFor = (ctx: WriteContext) => ActivityPlantings;
 
+/** What a type code is looked up by. */
+const codeKey = (activity: ActivityRow) => JSON.stringify([activity.activityTypeUid, activity.activityTypeCode]);
+
 /** The activity as the start decisions read it. */
 function startOf(row: ActivityRow): StartActivity {
   return {
@@ -49,7 +53,7 @@ export class ActivityPlantingStart {
    * `known`: the codes one write already looked up, so that a type is read once.
    */
   private startCodeOf(tx: AppDatabase, activity: ActivityRow, known: Map<string, Promise<string | null>> = new Map()): Promise<string | null> {
-    const key = JSON.stringify([activity.activityTypeUid, activity.activityTypeCode]);
+    const key = codeKey(activity);
     let code = known.get(key);
     if (code === undefined) {
       code = this.core.typeOf(tx, activity.activityTypeUid, activity.activityTypeCode).then((type) => type?.code ?? activity.activityTypeCode);
@@ -66,10 +70,14 @@ export class ActivityPlantingStart {
     return starts;
   }
 
-  /** Moves the crop's start after a write of one of its start activities; `clearsStart` on a revert. */
-  async syncPlantingStart(tx: AppDatabase, row: ActivityRow, changeUid: string | null, clearsStart = false): Promise<void> {
+  /**
+   * Moves the crop's start after a write of one of its start activities; `clearsStart` on a
+   * revert. `type`: the row's type as `typeOf` gives it, when the caller has asked for it already.
+   */
+  async syncPlantingStart(tx: AppDatabase, row: ActivityRow, changeUid: string | null, clearsStart = false, type: Promise<ActivityTypeRow | null> | null = null): Promise<void> {
     const plantingUid = row.plantingUid;
     const known = new Map<string, Promise<string | null>>();
+    if (type !== null) known.set(codeKey(row), type.then((t) => t?.code ?? row.activityTypeCode));
     if (plantingUid === null || !isStartCode(await this.startCodeOf(tx, row, known))) return;
     const plantings = this.plantings(this.core.ctx.within(tx));
     // Two reads that need nothing of each other: asked together, one crossing of the worker boundary less.

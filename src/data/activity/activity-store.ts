@@ -92,6 +92,16 @@ export class ActivityCore {
     return row ?? null;
   }
 
+  /** `typeOf` the activity's type as stored, read by the activity's uid: it can go with the read of the activity itself. */
+  async typeOfActivity(tx: AppDatabase, activityUid: string): Promise<ActivityTypeRow | null> {
+    const [row] = await tx.customSelect(
+      'SELECT t.* FROM "activity_types" t, "activities" a WHERE a."uid" = ? AND (t."uid" = a."activity_type_uid" ' +
+        'OR (a."activity_type_uid" IS NULL AND t."code" = a."activity_type_code")) ORDER BY t."id" LIMIT 1',
+      [activityUid],
+    );
+    return row === undefined ? null : tx.activityTypes.map(row);
+  }
+
   /** Place uid → its parent's uid, for every place the device knows, deleted ones too. */
   async placeParents(tx: AppDatabase): Promise<Map<string, string | null>> {
     const rows = await tx.customSelect('SELECT "uid", "parent_uid" FROM "sites"');
