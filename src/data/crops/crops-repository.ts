@@ -73,6 +73,24 @@ function datesOf(r: Raw): SummaryPlanting & PlantingYearFields {
   };
 }
 
+/** A planting's row as a row of `DATE_COLUMNS`. */
+function datedRow(p: PlantingRow): Raw {
+  return {
+    id: p.id,
+    uid: p.uid,
+    status: p.status,
+    plant_uid: p.plantUid,
+    plant_product_uid: p.plantProductUid,
+    variety_uid: p.varietyUid,
+    started_on: p.startedOn,
+    ended_on: p.endedOn,
+    planned_start_date_from: p.plannedStartDateFrom,
+    planned_start_date_to: p.plannedStartDateTo,
+    planned_end_date_from: p.plannedEndDateFrom,
+    planned_end_date_to: p.plannedEndDateTo,
+  };
+}
+
 /** The names a crop's summary shows: its plant's, product's and variety's. */
 interface CropNames {
   readonly plants: ReadonlyMap<string, Raw>;
@@ -336,17 +354,19 @@ export class CropsRepository {
     // shown crop that changed is then shown without a second round of reads.
     const ahead = uids.length > 0 && uids.length <= READ_AHEAD && relinked.length === 0 && !placesChanged && !namesChanged && !tables.has('sync_state');
     // Whatever the commit may have changed is read again at once, every read beside the others.
-    const [freshLinks, filter, placeRows, limitNow, freshNames, read, work, readAhead] = await Promise.all([
+    const [freshLinks, filter, placeRows, limitNow, freshNames, datedRead, work, readAhead] = await Promise.all([
       relinked.length > 0 ? this.linksOf(relinked) : null,
       // A place or a setting may move the plot filter.
       placesChanged || tables.has('sync_state') ? this.placeFilter(places) : null,
       places,
       tables.has('sync_state') ? limitSetting() : null,
       namesChanged ? cropNames(this.database) : null,
-      uids.length > 0 ? this.dated(uids) : null,
+      // The summaries read ahead hold the crops' rows.
+      uids.length > 0 && !ahead ? this.dated(uids) : null,
       uids.length > 0 ? this.startWork(last.types, uids) : null,
       ahead ? this.summaries(last.place.scope, uids, { known: new Map(), links: last.links, names: last.names, sites: last.sites }) : null,
     ]);
+    const read = datedRead ?? (readAhead === null ? null : [...readAhead.plantings.values()].map(datedRow));
     if (freshLinks !== null) {
       const all = new Map(links);
       for (const uid of relinked) all.set(uid, freshLinks.get(uid) ?? []);
