@@ -31,6 +31,10 @@ function plantingsForActivities(ctx: WriteContext): ActivityPlantings {
   let read: PlantingRow | null = null;
   return {
     cropStart: async (plantingUid) => cropStartOf((read = await starts.readForWrite(plantingUid))),
+    cropOfActivity: async (activityUid) => {
+      const row = (read = await starts.readCropOf(activityUid));
+      return row === null ? null : { plantingUid: row.uid, start: cropStartOf(row)! };
+    },
     applyStart: (plantingUid, change) => starts.apply(plantingUid, change, read?.uid === plantingUid ? read : null),
   };
 }

@@ -258,4 +258,12 @@ describe('rescheduling work of a crop', () => {
     expect((await f.activity('a1')).plannedOn).toBe('2025-06-24');
     expect((await cropDates())[1]).toBe(moves ? '2025-06-24' : '2025-05-01');
   });
+  it('a planned sowing of a crop with a sowing done leaves the crop as it is', async () => {
+    // Put as a pull could leave it: done, the crop's dates not yet following it.
+    await f.put('a0', 'done', { activityTypeUid: 'ts', plantingUid: 'c1', occurredAt: june(3) });
+    const before = await cropDates();
+    await f.put('a1', 'planned', { activityTypeUid: 'ts', plantingUid: 'c1', plannedOn: '2025-06-20' });
+    await f.repo.reschedule('a1', '2025-06-24', null);
+    expect(await cropDates()).toEqual(before);
+  });
 });

@@ -160,9 +160,8 @@ export class ActivityRepository {
   /** Moves the due day or range of an open activity that has not begun. */
   reschedule(uid: string, plannedOn: string | null, plannedUntil: string | null): Promise<ActivityRow> {
     return this.recording(() => this.db.transaction(async (tx) => {
-      // Its type, which decides whether it moves its crop's start, is asked with it: a request fewer.
-      const type = this.core.typeOfActivity(tx, uid);
-      type.catch(() => undefined);
+      // What decides whether and how it moves its crop's start is asked with it.
+      const ahead = this.start.readAhead(tx, uid);
       const stored = await this.core.stored(tx, uid);
       this.changes.ensureLive(stored);
       this.changes.ensureEditable(stored);
@@ -171,7 +170,7 @@ export class ActivityRepository {
       if (plannedOn === stored.plannedOn && plannedUntil === stored.plannedUntil) return stored;
       const row = await this.core.writeActivity(tx, stored, { plannedOn, plannedUntil }, true);
       const changeUid = await this.core.queueActivity(tx, row, stored.rowVersion);
-      await this.start.syncPlantingStart(tx, row, changeUid, false, type);
+      await this.start.syncPlantingStart(tx, row, changeUid, false, ahead);
       return row;
     }));
   }

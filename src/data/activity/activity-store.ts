@@ -102,6 +102,15 @@ export class ActivityCore {
     return row === undefined ? null : tx.activityTypes.map(row);
   }
 
+  /** The live activities of the crop of the activity `activityUid`, in table order; none when it has no crop. */
+  async activitiesOfCropOf(tx: AppDatabase, activityUid: string): Promise<ActivityRow[]> {
+    const rows = await tx.customSelect(
+      'SELECT * FROM "activities" WHERE "planting_uid" = (SELECT "planting_uid" FROM "activities" WHERE "uid" = ?) AND "is_deleted" = 0 ORDER BY "id"',
+      [activityUid],
+    );
+    return rows.map((r) => tx.activities.map(r));
+  }
+
   /** Place uid → its parent's uid, for every place the device knows, deleted ones too. */
   async placeParents(tx: AppDatabase): Promise<Map<string, string | null>> {
     const rows = await tx.customSelect('SELECT "uid", "parent_uid" FROM "sites"');

@@ -33,6 +33,11 @@ export class PlantingStart {
     return this.core.byUidForWrite(plantingUid, this.core.db);
   }
 
+  /** `readForWrite` of the crop of the activity `activityUid`. */
+  readCropOf(activityUid: string): Promise<PlantingRow | null> {
+    return this.core.byUidForWrite(activityUid, this.core.db, true);
+  }
+
   /**
    * Writes a decided change, in the order activation, start day, planned start. `read`: the row
    * the decision was made from, read in this transaction with nothing written to it since.

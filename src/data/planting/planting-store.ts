@@ -27,9 +27,10 @@ export interface StatusRecord {
   readonly reason?: string;
 }
 
-const PLANTING_WITH_PRODUCTS_SQL =
-  'SELECT *, EXISTS(SELECT 1 FROM "plant_products" WHERE "plant_uid" = "plantings"."plant_uid" AND "is_deleted" = 0) AS "has_products" ' +
-  'FROM "plantings" WHERE "uid" = ? ORDER BY "id"';
+const WITH_PRODUCTS =
+  'SELECT *, EXISTS(SELECT 1 FROM "plant_products" WHERE "plant_uid" = "plantings"."plant_uid" AND "is_deleted" = 0) AS "has_products" FROM "plantings" ';
+const PLANTING_WITH_PRODUCTS_SQL = `${WITH_PRODUCTS}WHERE "uid" = ? ORDER BY "id"`;
+const CROP_OF_ACTIVITY_SQL = `${WITH_PRODUCTS}WHERE "uid" = (SELECT "planting_uid" FROM "activities" WHERE "uid" = ?) ORDER BY "id"`;
 
 export class PlantingCore {
   /** Whether a row's plant has products, as read with the row by `writePlanting`. */
@@ -53,9 +54,13 @@ export class PlantingCore {
     return row ?? null;
   }
 
-  /** The planting as `byUid` gives it, read with whether its plant has products: its queued operation needs that, and a write need not read it again. */
-  async byUidForWrite(plantingUid: string, tx: AppDatabase): Promise<PlantingRow | null> {
-    const [stored] = await tx.customSelect(PLANTING_WITH_PRODUCTS_SQL, [plantingUid]);
+  /**
+   * The planting as `byUid` gives it, read with whether its plant has products: its queued
+   * operation needs that, and a write need not read it again. `ofActivity`: the uid is that of an
+   * activity, whose crop is read.
+   */
+  async byUidForWrite(plantingUid: string, tx: AppDatabase, ofActivity = false): Promise<PlantingRow | null> {
+    const [stored] = await tx.customSelect(ofActivity ? CROP_OF_ACTIVITY_SQL : PLANTING_WITH_PRODUCTS_SQL, [plantingUid]);
     if (stored === undefined) return null;
     const row = tx.plantings.map(stored);
     this.productsOf.set(row, stored['has_products'] === 1);
