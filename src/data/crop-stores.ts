@@ -30,7 +30,11 @@ function plantingsForActivities(ctx: WriteContext): ActivityPlantings {
   // The crop as the decision read it, so that its write need not read it again.
   let read: PlantingRow | null = null;
   return {
-    cropStart: async (plantingUid) => cropStartOf((read = await core.byUid(plantingUid))),
+    cropStart: async (plantingUid) => cropStartOf((read = await starts.readForWrite(plantingUid))),
+    cropOfActivity: async (activityUid) => {
+      const row = (read = await starts.readCropOf(activityUid));
+      return row === null ? null : { plantingUid: row.uid, start: cropStartOf(row)! };
+    },
     applyStart: (plantingUid, change) => starts.apply(plantingUid, change, read?.uid === plantingUid ? read : null),
   };
 }

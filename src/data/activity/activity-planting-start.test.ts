@@ -242,3 +242,28 @@ describe('moving the start of a crop', () => {
     expect(await f.ops()).toEqual([]);
   });
 });
+
+describe('rescheduling work of a crop', () => {
+  // Whether it is a start goes by its type row's code, else its own: the type is read by the activity's uid.
+  it.each<[string, { activityTypeUid: string | null; activityTypeCode?: string }, boolean]>([
+    ['a sowing named by its type', { activityTypeUid: 'ts' }, true],
+    ['a sowing named by its own code alone', { activityTypeUid: null, activityTypeCode: 'sow' }, true],
+    ['a weeding whose own code says sowing', { activityTypeUid: 'tw', activityTypeCode: 'sow' }, false],
+    ['a planting whose type is gone', { activityTypeUid: 'gone', activityTypeCode: 'plant' }, true],
+    ['a sowing whose type has no code', { activityTypeUid: 'to', activityTypeCode: 'sow' }, true],
+    ['a weeding named by its own code alone', { activityTypeUid: null, activityTypeCode: 'weed' }, false],
+  ])('%s: the crop window follows only a start', async (_, type, moves) => {
+    await f.put('a1', 'planned', { ...type, plantingUid: 'c1', plannedOn: '2025-06-20' });
+    await f.repo.reschedule('a1', '2025-06-24', null);
+    expect((await f.activity('a1')).plannedOn).toBe('2025-06-24');
+    expect((await cropDates())[1]).toBe(moves ? '2025-06-24' : '2025-05-01');
+  });
+  it('a planned sowing of a crop with a sowing done leaves the crop as it is', async () => {
+    // Put as a pull could leave it: done, the crop's dates not yet following it.
+    await f.put('a0', 'done', { activityTypeUid: 'ts', plantingUid: 'c1', occurredAt: june(3) });
+    const before = await cropDates();
+    await f.put('a1', 'planned', { activityTypeUid: 'ts', plantingUid: 'c1', plannedOn: '2025-06-20' });
+    await f.repo.reschedule('a1', '2025-06-24', null);
+    expect(await cropDates()).toEqual(before);
+  });
+});

@@ -6,6 +6,7 @@
 import type { ActivityCore } from './activity-store.ts';
 import type { AppDatabase } from '../db/app-database.ts';
 import type { ActivityRow } from '../db/tables/activity-tables.ts';
+import type { ActivityTypeRow } from '../db/tables/activity-type-tables.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
 import type { WriteContext } from '../sync/write-context.ts';
 import {
@@ -21,12 +22,30 @@ import {
 export interface ActivityPlantings {
   /** The crop's start as stored, or none when there is no such crop. */
   cropStart(plantingUid: string): Promise<CropStartState | null>;
-  /** Writes the decided change on the crop, as `cropStart` last read it: nothing is written to it between. */
+  /** `cropStart` of the crop of the activity `activityUid`, with its uid; none without one. */
+  cropOfActivity(activityUid: string): Promise<{ readonly plantingUid: string; readonly start: CropStartState } | null>;
+  /** Writes the decided change on the crop, as `cropStart` or `cropOfActivity` last read it: nothing is written to it between. */
   applyStart(plantingUid: string, change: CropStartChange): Promise<void>;
 }
 
 /** The planting operations over a write context (a transaction's inside one). */
 export type ActivityPlantingsFor = (ctx: WriteContext) => ActivityPlantings;
+
+/** What a type code is looked up by. */
+const codeKey = (activity: ActivityRow) => JSON.stringify([activity.activityTypeUid, activity.activityTypeCode]);
+
+/**
+ * What a write of an activity that leaves its type and crop as they are needs of them, asked by
+ * the activity's uid together with the activity itself, before it is written.
+ */
+export interface CropReadsAhead {
+  readonly type: Promise<ActivityTypeRow | null>;
+  /** The live activities of its crop, the activity among them as it was before the write. */
+  readonly activities: Promise<ActivityRow[]>;
+  readonly crop: Promise<{ readonly plantingUid: string; readonly start: CropStartState } | null>;
+  /** The crop's operations that read it, which write it as read. */
+  readonly plantings: ActivityPlantings;
+}
 
 /** The activity as the start decisions read it. */
 function startOf(row: ActivityRow): StartActivity {
@@ -49,7 +68,7 @@ export class ActivityPlantingStart {
    * `known`: the codes one write already looked up, so that a type is read once.
    */
   private startCodeOf(tx: AppDatabase, activity: ActivityRow, known: Map<string, Promise<string | null>> = new Map()): Promise<string | null> {
-    const key = JSON.stringify([activity.activityTypeUid, activity.activityTypeCode]);
+    const key = codeKey(activity);
     let code = known.get(key);
     if (code === undefined) {
       code = this.core.typeOf(tx, activity.activityTypeUid, activity.activityTypeCode).then((type) => type?.code ?? activity.activityTypeCode);
@@ -61,19 +80,55 @@ export class ActivityPlantingStart {
   /** The crop's live sowing and planting activities of any status, in table order. */
   async startActivities(tx: AppDatabase, plantingUid: string, known: Map<string, Promise<string | null>> = new Map()): Promise<ActivityRow[]> {
     const rows = await tx.select(tx.activities, (eb) => eb.and([eb('planting_uid', '=', plantingUid), eb('is_deleted', '=', 0)]));
+    return this.startsAmong(tx, rows, known);
+  }
+
+  private async startsAmong(tx: AppDatabase, rows: readonly ActivityRow[], known: Map<string, Promise<string | null>>): Promise<ActivityRow[]> {
     const starts: ActivityRow[] = [];
     for (const row of rows) if (isStartCode(await this.startCodeOf(tx, row, known))) starts.push(row);
     return starts;
   }
 
-  /** Moves the crop's start after a write of one of its start activities; `clearsStart` on a revert. */
-  async syncPlantingStart(tx: AppDatabase, row: ActivityRow, changeUid: string | null, clearsStart = false): Promise<void> {
+  /**
+   * `CropReadsAhead` of the activity `activityUid`, asked now: for a crop's start activity they
+   * save the write two rounds of reads, for other work they are a few small reads in vain.
+   */
+  readAhead(tx: AppDatabase, activityUid: string): CropReadsAhead {
+    const plantings = this.plantings(this.core.ctx.within(tx));
+    const ahead: CropReadsAhead = {
+      type: this.core.typeOfActivity(tx, activityUid),
+      activities: this.core.activitiesOfCropOf(tx, activityUid),
+      crop: plantings.cropOfActivity(activityUid),
+      plantings,
+    };
+    // A failure that matters is met where they are awaited; the write may end before that.
+    for (const read of [ahead.type, ahead.activities, ahead.crop]) read.catch(() => undefined);
+    return ahead;
+  }
+
+  /**
+   * Moves the crop's start after a write of one of its start activities; `clearsStart` on a
+   * revert. `ahead`: what `readAhead` asked before `row` was written, its type and crop unchanged.
+   */
+  async syncPlantingStart(tx: AppDatabase, row: ActivityRow, changeUid: string | null, clearsStart = false, ahead: CropReadsAhead | null = null): Promise<void> {
     const plantingUid = row.plantingUid;
     const known = new Map<string, Promise<string | null>>();
+    if (ahead !== null) known.set(codeKey(row), ahead.type.then((t) => t?.code ?? row.activityTypeCode));
     if (plantingUid === null || !isStartCode(await this.startCodeOf(tx, row, known))) return;
-    const plantings = this.plantings(this.core.ctx.within(tx));
-    // Two reads that need nothing of each other: asked together, one crossing of the worker boundary less.
-    const [starts, crop] = await Promise.all([this.startActivities(tx, plantingUid, known), plantings.cropStart(plantingUid)]);
+    const early = ahead === null ? null : await ahead.crop;
+    let plantings: ActivityPlantings;
+    let starts: ActivityRow[];
+    let crop: CropStartState | null;
+    if (ahead !== null && early !== null && early.plantingUid === plantingUid) {
+      plantings = ahead.plantings;
+      crop = early.start;
+      // The activity as written, in place of its row as it was read.
+      starts = await this.startsAmong(tx, (await ahead.activities).map((a) => (a.uid === row.uid ? row : a)), known);
+    } else {
+      plantings = this.plantings(this.core.ctx.within(tx));
+      // Two reads that need nothing of each other: asked together, one crossing of the worker boundary less.
+      [starts, crop] = await Promise.all([this.startActivities(tx, plantingUid, known), plantings.cropStart(plantingUid)]);
+    }
     const change = cropStartEffect({ ...startOf(row), changeUid, clearsStart }, crop, starts.map(startOf));
     if (change !== null) await plantings.applyStart(plantingUid, change);
   }

@@ -160,15 +160,17 @@ export class ActivityRepository {
   /** Moves the due day or range of an open activity that has not begun. */
   reschedule(uid: string, plannedOn: string | null, plannedUntil: string | null): Promise<ActivityRow> {
     return this.recording(() => this.db.transaction(async (tx) => {
+      // What decides whether and how it moves its crop's start is asked with it.
+      const ahead = this.start.readAhead(tx, uid);
       const stored = await this.core.stored(tx, uid);
       this.changes.ensureLive(stored);
       this.changes.ensureEditable(stored);
       ActivityRules.ensureAllowed(stored.status, { kind: 'reschedule' });
       throwIfRefused(untilRefusal(plannedOn, plannedUntil));
       if (plannedOn === stored.plannedOn && plannedUntil === stored.plannedUntil) return stored;
-      const row = await this.core.writeActivity(tx, stored, { plannedOn, plannedUntil });
+      const row = await this.core.writeActivity(tx, stored, { plannedOn, plannedUntil }, true);
       const changeUid = await this.core.queueActivity(tx, row, stored.rowVersion);
-      await this.start.syncPlantingStart(tx, row, changeUid);
+      await this.start.syncPlantingStart(tx, row, changeUid, false, ahead);
       return row;
     }));
   }

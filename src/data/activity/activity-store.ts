@@ -4,6 +4,7 @@
 // bringing the place rows to a list). Nothing here opens a transaction of its own.
 import type { AppDatabase } from '../db/app-database.ts';
 import type { LiveQuery } from '../db/live-query.ts';
+import { updatedRow } from '../db/table-family.ts';
 import {
   ActivitiesCompanion,
   ActivitySitesCompanion,
@@ -91,6 +92,25 @@ export class ActivityCore {
     return row ?? null;
   }
 
+  /** `typeOf` the activity's type as stored, read by the activity's uid: it can go with the read of the activity itself. */
+  async typeOfActivity(tx: AppDatabase, activityUid: string): Promise<ActivityTypeRow | null> {
+    const [row] = await tx.customSelect(
+      'SELECT t.* FROM "activity_types" t, "activities" a WHERE a."uid" = ? AND (t."uid" = a."activity_type_uid" ' +
+        'OR (a."activity_type_uid" IS NULL AND t."code" = a."activity_type_code")) ORDER BY t."id" LIMIT 1',
+      [activityUid],
+    );
+    return row === undefined ? null : tx.activityTypes.map(row);
+  }
+
+  /** The live activities of the crop of the activity `activityUid`, in table order; none when it has no crop. */
+  async activitiesOfCropOf(tx: AppDatabase, activityUid: string): Promise<ActivityRow[]> {
+    const rows = await tx.customSelect(
+      'SELECT * FROM "activities" WHERE "planting_uid" = (SELECT "planting_uid" FROM "activities" WHERE "uid" = ?) AND "is_deleted" = 0 ORDER BY "id"',
+      [activityUid],
+    );
+    return rows.map((r) => tx.activities.map(r));
+  }
+
   /** Place uid → its parent's uid, for every place the device knows, deleted ones too. */
   async placeParents(tx: AppDatabase): Promise<Map<string, string | null>> {
     const rows = await tx.customSelect('SELECT "uid", "parent_uid" FROM "sites"');
@@ -120,14 +140,20 @@ export class ActivityCore {
     );
   }
 
-  /** Writes the activity row's members and reads it back. */
+  /**
+   * Writes the activity row's members and reads it back. `unchanged`: `row` is as this
+   * transaction read it, nothing written to it since; the written row is then made from it.
+   */
   async writeActivity(
     tx: AppDatabase,
     row: ActivityRow,
     values: ConstructorParameters<typeof ActivitiesCompanion>[0],
+    unchanged = false,
   ): Promise<ActivityRow> {
-    // Sent with the read of the row as written: one request.
-    await tx.updateLater(tx.activities, new ActivitiesCompanion({ ...values, updatedAt: this.clock.now() }), (eb) => eb('id', '=', row.id));
+    const change = new ActivitiesCompanion({ ...values, updatedAt: this.clock.now() });
+    // Sent with the read of the row as written, or with the transaction's next request: one request.
+    await tx.updateLater(tx.activities, change, (eb) => eb('id', '=', row.id));
+    if (unchanged) return updatedRow(tx.activities, row, change);
     return (await this.byUid(row.uid, tx))!;
   }
 

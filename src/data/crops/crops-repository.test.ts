@@ -308,6 +308,48 @@ describe('the live Start crops', () => {
     });
   });
 
+  // The crops just after the shown ones are kept read, to be shown at once when a shown one
+  // leaves: what changed them meanwhile must not show. `next` names the year's crops in Start order.
+  type Steps = (s: WorkSeed, next: readonly string[]) => (() => Promise<unknown>)[];
+  const out = (s: WorkSeed, uid: string) => () => set(uid, { status: 'planned', startedOn: null, plannedStartDateFrom: '2026-05-01', plannedStartDateTo: '2026-05-31' })(s);
+  const sequences: [string, Steps][] = [
+    ['the next crop changed, then a shown one moved out', (s, next) => [() => set(next[3]!, { varietyUid: 'carrot-v' })(s), out(s, next[0]!)]],
+    ["the next crop's work changed, then a shown one deleted", (s, next) => [
+      () => s.activity('s9', 'planned', ['B1'], { plantingUid: next[3]!, activityTypeUid: 'tw', plannedOn: '2025-07-20' }),
+      () => s.db.customUpdate('UPDATE plantings SET is_deleted = 1 WHERE uid = ?', [next[1]!], ['plantings']),
+    ]],
+    ["the next crop's place moved, then two shown ones moved out", (s, next) => [
+      () => s.db.customUpdate("UPDATE planting_sites SET site_uid = 'Q1' WHERE planting_uid = ?", [next[4]!], ['planting_sites']),
+      () => s.db.transaction(async (tx) => {
+        await out(new WorkSeed(tx), next[0]!)();
+        await out(new WorkSeed(tx), next[2]!)();
+      }),
+    ]],
+    ['a bed renamed, then every shown crop moved out', (s, next) => [
+      () => s.db.customUpdate("UPDATE sites SET name = 'Grządka' WHERE uid = 'B1'", [], ['sites']),
+      out(s, next[0]!), out(s, next[1]!), out(s, next[2]!),
+    ]],
+  ];
+  it.each(sequences)('after %s, equal to a full read at each step', async (_, steps) => {
+    await seedYearCrops();
+    const settings = new DeviceSettings(seed.db);
+    await settings.setStartCrops(3);
+    (await seed.db.hub()).flush();
+    const options = { clock, dayChanges: null };
+    const fresh = () => new CropsRepository(seed.db, new DeviceSettings(seed.db), options).loadStart(2025, 3);
+    const next = (await new CropsRepository(seed.db, settings, options).loadStart(2025, 0)).shown.map((c) => c.uid);
+    const live = new CropsRepository(seed.db, new DeviceSettings(seed.db), options).watchStart(2025);
+    const seen: StartCrops[] = [];
+    const off = live.subscribe((s) => s.data !== undefined && seen.push(s.data));
+    await expect.poll(() => seen.length).toBe(1);
+    for (const [k, step] of steps(seed, next).entries()) {
+      await step();
+      const full = await fresh();
+      await expect.poll(() => seen.at(-1), { message: `step ${k + 1}` }).toEqual(full);
+    }
+    off();
+  });
+
   it('the first crops of a year without crops, added, are ordered by their labels', async () => {
     await seed.crop('last-year', 'beet', [], { status: 'active', startedOn: '2024-04-01', endedOn: '2024-09-01' });
     (await seed.db.hub()).flush();

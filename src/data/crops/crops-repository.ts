@@ -13,14 +13,15 @@ import type { EventStream } from '../../platform/event-stream.ts';
 import { dayOf } from '../../domain/calendar/day.ts';
 import { YearRange } from '../../domain/calendar/year-range.ts';
 import { CropSummary, type CropPlace, type EndReminder, type StartKey, type SummaryPlanting } from '../../domain/planting/crop-summary.ts';
-import { CropStatus, type StatusActivity } from '../../domain/planting/crop-status.ts';
+import type { StatusActivity } from '../../domain/planting/crop-status.ts';
 import type { PlantingYearFields } from '../../domain/calendar/year-range.ts';
 import type { PlotScope } from '../../domain/plan/plot-scope.ts';
 import type { DeviceSettings } from '../settings/device-settings.ts';
-import { AreaActivities, AreaPlace, compareText, type AreaActivity } from '../../domain/work/area-activity.ts';
+import { AreaActivities, AreaPlace, type AreaActivity } from '../../domain/work/area-activity.ts';
 import type { LiveQuery, SinceLastRun } from '../db/live-query.ts';
 import { columnGroup, tableOfWatched } from '../db/written-tables.ts';
 import { plotWord } from '../../l10n/interface-language.ts';
+import { StartOrder } from './start-order.ts';
 
 export interface CropReadOptions {
   readonly clock?: Clock;
@@ -69,6 +70,24 @@ function datesOf(r: Raw): SummaryPlanting & PlantingYearFields {
     plannedStartDateTo: textOf(r, 'planned_start_date_to'),
     plannedEndDateFrom: textOf(r, 'planned_end_date_from'),
     plannedEndDateTo: textOf(r, 'planned_end_date_to'),
+  };
+}
+
+/** A planting's row as a row of `DATE_COLUMNS`. */
+function datedRow(p: PlantingRow): Raw {
+  return {
+    id: p.id,
+    uid: p.uid,
+    status: p.status,
+    plant_uid: p.plantUid,
+    plant_product_uid: p.plantProductUid,
+    variety_uid: p.varietyUid,
+    started_on: p.startedOn,
+    ended_on: p.endedOn,
+    planned_start_date_from: p.plannedStartDateFrom,
+    planned_start_date_to: p.plannedStartDateTo,
+    planned_end_date_from: p.plannedEndDateFrom,
+    planned_end_date_to: p.plannedEndDateTo,
   };
 }
 
@@ -154,8 +173,6 @@ function withLabel(r: Omit<StartRow, 'label' | 'order'>, label: string): StartRo
   return { ...r, label, order: CropSummary.startOrderText({ ...r, label }) };
 }
 
-const byOrderText = (a: StartRow, b: StartRow) => compareText(a.order, b.order);
-
 /** What a run of the Start tab's read keeps, so that the next can patch it. */
 interface StartRun {
   readonly today: string;
@@ -165,9 +182,10 @@ interface StartRun {
   /** Activity type codes by uid. */
   readonly types: ReadonlyMap<string, unknown>;
   readonly labels: (r: Raw) => string;
-  /** The year's plantings, ended ones included, in table order, those the plot filter leaves out too. */
-  readonly year: readonly StartRow[];
-  /** What the shown crops' summaries were made of. */
+  /** The year's plantings, ended ones included, those the plot filter leaves out too. */
+  readonly year: StartOrder<StartRow>;
+  /** The summaries of the shown crops and of the few next after them, and what they were made of. */
+  readonly known: readonly CropSummary[];
   readonly inputs: ReadonlyMap<string, SummaryInputs>;
   /** Every live crop's live place links, in table order: the links table has no index to find a crop's by. */
   readonly links: Links;
@@ -214,23 +232,15 @@ const PATCHED = new Set([...CROP_ROWS, 'sites', 'plants', 'plant_products', 'var
 const LABEL_TABLES = ['plants', 'plant_products', 'varieties'];
 /** The most changed crops whose summaries a patch reads beside their rows, before it knows which are shown. */
 const READ_AHEAD = 8;
+/**
+ * The crops after the shown ones whose summaries are read with theirs: when a shown crop leaves
+ * the list, the next one is known, not read in a second round of reads.
+ */
+const SPARE_CROPS = 3;
 
 const sameFilter = (a: PlaceFilter, b: PlaceFilter) =>
   a.scope.plotUid === b.scope.plotUid && a.scope.showAll === b.scope.showAll &&
   (a.inPlot === null ? b.inPlot === null : b.inPlot !== null && a.inPlot.length === b.inPlot.length && a.inPlot.every((uid, i) => uid === b.inPlot![i]));
-
-/** `year` with `fresh` in place of the rows of `changed`; both lists are in table order. */
-function mergeRows(year: readonly StartRow[], changed: ReadonlySet<string>, fresh: readonly StartRow[]): StartRow[] {
-  const kept = year.filter((r) => !changed.has(r.uid));
-  const rows: StartRow[] = [];
-  let k = 0;
-  for (const f of fresh) {
-    while (k < kept.length && kept[k]!.id < f.id) rows.push(kept[k++]!);
-    rows.push(f);
-  }
-  while (k < kept.length) rows.push(kept[k++]!);
-  return rows;
-}
 
 const nameMap = async (db: AppDatabase, sqlText: string, column = 'name') =>
   new Map((await db.customSelect(sqlText)).map((r) => [String(r['uid']), r[column] === null ? null : String(r[column])]));
@@ -279,7 +289,10 @@ export class CropsRepository {
     return this.database.watch(
       [...CROP_TABLES, 'sync_state'],
       async (_, since) => {
-        const patched = since !== null && last !== null ? await this.patchStart(last, since, () => settings.startCrops()) : null;
+        // A patch changes the last run's list in place: a failed one leaves the next run none to patch.
+        const base = last;
+        last = null;
+        const patched = since !== null && base !== null ? await this.patchStart(base, since, () => settings.startCrops()) : null;
         last = patched ?? (await this.startRun(year, await settings.startCrops()));
         return last.result;
       },
@@ -310,8 +323,8 @@ export class CropsRepository {
     const work = dated.length === 0 ? new Map() : await this.startWork(types, dated.length === live.length ? null : dated.map((r) => String(r['uid'])));
     const sites = new Map(placeRows.map((s) => [s.uid, s]));
     const labels = cropLabels(names);
-    const rows = dated.map((r) => startRow(r, work, labels, today));
-    return this.pickStart({ today, limit, range, place, types, labels, year: rows, inputs: new Map(), links, names, sites, result: { shown: [], total: 0 } }, new Set());
+    const rows = new StartOrder(dated.map((r) => startRow(r, work, labels, today)));
+    return this.pickStart({ today, limit, range, place, types, labels, year: rows, known: [], inputs: new Map(), links, names, sites, result: { shown: [], total: 0 } }, new Set());
   }
 
   /**
@@ -331,6 +344,7 @@ export class CropsRepository {
     // The shown crops to read again besides the changed ones.
     const shownAgain = new Set<string>();
     let { place, limit, labels, year, links, names, sites } = last;
+    let yearChanged = false;
     const relinked = [...(rows.get('planting_sites') ?? [])];
     const uids = [...crops];
     const placesChanged = tables.has('sites');
@@ -340,17 +354,19 @@ export class CropsRepository {
     // shown crop that changed is then shown without a second round of reads.
     const ahead = uids.length > 0 && uids.length <= READ_AHEAD && relinked.length === 0 && !placesChanged && !namesChanged && !tables.has('sync_state');
     // Whatever the commit may have changed is read again at once, every read beside the others.
-    const [freshLinks, filter, placeRows, limitNow, freshNames, read, work, readAhead] = await Promise.all([
+    const [freshLinks, filter, placeRows, limitNow, freshNames, datedRead, work, readAhead] = await Promise.all([
       relinked.length > 0 ? this.linksOf(relinked) : null,
       // A place or a setting may move the plot filter.
       placesChanged || tables.has('sync_state') ? this.placeFilter(places) : null,
       places,
       tables.has('sync_state') ? limitSetting() : null,
       namesChanged ? cropNames(this.database) : null,
-      uids.length > 0 ? this.dated(uids) : null,
+      // The summaries read ahead hold the crops' rows.
+      uids.length > 0 && !ahead ? this.dated(uids) : null,
       uids.length > 0 ? this.startWork(last.types, uids) : null,
       ahead ? this.summaries(last.place.scope, uids, { known: new Map(), links: last.links, names: last.names, sites: last.sites }) : null,
     ]);
+    const read = datedRead ?? (readAhead === null ? null : [...readAhead.plantings.values()].map(datedRow));
     if (freshLinks !== null) {
       const all = new Map(links);
       for (const uid of relinked) all.set(uid, freshLinks.get(uid) ?? []);
@@ -359,31 +375,30 @@ export class CropsRepository {
     if (filter !== null) {
       if (!sameFilter(filter, place)) {
         place = { ...filter, outside: outsideOf(filter, links) };
-        for (const c of last.result.shown) shownAgain.add(c.uid);
+        for (const c of last.known) shownAgain.add(c.uid);
       } else if (placesChanged) place = { ...filter, outside: place.outside };
     }
     if (placeRows !== null) {
       // A place's name shows on the shown crops.
       sites = new Map(placeRows.map((s) => [s.uid, s]));
-      for (const c of last.result.shown) shownAgain.add(c.uid);
+      for (const c of last.known) shownAgain.add(c.uid);
     }
     if (limitNow !== null) limit = limitNow;
     if (freshNames !== null) {
       names = freshNames;
       labels = cropLabels(names);
-      year = year.map((r) => withLabel(r, labels(r.row)));
-      for (const c of last.result.shown) shownAgain.add(c.uid);
+      year = new StartOrder([...year.values()].map((r) => withLabel(r, labels(r.row))));
+      for (const c of last.known) shownAgain.add(c.uid);
     }
     if (read !== null && work !== null) {
       const inYear = read.filter((r) => last.range.includesPlanting(datesOf(r)));
       // Their work is listed with the crop's plant and product.
-      const before = new Map<string, Raw>();
-      for (const r of last.year) if (crops.has(r.uid)) before.set(r.uid, r.row);
       for (const r of inYear) {
-        const old = before.get(String(r['uid']));
+        const old = last.year.get(String(r['uid']))?.row;
         if (old === undefined || old['plant_uid'] !== r['plant_uid'] || old['plant_product_uid'] !== r['plant_product_uid']) ownRowOnly.delete(String(r['uid']));
       }
-      year = mergeRows(year, crops, inYear.map((r) => startRow(r, work, labels, last.today)));
+      year.replace(crops, inYear.map((r) => startRow(r, work, labels, last.today)));
+      yearChanged = true;
     }
     if (relinked.length > 0 && place.outside === last.place.outside) {
       // Whether the plot filter keeps a crop whose links changed is asked of it alone.
@@ -391,17 +406,17 @@ export class CropsRepository {
       for (const uid of outsideOf(place, links, relinked)) outside.add(uid);
       place = { ...place, outside };
     }
-    if (year === last.year && place === last.place && limit === last.limit && shownAgain.size === 0) return last;
+    if (!yearChanged && year === last.year && place === last.place && limit === last.limit && shownAgain.size === 0) return last;
     // A place's or a name's change reads the shown crops' places and work again.
     const sameParts = shownAgain.size > 0 ? new Set<string>() : ownRowOnly;
     for (const uid of crops) shownAgain.add(uid);
-    return this.pickStart({ ...last, place, limit, labels, year, links, names, sites }, shownAgain, last.result.shown, sameParts, readAhead);
+    return this.pickStart({ ...last, place, limit, labels, year, links, names, sites }, shownAgain, last.known, sameParts, readAhead);
   }
 
   /**
-   * Picks the shown crops of the year's list in the plot filter and reads them whole; those of
-   * `kept` not `changed` are taken as they are, and the places and work of the shown ones in
-   * `sameParts` as the last run read them.
+   * Picks the shown crops of the year's list in the plot filter and reads them whole, with the
+   * spare ones after them when it reads at all; those of `kept` not `changed` are taken as they
+   * are, and the places and work of those in `sameParts` as the last run read them.
    */
   private async pickStart(
     run: StartRun,
@@ -411,14 +426,10 @@ export class CropsRepository {
     readAhead: { crops: readonly CropSummary[]; inputs: ReadonlyMap<string, SummaryInputs> } | null = null,
   ): Promise<StartRun> {
     const { outside } = run.place;
-    const rows = outside.size === 0 ? run.year : run.year.filter((r) => !outside.has(r.uid));
-    const picked = CropSummary.firstForStart(
-      rows.filter((r) => r.status !== CropStatus.ended),
-      run.limit,
-      byOrderText,
-    );
-    const total = rows.length;
-    if (picked.length === 0) return { ...run, inputs: new Map(), result: { shown: [], total } };
+    const picked = run.year.first(run.limit === 0 ? 0 : run.limit + SPARE_CROPS, outside.size === 0 ? undefined : (r) => !outside.has(r.uid));
+    const firsts = run.limit === 0 ? picked : picked.slice(0, run.limit);
+    const total = run.year.countWithout(outside);
+    if (picked.length === 0) return { ...run, known: [], inputs: new Map(), result: { shown: [], total } };
     const byUid = new Map(kept.filter((c) => !changed.has(c.uid)).map((c) => [c.uid, c]));
     const inputs = new Map(run.inputs);
     for (const c of readAhead?.crops ?? []) {
@@ -426,15 +437,16 @@ export class CropsRepository {
       byUid.set(c.uid, c);
       inputs.set(c.uid, readAhead!.inputs.get(c.uid)!);
     }
-    const missing = picked.filter((k) => !byUid.has(k.uid)).map((k) => k.uid);
+    const missing = firsts.some((k) => !byUid.has(k.uid)) ? picked.filter((k) => !byUid.has(k.uid)).map((k) => k.uid) : [];
     if (missing.length > 0) {
       const known = new Map([...run.inputs].filter(([uid]) => sameParts.has(uid)));
       const read = await this.summaries(run.place.scope, missing, { known, links: run.links, names: run.names, sites: run.sites });
       for (const c of read.crops) byUid.set(c.uid, c);
       for (const [uid, parts] of read.inputs) inputs.set(uid, parts);
     }
-    const shown = picked.map((k) => byUid.get(k.uid)!);
-    return { ...run, inputs: new Map(shown.map((c) => [c.uid, inputs.get(c.uid)!])), result: { shown, total } };
+    const shown = firsts.map((k) => byUid.get(k.uid)!);
+    const known = picked.flatMap((k) => byUid.get(k.uid) ?? []);
+    return { ...run, known, inputs: new Map(known.map((c) => [c.uid, inputs.get(c.uid)!])), result: { shown, total } };
   }
 
   /** The work that decides the Start order, of the plantings `uids` (none: of every planting), by planting. */

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { sql } from 'kysely';
 import { fakeHubTimers, settleLive } from '../../test-kits/live-test-kit.ts';
 import { AppDatabase } from './app-database.ts';
 import { privateConnection } from './connection.ts';
@@ -409,17 +410,24 @@ describe('transactions on the wire', () => {
 class HeldDriver implements SqlDriver {
   readonly inOrder = true;
   readonly sent: string[] = [];
+  /** Each request as the first words of its statements. */
+  readonly requests: string[][] = [];
   holding = false;
   private held: (() => void)[] = [];
   constructor(private readonly inner: SqlDriver) {}
   execute(sql: string, params: readonly SqlValue[]) {
+    this.requests.push([firstWord(sql)]);
+    return this.hold(sql, params);
+  }
+  private hold(sql: string, params: readonly SqlValue[]) {
     this.sent.push(firstWord(sql));
     const answer = this.inner.execute(sql, params);
     if (!this.holding) return answer;
     return new Promise<Awaited<typeof answer>>((resolve, reject) => this.held.push(() => void answer.then(resolve, reject)));
   }
   executeBatch(statements: readonly Statement[]) {
-    return executeEach((sql, params) => this.execute(sql, params), statements);
+    this.requests.push(statements.map((s) => firstWord(s.sql)));
+    return executeEach((sql, params) => this.hold(sql, params), statements);
   }
   answer() {
     this.holding = false;
@@ -450,6 +458,24 @@ describe('reads outside a transaction', () => {
     expect(driver.sent.slice(from)).toEqual(sent);
     driver.answer();
     await reads;
+    await db.close();
+  });
+});
+
+describe('reads inside a transaction', () => {
+  it('reads asked together are each sent before the first is answered', async () => {
+    const driver = new HeldDriver(new NodeSqliteDriver(':memory:'));
+    const db = new AppDatabase(privateConnection(() => driver));
+    await db.customSelect('SELECT 1');
+    const from = driver.requests.length;
+    driver.holding = true;
+    const reads = db.transaction((tx) =>
+      Promise.all([tx.customSelect('SELECT 1 AS "n"'), tx.select(tx.syncState), tx.raw(sql<{ n: number }>`SELECT ${2} AS "n"`)]),
+    );
+    await new Promise((r) => setImmediate(r));
+    expect(driver.requests.slice(from)).toEqual([['BEGIN', 'SELECT'], ['SELECT'], ['SELECT']]);
+    driver.answer();
+    expect(await reads).toEqual([[{ n: 1 }], [], [{ n: 2 }]]);
     await db.close();
   });
 });

@@ -1,7 +1,7 @@
 // The one handle on the local database: its 27 tables, the opening steps,
 // transactions, typed reads and writes from the table family, live queries and
 // the clearing of user data.
-import { Kysely, sql, type Compilable, type Expression, type ExpressionBuilder, type SqlBool, type Transaction } from 'kysely';
+import { Kysely, sql, type Compilable, type CompiledQuery, type DatabaseConnection, type Expression, type ExpressionBuilder, type QueryResult, type SqlBool, type Transaction } from 'kysely';
 import type { ChangeHub } from './change-hub.ts';
 import {
   AppDialect,
@@ -114,12 +114,19 @@ export class AppDatabase {
 
   /** Creating the handle does not connect; the first statement does and runs the opening steps. */
   constructor(source: ConnectionSource, options?: DatabaseOptions);
-  constructor(source: ConnectionSource, options: DatabaseOptions, tables: Tables, executor: Kysely<Schema>);
+  constructor(source: ConnectionSource, options: DatabaseOptions, tables: Tables, executor: Kysely<Schema>, held: DatabaseConnection);
   constructor(
     private readonly source: ConnectionSource,
     private readonly options: DatabaseOptions = {},
     tables?: Tables,
     executor?: Kysely<Schema>,
+    /**
+     * A transaction's connection, which this view's own statements go to directly: Kysely runs a
+     * transaction's statements one after another, each sent once the one before is answered, so
+     * reads asked together would each take a crossing of the worker boundary. The connection
+     * sends them in the order asked, and the worker answers in that order.
+     */
+    private readonly held: DatabaseConnection | null = null,
   ) {
     this.tables = tables ?? new Tables();
     this.executor =
@@ -192,14 +199,24 @@ export class AppDatabase {
    */
   transaction<T>(body: (tx: AppDatabase) => Promise<T>): Promise<T> {
     if (this.executor.isTransaction) return body(this);
-    return this.executor
-      .transaction()
-      .execute((trx: Transaction<Schema>) => body(new AppDatabase(this.source, this.options, this.tables, trx)));
+    return this.executor.transaction().execute(async (trx: Transaction<Schema>) => {
+      let held!: DatabaseConnection;
+      // Kysely's own way to the transaction's connection; it runs no statement.
+      await trx.getExecutor().provideConnection(async (c) => {
+        held = c;
+      });
+      return body(new AppDatabase(this.source, this.options, this.tables, trx, held));
+    });
+  }
+
+  /** Runs a statement: inside a transaction straight on its connection (see `held`). */
+  private run<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    return this.held === null ? this.executor.executeQuery<R>(query) : this.held.executeQuery<R>(query);
   }
 
   /** Inserts a change set or row record; returns the new row's id. */
   async insert(table: AnyTable, value: Writable, options: InsertOptions = {}): Promise<number> {
-    const result = await this.executor.executeQuery(this.insertStatement(table, value, options));
+    const result = await this.run(this.insertStatement(table, value, options));
     return Number(result.insertId ?? 0);
   }
 
@@ -209,7 +226,7 @@ export class AppDatabase {
    * fewer; its failure surfaces there and rolls the transaction back. Outside one it runs at once.
    */
   async insertLater(table: AnyTable, value: Writable, options: InsertOptions = {}): Promise<void> {
-    await this.executor.executeQuery(laterStatement(this.insertStatement(table, value, options)));
+    await this.run(laterStatement(this.insertStatement(table, value, options)));
   }
 
   private insertStatement(table: AnyTable, value: Writable, options: InsertOptions) {
@@ -232,12 +249,8 @@ export class AppDatabase {
   async update(table: AnyTable, value: Writable, where: Where): Promise<number> {
     const values = table.checkWrite(value, false);
     if (Object.keys(values).length === 0) return 0;
-    const result = await this.untyped
-      .updateTable(table.actualTableName)
-      .set(values)
-      .where(where as never)
-      .executeTakeFirst();
-    return Number(result.numUpdatedRows);
+    const result = await this.run(this.untyped.updateTable(table.actualTableName).set(values).where(where as never).compile());
+    return Number(result.numAffectedRows ?? 0);
   }
 
   /** Updates as `update` does, as a write whose answer nobody reads (see `insertLater`). */
@@ -245,34 +258,34 @@ export class AppDatabase {
     const values = table.checkWrite(value, false);
     if (Object.keys(values).length === 0) return;
     const query = this.untyped.updateTable(table.actualTableName).set(values).where(where as never).compile();
-    await this.executor.executeQuery(laterStatement(query));
+    await this.run(laterStatement(query));
   }
 
   /** Deletes the rows `where` selects (every row without it); returns the count. */
   async delete(table: AnyTable, where?: Where): Promise<number> {
     let query = this.untyped.deleteFrom(table.actualTableName);
     if (where) query = query.where(where as never);
-    const result = await query.executeTakeFirst();
-    return Number(result.numDeletedRows);
+    const result = await this.run(query.compile());
+    return Number(result.numAffectedRows ?? 0);
   }
 
   /** The row records of `table` that `where` selects, in `id` order. */
   async select<T extends AnyTable>(table: T, where?: Where): Promise<RowOf<T>[]> {
     let query = this.untyped.selectFrom(table.actualTableName).selectAll();
     if (where) query = query.where(where as never);
-    const rows = await query.orderBy('id').execute();
+    const { rows } = await this.run<Record<string, SqlValue>>(query.orderBy('id').compile());
     return rows.map((r) => table.map(r as Record<string, SqlValue>) as RowOf<T>);
   }
 
   /** A select written out in full, with bound values; live, it goes through `watch` with its tables. */
   async customSelect(sqlText: string, params: readonly BindValue[] = []): Promise<Record<string, SqlValue>[]> {
-    const result = await this.executor.executeQuery<Record<string, SqlValue>>(customStatement(sqlText, params));
+    const result = await this.run<Record<string, SqlValue>>(customStatement(sqlText, params));
     return result.rows;
   }
 
   /** A write written out in full; `updates` names the tables it changes. */
   async customUpdate(sqlText: string, params: readonly BindValue[], updates: Iterable<string>): Promise<number> {
-    const result = await this.executor.executeQuery(customStatement(sqlText, params, updates));
+    const result = await this.run(customStatement(sqlText, params, updates));
     return Number(result.numAffectedRows ?? 0);
   }
 
@@ -282,7 +295,7 @@ export class AppDatabase {
    */
   async customBatch(statements: readonly CustomWrite[]): Promise<number[]> {
     if (statements.length === 0) return [];
-    const result = await this.executor.executeQuery<{ changes: number }>(
+    const result = await this.run<{ changes: number }>(
       batchStatement(statements.map((s) => customStatement(s.sql, s.params, s.updates))),
     );
     return result.rows.map((r) => r.changes);
@@ -295,7 +308,7 @@ export class AppDatabase {
    */
   async customBatchLater(statements: readonly CustomWrite[]): Promise<void> {
     if (statements.length === 0) return;
-    await this.executor.executeQuery(laterStatement(batchStatement(statements.map((s) => customStatement(s.sql, s.params, s.updates)))));
+    await this.run(laterStatement(batchStatement(statements.map((s) => customStatement(s.sql, s.params, s.updates)))));
   }
 
   /**
@@ -349,7 +362,7 @@ export class AppDatabase {
 
   /** Runs an `sql` template on this handle. */
   async raw<R = Record<string, SqlValue>>(query: ReturnType<typeof sql<R>>): Promise<R[]> {
-    return (await query.execute(this.executor)).rows;
+    return (await this.run<R>(query.compile(this.executor))).rows;
   }
 
   // The table family checks every write, so the builder is used untyped here.

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from './app-database.ts';
 import { SqliteException } from './driver.ts';
 import { memoryDatabase } from './node-database.ts';
-import { InvalidDataException, NULL_NOT_ALLOWED, VALUE_MISSING, type SqlValue } from './table-family.ts';
+import { InvalidDataException, NULL_NOT_ALLOWED, updatedRow, VALUE_MISSING, type SqlValue } from './table-family.ts';
 import * as activityTables from './tables/activity-tables.ts';
 import * as activityTypeTables from './tables/activity-type-tables.ts';
 import * as farmTables from './tables/farm-tables.ts';
@@ -242,6 +242,23 @@ describe('change sets', () => {
     expect(count).toBe(1);
     const [row] = await db.select(db.sites);
     expect([row?.name, row?.notes, row?.code]).toEqual([null, 'clay', 'A']);
+  });
+
+  // A write that is not read back makes the row itself: it must be the row a read gives.
+  it.each<[string, ConstructorParameters<typeof ActivitiesCompanion>[0]]>([
+    ['a text', { status: 'planned', plannedOn: '2024-05-02' }],
+    ['a text cleared', { notes: null, plannedUntil: null }],
+    ['a flag and an amount', { isQuantityPerSite: true, quantity: 2.5 }],
+    ['an instant with a part below a second', { occurredAt: new Date(2024, 4, 2, 8, 30, 0, 750), updatedAt: new Date(2024, 4, 2, 9, 0, 0, 1) }],
+    ['a count, a flag cleared and a NULL amount', { performedByUserId: 7, isQuantityPerSite: false, quantity: null }],
+    ['nothing', {}],
+  ])('after an update of %s, made from the row as read, equal the row read back', async (_, members) => {
+    await db.insert(db.activities, ActivitiesCompanion.insert({ uid: 'a-1', updatedAt: noon, status: 'done', createdAt: noon, notes: 'wet', plannedUntil: '2024-05-09', quantity: 4, isQuantityPerSite: true, occurredAt: noon }));
+    const [read] = await db.select(db.activities);
+    const change = new ActivitiesCompanion(members);
+    await db.update(db.activities, change, (eb) => eb('uid', '=', 'a-1'));
+    const [stored] = await db.select(db.activities);
+    expect(updatedRow(db.activities, read!, change)).toEqual(stored);
   });
 
   it('are equal when the same members are present with equal values', () => {

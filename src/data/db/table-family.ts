@@ -96,6 +96,18 @@ export function toSqlValue(v: BindValue): SqlValue {
   return v;
 }
 
+/**
+ * `row` of `table` with the columns `change` sets, as reading it back after that update would
+ * give it: the tables have no triggers of their own that change a row. Throws as `checkWrite`.
+ */
+export function updatedRow<R extends RowRecord>(table: Pick<TableObject<Cols, R>, 'map' | 'checkWrite'>, row: R, change: Insertable): R {
+  // Through the values as bound, so that an instant keeps only the seconds SQLite stores.
+  const stored: Record<string, SqlValue> = {};
+  for (const [column, v] of Object.entries(row.toColumns())) stored[column] = toSqlValue(v);
+  for (const [column, v] of Object.entries(table.checkWrite(change, false))) stored[column] = toSqlValue(v);
+  return table.map(stored);
+}
+
 function fromSql(kind: ValueKind, v: SqlValue): unknown {
   switch (kind) {
     case 'integer':

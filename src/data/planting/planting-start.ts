@@ -28,6 +28,16 @@ export class PlantingStart {
     return cropStartOf(await this.core.byUid(plantingUid));
   }
 
+  /** The crop as a write of its start reads it, to be handed back to `apply`; none when there is no such crop. */
+  readForWrite(plantingUid: string): Promise<PlantingRow | null> {
+    return this.core.byUidForWrite(plantingUid, this.core.db);
+  }
+
+  /** `readForWrite` of the crop of the activity `activityUid`. */
+  readCropOf(activityUid: string): Promise<PlantingRow | null> {
+    return this.core.byUidForWrite(activityUid, this.core.db, true);
+  }
+
   /**
    * Writes a decided change, in the order activation, start day, planned start. `read`: the row
    * the decision was made from, read in this transaction with nothing written to it since.
@@ -60,7 +70,7 @@ export class PlantingStart {
   /** Sets the start day from the start activity; never past the end day. */
   async setStartedOn(plantingUid: string, day: string): Promise<void> {
     await this.core.db.transaction(async (tx) => {
-      const row = await this.core.byUid(plantingUid, tx);
+      const row = await this.core.byUidForWrite(plantingUid, tx);
       const next = startDayChange(cropStartOf(row), day);
       if (next !== null) await this.writeStartDay(tx, plantingUid, next, row);
     });
@@ -69,7 +79,7 @@ export class PlantingStart {
   /** Sets the planned start from the start activity; without a window, the whole year of the current one. */
   async setPlannedStart(plantingUid: string, window: DayRange | null, clearStart: boolean): Promise<void> {
     await this.core.db.transaction(async (tx) => {
-      const row = await this.core.byUid(plantingUid, tx);
+      const row = await this.core.byUidForWrite(plantingUid, tx);
       const next = plannedStartChange(cropStartOf(row), window, clearStart);
       if (next !== null) await this.writePlannedStart(tx, plantingUid, next.window, next.clearStart, row);
     });
@@ -84,7 +94,7 @@ export class PlantingStart {
 
   private async writeStartDay(tx: AppDatabase, plantingUid: string, day: string, read: PlantingRow | null = null): Promise<void> {
     const before = read !== null && !read.isDeleted ? read : await this.core.livePlanting(tx, plantingUid);
-    const next = await this.core.writePlanting(tx, plantingUid, { startedOn: day });
+    const next = await this.core.writePlanting(tx, plantingUid, { startedOn: day }, before);
     await this.core.queuePlanting(tx, next, before.rowVersion);
   }
 
@@ -95,7 +105,7 @@ export class PlantingStart {
       plannedStartDateFrom: window.from,
       plannedStartDateTo: window.to,
       ...(clearStart ? { startedOn: null } : {}),
-    });
+    }, before);
     await this.core.queuePlanting(tx, next, before.rowVersion);
   }
 }

@@ -3,7 +3,7 @@
 // (queueing a planting, recording a status change, the count ledger). Nothing here opens a
 // transaction of its own.
 import type { AppDatabase } from '../db/app-database.ts';
-import type { SqlValue } from '../db/table-family.ts';
+import { updatedRow, type SqlValue } from '../db/table-family.ts';
 import type { ActivityRow } from '../db/tables/activity-tables.ts';
 import {
   PlantCountsCompanion,
@@ -27,9 +27,10 @@ export interface StatusRecord {
   readonly reason?: string;
 }
 
-const PLANTING_WITH_PRODUCTS_SQL =
-  'SELECT *, EXISTS(SELECT 1 FROM "plant_products" WHERE "plant_uid" = "plantings"."plant_uid" AND "is_deleted" = 0) AS "has_products" ' +
-  'FROM "plantings" WHERE "uid" = ? ORDER BY "id"';
+const WITH_PRODUCTS =
+  'SELECT *, EXISTS(SELECT 1 FROM "plant_products" WHERE "plant_uid" = "plantings"."plant_uid" AND "is_deleted" = 0) AS "has_products" FROM "plantings" ';
+const PLANTING_WITH_PRODUCTS_SQL = `${WITH_PRODUCTS}WHERE "uid" = ? ORDER BY "id"`;
+const CROP_OF_ACTIVITY_SQL = `${WITH_PRODUCTS}WHERE "uid" = (SELECT "planting_uid" FROM "activities" WHERE "uid" = ?) ORDER BY "id"`;
 
 export class PlantingCore {
   /** Whether a row's plant has products, as read with the row by `writePlanting`. */
@@ -51,6 +52,19 @@ export class PlantingCore {
   async byUid(plantingUid: string, db: AppDatabase = this.db): Promise<PlantingRow | null> {
     const [row] = await db.select(db.plantings, (eb) => eb('uid', '=', plantingUid));
     return row ?? null;
+  }
+
+  /**
+   * The planting as `byUid` gives it, read with whether its plant has products: its queued
+   * operation needs that, and a write need not read it again. `ofActivity`: the uid is that of an
+   * activity, whose crop is read.
+   */
+  async byUidForWrite(plantingUid: string, tx: AppDatabase, ofActivity = false): Promise<PlantingRow | null> {
+    const [stored] = await tx.customSelect(ofActivity ? CROP_OF_ACTIVITY_SQL : PLANTING_WITH_PRODUCTS_SQL, [plantingUid]);
+    if (stored === undefined) return null;
+    const row = tx.plantings.map(stored);
+    this.productsOf.set(row, stored['has_products'] === 1);
+    return row;
   }
 
   /** The planting, refused when missing or marked deleted. */
@@ -119,10 +133,25 @@ export class PlantingCore {
 
   /**
    * Writes the planting row and reads it back; the update travels with the read, and the read
-   * brings along whether the plant has products, which queueing the row needs next.
+   * brings along whether the plant has products, which queueing the row needs next. `read`: the
+   * row as this transaction read it, nothing written to it since; the written row is then made
+   * from it, not read.
    */
-  async writePlanting(tx: AppDatabase, plantingUid: string, values: ConstructorParameters<typeof PlantingsCompanion>[0]): Promise<PlantingRow> {
-    await tx.updateLater(tx.plantings, new PlantingsCompanion({ ...values, updatedAt: this.ctx.clock.now() }), (eb) => eb('uid', '=', plantingUid));
+  async writePlanting(
+    tx: AppDatabase,
+    plantingUid: string,
+    values: ConstructorParameters<typeof PlantingsCompanion>[0],
+    read: PlantingRow | null = null,
+  ): Promise<PlantingRow> {
+    const change = new PlantingsCompanion({ ...values, updatedAt: this.ctx.clock.now() });
+    await tx.updateLater(tx.plantings, change, (eb) => eb('uid', '=', plantingUid));
+    if (read?.uid === plantingUid) {
+      // Not read back: the update goes with the transaction's next request, its commit maybe.
+      const row = updatedRow(tx.plantings, read, change);
+      const products = values?.plantUid === undefined ? this.productsOf.get(read) : undefined;
+      if (products !== undefined) this.productsOf.set(row, products);
+      return row;
+    }
     const [stored] = await tx.customSelect(PLANTING_WITH_PRODUCTS_SQL, [plantingUid]);
     if (stored === undefined) refuse(UserError.plantingNotFound);
     const row = tx.plantings.map(stored);
