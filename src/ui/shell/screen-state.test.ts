@@ -102,6 +102,19 @@ describe('runSave', () => {
     expect(seen).toEqual([true]);
   });
 
+  it.each([
+    ['a refusal: the retry text, unlogged', refused, 'Nie udało się zapisać: bedAlreadyDivided', 0],
+    ['any other failure: the retry text, logged', new Error('disk I/O error'), 'Nie udało się zapisać: disk I/O error', 1],
+    ['a failure the screen refuses: its own words', new RangeError('not allowed'), 'Nie możesz tego zapisać.', 0],
+  ])('when the failures\' words cannot be fetched, shows %s', async (_, failure, shown, logged) => {
+    const console = vi.spyOn(globalThis.console, 'error').mockImplementation(() => {});
+    const sheet = new Sheet();
+    const failures: SaveFailures = { ...sheet.failures, refusal: (e) => (e instanceof RangeError ? 'Nie możesz tego zapisać.' : null) };
+    const offline = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    expect(await runSave(sheet, () => Promise.reject(failure), failures, offline)).toBe(false);
+    expect([sheet.error, sheet.saving, console.mock.calls.length]).toEqual([shown, false, logged]);
+  });
+
   it('gives a failure the screen refuses in its own words that text, unlogged', async () => {
     const console = vi.spyOn(globalThis.console, 'error').mockImplementation(() => {});
     const sheet = new Sheet();

@@ -38,14 +38,17 @@ function gatedCode(outcome: 'loads' | 'fails') {
 
 function renderRows(code: ReturnType<typeof gatedCode>['code'], count: number) {
   const Rows = virtualRowsOver(code);
-  const view = render(
+  const list = (n: number) => (
     // The scroller tells its height as a browser would.
     <div style={{ overflowY: 'auto', height: 400 }} ref={(el) => void (el && Object.defineProperty(el, 'clientHeight', { value: 400, configurable: true }))}>
-      <Rows items={items(count)} keyOf={(k) => k} estimate={ESTIMATE} row={(k) => <span data-testid={`row-${k}`}>{k}</span>} divided />
-    </div>,
+      <Rows items={items(n)} keyOf={(k) => k} estimate={ESTIMATE} row={(k) => <span data-testid={`row-${k}`}>{k}</span>} divided />
+    </div>
   );
+  const view = render(list(count));
   const drawn = () => view.container.querySelectorAll('[data-testid^="row-"]').length;
-  return { view, drawn };
+  /** The list shown again with `n` rows. */
+  const resize = (n: number) => view.rerender(list(n));
+  return { view, drawn, resize };
 }
 
 describe('how a list of rows is drawn', () => {
@@ -55,6 +58,7 @@ describe('how a list of rows is drawn', () => {
     [PLAIN_ROWS, 'failed', 'whole'],
     [PLAIN_ROWS + 1, 'none', 'head'],
     [PLAIN_ROWS + 1, 'loaded', 'window'],
+    [PLAIN_ROWS, 'loaded', 'window'],
     [10_000, 'failed', 'whole'],
   ] as const)('%i rows with the windowed code %s: %s', (count, code, drawing) => {
     expect(rowsDrawing(count, code)).toBe(drawing);
@@ -97,5 +101,20 @@ describe('how a list of rows is drawn', () => {
     expect(code.state.kind).toBe('failed');
     expect(drawn()).toBe(500);
     expect(probe.asked).toBe(1);
+  });
+
+  it.each([
+    ['grows past', PLAIN_ROWS, PLAIN_ROWS + 1],
+    ['shrinks to', PLAIN_ROWS + 1, PLAIN_ROWS],
+  ])('keeps its rows when a shown list %s the rows drawn whole, once the code is in', async (_, from, to) => {
+    const { code, probe } = gatedCode('loads');
+    probe.open();
+    await code.load();
+    const { view, resize } = renderRows(code, from);
+    await act(async () => {});
+    const first = view.getByTestId('row-r0');
+    await act(async () => resize(to));
+    // The same row in the page, not one built anew: its state and focus stay.
+    expect(view.getByTestId('row-r0')).toBe(first);
   });
 });

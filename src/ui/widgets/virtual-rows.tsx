@@ -1,6 +1,6 @@
 // A list of rows that stays light however long it grows. A short list is drawn whole; a longer one
 // puts in the page only the rows near the view, through the windowed list whose code (the
-// virtualiser's) is fetched only when such a list first shows. Until it has come the first rows
+// virtualiser's) is fetched only when such a list first shows (every list is windowed once it is in). Until it has come the first rows
 // are drawn and the rest stand as an empty stretch of their estimated height, so the scroll size
 // is right; if it cannot be fetched, every row is drawn and the list works all the same.
 import { useEffect } from 'react';
@@ -19,8 +19,10 @@ export const PLAIN_ROWS = 40;
 export type RowsDrawing = 'whole' | 'head' | 'window';
 
 export function rowsDrawing(count: number, code: LazyCodeState<unknown>['kind']): RowsDrawing {
-  if (count <= PLAIN_ROWS) return 'whole';
+  // Once the code is in every list is windowed, so one growing past the whole ones or shrinking
+  // back keeps its rows (a row drawn by another component would be built anew).
   if (code === 'loaded') return 'window';
+  if (count <= PLAIN_ROWS) return 'whole';
   return code === 'failed' ? 'whole' : 'head';
 }
 

@@ -147,3 +147,17 @@ describe('a swipe', () => {
     expect([(await f.activity('a')).status, swipe.offset, snacks]).toEqual(['planned', 0, []]);
   });
 });
+
+describe('a second press while the first runs up to its action', () => {
+  it.each([
+    ['"Done" on a planned task', 'planned', {}, 'done', 'done', ['Done: Weeding']],
+    ['"Accept" on a proposal', 'proposed', { source: 'ai' }, 'plan', 'planned', ['Accepted – the task is planned.']],
+  ] as const)('%s runs it once', async (_, before, fields, action, after, shown) => {
+    await f.put('a', before, { plannedOn: TODAY, ...fields });
+    const opened: string[] = [];
+    const press = () => state.run({ ...ctx(), shell: { openPage: (...[page]: [string, ...unknown[]]) => void opened.push(page) } }, task('a', { status: before }), action);
+    // Both taps land before the row's actions have come.
+    await Promise.all([press(), press()]);
+    expect([(await f.activity('a')).status, snacks, opened]).toEqual([after, shown, []]);
+  });
+});

@@ -123,6 +123,7 @@ export class TodoRowState implements BoundState {
   #unsubscribe: (() => void)[] = [];
   /** The setting and the user the last view was made with. */
   #viewed: readonly [boolean, number | null] | null = null;
+  #fetchingActions = false;
 
   constructor(private readonly sources: TodoRowSources) {}
 
@@ -166,7 +167,16 @@ export class TodoRowState implements BoundState {
    * code comes with the first one, so the Start tab shows its rows without it.
    */
   async run(ctx: RowContext, activity: AreaActivity, action: SwipeAction): Promise<void> {
-    const { decide, markDone, reschedule } = await import('./todo-row-actions.ts');
+    // A second tap while the code comes would run the action twice: a done task then refused.
+    if (this.#fetchingActions) return;
+    this.#fetchingActions = true;
+    let actions: typeof import('./todo-row-actions.ts');
+    try {
+      actions = await import('./todo-row-actions.ts');
+    } finally {
+      this.#fetchingActions = false;
+    }
+    const { decide, markDone, reschedule } = actions;
     switch (action) {
       case 'plan':
         return decide(ctx, activity, 'planned');
