@@ -4,6 +4,7 @@
 import type { AppLocalizations } from '../../l10n/app-localizations.ts';
 import { text } from '../../l10n/text.ts';
 import { fetchedUserErrorText } from '../../l10n/user-error-fetch.ts';
+import { rowLoadFailedText } from './row-load-failed.ts';
 import type { ActivityRepository, RevertActor } from '../../data/activity/activity-repository.ts';
 import type { ProposalsRepository } from '../../data/proposals/proposals-repository.ts';
 import { PlaceLabels } from '../../data/places/place-labels.ts';
@@ -35,6 +36,10 @@ export interface RowContext {
   readonly observe: CompleteObservation | null;
 }
 
+/** The refusal's own text; the row's general one when the texts cannot be fetched, so the tap still answers. */
+const refusalText = (ctx: RowContext, e: ActivityException): Promise<string> =>
+  fetchedUserErrorText(ctx.l10n, e).catch(() => rowLoadFailedText(ctx.l10n));
+
 /** A refusal of the store in a 4-second snack bar; any other failure goes on up. */
 async function refusalShown(ctx: RowContext, run: () => Promise<unknown>): Promise<boolean> {
   try {
@@ -42,7 +47,7 @@ async function refusalShown(ctx: RowContext, run: () => Promise<unknown>): Promi
     return true;
   } catch (e) {
     if (!(e instanceof ActivityException)) throw e;
-    ctx.overlay.snack(await fetchedUserErrorText(ctx.l10n, e), ERROR_MS);
+    ctx.overlay.snack(await refusalText(ctx, e), ERROR_MS);
     return false;
   }
 }
@@ -72,7 +77,7 @@ export async function markDone(ctx: RowContext, activity: AreaActivity): Promise
     if (!(e instanceof ActivityException)) throw e;
     // The form lets the user complete what the store refused.
     ctx.shell.openPage('activityForm', { activityUid: activity.uid });
-    ctx.overlay.snack(await fetchedUserErrorText(ctx.l10n, e), ERROR_MS);
+    ctx.overlay.snack(await refusalText(ctx, e), ERROR_MS);
     return;
   }
   showWithUndo(ctx, text(ctx.l10n, { pl: 'Wykonano: ', en: 'Done: ' }) + activity.typeLabel, revert(ctx, activity.uid));

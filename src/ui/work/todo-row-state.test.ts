@@ -161,3 +161,14 @@ describe('a second press while the first runs up to its action', () => {
     expect([(await f.activity('a')).status, snacks, opened]).toEqual([after, shown, []]);
   });
 });
+
+describe('a press whose actions cannot be fetched', () => {
+  it('says so, changes nothing, and runs the action on the next press', async () => {
+    await f.put('a', 'planned', { plannedOn: TODAY });
+    const offline = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    await state.run(ctx(), task('a', { status: 'planned' }), 'done', offline);
+    expect([(await f.activity('a')).status, snacks]).toEqual(['planned', ['That could not be done just now. Check the connection and try again.']]);
+    await state.run(ctx(), task('a', { status: 'planned' }), 'done');
+    expect((await f.activity('a')).status).toBe('done');
+  });
+});

@@ -4,6 +4,7 @@
 import type { LiveSource, Observable } from '../../data/live/observable.ts';
 import { AreaActivities, type AreaActivity } from '../../domain/work/area-activity.ts';
 import { StateSignal, type BoundState } from '../shell/screen-state.ts';
+import { ROW_LOAD_FAILED_MS, rowLoadFailedText } from './row-load-failed.ts';
 import type { RowContext } from './todo-row-actions.ts';
 import { TodoRowRules, type ProposalButton, type RowRights, type RowTeam, type SwipeAction } from './todo-row-rules.ts';
 
@@ -166,13 +167,21 @@ export class TodoRowState implements BoundState {
    * Runs a swipe's or a button's action with what the row's surroundings hold now. The actions'
    * code comes with the first one, so the Start tab shows its rows without it.
    */
-  async run(ctx: RowContext, activity: AreaActivity, action: SwipeAction): Promise<void> {
+  async run(
+    ctx: RowContext,
+    activity: AreaActivity,
+    action: SwipeAction,
+    load: () => Promise<typeof import('./todo-row-actions.ts')> = () => import('./todo-row-actions.ts'),
+  ): Promise<void> {
     // A second tap while the code comes would run the action twice: a done task then refused.
     if (this.#fetchingActions) return;
     this.#fetchingActions = true;
     let actions: typeof import('./todo-row-actions.ts');
     try {
-      actions = await import('./todo-row-actions.ts');
+      actions = await load();
+    } catch {
+      ctx.overlay.snack(rowLoadFailedText(ctx.l10n), ROW_LOAD_FAILED_MS);
+      return;
     } finally {
       this.#fetchingActions = false;
     }
