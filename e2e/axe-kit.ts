@@ -143,9 +143,19 @@ export async function tapTargetFaults(page: Page, scope: CheckScope = {}): Promi
 export const PHONE = { width: 390, height: 844 } as const;
 export const TABLET = { width: 1024, height: 1366 } as const;
 
-/** Two frames, so a resize has been laid out and painted. */
-export function settled(page: Page): Promise<void> {
-  return page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+/**
+ * The page has taken its viewport's size, then two frames, so a resize has been laid out and
+ * painted: on a loaded machine the renderer may still draw a frame or two at the old size after
+ * `setViewportSize` returns.
+ */
+export async function settled(page: Page): Promise<void> {
+  const size = page.viewportSize();
+  if (size !== null) {
+    await page
+      .waitForFunction(([w, h]) => window.innerWidth === w && window.innerHeight === h, [size.width, size.height] as const, { timeout: 5000 })
+      .catch(() => undefined);
+  }
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
 }
 
 /** `expectAccessible` at the phone and the tablet size in turn; the page keeps its size afterwards. */
