@@ -272,7 +272,7 @@ describe('clips of beds', () => {
   const clips = (input: Partial<PlanPainterInput>) => paint({ units, site: plotOf(12, 12), ...input }).only('clip').length - 1;
 
   it.each<[string, Partial<PlanPainterInput>, number]>([
-    ['empty beds apart: one clip for all hatches, one per label', { emptyBeds }, 1 + 2],
+    ['empty beds apart: hatches cut to their beds without a clip, one per label', { emptyBeds }, 2],
     ['with badges, which reach past a bed: one clip per bed', { emptyBeds, badges: new Map([['b1', 2]]) }, 2],
     ['overlapping beds: one clip per bed', { emptyBeds, units: [units[0]!, bedOf('b2', 'G2', [2, 2, 3, 3])] }, 2],
   ])('%s', (_, input, expected) => {

@@ -3,7 +3,7 @@
 import type { PlanRect } from '../../../domain/plan/plan-rect.ts';
 import type { SiteUnit } from '../../../domain/plan/plan-records.ts';
 import { PlanColors, withAlpha, type ColorPair } from '../../theme/plan-palette.ts';
-import { boxHeight, boxWidth, type CanvasBox } from '../plan-canvas.ts';
+import { boxHeight, boxWidth, type CanvasBox, type PaintContext } from '../plan-canvas.ts';
 import { fontOf, LINE_HEIGHT } from '../plan-text-layout.ts';
 import { addBox, addPart, addTo, cornersOf, fillByColour, Frame, paint, type ByColour } from './frame.ts';
 import { bedLabelOf, paintLabel } from './labels.ts';
@@ -235,9 +235,9 @@ export function paintBedContent(f: Frame, bed: SiteUnit, b: CanvasBox, textColou
 }
 
 /**
- * The hatch of every empty bed among beds that do not overlap, under one clip to all their
- * shapes and one stroke per colour: each bed's lines stay within its own box, where the clip
- * is its own shape.
+ * The hatch of every empty bed among beds that do not overlap, one fill per colour: each line's
+ * stroke cut to its bed's rounded shape as a polygon, since a clip to all the beds would cost
+ * the rasteriser a mask over the whole plot.
  */
 export function paintHatches(f: Frame, beds: readonly PlacedBed[]): void {
   const { ctx, p, input: i } = f;
@@ -250,19 +250,86 @@ export function paintHatches(f: Frame, beds: readonly PlacedBed[]): void {
     if (list === undefined) byColour.set(colour, [b]);
     else list.push(b);
   }
-  if (byColour.size === 0) return;
-  ctx.save();
-  ctx.beginPath();
-  for (const boxes of byColour.values()) for (const b of boxes) f.addRoundBox(b, p.s(8));
-  ctx.clip();
   for (const [colour, boxes] of byColour) {
     ctx.beginPath();
-    for (const b of boxes) hatchLines(f, b);
-    ctx.strokeStyle = paint(colour);
-    ctx.lineWidth = p.s(1);
-    ctx.stroke();
+    for (const b of boxes) hatchCut(ctx, b, p.s(8), Frame.cornerOf(b, p.s(8)), p.s(1));
+    ctx.fillStyle = paint(colour);
+    ctx.fill();
   }
-  ctx.restore();
+}
+
+type Pt = readonly [number, number];
+
+// The part of a convex polygon where a·x + b·y <= c.
+function cutBy(poly: readonly Pt[], a: number, b: number, c: number): Pt[] {
+  const out: Pt[] = [];
+  for (let k = 0; k < poly.length; k++) {
+    const p = poly[k]!;
+    const q = poly[(k + 1) % poly.length]!;
+    const dp = a * p[0] + b * p[1] - c;
+    const dq = a * q[0] + b * q[1] - c;
+    if (dp <= 0) out.push(p);
+    if ((dp < 0 && dq > 0) || (dp > 0 && dq < 0)) {
+      const t = dp / (dp - dq);
+      out.push([p[0] + t * (q[0] - p[0]), p[1] + t * (q[1] - p[1])]);
+    }
+  }
+  return out;
+}
+
+/** Segments of each rounded corner's quarter arc in its outline, fine enough to match the clip's. */
+const ARC_STEPS = 16;
+
+// The rounded box as a polygon in the box's own coordinates, corners from the top left on.
+function roundedOutline(w: number, h: number, r: number): Pt[] {
+  const out: Pt[] = [];
+  const corners: [number, number, number][] = [
+    [r, r, Math.PI],
+    [w - r, r, 1.5 * Math.PI],
+    [w - r, h - r, 0],
+    [r, h - r, 0.5 * Math.PI],
+  ];
+  for (const [cx, cy, from] of corners) {
+    for (let k = 0; k <= ARC_STEPS; k++) {
+      const a = from + (k / ARC_STEPS) * (Math.PI / 2);
+      out.push([cx + r * Math.cos(a), cy + r * Math.sin(a)]);
+    }
+  }
+  return out;
+}
+
+/**
+ * The hatch of one box as the strokes of its lines (width `lw`, butt ends on the box's edges)
+ * cut to the box rounded by `corner`, added to the current path. Only lines that reach a
+ * corner's square are cut to the rounded outline; the rest to the plain box.
+ */
+export function hatchCut(ctx: PaintContext, b: CanvasBox, step: number, corner: number, lw: number): void {
+  const w = boxWidth(b);
+  const h = boxHeight(b);
+  const n = Math.min(Math.ceil((w + h) / step), HATCH_MAX);
+  const half = lw / Math.SQRT2;
+  const rect: Pt[] = [[0, 0], [w, 0], [w, h], [0, h]];
+  let rounded: Pt[] | null = null;
+  // Where x + y runs in each corner's square.
+  const squares: [number, number][] =
+    corner > 0 ? [[0, 2 * corner], [w - corner, w + corner], [h - corner, h + corner], [w + h - 2 * corner, w + h]] : [];
+  for (let k = 1; k < n; k++) {
+    const d = k * step;
+    // The line x + y = d from (x0, d - x0) to (d - y1, y1), as hatchLines draws it.
+    const x0 = Math.min(d, w);
+    const y1 = Math.min(d, h);
+    const inCorner = squares.some(([lo, hi]) => d - half < hi && d + half > lo);
+    let poly: Pt[] = inCorner ? (rounded ??= roundedOutline(w, h, corner)) : rect;
+    poly = cutBy(poly, 1, 1, d + half);
+    poly = cutBy(poly, -1, -1, half - d);
+    // The butt ends: across the line through each end point.
+    poly = cutBy(poly, 1, -1, x0 - (d - x0));
+    poly = cutBy(poly, -1, 1, y1 - (d - y1));
+    if (poly.length < 3) continue;
+    ctx.moveTo(b.left + poly[0]![0], b.top + poly[0]![1]);
+    for (let m = 1; m < poly.length; m++) ctx.lineTo(b.left + poly[m]![0], b.top + poly[m]![1]);
+    ctx.closePath();
+  }
 }
 
 function hatch(f: Frame, b: CanvasBox, colour: number): void {
